@@ -1,0 +1,10 @@
+export interface AppEvents {
+  /** Runs once the platform is ready (at once on the web). */
+  onReady(listener: () => void): () => void;
+  /** The phone's back button (the browser's back on the web). Returns a detach function. */
+  onBackButton(listener: () => void): () => void;
+  /** Loss of connection. Returns a detach function. */
+  onOffline(listener: () => void): () => void;
+  /** Ends the application (on the web: empties the app and stops everything). */
+  exit(): void;
+}

@@ -1,0 +1,4 @@
+export interface ViewInfo {
+  /** Width of the application's view in device-independent pixels. */
+  width(): number;
+}
