@@ -1,0 +1,246 @@
+import { render, type TemplateResult } from 'lit-html';
+import type { AudioPlayer, AudioReport } from '../platform/audio/definitions.ts';
+import type { Platform } from '../platform/index.ts';
+import type { BridgeHandlers } from './bridge.ts';
+import { errorText, type AppDialogs } from './dialogs.ts';
+import { ENDPOINTS, endpointAddress, type EndpointInfo, type EndpointName } from './endpoints.ts';
+import { exchange, type RequestHandle } from './exchange.ts';
+import { dispatchBridgeClick, insertFragment } from './markup.ts';
+import type { ScreenName } from './screen-names.ts';
+import type { Settings } from './settings.ts';
+import type { LocalStore } from './store.ts';
+
+/** What every screen can reach besides its own context. */
+export interface AppServices {
+  readonly store: LocalStore;
+  readonly dialogs: AppDialogs;
+  readonly nav: Navigation;
+  readonly platform: Platform;
+  readonly settings: Settings;
+}
+
+export interface Navigation {
+  /** Opens a screen by name, adding it to the history (`fnt_Redirige_HTML`). */
+  go(name: ScreenName): void;
+  /** Back to the previous screen of the history, which starts afresh (`fnt_Volver_Atras`). */
+  back(): void;
+  /** Ends the application at once (`fnt_Salir_app`). */
+  exit(): void;
+  /** The in-screen page now shown changes the reported page name (flip pages, reply page). */
+  setPageName(name: ScreenName): void;
+}
+
+export interface RequestOptions {
+  /** The payload, or a function that builds it (an error it throws is shown as a send error). */
+  payload: string | (() => string);
+  timeoutMs?: number;
+  onReply(reply: string): void;
+  /** The endpoint's own failure steps, run after its notice. */
+  onFailure?(status: string): void;
+  /** The screen shows its own failure notice instead of the endpoint's. */
+  ownFailure?: boolean;
+  /** The screen handles an error while building or sending instead of the endpoint's form. */
+  onSendError?(error: unknown): void;
+}
+
+/** Values that live exactly as long as one screen. */
+export interface ScreenMemory {
+  /** The payload that the last request operation built. */
+  informacion: string | undefined;
+}
+
+type TimerId = ReturnType<typeof setTimeout>;
+
+const NO_OP_HANDLE: RequestHandle = { abort: () => undefined };
+
+/**
+ * Owns everything one screen makes: timers, requests, listeners, audio players, bridge handlers.
+ * Disposing of it ends them all; nothing it guards runs afterwards.
+ */
+export class ScreenContext {
+  readonly memory: ScreenMemory = { informacion: undefined };
+  readonly #controller = new AbortController();
+  readonly #disposers = new Set<() => void>();
+  #backAction: (() => void) | null = null;
+  #bridge: BridgeHandlers = {};
+
+  constructor(
+    readonly name: ScreenName,
+    readonly root: HTMLElement,
+    readonly app: AppServices,
+  ) {
+    this.listen(root, 'click', (event) => {
+      dispatchBridgeClick(event, this.#bridge);
+    });
+  }
+
+  get signal(): AbortSignal {
+    return this.#controller.signal;
+  }
+
+  get alive(): boolean {
+    return !this.#controller.signal.aborted;
+  }
+
+  get backAction(): (() => void) | null {
+    return this.#backAction;
+  }
+
+  /** Registers the phone's back-button action for this screen (null: the platform default). */
+  setBackAction(action: (() => void) | null): void {
+    this.#backAction = action === null ? null : this.guard(action);
+  }
+
+  /** Wraps a callback so that it does nothing once the screen is left. */
+  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      if (this.alive) fn(...args);
+    };
+  }
+
+  onDispose(fn: () => void): () => void {
+    this.#disposers.add(fn);
+    return () => {
+      this.#disposers.delete(fn);
+    };
+  }
+
+  setTimeout(fn: () => void, ms: number): TimerId {
+    const id: TimerId = setTimeout(() => {
+      forget();
+      if (this.alive) fn();
+    }, ms);
+    const forget = this.onDispose(() => clearTimeout(id));
+    return id;
+  }
+
+  setInterval(fn: () => void, ms: number): TimerId {
+    const id: TimerId = setInterval(this.guard(fn), ms);
+    this.onDispose(() => clearInterval(id));
+    return id;
+  }
+
+  clearTimer(id: TimerId | undefined): void {
+    if (id === undefined) return;
+    clearTimeout(id);
+    clearInterval(id);
+  }
+
+  listen<K extends keyof WindowEventMap>(target: EventTarget, type: K, fn: (event: WindowEventMap[K]) => void, options?: AddEventListenerOptions): void {
+    const listener = (event: Event): void => {
+      if (this.alive) fn(event as WindowEventMap[K]);
+    };
+    target.addEventListener(type, listener, options);
+    this.onDispose(() => target.removeEventListener(type, listener, options));
+  }
+
+  /** Offers bridge operations to the server fragments shown on this screen. */
+  bridge(handlers: BridgeHandlers): void {
+    this.#bridge = { ...this.#bridge, ...handlers };
+  }
+
+  /** Puts sanitized server markup into a region, replacing its content. */
+  insertMarkup(region: Element, markup: string): void {
+    insertFragment(region, markup);
+  }
+
+  /** Renders a lit-html template (escaped) into the screen or one of its elements. */
+  render(template: TemplateResult, container: HTMLElement | DocumentFragment = this.root): void {
+    render(template, container);
+  }
+
+  /** The element with this identifier inside the screen, or an error naming it. */
+  el(id: string): HTMLElement {
+    const found = this.root.querySelector(`#${CSS.escape(id)}`);
+    if (!(found instanceof HTMLElement)) throw new Error(`Falta el elemento ${id}`);
+    return found;
+  }
+
+  /** The element with this identifier, checked to be of the given kind. */
+  elOf<T extends HTMLElement>(id: string, kind: new () => T): T {
+    const found = this.el(id);
+    if (!(found instanceof kind)) throw new Error(`El elemento ${id} no es del tipo esperado`);
+    return found;
+  }
+
+  audio(url: string, onReport: (report: AudioReport) => void): AudioPlayer {
+    const player = this.app.platform.audio.create(url, this.guard(onReport));
+    this.onDispose(() => player.release());
+    return player;
+  }
+
+  /**
+   * Sends one request to an endpoint. Returns at once. The reply or the failure is handled only
+   * while the screen lives; failures are shown in the endpoint's form unless the screen takes over.
+   */
+  request(endpoint: EndpointName, options: RequestOptions): RequestHandle {
+    const info: EndpointInfo = ENDPOINTS[endpoint];
+    try {
+      const payload = typeof options.payload === 'function' ? options.payload() : options.payload;
+      this.memory.informacion = payload;
+      const url = endpointAddress(this.app.settings.baseAddress, endpoint);
+      let forget: () => unknown = () => undefined;
+      const handle = exchange(this.app.platform.http, url, payload, { timeoutMs: options.timeoutMs }, {
+        onReply: (text) => {
+          forget();
+          this.#handle(() => options.onReply(text));
+        },
+        onFailure: (status) => {
+          forget();
+          this.#handle(() => {
+            if (options.ownFailure !== true) this.#showFailure(info);
+            options.onFailure?.(status);
+          });
+        },
+      });
+      // Leaving the screen ends the request; its handlers are never run.
+      forget = this.onDispose(() => handle.abort());
+      return handle;
+    } catch (error) {
+      if (options.onSendError) options.onSendError(error);
+      else this.#showSendError(info, error);
+      return NO_OP_HANDLE;
+    }
+  }
+
+  /** Ends everything this screen made. */
+  dispose(): void {
+    if (!this.alive) return;
+    this.#controller.abort();
+    for (const fn of [...this.#disposers]) fn();
+    this.#disposers.clear();
+    this.#backAction = null;
+    this.#bridge = {};
+  }
+
+  #handle(fn: () => void): void {
+    if (!this.alive) return;
+    try {
+      fn();
+    } catch (error) {
+      this.app.dialogs.error(errorText(error));
+    }
+  }
+
+  #showFailure(info: EndpointInfo): void {
+    if (info.onFailure === 'D') this.app.dialogs.error(info.notice);
+    else void this.app.dialogs.plainAlert(info.notice);
+  }
+
+  #showSendError(info: EndpointInfo, error: unknown): void {
+    switch (info.onSendError) {
+      case 'D':
+        this.app.dialogs.error(info.notice);
+        break;
+      case 'A':
+        void this.app.dialogs.plainAlert(info.notice);
+        break;
+      case 'De':
+        this.app.dialogs.error(errorText(error));
+        break;
+      case 'Ae':
+        void this.app.dialogs.plainAlert(errorText(error));
+        break;
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import type { Dialogs } from '../platform/dialogs/definitions.ts';
+import { BUTTON_NO, BUTTON_OK, BUTTON_YES, NOTICE_CONNECTION, TITLE_CONFIRM, TITLE_ERROR } from './notices.ts';
+
+/** The shared dialogs every screen uses. */
+export class AppDialogs {
+  constructor(private readonly platform: Dialogs) {}
+
+  /** Message dialog: returns at once; it stays on top, also across screen changes, until its button. */
+  fnt_Mensaje(message: string, title: string, button: string): void {
+    this.platform.message(message, title, button);
+  }
+
+  /** Message dialog titled "ERROR" with "ACEPTAR". */
+  error(message: string): void {
+    this.fnt_Mensaje(message, TITLE_ERROR, BUTTON_OK);
+  }
+
+  /** Blocking plain alert; resolves once dismissed. */
+  plainAlert(text: string): Promise<void> {
+    return this.platform.plainAlert(text);
+  }
+
+  /** Confirm dialog "AVISO" with "SI" (1) and "NO" (2); null when closed without a button. */
+  confirm(question: string): Promise<number | null> {
+    return this.platform.confirm(question, TITLE_CONFIRM, [BUTTON_YES, BUTTON_NO]);
+  }
+
+  /** The connection notice in a message dialog. */
+  connectionDialog(): void {
+    this.error(NOTICE_CONNECTION);
+  }
+
+  beep(): void {
+    this.platform.beep();
+  }
+}
+
+/** The text of a thrown value, for the forms that show the error's own text. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}

@@ -1,0 +1,67 @@
+import { NOTICE_CONNECTION, NOTICE_CONNECTION_NO_PERIOD } from './notices.ts';
+
+/**
+ * How a failure is shown:
+ * D  message dialog with the notice, "ERROR", "ACEPTAR";
+ * A  plain alert with the notice;
+ * De message dialog with the error's own text;
+ * Ae plain alert with the error's own text.
+ */
+export type FailureForm = 'D' | 'A' | 'De' | 'Ae';
+
+export interface EndpointInfo {
+  /** Form for a failed request. Screens with a branch of their own take over (see request options). */
+  readonly onFailure: 'D' | 'A';
+  /** Form for an error raised while building or sending. */
+  readonly onSendError: FailureForm;
+  /** Notice shown by the D / A forms. */
+  readonly notice: string;
+}
+
+const d = (onSendError: FailureForm, notice = NOTICE_CONNECTION): EndpointInfo => ({ onFailure: 'D', onSendError, notice });
+const a = (onSendError: FailureForm): EndpointInfo => ({ onFailure: 'A', onSendError, notice: NOTICE_CONNECTION });
+
+/** Every endpoint of the content server, with how its failures are shown. */
+export const ENDPOINTS = {
+  // Sign-in and guest entry show their own failure texts; the form here is the start-up one.
+  'VerificaIngreso.php': a('Ae'),
+  'GET_SET_Invitado.php': d('D'),
+  'SendEmail.php': d('D'),
+  'suscribe.php': a('Ae'),
+  'SendContrasenaEmail.php': d('D'),
+  'GetUsuarioModificar.php': d('D'),
+  'SetUsuarioModificar.php': d('D'),
+  'GetUsuarioInfo.php': a('Ae'),
+  // The splash request shows nothing on failure; it says so itself.
+  'GetBanner.php': d('D'),
+  'GetNoticiasApp.php': a('Ae'),
+  'GetNoticiasApp_top3.php': a('Ae'),
+  'GetNoticiaInfo.php': a('Ae'),
+  'GetPartidosProximosTop3.php': d('De'),
+  'GetPartidosTop3.php': d('De'),
+  'GetEstadisticas.php': d('D'),
+  'GetPartidos.php': d('De'),
+  'GetResumenPartido.php': d('De'),
+  'ListaJugadores.php': d('D'),
+  'GetLink.php': d('D'),
+  'GetArchivosCategoria.php': a('Ae'),
+  'SetHistorialDescargas.php': d('D'),
+  'GetForosInfo.php': a('Ae'),
+  'CambiaEstadoForo.php': a('Ae'),
+  'CambiaNombreForo.php': d('De'),
+  'CrearForo.php': d('De'),
+  'GetForosTemasInfo.php': a('Ae'),
+  'CambiaEstadoTema.php': d('De', NOTICE_CONNECTION_NO_PERIOD),
+  'CrearTema.php': d('De'),
+  'CambiaNombreTema.php': d('De'),
+  'GetForosMensajesInfo.php': a('Ae'),
+  'SetForosMensajes.php': d('De'),
+} as const satisfies Record<string, EndpointInfo>;
+
+export type EndpointName = keyof typeof ENDPOINTS;
+
+export const ENDPOINT_PATH = 'TRIBUNA/AJAX/';
+
+export function endpointAddress(baseAddress: string, name: EndpointName): string {
+  return baseAddress + ENDPOINT_PATH + name;
+}

@@ -1,0 +1,68 @@
+import type { HttpClient } from '../platform/http/definitions.ts';
+
+/** Failure status texts; only "timeout" is ever compared by the screens. */
+export const STATUS_TIMEOUT = 'timeout';
+export const STATUS_ABORT = 'abort';
+export const STATUS_ERROR = 'error';
+
+export interface ExchangeHandlers {
+  /** The server answered with a success status; the body is given whole. */
+  onReply(text: string): void;
+  /** Every other outcome, with a short status text. */
+  onFailure(status: string): void;
+}
+
+export interface RequestHandle {
+  /** Ends the request; its failure handler runs with "abort". Does nothing once it has completed. */
+  abort(): void;
+}
+
+/**
+ * One POST of the form field `datos`. Exactly one handler runs, once.
+ * The time-out runs on the page's own timers so that a test clock drives it.
+ */
+export function exchange(
+  http: HttpClient,
+  url: string,
+  payload: string,
+  options: { timeoutMs?: number | undefined },
+  handlers: ExchangeHandlers,
+): RequestHandle {
+  const controller = new AbortController();
+  let settled = false;
+  let reason: typeof STATUS_TIMEOUT | typeof STATUS_ABORT = STATUS_ABORT;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const settle = (fn: () => void): void => {
+    if (settled) return;
+    settled = true;
+    if (timer !== undefined) clearTimeout(timer);
+    fn();
+  };
+
+  if (options.timeoutMs !== undefined) {
+    timer = setTimeout(() => {
+      reason = STATUS_TIMEOUT;
+      controller.abort();
+      settle(() => handlers.onFailure(STATUS_TIMEOUT));
+    }, options.timeoutMs);
+  }
+
+  const body = new URLSearchParams({ datos: payload }).toString();
+  void http.postForm(url, body, controller.signal).then(
+    (outcome) => {
+      if (outcome.ok) settle(() => handlers.onReply(outcome.text));
+      else if (outcome.code === 'aborted') settle(() => handlers.onFailure(reason));
+      else settle(() => handlers.onFailure(STATUS_ERROR));
+    },
+    () => settle(() => handlers.onFailure(STATUS_ERROR)),
+  );
+
+  return {
+    abort() {
+      if (settled) return;
+      controller.abort();
+      settle(() => handlers.onFailure(STATUS_ABORT));
+    },
+  };
+}

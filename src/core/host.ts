@@ -1,0 +1,77 @@
+import { ScreenContext, type AppServices } from './context.ts';
+import { errorText } from './dialogs.ts';
+import type { ScreenHost } from './navigation.ts';
+import type { ScreenName } from './screen-names.ts';
+
+/** A screen's start: renders its page and runs its start calls in order. */
+export type ScreenStart = (ctx: ScreenContext) => void;
+export type ScreenRegistry = Readonly<Record<ScreenName, () => Promise<ScreenStart>>>;
+
+/**
+ * Mounts screens into `#app`: the running screen is disposed of with everything it made,
+ * the element is emptied and the named screen starts in a fresh context.
+ */
+export class DomScreenHost implements ScreenHost {
+  #current: ScreenContext | null = null;
+  #services: AppServices | null = null;
+  #exitHooks: (() => void)[] = [];
+
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly registry: ScreenRegistry,
+  ) {}
+
+  attach(services: AppServices): void {
+    this.#services = services;
+  }
+
+  get current(): ScreenContext | null {
+    return this.#current;
+  }
+
+  show(name: ScreenName): void {
+    const services = this.#services;
+    if (!services) throw new Error('La aplicación no está lista');
+    this.#current?.dispose();
+    this.root.replaceChildren();
+    this.root.dataset.screen = name;
+    const ctx = new ScreenContext(name, this.root, services);
+    this.#current = ctx;
+    this.registry[name]().then(
+      (start) => {
+        if (!ctx.alive) return;
+        try {
+          start(ctx);
+        } catch (error) {
+          services.dialogs.error(errorText(error));
+        }
+      },
+      (error: unknown) => {
+        if (ctx.alive) services.dialogs.error(errorText(error));
+      },
+    );
+  }
+
+  setPageName(name: ScreenName): void {
+    this.root.dataset.screen = name;
+  }
+
+  /** The phone's back button: the screen's own action, or back in the history. */
+  back(defaultAction: () => void): void {
+    const action = this.#current?.backAction;
+    if (action) action();
+    else defaultAction();
+  }
+
+  onExit(hook: () => void): void {
+    this.#exitHooks.push(hook);
+  }
+
+  exit(): void {
+    this.#current?.dispose();
+    this.#current = null;
+    this.root.replaceChildren();
+    this.root.dataset.screen = 'closed';
+    for (const hook of this.#exitHooks) hook();
+  }
+}

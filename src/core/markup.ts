@@ -1,0 +1,97 @@
+import DOMPurify from 'dompurify';
+import { parseBridgeCall, isBridgeOperation, type BridgeArg, type BridgeHandlers } from './bridge.ts';
+
+/**
+ * The one place where server markup becomes DOM. Inline calls to bridge operations survive as
+ * data attributes; every other script-bearing construct is dropped.
+ */
+
+const OP_ATTR = 'data-bridge-op';
+const ARGS_ATTR = 'data-bridge-args';
+
+type Purifier = ReturnType<typeof DOMPurify>;
+const purifiers = new WeakMap<Window, Purifier>();
+
+function purifierFor(win: Window & typeof globalThis): Purifier {
+  const known = purifiers.get(win);
+  if (known) return known;
+  const purifier = DOMPurify(win);
+  const pending = new WeakMap<Element, string>();
+  purifier.addHook('beforeSanitizeAttributes', (node) => {
+    if (!(node instanceof win.Element)) return;
+    // Only we write bridge attributes; the server's own copies are discarded.
+    node.removeAttribute(OP_ATTR);
+    node.removeAttribute(ARGS_ATTR);
+    const source = node.getAttribute('onclick');
+    if (source === null) return;
+    const call = parseBridgeCall(source);
+    if (call) pending.set(node, JSON.stringify([call.op, call.args]));
+  });
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof win.Element)) return;
+    const encoded = pending.get(node);
+    if (encoded === undefined) return;
+    const [op, args] = JSON.parse(encoded) as [string, unknown];
+    node.setAttribute(OP_ATTR, op);
+    node.setAttribute(ARGS_ATTR, JSON.stringify(args));
+  });
+  purifiers.set(win, purifier);
+  return purifier;
+}
+
+/** Sanitizes server markup into a fragment owned by `doc`; never re-serialized. */
+export function sanitizeFragment(markup: string, doc: Document = document): DocumentFragment {
+  const win = doc.defaultView;
+  if (!win) throw new Error('Documento sin ventana');
+  const fragment = purifierFor(win).sanitize(markup, {
+    USE_PROFILES: { html: true },
+    RETURN_DOM_FRAGMENT: true,
+    FORBID_TAGS: ['form', 'style', 'base', 'meta', 'link'],
+  });
+  return fragment ?? doc.createDocumentFragment();
+}
+
+/** Replaces the whole content of `region` with the sanitized markup. */
+export function insertFragment(region: Element, markup: string): void {
+  region.replaceChildren(sanitizeFragment(markup, region.ownerDocument));
+}
+
+/** Sets the markup content of an element (a hidden value's text taken as markup, a quote). */
+export const setMarkupContent = insertFragment;
+
+/** Reads back the bridge call that a sanitized element carries, `this` resolved to the element. */
+export function bridgeCallOf(el: Element): { op: string; args: BridgeArg[] } | null {
+  const op = el.getAttribute(OP_ATTR);
+  const raw = el.getAttribute(ARGS_ATTR);
+  if (op === null || raw === null || !isBridgeOperation(op)) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed)) return null;
+  const args: BridgeArg[] = [];
+  for (const a of parsed as unknown[]) {
+    if (typeof a === 'string' || typeof a === 'number') args.push(a);
+    else if (typeof a === 'object' && a !== null && 'this' in a) args.push(el);
+    else return null;
+  }
+  return { op, args };
+}
+
+/**
+ * Handles a click inside fragment-bearing content: the nearest element with a bridge call runs it
+ * through `handlers`. Returns true when the click was a bridge tap.
+ */
+export function dispatchBridgeClick(event: Event, handlers: BridgeHandlers): boolean {
+  const target = event.target;
+  if (!(target instanceof Element)) return false;
+  const el = target.closest(`[${OP_ATTR}]`);
+  if (!el) return false;
+  const call = bridgeCallOf(el);
+  if (!call || !isBridgeOperation(call.op)) return false;
+  event.preventDefault();
+  handlers[call.op]?.(...call.args);
+  return true;
+}

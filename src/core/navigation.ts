@@ -1,0 +1,40 @@
+import type { ScreenName } from './screen-names.ts';
+import type { Navigation } from './context.ts';
+
+/** Shows screens by name; the host owns the DOM and the screen contexts. */
+export interface ScreenHost {
+  show(name: ScreenName): void;
+  setPageName(name: ScreenName): void;
+  exit(): void;
+}
+
+/** Navigation by name with a history of screens. */
+export class ScreenHistory implements Navigation {
+  readonly #entries: ScreenName[] = [];
+
+  constructor(private readonly host: ScreenHost) {}
+
+  get entries(): readonly ScreenName[] {
+    return this.#entries;
+  }
+
+  go(name: ScreenName): void {
+    this.#entries.push(name);
+    this.host.show(name);
+  }
+
+  back(): void {
+    if (this.#entries.length < 2) return;
+    this.#entries.pop();
+    const previous = this.#entries.at(-1);
+    if (previous !== undefined) this.host.show(previous);
+  }
+
+  exit(): void {
+    this.host.exit();
+  }
+
+  setPageName(name: ScreenName): void {
+    this.host.setPageName(name);
+  }
+}

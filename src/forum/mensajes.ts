@@ -1,0 +1,13 @@
+import { html } from 'lit-html';
+import type { ScreenContext } from '../core/context.ts';
+import { renderShellScreen } from '../shell/shell.ts';
+import { fnt_Menu_Controles } from '../shell/controls.ts';
+
+/** Screen `mensajes` (placeholder until it is built). */
+export function start(ctx: ScreenContext): void {
+  renderShellScreen(ctx, { title: 'MENSAJES', content: html``, footer: 'text' });
+  fnt_Menu_Controles(ctx, 0);
+}
+
+/** `responder` opened by name: the messages screen on its reply page. */
+export const startResponder = start;

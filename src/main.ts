@@ -1,0 +1,56 @@
+import './shell/app.css';
+import { AppDialogs, errorText } from './core/dialogs.ts';
+import type { AppServices } from './core/context.ts';
+import { DomScreenHost } from './core/host.ts';
+import { ScreenHistory } from './core/navigation.ts';
+import { isScreenName } from './core/screen-names.ts';
+import { parseSettings } from './core/settings.ts';
+import { LocalStore } from './core/store.ts';
+import { createPlatform } from './platform/create.ts';
+import { SCREENS } from './screens.ts';
+
+/** Shows a start-up failure in the page itself, so that nothing is ever a blank screen. */
+function showFatal(root: HTMLElement, message: string): void {
+  const box = document.createElement('div');
+  box.className = 'fatal';
+  box.setAttribute('role', 'alert');
+  const title = document.createElement('h1');
+  title.textContent = 'No se pudo iniciar la aplicación';
+  const text = document.createElement('p');
+  text.textContent = message;
+  box.append(title, text);
+  root.replaceChildren(box);
+  root.dataset.screen = 'error';
+}
+
+async function loadSettingsText(): Promise<string> {
+  const response = await fetch('./settings.json', { cache: 'no-store' });
+  if (!response.ok) throw new Error(`No se pudo leer settings.json (${response.status}).`);
+  return response.text();
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById('app');
+  if (!root) throw new Error('Falta el elemento #app');
+  try {
+    const [platform, settingsText] = await Promise.all([createPlatform(), loadSettingsText()]);
+    const settings = parseSettings(settingsText);
+    const dialogs = new AppDialogs(platform.dialogs);
+    const store = await LocalStore.load(platform.kv, platform.secure, (error) => {
+      dialogs.error(`No se pudo guardar en el teléfono: ${errorText(error)}`);
+    });
+    const host = new DomScreenHost(root, SCREENS);
+    const nav = new ScreenHistory(host);
+    const services: AppServices = { store, dialogs, nav, platform, settings };
+    host.attach(services);
+    host.onExit(() => platform.app.exit());
+    platform.app.onBackButton(() => host.back(() => nav.back()));
+
+    const wanted = new URLSearchParams(location.search).get('screen');
+    platform.app.onReady(() => nav.go(wanted !== null && isScreenName(wanted) ? wanted : 'index'));
+  } catch (error) {
+    showFatal(root, errorText(error));
+  }
+}
+
+void main();
