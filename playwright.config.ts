@@ -27,7 +27,7 @@ process.env.E2E_DATA_DIR = dataDir;
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
+  workers: process.env.CI ? 6 : 8,
   retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'list' : [['list']],

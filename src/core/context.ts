@@ -5,7 +5,7 @@ import type { BridgeHandlers } from './bridge.ts';
 import { errorText, type AppDialogs } from './dialogs.ts';
 import { ENDPOINTS, endpointAddress, type EndpointInfo, type EndpointName } from './endpoints.ts';
 import { exchange, type RequestHandle } from './exchange.ts';
-import { dispatchBridgeClick, insertFragment } from './markup.ts';
+import { dispatchBridgeClick, insertFragment, interceptFragmentLink } from './markup.ts';
 import type { ScreenName } from './screen-names.ts';
 import type { Settings } from './settings.ts';
 import type { LocalStore } from './store.ts';
@@ -70,7 +70,8 @@ export class ScreenContext {
     readonly app: AppServices,
   ) {
     this.listen(root, 'click', (event) => {
-      dispatchBridgeClick(event, this.#bridge);
+      if (dispatchBridgeClick(event, this.#bridge)) return;
+      interceptFragmentLink(event, (url) => void app.platform.browser.open(url));
     });
   }
 

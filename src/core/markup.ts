@@ -54,6 +54,23 @@ export function sanitizeFragment(markup: string, doc: Document = document): Docu
 /** Replaces the whole content of `region` with the sanitized markup. */
 export function insertFragment(region: Element, markup: string): void {
   region.replaceChildren(sanitizeFragment(markup, region.ownerDocument));
+  region.setAttribute(FRAGMENT_ATTR, '');
+}
+
+const FRAGMENT_ATTR = 'data-fragment';
+
+/**
+ * A link inside server markup would navigate the app's own page away: its address opens in the
+ * system browser instead (web addresses only). Returns true when the click was such a link.
+ */
+export function interceptFragmentLink(event: Event, open: (url: string) => void): boolean {
+  const target = event.target;
+  if (!(target instanceof Element)) return false;
+  const link = target.closest(`[${FRAGMENT_ATTR}] a[href]`);
+  if (!(link instanceof HTMLAnchorElement)) return false;
+  event.preventDefault();
+  if (link.protocol === 'http:' || link.protocol === 'https:') open(link.href);
+  return true;
 }
 
 /** Sets the markup content of an element (a hidden value's text taken as markup, a quote). */
