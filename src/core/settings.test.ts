@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { parseSettings } from './settings.ts';
+
+const json = (baseAddress: unknown) => JSON.stringify({ baseAddress, pushSenderId: '42', shopAddress: 'https://tienda.example/' });
+
+describe('settings', () => {
+  it.each([
+    ['https://club.example/', 'https://club.example/'],
+    ['https://club.example', 'https://club.example/'],
+    ['http://127.0.0.1:4321/', 'http://127.0.0.1:4321/'],
+    ['http://localhost:8080/', 'http://localhost:8080/'],
+    ['http://[::1]:4321/', 'http://[::1]:4321/'],
+  ])('accepts %s', (address, expected) => {
+    expect(parseSettings(json(address))).toEqual({ baseAddress: expected, pushSenderId: '42', shopAddress: 'https://tienda.example/' });
+  });
+
+  it.each([
+    ['plain http elsewhere', 'http://club.example/', /https/],
+    ['http on a private address', 'http://192.168.1.5/', /https/],
+    ['another scheme', 'ftp://club.example/', /https/],
+    ['no address', undefined, /baseAddress/],
+    ['not an address', 'club', /no es válida/],
+  ])('refuses %s with a clear message', (_name, address, message) => {
+    expect(() => parseSettings(json(address))).toThrow(message);
+  });
+
+  it('refuses a file that is not JSON', () => {
+    expect(() => parseSettings('<html>')).toThrow(/JSON/);
+  });
+});
