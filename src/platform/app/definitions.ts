@@ -5,6 +5,8 @@ export interface AppEvents {
   onBackButton(listener: () => void): () => void;
   /** Loss of connection. Returns a detach function. */
   onOffline(listener: () => void): () => void;
-  /** Ends the application (on the web: empties the app and stops everything). */
+  /** Ends the application (on the web: empties `#app`, marks it `closed` and runs the exit hooks). */
   exit(): void;
+  /** Runs when the application ends, before it is gone: stop every timer and request here. Returns a detach function. */
+  onExit(listener: () => void): () => void;
 }

@@ -1,0 +1,27 @@
+import { reportUncaught } from '../report.ts';
+
+/** A set of listeners with detach functions; a listener that throws does not stop the others. */
+export class Listeners<A extends unknown[] = []> {
+  readonly #set = new Set<(...args: A) => void>();
+
+  add(listener: (...args: A) => void): () => void {
+    // Wrapped so that one function added twice is called twice and detached once each.
+    const entry = (...args: A): void => listener(...args);
+    this.#set.add(entry);
+    return () => this.#set.delete(entry);
+  }
+
+  get size(): number {
+    return this.#set.size;
+  }
+
+  emit(...args: A): void {
+    for (const listener of [...this.#set]) {
+      try {
+        listener(...args);
+      } catch (error) {
+        reportUncaught(error);
+      }
+    }
+  }
+}

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { refuseFileName } from './file-name.ts';
+
+describe('download file names', () => {
+  it.each([
+    [''],
+    ['.'],
+    ['..'],
+    ['a/b.mp3'],
+    ['../himno.mp3'],
+    ['/etc/passwd'],
+    ['a\\b.mp3'],
+    ['..\\himno.mp3'],
+    ['himno\u0000.mp3'],
+    ['himno\n.mp3'],
+    ['himno\u001f.mp3'],
+    ['himno\u007f.mp3'],
+    ['himno\u0085.mp3'],
+  ])('refuses %j', (name) => {
+    expect(refuseFileName(name)).toMatchObject({ ok: false, code: 'invalid' });
+  });
+
+  it.each([['himno.mp3'], ['Gol de Valdora (final) ñandú.mp4'], ['...mp3'], ['.oculto'], ['a..b.jpg'], ['con espacio .png']])('accepts %j', (name) => {
+    expect(refuseFileName(name)).toBeUndefined();
+  });
+});

@@ -1,0 +1,76 @@
+import { fail, ok, type Result } from '../result.ts';
+import type { DownloadProgress, DownloadService } from './definitions.ts';
+import { refuseFileName } from './file-name.ts';
+
+/** Long enough for the browser to take the file over before its object address is freed. */
+const REVOKE_DELAY_MS = 10_000;
+
+/** The body's full length, when the server gives it and it counts the bytes the reader sees. */
+function totalOf(response: Response): number | undefined {
+  const encoding = response.headers.get('Content-Encoding');
+  // A compressed body's length counts compressed bytes; the reader yields decoded ones.
+  if (encoding && encoding !== 'identity') return undefined;
+  const length = Number(response.headers.get('Content-Length') ?? NaN);
+  return Number.isSafeInteger(length) && length >= 0 ? length : undefined;
+}
+
+async function readBody(response: Response, onProgress: (p: DownloadProgress) => void): Promise<Blob> {
+  const type = response.headers.get('Content-Type') ?? '';
+  const total = totalOf(response);
+  const progress = (loaded: number): void => onProgress(total === undefined ? { loaded } : { loaded, total });
+  if (!response.body) {
+    const blob = await response.blob();
+    progress(blob.size);
+    return blob;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    loaded += value.byteLength;
+    progress(loaded);
+  }
+  return new Blob(chunks, { type });
+}
+
+/** Hands the file to the browser as a download with its suggested name. */
+function save(doc: Document, blob: Blob, fileName: string): void {
+  const address = URL.createObjectURL(blob);
+  const link = doc.createElement('a');
+  link.href = address;
+  link.download = fileName;
+  link.hidden = true;
+  doc.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(address), REVOKE_DELAY_MS);
+}
+
+/**
+ * Web downloads: fetched with progress from the body reader, then handed to the browser.
+ * Nothing reaches the browser's download folder unless the whole body arrived.
+ */
+export function createWebDownloads(doc: Document = document, fetchFn: typeof fetch = (i, init) => fetch(i, init)): DownloadService {
+  return {
+    async download(url, fileName, onProgress, signal): Promise<Result<{ path: string }>> {
+      const refused = refuseFileName(fileName);
+      if (refused) return refused;
+      try {
+        const response = await fetchFn(url, { signal, credentials: 'omit' });
+        if (!response.ok) {
+          response.body?.cancel().catch(() => undefined);
+          return fail('status', `Error ${String(response.status)} al descargar ${url}`);
+        }
+        const blob = await readBody(response, onProgress);
+        if (signal.aborted) return fail('aborted', `Descarga cancelada: ${url}`);
+        save(doc, blob, fileName);
+        return ok({ path: fileName });
+      } catch {
+        return signal.aborted ? fail('aborted', `Descarga cancelada: ${url}`) : fail('network', `No se pudo descargar ${url}`);
+      }
+    },
+  };
+}

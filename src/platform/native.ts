@@ -1,0 +1,31 @@
+import { createNativeAppEvents } from './app/native.ts';
+import { createNativeAudio } from './audio/native.ts';
+import { createNativeBrowser } from './browser/native.ts';
+import { createNativeDevice } from './device/native.ts';
+import { createNativeDialogs } from './dialogs/native.ts';
+import { createNativeDownloads } from './downloads/native.ts';
+import { createNativeHttp } from './http/native.ts';
+import type { Platform } from './index.ts';
+import { createNativePush } from './push/native.ts';
+import { createKeychainSecure } from './secure/native.ts';
+import { createNativeShare } from './share/native.ts';
+import { createPreferencesStore } from './store/native.ts';
+import { createNativeView } from './view/native.ts';
+
+/** The platform inside the Android and iOS apps: the Capacitor plugins behind each service. */
+export function createNativePlatform(): Platform {
+  return {
+    http: createNativeHttp(),
+    kv: createPreferencesStore(),
+    secure: createKeychainSecure(),
+    dialogs: createNativeDialogs(),
+    device: createNativeDevice(),
+    app: createNativeAppEvents(),
+    push: createNativePush(),
+    downloads: createNativeDownloads(),
+    audio: createNativeAudio(),
+    browser: createNativeBrowser(),
+    share: createNativeShare(),
+    view: createNativeView(),
+  };
+}

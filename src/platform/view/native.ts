@@ -1,0 +1,1 @@
+export { createWindowView as createNativeView } from './web.ts';
