@@ -15,6 +15,7 @@ export class DomScreenHost implements ScreenHost {
   #current: ScreenContext | null = null;
   #services: AppServices | null = null;
   #exitHooks: (() => void)[] = [];
+  #started: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly root: HTMLElement,
@@ -29,6 +30,11 @@ export class DomScreenHost implements ScreenHost {
     return this.#current;
   }
 
+  /** Settles once the latest screen's module has loaded and its start has run. */
+  get started(): Promise<void> {
+    return this.#started;
+  }
+
   show(name: ScreenName): void {
     const services = this.#services;
     if (!services) throw new Error('La aplicación no está lista');
@@ -37,7 +43,7 @@ export class DomScreenHost implements ScreenHost {
     this.root.dataset.screen = name;
     const ctx = new ScreenContext(name, this.root, services);
     this.#current = ctx;
-    this.registry[name]().then(
+    this.#started = this.registry[name]().then(
       (start) => {
         if (!ctx.alive) return;
         try {

@@ -1,0 +1,111 @@
+import type { AppServices } from '../core/context.ts';
+import type { ScreenContext } from '../core/context.ts';
+import { AppDialogs } from '../core/dialogs.ts';
+import { DomScreenHost, type ScreenRegistry } from '../core/host.ts';
+import { ScreenHistory } from '../core/navigation.ts';
+import type { ScreenName } from '../core/screen-names.ts';
+import type { Settings } from '../core/settings.ts';
+import { LocalStore } from '../core/store.ts';
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake.ts';
+import { SCREENS } from '../screens.ts';
+
+export interface TestAppOptions extends FakePlatformOptions {
+  settings?: Partial<Settings>;
+  /** Screens to use instead of the real ones (for tests of the core itself). */
+  screens?: Partial<ScreenRegistry>;
+}
+
+export interface TestApp {
+  readonly platform: FakePlatform;
+  readonly http: FakePlatform['http'];
+  readonly dialogs: FakePlatform['dialogs'];
+  readonly services: AppServices;
+  readonly store: LocalStore;
+  readonly nav: ScreenHistory;
+  readonly host: DomScreenHost;
+  /** `#app`. */
+  readonly root: HTMLElement;
+  /** The running screen's context. */
+  readonly ctx: ScreenContext;
+  /** `data-screen` of `#app`. */
+  readonly screen: string | undefined;
+  /** Opens a screen by name, as navigation does, and waits until its start has run. */
+  open(name: ScreenName): Promise<ScreenContext>;
+  /** Lets pending replies and screen loads run (a few turns of the event loop). */
+  settle(): Promise<void>;
+  /** The element with this id in the page, or an error. */
+  $(id: string): HTMLElement;
+  /** Payloads (`datos`) sent to an endpoint, oldest first. */
+  sent(endpoint: string): string[];
+  /** Ends the running screen and removes the page. */
+  close(): void;
+}
+
+export const TEST_BASE = 'http://127.0.0.1:4321/';
+
+/**
+ * A running app over the fake platform, mounted in `#app` of the test document.
+ * Works with real or fake timers: `settle` awaits the screen's start and a few microtask turns,
+ * which is enough for the fake platform's scripted replies to be handled.
+ */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const platform = createFakePlatform(options);
+  const root = document.createElement('div');
+  root.id = 'app';
+  document.body.replaceChildren(root);
+  const dialogs = new AppDialogs(platform.dialogs);
+  const store = await LocalStore.load(platform.kv, platform.secure, (error) => {
+    throw error;
+  });
+  const registry: ScreenRegistry = { ...SCREENS, ...options.screens };
+  const host = new DomScreenHost(root, registry);
+  const nav = new ScreenHistory(host);
+  const settings: Settings = { baseAddress: TEST_BASE, pushSenderId: 'sender-1', shopAddress: 'https://tienda.valdora.example/', ...options.settings };
+  const services: AppServices = { store, dialogs, nav, platform, settings };
+  host.attach(services);
+  host.onExit(() => platform.app.exit());
+  platform.app.onBackButton(() => host.back(() => nav.back()));
+
+  const settle = async (): Promise<void> => {
+    await host.started;
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+
+  const app: TestApp = {
+    platform,
+    http: platform.http,
+    dialogs: platform.dialogs,
+    services,
+    store,
+    nav,
+    host,
+    root,
+    get ctx() {
+      const current = host.current;
+      if (!current) throw new Error('No screen is running');
+      return current;
+    },
+    get screen() {
+      return root.dataset.screen;
+    },
+    async open(name) {
+      nav.go(name);
+      await settle();
+      return app.ctx;
+    },
+    settle,
+    $(id) {
+      const el = document.getElementById(id);
+      if (!el) throw new Error(`No element #${id} on screen ${String(root.dataset.screen)}`);
+      return el;
+    },
+    sent(endpoint) {
+      return platform.http.to(endpoint).map((r) => r.form.get('datos') ?? '');
+    },
+    close() {
+      host.current?.dispose();
+      root.remove();
+    },
+  };
+  return app;
+}
