@@ -1,6 +1,6 @@
 import type { ScreenRegistry, ScreenStart } from './core/host.ts';
 import { start as startIndex } from './account/index.ts';
-import { start as startPresentacion } from './account/presentacion.ts';
+import { start as startPresentacion, startSplash } from './account/presentacion.ts';
 
 const eager = (start: ScreenStart) => () => Promise.resolve(start);
 
@@ -12,7 +12,7 @@ const eager = (start: ScreenStart) => () => Promise.resolve(start);
 export const SCREENS: ScreenRegistry = {
   index: eager(startIndex),
   presentacion: eager(startPresentacion),
-  splash: () => import('./account/presentacion.ts').then((m) => m.startSplash),
+  splash: eager(startSplash),
   login: () => import('./account/login.ts').then((m) => m.start),
   registro: () => import('./account/registro.ts').then((m) => m.start),
   reenviar: () => import('./account/reenviar.ts').then((m) => m.start),
