@@ -1,3 +1,4 @@
+import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../test/harness.ts';
 import { createHtmlDialogs } from '../platform/dialogs/html-dialogs.ts';
@@ -138,6 +139,15 @@ describe('screen context', () => {
     a.http.last('GetLink.php').reply('x');
     await a.settle();
     expect(a.dialogs.texts('message')).toEqual(['respuesta rara']);
+  });
+
+  it('renders a screen whose template is the same as the screen before it', async () => {
+    const page: ScreenStart = (ctx) => ctx.render(html`<p id="pPagina">${ctx.name}</p>`);
+    const a = await appWith(page, page);
+    await a.open('compras');
+    await a.open('patrocinadores');
+    expect(a.$('pPagina').textContent).toBe('patrocinadores');
+    expect(a.dialogs.shown).toEqual([]);
   });
 });
 

@@ -63,6 +63,7 @@ export class ScreenContext {
   readonly #disposers = new Set<() => void>();
   #backAction: (() => void) | null = null;
   #bridge: BridgeHandlers = {};
+  #anchor: Comment | null = null;
 
   constructor(
     readonly name: ScreenName,
@@ -147,7 +148,17 @@ export class ScreenContext {
 
   /** Renders a lit-html template (escaped) into the screen or one of its elements. */
   render(template: TemplateResult, container: HTMLElement | DocumentFragment = this.root): void {
-    render(template, container);
+    if (container !== this.root) {
+      render(template, container);
+      return;
+    }
+    // lit keeps its state on the node it renders before: a marker of this screen's own, so that a
+    // screen never updates the previous screen's template, whose nodes the host has removed.
+    if (!this.#anchor?.isConnected) {
+      this.#anchor = document.createComment('');
+      this.root.append(this.#anchor);
+    }
+    render(template, this.root, { renderBefore: this.#anchor });
   }
 
   /** The element with this identifier inside the screen, or an error naming it. */
