@@ -1,8 +1,19 @@
+import './media.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { renderPlainScreen } from '../shell/plain.ts';
+import { fnt_Volver_Menu_Media, renderPreviewPage, showPicture } from './preview-page.ts';
 
-/** Screen `preview_imagen` (placeholder until it is built). */
+/** Screen `preview_imagen`: the chosen image, to look at and download. */
 export function start(ctx: ScreenContext): void {
-  renderPlainScreen(ctx, { title: 'MEDIA', back: { kind: 'link', onTap: () => ctx.app.nav.back() }, content: html``, footer: 'none' });
+  renderPreviewPage(ctx, {
+    picture: html`<img id="imgPreview" class="media-preview__picture" alt="Imagen elegida" />`,
+    withName: true,
+  });
+  fnt_Eventos_Celular(ctx);
+}
+
+function fnt_Eventos_Celular(ctx: ScreenContext): void {
+  ctx.setBackAction(() => fnt_Volver_Menu_Media(ctx, ['RUTA', 'ARCHIVO']));
+  showPicture(ctx, ctx.app.store.get('RUTA'));
+  ctx.el('spanNombre').textContent = ctx.app.store.get('ARCHIVO') ?? '';
 }

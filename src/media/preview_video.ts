@@ -1,8 +1,33 @@
+import './media.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { renderPlainScreen } from '../shell/plain.ts';
+import { errorText } from '../core/dialogs.ts';
+import { fnt_Volver_Menu_Media, renderPreviewPage, showPicture } from './preview-page.ts';
 
-/** Screen `preview_video` (placeholder until it is built). */
+/** Screen `preview_video`: the video's thumbnail, which plays it in the external player, and its download. */
 export function start(ctx: ScreenContext): void {
-  renderPlainScreen(ctx, { title: 'MEDIA', back: { kind: 'link', onTap: () => ctx.app.nav.back() }, content: html``, footer: 'none' });
+  renderPreviewPage(ctx, {
+    picture: html`<button type="button" class="media-preview__play" aria-label="Reproducir video" @click=${() => fnt_Abrir_Video(ctx)}>
+      <img id="imgPreview" class="media-preview__picture" alt="" />
+      <span class="media-preview__play-mark" aria-hidden="true"></span>
+    </button>`,
+    withName: false,
+  });
+  fnt_Eventos_Celular(ctx);
+}
+
+function fnt_Eventos_Celular(ctx: ScreenContext): void {
+  ctx.setBackAction(() => fnt_Volver_Menu_Media(ctx, ['RUTA', 'ARCHIVO', 'THUMB']));
+  showPicture(ctx, ctx.app.store.get('THUMB'));
+}
+
+/** Plays the video itself (never its thumbnail) in the external player; the preview stays. */
+function fnt_Abrir_Video(ctx: ScreenContext): void {
+  const address = ctx.app.store.get('RUTA');
+  if (address === undefined) return;
+  ctx.app.platform.browser.playVideo(address).catch(
+    ctx.guard((error: unknown) => {
+      ctx.app.dialogs.error(errorText(error));
+    }),
+  );
 }
