@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { field } from '../core/replies.ts';
+import { densities } from './pictures.ts';
 import { PLAY_IMAGE, playImageId } from './ringtones.ts';
 import { statusBlock } from './status-block.ts';
 
@@ -42,11 +43,11 @@ function ringtoneRow(record: readonly string[], i: number, actions: RingtoneActi
   return html`<li class="media-ring">
     <span class="media-ring__title" id=${titleId}>${field(record, 3)}</span>
     <button type="button" class="media-ring__btn" aria-describedby=${titleId} @click=${() => actions.play(address, String(i))}>
-      <img id=${playImageId(i)} data-play class="media-ring__icon" src=${PLAY_IMAGE} alt="Reproducir" />
+      <img id=${playImageId(i)} data-play class="media-ring__icon" src=${PLAY_IMAGE} srcset=${densities(PLAY_IMAGE)} alt="Reproducir" />
     </button>
     <span class="media-ring__gap"></span>
     <button type="button" class="media-ring__btn" aria-describedby=${titleId} @click=${() => actions.save(address, fileName)}>
-      <img class="media-ring__icon" src=${SAVE_IMAGE} alt="Descargar" />
+      <img class="media-ring__icon" src=${SAVE_IMAGE} srcset=${densities(SAVE_IMAGE)} alt="Descargar" />
     </button>
   </li>`;
 }

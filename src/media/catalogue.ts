@@ -6,6 +6,7 @@ import { animateColour } from '../shell/layer.ts';
 import { CATEGORY_COLOUR, CATEGORY_ICONS, RINGTONES, VIDEOS, isCategory, opensImagePreview } from './categories.ts';
 import { emptyList, loadingList, ringtoneList, thumbnailGrid } from './catalogue-view.ts';
 import { fnt_bajar_archivo } from './download.ts';
+import { showPicture } from './pictures.ts';
 import { RingtonePlayback } from './ringtones.ts';
 
 /** Colour change of the category bar, in milliseconds. */
@@ -44,7 +45,8 @@ export class MediaCatalogue {
   mark(category: number): void {
     if (!isCategory(category)) return;
     for (const icon of CATEGORY_ICONS) {
-      this.ctx.root.querySelector(`#${icon.id}`)?.setAttribute('src', icon.category === category ? icon.white : icon.colour);
+      const img = this.ctx.root.querySelector(`#${icon.id}`);
+      if (img) showPicture(img, icon.category === category ? icon.white : icon.colour);
     }
     for (const control of this.ctx.root.querySelectorAll<HTMLElement>('[data-category]')) {
       control.setAttribute('aria-pressed', String(control.dataset.category === String(category)));

@@ -7,6 +7,7 @@ import { renderShellScreen } from '../shell/shell.ts';
 import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
 import { BAR_CONTROLS, CATEGORY_ICONS, IMAGES } from './categories.ts';
 import { MediaCatalogue } from './catalogue.ts';
+import { densities } from './pictures.ts';
 
 /** Category shown when the screen opens, so that the catalogue is never a blank page. */
 const FIRST_CATEGORY = IMAGES;
@@ -38,7 +39,7 @@ function categoryBar(choose: (category: number) => void) {
   return html`<nav id="navControles" class="media-bar" aria-label="Categorías">
     ${BAR_CONTROLS.map(
       (control) => html`<button type="button" id=${control.id} class="media-bar__control" data-category=${control.category} aria-pressed="false" @click=${() => choose(control.category)}>
-        <img id=${control.icon} class="media-bar__icon" src=${iconOf(control.icon)} width="50" height="50" alt="" />
+        <img id=${control.icon} class="media-bar__icon" src=${iconOf(control.icon)} srcset=${densities(iconOf(control.icon))} width="50" height="50" alt="" />
         <span class="media-bar__label">${control.label}</span>
       </button>`,
     )}

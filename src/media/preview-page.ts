@@ -39,6 +39,6 @@ export function fnt_Volver_Menu_Media(ctx: ScreenContext, keys: readonly StoreKe
 }
 
 /** Shows a stored address in `imgPreview`; without one the picture stays empty. */
-export function showPicture(ctx: ScreenContext, address: string | undefined): void {
+export function showPreviewPicture(ctx: ScreenContext, address: string | undefined): void {
   if (address !== undefined) ctx.elOf('imgPreview', HTMLImageElement).src = address;
 }

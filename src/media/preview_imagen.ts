@@ -1,7 +1,7 @@
 import './media.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { fnt_Volver_Menu_Media, renderPreviewPage, showPicture } from './preview-page.ts';
+import { fnt_Volver_Menu_Media, renderPreviewPage, showPreviewPicture } from './preview-page.ts';
 
 /** Screen `preview_imagen`: the chosen image, to look at and download. */
 export function start(ctx: ScreenContext): void {
@@ -14,6 +14,6 @@ export function start(ctx: ScreenContext): void {
 
 function fnt_Eventos_Celular(ctx: ScreenContext): void {
   ctx.setBackAction(() => fnt_Volver_Menu_Media(ctx, ['RUTA', 'ARCHIVO']));
-  showPicture(ctx, ctx.app.store.get('RUTA'));
+  showPreviewPicture(ctx, ctx.app.store.get('RUTA'));
   ctx.el('spanNombre').textContent = ctx.app.store.get('ARCHIVO') ?? '';
 }

@@ -2,7 +2,7 @@ import './media.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { errorText } from '../core/dialogs.ts';
-import { fnt_Volver_Menu_Media, renderPreviewPage, showPicture } from './preview-page.ts';
+import { fnt_Volver_Menu_Media, renderPreviewPage, showPreviewPicture } from './preview-page.ts';
 
 /** Screen `preview_video`: the video's thumbnail, which plays it in the external player, and its download. */
 export function start(ctx: ScreenContext): void {
@@ -18,7 +18,7 @@ export function start(ctx: ScreenContext): void {
 
 function fnt_Eventos_Celular(ctx: ScreenContext): void {
   ctx.setBackAction(() => fnt_Volver_Menu_Media(ctx, ['RUTA', 'ARCHIVO', 'THUMB']));
-  showPicture(ctx, ctx.app.store.get('THUMB'));
+  showPreviewPicture(ctx, ctx.app.store.get('THUMB'));
 }
 
 /** Plays the video itself (never its thumbnail) in the external player; the preview stays. */

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../core/context.ts';
 import type { AudioPlayer, AudioReport } from '../platform/audio/definitions.ts';
+import { showPicture } from './pictures.ts';
 
 export const PLAY_IMAGE = './images/play43.png';
 export const STOP_IMAGE = './images/stop21.png';
@@ -14,7 +15,7 @@ interface PlayerEntry {
 
 /** Sets a play image to play or stop; its address is the row's whole state. */
 export function showPlayImage(img: Element, playing: boolean): void {
-  img.setAttribute('src', playing ? STOP_IMAGE : PLAY_IMAGE);
+  showPicture(img, playing ? STOP_IMAGE : PLAY_IMAGE);
   img.setAttribute('alt', playing ? 'Detener' : 'Reproducir');
 }
 
