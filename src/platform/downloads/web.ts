@@ -14,7 +14,7 @@ function totalOf(response: Response): number | undefined {
   return Number.isSafeInteger(length) && length >= 0 ? length : undefined;
 }
 
-async function readBody(response: Response, onProgress: (p: DownloadProgress) => void): Promise<Blob> {
+async function readBody(response: Response, onProgress: (p: DownloadProgress) => void, signal: AbortSignal): Promise<Blob> {
   const type = response.headers.get('Content-Type') ?? '';
   const total = totalOf(response);
   const progress = (loaded: number): void => onProgress(total === undefined ? { loaded } : { loaded, total });
@@ -24,14 +24,21 @@ async function readBody(response: Response, onProgress: (p: DownloadProgress) =>
     return blob;
   }
   const reader = response.body.getReader();
+  // Ends the read at once on abort, whether or not the fetch itself ends the stream.
+  const cancel = (): void => void reader.cancel().catch(() => undefined);
+  signal.addEventListener('abort', cancel, { once: true });
   const chunks: Uint8Array<ArrayBuffer>[] = [];
   let loaded = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    loaded += value.byteLength;
-    progress(loaded);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done || signal.aborted) break;
+      chunks.push(value);
+      loaded += value.byteLength;
+      progress(loaded);
+    }
+  } finally {
+    signal.removeEventListener('abort', cancel);
   }
   return new Blob(chunks, { type });
 }
@@ -64,7 +71,7 @@ export function createWebDownloads(doc: Document = document, fetchFn: typeof fet
           response.body?.cancel().catch(() => undefined);
           return fail('status', `Error ${String(response.status)} al descargar ${url}`);
         }
-        const blob = await readBody(response, onProgress);
+        const blob = await readBody(response, onProgress, signal);
         if (signal.aborted) return fail('aborted', `Descarga cancelada: ${url}`);
         save(doc, blob, fileName);
         return ok({ path: fileName });

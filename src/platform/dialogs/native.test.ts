@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const plugin = vi.hoisted(() => ({
+  available: true,
+  alert: vi.fn<(options: { title?: string; message: string; buttonTitle?: string }) => Promise<void>>(),
+  confirm: vi.fn<(options: object) => Promise<{ value: boolean }>>(),
+}));
+
+vi.mock('@capacitor/core', () => ({ Capacitor: { isPluginAvailable: () => plugin.available } }));
+vi.mock('@capacitor/dialog', () => ({ Dialog: { alert: plugin.alert, confirm: plugin.confirm } }));
+
+const { createNativeDialogs } = await import('./native.ts');
+
+describe('native dialogs', () => {
+  const alert = vi.fn();
+  const confirm = vi.fn<(text: string) => boolean>();
+  const win = { alert, confirm } as unknown as Window;
+
+  beforeEach(() => {
+    plugin.available = true;
+    plugin.alert.mockReset();
+    plugin.confirm.mockReset();
+    alert.mockReset();
+    confirm.mockReset();
+  });
+
+  it('shows a message through the plugin and returns before it is dismissed', () => {
+    plugin.alert.mockReturnValue(new Promise(() => undefined));
+    createNativeDialogs(win).message('Archivo fue guardado correctamente.', 'DESCARGA', 'ACEPTAR');
+    expect(plugin.alert).toHaveBeenCalledWith({ title: 'DESCARGA', message: 'Archivo fue guardado correctamente.', buttonTitle: 'ACEPTAR' });
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('falls back to a plain alert of the text when the plugin is missing', async () => {
+    plugin.available = false;
+    const dialogs = createNativeDialogs(win);
+    dialogs.message('Se inserto su mensaje correctamente', 'MENSAJE', 'ACEPTAR');
+    await Promise.resolve();
+    expect(alert).toHaveBeenCalledWith('Se inserto su mensaje correctamente');
+    expect(plugin.alert).not.toHaveBeenCalled();
+  });
+
+  it('shows the text in a plain alert when the plugin fails to show a message', async () => {
+    plugin.alert.mockRejectedValue(new Error('UNIMPLEMENTED'));
+    createNativeDialogs(win).message('Hola', 'INFO', 'ACEPTAR');
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('Hola'));
+  });
+
+  it.each([
+    [true, 1],
+    [false, 2],
+  ])('confirm answers %s as button %s', async (value, expected) => {
+    plugin.confirm.mockResolvedValue({ value });
+    await expect(createNativeDialogs(win).confirm('¿Seguro?', 'AVISO', ['SI', 'NO'])).resolves.toBe(expected);
+    expect(plugin.confirm).toHaveBeenCalledWith({ title: 'AVISO', message: '¿Seguro?', okButtonTitle: 'SI', cancelButtonTitle: 'NO' });
+  });
+
+  it('confirms through the WebView when the plugin fails', async () => {
+    plugin.confirm.mockRejectedValue(new Error('boom'));
+    confirm.mockReturnValue(false);
+    await expect(createNativeDialogs(win).confirm('¿Seguro?', 'AVISO', ['SI', 'NO'])).resolves.toBe(2);
+  });
+
+  it('plain alert uses the platform default title and waits for it', async () => {
+    let dismiss: () => void = () => undefined;
+    plugin.alert.mockReturnValue(new Promise<void>((resolve) => (dismiss = resolve)));
+    let done = false;
+    const shown = createNativeDialogs(win).plainAlert('GCM error = x').then(() => (done = true));
+    await Promise.resolve();
+    expect(plugin.alert).toHaveBeenCalledWith({ message: 'GCM error = x' });
+    expect(done).toBe(false);
+    dismiss();
+    await shown;
+    expect(done).toBe(true);
+  });
+});

@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushEvent } from './definitions.ts';
+
+type Listener = (payload: never) => void;
+
+const plugin = vi.hoisted(() => ({
+  listeners: new Map<string, Listener[]>(),
+  checkPermissions: vi.fn<() => Promise<{ receive: string }>>(),
+  requestPermissions: vi.fn<() => Promise<{ receive: string }>>(),
+  register: vi.fn<() => Promise<void>>(),
+  addListener: vi.fn(),
+}));
+
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: {
+    checkPermissions: plugin.checkPermissions,
+    requestPermissions: plugin.requestPermissions,
+    register: plugin.register,
+    addListener: plugin.addListener,
+  },
+}));
+
+const { createNativePush, PERMISSION_DENIED } = await import('./native.ts');
+
+function fire(name: string, payload: unknown): void {
+  for (const listener of plugin.listeners.get(name) ?? []) (listener as (p: unknown) => void)(payload);
+}
+
+describe('native push', () => {
+  beforeEach(() => {
+    plugin.listeners.clear();
+    plugin.addListener.mockReset().mockImplementation((name: string, listener: Listener) => {
+      plugin.listeners.set(name, [...(plugin.listeners.get(name) ?? []), listener]);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    });
+    plugin.checkPermissions.mockReset().mockResolvedValue({ receive: 'granted' });
+    plugin.requestPermissions.mockReset().mockResolvedValue({ receive: 'granted' });
+    plugin.register.mockReset().mockResolvedValue(undefined);
+  });
+
+  it('registers and reports the registration id, notifications and a tapped notification with its screen', async () => {
+    const events: PushEvent[] = [];
+    await createNativePush().register('sender-1', (e) => events.push(e));
+    expect(plugin.register).toHaveBeenCalledOnce();
+
+    fire('registration', { value: 'token-123' });
+    fire('pushNotificationReceived', { id: '1', title: 'Gol', body: 'Valdora 1-0', data: {} });
+    fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2', data: { screen: 'noticias' } } });
+    fire('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
+
+    expect(events).toEqual([
+      { kind: 'registered', registrationId: 'token-123' },
+      { kind: 'message', title: 'Gol', body: 'Valdora 1-0' },
+      { kind: 'message', title: '', body: '', screen: 'noticias' },
+      { kind: 'error', message: 'SERVICE_NOT_AVAILABLE' },
+    ]);
+  });
+
+  it('asks for permission when it has not been given, and reports a refusal as an error event', async () => {
+    plugin.checkPermissions.mockResolvedValue({ receive: 'prompt' });
+    plugin.requestPermissions.mockResolvedValue({ receive: 'denied' });
+    const events: PushEvent[] = [];
+    await expect(createNativePush().register('sender-1', (e) => events.push(e))).resolves.toBeUndefined();
+    expect(plugin.requestPermissions).toHaveBeenCalledOnce();
+    expect(plugin.register).not.toHaveBeenCalled();
+    expect(events).toEqual([{ kind: 'error', message: PERMISSION_DENIED }]);
+  });
+
+  it.each([
+    ['register', () => plugin.register.mockRejectedValue(new Error('FCM no configurado'))],
+    ['checkPermissions', () => plugin.checkPermissions.mockRejectedValue(new Error('FCM no configurado'))],
+    ['addListener', () => plugin.addListener.mockRejectedValue(new Error('FCM no configurado'))],
+  ])('turns a failing %s into an error event, never a rejection', async (_name, breakIt) => {
+    breakIt();
+    const events: PushEvent[] = [];
+    await expect(createNativePush().register('sender-1', (e) => events.push(e))).resolves.toBeUndefined();
+    expect(events).toEqual([{ kind: 'error', message: 'FCM no configurado' }]);
+  });
+
+  it('attaches its listeners once, however often registration is started', async () => {
+    const push = createNativePush();
+    const events: PushEvent[] = [];
+    const handler = (e: PushEvent): number => events.push(e);
+    await push.register('sender-1', handler);
+    await push.register('sender-1', handler);
+    expect(plugin.register).toHaveBeenCalledTimes(2);
+    fire('registration', { value: 'token-9' });
+    expect(events).toEqual([{ kind: 'registered', registrationId: 'token-9' }]);
+  });
+});
