@@ -54,20 +54,20 @@ export class FakeAppEvents implements AppEvents {
 
   exit(): void {
     this.exits++;
-    this.#exit.emit();
+    this.#exit.emitOrThrow();
   }
 
   fireReady(): void {
     if (this.#isReady) return;
     this.#isReady = true;
-    this.#ready.emit();
+    this.#ready.emitOrThrow();
   }
 
   fireBack(): void {
-    this.#back.emit();
+    this.#back.emitOrThrow();
   }
 
   fireOffline(): void {
-    this.#offline.emit();
+    this.#offline.emitOrThrow();
   }
 }

@@ -15,6 +15,19 @@ export class Listeners<A extends unknown[] = []> {
     return this.#set.size;
   }
 
+  /** Calls every listener, then throws the first error one threw (for tests, where it must surface). */
+  emitOrThrow(...args: A): void {
+    const errors: unknown[] = [];
+    for (const listener of [...this.#set]) {
+      try {
+        listener(...args);
+      } catch (error) {
+        errors.push(error);
+      }
+    }
+    if (errors.length > 0) throw errors[0];
+  }
+
   emit(...args: A): void {
     for (const listener of [...this.#set]) {
       try {
