@@ -75,11 +75,15 @@ describe('web protected storage', () => {
   it('drops values that cannot be opened (key lost, record damaged) instead of failing every start', async () => {
     const records = new MemoryRecordStore();
     await createWebSecure({ records }).set('USER', USER);
-    records.records.delete('key');
+    records.records.set('key', { damaged: true });
     await records.put('value:PASS', { iv: 'nope', data: 42 });
-    await expect(createWebSecure({ records }).loadAll(['USER', 'PASS'])).resolves.toEqual({});
+    const later = createWebSecure({ records });
+    await expect(later.loadAll(['USER', 'PASS'])).resolves.toEqual({});
     expect(records.records.has('value:USER')).toBe(false);
     expect(records.records.has('value:PASS')).toBe(false);
+    // The replaced key serves the next sign-in.
+    await later.set('USER', USER);
+    await expect(createWebSecure({ records }).loadAll(['USER'])).resolves.toEqual({ USER });
   });
 
   it('rejects, never falling back to clear text, without WebCrypto or IndexedDB', async () => {

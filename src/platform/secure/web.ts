@@ -51,6 +51,11 @@ export function createWebSecure(options: WebSecureOptions = {}): SecureBackend {
       const found = await records.get(KEY_RECORD);
       if (isAesKey(found)) return found;
       const made = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      if (found !== undefined) {
+        // A damaged key opens nothing any more: replace it (its values are dropped on reading).
+        await records.put(KEY_RECORD, made);
+        return made;
+      }
       // Another tab may have stored its key first; both must then use that one.
       const stored = await records.putIfAbsent(KEY_RECORD, made);
       if (!isAesKey(stored)) throw new Error('La clave del almacenamiento seguro está dañada.');
