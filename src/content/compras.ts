@@ -1,10 +1,34 @@
+import './content.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { renderShellScreen } from '../shell/shell.ts';
+import { fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
+import { renderShellScreen } from '../shell/shell.ts';
+import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
+import { OPTION_SHOP, OPTION_TICKETS, fnt_ventana_browser } from './purchases.ts';
+import { backToHome } from './region.ts';
 
-/** Screen `compras` (placeholder until it is built). */
+/** Screen `compras`: tickets and the club shop, both in the system browser. */
 export function start(ctx: ScreenContext): void {
-  renderShellScreen(ctx, { title: 'COMPRAS', content: html``, footer: 'text' });
+  const tile = (id: string, picture: string, text: string, option: number) =>
+    html`<button type="button" id=${id} class="shop-tile" @click=${() => fnt_ventana_browser(ctx, option)}>
+      <img class="shop-tile__img" src=${picture} width="64" height="64" alt="" />
+      <span class="shop-tile__text">${text}</span>
+    </button>`;
+  renderShellScreen(ctx, {
+    title: 'COMPRAS',
+    content: html`<div class="shop-tiles">
+      ${tile('divEntradas', './images/ticket.png', 'ENTRADAS', OPTION_TICKETS)}<br />${tile('divShop', './images/carrito.png', 'SHOP', OPTION_SHOP)}
+    </div>`,
+    footer: 'text',
+  });
   fnt_Menu_Controles(ctx, 0);
+  fnt_Eventos_Celular(ctx);
+  fnt_Get_Usuario_Info(ctx);
+  fnt_Banner_Menu(ctx);
+  fnt_Banner_Info(ctx);
+}
+
+function fnt_Eventos_Celular(ctx: ScreenContext): void {
+  backToHome(ctx);
 }

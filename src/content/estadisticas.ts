@@ -1,10 +1,34 @@
+import './content.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { renderShellScreen } from '../shell/shell.ts';
+import { fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
+import { renderShellScreen } from '../shell/shell.ts';
+import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
+import { loadingPlaceholder } from '../shell/widgets.ts';
+import { loadFragment, offerMatchSummary } from './fragments.ts';
+import { backToHome } from './region.ts';
 
-/** Screen `estadisticas` (placeholder until it is built). */
+/** Screen `estadisticas`: every match of the club, from the server's fragment. */
 export function start(ctx: ScreenContext): void {
-  renderShellScreen(ctx, { title: 'PARTIDOS', content: html``, footer: 'text' });
+  renderShellScreen(ctx, {
+    title: 'PARTIDOS',
+    content: html`<br /><div id="divPartidos" class="matches-region">${loadingPlaceholder('CARGANDO PARTIDOS')}</div>`,
+    footer: 'text',
+  });
   fnt_Menu_Controles(ctx, 0);
+  fnt_Eventos_Celular(ctx);
+  fnt_Get_Usuario_Info(ctx);
+  fnt_Cargar_Partidos(ctx);
+  fnt_Banner_Menu(ctx);
+  fnt_Banner_Info(ctx);
+}
+
+function fnt_Eventos_Celular(ctx: ScreenContext): void {
+  backToHome(ctx);
+  offerMatchSummary(ctx);
+}
+
+function fnt_Cargar_Partidos(ctx: ScreenContext): void {
+  loadFragment(ctx, 'GetPartidos.php', 'divPartidos');
 }

@@ -1,10 +1,59 @@
+import './content.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { renderShellScreen } from '../shell/shell.ts';
+import { errorText } from '../core/dialogs.ts';
+import { fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
+import { renderShellScreen } from '../shell/shell.ts';
+import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
+import { loadingPlaceholder } from '../shell/widgets.ts';
+import { loadFragment, offerMatchSummary } from './fragments.ts';
+import { fnt_trae_datos_Noticias_Top3 } from './news.ts';
 
-/** Screen `menu` (placeholder until it is built). */
+/** Screen `menu`, the home screen: its start hook carries the whole start, inside a guard. */
 export function start(ctx: ScreenContext): void {
-  renderShellScreen(ctx, { title: '', content: html``, footer: 'text' });
+  renderShellScreen(ctx, { title: '', homePicture: true, content: sections(), footer: 'text' });
+  try {
+    fnt_Eventos_Celular(ctx);
+  } catch (error) {
+    void ctx.app.dialogs.plainAlert(errorText(error));
+  }
+}
+
+function sections() {
+  const section = (title: string, regionId: string, content: unknown = '') =>
+    html`<section class="home-section" aria-labelledby=${`tit${regionId}`}>
+      <h2 id=${`tit${regionId}`} class="Caja_texto_Titulos">${title}</h2>
+      <div id=${regionId} class="home-region">${content}</div>
+    </section>`;
+  return html`${section('PROXIMOS JUEGOS', 'divProximosJuegos')}
+  ${section('JUEGOS ANTERIORES', 'divJuegosAnteriores', loadingPlaceholder('CARGANDO JUEGO ANTERIOR'))}
+  ${section('TABLA GENERAL', 'divTablaPosicion')} ${section('ULTIMAS NOTICIAS', 'divNoticias', loadingPlaceholder('CARGANDO NOTICIAS RECIENTES'))}`;
+}
+
+/** The home screen has no screen before it: back leaves the application, as on sign-in. */
+function fnt_Eventos_Celular(ctx: ScreenContext): void {
   fnt_Menu_Controles(ctx, 0);
+  ctx.setBackAction(() => ctx.app.nav.exit());
+  offerMatchSummary(ctx);
+  fnt_Get_Usuario_Info(ctx);
+  fnt_Cargar_PartidosProximos_top3(ctx);
+  fnt_Cargar_Partidos_top3(ctx);
+  fnt_Estadisticas(ctx);
+  fnt_trae_datos_Noticias_Top3(ctx);
+  fnt_Banner_Menu(ctx);
+  fnt_Banner_Info(ctx);
+}
+
+function fnt_Cargar_PartidosProximos_top3(ctx: ScreenContext): void {
+  loadFragment(ctx, 'GetPartidosProximosTop3.php', 'divProximosJuegos');
+}
+
+function fnt_Cargar_Partidos_top3(ctx: ScreenContext): void {
+  loadFragment(ctx, 'GetPartidosTop3.php', 'divJuegosAnteriores');
+}
+
+/** "NO" means no table: the section stays as it is. */
+function fnt_Estadisticas(ctx: ScreenContext): void {
+  loadFragment(ctx, 'GetEstadisticas.php', 'divTablaPosicion', { keepOnNo: true });
 }

@@ -1,10 +1,33 @@
-import { html } from 'lit-html';
+import './content.css';
 import type { ScreenContext } from '../core/context.ts';
-import { renderShellScreen } from '../shell/shell.ts';
+import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
+import { renderShellScreen } from '../shell/shell.ts';
+import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
+import { loadingPlaceholder } from '../shell/widgets.ts';
+import { fnt_Get_Noticia } from './article.ts';
 
-/** Screen `noticias` (placeholder until it is built). */
+/** Screen `noticias`: the article chosen in a list, read once from `NOTI_ID`. */
 export function start(ctx: ScreenContext): void {
-  renderShellScreen(ctx, { title: 'NOTICIAS', content: html``, footer: 'text' });
+  renderShellScreen(ctx, { title: 'NOTICIAS', content: loadingPlaceholder('CARGANDO NOTICIAS RECIENTES'), footer: 'text' });
+  ctx.el('divMenu').classList.add('news-article');
   fnt_Menu_Controles(ctx, 0);
+  fnt_Eventos_Celular(ctx);
+  fnt_Banner_Menu(ctx);
+  fnt_Banner_Info(ctx);
+}
+
+function fnt_Eventos_Celular(ctx: ScreenContext): void {
+  ctx.setBackAction(() => fnt_Volver_Menu_Noticias(ctx));
+  // The choice is used once: entering again without a new tap asks for no article.
+  const id = ctx.app.store.get('NOTI_ID');
+  ctx.app.store.remove('NOTI_ID');
+  fnt_Get_Noticia(ctx, id);
+  fnt_Get_Usuario_Info(ctx);
+  fnt_Banner_Cobro(ctx, 'noticias');
+}
+
+/** Back always leads to the news list, also when the article came from the home screen. */
+function fnt_Volver_Menu_Noticias(ctx: ScreenContext): void {
+  ctx.app.nav.go('lista_noticias');
 }

@@ -1,8 +1,28 @@
+import './content.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
+import { ID_SERVICIO } from '../core/constants.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
+import { loadingPlaceholder } from '../shell/widgets.ts';
+import { loadFragment } from './fragments.ts';
 
-/** Screen `resumen` (placeholder until it is built). */
+/** Screen `resumen`: the summary of the match in `ID_PARTIDO`, which stays stored. */
 export function start(ctx: ScreenContext): void {
-  renderPlainScreen(ctx, { title: 'RESUMEN', back: { kind: 'link', onTap: () => ctx.app.nav.back() }, content: html``, footer: 'none' });
+  renderPlainScreen(ctx, {
+    title: 'RESUMEN',
+    back: { kind: 'arrow', id: 'hrefVolverEstadisticas', onTap: () => ctx.app.nav.back() },
+    content: html`<br /><div id="divPartidos" class="summary-region">${loadingPlaceholder('CARGANDO RESUMEN')}</div>`,
+    footer: 'text',
+  });
+  fnt_Eventos_Celular(ctx);
+  fnt_Resumen_Partido(ctx);
+}
+
+/** Back returns to the screen that opened the summary, as the header arrow does. */
+function fnt_Eventos_Celular(ctx: ScreenContext): void {
+  ctx.setBackAction(() => ctx.app.nav.back());
+}
+
+function fnt_Resumen_Partido(ctx: ScreenContext): void {
+  loadFragment(ctx, 'GetResumenPartido.php', 'divPartidos', { fields: [ID_SERVICIO, ctx.app.store.get('ID_PARTIDO')] });
 }

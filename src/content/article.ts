@@ -1,0 +1,36 @@
+import { html, nothing } from 'lit-html';
+import type { ScreenContext } from '../core/context.ts';
+import { buildPayload } from '../core/payload.ts';
+import { field, readRecord } from '../core/replies.ts';
+import { replaceRegion } from './region.ts';
+
+/**
+ * Loads one article into `divMenu`. An empty reply leaves the placeholder. Title, subtitle and
+ * date are escaped; the body is prose with formatting, so it goes through the sanitizer.
+ */
+export function fnt_Get_Noticia(ctx: ScreenContext, id: string | undefined): void {
+  ctx.request('GetNoticiaInfo.php', {
+    payload: () => buildPayload([id]),
+    onReply(reply) {
+      if (reply === '') return;
+      const record = readRecord(reply);
+      const image = field(record, 0);
+      replaceRegion(
+        ctx,
+        ctx.el('divMenu'),
+        html`<section class="news-article__head">
+            <div class="Caja_texto_Titulos"><h2 id="TitPrincipal">${field(record, 1)}</h2></div>
+            <br /><br />
+            <span id="TitSecundario">${field(record, 2)}</span><br />
+            <span id="TitFecha">${field(record, 3)}</span>
+          </section>
+          ${image === '' ? nothing : html`<img id="imgNoticia" src=${image} alt="" />`}
+          <article class="news-article__body"><p id="pCuerpo_Noticia"></p></article>`,
+        (built) => {
+          const body = built.querySelector('#pCuerpo_Noticia');
+          if (body) ctx.insertMarkup(body, field(record, 4));
+        },
+      );
+    },
+  });
+}

@@ -1,0 +1,39 @@
+import type { ScreenContext } from '../core/context.ts';
+import { ID_SERVICIO } from '../core/constants.ts';
+import type { EndpointName } from '../core/endpoints.ts';
+import { buildPayload, type Field } from '../core/payload.ts';
+import { isWord } from '../core/replies.ts';
+
+export interface FragmentLoad {
+  /** Payload fields; by default the service identifier alone. */
+  fields?: readonly Field[];
+  /** The reply "NO" leaves the region as it is (the league table). */
+  keepOnNo?: boolean;
+}
+
+/** Sends one request and puts the server's fragment, sanitized, in place of the region's content. */
+export function loadFragment(ctx: ScreenContext, endpoint: EndpointName, regionId: string, options: FragmentLoad = {}): void {
+  ctx.request(endpoint, {
+    payload: () => buildPayload(options.fields ?? [ID_SERVICIO]),
+    onReply(reply) {
+      if (options.keepOnNo === true && isWord(reply, 'NO')) return;
+      ctx.insertMarkup(ctx.el(regionId), reply);
+    },
+  });
+}
+
+/** Stores the chosen match and opens its summary. */
+export function fnt_Ver_Resumen_Partido(ctx: ScreenContext, id: string | number): void {
+  ctx.app.store.set('ID_PARTIDO', String(id));
+  ctx.app.nav.go('resumen');
+}
+
+/** Offers the match fragments of this screen the operation that opens a summary. */
+export function offerMatchSummary(ctx: ScreenContext): void {
+  ctx.bridge({
+    fnt_Ver_Resumen_Partido: (id) => {
+      // A fragment that names no match (or passes an element) opens nothing.
+      if (typeof id === 'string' || typeof id === 'number') fnt_Ver_Resumen_Partido(ctx, id);
+    },
+  });
+}

@@ -1,0 +1,74 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { ScreenContext } from '../core/context.ts';
+import { buildPayload } from '../core/payload.ts';
+import { field, readRecords } from '../core/replies.ts';
+import { showFooter } from '../shell/shell.ts';
+import { replaceRegion } from './region.ts';
+
+/** One row of a news list. A field the server left out is the empty text. */
+export interface NewsRow {
+  image: string;
+  title: string;
+  id: string;
+  date: string;
+  /** Whether the row carried an article id at all: without one there is nothing to open. */
+  hasId: boolean;
+}
+
+/**
+ * The rows of a news list reply, in reply order. A row without any "|" (the empty text after a
+ * closing "$", an empty reply, a stray word) is no entry; one with an empty title still is.
+ */
+export function readNewsRows(reply: string): NewsRow[] {
+  return readRecords(reply)
+    .filter((record) => record.length >= 2)
+    .map((record) => ({ image: field(record, 0), title: field(record, 1), id: field(record, 2), date: field(record, 3), hasId: record.length >= 3 }));
+}
+
+/** Opens an article: its id goes under `NOTI_ID` for the article screen. */
+export function fnt_Noticia(ctx: ScreenContext, id: string): void {
+  ctx.app.store.set('NOTI_ID', id);
+  ctx.app.nav.go('noticias');
+}
+
+/** The link class: white text on the home screen, black on the news list. */
+export type NewsLinkClass = 'Fuente_Blanca' | 'Funte_Negro';
+
+function entry(ctx: ScreenContext, row: NewsRow, linkClass: NewsLinkClass): TemplateResult {
+  const body = html`<span class="news-entry__title Funte_Negro">${row.title}</span><br /><span class="news-entry__date Funte_Negro">${row.date}</span><br />${row.image === ''
+      ? nothing
+      : html`<img class="news-entry__img" src=${row.image} alt="" loading="lazy" />`}`;
+  const open = (event: Event): void => {
+    event.preventDefault();
+    fnt_Noticia(ctx, row.id);
+  };
+  return html`<li class="news-item">
+    ${row.hasId ? html`<a href="#" class="news-entry ${linkClass}" @click=${open}>${body}</a>` : html`<div class="news-entry news-entry--closed ${linkClass}">${body}</div>`}
+    <hr class="news-rule" /><br />
+  </li>`;
+}
+
+/** The entries of a news list, escaped: a field can never add markup to the list. */
+export function newsEntries(ctx: ScreenContext, rows: readonly NewsRow[], linkClass: NewsLinkClass): TemplateResult {
+  return rows.length === 0 ? html`` : html`<ul class="news-list">${rows.map((row) => entry(ctx, row, linkClass))}</ul>`;
+}
+
+function loadNews(ctx: ScreenContext, endpoint: 'GetNoticiasApp.php' | 'GetNoticiasApp_top3.php', linkClass: NewsLinkClass): void {
+  ctx.request(endpoint, {
+    payload: () => buildPayload(['1']),
+    onReply(reply) {
+      replaceRegion(ctx, ctx.el('divNoticias'), newsEntries(ctx, readNewsRows(reply), linkClass));
+      showFooter(ctx);
+    },
+  });
+}
+
+/** The whole news list into `divNoticias` of the news list screen. */
+export function fnt_trae_datos_Noticias(ctx: ScreenContext): void {
+  loadNews(ctx, 'GetNoticiasApp.php', 'Funte_Negro');
+}
+
+/** The three latest news into `divNoticias` of the home screen. */
+export function fnt_trae_datos_Noticias_Top3(ctx: ScreenContext): void {
+  loadNews(ctx, 'GetNoticiasApp_top3.php', 'Fuente_Blanca');
+}
