@@ -1,7 +1,7 @@
-import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 
-/** Screen `index` (placeholder until it is built). */
+/** Screen `index`: an empty page that opens the start-up screen once the platform is ready. */
 export function start(ctx: ScreenContext): void {
-  ctx.render(html`<div class="screen"><h1 class="app-header__title">index</h1></div>`);
+  const detach = ctx.app.platform.app.onReady(ctx.guard(() => ctx.app.nav.go('presentacion')));
+  ctx.onDispose(detach);
 }

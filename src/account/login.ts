@@ -1,7 +1,10 @@
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
+import { mountSignInPage } from './signin/sign-in-page.ts';
 
-/** Screen `login` (placeholder until it is built). */
+/** Screen `login` opened by name (after logout, or back from registration or the reminder). */
 export function start(ctx: ScreenContext): void {
-  ctx.render(html`<div class="screen"><h1 class="app-header__title">login</h1></div>`);
+  ctx.render(html`<section id="pagLogin" class="signin-host"></section>`);
+  mountSignInPage(ctx, ctx.el('pagLogin'));
+  ctx.setBackAction(() => ctx.app.nav.exit());
 }

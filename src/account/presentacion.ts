@@ -1,10 +1,30 @@
-import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
+import { NOTICE_INTERNET_NEEDED } from '../core/notices.ts';
+import { mountSignInPage } from './signin/sign-in-page.ts';
+import { StartUpPages } from './startup/pages.ts';
+import { fnt_Carga_Mensajes } from './startup/start-up.ts';
 
-/** Screen `presentacion` (placeholder until it is built). */
+/**
+ * Screen `presentacion`: the slogan, then the sponsor's splash, then either the home screen
+ * (stored credentials accepted) or the sign-in page, both pages flipped in within this screen.
+ */
 export function start(ctx: ScreenContext): void {
-  ctx.render(html`<div class="screen"><h1 class="app-header__title">presentacion</h1></div>`);
+  ctx.app.nav.setPageName('presentacion');
+  const pages = new StartUpPages(ctx);
+  mountSignInPage(ctx, pages.signInPage);
+
+  // On every page of this screen the back button leaves the app.
+  ctx.setBackAction(() => ctx.app.nav.exit());
+  ctx.onDispose(ctx.app.platform.app.onOffline(ctx.guard(() => Alerta_Off(ctx))));
+
+  fnt_Carga_Mensajes(ctx, pages);
 }
 
-/** `splash` opened by name: the start-up screen on its splash page. */
+/** `splash` opened by name: the start-up screen, which flips to its splash page itself. */
 export const startSplash = start;
+
+/** Loss of connection: the app cannot work offline, so it says so and ends. */
+function Alerta_Off(ctx: ScreenContext): void {
+  const { dialogs, nav } = ctx.app;
+  void dialogs.plainAlert(NOTICE_INTERNET_NEEDED).then(() => nav.exit());
+}

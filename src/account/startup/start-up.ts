@@ -1,0 +1,116 @@
+import { INVITADO } from '../../core/constants.ts';
+import type { ScreenContext } from '../../core/context.ts';
+import { fnt_Ingreso_index } from './auto-sign-in.ts';
+import type { StartUpPages } from './pages.ts';
+import { fnt_notificaciones, pushApplies } from './push.ts';
+import { pickSlogan } from './slogans.ts';
+import { fnt_Banner_Splash } from './splash-banner.ts';
+
+/** Period of the start-up timer. */
+export const TICK_MS = 4000;
+
+/** The start-up screen's own memory. */
+interface StartUpMemory {
+  TimerPresentacion: ReturnType<typeof setInterval> | undefined;
+  boolSplash: boolean;
+  splashLlave: boolean;
+  imagenSplash: string;
+}
+
+/**
+ * The start-up: slogan at once, splash page at the first tick, automatic sign-in from the
+ * second tick on, every 4 s, until the server answers it.
+ */
+export function fnt_Carga_Mensajes(ctx: ScreenContext, pages: StartUpPages, random: () => number = Math.random): void {
+  const memory: StartUpMemory = { TimerPresentacion: undefined, boolSplash: false, splashLlave: false, imagenSplash: '' };
+  const alerts = heldAlerts(ctx, () => {
+    if (memory.TimerPresentacion !== undefined) tick();
+  });
+
+  const slogan = pickSlogan(random);
+  if (slogan.fontSize !== undefined) pages.sloganText.style.fontSize = slogan.fontSize;
+  pages.sloganText.textContent = slogan.text;
+
+  fnt_Banner_Splash(ctx, (address) => {
+    memory.imagenSplash = address;
+  });
+
+  memory.TimerPresentacion = ctx.setInterval(() => alerts.whenFree(tick), TICK_MS);
+
+  /** One tick (`fnt_Busca_Variables_Locales_Ingreso`). */
+  function tick(): void {
+    const { store } = ctx.app;
+    // A guest is never signed in automatically.
+    if (store.get('USER') === INVITADO) {
+      store.remove('USER');
+      store.remove('PASS');
+    }
+    const user = store.get('USER');
+    const pass = store.get('PASS');
+    if (store.get('CodigoPush') === undefined && pushApplies(ctx.app)) fnt_notificaciones(ctx.app);
+
+    if (!memory.boolSplash) {
+      memory.boolSplash = true;
+      if (!memory.splashLlave) pages.onNextPageLoaded(placeSplashImage);
+      pages.flipToSplash();
+      return;
+    }
+    // Empty stored credentials could never be accepted again: ask for new ones instead of
+    // staying on the splash page for ever.
+    if (user === '' || pass === '') {
+      toSignIn();
+      return;
+    }
+    fnt_Ingreso_index(ctx, user, pass, {
+      accepted: () => ctx.app.nav.go('menu'),
+      refused: toSignIn,
+      alert: (text) => alerts.show(text),
+    });
+  }
+
+  function placeSplashImage(): void {
+    if (memory.splashLlave) return;
+    const img = document.createElement('img');
+    img.id = 'img_banner';
+    img.className = 'startup-splash__image';
+    img.alt = '';
+    img.setAttribute('src', memory.imagenSplash);
+    // An address that names no picture leaves the page black rather than a broken image.
+    img.addEventListener('error', () => img.classList.add('startup-splash__image--missing'), { once: true });
+    pages.splashPage.prepend(img);
+    memory.splashLlave = true;
+  }
+
+  function toSignIn(): void {
+    ctx.clearTimer(memory.TimerPresentacion);
+    memory.TimerPresentacion = undefined;
+    if (!pages.showingSignIn) pages.flipToSignIn();
+  }
+}
+
+/**
+ * A plain alert holds the app while it is shown, so no tick runs under it; a tick that fell
+ * due meanwhile runs once it is dismissed. Native alerts do not block, so this is done here,
+ * and without a connection one alert follows another instead of piling up.
+ */
+function heldAlerts(ctx: ScreenContext, runDue: () => void): { show(text: string): void; whenFree(fn: () => void): void } {
+  let open = 0;
+  let due = false;
+  return {
+    show(text) {
+      open++;
+      const dismissed = ctx.guard(() => {
+        open--;
+        if (open === 0 && due) {
+          due = false;
+          runDue();
+        }
+      });
+      void ctx.app.dialogs.plainAlert(text).then(dismissed, dismissed);
+    },
+    whenFree(fn) {
+      if (open > 0) due = true;
+      else fn();
+    },
+  };
+}

@@ -1,0 +1,25 @@
+import { vi } from 'vitest';
+import { createTestApp, type TestApp, type TestAppOptions } from '../../test/harness.ts';
+
+export const BANNER = 'http://127.0.0.1:4321/img/banners/splash.png';
+
+/** The start-up screen over the fake platform with fake timers; time 0 is when it was built. */
+export async function startUp(options: TestAppOptions & { banner?: string | 'hold' } = {}): Promise<TestApp> {
+  vi.useFakeTimers();
+  const app = await createTestApp(options);
+  const banner = options.banner ?? BANNER;
+  if (banner !== 'hold') app.http.route('GetBanner.php', { reply: banner });
+  await app.open('presentacion');
+  return app;
+}
+
+/** Moves the fake clock on, letting replies and screen loads run. */
+export async function advance(app: TestApp, ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await app.settle();
+}
+
+/** Whether the page element is shown. */
+export function shown(app: TestApp, id: string): boolean {
+  return !app.$(id).hidden;
+}
