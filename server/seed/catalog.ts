@@ -1,0 +1,216 @@
+/**
+ * Every file that the server hands out (crests, portraits, news pictures, banners, media), with
+ * the way to make it. Paths are relative to the site root: "img/..." and "media/...".
+ */
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import {
+  ball,
+  banner,
+  captioned,
+  crestRays,
+  crestSquare,
+  crowd,
+  forumIcon,
+  GOLD,
+  NAVY,
+  playerPortrait,
+  scarf,
+  shirt,
+  splash,
+  stadium,
+  stripes,
+  training,
+  trophy,
+  type Scene,
+  type Sponsor,
+} from './art.ts';
+import { PLAYERS, TEAMS } from './club.ts';
+import { NEWS, type NewsScene } from './news.ts';
+import { renderPng } from './render.ts';
+import { ringtoneWav, type Ringtone } from './wav.ts';
+import { goalFrame, recapFrame } from './video-frames.ts';
+
+export interface Asset {
+  path: string;
+  make: () => Buffer;
+}
+
+const png = (path: string, scene: () => Scene, width?: number, height?: number, slice = false): Asset => ({
+  path,
+  make: () => renderPng(scene(), width, height, slice),
+});
+
+const THUMB = 240;
+
+export function slug(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+export const crestPath = (team: number): string => `img/escudos/${slug(TEAMS[team]?.name ?? String(team))}.png`;
+export const playerPhotoPath = (num: number): string => `img/jugadores/${String(num)}.png`;
+export const newsImagePath = (i: number): string => `img/noticias/noticia-${String(i + 1).padStart(2, '0')}.png`;
+export const FORUM_ICON_PATH = 'img/foro.png';
+/** The server's logo that the media catalogue shows while it loads. */
+export const LOGO_PATH = 'img/logo.png';
+
+const NEWS_SCENES: Record<NewsScene, (w: number, h: number, seed: number) => Scene> = {
+  stadium: (w, h, s) => stadium(w, h, s),
+  ball: (w, h) => ball(w, h),
+  trophy: (w, h) => trophy(w, h),
+  crest: (w, h) => crestRays(w, h),
+  training: (w, h, s) => training(w, h, s),
+  scarf: (w, h) => scarf(w, h),
+  crowd: (w, h, s) => crowd(w, h, s),
+  shirt: (w, h) => shirt(w, h, '10', 'Lazcano'),
+};
+
+export const SPONSORS = {
+  atalaya: { name: 'Seguros Atalaya', tagline: 'Tu equipo, asegurado', background: NAVY, ink: '#FFFFFF', accent: GOLD },
+  espiga: { name: 'Panadería La Espiga', tagline: 'Pan del día desde 1952', background: '#F6E7C8', ink: '#5A3A12', accent: '#C8811A' },
+  ribera: { name: 'Transportes Ribera', tagline: 'Llegamos a cada grada', background: '#0E4D64', ink: '#FFFFFF', accent: '#7FD1E8' },
+  miravista: { name: 'Óptica Miravista', tagline: 'Mira el partido como nunca', background: '#FFFFFF', ink: '#1B1B1B', accent: '#1565C0' },
+  valle: { name: 'Lácteos del Valle', tagline: 'Leche fresca de la sierra', background: '#E8F5E9', ink: '#1B5E20', accent: '#43A047' },
+  sonda: { name: 'Electro Sonda', tagline: 'Energía para el clan', background: '#1B1B1B', ink: '#FFFFFF', accent: '#FFB300' },
+} as const satisfies Record<string, Sponsor>;
+type SponsorKey = keyof typeof SPONSORS;
+
+/** Page keys that the screens ask banners for; each has an "_s" (narrow) and a "_t" (wide) banner. */
+export const PAGE_KEYS = [
+  'foro',
+  'foroTemas',
+  'lista_temas',
+  'mensajes',
+  'lista_noticias',
+  'noticias',
+  'menu',
+  'estadisticas',
+  'resumen',
+  'equipo',
+  'compras',
+  'patrocinadores',
+  'media',
+] as const;
+
+const SPONSOR_ORDER: readonly SponsorKey[] = ['espiga', 'ribera', 'miravista', 'valle', 'sonda', 'atalaya'];
+
+export interface BannerSeed {
+  placement: string;
+  imagePath: string;
+  sponsor: SponsorKey;
+  size: readonly [number, number];
+}
+
+export const BANNERS: readonly BannerSeed[] = [
+  { placement: 'splash', imagePath: 'img/banners/splash.png', sponsor: 'atalaya', size: [1080, 1920] },
+  { placement: 'menu', imagePath: 'img/banners/menu.png', sponsor: 'ribera', size: [560, 100] },
+  { placement: 'informacion', imagePath: 'img/banners/informacion.png', sponsor: 'espiga', size: [560, 100] },
+  ...PAGE_KEYS.flatMap((key, i): BannerSeed[] => {
+    const sponsor = SPONSOR_ORDER[i % SPONSOR_ORDER.length] ?? 'atalaya';
+    return [
+      { placement: `${key}_s`, imagePath: `img/banners/${key}_s.png`, sponsor, size: [828, 100] },
+      { placement: `${key}_t`, imagePath: `img/banners/${key}_t.png`, sponsor, size: [1536, 100] },
+    ];
+  }),
+];
+
+export interface MediaSeed {
+  category: 1 | 2 | 3 | 4;
+  filePath: string;
+  fileName: string;
+  thumbPath: string | null;
+  title: string;
+  make: () => Buffer;
+  makeThumb?: () => Buffer;
+}
+
+const image = (name: string, title: string, scene: () => Scene): MediaSeed => ({
+  category: 1,
+  filePath: `media/imagenes/${name}.png`,
+  fileName: `valdora_${name.replace(/-/g, '_')}.png`,
+  thumbPath: `media/miniaturas/${name}.png`,
+  title,
+  make: () => renderPng(scene()),
+  makeThumb: () => renderPng(scene(), THUMB, THUMB, true),
+});
+
+const wallpaper = (name: string, title: string, scene: () => Scene): MediaSeed => ({
+  category: 2,
+  filePath: `media/fondos/${name}.png`,
+  fileName: `fondo_valdora_${name.replace(/-/g, '_')}.png`,
+  thumbPath: `media/miniaturas/fondo-${name}.png`,
+  title,
+  make: () => renderPng(scene()),
+  makeThumb: () => renderPng(scene(), THUMB, THUMB, true),
+});
+
+const tone = (kind: Ringtone, title: string): MediaSeed => ({
+  category: 3,
+  filePath: `media/tonos/${kind}.wav`,
+  fileName: `tono_valdora_${kind}.wav`,
+  thumbPath: null,
+  title,
+  make: () => ringtoneWav(kind),
+});
+
+const ASSET_DIR = fileURLToPath(new URL('./assets/', import.meta.url));
+
+const video = (name: string, title: string, thumb: () => Scene): MediaSeed => ({
+  category: 4,
+  filePath: `media/videos/${name}.mp4`,
+  fileName: `video_valdora_${name.replace(/-/g, '_')}.mp4`,
+  thumbPath: `media/miniaturas/video-${name}.png`,
+  title,
+  // Made once by server/seed/make-videos.ts from our own frames and kept in the repository.
+  make: () => readFileSync(`${ASSET_DIR}${name}.mp4`),
+  makeThumb: () => renderPng(thumb(), THUMB, THUMB, true),
+});
+
+export const MEDIA: readonly MediaSeed[] = [
+  image('estadio-noche', 'La Atalaya de noche', () => stadium(960, 640, 21)),
+  image('escudo', 'Escudo de Valdora', () => crestRays(960, 640)),
+  image('grada', 'El fondo norte en pie', () => crowd(960, 640, 8)),
+  image('balon', 'Balón de la temporada', () => ball(960, 640)),
+  image('copa', 'Noche de Copa', () => trophy(960, 640)),
+  image('bufanda', 'Bufanda oro y azul', () => scarf(960, 640)),
+  image('camiseta', 'La camiseta del 10', () => shirt(960, 640, '10', 'Lazcano')),
+  image('entrenamiento', 'Entrenamiento en la ciudad deportiva', () => training(960, 640, 4)),
+  wallpaper('atalaya', 'Fondo La Atalaya', () => stadium(720, 1280, 31)),
+  wallpaper('escudo', 'Fondo escudo', () => crestRays(720, 1280)),
+  wallpaper('rayas', 'Fondo rayas oro y azul', () => stripes(720, 1280)),
+  wallpaper('grada', 'Fondo grada', () => crowd(720, 1280, 12)),
+  tone('himno', 'Himno de Valdora'),
+  tone('gol', 'Gol de Valdora'),
+  tone('bocina', 'Bocina de la grada'),
+  tone('tambor', 'Tambor del fondo norte'),
+  tone('silbato', 'Silbato final'),
+  video('gol', 'Gol de la jornada', () => goalFrame(0.8)),
+  video('resumen', 'Resumen: Valdora 3-1 Atlético Miramar', () => recapFrame(1)),
+];
+
+/** Every file to have in the data folder. */
+export function allAssets(): Asset[] {
+  const assets: Asset[] = [
+    png(LOGO_PATH, () => crestSquare(NAVY, GOLD, 'V', true), 200, 200),
+    png(FORUM_ICON_PATH, forumIcon, 96, 96),
+    ...TEAMS.map((t, i) => png(crestPath(i), () => crestSquare(t.colors[0], t.colors[1], t.initials, i === 0), 240, 240)),
+    ...PLAYERS.map((p) => png(playerPhotoPath(p.number), () => playerPortrait(p.number, p.position === 'portero' ? '#2a7f62' : '#1f4f8f'))),
+    ...NEWS.map((n, i) => png(newsImagePath(i), () => captioned(NEWS_SCENES[n.scene](800, 450, i + 1), n.kicker))),
+    ...BANNERS.map((b) => {
+      const sp = SPONSORS[b.sponsor];
+      const [w, h] = b.size;
+      return png(b.imagePath, () => (b.placement === 'splash' ? splash(w, h, sp) : banner(w, h, sp)));
+    }),
+  ];
+  for (const m of MEDIA) {
+    assets.push({ path: m.filePath, make: m.make });
+    if (m.thumbPath !== null && m.makeThumb) assets.push({ path: m.thumbPath, make: m.makeThumb });
+  }
+  return assets;
+}
+
