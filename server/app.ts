@@ -1,0 +1,90 @@
+/** Builds the content server: storage, seed, generated files, endpoints and site, as one Fastify app. */
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { BODY_LIMIT_BYTES, DEFAULTS } from './config.ts';
+import { registerMailbox } from './mailbox.ts';
+import { accountEndpoints } from './routes/account.ts';
+import { contentEndpoints } from './routes/content.ts';
+import { registerEndpoints } from './routes/endpoint.ts';
+import { forumEndpoints } from './routes/forum.ts';
+import { mediaEndpoints } from './routes/media.ts';
+import { registerSite } from './routes/site.ts';
+import { buildSeed } from './seed/bundle.ts';
+import { ensureAssets } from './seed/files.ts';
+import { SqliteStorage } from './storage/sqlite.ts';
+
+export const ALL_ENDPOINTS = [...accountEndpoints, ...contentEndpoints, ...mediaEndpoints, ...forumEndpoints];
+
+export interface ServerOptions {
+  dataDir: string;
+  appDir?: string;
+  /** The address replies carry when the request's Host header is not a loopback or this address's host. */
+  baseAddress?: string;
+  /** Seed the database and make the files on first start (default true). */
+  seed?: boolean;
+  /** Rate limits on sign-in, guest entry, registration and mail (default true). */
+  rateLimit?: boolean;
+  /** Log requests and errors (default false). */
+  logger?: boolean;
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Solicitud no valida',
+  404: 'No encontrado',
+  405: 'Metodo no permitido',
+  413: 'Solicitud demasiado grande',
+  415: 'Tipo de contenido no admitido',
+  429: 'Demasiadas solicitudes, espere un momento',
+};
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir);
+  const filesDir = join(dataDir, 'files');
+  mkdirSync(dataDir, { recursive: true });
+  const storage = new SqliteStorage(join(dataDir, 'valdora.sqlite'));
+  try {
+    if (opts.seed !== false) {
+      if (!(await storage.isSeeded())) await storage.seed(await buildSeed());
+      ensureAssets(filesDir);
+    }
+  } catch (err) {
+    await storage.close();
+    throw err;
+  }
+  mkdirSync(join(filesDir, 'img'), { recursive: true });
+  mkdirSync(join(filesDir, 'media'), { recursive: true });
+
+  const configuredBase = opts.baseAddress ?? `http://${DEFAULTS.host}:${String(DEFAULTS.port)}/`;
+  const app = Fastify({ bodyLimit: BODY_LIMIT_BYTES, logger: opts.logger === true ? { level: 'info' } : false });
+  app.addHook('onClose', () => storage.close());
+
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    // The native apps call from another origin; no cookies are used, so any origin may read.
+    void reply.header('access-control-allow-origin', '*');
+    void reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error(err);
+    // Nothing of the error itself reaches the client.
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(STATUS_TEXT[status] ?? (status === 500 ? 'Error interno del servidor' : 'Solicitud rechazada'));
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send(STATUS_TEXT[404]));
+
+  await app.register(formbody);
+  const limited = opts.rateLimit !== false;
+  if (limited) await app.register(rateLimit, { global: false });
+
+  registerEndpoints(app, ALL_ENDPOINTS, { storage, configuredBase, rateLimit: limited });
+  registerMailbox(app, storage);
+  await registerSite(app, { filesDir, appDir: resolve(opts.appDir ?? DEFAULTS.appDir), configuredBase });
+  return app;
+}

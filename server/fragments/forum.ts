@@ -1,0 +1,101 @@
+/**
+ * Forum fragments. Every name and message is a user's text: it is escaped, and where it is a
+ * bridge argument it goes through onclick(), which writes it as an escaped string literal.
+ */
+import { postTime } from '../dates.ts';
+import type { Forum, Message, Topic } from '../storage/types.ts';
+import { attr, escapeHtml, onclick, textWithBreaks, THIS } from './markup.ts';
+
+/** Status codes of the app's state operations: forums 213 activate / 212 deactivate, topics 215 / 214. */
+export const FORUM_ACTIVATE = 213;
+export const FORUM_DEACTIVATE = 212;
+export const TOPIC_ACTIVATE = 215;
+export const TOPIC_DEACTIVATE = 214;
+
+const plural = (n: number, one: string, many: string): string => `${String(n)} ${n === 1 ? one : many}`;
+
+function stateBadge(active: boolean): string {
+  return active ? '' : '<br><span class="Caja_Texto_Color_Rojo frag-estado">INACTIVO</span>';
+}
+
+function forumRow(f: Forum, moderator: boolean, base: string): string {
+  const id = String(f.id);
+  const active = f.state === 1;
+  const menu = moderator
+    ? `<div class="col_menu Center"><img class="frag-menu" src="./images/menu_dots_amarillo.png" alt="Acciones del foro"${onclick('fnt_Menu_Foro_Foro', THIS, id)}></div>`
+    : '';
+  const actions = moderator
+    ? `<div${attr('id', `menuAccionesForo_${id}`)} class="Display_None frag-acciones">
+<button type="button" class="frag-accion"${onclick('fnt_Foro_Operacion', id, active ? FORUM_DEACTIVATE : FORUM_ACTIVATE)}>${active ? 'DESACTIVAR' : 'ACTIVAR'}</button>
+<button type="button" class="frag-accion"${onclick('fnt_Foro_Nombre', id, f.name)}>CAMBIAR NOMBRE</button>
+</div>`
+    : '';
+  return `<div class="tabla frag-foro${active ? '' : ' frag-inactivo'}">
+<div class="fila">
+<div class="col_imagen Center"><img class="frag-foro-icono"${attr('src', `${base}img/foro.png`)} alt=""></div>
+<div class="col_texto frag-foro-texto"${onclick('fnt_Seleccionar_Foro', id, f.creatorName)}><span class="frag-foro-nombre">${escapeHtml(f.name)}</span><br><span class="frag-meta">${escapeHtml(`${plural(f.topicCount, 'tema', 'temas')} · creado por ${f.creatorName}`)}</span>${stateBadge(active)}</div>
+${menu}
+</div>
+${actions}
+</div>`;
+}
+
+/** The forum list; a moderator also gets the action menus, the inactive forums and the control to create one. */
+export function forumList(forums: readonly Forum[], moderator: boolean, base: string): string {
+  const create = moderator
+    ? `<div class="Centro_div frag-nuevo"><button type="button" class="frag-boton"${onclick('fnt_Add_Foro')}>+ NUEVO FORO</button></div>\n`
+    : '';
+  return `<div class="frag-foros">\n${create}${forums.map((f) => forumRow(f, moderator, base)).join('\n')}\n</div>`;
+}
+
+function topicRow(t: Topic, moderator: boolean): string {
+  const id = String(t.id);
+  const active = t.state === 1;
+  const actions = moderator
+    ? `<div class="Centro_div frag-acciones">
+<button type="button" class="frag-accion"${onclick('fnt_Foro_Operacion_Tema', id, active ? TOPIC_DEACTIVATE : TOPIC_ACTIVATE)}>${active ? 'DESACTIVAR' : 'ACTIVAR'}</button>
+<button type="button" class="frag-accion"${onclick('fnt_Foro_Nombre_Tema', id, t.name)}>CAMBIAR NOMBRE</button>
+</div>`
+    : '';
+  return `<div class="tabla frag-tema${active ? '' : ' frag-inactivo'}">
+<div class="fila">
+<div class="col_imagen Center frag-cuenta"><span class="frag-cuenta-numero">${String(t.messageCount)}</span><br><span class="frag-cuenta-texto">${t.messageCount === 1 ? 'mensaje' : 'mensajes'}</span></div>
+<div class="col_texto frag-tema-texto"${onclick('fnt_Seleccionar_Tema', id)}><span class="frag-tema-nombre">${escapeHtml(t.name)}</span><br><span class="frag-meta">${escapeHtml(`por ${t.creatorName} · ${postTime(t.createdAt)}`)}</span>${stateBadge(active)}</div>
+</div>
+${actions}
+</div>`;
+}
+
+/** The topics of a forum; a moderator also gets the state and rename actions and the inactive topics. */
+export function topicList(topics: readonly Topic[], moderator: boolean): string {
+  return `<div class="frag-temas">\n${topics.map((t) => topicRow(t, moderator)).join('\n')}\n</div>`;
+}
+
+export interface MessageView {
+  message: Message;
+  /** Written by the user who asks. */
+  own: boolean;
+}
+
+function messageBlock(v: MessageView): string {
+  const m = v.message;
+  const id = String(m.id);
+  const text = textWithBreaks(m.body);
+  const quote = m.quote === null ? '' : textWithBreaks(m.quote);
+  const header = v.own ? 'Caja_Texto_Color_Verde' : m.authorIsModerator ? 'Caja_Texto_Color_Rojo' : 'Caja_Texto_Color_Gris';
+  return `<div class="Caja_Texto_Superior_Borde frag-mensaje">
+<div class="${header} frag-mensaje-cabecera"><span class="frag-autor">${escapeHtml(m.authorName)}</span> <span class="frag-fecha">${escapeHtml(postTime(m.createdAt))}</span></div>
+<div${attr('id', `replicar_${id}`)} class="Caja_Texto_Medio_Borde frag-mensaje-cuerpo">
+<div${attr('id', `pReplicar_${id}`)} class="Caja_Texto_Medio_Replica frag-cita${quote === '' ? ' frag-cita-vacia' : ''}">${quote}</div>
+<div${attr('id', `pMensaje_${id}`)} class="frag-texto">${text}</div>
+</div>
+<input type="hidden"${attr('id', `pMensajeH_${id}`)}${attr('value', text)}>
+<input type="hidden"${attr('id', `pReplicarH_${id}`)}${attr('value', quote)}>
+<div class="Caja_Texto_Superior_Inferior frag-mensaje-pie"><button type="button" class="frag-accion"${onclick('fnt_Compartir_Mensajes', id)}>COMPARTIR</button> <span class="frag-ayuda">Toca el mensaje para responder</span></div>
+</div>`;
+}
+
+/** The messages of a topic, oldest first; each can be answered (tap on it) and shared. */
+export function messageList(views: readonly MessageView[]): string {
+  return `<div class="frag-mensajes">\n${views.map(messageBlock).join('\n')}\n</div>`;
+}

@@ -1,0 +1,36 @@
+/** Entry point: node --import tsx server/index.ts. Settings from PORT, HOST, DATA_DIR, APP_DIR (see README). */
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app.ts';
+import { DEFAULTS } from './config.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const env = process.env;
+
+const port = Number(env.PORT ?? DEFAULTS.port);
+if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+  console.error(`PORT must be a port number, not "${env.PORT ?? ''}"`);
+  process.exit(1);
+}
+const host = env.HOST ?? DEFAULTS.host;
+// A server bound to every interface is still reached here through loopback.
+const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+
+const app = await buildServer({
+  dataDir: resolve(root, env.DATA_DIR ?? DEFAULTS.dataDir),
+  appDir: resolve(root, env.APP_DIR ?? DEFAULTS.appDir),
+  baseAddress: env.BASE_ADDRESS ?? `http://${urlHost}:${String(port)}/`,
+  rateLimit: env.RATE_LIMIT !== 'off',
+  logger: env.LOG === 'on',
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ port, host });
+const address = app.server.address();
+const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+console.log(`Valdora: http://${urlHost}:${String(actualPort)}/`);

@@ -1,0 +1,160 @@
+/** Sign-in, guests, registration, the password reminder, the profile and the user panel. */
+import { actorFor, signIn } from '../accounts.ts';
+import { GUEST_NAME, PENDING_PASSWORD_TTL_MS, REGISTRATION_CODE_LENGTH, SERVICE_ID, TOKEN_MAX_LENGTH } from '../config.ts';
+import { deliver } from '../mailbox.ts';
+import { hashPassword, newPassword, randomText } from '../passwords.ts';
+import { absentAsNull } from '../protocol.ts';
+import type { Taken } from '../storage/types.ts';
+import { isEmail, isLine, readProfile } from '../validation.ts';
+import { REFUSE, type Endpoint } from './endpoint.ts';
+
+/** A device identifier, push code or platform name: opaque, one line, bounded. */
+const isToken = (text: string): boolean => isLine(text, TOKEN_MAX_LENGTH);
+
+/** "null" (no push code yet) is stored as nothing. */
+const pushCodeOf = (text: string): string | null => {
+  const code = absentAsNull(text);
+  return code !== null && isToken(code) ? code : null;
+};
+
+const TAKEN_WORD: Record<Taken, string> = { email: 'EXISTE_EMAIL', phone: 'EXISTE_NUMMOVIL', username: 'EXISTE_USUARIO' };
+
+// Capital letters and digits that read unambiguously; the app compares the code exactly.
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export const accountEndpoints: readonly Endpoint[] = [
+  {
+    name: 'VerificaIngreso.php',
+    fields: 3,
+    refusal: 'FALLO',
+    rateLimit: 'signIn',
+    async handle([username = '', password = '', push = ''], { storage }) {
+      const user = await signIn(storage, username, password);
+      if (!user) return REFUSE;
+      const code = pushCodeOf(push);
+      if (code !== null) await storage.setPushCode(user.id, code, null);
+      return 'OK';
+    },
+  },
+  {
+    name: 'GET_SET_Invitado.php',
+    fields: 5,
+    refusal: 'NO',
+    rateLimit: 'guest',
+    async handle([name, device = '', push = '', service, platform = ''], { storage }) {
+      if (name !== GUEST_NAME || service !== SERVICE_ID || !isToken(device) || absentAsNull(device) === null || !isToken(platform)) {
+        return REFUSE;
+      }
+      return (await storage.enterGuest(device, pushCodeOf(push), platform)) === 'created' ? 'CREADO' : 'OK';
+    },
+  },
+  {
+    name: 'SendEmail.php',
+    fields: 2,
+    refusal: 'ERROR',
+    rateLimit: 'mail',
+    async handle([service, email = ''], { storage, now }) {
+      if (service !== SERVICE_ID || !isEmail(email)) return REFUSE;
+      const code = randomText(REGISTRATION_CODE_LENGTH, CODE_ALPHABET);
+      await deliver(storage, now, {
+        to: email,
+        subject: 'Valdora: su código de seguridad',
+        body: `Su código de seguridad para registrarse en la aplicación de Valdora es: ${code}\n\nSi no ha pedido este código, ignore este correo.`,
+      });
+      // The app checks the code itself, so the reply carries it (see the protocol notes in README.md).
+      return code;
+    },
+  },
+  {
+    name: 'suscribe.php',
+    fields: 9,
+    refusal: 'ERROR',
+    rateLimit: 'register',
+    async handle(fields, { storage, now }) {
+      const profile = readProfile(fields.slice(0, 7), now);
+      const platform = fields[8] ?? '';
+      if (!profile || !isToken(platform)) return REFUSE;
+      const result = await storage.createUser({
+        username: profile.username,
+        fullName: profile.fullName,
+        birthYear: profile.birthYear,
+        gender: profile.gender,
+        email: profile.email,
+        phone: profile.phone,
+        passwordHash: await hashPassword(profile.password),
+        pushCode: pushCodeOf(fields[7] ?? ''),
+        platform,
+      });
+      return result.ok ? 'OK' : TAKEN_WORD[result.taken];
+    },
+  },
+  {
+    name: 'SendContrasenaEmail.php',
+    fields: 2,
+    refusal: 'NO',
+    rateLimit: 'mail',
+    async handle([service, email = ''], { storage, now }) {
+      if (service !== SERVICE_ID || !isEmail(email)) return REFUSE;
+      const user = await storage.findUserByEmail(email);
+      if (!user) return REFUSE;
+      // Passwords are stored as hashes, so the reminder sends a new one. The old one keeps working
+      // until the new one is used, so a stranger who knows the address locks nobody out.
+      const password = newPassword();
+      await storage.setPendingPassword(user.id, await hashPassword(password), new Date(now.getTime() + PENDING_PASSWORD_TTL_MS).toISOString());
+      await deliver(storage, now, {
+        to: user.email,
+        subject: 'Valdora: su nueva clave',
+        body: `Hola, ${user.fullName}.\n\nSu nueva clave para entrar como ${user.username} es: ${password}\n\nSu clave anterior sigue valiendo hasta que entre con la nueva. Puede cambiarla en MODIFICAR.`,
+      });
+      return 'OK';
+    },
+  },
+  {
+    name: 'GetUsuarioModificar.php',
+    fields: 3,
+    refusal: '',
+    async handle([service, username = '', password = ''], { storage }) {
+      if (service !== SERVICE_ID) return REFUSE;
+      const user = await signIn(storage, username, password);
+      if (!user) return REFUSE;
+      // The password field echoes the one this request proved: what the user last set. No clear text is stored.
+      return [user.fullName, `01/01/${String(user.birthYear)}`, user.gender, user.email, user.phone, user.username, password].join('|');
+    },
+  },
+  {
+    name: 'SetUsuarioModificar.php',
+    fields: 10,
+    refusal: 'FALLO',
+    async handle(fields, { storage, now }) {
+      const [service, username = '', password = ''] = fields.slice(7);
+      if (service !== SERVICE_ID) return REFUSE;
+      const profile = readProfile(fields.slice(0, 7), now);
+      if (!profile) return REFUSE;
+      const user = await signIn(storage, username, password);
+      if (!user) return REFUSE;
+      const result = await storage.updateProfile(user.id, {
+        username: profile.username,
+        fullName: profile.fullName,
+        birthYear: profile.birthYear,
+        gender: profile.gender,
+        email: profile.email,
+        phone: profile.phone,
+        passwordHash: profile.password === password ? null : await hashPassword(profile.password),
+      });
+      return result.ok ? 'OK' : REFUSE;
+    },
+  },
+  {
+    name: 'GetUsuarioInfo.php',
+    fields: 3,
+    refusal: 'FALLO',
+    async handle([first, username = '', password = ''], { storage, now }) {
+      if (first !== '1') return REFUSE;
+      const actor = await actorFor(storage, username, password);
+      if (!actor) return REFUSE;
+      if (actor.kind === 'guest') return `${GUEST_NAME}|Invitado|`;
+      const { user } = actor;
+      return [user.username, user.fullName, String(now.getFullYear() - user.birthYear)].join('|');
+    },
+  },
+];

@@ -1,0 +1,98 @@
+/** Banners, news, matches, the league table, the squad and the ticket link. */
+import { longDate } from '../dates.ts';
+import { allMatches, leagueTable, matchList, matchSummary, squadList } from '../fragments/matches.ts';
+import { SERVICE_ID } from '../config.ts';
+import { parseId } from '../protocol.ts';
+import type { NewsItem } from '../storage/types.ts';
+import { REFUSE, type Endpoint } from './endpoint.ts';
+
+/** A news row: image address | title | article id | date text. */
+const newsRow = (n: NewsItem, base: string): string => [base + n.imagePath, n.title, String(n.id), longDate(n.publishedAt)].join('|');
+
+/** An endpoint whose one field is the service identifier and whose reply is a fragment. */
+const serviceFragment = (name: string, refusal: string | 400, render: Endpoint['handle']): Endpoint => ({
+  name,
+  fields: 1,
+  refusal,
+  fragment: true,
+  handle: (fields, ctx) => (fields[0] === SERVICE_ID ? render(fields, ctx) : Promise.resolve(REFUSE)),
+});
+
+export const contentEndpoints: readonly Endpoint[] = [
+  {
+    name: 'GetBanner.php',
+    fields: 2,
+    refusal: 'NO',
+    async handle([service, placement = ''], { storage, base }) {
+      if (service !== SERVICE_ID) return REFUSE;
+      const path = await storage.bannerFor(placement);
+      return path === undefined ? REFUSE : base + path;
+    },
+  },
+  {
+    name: 'GetNoticiasApp.php',
+    fields: 1,
+    refusal: '',
+    async handle([first], { storage, base }) {
+      if (first !== '1') return REFUSE;
+      return (await storage.listNews()).map((n) => newsRow(n, base)).join('$');
+    },
+  },
+  {
+    name: 'GetNoticiasApp_top3.php',
+    fields: 1,
+    refusal: '',
+    async handle([first], { storage, base }) {
+      if (first !== '1') return REFUSE;
+      return (await storage.listNews(3)).map((n) => newsRow(n, base)).join('$');
+    },
+  },
+  {
+    name: 'GetNoticiaInfo.php',
+    fields: 1,
+    refusal: '',
+    async handle([idText = ''], { storage, base }) {
+      const id = parseId(idText);
+      const n = id === null ? undefined : await storage.getNews(id);
+      if (!n) return REFUSE;
+      return [base + n.imagePath, n.title, n.subtitle, longDate(n.publishedAt), n.body].join('|');
+    },
+  },
+  serviceFragment('GetPartidosProximosTop3.php', 400, async (_f, { storage, base }) =>
+    matchList(await storage.upcomingMatches(3), base, 'No hay partidos programados.'),
+  ),
+  serviceFragment('GetPartidosTop3.php', 400, async (_f, { storage, base }) =>
+    matchList(await storage.playedMatches(3), base, 'Todavía no se ha jugado ningún partido.'),
+  ),
+  serviceFragment('GetEstadisticas.php', 'NO', async (_f, { storage, base }) => {
+    const rows = await storage.standings();
+    return rows.length === 0 ? REFUSE : leagueTable(rows, base);
+  }),
+  serviceFragment('GetPartidos.php', 400, async (_f, { storage, base }) =>
+    allMatches(await storage.upcomingMatches(), await storage.playedMatches(), base),
+  ),
+  {
+    name: 'GetResumenPartido.php',
+    fields: 2,
+    refusal: 400,
+    fragment: true,
+    async handle([service, idText = ''], { storage, base }) {
+      if (service !== SERVICE_ID) return REFUSE;
+      const id = parseId(idText);
+      const found = id === null ? undefined : await storage.getMatch(id);
+      // The app sends "null" when no match was chosen: a kind word, not an error dialog.
+      if (!found) return '<p class="frag-vacio Centro">No se encontró el partido.</p>';
+      return matchSummary(found.match, found.events, await storage.players(), base);
+    },
+  },
+  serviceFragment('ListaJugadores.php', 400, async (_f, { storage, base }) => squadList(await storage.players(), base)),
+  {
+    name: 'GetLink.php',
+    fields: 2,
+    refusal: 400,
+    async handle([service, key = ''], { storage }) {
+      if (service !== SERVICE_ID) return REFUSE;
+      return (await storage.linkFor(key)) ?? REFUSE;
+    },
+  },
+];

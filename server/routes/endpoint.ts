@@ -1,0 +1,80 @@
+/**
+ * The envelope of every endpoint: POST to TRIBUNA/AJAX/<name> with one form field `datos`, fields
+ * joined by "|". Each endpoint declares its field count and the reply that the app reads as a
+ * refusal; malformed input gets that refusal (or a 4xx) and never reaches the database.
+ */
+import type { FastifyInstance } from 'fastify';
+import { DATOS_MAX_LENGTH, RATE_LIMITS, type RateLimitName } from '../config.ts';
+import { splitFields } from '../protocol.ts';
+import type { Storage } from '../storage/types.ts';
+import { baseFromHost } from '../address.ts';
+
+/** Returned by a handler to answer with the endpoint's refusal. */
+export const REFUSE = Symbol('refuse');
+export type Answer = string | typeof REFUSE;
+
+export interface Ctx {
+  storage: Storage;
+  /** Base address of this request, for the absolute addresses in replies. */
+  base: string;
+  now: Date;
+}
+
+export interface Endpoint {
+  name: string;
+  /** Number of fields in `datos`. */
+  fields: number;
+  /** Index of the one field that holds a user's text and may contain "|". */
+  freeText?: number;
+  /** The reply the app reads as a refusal, or a status for endpoints whose every reply is data. */
+  refusal: string | 400;
+  /** Replies with a markup fragment. */
+  fragment?: boolean;
+  rateLimit?: RateLimitName;
+  handle: (fields: string[], ctx: Ctx) => Promise<Answer>;
+}
+
+export const ENDPOINT_PREFIX = '/TRIBUNA/AJAX/';
+
+const DATOS_SCHEMA = {
+  type: 'object',
+  properties: { datos: { type: 'string', maxLength: DATOS_MAX_LENGTH } },
+  required: ['datos'],
+} as const;
+
+export interface EndpointDeps {
+  storage: Storage;
+  configuredBase: string;
+  rateLimit: boolean;
+}
+
+export function registerEndpoints(app: FastifyInstance, endpoints: readonly Endpoint[], deps: EndpointDeps): void {
+  const names = new Set(endpoints.map((e) => e.name));
+  for (const e of endpoints) {
+    const limit = e.rateLimit !== undefined && deps.rateLimit ? { rateLimit: RATE_LIMITS[e.rateLimit] } : {};
+    app.post<{ Body: { datos: string } }>(`${ENDPOINT_PREFIX}${e.name}`, { schema: { body: DATOS_SCHEMA }, config: limit }, async (req, reply) => {
+      const refuse = (): unknown =>
+        e.refusal === 400
+          ? reply.code(400).type('text/plain; charset=utf-8').send('Solicitud no valida')
+          : reply.type('text/plain; charset=utf-8').send(e.refusal);
+      const fields = splitFields(req.body.datos, e.fields, e.freeText);
+      if (fields === null) return refuse();
+      const ctx: Ctx = { storage: deps.storage, base: baseFromHost(req.headers.host, deps.configuredBase), now: new Date() };
+      const answer = await e.handle(fields, ctx);
+      if (answer === REFUSE) return refuse();
+      return reply.type(e.fragment === true ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(answer);
+    });
+  }
+  app.route<{ Params: { name: string } }>({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+    url: `${ENDPOINT_PREFIX}:name`,
+    handler: (req, reply) =>
+      names.has(req.params.name)
+        ? reply.code(405).header('allow', 'POST, OPTIONS').type('text/plain; charset=utf-8').send('Metodo no permitido')
+        : reply.code(404).type('text/plain; charset=utf-8').send('No encontrado'),
+  });
+  // The app sends a simple form POST, so browsers need no preflight; answer one anyway.
+  app.options(`${ENDPOINT_PREFIX}:name`, (_req, reply) =>
+    reply.code(204).header('access-control-allow-methods', 'POST, OPTIONS').header('access-control-allow-headers', 'Content-Type').send(),
+  );
+}

@@ -1,0 +1,196 @@
+/**
+ * Forums, topics and messages. The forum requests carry a user name without a password, and the
+ * state and rename requests no user at all: the protocol gives nothing more to check, so these
+ * endpoints check what they can (the named user exists and is not a guest where it matters; the
+ * forum or topic exists, belongs together and is active). See "Gaps of the protocol" in README.md.
+ */
+import { isModerator, viewerFor, type Viewer } from '../accounts.ts';
+import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, SERVICE_ID } from '../config.ts';
+import { forumList, messageList, topicList } from '../fragments/forum.ts';
+import { parseId } from '../protocol.ts';
+import type { Forum, State, Storage, Topic, User } from '../storage/types.ts';
+import { isLine } from '../validation.ts';
+import { REFUSE, type Endpoint } from './endpoint.ts';
+
+const stateOf = (text: string): State | null => (text === '1' ? 1 : text === '2' ? 2 : null);
+
+const isName = (text: string): boolean => isLine(text, NAME_MAX_LENGTH);
+
+/** The account that may write: an existing user, never the guest. */
+async function writer(storage: Storage, username: string): Promise<User | null> {
+  const viewer = await viewerFor(storage, username);
+  return viewer?.kind === 'user' ? viewer.user : null;
+}
+
+/** A forum the viewer may see: active, or any forum for a moderator. */
+async function visibleForum(storage: Storage, idText: string, viewer: Viewer): Promise<Forum | null> {
+  const id = parseId(idText);
+  const forum = id === null ? undefined : await storage.getForum(id);
+  if (!forum) return null;
+  return forum.state === 1 || isModerator(viewer) ? forum : null;
+}
+
+/** A topic of that forum the viewer may see. */
+async function visibleTopic(storage: Storage, idText: string, forum: Forum, viewer: Viewer): Promise<Topic | null> {
+  const id = parseId(idText);
+  const topic = id === null ? undefined : await storage.getTopic(id);
+  if (topic?.forumId !== forum.id) return null;
+  return topic.state === 1 || isModerator(viewer) ? topic : null;
+}
+
+/** The app replaces each line break of a message by a br tag; we keep plain text with "\n". */
+export function messageText(sent: string): string {
+  return sent.replace(/\r\n?/g, '\n').replace(/<br\s*\/?>/gi, '\n');
+}
+
+export const forumEndpoints: readonly Endpoint[] = [
+  {
+    name: 'GetForosInfo.php',
+    fields: 2,
+    refusal: 'FALLO',
+    fragment: true,
+    async handle([service, username = ''], { storage, base }) {
+      if (service !== SERVICE_ID) return REFUSE;
+      const viewer = await viewerFor(storage, username);
+      if (!viewer) return REFUSE;
+      const moderator = isModerator(viewer);
+      const forums = await storage.listForums(moderator);
+      // A moderator always gets the list, if only for its control to create the first forum.
+      if (forums.length === 0 && !moderator) return 'NINGUNO';
+      return forumList(forums, moderator, base);
+    },
+  },
+  {
+    name: 'CambiaEstadoForo.php',
+    fields: 3,
+    refusal: 'FALLO',
+    async handle([idText = '', service, stateText = ''], { storage }) {
+      const id = parseId(idText);
+      const state = stateOf(stateText);
+      if (service !== SERVICE_ID || id === null || state === null) return REFUSE;
+      return (await storage.setForumState(id, state)) ? 'OK' : REFUSE;
+    },
+  },
+  {
+    name: 'CambiaNombreForo.php',
+    fields: 3,
+    freeText: 2,
+    refusal: 'FALLO',
+    async handle([idText = '', service, name = ''], { storage }) {
+      const id = parseId(idText);
+      if (service !== SERVICE_ID || id === null || !isName(name)) return REFUSE;
+      return (await storage.renameForum(id, name)) ? 'OK' : REFUSE;
+    },
+  },
+  {
+    name: 'CrearForo.php',
+    fields: 3,
+    freeText: 2,
+    refusal: 'FALLO',
+    async handle([username = '', service, name = ''], { storage }) {
+      if (service !== SERVICE_ID || !isName(name)) return REFUSE;
+      // Only moderators are offered the control that creates a forum; supporters create topics.
+      const user = await writer(storage, username);
+      if (!user?.isModerator) return REFUSE;
+      await storage.createForum(name, user.id);
+      return 'OK';
+    },
+  },
+  {
+    name: 'GetForosTemasInfo.php',
+    fields: 4,
+    refusal: 'FALLO',
+    fragment: true,
+    async handle([service, username = '', forumText = ''], { storage }) {
+      if (service !== SERVICE_ID) return REFUSE;
+      const viewer = await viewerFor(storage, username);
+      const forum = viewer && (await visibleForum(storage, forumText, viewer));
+      if (!viewer || !forum) return REFUSE;
+      const topics = await storage.listTopics(forum.id, isModerator(viewer));
+      return topics.length === 0 ? 'NINGUNO' : topicList(topics, isModerator(viewer));
+    },
+  },
+  {
+    name: 'CambiaEstadoTema.php',
+    fields: 4,
+    refusal: 'FALLO',
+    async handle([idText = '', service, stateText = '', forumText = ''], { storage }) {
+      const id = parseId(idText);
+      const forumId = parseId(forumText);
+      const state = stateOf(stateText);
+      if (service !== SERVICE_ID || id === null || forumId === null || state === null) return REFUSE;
+      const topic = await storage.getTopic(id);
+      if (topic?.forumId !== forumId) return REFUSE;
+      return (await storage.setTopicState(id, state)) ? 'OK' : REFUSE;
+    },
+  },
+  {
+    name: 'CrearTema.php',
+    fields: 4,
+    freeText: 3,
+    refusal: 'FALLO',
+    async handle([username = '', service, forumText = '', name = ''], { storage }) {
+      if (service !== SERVICE_ID || !isName(name)) return REFUSE;
+      const user = await writer(storage, username);
+      const forumId = parseId(forumText);
+      const forum = forumId === null ? undefined : await storage.getForum(forumId);
+      if (!user || forum?.state !== 1) return REFUSE;
+      await storage.createTopic(forum.id, name, user.id);
+      return 'OK';
+    },
+  },
+  {
+    name: 'CambiaNombreTema.php',
+    fields: 4,
+    freeText: 2,
+    refusal: 'FALLO',
+    async handle([idText = '', service, name = '', forumText = ''], { storage }) {
+      const id = parseId(idText);
+      const forumId = parseId(forumText);
+      if (service !== SERVICE_ID || id === null || forumId === null || !isName(name)) return REFUSE;
+      const topic = await storage.getTopic(id);
+      if (topic?.forumId !== forumId) return REFUSE;
+      return (await storage.renameTopic(id, name)) ? 'OK' : REFUSE;
+    },
+  },
+  {
+    name: 'GetForosMensajesInfo.php',
+    fields: 5,
+    refusal: 'FALLO',
+    fragment: true,
+    async handle([service, username = '', forumText = '', topicText = ''], { storage }) {
+      if (service !== SERVICE_ID) return REFUSE;
+      const viewer = await viewerFor(storage, username);
+      const forum = viewer && (await visibleForum(storage, forumText, viewer));
+      const topic = viewer && forum && (await visibleTopic(storage, topicText, forum, viewer));
+      if (!viewer || !topic) return REFUSE;
+      const messages = await storage.listMessages(topic.id);
+      if (messages.length === 0) return 'NINGUNO';
+      const me = viewer.kind === 'user' ? viewer.user.id : null;
+      return messageList(messages.map((message) => ({ message, own: message.userId === me })));
+    },
+  },
+  {
+    name: 'SetForosMensajes.php',
+    fields: 4,
+    freeText: 3,
+    refusal: 'FALLO',
+    async handle([topicText = '', username = '', parentText = '', sent = ''], { storage }) {
+      const body = messageText(sent);
+      if (body.trim() === '' || body.length > MESSAGE_MAX_LENGTH) return REFUSE;
+      const user = await writer(storage, username);
+      const topicId = parseId(topicText);
+      const topic = topicId === null ? undefined : await storage.getTopic(topicId);
+      const forum = topic && (await storage.getForum(topic.forumId));
+      if (!user || topic?.state !== 1 || forum?.state !== 1) return REFUSE;
+      let parentId: number | null = null;
+      if (parentText !== '0') {
+        parentId = parseId(parentText);
+        const parent = parentId === null ? undefined : await storage.getMessage(parentId);
+        if (parent?.topicId !== topic.id) return REFUSE;
+      }
+      await storage.createMessage(topic.id, user.id, parentId, body);
+      return 'OK';
+    },
+  },
+];

@@ -1,0 +1,51 @@
+/** The site around the endpoints: health, settings.json, the built app, and the served files. */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { baseFromHost } from '../address.ts';
+import { PUSH_SENDER_ID, SHOP_ADDRESS } from '../config.ts';
+
+export interface SiteOptions {
+  /** Folder of the generated files, served as /img/ and /media/. */
+  filesDir: string;
+  appDir: string;
+  configuredBase: string;
+}
+
+const FILE_CACHE = 'public, max-age=3600';
+
+export async function registerSite(app: FastifyInstance, opts: SiteOptions): Promise<void> {
+  app.get('/health', (_req, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
+
+  // The app reads this at start; it always points at the server that served it.
+  app.get('/settings.json', (req, reply) =>
+    reply.header('cache-control', 'no-store').send({
+      baseAddress: baseFromHost(req.headers.host, opts.configuredBase),
+      pushSenderId: PUSH_SENDER_ID,
+      shopAddress: SHOP_ADDRESS,
+    }),
+  );
+
+  await app.register(fastifyStatic, {
+    root: join(opts.filesDir, 'img'),
+    prefix: '/img/',
+    setHeaders: (reply) => void reply.header('cache-control', FILE_CACHE),
+  });
+  await app.register(fastifyStatic, {
+    root: join(opts.filesDir, 'media'),
+    prefix: '/media/',
+    decorateReply: false,
+    setHeaders: (reply) => void reply.header('cache-control', FILE_CACHE),
+  });
+  // The media catalogue shows the server's logo from this fixed path while it loads.
+  app.get('/TRIBUNA/PORTADA/logo.png', (_req, reply) => reply.header('cache-control', FILE_CACHE).sendFile('logo.png', join(opts.filesDir, 'img')));
+
+  if (existsSync(join(opts.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, index: ['index.html'] });
+  } else {
+    app.get('/', (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('La aplicación no está construida: ejecute "npm run build" (o "npm start") y vuelva a cargar.\n'),
+    );
+  }
+}
