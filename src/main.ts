@@ -1,3 +1,4 @@
+import './shell/theme.css';
 import './shell/app.css';
 import { AppDialogs, errorText } from './core/dialogs.ts';
 import type { AppServices } from './core/context.ts';
