@@ -4,8 +4,7 @@ import type { ScreenContext } from '../core/context.ts';
 /** The status block of a screen that downloads: hidden, holding the bar from 0 to 100. */
 export function statusBlock(): TemplateResult {
   return html`<div id="divStatus" class="media-status" hidden>
-    <label class="media-status__label" for="progressbar">Descargando</label>
-    <progress id="progressbar" class="media-status__bar" max="100" value="0"></progress>
+    <progress id="progressbar" class="media-status__bar" max="100" value="0" aria-label="Descarga"></progress>
   </div>`;
 }
 
