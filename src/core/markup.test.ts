@@ -31,6 +31,10 @@ const HOSTILE = [
   '<p><noscript><p title="</noscript><img src=x onerror=window.__pwned=true>">',
   '<base href="javascript:/"><a href="x">base</a>',
   '<meta http-equiv="refresh" content="0;url=javascript:window.__pwned=true">',
+  '<img/onerror="window.__pwned=true"/src=x>',
+  '<img src=x title="a>b" onerror="window.__pwned=true">',
+  '<div data-defused-onclick="fnt_Redirige_HTML(\'menu\')" data-defused-onmouseover="x">forged defused</div>',
+  '<div ONCLICK="fnt_Seleccionar_Foro(\'1\');window.__pwned=true">upper case</div>',
 ];
 
 afterEach(() => {
@@ -61,7 +65,7 @@ describe('server fragment insertion', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(window.__pwned).toBeUndefined();
     for (const node of el.querySelectorAll('*')) {
-      for (const attr of node.getAttributeNames()) expect(attr.startsWith('on')).toBe(false);
+      for (const attr of node.getAttributeNames()) expect(attr).not.toMatch(/^on|^data-defused/);
       const href = node.getAttribute('href') ?? node.getAttribute('src') ?? '';
       expect(href.toLowerCase()).not.toContain('javascript:');
     }
@@ -92,6 +96,25 @@ describe('server fragment insertion', () => {
     expect(seleccionar).toHaveBeenCalledWith('7', "L'Olla & <sur>");
     expect(menu).toHaveBeenCalledWith(dots, '7');
     expect(el.querySelector('#t')?.textContent).toBe('Foro 7');
+  });
+
+  it('keeps a call whose tag holds a ">" inside another attribute', () => {
+    const el = region();
+    const ver = vi.fn();
+    insertFragment(el, `<div id="p" title="2 > 1" onclick="fnt_Ver_Resumen_Partido('6')">partido</div>`);
+    const target = el.querySelector('#p');
+    if (!target) throw new Error('fragment lost its element');
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    target.dispatchEvent(event);
+    dispatchBridgeClick(event, { fnt_Ver_Resumen_Partido: ver });
+    expect(ver).toHaveBeenCalledWith('6');
+    expect(target.getAttribute('title')).toBe('2 > 1');
+  });
+
+  it('does not touch text that merely mentions an attribute', () => {
+    const el = region();
+    insertFragment(el, '<p>escribe onclick=hola y ya</p>');
+    expect(el.textContent).toBe('escribe onclick=hola y ya');
   });
 
   it('replaces the whole region and escapes nothing twice', () => {

@@ -8,6 +8,20 @@ import { parseBridgeCall, isBridgeOperation, type BridgeArg, type BridgeHandlers
 
 const OP_ATTR = 'data-bridge-op';
 const ARGS_ATTR = 'data-bridge-args';
+/** Inline handlers are renamed to this prefix before parsing (see `defuseHandlers`). */
+const DEFUSED_PREFIX = 'data-defused-on';
+
+const TAG = /<[a-zA-Z][^>]*>/g;
+const HANDLER_ATTR = /([\s/])on([a-z]+)(\s*=)/gi;
+
+/**
+ * The browser reports a content-security-policy violation for every inline handler attribute it
+ * parses, even in an inert document. Renaming them inside tags first keeps the console clean;
+ * it decides nothing: whatever this misses is still an `on...` attribute, which the sanitizer drops.
+ */
+function defuseHandlers(markup: string): string {
+  return markup.replace(TAG, (tag) => tag.replace(HANDLER_ATTR, (_m, sep: string, name: string, eq: string) => `${sep}${DEFUSED_PREFIX}${name.toLowerCase()}${eq}`));
+}
 
 type Purifier = ReturnType<typeof DOMPurify>;
 const purifiers = new WeakMap<Window, Purifier>();
@@ -22,7 +36,10 @@ function purifierFor(win: Window & typeof globalThis): Purifier {
     // Only we write bridge attributes; the server's own copies are discarded.
     node.removeAttribute(OP_ATTR);
     node.removeAttribute(ARGS_ATTR);
-    const source = node.getAttribute('onclick');
+    const source = node.getAttribute(`${DEFUSED_PREFIX}click`) ?? node.getAttribute('onclick');
+    for (const name of node.getAttributeNames()) {
+      if (name.startsWith(DEFUSED_PREFIX)) node.removeAttribute(name);
+    }
     if (source === null) return;
     const call = parseBridgeCall(source);
     if (call) pending.set(node, JSON.stringify([call.op, call.args]));
@@ -43,7 +60,7 @@ function purifierFor(win: Window & typeof globalThis): Purifier {
 export function sanitizeFragment(markup: string, doc: Document = document): DocumentFragment {
   const win = doc.defaultView;
   if (!win) throw new Error('Documento sin ventana');
-  const fragment = purifierFor(win).sanitize(markup, {
+  const fragment = purifierFor(win).sanitize(defuseHandlers(markup), {
     USE_PROFILES: { html: true },
     RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS: ['form', 'style', 'base', 'meta', 'link'],
