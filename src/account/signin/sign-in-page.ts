@@ -32,9 +32,12 @@ interface SignInControls {
  * reminder. Used by the start-up screen's flip page and by the `login` screen alike.
  */
 export function mountSignInPage(ctx: ScreenContext, container: HTMLElement): void {
-  const go = (event: Event, screen: 'registro' | 'reenviar'): void => {
+  const fnt_btnRegistro = (): void => {
+    ctx.app.nav.go('registro');
+  };
+  const forgotten = (event: Event): void => {
     event.preventDefault();
-    ctx.app.nav.go(screen);
+    ctx.app.nav.go('reenviar');
   };
   ctx.render(
     html`
@@ -50,7 +53,7 @@ export function mountSignInPage(ctx: ScreenContext, container: HTMLElement): voi
           <label class="signin-label" for="txtClave">CLAVE</label>
           <input id="txtClave" class="signin-input" type="password" autocomplete="current-password" />
           <button id="btnIngresar" class="signin-btn signin-btn--primary" type="submit">ENTRAR</button>
-          <button id="btnRegistro" class="signin-btn signin-btn--secondary" type="button" @click=${(event: Event) => go(event, 'registro')}>
+          <button id="btnRegistro" class="signin-btn signin-btn--secondary" type="button" @click=${fnt_btnRegistro}>
             REGISTRARSE
           </button>
           <button id="btnInvitado" class="signin-btn signin-btn--ghost" type="button" @click=${() => fnt_Invitado(ctx, controls())}>
@@ -59,7 +62,7 @@ export function mountSignInPage(ctx: ScreenContext, container: HTMLElement): voi
         </form>
         <div class="signin-forgot">
           <span>SI olvido su clave:</span>
-          <a id="aOlvide" class="signin-forgot__link" href="#" @click=${(event: Event) => go(event, 'reenviar')}>OLVIDE MI CLAVE</a>
+          <a id="aOlvide" class="signin-forgot__link" href="#" @click=${forgotten}>OLVIDE MI CLAVE</a>
         </div>
       </div>
     `,

@@ -21,13 +21,13 @@ interface StartUpMemory {
  * The start-up: slogan at once, splash page at the first tick, automatic sign-in from the
  * second tick on, every 4 s, until the server answers it.
  */
-export function fnt_Carga_Mensajes(ctx: ScreenContext, pages: StartUpPages, random: () => number = Math.random): void {
+export function fnt_Carga_Mensajes(ctx: ScreenContext, pages: StartUpPages): void {
   const memory: StartUpMemory = { TimerPresentacion: undefined, boolSplash: false, splashLlave: false, imagenSplash: '' };
   const alerts = heldAlerts(ctx, () => {
-    if (memory.TimerPresentacion !== undefined) tick();
+    if (memory.TimerPresentacion !== undefined) fnt_Busca_Variables_Locales_Ingreso();
   });
 
-  const slogan = pickSlogan(random);
+  const slogan = pickSlogan();
   if (slogan.fontSize !== undefined) pages.sloganText.style.fontSize = slogan.fontSize;
   pages.sloganText.textContent = slogan.text;
 
@@ -35,10 +35,10 @@ export function fnt_Carga_Mensajes(ctx: ScreenContext, pages: StartUpPages, rand
     memory.imagenSplash = address;
   });
 
-  memory.TimerPresentacion = ctx.setInterval(() => alerts.whenFree(tick), TICK_MS);
+  memory.TimerPresentacion = ctx.setInterval(() => alerts.whenFree(fnt_Busca_Variables_Locales_Ingreso), TICK_MS);
 
-  /** One tick (`fnt_Busca_Variables_Locales_Ingreso`). */
-  function tick(): void {
+  /** One tick of the start-up timer. */
+  function fnt_Busca_Variables_Locales_Ingreso(): void {
     const { store } = ctx.app;
     // A guest is never signed in automatically.
     if (store.get('USER') === INVITADO) {
