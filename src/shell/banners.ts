@@ -5,42 +5,74 @@ import { buildPayload } from '../core/payload.ts';
 import { isWord } from '../core/replies.ts';
 import { isNarrowView } from './controls.ts';
 
+/** Placement keys of the two panel banners. */
+export const BANNER_KEY_MENU = 'menu';
+export const BANNER_KEY_INFO = 'informacion';
+
+/** The page banner's key: "_s" on a view of 414 px or less, "_t" on a wider one. */
+export function pageBannerKey(ctx: ScreenContext, pageKey: string): string {
+  return pageKey + (isNarrowView(ctx) ? '_s' : '_t');
+}
+
+/** The banner image: the reply exactly as it came is its address. */
 function bannerImage(address: string): HTMLImageElement {
   const holder = document.createDocumentFragment();
   render(html`<img class="banner" src=${address} alt="patrocinador" />`, holder);
-  const img = holder.firstElementChild;
-  if (!(img instanceof HTMLImageElement)) throw new Error('Banner sin imagen');
+  const img = holder.querySelector('img');
+  if (!img) throw new Error('Banner sin imagen');
   return img;
 }
 
-function requestBanner(ctx: ScreenContext, key: string, place: (address: string) => void): void {
+const lineBreaks = (count: number): HTMLBRElement[] => Array.from({ length: count }, () => document.createElement('br'));
+
+/**
+ * Asks for the banner of one placement; only the exact reply "NO" means none. The key is made
+ * while the request is built, so an error there is shown like a failed request.
+ */
+function requestBanner(ctx: ScreenContext, key: () => string, place: (address: string) => void): void {
   ctx.request('GetBanner.php', {
-    payload: () => buildPayload([ID_SERVICIO, key]),
+    payload: () => buildPayload([ID_SERVICIO, key()]),
     onReply(reply) {
       if (!isWord(reply, 'NO')) place(reply);
     },
   });
 }
 
-/** Page banner: the key with "_s" or "_t" by the width at the time of asking. */
+/**
+ * Page banner: the key with "_s" or "_t" by the width at the time of asking; the image goes at
+ * the end of the header and three line breaks at the start of the content region.
+ */
 export function fnt_Banner_Cobro(ctx: ScreenContext, pageKey: string): void {
-  const key = pageKey + (isNarrowView(ctx) ? '_s' : '_t');
-  requestBanner(ctx, key, (address) => {
-    ctx.el('divHeader').append(bannerImage(address));
-    ctx.el('divMenu').prepend(document.createElement('br'), document.createElement('br'), document.createElement('br'));
-  });
+  requestBanner(
+    ctx,
+    () => pageBannerKey(ctx, pageKey),
+    (address) => {
+      const header = ctx.el('divHeader');
+      const content = ctx.el('divMenu');
+      header.append(bannerImage(address));
+      content.prepend(...lineBreaks(3));
+    },
+  );
 }
 
 /** Banner at the end of the navigation panel, after a line break. */
 export function fnt_Banner_Menu(ctx: ScreenContext): void {
-  requestBanner(ctx, 'menu', (address) => {
-    ctx.el('nav-opciones').append(document.createElement('br'), bannerImage(address));
-  });
+  requestBanner(
+    ctx,
+    () => BANNER_KEY_MENU,
+    (address) => {
+      ctx.el('nav-opciones').append(...lineBreaks(1), bannerImage(address));
+    },
+  );
 }
 
 /** Banner at the end of the user panel. */
 export function fnt_Banner_Info(ctx: ScreenContext): void {
-  requestBanner(ctx, 'informacion', (address) => {
-    ctx.el('nav-usuario').append(bannerImage(address));
-  });
+  requestBanner(
+    ctx,
+    () => BANNER_KEY_INFO,
+    (address) => {
+      ctx.el('nav-usuario').append(bannerImage(address));
+    },
+  );
 }

@@ -1,8 +1,9 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { NARROW_VIEW_MAX } from '../core/constants.ts';
 import { errorText } from '../core/dialogs.ts';
-import { openMenuPanel, openUserPanel } from './shell.ts';
+import { iconBars, iconGear } from './icons.ts';
+import { openPanel } from './layer.ts';
 
 /** Whether the view counts as narrow (414 px or less) for controls and banner keys. */
 export function isNarrowView(ctx: ScreenContext): boolean {
@@ -10,35 +11,34 @@ export function isNarrowView(ctx: ScreenContext): boolean {
 }
 
 /**
- * Adds the header controls to `divHeader`: icon-only on a narrow view, labelled on a wider one;
- * after the title for tipo 0, ahead of it otherwise.
+ * Adds the header controls to `divHeader`: icon-only on a narrow view (their names "Menu" and
+ * "Usuario" are heard, not shown), labelled on a wider one; after the title for tipo 0, ahead
+ * of it otherwise. An error on the way is shown and the screen's start goes on.
  */
 export function fnt_Menu_Controles(ctx: ScreenContext, tipo: number): void {
   try {
     const header = ctx.el('divHeader');
     const narrow = isNarrowView(ctx);
-    const holder = document.createDocumentFragment();
-    const menu = () => openMenuPanel(ctx);
-    const user = () => openUserPanel(ctx);
-    render(
-      narrow
-        ? html`<button type="button" id="btnMenuPequeno" class="hdr-btn hdr-btn--icon" aria-label="Menu" aria-controls="nav-opciones" aria-expanded="false" @click=${menu}>
-              <span class="icon icon--bars" aria-hidden="true"></span>
-            </button>
-            <button type="button" id="btnUsuarioPequeno" class="hdr-btn hdr-btn--icon" aria-label="Usuario" aria-controls="nav-usuario" aria-expanded="false" @click=${user}>
-              <span class="icon icon--gear" aria-hidden="true"></span>
-            </button>`
-        : html`<button type="button" id="btnMenuGrande" class="hdr-btn" aria-controls="nav-opciones" aria-expanded="false" @click=${menu}>
-              <span class="icon icon--bars" aria-hidden="true"></span>Menu
-            </button>
-            <button type="button" id="btnUsuarioGrande" class="hdr-btn" aria-controls="nav-usuario" aria-expanded="false" @click=${user}>
-              <span class="icon icon--gear" aria-hidden="true"></span>Usuario
-            </button>`,
-      holder,
-    );
+    const menu = (): void => openPanel(ctx, 'nav-opciones');
+    const user = (): void => openPanel(ctx, 'nav-usuario');
     const group = document.createElement('div');
     group.className = `hdr-controls hdr-controls--${tipo === 0 ? 'end' : 'start'}`;
-    group.append(holder);
+    ctx.render(
+      narrow
+        ? html`<button type="button" id="btnMenuPequeno" class="hdr-btn hdr-btn--icon" aria-label="Menu" aria-controls="nav-opciones" aria-expanded="false" @click=${menu}>
+              ${iconBars()}
+            </button>
+            <button type="button" id="btnUsuarioPequeno" class="hdr-btn hdr-btn--icon" aria-label="Usuario" aria-controls="nav-usuario" aria-expanded="false" @click=${user}>
+              ${iconGear()}
+            </button>`
+        : html`<button type="button" id="btnMenuGrande" class="hdr-btn" aria-controls="nav-opciones" aria-expanded="false" @click=${menu}>
+              ${iconBars()}<span class="hdr-btn__label">Menu</span>
+            </button>
+            <button type="button" id="btnUsuarioGrande" class="hdr-btn" aria-controls="nav-usuario" aria-expanded="false" @click=${user}>
+              ${iconGear()}<span class="hdr-btn__label">Usuario</span>
+            </button>`,
+      group,
+    );
     if (tipo === 0) header.append(group);
     else header.prepend(group);
   } catch (error) {

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
+import { iconArrowLeft } from './icons.ts';
 import { bindDialogPages } from './layer.ts';
 import { FOOTER_TEXT } from './widgets.ts';
 
@@ -13,30 +14,30 @@ export interface PlainScreenOptions {
   pages?: TemplateResult;
 }
 
-/** Renders a screen without the shell: a header with an optional back control, content, footer. */
-export function renderPlainScreen(ctx: ScreenContext, options: PlainScreenOptions): void {
-  const back = options.back;
+function backControl(back: NonNullable<PlainScreenOptions['back']>): TemplateResult {
   const onBack = (event: Event): void => {
     event.preventDefault();
-    back?.onTap();
+    back.onTap();
   };
+  return back.kind === 'link'
+    ? html`<a href="#" id=${back.id ?? nothing} class="hdr-back" @click=${onBack}>${iconArrowLeft()}<span>VOLVER</span></a>`
+    : html`<a href="#" id=${back.id ?? nothing} class="hdr-back hdr-back--icon" aria-label="Volver" @click=${onBack}>${iconArrowLeft()}</a>`;
+}
+
+/** Renders a screen without the shell: a header with an optional back control, content, footer. */
+export function renderPlainScreen(ctx: ScreenContext, options: PlainScreenOptions): void {
+  const footer = options.footer;
   ctx.render(html`
     <div class="screen screen--plain">
       <header id="divHeader" class="app-header">
-        ${back === undefined
-          ? nothing
-          : back.kind === 'link'
-            ? html`<a href="#" id=${back.id ?? nothing} class="hdr-back" @click=${onBack}>VOLVER</a>`
-            : html`<a href="#" id=${back.id ?? nothing} class="hdr-back hdr-back--icon" aria-label="Volver" @click=${onBack}
-                ><span class="icon icon--arrow-left" aria-hidden="true"></span
-              ></a>`}
+        ${options.back === undefined ? nothing : backControl(options.back)}
         <h1 class="app-header__title">${options.title}</h1>
       </header>
       <main id="divMenu" class="app-content">${options.content}</main>
-      ${options.footer === 'none'
+      ${footer === 'none'
         ? nothing
-        : html`<footer id="divFooter" class="app-footer">
-            ${options.footer === 'text' ? html`<span class="app-footer__text">${FOOTER_TEXT}</span>` : options.footer}
+        : html`<footer id="divFooter" class=${`app-footer${footer === 'text' ? '' : ' app-footer--content'}`}>
+            ${footer === 'text' ? html`<span class="app-footer__text">${FOOTER_TEXT}</span>` : footer}
           </footer>`}
     </div>
     ${options.pages ?? nothing}

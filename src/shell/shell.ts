@@ -1,6 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { closePanels, openPanel, bindDialogPages } from './layer.ts';
+import type { ScreenName } from '../core/screen-names.ts';
+import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
+import { bindDialogPages, closePanels, openPanel } from './layer.ts';
 import { FOOTER_TEXT } from './widgets.ts';
 
 export interface ShellScreenOptions {
@@ -31,7 +33,8 @@ export const MENU_ENTRIES: readonly { text: string; number: number }[] = [
   { text: 'PATROCINADORES', number: 6 },
 ];
 
-const MENU_TARGETS = {
+/** The screen that each entry number opens. */
+export const MENU_TARGETS: Readonly<Record<number, ScreenName>> = {
   1: 'lista_noticias',
   2: 'estadisticas',
   3: 'media',
@@ -39,59 +42,90 @@ const MENU_TARGETS = {
   5: 'compras',
   6: 'patrocinadores',
   7: 'equipo',
-} as const;
+};
 
-/** Opens the screen of a navigation entry; any other number does nothing. */
+/** The entry "FORO" stands only in the panel of the forum screen itself. */
+export function menuEntriesOf(screen: ScreenName): readonly { text: string; number: number }[] {
+  return MENU_ENTRIES.filter((entry) => MENU_TARGETS[entry.number] !== 'foro' || screen === 'foro');
+}
+
+/** Opens the screen of a navigation entry, also the one already shown; any other number does nothing. */
 export function fnt_Redireccionar_Menu(ctx: ScreenContext, idMenu: number): void {
-  const target = (MENU_TARGETS as Record<number, (typeof MENU_TARGETS)[keyof typeof MENU_TARGETS] | undefined>)[idMenu];
+  const target = Object.hasOwn(MENU_TARGETS, idMenu) ? MENU_TARGETS[idMenu] : undefined;
   if (target !== undefined) ctx.app.nav.go(target);
 }
 
 /** Renders a screen that carries the shell: header, content, footer and both panels. */
 export function renderShellScreen(ctx: ScreenContext, options: ShellScreenOptions): void {
-  const entries = MENU_ENTRIES.filter((e) => e.number !== 4 || ctx.name === 'foro');
   ctx.render(html`
     <div class="screen screen--shell">
       <header id="divHeader" class="app-header">
         ${options.homePicture === true
-          ? html`<h1 class="app-header__title"><img src="./images/home.png" width="30" height="32" alt="Inicio" /></h1>`
+          ? html`<h1 class="app-header__title app-header__title--picture">
+              <img src="./images/home.png" srcset="./images/home.png 1x, ./images/home@2x.png 2x, ./images/home@3x.png 3x" width="30" height="32" alt="Inicio" />
+            </h1>`
           : html`<h1 class="app-header__title">${options.title}</h1>`}
         ${options.headerExtra ?? nothing}
       </header>
       <main id="divMenu" class="app-content">${options.content}</main>
       ${options.footer === 'none'
         ? nothing
-        : html`<footer id="divFooter" class="app-footer ${options.footer === 'hidden' ? 'Display_None_Ventana' : ''}">
+        : html`<footer id="divFooter" class=${`app-footer${options.footer === 'hidden' ? ' Display_None_Ventana' : ''}${options.footerContent ? ' app-footer--content' : ''}`}>
             ${options.footerContent ?? html`<span class="app-footer__text">${FOOTER_TEXT}</span>`}
           </footer>`}
     </div>
     ${options.pages ?? nothing}
     <div class="panel-backdrop" hidden @click=${() => closePanels(ctx)}></div>
-    <nav id="nav-opciones" class="panel panel--left" aria-label="Menú" aria-hidden="true" inert>
-      <h2 class="panel__heading">MENÚ</h2>
-      ${entries.map(
-        (e) => html`<button type="button" class="panel__entry" data-menu=${e.number} @click=${() => fnt_Redireccionar_Menu(ctx, e.number)}>
-          ${e.text}
-        </button>`,
-      )}
-    </nav>
-    <aside id="nav-usuario" class="panel panel--right" aria-label="Información del usuario" aria-hidden="true" inert>
-      <h2 class="panel__heading">INFORMACIÓN</h2>
-      <div id="divFaltaConexion" class="Display_None_Ventana">No hay coneccion a internet</div>
-      <div id="divinfo" class="Display_Inline_Ventana">
-        <p>USUARIO: <span id="titUsuario"></span></p>
-        <p>NOMBRE: <span id="spanTitulo"></span></p>
-        <p>EDAD: <span id="spanEdad"></span></p>
-        <img id="imgAvatar" src="./images/avatar.jpg" width="170" height="190" alt="Avatar" />
-        <button type="button" id="btnSettings" class="btn" @click=${() => ctx.app.nav.go('modificar')}>MODIFICAR</button>
-        <button type="button" id="btnCerrarSesion" class="btn" @click=${() => fnt_Cerrar_Sesion(ctx)}>CERRAR SESION</button>
-      </div>
-    </aside>
+    ${navigationPanel(ctx)} ${userPanel(ctx)}
   `);
   bindDialogPages(ctx);
-  ctx.listen(document, 'keydown', (event) => {
-    if (event.key === 'Escape' && ctx.root.querySelector('.panel--open') && !document.querySelector('#dialogs [role="alertdialog"]')) closePanels(ctx);
-  });
+}
+
+function panelTop(titleId: string, title: string, closeName: string, ctx: ScreenContext): TemplateResult {
+  return html`<div class="panel__top">
+    <h2 id=${titleId} class="panel__heading">${title}</h2>
+    <button type="button" class="panel__close" aria-label=${closeName} @click=${() => closePanels(ctx)}>${iconClose()}</button>
+  </div>`;
+}
+
+/** `nav-opciones`: the heading "MENÚ", one full-width block per entry; the menu banner goes last. */
+function navigationPanel(ctx: ScreenContext): TemplateResult {
+  return html`<nav id="nav-opciones" class="panel panel--left" aria-labelledby="titNavOpciones" inert>
+    ${panelTop('titNavOpciones', 'MENÚ', 'Cerrar menú', ctx)}
+    <ul class="panel__list">
+      ${menuEntriesOf(ctx.name).map(
+        (entry) => html`<li>
+          <button type="button" class="panel__entry" data-menu=${entry.number} aria-current=${MENU_TARGETS[entry.number] === ctx.name ? 'page' : nothing}
+            @click=${() => fnt_Redireccionar_Menu(ctx, entry.number)}>
+            <span>${entry.text}</span>${iconChevron()}
+          </button>
+        </li>`,
+      )}
+    </ul>
+  </nav>`;
+}
+
+/**
+ * `nav-usuario`: the heading "INFORMACIÓN", the no-connection block (hidden), and the
+ * information block whose fields the user panel data fill; the information banner goes last.
+ * The age line keeps its place without being shown.
+ */
+function userPanel(ctx: ScreenContext): TemplateResult {
+  return html`<aside id="nav-usuario" class="panel panel--right" aria-labelledby="titNavUsuario" inert>
+    ${panelTop('titNavUsuario', 'INFORMACIÓN', 'Cerrar información', ctx)}
+    <div id="divFaltaConexion" class="usr-offline Display_None_Ventana" role="status">No hay coneccion a internet</div>
+    <div id="divinfo" class="usr-info Display_Inline_Ventana">
+      <p class="usr-line"><span class="usr-label">USUARIO:</span> <span id="titUsuario" class="usr-value"></span></p>
+      <p class="usr-line"><span class="usr-label">NOMBRE:</span> <span id="spanTitulo" class="usr-value"></span></p>
+      <p class="usr-line usr-line--reserved"><span class="usr-label">EDAD:</span> <span id="spanEdad" class="usr-value"></span></p>
+      <img id="imgAvatar" class="usr-avatar" src="./images/avatar.jpg" srcset="./images/avatar.jpg 1x, ./images/avatar@2x.jpg 2x, ./images/avatar@3x.jpg 3x"
+        width="170" height="190" alt="" />
+      <button type="button" id="btnSettings" class="btn usr-btn" @click=${() => ctx.app.nav.go('modificar')}>${iconEdit()}<span>MODIFICAR</span></button>
+      <button type="button" id="btnCerrarSesion" class="btn btn--outline usr-btn" @click=${() => fnt_Cerrar_Sesion(ctx)}>
+        ${iconDownArrow()}<span>CERRAR SESION</span>
+      </button>
+    </div>
+  </aside>`;
 }
 
 /** Makes the footer visible (lists that show it once they arrive). */
@@ -99,7 +133,10 @@ export function showFooter(ctx: ScreenContext): void {
   ctx.root.querySelector('#divFooter')?.classList.remove('Display_None_Ventana');
 }
 
-/** Logs out: forgets the credentials, detaches the leave-the-application action, opens `login`. */
+/**
+ * Logs out: forgets the credentials, detaches the leave-the-application action from the back
+ * button, opens `login`. Nothing is sent to the server; a guest logs out the same way.
+ */
 export function fnt_Cerrar_Sesion(ctx: ScreenContext): void {
   ctx.app.store.remove('USER');
   ctx.app.store.remove('PASS');

@@ -8,12 +8,18 @@ export function fnt_Get_Usuario_Info(ctx: ScreenContext): void {
   fnt_Get_Servidor_Usuario_Info(ctx, ctx.app.store.get('USER'), ctx.app.store.get('PASS'));
 }
 
+/**
+ * Asks `GetUsuarioInfo.php` (its first field is the literal "1") and fills the user panel once.
+ * "FALLO" shows the no-connection block and leaves the rest usable; any other reply is
+ * user name | name | age, each shown as plain text, a missing field as empty. A guest gets no
+ * "MODIFICAR". Failures take the endpoint's plain alerts.
+ */
 export function fnt_Get_Servidor_Usuario_Info(ctx: ScreenContext, user: string | undefined, pass: string | undefined): void {
   ctx.request('GetUsuarioInfo.php', {
     payload: () => buildPayload(['1', user, pass]),
     onReply(reply) {
       if (isWord(reply, 'FALLO')) {
-        ctx.el('divFaltaConexion').classList.replace('Display_None_Ventana', 'Display_Inline_Ventana');
+        ctx.el('divFaltaConexion').classList.add('Display_Inline_Ventana');
         return;
       }
       const record = readRecord(reply);

@@ -1,0 +1,72 @@
+import type { ScreenContext } from '../core/context.ts';
+import type { StoreKey } from '../core/constants.ts';
+import type { ScreenName } from '../core/screen-names.ts';
+
+/** What the phone's back button does on a screen. */
+export type BackAction =
+  /** Leave the application (`fnt_Salir_app`). */
+  | { readonly kind: 'exit' }
+  /** Back in the history (`fnt_Volver_Atras`). */
+  | { readonly kind: 'history' }
+  /** Forget some keys, then open a screen as navigation by name does. */
+  | { readonly kind: 'open'; readonly name: string; readonly screen: ScreenName; readonly forget?: readonly StoreKey[] }
+  /** No action of its own: the platform's default applies. */
+  | { readonly kind: 'platform' };
+
+/** Screens whose back action is registered by their start; the reply page switches its own. */
+export type BackScreen = Exclude<ScreenName, 'responder'>;
+
+const open = (name: string, screen: ScreenName, forget?: readonly StoreKey[]): BackAction =>
+  forget === undefined ? { kind: 'open', name, screen } : { kind: 'open', name, screen, forget };
+
+/**
+ * The back button of every screen. Screens without a screen before them leave the application;
+ * the screens the navigation panel opens go home; the summary goes back to where it came from.
+ */
+export const BACK_ACTIONS: Readonly<Record<BackScreen, BackAction>> = {
+  index: { kind: 'platform' },
+  presentacion: { kind: 'exit' },
+  // a page of the start-up screen, which keeps its screen's action
+  splash: { kind: 'exit' },
+  login: { kind: 'exit' },
+  registro: { kind: 'platform' },
+  reenviar: open('fnt_Volver_Login', 'login'),
+  modificar: { kind: 'history' },
+  menu: { kind: 'exit' },
+  lista_noticias: open('fnt_Redireccion_Menu_app', 'menu'),
+  noticias: open('fnt_Volver_Menu_Noticias', 'lista_noticias'),
+  estadisticas: open('fnt_Redireccion_Menu_app', 'menu'),
+  resumen: { kind: 'history' },
+  equipo: open('fnt_Redireccion_Menu_app', 'menu'),
+  compras: open('fnt_Redireccion_Menu_app', 'menu'),
+  patrocinadores: open('fnt_Redireccion_Menu_app', 'menu'),
+  media: open('fnt_Redireccion_Menu_app', 'menu'),
+  preview_imagen: open('fnt_Volver_Menu_Media', 'media', ['RUTA', 'ARCHIVO']),
+  preview_video: open('fnt_Volver_Menu_Media', 'media', ['RUTA', 'ARCHIVO', 'THUMB']),
+  foro: open('fnt_Menu', 'menu'),
+  lista_temas_foro: open('fnt_Foro', 'foro'),
+  mensajes: open('fnt_Temas', 'lista_temas_foro'),
+};
+
+/** The back action of a screen as a function of its context, or null for the platform's default. */
+export function backActionFor(ctx: ScreenContext, screen: BackScreen): (() => void) | null {
+  const action = BACK_ACTIONS[screen];
+  switch (action.kind) {
+    case 'platform':
+      return null;
+    case 'exit':
+      return () => ctx.app.nav.exit();
+    case 'history':
+      return () => ctx.app.nav.back();
+    case 'open':
+      return () => {
+        for (const key of action.forget ?? []) ctx.app.store.remove(key);
+        ctx.app.nav.go(action.screen);
+      };
+  }
+}
+
+/** Registers the back action of the table for a screen (its start calls it once). */
+export function registerBackAction(ctx: ScreenContext, screen: BackScreen): void {
+  ctx.setBackAction(backActionFor(ctx, screen));
+}
