@@ -111,6 +111,19 @@ describe('exchange with the content server', () => {
     expect(order).toEqual(['second', 'first']);
   });
 
+  it('throws a client error at once and reports nothing later, not even its time-out', async () => {
+    const onFailure = (): void => {
+      throw new Error('failure handler must not run');
+    };
+    const broken = {
+      postForm: (): never => {
+        throw new Error('sin cliente');
+      },
+    };
+    expect(() => exchange(broken, base, 'x', { timeoutMs: 10 }, { onReply: onFailure, onFailure })).toThrow('sin cliente');
+    await new Promise((r) => setTimeout(r, 30));
+  });
+
   it('reports "error" when nobody listens', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

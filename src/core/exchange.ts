@@ -49,7 +49,16 @@ export function exchange(
   }
 
   const body = new URLSearchParams({ datos: payload }).toString();
-  void http.postForm(url, body, controller.signal).then(
+  let sent: ReturnType<HttpClient['postForm']>;
+  try {
+    sent = http.postForm(url, body, controller.signal);
+  } catch (error) {
+    // A client that throws at once never sent anything: no failure may follow later.
+    settled = true;
+    if (timer !== undefined) clearTimeout(timer);
+    throw error;
+  }
+  void sent.then(
     (outcome) => {
       if (outcome.ok) settle(() => handlers.onReply(outcome.text));
       else if (outcome.code === 'aborted') settle(() => handlers.onFailure(reason));
