@@ -1,6 +1,6 @@
 import './content.css';
 import type { ScreenContext } from '../core/context.ts';
-import { fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
+import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen } from '../shell/shell.ts';
 import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
@@ -22,6 +22,12 @@ export function start(ctx: ScreenContext): void {
 
 function fnt_Eventos_Celular(ctx: ScreenContext): void {
   backToHome(ctx);
+  fnt_Banner(ctx);
+}
+
+/** The screen's own sponsor in its header. */
+function fnt_Banner(ctx: ScreenContext): void {
+  fnt_Banner_Cobro(ctx, 'equipo');
 }
 
 function fnt_Jugadores_Equipo(ctx: ScreenContext): void {

@@ -2,7 +2,7 @@ import './content.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { errorText } from '../core/dialogs.ts';
-import { fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
+import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen } from '../shell/shell.ts';
 import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
@@ -41,8 +41,14 @@ function fnt_Eventos_Celular(ctx: ScreenContext): void {
   fnt_Cargar_Partidos_top3(ctx);
   fnt_Estadisticas(ctx);
   fnt_trae_datos_Noticias_Top3(ctx);
+  fnt_Banner(ctx);
   fnt_Banner_Menu(ctx);
   fnt_Banner_Info(ctx);
+}
+
+/** The home screen's own sponsor in its header (key "menu" plus the width mark, not the panel's "menu"). */
+function fnt_Banner(ctx: ScreenContext): void {
+  fnt_Banner_Cobro(ctx, 'menu');
 }
 
 function fnt_Cargar_PartidosProximos_top3(ctx: ScreenContext): void {

@@ -1,7 +1,7 @@
 import './content.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
+import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen } from '../shell/shell.ts';
 import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
@@ -26,4 +26,10 @@ export function start(ctx: ScreenContext): void {
 
 function fnt_Eventos_Celular(ctx: ScreenContext): void {
   backToHome(ctx);
+  fnt_Banner(ctx);
+}
+
+/** The screen's own sponsor in its header. */
+function fnt_Banner(ctx: ScreenContext): void {
+  fnt_Banner_Cobro(ctx, 'patrocinadores');
 }

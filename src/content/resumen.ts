@@ -2,6 +2,7 @@ import './content.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { ID_SERVICIO } from '../core/constants.ts';
+import { fnt_Banner_Cobro } from '../shell/banners.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
 import { loadFragment } from './fragments.ts';
@@ -21,6 +22,12 @@ export function start(ctx: ScreenContext): void {
 /** Back returns to the screen that opened the summary, as the header arrow does. */
 function fnt_Eventos_Celular(ctx: ScreenContext): void {
   ctx.setBackAction(() => ctx.app.nav.back());
+  fnt_Banner(ctx);
+}
+
+/** The summary's own sponsor in its header. */
+function fnt_Banner(ctx: ScreenContext): void {
+  fnt_Banner_Cobro(ctx, 'resumen');
 }
 
 function fnt_Resumen_Partido(ctx: ScreenContext): void {

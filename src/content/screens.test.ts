@@ -16,13 +16,21 @@ describe('start of each content screen', () => {
     [
       'menu',
       {},
-      [PANEL, 'GetPartidosProximosTop3.php 622', 'GetPartidosTop3.php 622', 'GetEstadisticas.php 622', 'GetNoticiasApp_top3.php 1', ...MENU_BANNERS],
+      [
+        PANEL,
+        'GetPartidosProximosTop3.php 622',
+        'GetPartidosTop3.php 622',
+        'GetEstadisticas.php 622',
+        'GetNoticiasApp_top3.php 1',
+        'GetBanner.php 622|menu_s',
+        ...MENU_BANNERS,
+      ],
     ],
-    ['estadisticas', {}, [PANEL, 'GetPartidos.php 622', ...MENU_BANNERS]],
-    ['resumen', { ID_PARTIDO: '12' }, ['GetResumenPartido.php 622|12']],
-    ['equipo', {}, ['ListaJugadores.php 622', PANEL, ...MENU_BANNERS]],
-    ['compras', {}, [PANEL, ...MENU_BANNERS]],
-    ['patrocinadores', {}, [PANEL, ...MENU_BANNERS]],
+    ['estadisticas', {}, ['GetBanner.php 622|estadisticas_s', PANEL, 'GetPartidos.php 622', ...MENU_BANNERS]],
+    ['resumen', { ID_PARTIDO: '12' }, ['GetBanner.php 622|resumen_s', 'GetResumenPartido.php 622|12']],
+    ['equipo', {}, ['ListaJugadores.php 622', 'GetBanner.php 622|equipo_s', PANEL, ...MENU_BANNERS]],
+    ['compras', {}, ['GetBanner.php 622|compras_s', PANEL, ...MENU_BANNERS]],
+    ['patrocinadores', {}, ['GetBanner.php 622|patrocinadores_s', PANEL, ...MENU_BANNERS]],
   ])('%s sends its requests in its start order', async (screen, store, expected) => {
     app = await openContent(screen, {}, { store });
     expect(requestLog(app)).toEqual(expected);
