@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { baseFromHost, sitePath } from './address.ts';
-import { bridgeCall, escapeHtml, jsStringLiteral, textWithBreaks, THIS } from './fragments/markup.ts';
+import { attr, bridgeCall, escapeHtml, jsStringLiteral, onclick, textWithBreaks, THIS } from './fragments/markup.ts';
 import { parseId, splitFields } from './protocol.ts';
 import { parseCall } from './testing/bridge.ts';
 import { messageText } from './routes/forum.ts';
@@ -84,6 +84,12 @@ describe('fragment markup', () => {
     expect(bridgeCall('fnt_Foro_Operacion', '3', 212)).toBe("fnt_Foro_Operacion('3', 212)");
     expect(() => bridgeCall('fnt_Foro_Operacion', '3', 1.5)).toThrow();
     expect(() => bridgeCall('fnt_Foro_Operacion', '3', Number.NaN)).toThrow();
+  });
+
+  it('leaves nothing inside an attribute value that reads as a further handler attribute', () => {
+    const attrText = onclick('fnt_Foro_Nombre', '1', 'x onload=y" onerror=z');
+    expect(attrText.match(/\son[a-z]+\s*=/g)).toEqual([' onclick=']);
+    expect(attr('value', 'a onmouseover=b')).not.toMatch(/\son[a-z]+\s*=/);
   });
 
   it('escapes the five HTML characters and turns line breaks into br tags', () => {

@@ -11,6 +11,16 @@ export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
 }
 
+const ATTR_ESCAPES: Record<string, string> = { ...HTML_ESCAPES, '=': '&#61;' };
+
+/**
+ * Escapes an attribute value. "=" is escaped too, so that no text inside a value can look like a
+ * further ` name=` attribute to a tool that scans tags as text; the browser reads the same value.
+ */
+export function escapeAttr(value: string): string {
+  return value.replace(/[&<>"'=]/g, (c) => ATTR_ESCAPES[c] ?? c);
+}
+
 /** A plain text shown as markup: escaped, its line breaks as br tags. */
 export function textWithBreaks(value: string): string {
   return value
@@ -58,10 +68,10 @@ export function bridgeCall(name: BridgeName, ...args: BridgeArg[]): string {
 
 /** An onclick attribute (with its leading blank), value escaped for HTML. */
 export function onclick(name: BridgeName, ...args: BridgeArg[]): string {
-  return ` onclick="${escapeHtml(bridgeCall(name, ...args))}"`;
+  return ` onclick="${escapeAttr(bridgeCall(name, ...args))}"`;
 }
 
 /** A double-quoted attribute (with its leading blank), value escaped. */
 export function attr(name: string, value: string): string {
-  return ` ${name}="${escapeHtml(value)}"`;
+  return ` ${name}="${escapeAttr(value)}"`;
 }

@@ -282,7 +282,7 @@ export interface Sponsor {
 /** A sponsor banner: a round mark with the initial, the name and the tagline. */
 export function banner(w: number, h: number, sp: Sponsor): Scene {
   const r = h * 0.36;
-  const wide = w / h > 6;
+  const wide = w / h > 10;
   const body = `<rect width="${w}" height="${h}" fill="${sp.background}"/>
 <rect x="0" y="${r1(h - h * 0.08)}" width="${w}" height="${r1(h * 0.08)}" fill="${sp.accent}"/>
 <circle cx="${r1(h * 0.55)}" cy="${r1(h / 2)}" r="${r1(r)}" fill="${sp.accent}"/>
