@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('web build contract', () => {
+  test('starts on index and goes on to the start-up screen, with no error in the page', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await expect(page.locator('#app')).toHaveAttribute('data-screen', /^(index|presentacion|splash|login|menu)$/);
+    await expect(page.locator('#app')).toHaveAttribute('data-screen', /^(presentacion|splash|login|menu)$/);
+    expect(errors).toEqual([]);
+  });
+
+  test('a deep link opens the named screen, and an unknown one is ignored', async ({ page }) => {
+    await page.goto('/?screen=compras');
+    await expect(page.locator('#app')).toHaveAttribute('data-screen', 'compras');
+    await page.goto('/?screen=nada');
+    await expect(page.locator('#app')).not.toHaveAttribute('data-screen', 'nada');
+  });
+
+  test('the back button never leaves the page', async ({ page }) => {
+    await page.goto('/?screen=compras');
+    await expect(page.locator('#app')).toHaveAttribute('data-screen', 'compras');
+    await page.goBack();
+    await page.goBack();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(page.locator('#app')).toHaveAttribute('data-screen', /./);
+  });
+
+  test('refuses a content server address that is neither https nor loopback, clearly', async ({ page }) => {
+    await page.route('**/settings.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ baseAddress: 'http://club.example/', pushSenderId: '', shopAddress: '' }) }),
+    );
+    await page.goto('/');
+    await expect(page.locator('#app')).toHaveAttribute('data-screen', 'error');
+    await expect(page.getByRole('alert')).toContainText('https');
+  });
+
+  test('serves a content security policy that allows no inline script', async ({ page }) => {
+    await page.goto('/');
+    const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toContain("'unsafe-inline' 'self'; script");
+    const ran = await page.evaluate(() => {
+      const s = document.createElement('script');
+      s.textContent = 'window.__inline = true';
+      document.body.append(s);
+      return (window as { __inline?: boolean }).__inline === true;
+    });
+    expect(ran).toBe(false);
+  });
+});
