@@ -38,8 +38,8 @@ test.describe('web build contract', () => {
   test('serves a content security policy that allows no inline script', async ({ page }) => {
     await page.goto('/');
     const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(csp).toContain("script-src 'self'");
-    expect(csp).not.toContain("'unsafe-inline' 'self'; script");
+    const scriptSrc = (csp ?? '').split(';').map((d) => d.trim()).find((d) => d.startsWith('script-src'));
+    expect(scriptSrc).toBe("script-src 'self'");
     const ran = await page.evaluate(() => {
       const s = document.createElement('script');
       s.textContent = 'window.__inline = true';
