@@ -1,10 +1,141 @@
+import './forum.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { renderShellScreen } from '../shell/shell.ts';
+import { ID_SERVICIO } from '../core/constants.ts';
+import { buildPayload } from '../core/payload.ts';
+import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
+import { renderShellScreen, showFooter } from '../shell/shell.ts';
+import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
+import { loadingPlaceholder } from '../shell/widgets.ts';
+import { offerBridge, textArg } from './args.ts';
+import { loadList } from './list-region.ts';
+import { fnt_Menu_Foro_Foro } from './menu-toggle.ts';
+import { fieldValue, nameDialog, openNameDialog, sendName, type NameDialog } from './name-dialog.ts';
+import { askStateChange, type StateChange } from './state-change.ts';
+import { HINT_FORUM_NAME, NOTICE_RENAMED, TITLE_CREATED, TITLE_FORUM } from './texts.ts';
 
-/** Screen `foro` (placeholder until it is built). */
+const FORUM_STATE: StateChange = {
+  activateCode: 213,
+  deactivateCode: 212,
+  askActivate: '¿Esta seguro que quiere activar el FORO?',
+  askDeactivate: '¿Esta seguro que quiere desactivar el FORO?',
+  activated: 'El Foro fue activado correctamente.',
+  deactivated: 'El Foro fue desactivado correctamente.',
+  failedTitle: TITLE_FORUM,
+  endpoint: 'CambiaEstadoForo.php',
+  payload: (id, state) => buildPayload([id, ID_SERVICIO, state]),
+  reopen: 'foro',
+};
+
+/** Screen `foro`: the forums; for whom the server allows, their state, names and a new forum. */
 export function start(ctx: ScreenContext): void {
-  renderShellScreen(ctx, { title: 'FORO', content: html``, footer: 'text' });
+  const rename: NameDialog = {
+    linkId: 'aNombre_Foro',
+    pageId: 'pagNombre_Foro',
+    header: 'NOMBRE FORO',
+    hiddenId: 'ID_FORO',
+    label: 'FORO:',
+    fieldId: 'txtNombre_Foro',
+    hint: HINT_FORUM_NAME,
+    button: 'GUARDAR NOMBRE',
+    onSubmit: () => fnt_Foro_Cambiar_Nombre(ctx),
+  };
+  const create: NameDialog = {
+    linkId: 'aCrear_Foro',
+    pageId: 'pagCrear_Foro',
+    header: 'CREAR',
+    label: 'FORO:',
+    fieldId: 'txtForo',
+    hint: HINT_FORUM_NAME,
+    button: 'CREAR FORO',
+    onSubmit: () => fnt_Foro_Crear(ctx),
+  };
+  renderShellScreen(ctx, {
+    title: 'FORO',
+    content: html`<div class="forum-top"><div class="forum-top__cell"></div><div class="forum-top__cell"></div></div>
+      <br />
+      <div id="divForo" class="forum-list">${loadingPlaceholder('CARGANDO FOROS')}</div>`,
+    footer: 'hidden',
+    pages: html`${nameDialog(rename)}${nameDialog(create)}`,
+  });
+  offerBridge(ctx, {
+    fnt_Seleccionar_Foro: (id, creator) => {
+      const forum = textArg(id);
+      if (forum !== null) fnt_Seleccionar_Foro(ctx, forum, textArg(creator) ?? '');
+    },
+    fnt_Menu_Foro_Foro: (control, id) => {
+      const forum = textArg(id);
+      if (control instanceof Element && forum !== null) fnt_Menu_Foro_Foro(ctx, control, forum);
+    },
+    fnt_Foro_Operacion: (id, status) => {
+      const forum = textArg(id);
+      const code = textArg(status);
+      if (forum !== null && code !== null) askStateChange(ctx, FORUM_STATE, forum, code);
+    },
+    fnt_Foro_Nombre: (id, name) => {
+      const forum = textArg(id);
+      if (forum !== null) openNameDialog(ctx, rename, textArg(name) ?? '', forum);
+    },
+    fnt_Add_Foro: () => openNameDialog(ctx, create, ''),
+  });
+
   fnt_Menu_Controles(ctx, 0);
+  fnt_Eventos_Celular(ctx);
+  fnt_Get_Usuario_Info(ctx);
+  fnt_Get_Foros_Info(ctx);
+  fnt_Banner_Cobro(ctx, 'foro');
+  fnt_Banner_Menu(ctx);
+  fnt_Banner_Info(ctx);
+}
+
+/** Start hook: back to the home screen, forget the chosen forum, and the page banner. */
+function fnt_Eventos_Celular(ctx: ScreenContext): void {
+  ctx.setBackAction(() => fnt_Menu(ctx));
+  ctx.app.store.remove('FORO');
+  ctx.app.store.remove('CREADOR_FORO');
+  fnt_Banner_Cobro(ctx, 'foro');
+}
+
+function fnt_Menu(ctx: ScreenContext): void {
+  ctx.app.nav.go('menu');
+}
+
+/** The forum list; the footer shows once a list is in. */
+function fnt_Get_Foros_Info(ctx: ScreenContext): void {
+  const { store } = ctx.app;
+  loadList(ctx, {
+    endpoint: 'GetForosInfo.php',
+    regionId: 'divForo',
+    payload: () => buildPayload([ID_SERVICIO, store.get('USER')]),
+    onShown: () => showFooter(ctx),
+  });
+}
+
+/** A chosen forum and its creator go to the store for the topics and messages screens. */
+function fnt_Seleccionar_Foro(ctx: ScreenContext, forum: string, creator: string): void {
+  ctx.app.store.set('FORO', forum);
+  ctx.app.store.set('CREADOR_FORO', creator);
+  ctx.app.nav.go('lista_temas_foro');
+}
+
+function fnt_Foro_Cambiar_Nombre(ctx: ScreenContext): void {
+  sendName(ctx, fieldValue(ctx, 'txtNombre_Foro'), {
+    endpoint: 'CambiaNombreForo.php',
+    payload: (name) => buildPayload([fieldValue(ctx, 'ID_FORO'), ID_SERVICIO, name]),
+    done: { text: NOTICE_RENAMED, title: TITLE_FORUM },
+    failedTitle: TITLE_FORUM,
+    reopen: 'foro',
+  });
+}
+
+function fnt_Foro_Crear(ctx: ScreenContext): void {
+  const { store } = ctx.app;
+  sendName(ctx, fieldValue(ctx, 'txtForo'), {
+    endpoint: 'CrearForo.php',
+    payload: (name) => buildPayload([store.get('USER'), ID_SERVICIO, name]),
+    done: { text: 'El Foro fue creado correctamente.', title: TITLE_CREATED },
+    failedTitle: TITLE_FORUM,
+    reopen: 'foro',
+  });
 }

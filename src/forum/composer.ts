@@ -1,0 +1,22 @@
+import { html, type TemplateResult } from 'lit-html';
+import { densities } from './images.ts';
+import { HINT_MESSAGE } from './texts.ts';
+
+const SEND_IMAGE = './images/mensajes_portrait.png';
+
+/**
+ * The message composer: the text area and two send columns, of which the screen's styles show
+ * one by the width of the view (portrait up to 388 px, landscape from 389 px).
+ */
+export function composer(fieldId: string, onSend: () => void): TemplateResult {
+  const column = (kind: 'portrait' | 'landscape'): TemplateResult =>
+    html`<div class="col_img_${kind} forum-composer__send">
+      <button type="button" class="forum-composer__button" aria-label="Enviar" @click=${onSend}>
+        <img src=${SEND_IMAGE} srcset=${densities(SEND_IMAGE)} alt="" />
+      </button>
+    </div>`;
+  return html`<div class="forum-composer">
+    <textarea id=${fieldId} class="forum-composer__text" placeholder=${HINT_MESSAGE} aria-label="Mensaje"></textarea>
+    ${column('portrait')}${column('landscape')}
+  </div>`;
+}

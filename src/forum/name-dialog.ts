@@ -1,0 +1,101 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { ScreenContext } from '../core/context.ts';
+import type { EndpointName } from '../core/endpoints.ts';
+import { BUTTON_OK, NOTICE_OPERATION_FAILED } from '../core/notices.ts';
+import { isWord } from '../core/replies.ts';
+import type { ScreenName } from '../core/screen-names.ts';
+import { activateLink } from '../shell/layer.ts';
+import { NAME_MAX_LENGTH, NOTICE_EMPTY_NAME, TITLE_FORUM } from './texts.ts';
+
+/** A rename or create dialog page, opened by its hidden link. */
+export interface NameDialog {
+  linkId: string;
+  pageId: string;
+  header: string;
+  /** The hidden field that holds the identifier of the item being renamed. */
+  hiddenId?: string;
+  label: string;
+  fieldId: string;
+  hint: string;
+  button: string;
+  onSubmit: () => void;
+}
+
+/** The hidden link and the dialog page: header, close control, the name field, its button, footer. */
+export function nameDialog(d: NameDialog): TemplateResult {
+  const titleId = `${d.pageId}_titulo`;
+  const submit = (event: Event): void => {
+    event.preventDefault();
+    d.onSubmit();
+  };
+  return html`<a id=${d.linkId} href="#" data-opens=${d.pageId} class="Display_None" tabindex="-1" aria-hidden="true"></a>
+    <section id=${d.pageId} class="dlg-page forum-dlg" aria-labelledby=${titleId} hidden>
+      <div class="forum-dlg__card">
+        <header class="forum-dlg__head">
+          <h2 id=${titleId} class="forum-dlg__title">${d.header}</h2>
+          <button type="button" class="dlg-page__close forum-dlg__close" aria-label="Cerrar">
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round">
+              <path d="M6 6l12 12M18 6L6 18" />
+            </svg>
+          </button>
+        </header>
+        <div class="forum-dlg__body">
+          ${d.hiddenId === undefined ? nothing : html`<input type="hidden" id=${d.hiddenId} />`}
+          <label class="forum-dlg__label" for=${d.fieldId}>${d.label}</label>
+          <input type="text" id=${d.fieldId} class="forum-dlg__field" maxlength=${NAME_MAX_LENGTH} placeholder=${d.hint} autocomplete="off" @keydown=${(e: KeyboardEvent) => {
+            if (e.key === 'Enter') submit(e);
+          }} />
+          <button type="button" class="btn forum-dlg__button" @click=${submit}>${d.button}</button>
+        </div>
+        <footer class="forum-dlg__foot">${TITLE_FORUM}</footer>
+      </div>
+    </section>`;
+}
+
+/** Fills the dialog's fields and opens it through its hidden link. */
+export function openNameDialog(ctx: ScreenContext, d: NameDialog, name: string, id?: string): void {
+  ctx.elOf(d.fieldId, HTMLInputElement).value = name;
+  if (d.hiddenId !== undefined) ctx.elOf(d.hiddenId, HTMLInputElement).value = id ?? '';
+  activateLink(ctx, d.linkId);
+}
+
+/** The value of a dialog field, exactly as typed. */
+export function fieldValue(ctx: ScreenContext, id: string): string {
+  return ctx.elOf(id, HTMLInputElement).value;
+}
+
+export interface NameRequest {
+  endpoint: EndpointName;
+  /** The payload for the typed name. */
+  payload: (name: string) => string;
+  done: { text: string; title: string };
+  /** Title of the dialog for a reply other than "OK". */
+  failedTitle: string;
+  reopen: ScreenName;
+  /** A further refusal after the empty-field test (a guest); true when it refused. */
+  refuse?: () => boolean;
+}
+
+/**
+ * Sends a typed name. Only an empty field is refused: blanks and "|" go as typed. On "OK" the
+ * list screen opens anew at once; any other reply leaves the dialog open with its text.
+ */
+export function sendName(ctx: ScreenContext, name: string, request: NameRequest): void {
+  const { dialogs, nav } = ctx.app;
+  if (name === '') {
+    dialogs.error(NOTICE_EMPTY_NAME);
+    return;
+  }
+  if (request.refuse?.() === true) return;
+  ctx.request(request.endpoint, {
+    payload: () => request.payload(name),
+    onReply(reply) {
+      if (!isWord(reply, 'OK')) {
+        dialogs.fnt_Mensaje(NOTICE_OPERATION_FAILED, request.failedTitle, BUTTON_OK);
+        return;
+      }
+      dialogs.fnt_Mensaje(request.done.text, request.done.title, BUTTON_OK);
+      nav.go(request.reopen);
+    },
+  });
+}
