@@ -1,6 +1,7 @@
 /** Builds the content server: storage, seed, generated files, endpoints and site, as one Fastify app. */
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -20,6 +21,7 @@ export const ALL_ENDPOINTS = [...accountEndpoints, ...contentEndpoints, ...media
 
 export interface ServerOptions {
   dataDir: string;
+  /** The built app; by default dist/ under the project root. */
   appDir?: string;
   /** The address replies carry when the request's Host header is not a loopback or this address's host. */
   baseAddress?: string;
@@ -85,6 +87,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerEndpoints(app, ALL_ENDPOINTS, { storage, configuredBase, rateLimit: limited });
   registerMailbox(app, storage);
-  await registerSite(app, { filesDir, appDir: resolve(opts.appDir ?? DEFAULTS.appDir), configuredBase });
+  const appDir = opts.appDir === undefined ? fileURLToPath(new URL(`../${DEFAULTS.appDir}`, import.meta.url)) : resolve(opts.appDir);
+  await registerSite(app, { filesDir, appDir, configuredBase });
   return app;
 }
