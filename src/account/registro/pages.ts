@@ -1,0 +1,125 @@
+import { html, svg, type TemplateResult } from 'lit-html';
+import { FOOTER_TEXT } from '../../shell/widgets.ts';
+import { errorLabel, profileFields } from '../profile/form.ts';
+import { TERMS, TERMS_TITLE } from './terms.ts';
+import './registro.css';
+
+export const TERMS_LABEL = '**TIENE QUE ACEPTAR LOS TERMINOS';
+
+export interface FormHandlers {
+  readonly thisYear: number;
+  onRegister(): void;
+}
+
+export interface PageHandlers {
+  onCancelCode(): void;
+  onVerify(): void;
+  /** The hidden link that shows the form page again. */
+  onShowForm(): void;
+  onCloseTerms(): void;
+}
+
+const submit =
+  (fn: () => void) =>
+  (event: Event): void => {
+    event.preventDefault();
+    fn();
+  };
+
+/** The main page: the seven fields, the terms line and switch, and "REGISTARSE". */
+export function registrationForm(h: FormHandlers): TemplateResult {
+  return html`
+    <form id="pagPrincipal" class="acct-form" novalidate @submit=${submit(() => h.onRegister())}>
+      ${profileFields({ yearLabel: 'AÑO DE NACIMIENTO:', thisYear: h.thisYear })}
+      <p class="reg-terms-line">
+        LA SIGUIENTE PRESENTA LOS TERMINOS Y CONDICIONES:
+        <a id="aTerminos" class="reg-link" href="#" data-opens="pagTerminos">VER TERMINOS</a>
+      </p>
+      <div class="acct-field">
+        ${errorLabel('pERROR_TERMINOS', TERMS_LABEL)}
+        <div class="reg-switch">
+          <label class="acct-label reg-switch__label" for="selTERMINOS">ACEPTO:</label>
+          <select id="selTERMINOS" class="acct-input acct-select reg-switch__select" aria-describedby="pERROR_TERMINOS">
+            <option value="0" selected>NO</option>
+            <option value="1">SI</option>
+          </select>
+        </div>
+      </div>
+      <button id="btnRegistrarse" class="acct-btn" type="submit">REGISTARSE</button>
+    </form>
+    <a id="aMensaje" class="Display_None" href="#" data-opens="pagMensaje" tabindex="-1" aria-hidden="true"></a>
+    <a id="aCodigo" class="Display_None" href="#" data-opens="pagCodigo" tabindex="-1" aria-hidden="true"></a>
+  `;
+}
+
+const closeIcon = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+  <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.5" stroke-linecap="round" fill="none" />
+</svg>`;
+
+/** A dialog page of the screen layer: a header with its close control, the body, the club's footer. */
+function dialogPage(id: string, header: string, body: TemplateResult, variant: 'sheet' | 'card'): TemplateResult {
+  const titleId = `${id}Titulo`;
+  return html`<section id=${id} class="dlg-page reg-dlg reg-dlg--${variant}" hidden aria-labelledby=${titleId}>
+    <div class="reg-dlg__card">
+      <header class="reg-dlg__header">
+        <h2 id=${titleId} class="reg-dlg__title">${header}</h2>
+        <button type="button" class="dlg-page__close reg-dlg__close" aria-label="Cerrar">${closeIcon}</button>
+      </header>
+      <div class="reg-dlg__body">${body}</div>
+      <footer class="reg-dlg__footer">${FOOTER_TEXT}</footer>
+    </div>
+  </section>`;
+}
+
+function termsPage(h: PageHandlers): TemplateResult {
+  return dialogPage(
+    'pagTerminos',
+    'SOMOS EL CLAN',
+    html`<article class="reg-terms">
+      <h3 class="reg-terms__title">${TERMS_TITLE}</h3>
+      ${TERMS.map(
+        (section) => html`<section class="reg-terms__section">
+          <h4 class="reg-terms__heading">${section.title}</h4>
+          ${section.paragraphs.map((p) => html`<p>${p}</p>`)}
+        </section>`,
+      )}
+      <a id="aVolverTerminos" class="reg-link reg-terms__back" href="#" @click=${submit(() => h.onCloseTerms())}>VOLVER</a>
+    </article>`,
+    'sheet',
+  );
+}
+
+function messagePage(): TemplateResult {
+  return dialogPage('pagMensaje', 'MENSAJE', html`<p id="pMensaje" class="reg-message" aria-live="polite"></p>`, 'card');
+}
+
+function codePage(h: PageHandlers): TemplateResult {
+  return dialogPage(
+    'pagCodigo',
+    'CODIGO',
+    html`<form class="reg-code" novalidate @submit=${submit(() => h.onVerify())}>
+      <p id="pMensajeCodigo" class="reg-code__text">
+        POR FAVOR INTRODUZCA EL CODIGO DE SEGURIDAD QUE EN BREVEDAD LE LLEGARA
+        <b><u>AL CORREO ELECTRONICO SUMINISTRADO</u></b>
+      </p>
+      <label class="acct-sr" for="txtCODIGO">CODIGO DE SEGURIDAD</label>
+      <input id="txtCODIGO" class="acct-input reg-code__input" type="text" maxlength="6" autocomplete="one-time-code"
+        autocapitalize="characters" autocorrect="off" spellcheck="false" placeholder="DIGITE SU CODIGO DE SEGURIDAD AQUI" />
+      <div id="divControles" class="reg-code__controls Display_Inline_Ventana">
+        <button id="btnCancelar" class="acct-btn acct-btn--secondary" type="button" @click=${() => h.onCancelCode()}>CANCELAR</button>
+        <button id="btnAceptar" class="acct-btn" type="submit">VERIFICAR</button>
+      </div>
+      <div id="divVerificar" class="reg-code__verifying Display_None_Ventana" role="status">
+        <span class="reg-spinner" aria-hidden="true"></span>
+        <h3 class="reg-code__verifying-title">VERIFICANDO</h3>
+      </div>
+      <a id="aCodigoDialog" class="Display_None" href="#" tabindex="-1" aria-hidden="true" @click=${submit(() => h.onShowForm())}></a>
+    </form>`,
+    'card',
+  );
+}
+
+/** The dialog pages, in stacking order: the message page opens over the code page. */
+export function registrationPages(h: PageHandlers): TemplateResult {
+  return html`${termsPage(h)}${codePage(h)}${messagePage()}`;
+}

@@ -1,0 +1,174 @@
+import { ID_SERVICIO } from '../../core/constants.ts';
+import type { ScreenContext } from '../../core/context.ts';
+import { errorText } from '../../core/dialogs.ts';
+import { NOTICE_CONNECTION } from '../../core/notices.ts';
+import { buildPayload } from '../../core/payload.ts';
+import { isWord, readValue } from '../../core/replies.ts';
+import { activateLink, closeDialogPage } from '../../shell/layer.ts';
+import { PROFILE_KEYS, profilePayloadFields, readProfileForm, setFieldError, setLabelShown, type ProfileValues } from '../profile/form.ts';
+import { failingFields } from './rules.ts';
+
+export const MSG_FILL_ALL = 'POR FAVOR RELLENE TODOS LOS CAMPOS';
+export const MSG_ACCEPT_TERMS = 'POR FAVOR TIENE QUE ACEPTAR LOS TERMINOS Y CONDICIONES';
+export const MSG_WRONG_CODE = 'Código Invalido.Digite el código correcto.';
+
+/** The message page for each refusal of the server, naming the value that was sent. */
+const TAKEN: Readonly<Record<string, (v: ProfileValues) => string>> = {
+  EXISTE_EMAIL: (v) => `El email digitado: ${v.email} ya existe, tiene que digitar otro.`,
+  EXISTE_NUMMOVIL: (v) => `El numero telefonico digitado: ${v.telefono} ya existe, tiene que digitar otro.`,
+  EXISTE_USUARIO: (v) => `El usuario digitado: ${v.usuario} ya existe, tiene que digitar otro.`,
+};
+
+const TERMS_ACCEPTED = '1';
+
+/**
+ * Registration with an e-mailed code: the form's tests, asking for a code, checking the typed code
+ * and creating the account. The expected code lives only here, for as long as the screen lives;
+ * it is never stored, logged or put into the page.
+ */
+export class RegistrationFlow {
+  #expectedCode: string | undefined;
+  #verifying = false;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** "REGISTARSE": test every field, then ask for a code and open the code page, or say what is missing. */
+  register(): void {
+    const ctx = this.ctx;
+    // The form is covered while a dialog page is open: a second submit there is not a new tap.
+    if (anyDialogPageOpen(ctx)) return;
+    this.fnt_Restablecer_Labels();
+    const values = readProfileForm(ctx);
+    const failing = failingFields(values);
+    for (const key of failing) setFieldError(ctx, key, true);
+    if (failing.length > 0) {
+      showMessage(ctx, MSG_FILL_ALL);
+      return;
+    }
+    if (ctx.elOf('selTERMINOS', HTMLSelectElement).value === TERMS_ACCEPTED) {
+      this.fnt_Codigo_Correo(values.email);
+      this.#showControls(true);
+      activateLink(ctx, 'aCodigo');
+      return;
+    }
+    // Once shown, the terms label stays until the screen ends.
+    setLabelShown(ctx.el('pERROR_TERMINOS'), true);
+    showMessage(ctx, MSG_ACCEPT_TERMS);
+  }
+
+  /** Hides the seven field error labels (the terms label is not among them). */
+  fnt_Restablecer_Labels(): void {
+    for (const key of PROFILE_KEYS) setFieldError(this.ctx, key, false);
+  }
+
+  /** Asks the server to e-mail a code to the address; the reply that arrives last is the one held. */
+  fnt_Codigo_Correo(email: string): void {
+    this.ctx.request('SendEmail.php', {
+      payload: () => buildPayload([ID_SERVICIO, email]),
+      onReply: (reply) => {
+        // "ERROR" holds no code. Neither does an empty reply: no code was mailed, and holding
+        // the empty text would let an empty field pass the check.
+        if (isWord(reply, 'ERROR') || reply === '') return;
+        this.#expectedCode = readValue(reply);
+      },
+    });
+  }
+
+  /** "VERIFICAR": the typed code must equal the held one exactly; then the account is created. */
+  verify(): void {
+    if (this.#verifying) return;
+    const ctx = this.ctx;
+    const typed = ctx.elOf('txtCODIGO', HTMLInputElement).value;
+    if (this.#expectedCode === undefined || typed !== this.#expectedCode) {
+      ctx.app.dialogs.error(MSG_WRONG_CODE);
+      return;
+    }
+    this.#expectedCode = undefined;
+    this.#showControls(false);
+    const values = readProfileForm(ctx);
+    ctx.memory.informacion = buildPayload(profilePayloadFields(values));
+    this.fnt_suscribir(values);
+  }
+
+  /** Completes the registration payload with the push code and the platform name, and sends it. */
+  fnt_suscribir(values: ProfileValues): void {
+    const ctx = this.ctx;
+    this.#verifying = true;
+    ctx.request('suscribe.php', {
+      payload: () => {
+        const form = ctx.memory.informacion;
+        if (form === undefined) throw new Error('Faltan los datos del registro.');
+        return `${form}|${buildPayload([ctx.app.store.get('CodigoPush'), ctx.app.platform.device.platform()])}`;
+      },
+      ownFailure: true,
+      onReply: (reply) => this.fnt_Validar_Insercion(reply, values),
+      onFailure: () => {
+        this.#verifying = false;
+        this.#backToForm(NOTICE_CONNECTION);
+      },
+      onSendError: (error) => {
+        this.#verifying = false;
+        this.#backToForm(errorText(error));
+      },
+    });
+  }
+
+  /** Acts on the reply of the registration. */
+  fnt_Validar_Insercion(reply: string, values: ProfileValues): void {
+    const ctx = this.ctx;
+    if (isWord(reply, 'OK')) {
+      try {
+        ctx.app.store.set('USER', values.usuario);
+        ctx.app.store.set('PASS', values.password);
+      } catch {
+        // The account exists whether or not the phone kept the credentials; the user can sign in.
+      }
+      void ctx.app.store.flush().then(ctx.guard(() => ctx.app.nav.go('menu')));
+      return;
+    }
+    // Every other outcome gives the code page its buttons back; a new code is needed to verify again.
+    this.#verifying = false;
+    this.#showControls(true);
+    const taken = Object.hasOwn(TAKEN, reply) ? TAKEN[reply] : undefined;
+    if (taken) showMessage(ctx, taken(values));
+  }
+
+  /** "CANCELAR": back to the form. */
+  cancelCode(): void {
+    closeDialogPage(this.ctx, 'pagCodigo');
+  }
+
+  /** The hidden link `aCodigoDialog`: shows the form page again. */
+  showForm(): void {
+    closeDialogPage(this.ctx, 'pagMensaje');
+    closeDialogPage(this.ctx, 'pagCodigo');
+  }
+
+  /** Plain alert (it holds the screen until dismissed), then the form page again; a new code brings the buttons back. */
+  #backToForm(text: string): void {
+    const ctx = this.ctx;
+    void ctx.app.dialogs.plainAlert(text).then(ctx.guard(() => activateLink(ctx, 'aCodigoDialog')));
+  }
+
+  /** The code page shows either its two buttons or "VERIFICANDO". */
+  #showControls(shown: boolean): void {
+    setBlockShown(this.ctx.el('divControles'), shown);
+    setBlockShown(this.ctx.el('divVerificar'), !shown);
+  }
+}
+
+function anyDialogPageOpen(ctx: ScreenContext): boolean {
+  return ctx.root.querySelector('.dlg-page:not([hidden])') !== null;
+}
+
+/** Puts a text into the message page and opens it. */
+function showMessage(ctx: ScreenContext, text: string): void {
+  ctx.el('pMensaje').textContent = text;
+  activateLink(ctx, 'aMensaje');
+}
+
+/** Switches a block with the display classes. */
+function setBlockShown(block: HTMLElement, shown: boolean): void {
+  block.classList.toggle('Display_Inline_Ventana', shown);
+  block.classList.toggle('Display_None_Ventana', !shown);
+}

@@ -1,0 +1,68 @@
+/** The terms and conditions of the supporters' app, in titled sections. */
+export interface TermsSection {
+  readonly title: string;
+  readonly paragraphs: readonly string[];
+}
+
+export const TERMS_TITLE = 'TÉRMINOS Y CONDICIONES DE USO';
+
+export const TERMS: readonly TermsSection[] = [
+  {
+    title: '1. Objeto',
+    paragraphs: [
+      'Estos términos regulan el uso de la aplicación de la afición del Club Valdora (en adelante, «la aplicación»), que ofrece noticias, partidos, contenidos multimedia, un foro y otros servicios para los seguidores del club.',
+      'Al registrarse, usted declara haber leído y aceptado estos términos. Si no está de acuerdo con ellos, no complete el registro.',
+    ],
+  },
+  {
+    title: '2. Registro y cuenta',
+    paragraphs: [
+      'Para registrarse debe facilitar datos verdaderos: nombre, año de nacimiento, género, correo electrónico, teléfono, un nombre de usuario y una clave.',
+      'El correo electrónico se confirma con un código de seguridad que le enviamos. Cada correo, teléfono y nombre de usuario solo puede pertenecer a una cuenta.',
+      'Usted es responsable de guardar su clave en secreto y de todo lo que se haga con su cuenta. Si cree que alguien la conoce, cámbiela desde la opción MODIFICAR.',
+    ],
+  },
+  {
+    title: '3. Uso aceptable',
+    paragraphs: [
+      'Se compromete a usar la aplicación con respeto hacia los demás aficionados, jugadores, cuerpo técnico y rivales.',
+      'En el foro no se permiten insultos, amenazas, mensajes discriminatorios, publicidad no solicitada ni contenidos que vulneren derechos de terceros. Los moderadores pueden desactivar foros, temas y mensajes que incumplan estas normas.',
+      'No intente acceder a cuentas ajenas ni alterar el funcionamiento de la aplicación o de sus servidores.',
+    ],
+  },
+  {
+    title: '4. Datos personales',
+    paragraphs: [
+      'Tratamos sus datos para gestionar su cuenta, mostrarle su información en la aplicación y, si lo permite su teléfono, enviarle notificaciones sobre el club.',
+      'No vendemos sus datos a terceros. Puede consultar, corregir o pedir la baja de sus datos escribiendo a la oficina de atención al aficionado del club.',
+      'Las claves se guardan de forma protegida: nadie del club puede leerlas.',
+    ],
+  },
+  {
+    title: '5. Contenidos',
+    paragraphs: [
+      'Las noticias, imágenes, vídeos, tonos y el escudo son propiedad del Club Valdora o de sus autores. Puede descargarlos para su uso personal; no los distribuya con fines comerciales.',
+      'Los mensajes que publique en el foro son suyos, pero nos autoriza a mostrarlos en la aplicación mientras estén activos.',
+    ],
+  },
+  {
+    title: '6. Patrocinadores y enlaces',
+    paragraphs: [
+      'La aplicación muestra anuncios de los patrocinadores del club y enlaces a la tienda y a la venta de entradas. Esas páginas tienen sus propias condiciones, de las que el club no responde.',
+    ],
+  },
+  {
+    title: '7. Responsabilidad',
+    paragraphs: [
+      'Hacemos lo posible para que la aplicación funcione sin interrupciones, pero necesita conexión a internet y puede dejar de estar disponible por mantenimiento o por causas ajenas al club.',
+      'Los resultados, horarios y clasificaciones son informativos; en caso de duda prevalece la información oficial de la competición.',
+    ],
+  },
+  {
+    title: '8. Cambios y baja',
+    paragraphs: [
+      'Podemos modificar estos términos; le avisaremos en la aplicación de los cambios importantes. Puede dejar de usar la aplicación y pedir la baja de su cuenta cuando quiera.',
+      'El club puede suspender las cuentas que incumplan gravemente estos términos.',
+    ],
+  },
+];
