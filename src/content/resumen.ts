@@ -11,7 +11,7 @@ import { loadFragment } from './fragments.ts';
 export function start(ctx: ScreenContext): void {
   renderPlainScreen(ctx, {
     title: 'RESUMEN',
-    back: { kind: 'arrow', id: 'hrefVolverEstadisticas', onTap: () => ctx.app.nav.back() },
+    back: { kind: 'arrow', id: 'hrefVolverEstadisticas', onTap: () => ctx.app.nav.back('estadisticas') },
     content: html`<br /><div id="divPartidos" class="summary-region">${loadingPlaceholder('CARGANDO RESUMEN')}</div>`,
     footer: 'text',
   });
@@ -21,7 +21,7 @@ export function start(ctx: ScreenContext): void {
 
 /** Back returns to the screen that opened the summary, as the header arrow does. */
 function fnt_Eventos_Celular(ctx: ScreenContext): void {
-  ctx.setBackAction(() => ctx.app.nav.back());
+  ctx.setBackAction(() => ctx.app.nav.back('estadisticas'));
   fnt_Banner(ctx);
 }
 

@@ -168,6 +168,17 @@ describe('navigation', () => {
     expect(a.screen).toBe('compras');
   });
 
+  it('goes to the fallback when there is no screen behind, and nowhere without one', async () => {
+    const a = await appWith(() => undefined);
+    await a.open('compras');
+    a.nav.back();
+    await a.settle();
+    expect(a.screen).toBe('compras');
+    a.nav.back('patrocinadores');
+    await a.settle();
+    expect(a.screen).toBe('patrocinadores');
+  });
+
   it('runs the screen back action on the back button, and goes back in the history without one', async () => {
     const back = vi.fn();
     const a = await appWith((ctx) => ctx.setBackAction(back));

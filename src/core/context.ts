@@ -5,7 +5,7 @@ import type { BridgeHandlers } from './bridge.ts';
 import { errorText, type AppDialogs } from './dialogs.ts';
 import { ENDPOINTS, endpointAddress, type EndpointInfo, type EndpointName } from './endpoints.ts';
 import { exchange, type RequestHandle } from './exchange.ts';
-import { dispatchBridgeClick, insertFragment, interceptFragmentLink } from './markup.ts';
+import { dispatchBridgeClick, dispatchBridgeKey, insertFragment, interceptFragmentLink } from './markup.ts';
 import type { ScreenName } from './screen-names.ts';
 import type { Settings } from './settings.ts';
 import type { LocalStore } from './store.ts';
@@ -22,8 +22,11 @@ export interface AppServices {
 export interface Navigation {
   /** Opens a screen by name, adding it to the history (`fnt_Redirige_HTML`). */
   go(name: ScreenName): void;
-  /** Back to the previous screen of the history, which starts afresh (`fnt_Volver_Atras`). */
-  back(): void;
+  /**
+   * Back to the previous screen of the history, which starts afresh (`fnt_Volver_Atras`).
+   * With no previous screen it opens `fallback` if one is given, else does nothing.
+   */
+  back(fallback?: ScreenName): void;
   /** Ends the application at once (`fnt_Salir_app`). */
   exit(): void;
   /** The in-screen page now shown changes the reported page name (flip pages, reply page). */
@@ -73,6 +76,9 @@ export class ScreenContext {
     this.listen(root, 'click', (event) => {
       if (dispatchBridgeClick(event, this.#bridge)) return;
       interceptFragmentLink(event, (url) => void app.platform.browser.open(url));
+    });
+    this.listen(root, 'keydown', (event) => {
+      dispatchBridgeKey(event, this.#bridge);
     });
   }
 
@@ -163,9 +169,15 @@ export class ScreenContext {
 
   /** The element with this identifier inside the screen, or an error naming it. */
   el(id: string): HTMLElement {
-    const found = this.root.querySelector(`#${CSS.escape(id)}`);
-    if (!(found instanceof HTMLElement)) throw new Error(`Falta el elemento ${id}`);
+    const found = this.find(id);
+    if (!found) throw new Error(`Falta el elemento ${id}`);
     return found;
+  }
+
+  /** The element with this identifier inside the screen, or null. */
+  find(id: string): HTMLElement | null {
+    const found = this.root.ownerDocument.getElementById(id);
+    return found instanceof HTMLElement && this.root.contains(found) ? found : null;
   }
 
   /** The element with this identifier, checked to be of the given kind. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeHandlers } from './bridge.ts';
-import { dispatchBridgeClick, insertFragment } from './markup.ts';
+import { dispatchBridgeClick, dispatchBridgeKey, insertFragment } from './markup.ts';
 
 declare global {
   interface Window {
@@ -96,6 +96,23 @@ describe('server fragment insertion', () => {
     expect(seleccionar).toHaveBeenCalledWith('7', "L'Olla & <sur>");
     expect(menu).toHaveBeenCalledWith(dots, '7');
     expect(el.querySelector('#t')?.textContent).toBe('Foro 7');
+  });
+
+  it('makes tap targets reachable by keyboard: Enter and Space act as a tap', () => {
+    const el = region();
+    const ver = vi.fn();
+    insertFragment(el, `<div id="p" onclick="fnt_Ver_Resumen_Partido('6')">partido</div><button id="b" onclick="fnt_Ver_Resumen_Partido('7')">ver</button>`);
+    const div = el.querySelector('#p');
+    const button = el.querySelector('#b');
+    if (!div || !button) throw new Error('fragment lost its elements');
+    expect([div.getAttribute('tabindex'), div.getAttribute('role')]).toEqual(['0', 'button']);
+    expect(button.hasAttribute('tabindex')).toBe(false);
+    for (const key of ['Enter', ' ', 'a']) {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      div.dispatchEvent(event);
+      dispatchBridgeKey(event, { fnt_Ver_Resumen_Partido: ver });
+    }
+    expect(ver.mock.calls).toEqual([['6'], ['6']]);
   });
 
   it('keeps a call whose tag holds a ">" inside another attribute', () => {

@@ -11,6 +11,8 @@ const ARGS_ATTR = 'data-bridge-args';
 /** Inline handlers are renamed to this prefix before parsing (see `defuseHandlers`). */
 const DEFUSED_PREFIX = 'data-defused-on';
 
+const NATIVELY_FOCUSABLE = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA']);
+
 const TAG = /<[a-zA-Z][^>]*>/g;
 const HANDLER_ATTR = /([\s/])on([a-z]+)(\s*=)/gi;
 
@@ -51,6 +53,11 @@ function purifierFor(win: Window & typeof globalThis): Purifier {
     const [op, args] = JSON.parse(encoded) as [string, unknown];
     node.setAttribute(OP_ATTR, op);
     node.setAttribute(ARGS_ATTR, JSON.stringify(args));
+    // A tap target must be reachable by keyboard and named as a control for screen readers.
+    if (!NATIVELY_FOCUSABLE.has(node.tagName)) {
+      node.setAttribute('tabindex', '0');
+      if (!node.hasAttribute('role')) node.setAttribute('role', 'button');
+    }
   });
   purifiers.set(win, purifier);
   return purifier;
@@ -128,4 +135,12 @@ export function dispatchBridgeClick(event: Event, handlers: BridgeHandlers): boo
   event.preventDefault();
   handlers[call.op]?.(...call.args);
   return true;
+}
+
+/** Enter or Space on a focused tap target of a fragment acts as a tap. */
+export function dispatchBridgeKey(event: KeyboardEvent, handlers: BridgeHandlers): boolean {
+  if (event.key !== 'Enter' && event.key !== ' ') return false;
+  const target = event.target;
+  if (!(target instanceof Element) || !target.hasAttribute(OP_ATTR) || NATIVELY_FOCUSABLE.has(target.tagName)) return false;
+  return dispatchBridgeClick(event, handlers);
 }

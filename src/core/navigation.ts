@@ -23,8 +23,12 @@ export class ScreenHistory implements Navigation {
     this.host.show(name);
   }
 
-  back(): void {
-    if (this.#entries.length < 2) return;
+  back(fallback?: ScreenName): void {
+    if (this.#entries.length < 2) {
+      // Opened straight from a deep link: there is nothing behind it but the fallback, if any.
+      if (fallback !== undefined) this.go(fallback);
+      return;
+    }
     this.#entries.pop();
     const previous = this.#entries.at(-1);
     if (previous !== undefined) this.host.show(previous);
