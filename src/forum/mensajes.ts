@@ -1,13 +1,110 @@
+import './forum.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { renderShellScreen } from '../shell/shell.ts';
+import { ID_SERVICIO } from '../core/constants.ts';
+import { buildPayload } from '../core/payload.ts';
+import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
+import { renderShellScreen } from '../shell/shell.ts';
+import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
+import { loadingPlaceholder } from '../shell/widgets.ts';
+import { offerBridge, textArg } from './args.ts';
+import { composer } from './composer.ts';
+import { loadList } from './list-region.ts';
+import { post } from './posting.ts';
+import { beginReply, markListPage, REPLY_PREFIX, replyPage } from './reply-page.ts';
+import { fnt_Compartir_Mensajes } from './share.ts';
 
-/** Screen `mensajes` (placeholder until it is built). */
+/**
+ * Screen `mensajes`: the messages of the chosen topic with a composer for a new one; a tap on a
+ * message opens the reply page inside this screen, a share control shares the message.
+ */
 export function start(ctx: ScreenContext): void {
-  renderShellScreen(ctx, { title: 'MENSAJES', content: html``, footer: 'text' });
+  ctx.app.nav.setPageName('mensajes');
+  const listBack = (): void => fnt_Temas(ctx);
+  renderShellScreen(ctx, {
+    title: 'MENSAJES',
+    content: html`<br />
+      <div id="divMensajes" class="forum-list forum-messages">${loadingPlaceholder('CARGANDO MENSAJES')}</div>
+      <div class="forum-spacer"></div>`,
+    footer: 'text',
+    footerContent: composer('txtMensaje', () => fnt_Add_Mensajes(ctx)),
+    pages: replyPage(ctx, { listBack, onSend: () => fnt_Add_Mensajes_Replica(ctx) }),
+  });
+  markListPage(ctx);
+  const region = ctx.el('divMensajes');
+  offerBridge(ctx, {
+    fnt_Compartir_Mensajes: (id) => {
+      const message = textArg(id);
+      if (message !== null) fnt_Compartir_Mensajes(ctx, region, message);
+    },
+  });
+  listenForReplies(ctx, region, listBack);
+
   fnt_Menu_Controles(ctx, 0);
+  fnt_Eventos_Celular(ctx, listBack);
+  fnt_Get_Usuario_Info(ctx);
+  fnt_Get_Mensajes_Foro_Info(ctx);
+  fnt_Banner_Cobro(ctx, 'mensajes');
+  fnt_Banner_Menu(ctx);
+  fnt_Banner_Info(ctx);
 }
 
-/** `responder` opened by name: the messages screen on its reply page. */
+/**
+ * `responder` opened by name: the messages screen. Its reply page needs the message that a tap
+ * on the list hands it, so the screen starts on the list.
+ */
 export const startResponder = start;
+
+/** Start hook: back to the topics, and the hook's own page banner. No key is forgotten here. */
+function fnt_Eventos_Celular(ctx: ScreenContext, listBack: () => void): void {
+  ctx.setBackAction(listBack);
+  fnt_Banner_Cobro(ctx, 'mensajes');
+}
+
+function fnt_Temas(ctx: ScreenContext): void {
+  ctx.app.nav.go('lista_temas_foro');
+}
+
+function fnt_Get_Mensajes_Foro_Info(ctx: ScreenContext): void {
+  const { store } = ctx.app;
+  loadList(ctx, {
+    endpoint: 'GetForosMensajesInfo.php',
+    regionId: 'divMensajes',
+    payload: () => buildPayload([ID_SERVICIO, store.get('USER'), store.get('FORO'), store.get('TEMA'), store.get('CREADOR_FORO')]),
+  });
+}
+
+/**
+ * One listener on the list region, whatever list it shows later: a tap on a reply element begins
+ * exactly one reply. Controls inside a message (a link, a share button) keep their own meaning.
+ */
+function listenForReplies(ctx: ScreenContext, region: HTMLElement, listBack: () => void): void {
+  ctx.listen(region, 'click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const element = target?.closest(`[id^="${REPLY_PREFIX}"]`);
+    if (!target || !element || !region.contains(element)) return;
+    if (target.closest('a[href], button, input, textarea, select')) return;
+    beginReply(ctx, region, element, listBack);
+  });
+}
+
+/** A new message; a failed request empties the list region and keeps the typed text. */
+function fnt_Add_Mensajes(ctx: ScreenContext): void {
+  post(ctx, {
+    fieldId: 'txtMensaje',
+    answered: () => '0',
+    done: { text: 'Se inserto su mensaje correctamente', title: 'MENSAJE' },
+    afterFailure: () => ctx.el('divMensajes').replaceChildren(),
+  });
+}
+
+/** A reply to the message in `hidId_Mensaje`; a failed request opens the screen anew. */
+function fnt_Add_Mensajes_Replica(ctx: ScreenContext): void {
+  post(ctx, {
+    fieldId: 'txtMensajeReplica',
+    answered: () => ctx.elOf('hidId_Mensaje', HTMLInputElement).value,
+    done: { text: 'Se inserto su replica correctamente', title: 'REPLICA' },
+    afterFailure: () => ctx.app.nav.go('mensajes'),
+  });
+}

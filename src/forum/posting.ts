@@ -1,0 +1,55 @@
+import type { ScreenContext } from '../core/context.ts';
+import { INVITADO } from '../core/constants.ts';
+import { errorText } from '../core/dialogs.ts';
+import { BUTTON_OK, NOTICE_CONNECTION, TITLE_INFO } from '../core/notices.ts';
+import { buildPayload } from '../core/payload.ts';
+import { isWord } from '../core/replies.ts';
+import { NOTICE_EMPTY_MESSAGE, NOTICE_GUEST_POST } from './texts.ts';
+
+/** Line breaks go to the server as br tags without a slash; nothing else of the text changes. */
+export function withBreakTags(text: string): string {
+  return text.replace(/\r\n|\r|\n/g, '<br>');
+}
+
+export interface Posting {
+  /** The composer's text area. */
+  fieldId: string;
+  /** Third field: "0" for a new message, the answered message's identifier for a reply. */
+  answered: () => string;
+  done: { text: string; title: string };
+  /** The screen's own steps after a failed request or an error while sending. */
+  afterFailure: () => void;
+}
+
+/**
+ * Posts the composer's text into the chosen topic. An empty text is refused for everybody, then
+ * a guest is refused; on "OK" the messages screen opens anew at once.
+ */
+export function post(ctx: ScreenContext, posting: Posting): void {
+  const { dialogs, nav, store } = ctx.app;
+  const text = ctx.elOf(posting.fieldId, HTMLTextAreaElement).value;
+  if (text === '') {
+    dialogs.error(NOTICE_EMPTY_MESSAGE);
+    return;
+  }
+  if (store.get('USER') === INVITADO) {
+    dialogs.fnt_Mensaje(NOTICE_GUEST_POST, TITLE_INFO, BUTTON_OK);
+    return;
+  }
+  ctx.request('SetForosMensajes.php', {
+    payload: () => buildPayload([store.get('TEMA'), store.get('USER'), posting.answered(), withBreakTags(text)]),
+    onReply(reply) {
+      if (!isWord(reply, 'OK')) {
+        dialogs.error(NOTICE_CONNECTION);
+        return;
+      }
+      dialogs.fnt_Mensaje(posting.done.text, posting.done.title, BUTTON_OK);
+      nav.go('mensajes');
+    },
+    onFailure: posting.afterFailure,
+    onSendError(error) {
+      dialogs.error(errorText(error));
+      posting.afterFailure();
+    },
+  });
+}
