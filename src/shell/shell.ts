@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
+import { NOTICE_NO_CONNECTION_PANEL } from '../core/notices.ts';
 import type { ScreenName } from '../core/screen-names.ts';
 import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
 import { bindDialogPages, closePanels, openPanel } from './layer.ts';
@@ -113,7 +114,7 @@ function navigationPanel(ctx: ScreenContext): TemplateResult {
 function userPanel(ctx: ScreenContext): TemplateResult {
   return html`<aside id="nav-usuario" class="panel panel--right" aria-labelledby="titNavUsuario" inert>
     ${panelTop('titNavUsuario', 'INFORMACIÓN', 'Cerrar información', ctx)}
-    <div id="divFaltaConexion" class="usr-offline Display_None_Ventana" role="status">No hay coneccion a internet</div>
+    <div id="divFaltaConexion" class="usr-offline Display_None_Ventana" role="status">${NOTICE_NO_CONNECTION_PANEL}</div>
     <div id="divinfo" class="usr-info Display_Inline_Ventana">
       <p class="usr-line"><span class="usr-label">USUARIO:</span> <span id="titUsuario" class="usr-value"></span></p>
       <p class="usr-line"><span class="usr-label">NOMBRE:</span> <span id="spanTitulo" class="usr-value"></span></p>

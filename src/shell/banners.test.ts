@@ -1,0 +1,166 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../core/context.ts';
+import { NOTICE_CONNECTION } from '../core/notices.ts';
+import type { TestApp } from '../test/harness.ts';
+import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from './banners.ts';
+import { fnt_Menu_Controles } from './controls.ts';
+import { appWithScreens, shellScreen } from './testing.ts';
+import { fnt_Get_Usuario_Info } from './user-panel.ts';
+
+let app: TestApp | undefined;
+afterEach(() => {
+  app?.close();
+  app = undefined;
+});
+
+/** A shell screen on `foro` that runs `start` after rendering; GetBanner requests are held. */
+async function screen(start: (ctx: ScreenContext) => void, width = 360): Promise<TestApp> {
+  app = await appWithScreens({ foro: shellScreen(start) }, { width });
+  await app.open('foro');
+  return app;
+}
+
+const bannerKeys = (a: TestApp): string[] => a.sent('GetBanner.php');
+const images = (el: Element): string[] => [...el.querySelectorAll('img.banner')].map((img) => img.getAttribute('src') ?? '');
+
+describe('page banner', () => {
+  it.each([
+    [320, 'foro_s'],
+    [414, 'foro_s'],
+    [415, 'foro_t'],
+    [768, 'foro_t'],
+  ])('at %i px asks for %s', async (width, key) => {
+    const a = await screen((ctx) => fnt_Banner_Cobro(ctx, 'foro'), width);
+    expect(bannerKeys(a)).toEqual([`622|${key}`]);
+  });
+
+  it('measures the width once, when the request is built: turning the phone later changes nothing', async () => {
+    const a = await screen((ctx) => fnt_Banner_Cobro(ctx, 'mensajes'), 414);
+    a.platform.view.widthPx = 800;
+    a.http.last('GetBanner.php').reply('https://banners.example/m.png');
+    await a.settle();
+    expect(bannerKeys(a)).toEqual(['622|mensajes_s']);
+    expect(images(a.$('divHeader'))).toEqual(['https://banners.example/m.png']);
+  });
+
+  it('puts the image after the header controls and three line breaks ahead of the content', async () => {
+    const a = await screen((ctx) => {
+      fnt_Menu_Controles(ctx, 0);
+      fnt_Banner_Cobro(ctx, 'noticias');
+    });
+    a.http.last('GetBanner.php').reply('./b/n.png');
+    await a.settle();
+    const header = a.$('divHeader');
+    expect(header.lastElementChild?.matches('img.banner[alt="patrocinador"]')).toBe(true);
+    expect(header.lastElementChild?.previousElementSibling?.classList.contains('hdr-controls')).toBe(true);
+    expect([...a.$('divMenu').children].map((el) => el.tagName)).toEqual(['BR', 'BR', 'BR', 'P']);
+  });
+
+  it('two replies give two images in the order of their replies, and six line breaks', async () => {
+    const a = await screen((ctx) => {
+      fnt_Banner_Cobro(ctx, 'foro');
+      fnt_Banner_Cobro(ctx, 'foro');
+    });
+    const [first, second] = a.http.to('GetBanner.php');
+    second?.reply('segundo.png');
+    first?.reply('primero.png');
+    await a.settle();
+    expect(images(a.$('divHeader'))).toEqual(['segundo.png', 'primero.png']);
+    expect(a.$('divMenu').querySelectorAll(':scope > br')).toHaveLength(6);
+  });
+
+  it('the exact reply "NO" gives no image and no line breaks', async () => {
+    const a = await screen((ctx) => fnt_Banner_Cobro(ctx, 'foro'));
+    a.http.last('GetBanner.php').reply('NO');
+    await a.settle();
+    expect(images(a.root)).toEqual([]);
+    expect(a.$('divMenu').querySelector('br')).toBeNull();
+  });
+
+  it.each(['no', 'NO ', ' NO', 'NO\n', ''])('any other reply, even %j, is used as the address', async (reply) => {
+    const a = await screen((ctx) => fnt_Banner_Cobro(ctx, 'foro'));
+    a.http.last('GetBanner.php').reply(reply);
+    await a.settle();
+    expect(images(a.$('divHeader'))).toEqual([reply]);
+  });
+
+  it('takes a hostile reply as an address only: nothing of it becomes markup', async () => {
+    const a = await screen((ctx) => fnt_Banner_Cobro(ctx, 'foro'));
+    a.http.last('GetBanner.php').reply('x" onerror="alert(1)"><script>alert(2)</script>');
+    await a.settle();
+    const img = a.$('divHeader').querySelector('img.banner');
+    expect(img?.getAttribute('onerror')).toBeNull();
+    expect(a.root.querySelector('script')).toBeNull();
+    expect(img?.getAttribute('src')).toBe('x" onerror="alert(1)"><script>alert(2)</script>');
+  });
+});
+
+describe('panel banners', () => {
+  it.each([360, 800])('ask with the fixed keys at %i px', async (width) => {
+    const a = await screen((ctx) => {
+      fnt_Banner_Menu(ctx);
+      fnt_Banner_Info(ctx);
+    }, width);
+    expect(bannerKeys(a)).toEqual(['622|menu', '622|informacion']);
+  });
+
+  it('go at the very end of their panels, the menu one after a line break, and stay last when the user data arrive', async () => {
+    const a = await screen((ctx) => {
+      fnt_Get_Usuario_Info(ctx);
+      fnt_Banner_Menu(ctx);
+      fnt_Banner_Info(ctx);
+    });
+    const [menu, info] = a.http.to('GetBanner.php');
+    menu?.reply('menu.png');
+    info?.reply('info.png');
+    await a.settle();
+    a.http.last('GetUsuarioInfo.php').reply('socio|Ana Pérez|31');
+    await a.settle();
+    const nav = a.$('nav-opciones');
+    expect(nav.lastElementChild?.getAttribute('src')).toBe('menu.png');
+    expect(nav.lastElementChild?.previousElementSibling?.tagName).toBe('BR');
+    const user = a.$('nav-usuario');
+    expect(user.lastElementChild?.getAttribute('src')).toBe('info.png');
+    expect(user.lastElementChild?.previousElementSibling?.tagName).not.toBe('BR');
+    expect(a.$('titUsuario').textContent).toBe('socio');
+  });
+
+  it('"NO" leaves the panels as they were', async () => {
+    const a = await screen((ctx) => {
+      fnt_Banner_Menu(ctx);
+      fnt_Banner_Info(ctx);
+    });
+    const before = [a.$('nav-opciones').children.length, a.$('nav-usuario').children.length];
+    for (const request of a.http.to('GetBanner.php')) request.reply('NO');
+    await a.settle();
+    expect([a.$('nav-opciones').children.length, a.$('nav-usuario').children.length]).toEqual(before);
+  });
+});
+
+describe('banner failures', () => {
+  it('each failed request shows the connection notice in its own dialog, inserts nothing and is not repeated', async () => {
+    const a = await screen((ctx) => {
+      fnt_Banner_Cobro(ctx, 'foro');
+      fnt_Banner_Menu(ctx);
+      fnt_Banner_Info(ctx);
+    });
+    for (const request of a.http.to('GetBanner.php')) request.fail('network');
+    await a.settle();
+    expect(a.dialogs.shown.map((d) => [d.kind, d.text, d.title, d.buttons[0]])).toEqual(
+      Array.from({ length: 3 }, () => ['message', NOTICE_CONNECTION, 'ERROR', 'ACEPTAR']),
+    );
+    expect(images(a.root)).toEqual([]);
+    expect(a.http.to('GetBanner.php')).toHaveLength(3);
+  });
+
+  it('an error while building the page banner request is shown the same way, and nothing is sent', async () => {
+    const a = await screen((ctx) => {
+      vi.spyOn(ctx.app.platform.view, 'width').mockImplementation(() => {
+        throw new Error('sin pantalla');
+      });
+      fnt_Banner_Cobro(ctx, 'foro');
+    });
+    expect(a.dialogs.texts()).toEqual([NOTICE_CONNECTION]);
+    expect(a.http.to('GetBanner.php')).toEqual([]);
+  });
+});
