@@ -128,10 +128,12 @@ describe('server fragment insertion', () => {
     expect(target.getAttribute('title')).toBe('2 > 1');
   });
 
-  it('does not touch text that merely mentions an attribute', () => {
+  it('does not touch text or attribute values that merely mention a handler', () => {
     const el = region();
-    insertFragment(el, '<p>escribe onclick=hola y ya</p>');
-    expect(el.textContent).toBe('escribe onclick=hola y ya');
+    insertFragment(el, `<p title='x onload=y' data-x="a onclick=b">escribe onclick=hola y ya</p>`);
+    const p = el.querySelector('p');
+    expect(p?.textContent).toBe('escribe onclick=hola y ya');
+    expect([p?.getAttribute('title'), p?.getAttribute('data-x')]).toEqual(['x onload=y', 'a onclick=b']);
   });
 
   it('replaces the whole region and escapes nothing twice', () => {

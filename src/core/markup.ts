@@ -13,8 +13,10 @@ const DEFUSED_PREFIX = 'data-defused-on';
 
 const NATIVELY_FOCUSABLE = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA']);
 
-const TAG = /<[a-zA-Z][^>]*>/g;
-const HANDLER_ATTR = /([\s/])on([a-z]+)(\s*=)/gi;
+/** A start tag: its name, then attributes whose quoted values may hold ">". */
+const TAG = /<[a-zA-Z][^\s/>]*(?:[\s/]+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*))?)*[\s/]*>/g;
+/** One attribute inside a tag: only its name is ever rewritten, never its value. */
+const ATTRIBUTE = /([\s/]+)([^\s"'>/=]+)((?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*))?)/g;
 
 /**
  * The browser reports a content-security-policy violation for every inline handler attribute it
@@ -22,7 +24,11 @@ const HANDLER_ATTR = /([\s/])on([a-z]+)(\s*=)/gi;
  * it decides nothing: whatever this misses is still an `on...` attribute, which the sanitizer drops.
  */
 function defuseHandlers(markup: string): string {
-  return markup.replace(TAG, (tag) => tag.replace(HANDLER_ATTR, (_m, sep: string, name: string, eq: string) => `${sep}${DEFUSED_PREFIX}${name.toLowerCase()}${eq}`));
+  return markup.replace(TAG, (tag) =>
+    tag.replace(ATTRIBUTE, (whole, sep: string, name: string, value: string) =>
+      /^on[a-z]+$/i.test(name) ? `${sep}${DEFUSED_PREFIX}${name.slice(2).toLowerCase()}${value}` : whole,
+    ),
+  );
 }
 
 type Purifier = ReturnType<typeof DOMPurify>;
