@@ -31,7 +31,7 @@ const withMessages = { 'GetForosMensajesInfo.php': { reply: MESSAGES } } as cons
 const NBSP = '\u00a0';
 const SEPARATOR_LINE = '---------------';
 
-const onReplyPage = (): boolean => !app.$('pageReplica').hidden && app.$('pageMensaje').hidden;
+const onReplyPage = (): boolean => !app.$('pageReplica').hidden && app.$('pageMensaje').hidden === true;
 const sendNew = (): Element | null => app.$('pageMensaje').querySelector('.col_img_portrait button');
 const sendReply = (): Element | null => app.$('pageReplica').querySelector('.col_img_landscape button');
 
@@ -39,12 +39,15 @@ const sendReply = (): Element | null => app.$('pageReplica').querySelector('.col
 function replyLines(): string[] {
   const paragraph = app.$('divMensajesReplica').querySelector('p');
   if (!paragraph) return [];
-  const lines = [''];
+  const lines: string[] = [];
+  let line = '';
   for (const node of paragraph.childNodes) {
-    if (node.nodeName === 'BR') lines.push('');
-    else lines[lines.length - 1] += node.textContent ?? '';
+    if (node.nodeName === 'BR') {
+      lines.push(line);
+      line = '';
+    } else line += node.textContent ?? '';
   }
-  return lines;
+  return [...lines, line];
 }
 
 describe('messages screen: start and list', () => {
