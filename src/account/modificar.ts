@@ -1,8 +1,32 @@
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
+import { fnt_Guardar_Usuario_Info_Modificada, fnt_Trae_Datos_Usuario_Modificar } from './profile/editing.ts';
+import { profileFields } from './profile/form.ts';
+import { currentYear } from './profile/years.ts';
 
-/** Screen `modificar` (placeholder until it is built). */
+/** Screen `modificar`: the signed-in user's profile, loaded from the server, edited and saved. */
 export function start(ctx: ScreenContext): void {
-  renderPlainScreen(ctx, { title: 'INFORMACIÓN', back: { kind: 'link', onTap: () => ctx.app.nav.back() }, content: html``, footer: 'none' });
+  Iniciar(ctx);
+  fnt_Trae_Datos_Usuario_Modificar(ctx);
+}
+
+/** The back action (back in the history) and the form with its year list. */
+function Iniciar(ctx: ScreenContext): void {
+  const fnt_Volver_Atras = (): void => ctx.app.nav.back();
+  ctx.setBackAction(fnt_Volver_Atras);
+  renderPlainScreen(ctx, {
+    title: 'INFORMACIÓN',
+    back: { kind: 'link', id: 'aVolver', onTap: fnt_Volver_Atras },
+    content: html`
+      <form id="pagPrincipal" class="acct-form" novalidate @submit=${(event: Event) => {
+        event.preventDefault();
+        fnt_Guardar_Usuario_Info_Modificada(ctx);
+      }}>
+        ${profileFields({ yearLabel: 'AÑO DE NACIMIENTO', thisYear: currentYear() })}
+        <button id="btnGuardarCambios" class="acct-btn" type="submit">GUARDAR</button>
+      </form>
+    `,
+    footer: 'none',
+  });
 }
