@@ -4,6 +4,8 @@ import type { PushEvent } from './definitions.ts';
 type Listener = (payload: never) => void;
 
 const plugin = vi.hoisted(() => ({
+  platform: 'android',
+  readConfig: vi.fn<() => Promise<{ configured: boolean; senderId: string }>>(),
   listeners: new Map<string, Listener[]>(),
   checkPermissions: vi.fn<() => Promise<{ receive: string }>>(),
   requestPermissions: vi.fn<() => Promise<{ receive: string }>>(),
@@ -11,6 +13,10 @@ const plugin = vi.hoisted(() => ({
   addListener: vi.fn(),
 }));
 
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: () => plugin.platform },
+  registerPlugin: (name: string) => (name === 'PushConfig' ? { read: plugin.readConfig } : {}),
+}));
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: {
     checkPermissions: plugin.checkPermissions,
@@ -20,7 +26,7 @@ vi.mock('@capacitor/push-notifications', () => ({
   },
 }));
 
-const { createNativePush, PERMISSION_DENIED } = await import('./native.ts');
+const { createNativePush, NOT_CONFIGURED, PERMISSION_DENIED, senderMismatch } = await import('./native.ts');
 
 function fire(name: string, payload: unknown): void {
   for (const listener of plugin.listeners.get(name) ?? []) (listener as (p: unknown) => void)(payload);
@@ -28,6 +34,8 @@ function fire(name: string, payload: unknown): void {
 
 describe('native push', () => {
   beforeEach(() => {
+    plugin.platform = 'android';
+    plugin.readConfig.mockReset().mockResolvedValue({ configured: true, senderId: 'sender-1' });
     plugin.listeners.clear();
     plugin.addListener.mockReset().mockImplementation((name: string, listener: Listener) => {
       plugin.listeners.set(name, [...(plugin.listeners.get(name) ?? []), listener]);
@@ -67,6 +75,26 @@ describe('native push', () => {
   });
 
   it.each([
+    ['without a Firebase configuration in the app', { configured: false, senderId: '' }, NOT_CONFIGURED],
+    ['with the Firebase configuration of another sender', { configured: true, senderId: '9876' }, senderMismatch('sender-1', '9876')],
+  ])('on Android %s reports an error event and asks for nothing', async (_case, built, message) => {
+    plugin.readConfig.mockResolvedValue(built);
+    const events: PushEvent[] = [];
+    await expect(createNativePush().register('sender-1', (e) => events.push(e))).resolves.toBeUndefined();
+    expect(events).toEqual([{ kind: 'error', message }]);
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+    expect(plugin.register).not.toHaveBeenCalled();
+  });
+
+  it('on iOS registers without the Android configuration check', async () => {
+    plugin.platform = 'ios';
+    await createNativePush().register('sender-1', () => undefined);
+    expect(plugin.readConfig).not.toHaveBeenCalled();
+    expect(plugin.register).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['reading the app configuration', () => plugin.readConfig.mockRejectedValue(new Error('FCM no configurado'))],
     ['register', () => plugin.register.mockRejectedValue(new Error('FCM no configurado'))],
     ['checkPermissions', () => plugin.checkPermissions.mockRejectedValue(new Error('FCM no configurado'))],
     ['addListener', () => plugin.addListener.mockRejectedValue(new Error('FCM no configurado'))],

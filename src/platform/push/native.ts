@@ -1,8 +1,33 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type { PushEvent, PushService } from './definitions.ts';
 import { reportUncaught } from '../report.ts';
 
 export const PERMISSION_DENIED = 'No se concedió el permiso para recibir notificaciones.';
+export const NOT_CONFIGURED = 'La aplicación no tiene la configuración de Firebase (google-services.json).';
+
+export function senderMismatch(wanted: string, built: string): string {
+  return `La configuración de Firebase es del remitente "${built}", no del remitente "${wanted}" de los ajustes.`;
+}
+
+/** The Android app's own plugin (MainActivity): what its built-in Firebase configuration says. */
+interface PushConfigPlugin {
+  read(): Promise<{ configured: boolean; senderId: string }>;
+}
+
+const PushConfig = registerPlugin<PushConfigPlugin>('PushConfig');
+
+/**
+ * Why Android cannot register for this sender, if it cannot. Without a Firebase configuration the
+ * push plugin's register would end the app rather than report; with another project's, the
+ * registration would succeed for a sender the content server does not push from.
+ */
+async function androidRefusal(senderId: string): Promise<string | undefined> {
+  const built = await PushConfig.read();
+  if (!built.configured) return NOT_CONFIGURED;
+  if (built.senderId !== senderId) return senderMismatch(senderId, built.senderId);
+  return undefined;
+}
 
 function errorMessage(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
@@ -22,9 +47,10 @@ function messageEvent(notification: PushNotificationSchema): PushEvent {
 }
 
 /**
- * Push through the Push Notifications plugin. Every failure (permission refused, plugin
- * error) becomes an "error" event; `register` itself never rejects. The sender identifier
- * lives in the native project's configuration, so it is not passed on here.
+ * Push through the Push Notifications plugin. Every failure (no or another sender's Firebase
+ * configuration, permission refused, plugin error) becomes an "error" event; `register` itself
+ * never rejects. The plugin takes its sender from the app's Firebase configuration, so on
+ * Android that is checked against the sender identifier of the settings first.
  */
 export function createNativePush(): PushService {
   const handlers = new Set<(event: PushEvent) => void>();
@@ -54,10 +80,15 @@ export function createNativePush(): PushService {
 
   return {
     available: () => true,
-    async register(_senderId, handler) {
+    async register(senderId, handler) {
       handlers.add(handler);
       try {
         await listen();
+        const refusal = Capacitor.getPlatform() === 'android' ? await androidRefusal(senderId) : undefined;
+        if (refusal !== undefined) {
+          emit({ kind: 'error', message: refusal });
+          return;
+        }
         let { receive } = await PushNotifications.checkPermissions();
         if (receive === 'prompt' || receive === 'prompt-with-rationale') ({ receive } = await PushNotifications.requestPermissions());
         if (receive !== 'granted') {
