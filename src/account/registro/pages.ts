@@ -1,5 +1,5 @@
-import { html, svg, type TemplateResult } from 'lit-html';
-import { FOOTER_TEXT } from '../../shell/widgets.ts';
+import { html, type TemplateResult } from 'lit-html';
+import { dialogLink, dialogPage } from '../../shell/widgets.ts';
 import { errorLabel, profileFields } from '../profile/form.ts';
 import { TERMS, TERMS_TITLE } from './terms.ts';
 import './registro.css';
@@ -47,35 +47,16 @@ export function registrationForm(h: FormHandlers): TemplateResult {
       </div>
       <button id="btnRegistrarse" class="acct-btn" type="submit">REGISTARSE</button>
     </form>
-    <a id="aMensaje" class="Display_None" href="#" data-opens="pagMensaje" tabindex="-1" aria-hidden="true"></a>
-    <a id="aCodigo" class="Display_None" href="#" data-opens="pagCodigo" tabindex="-1" aria-hidden="true"></a>
+    ${dialogLink('aMensaje', 'pagMensaje')} ${dialogLink('aCodigo', 'pagCodigo')}
   `;
 }
 
-const closeIcon = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-  <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.5" stroke-linecap="round" fill="none" />
-</svg>`;
-
-/** A dialog page of the screen layer: a header with its close control, the body, the club's footer. */
-function dialogPage(id: string, header: string, body: TemplateResult, variant: 'sheet' | 'card'): TemplateResult {
-  const titleId = `${id}Titulo`;
-  return html`<section id=${id} class="dlg-page reg-dlg reg-dlg--${variant}" hidden aria-labelledby=${titleId}>
-    <div class="reg-dlg__card">
-      <header class="reg-dlg__header">
-        <h2 id=${titleId} class="reg-dlg__title">${header}</h2>
-        <button type="button" class="dlg-page__close reg-dlg__close" aria-label="Cerrar">${closeIcon}</button>
-      </header>
-      <div class="reg-dlg__body">${body}</div>
-      <footer class="reg-dlg__footer">${FOOTER_TEXT}</footer>
-    </div>
-  </section>`;
-}
-
 function termsPage(h: PageHandlers): TemplateResult {
-  return dialogPage(
-    'pagTerminos',
-    'SOMOS EL CLAN',
-    html`<article class="reg-terms">
+  return dialogPage({
+    id: 'pagTerminos',
+    title: 'SOMOS EL CLAN',
+    footer: true,
+    content: html`<article class="reg-terms">
       <h3 class="reg-terms__title">${TERMS_TITLE}</h3>
       ${TERMS.map(
         (section) => html`<section class="reg-terms__section">
@@ -85,19 +66,19 @@ function termsPage(h: PageHandlers): TemplateResult {
       )}
       <a id="aVolverTerminos" class="reg-link reg-terms__back" href="#" @click=${submit(() => h.onCloseTerms())}>VOLVER</a>
     </article>`,
-    'sheet',
-  );
+  });
 }
 
 function messagePage(): TemplateResult {
-  return dialogPage('pagMensaje', 'MENSAJE', html`<p id="pMensaje" class="reg-message" aria-live="polite"></p>`, 'card');
+  return dialogPage({ id: 'pagMensaje', title: 'MENSAJE', footer: true, content: html`<p id="pMensaje" class="reg-message" aria-live="polite"></p>` });
 }
 
 function codePage(h: PageHandlers): TemplateResult {
-  return dialogPage(
-    'pagCodigo',
-    'CODIGO',
-    html`<form class="reg-code" novalidate @submit=${submit(() => h.onVerify())}>
+  return dialogPage({
+    id: 'pagCodigo',
+    title: 'CODIGO',
+    footer: true,
+    content: html`<form class="reg-code" novalidate @submit=${submit(() => h.onVerify())}>
       <p id="pMensajeCodigo" class="reg-code__text">
         POR FAVOR INTRODUZCA EL CODIGO DE SEGURIDAD QUE EN BREVEDAD LE LLEGARA
         <b><u>AL CORREO ELECTRONICO SUMINISTRADO</u></b>
@@ -115,8 +96,7 @@ function codePage(h: PageHandlers): TemplateResult {
       </div>
       <a id="aCodigoDialog" class="Display_None" href="#" tabindex="-1" aria-hidden="true" @click=${submit(() => h.onShowForm())}></a>
     </form>`,
-    'card',
-  );
+  });
 }
 
 /** The dialog pages, in stacking order: the message page opens over the code page. */

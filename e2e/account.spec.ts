@@ -1,0 +1,314 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+interface Account {
+  nombre: string;
+  year: string;
+  genero: '0' | '1';
+  email: string;
+  telefono: string;
+  usuario: string;
+  password: string;
+}
+
+interface Mail {
+  to: string;
+  subject: string;
+  body: string;
+}
+
+/** A new account with values no other test uses: the tests share one server. */
+function newAccount(tag: string): Account {
+  const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
+  return {
+    nombre: `Aficionada ${tag}`,
+    year: '1994',
+    genero: '1',
+    email: `${tag}.${id}@valdora.es`,
+    telefono: String(10_000_000 + Math.floor(Math.random() * 89_999_999)),
+    usuario: `${tag}_${id}`,
+    password: `Clave-${id}`,
+  };
+}
+
+const fields = (a: Account): string[] => [a.nombre, `01/01/${a.year}`, a.genero, a.email, a.telefono, a.usuario, a.password];
+
+/** Creates an account straight on the server, for the tests that start from an existing one. */
+async function createAccount(request: APIRequestContext, tag: string): Promise<Account> {
+  const account = newAccount(tag);
+  const response = await request.post('/TRIBUNA/AJAX/suscribe.php', { form: { datos: [...fields(account), 'null', 'browser'].join('|') } });
+  expect(await response.text()).toBe('OK');
+  return account;
+}
+
+/** The newest mail to an address whose subject contains `subject`, once it has arrived. */
+async function mailTo(request: APIRequestContext, to: string, subject: string): Promise<Mail> {
+  let found: Mail | undefined;
+  await expect
+    .poll(async () => {
+      const mails = (await (await request.get('/dev/mailbox.json')).json()) as Mail[];
+      found = mails.find((m) => m.to === to && m.subject.includes(subject));
+      return found !== undefined;
+    })
+    .toBe(true);
+  if (!found) throw new Error(`No mail to ${to}`);
+  return found;
+}
+
+const screen = (page: Page) => page.locator('#app');
+
+/** Lets the dialog pages finish opening (the spinner turns for ever, so it is not waited for). */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
+async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
+  await animationsDone(page);
+  await page.screenshot({ path: `/tmp/account-${name}.png`, fullPage });
+}
+const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+
+async function fillRegistration(page: Page, a: Account): Promise<void> {
+  await page.locator('#txtNOMBRE').fill(a.nombre);
+  await page.locator('#txtFECHA').selectOption(`01/01/${a.year}`);
+  await page.locator('#selGENERO').selectOption(a.genero);
+  await page.locator('#txtMAIL').fill(a.email);
+  await page.locator('#txtTELEFONO').fill(a.telefono);
+  await page.locator('#txtUSUARIO').fill(a.usuario);
+  await page.locator('#txtPASS').fill(a.password);
+}
+
+async function openRegistration(page: Page): Promise<void> {
+  await page.goto('/?screen=login');
+  await page.locator('#btnRegistro').click();
+  await expect(screen(page)).toHaveAttribute('data-screen', 'registro');
+}
+
+/** Accepts the terms, asks for a code and types the one that the server mailed. */
+async function registerWithMailedCode(page: Page, request: APIRequestContext, a: Account): Promise<void> {
+  await page.locator('#selTERMINOS').selectOption('1');
+  await page.locator('#btnRegistrarse').click();
+  await expect(page.locator('#pagCodigo')).toBeVisible();
+  const mail = await mailTo(request, a.email, 'código de seguridad');
+  const code = /: ([A-Z0-9]{6})\n/.exec(mail.body)?.[1];
+  expect(code).toBeDefined();
+  await page.locator('#txtCODIGO').fill(code ?? '');
+  await page.locator('#btnAceptar').click();
+}
+
+async function signIn(page: Page, user: string, pass: string): Promise<void> {
+  await page.locator('#txtUsuario').fill(user);
+  await page.locator('#txtClave').fill(pass);
+  await page.locator('#btnIngresar').click();
+}
+
+/** Opens the user panel of a shell screen and waits for the signed-in user's name in it. */
+async function userPanelShows(page: Page, user: string): Promise<void> {
+  await page.locator('#btnUsuarioPequeno, #btnUsuarioGrande').first().click();
+  await expect(page.locator('#titUsuario')).toHaveText(user);
+}
+
+test.describe('account', () => {
+  test.beforeEach(({ page }) => {
+    page.on('pageerror', (error) => {
+      throw error;
+    });
+  });
+
+  test('registers with the code from the dev mailbox and lands on the home screen signed in, also at the next start', async ({ page, request }) => {
+    const a = newAccount('reg');
+    await openRegistration(page);
+
+    // The phone field takes digits only, eight at most.
+    await page.locator('#txtTELEFONO').pressSequentially('a6B1-2345678 9');
+    await expect(page.locator('#txtTELEFONO')).toHaveValue('61234567');
+
+    await page.locator('#btnRegistrarse').click();
+    await expect(page.locator('#pMensaje')).toHaveText('POR FAVOR RELLENE TODOS LOS CAMPOS');
+    await expect(page.locator('#pERROR_NOMBRE')).toBeVisible();
+    await page.locator('#pagMensaje .dlg-page__close').click();
+
+    await fillRegistration(page, a);
+    await page.locator('#btnRegistrarse').click();
+    await expect(page.locator('#pMensaje')).toHaveText('POR FAVOR TIENE QUE ACEPTAR LOS TERMINOS Y CONDICIONES');
+    await expect(page.locator('#pERROR_TERMINOS')).toBeVisible();
+    await expect(page.locator('#pERROR_NOMBRE')).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#pagMensaje')).toBeHidden();
+
+    // A wrong code first: refused, the page stays.
+    await page.locator('#selTERMINOS').selectOption('1');
+    await page.locator('#btnRegistrarse').click();
+    await page.locator('#txtCODIGO').fill('zzzzzz');
+    await page.locator('#btnAceptar').click();
+    await expect(dialog(page, 'ERROR')).toContainText('Código Invalido.Digite el código correcto.');
+    await dialog(page, 'ERROR').getByRole('button', { name: 'ACEPTAR' }).click();
+    await page.locator('#pagCodigo .dlg-page__close').click();
+
+    await registerWithMailedCode(page, request, a);
+    await expect(screen(page)).toHaveAttribute('data-screen', 'menu');
+    await userPanelShows(page, a.usuario);
+
+    // The next start signs in by itself with the stored credentials.
+    await page.goto('/');
+    await expect(screen(page)).toHaveAttribute('data-screen', 'menu', { timeout: 20_000 });
+    await userPanelShows(page, a.usuario);
+  });
+
+  test('names a taken user name and stays on the code page', async ({ page, request }) => {
+    const a = { ...newAccount('dup'), usuario: 'socio' };
+    await openRegistration(page);
+    await fillRegistration(page, a);
+    await registerWithMailedCode(page, request, a);
+    await expect(page.locator('#pMensaje')).toHaveText('El usuario digitado: socio ya existe, tiene que digitar otro.');
+    await page.locator('#pagMensaje .dlg-page__close').click();
+    await expect(page.locator('#pagCodigo')).toBeVisible();
+    await expect(page.locator('#btnAceptar')).toBeVisible();
+    await expect(screen(page)).toHaveAttribute('data-screen', 'registro');
+  });
+
+  test('e-mails a password reminder, which then signs in', async ({ page, request }) => {
+    const a = await createAccount(request, 'rem');
+    await page.goto('/?screen=login');
+    await page.getByRole('link', { name: 'OLVIDE MI CLAVE' }).click();
+    await expect(screen(page)).toHaveAttribute('data-screen', 'reenviar');
+
+    await page.locator('#txtMAIL').fill('ana+club@valdora.es');
+    await page.locator('#btnEnviarCorreo').click();
+    await expect(dialog(page, 'ERROR')).toContainText('VERIFIQUE LOS DATOS DE CORREO POR FAVOR');
+    await expect(page.locator('#pERROR_EMAIL')).toHaveText('POR FAVOR RELLENE TODOS LOS CAMPOS');
+    await dialog(page, 'ERROR').getByRole('button', { name: 'ACEPTAR' }).click();
+
+    await page.locator('#txtMAIL').fill(`nadie.${a.email}`);
+    await page.locator('#btnEnviarCorreo').click();
+    await expect(dialog(page, 'CONTRASEÑA')).toContainText('Cuenta invalida. Nadie se ha suscrito con este correo');
+    await dialog(page, 'CONTRASEÑA').getByRole('button', { name: 'ACEPTAR' }).click();
+
+    await page.locator('#txtMAIL').fill(a.email);
+    await page.locator('#btnEnviarCorreo').click();
+    await expect(dialog(page, 'CONTRASEÑA')).toContainText('Cuenta valida. Se envio la contraseña al correo con us nueva clave');
+    await dialog(page, 'CONTRASEÑA').getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(page.locator('#pERROR_EMAIL')).toBeVisible();
+    const mail = await mailTo(request, a.email, 'nueva clave');
+    const reminded = / es: (\S+)\n/.exec(mail.body)?.[1] ?? '';
+    expect(reminded).not.toBe('');
+
+    await page.locator('#aVolver').click();
+    await expect(screen(page)).toHaveAttribute('data-screen', 'login');
+    await signIn(page, a.usuario, reminded);
+    await expect(screen(page)).toHaveAttribute('data-screen', 'menu');
+  });
+
+  test('shows the profile, saves a new password, and the new one signs in', async ({ page, request }) => {
+    const a = await createAccount(request, 'pro');
+    await page.goto('/?screen=login');
+    await signIn(page, a.usuario, a.password);
+    await expect(screen(page)).toHaveAttribute('data-screen', 'menu');
+    await page.locator('#btnUsuarioPequeno').click();
+    await page.locator('#btnSettings').click();
+    await expect(screen(page)).toHaveAttribute('data-screen', 'modificar');
+
+    await expect(page.locator('#txtNOMBRE')).toHaveValue(a.nombre);
+    await expect(page.locator('#txtFECHA')).toHaveValue(`01/01/${a.year}`);
+    await expect(page.locator('#selGENERO option:checked')).toHaveText('MUJER');
+    await expect(page.locator('#txtUSUARIO')).toHaveValue(a.usuario);
+
+    const changed = `${a.password}-nueva`;
+    await page.locator('#txtPASS').fill(changed);
+    await page.locator('#btnGuardarCambios').click();
+    await expect(dialog(page, 'ACTUALIZACION')).toContainText('Se han actualizado sus datos correctamente');
+    await dialog(page, 'ACTUALIZACION').getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(screen(page)).toHaveAttribute('data-screen', 'modificar');
+
+    // The stored password followed: the next start signs in with it.
+    await page.goto('/');
+    await expect(screen(page)).toHaveAttribute('data-screen', 'menu', { timeout: 20_000 });
+
+    await page.locator('#btnUsuarioPequeno').click();
+    await page.locator('#btnCerrarSesion').click();
+    await expect(screen(page)).toHaveAttribute('data-screen', 'login');
+    await signIn(page, a.usuario, a.password);
+    await expect(dialog(page, 'INFO')).toContainText('Por favor verifique que esta introduciendo las credenciales correctas');
+    await dialog(page, 'INFO').getByRole('button', { name: 'ACEPTAR' }).click();
+    await signIn(page, a.usuario, changed);
+    await expect(screen(page)).toHaveAttribute('data-screen', 'menu');
+  });
+
+  test('the account screens and the code page pass an accessibility scan', async ({ page, request }) => {
+    const scan = async (): Promise<void> => {
+      await animationsDone(page);
+      const { violations } = await new AxeBuilder({ page }).include('#app').analyze();
+      expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    };
+    await openRegistration(page);
+    await page.locator('#btnRegistrarse').click();
+    await page.locator('#pagMensaje .dlg-page__close').click();
+    await scan();
+    await fillRegistration(page, newAccount('axe'));
+    await page.locator('#selTERMINOS').selectOption('1');
+    await page.locator('#btnRegistrarse').click();
+    await expect(page.locator('#pagCodigo')).toBeVisible();
+    await scan();
+    await page.goto('/?screen=reenviar');
+    await scan();
+    const a = await createAccount(request, 'axe');
+    await page.goto('/?screen=login');
+    await signIn(page, a.usuario, a.password);
+    await expect(screen(page)).toHaveAttribute('data-screen', 'menu');
+    await page.goto('/?screen=modificar');
+    await expect(page.locator('#txtNOMBRE')).toHaveValue(a.nombre);
+    await scan();
+  });
+
+  test('screenshots of the account screens', async ({ page, request }) => {
+    const a = await createAccount(request, 'shot');
+    const shots: [number, number][] = [
+      [360, 740],
+      [375, 667],
+      [768, 1024],
+    ];
+    for (const [width, height] of shots) {
+      await page.setViewportSize({ width, height });
+      const size = `${String(width)}x${String(height)}`;
+      await openRegistration(page);
+      await page.locator('#txtNOMBRE').fill(a.nombre);
+      await page.locator('#btnRegistrarse').click();
+      await page.locator('#pagMensaje .dlg-page__close').click();
+      await shoot(page, `registro-${size}`);
+      await shoot(page, `registro-full-${size}`, true);
+      await page.locator('#aTerminos').click();
+      await shoot(page, `terminos-${size}`);
+      await page.locator('#aVolverTerminos').click();
+      await fillRegistration(page, newAccount('shot'));
+      await page.locator('#selTERMINOS').selectOption('1');
+      await page.locator('#btnRegistrarse').click();
+      await page.locator('#txtCODIGO').fill('K7QX2M');
+      await shoot(page, `codigo-${size}`);
+      await page.locator('#pagCodigo .dlg-page__close').click();
+      await page.locator('#selTERMINOS').selectOption('0');
+      await page.locator('#btnRegistrarse').click();
+      await shoot(page, `mensaje-${size}`);
+
+      await page.goto('/?screen=reenviar');
+      await page.locator('#btnEnviarCorreo').click();
+      await dialog(page, 'ERROR').getByRole('button', { name: 'ACEPTAR' }).click();
+      await shoot(page, `reenviar-${size}`);
+    }
+    await page.goto('/?screen=login');
+    await signIn(page, a.usuario, a.password);
+    await expect(screen(page)).toHaveAttribute('data-screen', 'menu');
+    for (const [width, height] of shots) {
+      await page.setViewportSize({ width, height });
+      await page.goto('/?screen=modificar');
+      await expect(page.locator('#txtNOMBRE')).toHaveValue(a.nombre);
+      await shoot(page, `modificar-${String(width)}x${String(height)}`);
+    }
+  });
+});
