@@ -181,7 +181,7 @@ describe('forum screen: rename and create dialogs', () => {
     app = await openForum('foro', { ...withForums, 'CambiaNombreForo.php': { reply: 'OK' } });
     await tap(app, app.$('nombre7'));
     type(app, 'txtNombre_Foro', name);
-    await tap(app, app.$('pagNombre_Foro').querySelector('.forum-dlg__button'));
+    await tap(app, app.$('pagNombre_Foro').querySelector('.btn'));
     expect(app.sent('CambiaNombreForo.php')).toEqual([`7|622|${name}`]);
     expect(messages(app)).toEqual(['FORO: Se realizo la operación correctamente.']);
     expect(app.nav.entries).toEqual(['foro', 'foro']);
@@ -196,7 +196,7 @@ describe('forum screen: rename and create dialogs', () => {
     app = await openForum('foro', { ...withForums, ...(answer ? { 'CambiaNombreForo.php': answer } : {}) });
     await tap(app, app.$('nombre7'));
     type(app, 'txtNombre_Foro', answer ? 'Grada' : '');
-    await tap(app, app.$('pagNombre_Foro').querySelector('.forum-dlg__button'));
+    await tap(app, app.$('pagNombre_Foro').querySelector('.btn'));
     expect(app.sent('CambiaNombreForo.php')).toHaveLength(answer ? 1 : 0);
     expect(messages(app)).toEqual([shown]);
     expect(app.nav.entries).toEqual(['foro']);
@@ -213,10 +213,10 @@ describe('forum screen: rename and create dialogs', () => {
     expect(isOpen(app, 'pagCrear_Foro')).toBe(false);
     await tap(app, bridgeControl(app, 'fnt_Add_Foro'));
     expect((app.$('txtForo') as HTMLInputElement).value).toBe('');
-    await tap(app, app.$('pagCrear_Foro').querySelector('.forum-dlg__button'));
+    await tap(app, app.$('pagCrear_Foro').querySelector('.btn'));
     expect(messages(app)).toEqual(['ERROR: POR FAVOR DIGITE UN NOMBRE']);
     type(app, 'txtForo', 'Peñas');
-    await tap(app, app.$('pagCrear_Foro').querySelector('.forum-dlg__button'));
+    await tap(app, app.$('pagCrear_Foro').querySelector('.btn'));
     expect(app.sent('CrearForo.php')).toEqual(['moderador|622|Peñas']);
     expect(messages(app).at(-1)).toBe('EXITO: El Foro fue creado correctamente.');
     expect(app.nav.entries).toEqual(['foro', 'foro']);

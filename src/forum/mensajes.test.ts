@@ -140,6 +140,8 @@ describe('messages screen: the reply page', () => {
     expect(app.screen).toBe('responder');
     expect(replyLines()).toEqual([`Vamos${NBSP}${NBSP}equipo`, `de${NBSP}mi${NBSP}vida`, SEPARATOR_LINE, '', `Gran${NBSP}partido${NBSP}&${NBSP}gran${NBSP}gol`, '¡Aúpa!']);
     expect((app.$('hidId_Mensaje') as HTMLInputElement).value).toBe('57');
+    // Long lines may still wrap between the words.
+    expect(app.$('divMensajesReplica').querySelectorAll('wbr')).toHaveLength(8);
   });
 
   it('a message without a quote shows an empty line, the separator, an empty line and the message', async () => {

@@ -5,6 +5,7 @@ import { BUTTON_OK, NOTICE_OPERATION_FAILED } from '../core/notices.ts';
 import { isWord } from '../core/replies.ts';
 import type { ScreenName } from '../core/screen-names.ts';
 import { activateLink } from '../shell/layer.ts';
+import { dialogLink, dialogPage } from '../shell/widgets.ts';
 import { NAME_MAX_LENGTH, NOTICE_EMPTY_NAME, TITLE_FORUM } from './texts.ts';
 
 /** A rename or create dialog page, opened by its hidden link. */
@@ -21,35 +22,24 @@ export interface NameDialog {
   onSubmit: () => void;
 }
 
-/** The hidden link and the dialog page: header, close control, the name field, its button, footer. */
+/** The hidden link and the dialog page: the name field, its button, and the forum's footer line. */
 export function nameDialog(d: NameDialog): TemplateResult {
-  const titleId = `${d.pageId}_titulo`;
   const submit = (event: Event): void => {
     event.preventDefault();
     d.onSubmit();
   };
-  return html`<a id=${d.linkId} href="#" data-opens=${d.pageId} class="Display_None" tabindex="-1" aria-hidden="true"></a>
-    <section id=${d.pageId} class="dlg-page forum-dlg" aria-labelledby=${titleId} hidden>
-      <div class="forum-dlg__card">
-        <header class="forum-dlg__head">
-          <h2 id=${titleId} class="forum-dlg__title">${d.header}</h2>
-          <button type="button" class="dlg-page__close forum-dlg__close" aria-label="Cerrar">
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round">
-              <path d="M6 6l12 12M18 6L6 18" />
-            </svg>
-          </button>
-        </header>
-        <div class="forum-dlg__body">
-          ${d.hiddenId === undefined ? nothing : html`<input type="hidden" id=${d.hiddenId} />`}
-          <label class="forum-dlg__label" for=${d.fieldId}>${d.label}</label>
-          <input type="text" id=${d.fieldId} class="forum-dlg__field" maxlength=${NAME_MAX_LENGTH} placeholder=${d.hint} autocomplete="off" @keydown=${(e: KeyboardEvent) => {
-            if (e.key === 'Enter') submit(e);
-          }} />
-          <button type="button" class="btn forum-dlg__button" @click=${submit}>${d.button}</button>
-        </div>
-        <footer class="forum-dlg__foot">${TITLE_FORUM}</footer>
-      </div>
-    </section>`;
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.key === 'Enter') submit(event);
+  };
+  return html`${dialogLink(d.linkId, d.pageId)}${dialogPage({
+    id: d.pageId,
+    title: d.header,
+    content: html`${d.hiddenId === undefined ? nothing : html`<input type="hidden" id=${d.hiddenId} />`}
+      <label class="forum-dlg__label" for=${d.fieldId}>${d.label}</label>
+      <input type="text" id=${d.fieldId} maxlength=${NAME_MAX_LENGTH} placeholder=${d.hint} autocomplete="off" @keydown=${onKey} />
+      <button type="button" class="btn" @click=${submit}>${d.button}</button>
+      <footer class="dlg-page__footer">${TITLE_FORUM}</footer>`,
+  })}`;
 }
 
 /** Fills the dialog's fields and opens it through its hidden link. */

@@ -113,11 +113,25 @@ export function fillReplyPage(ctx: ScreenContext, address: string): void {
   ctx.elOf('hidId_Mensaje', HTMLInputElement).value = values.idMensaje;
 }
 
-/** Every blank of the shown texts becomes a no-break space (in the text only, never in a tag). */
+/**
+ * Every blank of the shown texts becomes a no-break space (in the text only, never in a tag), so
+ * that runs of blanks show as typed. A word-break opportunity after each one lets long lines wrap
+ * between words instead of inside them.
+ */
 function keepBlanks(root: Node): void {
-  for (const node of root.childNodes) {
-    if (node.nodeType === Node.TEXT_NODE) node.textContent = (node.textContent ?? '').replaceAll(' ', '\u00a0');
-    else keepBlanks(node);
+  for (const node of [...root.childNodes]) {
+    if (node.nodeType !== Node.TEXT_NODE) {
+      keepBlanks(node);
+      continue;
+    }
+    const words = (node.textContent ?? '').split(' ');
+    if (words.length === 1) continue;
+    const parts: (string | Node)[] = [];
+    words.forEach((word, i) => {
+      if (i > 0) parts.push('\u00a0', document.createElement('wbr'));
+      if (word !== '') parts.push(word);
+    });
+    node.replaceWith(...parts);
   }
 }
 

@@ -18,7 +18,7 @@ const TOPICS = `<div class="frag-temas">
 
 const withTopics = { 'GetForosTemasInfo.php': { reply: TOPICS } } as const;
 const addImage = (): HTMLElement => app.root.querySelector<HTMLElement>('.forum-add') ?? app.$('missing-add-image');
-const createButton = (): Element | null => app.$('pagCrear_TEMA').querySelector('.forum-dlg__button');
+const createButton = (): Element | null => app.$('pagCrear_TEMA').querySelector('.btn');
 
 describe('topics screen: start and list', () => {
   it('starts in order with two page banners under two keys, forgets the chosen topic and goes back to the forums', async () => {
@@ -113,7 +113,7 @@ describe('topics screen: rename and create dialogs', () => {
     expect((app.$('txtNombre_Tema') as HTMLInputElement).value).toBe('Fichajes | verano');
     expect((app.$('ID_TEMA') as HTMLInputElement).value).toBe('21');
     type(app, 'txtNombre_Tema', ' Fichajes | invierno ');
-    await tap(app, app.$('pagNombre_TEMA').querySelector('.forum-dlg__button'));
+    await tap(app, app.$('pagNombre_TEMA').querySelector('.btn'));
     expect(app.sent('CambiaNombreTema.php')).toEqual(['21|622| Fichajes | invierno |3']);
     expect(messages(app)).toEqual(['FORO: Se realizo la operación correctamente.']);
     expect(app.nav.entries).toEqual(['lista_temas_foro', 'lista_temas_foro']);
@@ -122,7 +122,7 @@ describe('topics screen: rename and create dialogs', () => {
   it('a rename answered with anything but "OK" keeps the dialog with its text', async () => {
     app = await openForum('lista_temas_foro', { ...withTopics, 'CambiaNombreTema.php': { reply: 'FALLO' } });
     await tap(app, app.$('nombre21'));
-    await tap(app, app.$('pagNombre_TEMA').querySelector('.forum-dlg__button'));
+    await tap(app, app.$('pagNombre_TEMA').querySelector('.btn'));
     expect(messages(app)).toEqual([`FORO: ${NOTICE_OPERATION_FAILED}`]);
     expect(isOpen(app, 'pagNombre_TEMA')).toBe(true);
   });
