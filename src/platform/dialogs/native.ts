@@ -30,6 +30,7 @@ export function createNativeDialogs(win: Window = window): Dialogs {
       if (available()) {
         try {
           const { value } = await Dialog.confirm({ title, message: text, okButtonTitle: yes, cancelButtonTitle: no });
+          // Android's back button also answers false: the plugin cannot tell it from the second button.
           return value ? 1 : 2;
         } catch {
           // fall through to the WebView's confirm

@@ -107,16 +107,17 @@ describe('native downloads', () => {
   });
 
   it.each([
-    ['a server status', Object.assign(new Error('HTTP error'), { data: { httpStatus: 404 } }), 'status'],
-    ['a broken connection', new Error('Network error'), 'network'],
-  ])('on %s fails and leaves no file behind, not even an older one touched', async (_case, error, code) => {
+    ['a server status', Object.assign(new Error('HTTP error'), { data: { httpStatus: 404 } }), 'status', URL_A],
+    ['a broken connection', new Error('Network error'), 'network', URL_A],
+    ['a storage permission refused to the transfer', Object.assign(new Error('user denied permission'), { code: 'OS-PLUG-FLTR-0006' }), 'denied', 'permiso'],
+  ])('on %s fails and leaves no file behind, not even an older one touched', async (_case, error, code, told) => {
     native.files.add('EXTERNAL_STORAGE:Download/himno.mp3');
     const done = createNativeDownloads().download(URL_A, 'himno.mp3', () => undefined, new AbortController().signal);
     await started();
     native.transfer?.reject(error);
     const result = await done;
     expect(result).toMatchObject({ ok: false, code });
-    expect(!result.ok && result.message).toContain(URL_A);
+    expect(!result.ok && result.message).toContain(told);
     expect([...native.files]).toEqual(['EXTERNAL_STORAGE:Download/himno.mp3']);
   });
 

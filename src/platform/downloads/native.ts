@@ -5,11 +5,20 @@ import { fail, ok, type PlatformErrorCode, type Result } from '../result.ts';
 import type { DownloadService } from './definitions.ts';
 import { refuseFileName } from './file-name.ts';
 
+const STORAGE_DENIED = 'No se concedió el permiso para guardar archivos en el teléfono.';
+
 /** Where files land: Android's public Download folder, iOS's documents. */
 function place(): { directory: Directory; folder: string } {
   return Capacitor.getPlatform() === 'ios'
     ? { directory: Directory.Documents, folder: '' }
     : { directory: Directory.ExternalStorage, folder: 'Download/' }; // /storage/emulated/0/Download/
+}
+
+/** The file-transfer plugin's code for a refused storage permission. */
+const TRANSFER_PERMISSION_DENIED = 'OS-PLUG-FLTR-0006';
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 }
 
 function httpStatusOf(error: unknown): number | undefined {
@@ -68,7 +77,7 @@ export function createNativeDownloads(): DownloadService {
         if (directory === Directory.ExternalStorage) {
           let { publicStorage } = await Filesystem.checkPermissions();
           if (publicStorage !== 'granted') ({ publicStorage } = await Filesystem.requestPermissions());
-          if (publicStorage !== 'granted') throw new Refused('denied', 'No se concedió el permiso para guardar archivos en el teléfono.');
+          if (publicStorage !== 'granted') throw new Refused('denied', STORAGE_DENIED);
         }
         const [{ uri: tempUri }, { uri: targetUri }] = await Promise.all([
           Filesystem.getUri({ path: temp, directory }),
@@ -96,6 +105,7 @@ export function createNativeDownloads(): DownloadService {
       } catch (error) {
         await removeTemp();
         if (error instanceof Refused) return fail(error.code, error.message);
+        if (codeOf(error) === TRANSFER_PERMISSION_DENIED) return fail('denied', STORAGE_DENIED);
         const status = httpStatusOf(error);
         if (status !== undefined) return fail('status', `Error ${String(status)} al descargar ${url}`);
         return fail('network', `No se pudo descargar ${url}`);
