@@ -200,6 +200,23 @@ test.describe('forum', () => {
     await expect(page.locator('#txtMensaje')).toHaveValue('Hola');
   });
 
+  test('sharing a message hands over the heading, its quote and its text', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signIn(page, 'socio', 'Valdora2024');
+    await openForums(page);
+    await page.locator('#divForo .col_texto').first().click();
+    await page.locator('#divTema .col_texto').first().click();
+    const message = page.locator('#divMensajes .Caja_Texto_Superior_Borde').last();
+    const text = (await message.locator('[id^="pMensaje_"]').innerText()).trim();
+    const quote = (await message.locator('[id^="pReplicar_"]').innerText()).trim();
+    await message.getByRole('button', { name: 'COMPARTIR' }).click();
+    await expect(app(page)).toHaveAttribute('data-screen', 'mensajes');
+    const shared = await page.evaluate(() => navigator.clipboard.readText());
+    expect(shared.startsWith('VALDORA APP:\n\n')).toBe(true);
+    expect(shared).toContain(text);
+    expect(shared).toContain(quote);
+  });
+
   test('the composer shows the portrait send column up to 388 px and the landscape one from 389 px', async ({ page }) => {
     await signIn(page, 'socio', 'Valdora2024');
     await openForums(page);
