@@ -22,5 +22,8 @@ echo "== unit and behaviour tests"
 npx vitest run
 echo "== build"
 npx vite build
+echo "== native projects"
+# Copies the build into android/ and ios/ and updates their plugin wiring; needs no Android SDK or Xcode.
+npx cap sync
 echo "== end-to-end tests"
 npx playwright test
