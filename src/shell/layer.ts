@@ -35,6 +35,10 @@ function layer(ctx: ScreenContext): LayerState {
   if (state) return state;
   state = { pages: new Map(), inert: new Set(), panelOpener: null };
   states.set(ctx, state);
+  // The root outlives the screen: the next screen must not start pushed aside.
+  const unshift = (): void => ctx.root.classList.remove('shifted-right', 'shifted-left');
+  unshift();
+  ctx.onDispose(unshift);
   ctx.listen(ctx.root, 'click', (event) => {
     if (!(event.target instanceof Element)) return;
     const close = event.target.closest('.dlg-page__close');
@@ -165,6 +169,13 @@ export function closeDialogPage(ctx: ScreenContext, pageId: string): void {
  */
 export function bindDialogPages(ctx: ScreenContext): void {
   layer(ctx);
+}
+
+/** A new screen starts at its top, wherever the one before it was scrolled to. */
+export function scrollToTop(): void {
+  const page = document.scrollingElement ?? document.documentElement;
+  page.scrollTop = 0;
+  page.scrollLeft = 0;
 }
 
 /** Activates a hidden link, as a tap on it would. */

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { iconArrowLeft } from './icons.ts';
-import { bindDialogPages } from './layer.ts';
+import { bindDialogPages, scrollToTop } from './layer.ts';
 import { FOOTER_TEXT } from './widgets.ts';
 
 export interface PlainScreenOptions {
@@ -43,4 +43,5 @@ export function renderPlainScreen(ctx: ScreenContext, options: PlainScreenOption
     ${options.pages ?? nothing}
   `);
   bindDialogPages(ctx);
+  scrollToTop();
 }

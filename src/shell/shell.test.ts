@@ -56,6 +56,18 @@ describe('navigation panel', () => {
     expect(a.screen).toBe(target);
   });
 
+  it('a screen opened from the open panel starts with its own panels closed and nothing pushed aside', async () => {
+    const a = await shellApp();
+    await a.open('compras');
+    a.$('btnMenuPequeno').click();
+    a.$('nav-opciones').querySelector<HTMLElement>('[data-menu="6"]')?.click();
+    await a.settle();
+    expect(a.screen).toBe('patrocinadores');
+    expect([...a.root.classList]).toEqual([]);
+    expect(a.root.querySelector('[inert]:not(.panel)')).toBeNull();
+    expect(a.root.querySelector('.panel--open')).toBeNull();
+  });
+
   it('marks the entry of the screen shown, which starts that screen again', async () => {
     const a = await shellApp();
     await a.open('media');

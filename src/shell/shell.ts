@@ -3,7 +3,7 @@ import type { ScreenContext } from '../core/context.ts';
 import { NOTICE_NO_CONNECTION_PANEL } from '../core/notices.ts';
 import type { ScreenName } from '../core/screen-names.ts';
 import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
-import { bindDialogPages, closePanels, openPanel } from './layer.ts';
+import { bindDialogPages, closePanels, openPanel, scrollToTop } from './layer.ts';
 import { FOOTER_TEXT } from './widgets.ts';
 
 export interface ShellScreenOptions {
@@ -80,6 +80,7 @@ export function renderShellScreen(ctx: ScreenContext, options: ShellScreenOption
     ${navigationPanel(ctx)} ${userPanel(ctx)}
   `);
   bindDialogPages(ctx);
+  scrollToTop();
 }
 
 function panelTop(titleId: string, title: string, closeName: string, ctx: ScreenContext): TemplateResult {

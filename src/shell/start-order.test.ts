@@ -68,6 +68,21 @@ describe('start order of the shell screens whose order differs from the rule', (
         'banner informacion',
       ],
     ],
+    [
+      'foro',
+      'the page banner is asked for twice, by the hook and after the loader',
+      ['controls', 'banner foro_s', 'GetUsuarioInfo.php', 'GetForosInfo.php', 'banner foro_s', 'banner menu', 'banner informacion'],
+    ],
+    [
+      'lista_temas_foro',
+      'the hook and the page ask for two page banners under two keys',
+      ['controls', 'banner foroTemas_s', 'GetUsuarioInfo.php', 'GetForosTemasInfo.php', 'banner lista_temas_s', 'banner menu', 'banner informacion'],
+    ],
+    [
+      'mensajes',
+      'the page banner is asked for twice',
+      ['controls', 'banner mensajes_s', 'GetUsuarioInfo.php', 'GetForosMensajesInfo.php', 'banner mensajes_s', 'banner menu', 'banner informacion'],
+    ],
   ])('%s: %s', async (name, _why, expected) => {
     expect(await startOf(name)).toEqual(expected);
   });
