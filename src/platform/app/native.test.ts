@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const plugins = vi.hoisted(() => ({
   listeners: new Map<string, (payload: never) => void>(),
   exitApp: vi.fn<() => Promise<void>>(),
+  connected: false,
 }));
 
 const addListener = (name: string, listener: (payload: never) => void): Promise<{ remove: () => Promise<void> }> => {
@@ -11,9 +12,11 @@ const addListener = (name: string, listener: (payload: never) => void): Promise<
 };
 
 vi.mock('@capacitor/app', () => ({ App: { addListener, exitApp: plugins.exitApp } }));
-vi.mock('@capacitor/network', () => ({ Network: { addListener } }));
+vi.mock('@capacitor/network', () => ({
+  Network: { addListener, getStatus: () => Promise.resolve({ connected: plugins.connected, connectionType: plugins.connected ? 'wifi' : 'none' }) },
+}));
 
-const { createNativeAppEvents } = await import('./native.ts');
+const { createNativeAppEvents, LOSS_SETTLE_MS } = await import('./native.ts');
 
 function fire(name: string, payload: unknown): void {
   (plugins.listeners.get(name) as ((p: unknown) => void) | undefined)?.(payload);
@@ -21,6 +24,7 @@ function fire(name: string, payload: unknown): void {
 
 describe('native application events', () => {
   beforeEach(() => {
+    plugins.connected = false;
     plugins.listeners.clear();
     plugins.exitApp.mockReset().mockResolvedValue(undefined);
     const root = document.createElement('div');
@@ -30,21 +34,76 @@ describe('native application events', () => {
     document.body.replaceChildren(root);
   });
 
-  it('passes on the back button and only a loss of connection, until detached', () => {
+  it('passes on the back button until detached', () => {
     const app = createNativeAppEvents();
     const back = vi.fn();
-    const offline = vi.fn();
     const detachBack = app.onBackButton(back);
-    app.onOffline(offline);
-
     fire('backButton', { canGoBack: false });
-    fire('networkStatusChange', { connected: true, connectionType: 'wifi' });
-    fire('networkStatusChange', { connected: false, connectionType: 'none' });
     detachBack();
     fire('backButton', { canGoBack: false });
-
     expect(back).toHaveBeenCalledOnce();
-    expect(offline).toHaveBeenCalledOnce();
+  });
+
+  describe('loss of connection', () => {
+    const DOWN = { connected: false, connectionType: 'none' };
+    const UP = { connected: true, connectionType: 'cellular' };
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      return () => vi.useRealTimers();
+    });
+
+    async function watch(): Promise<ReturnType<typeof vi.fn>> {
+      const offline = vi.fn();
+      createNativeAppEvents().onOffline(offline);
+      await Promise.resolve();
+      return offline;
+    }
+
+    it('counts a loss that lasts, once, until the connection is back', async () => {
+      const offline = await watch();
+      fire('networkStatusChange', DOWN);
+      await vi.advanceTimersByTimeAsync(LOSS_SETTLE_MS - 1);
+      expect(offline).not.toHaveBeenCalled();
+      fire('networkStatusChange', DOWN);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(offline).toHaveBeenCalledOnce();
+
+      fire('networkStatusChange', DOWN);
+      await vi.advanceTimersByTimeAsync(LOSS_SETTLE_MS);
+      expect(offline).toHaveBeenCalledOnce();
+
+      fire('networkStatusChange', UP);
+      fire('networkStatusChange', DOWN);
+      await vi.advanceTimersByTimeAsync(LOSS_SETTLE_MS);
+      expect(offline).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['a hand-over from Wi-Fi to mobile data', () => fire('networkStatusChange', UP)],
+      ['a network that is back when the loss is checked', () => (plugins.connected = true)],
+    ])('ignores %s', async (_case, recover) => {
+      const offline = await watch();
+      fire('networkStatusChange', DOWN);
+      await vi.advanceTimersByTimeAsync(LOSS_SETTLE_MS / 2);
+      recover();
+      await vi.advanceTimersByTimeAsync(LOSS_SETTLE_MS);
+      expect(offline).not.toHaveBeenCalled();
+    });
+
+    it('stops watching when the app is left', async () => {
+      const offline = vi.fn();
+      const app = createNativeAppEvents();
+      app.onOffline(offline);
+      await Promise.resolve();
+      fire('networkStatusChange', DOWN);
+      app.exit();
+      await vi.advanceTimersByTimeAsync(LOSS_SETTLE_MS);
+      fire('networkStatusChange', DOWN);
+      await vi.advanceTimersByTimeAsync(LOSS_SETTLE_MS);
+      expect(offline).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('on exit stops everything, closes the page and ends the app; on iOS the closed page stays', async () => {

@@ -1,9 +1,16 @@
 import { App } from '@capacitor/app';
 import { Network } from '@capacitor/network';
 import { attachPluginListener } from '../plugin-listener.ts';
+import { reportUncaught } from '../report.ts';
 import type { AppEvents } from './definitions.ts';
 import { Listeners } from './listeners.ts';
 import { closeApp } from './web.ts';
+
+/**
+ * Android reports the connection lost for a moment while it hands over from Wi-Fi to mobile
+ * data, and while it validates a network just joined: a loss counts once it has lasted this long.
+ */
+export const LOSS_SETTLE_MS = 3000;
 
 /**
  * Application events on the phone: the App plugin's back button and exit, the Network
@@ -21,9 +28,26 @@ export function createNativeAppEvents(doc: Document = document): AppEvents {
       if (!closed) back.emit();
     }),
   );
+  let settling: ReturnType<typeof setTimeout> | undefined;
+  let lost = false;
+  const confirmLoss = (): void => {
+    settling = undefined;
+    Network.getStatus().then((status) => {
+      if (status.connected || lost || closed) return;
+      lost = true;
+      offline.emit();
+    }, reportUncaught);
+  };
   attachPluginListener(() =>
     Network.addListener('networkStatusChange', (status) => {
-      if (!status.connected && !closed) offline.emit();
+      if (status.connected) {
+        clearTimeout(settling);
+        settling = undefined;
+        lost = false;
+        return;
+      }
+      // Only a loss that lasts counts, once until the connection is back.
+      if (settling === undefined && !lost && !closed) settling = setTimeout(confirmLoss, LOSS_SETTLE_MS);
     }),
   );
 
@@ -41,6 +65,7 @@ export function createNativeAppEvents(doc: Document = document): AppEvents {
     exit() {
       if (closed) return;
       closed = true;
+      clearTimeout(settling);
       closeApp(doc, exitHooks);
       // iOS has no exit: the closed, empty page stays, as on the web.
       App.exitApp().catch(() => undefined);
