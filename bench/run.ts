@@ -1,0 +1,109 @@
+/**
+ * Every benchmark in one run: sizes, screens in Chromium, Lighthouse and the server benchmark,
+ * then a short table. Benchmarks print figures and assert nothing about time.
+ *   npm run bench            (BENCH_ONLY=size,screens,lighthouse,server picks some)
+ */
+import { buildApp } from './lib/build.ts';
+import { serveApp } from './lib/serve.ts';
+import { kb, table } from './lib/stats.ts';
+import { auditPage, type PageScores } from './lighthouse/audit.ts';
+import { LIGHTHOUSE_PAGES, lighthouseOptions } from './lighthouse/options.ts';
+import { formatLighthouse, SCORE_AIM } from './lighthouse/report.ts';
+import { measureScreens, type ScenarioFigures } from './screens/measure.ts';
+import { screenOptions } from './screens/options.ts';
+import { formatScreens } from './screens/report.ts';
+import { runServerBench, type ServerBench } from './server-bench.ts';
+import { measureBuild, type SizeReport } from './size/measure.ts';
+import { CSS_BUDGET_GZIP, formatSizes, JS_BUDGET_GZIP, REFERENCE_JS_GZIP } from './size/report.ts';
+
+const SECTIONS = ['size', 'screens', 'lighthouse', 'server'] as const;
+type Section = (typeof SECTIONS)[number];
+
+function chosenSections(value: string | undefined): Set<Section> {
+  if (value === undefined || value.trim() === '') return new Set(SECTIONS);
+  const names = value.split(',').map((s) => s.trim());
+  const unknown = names.filter((n) => !(SECTIONS as readonly string[]).includes(n));
+  if (unknown.length > 0) throw new Error(`BENCH_ONLY: unknown section(s) ${unknown.join(', ')}; choose from ${SECTIONS.join(', ')}`);
+  return new Set(names as Section[]);
+}
+
+const only = chosenSections(process.env.BENCH_ONLY);
+const screenOpts = screenOptions();
+const lhOpts = lighthouseOptions();
+const failures: string[] = [];
+
+let sizes: SizeReport | undefined;
+let screens: ScenarioFigures[] | undefined;
+let lighthouse: PageScores[] | undefined;
+
+async function section<T>(name: Section, work: () => Promise<T>): Promise<T | undefined> {
+  if (!only.has(name)) return undefined;
+  console.log(`\n== ${name}`);
+  try {
+    return await work();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    failures.push(`${name}: ${message}`);
+    console.log(`(${name} could not run: ${message})`);
+    return undefined;
+  }
+}
+
+const app = await buildApp();
+try {
+  sizes = await section('size', () => {
+    const report = measureBuild(app);
+    console.log(formatSizes(report));
+    return Promise.resolve(report);
+  });
+  screens = await section('screens', async () => {
+    const results = await measureScreens(app, screenOpts, (line) => console.log(line));
+    console.log(formatScreens(results, screenOpts));
+    return results;
+  });
+  lighthouse = await section('lighthouse', async () => {
+    const served = await serveApp(app.dir);
+    try {
+      const pages: PageScores[] = [];
+      for (const path of LIGHTHOUSE_PAGES) pages.push(await auditPage(served.url, path, lhOpts.runs));
+      console.log(formatLighthouse(pages, lhOpts.runs));
+      return pages;
+    } finally {
+      await served.close();
+    }
+  });
+} finally {
+  app.remove();
+}
+const server: ServerBench | undefined = await section('server', async () => {
+  const result = await runServerBench();
+  console.log(result.output);
+  return result;
+});
+
+const rows: string[][] = [];
+if (sizes) {
+  const js = (label: string, gzip: number): string[] => [label, `${kb(gzip)} KB gzip`, `≤ ${kb(JS_BUDGET_GZIP)}${gzip <= JS_BUDGET_GZIP ? ' ok' : ' OVER'}`, `${(gzip / REFERENCE_JS_GZIP).toFixed(2)}× jQuery+kit`];
+  rows.push(js('JS, web build, every screen', sizes.webJs.gzip));
+  rows.push(js('JS, first screen', sizes.firstScreenJs.gzip));
+  const heaviest = sizes.screens[0];
+  if (heaviest) rows.push(js(`JS, heaviest screen opened cold (${heaviest.screen})`, heaviest.js.gzip));
+  rows.push(['CSS, every screen', `${kb(sizes.allCss.gzip)} KB gzip`, `≤ ${kb(CSS_BUDGET_GZIP)}${sizes.allCss.gzip <= CSS_BUDGET_GZIP ? ' ok' : ' OVER'}`, '']);
+  rows.push(['fonts / pictures (apart)', `${kb(sizes.fonts.reduce((s, f) => s + f.raw, 0))} / ${kb(sizes.images.raw)} KB`, '', '']);
+}
+for (const r of screens ?? []) {
+  rows.push([r.scenario.label, `${r.ratio.toFixed(2)}× baseline`, '', `${r.app.ms.toFixed(0)} vs ${r.baseline.ms.toFixed(0)} ms`]);
+}
+for (const p of lighthouse ?? []) {
+  const s = p.scores;
+  const low = Object.values(s).some((v) => v < SCORE_AIM);
+  rows.push([`Lighthouse /${p.path}`, `${String(s.performance)} / ${String(s.accessibility)} / ${String(s['best-practices'])}`, `aim ${String(SCORE_AIM)}${low ? ' (below)' : ' ok'}`, 'perf / a11y / best pr.']);
+}
+for (const r of server?.rows ?? []) {
+  if (r.vsBare === 1) continue;
+  rows.push([`server: ${r.target}`, `${r.vsBare.toFixed(3)}× bare route`, '', `${r.rps.toFixed(0)} req/s, p99 ${r.p99.toFixed(1)} ms`]);
+}
+console.log('\n== summary');
+console.log(table(['', 'figure', 'budget / aim', 'detail'], rows));
+for (const f of failures) console.log(`not measured: ${f}`);
+process.exit(failures.length > 0 ? 1 : 0);

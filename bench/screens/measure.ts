@@ -1,0 +1,161 @@
+/**
+ * Drives Debian's Chromium through each scenario: the app and its baseline alternate, each run in
+ * a fresh browser context (empty cache and storage), on a CPU slowed like a cheap phone.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
+import type { BuiltApp } from '../lib/build.ts';
+import { chromiumPath, REPO_ROOT } from '../lib/paths.ts';
+import { serveApp } from '../lib/serve.ts';
+import { median } from '../lib/stats.ts';
+import { screenFiles, screenModules } from '../size/chunks.ts';
+import { baselinePath, writeBaseline, type RecordedRequest } from './pages.ts';
+import { probeScript, WAIT_READY, waitFor, type ProbeResult } from './probe.ts';
+import { SCENARIOS, type Scenario } from './scenarios.ts';
+
+export interface ScreenOptions {
+  runs: number;
+  /** Chromium's CPU slow-down factor (1: none). */
+  cpuSlowdown: number;
+  /** A folder for one screenshot of each side of each scenario, to look at; null: none. */
+  shots: string | null;
+}
+
+export interface SideFigures {
+  /** Median time to the content (from navigation start, or from the tap for a screen change). */
+  ms: number;
+  fcp: number | null;
+  samples: number[];
+}
+
+export interface ScenarioFigures {
+  scenario: Scenario;
+  app: SideFigures;
+  baseline: SideFigures;
+  /** Median of the ratios of each app run to the baseline run right after it (robust to drifting load). */
+  ratio: number;
+}
+
+const TIMEOUT_MS = 30_000;
+
+interface Run {
+  probe: ProbeResult;
+  first: RecordedRequest[];
+  second: RecordedRequest[];
+}
+
+/** Evaluates a waiting expression in the page, giving up after the time-out. */
+async function within<T>(page: Page, expression: string, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${String(TIMEOUT_MS)} ms`)), TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([page.evaluate<T>(expression), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A news list reply of `rows` rows, made from the rows the server really has. */
+async function newsReply(root: string, rows: number): Promise<string> {
+  const response = await fetch(`${root}TRIBUNA/AJAX/GetNoticiasApp.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ datos: '1' }).toString(),
+  });
+  const real = (await response.text()).split('$').filter((r) => r.includes('|'));
+  if (real.length === 0) throw new Error('The server has no news to copy');
+  return Array.from({ length: rows }, (_, i) => {
+    const [image = '', title = '', , date = ''] = (real[i % real.length] ?? '').split('|');
+    return [image, `${title} (${String(i + 1)})`, String(1000 + i), date].join('|');
+  }).join('$');
+}
+
+async function runOnce(browser: Browser, url: string, scenario: Scenario, opts: ScreenOptions, news: string | null, shot?: string): Promise<Run> {
+  const context: BrowserContext = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    const page: Page = await context.newPage();
+    if (opts.cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown });
+    }
+    if (news !== null) {
+      await page.route('**/TRIBUNA/AJAX/GetNoticiasApp.php', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', headers: { 'access-control-allow-origin': '*' }, body: news }),
+      );
+    }
+    const first: RecordedRequest[] = [];
+    const second: RecordedRequest[] = [];
+    let tapped = false;
+    page.on('request', (request: Request) => {
+      const match = /\/TRIBUNA\/AJAX\/([^/?]+)$/.exec(request.url());
+      if (request.method() !== 'POST' || !match?.[1]) return;
+      const datos = new URLSearchParams(request.postData() ?? '').get('datos') ?? '';
+      (tapped ? second : first).push({ endpoint: match[1], datos });
+    });
+    await page.addInitScript({ content: probeScript(scenario.ready, scenario.tap !== undefined) });
+    await page.goto(url, { waitUntil: 'commit' });
+    if (scenario.tap) {
+      await within(page, waitFor(scenario.tap.wait), `${url}: tap target`);
+      tapped = true;
+      await page.locator(scenario.tap.selector).first().click();
+    }
+    const probe = await within<ProbeResult>(page, WAIT_READY, `${url}: content`);
+    const dialogs = await page.locator('[role="alertdialog"]').count();
+    if (dialogs > 0) throw new Error(`${scenario.name}: ${url} showed ${String(dialogs)} dialog(s)`);
+    if (shot !== undefined && opts.shots !== null) await page.screenshot({ path: join(opts.shots, `${scenario.name}-${shot}.png`) });
+    return { probe, first, second };
+  } finally {
+    await context.close();
+  }
+}
+
+function elapsed(run: Run): number {
+  const { ready, tap } = run.probe;
+  if (ready === null) throw new Error('The probe saw no content');
+  return tap === null ? ready : ready - tap;
+}
+
+function figures(runs: readonly Run[]): SideFigures {
+  const fcps = runs.map((r) => r.probe.fcp).filter((v): v is number => v !== null);
+  const samples = runs.map(elapsed);
+  return { ms: median(samples), fcp: fcps.length > 0 ? median(fcps) : null, samples };
+}
+
+export async function measureScreens(app: BuiltApp, opts: ScreenOptions, log: (line: string) => void = () => undefined): Promise<ScenarioFigures[]> {
+  const modules = screenModules(readFileSync(join(REPO_ROOT, 'src/screens.ts'), 'utf8'));
+  const served = await serveApp(app.dir);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const results: ScenarioFigures[] = [];
+    for (const scenario of SCENARIOS) {
+      const news = scenario.newsRows === undefined ? null : await newsReply(served.url, scenario.newsRows);
+      const appUrl = `${served.url}${scenario.appPath}`;
+      // The first app run is a warm-up that also records the requests the baseline replays.
+      const warm = await runOnce(browser, appUrl, scenario, opts, news, 'app');
+      const screen = /screen=(\w+)/.exec(scenario.appPath)?.[1] ?? 'index';
+      const sheets = screenFiles(app.manifest, modules.get(screen) ?? null).css;
+      writeBaseline(app.dir, { work: scenario.name, first: warm.first, second: warm.second }, sheets);
+      const baseUrl = `${served.url}${baselinePath(scenario.name)}`;
+      await runOnce(browser, baseUrl, scenario, opts, news, 'baseline');
+      const appRuns: Run[] = [];
+      const baseRuns: Run[] = [];
+      for (let i = 0; i < opts.runs; i++) {
+        appRuns.push(await runOnce(browser, appUrl, scenario, opts, news));
+        baseRuns.push(await runOnce(browser, baseUrl, scenario, opts, news));
+      }
+      const appSide = figures(appRuns);
+      const baseSide = figures(baseRuns);
+      const ratio = median(appSide.samples.map((v, i) => v / (baseSide.samples[i] ?? Number.NaN)));
+      const result = { scenario, app: appSide, baseline: baseSide, ratio };
+      log(`  ${scenario.name}: app ${appSide.samples.map((v) => v.toFixed(0)).join(' ')} ms; baseline ${baseSide.samples.map((v) => v.toFixed(0)).join(' ')} ms`);
+      results.push(result);
+    }
+    return results;
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
