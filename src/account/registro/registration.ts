@@ -7,6 +7,7 @@ import { isWord, readValue } from '../../core/replies.ts';
 import { activateLink, closeDialogPage } from '../../shell/layer.ts';
 import { PROFILE_KEYS, profilePayloadFields, readProfileForm, setFieldError, setLabelShown, type ProfileValues } from '../profile/form.ts';
 import { failingFields } from './rules.ts';
+import { serverPlatformName } from '../../core/device.ts';
 
 export const MSG_FILL_ALL = 'POR FAVOR RELLENE TODOS LOS CAMPOS';
 export const MSG_ACCEPT_TERMS = 'POR FAVOR TIENE QUE ACEPTAR LOS TERMINOS Y CONDICIONES';
@@ -98,7 +99,7 @@ export class RegistrationFlow {
       payload: () => {
         const form = ctx.memory.informacion;
         if (form === undefined) throw new Error('Faltan los datos del registro.');
-        return `${form}|${buildPayload([ctx.app.store.get('CodigoPush'), ctx.app.platform.device.platform()])}`;
+        return `${form}|${buildPayload([ctx.app.store.get('CodigoPush'), serverPlatformName(ctx.app.platform.device.platform())])}`;
       },
       ownFailure: true,
       onReply: (reply) => this.fnt_Validar_Insercion(reply, values),

@@ -230,7 +230,7 @@ describe('VERIFICAR', () => {
 
   it.each([
     ['no push code, on the web', {}, 'browser', 'null|browser'],
-    ['the stored push code, on Android', { store: { CodigoPush: 'push-tok-9' }, platform: 'android' as const }, 'android', 'push-tok-9|android'],
+    ['the stored push code, on Android', { store: { CodigoPush: 'push-tok-9' }, platform: 'android' as const }, 'android', 'push-tok-9|Android'],
   ])('with the right code shows VERIFICANDO and sends the nine fields (%s)', async (_case, options, _platform, tail) => {
     const a = await registro(options);
     await askForCode(a, CODE);

@@ -8,6 +8,7 @@ import { isWord } from '../../core/replies.ts';
 import { clubCrest } from '../startup/crest.ts';
 import { Watchdog } from './watchdog.ts';
 import './signin.css';
+import { serverPlatformName } from '../../core/device.ts';
 
 /** The sign-in request ends with "timeout" after this long. */
 export const SIGN_IN_TIMEOUT_MS = 10_000;
@@ -143,7 +144,7 @@ function fnt_Invitado(ctx: ScreenContext, c: SignInControls): void {
     const watchdog = new Watchdog(ctx);
     const sending = { failed: false };
     const handle = ctx.request('GET_SET_Invitado.php', {
-      payload: () => buildPayload([INVITADO, deviceId, ctx.app.store.get('CodigoPush'), ID_SERVICIO, ctx.app.platform.device.platform()]),
+      payload: () => buildPayload([INVITADO, deviceId, ctx.app.store.get('CodigoPush'), ID_SERVICIO, serverPlatformName(ctx.app.platform.device.platform())]),
       ownFailure: true,
       onReply: (reply) => {
         watchdog.cancel();

@@ -189,7 +189,8 @@ describe('sign-in', () => {
 describe('guest entry', () => {
   it.each([
     ['browser', {}, `INVITADO|${DEVICE}|null|622|browser`],
-    ['android', { CodigoPush: 'tok-3' }, `INVITADO|${DEVICE}|tok-3|622|android`],
+    ['android', { CodigoPush: 'tok-3' }, `INVITADO|${DEVICE}|tok-3|622|Android`],
+    ['ios', {}, `INVITADO|${DEVICE}|null|622|iOS`],
   ] as const)('sends the device identifier, push code, service and platform name (%s)', async (platform, store, payload) => {
     app = await login({ platform, store });
     await guest(app);
