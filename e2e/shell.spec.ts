@@ -199,10 +199,13 @@ test.describe('panels by keyboard', () => {
 });
 
 test.describe('accessibility of the shell', () => {
-  const audit = (page: Page, ...regions: string[]) => {
+  /** No WCAG 2.1 AA violation in the regions, and the checks did look at something. */
+  const expectAccessible = async (page: Page, ...regions: string[]): Promise<void> => {
     const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
     for (const region of regions) builder.include(region);
-    return builder.analyze();
+    const result = await builder.analyze();
+    expect(result.violations).toEqual([]);
+    expect(result.passes.length).toBeGreaterThan(3);
   };
 
   for (const width of [375, 768]) {
@@ -211,15 +214,15 @@ test.describe('accessibility of the shell', () => {
       await signIn(page);
       await page.goto('/?screen=compras');
       await settled(page);
-      expect((await audit(page, '#divHeader', '#divFooter')).violations).toEqual([]);
+      await expectAccessible(page, '#divHeader', '#divFooter');
       await menuButton(page).click();
       await settled(page);
-      expect((await audit(page, '#nav-opciones')).violations).toEqual([]);
+      await expectAccessible(page, '#nav-opciones');
       await page.keyboard.press('Escape');
       await userButton(page).click();
       await expect(page.locator('#titUsuario')).toHaveText('socio');
       await settled(page);
-      expect((await audit(page, '#nav-usuario')).violations).toEqual([]);
+      await expectAccessible(page, '#nav-usuario');
     });
   }
 });
