@@ -41,7 +41,8 @@ describe('the rendered pictures', () => {
   });
 
   it('carries every picture that the app code names under images/', () => {
-    const code = filesUnder(join(ROOT, 'src')).filter((file) => /\.(ts|css|html)$/.test(file));
+    // Tests may name pictures that do not exist, to see what the app does with them.
+    const code = filesUnder(join(ROOT, 'src')).filter((file) => /\.(ts|css|html)$/.test(file) && !file.endsWith('.test.ts'));
     const named = new Set<string>();
     for (const file of code) {
       for (const match of readFileSync(file, 'utf8').matchAll(/\bimages\/([\w@.-]+\.(?:png|jpe?g|svg))/g)) {
