@@ -192,6 +192,27 @@ describe('navigation', () => {
     expect(a.screen).toBe('patrocinadores');
   });
 
+  it('ignores the back button while the next screen is still loading', async () => {
+    let load: (start: ScreenStart) => void = () => undefined;
+    const back = vi.fn();
+    app = await createTestApp({
+      screens: {
+        compras: () => Promise.resolve(() => undefined),
+        patrocinadores: () => new Promise<ScreenStart>((resolve) => (load = resolve)),
+      },
+    });
+    const a = app;
+    await a.open('compras');
+    a.nav.go('patrocinadores');
+    a.platform.app.fireBack();
+    await Promise.resolve();
+    expect(a.screen).toBe('patrocinadores');
+    load((ctx) => ctx.setBackAction(back));
+    await a.settle();
+    a.platform.app.fireBack();
+    expect(back).toHaveBeenCalledOnce();
+  });
+
   it('leaving the application empties the page, stops everything and marks it closed', async () => {
     vi.useFakeTimers();
     const tick = vi.fn();

@@ -16,6 +16,8 @@ export class DomScreenHost implements ScreenHost {
   #services: AppServices | null = null;
   #exitHooks: (() => void)[] = [];
   #started: Promise<void> = Promise.resolve();
+  /** The screen whose start has run; until then the back button waits for it. */
+  #running: ScreenContext | null = null;
 
   constructor(
     private readonly root: HTMLElement,
@@ -46,6 +48,7 @@ export class DomScreenHost implements ScreenHost {
     this.#started = this.registry[name]().then(
       (start) => {
         if (!ctx.alive) return;
+        this.#running = ctx;
         try {
           start(ctx);
         } catch (error) {
@@ -62,8 +65,12 @@ export class DomScreenHost implements ScreenHost {
     this.root.dataset.screen = name;
   }
 
-  /** The phone's back button: the screen's own action, or back in the history. */
+  /**
+   * The phone's back button: the screen's own action, or back in the history. A press while the
+   * next screen is still loading is ignored: that screen's own action is not known yet.
+   */
   back(defaultAction: () => void): void {
+    if (this.#current !== this.#running) return;
     const action = this.#current?.backAction;
     if (action) action();
     else defaultAction();
@@ -76,6 +83,7 @@ export class DomScreenHost implements ScreenHost {
   exit(): void {
     this.#current?.dispose();
     this.#current = null;
+    this.#running = null;
     this.root.replaceChildren();
     this.root.dataset.screen = 'closed';
     for (const hook of this.#exitHooks) hook();
