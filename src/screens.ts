@@ -1,8 +1,11 @@
 import type { ScreenRegistry, ScreenStart } from './core/host.ts';
+import { loadSanitizer } from './core/markup.ts';
 import { start as startIndex } from './account/index.ts';
 import { start as startPresentacion, startSplash } from './account/presentacion.ts';
 
 const eager = (start: ScreenStart) => () => Promise.resolve(start);
+/** A screen loaded on demand, together with the sanitizer of server markup, which the first chunk leaves out. */
+const lazy = (load: () => Promise<ScreenStart>) => () => Promise.all([load(), loadSanitizer()]).then(([start]) => start);
 
 /**
  * Every screen by page name. The start-up screens are in the first chunk; the rest load on
@@ -13,23 +16,23 @@ export const SCREENS: ScreenRegistry = {
   index: eager(startIndex),
   presentacion: eager(startPresentacion),
   splash: eager(startSplash),
-  login: () => import('./account/login.ts').then((m) => m.start),
-  registro: () => import('./account/registro.ts').then((m) => m.start),
-  reenviar: () => import('./account/reenviar.ts').then((m) => m.start),
-  modificar: () => import('./account/modificar.ts').then((m) => m.start),
-  menu: () => import('./content/menu.ts').then((m) => m.start),
-  lista_noticias: () => import('./content/lista_noticias.ts').then((m) => m.start),
-  noticias: () => import('./content/noticias.ts').then((m) => m.start),
-  estadisticas: () => import('./content/estadisticas.ts').then((m) => m.start),
-  resumen: () => import('./content/resumen.ts').then((m) => m.start),
-  equipo: () => import('./content/equipo.ts').then((m) => m.start),
-  compras: () => import('./content/compras.ts').then((m) => m.start),
-  patrocinadores: () => import('./content/patrocinadores.ts').then((m) => m.start),
-  media: () => import('./media/media.ts').then((m) => m.start),
-  preview_imagen: () => import('./media/preview_imagen.ts').then((m) => m.start),
-  preview_video: () => import('./media/preview_video.ts').then((m) => m.start),
-  foro: () => import('./forum/foro.ts').then((m) => m.start),
-  lista_temas_foro: () => import('./forum/lista_temas_foro.ts').then((m) => m.start),
-  mensajes: () => import('./forum/mensajes.ts').then((m) => m.start),
-  responder: () => import('./forum/mensajes.ts').then((m) => m.startResponder),
+  login: lazy(() => import('./account/login.ts').then((m) => m.start)),
+  registro: lazy(() => import('./account/registro.ts').then((m) => m.start)),
+  reenviar: lazy(() => import('./account/reenviar.ts').then((m) => m.start)),
+  modificar: lazy(() => import('./account/modificar.ts').then((m) => m.start)),
+  menu: lazy(() => import('./content/menu.ts').then((m) => m.start)),
+  lista_noticias: lazy(() => import('./content/lista_noticias.ts').then((m) => m.start)),
+  noticias: lazy(() => import('./content/noticias.ts').then((m) => m.start)),
+  estadisticas: lazy(() => import('./content/estadisticas.ts').then((m) => m.start)),
+  resumen: lazy(() => import('./content/resumen.ts').then((m) => m.start)),
+  equipo: lazy(() => import('./content/equipo.ts').then((m) => m.start)),
+  compras: lazy(() => import('./content/compras.ts').then((m) => m.start)),
+  patrocinadores: lazy(() => import('./content/patrocinadores.ts').then((m) => m.start)),
+  media: lazy(() => import('./media/media.ts').then((m) => m.start)),
+  preview_imagen: lazy(() => import('./media/preview_imagen.ts').then((m) => m.start)),
+  preview_video: lazy(() => import('./media/preview_video.ts').then((m) => m.start)),
+  foro: lazy(() => import('./forum/foro.ts').then((m) => m.start)),
+  lista_temas_foro: lazy(() => import('./forum/lista_temas_foro.ts').then((m) => m.start)),
+  mensajes: lazy(() => import('./forum/mensajes.ts').then((m) => m.start)),
+  responder: lazy(() => import('./forum/mensajes.ts').then((m) => m.startResponder)),
 };

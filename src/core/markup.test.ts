@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BridgeHandlers } from './bridge.ts';
-import { dispatchBridgeClick, dispatchBridgeKey, insertFragment } from './markup.ts';
+import { dispatchBridgeClick, dispatchBridgeKey, insertFragment, loadSanitizer } from './markup.ts';
+
+// The sanitizer is loaded on demand, as the screens loaded on demand do.
+beforeAll(() => loadSanitizer());
 
 declare global {
   interface Window {

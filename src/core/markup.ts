@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import type { DOMPurify } from 'dompurify';
 import { parseBridgeCall, isBridgeOperation, type BridgeArg, type BridgeHandlers } from './bridge.ts';
 
 /**
@@ -31,13 +31,34 @@ function defuseHandlers(markup: string): string {
   );
 }
 
-type Purifier = ReturnType<typeof DOMPurify>;
+type Purifier = ReturnType<DOMPurify>;
 const purifiers = new WeakMap<Window, Purifier>();
+
+// The sanitizer is a chunk of its own: the start-up screens show no server markup, so the first
+// chunk leaves it out, and every screen loaded on demand waits for it (see screens.ts).
+let createPurifier: DOMPurify | null = null;
+let loading: Promise<void> | null = null;
+
+/** Loads the sanitizer once; the screens that show server markup start after it. */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    (module) => {
+      createPurifier = module.default;
+    },
+    (error: unknown) => {
+      // A failed load (a lost connection) is tried again by the next screen.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 function purifierFor(win: Window & typeof globalThis): Purifier {
   const known = purifiers.get(win);
   if (known) return known;
-  const purifier = DOMPurify(win);
+  if (!createPurifier) throw new Error('El contenido del servidor no se puede mostrar todavía: falta el saneador.');
+  const purifier = createPurifier(win);
   const pending = new WeakMap<Element, string>();
   purifier.addHook('beforeSanitizeAttributes', (node) => {
     if (!(node instanceof win.Element)) return;
