@@ -15,12 +15,16 @@ import { mediaEndpoints } from './routes/media.ts';
 import { registerSite } from './routes/site.ts';
 import { buildSeed } from './seed/bundle.ts';
 import { ensureAssets } from './seed/files.ts';
-import { SqliteStorage } from './storage/sqlite.ts';
+import { databaseStore } from './rate-limit-store.ts';
+import { openStorage, SQLITE_FILE, type DatabaseSetting } from './storage/open.ts';
 
 export const ALL_ENDPOINTS = [...accountEndpoints, ...contentEndpoints, ...mediaEndpoints, ...forumEndpoints];
 
 export interface ServerOptions {
+  /** Generated files, and the SQLite database unless `database` names another. */
   dataDir: string;
+  /** The database (default: SQLite in the data folder). Instances may share a PostgreSQL database. */
+  database?: DatabaseSetting;
   /** The built app; by default dist/ under the project root. */
   appDir?: string;
   /** The address replies carry when the request's Host header is not a loopback or this address's host. */
@@ -46,7 +50,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const dataDir = resolve(opts.dataDir);
   const filesDir = join(dataDir, 'files');
   mkdirSync(dataDir, { recursive: true });
-  const storage = new SqliteStorage(join(dataDir, 'valdora.sqlite'));
+  const storage = await openStorage(opts.database ?? { kind: 'sqlite', file: join(dataDir, SQLITE_FILE) });
   try {
     if (opts.seed !== false) {
       if (!(await storage.isSeeded())) await storage.seed(await buildSeed());
@@ -83,7 +87,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(formbody);
   const limited = opts.rateLimit !== false;
-  if (limited) await app.register(rateLimit, { global: false });
+  // Counters live in the database, shared by every instance on it.
+  if (limited) await app.register(rateLimit, { global: false, store: databaseStore(storage) });
 
   registerEndpoints(app, ALL_ENDPOINTS, { storage, configuredBase, rateLimit: limited });
   registerMailbox(app, storage);

@@ -1,8 +1,9 @@
-/** Entry point: node --import tsx server/index.ts. Settings from PORT, HOST, DATA_DIR, APP_DIR (see README). */
+/** Entry point: node --import tsx server/index.ts. Settings from PORT, HOST, DATA_DIR, DATABASE_URL, APP_DIR (see README). */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
 import { DEFAULTS } from './config.ts';
+import { readDatabaseUrl, type DatabaseSetting } from './storage/open.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = process.env;
@@ -16,13 +17,30 @@ const host = env.HOST ?? DEFAULTS.host;
 // A server bound to every interface is still reached here through loopback.
 const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
+function fail(message: string): never {
+  console.error(`Valdora: ${message}`);
+  process.exit(1);
+}
+
+// Rate-limit counters and everything else shared live in the database; there is no Redis client here.
+if ((env.REDIS_URL ?? '') !== '') fail('REDIS_URL is not supported: rate-limit counters are kept in the database (DATABASE_URL). Unset REDIS_URL.');
+
+const dataDir = resolve(root, env.DATA_DIR ?? DEFAULTS.dataDir);
+let database: DatabaseSetting;
+try {
+  database = readDatabaseUrl(env.DATABASE_URL, dataDir, root);
+} catch (err) {
+  fail(err instanceof Error ? err.message : String(err));
+}
+
 const app = await buildServer({
-  dataDir: resolve(root, env.DATA_DIR ?? DEFAULTS.dataDir),
+  dataDir,
+  database,
   appDir: resolve(root, env.APP_DIR ?? DEFAULTS.appDir),
   baseAddress: env.BASE_ADDRESS ?? `http://${urlHost}:${String(port)}/`,
   rateLimit: env.RATE_LIMIT !== 'off',
   logger: env.LOG === 'on',
-});
+}).catch((err: unknown) => fail(`could not start (${database.kind} database): ${err instanceof Error ? err.message : String(err)}`));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
-import { MIGRATIONS } from './migrations.ts';
+import { migrate } from './migrations.ts';
+import { UniqueViolation, type SqlDatabase, type SqlRunner } from './sql.ts';
 import type {
   CreateUserResult,
   Downloader,
@@ -15,6 +15,7 @@ import type {
   Player,
   Position,
   ProfileChange,
+  RateCount,
   SeedBundle,
   StandingRow,
   State,
@@ -188,301 +189,296 @@ const toMessage = (r: MessageRow): Message => ({
 });
 
 const FORUM_SELECT = `
-SELECT f.id, f.name, f.creator_id, u.username AS creator_name, f.state, f.created_at,
-  (SELECT COUNT(*) FROM topics t WHERE t.forum_id = f.id) AS topic_count
+SELECT f.id, f.name, f.creator_id, u.username AS creator_name, f.state, f.created_at, f.topic_count
 FROM forums f JOIN users u ON u.id = f.creator_id`;
 
 const TOPIC_SELECT = `
-SELECT t.id, t.forum_id, t.name, t.creator_id, u.username AS creator_name, t.state, t.created_at,
-  (SELECT COUNT(*) FROM messages m WHERE m.topic_id = t.id) AS message_count
+SELECT t.id, t.forum_id, t.name, t.creator_id, u.username AS creator_name, t.state, t.created_at, t.message_count
 FROM topics t JOIN users u ON u.id = t.creator_id`;
 
 const MESSAGE_SELECT = `
 SELECT m.id, m.topic_id, m.user_id, u.username AS author_name, u.is_moderator AS author_moderator, m.parent_id, m.body, p.body AS quote, m.created_at
 FROM messages m JOIN users u ON u.id = m.user_id LEFT JOIN messages p ON p.id = m.parent_id`;
 
-/** SQLite back end: one file in WAL mode, every statement parameterised. */
-export class SqliteStorage implements Storage {
-  private readonly db: Database.Database;
+interface IdRow {
+  id: number;
+}
 
-  constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    // Another process may hold the write lock briefly (a second server on the same folder).
-    this.db.pragma('busy_timeout = 5000');
-    this.migrate();
-  }
+/** The identifier that an INSERT ... RETURNING id gave back. */
+async function inserted(tx: SqlRunner, sql: string, params: readonly (string | number | null)[]): Promise<number> {
+  const row = await tx.get<IdRow>(`${sql} RETURNING id`, params);
+  if (!row) throw new Error('an insert returned no row');
+  return row.id;
+}
 
-  private migrate(): void {
-    this.db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
-    const applied = new Set(
-      this.db.prepare<[], { version: number }>('SELECT version FROM schema_migrations').all().map((r) => r.version),
+/** The first unique value of these that another account (not `exceptId`) holds. */
+async function takenBy(db: SqlRunner, username: string, email: string, phone: string, exceptId: number): Promise<Taken | null> {
+  const held = async (sql: string, value: string): Promise<boolean> => (await db.get<IdRow>(sql, [value, exceptId])) !== undefined;
+  if (await held('SELECT id FROM users WHERE email_key = ? AND id <> ?', uniqueKey(email))) return 'email';
+  if (await held('SELECT id FROM users WHERE phone = ? AND id <> ?', phone)) return 'phone';
+  if (await held('SELECT id FROM users WHERE username_key = ? AND id <> ?', uniqueKey(username))) return 'username';
+  return null;
+}
+
+async function isSeeded(db: SqlRunner): Promise<boolean> {
+  return (await db.get('SELECT meta_value FROM meta WHERE meta_key = ?', ['seeded_at'])) !== undefined;
+}
+
+async function writeSeed(tx: SqlRunner, b: SeedBundle): Promise<void> {
+  const userIds: number[] = [];
+  for (const u of b.users) {
+    userIds.push(
+      await inserted(
+        tx,
+        `INSERT INTO users (username, username_key, full_name, birth_year, gender, email, email_key, phone, password_hash, is_moderator, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [u.username, uniqueKey(u.username), u.fullName, u.birthYear, u.gender, u.email, uniqueKey(u.email), u.phone, u.passwordHash, u.isModerator === true ? 1 : 0, now()],
+      ),
     );
-    for (const m of MIGRATIONS) {
-      if (applied.has(m.version)) continue;
-      this.db.transaction(() => {
-        this.db.exec(m.sql);
-        this.db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(m.version, m.name, now());
-      })();
+  }
+  const teamIds: number[] = [];
+  for (const t of b.teams) {
+    teamIds.push(await inserted(tx, 'INSERT INTO teams (name, short_name, city, crest_path, is_club) VALUES (?, ?, ?, ?, ?)', [t.name, t.shortName, t.city, t.crestPath, t.isClub ? 1 : 0]));
+  }
+  const team = (i: number): number => {
+    const id = teamIds[i];
+    if (id === undefined) throw new Error(`seed: no team ${String(i)}`);
+    return id;
+  };
+  const user = (i: number): number => {
+    const id = userIds[i];
+    if (id === undefined) throw new Error(`seed: no user ${String(i)}`);
+    return id;
+  };
+  for (const m of b.matches) {
+    const id = await inserted(
+      tx,
+      `INSERT INTO matches (competition, matchday, home_team_id, away_team_id, kickoff, venue, home_goals, away_goals)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [m.competition, m.matchday, team(m.home), team(m.away), m.kickoff, m.venue, m.homeGoals, m.awayGoals],
+    );
+    for (const e of m.events) {
+      await tx.run('INSERT INTO match_events (match_id, minute, side, kind, player, detail) VALUES (?, ?, ?, ?, ?, ?)', [id, e.minute, e.side, e.kind, e.player, e.detail]);
     }
   }
+  for (const s of b.standings) {
+    await tx.run('INSERT INTO standings (team_id, played, won, drawn, lost, goals_for, goals_against, points) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+      team(s.team),
+      s.played,
+      s.won,
+      s.drawn,
+      s.lost,
+      s.goalsFor,
+      s.goalsAgainst,
+      s.points,
+    ]);
+  }
+  for (const p of b.players) {
+    await tx.run('INSERT INTO players (shirt_number, name, position_code, birth_year, nationality, photo_path) VALUES (?, ?, ?, ?, ?, ?)', [
+      p.number,
+      p.name,
+      p.position,
+      p.birthYear,
+      p.nationality,
+      p.photoPath,
+    ]);
+  }
+  for (const n of b.news) {
+    await tx.run('INSERT INTO news (image_path, title, subtitle, body, published_at) VALUES (?, ?, ?, ?, ?)', [n.imagePath, n.title, n.subtitle, n.body, n.publishedAt]);
+  }
+  for (const m of b.media) {
+    await tx.run('INSERT INTO media (category, file_path, file_name, thumb_path, title) VALUES (?, ?, ?, ?, ?)', [m.category, m.filePath, m.fileName, m.thumbPath, m.title]);
+  }
+  for (const x of b.banners) await tx.run('INSERT INTO banners (placement, image_path) VALUES (?, ?)', [x.placement, x.imagePath]);
+  for (const l of b.links) await tx.run('INSERT INTO links (link_key, address) VALUES (?, ?)', [l.key, l.address]);
+  for (const f of b.forums) {
+    const forumId = await inserted(tx, 'INSERT INTO forums (name, creator_id, state, created_at) VALUES (?, ?, ?, ?)', [f.name, user(f.creator), f.state, f.createdAt]);
+    for (const t of f.topics) {
+      const topicId = await inserted(tx, 'INSERT INTO topics (forum_id, name, creator_id, state, created_at) VALUES (?, ?, ?, ?, ?)', [
+        forumId,
+        t.name,
+        user(t.creator),
+        t.state,
+        t.createdAt,
+      ]);
+      const messageIds: number[] = [];
+      for (const m of t.messages) {
+        const parent = m.replyTo === null ? null : (messageIds[m.replyTo] ?? null);
+        messageIds.push(
+          await inserted(tx, 'INSERT INTO messages (topic_id, user_id, parent_id, body, created_at) VALUES (?, ?, ?, ?, ?)', [topicId, user(m.author), parent, m.body, m.createdAt]),
+        );
+      }
+    }
+  }
+  await tx.run('UPDATE forums SET topic_count = (SELECT COUNT(*) FROM topics t WHERE t.forum_id = forums.id)');
+  await tx.run('UPDATE topics SET message_count = (SELECT COUNT(*) FROM messages m WHERE m.topic_id = topics.id)');
+  await tx.run('INSERT INTO meta (meta_key, meta_value) VALUES (?, ?)', ['seeded_at', now()]);
+}
 
-  /** Schema versions applied, for tests. */
-  appliedMigrations(): number[] {
-    return this.db.prepare<[], { version: number }>('SELECT version FROM schema_migrations ORDER BY version').all().map((r) => r.version);
+/**
+ * The storage on a SQL database, SQLite or PostgreSQL: the same queries, every value a bound
+ * parameter. Writes that change more than one row (a message and its topic's count) are one
+ * transaction, so they happen together or not at all.
+ */
+export class SqlStorage implements Storage {
+  private constructor(private readonly db: SqlDatabase) {}
+
+  /** Brings the schema up to date and returns the storage on it. */
+  static async open(db: SqlDatabase): Promise<SqlStorage> {
+    try {
+      await migrate(db);
+    } catch (err) {
+      await db.close();
+      throw err;
+    }
+    return new SqlStorage(db);
   }
 
   isSeeded(): Promise<boolean> {
-    const row = this.db.prepare<[string], { meta_value: string }>('SELECT meta_value FROM meta WHERE meta_key = ?').get('seeded_at');
-    return Promise.resolve(row !== undefined);
+    return isSeeded(this.db);
   }
 
-  seed(bundle: SeedBundle): Promise<void> {
-    // Checked again under the write lock: two servers starting on one new folder seed it once.
-    this.db
-      .transaction(() => {
-        if (this.db.prepare('SELECT meta_value FROM meta WHERE meta_key = ?').get('seeded_at') === undefined) this.writeSeed(bundle);
-      })
-      .immediate();
-    return Promise.resolve();
+  async seed(bundle: SeedBundle): Promise<void> {
+    // Checked again under the setup lock: two servers starting on one new database seed it once.
+    await this.db.exclusive(async (tx) => {
+      if (!(await isSeeded(tx))) await writeSeed(tx, bundle);
+    });
   }
 
-  private writeSeed(b: SeedBundle): void {
-    const insertUser = this.db.prepare(
-      `INSERT INTO users (username, username_key, full_name, birth_year, gender, email, email_key, phone, password_hash, is_moderator, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const userIds = b.users.map((u) =>
-      Number(
-        insertUser.run(
-          u.username,
-          uniqueKey(u.username),
-          u.fullName,
-          u.birthYear,
-          u.gender,
-          u.email,
-          uniqueKey(u.email),
-          u.phone,
-          u.passwordHash,
-          u.isModerator === true ? 1 : 0,
-          now(),
-        ).lastInsertRowid,
-      ),
-    );
-    const insertTeam = this.db.prepare('INSERT INTO teams (name, short_name, city, crest_path, is_club) VALUES (?, ?, ?, ?, ?)');
-    const teamIds = b.teams.map((t) => Number(insertTeam.run(t.name, t.shortName, t.city, t.crestPath, t.isClub ? 1 : 0).lastInsertRowid));
-    const team = (i: number): number => {
-      const id = teamIds[i];
-      if (id === undefined) throw new Error(`seed: no team ${i}`);
-      return id;
-    };
-    const user = (i: number): number => {
-      const id = userIds[i];
-      if (id === undefined) throw new Error(`seed: no user ${i}`);
-      return id;
-    };
-    const insertMatch = this.db.prepare(
-      `INSERT INTO matches (competition, matchday, home_team_id, away_team_id, kickoff, venue, home_goals, away_goals)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertEvent = this.db.prepare('INSERT INTO match_events (match_id, minute, side, kind, player, detail) VALUES (?, ?, ?, ?, ?, ?)');
-    for (const m of b.matches) {
-      const id = insertMatch.run(m.competition, m.matchday, team(m.home), team(m.away), m.kickoff, m.venue, m.homeGoals, m.awayGoals).lastInsertRowid;
-      for (const e of m.events) insertEvent.run(id, e.minute, e.side, e.kind, e.player, e.detail);
-    }
-    const insertStanding = this.db.prepare(
-      'INSERT INTO standings (team_id, played, won, drawn, lost, goals_for, goals_against, points) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const s of b.standings) insertStanding.run(team(s.team), s.played, s.won, s.drawn, s.lost, s.goalsFor, s.goalsAgainst, s.points);
-    const insertPlayer = this.db.prepare(
-      'INSERT INTO players (shirt_number, name, position_code, birth_year, nationality, photo_path) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    for (const p of b.players) insertPlayer.run(p.number, p.name, p.position, p.birthYear, p.nationality, p.photoPath);
-    const insertNews = this.db.prepare('INSERT INTO news (image_path, title, subtitle, body, published_at) VALUES (?, ?, ?, ?, ?)');
-    for (const n of b.news) insertNews.run(n.imagePath, n.title, n.subtitle, n.body, n.publishedAt);
-    const insertMedia = this.db.prepare('INSERT INTO media (category, file_path, file_name, thumb_path, title) VALUES (?, ?, ?, ?, ?)');
-    for (const m of b.media) insertMedia.run(m.category, m.filePath, m.fileName, m.thumbPath, m.title);
-    const insertBanner = this.db.prepare('INSERT INTO banners (placement, image_path) VALUES (?, ?)');
-    for (const x of b.banners) insertBanner.run(x.placement, x.imagePath);
-    const insertLink = this.db.prepare('INSERT INTO links (link_key, address) VALUES (?, ?)');
-    for (const l of b.links) insertLink.run(l.key, l.address);
-    const insertForum = this.db.prepare('INSERT INTO forums (name, creator_id, state, created_at) VALUES (?, ?, ?, ?)');
-    const insertTopic = this.db.prepare('INSERT INTO topics (forum_id, name, creator_id, state, created_at) VALUES (?, ?, ?, ?, ?)');
-    const insertMessage = this.db.prepare('INSERT INTO messages (topic_id, user_id, parent_id, body, created_at) VALUES (?, ?, ?, ?, ?)');
-    for (const f of b.forums) {
-      const forumId = insertForum.run(f.name, user(f.creator), f.state, f.createdAt).lastInsertRowid;
-      for (const t of f.topics) {
-        const topicId = insertTopic.run(forumId, t.name, user(t.creator), t.state, t.createdAt).lastInsertRowid;
-        const messageIds: number[] = [];
-        for (const m of t.messages) {
-          const parent = m.replyTo === null ? null : (messageIds[m.replyTo] ?? null);
-          messageIds.push(Number(insertMessage.run(topicId, user(m.author), parent, m.body, m.createdAt).lastInsertRowid));
-        }
-      }
-    }
-    this.db.prepare('INSERT INTO meta (meta_key, meta_value) VALUES (?, ?)').run('seeded_at', now());
+  async findUserByName(username: string): Promise<User | undefined> {
+    const row = await this.db.get<UserRow>('SELECT * FROM users WHERE username_key = ?', [uniqueKey(username)]);
+    return row && toUser(row);
   }
 
-  findUserByName(username: string): Promise<User | undefined> {
-    const row = this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE username_key = ?').get(uniqueKey(username));
-    return Promise.resolve(row && toUser(row));
+  async findUserByEmail(email: string): Promise<User | undefined> {
+    const row = await this.db.get<UserRow>('SELECT * FROM users WHERE email_key = ?', [uniqueKey(email)]);
+    return row && toUser(row);
   }
 
-  findUserByEmail(email: string): Promise<User | undefined> {
-    const row = this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?').get(uniqueKey(email));
-    return Promise.resolve(row && toUser(row));
-  }
-
-  /** The first unique value of these that another account (not `exceptId`) holds. */
-  private takenBy(username: string, email: string, phone: string, exceptId: number): Taken | null {
-    const held = (sql: string, value: string): boolean =>
-      this.db.prepare<[string, number], { id: number }>(sql).get(value, exceptId) !== undefined;
-    if (held('SELECT id FROM users WHERE email_key = ? AND id <> ?', uniqueKey(email))) return 'email';
-    if (held('SELECT id FROM users WHERE phone = ? AND id <> ?', phone)) return 'phone';
-    if (held('SELECT id FROM users WHERE username_key = ? AND id <> ?', uniqueKey(username))) return 'username';
-    return null;
-  }
-
-  createUser(u: NewUser): Promise<CreateUserResult> {
-    const result = this.db.transaction((): CreateUserResult => {
-      const taken = this.takenBy(u.username, u.email, u.phone, 0);
-      if (taken) return { ok: false, taken };
-      const info = this.db
-        .prepare(
+  async createUser(u: NewUser): Promise<CreateUserResult> {
+    try {
+      return await this.db.transaction(async (tx): Promise<CreateUserResult> => {
+        const taken = await takenBy(tx, u.username, u.email, u.phone, 0);
+        if (taken) return { ok: false, taken };
+        const id = await inserted(
+          tx,
           `INSERT INTO users (username, username_key, full_name, birth_year, gender, email, email_key, phone, password_hash, is_moderator, push_code, platform, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          u.username,
-          uniqueKey(u.username),
-          u.fullName,
-          u.birthYear,
-          u.gender,
-          u.email,
-          uniqueKey(u.email),
-          u.phone,
-          u.passwordHash,
-          u.isModerator === true ? 1 : 0,
-          u.pushCode ?? null,
-          u.platform ?? null,
-          now(),
+          [
+            u.username,
+            uniqueKey(u.username),
+            u.fullName,
+            u.birthYear,
+            u.gender,
+            u.email,
+            uniqueKey(u.email),
+            u.phone,
+            u.passwordHash,
+            u.isModerator === true ? 1 : 0,
+            u.pushCode ?? null,
+            u.platform ?? null,
+            now(),
+          ],
         );
-      return { ok: true, id: Number(info.lastInsertRowid) };
-    }).immediate();
-    return Promise.resolve(result);
+        return { ok: true, id };
+      });
+    } catch (err) {
+      return { ok: false, taken: await this.takenAfterRace(err, u.username, u.email, u.phone, 0) };
+    }
   }
 
-  updateProfile(userId: number, c: ProfileChange): Promise<UpdateProfileResult> {
-    const result = this.db.transaction((): UpdateProfileResult => {
-      const taken = this.takenBy(c.username, c.email, c.phone, userId);
-      if (taken) return { ok: false, taken };
-      const info = this.db
-        .prepare(
+  /**
+   * Another request (on this instance or another) took a value between our check and our write:
+   * the constraint refused the write, and a second look tells which value it was.
+   */
+  private async takenAfterRace(err: unknown, username: string, email: string, phone: string, exceptId: number): Promise<Taken> {
+    const taken = err instanceof UniqueViolation ? await takenBy(this.db, username, email, phone, exceptId) : null;
+    if (taken === null) throw err;
+    return taken;
+  }
+
+  async updateProfile(userId: number, c: ProfileChange): Promise<UpdateProfileResult> {
+    try {
+      return await this.db.transaction(async (tx): Promise<UpdateProfileResult> => {
+        const taken = await takenBy(tx, c.username, c.email, c.phone, userId);
+        if (taken) return { ok: false, taken };
+        const changes = await tx.run(
           `UPDATE users SET username = ?, username_key = ?, full_name = ?, birth_year = ?, gender = ?, email = ?, email_key = ?, phone = ?,
              password_hash = COALESCE(?, password_hash),
-             pending_hash = CASE WHEN ? IS NULL THEN pending_hash ELSE NULL END,
-             pending_until = CASE WHEN ? IS NULL THEN pending_until ELSE NULL END
+             pending_hash = CASE WHEN CAST(? AS TEXT) IS NULL THEN pending_hash ELSE NULL END,
+             pending_until = CASE WHEN CAST(? AS TEXT) IS NULL THEN pending_until ELSE NULL END
            WHERE id = ?`,
-        )
-        .run(
-          c.username,
-          uniqueKey(c.username),
-          c.fullName,
-          c.birthYear,
-          c.gender,
-          c.email,
-          uniqueKey(c.email),
-          c.phone,
-          c.passwordHash,
-          c.passwordHash,
-          c.passwordHash,
-          userId,
+          [c.username, uniqueKey(c.username), c.fullName, c.birthYear, c.gender, c.email, uniqueKey(c.email), c.phone, c.passwordHash, c.passwordHash, c.passwordHash, userId],
         );
-      return info.changes === 1 ? { ok: true } : { ok: false, missing: true };
-    }).immediate();
-    return Promise.resolve(result);
+        return changes === 1 ? { ok: true } : { ok: false, missing: true };
+      });
+    } catch (err) {
+      return { ok: false, taken: await this.takenAfterRace(err, c.username, c.email, c.phone, userId) };
+    }
   }
 
-  setPendingPassword(userId: number, hash: string, until: string): Promise<void> {
-    this.db.prepare('UPDATE users SET pending_hash = ?, pending_until = ? WHERE id = ?').run(hash, until, userId);
-    return Promise.resolve();
+  async setPendingPassword(userId: number, hash: string, until: string): Promise<void> {
+    await this.db.run('UPDATE users SET pending_hash = ?, pending_until = ? WHERE id = ?', [hash, until, userId]);
   }
 
-  promotePendingPassword(userId: number): Promise<void> {
-    this.db
-      .prepare(
-        'UPDATE users SET password_hash = pending_hash, pending_hash = NULL, pending_until = NULL WHERE id = ? AND pending_hash IS NOT NULL',
-      )
-      .run(userId);
-    return Promise.resolve();
+  async promotePendingPassword(userId: number): Promise<void> {
+    await this.db.run('UPDATE users SET password_hash = pending_hash, pending_hash = NULL, pending_until = NULL WHERE id = ? AND pending_hash IS NOT NULL', [userId]);
   }
 
-  setPushCode(userId: number, pushCode: string | null, platform: string | null): Promise<void> {
-    this.db
-      .prepare('UPDATE users SET push_code = COALESCE(?, push_code), platform = COALESCE(?, platform) WHERE id = ?')
-      .run(pushCode, platform, userId);
-    return Promise.resolve();
+  async setPushCode(userId: number, pushCode: string | null, platform: string | null): Promise<void> {
+    await this.db.run('UPDATE users SET push_code = COALESCE(?, push_code), platform = COALESCE(?, platform) WHERE id = ?', [pushCode, platform, userId]);
   }
 
-  findGuest(deviceId: string): Promise<Guest | undefined> {
-    const row = this.db.prepare<[string], { id: number; device_id: string }>('SELECT id, device_id FROM guests WHERE device_id = ?').get(deviceId);
-    return Promise.resolve(row && { id: row.id, deviceId: row.device_id });
+  async findGuest(deviceId: string): Promise<Guest | undefined> {
+    const row = await this.db.get<{ id: number; device_id: string }>('SELECT id, device_id FROM guests WHERE device_id = ?', [deviceId]);
+    return row && { id: row.id, deviceId: row.device_id };
   }
 
-  enterGuest(deviceId: string, pushCode: string | null, platform: string): Promise<'created' | 'existing'> {
-    const result = this.db.transaction((): 'created' | 'existing' => {
-      const at = now();
-      const updated = this.db
-        .prepare('UPDATE guests SET push_code = COALESCE(?, push_code), platform = ?, last_seen = ? WHERE device_id = ?')
-        .run(pushCode, platform, at, deviceId);
-      if (updated.changes === 1) return 'existing';
-      this.db
-        .prepare('INSERT INTO guests (device_id, push_code, platform, created_at, last_seen) VALUES (?, ?, ?, ?, ?)')
-        .run(deviceId, pushCode, platform, at, at);
-      return 'created';
-    }).immediate();
-    return Promise.resolve(result);
+  async enterGuest(deviceId: string, pushCode: string | null, platform: string): Promise<'created' | 'existing'> {
+    const at = now();
+    // The insert gives way to a guest already there, even one another instance is creating this moment.
+    const created = await this.db.get<IdRow>(
+      'INSERT INTO guests (device_id, push_code, platform, created_at, last_seen) VALUES (?, ?, ?, ?, ?) ON CONFLICT (device_id) DO NOTHING RETURNING id',
+      [deviceId, pushCode, platform, at, at],
+    );
+    if (created) return 'created';
+    await this.db.run('UPDATE guests SET push_code = COALESCE(?, push_code), platform = ?, last_seen = ? WHERE device_id = ?', [pushCode, platform, at, deviceId]);
+    return 'existing';
   }
 
-  listNews(limit?: number): Promise<NewsItem[]> {
-    const rows = this.limited<NewsRow>('SELECT * FROM news ORDER BY published_at DESC, id DESC', limit);
-    return Promise.resolve(rows.map(toNews));
+  async listNews(limit?: number): Promise<NewsItem[]> {
+    return (await this.limited<NewsRow>('SELECT * FROM news ORDER BY published_at DESC, id DESC', limit)).map(toNews);
   }
 
-  getNews(id: number): Promise<NewsItem | undefined> {
-    const row = this.db.prepare<[number], NewsRow>('SELECT * FROM news WHERE id = ?').get(id);
-    return Promise.resolve(row && toNews(row));
+  async getNews(id: number): Promise<NewsItem | undefined> {
+    const row = await this.db.get<NewsRow>('SELECT * FROM news WHERE id = ?', [id]);
+    return row && toNews(row);
   }
 
-  bannerFor(placement: string): Promise<string | undefined> {
-    const row = this.db.prepare<[string], { image_path: string }>('SELECT image_path FROM banners WHERE placement = ?').get(placement);
-    return Promise.resolve(row?.image_path);
+  async bannerFor(placement: string): Promise<string | undefined> {
+    return (await this.db.get<{ image_path: string }>('SELECT image_path FROM banners WHERE placement = ?', [placement]))?.image_path;
   }
 
-  linkFor(key: string): Promise<string | undefined> {
-    const row = this.db.prepare<[string], { address: string }>('SELECT address FROM links WHERE link_key = ?').get(key);
-    return Promise.resolve(row?.address);
+  async linkFor(key: string): Promise<string | undefined> {
+    return (await this.db.get<{ address: string }>('SELECT address FROM links WHERE link_key = ?', [key]))?.address;
   }
 
-  /** Runs a query without parameters, with a LIMIT only when one is given. */
-  private limited<Row>(sql: string, limit: number | undefined): Row[] {
-    return limit === undefined
-      ? this.db.prepare<[], Row>(sql).all()
-      : this.db.prepare<[number], Row>(`${sql} LIMIT ?`).all(limit);
+  /** Runs a query with a LIMIT only when one is given. */
+  private limited<Row>(sql: string, limit: number | undefined): Promise<Row[]> {
+    return limit === undefined ? this.db.all<Row>(sql) : this.db.all<Row>(`${sql} LIMIT ?`, [limit]);
   }
 
-  private teamsById(): Map<number, Team> {
-    const rows = this.db.prepare<[], TeamRow>('SELECT * FROM teams').all();
+  private async teamsById(): Promise<Map<number, Team>> {
+    const rows = await this.db.all<TeamRow>('SELECT * FROM teams');
     return new Map(rows.map((r) => [r.id, toTeam(r)]));
   }
 
-  private toMatches(rows: MatchRow[]): Match[] {
-    const teams = this.teamsById();
+  private async toMatches(rows: MatchRow[]): Promise<Match[]> {
+    const teams = await this.teamsById();
     return rows.map((r) => {
       const home = teams.get(r.home_team_id);
       const away = teams.get(r.away_team_id);
-      if (!home || !away) throw new Error(`match ${r.id} names a missing team`);
+      if (!home || !away) throw new Error(`match ${String(r.id)} names a missing team`);
       return {
         id: r.id,
         competition: r.competition,
@@ -497,27 +493,26 @@ export class SqliteStorage implements Storage {
     });
   }
 
-  upcomingMatches(limit?: number): Promise<Match[]> {
-    const rows = this.limited<MatchRow>('SELECT * FROM matches WHERE home_goals IS NULL ORDER BY kickoff ASC, id ASC', limit);
-    return Promise.resolve(this.toMatches(rows));
+  async upcomingMatches(limit?: number): Promise<Match[]> {
+    return this.toMatches(await this.limited<MatchRow>('SELECT * FROM matches WHERE home_goals IS NULL ORDER BY kickoff ASC, id ASC', limit));
   }
 
-  playedMatches(limit?: number): Promise<Match[]> {
-    const rows = this.limited<MatchRow>('SELECT * FROM matches WHERE home_goals IS NOT NULL ORDER BY kickoff DESC, id DESC', limit);
-    return Promise.resolve(this.toMatches(rows));
+  async playedMatches(limit?: number): Promise<Match[]> {
+    return this.toMatches(await this.limited<MatchRow>('SELECT * FROM matches WHERE home_goals IS NOT NULL ORDER BY kickoff DESC, id DESC', limit));
   }
 
-  getMatch(id: number): Promise<{ match: Match; events: MatchEvent[] } | undefined> {
-    const row = this.db.prepare<[number], MatchRow>('SELECT * FROM matches WHERE id = ?').get(id);
-    if (!row) return Promise.resolve(undefined);
-    const [match] = this.toMatches([row]);
-    if (!match) return Promise.resolve(undefined);
-    const events = this.db
-      .prepare<[number], { minute: number; side: string; kind: string; player: string; detail: string }>(
-        'SELECT minute, side, kind, player, detail FROM match_events WHERE match_id = ? ORDER BY minute ASC, id ASC',
-      )
-      .all(id)
-      .map(
+  async getMatch(id: number): Promise<{ match: Match; events: MatchEvent[] } | undefined> {
+    const row = await this.db.get<MatchRow>('SELECT * FROM matches WHERE id = ?', [id]);
+    if (!row) return undefined;
+    const [match] = await this.toMatches([row]);
+    if (!match) return undefined;
+    const events = await this.db.all<{ minute: number; side: string; kind: string; player: string; detail: string }>(
+      'SELECT minute, side, kind, player, detail FROM match_events WHERE match_id = ? ORDER BY minute ASC, id ASC',
+      [id],
+    );
+    return {
+      match,
+      events: events.map(
         (e): MatchEvent => ({
           minute: e.minute,
           side: e.side === 'away' ? 'away' : 'home',
@@ -525,154 +520,161 @@ export class SqliteStorage implements Storage {
           player: e.player,
           detail: e.detail,
         }),
-      );
-    return Promise.resolve({ match, events });
+      ),
+    };
   }
 
-  standings(): Promise<StandingRow[]> {
-    const teams = this.teamsById();
-    const rows = this.db
-      .prepare<
-        [],
-        { team_id: number; played: number; won: number; drawn: number; lost: number; goals_for: number; goals_against: number; points: number }
-      >('SELECT * FROM standings ORDER BY points DESC, (goals_for - goals_against) DESC, goals_for DESC, team_id ASC')
-      .all();
-    return Promise.resolve(
-      rows.flatMap((r) => {
-        const team = teams.get(r.team_id);
-        return team
-          ? [{ team, played: r.played, won: r.won, drawn: r.drawn, lost: r.lost, goalsFor: r.goals_for, goalsAgainst: r.goals_against, points: r.points }]
-          : [];
-      }),
-    );
+  async standings(): Promise<StandingRow[]> {
+    const teams = await this.teamsById();
+    const rows = await this.db.all<{
+      team_id: number;
+      played: number;
+      won: number;
+      drawn: number;
+      lost: number;
+      goals_for: number;
+      goals_against: number;
+      points: number;
+    }>('SELECT * FROM standings ORDER BY points DESC, (goals_for - goals_against) DESC, goals_for DESC, team_id ASC');
+    return rows.flatMap((r) => {
+      const team = teams.get(r.team_id);
+      return team
+        ? [{ team, played: r.played, won: r.won, drawn: r.drawn, lost: r.lost, goalsFor: r.goals_for, goalsAgainst: r.goals_against, points: r.points }]
+        : [];
+    });
   }
 
-  players(): Promise<Player[]> {
-    const rows = this.db
-      .prepare<
-        [],
-        { id: number; shirt_number: number; name: string; position_code: string; birth_year: number; nationality: string; photo_path: string }
-      >('SELECT * FROM players ORDER BY shirt_number ASC')
-      .all();
+  async players(): Promise<Player[]> {
+    const rows = await this.db.all<{
+      id: number;
+      shirt_number: number;
+      name: string;
+      position_code: string;
+      birth_year: number;
+      nationality: string;
+      photo_path: string;
+    }>('SELECT * FROM players ORDER BY shirt_number ASC');
     const positions: readonly string[] = ['portero', 'defensa', 'medio', 'delantero'];
-    return Promise.resolve(
-      rows.map((r) => ({
-        id: r.id,
-        number: r.shirt_number,
-        name: r.name,
-        position: (positions.includes(r.position_code) ? r.position_code : 'medio') as Position,
-        birthYear: r.birth_year,
-        nationality: r.nationality,
-        photoPath: r.photo_path,
-      })),
-    );
+    return rows.map((r) => ({
+      id: r.id,
+      number: r.shirt_number,
+      name: r.name,
+      position: (positions.includes(r.position_code) ? r.position_code : 'medio') as Position,
+      birthYear: r.birth_year,
+      nationality: r.nationality,
+      photoPath: r.photo_path,
+    }));
   }
 
-  mediaInCategory(category: number): Promise<MediaFile[]> {
-    const rows = this.db.prepare<[number], MediaRow>('SELECT * FROM media WHERE category = ? ORDER BY id ASC').all(category);
-    return Promise.resolve(rows.map(toMedia));
+  async mediaInCategory(category: number): Promise<MediaFile[]> {
+    return (await this.db.all<MediaRow>('SELECT * FROM media WHERE category = ? ORDER BY id ASC', [category])).map(toMedia);
   }
 
-  findMediaByPath(filePath: string): Promise<MediaFile | undefined> {
-    const row = this.db.prepare<[string], MediaRow>('SELECT * FROM media WHERE file_path = ?').get(filePath);
-    return Promise.resolve(row && toMedia(row));
+  async findMediaByPath(filePath: string): Promise<MediaFile | undefined> {
+    const row = await this.db.get<MediaRow>('SELECT * FROM media WHERE file_path = ?', [filePath]);
+    return row && toMedia(row);
   }
 
-  recordDownload(mediaId: number, who: Downloader): Promise<void> {
-    this.db
-      .prepare('INSERT INTO downloads (media_id, user_id, guest_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(mediaId, who.userId, who.guestId, now());
-    return Promise.resolve();
+  async recordDownload(mediaId: number, who: Downloader): Promise<void> {
+    await this.db.run('INSERT INTO downloads (media_id, user_id, guest_id, created_at) VALUES (?, ?, ?, ?)', [mediaId, who.userId, who.guestId, now()]);
   }
 
-  downloadCount(): Promise<number> {
-    const row = this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM downloads').get();
-    return Promise.resolve(row?.n ?? 0);
+  async downloadCount(): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM downloads'))?.n ?? 0;
   }
 
-  listForums(includeInactive: boolean): Promise<Forum[]> {
-    const rows = this.db
-      .prepare<[number], ForumRow>(`${FORUM_SELECT} WHERE f.state = 1 OR ? = 1 ORDER BY f.id ASC`)
-      .all(includeInactive ? 1 : 0);
-    return Promise.resolve(rows.map(toForum));
+  async listForums(includeInactive: boolean): Promise<Forum[]> {
+    return (await this.db.all<ForumRow>(`${FORUM_SELECT} WHERE f.state = 1 OR ? = 1 ORDER BY f.id ASC`, [includeInactive ? 1 : 0])).map(toForum);
   }
 
-  getForum(id: number): Promise<Forum | undefined> {
-    const row = this.db.prepare<[number], ForumRow>(`${FORUM_SELECT} WHERE f.id = ?`).get(id);
-    return Promise.resolve(row && toForum(row));
+  async getForum(id: number): Promise<Forum | undefined> {
+    const row = await this.db.get<ForumRow>(`${FORUM_SELECT} WHERE f.id = ?`, [id]);
+    return row && toForum(row);
   }
 
   createForum(name: string, creatorId: number): Promise<number> {
-    const info = this.db.prepare('INSERT INTO forums (name, creator_id, state, created_at) VALUES (?, ?, 1, ?)').run(name, creatorId, now());
-    return Promise.resolve(Number(info.lastInsertRowid));
+    return inserted(this.db, 'INSERT INTO forums (name, creator_id, state, created_at) VALUES (?, ?, 1, ?)', [name, creatorId, now()]);
   }
 
-  setForumState(id: number, state: State): Promise<boolean> {
-    return Promise.resolve(this.db.prepare('UPDATE forums SET state = ? WHERE id = ?').run(state, id).changes === 1);
+  async setForumState(id: number, state: State): Promise<boolean> {
+    return (await this.db.run('UPDATE forums SET state = ? WHERE id = ?', [state, id])) === 1;
   }
 
-  renameForum(id: number, name: string): Promise<boolean> {
-    return Promise.resolve(this.db.prepare('UPDATE forums SET name = ? WHERE id = ?').run(name, id).changes === 1);
+  async renameForum(id: number, name: string): Promise<boolean> {
+    return (await this.db.run('UPDATE forums SET name = ? WHERE id = ?', [name, id])) === 1;
   }
 
-  listTopics(forumId: number, includeInactive: boolean): Promise<Topic[]> {
-    const rows = this.db
-      .prepare<[number, number], TopicRow>(`${TOPIC_SELECT} WHERE t.forum_id = ? AND (t.state = 1 OR ? = 1) ORDER BY t.id DESC`)
-      .all(forumId, includeInactive ? 1 : 0);
-    return Promise.resolve(rows.map(toTopic));
+  async listTopics(forumId: number, includeInactive: boolean): Promise<Topic[]> {
+    const rows = await this.db.all<TopicRow>(`${TOPIC_SELECT} WHERE t.forum_id = ? AND (t.state = 1 OR ? = 1) ORDER BY t.id DESC`, [forumId, includeInactive ? 1 : 0]);
+    return rows.map(toTopic);
   }
 
-  getTopic(id: number): Promise<Topic | undefined> {
-    const row = this.db.prepare<[number], TopicRow>(`${TOPIC_SELECT} WHERE t.id = ?`).get(id);
-    return Promise.resolve(row && toTopic(row));
+  async getTopic(id: number): Promise<Topic | undefined> {
+    const row = await this.db.get<TopicRow>(`${TOPIC_SELECT} WHERE t.id = ?`, [id]);
+    return row && toTopic(row);
   }
 
   createTopic(forumId: number, name: string, creatorId: number): Promise<number> {
-    const info = this.db
-      .prepare('INSERT INTO topics (forum_id, name, creator_id, state, created_at) VALUES (?, ?, ?, 1, ?)')
-      .run(forumId, name, creatorId, now());
-    return Promise.resolve(Number(info.lastInsertRowid));
+    return this.db.transaction(async (tx) => {
+      const id = await inserted(tx, 'INSERT INTO topics (forum_id, name, creator_id, state, created_at) VALUES (?, ?, ?, 1, ?)', [forumId, name, creatorId, now()]);
+      await tx.run('UPDATE forums SET topic_count = topic_count + 1 WHERE id = ?', [forumId]);
+      return id;
+    });
   }
 
-  setTopicState(id: number, state: State): Promise<boolean> {
-    return Promise.resolve(this.db.prepare('UPDATE topics SET state = ? WHERE id = ?').run(state, id).changes === 1);
+  async setTopicState(id: number, state: State): Promise<boolean> {
+    return (await this.db.run('UPDATE topics SET state = ? WHERE id = ?', [state, id])) === 1;
   }
 
-  renameTopic(id: number, name: string): Promise<boolean> {
-    return Promise.resolve(this.db.prepare('UPDATE topics SET name = ? WHERE id = ?').run(name, id).changes === 1);
+  async renameTopic(id: number, name: string): Promise<boolean> {
+    return (await this.db.run('UPDATE topics SET name = ? WHERE id = ?', [name, id])) === 1;
   }
 
-  listMessages(topicId: number): Promise<Message[]> {
-    const rows = this.db.prepare<[number], MessageRow>(`${MESSAGE_SELECT} WHERE m.topic_id = ? ORDER BY m.id ASC`).all(topicId);
-    return Promise.resolve(rows.map(toMessage));
+  async listMessages(topicId: number): Promise<Message[]> {
+    return (await this.db.all<MessageRow>(`${MESSAGE_SELECT} WHERE m.topic_id = ? ORDER BY m.id ASC`, [topicId])).map(toMessage);
   }
 
-  getMessage(id: number): Promise<Message | undefined> {
-    const row = this.db.prepare<[number], MessageRow>(`${MESSAGE_SELECT} WHERE m.id = ?`).get(id);
-    return Promise.resolve(row && toMessage(row));
+  async getMessage(id: number): Promise<Message | undefined> {
+    const row = await this.db.get<MessageRow>(`${MESSAGE_SELECT} WHERE m.id = ?`, [id]);
+    return row && toMessage(row);
   }
 
   createMessage(topicId: number, userId: number, parentId: number | null, body: string): Promise<number> {
-    const info = this.db
-      .prepare('INSERT INTO messages (topic_id, user_id, parent_id, body, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(topicId, userId, parentId, body, now());
-    return Promise.resolve(Number(info.lastInsertRowid));
+    return this.db.transaction(async (tx) => {
+      const id = await inserted(tx, 'INSERT INTO messages (topic_id, user_id, parent_id, body, created_at) VALUES (?, ?, ?, ?, ?)', [topicId, userId, parentId, body, now()]);
+      await tx.run('UPDATE topics SET message_count = message_count + 1 WHERE id = ?', [topicId]);
+      return id;
+    });
   }
 
-  addMail(mail: Mail): Promise<void> {
-    this.db.prepare('INSERT INTO mails (to_addr, subject, body, created_at) VALUES (?, ?, ?, ?)').run(mail.to, mail.subject, mail.body, mail.at);
-    return Promise.resolve();
+  async countRequest(bucket: string, windowMs: number, nowMs: number): Promise<RateCount> {
+    // One statement, so that concurrent requests on any instance each count exactly once.
+    const row = await this.db.get<{ hits: number; reset_at: number }>(
+      `INSERT INTO rate_limits (bucket, hits, reset_at) VALUES (?, 1, ?)
+       ON CONFLICT (bucket) DO UPDATE SET
+         hits = CASE WHEN rate_limits.reset_at <= ? THEN 1 ELSE rate_limits.hits + 1 END,
+         reset_at = CASE WHEN rate_limits.reset_at <= ? THEN excluded.reset_at ELSE rate_limits.reset_at END
+       RETURNING hits, reset_at`,
+      [bucket, nowMs + windowMs, nowMs, nowMs],
+    );
+    if (!row) throw new Error('the rate-limit count returned no row');
+    return { count: row.hits, resetAt: row.reset_at };
   }
 
-  listMails(): Promise<Mail[]> {
-    const rows = this.db
-      .prepare<[], { to_addr: string; subject: string; body: string; created_at: string }>('SELECT * FROM mails ORDER BY id DESC')
-      .all();
-    return Promise.resolve(rows.map((r) => ({ to: r.to_addr, subject: r.subject, body: r.body, at: r.created_at })));
+  async forgetEndedWindows(nowMs: number): Promise<void> {
+    await this.db.run('DELETE FROM rate_limits WHERE reset_at <= ?', [nowMs]);
+  }
+
+  async addMail(mail: Mail): Promise<void> {
+    await this.db.run('INSERT INTO mails (to_addr, subject, body, created_at) VALUES (?, ?, ?, ?)', [mail.to, mail.subject, mail.body, mail.at]);
+  }
+
+  async listMails(): Promise<Mail[]> {
+    const rows = await this.db.all<{ to_addr: string; subject: string; body: string; created_at: string }>('SELECT * FROM mails ORDER BY id DESC');
+    return rows.map((r) => ({ to: r.to_addr, subject: r.subject, body: r.body, at: r.created_at }));
   }
 
   close(): Promise<void> {
-    this.db.close();
-    return Promise.resolve();
+    return this.db.close();
   }
 }

@@ -1,6 +1,7 @@
 /**
- * The storage interface of the content server. Every query lives behind it; the SQLite back end
- * implements it today, and another back end can implement it later without touching the routes.
+ * The storage interface of the content server. Every query lives behind it; one implementation
+ * runs on SQLite or on PostgreSQL, and nothing that several server instances must share is kept
+ * anywhere else.
  */
 
 export interface User {
@@ -186,6 +187,13 @@ export interface Downloader {
   guestId: number | null;
 }
 
+export interface RateCount {
+  /** Requests in the window so far, this one included. */
+  count: number;
+  /** When the window ends, in milliseconds since 1970. */
+  resetAt: number;
+}
+
 /** Everything the seed writes, in one call (one transaction). */
 export interface SeedBundle {
   users: NewUser[];
@@ -274,6 +282,14 @@ export interface Storage {
   listMessages(topicId: number): Promise<Message[]>;
   getMessage(id: number): Promise<Message | undefined>;
   createMessage(topicId: number, userId: number, parentId: number | null, body: string): Promise<number>;
+
+  /**
+   * Counts one request in a client's rate-limit window (a fixed window that starts with its first
+   * request). Atomic, so instances sharing the database share the count.
+   */
+  countRequest(bucket: string, windowMs: number, nowMs: number): Promise<RateCount>;
+  /** Drops the counts of windows that ended. */
+  forgetEndedWindows(nowMs: number): Promise<void>;
 
   addMail(mail: Mail): Promise<void>;
   /** Newest first. */

@@ -1,0 +1,128 @@
+/**
+ * PostgreSQL through a pool of `pg` connections. Several server instances may share one database:
+ * every transaction runs on a connection of its own, and setup work takes an advisory lock.
+ */
+import pg from 'pg';
+import { numberedParams, UniqueViolation, type Param, type SqlDatabase, type SqlRunner } from './sql.ts';
+
+/** Connections per server instance: enough for the handlers that wait on the database at once, few enough that several instances fit under PostgreSQL's default 100. */
+export const POOL_SIZE = 10;
+
+/** How long a request waits for a free connection before it fails (a 500) rather than hanging. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
+const UNIQUE_VIOLATION = '23505';
+
+// COUNT(*) and BIGINT columns arrive as int8; every one of ours (counts, milliseconds since 1970) fits a double exactly.
+const types = new pg.TypeOverrides();
+types.setTypeParser(pg.types.builtins.INT8, (text: string) => Number(text));
+
+function translated(err: unknown): Error {
+  if ((err as { code?: unknown } | null)?.code === UNIQUE_VIOLATION) return new UniqueViolation(err);
+  return err instanceof Error ? err : new Error(String(err));
+}
+
+const numbered = new Map<string, string>();
+function forPostgres(sql: string): string {
+  let text = numbered.get(sql);
+  if (text === undefined) {
+    text = numberedParams(sql);
+    numbered.set(sql, text);
+  }
+  return text;
+}
+
+function runner(target: pg.Pool | pg.PoolClient): SqlRunner {
+  const query = async <Row>(sql: string, params: readonly Param[]): Promise<pg.QueryResult<Row & pg.QueryResultRow>> => {
+    try {
+      return await target.query<Row & pg.QueryResultRow>(forPostgres(sql), [...params]);
+    } catch (err) {
+      throw translated(err);
+    }
+  };
+  return {
+    all: async <Row>(sql: string, params: readonly Param[] = []) => (await query<Row>(sql, params)).rows,
+    get: async <Row>(sql: string, params: readonly Param[] = []) => (await query<Row>(sql, params)).rows[0],
+    run: async (sql: string, params: readonly Param[] = []) => (await query(sql, params)).rowCount ?? 0,
+    exec: async (script: string) => {
+      try {
+        // Without parameters pg sends the simple protocol, which takes several statements.
+        await target.query(script);
+      } catch (err) {
+        throw translated(err);
+      }
+    },
+  };
+}
+
+export class PostgresDatabase implements SqlDatabase {
+  readonly dialect = 'postgres';
+  private readonly pool: pg.Pool;
+  private readonly direct: SqlRunner;
+
+  constructor(url: string, options: { poolSize?: number } = {}) {
+    this.pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? POOL_SIZE, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, types });
+    // An idle connection that the database closes (a restart, an administrator) is dropped from
+    // the pool and replaced on demand; without this listener it would end the process.
+    this.pool.on('error', (err) => {
+      console.error(`PostgreSQL closed an idle connection: ${err.message}`);
+    });
+    this.direct = runner(this.pool);
+  }
+
+  all<Row>(sql: string, params?: readonly Param[]): Promise<Row[]> {
+    return this.direct.all<Row>(sql, params);
+  }
+
+  get<Row>(sql: string, params?: readonly Param[]): Promise<Row | undefined> {
+    return this.direct.get<Row>(sql, params);
+  }
+
+  run(sql: string, params?: readonly Param[]): Promise<number> {
+    return this.direct.run(sql, params);
+  }
+
+  exec(script: string): Promise<void> {
+    return this.direct.exec(script);
+  }
+
+  async transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      try {
+        await client.query('BEGIN');
+      } catch (err) {
+        broken = err instanceof Error ? err : new Error(String(err));
+        throw err;
+      }
+      try {
+        const result = await work(runner(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (err) {
+        try {
+          await client.query('ROLLBACK');
+        } catch (rollbackErr) {
+          // The connection is unusable; the pool must not hand it out again.
+          broken = rollbackErr instanceof Error ? rollbackErr : new Error(String(rollbackErr));
+        }
+        throw translated(err);
+      }
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  exclusive<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
+    return this.transaction(async (tx) => {
+      // One lock per schema, released with the transaction: instances on other schemas do not wait.
+      await tx.get("SELECT pg_advisory_xact_lock(hashtext('valdora setup ' || current_schema()))");
+      return work(tx);
+    });
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+}

@@ -1,0 +1,61 @@
+/**
+ * What the storage asks of a SQL database, so that one set of queries runs on SQLite and on
+ * PostgreSQL. Queries mark each parameter with `?`; values are always bound, never spliced in.
+ */
+
+export type Param = string | number | null;
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface SqlRunner {
+  all<Row>(sql: string, params?: readonly Param[]): Promise<Row[]>;
+  get<Row>(sql: string, params?: readonly Param[]): Promise<Row | undefined>;
+  /** Runs a statement; resolves to the number of rows it changed. */
+  run(sql: string, params?: readonly Param[]): Promise<number>;
+  /** Runs a script of statements without parameters (the migrations). */
+  exec(script: string): Promise<void>;
+}
+
+export interface SqlDatabase extends SqlRunner {
+  readonly dialect: Dialect;
+  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
+  /**
+   * A transaction that also holds the database's setup lock, so that server instances starting
+   * together on one database migrate and seed it once.
+   */
+  exclusive<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** A write refused by a unique constraint: another request (maybe on another instance) got there first. */
+export class UniqueViolation extends Error {
+  constructor(cause: unknown) {
+    super('unique constraint', { cause });
+    this.name = 'UniqueViolation';
+  }
+}
+
+/**
+ * The statement with `?` marks numbered `$1`, `$2`, ... as PostgreSQL wants them. Marks inside
+ * quoted literals and identifiers stay as they are.
+ */
+export function numberedParams(sql: string): string {
+  let out = '';
+  let n = 0;
+  let quote: string | null = null;
+  for (const ch of sql) {
+    if (quote !== null) {
+      if (ch === quote) quote = null;
+      out += ch;
+    } else if (ch === "'" || ch === '"') {
+      quote = ch;
+      out += ch;
+    } else if (ch === '?') {
+      n += 1;
+      out += `$${String(n)}`;
+    } else {
+      out += ch;
+    }
+  }
+  return out;
+}

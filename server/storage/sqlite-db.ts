@@ -1,0 +1,146 @@
+/**
+ * SQLite through better-sqlite3: one file in WAL mode. better-sqlite3 is synchronous and a
+ * transaction here spans awaits, so while one is open every other statement on that file from
+ * this process waits for it: on the same connection it would slip into the transaction, and on
+ * another connection its wait for the write lock would block the very thread that holds it.
+ * Other processes wait for the lock with SQLite's busy timeout.
+ */
+import { resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import { UniqueViolation, type Param, type SqlDatabase, type SqlRunner } from './sql.ts';
+
+/** Another process may hold the write lock for a moment (a second server on the same file). */
+const BUSY_TIMEOUT_MS = 5000;
+
+/** The open transaction on a file, shared by every connection of this process to it. */
+interface Gate {
+  open: Promise<void> | null;
+  users: number;
+}
+const gates = new Map<string, Gate>();
+
+function gateFor(file: string): Gate {
+  const key = resolve(file);
+  let gate = gates.get(key);
+  if (!gate) {
+    gate = { open: null, users: 0 };
+    gates.set(key, gate);
+  }
+  gate.users += 1;
+  return gate;
+}
+
+function leave(file: string, gate: Gate): void {
+  gate.users -= 1;
+  if (gate.users === 0) gates.delete(resolve(file));
+}
+
+function translated(err: unknown): Error {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return new UniqueViolation(err);
+  return err instanceof Error ? err : new Error(String(err));
+}
+
+export class SqliteDatabase implements SqlDatabase {
+  readonly dialect = 'sqlite';
+  private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly gate: Gate;
+
+  constructor(
+    private readonly file: string,
+    options: { readonly?: boolean } = {},
+  ) {
+    this.db = new Database(file, { readonly: options.readonly === true });
+    this.gate = gateFor(file);
+    if (options.readonly !== true) this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma(`busy_timeout = ${String(BUSY_TIMEOUT_MS)}`);
+  }
+
+  private prepared(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /** Runs on the connection as it stands: inside the open transaction, or outside any. */
+  private readonly direct: SqlRunner = {
+    all: <Row>(sql: string, params: readonly Param[] = []) => this.attempt(() => this.prepared(sql).all(...params) as Row[]),
+    get: <Row>(sql: string, params: readonly Param[] = []) => this.attempt(() => this.prepared(sql).get(...params) as Row | undefined),
+    run: (sql: string, params: readonly Param[] = []) =>
+      this.attempt(() => {
+        const statement = this.prepared(sql);
+        // A statement with RETURNING reads rows; run() would refuse it.
+        return statement.reader ? statement.all(...params).length : statement.run(...params).changes;
+      }),
+    exec: (script: string) => this.attempt(() => void this.db.exec(script)),
+  };
+
+  private attempt<T>(work: () => T): Promise<T> {
+    try {
+      return Promise.resolve(work());
+    } catch (err) {
+      return Promise.reject(translated(err));
+    }
+  }
+
+  /** Runs `work` once no transaction is open; the check and the start happen in one step, with no await between. */
+  private async whenIdle<T>(work: () => Promise<T>): Promise<T> {
+    while (this.gate.open) await this.gate.open;
+    return work();
+  }
+
+  all<Row>(sql: string, params?: readonly Param[]): Promise<Row[]> {
+    return this.whenIdle(() => this.direct.all<Row>(sql, params));
+  }
+
+  get<Row>(sql: string, params?: readonly Param[]): Promise<Row | undefined> {
+    return this.whenIdle(() => this.direct.get<Row>(sql, params));
+  }
+
+  run(sql: string, params?: readonly Param[]): Promise<number> {
+    return this.whenIdle(() => this.direct.run(sql, params));
+  }
+
+  exec(script: string): Promise<void> {
+    return this.whenIdle(() => this.direct.exec(script));
+  }
+
+  async transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
+    while (this.gate.open) await this.gate.open;
+    let end = (): void => undefined;
+    this.gate.open = new Promise<void>((done) => (end = done));
+    try {
+      // IMMEDIATE takes the write lock at once, so two processes never both read and then both write.
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(this.direct);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw translated(err);
+      }
+    } finally {
+      this.gate.open = null;
+      end();
+    }
+  }
+
+  /** Every transaction here already holds the file's write lock. */
+  exclusive<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
+    return this.transaction(work);
+  }
+
+  close(): Promise<void> {
+    return this.whenIdle(() => {
+      this.db.close();
+      leave(this.file, this.gate);
+      return Promise.resolve();
+    });
+  }
+}
