@@ -1,14 +1,12 @@
 // @vitest-environment node
 /**
- * Every endpoint against a real server on loopback with a fresh database: its main reply, its
- * refusal, and bad input (malformed datos, wrong methods, huge bodies), which must get a refusal
- * or a 4xx, never a 5xx, and leave the database exactly as it was.
+ * Every endpoint against a real server on loopback with a fresh database, on SQLite and on
+ * PostgreSQL: its main reply, its refusal, and bad input (malformed datos, wrong methods, huge
+ * bodies), which must get a refusal or a 4xx, never a 5xx, and leave the database exactly as it was.
  */
 import { describe, expect, it } from 'vitest';
 import { ALL_ENDPOINTS } from './app.ts';
-import { useServer, type Reply } from './testing/server.ts';
-
-const server = useServer();
+import { describeBackends, useServer, type Reply } from './testing/server.ts';
 
 // Seed identifiers of a fresh database.
 const FORUM_VESTUARIO = 1;
@@ -25,8 +23,8 @@ type Refusal = string | 400;
 
 interface Row {
   endpoint: string;
-  /** A valid datos (built against the running server when it needs its address). */
-  ok: string | (() => string);
+  /** A valid datos (built from the running server's address when it needs it). */
+  ok: string | ((url: string) => string);
   refusal: Refusal;
   /** Well-formed requests that the endpoint must refuse. */
   refused: readonly string[];
@@ -34,7 +32,7 @@ interface Row {
   freeText?: boolean;
 }
 
-const ringtone = (): string => `622|${server.url}/${RINGTONE.address}|${RINGTONE.name}`;
+const ringtone = (url: string): string => `622|${url}/${RINGTONE.address}|${RINGTONE.name}`;
 
 const TABLE: readonly Row[] = [
   { endpoint: 'VerificaIngreso.php', ok: 'socio|Valdora2024|null', refusal: 'FALLO', refused: ['socio|valdora2024|null', 'nadie|x|null', 'null|null|null', 'INVITADO|dev|null', '||null'] },
@@ -91,7 +89,7 @@ const TABLE: readonly Row[] = [
   { endpoint: 'GetArchivosCategoria.php', ok: '3', refusal: '', refused: ['5', '0', 'null', '', '3 '] },
   {
     endpoint: 'SetHistorialDescargas.php',
-    ok: () => `${ringtone()}|socio|Valdora2024`,
+    ok: (url) => `${ringtone(url)}|socio|Valdora2024`,
     refusal: 'FALLO',
     refused: [
       `622|http://127.0.0.1/media/tonos/gol.wav|${RINGTONE.name}|socio|mala`,
@@ -178,7 +176,7 @@ const TABLE: readonly Row[] = [
 const refusalMatches = (reply: Reply, refusal: Refusal): boolean =>
   refusal === 400 ? reply.status === 400 : reply.status === 200 && reply.text === refusal;
 
-const datosOf = (row: Row): string => (typeof row.ok === 'function' ? row.ok() : row.ok);
+const datosOf = (row: Row, url: string): string => (typeof row.ok === 'function' ? row.ok(url) : row.ok);
 
 describe('the endpoint table', () => {
   it('covers exactly the endpoints the server answers', () => {
@@ -187,247 +185,251 @@ describe('the endpoint table', () => {
   });
 });
 
-describe('refusals and bad input', () => {
-  let before: Record<string, unknown[]> = {};
+describeBackends((backend) => {
+  const server = useServer({ backend });
 
-  it('take a snapshot of the fresh database', () => {
-    before = server.snapshot();
-    expect(before.users?.length).toBeGreaterThan(1);
+  describe('refusals and bad input', () => {
+    let before: Record<string, unknown[]> = {};
+
+    it('take a snapshot of the fresh database', async () => {
+      before = await server.snapshot();
+      expect(before.users?.length).toBeGreaterThan(1);
+    });
+
+    const refusals = TABLE.flatMap((row) => row.refused.map((datos) => ({ endpoint: row.endpoint, datos, refusal: row.refusal })));
+    it.each(refusals)('$endpoint refuses "$datos"', async ({ endpoint, datos, refusal }) => {
+      const reply = await server.post(endpoint, datos);
+      expect(refusalMatches(reply, refusal), `${String(reply.status)} ${reply.text}`).toBe(true);
+    });
+
+    it.each(TABLE)('$endpoint refuses a request without datos', async (row) => {
+      const reply = await server.post(row.endpoint, null);
+      expect(reply.status).toBe(400);
+    });
+
+    it.each(TABLE.filter((r) => datosOf(r, '').includes('|')))('$endpoint refuses too few fields', async (row) => {
+      const datos = datosOf(row, server.url);
+      const reply = await server.post(row.endpoint, datos.slice(0, datos.lastIndexOf('|')));
+      expect(refusalMatches(reply, row.refusal), `${String(reply.status)} ${reply.text}`).toBe(true);
+    });
+
+    it.each(TABLE.filter((r) => r.freeText !== true))('$endpoint refuses too many fields', async (row) => {
+      const reply = await server.post(row.endpoint, `${datosOf(row, server.url)}|extra`);
+      expect(refusalMatches(reply, row.refusal), `${String(reply.status)} ${reply.text}`).toBe(true);
+    });
+
+    it.each(TABLE)('$endpoint answers other methods with 405', async (row) => {
+      for (const method of ['GET', 'PUT', 'DELETE']) {
+        const res = await fetch(`${server.url}/TRIBUNA/AJAX/${row.endpoint}`, { method });
+        expect(res.status).toBe(405);
+        expect(res.headers.get('allow')).toContain('POST');
+      }
+    });
+
+    it.each(TABLE)('$endpoint refuses a body over the limit with 413', async (row) => {
+      const reply = await server.post(row.endpoint, `${datosOf(row, server.url)}${'x'.repeat(100_000)}`);
+      expect(reply.status).toBe(413);
+    });
+
+    it.each([
+      ['a JSON body with a number', 'application/json', JSON.stringify({ datos: { a: 1 } })],
+      ['two datos fields', 'application/x-www-form-urlencoded', 'datos=1&datos=2'],
+      ['a plain text body', 'text/plain', 'datos=1'],
+      ['broken JSON', 'application/json', '{"datos":'],
+    ])('refuses %s with a 4xx', async (_label, type, body) => {
+      const res = await fetch(`${server.url}/TRIBUNA/AJAX/GetNoticiasApp.php`, { method: 'POST', headers: { 'content-type': type }, body });
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+      expect(await res.text()).not.toMatch(/stack|Error:|at /);
+    });
+
+    it('answers an unknown endpoint with 404', async () => {
+      expect((await server.post('NoExiste.php', '622')).status).toBe(404);
+    });
+
+    it('leaves every table exactly as it was', async () => {
+      expect(await server.snapshot()).toEqual(before);
+    });
   });
 
-  const refusals = TABLE.flatMap((row) => row.refused.map((datos) => ({ endpoint: row.endpoint, datos, refusal: row.refusal })));
-  it.each(refusals)('$endpoint refuses "$datos"', async ({ endpoint, datos, refusal }) => {
-    const reply = await server.post(endpoint, datos);
-    expect(refusalMatches(reply, refusal), `${String(reply.status)} ${reply.text}`).toBe(true);
-  });
+  describe('main replies', () => {
+    const post = async (row: string, datos?: string): Promise<Reply> => {
+      const found = TABLE.find((r) => r.endpoint === row);
+      if (!found) throw new Error(row);
+      const reply = await server.post(row, datos ?? datosOf(found, server.url));
+      expect(reply.status).toBe(200);
+      expect(reply.type).toMatch(/^text\/(plain|html); charset=utf-8$/);
+      return reply;
+    };
+    const records = (text: string): string[][] => text.split('$').map((r) => r.split('|'));
 
-  it.each(TABLE)('$endpoint refuses a request without datos', async (row) => {
-    const reply = await server.post(row.endpoint, null);
-    expect(reply.status).toBe(400);
-  });
+    it('VerificaIngreso accepts the seed supporter and stores the push code', async () => {
+      expect((await post('VerificaIngreso.php')).text).toBe('OK');
+      expect((await post('VerificaIngreso.php', 'moderador|Moderador2024|push-123')).text).toBe('OK');
+      expect((await server.query<{ push_code: string }>("SELECT push_code FROM users WHERE username = 'moderador'"))[0]?.push_code).toBe('push-123');
+    });
 
-  it.each(TABLE.filter((r) => datosOf(r).includes('|')))('$endpoint refuses too few fields', async (row) => {
-    const datos = datosOf(row);
-    const reply = await server.post(row.endpoint, datos.slice(0, datos.lastIndexOf('|')));
-    expect(refusalMatches(reply, row.refusal), `${String(reply.status)} ${reply.text}`).toBe(true);
-  });
+    it('GET_SET_Invitado creates a guest once, then lets it in again', async () => {
+      expect((await post('GET_SET_Invitado.php')).text).toBe('CREADO');
+      expect((await post('GET_SET_Invitado.php')).text).toBe('OK');
+    });
 
-  it.each(TABLE.filter((r) => r.freeText !== true))('$endpoint refuses too many fields', async (row) => {
-    const reply = await server.post(row.endpoint, `${datosOf(row)}|extra`);
-    expect(refusalMatches(reply, row.refusal), `${String(reply.status)} ${reply.text}`).toBe(true);
-  });
+    it('SendEmail replies with the code it mailed', async () => {
+      const code = (await post('SendEmail.php')).text;
+      expect(code).toMatch(/^[A-Z2-9]{6}$/);
+      const mails = (await (await fetch(`${server.url}/dev/mailbox.json`)).json()) as { to: string; body: string }[];
+      expect(mails[0]?.to).toBe('nuevo@valdora.test');
+      expect(mails[0]?.body).toContain(code);
+    });
 
-  it.each(TABLE)('$endpoint answers other methods with 405', async (row) => {
-    for (const method of ['GET', 'PUT', 'DELETE']) {
-      const res = await fetch(`${server.url}/TRIBUNA/AJAX/${row.endpoint}`, { method });
-      expect(res.status).toBe(405);
-      expect(res.headers.get('allow')).toContain('POST');
-    }
-  });
+    it('suscribe creates the account once and names the taken value after that', async () => {
+      expect((await post('suscribe.php')).text).toBe('OK');
+      expect((await post('VerificaIngreso.php', 'ana|Clave-1|null')).text).toBe('OK');
+      const again = 'Ana|01/01/1990|1|ANA@valdora.test|79999999|otra|x|null|browser';
+      expect((await post('suscribe.php', again)).text).toBe('EXISTE_EMAIL');
+      expect((await post('suscribe.php', 'Ana|01/01/1990|1|otra@valdora.test|71234567|otra|x|null|browser')).text).toBe('EXISTE_NUMMOVIL');
+      expect((await post('suscribe.php', 'Ana|01/01/1990|1|otra@valdora.test|79999999|Ana|x|null|browser')).text).toBe('EXISTE_USUARIO');
+    });
 
-  it.each(TABLE)('$endpoint refuses a body over the limit with 413', async (row) => {
-    const reply = await server.post(row.endpoint, `${datosOf(row)}${'x'.repeat(100_000)}`);
-    expect(reply.status).toBe(413);
-  });
+    it('SendContrasenaEmail mails a new password', async () => {
+      expect((await post('SendContrasenaEmail.php')).text).toBe('OK');
+    });
 
-  it.each([
-    ['a JSON body with a number', 'application/json', JSON.stringify({ datos: { a: 1 } })],
-    ['two datos fields', 'application/x-www-form-urlencoded', 'datos=1&datos=2'],
-    ['a plain text body', 'text/plain', 'datos=1'],
-    ['broken JSON', 'application/json', '{"datos":'],
-  ])('refuses %s with a 4xx', async (_label, type, body) => {
-    const res = await fetch(`${server.url}/TRIBUNA/AJAX/GetNoticiasApp.php`, { method: 'POST', headers: { 'content-type': type }, body });
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    expect(res.status).toBeLessThan(500);
-    expect(await res.text()).not.toMatch(/stack|Error:|at /);
-  });
+    it('GetUsuarioModificar gives the profile with the password the request proved', async () => {
+      expect((await post('GetUsuarioModificar.php')).text).toBe('Carlos Méndez Ruiz|01/01/1988|0|socio@valdora.test|70000001|socio|Valdora2024');
+    });
 
-  it('answers an unknown endpoint with 404', async () => {
-    expect((await server.post('NoExiste.php', '622')).status).toBe(404);
-  });
+    it('SetUsuarioModificar saves the profile', async () => {
+      expect((await post('SetUsuarioModificar.php')).text).toBe('OK');
+    });
 
-  it('leaves every table exactly as it was', () => {
-    expect(server.snapshot()).toEqual(before);
-  });
-});
+    it('GetUsuarioInfo gives user name, name and age, and a guest its own record', async () => {
+      const [user, name, age] = records((await post('GetUsuarioInfo.php')).text)[0] ?? [];
+      expect([user, name]).toEqual(['socio', 'Carlos Méndez Ruiz']);
+      expect(Number(age)).toBe(new Date().getFullYear() - 1988);
+      expect((await post('GetUsuarioInfo.php', '1|INVITADO|device-ok')).text).toBe('INVITADO|Invitado|');
+    });
 
-describe('main replies', () => {
-  const post = async (row: string, datos?: string): Promise<Reply> => {
-    const found = TABLE.find((r) => r.endpoint === row);
-    if (!found) throw new Error(row);
-    const reply = await server.post(row, datos ?? datosOf(found));
-    expect(reply.status).toBe(200);
-    expect(reply.type).toMatch(/^text\/(plain|html); charset=utf-8$/);
-    return reply;
-  };
-  const records = (text: string): string[][] => text.split('$').map((r) => r.split('|'));
+    it.each(['splash', 'menu', 'informacion', 'foro_s', 'foro_t', 'foroTemas_s', 'lista_temas_t', 'mensajes_s', 'lista_noticias_t', 'noticias_s'])(
+      'GetBanner gives a served image for "%s"',
+      async (placement) => {
+        const address = (await post('GetBanner.php', `622|${placement}`)).text;
+        expect(address.startsWith(`${server.url}/img/`)).toBe(true);
+        const res = await fetch(address);
+        expect(res.status).toBe(200);
+        expect(res.headers.get('content-type')).toBe('image/png');
+      },
+    );
 
-  it('VerificaIngreso accepts the seed supporter and stores the push code', async () => {
-    expect((await post('VerificaIngreso.php')).text).toBe('OK');
-    expect((await post('VerificaIngreso.php', 'moderador|Moderador2024|push-123')).text).toBe('OK');
-    expect(server.query<{ push_code: string }>("SELECT push_code FROM users WHERE username = 'moderador'")[0]?.push_code).toBe('push-123');
-  });
+    it('GetNoticiasApp lists every article, newest first, with absolute image addresses', async () => {
+      const rows = records((await post('GetNoticiasApp.php')).text);
+      expect(rows.length).toBeGreaterThanOrEqual(12);
+      for (const [image, title, id, date] of rows) {
+        expect(image?.startsWith(`${server.url}/img/noticias/`)).toBe(true);
+        expect(title).not.toBe('');
+        expect(id).toMatch(/^[0-9]+$/);
+        expect(date).toMatch(/^[0-9]{1,2} de [a-z]+ de [0-9]{4}$/);
+      }
+      expect(records((await post('GetNoticiasApp_top3.php')).text)).toEqual(rows.slice(0, 3));
+    });
 
-  it('GET_SET_Invitado creates a guest once, then lets it in again', async () => {
-    expect((await post('GET_SET_Invitado.php')).text).toBe('CREADO');
-    expect((await post('GET_SET_Invitado.php')).text).toBe('OK');
-  });
+    it('GetNoticiaInfo gives one article of five fields', async () => {
+      const fields = (await post('GetNoticiaInfo.php')).text.split('|');
+      expect(fields).toHaveLength(5);
+      expect((await fetch(fields[0] ?? '')).status).toBe(200);
+    });
 
-  it('SendEmail replies with the code it mailed', async () => {
-    const code = (await post('SendEmail.php')).text;
-    expect(code).toMatch(/^[A-Z2-9]{6}$/);
-    const mails = (await (await fetch(`${server.url}/dev/mailbox.json`)).json()) as { to: string; body: string }[];
-    expect(mails[0]?.to).toBe('nuevo@valdora.test');
-    expect(mails[0]?.body).toContain(code);
-  });
+    it('the home fragments show three coming games without a tap and three played ones that open their summary', async () => {
+      const next = (await post('GetPartidosProximosTop3.php')).text;
+      expect(next.match(/class="frag-partido /g)).toHaveLength(3);
+      expect(next).not.toContain('onclick');
+      const previous = (await post('GetPartidosTop3.php')).text;
+      expect(previous.match(/onclick="fnt_Ver_Resumen_Partido\(&#39;[0-9]+&#39;\)"/g)).toHaveLength(3);
+    });
 
-  it('suscribe creates the account once and names the taken value after that', async () => {
-    expect((await post('suscribe.php')).text).toBe('OK');
-    expect((await post('VerificaIngreso.php', 'ana|Clave-1|null')).text).toBe('OK');
-    const again = 'Ana|01/01/1990|1|ANA@valdora.test|79999999|otra|x|null|browser';
-    expect((await post('suscribe.php', again)).text).toBe('EXISTE_EMAIL');
-    expect((await post('suscribe.php', 'Ana|01/01/1990|1|otra@valdora.test|71234567|otra|x|null|browser')).text).toBe('EXISTE_NUMMOVIL');
-    expect((await post('suscribe.php', 'Ana|01/01/1990|1|otra@valdora.test|79999999|Ana|x|null|browser')).text).toBe('EXISTE_USUARIO');
-  });
+    it('GetEstadisticas gives the league table of twelve teams', async () => {
+      const table = (await post('GetEstadisticas.php')).text;
+      expect(table.match(/<tr class="frag-tabla-/g)).toHaveLength(12);
+      expect(table).toContain('frag-tabla-club');
+    });
 
-  it('SendContrasenaEmail mails a new password', async () => {
-    expect((await post('SendContrasenaEmail.php')).text).toBe('OK');
-  });
+    it('GetPartidos lists the coming and the played matches', async () => {
+      const all = (await post('GetPartidos.php')).text;
+      expect(all.match(/class="frag-partido /g)?.length).toBeGreaterThanOrEqual(6);
+      expect(all.match(/fnt_Ver_Resumen_Partido/g)?.length).toBeGreaterThanOrEqual(3);
+    });
 
-  it('GetUsuarioModificar gives the profile with the password the request proved', async () => {
-    expect((await post('GetUsuarioModificar.php')).text).toBe('Carlos Méndez Ruiz|01/01/1988|0|socio@valdora.test|70000001|socio|Valdora2024');
-  });
+    it('GetResumenPartido gives the events of a played match, and a kind word for no match', async () => {
+      const summary = (await post('GetResumenPartido.php')).text;
+      expect(summary).toContain('Color_Tabla_Resumen');
+      expect(summary).toContain('Color_Tabla_Resumen_Visitante');
+      expect(summary).toContain('Caja_Texto_Color_Verde');
+      expect((await post('GetResumenPartido.php', '622|null')).text).toContain('No se encontró el partido');
+    });
 
-  it('SetUsuarioModificar saves the profile', async () => {
-    expect((await post('SetUsuarioModificar.php')).text).toBe('OK');
-  });
+    it('ListaJugadores groups 15 or more players in the four positions', async () => {
+      const squad = (await post('ListaJugadores.php')).text;
+      expect(squad.match(/class="frag-jugador"/g)?.length).toBeGreaterThanOrEqual(15);
+      for (const cls of ['Tipo_Jugador_Portero', 'Tipo_Jugador_Defensa', 'Tipo_Jugador_Medio', 'Tipo_Jugador_Delantero']) expect(squad).toContain(cls);
+    });
 
-  it('GetUsuarioInfo gives user name, name and age, and a guest its own record', async () => {
-    const [user, name, age] = records((await post('GetUsuarioInfo.php')).text)[0] ?? [];
-    expect([user, name]).toEqual(['socio', 'Carlos Méndez Ruiz']);
-    expect(Number(age)).toBe(new Date().getFullYear() - 1988);
-    expect((await post('GetUsuarioInfo.php', '1|INVITADO|device-ok')).text).toBe('INVITADO|Invitado|');
-  });
+    it('GetLink gives the ticket seller address', async () => {
+      expect((await post('GetLink.php')).text).toMatch(/^https:\/\/[a-z.]+\.example\//);
+    });
 
-  it.each(['splash', 'menu', 'informacion', 'foro_s', 'foro_t', 'foroTemas_s', 'lista_temas_t', 'mensajes_s', 'lista_noticias_t', 'noticias_s'])(
-    'GetBanner gives a served image for "%s"',
-    async (placement) => {
-      const address = (await post('GetBanner.php', `622|${placement}`)).text;
-      expect(address.startsWith(`${server.url}/img/`)).toBe(true);
-      const res = await fetch(address);
-      expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toBe('image/png');
-    },
-  );
+    it.each([
+      ['1', 'image/png'],
+      ['2', 'image/png'],
+      ['3', 'audio/wav'],
+      ['4', 'video/mp4'],
+    ])('GetArchivosCategoria %s lists files that are served', async (category, type) => {
+      const rows = records((await post('GetArchivosCategoria.php', category)).text);
+      expect(rows.length).toBeGreaterThanOrEqual(2);
+      for (const [, address, name, fourth] of rows) {
+        const res = await fetch(address ?? '');
+        expect(res.status).toBe(200);
+        expect(res.headers.get('content-type')).toMatch(new RegExp(`^${type}|^audio/(x-)?wav`));
+        expect(Number(res.headers.get('content-length'))).toBeGreaterThan(1000);
+        expect(name).toMatch(/^[a-z0-9_]+\.(png|wav|mp4)$/);
+        if (category === '3') expect(fourth).not.toMatch(/^http/);
+        else expect((await fetch(fourth ?? '')).status).toBe(200);
+      }
+    });
 
-  it('GetNoticiasApp lists every article, newest first, with absolute image addresses', async () => {
-    const rows = records((await post('GetNoticiasApp.php')).text);
-    expect(rows.length).toBeGreaterThanOrEqual(12);
-    for (const [image, title, id, date] of rows) {
-      expect(image?.startsWith(`${server.url}/img/noticias/`)).toBe(true);
-      expect(title).not.toBe('');
-      expect(id).toMatch(/^[0-9]+$/);
-      expect(date).toMatch(/^[0-9]{1,2} de [a-z]+ de [0-9]{4}$/);
-    }
-    expect(records((await post('GetNoticiasApp_top3.php')).text)).toEqual(rows.slice(0, 3));
-  });
+    it('SetHistorialDescargas records a download of a user and of a guest', async () => {
+      expect((await post('SetHistorialDescargas.php')).text).toBe('OK');
+      expect((await post('SetHistorialDescargas.php', `${ringtone(server.url)}|INVITADO|device-ok`)).text).toBe('OK');
+      expect((await server.query<{ n: number }>('SELECT COUNT(*) AS n FROM downloads'))[0]?.n).toBe(2);
+    });
 
-  it('GetNoticiaInfo gives one article of five fields', async () => {
-    const fields = (await post('GetNoticiaInfo.php')).text.split('|');
-    expect(fields).toHaveLength(5);
-    expect((await fetch(fields[0] ?? '')).status).toBe(200);
-  });
+    it('GetForosInfo lists the active forums', async () => {
+      const list = (await post('GetForosInfo.php')).text;
+      expect(list).toContain('fnt_Seleccionar_Foro');
+      expect(list).not.toContain('Temporada pasada');
+    });
 
-  it('the home fragments show three coming games without a tap and three played ones that open their summary', async () => {
-    const next = (await post('GetPartidosProximosTop3.php')).text;
-    expect(next.match(/class="frag-partido /g)).toHaveLength(3);
-    expect(next).not.toContain('onclick');
-    const previous = (await post('GetPartidosTop3.php')).text;
-    expect(previous.match(/onclick="fnt_Ver_Resumen_Partido\(&#39;[0-9]+&#39;\)"/g)).toHaveLength(3);
-  });
+    it('the forum and topic changes answer OK', async () => {
+      for (const endpoint of ['CambiaEstadoForo.php', 'CambiaNombreForo.php', 'CrearForo.php', 'CambiaEstadoTema.php', 'CrearTema.php', 'CambiaNombreTema.php']) {
+        expect((await post(endpoint)).text, endpoint).toBe('OK');
+      }
+      const names = (await server.query<{ name: string }>('SELECT name FROM forums ORDER BY id')).map((r) => r.name);
+      expect(names).toContain('Vestuario renovado');
+      expect(names).toContain('Foro de la peña');
+      expect((await server.query<{ state: number }>('SELECT state FROM forums WHERE id = ?', FORUM_PARTIDOS))[0]?.state).toBe(2);
+    });
 
-  it('GetEstadisticas gives the league table of twelve teams', async () => {
-    const table = (await post('GetEstadisticas.php')).text;
-    expect(table.match(/<tr class="frag-tabla-/g)).toHaveLength(12);
-    expect(table).toContain('frag-tabla-club');
-  });
+    it('GetForosTemasInfo lists the topics of a forum', async () => {
+      const list = (await post('GetForosTemasInfo.php')).text;
+      expect(list).toContain('Fichajes de la temporada');
+      expect(list).toContain('Previa del sábado');
+    });
 
-  it('GetPartidos lists the coming and the played matches', async () => {
-    const all = (await post('GetPartidos.php')).text;
-    expect(all.match(/class="frag-partido /g)?.length).toBeGreaterThanOrEqual(6);
-    expect(all.match(/fnt_Ver_Resumen_Partido/g)?.length).toBeGreaterThanOrEqual(3);
-  });
-
-  it('GetResumenPartido gives the events of a played match, and a kind word for no match', async () => {
-    const summary = (await post('GetResumenPartido.php')).text;
-    expect(summary).toContain('Color_Tabla_Resumen');
-    expect(summary).toContain('Color_Tabla_Resumen_Visitante');
-    expect(summary).toContain('Caja_Texto_Color_Verde');
-    expect((await post('GetResumenPartido.php', '622|null')).text).toContain('No se encontró el partido');
-  });
-
-  it('ListaJugadores groups 15 or more players in the four positions', async () => {
-    const squad = (await post('ListaJugadores.php')).text;
-    expect(squad.match(/class="frag-jugador"/g)?.length).toBeGreaterThanOrEqual(15);
-    for (const cls of ['Tipo_Jugador_Portero', 'Tipo_Jugador_Defensa', 'Tipo_Jugador_Medio', 'Tipo_Jugador_Delantero']) expect(squad).toContain(cls);
-  });
-
-  it('GetLink gives the ticket seller address', async () => {
-    expect((await post('GetLink.php')).text).toMatch(/^https:\/\/[a-z.]+\.example\//);
-  });
-
-  it.each([
-    ['1', 'image/png'],
-    ['2', 'image/png'],
-    ['3', 'audio/wav'],
-    ['4', 'video/mp4'],
-  ])('GetArchivosCategoria %s lists files that are served', async (category, type) => {
-    const rows = records((await post('GetArchivosCategoria.php', category)).text);
-    expect(rows.length).toBeGreaterThanOrEqual(2);
-    for (const [, address, name, fourth] of rows) {
-      const res = await fetch(address ?? '');
-      expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toMatch(new RegExp(`^${type}|^audio/(x-)?wav`));
-      expect(Number(res.headers.get('content-length'))).toBeGreaterThan(1000);
-      expect(name).toMatch(/^[a-z0-9_]+\.(png|wav|mp4)$/);
-      if (category === '3') expect(fourth).not.toMatch(/^http/);
-      else expect((await fetch(fourth ?? '')).status).toBe(200);
-    }
-  });
-
-  it('SetHistorialDescargas records a download of a user and of a guest', async () => {
-    expect((await post('SetHistorialDescargas.php')).text).toBe('OK');
-    expect((await post('SetHistorialDescargas.php', `${ringtone()}|INVITADO|device-ok`)).text).toBe('OK');
-    expect(server.query<{ n: number }>('SELECT COUNT(*) AS n FROM downloads')[0]?.n).toBe(2);
-  });
-
-  it('GetForosInfo lists the active forums', async () => {
-    const list = (await post('GetForosInfo.php')).text;
-    expect(list).toContain('fnt_Seleccionar_Foro');
-    expect(list).not.toContain('Temporada pasada');
-  });
-
-  it('the forum and topic changes answer OK', async () => {
-    for (const endpoint of ['CambiaEstadoForo.php', 'CambiaNombreForo.php', 'CrearForo.php', 'CambiaEstadoTema.php', 'CrearTema.php', 'CambiaNombreTema.php']) {
-      expect((await post(endpoint)).text, endpoint).toBe('OK');
-    }
-    const names = server.query<{ name: string }>('SELECT name FROM forums ORDER BY id').map((r) => r.name);
-    expect(names).toContain('Vestuario renovado');
-    expect(names).toContain('Foro de la peña');
-    expect(server.query<{ state: number }>('SELECT state FROM forums WHERE id = ?', FORUM_PARTIDOS)[0]?.state).toBe(2);
-  });
-
-  it('GetForosTemasInfo lists the topics of a forum', async () => {
-    const list = (await post('GetForosTemasInfo.php')).text;
-    expect(list).toContain('Fichajes de la temporada');
-    expect(list).toContain('Previa del sábado');
-  });
-
-  it('SetForosMensajes posts a message and a reply that GetForosMensajesInfo then shows', async () => {
-    expect((await post('SetForosMensajes.php')).text).toBe('OK');
-    expect((await post('SetForosMensajes.php', `${String(TOPIC_FICHAJE)}|socio|2|Dos líneas<br>en una réplica`)).text).toBe('OK');
-    const list = (await post('GetForosMensajesInfo.php')).text;
-    expect(list).toContain('¡Vamos Valdora!');
-    expect(list).toContain('Dos líneas<br>en una réplica');
+    it('SetForosMensajes posts a message and a reply that GetForosMensajesInfo then shows', async () => {
+      expect((await post('SetForosMensajes.php')).text).toBe('OK');
+      expect((await post('SetForosMensajes.php', `${String(TOPIC_FICHAJE)}|socio|2|Dos líneas<br>en una réplica`)).text).toBe('OK');
+      const list = (await post('GetForosMensajesInfo.php')).text;
+      expect(list).toContain('¡Vamos Valdora!');
+      expect(list).toContain('Dos líneas<br>en una réplica');
+    });
   });
 });

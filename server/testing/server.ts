@@ -1,14 +1,18 @@
 /**
- * Test helper: a real server on 127.0.0.1 with a fresh data folder, started before the tests of
- * the describe block that calls it and closed (folder removed) after them.
+ * Test helper: a real server on 127.0.0.1 with a fresh data folder and a fresh database (an SQLite
+ * file, or a schema of its own in the PostgreSQL database of TEST_DATABASE_URL), started before
+ * the tests of the describe block that calls it and removed after them.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../app.ts';
+import type { Param, SqlDatabase } from '../storage/sql.ts';
+import { freshDatabase, type Backend, type FreshDatabase } from './database.ts';
+
+export { describeBackends, type Backend } from './database.ts';
 
 export interface Reply {
   status: number;
@@ -19,55 +23,85 @@ export interface Reply {
 export interface TestServer {
   readonly url: string;
   readonly dataDir: string;
-  /** POSTs `datos` (or no field at all when null) to an endpoint. */
-  post(endpoint: string, datos: string | null): Promise<Reply>;
+  readonly backend: Backend;
+  /** POSTs `datos` (or no field at all when null) to an endpoint of this server, or of another instance. */
+  post(endpoint: string, datos: string | null, url?: string): Promise<Reply>;
   get(path: string): Promise<Reply>;
   /** Every row of every table, to compare before and after. */
-  snapshot(): Record<string, unknown[]>;
-  /** Runs a read-only query on the database. */
-  query<T>(sql: string, ...params: unknown[]): T[];
-  /** Stops the server and starts a new one on the same folder. */
+  snapshot(): Promise<Record<string, unknown[]>>;
+  /** Runs a query on the database; `?` marks the parameters. */
+  query<T>(sql: string, ...params: Param[]): Promise<T[]>;
+  /** Stops the server and starts a new one on the same folder and database. */
   restart(): Promise<void>;
+  /** Starts one more instance on the same database (own data folder), closed with the first; resolves to its address. */
+  another(): Promise<string>;
 }
 
 async function read(res: Response): Promise<Reply> {
   return { status: res.status, text: await res.text(), type: res.headers.get('content-type') ?? '' };
 }
 
-export function useServer(options: { rateLimit?: boolean } = {}): TestServer {
-  let app: FastifyInstance | undefined;
+export function useServer(options: { rateLimit?: boolean; backend?: Backend } = {}): TestServer {
+  const backend = options.backend ?? 'sqlite';
+  const apps: FastifyInstance[] = [];
+  const folders: string[] = [];
+  let first: FastifyInstance | undefined;
   let url = '';
-  const dataDir = mkdtempSync(join(tmpdir(), 'valdora-test-'));
+  let dataDir = '';
+  let database: FreshDatabase | undefined;
+  let inspector: SqlDatabase | undefined;
+
+  const folder = (): string => {
+    const dir = mkdtempSync(join(tmpdir(), 'valdora-test-'));
+    folders.push(dir);
+    return dir;
+  };
+
+  async function instance(dir: string): Promise<{ app: FastifyInstance; url: string }> {
+    if (!database) throw new Error('the test database is not set up');
+    const app = await buildServer({ dataDir: dir, database: database.setting, appDir: join(dir, 'no-app'), rateLimit: options.rateLimit ?? false });
+    apps.push(app);
+    return { app, url: await app.listen({ host: '127.0.0.1', port: 0 }) };
+  }
 
   async function start(): Promise<void> {
-    app = await buildServer({ dataDir, appDir: join(dataDir, 'no-app'), rateLimit: options.rateLimit ?? false });
-    url = await app.listen({ host: '127.0.0.1', port: 0 });
+    ({ app: first, url } = await instance(dataDir));
   }
 
-  function withDb<T>(fn: (db: Database.Database) => T): T {
-    const db = new Database(join(dataDir, 'valdora.sqlite'), { readonly: true });
-    try {
-      return fn(db);
-    } finally {
-      db.close();
-    }
+  async function setUp(): Promise<void> {
+    dataDir = folder();
+    database = await freshDatabase(backend, dataDir);
+    await start();
+    inspector = database.connect({ readonly: true });
   }
 
-  beforeAll(start, 60_000);
-  afterAll(async () => {
-    await app?.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  async function tearDown(): Promise<void> {
+    for (const app of apps.splice(0)) await app.close();
+    await inspector?.close();
+    await database?.drop();
+    for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+  }
+
+  function db(): SqlDatabase {
+    if (!inspector) throw new Error('the test server is not started');
+    return inspector;
+  }
+
+  beforeAll(setUp, 60_000);
+  afterAll(tearDown, 30_000);
 
   return {
     get url() {
       return url;
     },
-    dataDir,
-    async post(endpoint, datos) {
+    get dataDir() {
+      return dataDir;
+    },
+    backend,
+    async post(endpoint, datos, at = url) {
       const body = datos === null ? 'otro=1' : new URLSearchParams({ datos }).toString();
       return read(
-        await fetch(`${url}/TRIBUNA/AJAX/${endpoint}`, {
+        await fetch(`${at}/TRIBUNA/AJAX/${endpoint}`, {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body,
@@ -77,18 +111,28 @@ export function useServer(options: { rateLimit?: boolean } = {}): TestServer {
     async get(path) {
       return read(await fetch(`${url}${path}`));
     },
-    snapshot() {
-      return withDb((db) => {
-        const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
-        return Object.fromEntries(tables.map((t) => [t.name, db.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`).all()]));
-      });
+    async snapshot() {
+      const tables = await db().all<{ name: string }>(
+        backend === 'sqlite'
+          ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
+          : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name',
+      );
+      // Every table's first column is its key, so this order is the same before and after.
+      const rows = await Promise.all(tables.map(async (t) => [t.name, await db().all(`SELECT * FROM "${t.name}" ORDER BY 1`)] as const));
+      return Object.fromEntries(rows);
     },
-    query<T>(sql: string, ...params: unknown[]): T[] {
-      return withDb((db) => db.prepare<unknown[], T>(sql).all(...params));
+    query<T>(sql: string, ...params: Param[]): Promise<T[]> {
+      return db().all<T>(sql, params);
     },
     async restart() {
-      await app?.close();
+      if (first) {
+        apps.splice(apps.indexOf(first), 1);
+        await first.close();
+      }
       await start();
+    },
+    async another() {
+      return (await instance(folder())).url;
     },
   };
 }
