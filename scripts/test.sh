@@ -18,6 +18,23 @@ echo "== type check"
 npx tsc --noEmit
 echo "== lint"
 npx eslint .
+# The server tests run on SQLite and on PostgreSQL: a private cluster in a temp folder on a
+# loopback port (installed as root when missing), stopped on exit. Without it, and not root, the
+# PostgreSQL half is skipped and says so.
+if [ -z "${TEST_DATABASE_URL:-}" ]; then
+  PG_DIR=$(mktemp -d "${TMPDIR:-/tmp}/valdora-pg.XXXXXX")
+  if TEST_DATABASE_URL=$(bash server/testing/postgres.sh start "$PG_DIR"); then
+    export TEST_DATABASE_URL
+    trap 'bash server/testing/postgres.sh stop "$PG_DIR" || true; rm -rf "$PG_DIR"' EXIT
+    echo "PostgreSQL for the server tests: $TEST_DATABASE_URL"
+  elif [ "$(id -u)" = "0" ]; then
+    echo "PostgreSQL could not be started for the server tests (see $PG_DIR)." >&2
+    exit 1
+  else
+    rm -rf "$PG_DIR"
+    echo "PostgreSQL is not available: the PostgreSQL half of the server tests is skipped (Debian: sudo apt-get install postgresql)."
+  fi
+fi
 echo "== unit and behaviour tests"
 npx vitest run
 echo "== build"
