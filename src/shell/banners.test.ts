@@ -84,6 +84,33 @@ describe('page banner', () => {
     expect(images(a.$('divHeader'))).toEqual([reply]);
   });
 
+  it.each([
+    ['an image', (a: TestApp) => a.http.last('GetBanner.php').reply('b.png'), ['b.png']],
+    ['"NO"', (a: TestApp) => a.http.last('GetBanner.php').reply('NO'), []],
+    ['a failure', (a: TestApp) => a.http.last('GetBanner.php').fail('network'), []],
+  ])('keeps the room of the banner in the header while it is asked for, until %s comes', async (_outcome, settle, shown) => {
+    const a = await screen((ctx) => fnt_Banner_Cobro(ctx, 'foro'));
+    const slots = (): Element[] => [...a.$('divHeader').querySelectorAll('.banner--slot')];
+    expect(slots()).toHaveLength(1);
+    expect(slots()[0]?.getAttribute('aria-hidden')).toBe('true');
+    settle(a);
+    await a.settle();
+    expect(slots()).toHaveLength(0);
+    expect(images(a.$('divHeader'))).toEqual(shown);
+  });
+
+  it('keeps one room per request: the first reply of two leaves the other one waiting', async () => {
+    const a = await screen((ctx) => {
+      fnt_Banner_Cobro(ctx, 'foro');
+      fnt_Banner_Cobro(ctx, 'foro');
+    });
+    const header = a.$('divHeader');
+    expect(header.querySelectorAll('.banner--slot')).toHaveLength(2);
+    a.http.to('GetBanner.php')[1]?.reply('segundo.png');
+    await a.settle();
+    expect([...header.querySelectorAll('.banner')].map((el) => el.getAttribute('src') ?? 'slot')).toEqual(['slot', 'segundo.png']);
+  });
+
   it('takes a hostile reply as an address only: nothing of it becomes markup', async () => {
     const a = await screen((ctx) => fnt_Banner_Cobro(ctx, 'foro'));
     a.http.last('GetBanner.php').reply('x" onerror="alert(1)"><script>alert(2)</script>');

@@ -27,15 +27,39 @@ const lineBreaks = (count: number): HTMLBRElement[] => Array.from({ length: coun
 
 /**
  * Asks for the banner of one placement; only the exact reply "NO" means none. The key is made
- * while the request is built, so an error there is shown like a failed request.
+ * while the request is built, so an error there is shown like a failed request. `settled` runs
+ * once the request is over, whatever its outcome, before an image is placed.
  */
-function requestBanner(ctx: ScreenContext, key: () => string, place: (address: string) => void): void {
+function requestBanner(ctx: ScreenContext, key: () => string, place: (address: string) => void, settled: () => void = () => undefined): void {
   ctx.request('GetBanner.php', {
-    payload: () => buildPayload([ID_SERVICIO, key()]),
+    payload: () => {
+      try {
+        return buildPayload([ID_SERVICIO, key()]);
+      } catch (error) {
+        settled();
+        throw error;
+      }
+    },
     onReply(reply) {
+      settled();
       if (!isWord(reply, 'NO')) place(reply);
     },
+    onFailure: settled,
   });
+}
+
+const SLOT_CLASS = 'banner--slot';
+
+/**
+ * Keeps the page banner's room in the header while it is asked for, so that the content does
+ * not jump down when it comes; one slot per request, each taken away when its request is over.
+ */
+function reserveBannerRoom(header: HTMLElement): () => void {
+  const slot = document.createElement('div');
+  slot.className = `banner ${SLOT_CLASS}`;
+  slot.setAttribute('aria-hidden', 'true');
+  header.append(slot);
+  return () => header.querySelector(`:scope > .${SLOT_CLASS}`)?.remove();
 }
 
 /**
@@ -43,15 +67,16 @@ function requestBanner(ctx: ScreenContext, key: () => string, place: (address: s
  * the end of the header and three line breaks at the start of the content region.
  */
 export function fnt_Banner_Cobro(ctx: ScreenContext, pageKey: string): void {
+  const header = ctx.el('divHeader');
   requestBanner(
     ctx,
     () => pageBannerKey(ctx, pageKey),
     (address) => {
-      const header = ctx.el('divHeader');
       const content = ctx.el('divMenu');
       header.append(bannerImage(address));
       content.prepend(...lineBreaks(3));
     },
+    reserveBannerRoom(header),
   );
 }
 
