@@ -1,0 +1,52 @@
+/**
+ * A private PostgreSQL for the load check (the cluster script of the server tests: a temp folder,
+ * a free loopback port), or the one named by LOAD_DATABASE_URL. One fresh database per phase.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PostgresDatabase } from '../../server/storage/postgres-db.ts';
+
+const SCRIPT = fileURLToPath(new URL('../../server/testing/postgres.sh', import.meta.url));
+
+export interface Cluster {
+  /** A database the bench may create databases from. */
+  adminUrl: string;
+  stop(): void;
+}
+
+export function startCluster(given: string | undefined): Cluster {
+  if (given !== undefined && given !== '') return { adminUrl: given, stop: () => undefined };
+  const dir = mkdtempSync(join(tmpdir(), 'valdora-load-pg-'));
+  let adminUrl: string;
+  try {
+    adminUrl = execFileSync('bash', [SCRIPT, 'start', dir], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] }).trim();
+  } catch (err) {
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
+  return {
+    adminUrl,
+    stop() {
+      execFileSync('bash', [SCRIPT, 'stop', dir], { stdio: 'inherit' });
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Creates an empty database (dropping one of that name first) and returns its address. */
+export async function freshDatabase(adminUrl: string, name: string): Promise<string> {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`);
+  const admin = new PostgresDatabase(adminUrl, { poolSize: 1 });
+  try {
+    await admin.exec(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.exec(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.close();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
