@@ -1,11 +1,11 @@
 import { html, type TemplateResult } from 'lit-html';
 
-/** The club's logo at 150 × 150, sharp on high-density screens. */
+/** The club's crest at 150 × 150, from pictures drawn at 1×, 2× and 3× that size, so it is sharp on high-density screens. */
 export function clubCrest(className: string): TemplateResult {
   return html`<img
     class=${className}
-    src="./images/logo_1.png"
-    srcset="./images/logo_1.png 50w, ./images/logo_1@2x.png 100w, ./images/logo_1@3x.png 150w"
+    src="./images/escudo.png"
+    srcset="./images/escudo.png 150w, ./images/escudo@2x.png 300w, ./images/escudo@3x.png 450w"
     sizes="150px"
     width="150"
     height="150"
