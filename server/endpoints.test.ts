@@ -218,6 +218,15 @@ describeBackends((backend) => {
       expect(refusalMatches(reply, row.refusal), `${String(reply.status)} ${reply.text}`).toBe(true);
     });
 
+    it.each(TABLE)('$endpoint refuses a NUL character in any field', async (row) => {
+      const fields = datosOf(row, server.url).split('|');
+      for (let i = 0; i < fields.length; i++) {
+        const datos = fields.map((f, j) => (j === i ? `${f}\u0000` : f)).join('|');
+        const reply = await server.post(row.endpoint, datos);
+        expect(refusalMatches(reply, row.refusal), `field ${String(i)}: ${String(reply.status)} ${reply.text}`).toBe(true);
+      }
+    });
+
     it.each(TABLE)('$endpoint answers other methods with 405', async (row) => {
       for (const method of ['GET', 'PUT', 'DELETE']) {
         const res = await fetch(`${server.url}/TRIBUNA/AJAX/${row.endpoint}`, { method });

@@ -57,6 +57,8 @@ export function registerEndpoints(app: FastifyInstance, endpoints: readonly Endp
         e.refusal === 400
           ? reply.code(400).type('text/plain; charset=utf-8').send('Solicitud no valida')
           : reply.type('text/plain; charset=utf-8').send(e.refusal);
+      // No field of the app holds U+0000, and PostgreSQL cannot store it in text: refused on both back ends alike.
+      if (req.body.datos.includes('\u0000')) return refuse();
       const fields = splitFields(req.body.datos, e.fields, e.freeText);
       if (fields === null) return refuse();
       const ctx: Ctx = { storage: deps.storage, base: baseFromHost(req.headers.host, deps.configuredBase), now: new Date() };
