@@ -27,6 +27,8 @@ function backControl(back: NonNullable<PlainScreenOptions['back']>): TemplateRes
 /** Renders a screen without the shell: a header with an optional back control, content, footer. */
 export function renderPlainScreen(ctx: ScreenContext, options: PlainScreenOptions): void {
   const footer = options.footer;
+  // Before rendering: the page is empty then, so resetting the scroll costs no layout of the new screen.
+  scrollToTop();
   ctx.render(html`
     <div class="screen screen--plain">
       <header id="divHeader" class="app-header">
@@ -43,5 +45,4 @@ export function renderPlainScreen(ctx: ScreenContext, options: PlainScreenOption
     ${options.pages ?? nothing}
   `);
   bindDialogPages(ctx);
-  scrollToTop();
 }

@@ -58,6 +58,8 @@ export function fnt_Redireccionar_Menu(ctx: ScreenContext, idMenu: number): void
 
 /** Renders a screen that carries the shell: header, content, footer and both panels. */
 export function renderShellScreen(ctx: ScreenContext, options: ShellScreenOptions): void {
+  // Before rendering: the page is empty then, so resetting the scroll costs no layout of the new screen.
+  scrollToTop();
   ctx.render(html`
     <div class="screen screen--shell">
       <header id="divHeader" class="app-header">
@@ -80,7 +82,6 @@ export function renderShellScreen(ctx: ScreenContext, options: ShellScreenOption
     ${navigationPanel(ctx)} ${userPanel(ctx)}
   `);
   bindDialogPages(ctx);
-  scrollToTop();
 }
 
 function panelTop(titleId: string, title: string, closeName: string, ctx: ScreenContext): TemplateResult {
