@@ -9,6 +9,7 @@ import { parseSettings } from './core/settings.ts';
 import { LocalStore } from './core/store.ts';
 import { createPlatform } from './platform/create.ts';
 import { SCREENS } from './screens.ts';
+import type { ScreenName } from './core/screen-names.ts';
 
 /** Shows a start-up failure in the page itself, so that nothing is ever a blank screen. */
 function showFatal(root: HTMLElement, message: string): void {
@@ -30,9 +31,25 @@ async function loadSettingsText(): Promise<string> {
   return response.text();
 }
 
+/**
+ * Starts loading a screen's module ahead of its opening. A failure here is left to the opening,
+ * which loads it again and says what went wrong.
+ */
+function warm(name: ScreenName): void {
+  SCREENS[name]().catch(() => undefined);
+}
+
+/** The start-up screen waits seconds before it signs in: what follows it loads in the meantime. */
+const AFTER_START_UP: readonly ScreenName[] = ['menu', 'login'];
+const WARM_DELAY_MS = 1000;
+
 async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('Falta el elemento #app');
+  const wanted = new URLSearchParams(location.search).get('screen');
+  const first: ScreenName = wanted !== null && isScreenName(wanted) ? wanted : 'index';
+  // A screen opened by deep link loads while the settings and the store do.
+  warm(first);
   try {
     const [platform, settingsText] = await Promise.all([createPlatform(), loadSettingsText()]);
     const settings = parseSettings(settingsText);
@@ -47,8 +64,14 @@ async function main(): Promise<void> {
     host.onExit(() => platform.app.exit());
     platform.app.onBackButton(() => host.back(() => nav.back()));
 
-    const wanted = new URLSearchParams(location.search).get('screen');
-    platform.app.onReady(() => nav.go(wanted !== null && isScreenName(wanted) ? wanted : 'index'));
+    platform.app.onReady(() => {
+      nav.go(first);
+      if (first !== 'index') return;
+      void host.started.then(() => {
+        const timer = setTimeout(() => AFTER_START_UP.forEach(warm), WARM_DELAY_MS);
+        host.onExit(() => clearTimeout(timer));
+      });
+    });
   } catch (error) {
     showFatal(root, errorText(error));
   }
