@@ -17,7 +17,10 @@ export interface SqlRunner {
 
 export interface SqlDatabase extends SqlRunner {
   readonly dialect: Dialect;
-  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when it throws. Inside
+   * `work` use only `tx`: on SQLite a statement on the database itself waits for the transaction.
+   */
   transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
   /**
    * A transaction that also holds the database's setup lock, so that server instances starting
