@@ -6,7 +6,7 @@ import { ScreenHistory } from '../core/navigation.ts';
 import type { ScreenName } from '../core/screen-names.ts';
 import type { Settings } from '../core/settings.ts';
 import { LocalStore } from '../core/store.ts';
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake.ts';
+import { createFakePlatform, type FakeHttpAnswer, type FakePlatform, type FakePlatformOptions } from '../platform/fake.ts';
 import { SCREENS } from '../screens.ts';
 
 export interface TestAppOptions extends FakePlatformOptions {
@@ -108,4 +108,36 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
   };
   return app;
+}
+
+/** Scripted answers by endpoint name; an endpoint not named is held open. */
+export type Answers = Record<string, FakeHttpAnswer>;
+
+/** The user panel and the banners answer at once, so that a test sees only its own requests. */
+export const QUIET_SHELL: Answers = {
+  'GetUsuarioInfo.php': { reply: 'socio|Socio de Prueba|30' },
+  'GetBanner.php': { reply: 'NO' },
+};
+
+/** Routes every endpoint named to its answer. */
+export function answerAll(app: TestApp, answers: Answers): void {
+  for (const [endpoint, answer] of Object.entries(answers)) app.http.route(endpoint, answer);
+}
+
+/** Requests in the order they were sent, as "endpoint datos". */
+export function requestLog(app: TestApp): string[] {
+  return app.http.requests.map((r) => `${r.url.replace(`${TEST_BASE}TRIBUNA/AJAX/`, '')} ${r.form.get('datos') ?? ''}`);
+}
+
+/** Taps an element and lets the replies and the next screen's start run. */
+export async function tap(app: TestApp, element: Element | null | undefined): Promise<void> {
+  if (!(element instanceof HTMLElement)) throw new Error('Nothing to tap');
+  element.click();
+  await app.settle();
+}
+
+/** Presses the phone's back button and lets what follows run. */
+export async function pressBack(app: TestApp): Promise<void> {
+  app.platform.app.fireBack();
+  await app.settle();
 }
