@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerCompression } from './compression.ts';
 import { BODY_LIMIT_BYTES, DEFAULTS } from './config.ts';
 import { registerMailbox } from './mailbox.ts';
 import { accountEndpoints } from './routes/account.ts';
@@ -73,6 +74,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     void reply.header('x-content-type-options', 'nosniff');
     done(null, payload);
   });
+  registerCompression(app);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

@@ -14,6 +14,7 @@ export interface SiteOptions {
 }
 
 const FILE_CACHE = 'public, max-age=3600';
+const APP_ASSET_CACHE = 'public, max-age=31536000, immutable';
 
 export async function registerSite(app: FastifyInstance, opts: SiteOptions): Promise<void> {
   app.get('/health', (_req, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
@@ -42,7 +43,16 @@ export async function registerSite(app: FastifyInstance, opts: SiteOptions): Pro
   app.get('/TRIBUNA/PORTADA/logo.png', (_req, reply) => reply.header('cache-control', FILE_CACHE).sendFile('logo.png', join(opts.filesDir, 'img')));
 
   if (existsSync(join(opts.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: opts.appDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      setHeaders: (reply, path) => {
+        // The build names its script and style files by their content: a name never changes meaning.
+        if (/[\\/]assets[\\/]/.test(path)) void reply.header('cache-control', APP_ASSET_CACHE);
+      },
+    });
   } else {
     app.get('/', (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('La aplicación no está construida: ejecute "npm run build" (o "npm start") y vuelva a cargar.\n'),
