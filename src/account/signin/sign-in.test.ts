@@ -61,6 +61,12 @@ describe('sign-in page', () => {
     app.platform.app.fireBack();
     expect(app.platform.app.exits).toBe(1);
   });
+
+  it('lies in the main landmark, so that screen readers find the form in the page regions', async () => {
+    app = await login();
+    expect(app.$('txtUsuario').closest('main')).not.toBeNull();
+    expect(app.$('aOlvide').closest('main')).not.toBeNull();
+  });
 });
 
 describe('sign-in', () => {

@@ -14,8 +14,9 @@ export class StartUpPages {
 
   constructor(ctx: ScreenContext) {
     this.#ctx = ctx;
+    // One main landmark holds whichever page is shown, so that every page of the screen is in it.
     ctx.render(html`
-      <div class="startup">
+      <main class="startup">
         <section id="pagPresentacion" class="startup-page startup-slogan" data-page aria-labelledby="titPresentacion">
           <h1 id="titPresentacion" class="startup-sr">PRESENTACION</h1>
           ${clubCrest('startup-crest')}
@@ -26,7 +27,7 @@ export class StartUpPages {
           <a id="aFlip" href="#" class="Display_None" tabindex="-1" aria-hidden="true" @click=${this.#flip('pagLogin', 'login')}></a>
         </section>
         <section id="pagLogin" class="startup-page signin-host" data-page hidden></section>
-      </div>
+      </main>
     `);
   }
 

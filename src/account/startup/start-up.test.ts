@@ -160,6 +160,16 @@ describe('slogan', () => {
   });
 });
 
+describe('landmarks', () => {
+  it('keeps the slogan, the splash and the flipped-in sign-in page inside one main landmark', async () => {
+    app = await startUp();
+    const main = app.$('pagPresentacion').closest('main');
+    expect(main).not.toBeNull();
+    expect(main?.contains(app.$('pagSplash'))).toBe(true);
+    expect(main?.contains(app.$('pagLogin'))).toBe(true);
+  });
+});
+
 describe('splash image', () => {
   it('is placed once, first on the splash page, with the address that had arrived', async () => {
     app = await startUp();
