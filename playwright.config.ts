@@ -31,6 +31,8 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'list' : [['list']],
+  // Prints the reliability suite's figures (faults, hostile inputs, violations, heap) after the run.
+  globalTeardown: './e2e/reliability/report.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 5'],

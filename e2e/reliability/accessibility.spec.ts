@@ -1,0 +1,167 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { expectScreen, openScreen, signIn, type Account } from './app.ts';
+import { fillRegistration } from './endpoint-table.ts';
+import { withFigure } from './figures.ts';
+import { PageWatch } from './observe.ts';
+
+/** A screen, a dialog page or a layer of one, brought up the way a user gets there. */
+interface View {
+  readonly name: string;
+  readonly who: Account | 'nobody';
+  readonly clock?: boolean;
+  open(page: Page, watch: PageWatch): Promise<void>;
+}
+
+const screen = (name: string, who: Account | 'nobody' = 'member'): View => ({
+  name,
+  who,
+  open: async (page, watch) => {
+    await openScreen(page, name);
+    await watch.settle();
+  },
+});
+
+/** Opens a screen, then taps through to the view. */
+const then = (base: View, name: string, step: (page: Page, watch: PageWatch) => Promise<void>): View => ({
+  name,
+  who: base.who,
+  ...(base.clock === undefined ? {} : { clock: base.clock }),
+  open: async (page, watch) => {
+    await base.open(page, watch);
+    await step(page, watch);
+    await watch.settle();
+  },
+});
+
+const tap = (selector: string, screenName?: string) => async (page: Page) => {
+  await page.locator(selector).first().click();
+  if (screenName !== undefined) await expectScreen(page, screenName);
+};
+
+const dialogPage = (id: string) => async (page: Page) => {
+  await expect(page.locator(`#${id}`)).toBeVisible();
+};
+
+const presentacion: View = {
+  name: 'presentacion',
+  who: 'nobody',
+  clock: true,
+  open: async (page) => {
+    await page.goto('/');
+    await expectScreen(page, 'presentacion');
+    await expect(page.locator('#pMensaje')).not.toBeEmpty();
+  },
+};
+const registro = then(screen('login', 'nobody'), 'registro', tap('#btnRegistro', 'registro'));
+const foro = screen('foro', 'moderator');
+const temas = then(foro, 'lista_temas_foro', tap('[data-bridge-op="fnt_Seleccionar_Foro"]', 'lista_temas_foro'));
+const mensajes = then(temas, 'mensajes', tap('[data-bridge-op="fnt_Seleccionar_Tema"]', 'mensajes'));
+const media = screen('media');
+const menu = screen('menu');
+
+const VIEWS: readonly View[] = [
+  presentacion,
+  then(presentacion, 'splash', async (page) => {
+    await page.clock.runFor(4500);
+    await expectScreen(page, 'splash');
+  }),
+  screen('login', 'nobody'),
+  registro,
+  then(registro, 'registro: pagTerminos', async (page) => {
+    await page.locator('#aTerminos').click();
+    await dialogPage('pagTerminos')(page);
+  }),
+  then(registro, 'registro: pagMensaje', async (page) => {
+    await page.locator('#btnRegistrarse').click();
+    await dialogPage('pagMensaje')(page);
+  }),
+  then(registro, 'registro: pagCodigo', async (page) => {
+    await fillRegistration(page);
+    await page.locator('#btnRegistrarse').click();
+    await dialogPage('pagCodigo')(page);
+  }),
+  screen('reenviar', 'nobody'),
+  screen('modificar'),
+  menu,
+  then(menu, 'menu: nav-opciones', tap('#btnMenuPequeno')),
+  then(menu, 'menu: nav-usuario', tap('#btnUsuarioPequeno')),
+  screen('lista_noticias'),
+  then(screen('lista_noticias'), 'noticias', tap('#divNoticias a.news-entry', 'noticias')),
+  screen('estadisticas'),
+  then(screen('estadisticas'), 'resumen', tap('#divPartidos [data-bridge-op="fnt_Ver_Resumen_Partido"]', 'resumen')),
+  screen('equipo'),
+  screen('compras'),
+  screen('patrocinadores'),
+  media,
+  then(media, 'media: videos', tap('#divVideos')),
+  then(media, 'media: ringtones', tap('#divRingtones')),
+  then(media, 'preview_imagen', tap('#divMedia .media-thumb', 'preview_imagen')),
+  then(then(media, 'media: videos', tap('#divVideos')), 'preview_video', async (page, watch) => {
+    await watch.settle();
+    await tap('#divMedia .media-thumb', 'preview_video')(page);
+  }),
+  foro,
+  then(foro, 'foro: pagNombre_Foro', async (page) => {
+    await page.locator('[data-bridge-op="fnt_Menu_Foro_Foro"]').first().click();
+    await page.locator('#menuAccionesForo_1').getByRole('button', { name: 'CAMBIAR NOMBRE' }).click();
+    await dialogPage('pagNombre_Foro')(page);
+  }),
+  then(foro, 'foro: pagCrear_Foro', async (page) => {
+    await page.locator('[data-bridge-op="fnt_Add_Foro"]').click();
+    await dialogPage('pagCrear_Foro')(page);
+  }),
+  then(foro, 'foro: confirm dialog', async (page) => {
+    await page.locator('[data-bridge-op="fnt_Menu_Foro_Foro"]').first().click();
+    await page.locator('#menuAccionesForo_1').getByRole('button', { name: 'DESACTIVAR' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'AVISO' })).toBeVisible();
+  }),
+  temas,
+  then(temas, 'lista_temas_foro: pagNombre_TEMA', async (page) => {
+    await page.locator('[data-bridge-op="fnt_Foro_Nombre_Tema"]').first().click();
+    await dialogPage('pagNombre_TEMA')(page);
+  }),
+  then(temas, 'lista_temas_foro: pagCrear_TEMA', async (page) => {
+    await page.locator('button[aria-label="Crear tema"]').click();
+    await dialogPage('pagCrear_TEMA')(page);
+  }),
+  mensajes,
+  then(mensajes, 'responder', tap('[id^="replicar_"]', 'responder')),
+  then(mensajes, 'mensajes: message dialog', async (page) => {
+    await page.locator('#divFooter button[aria-label="Enviar"]:visible').click();
+    await expect(page.getByRole('alertdialog', { name: 'ERROR' })).toBeVisible();
+  }),
+];
+
+const BLOCKING = ['serious', 'critical'];
+
+test.describe('every screen and dialog passes axe at phone size', () => {
+  for (const view of VIEWS) {
+    test(view.name, async ({ page }) => {
+      const figure: Record<string, unknown> = { view: view.name };
+      await withFigure('axe', figure, async () => {
+        const watch = await PageWatch.attach(page);
+        if (view.clock === true) {
+          await page.clock.install();
+          await page.clock.pauseAt(Date.now() + 1000);
+        }
+        if (view.who !== 'nobody') await signIn(page, view.who, watch);
+        await view.open(page, watch);
+        // axe and the waiting below run on the page's timers: let the clock go again.
+        if (view.clock === true) await page.clock.resume();
+        // Panels and dialog pages slide in: check them where they come to rest.
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+        const byImpact: Record<string, number> = {};
+        for (const v of result.violations) byImpact[v.impact ?? 'none'] = (byImpact[v.impact ?? 'none'] ?? 0) + v.nodes.length;
+        figure.violations = byImpact;
+        figure.rules = result.violations.map((v) => `${v.id} (${v.impact ?? 'none'})`);
+        const blocking = result.violations
+          .filter((v) => BLOCKING.includes(v.impact ?? ''))
+          .map((v) => ({ rule: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+        expect(blocking, 'serious or critical violations').toEqual([]);
+        expect(watch.pageErrors).toEqual([]);
+      });
+    });
+  }
+});

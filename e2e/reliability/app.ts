@@ -1,0 +1,65 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { PageWatch } from './observe.ts';
+
+/** The seed accounts of the development server. */
+export const ACCOUNTS = {
+  member: { user: 'socio', password: 'Valdora2024' },
+  moderator: { user: 'moderador', password: 'Moderador2024' },
+} as const;
+
+export type Account = keyof typeof ACCOUNTS;
+
+export const appRoot = (page: Page): Locator => page.locator('#app');
+
+export async function expectScreen(page: Page, name: string | RegExp): Promise<void> {
+  await expect(appRoot(page)).toHaveAttribute('data-screen', name);
+}
+
+/** Opens a screen by deep link, with the store as it stands. */
+export async function openScreen(page: Page, name: string): Promise<void> {
+  await page.goto(`/?screen=${name}`);
+  await expectScreen(page, name);
+}
+
+/** Signs in through the login screen, which stores the credentials the way the app does. */
+export async function signIn(page: Page, account: Account, watch?: PageWatch): Promise<void> {
+  const { user, password } = ACCOUNTS[account];
+  await openScreen(page, 'login');
+  await page.locator('#txtUsuario').fill(user);
+  await page.locator('#txtClave').fill(password);
+  await page.locator('#btnIngresar').click();
+  await expectScreen(page, 'menu');
+  await watch?.settle();
+}
+
+/** Presses the button of every open message dialog, newest first. */
+export async function dismissDialogs(page: Page): Promise<void> {
+  const cards = page.locator('#dialogs [role="alertdialog"]');
+  for (let n = await cards.count(); n > 0; n = await cards.count()) {
+    await cards.nth(n - 1).getByRole('button').first().click();
+    await expect(cards).toHaveCount(n - 1);
+  }
+}
+
+/** The header's menu control opens the navigation panel and its close control shuts it again. */
+export async function shellUsable(page: Page): Promise<void> {
+  await page.locator('#btnMenuPequeno, #btnMenuGrande').first().click();
+  const panel = page.locator('#nav-opciones');
+  await expect(panel).not.toHaveAttribute('inert', '');
+  await expect(panel.getByRole('button', { name: 'PATROCINADORES' })).toBeVisible();
+  await panel.getByRole('button', { name: 'Cerrar menú' }).click();
+  await expect(panel).toHaveAttribute('inert', '');
+}
+
+/** Leaves a shell screen through its navigation panel. */
+export async function leaveByPanel(page: Page, to: 'PATROCINADORES' | 'COMPRAS' = 'PATROCINADORES'): Promise<void> {
+  await page.locator('#btnMenuPequeno, #btnMenuGrande').first().click();
+  await page.locator('#nav-opciones').getByRole('button', { name: to }).click();
+  await expectScreen(page, to === 'PATROCINADORES' ? 'patrocinadores' : 'compras');
+}
+
+/** A field of the screen still takes typing. */
+export async function typesInto(field: Locator, text = 'prueba'): Promise<void> {
+  await field.fill(text);
+  await expect(field).toHaveValue(text);
+}
