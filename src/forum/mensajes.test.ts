@@ -144,6 +144,14 @@ describe('messages screen: the reply page', () => {
     expect(app.$('divMensajesReplica').querySelectorAll('wbr')).toHaveLength(8);
   });
 
+  it('stands in the page regions: its header is the banner, its text the main region, outside any section', async () => {
+    app = await openForum('mensajes', withMessages);
+    await tap(app, app.$('dentro57'));
+    const page = app.$('pageReplica');
+    expect(page.querySelector('header')?.closest('section, article, aside, nav')).toBeNull();
+    expect(app.$('divMensajesReplica').closest('main')).not.toBeNull();
+  });
+
   it('a message without a quote shows an empty line, the separator, an empty line and the message', async () => {
     app = await openForum('mensajes', withMessages);
     await tap(app, app.$('replicar_60_x'));

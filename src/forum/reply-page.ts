@@ -51,7 +51,8 @@ export function replyPage(ctx: ScreenContext, options: ReplyPageOptions): Templa
     event.preventDefault();
     showList(ctx, options.listBack);
   };
-  return html`<section id="pageReplica" class="forum-reply" data-page hidden>
+  // A plain block, not a section: its header and footer then stand as the page's banner and footer.
+  return html`<div id="pageReplica" class="forum-reply" data-page hidden>
     <div class="screen screen--plain">
       <header class="app-header forum-reply__header">
         <a href="#" id="hrefVolverTemas" class="hdr-back hdr-back--icon" aria-label="Volver" @click=${back}>
@@ -70,7 +71,7 @@ export function replyPage(ctx: ScreenContext, options: ReplyPageOptions): Templa
       </main>
       <footer class="app-footer forum-composer-footer">${composer('txtMensajeReplica', options.onSend)}</footer>
     </div>
-  </section>`;
+  </div>`;
 }
 
 /** The messages page gets its page identity so that the reply page can be flipped in beside it. */
