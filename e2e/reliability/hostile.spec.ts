@@ -8,6 +8,12 @@ import { datosOf, PageWatch } from './observe.ts';
 test.use({ bypassCSP: true });
 
 const corpusMarkup = HOSTILE_CORPUS.map((h) => `<div class="rel-hostil">${h.markup}</div>`).join('\n');
+/** Text written into an attribute value, as a server writes a hidden value. */
+const attributeText = (text: string): string => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+
+/** The corpus as a hidden value carries it. */
+const CORPUS_IN_ATTRIBUTE = attributeText(corpusMarkup);
+
 /** The whole corpus as one text, for the fields that hold one value. */
 const corpusText = HOSTILE_CORPUS.map((h) => h.markup).join(' ');
 
@@ -54,7 +60,8 @@ const fragmentTarget = (
       await watch.settle();
     }),
   region,
-  inputs: HOSTILE_CORPUS.length,
+  // The corpus, plus each copy of it that the app's own part of the fragment carries (hidden values).
+  inputs: HOSTILE_CORPUS.length * legit.split(CORPUS_IN_ATTRIBUTE).length,
   check,
 });
 
@@ -148,6 +155,10 @@ const TARGETS: readonly HostileTarget[] = [
        <div id="replicar_7"><div id="pReplicar_7">cita</div><div id="pMensaje_7">Hola &lt;script&gt;<br>segunda</div></div>
        <input type="hidden" id="pMensajeH_7" value="Hola &lt;script&gt;<br>segunda"><input type="hidden" id="pReplicarH_7" value="cita">
        <button type="button" class="rel-share" onclick="fnt_Compartir_Mensajes('7')">COMPARTIR</button>
+     </div>
+     <div class="rel-legit">
+       <div id="replicar_8"><div id="pMensaje_8">cita hostil</div></div>
+       <input type="hidden" id="pMensajeH_8" value="${CORPUS_IN_ATTRIBUTE}"><input type="hidden" id="pReplicarH_8" value="${CORPUS_IN_ATTRIBUTE}">
      </div>`,
     async (page) => {
       await page.locator('.rel-share').click();
@@ -156,6 +167,14 @@ const TARGETS: readonly HostileTarget[] = [
       await page.locator('#pMensaje_7').click();
       await expectScreen(page, 'responder');
       await expect(page.locator('#hidId_Mensaje')).toHaveValue('7');
+      // The reply page takes a message's hidden values as markup: the corpus goes in there too.
+      await page.locator('#hrefVolverTemas').click();
+      await expectScreen(page, 'mensajes');
+      await page.locator('#pMensaje_8').click();
+      await expectScreen(page, 'responder');
+      await poke(page, '#divMensajesReplica', 'button.app-only');
+      await page.waitForTimeout(300);
+      await expect(page.locator('#hidId_Mensaje')).toHaveValue('8');
     },
     'member',
     (page, watch) => viaForums(page, watch, 'mensajes'),
