@@ -18,6 +18,8 @@ async function snapshot(page: Page): Promise<string> {
 }
 
 const QUIET_MS = 300;
+/** What the browser itself logs for a failed request or picture; the app logs nothing. */
+const BROWSER_NETWORK_LOG = /^Failed to load resource|net::ERR_/;
 /** Long enough for any retry timer the app might have started. */
 const RETRY_WINDOW_MS = 20_000;
 
@@ -70,6 +72,7 @@ async function checkFault(page: Page, row: EndpointRow, fault: Fault, watch: Pag
   const notices = noticeKeys(expectedNotices(row, fault, sent));
   expect(noticeKeys(await watch.notices()), 'notices shown').toEqual(notices);
   expect(watch.pageErrors, 'uncaught errors in the page').toEqual([]);
+  expect(watch.consoleMessages.filter((m) => !BROWSER_NETWORK_LOG.test(m)), 'messages the app logged').toEqual([]);
   const opened = row.opensBrowser ? row.opensBrowser(fault) : 0;
   if (opened !== null) expect(watch.popups.length - popupsBefore, 'tabs opened').toBe(opened);
   if (fault === 'late reply') return;
