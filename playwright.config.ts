@@ -3,6 +3,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { mkdtempSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 
 /** Debian's Chromium, from CHROMIUM_PATH or the PATH (no browser download is possible here). */
 function chromiumPath(): string {
@@ -20,7 +21,15 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
-const port = Number(process.env.E2E_PORT ?? 4399);
+/** A port nobody listens on now, so that two runs on one machine never meet each other's server. */
+function freePort(): number {
+  const probe = 'const s=require("node:net").createServer();s.listen(0,"127.0.0.1",()=>{process.stdout.write(String(s.address().port));s.close()})';
+  return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }));
+}
+
+// Chosen once by the runner; its workers inherit the environment and so the same port.
+const port = Number(process.env.E2E_PORT ?? freePort());
+process.env.E2E_PORT = String(port);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'valdora-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
 
