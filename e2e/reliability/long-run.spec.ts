@@ -180,7 +180,11 @@ test('500 navigations through the screens: no steady growth, no timer of a scree
     expect(stray, 'timers left running by screens already left').toEqual([]);
     expect(watch.pageErrors).toEqual([]);
     // A screen kept alive after it was left would add its nodes and listeners on every round.
-    for (const phase of [samples.filter((x) => x.navigations <= FORUM_NAVIGATIONS), samples.filter((x) => x.navigations > FORUM_NAVIGATIONS)]) {
+    const phases = { forum: samples.filter((x) => x.navigations <= FORUM_NAVIGATIONS), home: samples.filter((x) => x.navigations > FORUM_NAVIGATIONS) };
+    figure.phases = Object.fromEntries(
+      Object.entries(phases).map(([name, phase]) => [name, { rounds: phase.length, nodes: [phase[0]?.nodes, phase.at(-1)?.nodes], listeners: [phase[0]?.listeners, phase.at(-1)?.listeners] }]),
+    );
+    for (const phase of Object.values(phases)) {
       const [a, z] = [phase[0], phase.at(-1)];
       if (!a || !z) throw new Error('a phase without samples');
       expect(z.nodes, 'DOM nodes at the end of a phase against its start').toBeLessThanOrEqual(a.nodes + 20);

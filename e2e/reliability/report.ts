@@ -77,7 +77,10 @@ function longRunSection(figures: Figure[]): string[] {
   const d = f.data;
   return [
     `Long run: ${str(d.navigations)} navigations${f.passed ? '' : ' (FAILED)'}; heap after GC ${str(d.heapStartMb)} MB at start (after the first round), ${str(d.heapEndMb)} MB at the end, ${str(d.tailGrowthMb)} MB over the last 150`,
-    `  DOM nodes ${str(d.nodesStart)} -> ${str(d.nodesEnd)}, event listeners ${str(d.listenersStart)} -> ${str(d.listenersEnd)}; timers of screens already left: ${str(d.strayTimers)}; live timers at the end: ${str(d.liveTimersAtEnd)}`,
+    ...Object.entries((d.phases ?? {}) as Record<string, { rounds: number; nodes: number[]; listeners: number[] }>).map(
+      ([name, p]) => `  ${name} rounds (${String(p.rounds)}), at the end of the first and the last: DOM nodes ${str(p.nodes[0])} -> ${str(p.nodes[1])}, event listeners ${str(p.listeners[0])} -> ${str(p.listeners[1])}`,
+    ),
+    `  timers of screens already left: ${str(d.strayTimers)}; live timers at the end: ${str(d.liveTimersAtEnd)}`,
   ];
 }
 
