@@ -17,7 +17,7 @@ export interface EndpointRow {
   readonly screen: string;
   /** The user action that sends it (for the table). */
   readonly action: string;
-  /** The failure form of the endpoint index, or the screen's own branch (for the table). */
+  /** How a failure is shown: the endpoint's form (D, A) or the screen's own branch (for the table). */
   readonly form: string;
   readonly kind: ReplyKind;
   /** Who is signed in first ("nobody": a fresh phone). */
