@@ -341,9 +341,11 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     },
     send: click('#btnEnviarCorreo'),
     onFailure: [D],
+    // The button waits for the answer; one that never comes times out after 15 s and gives it back.
+    onNever: [D],
     onOther: [],
-    usable: async (page, fault) => {
-      if (fault !== 'never answers') await expect(page.locator('#btnEnviarCorreo')).toBeEnabled();
+    usable: async (page) => {
+      await expect(page.locator('#btnEnviarCorreo')).toBeEnabled();
       await typesInto(page.locator('#txtMAIL'), 'otra@valdora.test');
       await page.locator('#aVolver').click();
       await expectScreen(page, 'login');
@@ -377,9 +379,10 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     open: toProfile,
     send: click('#btnGuardarCambios'),
     onFailure: [D],
+    onNever: [D],
     onOther: [],
-    usable: async (page, fault) => {
-      if (fault !== 'never answers') await expect(page.locator('#btnGuardarCambios')).toBeEnabled();
+    usable: async (page) => {
+      await expect(page.locator('#btnGuardarCambios')).toBeEnabled();
       await profileUsable(page);
     },
     leave: leaveProfile,

@@ -1,4 +1,4 @@
-import { ID_SERVICIO } from '../../core/constants.ts';
+import { GUARDED_REQUEST_TIMEOUT_MS, ID_SERVICIO } from '../../core/constants.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
 import { buildPayload } from '../../core/payload.ts';
@@ -40,6 +40,7 @@ export function fnt_Guardar_Usuario_Info_Modificada(ctx: ScreenContext): void {
   button.disabled = true;
   button.setAttribute('aria-busy', 'true');
   ctx.request('SetUsuarioModificar.php', {
+    timeoutMs: GUARDED_REQUEST_TIMEOUT_MS,
     payload: () => buildPayload([...profilePayloadFields(values), ID_SERVICIO, store.get('USER'), store.get('PASS')]),
     onReply: (reply) => {
       ready();

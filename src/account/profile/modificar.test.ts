@@ -179,6 +179,20 @@ describe('GUARDAR', () => {
     expect(a.sent('SetUsuarioModificar.php')).toHaveLength(2);
   });
 
+  it('gives up on a save that is never answered after 15 s, with the connection notice and the button back', async () => {
+    vi.useFakeTimers();
+    const a = await modificar();
+    await tap(a, 'btnGuardarCambios');
+    vi.advanceTimersByTime(14_999);
+    await a.settle();
+    expect((a.$('btnGuardarCambios') as HTMLButtonElement).disabled).toBe(true);
+    vi.advanceTimersByTime(1);
+    await a.settle();
+    expect(dialogsShown(a)).toEqual([['message', 'ERROR', NOTICE_CONNECTION]]);
+    expect((a.$('btnGuardarCambios') as HTMLButtonElement).disabled).toBe(false);
+    expect(stored(a)).toEqual(['socio', 'Valdora2024']);
+  });
+
   it('shows the connection notice on a failed save, stores nothing, and can save again', async () => {
     const a = await modificar();
     setField(a, 'txtPASS', 'Nueva-1');

@@ -101,6 +101,16 @@ describe('ENVIAR CORREO', () => {
     expect(a.sent('SendContrasenaEmail.php')).toHaveLength(2);
   });
 
+  it('gives up on a reminder that is never answered after 15 s, with the connection notice and the button back', async () => {
+    vi.useFakeTimers();
+    const a = await reenviar();
+    await send(a, 'ana@valdora.es');
+    vi.advanceTimersByTime(15_000);
+    await a.settle();
+    expect(a.dialogs.texts()).toEqual([NOTICE_CONNECTION]);
+    expect(button(a).disabled).toBe(false);
+  });
+
   it.each([
     ['the request fails', (a: TestApp) => a.http.route('SendContrasenaEmail.php', { status: 500 })],
     [

@@ -1,4 +1,4 @@
-import { ID_SERVICIO } from '../../core/constants.ts';
+import { GUARDED_REQUEST_TIMEOUT_MS, ID_SERVICIO } from '../../core/constants.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { validateEmail } from '../../core/email.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
@@ -37,6 +37,7 @@ export function fnt_Clave_Email(ctx: ScreenContext): void {
   button.disabled = true;
   button.setAttribute('aria-busy', 'true');
   ctx.request('SendContrasenaEmail.php', {
+    timeoutMs: GUARDED_REQUEST_TIMEOUT_MS,
     payload: () => buildPayload([ID_SERVICIO, email]),
     onReply: (reply) => {
       ready();
