@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../core/context.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
 import { buildPayload } from '../../core/payload.ts';
 import { field, isWord, readRecord } from '../../core/replies.ts';
-import { PROFILE_KEYS, fillProfileForm, profilePayloadFields, readProfileForm, type ProfileKey, type ProfileValues } from './form.ts';
+import { fillProfileForm, holdButton, PROFILE_KEYS, type ProfileKey, profilePayloadFields, type ProfileValues, readProfileForm } from './form.ts';
 
 export const TITLE_UPDATED = 'ACTUALIZACION';
 export const MSG_UPDATED = 'Se han actualizado sus datos correctamente';
@@ -33,12 +33,7 @@ export function fnt_Guardar_Usuario_Info_Modificada(ctx: ScreenContext): void {
   if (button.disabled) return;
   const store = ctx.app.store;
   const values: ProfileValues = readProfileForm(ctx);
-  const ready = (): void => {
-    button.disabled = false;
-    button.removeAttribute('aria-busy');
-  };
-  button.disabled = true;
-  button.setAttribute('aria-busy', 'true');
+  const ready = holdButton(button);
   ctx.request('SetUsuarioModificar.php', {
     timeoutMs: GUARDED_REQUEST_TIMEOUT_MS,
     payload: () => buildPayload([...profilePayloadFields(values), ID_SERVICIO, store.get('USER'), store.get('PASS')]),

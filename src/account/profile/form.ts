@@ -150,3 +150,16 @@ export function setLabelShown(label: HTMLElement, shown: boolean): void {
   label.classList.toggle('Display_None', !shown);
   label.classList.toggle('Display_Inline', shown);
 }
+
+/**
+ * Disables a button while its request is out (so that a double tap sends once) and returns the
+ * function that gives it back.
+ */
+export function holdButton(button: HTMLButtonElement): () => void {
+  button.disabled = true;
+  button.setAttribute('aria-busy', 'true');
+  return () => {
+    button.disabled = false;
+    button.removeAttribute('aria-busy');
+  };
+}

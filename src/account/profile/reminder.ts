@@ -4,7 +4,7 @@ import { validateEmail } from '../../core/email.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
 import { buildPayload } from '../../core/payload.ts';
 import { isWord } from '../../core/replies.ts';
-import { setLabelShown } from './form.ts';
+import { holdButton, setLabelShown } from './form.ts';
 
 export const TITLE_PASSWORD = 'CONTRASEÑA';
 export const LABEL_FILL_ALL = 'POR FAVOR RELLENE TODOS LOS CAMPOS';
@@ -30,12 +30,7 @@ export function fnt_Clave_Email(ctx: ScreenContext): void {
     ctx.app.dialogs.error(MSG_CHECK_EMAIL);
     return;
   }
-  const ready = (): void => {
-    button.disabled = false;
-    button.removeAttribute('aria-busy');
-  };
-  button.disabled = true;
-  button.setAttribute('aria-busy', 'true');
+  const ready = holdButton(button);
   ctx.request('SendContrasenaEmail.php', {
     timeoutMs: GUARDED_REQUEST_TIMEOUT_MS,
     payload: () => buildPayload([ID_SERVICIO, email]),

@@ -38,3 +38,12 @@ export class Listeners<A extends unknown[] = []> {
     }
   }
 }
+
+/** Calls a ready listener on the next microtask, unless it was detached before then. */
+export function readyAtOnce(listener: () => void): () => void {
+  let attached = true;
+  queueMicrotask(() => {
+    if (attached) listener();
+  });
+  return () => (attached = false);
+}

@@ -3,7 +3,7 @@ import { Network } from '@capacitor/network';
 import { attachPluginListener } from '../plugin-listener.ts';
 import { reportUncaught } from '../report.ts';
 import type { AppEvents } from './definitions.ts';
-import { Listeners } from './listeners.ts';
+import { Listeners, readyAtOnce } from './listeners.ts';
 import { closeApp } from './web.ts';
 
 /**
@@ -52,13 +52,7 @@ export function createNativeAppEvents(doc: Document = document): AppEvents {
   );
 
   return {
-    onReady(listener) {
-      let attached = true;
-      queueMicrotask(() => {
-        if (attached) listener();
-      });
-      return () => (attached = false);
-    },
+    onReady: readyAtOnce,
     onBackButton: (listener) => back.add(listener),
     onOffline: (listener) => offline.add(listener),
     onExit: (listener) => exitHooks.add(listener),

@@ -1,5 +1,5 @@
 import type { AppEvents } from './definitions.ts';
-import { Listeners } from './listeners.ts';
+import { Listeners, readyAtOnce } from './listeners.ts';
 
 const HISTORY_MARK = { valdora: true };
 
@@ -34,13 +34,7 @@ export function createWebAppEvents(win: Window = window): AppEvents {
   });
 
   return {
-    onReady(listener) {
-      let attached = true;
-      queueMicrotask(() => {
-        if (attached) listener();
-      });
-      return () => (attached = false);
-    },
+    onReady: readyAtOnce,
     onBackButton: (listener) => back.add(listener),
     onOffline: (listener) => offline.add(listener),
     onExit: (listener) => exitHooks.add(listener),
