@@ -45,7 +45,9 @@
     const list = el('ul', { class: 'news-list' });
     for (const [image = '', title = '', id = '', date = ''] of records(reply)) {
       const body = [el('span', { class: 'news-entry__title Funte_Negro' }, [title]), el('br'), el('span', { class: 'news-entry__date Funte_Negro' }, [date]), el('br')];
-      if (image !== '') body.push(el('img', { class: 'news-entry__img', src: image, alt: '', loading: 'lazy' }));
+      // The address is set once the list is in the page (below): Chromium loads a lazy image made
+      // outside the document at once, as the app's template images are not.
+      if (image !== '') body.push(el('img', { class: 'news-entry__img', alt: '', loading: 'lazy', 'data-src': image }));
       const link = el('a', { href: '#', class: 'news-entry Funte_Negro' }, body);
       link.addEventListener('click', (event) => {
         event.preventDefault();
@@ -54,6 +56,7 @@
       list.append(el('li', { class: 'news-item' }, [link, el('hr', { class: 'news-rule' }), el('br')]));
     }
     region.replaceChildren(list);
+    for (const img of list.querySelectorAll('img[data-src]')) img.src = img.dataset.src;
   }
 
   function article(reply) {

@@ -20,6 +20,16 @@ export interface ScreenOptions {
   cpuSlowdown: number;
   /** A folder for one screenshot of each side of each scenario, to look at; null: none. */
   shots: string | null;
+  /** A phone network emulated on both sides; null: loopback as it is. */
+  network: NetworkProfile | null;
+}
+
+export interface NetworkProfile {
+  name: string;
+  /** Added to every request. */
+  latencyMs: number;
+  downloadKbps: number;
+  uploadKbps: number;
 }
 
 export interface SideFigures {
@@ -43,6 +53,28 @@ interface Run {
   probe: ProbeResult;
   first: RecordedRequest[];
   second: RecordedRequest[];
+}
+
+const QUIET_MS = 300;
+
+/** A wait for the page's network to be idle: nothing in flight for QUIET_MS (or the time-out). */
+function networkQuiet(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const change = (delta: number) => () => {
+    inFlight += delta;
+    lastChange = Date.now();
+  };
+  page.on('request', change(1));
+  page.on('requestfinished', change(-1));
+  page.on('requestfailed', change(-1));
+  return async () => {
+    const deadline = Date.now() + TIMEOUT_MS;
+    while (inFlight > 0 || Date.now() - lastChange < QUIET_MS) {
+      if (Date.now() > deadline) throw new Error(`the network never went quiet (${String(inFlight)} requests in flight)`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
 }
 
 /** Evaluates a waiting expression in the page, giving up after the time-out. */
@@ -77,9 +109,16 @@ async function runOnce(browser: Browser, url: string, scenario: Scenario, opts: 
   const context: BrowserContext = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
     const page: Page = await context.newPage();
-    if (opts.cpuSlowdown > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown });
+    const cdp = await context.newCDPSession(page);
+    if (opts.cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown });
+    if (opts.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: opts.network.latencyMs,
+        downloadThroughput: (opts.network.downloadKbps * 1000) / 8,
+        uploadThroughput: (opts.network.uploadKbps * 1000) / 8,
+      });
     }
     if (news !== null) {
       await page.route('**/TRIBUNA/AJAX/GetNoticiasApp.php', (route) =>
@@ -95,10 +134,13 @@ async function runOnce(browser: Browser, url: string, scenario: Scenario, opts: 
       const datos = new URLSearchParams(request.postData() ?? '').get('datos') ?? '';
       (tapped ? second : first).push({ endpoint: match[1], datos });
     });
+    const quiet = networkQuiet(page);
     await page.addInitScript({ content: probeScript(scenario.ready, scenario.tap !== undefined) });
     await page.goto(url, { waitUntil: 'commit' });
     if (scenario.tap) {
       await within(page, waitFor(scenario.tap.wait), `${url}: tap target`);
+      // The change alone is timed: the first screen's pictures and banners are all in before the tap.
+      await quiet();
       tapped = true;
       await page.locator(scenario.tap.selector).first().click();
     }

@@ -4,7 +4,8 @@ import type { ScenarioFigures, ScreenOptions } from './measure.ts';
 const ms = (v: number | null): string => (v === null ? '' : v.toFixed(0));
 
 export function formatScreens(results: readonly ScenarioFigures[], opts: ScreenOptions): string {
-  const head = `Chromium, 375 × 667, CPU slowed ${String(opts.cpuSlowdown)}×, median of ${String(opts.runs)} runs each, app and plain DOM baseline alternating\n(the ratio is the median of each app run over the baseline run after it):`;
+  const network = opts.network === null ? 'loopback network' : opts.network.name;
+  const head = `Chromium, 375 × 667, CPU slowed ${String(opts.cpuSlowdown)}×, ${network}; median of ${String(opts.runs)} runs each, app and plain DOM baseline alternating\n(the ratio is the median of each app run over the baseline run after it):`;
   return [
     head,
     table(
