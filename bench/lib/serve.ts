@@ -12,7 +12,10 @@ export interface ServedApp {
 
 export async function serveApp(appDir: string): Promise<ServedApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'valdora-bench-data-'));
-  const server = await buildServer({ dataDir, appDir, rateLimit: false });
+  const server = await buildServer({ dataDir, appDir, rateLimit: false }).catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
   try {
     const address = await server.listen({ host: '127.0.0.1', port: 0 });
     return {
