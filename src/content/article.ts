@@ -3,6 +3,7 @@ import type { ScreenContext } from '../core/context.ts';
 import { buildPayload } from '../core/payload.ts';
 import { field, readRecord } from '../core/replies.ts';
 import { replaceRegion } from './region.ts';
+import { CONTENT_FRAGMENT_CLASS } from './fragments.ts';
 
 /**
  * Loads one article into `divMenu`. An empty reply leaves the placeholder. Title, subtitle and
@@ -28,7 +29,9 @@ export function fnt_Get_Noticia(ctx: ScreenContext, id: string | undefined): voi
           <article class="news-article__body"><p id="pCuerpo_Noticia"></p></article>`,
         (built) => {
           const body = built.querySelector('#pCuerpo_Noticia');
-          if (body) ctx.insertMarkup(body, field(record, 4));
+          if (!body) return;
+          body.classList.add(CONTENT_FRAGMENT_CLASS);
+          ctx.insertMarkup(body, field(record, 4));
         },
       );
     },

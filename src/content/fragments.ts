@@ -4,6 +4,9 @@ import type { EndpointName } from '../core/endpoints.ts';
 import { buildPayload, type Field } from '../core/payload.ts';
 import { isWord } from '../core/replies.ts';
 
+/** Regions whose server markup the content styles draw. */
+export const CONTENT_FRAGMENT_CLASS = 'content-frag';
+
 export interface FragmentLoad {
   /** Payload fields; by default the service identifier alone. */
   fields?: readonly Field[];
@@ -17,7 +20,10 @@ export function loadFragment(ctx: ScreenContext, endpoint: EndpointName, regionI
     payload: () => buildPayload(options.fields ?? [ID_SERVICIO]),
     onReply(reply) {
       if (options.keepOnNo === true && isWord(reply, 'NO')) return;
-      ctx.insertMarkup(ctx.el(regionId), reply);
+      const region = ctx.el(regionId);
+      // Marks the region for this area's fragment styles, which must not reach other screens' fragments.
+      region.classList.add(CONTENT_FRAGMENT_CLASS);
+      ctx.insertMarkup(region, reply);
     },
   });
 }
