@@ -116,6 +116,9 @@ test.describe('the password stays secret on the web', () => {
       let checks = await expectNoSecret(page, watch, urls, password, 'sign-in');
       expect(await openStored(page, 'PASS')).toBe(password);
       await page.goto('/');
+      // The start-up timer exists only once the start-up screen runs: moving the clock before
+      // that would move it past nothing.
+      await expect(page.locator('#app')).toHaveAttribute('data-screen', /^(presentacion|splash)$/);
       await page.clock.runFor(8500);
       await expectScreen(page, 'menu');
       checks += await expectNoSecret(page, watch, urls, password, 'automatic sign-in');
