@@ -41,6 +41,16 @@ async function read(res: Response): Promise<Reply> {
   return { status: res.status, text: await res.text(), type: res.headers.get('content-type') ?? '' };
 }
 
+/**
+ * Closes a server and every connection it still has: a test may leave a request half sent (a body
+ * over the limit is refused before it has all arrived), and a graceful close would wait for it for ever.
+ */
+async function closeNow(app: FastifyInstance): Promise<void> {
+  const closing = app.close();
+  app.server.closeAllConnections();
+  await closing;
+}
+
 export function useServer(options: { rateLimit?: boolean; backend?: Backend } = {}): TestServer {
   const backend = options.backend ?? 'sqlite';
   const apps: FastifyInstance[] = [];
@@ -76,7 +86,7 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend } = 
   }
 
   async function tearDown(): Promise<void> {
-    for (const app of apps.splice(0)) await app.close();
+    for (const app of apps.splice(0)) await closeNow(app);
     await inspector?.close();
     await database?.drop();
     for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
@@ -127,7 +137,7 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend } = 
     async restart() {
       if (first) {
         apps.splice(apps.indexOf(first), 1);
-        await first.close();
+        await closeNow(first);
       }
       await start();
     },
