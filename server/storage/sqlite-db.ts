@@ -1,12 +1,12 @@
 /**
- * SQLite through better-sqlite3: one file in WAL mode. better-sqlite3 is synchronous and a
+ * SQLite through Node's built-in `node:sqlite`: one file in WAL mode. The driver is synchronous and a
  * transaction here spans awaits, so while one is open every other statement on that file from
  * this process waits for it: on the same connection it would slip into the transaction, and on
  * another connection its wait for the write lock would block the very thread that holds it.
  * Other processes wait for the lock with SQLite's busy timeout.
  */
 import { resolve } from 'node:path';
-import Database from 'better-sqlite3';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { UniqueViolation, type Param, type SqlDatabase, type SqlRunner } from './sql.ts';
 
 /** Another process may hold the write lock for a moment (a second server on the same file). */
@@ -35,30 +35,32 @@ function leave(file: string, gate: Gate): void {
   if (gate.users === 0) gates.delete(resolve(file));
 }
 
+/** SQLite's extended result codes for a broken UNIQUE or PRIMARY KEY constraint. */
+const SQLITE_CONSTRAINT_UNIQUE = 2067;
+const SQLITE_CONSTRAINT_PRIMARYKEY = 1555;
+
 function translated(err: unknown): Error {
-  const code = (err as { code?: unknown } | null)?.code;
-  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return new UniqueViolation(err);
+  const code = (err as { errcode?: unknown } | null)?.errcode;
+  if (code === SQLITE_CONSTRAINT_UNIQUE || code === SQLITE_CONSTRAINT_PRIMARYKEY) return new UniqueViolation(err);
   return err instanceof Error ? err : new Error(String(err));
 }
 
 export class SqliteDatabase implements SqlDatabase {
   readonly dialect = 'sqlite';
-  private readonly db: Database.Database;
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly db: DatabaseSync;
+  private readonly statements = new Map<string, StatementSync>();
   private readonly gate: Gate;
 
   constructor(
     private readonly file: string,
     options: { readonly?: boolean } = {},
   ) {
-    this.db = new Database(file, { readonly: options.readonly === true });
+    this.db = new DatabaseSync(file, { readOnly: options.readonly === true, enableForeignKeyConstraints: true, timeout: BUSY_TIMEOUT_MS });
     this.gate = gateFor(file);
-    if (options.readonly !== true) this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma(`busy_timeout = ${String(BUSY_TIMEOUT_MS)}`);
+    if (options.readonly !== true) this.db.exec('PRAGMA journal_mode = WAL');
   }
 
-  private prepared(sql: string): Database.Statement {
+  private prepared(sql: string): StatementSync {
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
@@ -74,10 +76,13 @@ export class SqliteDatabase implements SqlDatabase {
     run: (sql: string, params: readonly Param[] = []) =>
       this.attempt(() => {
         const statement = this.prepared(sql);
-        // A statement with RETURNING reads rows; run() would refuse it.
-        return statement.reader ? statement.all(...params).length : statement.run(...params).changes;
+        // A statement with RETURNING reads rows: count those it gave back.
+        return statement.columns().length > 0 ? statement.all(...params).length : Number(statement.run(...params).changes);
       }),
-    exec: (script: string) => this.attempt(() => void this.db.exec(script)),
+    exec: (script: string) =>
+      this.attempt(() => {
+        this.db.exec(script);
+      }),
   };
 
   private attempt<T>(work: () => T): Promise<T> {
@@ -122,7 +127,7 @@ export class SqliteDatabase implements SqlDatabase {
         this.db.exec('COMMIT');
         return result;
       } catch (err) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (this.db.isTransaction) this.db.exec('ROLLBACK');
         throw translated(err);
       }
     } finally {
