@@ -12,10 +12,11 @@ const config: CapacitorConfig = {
   appId: 'club.valdora.tribuna',
   appName: 'Valdora',
   webDir: 'dist',
-  android: {
-    // On Android 15 the WebView would otherwise draw under the status and navigation bars.
-    adjustMarginsForEdgeToEdge: 'auto',
-    ...(DEV_BUILD ? { allowMixedContent: true } : {}),
+  ...(DEV_BUILD ? { android: { allowMixedContent: true } } : {}),
+  plugins: {
+    // Android 15 and later draw the app edge to edge: the page pads itself with env(safe-area-inset-*)
+    // under viewport-fit=cover, and older WebViews (Chromium below 140) are padded natively instead.
+    SystemBars: { insetsHandling: 'native' },
   },
   ...(DEV_BUILD ? { server: { cleartext: true } } : {}),
 };
