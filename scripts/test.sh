@@ -14,6 +14,7 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   fi
 fi
 
+echo "== Node $(node --version) (the project's own, from node_modules/.bin)"
 echo "== type check"
 npx tsc --noEmit
 echo "== lint"
