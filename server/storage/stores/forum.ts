@@ -1,0 +1,94 @@
+/**
+ * The forum on the SQL database. Each forum and topic keeps the count of what it holds, so a
+ * new topic or message and its count change in one transaction.
+ */
+import type { SqlDatabase, SqlRunner } from '../sql.ts';
+import type { ForumStorage, State } from '../types.ts';
+import { toForum, toMessage, toTopic, type ForumRow, type MessageRow, type TopicRow } from './rows.ts';
+import { changedOne, inserted, now } from './statements.ts';
+
+const FORUM_SELECT = `
+SELECT f.id, f.name, f.creator_id, u.username AS creator_name, f.state, f.created_at, f.topic_count
+FROM forums f JOIN users u ON u.id = f.creator_id`;
+
+const TOPIC_SELECT = `
+SELECT t.id, t.forum_id, t.name, t.creator_id, u.username AS creator_name, t.state, t.created_at, t.message_count
+FROM topics t JOIN users u ON u.id = t.creator_id`;
+
+const MESSAGE_SELECT = `
+SELECT m.id, m.topic_id, m.user_id, u.username AS author_name, u.is_moderator AS author_moderator, m.parent_id, m.body, p.body AS quote, m.created_at
+FROM messages m JOIN users u ON u.id = m.user_id LEFT JOIN messages p ON p.id = m.parent_id`;
+
+/** What a new forum or topic is made of; the seed gives its own state and date. */
+export interface NewThread {
+  name: string;
+  creatorId: number;
+  state: State;
+  createdAt: string;
+}
+
+export function insertForum(tx: SqlRunner, f: NewThread): Promise<number> {
+  return inserted(tx, 'INSERT INTO forums (name, creator_id, state, created_at) VALUES (?, ?, ?, ?)', [f.name, f.creatorId, f.state, f.createdAt]);
+}
+
+/** Writes the topic alone; its forum's count is the caller's to keep. */
+export function insertTopic(tx: SqlRunner, forumId: number, t: NewThread): Promise<number> {
+  return inserted(tx, 'INSERT INTO topics (forum_id, name, creator_id, state, created_at) VALUES (?, ?, ?, ?, ?)', [forumId, t.name, t.creatorId, t.state, t.createdAt]);
+}
+
+/** Writes the message alone; its topic's count is the caller's to keep. */
+export function insertMessage(tx: SqlRunner, m: { topicId: number; userId: number; parentId: number | null; body: string; createdAt: string }): Promise<number> {
+  return inserted(tx, 'INSERT INTO messages (topic_id, user_id, parent_id, body, created_at) VALUES (?, ?, ?, ?, ?)', [m.topicId, m.userId, m.parentId, m.body, m.createdAt]);
+}
+
+export function forumStore(db: SqlDatabase): ForumStorage {
+  return {
+    async listForums(includeInactive) {
+      return (await db.all<ForumRow>(`${FORUM_SELECT} WHERE f.state = 1 OR ? = 1 ORDER BY f.id ASC`, [includeInactive ? 1 : 0])).map(toForum);
+    },
+
+    async getForum(id) {
+      const row = await db.get<ForumRow>(`${FORUM_SELECT} WHERE f.id = ?`, [id]);
+      return row && toForum(row);
+    },
+
+    createForum: (name, creatorId) => insertForum(db, { name, creatorId, state: 1, createdAt: now() }),
+    setForumState: (id, state) => changedOne(db, 'UPDATE forums SET state = ? WHERE id = ?', [state, id]),
+    renameForum: (id, name) => changedOne(db, 'UPDATE forums SET name = ? WHERE id = ?', [name, id]),
+
+    async listTopics(forumId, includeInactive) {
+      const rows = await db.all<TopicRow>(`${TOPIC_SELECT} WHERE t.forum_id = ? AND (t.state = 1 OR ? = 1) ORDER BY t.id DESC`, [forumId, includeInactive ? 1 : 0]);
+      return rows.map(toTopic);
+    },
+
+    async getTopic(id) {
+      const row = await db.get<TopicRow>(`${TOPIC_SELECT} WHERE t.id = ?`, [id]);
+      return row && toTopic(row);
+    },
+
+    createTopic: (forumId, name, creatorId) =>
+      db.transaction(async (tx) => {
+        const id = await insertTopic(tx, forumId, { name, creatorId, state: 1, createdAt: now() });
+        await tx.run('UPDATE forums SET topic_count = topic_count + 1 WHERE id = ?', [forumId]);
+        return id;
+      }),
+    setTopicState: (id, state) => changedOne(db, 'UPDATE topics SET state = ? WHERE id = ?', [state, id]),
+    renameTopic: (id, name) => changedOne(db, 'UPDATE topics SET name = ? WHERE id = ?', [name, id]),
+
+    async listMessages(topicId) {
+      return (await db.all<MessageRow>(`${MESSAGE_SELECT} WHERE m.topic_id = ? ORDER BY m.id ASC`, [topicId])).map(toMessage);
+    },
+
+    async getMessage(id) {
+      const row = await db.get<MessageRow>(`${MESSAGE_SELECT} WHERE m.id = ?`, [id]);
+      return row && toMessage(row);
+    },
+
+    createMessage: (topicId, userId, parentId, body) =>
+      db.transaction(async (tx) => {
+        const id = await insertMessage(tx, { topicId, userId, parentId, body, createdAt: now() });
+        await tx.run('UPDATE topics SET message_count = message_count + 1 WHERE id = ?', [topicId]);
+        return id;
+      }),
+  };
+}

@@ -1,0 +1,58 @@
+/** Accounts and guests: who may sign in, and the devices that enter without an account. */
+
+/** What the registration and profile forms say about a member. */
+export interface AccountDetails {
+  username: string;
+  fullName: string;
+  birthYear: number;
+  /** "0" man, "1" woman, as the app's gender list has it. */
+  gender: string;
+  email: string;
+  phone: string;
+}
+
+export interface User extends AccountDetails {
+  id: number;
+  passwordHash: string;
+  /** A reminded password, valid beside the old one until `pendingUntil`. */
+  pendingHash: string | null;
+  pendingUntil: string | null;
+  isModerator: boolean;
+}
+
+export interface NewUser extends AccountDetails {
+  passwordHash: string;
+  isModerator?: boolean;
+  pushCode?: string | null;
+  platform?: string | null;
+}
+
+export interface ProfileChange extends AccountDetails {
+  /** A new hash when the password changed, or null to keep the stored one. */
+  passwordHash: string | null;
+}
+
+/** Which unique value is already held by another account. */
+export type Taken = 'email' | 'phone' | 'username';
+export type CreateUserResult = { ok: true; id: number } | { ok: false; taken: Taken };
+export type UpdateProfileResult = { ok: true } | { ok: false; taken: Taken } | { ok: false; missing: true };
+
+export interface Guest {
+  id: number;
+  deviceId: string;
+}
+
+export interface AccountStorage {
+  findUserByName(username: string): Promise<User | undefined>;
+  findUserByEmail(email: string): Promise<User | undefined>;
+  createUser(user: NewUser): Promise<CreateUserResult>;
+  updateProfile(userId: number, change: ProfileChange): Promise<UpdateProfileResult>;
+  setPendingPassword(userId: number, hash: string, until: string): Promise<void>;
+  /** Makes the pending password the password. */
+  promotePendingPassword(userId: number): Promise<void>;
+  setPushCode(userId: number, pushCode: string | null, platform: string | null): Promise<void>;
+
+  findGuest(deviceId: string): Promise<Guest | undefined>;
+  /** Creates the guest of a device, or refreshes it; tells which. */
+  enterGuest(deviceId: string, pushCode: string | null, platform: string): Promise<'created' | 'existing'>;
+}

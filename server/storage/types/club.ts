@@ -1,0 +1,86 @@
+/** The club's content: news, banners and links, matches, the league table and the players. */
+
+export interface NewNews {
+  imagePath: string;
+  title: string;
+  subtitle: string;
+  body: string;
+  publishedAt: string;
+}
+
+export interface NewsItem extends NewNews {
+  id: number;
+}
+
+export interface Team {
+  id: number;
+  name: string;
+  shortName: string;
+  city: string;
+  crestPath: string;
+  isClub: boolean;
+}
+
+export interface Match {
+  id: number;
+  competition: string;
+  matchday: number;
+  home: Team;
+  away: Team;
+  kickoff: string;
+  venue: string;
+  /** Null until the match is played. */
+  homeGoals: number | null;
+  awayGoals: number | null;
+}
+
+export type EventKind = 'gol' | 'amarilla' | 'roja' | 'cambio';
+
+export interface MatchEvent {
+  minute: number;
+  side: 'home' | 'away';
+  kind: EventKind;
+  player: string;
+  detail: string;
+}
+
+/** A team's figures in the league table. */
+export interface Standing {
+  played: number;
+  won: number;
+  drawn: number;
+  lost: number;
+  goalsFor: number;
+  goalsAgainst: number;
+  points: number;
+}
+
+export interface StandingRow extends Standing {
+  team: Team;
+}
+
+export type Position = 'portero' | 'defensa' | 'medio' | 'delantero';
+
+export interface Player {
+  id: number;
+  number: number;
+  name: string;
+  position: Position;
+  birthYear: number;
+  nationality: string;
+  photoPath: string;
+}
+
+export interface ClubStorage {
+  listNews(limit?: number): Promise<NewsItem[]>;
+  getNews(id: number): Promise<NewsItem | undefined>;
+
+  bannerFor(placement: string): Promise<string | undefined>;
+  linkFor(key: string): Promise<string | undefined>;
+
+  upcomingMatches(limit?: number): Promise<Match[]>;
+  playedMatches(limit?: number): Promise<Match[]>;
+  getMatch(id: number): Promise<{ match: Match; events: MatchEvent[] } | undefined>;
+  standings(): Promise<StandingRow[]>;
+  players(): Promise<Player[]>;
+}

@@ -1,0 +1,57 @@
+/** The forum: forums, their topics and the topics' messages. */
+
+/** Active 1, inactive 2: the values that the app sends. */
+export type State = 1 | 2;
+
+export interface Forum {
+  id: number;
+  name: string;
+  creatorId: number;
+  creatorName: string;
+  state: State;
+  createdAt: string;
+  topicCount: number;
+}
+
+export interface Topic {
+  id: number;
+  forumId: number;
+  name: string;
+  creatorId: number;
+  creatorName: string;
+  state: State;
+  createdAt: string;
+  messageCount: number;
+}
+
+export interface Message {
+  id: number;
+  topicId: number;
+  userId: number;
+  authorName: string;
+  authorIsModerator: boolean;
+  parentId: number | null;
+  /** Plain text, line breaks as "\n". */
+  body: string;
+  /** The answered message's text, or null. */
+  quote: string | null;
+  createdAt: string;
+}
+
+export interface ForumStorage {
+  listForums(includeInactive: boolean): Promise<Forum[]>;
+  getForum(id: number): Promise<Forum | undefined>;
+  createForum(name: string, creatorId: number): Promise<number>;
+  setForumState(id: number, state: State): Promise<boolean>;
+  renameForum(id: number, name: string): Promise<boolean>;
+
+  listTopics(forumId: number, includeInactive: boolean): Promise<Topic[]>;
+  getTopic(id: number): Promise<Topic | undefined>;
+  createTopic(forumId: number, name: string, creatorId: number): Promise<number>;
+  setTopicState(id: number, state: State): Promise<boolean>;
+  renameTopic(id: number, name: string): Promise<boolean>;
+
+  listMessages(topicId: number): Promise<Message[]>;
+  getMessage(id: number): Promise<Message | undefined>;
+  createMessage(topicId: number, userId: number, parentId: number | null, body: string): Promise<number>;
+}

@@ -1,0 +1,31 @@
+/** What the server keeps for its own running: rate-limit windows and the mails it sent. */
+
+export interface RateCount {
+  /** Requests in the window so far, this one included. */
+  count: number;
+  /** When the window ends, in milliseconds since 1970. */
+  resetAt: number;
+}
+
+export interface RateLimitStorage {
+  /**
+   * Counts one request in a client's rate-limit window (a fixed window that starts with its first
+   * request). Atomic, so instances sharing the database share the count.
+   */
+  countRequest(bucket: string, windowMs: number, nowMs: number): Promise<RateCount>;
+  /** Drops the counts of windows that ended. */
+  forgetEndedWindows(nowMs: number): Promise<void>;
+}
+
+export interface Mail {
+  to: string;
+  subject: string;
+  body: string;
+  at: string;
+}
+
+export interface MailStorage {
+  addMail(mail: Mail): Promise<void>;
+  /** Newest first. */
+  listMails(): Promise<Mail[]>;
+}

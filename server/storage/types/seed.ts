@@ -1,0 +1,49 @@
+/** The seed: the club data a new database starts with. */
+import type { NewUser } from './accounts.ts';
+import type { MatchEvent, NewNews, Player, Standing, Team } from './club.ts';
+import type { State } from './forum.ts';
+import type { MediaFile } from './media.ts';
+
+/** Everything the seed writes, in one call (one transaction). */
+export interface SeedBundle {
+  users: NewUser[];
+  teams: Omit<Team, 'id'>[];
+  /** Team references are indexes into `teams`. */
+  matches: {
+    competition: string;
+    matchday: number;
+    home: number;
+    away: number;
+    kickoff: string;
+    venue: string;
+    homeGoals: number | null;
+    awayGoals: number | null;
+    events: MatchEvent[];
+  }[];
+  standings: (Standing & { team: number })[];
+  players: Omit<Player, 'id'>[];
+  news: NewNews[];
+  media: Omit<MediaFile, 'id'>[];
+  banners: { placement: string; imagePath: string }[];
+  links: { key: string; address: string }[];
+  /** User references are indexes into `users`; replies reference earlier messages of the same topic by index. */
+  forums: {
+    name: string;
+    creator: number;
+    state: State;
+    createdAt: string;
+    topics: {
+      name: string;
+      creator: number;
+      state: State;
+      createdAt: string;
+      messages: { author: number; body: string; replyTo: number | null; createdAt: string }[];
+    }[];
+  }[];
+}
+
+export interface SeedStorage {
+  /** True once the seed has been written; the seed is written once per database. */
+  isSeeded(): Promise<boolean>;
+  seed(bundle: SeedBundle): Promise<void>;
+}
