@@ -5,7 +5,8 @@
  * forum or topic exists, belongs together and is active). See "Gaps of the protocol" in README.md.
  */
 import { isModerator, viewerFor, type Viewer } from '../accounts.ts';
-import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, SERVICE_ID } from '../config.ts';
+import { SERVICE_ID } from '../../src/core/protocol-values.ts';
+import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH } from '../config.ts';
 import { forumList, messageList, topicList } from '../fragments/forum.ts';
 import { parseId } from '../protocol.ts';
 import type { Forum, State, Storage, Topic, User } from '../storage/types.ts';
