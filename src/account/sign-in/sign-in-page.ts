@@ -5,9 +5,9 @@ import { errorText } from '../../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, NOTICE_SIGN_IN_FAILED, NOTICE_WATCHDOG, TITLE_INFO } from '../../core/notices.ts';
 import { buildPayload } from '../../core/payload.ts';
 import { isWord } from '../../core/replies.ts';
-import { clubCrest } from '../startup/crest.ts';
+import { clubCrest } from '../start-up/crest.ts';
 import { Watchdog } from './watchdog.ts';
-import './signin.css';
+import './sign-in.css';
 import { serverPlatformName } from '../../core/device.ts';
 
 /** The sign-in request ends with "timeout" after this long. */
