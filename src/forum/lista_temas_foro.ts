@@ -143,7 +143,7 @@ function fnt_Foro_Tema_Crear(ctx: ScreenContext): void {
     reopen: 'lista_temas_foro',
     refuse: () => {
       if (store.get('USER') !== INVITADO) return false;
-      dialogs.fnt_Mensaje(NOTICE_GUEST_TOPIC, TITLE_INFO, BUTTON_OK);
+      dialogs.message(NOTICE_GUEST_TOPIC, TITLE_INFO, BUTTON_OK);
       return true;
     },
   });

@@ -33,7 +33,7 @@ export function post(ctx: ScreenContext, posting: Posting): void {
     return;
   }
   if (store.get('USER') === INVITADO) {
-    dialogs.fnt_Mensaje(NOTICE_GUEST_POST, TITLE_INFO, BUTTON_OK);
+    dialogs.message(NOTICE_GUEST_POST, TITLE_INFO, BUTTON_OK);
     return;
   }
   ctx.request('SetForosMensajes.php', {
@@ -43,7 +43,7 @@ export function post(ctx: ScreenContext, posting: Posting): void {
         dialogs.error(NOTICE_CONNECTION);
         return;
       }
-      dialogs.fnt_Mensaje(posting.done.text, posting.done.title, BUTTON_OK);
+      dialogs.message(posting.done.text, posting.done.title, BUTTON_OK);
       nav.go('mensajes');
     },
     onFailure: posting.afterFailure,

@@ -60,7 +60,7 @@ export function fnt_bajar_archivo(ctx: ScreenContext, address: string, fileName:
   const succeeded = ctx.guard(() => {
     ctx.app.dialogs.beep();
     finish();
-    ctx.app.dialogs.fnt_Mensaje(DOWNLOAD_SAVED, DOWNLOAD_TITLE, BUTTON_OK);
+    ctx.app.dialogs.message(DOWNLOAD_SAVED, DOWNLOAD_TITLE, BUTTON_OK);
   });
   const failed = ctx.guard(() => {
     void ctx.app.dialogs.plainAlert(`Error: ${address}`);

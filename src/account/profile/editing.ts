@@ -42,7 +42,7 @@ export function fnt_Guardar_Usuario_Info_Modificada(ctx: ScreenContext): void {
       if (!isWord(reply, 'OK')) return;
       if (store.get('USER') !== values.usuario) store.set('USER', values.usuario);
       if (store.get('PASS') !== values.password) store.set('PASS', values.password);
-      ctx.app.dialogs.fnt_Mensaje(MSG_UPDATED, TITLE_UPDATED, BUTTON_OK);
+      ctx.app.dialogs.message(MSG_UPDATED, TITLE_UPDATED, BUTTON_OK);
     },
     onFailure: ready,
     onSendError: () => {

@@ -36,8 +36,8 @@ export function fnt_Clave_Email(ctx: ScreenContext): void {
     payload: () => buildPayload([ID_SERVICIO, email]),
     onReply: (reply) => {
       ready();
-      if (isWord(reply, 'OK')) ctx.app.dialogs.fnt_Mensaje(MSG_SENT, TITLE_PASSWORD, BUTTON_OK);
-      else if (isWord(reply, 'NO')) ctx.app.dialogs.fnt_Mensaje(MSG_NO_ACCOUNT, TITLE_PASSWORD, BUTTON_OK);
+      if (isWord(reply, 'OK')) ctx.app.dialogs.message(MSG_SENT, TITLE_PASSWORD, BUTTON_OK);
+      else if (isWord(reply, 'NO')) ctx.app.dialogs.message(MSG_NO_ACCOUNT, TITLE_PASSWORD, BUTTON_OK);
     },
     onFailure: ready,
     onSendError: () => {

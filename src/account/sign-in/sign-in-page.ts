@@ -124,7 +124,7 @@ function fnt_Ingreso(ctx: ScreenContext, c: SignInControls, user: string, pass: 
 function fnt_Validar_Ingreso(ctx: ScreenContext, c: SignInControls, reply: string): boolean {
   if (isWord(reply, 'OK')) return true;
   if (isWord(reply, 'FALLO')) {
-    ctx.app.dialogs.fnt_Mensaje(NOTICE_REFUSED, TITLE_INFO, BUTTON_OK);
+    ctx.app.dialogs.message(NOTICE_REFUSED, TITLE_INFO, BUTTON_OK);
     signInReady(c);
   }
   return false;
