@@ -2,7 +2,7 @@ import type { ScreenContext } from '../core/context.ts';
 import { INVITADO } from '../core/constants.ts';
 import { errorText } from '../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, TITLE_INFO } from '../core/notices.ts';
-import { buildPayload } from '../core/payload.ts';
+import { payloadFor } from '../core/requests.ts';
 import { isWord } from '../core/replies.ts';
 import { NOTICE_EMPTY_MESSAGE, NOTICE_GUEST_POST } from './texts.ts';
 
@@ -37,7 +37,7 @@ export function post(ctx: ScreenContext, posting: Posting): void {
     return;
   }
   ctx.request('SetForosMensajes.php', {
-    payload: () => buildPayload([store.get('TEMA'), store.get('USER'), posting.answered(), withBreakTags(text)]),
+    payload: () => payloadFor('SetForosMensajes.php', { topic: store.get('TEMA'), username: store.get('USER'), parent: posting.answered(), sent: withBreakTags(text) }),
     onReply(reply) {
       if (!isWord(reply, 'OK')) {
         dialogs.error(NOTICE_CONNECTION);

@@ -1,7 +1,6 @@
 import type { ScreenContext } from '../core/context.ts';
-import { ID_SERVICIO } from '../core/constants.ts';
 import { BUTTON_OK } from '../core/notices.ts';
-import { buildPayload } from '../core/payload.ts';
+import { payloadFor } from '../core/requests.ts';
 import type { DownloadProgress } from '../platform/downloads/definitions.ts';
 import { safeFileName } from './file-name.ts';
 import { findStatus } from './status-block.ts';
@@ -25,7 +24,7 @@ export function progressPercent(progress: DownloadProgress): number {
 export function fnt_Hitorial_Descargas(ctx: ScreenContext, address: string, fileName: string): void {
   const store = ctx.app.store;
   ctx.request('SetHistorialDescargas.php', {
-    payload: () => buildPayload([ID_SERVICIO, address, fileName, store.get('USER'), store.get('PASS')]),
+    payload: () => payloadFor('SetHistorialDescargas.php', { address, fileName, username: store.get('USER'), password: store.get('PASS') }),
     onReply: () => undefined,
   });
 }

@@ -1,8 +1,8 @@
-import { GUARDED_REQUEST_TIMEOUT_MS, ID_SERVICIO } from '../../core/constants.ts';
+import { GUARDED_REQUEST_TIMEOUT_MS } from '../../core/constants.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { validateEmail } from '../../core/email.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
-import { buildPayload } from '../../core/payload.ts';
+import { payloadFor } from '../../core/requests.ts';
 import { isWord } from '../../core/replies.ts';
 import { holdButton, setLabelShown } from './form.ts';
 
@@ -33,7 +33,7 @@ export function fnt_Clave_Email(ctx: ScreenContext): void {
   const ready = holdButton(button);
   ctx.request('SendContrasenaEmail.php', {
     timeoutMs: GUARDED_REQUEST_TIMEOUT_MS,
-    payload: () => buildPayload([ID_SERVICIO, email]),
+    payload: () => payloadFor('SendContrasenaEmail.php', { email }),
     onReply: (reply) => {
       ready();
       if (isWord(reply, 'OK')) ctx.app.dialogs.message(MSG_SENT, TITLE_PASSWORD, BUTTON_OK);

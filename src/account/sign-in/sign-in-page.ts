@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
-import { ID_SERVICIO, INVITADO } from '../../core/constants.ts';
+import { INVITADO } from '../../core/constants.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, NOTICE_SIGN_IN_FAILED, NOTICE_WATCHDOG, TITLE_INFO } from '../../core/notices.ts';
-import { buildPayload } from '../../core/payload.ts';
+import { payloadFor } from '../../core/requests.ts';
 import { isWord } from '../../core/replies.ts';
 import { clubCrest } from '../start-up/crest.ts';
 import { Watchdog } from './watchdog.ts';
@@ -95,7 +95,7 @@ function fnt_Ingreso(ctx: ScreenContext, c: SignInControls, user: string, pass: 
   const watchdog = new Watchdog(ctx);
   const sending = { failed: false };
   const handle = ctx.request('VerificaIngreso.php', {
-    payload: () => buildPayload([user, pass, ctx.app.store.get('CodigoPush')]),
+    payload: () => payloadFor('VerificaIngreso.php', { username: user, password: pass, push: ctx.app.store.get('CodigoPush') }),
     timeoutMs: SIGN_IN_TIMEOUT_MS,
     ownFailure: true,
     onReply: (reply) => {
@@ -144,7 +144,12 @@ function fnt_Invitado(ctx: ScreenContext, c: SignInControls): void {
     const watchdog = new Watchdog(ctx);
     const sending = { failed: false };
     const handle = ctx.request('GET_SET_Invitado.php', {
-      payload: () => buildPayload([INVITADO, deviceId, ctx.app.store.get('CodigoPush'), ID_SERVICIO, serverPlatformName(ctx.app.platform.device.platform())]),
+      payload: () => payloadFor('GET_SET_Invitado.php', {
+          name: INVITADO,
+          device: deviceId,
+          push: ctx.app.store.get('CodigoPush'),
+          platform: serverPlatformName(ctx.app.platform.device.platform()),
+        }),
       ownFailure: true,
       onReply: (reply) => {
         watchdog.cancel();
