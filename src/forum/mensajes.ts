@@ -70,7 +70,8 @@ function fnt_Get_Mensajes_Foro_Info(ctx: ScreenContext): void {
   loadList(ctx, {
     endpoint: 'GetForosMensajesInfo.php',
     regionId: 'divMensajes',
-    payload: () => payloadFor('GetForosMensajesInfo.php', {
+    payload: () =>
+      payloadFor('GetForosMensajesInfo.php', {
         username: store.get('USER'),
         forum: store.get('FORO'),
         topic: store.get('TEMA'),

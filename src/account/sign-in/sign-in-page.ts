@@ -144,7 +144,8 @@ function fnt_Invitado(ctx: ScreenContext, c: SignInControls): void {
     const watchdog = new Watchdog(ctx);
     const sending = { failed: false };
     const handle = ctx.request('GET_SET_Invitado.php', {
-      payload: () => payloadFor('GET_SET_Invitado.php', {
+      payload: () =>
+        payloadFor('GET_SET_Invitado.php', {
           name: INVITADO,
           device: deviceId,
           push: ctx.app.store.get('CodigoPush'),
