@@ -72,7 +72,11 @@ async function checkFault(page: Page, row: EndpointRow, fault: Fault, watch: Pag
     await page.clock.runFor(16_000);
     await watch.settle();
   }
-  let sent = watch.sentTo(row.endpoint).length - sentBefore;
+  // Likewise the screen's own request, once its module has loaded: wait for it, not for a pause.
+  const sentNow = (): number => watch.sentTo(row.endpoint).length - sentBefore;
+  await expect.poll(sentNow).toBeGreaterThanOrEqual(Math.min(1, expectedSends(row, fault)));
+  await watch.settle();
+  let sent = sentNow();
   if (fault === 'late reply') {
     expect(armed.heldCount, 'the request was held').toBeGreaterThan(0);
     armed.disarm();
