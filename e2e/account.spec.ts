@@ -71,7 +71,7 @@ async function animationsDone(page: Page): Promise<void> {
 
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await animationsDone(page);
-  await page.screenshot({ path: `/tmp/account-${name}.png`, fullPage });
+  await page.screenshot({ path: test.info().outputPath(`account-${name}.png`), fullPage });
 }
 const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
 

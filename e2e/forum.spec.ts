@@ -249,7 +249,7 @@ test.describe('forum', () => {
           await document.fonts.ready;
           await Promise.all(document.getAnimations().map((a) => a.finished));
         });
-        await page.screenshot({ path: `/tmp/forum-${name}-${String(width)}x${String(height)}.png` });
+        await page.screenshot({ path: test.info().outputPath(`forum-${name}-${String(width)}x${String(height)}.png`) });
       }
       await page.setViewportSize({ width: 375, height: 667 });
     };

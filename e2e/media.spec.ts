@@ -157,21 +157,21 @@ test.describe('media', () => {
       await page.setViewportSize({ width, height });
       await openMedia(page);
       await animationsDone(page);
-      await page.screenshot({ path: `/tmp/media-media-${String(width)}.png` });
+      await page.screenshot({ path: test.info().outputPath(`media-media-${String(width)}.png`) });
       await chooseCategory(page, 'divRingtones', '3');
       await playImage(page, 0).click();
       await animationsDone(page);
-      await page.screenshot({ path: `/tmp/media-ringtones-${String(width)}.png` });
+      await page.screenshot({ path: test.info().outputPath(`media-ringtones-${String(width)}.png`) });
       await playImage(page, 0).click();
       await page.locator('#divImagenes').click();
       await page.locator('#divMedia .media-thumb').first().click();
       await expect(page.locator('#app')).toHaveAttribute('data-screen', 'preview_imagen');
-      await page.screenshot({ path: `/tmp/media-preview_imagen-${String(width)}.png` });
+      await page.screenshot({ path: test.info().outputPath(`media-preview_imagen-${String(width)}.png`) });
       await page.getByRole('link', { name: /VOLVER/ }).click();
       await chooseCategory(page, 'divVideos', '4');
       await page.locator('#divMedia .media-thumb').first().click();
       await expect(page.locator('#app')).toHaveAttribute('data-screen', 'preview_video');
-      await page.screenshot({ path: `/tmp/media-preview_video-${String(width)}.png` });
+      await page.screenshot({ path: test.info().outputPath(`media-preview_video-${String(width)}.png`) });
     }
   });
 });

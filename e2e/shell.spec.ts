@@ -53,7 +53,7 @@ async function settled(page: Page): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-  await page.screenshot({ path: `/tmp/shell-${name}-${String(width)}x${String(height)}.png` });
+  await page.screenshot({ path: test.info().outputPath(`shell-${name}-${String(width)}x${String(height)}.png`) });
 }
 
 /** Checks what the shell gives a screen: title, controls for the width, panel entries, the user's data. */
@@ -249,6 +249,9 @@ test.describe('user panel and logout', () => {
     await expect(page.locator('#btnSettings')).toBeHidden();
     await page.locator('#btnCerrarSesion').click();
     await expect(app(page)).toHaveAttribute('data-screen', 'login');
+    // The screen is named as soon as it is asked for, but a back press counts only once its start
+    // has run (a press while it loads is ignored); the sign-in form is drawn by that start.
+    await expect(page.locator('#pagLogin #btnIngresar')).toBeVisible();
     await page.goBack();
     await expect(app(page)).toHaveAttribute('data-screen', 'closed');
   });

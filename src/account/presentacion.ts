@@ -1,8 +1,8 @@
 import type { ScreenContext } from '../core/context.ts';
 import { NOTICE_INTERNET_NEEDED } from '../core/notices.ts';
-import { mountSignInPage } from './signin/sign-in-page.ts';
-import { StartUpPages } from './startup/pages.ts';
-import { fnt_Carga_Mensajes } from './startup/start-up.ts';
+import { mountSignInPage } from './sign-in/sign-in-page.ts';
+import { StartUpPages } from './start-up/pages.ts';
+import { fnt_Carga_Mensajes } from './start-up/start-up.ts';
 
 /**
  * Screen `presentacion`: the slogan, then the sponsor's splash, then either the home screen

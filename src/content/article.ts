@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { buildPayload } from '../core/payload.ts';
+import { payloadFor } from '../core/requests.ts';
 import { field, readRecord } from '../core/replies.ts';
 import { replaceRegion } from './region.ts';
 import { CONTENT_FRAGMENT_CLASS } from './fragments.ts';
@@ -11,7 +11,7 @@ import { CONTENT_FRAGMENT_CLASS } from './fragments.ts';
  */
 export function fnt_Get_Noticia(ctx: ScreenContext, id: string | undefined): void {
   ctx.request('GetNoticiaInfo.php', {
-    payload: () => buildPayload([id]),
+    payload: () => payloadFor('GetNoticiaInfo.php', { id }),
     onReply(reply) {
       if (reply === '') return;
       const record = readRecord(reply);

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { buildPayload } from '../core/payload.ts';
+import { payloadFor } from '../core/requests.ts';
 import { field, readRecords } from '../core/replies.ts';
 import { showFooter } from '../shell/shell.ts';
 import { replaceRegion } from './region.ts';
@@ -55,7 +55,7 @@ export function newsEntries(ctx: ScreenContext, rows: readonly NewsRow[], linkCl
 
 function loadNews(ctx: ScreenContext, endpoint: 'GetNoticiasApp.php' | 'GetNoticiasApp_top3.php', linkClass: NewsLinkClass): void {
   ctx.request(endpoint, {
-    payload: () => buildPayload(['1']),
+    payload: () => payloadFor(endpoint, {}),
     onReply(reply) {
       replaceRegion(ctx, ctx.el('divNoticias'), newsEntries(ctx, readNewsRows(reply), linkClass));
       showFooter(ctx);

@@ -94,6 +94,9 @@ function purifierFor(win: Window & typeof globalThis): Purifier {
 export function sanitizeFragment(markup: string, doc: Document = document): DocumentFragment {
   const win = doc.defaultView;
   if (!win) throw new Error('Documento sin ventana');
+  // SANITIZE_NAMED_PROPS stays off: it would prefix every id and name with "user-content-", and the
+  // screens find the fragments' elements (ID_FORO, ID_TEMA, ...) by the identifiers the server sent.
+  // Clobbering is kept out instead by the sanitizer's own id/name check against document properties.
   const fragment = purifierFor(win).sanitize(defuseHandlers(markup), {
     USE_PROFILES: { html: true },
     RETURN_DOM_FRAGMENT: true,
@@ -123,9 +126,6 @@ export function interceptFragmentLink(event: Event, open: (url: string) => void)
   if (link.protocol === 'http:' || link.protocol === 'https:') open(link.href);
   return true;
 }
-
-/** Sets the markup content of an element (a hidden value's text taken as markup, a quote). */
-export const setMarkupContent = insertFragment;
 
 /** Reads back the bridge call that a sanitized element carries, `this` resolved to the element. */
 export function bridgeCallOf(el: Element): { op: string; args: BridgeArg[] } | null {

@@ -1,9 +1,9 @@
 import './forum.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { GUEST_NAME, SERVICE_ID } from '../core/protocol-values.ts';
+import { GUEST_NAME } from '../core/protocol-values.ts';
 import { BUTTON_OK, TITLE_INFO } from '../core/notices.ts';
-import { buildPayload } from '../core/payload.ts';
+import { payloadFor } from '../core/requests.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen } from '../shell/shell.ts';
@@ -30,7 +30,7 @@ export function start(ctx: ScreenContext): void {
     deactivated: 'El tema fue desactivado correctamente.',
     failedTitle: 'Tema',
     endpoint: 'CambiaEstadoTema.php',
-    payload: (id, state) => buildPayload([id, SERVICE_ID, state, store.get('FORO')]),
+    payload: (id, state) => payloadFor('CambiaEstadoTema.php', { id, state, forum: store.get('FORO') }),
     reopen: 'lista_temas_foro',
   };
   const rename: NameDialog = {
@@ -111,7 +111,7 @@ function fnt_Get_Temas_Foro_Info(ctx: ScreenContext): void {
   loadList(ctx, {
     endpoint: 'GetForosTemasInfo.php',
     regionId: 'divTema',
-    payload: () => buildPayload([SERVICE_ID, store.get('USER'), store.get('FORO'), store.get('CREADOR_FORO')]),
+    payload: () => payloadFor('GetForosTemasInfo.php', { username: store.get('USER'), forum: store.get('FORO'), creator: store.get('CREADOR_FORO') }),
   });
 }
 
@@ -121,12 +121,11 @@ function fnt_Seleccionar_Tema(ctx: ScreenContext, topic: string): void {
   ctx.app.nav.go('mensajes');
 }
 
-/** The new name stands before the forum here, unlike in the request that creates a topic. */
 function fnt_Foro_Tema_Cambiar_Nombre(ctx: ScreenContext): void {
   const { store } = ctx.app;
   sendName(ctx, fieldValue(ctx, 'txtNombre_Tema'), {
     endpoint: 'CambiaNombreTema.php',
-    payload: (name) => buildPayload([fieldValue(ctx, 'ID_TEMA'), SERVICE_ID, name, store.get('FORO')]),
+    payload: (name) => payloadFor('CambiaNombreTema.php', { id: fieldValue(ctx, 'ID_TEMA'), name, forum: store.get('FORO') }),
     done: { text: NOTICE_RENAMED, title: TITLE_FORUM },
     failedTitle: TITLE_FORUM,
     reopen: 'lista_temas_foro',
@@ -137,13 +136,13 @@ function fnt_Foro_Tema_Crear(ctx: ScreenContext): void {
   const { dialogs, store } = ctx.app;
   sendName(ctx, fieldValue(ctx, 'txtTema'), {
     endpoint: 'CrearTema.php',
-    payload: (name) => buildPayload([store.get('USER'), SERVICE_ID, store.get('FORO'), name]),
+    payload: (name) => payloadFor('CrearTema.php', { username: store.get('USER'), forum: store.get('FORO'), name }),
     done: { text: 'El Tema fue creado correctamente.', title: TITLE_CREATED },
     failedTitle: 'TEMA',
     reopen: 'lista_temas_foro',
     refuse: () => {
       if (store.get('USER') !== GUEST_NAME) return false;
-      dialogs.fnt_Mensaje(NOTICE_GUEST_TOPIC, TITLE_INFO, BUTTON_OK);
+      dialogs.message(NOTICE_GUEST_TOPIC, TITLE_INFO, BUTTON_OK);
       return true;
     },
   });

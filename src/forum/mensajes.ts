@@ -1,8 +1,7 @@
 import './forum.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { SERVICE_ID } from '../core/protocol-values.ts';
-import { buildPayload } from '../core/payload.ts';
+import { payloadFor } from '../core/requests.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen } from '../shell/shell.ts';
@@ -71,7 +70,13 @@ function fnt_Get_Mensajes_Foro_Info(ctx: ScreenContext): void {
   loadList(ctx, {
     endpoint: 'GetForosMensajesInfo.php',
     regionId: 'divMensajes',
-    payload: () => buildPayload([SERVICE_ID, store.get('USER'), store.get('FORO'), store.get('TEMA'), store.get('CREADOR_FORO')]),
+    payload: () =>
+      payloadFor('GetForosMensajesInfo.php', {
+        username: store.get('USER'),
+        forum: store.get('FORO'),
+        topic: store.get('TEMA'),
+        creator: store.get('CREADOR_FORO'),
+      }),
   });
 }
 

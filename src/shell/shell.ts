@@ -3,7 +3,7 @@ import type { ScreenContext } from '../core/context.ts';
 import { NOTICE_NO_CONNECTION_PANEL } from '../core/notices.ts';
 import type { ScreenName } from '../core/screen-names.ts';
 import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
-import { bindDialogPages, closePanels, openPanel, scrollToTop } from './layer.ts';
+import { bindDialogPages, closePanels, scrollToTop } from './layer.ts';
 import { FOOTER_TEXT } from './widgets.ts';
 
 export interface ShellScreenOptions {
@@ -145,14 +145,4 @@ export function fnt_Cerrar_Sesion(ctx: ScreenContext): void {
   ctx.app.store.remove('PASS');
   ctx.setBackAction(null);
   ctx.app.nav.go('login');
-}
-
-/** Opens the navigation panel (header menu control). */
-export function openMenuPanel(ctx: ScreenContext): void {
-  openPanel(ctx, 'nav-opciones');
-}
-
-/** Opens the user panel (header user control). */
-export function openUserPanel(ctx: ScreenContext): void {
-  openPanel(ctx, 'nav-usuario');
 }

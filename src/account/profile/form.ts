@@ -1,9 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../../core/context.ts';
+import type { ProfileRequestFields } from '../../core/requests.ts';
 import { birthYearEntries } from './years.ts';
 import './account.css';
 
-/** The seven fields of the registration and profile forms, in the order they are shown and sent. */
+/** The seven fields of the registration and profile forms, in the order they are shown. */
 export const PROFILE_KEYS = ['nombre', 'fecha', 'genero', 'email', 'telefono', 'usuario', 'password'] as const;
 export type ProfileKey = (typeof PROFILE_KEYS)[number];
 export type ProfileValues = Readonly<Record<ProfileKey, string>>;
@@ -116,9 +117,17 @@ export function readProfileForm(ctx: ScreenContext): ProfileValues {
   return values;
 }
 
-/** The seven values in the order of the payloads. */
-export function profilePayloadFields(values: ProfileValues): string[] {
-  return PROFILE_KEYS.map((key) => values[key]);
+/** The seven values as the registration and profile requests name them. */
+export function profileRequestFields(values: ProfileValues): ProfileRequestFields {
+  return {
+    fullName: values.nombre,
+    year: values.fecha,
+    gender: values.genero,
+    email: values.email,
+    phone: values.telefono,
+    username: values.usuario,
+    password: values.password,
+  };
 }
 
 /**

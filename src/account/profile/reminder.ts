@@ -1,9 +1,8 @@
 import { GUARDED_REQUEST_TIMEOUT_MS } from '../../core/constants.ts';
-import { SERVICE_ID } from '../../core/protocol-values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { validateEmail } from '../../core/email.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
-import { buildPayload } from '../../core/payload.ts';
+import { payloadFor } from '../../core/requests.ts';
 import { isWord } from '../../core/replies.ts';
 import { holdButton, setLabelShown } from './form.ts';
 
@@ -34,11 +33,11 @@ export function fnt_Clave_Email(ctx: ScreenContext): void {
   const ready = holdButton(button);
   ctx.request('SendContrasenaEmail.php', {
     timeoutMs: GUARDED_REQUEST_TIMEOUT_MS,
-    payload: () => buildPayload([SERVICE_ID, email]),
+    payload: () => payloadFor('SendContrasenaEmail.php', { email }),
     onReply: (reply) => {
       ready();
-      if (isWord(reply, 'OK')) ctx.app.dialogs.fnt_Mensaje(MSG_SENT, TITLE_PASSWORD, BUTTON_OK);
-      else if (isWord(reply, 'NO')) ctx.app.dialogs.fnt_Mensaje(MSG_NO_ACCOUNT, TITLE_PASSWORD, BUTTON_OK);
+      if (isWord(reply, 'OK')) ctx.app.dialogs.message(MSG_SENT, TITLE_PASSWORD, BUTTON_OK);
+      else if (isWord(reply, 'NO')) ctx.app.dialogs.message(MSG_NO_ACCOUNT, TITLE_PASSWORD, BUTTON_OK);
     },
     onFailure: ready,
     onSendError: () => {

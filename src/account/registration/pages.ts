@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { dialogLink, dialogPage } from '../../shell/widgets.ts';
 import { errorLabel, profileFields } from '../profile/form.ts';
 import { TERMS, TERMS_TITLE } from './terms.ts';
-import './registro.css';
+import './registration.css';
 
 export const TERMS_LABEL = '**TIENE QUE ACEPTAR LOS TERMINOS';
 

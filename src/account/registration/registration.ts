@@ -1,11 +1,10 @@
-import { SERVICE_ID } from '../../core/protocol-values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
 import { NOTICE_CONNECTION } from '../../core/notices.ts';
-import { buildPayload } from '../../core/payload.ts';
+import { payloadFor } from '../../core/requests.ts';
 import { isWord, readValue } from '../../core/replies.ts';
 import { activateLink, closeDialogPage } from '../../shell/layer.ts';
-import { PROFILE_KEYS, profilePayloadFields, readProfileForm, setFieldError, setLabelShown, type ProfileValues } from '../profile/form.ts';
+import { PROFILE_KEYS, profileRequestFields, readProfileForm, setFieldError, setLabelShown, type ProfileValues } from '../profile/form.ts';
 import { failingFields } from './rules.ts';
 import { serverPlatformName } from '../../core/device.ts';
 
@@ -65,7 +64,7 @@ export class RegistrationFlow {
   /** Asks the server to e-mail a code to the address; the reply that arrives last is the one held. */
   fnt_Codigo_Correo(email: string): void {
     this.ctx.request('SendEmail.php', {
-      payload: () => buildPayload([SERVICE_ID, email]),
+      payload: () => payloadFor('SendEmail.php', { email }),
       onReply: (reply) => {
         // "ERROR" holds no code. Neither does an empty reply: no code was mailed, and holding
         // the empty text would let an empty field pass the check.
@@ -87,7 +86,6 @@ export class RegistrationFlow {
     this.#expectedCode = undefined;
     this.#showControls(false);
     const values = readProfileForm(ctx);
-    ctx.memory.informacion = buildPayload(profilePayloadFields(values));
     this.fnt_suscribir(values);
   }
 
@@ -96,11 +94,12 @@ export class RegistrationFlow {
     const ctx = this.ctx;
     this.#verifying = true;
     ctx.request('suscribe.php', {
-      payload: () => {
-        const form = ctx.memory.informacion;
-        if (form === undefined) throw new Error('Faltan los datos del registro.');
-        return `${form}|${buildPayload([ctx.app.store.get('CodigoPush'), serverPlatformName(ctx.app.platform.device.platform())])}`;
-      },
+      payload: () =>
+        payloadFor('suscribe.php', {
+          ...profileRequestFields(values),
+          push: ctx.app.store.get('CodigoPush'),
+          platform: serverPlatformName(ctx.app.platform.device.platform()),
+        }),
       ownFailure: true,
       onReply: (reply) => this.fnt_Validar_Insercion(reply, values),
       onFailure: () => {

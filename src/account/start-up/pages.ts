@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import type { ScreenContext } from '../../core/context.ts';
 import { activateLink, changePage } from '../../shell/layer.ts';
 import { clubCrest } from './crest.ts';
-import './startup.css';
+import './start-up.css';
 
 /**
  * The start-up screen's three pages: the slogan, the sponsor's splash and the sign-in page.

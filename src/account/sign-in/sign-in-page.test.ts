@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NOTICE_CONNECTION, NOTICE_SIGN_IN_FAILED, NOTICE_WATCHDOG } from '../../core/notices.ts';
 import { createTestApp, type TestApp, type TestAppOptions } from '../../test/harness.ts';
-import { advance, startUp } from '../startup/testing.ts';
+import { advance, startUp } from '../start-up/testing.ts';
 
 const DEVICE = '0f3a6c1e-7d2b-4e59-9a41-5c8e2b7d9f10';
 

@@ -1,13 +1,13 @@
 import { html } from 'lit-html';
-import { GUEST_NAME, SERVICE_ID } from '../../core/protocol-values.ts';
+import { GUEST_NAME } from '../../core/protocol-values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, NOTICE_SIGN_IN_FAILED, NOTICE_WATCHDOG, TITLE_INFO } from '../../core/notices.ts';
-import { buildPayload } from '../../core/payload.ts';
+import { payloadFor } from '../../core/requests.ts';
 import { isWord } from '../../core/replies.ts';
-import { clubCrest } from '../startup/crest.ts';
+import { clubCrest } from '../start-up/crest.ts';
 import { Watchdog } from './watchdog.ts';
-import './signin.css';
+import './sign-in.css';
 import { serverPlatformName } from '../../core/device.ts';
 
 /** The sign-in request ends with "timeout" after this long. */
@@ -95,7 +95,7 @@ function fnt_Ingreso(ctx: ScreenContext, c: SignInControls, user: string, pass: 
   const watchdog = new Watchdog(ctx);
   const sending = { failed: false };
   const handle = ctx.request('VerificaIngreso.php', {
-    payload: () => buildPayload([user, pass, ctx.app.store.get('CodigoPush')]),
+    payload: () => payloadFor('VerificaIngreso.php', { username: user, password: pass, push: ctx.app.store.get('CodigoPush') }),
     timeoutMs: SIGN_IN_TIMEOUT_MS,
     ownFailure: true,
     onReply: (reply) => {
@@ -124,7 +124,7 @@ function fnt_Ingreso(ctx: ScreenContext, c: SignInControls, user: string, pass: 
 function fnt_Validar_Ingreso(ctx: ScreenContext, c: SignInControls, reply: string): boolean {
   if (isWord(reply, 'OK')) return true;
   if (isWord(reply, 'FALLO')) {
-    ctx.app.dialogs.fnt_Mensaje(NOTICE_REFUSED, TITLE_INFO, BUTTON_OK);
+    ctx.app.dialogs.message(NOTICE_REFUSED, TITLE_INFO, BUTTON_OK);
     signInReady(c);
   }
   return false;
@@ -144,7 +144,13 @@ function fnt_Invitado(ctx: ScreenContext, c: SignInControls): void {
     const watchdog = new Watchdog(ctx);
     const sending = { failed: false };
     const handle = ctx.request('GET_SET_Invitado.php', {
-      payload: () => buildPayload([GUEST_NAME, deviceId, ctx.app.store.get('CodigoPush'), SERVICE_ID, serverPlatformName(ctx.app.platform.device.platform())]),
+      payload: () =>
+        payloadFor('GET_SET_Invitado.php', {
+          name: GUEST_NAME,
+          device: deviceId,
+          push: ctx.app.store.get('CodigoPush'),
+          platform: serverPlatformName(ctx.app.platform.device.platform()),
+        }),
       ownFailure: true,
       onReply: (reply) => {
         watchdog.cancel();
