@@ -46,6 +46,12 @@ describe('home screen sections', () => {
     expect(app.dialogs.shown.map((d) => [d.kind, d.text])).toEqual([[kind, NOTICE_CONNECTION]]);
   });
 
+  it('lets a latest-news title carry its formatting', async () => {
+    app = await openContent('menu', { ...FULL, 'GetNoticiasApp_top3.php': { reply: '|<em>Noticia</em> uno|1|<b>hoy</b>' } });
+    expect(app.$('divNoticias').querySelector('.news-entry__title em')?.textContent).toBe('Noticia');
+    expect(app.$('divNoticias').querySelector('.news-entry__date b')?.textContent).toBe('hoy');
+  });
+
   it('shows one notice per failed section when the server cannot be reached', async () => {
     app = await openContent('menu', Object.fromEntries(Object.keys(FULL).map((e) => [e, { fail: 'network' }])));
     expect(app.dialogs.shown.map((d) => d.kind).sort()).toEqual(['message', 'message', 'message', 'plainAlert']);
