@@ -119,6 +119,28 @@ describe('forum screen: bridge operations', () => {
   });
 });
 
+describe('forum screen: action menus hidden in the fragment\'s own way', () => {
+  const hiddenMenu = (how: string): string =>
+    `<img id="dots5" src="./images/menu_dots_amarillo.png" onclick="fnt_Menu_Foro_Foro(this, '5')"><div id="menuAccionesForo_5" ${how}><button>ACTIVAR</button></div>`;
+  it.each([
+    ['an inline style', 'style="display:none"'],
+    ['the hidden attribute', 'hidden'],
+    ['a class of its own', 'class="oculto"'],
+    ['both display classes', 'class="Display_None Display_None_Ventana"'],
+  ])('opens shown inline and closes hidden again when hidden by %s', async (_how, how) => {
+    app = await openForum('foro', { 'GetForosInfo.php': { reply: hiddenMenu(how) } });
+    const menu = app.$('menuAccionesForo_5');
+    await tap(app, app.$('dots5'));
+    expect(menu.hidden).toBe(false);
+    expect(menu.classList.contains('Display_None')).toBe(false);
+    expect(menu.classList.contains('Display_None_Ventana')).toBe(false);
+    expect([menu.style.getPropertyValue('display'), menu.style.getPropertyPriority('display')]).toEqual(['inline', 'important']);
+    await tap(app, app.$('dots5'));
+    expect(menu.classList.contains('Display_None')).toBe(true);
+    expect(menu.style.getPropertyValue('display')).toBe('none');
+  });
+});
+
 describe('forum screen: activation and deactivation', () => {
   it.each([
     ['212, "SI"', 'estado7', 'desactivar', 1, ['CambiaEstadoForo.php 7|622|2'], 'DESACTIVACION: El Foro fue desactivado correctamente.'],
