@@ -6,6 +6,9 @@ import { alertNotice, dialogNotice, type Notice, type PageWatch } from './observ
 const CONNECTION = 'No se pudo conectar,por favor revise su coneccion a internet.';
 const D = dialogNotice(CONNECTION);
 const A = alertNotice(CONNECTION);
+// An action the user waits on, answered with none of its words, says so.
+const NOT_DONE = dialogNotice('No se pudo completar la operación. Inténtelo de nuevo.');
+const NO_CODE = dialogNotice('No se pudo enviar el código de seguridad. Inténtelo de nuevo.');
 const OPERATION_FAILED = 'No se pudo realizar la operacion, revise su conexion a internet.';
 
 /**
@@ -193,8 +196,9 @@ const signInAction = async (page: Page): Promise<void> => {
 };
 
 /** Sign-in under a reply that is neither "OK" nor "FALLO" keeps its button waiting, as it must. */
-const signInButton = (fault: Fault): string => (['status 500', 'dropped connection', 'never answers'].includes(fault) ? 'ENTRAR' : 'VERIFICANDO');
-const guestButton = (fault: Fault): string => (['status 500', 'dropped connection', 'never answers'].includes(fault) ? 'MODO INVITADO' : 'VERIFICANDO');
+// Every outcome of a sign-in or guest attempt gives its button back.
+const signInButton = (): string => 'ENTRAR';
+const guestButton = (): string => 'MODO INVITADO';
 
 /** The start-up screen after a fault: the sign-in page, reached by the timer, takes typing. */
 async function startupUsable(page: Page): Promise<void> {
@@ -254,11 +258,11 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     open: toLogin,
     send: signInAction,
     onFailure: [dialogNotice('Fallo de internet,por favor revise su coneccion de internet.')],
-    onOther: [],
+    onOther: [NOT_DONE],
     // The 10 s time-out ends it; the 15 s watchdog, cancelled, says nothing more.
     onNever: [dialogNotice('Fallo de internet,por favor revise su coneccion de internet.')],
-    usable: async (page, fault) => {
-      await expect(page.locator('#btnIngresar')).toHaveText(signInButton(fault));
+    usable: async (page) => {
+      await expect(page.locator('#btnIngresar')).toHaveText(signInButton());
       await loginUsable(page);
     },
     leave: leaveLogin,
@@ -273,10 +277,10 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     open: toLogin,
     send: click('#btnInvitado'),
     onFailure: [dialogNotice('error')],
-    onOther: [],
+    onOther: [NOT_DONE],
     onNever: [dialogNotice('abort'), dialogNotice('Tiempo de conexion expirado, dificultad con conexion a internet.')],
-    usable: async (page, fault) => {
-      await expect(page.locator('#btnInvitado')).toHaveText(guestButton(fault));
+    usable: async (page) => {
+      await expect(page.locator('#btnInvitado')).toHaveText(guestButton());
       await loginUsable(page);
     },
     leave: leaveLogin,
@@ -292,7 +296,8 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     open: toRegistration,
     send: click('#btnRegistrarse'),
     onFailure: [D],
-    onOther: [],
+    // An empty body holds no code; any other text is taken as the code.
+    onOther: (fault) => (fault === 'empty body' ? [NO_CODE] : []),
     usable: registrationUsable,
     leave: async (page) => {
       await pressBack(page);
@@ -318,7 +323,7 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     },
     send: click('#btnAceptar'),
     onFailure: [A],
-    onOther: [],
+    onOther: [NOT_DONE],
     usable: registrationUsable,
     leave: async (page) => {
       await pressBack(page);
@@ -343,7 +348,7 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     onFailure: [D],
     // The button waits for the answer; one that never comes times out after 15 s and gives it back.
     onNever: [D],
-    onOther: [],
+    onOther: [NOT_DONE],
     usable: async (page) => {
       await expect(page.locator('#btnEnviarCorreo')).toBeEnabled();
       await typesInto(page.locator('#txtMAIL'), 'otra@valdora.test');
@@ -380,7 +385,7 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     send: click('#btnGuardarCambios'),
     onFailure: [D],
     onNever: [D],
-    onOther: [],
+    onOther: [NOT_DONE],
     usable: async (page) => {
       await expect(page.locator('#btnGuardarCambios')).toBeEnabled();
       await profileUsable(page);

@@ -2,6 +2,7 @@ import { GUARDED_REQUEST_TIMEOUT_MS, ID_SERVICIO } from '../../core/constants.ts
 import type { ScreenContext } from '../../core/context.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
 import { buildPayload } from '../../core/payload.ts';
+import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { field, isWord, readRecord } from '../../core/replies.ts';
 import { fillProfileForm, holdButton, PROFILE_KEYS, type ProfileKey, profilePayloadFields, type ProfileValues, readProfileForm } from './form.ts';
 
@@ -39,7 +40,10 @@ export function fnt_Guardar_Usuario_Info_Modificada(ctx: ScreenContext): void {
     payload: () => buildPayload([...profilePayloadFields(values), ID_SERVICIO, store.get('USER'), store.get('PASS')]),
     onReply: (reply) => {
       ready();
-      if (!isWord(reply, 'OK')) return;
+      if (!isWord(reply, 'OK')) {
+        ctx.app.dialogs.error(NOTICE_NOT_DONE);
+        return;
+      }
       if (store.get('USER') !== values.usuario) store.set('USER', values.usuario);
       if (store.get('PASS') !== values.password) store.set('PASS', values.password);
       ctx.app.dialogs.fnt_Mensaje(MSG_UPDATED, TITLE_UPDATED, BUTTON_OK);

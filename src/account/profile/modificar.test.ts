@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { NOTICE_CONNECTION } from '../../core/notices.ts';
 import type { TestApp, TestAppOptions } from '../../test/harness.ts';
 import { FIELD_IDS, PROFILE_KEYS } from './form.ts';
@@ -118,7 +119,7 @@ describe('GUARDAR', () => {
     await save(a, 'FALLO');
     expect(a.sent('SetUsuarioModificar.php')).toEqual(['|||||||622|socio|Valdora2024']);
     expect(PROFILE_KEYS.filter((k) => labelShown(a, FIELD_IDS[k].error))).toEqual([]);
-    expect(a.dialogs.shown).toEqual([]);
+    expect(dialogsShown(a)).toEqual([['message', 'ERROR', NOTICE_NOT_DONE]]);
     expect(stored(a)).toEqual(['socio', 'Valdora2024']);
   });
 
@@ -158,11 +159,11 @@ describe('GUARDAR', () => {
     expect(a.sent('SetUsuarioModificar.php')[1]).toBe('Socio Renombrado|01/01/1987|1|socio@valdora.es|70112233|socio|Nueva-1|622|socio|Nueva-1');
   });
 
-  it.each([['FALLO'], ['ok'], ['']])('any other reply (%j) shows nothing and stores nothing', async (reply) => {
+  it.each([['FALLO'], ['ok'], ['']])('any other reply (%j) says the save did not work and stores nothing', async (reply) => {
     const a = await modificar();
     setField(a, 'txtPASS', 'Nueva-1');
     await save(a, reply);
-    expect(a.dialogs.shown).toEqual([]);
+    expect(dialogsShown(a)).toEqual([['message', 'ERROR', NOTICE_NOT_DONE]]);
     expect(stored(a)).toEqual(['socio', 'Valdora2024']);
   });
 

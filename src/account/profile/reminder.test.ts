@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { NOTICE_CONNECTION } from '../../core/notices.ts';
 import type { TestApp } from '../../test/harness.ts';
 import { dialogsShown, labelShown, openScreen, setField, tap } from './testing.ts';
@@ -73,9 +74,9 @@ describe('ENVIAR CORREO', () => {
   it.each([
     ['OK', [['message', 'CONTRASEÑA', 'Cuenta valida. Se envio la contraseña al correo con us nueva clave']]],
     ['NO', [['message', 'CONTRASEÑA', 'Cuenta invalida. Nadie se ha suscrito con este correo']]],
-    ['ok', []],
-    ['OK\n', []],
-    ['', []],
+    ['ok', [['message', 'ERROR', NOTICE_NOT_DONE]]],
+    ['OK\n', [['message', 'ERROR', NOTICE_NOT_DONE]]],
+    ['', [['message', 'ERROR', NOTICE_NOT_DONE]]],
   ])('on the reply %j shows %j and stays on the screen', async (reply, shown) => {
     const a = await reenviar();
     a.http.route('SendContrasenaEmail.php', { reply });

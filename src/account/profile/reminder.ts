@@ -4,6 +4,7 @@ import { validateEmail } from '../../core/email.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
 import { buildPayload } from '../../core/payload.ts';
 import { isWord } from '../../core/replies.ts';
+import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { holdButton, setLabelShown } from './form.ts';
 
 export const TITLE_PASSWORD = 'CONTRASEÑA';
@@ -38,6 +39,7 @@ export function fnt_Clave_Email(ctx: ScreenContext): void {
       ready();
       if (isWord(reply, 'OK')) ctx.app.dialogs.fnt_Mensaje(MSG_SENT, TITLE_PASSWORD, BUTTON_OK);
       else if (isWord(reply, 'NO')) ctx.app.dialogs.fnt_Mensaje(MSG_NO_ACCOUNT, TITLE_PASSWORD, BUTTON_OK);
+      else ctx.app.dialogs.error(NOTICE_NOT_DONE);
     },
     onFailure: ready,
     onSendError: () => {

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
 import { NOTICE_CONNECTION } from '../../core/notices.ts';
 import { buildPayload } from '../../core/payload.ts';
+import { NOTICE_NO_CODE, NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { isWord, readValue } from '../../core/replies.ts';
 import { activateLink, closeDialogPage } from '../../shell/layer.ts';
 import { PROFILE_KEYS, profilePayloadFields, readProfileForm, setFieldError, setLabelShown, type ProfileValues } from '../profile/form.ts';
@@ -68,8 +69,12 @@ export class RegistrationFlow {
       payload: () => buildPayload([ID_SERVICIO, email]),
       onReply: (reply) => {
         // "ERROR" holds no code. Neither does an empty reply: no code was mailed, and holding
-        // the empty text would let an empty field pass the check.
-        if (isWord(reply, 'ERROR') || reply === '') return;
+        // the empty text would let an empty field pass the check. The user waits for a mail
+        // that will not come, so say so.
+        if (isWord(reply, 'ERROR') || reply === '') {
+          this.ctx.app.dialogs.error(NOTICE_NO_CODE);
+          return;
+        }
         this.#expectedCode = readValue(reply);
       },
     });
@@ -132,6 +137,7 @@ export class RegistrationFlow {
     this.#showControls(true);
     const taken = Object.hasOwn(TAKEN, reply) ? TAKEN[reply] : undefined;
     if (taken) showMessage(ctx, taken(values));
+    else ctx.app.dialogs.error(NOTICE_NOT_DONE);
   }
 
   /** "CANCELAR": back to the form. */

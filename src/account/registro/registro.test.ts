@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NOTICE_NO_CODE, NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { NOTICE_CONNECTION } from '../../core/notices.ts';
 import type { TestApp, TestAppOptions } from '../../test/harness.ts';
 import { FIELD_IDS, PROFILE_KEYS, type ProfileKey } from '../profile/form.ts';
@@ -195,7 +196,8 @@ describe('VERIFICAR', () => {
     const a = await registro();
     await askForCode(a, reply === 'hold' ? undefined : reply);
     await verify(a, typed);
-    expect(dialogsShown(a)).toEqual([['message', 'ERROR', 'Código Invalido.Digite el código correcto.']]);
+    const noCode = reply === 'ERROR' || reply === '' ? [['message', 'ERROR', NOTICE_NO_CODE]] : [];
+    expect(dialogsShown(a)).toEqual([...noCode, ['message', 'ERROR', 'Código Invalido.Digite el código correcto.']]);
     expect(input(a, 'txtCODIGO').value).toBe(typed);
     expect(pageOpen(a, 'pagCodigo')).toBe(true);
     expect([blockShown(a, 'divControles'), blockShown(a, 'divVerificar')]).toEqual([true, false]);
@@ -312,10 +314,10 @@ describe('the registration reply', () => {
     expect([blockShown(a, 'divControles'), blockShown(a, 'divVerificar')]).toEqual([true, false]);
   });
 
-  it.each([['ok'], ['OK\n'], [''], ['FALLO']])('any other reply (%j) shows nothing, stores nothing and gives the buttons back', async (reply) => {
+  it.each([['ok'], ['OK\n'], [''], ['FALLO']])('any other reply (%j) says it did not work, stores nothing and gives the buttons back', async (reply) => {
     const a = await registerWith(reply);
     expect(a.screen).toBe('registro');
-    expect(a.dialogs.shown).toEqual([]);
+    expect(dialogsShown(a)).toEqual([['message', 'ERROR', NOTICE_NOT_DONE]]);
     expect(pageOpen(a, 'pagMensaje')).toBe(false);
     expect(a.store.get('USER')).toBeUndefined();
     expect(blockShown(a, 'divControles')).toBe(true);

@@ -5,6 +5,7 @@ import { errorText } from '../../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, NOTICE_SIGN_IN_FAILED, NOTICE_WATCHDOG, TITLE_INFO } from '../../core/notices.ts';
 import { buildPayload } from '../../core/payload.ts';
 import { isWord } from '../../core/replies.ts';
+import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { clubCrest } from '../startup/crest.ts';
 import { Watchdog } from './watchdog.ts';
 import './signin.css';
@@ -120,13 +121,15 @@ function fnt_Ingreso(ctx: ScreenContext, c: SignInControls, user: string, pass: 
   });
 }
 
-/** True only for "OK". "FALLO" shows the refusal and gives the button back; any other reply leaves it waiting. */
+/**
+ * True only for "OK". "FALLO" shows the refusal; any other reply says that sign-in did not work,
+ * since a button left waiting for ever reads as a hung app. Both give the button back.
+ */
 function fnt_Validar_Ingreso(ctx: ScreenContext, c: SignInControls, reply: string): boolean {
   if (isWord(reply, 'OK')) return true;
-  if (isWord(reply, 'FALLO')) {
-    ctx.app.dialogs.fnt_Mensaje(NOTICE_REFUSED, TITLE_INFO, BUTTON_OK);
-    signInReady(c);
-  }
+  if (isWord(reply, 'FALLO')) ctx.app.dialogs.fnt_Mensaje(NOTICE_REFUSED, TITLE_INFO, BUTTON_OK);
+  else ctx.app.dialogs.error(NOTICE_NOT_DONE);
+  signInReady(c);
   return false;
 }
 
@@ -150,8 +153,8 @@ function fnt_Invitado(ctx: ScreenContext, c: SignInControls): void {
         watchdog.cancel();
         if (isWord(reply, 'OK') || isWord(reply, 'CREADO')) {
           enter(ctx, c.guest, INVITADO, deviceId);
-        } else if (isWord(reply, 'NO')) {
-          ctx.app.dialogs.error(NOTICE_NO_GUESTS);
+        } else {
+          ctx.app.dialogs.error(isWord(reply, 'NO') ? NOTICE_NO_GUESTS : NOTICE_NOT_DONE);
           guestReady();
         }
       },
