@@ -61,7 +61,7 @@ async function main(): Promise<void> {
     const nav = new ScreenHistory(host);
     const services: AppServices = { store, dialogs, nav, platform, settings };
     host.attach(services);
-    host.onExit(() => platform.app.exit());
+    host.onExit((reason) => platform.app.exit(reason));
     platform.app.onBackButton(() => host.back(() => nav.back()));
 
     platform.app.onReady(() => {

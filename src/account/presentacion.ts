@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../core/context.ts';
 import { NOTICE_INTERNET_NEEDED } from '../core/notices.ts';
+import { CLOSED_OFFLINE } from '../core/texts.ts';
 import { mountSignInPage } from './signin/sign-in-page.ts';
 import { StartUpPages } from './startup/pages.ts';
 import { fnt_Carga_Mensajes } from './startup/start-up.ts';
@@ -26,5 +27,5 @@ export const startSplash = start;
 /** Loss of connection: the app cannot work offline, so it says so and ends. */
 function Alerta_Off(ctx: ScreenContext): void {
   const { dialogs, nav } = ctx.app;
-  void dialogs.plainAlert(NOTICE_INTERNET_NEEDED).then(() => nav.exit());
+  void dialogs.plainAlert(NOTICE_INTERNET_NEEDED).then(() => nav.exit(CLOSED_OFFLINE));
 }

@@ -63,7 +63,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const settings: Settings = { baseAddress: TEST_BASE, pushSenderId: 'sender-1', shopAddress: 'https://tienda.valdora.example/', ...options.settings };
   const services: AppServices = { store, dialogs, nav, platform, settings };
   host.attach(services);
-  host.onExit(() => platform.app.exit());
+  host.onExit((reason) => platform.app.exit(reason));
   platform.app.onBackButton(() => host.back(() => nav.back()));
 
   const settle = async (): Promise<void> => {
