@@ -20,6 +20,8 @@ export interface DialogPageOptions {
   content: TemplateResult;
   /** The club's footer line below the content. */
   footer?: boolean;
+  /** A page to read (long text): it opens at its top with the focus on the content's first heading. */
+  reading?: boolean;
 }
 
 /**
@@ -28,7 +30,7 @@ export interface DialogPageOptions {
  */
 export function dialogPage(options: DialogPageOptions): TemplateResult {
   const titleId = `${options.id}-titulo`;
-  return html`<section id=${options.id} class="dlg-page" hidden aria-labelledby=${titleId}>
+  return html`<section id=${options.id} class="dlg-page" hidden aria-labelledby=${titleId} ?data-reading=${options.reading === true}>
     <header class="dlg-page__header">
       <h2 id=${titleId} class="dlg-page__title">${options.title}</h2>
       <button type="button" class="dlg-page__close" aria-label="Cerrar">${iconClose()}</button>

@@ -56,6 +56,7 @@ function termsPage(h: PageHandlers): TemplateResult {
     id: 'pagTerminos',
     title: 'SOMOS EL CLAN',
     footer: true,
+    reading: true,
     content: html`<article class="reg-terms">
       <h3 class="reg-terms__title">${TERMS_TITLE}</h3>
       ${TERMS.map(

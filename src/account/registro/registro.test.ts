@@ -92,6 +92,12 @@ describe('entering registration', () => {
     await tap(a, 'aVolverTerminos');
     expect(pageOpen(a, 'pagTerminos')).toBe(false);
   });
+
+  it('opens the terms at their top with the focus on their heading, not on the link at their end', async () => {
+    const a = await registro();
+    await tap(a, 'aTerminos');
+    expect(document.activeElement?.classList.contains('reg-terms__title')).toBe(true);
+  });
 });
 
 describe('REGISTARSE', () => {
