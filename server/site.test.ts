@@ -41,8 +41,9 @@ describeBackends((backend) => {
       ['"><script>', 'http://127.0.0.1:4321/'],
     ])('settings.json for Host %s points at %s', async (host, base) => {
       const res = await getWithHost(`${server.url}/settings.json`, host);
-      const settings = JSON.parse(res.body) as Record<string, string>;
-      expect(Object.keys(settings).sort()).toEqual(['baseAddress', 'pushSenderId', 'shopAddress']);
+      const settings = JSON.parse(res.body) as Record<string, string | boolean>;
+      expect(Object.keys(settings).sort()).toEqual(['baseAddress', 'foroEnMenu', 'pushSenderId', 'shopAddress']);
+      expect(settings.foroEnMenu).toBe(true);
       expect(settings.baseAddress).toBe(base);
       expect(settings.pushSenderId).toBe('000000000000');
       expect(settings.shopAddress).toMatch(/^https:\/\/[a-z.]+\.example\//);

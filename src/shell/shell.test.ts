@@ -38,6 +38,15 @@ describe('navigation panel', () => {
     expect(entries(a)).toEqual(['NOTICIAS', 'PARTIDOS', 'EL EQUIPO', 'MEDIA', 'FORO', 'COMPRAS', 'PATROCINADORES']);
   });
 
+  it.each(SHELL_SCREENS)('with "foroEnMenu" in the settings, on %s shows FORO fifth, and it opens the forums', async (name) => {
+    const a = await shellApp({ settings: { foroEnMenu: true } });
+    await a.open(name);
+    expect(entries(a)).toEqual(['NOTICIAS', 'PARTIDOS', 'EL EQUIPO', 'MEDIA', 'FORO', 'COMPRAS', 'PATROCINADORES']);
+    [...a.$('nav-opciones').querySelectorAll<HTMLElement>('.panel__entry')][4]?.click();
+    await a.settle();
+    expect(a.screen).toBe('foro');
+  });
+
   it.each([
     ['NOTICIAS', 'lista_noticias'],
     ['PARTIDOS', 'estadisticas'],

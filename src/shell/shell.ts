@@ -45,9 +45,12 @@ export const MENU_TARGETS: Readonly<Record<number, ScreenName>> = {
   7: 'equipo',
 };
 
-/** The entry "FORO" stands only in the panel of the forum screen itself. */
-export function menuEntriesOf(screen: ScreenName): readonly { text: string; number: number }[] {
-  return MENU_ENTRIES.filter((entry) => MENU_TARGETS[entry.number] !== 'foro' || screen === 'foro');
+/**
+ * The entry "FORO" stands only in the panel of the forum screen itself, unless the settings put it
+ * in every panel (the forum is otherwise unreachable).
+ */
+export function menuEntriesOf(screen: ScreenName, forumInMenu = false): readonly { text: string; number: number }[] {
+  return MENU_ENTRIES.filter((entry) => forumInMenu || MENU_TARGETS[entry.number] !== 'foro' || screen === 'foro');
 }
 
 /** Opens the screen of a navigation entry, also the one already shown; any other number does nothing. */
@@ -96,7 +99,7 @@ function navigationPanel(ctx: ScreenContext): TemplateResult {
   return html`<nav id="nav-opciones" class="panel panel--left" aria-labelledby="titNavOpciones" inert>
     ${panelTop('titNavOpciones', 'MENÚ', 'Cerrar menú', ctx)}
     <ul class="panel__list">
-      ${menuEntriesOf(ctx.name).map(
+      ${menuEntriesOf(ctx.name, ctx.app.settings.foroEnMenu === true).map(
         (entry) => html`<li>
           <button type="button" class="panel__entry" data-menu=${entry.number} aria-current=${MENU_TARGETS[entry.number] === ctx.name ? 'page' : nothing}
             @click=${() => fnt_Redireccionar_Menu(ctx, entry.number)}>
