@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { NOTICE_CONNECTION } from '../core/notices.ts';
-import { fail } from '../platform/result.ts';
+import { fail, ok } from '../platform/result.ts';
 import type { TestApp } from '../test/harness.ts';
 import { forumApp, messages, openForum, pressBack, tap, type } from './testing.ts';
 import { messageIdOf, readReplyAddress, replyAddress } from './reply-page.ts';
@@ -103,6 +103,31 @@ describe('messages screen: a new message', () => {
     expect(app.nav.entries).toEqual(['mensajes', 'mensajes']);
     expect(app.sent('GetForosMensajesInfo.php')).toHaveLength(2);
     expect((app.$('txtMensaje') as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it.each([
+    ['the message that shows the posted text', 'Gran partido & gran gol\n¡Aúpa!', 'replicar_57'],
+    ['the last message when none shows it as typed', 'otro texto', 'replicar_60_x'],
+  ])('after posting, the list anew scrolls %s into view, once', async (_case, text, shown) => {
+    const scrolled: string[] = [];
+    // The test document has no layout and no scrolling of its own.
+    Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', {
+      configurable: true,
+      value(this: HTMLElement) {
+        scrolled.push(this.id);
+      },
+    });
+    try {
+      app = await openForum('mensajes', { ...withMessages, 'SetForosMensajes.php': { reply: 'OK' } });
+      expect(scrolled).toEqual([]);
+      type(app, 'txtMensaje', text);
+      await tap(app, sendNew());
+      expect(scrolled).toEqual([shown]);
+      await app.open('mensajes');
+      expect(scrolled).toEqual([shown]);
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'scrollIntoView');
+    }
   });
 
   it.each([
@@ -276,5 +301,17 @@ describe('sharing a message', () => {
     await tap(app, app.$('compartir57'));
     await app.settle();
     expect(app.dialogs.texts('plainAlert')).toEqual(['No se pudo compartir.']);
+  });
+
+  it.each([
+    ['copied to the clipboard says "Copiado"', 'copied' as const, [['message', 'COMPARTIR', 'Copiado: el mensaje está en el portapapeles.']]],
+    ['handed to the share sheet says nothing more', undefined, []],
+  ])('a share %s', async (_case, value, shown) => {
+    app = await forumApp(withMessages);
+    app.platform.share.result = ok(value);
+    await app.open('mensajes');
+    await tap(app, app.$('compartir57'));
+    await app.settle();
+    expect(app.dialogs.shown.map((d) => [d.kind, d.title, d.text])).toEqual(shown);
   });
 });

@@ -11,6 +11,7 @@ import { loadingPlaceholder } from '../shell/widgets.ts';
 import { offerBridge, textArg } from './args.ts';
 import { composer } from './composer.ts';
 import { loadList } from './list-region.ts';
+import { showNewPost, takeNewPost } from './new-post.ts';
 import { post } from './posting.ts';
 import { beginReply, markListPage, REPLY_PREFIX, replyPage } from './reply-page.ts';
 import { fnt_Compartir_Mensajes } from './share.ts';
@@ -68,10 +69,14 @@ function fnt_Temas(ctx: ScreenContext): void {
 
 function fnt_Get_Mensajes_Foro_Info(ctx: ScreenContext): void {
   const { store } = ctx.app;
+  const newPost = takeNewPost();
   loadList(ctx, {
     endpoint: 'GetForosMensajesInfo.php',
     regionId: 'divMensajes',
     payload: () => buildPayload([ID_SERVICIO, store.get('USER'), store.get('FORO'), store.get('TEMA'), store.get('CREADOR_FORO')]),
+    onShown: () => {
+      if (newPost !== null) showNewPost(ctx.el('divMensajes'), newPost);
+    },
   });
 }
 

@@ -9,6 +9,9 @@ export const TITLE_ACTIVATED = 'ACTIVACION';
 export const TITLE_DEACTIVATED = 'DESACTIVACION';
 export const TITLE_CREATED = 'EXITO';
 export const TITLE_FORUM = 'FORO';
+export const TITLE_SHARE = 'COMPARTIR';
+/** Sharing on a browser without a share sheet: the text went to the clipboard. */
+export const NOTICE_COPIED = 'Copiado: el mensaje está en el portapapeles.';
 
 /** Hint of the name fields; the topic rename field shares the forum's, as the users know it. */
 export const HINT_FORUM_NAME = 'DIGITE AQUI EL NOMBRE DEL FORO';
