@@ -3,13 +3,13 @@ import { ACCOUNTS, appRoot, expectScreen, leaveByPanel, openScreen, shellUsable,
 import type { Fault, LateReply, ReplyKind } from './faults.ts';
 import { alertNotice, dialogNotice, type Notice, type PageWatch } from './observe.ts';
 
-const CONNECTION = 'No se pudo conectar,por favor revise su coneccion a internet.';
+const CONNECTION = 'No se pudo conectar, por favor revise su conexión a internet.';
 const D = dialogNotice(CONNECTION);
 const A = alertNotice(CONNECTION);
 // An action the user waits on, answered with none of its words, says so.
 const NOT_DONE = dialogNotice('No se pudo completar la operación. Inténtelo de nuevo.');
 const NO_CODE = dialogNotice('No se pudo enviar el código de seguridad. Inténtelo de nuevo.');
-const OPERATION_FAILED = 'No se pudo realizar la operacion, revise su conexion a internet.';
+const OPERATION_FAILED = 'No se pudo realizar la operación, revise su conexión a internet.';
 
 /**
  * One way an endpoint is sent: from which screen, by which user action, and what the user must see
@@ -257,10 +257,10 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     who: 'nobody',
     open: toLogin,
     send: signInAction,
-    onFailure: [dialogNotice('Fallo de internet,por favor revise su coneccion de internet.')],
+    onFailure: [dialogNotice('Fallo de internet, por favor revise su conexión a internet.')],
     onOther: [NOT_DONE],
     // The 10 s time-out ends it; the 15 s watchdog, cancelled, says nothing more.
-    onNever: [dialogNotice('Fallo de internet,por favor revise su coneccion de internet.')],
+    onNever: [dialogNotice('Fallo de internet, por favor revise su conexión a internet.')],
     usable: async (page) => {
       await expect(page.locator('#btnIngresar')).toHaveText(signInButton());
       await loginUsable(page);
@@ -278,7 +278,7 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     send: click('#btnInvitado'),
     onFailure: [dialogNotice('error')],
     onOther: [NOT_DONE],
-    onNever: [dialogNotice('abort'), dialogNotice('Tiempo de conexion expirado, dificultad con conexion a internet.')],
+    onNever: [dialogNotice('abort'), dialogNotice('Tiempo de conexión expirado, dificultad con la conexión a internet.')],
     usable: async (page) => {
       await expect(page.locator('#btnInvitado')).toHaveText(guestButton());
       await loginUsable(page);
@@ -289,7 +289,7 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
   {
     endpoint: 'SendEmail.php',
     screen: 'registro',
-    action: 'fill the form, accept the terms, tap REGISTARSE',
+    action: 'fill the form, accept the terms, tap REGISTRARSE',
     form: 'D over the code page',
     kind: 'records',
     who: 'nobody',
@@ -591,7 +591,7 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
       await page.locator('.media-ring__btn').nth(1).click();
       await expect(page.getByRole('alertdialog', { name: 'DESCARGA' })).toBeVisible();
     },
-    actionNotices: [dialogNotice('Archivo fue guardado correctamente.', 'DESCARGA')],
+    actionNotices: [dialogNotice('El archivo fue guardado correctamente.', 'DESCARGA')],
     onFailure: [D],
     onOther: [],
     usable: shell,
@@ -627,7 +627,7 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
       await page.locator('#menuAccionesForo_1').getByRole('button', { name: 'DESACTIVAR' }).click();
       await answerConfirm(page);
     },
-    actionNotices: [dialogNotice('¿Esta seguro que quiere desactivar el FORO?', 'AVISO')],
+    actionNotices: [dialogNotice('¿Está seguro de que quiere desactivar el FORO?', 'AVISO')],
     onFailure: [A],
     onOther: [dialogNotice(OPERATION_FAILED, 'FORO')],
     usable: shell,
@@ -701,8 +701,8 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
       await page.locator('[data-bridge-op="fnt_Foro_Operacion_Tema"]', { hasText: 'DESACTIVAR' }).first().click();
       await answerConfirm(page);
     },
-    actionNotices: [dialogNotice('¿Esta seguro que quiere desactivar el TEMA?', 'AVISO')],
-    onFailure: [dialogNotice('No se pudo conectar,por favor revise su coneccion a internet')],
+    actionNotices: [dialogNotice('¿Está seguro de que quiere desactivar el TEMA?', 'AVISO')],
+    onFailure: [dialogNotice('No se pudo conectar, por favor revise su conexión a internet')],
     onOther: [dialogNotice(OPERATION_FAILED, 'Tema')],
     usable: shell,
     leave: leaveByPanel,

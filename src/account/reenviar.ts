@@ -15,12 +15,12 @@ export function start(ctx: ScreenContext): void {
         event.preventDefault();
         fnt_Clave_Email(ctx);
       }}>
-        <p class="acct-intro">Para poder enviarle la contraseña necesitamos que introduzca el email que introdujo en el momento que se registro.</p>
+        <p class="acct-intro">Para poder enviarle la contraseña, necesitamos que introduzca el email con el que se registró.</p>
         <div class="acct-field">
           ${errorLabel('pERROR_EMAIL')}
           <label class="acct-label" for="txtMAIL">E-MAIL:</label>
           <input id="txtMAIL" class="acct-input" type="text" inputmode="email" autocomplete="email" autocapitalize="none" spellcheck="false"
-            maxlength="150" placeholder="DIGITE AQUI SU EMAIL POR FAVOR" aria-describedby="pERROR_EMAIL" />
+            maxlength="150" placeholder="DIGITE AQUÍ SU EMAIL, POR FAVOR" aria-describedby="pERROR_EMAIL" />
         </div>
         <button id="btnEnviarCorreo" class="acct-btn" type="submit">ENVIAR CORREO</button>
       </form>

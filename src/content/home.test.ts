@@ -25,7 +25,7 @@ describe('home screen sections', () => {
   it('shows four titled sections, placeholders where the table gives them', async () => {
     app = await openContent('menu');
     const titles = [...app.$('divMenu').querySelectorAll('.Caja_texto_Titulos')].map((el) => el.textContent.trim());
-    expect(titles).toEqual(['PROXIMOS JUEGOS', 'JUEGOS ANTERIORES', 'TABLA GENERAL', 'ULTIMAS NOTICIAS']);
+    expect(titles).toEqual(['PRÓXIMOS JUEGOS', 'JUEGOS ANTERIORES', 'TABLA GENERAL', 'ÚLTIMAS NOTICIAS']);
     expect(regionTexts()).toEqual(['', 'CARGANDO JUEGO ANTERIOR', '', 'CARGANDO NOTICIAS RECIENTES']);
   });
 

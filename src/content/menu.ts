@@ -26,9 +26,9 @@ function sections() {
       <h2 id=${`tit${regionId}`} class="Caja_texto_Titulos">${title}</h2>
       <div id=${regionId} class="home-region">${content}</div>
     </section>`;
-  return html`${section('PROXIMOS JUEGOS', 'divProximosJuegos')}
+  return html`${section('PRÓXIMOS JUEGOS', 'divProximosJuegos')}
   ${section('JUEGOS ANTERIORES', 'divJuegosAnteriores', loadingPlaceholder('CARGANDO JUEGO ANTERIOR'))}
-  ${section('TABLA GENERAL', 'divTablaPosicion')} ${section('ULTIMAS NOTICIAS', 'divNoticias', loadingPlaceholder('CARGANDO NOTICIAS RECIENTES'))}`;
+  ${section('TABLA GENERAL', 'divTablaPosicion')} ${section('ÚLTIMAS NOTICIAS', 'divNoticias', loadingPlaceholder('CARGANDO NOTICIAS RECIENTES'))}`;
 }
 
 /** The home screen has no screen before it: back leaves the application, as on sign-in. */

@@ -18,10 +18,10 @@ import { HINT_FORUM_NAME, NOTICE_RENAMED, TITLE_CREATED, TITLE_FORUM } from './t
 const FORUM_STATE: StateChange = {
   activateCode: 213,
   deactivateCode: 212,
-  askActivate: '¿Esta seguro que quiere activar el FORO?',
-  askDeactivate: '¿Esta seguro que quiere desactivar el FORO?',
-  activated: 'El Foro fue activado correctamente.',
-  deactivated: 'El Foro fue desactivado correctamente.',
+  askActivate: '¿Está seguro de que quiere activar el FORO?',
+  askDeactivate: '¿Está seguro de que quiere desactivar el FORO?',
+  activated: 'El foro fue activado correctamente.',
+  deactivated: 'El foro fue desactivado correctamente.',
   failedTitle: TITLE_FORUM,
   endpoint: 'CambiaEstadoForo.php',
   payload: (id, state) => buildPayload([id, ID_SERVICIO, state]),
@@ -134,7 +134,7 @@ function fnt_Foro_Crear(ctx: ScreenContext): void {
   sendName(ctx, fieldValue(ctx, 'txtForo'), {
     endpoint: 'CrearForo.php',
     payload: (name) => buildPayload([store.get('USER'), ID_SERVICIO, name]),
-    done: { text: 'El Foro fue creado correctamente.', title: TITLE_CREATED },
+    done: { text: 'El foro fue creado correctamente.', title: TITLE_CREATED },
     failedTitle: TITLE_FORUM,
     reopen: 'foro',
   });

@@ -24,8 +24,8 @@ export function start(ctx: ScreenContext): void {
   const topicState: StateChange = {
     activateCode: 215,
     deactivateCode: 214,
-    askActivate: '¿Esta seguro que quiere activar el TEMA?',
-    askDeactivate: '¿Esta seguro que quiere desactivar el TEMA?',
+    askActivate: '¿Está seguro de que quiere activar el TEMA?',
+    askDeactivate: '¿Está seguro de que quiere desactivar el TEMA?',
     activated: 'El tema fue activado correctamente.',
     deactivated: 'El tema fue desactivado correctamente.',
     failedTitle: 'Tema',
@@ -138,7 +138,7 @@ function fnt_Foro_Tema_Crear(ctx: ScreenContext): void {
   sendName(ctx, fieldValue(ctx, 'txtTema'), {
     endpoint: 'CrearTema.php',
     payload: (name) => buildPayload([store.get('USER'), ID_SERVICIO, store.get('FORO'), name]),
-    done: { text: 'El Tema fue creado correctamente.', title: TITLE_CREATED },
+    done: { text: 'El tema fue creado correctamente.', title: TITLE_CREATED },
     failedTitle: 'TEMA',
     reopen: 'lista_temas_foro',
     refuse: () => {

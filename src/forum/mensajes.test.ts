@@ -63,7 +63,7 @@ describe('messages screen: start and list', () => {
     ]);
     expect([app.store.get('FORO'), app.store.get('CREADOR_FORO'), app.store.get('TEMA')]).toEqual(['3', 'moderador', '8']);
     expect(app.$('divFooter').contains(app.$('txtMensaje'))).toBe(true);
-    expect(app.$('txtMensaje').getAttribute('placeholder')).toBe('ESCRIBA AQUI SU MENSAJE');
+    expect(app.$('txtMensaje').getAttribute('placeholder')).toBe('ESCRIBA AQUÍ SU MENSAJE');
     expect(app.$('divFooter').querySelectorAll('.col_img_portrait img, .col_img_landscape img')).toHaveLength(2);
     await pressBack(app);
     expect(app.screen).toBe('lista_temas_foro');
@@ -98,7 +98,7 @@ describe('messages screen: a new message', () => {
     type(app, 'txtMensaje', text);
     await tap(app, sendNew());
     expect(app.sent('SetForosMensajes.php')).toEqual([sent]);
-    expect(messages(app)).toEqual(['MENSAJE: Se inserto su mensaje correctamente']);
+    expect(messages(app)).toEqual(['MENSAJE: Se insertó su mensaje correctamente.']);
     expect(app.dialogs.top()?.open).toBe(true);
     expect(app.nav.entries).toEqual(['mensajes', 'mensajes']);
     expect(app.sent('GetForosMensajesInfo.php')).toHaveLength(2);
@@ -133,7 +133,7 @@ describe('messages screen: a new message', () => {
   it.each([
     ['an empty composer, for a user', 'socio', '', 'ERROR: Tiene que digitar un mensaje.'],
     ['an empty composer, for a guest too', 'INVITADO', '', 'ERROR: Tiene que digitar un mensaje.'],
-    ['a guest with text', 'INVITADO', 'Hola', 'INFO: El usuario INVITADO no puede postear mensajes en el foro, solo pueden los usuarios registrados.'],
+    ['a guest with text', 'INVITADO', 'Hola', 'INFO: El usuario INVITADO no puede publicar mensajes en el foro: solo pueden hacerlo los usuarios registrados.'],
   ])('refuses %s and sends nothing', async (_case, user, text, shown) => {
     app = await openForum('mensajes', withMessages, { user });
     type(app, 'txtMensaje', text);
@@ -227,7 +227,7 @@ describe('messages screen: the reply page', () => {
   });
 
   it.each([
-    ['"OK" opens the screen anew', { reply: 'OK' }, 'REPLICA: Se inserto su replica correctamente', ['mensajes', 'mensajes']],
+    ['"OK" opens the screen anew', { reply: 'OK' }, 'RÉPLICA: Se insertó su réplica correctamente.', ['mensajes', 'mensajes']],
     ['another reply keeps the reply page with its text', { reply: 'NINGUNO' }, `ERROR: ${NOTICE_CONNECTION}`, ['mensajes']],
     ['a failed request opens the screen anew', { fail: 'network' }, `ERROR: ${NOTICE_CONNECTION}`, ['mensajes', 'mensajes']],
   ] as const)('sends the answered identifier: %s', async (_case, answer, shown, entries) => {
@@ -248,7 +248,7 @@ describe('messages screen: the reply page', () => {
 
   it.each([
     ['an empty reply', 'socio', '', 'ERROR: Tiene que digitar un mensaje.'],
-    ['a guest', 'INVITADO', 'Hola', 'INFO: El usuario INVITADO no puede postear mensajes en el foro, solo pueden los usuarios registrados.'],
+    ['a guest', 'INVITADO', 'Hola', 'INFO: El usuario INVITADO no puede publicar mensajes en el foro: solo pueden hacerlo los usuarios registrados.'],
   ])('refuses %s on the reply page and sends nothing', async (_case, user, text, shown) => {
     app = await openForum('mensajes', withMessages, { user });
     await tap(app, app.$('replicar_57'));

@@ -99,7 +99,7 @@ function fnt_Add_Mensajes(ctx: ScreenContext): void {
   post(ctx, {
     fieldId: 'txtMensaje',
     answered: () => '0',
-    done: { text: 'Se inserto su mensaje correctamente', title: 'MENSAJE' },
+    done: { text: 'Se insertó su mensaje correctamente.', title: 'MENSAJE' },
     afterFailure: () => ctx.el('divMensajes').replaceChildren(),
   });
 }
@@ -109,7 +109,7 @@ function fnt_Add_Mensajes_Replica(ctx: ScreenContext): void {
   post(ctx, {
     fieldId: 'txtMensajeReplica',
     answered: () => ctx.elOf('hidId_Mensaje', HTMLInputElement).value,
-    done: { text: 'Se inserto su replica correctamente', title: 'REPLICA' },
+    done: { text: 'Se insertó su réplica correctamente.', title: 'RÉPLICA' },
     afterFailure: () => ctx.app.nav.go('mensajes'),
   });
 }

@@ -28,7 +28,7 @@ export const CATEGORY_ICONS: readonly { id: string; category: Category; colour: 
 
 /** The controls of the bar, in display order: control, label, icon, category. */
 export const BAR_CONTROLS: readonly { id: string; label: string; icon: string; category: Category }[] = [
-  { id: 'divImagenes', label: 'IMAGENES', icon: 'imgImagenes', category: IMAGES },
+  { id: 'divImagenes', label: 'IMÁGENES', icon: 'imgImagenes', category: IMAGES },
   { id: 'divVideos', label: 'VIDEOS', icon: 'imgVideo', category: VIDEOS },
   { id: 'divRingtones', label: 'RINGTONES', icon: 'imgRing', category: RINGTONES },
 ];

@@ -6,7 +6,7 @@ import type { DownloadProgress } from '../platform/downloads/definitions.ts';
 import { safeFileName } from './file-name.ts';
 import { findStatus } from './status-block.ts';
 
-export const DOWNLOAD_SAVED = 'Archivo fue guardado correctamente.';
+export const DOWNLOAD_SAVED = 'El archivo fue guardado correctamente.';
 export const DOWNLOAD_TITLE = 'DESCARGA';
 export const NOTHING_TO_DOWNLOAD = 'No hay archivo para descargar.';
 

@@ -24,7 +24,7 @@ describe('media screen start', () => {
       'GetBanner.php 622|informacion',
     ]);
     expect([...bar().querySelectorAll('button')].map((b) => [b.id, b.textContent.trim()])).toEqual([
-      ['divImagenes', 'IMAGENES'],
+      ['divImagenes', 'IMÁGENES'],
       ['divVideos', 'VIDEOS'],
       ['divRingtones', 'RINGTONES'],
     ]);

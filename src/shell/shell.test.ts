@@ -207,7 +207,7 @@ describe('user panel buttons and logout', () => {
   it.each([
     ['a member', { USER: 'socio', PASS: 'Valdora2024' }],
     ['a guest', { USER: 'INVITADO', PASS: 'device-1' }],
-  ])('CERRAR SESION forgets the credentials of %s, sends nothing and opens login', async (_who, secure) => {
+  ])('CERRAR SESIÓN forgets the credentials of %s, sends nothing and opens login', async (_who, secure) => {
     const a = await shellApp({ secure, store: { FORO: '3', NOTI_ID: '9' } });
     await a.open('menu');
     a.ctx.setBackAction(() => a.services.nav.exit());

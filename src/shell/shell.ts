@@ -128,7 +128,7 @@ function userPanel(ctx: ScreenContext): TemplateResult {
         width="170" height="190" alt="" />
       <button type="button" id="btnSettings" class="btn usr-btn" @click=${() => ctx.app.nav.go('modificar')}>${iconEdit()}<span>MODIFICAR</span></button>
       <button type="button" id="btnCerrarSesion" class="btn btn--outline usr-btn" @click=${() => fnt_Cerrar_Sesion(ctx)}>
-        ${iconDownArrow()}<span>CERRAR SESION</span>
+        ${iconDownArrow()}<span>CERRAR SESIÓN</span>
       </button>
     </div>
   </aside>`;

@@ -6,7 +6,7 @@ import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { field, isWord, readRecord } from '../../core/replies.ts';
 import { fillProfileForm, holdButton, PROFILE_KEYS, type ProfileKey, profilePayloadFields, type ProfileValues, readProfileForm } from './form.ts';
 
-export const TITLE_UPDATED = 'ACTUALIZACION';
+export const TITLE_UPDATED = 'ACTUALIZACIÓN';
 export const MSG_UPDATED = 'Se han actualizado sus datos correctamente';
 
 /** Loads the signed-in user's profile into the form; an empty reply leaves the form empty. */

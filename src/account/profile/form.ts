@@ -21,7 +21,7 @@ export const FIELD_IDS: Readonly<Record<ProfileKey, { readonly input: string; re
 
 export const REQUIRED_LABEL = '**ESTE CAMPO ES REQUERIDO';
 export const YEAR_PLACEHOLDER = 'ELIJA SU AÑO DE NACIMIENTO';
-export const GENDER_PLACEHOLDER = 'ELIJA UN GENERO';
+export const GENDER_PLACEHOLDER = 'ELIJA UN GÉNERO';
 export const GENDERS = [
   { label: 'HOMBRE', value: '0' },
   { label: 'MUJER', value: '1' },
@@ -56,7 +56,7 @@ export function profileFields(options: ProfileFormOptions): TemplateResult {
       'nombre',
       'NOMBRE:',
       html`<input id=${ids.nombre.input} class="acct-input" type="text" maxlength="100" autocomplete="name"
-        placeholder="DIGITE AQUI SU NOMBRE POR FAVOR" aria-describedby=${ids.nombre.error} />`,
+        placeholder="DIGITE AQUÍ SU NOMBRE, POR FAVOR" aria-describedby=${ids.nombre.error} />`,
     )}
     ${textField(
       'fecha',
@@ -68,7 +68,7 @@ export function profileFields(options: ProfileFormOptions): TemplateResult {
     )}
     ${textField(
       'genero',
-      'GENERO:',
+      'GÉNERO:',
       html`<select id=${ids.genero.input} class="acct-input acct-select" aria-describedby=${ids.genero.error}>
         <option value="">${GENDER_PLACEHOLDER}</option>
         ${GENDERS.map((g) => html`<option value=${g.value}>${g.label}</option>`)}
@@ -78,25 +78,25 @@ export function profileFields(options: ProfileFormOptions): TemplateResult {
       'email',
       'E-MAIL:',
       html`<input id=${ids.email.input} class="acct-input" type="text" inputmode="email" autocomplete="email" autocapitalize="none"
-        spellcheck="false" maxlength="150" placeholder="DIGITE AQUI SU EMAIL POR FAVOR" aria-describedby=${ids.email.error} />`,
+        spellcheck="false" maxlength="150" placeholder="DIGITE AQUÍ SU EMAIL, POR FAVOR" aria-describedby=${ids.email.error} />`,
     )}
     ${textField(
       'telefono',
-      'TELEFONO:',
+      'TELÉFONO:',
       html`<input id=${ids.telefono.input} class="acct-input" type="text" inputmode="tel" autocomplete="tel-national" maxlength="8"
-        placeholder="DIGITE AQUI SU TELEFONO POR FAVOR" aria-describedby=${ids.telefono.error} />`,
+        placeholder="DIGITE AQUÍ SU TELÉFONO, POR FAVOR" aria-describedby=${ids.telefono.error} />`,
     )}
     ${textField(
       'usuario',
       'USUARIO:',
       html`<input id=${ids.usuario.input} class="acct-input" type="text" autocomplete="username" autocapitalize="none"
-        spellcheck="false" maxlength="60" placeholder="POR FAVOR CREE SU USUARIO AQUI" aria-describedby=${ids.usuario.error} />`,
+        spellcheck="false" maxlength="60" placeholder="POR FAVOR, CREE SU USUARIO AQUÍ" aria-describedby=${ids.usuario.error} />`,
     )}
     ${textField(
       'password',
       'CLAVE:',
       html`<input id=${ids.password.input} class="acct-input" type="password" autocomplete="new-password" maxlength="100"
-        placeholder="POR FAVOR CREE SU CLAVE AQUI" aria-describedby=${ids.password.error} />`,
+        placeholder="POR FAVOR, CREE SU CLAVE AQUÍ" aria-describedby=${ids.password.error} />`,
     )}
   `;
 }

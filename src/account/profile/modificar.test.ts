@@ -52,7 +52,7 @@ describe('the profile screen', () => {
   it('draws the seven fields without a terms switch, the year label without colon, and no key filter on the phone', async () => {
     const a = await modificar(null);
     const labels = [...a.$('pagPrincipal').querySelectorAll('label')].map((l) => l.textContent.trim());
-    expect(labels).toEqual(['NOMBRE:', 'AÑO DE NACIMIENTO', 'GENERO:', 'E-MAIL:', 'TELEFONO:', 'USUARIO:', 'CLAVE:']);
+    expect(labels).toEqual(['NOMBRE:', 'AÑO DE NACIMIENTO', 'GÉNERO:', 'E-MAIL:', 'TELÉFONO:', 'USUARIO:', 'CLAVE:']);
     expect(document.getElementById('selTERMINOS')).toBeNull();
     expect(a.$('divHeader').textContent).toContain('INFORMACIÓN');
     expect(document.getElementById('divFooter')).toBeNull();
@@ -136,7 +136,7 @@ describe('GUARDAR', () => {
     await a.store.flush();
     expect(stored(a)).toEqual(credentials);
     expect(a.platform.secure.writes).toEqual(writes);
-    expect(dialogsShown(a)).toEqual([['message', 'ACTUALIZACION', 'Se han actualizado sus datos correctamente']]);
+    expect(dialogsShown(a)).toEqual([['message', 'ACTUALIZACIÓN', 'Se han actualizado sus datos correctamente']]);
     expect(a.screen).toBe('modificar');
   });
 

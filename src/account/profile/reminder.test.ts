@@ -28,11 +28,11 @@ describe('the password reminder screen', () => {
     const a = await reenviar();
     expect(a.$('divHeader').textContent).toContain('CONTRASEÑA');
     expect(a.$('divMenu').textContent).toContain(
-      'Para poder enviarle la contraseña necesitamos que introduzca el email que introdujo en el momento que se registro.',
+      'Para poder enviarle la contraseña, necesitamos que introduzca el email con el que se registró.',
     );
     expect(labelShown(a, 'pERROR_EMAIL')).toBe(false);
     expect(a.$('pERROR_EMAIL').textContent).toBe('**ESTE CAMPO ES REQUERIDO');
-    expect(['type', 'maxlength', 'placeholder'].map((n) => a.$('txtMAIL').getAttribute(n))).toEqual(['text', '150', 'DIGITE AQUI SU EMAIL POR FAVOR']);
+    expect(['type', 'maxlength', 'placeholder'].map((n) => a.$('txtMAIL').getAttribute(n))).toEqual(['text', '150', 'DIGITE AQUÍ SU EMAIL, POR FAVOR']);
     expect(button(a).textContent.trim()).toBe('ENVIAR CORREO');
     expect(a.$('divFooter').textContent.trim()).toBe('SOMOS EL CLAN');
   });
@@ -72,8 +72,8 @@ describe('ENVIAR CORREO', () => {
   });
 
   it.each([
-    ['OK', [['message', 'CONTRASEÑA', 'Cuenta valida. Se envio la contraseña al correo con us nueva clave']]],
-    ['NO', [['message', 'CONTRASEÑA', 'Cuenta invalida. Nadie se ha suscrito con este correo']]],
+    ['OK', [['message', 'CONTRASEÑA', 'Cuenta válida. Se envió a su correo un mensaje con su nueva clave.']]],
+    ['NO', [['message', 'CONTRASEÑA', 'Cuenta inválida. Nadie se ha suscrito con este correo.']]],
     ['ok', [['message', 'ERROR', NOTICE_NOT_DONE]]],
     ['OK\n', [['message', 'ERROR', NOTICE_NOT_DONE]]],
     ['', [['message', 'ERROR', NOTICE_NOT_DONE]]],

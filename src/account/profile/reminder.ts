@@ -10,8 +10,8 @@ import { holdButton, setLabelShown } from './form.ts';
 export const TITLE_PASSWORD = 'CONTRASEÑA';
 export const LABEL_FILL_ALL = 'POR FAVOR RELLENE TODOS LOS CAMPOS';
 export const MSG_CHECK_EMAIL = 'VERIFIQUE LOS DATOS DE CORREO POR FAVOR';
-export const MSG_SENT = 'Cuenta valida. Se envio la contraseña al correo con us nueva clave';
-export const MSG_NO_ACCOUNT = 'Cuenta invalida. Nadie se ha suscrito con este correo';
+export const MSG_SENT = 'Cuenta válida. Se envió a su correo un mensaje con su nueva clave.';
+export const MSG_NO_ACCOUNT = 'Cuenta inválida. Nadie se ha suscrito con este correo.';
 
 /**
  * "ENVIAR CORREO": asks the server to e-mail the password of the account of an address.

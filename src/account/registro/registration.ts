@@ -11,13 +11,13 @@ import { failingFields } from './rules.ts';
 import { serverPlatformName } from '../../core/device.ts';
 
 export const MSG_FILL_ALL = 'POR FAVOR RELLENE TODOS LOS CAMPOS';
-export const MSG_ACCEPT_TERMS = 'POR FAVOR TIENE QUE ACEPTAR LOS TERMINOS Y CONDICIONES';
-export const MSG_WRONG_CODE = 'Código Invalido.Digite el código correcto.';
+export const MSG_ACCEPT_TERMS = 'POR FAVOR, TIENE QUE ACEPTAR LOS TÉRMINOS Y CONDICIONES';
+export const MSG_WRONG_CODE = 'Código inválido. Digite el código correcto.';
 
 /** The message page for each refusal of the server, naming the value that was sent. */
 const TAKEN: Readonly<Record<string, (v: ProfileValues) => string>> = {
   EXISTE_EMAIL: (v) => `El email digitado: ${v.email} ya existe, tiene que digitar otro.`,
-  EXISTE_NUMMOVIL: (v) => `El numero telefonico digitado: ${v.telefono} ya existe, tiene que digitar otro.`,
+  EXISTE_NUMMOVIL: (v) => `El número telefónico digitado: ${v.telefono} ya existe, tiene que digitar otro.`,
   EXISTE_USUARIO: (v) => `El usuario digitado: ${v.usuario} ya existe, tiene que digitar otro.`,
 };
 
@@ -34,7 +34,7 @@ export class RegistrationFlow {
 
   constructor(private readonly ctx: ScreenContext) {}
 
-  /** "REGISTARSE": test every field, then ask for a code and open the code page, or say what is missing. */
+  /** "REGISTRARSE": test every field, then ask for a code and open the code page, or say what is missing. */
   register(): void {
     const ctx = this.ctx;
     // The form is covered while a dialog page is open: a second submit there is not a new tap.

@@ -24,7 +24,7 @@ const message = (a: TestApp): string => a.$('pMensaje').textContent;
 const shownFieldLabels = (a: TestApp): ProfileKey[] => PROFILE_KEYS.filter((k) => labelShown(a, FIELD_IDS[k].error));
 const blockShown = (a: TestApp, id: string): boolean => a.$(id).classList.contains('Display_Inline_Ventana');
 
-/** Fills a valid form, accepts the terms and taps "REGISTARSE"; the code request is held unless answered. */
+/** Fills a valid form, accepts the terms and taps "REGISTRARSE"; the code request is held unless answered. */
 async function askForCode(a: TestApp, reply?: string): Promise<void> {
   fillForm(a, VALID);
   setField(a, 'selTERMINOS', '1');
@@ -62,14 +62,14 @@ describe('entering registration', () => {
   it('draws the form: text fields as typed text, the year list from this year down to 1900, genders, the switch at "NO"', async () => {
     const a = await registro();
     const attrs = (id: string): (string | null)[] => ['type', 'maxlength', 'placeholder'].map((n) => a.$(id).getAttribute(n));
-    expect(attrs('txtNOMBRE')).toEqual(['text', '100', 'DIGITE AQUI SU NOMBRE POR FAVOR']);
-    expect(attrs('txtMAIL')).toEqual(['text', '150', 'DIGITE AQUI SU EMAIL POR FAVOR']);
-    expect(attrs('txtTELEFONO')).toEqual(['text', '8', 'DIGITE AQUI SU TELEFONO POR FAVOR']);
-    expect(attrs('txtUSUARIO')).toEqual(['text', '60', 'POR FAVOR CREE SU USUARIO AQUI']);
-    expect(attrs('txtPASS')).toEqual(['password', '100', 'POR FAVOR CREE SU CLAVE AQUI']);
-    expect(attrs('txtCODIGO')).toEqual(['text', '6', 'DIGITE SU CODIGO DE SEGURIDAD AQUI']);
+    expect(attrs('txtNOMBRE')).toEqual(['text', '100', 'DIGITE AQUÍ SU NOMBRE, POR FAVOR']);
+    expect(attrs('txtMAIL')).toEqual(['text', '150', 'DIGITE AQUÍ SU EMAIL, POR FAVOR']);
+    expect(attrs('txtTELEFONO')).toEqual(['text', '8', 'DIGITE AQUÍ SU TELÉFONO, POR FAVOR']);
+    expect(attrs('txtUSUARIO')).toEqual(['text', '60', 'POR FAVOR, CREE SU USUARIO AQUÍ']);
+    expect(attrs('txtPASS')).toEqual(['password', '100', 'POR FAVOR, CREE SU CLAVE AQUÍ']);
+    expect(attrs('txtCODIGO')).toEqual(['text', '6', 'DIGITE SU CÓDIGO DE SEGURIDAD AQUÍ']);
     const labels = [...a.$('pagPrincipal').querySelectorAll('label')].map((l) => l.textContent.trim());
-    expect(labels).toEqual(['NOMBRE:', 'AÑO DE NACIMIENTO:', 'GENERO:', 'E-MAIL:', 'TELEFONO:', 'USUARIO:', 'CLAVE:', 'ACEPTO:']);
+    expect(labels).toEqual(['NOMBRE:', 'AÑO DE NACIMIENTO:', 'GÉNERO:', 'E-MAIL:', 'TELÉFONO:', 'USUARIO:', 'CLAVE:', 'ACEPTO:']);
 
     const options = (id: string): [string, string][] =>
       [...(input(a, id) as HTMLSelectElement).options].map((o) => [o.textContent.trim(), o.value]);
@@ -77,14 +77,14 @@ describe('entering registration', () => {
     expect(years.slice(0, 3)).toEqual([['ELIJA SU AÑO DE NACIMIENTO', ''], ['2025', '01/01/2025'], ['2024', '01/01/2024']]);
     expect(years.at(-1)).toEqual(['1900', '01/01/1900']);
     expect(years).toHaveLength(2025 - 1900 + 2);
-    expect(options('selGENERO')).toEqual([['ELIJA UN GENERO', ''], ['HOMBRE', '0'], ['MUJER', '1']]);
+    expect(options('selGENERO')).toEqual([['ELIJA UN GÉNERO', ''], ['HOMBRE', '0'], ['MUJER', '1']]);
     expect(options('selTERMINOS')).toEqual([['NO', '0'], ['SI', '1']]);
     expect(input(a, 'selTERMINOS').value).toBe('0');
     expect([...PROFILE_KEYS.map((k) => FIELD_IDS[k].error), 'pERROR_TERMINOS'].filter((id) => labelShown(a, id))).toEqual([]);
     expect(['pagTerminos', 'pagMensaje', 'pagCodigo'].filter((id) => pageOpen(a, id))).toEqual([]);
   });
 
-  it('opens the terms from "VER TERMINOS" and its "VOLVER" returns to the form', async () => {
+  it('opens the terms from "VER TÉRMINOS" and its "VOLVER" returns to the form', async () => {
     const a = await registro();
     await tap(a, 'aTerminos');
     expect(pageOpen(a, 'pagTerminos')).toBe(true);
@@ -100,7 +100,7 @@ describe('entering registration', () => {
   });
 });
 
-describe('REGISTARSE', () => {
+describe('REGISTRARSE', () => {
   it.each([['0'], ['1']])('with every field empty shows all seven labels and asks to fill them, sending nothing (switch %s)', async (terms) => {
     const a = await registro();
     setField(a, 'selTERMINOS', terms);
@@ -129,7 +129,7 @@ describe('REGISTARSE', () => {
     fillForm(a, VALID);
     await tap(a, 'btnRegistrarse');
     expect(labelShown(a, 'pERROR_TERMINOS')).toBe(true);
-    expect(message(a)).toBe('POR FAVOR TIENE QUE ACEPTAR LOS TERMINOS Y CONDICIONES');
+    expect(message(a)).toBe('POR FAVOR, TIENE QUE ACEPTAR LOS TÉRMINOS Y CONDICIONES');
     expect(a.http.requests).toEqual([]);
 
     a.$('pagMensaje').querySelector('button')?.click();
@@ -147,7 +147,7 @@ describe('REGISTARSE', () => {
     expect(a.http.pending()).toHaveLength(1);
     expect(pageOpen(a, 'pagCodigo')).toBe(true);
     expect(a.$('pMensajeCodigo').textContent.replace(/\s+/g, ' ').trim()).toBe(
-      'POR FAVOR INTRODUZCA EL CODIGO DE SEGURIDAD QUE EN BREVEDAD LE LLEGARA AL CORREO ELECTRONICO SUMINISTRADO',
+      'POR FAVOR, INTRODUZCA EL CÓDIGO DE SEGURIDAD QUE EN BREVE LE LLEGARÁ AL CORREO ELECTRÓNICO SUMINISTRADO',
     );
     expect([blockShown(a, 'divControles'), blockShown(a, 'divVerificar')]).toEqual([true, false]);
   });
@@ -166,7 +166,7 @@ describe('REGISTARSE', () => {
     await askForCode(a);
     expect(dialogsShown(a)).toEqual([['message', 'ERROR', NOTICE_CONNECTION]]);
     await verify(a, '');
-    expect(a.dialogs.texts().at(-1)).toBe('Código Invalido.Digite el código correcto.');
+    expect(a.dialogs.texts().at(-1)).toBe('Código inválido. Digite el código correcto.');
     expect(a.sent('suscribe.php')).toEqual([]);
   });
 });
@@ -203,7 +203,7 @@ describe('VERIFICAR', () => {
     await askForCode(a, reply === 'hold' ? undefined : reply);
     await verify(a, typed);
     const noCode = reply === 'ERROR' || reply === '' ? [['message', 'ERROR', NOTICE_NO_CODE]] : [];
-    expect(dialogsShown(a)).toEqual([...noCode, ['message', 'ERROR', 'Código Invalido.Digite el código correcto.']]);
+    expect(dialogsShown(a)).toEqual([...noCode, ['message', 'ERROR', 'Código inválido. Digite el código correcto.']]);
     expect(input(a, 'txtCODIGO').value).toBe(typed);
     expect(pageOpen(a, 'pagCodigo')).toBe(true);
     expect([blockShown(a, 'divControles'), blockShown(a, 'divVerificar')]).toEqual([true, false]);
@@ -218,7 +218,7 @@ describe('VERIFICAR', () => {
     expect(a.sent('suscribe.php')).toHaveLength(1);
   });
 
-  it('accepts only the code of the reply that arrived last, after a second REGISTARSE', async () => {
+  it('accepts only the code of the reply that arrived last, after a second REGISTRARSE', async () => {
     const a = await registro();
     await askForCode(a);
     input(a, 'txtCODIGO').value = 'typed1';
@@ -231,7 +231,7 @@ describe('VERIFICAR', () => {
     first?.reply('FIRST1');
     await a.settle();
     await verify(a, 'SECOND');
-    expect(a.dialogs.texts()).toEqual(['Código Invalido.Digite el código correcto.']);
+    expect(a.dialogs.texts()).toEqual(['Código inválido. Digite el código correcto.']);
     await verify(a, 'FIRST1');
     expect(a.sent('suscribe.php')).toHaveLength(1);
   });
@@ -306,7 +306,7 @@ describe('the registration reply', () => {
 
   it.each([
     ['EXISTE_EMAIL', `El email digitado: ${VALID.email} ya existe, tiene que digitar otro.`],
-    ['EXISTE_NUMMOVIL', `El numero telefonico digitado: ${VALID.telefono} ya existe, tiene que digitar otro.`],
+    ['EXISTE_NUMMOVIL', `El número telefónico digitado: ${VALID.telefono} ya existe, tiene que digitar otro.`],
     ['EXISTE_USUARIO', `El usuario digitado: ${VALID.usuario} ya existe, tiene que digitar otro.`],
   ])('"%s" names the taken value in the message page over the code page, and stores nothing', async (reply, text) => {
     const a = await registerWith(reply);
@@ -333,7 +333,7 @@ describe('the registration reply', () => {
     const a = await registerWith('EXISTE_USUARIO');
     a.$('pagMensaje').querySelector('button')?.click();
     await tap(a, 'btnAceptar');
-    expect(a.dialogs.texts()).toEqual(['Código Invalido.Digite el código correcto.']);
+    expect(a.dialogs.texts()).toEqual(['Código inválido. Digite el código correcto.']);
     expect(a.sent('suscribe.php')).toHaveLength(1);
   });
 

@@ -19,7 +19,7 @@ export const LABEL_GUEST = 'MODO INVITADO';
 export const LABEL_WAITING = 'VERIFICANDO';
 export const LABEL_ENTERING = 'INGRESANDO';
 
-export const NOTICE_REFUSED = 'Por favor verifique que esta introduciendo las credenciales correctas';
+export const NOTICE_REFUSED = 'Por favor, verifique que está introduciendo las credenciales correctas.';
 export const NOTICE_NO_GUESTS = 'En estos momentos no se puede conectar a la base de datos.';
 
 interface SignInControls {
@@ -63,8 +63,8 @@ export function mountSignInPage(ctx: ScreenContext, container: HTMLElement): voi
           </button>
         </form>
         <div class="signin-forgot">
-          <span>SI olvido su clave:</span>
-          <a id="aOlvide" class="signin-forgot__link" href="#" @click=${forgotten}>OLVIDE MI CLAVE</a>
+          <span>Si olvidó su clave:</span>
+          <a id="aOlvide" class="signin-forgot__link" href="#" @click=${forgotten}>OLVIDÉ MI CLAVE</a>
         </div>
       </div>
     `,

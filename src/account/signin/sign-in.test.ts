@@ -109,7 +109,7 @@ describe('sign-in', () => {
     app.http.route('VerificaIngreso.php', { reply: 'FALLO' });
     await signIn(app);
     await advance(app, 20_000);
-    expect(dialogs(app)).toEqual([['message', 'INFO', 'Por favor verifique que esta introduciendo las credenciales correctas']]);
+    expect(dialogs(app)).toEqual([['message', 'INFO', 'Por favor, verifique que está introduciendo las credenciales correctas.']]);
     expect(label(app, 'btnIngresar')).toBe('ENTRAR');
     expect(button(app, 'btnIngresar').disabled).toBe(false);
     expect([app.store.get('USER'), app.store.get('PASS')]).toEqual(['antes', 'previa']);
@@ -302,7 +302,7 @@ describe('sign-in on the page that the start-up screen flips to', () => {
     await advance(app, 8400);
     expect(app.screen).toBe('login');
     await signIn(app);
-    expect(dialogs(app)).toEqual([['message', 'INFO', 'Por favor verifique que esta introduciendo las credenciales correctas']]);
+    expect(dialogs(app)).toEqual([['message', 'INFO', 'Por favor, verifique que está introduciendo las credenciales correctas.']]);
     app.http.route('VerificaIngreso.php', { reply: 'OK' });
     await signIn(app);
     expect(app.sent('VerificaIngreso.php')).toEqual(['null|null|null', 'socio|Valdora2024|null', 'socio|Valdora2024|null']);
