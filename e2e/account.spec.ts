@@ -131,7 +131,7 @@ test.describe('account', () => {
     await expect(page.locator('#txtTELEFONO')).toHaveValue('61234567');
 
     await page.locator('#btnRegistrarse').click();
-    await expect(page.locator('#pMensaje')).toHaveText('POR FAVOR RELLENE TODOS LOS CAMPOS');
+    await expect(page.locator('#pMensaje')).toHaveText('POR FAVOR, RELLENE TODOS LOS CAMPOS');
     await expect(page.locator('#pERROR_NOMBRE')).toBeVisible();
     await page.locator('#pagMensaje .dlg-page__close').click();
 
@@ -182,8 +182,8 @@ test.describe('account', () => {
 
     await page.locator('#txtMAIL').fill('ana+club@valdora.es');
     await page.locator('#btnEnviarCorreo').click();
-    await expect(dialog(page, 'ERROR')).toContainText('VERIFIQUE LOS DATOS DE CORREO POR FAVOR');
-    await expect(page.locator('#pERROR_EMAIL')).toHaveText('POR FAVOR RELLENE TODOS LOS CAMPOS');
+    await expect(dialog(page, 'ERROR')).toContainText('VERIFIQUE LOS DATOS DE CORREO, POR FAVOR');
+    await expect(page.locator('#pERROR_EMAIL')).toHaveText('POR FAVOR, RELLENE TODOS LOS CAMPOS');
     await dialog(page, 'ERROR').getByRole('button', { name: 'ACEPTAR' }).click();
 
     await page.locator('#txtMAIL').fill(`nadie.${a.email}`);
@@ -223,7 +223,7 @@ test.describe('account', () => {
     const changed = `${a.password}-nueva`;
     await page.locator('#txtPASS').fill(changed);
     await page.locator('#btnGuardarCambios').click();
-    await expect(dialog(page, 'ACTUALIZACIÓN')).toContainText('Se han actualizado sus datos correctamente');
+    await expect(dialog(page, 'ACTUALIZACIÓN')).toContainText('Se han actualizado sus datos correctamente.');
     await dialog(page, 'ACTUALIZACIÓN').getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(screen(page)).toHaveAttribute('data-screen', 'modificar');
 

@@ -79,7 +79,7 @@ test.describe('forum', () => {
     await expect(app(page)).toHaveAttribute('data-screen', 'lista_temas_foro');
     await page.getByRole('button', { name: 'Crear tema' }).click();
     await page.locator('#pagCrear_TEMA').getByRole('button', { name: 'CREAR TEMA' }).click();
-    await acknowledge(page, 'ERROR', 'POR FAVOR DIGITE UN NOMBRE');
+    await acknowledge(page, 'ERROR', 'POR FAVOR, DIGITE UN NOMBRE');
     await page.locator('#txtTema').fill(topic);
     await page.locator('#pagCrear_TEMA').getByRole('button', { name: 'CREAR TEMA' }).click();
     await acknowledge(page, 'ÉXITO', 'El tema fue creado correctamente.');

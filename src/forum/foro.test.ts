@@ -211,7 +211,7 @@ describe('forum screen: rename and create dialogs', () => {
   });
 
   it.each([
-    ['an empty field', undefined, 'ERROR: POR FAVOR DIGITE UN NOMBRE'],
+    ['an empty field', undefined, 'ERROR: POR FAVOR, DIGITE UN NOMBRE'],
     ['a reply other than "OK"', { reply: 'FALLO' }, `FORO: ${NOTICE_OPERATION_FAILED}`],
     ['a failed request', { fail: 'network' }, `ERROR: ${NOTICE_CONNECTION}`],
   ] as const)('%s keeps the rename dialog open with its text', async (_case, answer, shown) => {
@@ -236,7 +236,7 @@ describe('forum screen: rename and create dialogs', () => {
     await tap(app, bridgeControl(app, 'fnt_Add_Foro'));
     expect((app.$('txtForo') as HTMLInputElement).value).toBe('');
     await tap(app, app.$('pagCrear_Foro').querySelector('.btn'));
-    expect(messages(app)).toEqual(['ERROR: POR FAVOR DIGITE UN NOMBRE']);
+    expect(messages(app)).toEqual(['ERROR: POR FAVOR, DIGITE UN NOMBRE']);
     type(app, 'txtForo', 'Peñas');
     await tap(app, app.$('pagCrear_Foro').querySelector('.btn'));
     expect(app.sent('CrearForo.php')).toEqual(['moderador|622|Peñas']);

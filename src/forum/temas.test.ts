@@ -140,9 +140,9 @@ describe('topics screen: rename and create dialogs', () => {
   });
 
   it.each([
-    ['a guest with an empty field is told to type a name', 'INVITADO', '', 'ERROR: POR FAVOR DIGITE UN NOMBRE'],
+    ['a guest with an empty field is told to type a name', 'INVITADO', '', 'ERROR: POR FAVOR, DIGITE UN NOMBRE'],
     ['a guest with a name is refused', 'INVITADO', 'Previa', 'INFO: El usuario INVITADO no puede publicar temas en el foro: solo pueden hacerlo los usuarios registrados.'],
-    ['a user with an empty field is told to type a name', 'socio', '', 'ERROR: POR FAVOR DIGITE UN NOMBRE'],
+    ['a user with an empty field is told to type a name', 'socio', '', 'ERROR: POR FAVOR, DIGITE UN NOMBRE'],
   ])('%s, and nothing is sent', async (_case, user, name, shown) => {
     app = await openForum('lista_temas_foro', withTopics, { user });
     await tap(app, addImage());

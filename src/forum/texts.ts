@@ -1,5 +1,5 @@
 /** Texts of the forum screens. Exact wording matters: the users know these dialogs. */
-export const NOTICE_EMPTY_NAME = 'POR FAVOR DIGITE UN NOMBRE';
+export const NOTICE_EMPTY_NAME = 'POR FAVOR, DIGITE UN NOMBRE';
 export const NOTICE_EMPTY_MESSAGE = 'Tiene que digitar un mensaje.';
 export const NOTICE_RENAMED = 'Se realizó la operación correctamente.';
 export const NOTICE_GUEST_TOPIC = 'El usuario INVITADO no puede publicar temas en el foro: solo pueden hacerlo los usuarios registrados.';

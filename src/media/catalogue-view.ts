@@ -4,11 +4,11 @@ import { densities } from './pictures.ts';
 import { PLAY_IMAGE, playImageId } from './ringtones.ts';
 import { statusBlock } from './status-block.ts';
 
-export const LOADING_TEXT = 'Cargando Archivos';
+export const LOADING_TEXT = 'Cargando archivos';
 export const EMPTY_TEXT = 'No existen archivos';
 export const SAVE_IMAGE = './images/save-file.png';
 
-/** The catalogue's own placeholder: the content server's logo over "Cargando Archivos". */
+/** The catalogue's own placeholder: the content server's logo over "Cargando archivos". */
 export function loadingList(logoAddress: string): TemplateResult {
   return html`<div id="divCargando" class="loading media-loading" role="status">
     <img src=${logoAddress} width="50" height="50" alt="" />

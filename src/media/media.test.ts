@@ -43,7 +43,7 @@ describe('choosing a category', () => {
     app = await openMedia({ replies: {} });
     const loading = app.$('divCargando');
     expect(loading.querySelector('img')?.getAttribute('src')).toBe(`${TEST_BASE}TRIBUNA/PORTADA/logo.png`);
-    expect(loading.textContent.trim()).toBe('Cargando Archivos');
+    expect(loading.textContent.trim()).toBe('Cargando archivos');
   });
 
   it.each([

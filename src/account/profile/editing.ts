@@ -5,9 +5,8 @@ import { buildPayload } from '../../core/payload.ts';
 import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { field, isWord, readRecord } from '../../core/replies.ts';
 import { fillProfileForm, holdButton, PROFILE_KEYS, type ProfileKey, profilePayloadFields, type ProfileValues, readProfileForm } from './form.ts';
+import { MSG_UPDATED, TITLE_UPDATED } from '../texts.ts';
 
-export const TITLE_UPDATED = 'ACTUALIZACIÓN';
-export const MSG_UPDATED = 'Se han actualizado sus datos correctamente';
 
 /** Loads the signed-in user's profile into the form; an empty reply leaves the form empty. */
 export function fnt_Trae_Datos_Usuario_Modificar(ctx: ScreenContext): void {

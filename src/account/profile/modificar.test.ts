@@ -136,7 +136,7 @@ describe('GUARDAR', () => {
     await a.store.flush();
     expect(stored(a)).toEqual(credentials);
     expect(a.platform.secure.writes).toEqual(writes);
-    expect(dialogsShown(a)).toEqual([['message', 'ACTUALIZACIÓN', 'Se han actualizado sus datos correctamente']]);
+    expect(dialogsShown(a)).toEqual([['message', 'ACTUALIZACIÓN', 'Se han actualizado sus datos correctamente.']]);
     expect(a.screen).toBe('modificar');
   });
 

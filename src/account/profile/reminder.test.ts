@@ -51,13 +51,13 @@ describe('the password reminder screen', () => {
 
 describe('ENVIAR CORREO', () => {
   it.each([[''], ['ana'], ['ana+club@valdora.es'], ['josé@valdora.es'], [' ana@valdora.es'], ['ana @valdora.es']])(
-    'refuses %j: the label reads "POR FAVOR RELLENE TODOS LOS CAMPOS", a dialog asks to check it, nothing is sent',
+    'refuses %j: the label reads "POR FAVOR, RELLENE TODOS LOS CAMPOS", a dialog asks to check it, nothing is sent',
     async (email) => {
       const a = await reenviar();
       await send(a, email);
       expect(labelShown(a, 'pERROR_EMAIL')).toBe(true);
-      expect(a.$('pERROR_EMAIL').textContent).toBe('POR FAVOR RELLENE TODOS LOS CAMPOS');
-      expect(dialogsShown(a)).toEqual([['message', 'ERROR', 'VERIFIQUE LOS DATOS DE CORREO POR FAVOR']]);
+      expect(a.$('pERROR_EMAIL').textContent).toBe('POR FAVOR, RELLENE TODOS LOS CAMPOS');
+      expect(dialogsShown(a)).toEqual([['message', 'ERROR', 'VERIFIQUE LOS DATOS DE CORREO, POR FAVOR']]);
       expect(a.http.requests).toEqual([]);
     },
   );
@@ -68,7 +68,7 @@ describe('ENVIAR CORREO', () => {
     await send(a, 'Ana.Rios@Valdora.es');
     expect(a.sent('SendContrasenaEmail.php')).toEqual(['622|Ana.Rios@Valdora.es']);
     expect(labelShown(a, 'pERROR_EMAIL')).toBe(true);
-    expect(a.$('pERROR_EMAIL').textContent).toBe('POR FAVOR RELLENE TODOS LOS CAMPOS');
+    expect(a.$('pERROR_EMAIL').textContent).toBe('POR FAVOR, RELLENE TODOS LOS CAMPOS');
   });
 
   it.each([

@@ -6,12 +6,8 @@ import { buildPayload } from '../../core/payload.ts';
 import { isWord } from '../../core/replies.ts';
 import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { holdButton, setLabelShown } from './form.ts';
+import { LABEL_FILL_ALL, MSG_CHECK_EMAIL, MSG_NO_ACCOUNT, MSG_SENT, TITLE_PASSWORD } from '../texts.ts';
 
-export const TITLE_PASSWORD = 'CONTRASEÑA';
-export const LABEL_FILL_ALL = 'POR FAVOR RELLENE TODOS LOS CAMPOS';
-export const MSG_CHECK_EMAIL = 'VERIFIQUE LOS DATOS DE CORREO POR FAVOR';
-export const MSG_SENT = 'Cuenta válida. Se envió a su correo un mensaje con su nueva clave.';
-export const MSG_NO_ACCOUNT = 'Cuenta inválida. Nadie se ha suscrito con este correo.';
 
 /**
  * "ENVIAR CORREO": asks the server to e-mail the password of the account of an address.

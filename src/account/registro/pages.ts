@@ -3,8 +3,8 @@ import { dialogLink, dialogPage } from '../../shell/widgets.ts';
 import { errorLabel, profileFields } from '../profile/form.ts';
 import { TERMS, TERMS_TITLE } from './terms.ts';
 import './registro.css';
+import { HINT_CODE, LABEL_YEAR, TERMS_LABEL, TITLE_CODE } from '../texts.ts';
 
-export const TERMS_LABEL = '**TIENE QUE ACEPTAR LOS TÉRMINOS';
 
 export interface FormHandlers {
   readonly thisYear: number;
@@ -30,7 +30,7 @@ const submit =
 export function registrationForm(h: FormHandlers): TemplateResult {
   return html`
     <form id="pagPrincipal" class="acct-form" novalidate @submit=${submit(() => h.onRegister())}>
-      ${profileFields({ yearLabel: 'AÑO DE NACIMIENTO:', thisYear: h.thisYear })}
+      ${profileFields({ yearLabel: `${LABEL_YEAR}:`, thisYear: h.thisYear })}
       <p class="reg-terms-line">
         EL SIGUIENTE ENLACE PRESENTA LOS TÉRMINOS Y CONDICIONES:
         <a id="aTerminos" class="reg-link" href="#" data-opens="pagTerminos">VER TÉRMINOS</a>
@@ -77,7 +77,7 @@ function messagePage(): TemplateResult {
 function codePage(h: PageHandlers): TemplateResult {
   return dialogPage({
     id: 'pagCodigo',
-    title: 'CÓDIGO',
+    title: TITLE_CODE,
     footer: true,
     content: html`<form class="reg-code" novalidate @submit=${submit(() => h.onVerify())}>
       <p id="pMensajeCodigo" class="reg-code__text">
@@ -86,7 +86,7 @@ function codePage(h: PageHandlers): TemplateResult {
       </p>
       <label class="acct-sr" for="txtCODIGO">CÓDIGO DE SEGURIDAD</label>
       <input id="txtCODIGO" class="acct-input reg-code__input" type="text" maxlength="6" autocomplete="one-time-code"
-        autocapitalize="characters" autocorrect="off" spellcheck="false" placeholder="DIGITE SU CÓDIGO DE SEGURIDAD AQUÍ" />
+        autocapitalize="characters" autocorrect="off" spellcheck="false" placeholder=${HINT_CODE} />
       <div id="divControles" class="reg-code__controls Display_Inline_Ventana">
         <button id="btnCancelar" class="acct-btn acct-btn--secondary" type="button" @click=${() => h.onCancelCode()}>CANCELAR</button>
         <button id="btnAceptar" class="acct-btn" type="submit">VERIFICAR</button>

@@ -9,10 +9,8 @@ import { activateLink, closeDialogPage } from '../../shell/layer.ts';
 import { PROFILE_KEYS, profilePayloadFields, readProfileForm, setFieldError, setLabelShown, type ProfileValues } from '../profile/form.ts';
 import { failingFields } from './rules.ts';
 import { serverPlatformName } from '../../core/device.ts';
+import { LABEL_FILL_ALL, MSG_ACCEPT_TERMS, MSG_WRONG_CODE } from '../texts.ts';
 
-export const MSG_FILL_ALL = 'POR FAVOR RELLENE TODOS LOS CAMPOS';
-export const MSG_ACCEPT_TERMS = 'POR FAVOR, TIENE QUE ACEPTAR LOS TÉRMINOS Y CONDICIONES';
-export const MSG_WRONG_CODE = 'Código inválido. Digite el código correcto.';
 
 /** The message page for each refusal of the server, naming the value that was sent. */
 const TAKEN: Readonly<Record<string, (v: ProfileValues) => string>> = {
@@ -44,7 +42,7 @@ export class RegistrationFlow {
     const failing = failingFields(values);
     for (const key of failing) setFieldError(ctx, key, true);
     if (failing.length > 0) {
-      showMessage(ctx, MSG_FILL_ALL);
+      showMessage(ctx, LABEL_FILL_ALL);
       return;
     }
     if (ctx.elOf('selTERMINOS', HTMLSelectElement).value === TERMS_ACCEPTED) {

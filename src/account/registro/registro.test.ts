@@ -107,7 +107,7 @@ describe('REGISTRARSE', () => {
     await tap(a, 'btnRegistrarse');
     expect(shownFieldLabels(a)).toEqual([...PROFILE_KEYS]);
     expect(pageOpen(a, 'pagMensaje')).toBe(true);
-    expect(message(a)).toBe('POR FAVOR RELLENE TODOS LOS CAMPOS');
+    expect(message(a)).toBe('POR FAVOR, RELLENE TODOS LOS CAMPOS');
     expect(pageOpen(a, 'pagCodigo')).toBe(false);
     expect(labelShown(a, 'pERROR_TERMINOS')).toBe(false);
     expect(a.http.requests).toEqual([]);

@@ -10,17 +10,12 @@ import { clubCrest } from '../startup/crest.ts';
 import { Watchdog } from './watchdog.ts';
 import './signin.css';
 import { serverPlatformName } from '../../core/device.ts';
+import { LABEL_ENTERING, LABEL_FORGOTTEN, LABEL_GUEST, LABEL_SIGN_IN, LABEL_WAITING, LINK_FORGOTTEN, NOTICE_NO_GUESTS, NOTICE_REFUSED } from '../texts.ts';
 
 /** The sign-in request ends with "timeout" after this long. */
 export const SIGN_IN_TIMEOUT_MS = 10_000;
 
-export const LABEL_SIGN_IN = 'ENTRAR';
-export const LABEL_GUEST = 'MODO INVITADO';
-export const LABEL_WAITING = 'VERIFICANDO';
-export const LABEL_ENTERING = 'INGRESANDO';
 
-export const NOTICE_REFUSED = 'Por favor, verifique que está introduciendo las credenciales correctas.';
-export const NOTICE_NO_GUESTS = 'En estos momentos no se puede conectar a la base de datos.';
 
 interface SignInControls {
   readonly user: HTMLInputElement;
@@ -63,8 +58,8 @@ export function mountSignInPage(ctx: ScreenContext, container: HTMLElement): voi
           </button>
         </form>
         <div class="signin-forgot">
-          <span>Si olvidó su clave:</span>
-          <a id="aOlvide" class="signin-forgot__link" href="#" @click=${forgotten}>OLVIDÉ MI CLAVE</a>
+          <span>${LABEL_FORGOTTEN}</span>
+          <a id="aOlvide" class="signin-forgot__link" href="#" @click=${forgotten}>${LINK_FORGOTTEN}</a>
         </div>
       </div>
     `,
