@@ -7,6 +7,7 @@ import { renderShellScreen } from '../shell/shell.ts';
 import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
 import { OPTION_SHOP, OPTION_TICKETS, fnt_ventana_browser } from './purchases.ts';
 import { backToHome } from './region.ts';
+import { TITLE_PURCHASES } from './texts.ts';
 
 /** Screen `compras`: tickets and the club shop, both in the system browser. */
 export function start(ctx: ScreenContext): void {
@@ -16,7 +17,7 @@ export function start(ctx: ScreenContext): void {
       <span class="shop-tile__text">${text}</span>
     </button>`;
   renderShellScreen(ctx, {
-    title: 'COMPRAS',
+    title: TITLE_PURCHASES,
     content: html`<div class="shop-tiles">
       ${tile('divEntradas', './images/ticket.png', 'ENTRADAS', OPTION_TICKETS)}<br />${tile('divShop', './images/carrito.png', 'SHOP', OPTION_SHOP)}
     </div>`,

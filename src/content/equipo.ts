@@ -7,10 +7,11 @@ import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
 import { loadFragment } from './fragments.ts';
 import { backToHome } from './region.ts';
+import { LOADING_SQUAD, TITLE_SQUAD } from './texts.ts';
 
 /** Screen `equipo`: the club's players; the fragment fills the whole content region. */
 export function start(ctx: ScreenContext): void {
-  renderShellScreen(ctx, { title: 'EQUIPO', content: loadingPlaceholder('CARGANDO EQUIPO'), footer: 'text' });
+  renderShellScreen(ctx, { title: TITLE_SQUAD, content: loadingPlaceholder(LOADING_SQUAD), footer: 'text' });
   ctx.el('divMenu').classList.add('squad-region');
   fnt_Menu_Controles(ctx, 0);
   fnt_Jugadores_Equipo(ctx);

@@ -4,6 +4,7 @@ import { NARROW_VIEW_MAX } from '../core/constants.ts';
 import { errorText } from '../core/dialogs.ts';
 import { iconBars, iconGear } from './icons.ts';
 import { openPanel } from './layer.ts';
+import { CONTROL_MENU, CONTROL_USER } from './texts.ts';
 
 /** Whether the view counts as narrow (414 px or less) for controls and banner keys. */
 export function isNarrowView(ctx: ScreenContext): boolean {
@@ -25,17 +26,17 @@ export function fnt_Menu_Controles(ctx: ScreenContext, tipo: number): void {
     group.className = `hdr-controls hdr-controls--${tipo === 0 ? 'end' : 'start'}`;
     ctx.render(
       narrow
-        ? html`<button type="button" id="btnMenuPequeno" class="hdr-btn hdr-btn--icon" aria-label="Menú" aria-controls="nav-opciones" aria-expanded="false" @click=${menu}>
+        ? html`<button type="button" id="btnMenuPequeno" class="hdr-btn hdr-btn--icon" aria-label=${CONTROL_MENU} aria-controls="nav-opciones" aria-expanded="false" @click=${menu}>
               ${iconBars()}
             </button>
-            <button type="button" id="btnUsuarioPequeno" class="hdr-btn hdr-btn--icon" aria-label="Usuario" aria-controls="nav-usuario" aria-expanded="false" @click=${user}>
+            <button type="button" id="btnUsuarioPequeno" class="hdr-btn hdr-btn--icon" aria-label=${CONTROL_USER} aria-controls="nav-usuario" aria-expanded="false" @click=${user}>
               ${iconGear()}
             </button>`
         : html`<button type="button" id="btnMenuGrande" class="hdr-btn" aria-controls="nav-opciones" aria-expanded="false" @click=${menu}>
-              ${iconBars()}<span class="hdr-btn__label">Menú</span>
+              ${iconBars()}<span class="hdr-btn__label">${CONTROL_MENU}</span>
             </button>
             <button type="button" id="btnUsuarioGrande" class="hdr-btn" aria-controls="nav-usuario" aria-expanded="false" @click=${user}>
-              ${iconGear()}<span class="hdr-btn__label">Usuario</span>
+              ${iconGear()}<span class="hdr-btn__label">${CONTROL_USER}</span>
             </button>`,
       group,
     );

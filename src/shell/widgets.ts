@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { iconClose } from './icons.ts';
+import { CLOSE_DIALOG, FOOTER_TEXT } from './texts.ts';
 
 /** The club's footer line. */
-export const FOOTER_TEXT = 'SOMOS EL CLAN';
 
 /** The loading placeholder: the logo above a rounded box with the text, gently pulsing. */
 export function loadingPlaceholder(text: string): TemplateResult {
@@ -33,7 +33,7 @@ export function dialogPage(options: DialogPageOptions): TemplateResult {
   return html`<section id=${options.id} class="dlg-page" hidden aria-labelledby=${titleId} ?data-reading=${options.reading === true}>
     <header class="dlg-page__header">
       <h2 id=${titleId} class="dlg-page__title">${options.title}</h2>
-      <button type="button" class="dlg-page__close" aria-label="Cerrar">${iconClose()}</button>
+      <button type="button" class="dlg-page__close" aria-label=${CLOSE_DIALOG}>${iconClose()}</button>
     </header>
     <div class="dlg-page__body">${options.content}</div>
     ${options.footer === true ? html`<footer class="dlg-page__footer">${FOOTER_TEXT}</footer>` : nothing}
