@@ -99,7 +99,7 @@ test.describe('media', () => {
     expect(new URLSearchParams((await record).postData() ?? '').get('datos')).toBe(`622|${row.address}|${row.fileName}|null|null`);
     expect((await download).suggestedFilename()).toBe(row.fileName.slice(row.fileName.lastIndexOf('/') + 1));
     const saved = page.getByRole('alertdialog', { name: 'DESCARGA' });
-    await expect(saved).toContainText('Archivo fue guardado correctamente.');
+    await expect(saved).toContainText('El archivo fue guardado correctamente.');
     await expect(page.locator('#divStatus')).toBeHidden();
     await saved.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(saved).toHaveCount(0);

@@ -17,7 +17,6 @@ const SHELL_TITLES = {
 } as const;
 type ShellScreen = keyof typeof SHELL_TITLES;
 
-const SIX = ['NOTICIAS', 'PARTIDOS', 'EL EQUIPO', 'MEDIA', 'COMPRAS', 'PATROCINADORES'];
 const SEVEN = ['NOTICIAS', 'PARTIDOS', 'EL EQUIPO', 'MEDIA', 'FORO', 'COMPRAS', 'PATROCINADORES'];
 
 const app = (page: Page) => page.locator('#app');
@@ -66,13 +65,14 @@ async function expectShell(page: Page, name: ShellScreen): Promise<void> {
   await expect(menuButton(page)).toBeVisible();
   await expect(userButton(page)).toBeVisible();
   if (narrowOf(page)) {
-    await expect(menuButton(page)).toHaveAccessibleName('Menu');
+    await expect(menuButton(page)).toHaveAccessibleName('Menú');
     await expect(menuButton(page)).toHaveText('');
   } else {
-    await expect(menuButton(page)).toHaveText('Menu');
+    await expect(menuButton(page)).toHaveText('Menú');
     await expect(userButton(page)).toHaveText('Usuario');
   }
-  await expect(page.locator('#nav-opciones .panel__entry')).toHaveText(name === 'foro' ? SEVEN : SIX);
+  // The development server's settings put FORO in every panel (without them only the forum's own panel has it).
+  await expect(page.locator('#nav-opciones .panel__entry')).toHaveText(SEVEN);
   await expect(page.locator('#titUsuario')).toHaveText('socio');
   await expect(page.locator('#nav-opciones')).toHaveAttribute('inert', '');
   await shot(page, name);
@@ -232,7 +232,7 @@ test.describe('user panel and logout', () => {
     await page.goto('/?screen=compras');
     await page.locator('#btnUsuarioPequeno').click();
     const panel = page.locator('#nav-usuario');
-    await expect(panel.getByText('No hay coneccion a internet')).toBeVisible();
+    await expect(panel.getByText('No hay conexión a internet')).toBeVisible();
     for (const text of ['USUARIO:', 'NOMBRE:']) await expect(panel.getByText(text)).toBeVisible();
     await expect(page.locator('#imgAvatar')).toBeVisible();
     await expect(page.locator('#btnSettings')).toBeVisible();
@@ -242,7 +242,7 @@ test.describe('user panel and logout', () => {
     await expect(app(page)).toHaveAttribute('data-screen', 'login');
   });
 
-  test('a guest has no MODIFICAR; CERRAR SESION opens login, where the back button leaves the application', async ({ page }) => {
+  test('a guest has no MODIFICAR; CERRAR SESIÓN opens login, where the back button leaves the application', async ({ page }) => {
     await signIn(page, 'guest');
     await page.locator('#btnUsuarioPequeno').click();
     await expect(page.locator('#titUsuario')).toHaveText('INVITADO');

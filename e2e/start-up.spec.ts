@@ -41,7 +41,7 @@ test.describe('start-up and sign-in', () => {
     await page.locator('#txtClave').fill('equivocada');
     await page.locator('#btnIngresar').click();
     const dialog = page.getByRole('alertdialog', { name: 'INFO' });
-    await expect(dialog).toContainText('Por favor verifique que esta introduciendo las credenciales correctas');
+    await expect(dialog).toContainText('Por favor, verifique que está introduciendo las credenciales correctas.');
     await expect(page.locator('#btnIngresar')).toHaveText('ENTRAR');
     await expect(page.locator('#btnIngresar')).toBeEnabled();
     await page.screenshot({ path: test.info().outputPath('startup-login-refused.png') });

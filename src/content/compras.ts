@@ -4,6 +4,7 @@ import type { ScreenContext } from '../core/context.ts';
 import { renderShellScreen } from '../shell/shell.ts';
 import { OPTION_SHOP, OPTION_TICKETS, fnt_ventana_browser } from './purchases.ts';
 import { startPanelScreen } from './panel-screen.ts';
+import { TITLE_PURCHASES } from './texts.ts';
 
 /** Screen `compras`: tickets and the club shop, both in the system browser. */
 export function start(ctx: ScreenContext): void {
@@ -13,7 +14,7 @@ export function start(ctx: ScreenContext): void {
       <span class="shop-tile__text">${text}</span>
     </button>`;
   renderShellScreen(ctx, {
-    title: 'COMPRAS',
+    title: TITLE_PURCHASES,
     content: html`<div class="shop-tiles">
       ${tile('divEntradas', './images/ticket.png', 'ENTRADAS', OPTION_TICKETS)}<br />${tile('divShop', './images/carrito.png', 'SHOP', OPTION_SHOP)}
     </div>`,

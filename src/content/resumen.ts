@@ -5,13 +5,14 @@ import { fnt_Banner_Cobro } from '../shell/banners.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
 import { loadFragment } from './fragments.ts';
+import { LOADING_SUMMARY, TITLE_SUMMARY } from './texts.ts';
 
 /** Screen `resumen`: the summary of the match in `ID_PARTIDO`, which stays stored. */
 export function start(ctx: ScreenContext): void {
   renderPlainScreen(ctx, {
-    title: 'RESUMEN',
+    title: TITLE_SUMMARY,
     back: { kind: 'arrow', id: 'hrefVolverEstadisticas', onTap: () => ctx.app.nav.back('estadisticas') },
-    content: html`<br /><div id="divPartidos" class="summary-region">${loadingPlaceholder('CARGANDO RESUMEN')}</div>`,
+    content: html`<br /><div id="divPartidos" class="summary-region">${loadingPlaceholder(LOADING_SUMMARY)}</div>`,
     footer: 'text',
   });
   fnt_Eventos_Celular(ctx);

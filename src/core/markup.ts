@@ -105,6 +105,34 @@ export function sanitizeFragment(markup: string, doc: Document = document): Docu
   return fragment ?? doc.createDocumentFragment();
 }
 
+/** The formatting a short field (a title, a date) may carry; links, pictures and taps are not formatting. */
+const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'small', 'big', 'sub', 'sup', 'mark', 'span', 'font', 'br'];
+const INLINE_ATTRS = ['class', 'color'];
+const inlinePurifiers = new WeakMap<Window, Purifier>();
+
+/**
+ * Sanitizes a short field into formatting only: its tags take effect, anything active (links,
+ * bridge taps, pictures, handlers) is removed and its text kept. A separate purifier, so the
+ * bridge hooks never see it.
+ */
+export function inlineMarkup(markup: string, doc: Document = document): DocumentFragment {
+  const win = doc.defaultView;
+  if (!win) throw new Error('Documento sin ventana');
+  if (!createPurifier) throw new Error('El contenido del servidor no se puede mostrar todavía: falta el saneador.');
+  let purifier = inlinePurifiers.get(win);
+  if (!purifier) {
+    purifier = createPurifier(win);
+    inlinePurifiers.set(win, purifier);
+  }
+  const fragment = purifier.sanitize(defuseHandlers(markup), {
+    ALLOWED_TAGS: INLINE_TAGS,
+    ALLOWED_ATTR: INLINE_ATTRS,
+    KEEP_CONTENT: true,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  return fragment ?? doc.createDocumentFragment();
+}
+
 /** Replaces the whole content of `region` with the sanitized markup. */
 export function insertFragment(region: Element, markup: string): void {
   region.replaceChildren(sanitizeFragment(markup, region.ownerDocument));

@@ -33,7 +33,7 @@ export async function wireApp(
   const nav = new ScreenHistory(host);
   const services: AppServices = { store, dialogs, nav, platform, settings };
   host.attach(services);
-  host.onExit(() => platform.app.exit());
+  host.onExit((reason) => platform.app.exit(reason));
   platform.app.onBackButton(() => host.back(() => nav.back()));
   return { services, host, nav, store };
 }

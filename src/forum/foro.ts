@@ -12,15 +12,15 @@ import { loadList } from './list-region.ts';
 import { fnt_Menu_Foro_Foro } from './menu-toggle.ts';
 import { fieldValue, nameDialog, openNameDialog, sendName, type NameDialog } from './name-dialog.ts';
 import { askStateChange, type StateChange } from './state-change.ts';
-import { HINT_FORUM_NAME, NOTICE_RENAMED, TITLE_CREATED, TITLE_FORUM } from './texts.ts';
+import { ASK_ACTIVATE_FORUM, ASK_DEACTIVATE_FORUM, BUTTON_CREATE_FORUM, BUTTON_RENAME_FORUM, DIALOG_CREATE, DIALOG_RENAME_FORUM, FIELD_FORUM, HINT_FORUM_NAME, LOADING_FORUMS, NOTICE_FORUM_ACTIVATED, NOTICE_FORUM_CREATED, NOTICE_FORUM_DEACTIVATED, NOTICE_RENAMED, TITLE_CREATED, TITLE_FORUM } from './texts.ts';
 
 const FORUM_STATE: StateChange = {
   activateCode: 213,
   deactivateCode: 212,
-  askActivate: '¿Esta seguro que quiere activar el FORO?',
-  askDeactivate: '¿Esta seguro que quiere desactivar el FORO?',
-  activated: 'El Foro fue activado correctamente.',
-  deactivated: 'El Foro fue desactivado correctamente.',
+  askActivate: ASK_ACTIVATE_FORUM,
+  askDeactivate: ASK_DEACTIVATE_FORUM,
+  activated: NOTICE_FORUM_ACTIVATED,
+  deactivated: NOTICE_FORUM_DEACTIVATED,
   failedTitle: TITLE_FORUM,
   endpoint: 'CambiaEstadoForo.php',
   payload: (id, state) => payloadFor('CambiaEstadoForo.php', { id, state }),
@@ -32,29 +32,29 @@ export function start(ctx: ScreenContext): void {
   const rename: NameDialog = {
     linkId: 'aNombre_Foro',
     pageId: 'pagNombre_Foro',
-    header: 'NOMBRE FORO',
+    header: DIALOG_RENAME_FORUM,
     hiddenId: 'ID_FORO',
-    label: 'FORO:',
+    label: FIELD_FORUM,
     fieldId: 'txtNombre_Foro',
     hint: HINT_FORUM_NAME,
-    button: 'GUARDAR NOMBRE',
+    button: BUTTON_RENAME_FORUM,
     onSubmit: () => fnt_Foro_Cambiar_Nombre(ctx),
   };
   const create: NameDialog = {
     linkId: 'aCrear_Foro',
     pageId: 'pagCrear_Foro',
-    header: 'CREAR',
-    label: 'FORO:',
+    header: DIALOG_CREATE,
+    label: FIELD_FORUM,
     fieldId: 'txtForo',
     hint: HINT_FORUM_NAME,
-    button: 'CREAR FORO',
+    button: BUTTON_CREATE_FORUM,
     onSubmit: () => fnt_Foro_Crear(ctx),
   };
   renderShellScreen(ctx, {
-    title: 'FORO',
+    title: TITLE_FORUM,
     content: html`<div class="forum-top"><div class="forum-top__cell"></div><div class="forum-top__cell"></div></div>
       <br />
-      <div id="divForo" class="forum-list">${loadingPlaceholder('CARGANDO FOROS')}</div>`,
+      <div id="divForo" class="forum-list">${loadingPlaceholder(LOADING_FORUMS)}</div>`,
     footer: 'hidden',
     pages: html`${nameDialog(rename)}${nameDialog(create)}`,
   });
@@ -133,7 +133,7 @@ function fnt_Foro_Crear(ctx: ScreenContext): void {
   sendName(ctx, fieldValue(ctx, 'txtForo'), {
     endpoint: 'CrearForo.php',
     payload: (name) => payloadFor('CrearForo.php', { username: store.get('USER'), name }),
-    done: { text: 'El Foro fue creado correctamente.', title: TITLE_CREATED },
+    done: { text: NOTICE_FORUM_CREATED, title: TITLE_CREATED },
     failedTitle: TITLE_FORUM,
     reopen: 'foro',
   });

@@ -4,6 +4,7 @@ import { errorText } from '../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, TITLE_INFO } from '../core/notices.ts';
 import { payloadFor } from '../core/requests.ts';
 import { isWord } from '../core/replies.ts';
+import { expectNewPost } from './new-post.ts';
 import { NOTICE_EMPTY_MESSAGE, NOTICE_GUEST_POST } from './texts.ts';
 
 /** Line breaks go to the server as br tags without a slash; nothing else of the text changes. */
@@ -44,6 +45,7 @@ export function post(ctx: ScreenContext, posting: Posting): void {
         return;
       }
       dialogs.message(posting.done.text, posting.done.title, BUTTON_OK);
+      expectNewPost(text);
       nav.go('mensajes');
     },
     onFailure: posting.afterFailure,

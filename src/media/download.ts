@@ -4,10 +4,8 @@ import { payloadFor } from '../core/requests.ts';
 import type { DownloadProgress } from '../platform/downloads/definitions.ts';
 import { safeFileName } from './file-name.ts';
 import { findStatus } from './status-block.ts';
+import { DOWNLOAD_SAVED, DOWNLOAD_TITLE, NOTHING_TO_DOWNLOAD } from './texts.ts';
 
-export const DOWNLOAD_SAVED = 'Archivo fue guardado correctamente.';
-export const DOWNLOAD_TITLE = 'DESCARGA';
-export const NOTHING_TO_DOWNLOAD = 'No hay archivo para descargar.';
 
 /**
  * The bar's value for a progress report: bytes received over the total, times 100, rounded down,

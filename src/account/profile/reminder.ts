@@ -4,13 +4,10 @@ import { validateEmail } from '../../core/email.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
 import { payloadFor } from '../../core/requests.ts';
 import { isWord } from '../../core/replies.ts';
+import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { holdButton, setLabelShown } from './form.ts';
+import { LABEL_FILL_ALL, MSG_CHECK_EMAIL, MSG_NO_ACCOUNT, MSG_SENT, TITLE_PASSWORD } from '../texts.ts';
 
-export const TITLE_PASSWORD = 'CONTRASEÑA';
-export const LABEL_FILL_ALL = 'POR FAVOR RELLENE TODOS LOS CAMPOS';
-export const MSG_CHECK_EMAIL = 'VERIFIQUE LOS DATOS DE CORREO POR FAVOR';
-export const MSG_SENT = 'Cuenta valida. Se envio la contraseña al correo con us nueva clave';
-export const MSG_NO_ACCOUNT = 'Cuenta invalida. Nadie se ha suscrito con este correo';
 
 /**
  * "ENVIAR CORREO": asks the server to e-mail the password of the account of an address.
@@ -38,6 +35,7 @@ export function fnt_Clave_Email(ctx: ScreenContext): void {
       ready();
       if (isWord(reply, 'OK')) ctx.app.dialogs.message(MSG_SENT, TITLE_PASSWORD, BUTTON_OK);
       else if (isWord(reply, 'NO')) ctx.app.dialogs.message(MSG_NO_ACCOUNT, TITLE_PASSWORD, BUTTON_OK);
+      else ctx.app.dialogs.error(NOTICE_NOT_DONE);
     },
     onFailure: ready,
     onSendError: () => {
