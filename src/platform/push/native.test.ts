@@ -105,6 +105,23 @@ describe('native push', () => {
     expect(events).toEqual([{ kind: 'error', message: 'FCM no configurado' }]);
   });
 
+  it('a registration started while the permission question is open joins it instead of asking again', async () => {
+    plugin.checkPermissions.mockResolvedValue({ receive: 'prompt' });
+    let answer: (status: { receive: string }) => void = () => undefined;
+    plugin.requestPermissions.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const push = createNativePush();
+    const first = push.register('sender-1', () => undefined);
+    await vi.waitFor(() => expect(plugin.requestPermissions).toHaveBeenCalledOnce());
+    const second = push.register('sender-1', () => undefined);
+    answer({ receive: 'granted' });
+    await Promise.all([first, second]);
+    expect(plugin.requestPermissions).toHaveBeenCalledOnce();
+    expect(plugin.register).toHaveBeenCalledOnce();
+    // Once that attempt is over, the next one asks the plugin again.
+    await push.register('sender-1', () => undefined);
+    expect(plugin.register).toHaveBeenCalledTimes(2);
+  });
+
   it('attaches its listeners once, however often registration is started', async () => {
     const push = createNativePush();
     const events: PushEvent[] = [];

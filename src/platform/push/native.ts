@@ -78,27 +78,37 @@ export function createNativePush(): PushService {
     return listening;
   };
 
+  const attempt = async (senderId: string): Promise<void> => {
+    try {
+      await listen();
+      const refusal = Capacitor.getPlatform() === 'android' ? await androidRefusal(senderId) : undefined;
+      if (refusal !== undefined) {
+        emit({ kind: 'error', message: refusal });
+        return;
+      }
+      let { receive } = await PushNotifications.checkPermissions();
+      if (receive === 'prompt' || receive === 'prompt-with-rationale') ({ receive } = await PushNotifications.requestPermissions());
+      if (receive !== 'granted') {
+        emit({ kind: 'error', message: PERMISSION_DENIED });
+        return;
+      }
+      await PushNotifications.register();
+    } catch (error) {
+      emit({ kind: 'error', message: errorMessage(error) });
+    }
+  };
+  // The start-up asks again at every tick until a code is stored; while the system's permission
+  // question of an earlier attempt is still open, a new attempt joins that one rather than ask twice.
+  let underWay: Promise<void> | undefined;
+
   return {
     available: () => true,
-    async register(senderId, handler) {
+    register(senderId, handler) {
       handlers.add(handler);
-      try {
-        await listen();
-        const refusal = Capacitor.getPlatform() === 'android' ? await androidRefusal(senderId) : undefined;
-        if (refusal !== undefined) {
-          emit({ kind: 'error', message: refusal });
-          return;
-        }
-        let { receive } = await PushNotifications.checkPermissions();
-        if (receive === 'prompt' || receive === 'prompt-with-rationale') ({ receive } = await PushNotifications.requestPermissions());
-        if (receive !== 'granted') {
-          emit({ kind: 'error', message: PERMISSION_DENIED });
-          return;
-        }
-        await PushNotifications.register();
-      } catch (error) {
-        emit({ kind: 'error', message: errorMessage(error) });
-      }
+      underWay ??= attempt(senderId).finally(() => {
+        underWay = undefined;
+      });
+      return underWay;
     },
   };
 }
