@@ -1,0 +1,353 @@
+import type { AlertOptions, ConfirmOptions } from '@capacitor/dialog';
+import type { OpenOptions } from '@capacitor/browser';
+import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
+import type { DeleteFileOptions, RenameOptions } from '@capacitor/filesystem';
+import type { PermissionStatus as PushPermission } from '@capacitor/push-notifications';
+import type { ShareOptions } from '@capacitor/share';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { NativeError, optionsOf } from './host.ts';
+import { inShell, type NativeApp } from './phone.ts';
+import type { Shell } from './plugin-headers.ts';
+
+/**
+ * The Android and iOS apps driven through Capacitor's own bridge script, with a simulated native
+ * host answering the plugins. Each run checks the plugin calls the app made and what it shows.
+ */
+
+const app = (page: Page): Locator => page.locator('#app');
+const unique = (what: string): string => `${what} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4).toString(36)}`;
+const fieldsOf = (request: Request): string[] => (new URLSearchParams(request.postData() ?? '').get('datos') ?? '').split('|');
+const KEY_PREFIX = 'capacitor-storage_';
+
+/** What every native run must hold: no browser dialog, no web storage, every plugin call answered, no page error. */
+interface Watch {
+  browserDialogs: string[];
+  errors: string[];
+}
+
+async function start(page: Page, shell: Shell, baseURL: string | undefined, watch: Watch): Promise<NativeApp> {
+  page.on('dialog', (dialog) => {
+    watch.browserDialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  page.on('pageerror', (error) => watch.errors.push(error.message));
+  page.on('popup', (popup) => watch.errors.push(`a window opened: ${popup.url()}`));
+  return inShell(page, shell, baseURL ?? '');
+}
+
+/** The sign-in page, past the start-up, as a supporter who has not signed in yet. */
+async function signIn(page: Page, user = 'socio', password = 'Valdora2024'): Promise<void> {
+  await page.goto('/?screen=login');
+  await page.locator('#txtUsuario').fill(user);
+  await page.locator('#txtClave').fill(password);
+  await page.locator('#btnIngresar').click();
+  await expect(app(page)).toHaveAttribute('data-screen', 'menu');
+}
+
+/** The phone's back button, once the screen has set up (its header is there). */
+async function back({ host, phone }: NativeApp, page: Page, to: string): Promise<void> {
+  await expect(page.locator('#divHeader')).toBeAttached();
+  await phone.backButton(host);
+  await expect(app(page)).toHaveAttribute('data-screen', to);
+}
+
+async function openMenuEntry(page: Page, text: string): Promise<void> {
+  await page.locator('#divHeader').getByRole('button', { name: 'Menu' }).click();
+  const panel = page.locator('#nav-opciones');
+  await expect(panel).not.toHaveAttribute('inert', '');
+  await panel.getByRole('button', { name: text, exact: true }).click();
+}
+
+for (const shell of ['android', 'ios'] as const) {
+  test.describe(`${shell} app through the native bridge`, () => {
+    const watch: Watch = { browserDialogs: [], errors: [] };
+    let native: NativeApp;
+
+    test.beforeEach(async ({ page, baseURL }) => {
+      watch.browserDialogs = [];
+      watch.errors = [];
+      native = await start(page, shell, baseURL, watch);
+    });
+
+    test.afterEach(async ({ page }) => {
+      // No web implementation stood in for a plugin: no browser dialog, nothing in web storage.
+      expect(watch.browserDialogs).toEqual([]);
+      expect(watch.errors).toEqual([]);
+      expect(native.host.unanswered.map((c) => `${c.plugin}.${c.method}`)).toEqual([]);
+      if (!page.isClosed() && page.url().startsWith('http')) {
+        expect(await page.evaluate(() => [localStorage.length, sessionStorage.length])).toEqual([0, 0]);
+      }
+    });
+
+    test('start-up: push registration on Android only, sign-in into the key store, automatic sign-in at the next start', async ({ page }) => {
+      const { host, phone } = native;
+      await page.clock.install();
+      await page.goto('/');
+      await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
+      // The platform service was the native one: the app asked the plugins, not the browser.
+      await host.waitForCall('SecureStorage', 'internalGetItem', (o) => o.prefixedKey === `${KEY_PREFIX}USER`);
+      await host.waitForCall('Preferences', 'get', (o) => o.key === 'CodigoPush');
+
+      // The supporter takes longer than a tick to answer the notification question.
+      const question = host.holdNext('PushNotifications', 'requestPermissions');
+      await page.clock.runFor(4000);
+      await expect(app(page)).toHaveAttribute('data-screen', 'splash');
+      if (shell === 'android') {
+        await host.waitForCall('PushConfig', 'read');
+        const asked = await question;
+        await page.clock.runFor(4000);
+        await expect(app(page)).toHaveAttribute('data-screen', 'login');
+        phone.pushPermission = 'granted';
+        await asked.resolve({ receive: 'granted' } satisfies PushPermission);
+        await host.waitForCall('PushNotifications', 'register');
+        await host.waitForCall('Preferences', 'set', (o) => o.key === 'CodigoPush' && o.value === phone.pushToken);
+      } else {
+        await page.clock.runFor(4500);
+        await expect(app(page)).toHaveAttribute('data-screen', 'login');
+      }
+      if (shell === 'android') {
+        // One registration at a time: a tick while the permission question is open does not ask again.
+        expect(host.callsTo('PushNotifications', 'requestPermissions')).toHaveLength(1);
+        expect(host.callsTo('PushNotifications', 'register')).toHaveLength(1);
+      } else {
+        expect(host.calls.filter((c) => c.plugin === 'PushNotifications' || c.plugin === 'PushConfig')).toEqual([]);
+      }
+
+      const signInRequest = page.waitForRequest((r) => r.url().endsWith('/VerificaIngreso.php'));
+      await page.locator('#txtUsuario').fill('socio');
+      await page.locator('#txtClave').fill('Valdora2024');
+      await page.locator('#btnIngresar').click();
+      expect(fieldsOf(await signInRequest)).toEqual(['socio', 'Valdora2024', shell === 'android' ? phone.pushToken : 'null']);
+      await expect(app(page)).toHaveAttribute('data-screen', 'menu');
+      expect(Object.fromEntries(phone.keyStore)).toEqual({ [`${KEY_PREFIX}USER`]: 'socio', [`${KEY_PREFIX}PASS`]: 'Valdora2024' });
+      expect([...phone.preferences.keys()].filter((k) => k === 'USER' || k === 'PASS')).toEqual([]);
+
+      // The next start of the app finds the credentials and signs in by itself.
+      const before = host.calls.length;
+      const autoSignIn = page.waitForRequest((r) => r.url().endsWith('/VerificaIngreso.php'));
+      await page.reload();
+      await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
+      await host.waitForCall('SecureStorage', 'internalGetItem', (o) => o.prefixedKey === `${KEY_PREFIX}PASS`, before);
+      await page.clock.runFor(8500);
+      expect(fieldsOf(await autoSignIn)).toEqual(['socio', 'Valdora2024', shell === 'android' ? phone.pushToken : 'null']);
+      await expect(app(page)).toHaveAttribute('data-screen', 'menu');
+      // A stored code is never registered again.
+      expect(host.callsTo('PushNotifications', 'register')).toHaveLength(shell === 'android' ? 1 : 0);
+    });
+
+    test('a refused notification permission is told through the dialog plugin and the start-up goes on', async ({ page }) => {
+      test.skip(shell === 'ios', 'iOS never registers for push');
+      const { host, phone } = native;
+      phone.pushPermissionAnswer = 'denied';
+      await page.clock.install();
+      await page.goto('/');
+      await page.clock.runFor(4000);
+      const alert = await host.waitForCall('Dialog', 'alert');
+      expect(optionsOf<AlertOptions>(alert)).toMatchObject({ message: 'GCM error = No se concedió el permiso para recibir notificaciones.' });
+      expect(host.callsTo('PushNotifications', 'register')).toEqual([]);
+      await page.clock.runFor(4500);
+      await expect(app(page)).toHaveAttribute('data-screen', 'login');
+    });
+
+    test('the back button goes back through the screens and leaves the app from the home screen', async ({ page }) => {
+      const { host } = native;
+      await signIn(page);
+      await openMenuEntry(page, 'NOTICIAS');
+      await expect(app(page)).toHaveAttribute('data-screen', 'lista_noticias');
+      await page.locator('#divNoticias a.news-entry').first().click();
+      await expect(app(page)).toHaveAttribute('data-screen', 'noticias');
+      await back(native, page, 'lista_noticias');
+      await back(native, page, 'menu');
+      await openMenuEntry(page, 'COMPRAS');
+      await expect(app(page)).toHaveAttribute('data-screen', 'compras');
+      await back(native, page, 'menu');
+      expect(host.callsTo('App', 'exitApp')).toEqual([]);
+
+      await page.locator('#btnUsuarioPequeno').click();
+      await page.locator('#btnCerrarSesion').click();
+      await expect(app(page)).toHaveAttribute('data-screen', 'login');
+      await native.phone.backButton(host);
+      await host.waitForCall('App', 'exitApp');
+      await expect(app(page)).toHaveAttribute('data-screen', 'closed');
+      // The credentials went with the logout.
+      expect([...native.phone.keyStore.keys()]).toEqual([]);
+      // Once left, a later back button does nothing.
+      await host.emitToCurrent('App', 'backButton', { canGoBack: false });
+      expect(host.callsTo('App', 'exitApp')).toHaveLength(1);
+    });
+
+    test('a ringtone download goes through the file transfer with its progress bar and is renamed from its temporary name', async ({ page }) => {
+      const { host, phone } = native;
+      await signIn(page);
+      await page.goto('/?screen=media');
+      await expect(app(page)).toHaveAttribute('data-screen', 'media');
+      const ringtones = page.waitForResponse((r) => r.url().endsWith('/GetArchivosCategoria.php') && r.request().postData()?.includes('datos=3') === true);
+      await page.locator('#divRingtones').click();
+      await ringtones;
+      const row = page.locator('li.media-ring').first();
+
+      // First a transfer that fails: its temporary file goes and no file takes the name.
+      host.failNext('FileTransfer', 'downloadFile', new NativeError('HTTP error: 404', 'OS-PLUG-FLTR-0010', { httpStatus: 404 }));
+      await row.getByRole('button', { name: 'Descargar' }).click();
+      const failedAlert = await host.waitForCall('Dialog', 'alert', (o) => String(o.message).startsWith('Error: '));
+      const [failed] = host.optionsOf<DownloadFileOptions>('FileTransfer', 'downloadFile');
+      if (!failed) throw new Error('no transfer');
+      expect(optionsOf<AlertOptions>(failedAlert).message).toBe(`Error: ${failed.url}`);
+      const removed = await host.waitForCall('Filesystem', 'deleteFile');
+      expect(failed.path).toBe(phone.uri(optionsOf<DeleteFileOptions>(removed).path, optionsOf<DeleteFileOptions>(removed).directory));
+      expect(phone.files.size).toBe(0);
+      await expect(page.locator('#divStatus')).toBeHidden();
+
+      // Then one that the test walks through its progress.
+      const held = host.holdNext('FileTransfer', 'downloadFile');
+      await row.getByRole('button', { name: 'Descargar' }).click();
+      const transfer = await held;
+      const options = optionsOf<DownloadFileOptions>(transfer);
+      expect(options.progress).toBe(true);
+      expect(options.path).toMatch(shell === 'android' ? /^file:\/\/\/storage\/emulated\/0\/Download\/\.valdora-.+\.part$/ : /\/Documents\/\.valdora-.+\.part$/);
+      if (shell === 'android') expect(host.callsTo('Filesystem', 'checkPermissions').length).toBeGreaterThan(0);
+      else expect(host.callsTo('Filesystem', 'checkPermissions')).toEqual([]);
+      const progress = (bytes: number): ProgressStatus => ({ type: 'download', url: options.url, bytes, contentLength: 200, lengthComputable: true });
+      await host.emitToCurrent('FileTransfer', 'progress', progress(50));
+      await expect(page.locator('#divStatus')).toBeVisible();
+      await expect(page.locator('#progressbar')).toHaveJSProperty('value', 25);
+      await page.screenshot({ path: `/tmp/native-${shell}-download-progress.png` });
+      await host.emitToCurrent('FileTransfer', 'progress', progress(200));
+      await expect(page.locator('#progressbar')).toHaveJSProperty('value', 100);
+      phone.files.set(options.path, 200);
+      await transfer.resolve({ path: options.path });
+
+      const rename = await host.waitForCall('Filesystem', 'rename');
+      const { from, to } = optionsOf<RenameOptions>(rename);
+      expect(phone.uri(from, undefined)).not.toBe(to);
+      expect(to).not.toContain('.part');
+      await host.waitForCall('Dialog', 'alert', (o) => o.message === 'Archivo fue guardado correctamente.');
+      await expect(page.locator('#divStatus')).toBeHidden();
+      expect([...phone.files.keys()]).toEqual([phone.uri(to, optionsOf<RenameOptions>(rename).directory)]);
+    });
+
+    test('a ringtone downloads end to end from the content server', async ({ page }) => {
+      const { host, phone } = native;
+      await signIn(page);
+      await page.goto('/?screen=media');
+      await page.locator('#divRingtones').click();
+      await page.locator('li.media-ring').first().getByRole('button', { name: 'Descargar' }).click();
+      await host.waitForCall('Dialog', 'alert', (o) => o.message === 'Archivo fue guardado correctamente.');
+      const [done] = [...phone.files.entries()];
+      expect(done?.[0]).not.toContain('.part');
+      expect(done?.[1]).toBeGreaterThan(0);
+      expect(host.listenersOf('FileTransfer', 'progress')).toEqual([]);
+    });
+
+    test('a loss of connection on the start-up screen says that internet is needed, then leaves', async ({ page }) => {
+      const { host, phone } = native;
+      await page.clock.install();
+      await page.goto('/');
+      await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
+      const alert = host.holdNext('Dialog', 'alert');
+      await phone.setConnected(host, false);
+      await page.clock.runFor(3000);
+      const shown = await alert;
+      expect(optionsOf<AlertOptions>(shown).message).toBe('Se necesita internet, por favor conectese a internet');
+      expect(host.callsTo('Network', 'getStatus').length).toBeGreaterThan(0);
+      expect(host.callsTo('App', 'exitApp')).toEqual([]);
+      await shown.resolve();
+      await host.waitForCall('App', 'exitApp');
+      await expect(app(page)).toHaveAttribute('data-screen', 'closed');
+    });
+
+    test('sharing a forum message opens the share sheet with the message', async ({ page }) => {
+      const { host } = native;
+      await signIn(page);
+      await page.goto('/?screen=foro');
+      await expect(page.locator('#divForo .loading')).toHaveCount(0);
+      await page.locator('#divForo .col_texto').first().click();
+      await page.locator('#divTema .col_texto').first().click();
+      const message = page.locator('#divMensajes .Caja_Texto_Superior_Borde').last();
+      const text = (await message.locator('[id^="pMensaje_"]').innerText()).trim();
+      await message.getByRole('button', { name: 'COMPARTIR' }).click();
+      const share = await host.waitForCall('Share', 'share');
+      const options = optionsOf<ShareOptions>(share);
+      expect(options.title).toBe('VALDORA APP');
+      expect(options.text?.startsWith('VALDORA APP:\n\n')).toBe(true);
+      expect(options.text).toContain(text);
+      await expect(app(page)).toHaveAttribute('data-screen', 'mensajes');
+    });
+
+    test('the ticket seller and the shop open in the system browser', async ({ page, request }) => {
+      const { host } = native;
+      const settings = (await (await request.get('/settings.json')).json()) as { shopAddress: string };
+      await signIn(page);
+      await page.goto('/?screen=compras');
+      const link = page.waitForResponse((r) => r.url().endsWith('/GetLink.php'));
+      await page.locator('#divEntradas').click();
+      const ticketAddress = (await (await link).text()).trim();
+      const tickets = await host.waitForCall('Browser', 'open');
+      expect(optionsOf<OpenOptions>(tickets).url).toBe(ticketAddress);
+      await page.locator('#divShop').click();
+      await host.waitForCall('Browser', 'open', (o) => o.url === settings.shopAddress);
+      expect(host.callsTo('Browser', 'open')).toHaveLength(2);
+    });
+
+    test('alerts and confirms go through the dialog plugin', async ({ page }) => {
+      const { host, phone } = native;
+      await page.goto('/?screen=login');
+      await page.locator('#txtUsuario').fill('socio');
+      await page.locator('#txtClave').fill('equivocada');
+      await page.locator('#btnIngresar').click();
+      const refused = await host.waitForCall('Dialog', 'alert');
+      expect(optionsOf<AlertOptions>(refused)).toMatchObject({ title: 'INFO', buttonTitle: 'ACEPTAR' });
+      expect(optionsOf<AlertOptions>(refused).message).toContain('Por favor verifique que esta introduciendo las credenciales correctas');
+      await expect(page.locator('#btnIngresar')).toBeEnabled();
+
+      await signIn(page, 'moderador', 'Moderador2024');
+      await page.goto('/?screen=foro');
+      await expect(page.locator('#divForo .loading')).toHaveCount(0);
+      const forum = unique('Foro nativo');
+      await page.locator('#divForo').getByRole('button', { name: '+ NUEVO FORO' }).click();
+      await page.locator('#txtForo').fill(forum);
+      await page.locator('#pagCrear_Foro').getByRole('button', { name: 'CREAR FORO' }).click();
+      await host.waitForCall('Dialog', 'alert', (o) => o.message === 'El Foro fue creado correctamente.' && o.title === 'EXITO');
+      const row = page.locator('#divForo .tabla').filter({ hasText: forum });
+      await expect(row).toBeVisible();
+
+      let stateRequests = 0;
+      page.on('request', (r) => {
+        if (r.url().endsWith('/CambiaEstadoForo.php')) stateRequests++;
+      });
+      phone.confirmAnswer = false;
+      await row.locator('img.frag-menu').click();
+      await row.getByRole('button', { name: 'DESACTIVAR' }).click();
+      const asked = await host.waitForCall('Dialog', 'confirm');
+      expect(optionsOf<ConfirmOptions>(asked)).toMatchObject({
+        title: 'AVISO',
+        message: '¿Esta seguro que quiere desactivar el FORO?',
+        okButtonTitle: 'SI',
+        cancelButtonTitle: 'NO',
+      });
+      await expect(row).not.toContainText('INACTIVO');
+
+      phone.confirmAnswer = true;
+      const changed = page.waitForResponse((r) => r.url().endsWith('/CambiaEstadoForo.php'));
+      await row.getByRole('button', { name: 'DESACTIVAR' }).click();
+      await changed;
+      expect(stateRequests).toBe(1);
+      expect(host.callsTo('Dialog', 'confirm')).toHaveLength(2);
+    });
+  });
+}
+
+test('the plain web build loads no Capacitor plugin', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(r.url());
+  });
+  await page.goto('/?screen=login');
+  await expect(app(page)).toHaveAttribute('data-screen', 'login');
+  expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
+  for (const url of scripts) {
+    const source = await (await page.request.get(url)).text();
+    expect(source, url).not.toContain('registerPlugin');
+  }
+  expect(scripts.length).toBeGreaterThan(0);
+});
