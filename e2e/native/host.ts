@@ -256,7 +256,7 @@ export class NativeHost {
       );
     } catch (error) {
       // The page went away (the app left or restarted) before the answer came.
-      if (!/has been closed|Execution context was destroyed|navigat/i.test(String(error))) throw error;
+      if (!/has been closed|Test ended|Execution context was destroyed|navigat/i.test(String(error))) throw error;
     }
   }
 }

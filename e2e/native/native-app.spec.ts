@@ -186,16 +186,19 @@ for (const shell of ['android', 'ios'] as const) {
       await ringtones;
       const row = page.locator('li.media-ring').first();
 
-      // First a transfer that fails: its temporary file goes and no file takes the name.
-      host.failNext('FileTransfer', 'downloadFile', new NativeError('HTTP error: 404', 'OS-PLUG-FLTR-0010', { httpStatus: 404 }));
+      // First a transfer that breaks off halfway: its partial temporary file goes and no file takes the name.
+      const breaking = host.holdNext('FileTransfer', 'downloadFile');
       await row.getByRole('button', { name: 'Descargar' }).click();
+      const broken = await breaking;
+      const failed = optionsOf<DownloadFileOptions>(broken);
+      phone.files.set(failed.path, 1000);
+      await broken.reject(new NativeError('Connection reset', 'OS-PLUG-FLTR-0008'));
       const failedAlert = await host.waitForCall('Dialog', 'alert', (o) => String(o.message).startsWith('Error: '));
-      const [failed] = host.optionsOf<DownloadFileOptions>('FileTransfer', 'downloadFile');
-      if (!failed) throw new Error('no transfer');
       expect(optionsOf<AlertOptions>(failedAlert).message).toBe(`Error: ${failed.url}`);
-      const removed = await host.waitForCall('Filesystem', 'deleteFile');
-      expect(failed.path).toBe(phone.uri(optionsOf<DeleteFileOptions>(removed).path, optionsOf<DeleteFileOptions>(removed).directory));
+      const removed = optionsOf<DeleteFileOptions>(await host.waitForCall('Filesystem', 'deleteFile'));
+      expect(phone.uri(removed.path, removed.directory)).toBe(failed.path);
       expect(phone.files.size).toBe(0);
+      expect(host.callsTo('Filesystem', 'rename')).toEqual([]);
       await expect(page.locator('#divStatus')).toBeHidden();
 
       // Then one that the test walks through its progress.
@@ -226,17 +229,57 @@ for (const shell of ['android', 'ios'] as const) {
       expect([...phone.files.keys()]).toEqual([phone.uri(to, optionsOf<RenameOptions>(rename).directory)]);
     });
 
-    test('a ringtone downloads end to end from the content server', async ({ page }) => {
+    test('a ringtone downloads end to end from the content server, and again over the first copy', async ({ page }) => {
       const { host, phone } = native;
       await signIn(page);
       await page.goto('/?screen=media');
       await page.locator('#divRingtones').click();
-      await page.locator('li.media-ring').first().getByRole('button', { name: 'Descargar' }).click();
+      const save = page.locator('li.media-ring').first().getByRole('button', { name: 'Descargar' });
+      await save.click();
       await host.waitForCall('Dialog', 'alert', (o) => o.message === 'Archivo fue guardado correctamente.');
-      const [done] = [...phone.files.entries()];
-      expect(done?.[0]).not.toContain('.part');
-      expect(done?.[1]).toBeGreaterThan(0);
+      const [first] = [...phone.files.entries()];
+      expect(first?.[0]).not.toContain('.part');
+      expect(first?.[1]).toBeGreaterThan(0);
       expect(host.listenersOf('FileTransfer', 'progress')).toEqual([]);
+
+      // The file system refuses to rename onto an existing file: the older copy goes once the new one is whole.
+      const calls = host.calls.length;
+      await save.click();
+      await host.waitForCall('Dialog', 'alert', (o) => o.message === 'Archivo fue guardado correctamente.', calls);
+      expect([...phone.files.entries()]).toEqual([first]);
+      expect(host.callsTo('Filesystem', 'deleteFile')).toHaveLength(1);
+    });
+
+    test('a download asks for the storage permission up to Android 10, and a refusal fetches nothing', async ({ page }) => {
+      test.skip(shell === 'ios', 'iOS writes into the app\'s own documents');
+      const { host, phone } = native;
+      phone.storagePermission = 'prompt';
+      phone.storagePermissionAnswer = 'denied';
+      await signIn(page);
+      await page.goto('/?screen=media');
+      await page.locator('#divRingtones').click();
+      const save = page.locator('li.media-ring').first().getByRole('button', { name: 'Descargar' });
+      await save.click();
+      await host.waitForCall('Dialog', 'alert', (o) => String(o.message).startsWith('Error: '));
+      expect(host.callsTo('Filesystem', 'requestPermissions')).toHaveLength(1);
+      expect(host.callsTo('FileTransfer', 'downloadFile')).toEqual([]);
+
+      phone.storagePermission = 'prompt';
+      phone.storagePermissionAnswer = 'granted';
+      await save.click();
+      await host.waitForCall('Dialog', 'alert', (o) => o.message === 'Archivo fue guardado correctamente.');
+      expect(host.callsTo('Filesystem', 'requestPermissions')).toHaveLength(2);
+      expect(phone.files.size).toBe(1);
+    });
+
+    test('a guest comes in with the phone\'s identifier and platform name', async ({ page }) => {
+      const { host, phone } = native;
+      await page.goto('/?screen=login');
+      const guest = page.waitForRequest((r) => r.url().endsWith('/GET_SET_Invitado.php'));
+      await page.locator('#btnInvitado').click();
+      expect(fieldsOf(await guest)).toEqual(['INVITADO', phone.deviceId, 'null', '622', shell === 'android' ? 'Android' : 'iOS']);
+      await expect(app(page)).toHaveAttribute('data-screen', 'menu');
+      expect(host.callsTo('Device', 'getId')).toHaveLength(1);
     });
 
     test('a loss of connection on the start-up screen says that internet is needed, then leaves', async ({ page }) => {
@@ -254,6 +297,20 @@ for (const shell of ['android', 'ios'] as const) {
       await shown.resolve();
       await host.waitForCall('App', 'exitApp');
       await expect(app(page)).toHaveAttribute('data-screen', 'closed');
+    });
+
+    test('a connection lost for less than 3 s on the start-up screen is no loss', async ({ page }) => {
+      const { host, phone } = native;
+      await page.clock.install();
+      await page.goto('/');
+      await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
+      await phone.setConnected(host, false);
+      await page.clock.runFor(1000);
+      await phone.setConnected(host, true);
+      await page.clock.runFor(2500);
+      await expect(app(page)).toHaveAttribute('data-screen', 'splash');
+      expect(host.callsTo('Dialog', 'alert')).toEqual([]);
+      expect(host.callsTo('App', 'exitApp')).toEqual([]);
     });
 
     test('sharing a forum message opens the share sheet with the message', async ({ page }) => {

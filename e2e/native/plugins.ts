@@ -129,9 +129,12 @@ export class SimulatedPhone {
         rename: typed<RenameOptions, undefined>(({ from, to, directory, toDirectory }) => {
           const source = this.uri(from, directory);
           const size = this.files.get(source);
+          const target = this.uri(to, toDirectory ?? directory);
           if (size === undefined) throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008');
+          // As the platforms' own move does, an existing file is not replaced.
+          if (this.files.has(target)) throw new NativeError('A file already exists at the destination', 'OS-PLUG-FILE-0010');
           this.files.delete(source);
-          this.files.set(this.uri(to, toDirectory ?? directory), size);
+          this.files.set(target, size);
           return undefined;
         }),
         deleteFile: typed<DeleteFileOptions, undefined>(({ path, directory }) => {
