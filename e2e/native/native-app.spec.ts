@@ -1,3 +1,4 @@
+import type { BackButtonListenerEvent } from '@capacitor/app';
 import type { AlertOptions, ConfirmOptions } from '@capacitor/dialog';
 import type { OpenOptions } from '@capacitor/browser';
 import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
@@ -32,6 +33,7 @@ async function start(page: Page, shell: Shell, baseURL: string | undefined, watc
   });
   page.on('pageerror', (error) => watch.errors.push(error.message));
   page.on('popup', (popup) => watch.errors.push(`a window opened: ${popup.url()}`));
+  page.on('download', (download) => watch.errors.push(`the browser downloaded ${download.url()}`));
   return inShell(page, shell, baseURL ?? '');
 }
 
@@ -87,6 +89,8 @@ for (const shell of ['android', 'ios'] as const) {
       // The platform service was the native one: the app asked the plugins, not the browser.
       await host.waitForCall('SecureStorage', 'internalGetItem', (o) => o.prefixedKey === `${KEY_PREFIX}USER`);
       await host.waitForCall('Preferences', 'get', (o) => o.key === 'CodigoPush');
+      // The web build's back button keeps a history entry of its own; the native one leaves history alone.
+      expect(await page.evaluate(() => history.state as unknown)).toBeNull();
 
       // The supporter takes longer than a tick to answer the notification question.
       const question = host.holdNext('PushNotifications', 'requestPermissions');
@@ -149,7 +153,8 @@ for (const shell of ['android', 'ios'] as const) {
       await expect(app(page)).toHaveAttribute('data-screen', 'login');
     });
 
-    test('the back button goes back through the screens and leaves the app from the home screen', async ({ page }) => {
+    test('the back button goes back through the screens and leaves the app from the sign-in page', async ({ page }) => {
+      test.skip(shell === 'ios', 'an iPhone has no back button: the App plugin never sends one there');
       const { host } = native;
       await signIn(page);
       await openMenuEntry(page, 'NOTICIAS');
@@ -172,7 +177,7 @@ for (const shell of ['android', 'ios'] as const) {
       // The credentials went with the logout.
       expect([...native.phone.keyStore.keys()]).toEqual([]);
       // Once left, a later back button does nothing.
-      await host.emitToCurrent('App', 'backButton', { canGoBack: false });
+      await host.emitToCurrent('App', 'backButton', { canGoBack: false } satisfies BackButtonListenerEvent);
       expect(host.callsTo('App', 'exitApp')).toHaveLength(1);
     });
 

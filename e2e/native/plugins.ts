@@ -72,7 +72,11 @@ export class SimulatedPhone {
   answers(host: () => NativeHost): PluginAnswers {
     return {
       App: {
-        exitApp: typed<Options, undefined>(() => undefined),
+        exitApp: typed<Options, undefined>(() => {
+          // iOS apps may not end themselves: the plugin answers `call.unimplemented()` there.
+          if (this.shell === 'ios') throw new NativeError('not implemented', 'UNIMPLEMENTED');
+          return undefined;
+        }),
       },
       Network: {
         getStatus: typed<Options, ConnectionStatus>(() => ({ connected: this.connected, connectionType: this.connected ? 'wifi' : 'none' })),
@@ -164,8 +168,9 @@ export class SimulatedPhone {
     return { path };
   }
 
-  /** Emits the back button as the App plugin does. */
+  /** Android's back button, as the App plugin reports it; iPhones have none. */
   backButton(host: NativeHost): Promise<void> {
+    if (this.shell === 'ios') throw new Error('an iPhone has no back button');
     const event: BackButtonListenerEvent = { canGoBack: false };
     return host.emit('App', 'backButton', event);
   }
