@@ -151,6 +151,11 @@ for (const shell of ['android', 'ios'] as const) {
       expect(host.callsTo('PushNotifications', 'register')).toEqual([]);
       await page.clock.runFor(4500);
       await expect(app(page)).toHaveAttribute('data-screen', 'login');
+      // A refusal stands until the supporter changes it in the settings: it is told once, not at every tick.
+      expect(host.optionsOf<AlertOptions>('Dialog', 'alert').map((o) => o.message)).toEqual([
+        'GCM error = No se concedió el permiso para recibir notificaciones.',
+      ]);
+      expect(host.callsTo('PushNotifications', 'requestPermissions')).toHaveLength(1);
     });
 
     test('the back button goes back through the screens and leaves the app from the sign-in page', async ({ page }) => {

@@ -111,7 +111,10 @@ export class SimulatedPhone {
         checkPermissions: typed<Options, PushPermission>(() => ({ receive: this.pushPermission })),
         requestPermissions: typed<Options, PushPermission>(() => {
           this.pushPermission = this.pushPermissionAnswer;
-          return { receive: this.pushPermission };
+          const answer = this.pushPermission;
+          // After a first refusal Android reports that the question may be asked again, with a rationale.
+          if (answer === 'denied' && this.shell === 'android') this.pushPermission = 'prompt-with-rationale';
+          return { receive: answer };
         }),
         register: typed<Options, undefined>(() => {
           // The token comes afterwards, as an event, once Firebase answers.

@@ -78,20 +78,34 @@ export function createNativePush(): PushService {
     return listening;
   };
 
+  // A refusal stands for the rest of this run: the start-up registers again at every tick, but the
+  // supporter is asked the system's question once and told each refusal once.
+  let asked = false;
+  let told: string | undefined;
+  const refuse = (message: string): void => {
+    if (message === told) return;
+    told = message;
+    emit({ kind: 'error', message });
+  };
+
   const attempt = async (senderId: string): Promise<void> => {
     try {
       await listen();
       const refusal = Capacitor.getPlatform() === 'android' ? await androidRefusal(senderId) : undefined;
       if (refusal !== undefined) {
-        emit({ kind: 'error', message: refusal });
+        refuse(refusal);
         return;
       }
       let { receive } = await PushNotifications.checkPermissions();
-      if (receive === 'prompt' || receive === 'prompt-with-rationale') ({ receive } = await PushNotifications.requestPermissions());
+      if ((receive === 'prompt' || receive === 'prompt-with-rationale') && !asked) {
+        asked = true;
+        ({ receive } = await PushNotifications.requestPermissions());
+      }
       if (receive !== 'granted') {
-        emit({ kind: 'error', message: PERMISSION_DENIED });
+        refuse(PERMISSION_DENIED);
         return;
       }
+      told = undefined;
       await PushNotifications.register();
     } catch (error) {
       emit({ kind: 'error', message: errorMessage(error) });
