@@ -139,6 +139,22 @@ for (const shell of ['android', 'ios'] as const) {
       expect(host.callsTo('PushNotifications', 'register')).toHaveLength(shell === 'android' ? 1 : 0);
     });
 
+    test('a credential the key store can no longer give back is dropped at start, and the supporter signs in again', async ({ page }) => {
+      const { host, phone } = native;
+      phone.keyStore.set(`${KEY_PREFIX}USER`, 'socio');
+      phone.keyStore.set(`${KEY_PREFIX}PASS`, 'Valdora2024');
+      phone.preferences.set('CodigoPush', 'token-anterior');
+      host.failNext('SecureStorage', 'internalGetItem', new NativeError('The key was invalidated by the system', 'osError'));
+      await page.clock.install();
+      await page.goto('/');
+      const dropped = await host.waitForCall('SecureStorage', 'internalRemoveItem');
+      expect(dropped.options).toMatchObject({ prefixedKey: `${KEY_PREFIX}USER` });
+      await page.clock.runFor(8500);
+      await expect(app(page)).toHaveAttribute('data-screen', 'login');
+      expect(phone.keyStore.has(`${KEY_PREFIX}USER`)).toBe(false);
+      expect(host.callsTo('Dialog', 'alert')).toEqual([]);
+    });
+
     test('a refused notification permission is told through the dialog plugin and the start-up goes on', async ({ page }) => {
       test.skip(shell === 'ios', 'iOS never registers for push');
       const { host, phone } = native;
