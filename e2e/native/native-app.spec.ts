@@ -308,6 +308,27 @@ for (const shell of ['android', 'ios'] as const) {
       expect(host.callsTo('Device', 'getId')).toHaveLength(1);
     });
 
+    test('a video plays in the system browser from its preview', async ({ page }) => {
+      const { host, phone } = native;
+      await signIn(page);
+      await page.goto('/?screen=media');
+      const videos = page.waitForResponse((r) => r.url().endsWith('/GetArchivosCategoria.php') && r.request().postData()?.includes('datos=4') === true);
+      await page.locator('#divVideos').click();
+      const [, address = ''] = ((await (await videos).text()).split('$').find((row) => row.includes('|')) ?? '').split('|');
+      await page.locator('#divMedia .media-thumb').first().click();
+      await expect(app(page)).toHaveAttribute('data-screen', 'preview_video');
+      expect(phone.preferences.get('RUTA')).toBe(address);
+      await page.getByRole('button', { name: 'Reproducir video' }).click();
+      const played = await host.waitForCall('Browser', 'open');
+      expect(optionsOf<OpenOptions>(played).url).toBe(address);
+      await expect(app(page)).toHaveAttribute('data-screen', 'preview_video');
+      if (shell === 'android') {
+        await back(native, page, 'media');
+        await host.waitForCall('Preferences', 'remove', (o) => o.key === 'THUMB');
+        expect(['RUTA', 'ARCHIVO', 'THUMB'].filter((k) => phone.preferences.has(k))).toEqual([]);
+      }
+    });
+
     test('a loss of connection on the start-up screen says that internet is needed, then leaves', async ({ page }) => {
       const { host, phone } = native;
       await page.clock.install();

@@ -1,15 +1,16 @@
 import type { SecureStoragePluginNative } from '@aparajita/capacitor-secure-storage/dist/esm/base.js';
-import type { BackButtonListenerEvent } from '@capacitor/app';
-import type { OpenOptions } from '@capacitor/browser';
-import type { DeviceId } from '@capacitor/device';
-import type { AlertOptions, ConfirmOptions, ConfirmResult } from '@capacitor/dialog';
-import type { DownloadFileOptions, DownloadFileResult, ProgressStatus } from '@capacitor/file-transfer';
-import type { DeleteFileOptions, Directory, GetUriOptions, GetUriResult, PermissionStatus as StoragePermission, RenameOptions } from '@capacitor/filesystem';
-import type { ConnectionStatus } from '@capacitor/network';
-import type { GetOptions, GetResult, RemoveOptions, SetOptions } from '@capacitor/preferences';
-import type { PermissionStatus as PushPermission, Token } from '@capacitor/push-notifications';
-import type { ShareOptions, ShareResult } from '@capacitor/share';
+import type { AppPlugin, BackButtonListenerEvent } from '@capacitor/app';
+import type { BrowserPlugin, OpenOptions } from '@capacitor/browser';
+import type { DeviceId, DevicePlugin } from '@capacitor/device';
+import type { AlertOptions, ConfirmOptions, ConfirmResult, DialogPlugin } from '@capacitor/dialog';
+import type { DownloadFileOptions, DownloadFileResult, FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer';
+import type { DeleteFileOptions, Directory, FilesystemPlugin, GetUriOptions, GetUriResult, PermissionStatus as StoragePermission, RenameOptions } from '@capacitor/filesystem';
+import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
+import type { GetOptions, GetResult, PreferencesPlugin, RemoveOptions, SetOptions } from '@capacitor/preferences';
+import type { PushNotificationsPlugin, PermissionStatus as PushPermission, Token } from '@capacitor/push-notifications';
+import type { ShareOptions, ShareResult, SharePlugin } from '@capacitor/share';
 import { NativeError, type Answer, type NativeCall, type NativeHost, type Options, type PluginAnswers } from './host.ts';
+import type { PushConfigPlugin } from '../../src/platform/push/native.ts';
 import type { Shell } from './plugin-headers.ts';
 
 /**
@@ -26,11 +27,11 @@ type SecureRemove = Params<SecureStoragePluginNative['internalRemoveItem']>;
 // The Keystore and Keychain code answers a missing item with `data: null`, which the package's own type leaves out.
 type SecureGot = Omit<Returned<SecureStoragePluginNative['internalGetItem']>, 'data'> & { data: string | null };
 
-/** The app's own Android plugin (`PushConfigPlugin.java`). */
-interface PushConfigRead {
-  configured: boolean;
-  senderId: string;
-}
+/** The app's own Android plugin (`PushConfigPlugin.java`), as the app declares it. */
+type PushConfigRead = Returned<PushConfigPlugin['read']>;
+
+/** The simulated methods of one plugin: only names that its own interface declares. */
+type MethodsOf<P> = Partial<Record<keyof P, Answer>>;
 
 /** One method's answer with the plugin's option and result types. */
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- naming the plugin's option type is the point
@@ -77,18 +78,18 @@ export class SimulatedPhone {
           if (this.shell === 'ios') throw new NativeError('not implemented', 'UNIMPLEMENTED');
           return undefined;
         }),
-      },
+      } satisfies MethodsOf<AppPlugin>,
       Network: {
         getStatus: typed<Options, ConnectionStatus>(() => ({ connected: this.connected, connectionType: this.connected ? 'wifi' : 'none' })),
-      },
+      } satisfies MethodsOf<NetworkPlugin>,
       Device: {
         getId: typed<Options, DeviceId>(() => ({ identifier: this.deviceId })),
-      },
+      } satisfies MethodsOf<DevicePlugin>,
       Preferences: {
         get: typed<GetOptions, GetResult>(({ key }) => ({ value: this.preferences.get(key) ?? null })),
         set: typed<SetOptions, undefined>(({ key, value }) => void this.preferences.set(key, value)),
         remove: typed<RemoveOptions, undefined>(({ key }) => void this.preferences.delete(key)),
-      },
+      } satisfies MethodsOf<PreferencesPlugin>,
       SecureStorage: {
         internalGetItem: typed<SecureGet, SecureGot>(({ prefixedKey }) => ({ data: this.keyStore.get(prefixedKey) ?? null })),
         internalSetItem: typed<SecureSet, undefined>(({ prefixedKey, data }) => void this.keyStore.set(prefixedKey, data)),
@@ -96,17 +97,17 @@ export class SimulatedPhone {
           success: this.keyStore.delete(prefixedKey),
         })),
         setSynchronizeKeychain: typed<Params<SecureStoragePluginNative['setSynchronizeKeychain']>, undefined>(() => undefined),
-      },
+      } satisfies MethodsOf<SecureStoragePluginNative>,
       Dialog: {
         alert: typed<AlertOptions, undefined>(() => undefined),
         confirm: typed<ConfirmOptions, ConfirmResult>(() => ({ value: this.confirmAnswer })),
-      },
+      } satisfies MethodsOf<DialogPlugin>,
       Browser: {
         open: typed<OpenOptions, undefined>(() => undefined),
-      },
+      } satisfies MethodsOf<BrowserPlugin>,
       Share: {
         share: typed<ShareOptions, ShareResult>(() => ({ activityType: 'com.apple.UIKit.activity.CopyToPasteboard' })),
-      },
+      } satisfies MethodsOf<SharePlugin>,
       PushNotifications: {
         checkPermissions: typed<Options, PushPermission>(() => ({ receive: this.pushPermission })),
         requestPermissions: typed<Options, PushPermission>(() => {
@@ -122,10 +123,10 @@ export class SimulatedPhone {
           setImmediate(() => void host().emitToCurrent('PushNotifications', 'registration', token));
           return undefined;
         }),
-      },
+      } satisfies MethodsOf<PushNotificationsPlugin>,
       PushConfig: {
         read: typed<Options, PushConfigRead>(() => this.pushConfig),
-      },
+      } satisfies MethodsOf<PushConfigPlugin>,
       Filesystem: {
         checkPermissions: typed<Options, StoragePermission>(() => ({ publicStorage: this.storagePermission })),
         requestPermissions: typed<Options, StoragePermission>(() => {
@@ -148,10 +149,10 @@ export class SimulatedPhone {
           if (!this.files.delete(this.uri(path, directory))) throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008');
           return undefined;
         }),
-      },
+      } satisfies MethodsOf<FilesystemPlugin>,
       FileTransfer: {
         downloadFile: typed<DownloadFileOptions, DownloadFileResult>((options) => this.download(host(), options)),
-      },
+      } satisfies MethodsOf<FileTransferPlugin>,
     };
   }
 

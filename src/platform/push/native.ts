@@ -11,7 +11,7 @@ export function senderMismatch(wanted: string, built: string): string {
 }
 
 /** The Android app's own plugin (MainActivity): what its built-in Firebase configuration says. */
-interface PushConfigPlugin {
+export interface PushConfigPlugin {
   read(): Promise<{ configured: boolean; senderId: string }>;
 }
 
