@@ -376,6 +376,12 @@ for (const shell of ['android', 'ios'] as const) {
       expect(options.text?.startsWith('VALDORA APP:\n\n')).toBe(true);
       expect(options.text).toContain(text);
       await expect(app(page)).toHaveAttribute('data-screen', 'mensajes');
+      expect(host.callsTo('Dialog', 'alert')).toEqual([]);
+
+      // A sheet closed without sharing: the plugin's "Share canceled" is told in the app's words.
+      host.failNext('Share', 'share', new NativeError('Share canceled'));
+      await message.getByRole('button', { name: 'COMPARTIR' }).click();
+      await host.waitForCall('Dialog', 'alert', (o) => o.message === 'Se canceló la acción de compartir.');
     });
 
     test('the ticket seller and the shop open in the system browser', async ({ page, request }) => {
