@@ -53,6 +53,11 @@ interface Listener {
   callbackId: string;
 }
 
+interface Scripted {
+  match: (options: Options) => boolean;
+  take: (call: NativeCall) => void;
+}
+
 interface Waiter {
   match: (call: NativeCall) => boolean;
   resolve: (call: NativeCall) => void;
@@ -87,7 +92,7 @@ export class NativeHost {
   private listeners: Listener[] = [];
   private readonly waiters = new Set<Waiter>();
   private readonly listenerWaiters = new Set<() => void>();
-  private readonly scripted = new Map<string, ((call: NativeCall) => void)[]>();
+  private readonly scripted = new Map<string, Scripted[]>();
   private loads = 0;
 
   private constructor(
@@ -149,9 +154,9 @@ export class NativeHost {
     });
   }
 
-  /** The next call to this method is rejected with this error. */
-  failNext(plugin: string, method: string, error: NativeError): void {
-    this.script(plugin, method, (call) => void this.reply(call, { success: false, error: errorOf(error) }));
+  /** The next call to this method (with options that match, if given) is rejected with this error. */
+  failNext(plugin: string, method: string, error: NativeError, match: (options: Options) => boolean = () => true): void {
+    this.script(plugin, method, (call) => void this.reply(call, { success: false, error: errorOf(error) }), match);
   }
 
   /** Sends a plugin event to every listener of the current page, once one is attached. */
@@ -175,10 +180,10 @@ export class NativeHost {
     return this.listeners.filter((l) => l.plugin === plugin && l.eventName === eventName);
   }
 
-  private script(plugin: string, method: string, take: (call: NativeCall) => void): void {
+  private script(plugin: string, method: string, take: (call: NativeCall) => void, match: (options: Options) => boolean = () => true): void {
     const key = `${plugin}.${method}`;
     const queue = this.scripted.get(key) ?? [];
-    queue.push(take);
+    queue.push({ match, take });
     this.scripted.set(key, queue);
   }
 
@@ -211,9 +216,11 @@ export class NativeHost {
       void this.reply(call, { success: true, data: {} });
       return;
     }
-    const taken = this.scripted.get(`${pluginId}.${methodName}`)?.shift();
-    if (taken) {
-      taken(call);
+    const queue = this.scripted.get(`${pluginId}.${methodName}`) ?? [];
+    const scripted = queue.findIndex((s) => s.match(call.options));
+    if (scripted >= 0) {
+      const [taken] = queue.splice(scripted, 1);
+      taken?.take(call);
       return;
     }
     void this.answer(call);

@@ -144,7 +144,7 @@ for (const shell of ['android', 'ios'] as const) {
       phone.keyStore.set(`${KEY_PREFIX}USER`, 'socio');
       phone.keyStore.set(`${KEY_PREFIX}PASS`, 'Valdora2024');
       phone.preferences.set('CodigoPush', 'token-anterior');
-      host.failNext('SecureStorage', 'internalGetItem', new NativeError('The key was invalidated by the system', 'osError'));
+      host.failNext('SecureStorage', 'internalGetItem', new NativeError('The key was invalidated by the system', 'osError'), (o) => o.prefixedKey === `${KEY_PREFIX}USER`);
       await page.clock.install();
       await page.goto('/');
       const dropped = await host.waitForCall('SecureStorage', 'internalRemoveItem');
