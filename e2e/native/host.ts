@@ -94,6 +94,8 @@ export class NativeHost {
   private readonly listenerWaiters = new Set<() => void>();
   private readonly scripted = new Map<string, Scripted[]>();
   private loads = 0;
+  private syncs = 0;
+  private readonly syncWaiters = new Map<number, () => void>();
 
   private constructor(
     readonly shell: Shell,
@@ -108,6 +110,22 @@ export class NativeHost {
     });
     await page.addInitScript({ content: injectedScript(shell, pluginHeaders(shell), serverUrl) });
     return host;
+  }
+
+  /**
+   * Resolves once every message the page posted to the shell so far has been received: a
+   * message of its own, through the same channel, after them.
+   */
+  async sync(): Promise<void> {
+    const id = ++this.syncs;
+    const reached = new Promise<void>((resolve) => this.syncWaiters.set(id, resolve));
+    await this.page.evaluate(
+      ([name, message]) => {
+        (window as unknown as Record<string, (json: string) => void>)[name]?.(message);
+      },
+      [BINDING, JSON.stringify({ type: 'simulated.sync', callbackId: String(id) })] as const,
+    );
+    await reached;
   }
 
   /** How many documents the bridge started in (each start of the app). */
@@ -192,6 +210,12 @@ export class NativeHost {
       // A new document: the old page's listeners and callbacks are gone with it.
       this.loads++;
       this.listeners = [];
+      return;
+    }
+    if (message.type === 'simulated.sync') {
+      const id = Number(message.callbackId);
+      this.syncWaiters.get(id)?.();
+      this.syncWaiters.delete(id);
       return;
     }
     const { pluginId, methodName, callbackId = '-1' } = message;

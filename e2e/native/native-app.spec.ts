@@ -354,10 +354,14 @@ for (const shell of ['android', 'ios'] as const) {
       await phone.setConnected(host, false);
       await page.clock.runFor(1000);
       await phone.setConnected(host, true);
-      await page.clock.runFor(2500);
-      await expect(app(page)).toHaveAttribute('data-screen', 'splash');
+      // Even a status query would still say "lost" here: only the cancelled wait keeps the alert away.
+      phone.connected = false;
+      await page.clock.runFor(3000);
+      await host.sync();
+      expect(host.callsTo('Network', 'getStatus')).toEqual([]);
       expect(host.callsTo('Dialog', 'alert')).toEqual([]);
       expect(host.callsTo('App', 'exitApp')).toEqual([]);
+      await expect(app(page)).not.toHaveAttribute('data-screen', 'closed');
     });
 
     test('sharing a forum message opens the share sheet with the message', async ({ page }) => {
