@@ -131,6 +131,7 @@ for (const shell of ['android', 'ios'] as const) {
       const autoSignIn = page.waitForRequest((r) => r.url().endsWith('/VerificaIngreso.php'));
       await page.reload();
       await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
+      expect(host.documentStarts).toBe(2);
       await host.waitForCall('SecureStorage', 'internalGetItem', (o) => o.prefixedKey === `${KEY_PREFIX}PASS`, before);
       await page.clock.runFor(8500);
       expect(fieldsOf(await autoSignIn)).toEqual(['socio', 'Valdora2024', shell === 'android' ? phone.pushToken : 'null']);
