@@ -105,6 +105,60 @@ describe('native push', () => {
     expect(events).toEqual([{ kind: 'error', message: 'FCM no configurado' }]);
   });
 
+  it('a registration started while the permission question is open joins it instead of asking again', async () => {
+    plugin.checkPermissions.mockResolvedValue({ receive: 'prompt' });
+    let answer: (status: { receive: string }) => void = () => undefined;
+    plugin.requestPermissions.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const push = createNativePush();
+    const first = push.register('sender-1', () => undefined);
+    await vi.waitFor(() => expect(plugin.requestPermissions).toHaveBeenCalledOnce());
+    const second = push.register('sender-1', () => undefined);
+    answer({ receive: 'granted' });
+    await Promise.all([first, second]);
+    expect(plugin.requestPermissions).toHaveBeenCalledOnce();
+    expect(plugin.register).toHaveBeenCalledOnce();
+    // Once that attempt is over, the next one goes to the plugin again.
+    plugin.checkPermissions.mockResolvedValue({ receive: 'granted' });
+    await push.register('sender-1', () => undefined);
+    expect(plugin.register).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks the permission question once per run and tells a lasting refusal once, however often registration is started', async () => {
+    plugin.checkPermissions.mockResolvedValue({ receive: 'prompt' });
+    plugin.requestPermissions.mockResolvedValue({ receive: 'denied' });
+    const push = createNativePush();
+    const events: PushEvent[] = [];
+    const handler = (e: PushEvent): number => events.push(e);
+    await push.register('sender-1', handler);
+    // Android answers "ask with a rationale" after a first refusal: the app does not ask again.
+    plugin.checkPermissions.mockResolvedValue({ receive: 'prompt-with-rationale' });
+    await push.register('sender-1', handler);
+    await push.register('sender-1', handler);
+    expect(plugin.requestPermissions).toHaveBeenCalledOnce();
+    expect(events).toEqual([{ kind: 'error', message: PERMISSION_DENIED }]);
+    // Allowed later in the system settings: the next registration goes ahead.
+    plugin.checkPermissions.mockResolvedValue({ receive: 'granted' });
+    await push.register('sender-1', handler);
+    expect(plugin.register).toHaveBeenCalledOnce();
+  });
+
+  it('tells a missing Firebase configuration once, but a plugin error every time', async () => {
+    plugin.readConfig.mockResolvedValue({ configured: false, senderId: '' });
+    const push = createNativePush();
+    const events: PushEvent[] = [];
+    const handler = (e: PushEvent): number => events.push(e);
+    await push.register('sender-1', handler);
+    await push.register('sender-1', handler);
+    plugin.readConfig.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
+    await push.register('sender-1', handler);
+    await push.register('sender-1', handler);
+    expect(events).toEqual([
+      { kind: 'error', message: NOT_CONFIGURED },
+      { kind: 'error', message: 'SERVICE_NOT_AVAILABLE' },
+      { kind: 'error', message: 'SERVICE_NOT_AVAILABLE' },
+    ]);
+  });
+
   it('attaches its listeners once, however often registration is started', async () => {
     const push = createNativePush();
     const events: PushEvent[] = [];

@@ -11,7 +11,7 @@ export function senderMismatch(wanted: string, built: string): string {
 }
 
 /** The Android app's own plugin (MainActivity): what its built-in Firebase configuration says. */
-interface PushConfigPlugin {
+export interface PushConfigPlugin {
   read(): Promise<{ configured: boolean; senderId: string }>;
 }
 
@@ -78,27 +78,51 @@ export function createNativePush(): PushService {
     return listening;
   };
 
+  // A refusal stands for the rest of this run: the start-up registers again at every tick, but the
+  // supporter is asked the system's question once and told each refusal once.
+  let asked = false;
+  let told: string | undefined;
+  const refuse = (message: string): void => {
+    if (message === told) return;
+    told = message;
+    emit({ kind: 'error', message });
+  };
+
+  const attempt = async (senderId: string): Promise<void> => {
+    try {
+      await listen();
+      const refusal = Capacitor.getPlatform() === 'android' ? await androidRefusal(senderId) : undefined;
+      if (refusal !== undefined) {
+        refuse(refusal);
+        return;
+      }
+      let { receive } = await PushNotifications.checkPermissions();
+      if ((receive === 'prompt' || receive === 'prompt-with-rationale') && !asked) {
+        asked = true;
+        ({ receive } = await PushNotifications.requestPermissions());
+      }
+      if (receive !== 'granted') {
+        refuse(PERMISSION_DENIED);
+        return;
+      }
+      told = undefined;
+      await PushNotifications.register();
+    } catch (error) {
+      emit({ kind: 'error', message: errorMessage(error) });
+    }
+  };
+  // The start-up asks again at every tick until a code is stored; while the system's permission
+  // question of an earlier attempt is still open, a new attempt joins that one rather than ask twice.
+  let underWay: Promise<void> | undefined;
+
   return {
     available: () => true,
-    async register(senderId, handler) {
+    register(senderId, handler) {
       handlers.add(handler);
-      try {
-        await listen();
-        const refusal = Capacitor.getPlatform() === 'android' ? await androidRefusal(senderId) : undefined;
-        if (refusal !== undefined) {
-          emit({ kind: 'error', message: refusal });
-          return;
-        }
-        let { receive } = await PushNotifications.checkPermissions();
-        if (receive === 'prompt' || receive === 'prompt-with-rationale') ({ receive } = await PushNotifications.requestPermissions());
-        if (receive !== 'granted') {
-          emit({ kind: 'error', message: PERMISSION_DENIED });
-          return;
-        }
-        await PushNotifications.register();
-      } catch (error) {
-        emit({ kind: 'error', message: errorMessage(error) });
-      }
+      underWay ??= attempt(senderId).finally(() => {
+        underWay = undefined;
+      });
+      return underWay;
     },
   };
 }
