@@ -1,4 +1,9 @@
 import type { BackButtonListenerEvent } from '@capacitor/app';
+import { NOTICE_REFUSED } from '../../src/account/texts.ts';
+import { NOTICE_INTERNET_NEEDED } from '../../src/core/notices.ts';
+import { ASK_DEACTIVATE_FORUM, NOTICE_FORUM_CREATED, TITLE_CREATED } from '../../src/forum/texts.ts';
+import { DOWNLOAD_SAVED } from '../../src/media/texts.ts';
+import { CONTROL_MENU } from '../../src/shell/texts.ts';
 import type { AlertOptions, ConfirmOptions } from '@capacitor/dialog';
 import type { OpenOptions } from '@capacitor/browser';
 import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
@@ -54,7 +59,7 @@ async function back({ host, phone }: NativeApp, page: Page, to: string): Promise
 }
 
 async function openMenuEntry(page: Page, text: string): Promise<void> {
-  await page.locator('#divHeader').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('#divHeader').getByRole('button', { name: CONTROL_MENU }).click();
   const panel = page.locator('#nav-opciones');
   await expect(panel).not.toHaveAttribute('inert', '');
   await panel.getByRole('button', { name: text, exact: true }).click();
@@ -251,7 +256,7 @@ for (const shell of ['android', 'ios'] as const) {
       const { from, to } = optionsOf<RenameOptions>(rename);
       expect(phone.uri(from, undefined)).not.toBe(to);
       expect(to).not.toContain('.part');
-      await host.waitForCall('Dialog', 'alert', (o) => o.message === 'Archivo fue guardado correctamente.');
+      await host.waitForCall('Dialog', 'alert', (o) => o.message === DOWNLOAD_SAVED);
       await expect(page.locator('#divStatus')).toBeHidden();
       expect([...phone.files.keys()]).toEqual([phone.uri(to, optionsOf<RenameOptions>(rename).directory)]);
     });
@@ -263,7 +268,7 @@ for (const shell of ['android', 'ios'] as const) {
       await page.locator('#divRingtones').click();
       const save = page.locator('li.media-ring').first().getByRole('button', { name: 'Descargar' });
       await save.click();
-      await host.waitForCall('Dialog', 'alert', (o) => o.message === 'Archivo fue guardado correctamente.');
+      await host.waitForCall('Dialog', 'alert', (o) => o.message === DOWNLOAD_SAVED);
       const [first] = [...phone.files.entries()];
       expect(first?.[0]).not.toContain('.part');
       expect(first?.[1]).toBeGreaterThan(0);
@@ -272,7 +277,7 @@ for (const shell of ['android', 'ios'] as const) {
       // The file system refuses to rename onto an existing file: the older copy goes once the new one is whole.
       const calls = host.calls.length;
       await save.click();
-      await host.waitForCall('Dialog', 'alert', (o) => o.message === 'Archivo fue guardado correctamente.', calls);
+      await host.waitForCall('Dialog', 'alert', (o) => o.message === DOWNLOAD_SAVED, calls);
       expect([...phone.files.entries()]).toEqual([first]);
       expect(host.callsTo('Filesystem', 'deleteFile')).toHaveLength(1);
     });
@@ -294,7 +299,7 @@ for (const shell of ['android', 'ios'] as const) {
       phone.storagePermission = 'prompt';
       phone.storagePermissionAnswer = 'granted';
       await save.click();
-      await host.waitForCall('Dialog', 'alert', (o) => o.message === 'Archivo fue guardado correctamente.');
+      await host.waitForCall('Dialog', 'alert', (o) => o.message === DOWNLOAD_SAVED);
       expect(host.callsTo('Filesystem', 'requestPermissions')).toHaveLength(2);
       expect(phone.files.size).toBe(1);
     });
@@ -339,7 +344,7 @@ for (const shell of ['android', 'ios'] as const) {
       await phone.setConnected(host, false);
       await page.clock.runFor(3000);
       const shown = await alert;
-      expect(optionsOf<AlertOptions>(shown).message).toBe('Se necesita internet, por favor conectese a internet');
+      expect(optionsOf<AlertOptions>(shown).message).toBe(NOTICE_INTERNET_NEEDED);
       expect(host.callsTo('Network', 'getStatus').length).toBeGreaterThan(0);
       expect(host.callsTo('App', 'exitApp')).toEqual([]);
       await shown.resolve();
@@ -412,7 +417,7 @@ for (const shell of ['android', 'ios'] as const) {
       await page.locator('#btnIngresar').click();
       const refused = await host.waitForCall('Dialog', 'alert');
       expect(optionsOf<AlertOptions>(refused)).toMatchObject({ title: 'INFO', buttonTitle: 'ACEPTAR' });
-      expect(optionsOf<AlertOptions>(refused).message).toContain('Por favor verifique que esta introduciendo las credenciales correctas');
+      expect(optionsOf<AlertOptions>(refused).message).toContain(NOTICE_REFUSED);
       await expect(page.locator('#btnIngresar')).toBeEnabled();
 
       await signIn(page, 'moderador', 'Moderador2024');
@@ -422,7 +427,7 @@ for (const shell of ['android', 'ios'] as const) {
       await page.locator('#divForo').getByRole('button', { name: '+ NUEVO FORO' }).click();
       await page.locator('#txtForo').fill(forum);
       await page.locator('#pagCrear_Foro').getByRole('button', { name: 'CREAR FORO' }).click();
-      await host.waitForCall('Dialog', 'alert', (o) => o.message === 'El Foro fue creado correctamente.' && o.title === 'EXITO');
+      await host.waitForCall('Dialog', 'alert', (o) => o.message === NOTICE_FORUM_CREATED && o.title === TITLE_CREATED);
       const row = page.locator('#divForo .tabla').filter({ hasText: forum });
       await expect(row).toBeVisible();
 
@@ -436,7 +441,7 @@ for (const shell of ['android', 'ios'] as const) {
       const asked = await host.waitForCall('Dialog', 'confirm');
       expect(optionsOf<ConfirmOptions>(asked)).toMatchObject({
         title: 'AVISO',
-        message: '¿Esta seguro que quiere desactivar el FORO?',
+        message: ASK_DEACTIVATE_FORUM,
         okButtonTitle: 'SI',
         cancelButtonTitle: 'NO',
       });
