@@ -7,6 +7,10 @@ import { ScreenHistory } from './core/navigation.ts';
 import { isScreenName } from './core/screen-names.ts';
 import { parseSettings } from './core/settings.ts';
 import { LocalStore } from './core/store.ts';
+import { KeptContent } from './core/kept-content.ts';
+import type { KeptServices } from './core/kept-bar.ts';
+import { reportUncaught } from './platform/report.ts';
+import { ThemeMode } from './shell/theme-mode.ts';
 import { createPlatform } from './platform/create.ts';
 import { SCREENS } from './screens.ts';
 import type { ScreenName } from './core/screen-names.ts';
@@ -43,6 +47,16 @@ function warm(name: ScreenName): void {
 const AFTER_START_UP: readonly ScreenName[] = ['menu', 'login'];
 const WARM_DELAY_MS = 1000;
 
+/** A device that refuses one write refuses the next: say it once, not at every reply. */
+function onceOnly(tell: (error: unknown) => void): (error: unknown) => void {
+  let told = false;
+  return (error) => {
+    if (told) return;
+    told = true;
+    tell(error);
+  };
+}
+
 async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('Falta el elemento #app');
@@ -59,7 +73,13 @@ async function main(): Promise<void> {
     });
     const host = new DomScreenHost(root, SCREENS);
     const nav = new ScreenHistory(host);
-    const services: AppServices = { store, dialogs, nav, platform, settings };
+    // The installable app's worker is registered only when asked for; one left from before goes.
+    (settings.instalable === true ? platform.install.enable() : platform.install.disable()).catch(reportUncaught);
+    const kept: KeptServices | undefined =
+      settings.ultimoContenido === true ? { content: new KeptContent(platform.kept, onceOnly((error) => dialogs.error(`No se pudo guardar el contenido en el teléfono: ${errorText(error)}`))), reopen: (name) => host.show(name) } : undefined;
+    const theme =
+      settings.temaOscuro === undefined ? undefined : await ThemeMode.start(settings.temaOscuro, platform.theme, platform.kv, onceOnly((error) => dialogs.error(`No se pudo aplicar el tema: ${errorText(error)}`)));
+    const services: AppServices = { store, dialogs, nav, platform, settings, ...(kept && { kept }), ...(theme && { theme }) };
     host.attach(services);
     host.onExit(() => platform.app.exit());
     platform.app.onBackButton(() => host.back(() => nav.back()));

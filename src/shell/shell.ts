@@ -4,6 +4,7 @@ import { NOTICE_NO_CONNECTION_PANEL } from '../core/notices.ts';
 import type { ScreenName } from '../core/screen-names.ts';
 import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
 import { bindDialogPages, closePanels, openPanel, scrollToTop } from './layer.ts';
+import { themeSwitch } from './theme-switch.ts';
 import { FOOTER_TEXT } from './widgets.ts';
 
 export interface ShellScreenOptions {
@@ -127,6 +128,7 @@ function userPanel(ctx: ScreenContext): TemplateResult {
       <button type="button" id="btnCerrarSesion" class="btn btn--outline usr-btn" @click=${() => fnt_Cerrar_Sesion(ctx)}>
         ${iconDownArrow()}<span>CERRAR SESION</span>
       </button>
+      ${themeSwitch(ctx)}
     </div>
   </aside>`;
 }

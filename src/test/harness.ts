@@ -8,11 +8,16 @@ import type { Settings } from '../core/settings.ts';
 import { LocalStore } from '../core/store.ts';
 import { createFakePlatform, type FakeHttpAnswer, type FakePlatform, type FakePlatformOptions } from '../platform/fake.ts';
 import { SCREENS } from '../screens.ts';
+import { KeptContent } from '../core/kept-content.ts';
+import { reportUncaught } from '../platform/report.ts';
+import { ThemeMode } from '../shell/theme-mode.ts';
 
 export interface TestAppOptions extends FakePlatformOptions {
   settings?: Partial<Settings>;
   /** Screens to use instead of the real ones (for tests of the core itself). */
   screens?: Partial<ScreenRegistry>;
+  /** The clock of kept content (default: the real one). */
+  now?: () => number;
 }
 
 export interface TestApp {
@@ -61,7 +66,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const host = new DomScreenHost(root, registry);
   const nav = new ScreenHistory(host);
   const settings: Settings = { baseAddress: TEST_BASE, pushSenderId: 'sender-1', shopAddress: 'https://tienda.valdora.example/', ...options.settings };
-  const services: AppServices = { store, dialogs, nav, platform, settings };
+  const kept = settings.ultimoContenido === true ? { content: new KeptContent(platform.kept, reportUncaught, options.now), reopen: (name: ScreenName) => host.show(name) } : undefined;
+  const theme = settings.temaOscuro === undefined ? undefined : await ThemeMode.start(settings.temaOscuro, platform.theme, platform.kv, reportUncaught);
+  const services: AppServices = { store, dialogs, nav, platform, settings, ...(kept && { kept }), ...(theme && { theme }) };
   host.attach(services);
   host.onExit(() => platform.app.exit());
   platform.app.onBackButton(() => host.back(() => nav.back()));
