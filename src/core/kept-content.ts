@@ -49,7 +49,7 @@ function parseRecord(text: string | null): Map<string, KeptReply> {
  */
 export class KeptContent {
   #owner: string | null = null;
-  #entries: Promise<Map<string, KeptReply>> = Promise.resolve(new Map());
+  #entries: Promise<Map<string, KeptReply>> = Promise.resolve(new Map<string, KeptReply>());
   #writes: Promise<void> = Promise.resolve();
 
   constructor(

@@ -9,8 +9,8 @@ import { BAR_COLOURS, createWebTheme } from './web.ts';
 export function createNativeTheme(): ThemeService {
   const web = createWebTheme();
   return {
-    systemDark: web.systemDark,
-    onSystemChange: web.onSystemChange,
+    systemDark: () => web.systemDark(),
+    onSystemChange: (listener) => web.onSystemChange(listener),
     async setBars(dark) {
       await StatusBar.setStyle({ style: Style.Dark });
       try {
