@@ -14,6 +14,7 @@ import { registerEndpoints } from './routes/endpoint.ts';
 import { forumEndpoints } from './routes/forum.ts';
 import { mediaEndpoints } from './routes/media.ts';
 import { registerSite } from './routes/site.ts';
+import { registerCalendar } from './routes/calendar.ts';
 import { buildSeed } from './seed/bundle.ts';
 import { ensureAssets } from './seed/files.ts';
 import { databaseStore } from './rate-limit-store.ts';
@@ -94,6 +95,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerEndpoints(app, ALL_ENDPOINTS, { storage, configuredBase, rateLimit: limited });
   registerMailbox(app, storage);
+  registerCalendar(app, storage);
   const appDir = opts.appDir === undefined ? fileURLToPath(new URL(`../${DEFAULTS.appDir}`, import.meta.url)) : resolve(opts.appDir);
   await registerSite(app, { filesDir, appDir, configuredBase });
   return app;

@@ -42,7 +42,7 @@ describeBackends((backend) => {
     ])('settings.json for Host %s points at %s', async (host, base) => {
       const res = await getWithHost(`${server.url}/settings.json`, host);
       const settings = JSON.parse(res.body) as Record<string, string>;
-      expect(Object.keys(settings).sort()).toEqual(['baseAddress', 'pushSenderId', 'shopAddress']);
+      expect(Object.keys(settings).sort()).toEqual(['baseAddress', 'calendario', 'instalable', 'pushSenderId', 'shopAddress', 'temaOscuro', 'ultimoContenido']);
       expect(settings.baseAddress).toBe(base);
       expect(settings.pushSenderId).toBe('000000000000');
       expect(settings.shopAddress).toMatch(/^https:\/\/[a-z.]+\.example\//);

@@ -25,6 +25,11 @@ export async function registerSite(app: FastifyInstance, opts: SiteOptions): Pro
       baseAddress: baseFromHost(req.headers.host, opts.configuredBase),
       pushSenderId: PUSH_SENDER_ID,
       shopAddress: SHOP_ADDRESS,
+      // Everything this server offers beyond the protocol's endpoints.
+      instalable: true,
+      ultimoContenido: true,
+      temaOscuro: 'sistema',
+      calendario: true,
     }),
   );
 
