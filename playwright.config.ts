@@ -49,7 +49,15 @@ export default defineConfig({
     viewport: { width: 375, height: 667 },
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
+    // The installable app's worker would answer the page's requests before a test's routes see
+    // them; only the tests of the installable app let it run.
+    serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'chromium' },
+    // Every screen and dialog again in the dark look, which the development settings follow.
+    { name: 'dark', use: { colorScheme: 'dark' }, testMatch: /accessibility\.spec\.ts$/ },
+  ],
   webServer: {
     command: 'node --import tsx server/index.ts',
     url: `http://127.0.0.1:${port}/health`,

@@ -66,7 +66,7 @@ describeBackends((backend) => {
         const title = String(event?.summary);
         if (game.home_goals === null) expect(title).not.toMatch(/\d-\d/);
         else expect(title).toContain(`${String(game.home_goals)}-${String(game.away_goals)}`);
-        expect(event?.end.getTime()).toBeGreaterThan(event?.start.getTime() ?? Infinity);
+        expect(event?.end?.getTime()).toBeGreaterThan(event?.start.getTime() ?? Infinity);
       }
     });
   });

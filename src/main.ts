@@ -1,5 +1,6 @@
 import './shell/theme.css';
 import './shell/app.css';
+import './shell/theme-dark.css';
 import { AppDialogs, errorText } from './core/dialogs.ts';
 import type { AppServices } from './core/context.ts';
 import { DomScreenHost } from './core/host.ts';

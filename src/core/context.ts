@@ -10,7 +10,7 @@ import type { ScreenName } from './screen-names.ts';
 import type { Settings } from './settings.ts';
 import type { LocalStore } from './store.ts';
 import { KeptBar, type KeptServices } from './kept-bar.ts';
-import { KeptContent } from './kept-content.ts';
+import { KeptContent, QUIET_WHEN_KEPT } from './kept-content.ts';
 import type { ThemeMode } from '../shell/theme-mode.ts';
 
 /** What every screen can reach besides its own context. */
@@ -75,6 +75,8 @@ export class ScreenContext {
   #bridge: BridgeHandlers = {};
   #anchor: Comment | null = null;
   #keptBar: KeptBar | null = null;
+  /** Kept-list requests not yet shown, reply or kept copy: a quiet read's failure waits for them. */
+  readonly #keptPending = new Set<Promise<void>>();
 
   constructor(
     readonly name: ScreenName,
@@ -213,18 +215,31 @@ export class ScreenContext {
       const url = endpointAddress(this.app.settings.baseAddress, endpoint);
       let forget: () => unknown = () => undefined;
       const kept = this.#keptFor(endpoint, payload);
+      let shown: () => void = () => undefined;
+      if (kept) {
+        const pending = new Promise<void>((resolve) => (shown = resolve));
+        this.#keptPending.add(pending);
+        void pending.then(() => this.#keptPending.delete(pending));
+      }
+      const quiet = this.app.kept !== undefined && QUIET_WHEN_KEPT.has(endpoint);
       const handle = exchange(this.app.platform.http, url, payload, { timeoutMs: options.timeoutMs }, {
         onReply: (text) => {
           forget();
           kept?.services.content.save(kept.owner, kept.key, text);
           this.#handle(() => options.onReply(text));
+          shown();
         },
         onFailure: (status, noConnection) => {
           forget();
           if (kept && noConnection === true) {
-            void this.#fromKept(kept, info, options, status);
+            void this.#fromKept(kept, info, options, status).finally(shown);
             return;
           }
+          if (quiet && noConnection === true) {
+            void this.#quietFailure(info, options, status);
+            return;
+          }
+          shown();
           this.#handle(() => {
             if (options.ownFailure !== true) this.#showFailure(info);
             options.onFailure?.(status);
@@ -279,6 +294,15 @@ export class ScreenContext {
         return;
       }
       // Once the bar says the screen is offline, the notice is not repeated for each request.
+      if (options.ownFailure !== true && this.#keptBar === null) this.#showFailure(info);
+      options.onFailure?.(status);
+    });
+  }
+
+  /** Waits for the screen's lists: under the bar, a sponsor or the user panel fails without a notice of its own. */
+  async #quietFailure(info: EndpointInfo, options: RequestOptions, status: string): Promise<void> {
+    await Promise.all([...this.#keptPending]);
+    this.#handle(() => {
       if (options.ownFailure !== true && this.#keptBar === null) this.#showFailure(info);
       options.onFailure?.(status);
     });

@@ -16,6 +16,12 @@ export const KEPT_ENDPOINTS: ReadonlySet<EndpointName> = new Set<EndpointName>([
   'GetForosMensajesInfo.php',
 ]);
 
+/**
+ * Reads that ride along every content screen (its sponsors, the user panel). Offline, once the
+ * screen shows kept content, their failures join the bar instead of a notice each.
+ */
+export const QUIET_WHEN_KEPT: ReadonlySet<EndpointName> = new Set<EndpointName>(['GetBanner.php', 'GetUsuarioInfo.php']);
+
 /** Text kept per user, at most; the oldest replies go first. A full news list is about 10 KB. */
 export const KEPT_LIMIT_CHARS = 256 * 1024;
 
