@@ -16,7 +16,9 @@ export function createWebInstall(win: Window = window): InstallService {
         doc.head.append(link);
       }
       if (!workers) return;
-      const registration = await workers.register(WORKER, { scope: './' });
+      const registration: unknown = await workers.register(WORKER, { scope: './' });
+      // A browser that blocks workers (a policy, a test run) answers without a registration.
+      if (!(registration instanceof ServiceWorkerRegistration)) return;
       // A new version downloaded during an earlier start waits; this start is the "next start".
       if (registration.waiting && workers.controller) {
         workers.addEventListener('controllerchange', () => win.location.reload(), { once: true });
@@ -25,8 +27,9 @@ export function createWebInstall(win: Window = window): InstallService {
     },
     async disable() {
       if (!workers) return;
-      const registrations = await workers.getRegistrations();
-      await Promise.all(registrations.map((r) => r.unregister().catch(reportUncaught)));
+      const registrations: unknown = await workers.getRegistrations();
+      if (!Array.isArray(registrations)) return;
+      await Promise.all(registrations.filter((r) => r instanceof ServiceWorkerRegistration).map((r) => r.unregister().catch(reportUncaught)));
     },
   };
 }
