@@ -16,15 +16,6 @@ async function workerReady(page: Page): Promise<void> {
   });
 }
 
-/** Starts the app afresh, so that the worker that installed at the first start answers this one. */
-async function secondStart(page: Page, path = '/'): Promise<void> {
-  await workerReady(page).catch(async () => {
-    await page.reload();
-    await workerReady(page);
-  });
-  await page.goto(path);
-}
-
 test.describe('installable web app', () => {
   test('Chromium reports no installability error', async ({ playwright, baseURL }, info) => {
     // An incognito window can never install: this check runs in a profile of its own.

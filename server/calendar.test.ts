@@ -63,7 +63,7 @@ describeBackends((backend) => {
       expect(parsed.map((e) => e.uid).sort()).toEqual(games.map((g) => `partido-${String(g.id)}@tribuna.valdora`).sort());
       for (const game of games) {
         const event = parsed.find((e) => e.uid === `partido-${String(game.id)}@tribuna.valdora`);
-        const title = String(event?.summary);
+        const title = typeof event?.summary === 'string' ? event.summary : '';
         if (game.home_goals === null) expect(title).not.toMatch(/\d-\d/);
         else expect(title).toContain(`${String(game.home_goals)}-${String(game.away_goals)}`);
         expect(event?.end?.getTime()).toBeGreaterThan(event?.start.getTime() ?? Infinity);
