@@ -41,7 +41,7 @@ async function prepare(page: Page, row: EndpointRow, fault: Fault, watch: PageWa
   if (row.who !== 'nobody') await signIn(page, row.who, watch);
   // The table checks the protocol's own failure forms: the lists the sign-in kept go, so that a
   // failed list shows its notice here (kept content shown offline has tests of its own).
-  await page.evaluate(
+  if (row.who !== 'nobody') await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
         const deletion = indexedDB.deleteDatabase('valdora-ultimo-contenido');

@@ -18,7 +18,15 @@ export function createIndexedDbKept(factory: IDBFactory | undefined = (globalThi
     opened ??= new Promise((resolve, reject) => {
       const request = factory.open(DATABASE, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const database = request.result;
+        // Another tab upgrading or clearing the store is never held up by this one: it reopens at the next use.
+        database.onversionchange = () => {
+          database.close();
+          opened = undefined;
+        };
+        resolve(database);
+      };
       request.onerror = () => reject(request.error ?? new Error('No se pudo abrir IndexedDB'));
     });
     opened.catch(() => (opened = undefined));
