@@ -49,12 +49,17 @@ export default defineConfig({
     viewport: { width: 375, height: 667 },
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
+    // The installable app's worker would answer the page's requests before a test's routes see
+    // them; only the tests of the installable app let it run.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'app', testIgnore: /long-run\.spec\.ts$/ },
     // The long run measures the forum screens round after round; they show every forum on the one
     // shared server, so it runs once the other tests (which create forums and topics) are done.
     { name: 'long-run', testMatch: /long-run\.spec\.ts$/, dependencies: ['app'] },
+    // Every screen and dialog again in the dark look, which the development settings follow.
+    { name: 'dark', use: { colorScheme: 'dark' }, testMatch: /accessibility\.spec\.ts$/ },
   ],
   webServer: {
     command: 'node --import tsx server/index.ts',

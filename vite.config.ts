@@ -1,4 +1,8 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** Paths the service worker never answers: endpoint replies, the staff pages, the dev mailbox, served files. */
+const NOT_THE_APP = [/\/TRIBUNA\//, /\/admin\//, /\/dev\//, /\/img\//, /\/media\//, /\.ics$/];
 
 export default defineConfig({
   publicDir: 'www',
@@ -12,4 +16,36 @@ export default defineConfig({
   },
   base: './',
   server: { host: '127.0.0.1' },
+  plugins: [
+    VitePWA({
+      // The app registers the worker itself, and only when settings.json asks for it.
+      injectRegister: false,
+      // The manifest is www/manifest.webmanifest, linked by the app under the same setting.
+      manifest: false,
+      registerType: 'prompt',
+      workbox: {
+        // One file: the worker stays apart from the app's own script.
+        inlineWorkboxRuntime: true,
+        // The app's own files; pictures for denser screens are kept once seen, not up front.
+        globPatterns: ['**/*.{js,css,html,woff2,webmanifest}', 'images/*.{png,jpg}', 'icons/*.png'],
+        globIgnores: ['**/*@2x.*', '**/*@3x.*', 'sw.js'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: NOT_THE_APP,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Read fresh at every start; the last copy only when there is no network.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/settings.json'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'valdora-settings', expiration: { maxEntries: 1 } },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/images\/[^/]+@[23]x\.(png|jpg)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'valdora-images', expiration: { maxEntries: 120 } },
+          },
+        ],
+      },
+    }),
+  ],
 });

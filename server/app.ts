@@ -13,6 +13,7 @@ import { endpointsPlugin } from './routes/endpoint.ts';
 import { forumEndpoints } from './routes/forum.ts';
 import { mediaEndpoints } from './routes/media.ts';
 import { sitePlugin } from './routes/site.ts';
+import { registerCalendar } from './routes/calendar.ts';
 import { buildSeed } from './seed/bundle.ts';
 import { ensureAssets } from './seed/files.ts';
 import { openStorage, SQLITE_FILE, type DatabaseSetting } from './storage/open.ts';
@@ -65,6 +66,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await app.register(endpointsPlugin, { endpoints: ALL_ENDPOINTS, configuredBase, rateLimit: opts.rateLimit !== false });
     await app.register(mailboxPlugin);
     await app.register(sitePlugin, { filesDir, appDir, configuredBase });
+    registerCalendar(app, storage);
   } catch (err) {
     // The app never starts, so its close hooks never run: close the storage here.
     await storage.close();

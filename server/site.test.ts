@@ -24,7 +24,7 @@ function getWithHost(url: string, host: string): Promise<{ status: number; body:
 }
 
 /** The keys of settings.json beyond the protocol's, each switching on one extension of ours. */
-const EXTENSION_SETTINGS = ['extensiones', 'foroEnMenu', 'ultimoContenido', 'temaOscuro', 'calendario'];
+const EXTENSION_SETTINGS = ['extensiones', 'foroEnMenu', 'instalable', 'ultimoContenido', 'temaOscuro', 'calendario'];
 
 describeBackends((backend) => {
   describe('site', () => {

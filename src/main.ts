@@ -1,10 +1,12 @@
 import './shell/theme.css';
 import './shell/app.css';
-import { errorText } from './core/dialogs.ts';
+import './shell/theme-dark.css';
+import { errorText, type AppDialogs } from './core/dialogs.ts';
 import { isScreenName } from './core/screen-names.ts';
 import { parseSettings } from './core/settings.ts';
 import { wireApp } from './core/wiring.ts';
 import { createPlatform } from './platform/create.ts';
+import { reportUncaught } from './platform/report.ts';
 import { SCREENS } from './screens.ts';
 import type { ScreenName } from './core/screen-names.ts';
 
@@ -40,6 +42,16 @@ function warm(name: ScreenName): void {
 const AFTER_START_UP: readonly ScreenName[] = ['menu', 'login'];
 const WARM_DELAY_MS = 1000;
 
+/** A device that refuses one write refuses the next: say it once, not at every reply. */
+function onceOnly<Args extends unknown[]>(tell: (...args: Args) => void): (...args: Args) => void {
+  let told = false;
+  return (...args) => {
+    if (told) return;
+    told = true;
+    tell(...args);
+  };
+}
+
 async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('Falta el elemento #app');
@@ -50,9 +62,19 @@ async function main(): Promise<void> {
   try {
     const [platform, settingsText] = await Promise.all([createPlatform(), loadSettingsText()]);
     const settings = parseSettings(settingsText);
-    const { host, nav } = await wireApp(root, platform, settings, SCREENS, (error, dialogs) => {
-      dialogs.error(`No se pudo guardar en el teléfono: ${errorText(error)}`);
+    const { host, nav } = await wireApp(root, platform, settings, SCREENS, {
+      storeWrite: (error, dialogs) => {
+        dialogs.error(`No se pudo guardar en el teléfono: ${errorText(error)}`);
+      },
+      keptWrite: onceOnly((error: unknown, dialogs: AppDialogs) => {
+        dialogs.error(`No se pudo guardar el contenido en el teléfono: ${errorText(error)}`);
+      }),
+      theme: onceOnly((error: unknown, dialogs: AppDialogs) => {
+        dialogs.error(`No se pudo aplicar el tema: ${errorText(error)}`);
+      }),
     });
+    // The installable app's worker is registered only when asked for; one left from before goes.
+    (settings.instalable === true ? platform.install.enable() : platform.install.disable()).catch(reportUncaught);
 
     platform.app.onReady(() => {
       nav.go(first);

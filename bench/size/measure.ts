@@ -42,7 +42,11 @@ export interface SizeReport {
   screens: ScreenSizes[];
   fonts: FileSize[];
   images: { files: number; raw: number; largest: FileSize[] };
+  /** The installable app's service worker, apart from the budgets: the page never loads it. */
+  serviceWorker: FileSize | null;
 }
+
+export const SERVICE_WORKER = 'sw.js';
 
 /** Gzip as a server sends it (zlib's default level); woff2, PNG and JPEG are compressed already. */
 function gzipSize(bytes: Buffer): number {
@@ -74,7 +78,7 @@ export function measureBuild(app: BuiltApp): SizeReport {
   };
   const pick = (names: readonly string[]): FileSize[] => names.map(size);
 
-  const jsNames = all.filter((f) => f.endsWith('.js')).sort();
+  const jsNames = all.filter((f) => f.endsWith('.js') && f !== SERVICE_WORKER).sort();
   const cssNames = all.filter((f) => f.endsWith('.css')).sort();
   const { web, nativeOnly } = splitByPlatform(app.manifest, jsNames);
   const first = firstScreenFiles(app.manifest);
@@ -104,5 +108,6 @@ export function measureBuild(app: BuiltApp): SizeReport {
     screens,
     fonts: all.filter((f) => /\.(woff2?|ttf|otf)$/i.test(f)).sort().map((file) => ({ file, raw: statSync(join(app.dir, file)).size, gzip: 0 })),
     images: { files: images.length, raw: images.reduce((s, f) => s + f.raw, 0), largest: images.slice(0, 5) },
+    serviceWorker: all.includes(SERVICE_WORKER) ? size(SERVICE_WORKER) : null,
   };
 }

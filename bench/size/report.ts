@@ -47,6 +47,7 @@ export function formatSizes(r: SizeReport): string {
   out.push(table(['file', 'raw', 'gzip'], [...r.jsFiles].sort((a, b) => b.gzip - a.gzip).slice(0, 8).map(fileRow)));
   out.push('', 'Style sheets:');
   out.push(table(['file', 'raw', 'gzip'], [...r.cssFiles].sort((a, b) => b.gzip - a.gzip).map(fileRow)));
+  if (r.serviceWorker) out.push('', `Service worker (apart from the budgets): ${kb(r.serviceWorker.raw)} KB, ${kb(r.serviceWorker.gzip)} KB gzip`);
   out.push('', 'Fonts (apart from the budgets):');
   out.push(table(['file', 'KB'], r.fonts.map((f) => [f.file, kb(f.raw)])));
   out.push(`  ${String(r.fonts.length)} files, ${kb(r.fonts.reduce((s, f) => s + f.raw, 0))} KB`);

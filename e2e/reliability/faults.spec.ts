@@ -53,6 +53,12 @@ async function runFault(page: Page, row: EndpointRow, fault: Fault): Promise<voi
 
 /** Signs in as the row says, then puts the endpoint under the fault. */
 async function prepare(page: Page, row: EndpointRow, fault: Fault, watch: PageWatch): Promise<ArmedFault> {
+  // The table checks the protocol's own failure forms; kept content shown offline has tests of its own.
+  await page.route('**/settings.json', async (route) => {
+    const settings = (await (await route.fetch()).json()) as Record<string, unknown>;
+    delete settings.ultimoContenido;
+    await route.fulfill({ json: settings });
+  });
   await page.clock.install();
   if (row.pausedClock === true) await page.clock.pauseAt(Date.now() + 1000);
   if (row.who !== 'nobody') await signIn(page, row.who, watch);

@@ -1,5 +1,7 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 
+const PLAYWRIGHT_WORKER_BLOCKED = 'Service Worker registration blocked by Playwright';
+
 /** One notice the user saw: an HTML message dialog (title and text) or a blocking alert. */
 export type Notice = { readonly form: 'dialog'; readonly title: string; readonly text: string } | { readonly form: 'alert'; readonly text: string };
 
@@ -54,7 +56,10 @@ export class PageWatch {
     const watch = new PageWatch(page);
     await page.addInitScript(recordDialogsInPage);
     page.on('pageerror', (error) => watch.pageErrors.push(error.message));
-    page.on('console', (message) => watch.consoleMessages.push(message.text()));
+    page.on('console', (message) => {
+      // Playwright's own line where the configuration blocks the installable app's worker: not the app's.
+      if (message.text() !== PLAYWRIGHT_WORKER_BLOCKED) watch.consoleMessages.push(message.text());
+    });
     page.on('dialog', (dialog) => {
       watch.alerts.push(dialog.message());
       void dialog.accept().catch(() => undefined);

@@ -92,7 +92,8 @@ async function expectNoSecret(page: Page, watch: PageWatch, urls: readonly strin
     else if (r.kind === 'sealed') expect(contains(r.bytes, secret), `${stage}: password in clear in ${r.key}`).toBe(false);
     else expect(r.text.includes(password), `${stage}: password in ${r.key}`).toBe(false);
   }
-  expect(records.filter((r) => r.kind === 'other'), `${stage}: records that are not ciphertext`).toEqual([]);
+  // The credentials' database holds ciphertext only; the kept content lists beside it are checked above for the password.
+  expect(records.filter((r) => r.kind === 'other' && r.key.startsWith('valdora-secure/')), `${stage}: records that are not ciphertext`).toEqual([]);
   expect(records.some((r) => r.key.endsWith('/value:PASS') && r.kind === 'sealed'), `${stage}: PASS is stored sealed`).toBe(true);
   return checks;
 }

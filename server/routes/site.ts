@@ -29,6 +29,10 @@ const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
       shopAddress: baseFromHost(req.headers.host, opts.configuredBase) + SHOP_ADDRESS,
       // Everything this server offers is switched on for the app it serves.
       foroEnMenu: true,
+      instalable: true,
+      ultimoContenido: true,
+      temaOscuro: 'sistema',
+      calendario: true,
     }),
   );
 

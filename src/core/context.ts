@@ -9,6 +9,9 @@ import { dispatchBridgeClick, dispatchBridgeKey, insertFragment, interceptFragme
 import type { ScreenName } from './screen-names.ts';
 import type { Settings } from './settings.ts';
 import type { LocalStore } from './store.ts';
+import { KeptBar, type KeptServices } from './kept-bar.ts';
+import { KeptContent, QUIET_WHEN_KEPT } from './kept-content.ts';
+import type { ThemeMode } from '../shell/theme-mode.ts';
 
 /** What every screen can reach besides its own context. */
 export interface AppServices {
@@ -17,6 +20,10 @@ export interface AppServices {
   readonly nav: Navigation;
   readonly platform: Platform;
   readonly settings: Settings;
+  /** With "ultimoContenido": the last content lists, shown when the connection fails. */
+  readonly kept?: KeptServices;
+  /** With "temaOscuro": the light or dark look and the user panel's switch. */
+  readonly theme?: ThemeMode;
 }
 
 export interface Navigation {
@@ -67,6 +74,9 @@ export class ScreenContext {
   #backAction: (() => void) | null = null;
   #bridge: BridgeHandlers = {};
   #anchor: Comment | null = null;
+  #keptBar: KeptBar | null = null;
+  /** Kept-list requests not yet shown, reply or kept copy: a quiet read's failure waits for them. */
+  readonly #keptPending = new Set<Promise<void>>();
 
   constructor(
     readonly name: ScreenName,
@@ -204,13 +214,32 @@ export class ScreenContext {
       this.memory.informacion = payload;
       const url = endpointAddress(this.app.settings.baseAddress, endpoint);
       let forget: () => unknown = () => undefined;
+      const kept = this.#keptFor(endpoint, payload);
+      let shown: () => void = () => undefined;
+      if (kept) {
+        const pending = new Promise<void>((resolve) => (shown = resolve));
+        this.#keptPending.add(pending);
+        void pending.then(() => this.#keptPending.delete(pending));
+      }
+      const quiet = this.app.kept !== undefined && QUIET_WHEN_KEPT.has(endpoint);
       const handle = exchange(this.app.platform.http, url, payload, { timeoutMs: options.timeoutMs }, {
         onReply: (text) => {
           forget();
+          kept?.services.content.save(kept.owner, kept.key, text);
           this.#handle(() => options.onReply(text));
+          shown();
         },
-        onFailure: (status) => {
+        onFailure: (status, noConnection) => {
           forget();
+          if (kept && noConnection === true) {
+            void this.#fromKept(kept, info, options, status).finally(shown);
+            return;
+          }
+          if (quiet && noConnection === true) {
+            void this.#quietFailure(info, options, status);
+            return;
+          }
+          shown();
           this.#handle(() => {
             if (options.ownFailure !== true) this.#showFailure(info);
             options.onFailure?.(status);
@@ -244,6 +273,39 @@ export class ScreenContext {
     } catch (error) {
       this.app.dialogs.error(errorText(error));
     }
+  }
+
+  #keptFor(endpoint: EndpointName, payload: string): { services: KeptServices; owner: string; key: string } | null {
+    const services = this.app.kept;
+    const owner = this.app.store.get('USER');
+    if (!services || owner === undefined || owner === '') return null;
+    const key = KeptContent.key(endpoint, payload, this.app.store.get('PASS'));
+    return key === null ? null : { services, owner, key };
+  }
+
+  /** A content list that failed for lack of connection: its kept reply, under the screen's one bar. */
+  async #fromKept(kept: { services: KeptServices; owner: string; key: string }, info: EndpointInfo, options: RequestOptions, status: string): Promise<void> {
+    const reply = await kept.services.content.recall(kept.owner, kept.key);
+    this.#handle(() => {
+      if (reply) {
+        this.#keptBar ??= new KeptBar(this, kept.services);
+        this.#keptBar.show(reply.savedAt);
+        options.onReply(reply.text);
+        return;
+      }
+      // Once the bar says the screen is offline, the notice is not repeated for each request.
+      if (options.ownFailure !== true && this.#keptBar === null) this.#showFailure(info);
+      options.onFailure?.(status);
+    });
+  }
+
+  /** Waits for the screen's lists: under the bar, a sponsor or the user panel fails without a notice of its own. */
+  async #quietFailure(info: EndpointInfo, options: RequestOptions, status: string): Promise<void> {
+    await Promise.all([...this.#keptPending]);
+    this.#handle(() => {
+      if (options.ownFailure !== true && this.#keptBar === null) this.#showFailure(info);
+      options.onFailure?.(status);
+    });
   }
 
   #showFailure(info: EndpointInfo): void {

@@ -8,8 +8,8 @@ export const STATUS_ERROR = 'error';
 export interface ExchangeHandlers {
   /** The server answered with a success status; the body is given whole. */
   onReply(text: string): void;
-  /** Every other outcome, with a short status text. */
-  onFailure(status: string): void;
+  /** Every other outcome, with a short status text; `noConnection` when the server was never reached. */
+  onFailure(status: string, noConnection?: boolean): void;
 }
 
 export interface RequestHandle {
@@ -62,7 +62,7 @@ export function exchange(
     (outcome) => {
       if (outcome.ok) settle(() => handlers.onReply(outcome.text));
       else if (outcome.code === 'aborted') settle(() => handlers.onFailure(reason));
-      else settle(() => handlers.onFailure(STATUS_ERROR));
+      else settle(() => handlers.onFailure(STATUS_ERROR, outcome.code === 'network'));
     },
     () => settle(() => handlers.onFailure(STATUS_ERROR)),
   );

@@ -37,4 +37,18 @@ describe('settings', () => {
   it('refuses a file that is not JSON', () => {
     expect(() => parseSettings('<html>')).toThrow(/JSON/);
   });
+
+  it.each([
+    ['no feature key', {}, {}],
+    ['every feature', { instalable: true, ultimoContenido: true, temaOscuro: 'sistema', calendario: true }, { instalable: true, ultimoContenido: true, temaOscuro: 'sistema', calendario: true }],
+    ['a key that is not true stays off', { instalable: 'yes', ultimoContenido: 1, calendario: false }, {}],
+    ['a fixed theme', { temaOscuro: 'oscuro' }, { temaOscuro: 'oscuro' }],
+  ])('feature keys: %s', (_name, keys, expected) => {
+    const parsed = parseSettings(JSON.stringify({ baseAddress: 'https://club.example/', ...keys }));
+    expect(parsed).toStrictEqual({ baseAddress: 'https://club.example/', pushSenderId: '', shopAddress: '', ...expected });
+  });
+
+  it('refuses a theme it does not know', () => {
+    expect(() => parseSettings(JSON.stringify({ baseAddress: 'https://club.example/', temaOscuro: 'noche' }))).toThrow(/temaOscuro/);
+  });
 });

@@ -6,7 +6,16 @@ export interface Settings {
   readonly shopAddress: string;
   /** "FORO" in every navigation panel; absent: only the forum screen's own panel shows it. */
   readonly foroEnMenu?: true;
+  /** Features beyond the protocol; each is absent unless its key turns it on. */
+  readonly instalable?: true;
+  readonly ultimoContenido?: true;
+  readonly temaOscuro?: ThemeSetting;
+  readonly calendario?: true;
 }
+
+/** How the app picks its colours: the phone's setting, or always light, or always dark. */
+export type ThemeSetting = 'sistema' | 'claro' | 'oscuro';
+const THEME_SETTINGS: readonly string[] = ['sistema', 'claro', 'oscuro'] satisfies ThemeSetting[];
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -36,10 +45,18 @@ export function parseSettings(text: string): Settings {
     throw new SettingsError(`La dirección del servidor "${baseAddress}" debe usar https.`);
   }
   const text2 = (key: string): string => (typeof record[key] === 'string' ? record[key] : '');
+  const tema = record.temaOscuro;
+  if (tema !== undefined && (typeof tema !== 'string' || !THEME_SETTINGS.includes(tema))) {
+    throw new SettingsError('temaOscuro en settings.json debe ser "sistema", "claro" u "oscuro".');
+  }
   return {
     baseAddress: url.href.endsWith('/') ? url.href : `${url.href}/`,
     pushSenderId: text2('pushSenderId'),
     shopAddress: text2('shopAddress'),
     ...(record.foroEnMenu === true ? { foroEnMenu: true as const } : {}),
+    ...(record.instalable === true && { instalable: true }),
+    ...(record.ultimoContenido === true && { ultimoContenido: true }),
+    ...(typeof tema === 'string' && { temaOscuro: tema as ThemeSetting }),
+    ...(record.calendario === true && { calendario: true }),
   };
 }

@@ -12,8 +12,12 @@ import { FakeSecure } from './secure/fake.ts';
 import { FakeShare } from './share/fake.ts';
 import { FakeKeyValue } from './store/fake.ts';
 import { FakeView } from './view/fake.ts';
+import { FakeConnection } from './connection/fake.ts';
+import { FakeInstall } from './install/fake.ts';
+import { FakeKept } from './kept/fake.ts';
+import { FakeTheme } from './theme/fake.ts';
 
-export { FakeAppEvents, FakeAudio, FakeBrowser, FakeDevice, FakeDialogs, FakeDownloads, FakeHttp, FakePush, FakeSecure, FakeShare, FakeKeyValue, FakeView };
+export { FakeAppEvents, FakeAudio, FakeBrowser, FakeDevice, FakeDialogs, FakeDownloads, FakeHttp, FakePush, FakeSecure, FakeShare, FakeKeyValue, FakeView, FakeConnection, FakeInstall, FakeKept, FakeTheme };
 export type { FakeHttpAnswer, FakeHttpRequest } from './http/fake.ts';
 export type { FakeDialog } from './dialogs/fake.ts';
 export type { FakeDownload } from './downloads/fake.ts';
@@ -33,6 +37,10 @@ export interface FakePlatform extends Platform {
   readonly browser: FakeBrowser;
   readonly share: FakeShare;
   readonly view: FakeView;
+  readonly install: FakeInstall;
+  readonly kept: FakeKept;
+  readonly connection: FakeConnection;
+  readonly theme: FakeTheme;
 }
 
 export interface FakePlatformOptions {
@@ -47,6 +55,8 @@ export interface FakePlatformOptions {
   width?: number;
   holdPlainAlerts?: boolean;
   holdReady?: boolean;
+  /** The phone asks for dark colours (default: light). */
+  systemDark?: boolean;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -64,5 +74,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     browser: new FakeBrowser(),
     share: new FakeShare(),
     view: new FakeView(options.width),
+    install: new FakeInstall(),
+    kept: new FakeKept(),
+    connection: new FakeConnection(),
+    theme: new FakeTheme(options.systemDark),
   };
 }

@@ -10,6 +10,10 @@ import type { SecureBackend } from './secure/definitions.ts';
 import type { ShareService } from './share/definitions.ts';
 import type { KeyValueBackend } from './store/definitions.ts';
 import type { ViewInfo } from './view/definitions.ts';
+import type { ConnectionEvents } from './connection/definitions.ts';
+import type { InstallService } from './install/definitions.ts';
+import type { KeptContentBackend } from './kept/definitions.ts';
+import type { ThemeService } from './theme/definitions.ts';
 
 /** Every platform service the screens use, behind its interface. */
 export interface Platform {
@@ -25,4 +29,8 @@ export interface Platform {
   readonly browser: SystemBrowser;
   readonly share: ShareService;
   readonly view: ViewInfo;
+  readonly install: InstallService;
+  readonly kept: KeptContentBackend;
+  readonly connection: ConnectionEvents;
+  readonly theme: ThemeService;
 }

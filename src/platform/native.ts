@@ -11,6 +11,10 @@ import { createKeychainSecure } from './secure/native.ts';
 import { createNativeShare } from './share/native.ts';
 import { createPreferencesStore } from './store/native.ts';
 import { createNativeView } from './view/native.ts';
+import { createNativeConnection } from './connection/native.ts';
+import { createNativeInstall } from './install/native.ts';
+import { createFileKept } from './kept/native.ts';
+import { createNativeTheme } from './theme/native.ts';
 
 /** The platform inside the Android and iOS apps: the Capacitor plugins behind each service. */
 export function createNativePlatform(): Platform {
@@ -27,5 +31,9 @@ export function createNativePlatform(): Platform {
     browser: createNativeBrowser(),
     share: createNativeShare(),
     view: createNativeView(),
+    install: createNativeInstall(),
+    kept: createFileKept(),
+    connection: createNativeConnection(),
+    theme: createNativeTheme(),
   };
 }

@@ -11,6 +11,10 @@ import { createWebSecure } from './secure/web.ts';
 import { createWebShare } from './share/web.ts';
 import { createLocalStorageStore } from './store/web.ts';
 import { createWindowView } from './view/web.ts';
+import { createWebConnection } from './connection/web.ts';
+import { createWebInstall } from './install/web.ts';
+import { createIndexedDbKept } from './kept/web.ts';
+import { createWebTheme } from './theme/web.ts';
 
 /** The platform of the plain web build: browser APIs only, no Capacitor plugin. */
 export function createWebPlatform(): Platform {
@@ -27,5 +31,9 @@ export function createWebPlatform(): Platform {
     browser: createWebBrowser(),
     share: createWebShare(),
     view: createWindowView(),
+    install: createWebInstall(),
+    kept: createIndexedDbKept(),
+    connection: createWebConnection(),
+    theme: createWebTheme(),
   };
 }

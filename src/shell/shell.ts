@@ -5,6 +5,7 @@ import type { ScreenName } from '../core/screen-names.ts';
 import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
 import { bindDialogPages, closePanels, scrollToTop } from './layer.ts';
 import { CLOSE_MENU, CLOSE_USER, FOOTER_TEXT, HOME_PICTURE, MENU_FORUM, MENU_MATCHES, MENU_MEDIA, MENU_NEWS, MENU_PURCHASES, MENU_SPONSORS, MENU_SQUAD, PANEL_MENU, PANEL_USER, USER_AGE, USER_EDIT, USER_FULL_NAME, USER_LOG_OUT, USER_NAME } from './texts.ts';
+import { themeSwitch } from './theme-switch.ts';
 
 export interface ShellScreenOptions {
   /** Header title; the empty text gives an empty heading. */
@@ -130,6 +131,7 @@ function userPanel(ctx: ScreenContext): TemplateResult {
       <button type="button" id="btnCerrarSesion" class="btn btn--outline usr-btn" @click=${() => fnt_Cerrar_Sesion(ctx)}>
         ${iconDownArrow()}<span>${USER_LOG_OUT}</span>
       </button>
+      ${themeSwitch(ctx)}
     </div>
   </aside>`;
 }

@@ -7,12 +7,15 @@ import type { Settings } from '../core/settings.ts';
 import type { LocalStore } from '../core/store.ts';
 import { wireApp } from '../core/wiring.ts';
 import { createFakePlatform, type FakeHttpAnswer, type FakePlatform, type FakePlatformOptions } from '../platform/fake.ts';
+import { reportUncaught } from '../platform/report.ts';
 import { SCREENS } from '../screens.ts';
 
 export interface TestAppOptions extends FakePlatformOptions {
   settings?: Partial<Settings>;
   /** Screens to use instead of the real ones (for tests of the core itself). */
   screens?: Partial<ScreenRegistry>;
+  /** The clock of kept content (default: the real one). */
+  now?: () => number;
 }
 
 export interface TestApp {
@@ -56,8 +59,13 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const registry: ScreenRegistry = { ...SCREENS, ...options.screens };
   const settings: Settings = { baseAddress: TEST_BASE, pushSenderId: 'sender-1', shopAddress: 'https://tienda.valdora.example/', ...options.settings };
   // A failed store write is a fault of the test, not a dialog to look for.
-  const { services, host, nav, store } = await wireApp(root, platform, settings, registry, (error) => {
-    throw error;
+  const { services, host, nav, store } = await wireApp(root, platform, settings, registry, {
+    storeWrite: (error) => {
+      throw error;
+    },
+    keptWrite: reportUncaught,
+    theme: reportUncaught,
+    ...(options.now && { now: options.now }),
   });
 
   const settle = async (): Promise<void> => {

@@ -1,0 +1,35 @@
+import { reportUncaught } from '../report.ts';
+import type { InstallService } from './definitions.ts';
+
+const MANIFEST = './manifest.webmanifest';
+const WORKER = './sw.js';
+
+export function createWebInstall(win: Window = window): InstallService {
+  const doc = win.document;
+  const workers = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined;
+  return {
+    async enable() {
+      if (!doc.querySelector('link[rel="manifest"]')) {
+        const link = doc.createElement('link');
+        link.rel = 'manifest';
+        link.href = MANIFEST;
+        doc.head.append(link);
+      }
+      if (!workers) return;
+      const registration: unknown = await workers.register(WORKER, { scope: './' });
+      // A browser that blocks workers (a policy, a test run) answers without a registration.
+      if (!(registration instanceof ServiceWorkerRegistration)) return;
+      // A new version downloaded during an earlier start waits; this start is the "next start".
+      if (registration.waiting && workers.controller) {
+        workers.addEventListener('controllerchange', () => win.location.reload(), { once: true });
+        registration.waiting.postMessage({ type: 'SKIP_WAITING' });
+      }
+    },
+    async disable() {
+      if (!workers) return;
+      const registrations: unknown = await workers.getRegistrations();
+      if (!Array.isArray(registrations)) return;
+      await Promise.all(registrations.filter((r) => r instanceof ServiceWorkerRegistration).map((r) => r.unregister().catch(reportUncaught)));
+    },
+  };
+}
