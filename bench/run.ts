@@ -13,6 +13,8 @@ import { measureScreens, type ScenarioFigures } from './screens/measure.ts';
 import { screenOptions } from './screens/options.ts';
 import { formatScreens } from './screens/report.ts';
 import { runServerBench, type ServerBench } from './server-bench.ts';
+import { NEWS_GOALS } from './server/report.ts';
+import { BROWSER_ENCODING } from './server/targets.ts';
 import { measureBuild, type SizeReport } from './size/measure.ts';
 import { CSS_BUDGET_GZIP, formatSizes, JS_BUDGET_GZIP, REFERENCE_JS_GZIP } from './size/report.ts';
 
@@ -99,9 +101,16 @@ for (const p of lighthouse ?? []) {
   const low = Object.values(s).some((v) => v < SCORE_AIM);
   rows.push([`Lighthouse /${p.path}`, `${String(s.performance)} / ${String(s.accessibility)} / ${String(s['best-practices'])}`, `aim ${String(SCORE_AIM)}${low ? ' (below)' : ' ok'}`, 'perf / a11y / best pr.']);
 }
-for (const r of server?.rows ?? []) {
-  if (r.vsBare === 1) continue;
-  rows.push([`server: ${r.target}`, `${r.vsBare.toFixed(3)}× bare route`, '', `${r.rps.toFixed(0)} req/s, p99 ${r.p99.toFixed(1)} ms`]);
+for (const t of server?.figures.targets ?? []) {
+  const n = (v: number | null, digits: number): string => (v === null || !Number.isFinite(v) ? 'n/a' : v.toFixed(digits));
+  const where = `server: ${t.name}, ${t.backend}, ${t.encoding === BROWSER_ENCODING ? 'browser encoding' : 'no encoding'}`;
+  if (t.kind === 'news') {
+    const aim = NEWS_GOALS.p99Ms[t.backend];
+    rows.push([where, `${n(t.vsBare.median, 3)}× bare route`, t.encoding === BROWSER_ENCODING ? `≥ ${String(NEWS_GOALS.vsBare)}, p99 < ${String(aim)} ms` : '', `${n(t.rps.median, 0)} req/s, p99 ${n(t.p99.median, 1)} ms`]);
+  } else if (t.encoding === BROWSER_ENCODING && t.kind !== 'bare') {
+    const detail = t.kind === 'topic' ? `${String(t.messages?.inReply ?? '?')} messages, ${kb(t.wireBytes)} KB, p50 ${n(t.p50.median, 1)} ms` : `p99 ${n(t.p99.median, 1)} ms`;
+    rows.push([where, `${n(t.rps.median, 0)} req/s`, '', detail]);
+  }
 }
 console.log('\n== summary');
 console.log(table(['', 'figure', 'budget / aim', 'detail'], rows));
