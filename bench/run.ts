@@ -5,7 +5,7 @@
  */
 import { buildApp } from './lib/build.ts';
 import { serveApp } from './lib/serve.ts';
-import { kb, table } from './lib/stats.ts';
+import { kb, median, table } from './lib/stats.ts';
 import { auditPage, type PageScores } from './lighthouse/audit.ts';
 import { LIGHTHOUSE_PAGES, lighthouseOptions } from './lighthouse/options.ts';
 import { formatLighthouse, SCORE_AIM } from './lighthouse/report.ts';
@@ -17,6 +17,9 @@ import { NEWS_GOALS } from './server/report.ts';
 import { BROWSER_ENCODING } from './server/targets.ts';
 import { measureBuild, type SizeReport } from './size/measure.ts';
 import { CSS_BUDGET_GZIP, formatSizes, JS_BUDGET_GZIP, REFERENCE_JS_GZIP } from './size/report.ts';
+
+/** Each screen's first content and the screen change within this much of the plain DOM page. */
+const SCREEN_AIM = 1.2;
 
 const SECTIONS = ['size', 'screens', 'lighthouse', 'server'] as const;
 type Section = (typeof SECTIONS)[number];
@@ -94,7 +97,8 @@ if (sizes) {
   rows.push(['fonts / pictures (apart)', `${kb(sizes.fonts.reduce((s, f) => s + f.raw, 0))} / ${kb(sizes.images.raw)} KB`, '', '']);
 }
 for (const r of screens ?? []) {
-  rows.push([r.scenario.label, `${r.ratio.toFixed(2)}× baseline`, '', `${r.app.ms.toFixed(0)} vs ${r.baseline.ms.toFixed(0)} ms`]);
+  const render = r.messages === null ? '' : `; list drawn in ${median(r.app.render).toFixed(0)} vs ${median(r.baseline.render).toFixed(0)} ms`;
+  rows.push([r.scenario.label, `${r.ratio.toFixed(2)}× baseline`, r.messages === null ? `≤ ${SCREEN_AIM.toFixed(1)}×` : '', `${r.app.ms.toFixed(0)} vs ${r.baseline.ms.toFixed(0)} ms${render}`]);
 }
 for (const p of lighthouse ?? []) {
   const s = p.scores;
