@@ -92,10 +92,10 @@ function networkQuiet(page: Page): () => Promise<void> {
 }
 
 /** Evaluates a waiting expression in the page, giving up after the time-out. */
-async function within<T>(page: Page, expression: string, what: string): Promise<T> {
+async function within<T>(page: Page, expression: string, what: string, timeoutMs = TIMEOUT_MS): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${String(TIMEOUT_MS)} ms`)), TIMEOUT_MS);
+    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${String(timeoutMs)} ms`)), timeoutMs);
   });
   try {
     return await Promise.race([page.evaluate<T>(expression), late]);
@@ -179,7 +179,7 @@ async function runOnce(browser: Browser, url: string, scenario: Scenario, settin
       tapped = true;
       await page.locator(scenario.tap.selector).first().click();
     }
-    const probe = await within<ProbeResult>(page, WAIT_READY, `${url}: content`);
+    const probe = await within<ProbeResult>(page, WAIT_READY, `${url}: content`, scenario.timeoutMs);
     const dialogs = await page.locator('[role="alertdialog"]').count();
     if (dialogs > 0) throw new Error(`${scenario.name}: ${url} showed ${String(dialogs)} dialog(s)`);
     if (shot !== undefined && opts.shots !== null) await page.screenshot({ path: join(opts.shots, `${scenario.name}-${shot}.png`) });

@@ -13,6 +13,8 @@ export interface Scenario {
   tap?: { wait: readonly Condition[]; selector: string };
   /** A topic's message list, opened by a signed-in supporter. */
   topic?: TopicSize;
+  /** How long the content may take (default 30 s). */
+  timeoutMs?: number;
 }
 
 /** One reply element per message, in the app and in the baseline. */
@@ -25,6 +27,8 @@ const topic = (size: TopicSize): Scenario => ({
   appPath: 'index.html?screen=mensajes',
   ready: [[MESSAGE_SELECTOR, 1]],
   topic: size,
+  // A long list may take minutes to draw on a slow phone: the benchmark waits and says how long.
+  timeoutMs: 300_000,
 });
 
 export const SCENARIOS: readonly Scenario[] = [
