@@ -45,11 +45,11 @@ function conversation(count: number, authors: number, start: Date): SeedBundle['
   });
 }
 
-/** The server's seed with the benchmark's news rows and topics. */
-export async function benchSeed(now = new Date()): Promise<SeedBundle> {
+/** The server's seed with the benchmark's topics, and its news copied up to `newsRows` rows (0: the seed's own). */
+export async function benchSeed(newsRows = NEWS_ROWS, now = new Date()): Promise<SeedBundle> {
   const seed = await buildSeed(now);
   const news = seed.news;
-  const extra = Array.from({ length: Math.max(0, NEWS_ROWS - news.length) }, (_, i) => {
+  const extra = Array.from({ length: Math.max(0, newsRows - news.length) }, (_, i) => {
     const model = news[i % news.length];
     if (!model) throw new Error('The seed has no news to copy');
     // Older than every seed article, one hour apart, so the seed's own list keeps its order on top.
@@ -68,10 +68,10 @@ export async function benchSeed(now = new Date()): Promise<SeedBundle> {
 }
 
 /** Seeds a fresh database with the benchmark's data and returns where its topics are. */
-export async function prepareDatabase(setting: DatabaseSetting): Promise<BenchTopic[]> {
+export async function prepareDatabase(setting: DatabaseSetting, newsRows = NEWS_ROWS): Promise<BenchTopic[]> {
   const storage = await openStorage(setting);
   try {
-    if (!(await storage.isSeeded())) await storage.seed(await benchSeed());
+    if (!(await storage.isSeeded())) await storage.seed(await benchSeed(newsRows));
     const forum = (await storage.listForums(true)).find((f) => f.name === BENCH_FORUM);
     if (!forum) throw new Error(`The database has no forum "${BENCH_FORUM}": it was seeded by something else`);
     const topics = await storage.listTopics(forum.id, true);

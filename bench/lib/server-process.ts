@@ -25,6 +25,8 @@ export interface ServerProcessOptions {
   appDir?: string;
   /** A PostgreSQL database to use (empty, seeded here); none: SQLite in the data folder. */
   postgresUrl?: string;
+  /** News rows in the database (default 200; 0: the seed's own). */
+  newsRows?: number;
 }
 
 /** Waits for the line the server prints once it listens. */
@@ -106,7 +108,7 @@ export async function startServerProcess(opts: ServerProcessOptions = {}): Promi
   const dataDir = mkdtempSync(join(tmpdir(), 'valdora-bench-server-'));
   const setting: DatabaseSetting = opts.postgresUrl === undefined ? { kind: 'sqlite', file: join(dataDir, SQLITE_FILE) } : { kind: 'postgres', url: opts.postgresUrl };
   try {
-    const topics = await prepareDatabase(setting);
+    const topics = await prepareDatabase(setting, opts.newsRows);
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       PORT: '0',

@@ -19,7 +19,7 @@ import { median } from '../lib/stats.ts';
 import type { LoadRequest, LoadResult } from './load.ts';
 import { fetchRaw, type Reply } from './probe.ts';
 import { formatServer, SERVER_JSON_PREFIX, type Figure, type ServerFigures, type TargetFigures } from './report.ts';
-import { bareTarget, countMessages, ENCODINGS, serverTargets, type Encoding, type Target } from './targets.ts';
+import { bareTarget, countMessages, ENCODINGS, newsRows, newsTarget, serverTargets, type Encoding, type Target } from './targets.ts';
 
 const run = promisify(execFile);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
@@ -80,14 +80,23 @@ const notes: string[] = [];
 try {
   const bare = await spawnServer('bench/server/bare.ts', { ...process.env });
   servers.push({ backend: 'bare', server: bare });
+  // The seed's own news list (as the app's users see it today) beside the 200-row one.
+  const seedSqlite = await startServerProcess({ newsRows: 0 });
+  servers.push({ backend: 'SQLite, seed news', server: seedSqlite });
   const sqlite: ProcessServer = await startServerProcess();
   servers.push({ backend: 'SQLite', server: sqlite });
-  const items: Loaded[] = [{ target: bareTarget(bare.url), server: bare }, ...serverTargets(sqlite.url, 'SQLite', sqlite.topics).map((target) => ({ target, server: sqlite }))];
+  const items: Loaded[] = [
+    { target: bareTarget(bare.url), server: bare },
+    { target: newsTarget(seedSqlite.url, 'SQLite', null), server: seedSqlite },
+    ...serverTargets(sqlite.url, 'SQLite', sqlite.topics).map((target) => ({ target, server: sqlite })),
+  ];
   try {
     cluster = startCluster(process.env.BENCH_DATABASE_URL);
+    const seedPg = await startServerProcess({ postgresUrl: await freshDatabase(cluster.adminUrl, 'valdora_bench_seed'), newsRows: 0 });
+    servers.push({ backend: 'PostgreSQL, seed news', server: seedPg });
     const pg = await startServerProcess({ postgresUrl: await freshDatabase(cluster.adminUrl, 'valdora_bench') });
     servers.push({ backend: 'PostgreSQL', server: pg });
-    items.push(...serverTargets(pg.url, 'PostgreSQL', pg.topics).map((target) => ({ target, server: pg })));
+    items.push({ target: newsTarget(seedPg.url, 'PostgreSQL', null), server: seedPg }, ...serverTargets(pg.url, 'PostgreSQL', pg.topics).map((target) => ({ target, server: pg })));
   } catch (err) {
     notes.push(`PostgreSQL rows left out: ${err instanceof Error ? (err.message.split('\n')[0] ?? '') : String(err)}`);
   }
@@ -101,6 +110,7 @@ try {
       const wrong = reply.status === 200 ? item.target.check(reply.text) : `status ${String(reply.status)}`;
       if (wrong !== null) throw new Error(`${item.target.name} on ${item.target.backend}: ${wrong}`);
       byEncoding.set(encoding, reply);
+      if (item.target.kind === 'news') item.target.name = `news list, ${String(newsRows(reply.text))} rows (GetNoticiasApp)`;
     }
     replies.set(item, byEncoding);
   }

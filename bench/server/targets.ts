@@ -26,7 +26,7 @@ export interface Target {
 /** Messages in a topic's reply: one reply element each. */
 export const countMessages = (text: string): number => (text.match(/id="replicar_\d+"/g) ?? []).length;
 
-const newsRows = (text: string): number => text.split('$').filter((row) => row.includes('|')).length;
+export const newsRows = (text: string): number => text.split('$').filter((row) => row.includes('|')).length;
 
 const expectText = (wanted: string) => (text: string): string | null => (text === wanted ? null : `expected "${wanted}", got "${text.slice(0, 60)}"`);
 
@@ -34,17 +34,22 @@ export const bareTarget = (root: string): Target => ({ name: 'bare Fastify route
 
 const endpoint = (root: string, name: string): string => `${root}TRIBUNA/AJAX/${name}`;
 
+/** The news list; `rows`: how many it must hold (null: any number). */
+export function newsTarget(root: string, backend: string, rows: number | null): Target {
+  return {
+    name: 'news list (GetNoticiasApp)',
+    kind: 'news',
+    backend,
+    url: endpoint(root, 'GetNoticiasApp.php'),
+    datos: '1',
+    check: (text) => (newsRows(text) > 0 && (rows === null || newsRows(text) === rows) ? null : `${String(newsRows(text))} news rows, not ${String(rows ?? 'some')}`),
+  };
+}
+
 /** The app's requests on one content server. */
 export function serverTargets(root: string, backend: string, topics: readonly BenchTopic[]): Target[] {
   const targets: Target[] = [
-    {
-      name: 'news list (GetNoticiasApp)',
-      kind: 'news',
-      backend,
-      url: endpoint(root, 'GetNoticiasApp.php'),
-      datos: '1',
-      check: (text) => (newsRows(text) === NEWS_ROWS ? null : `${String(newsRows(text))} news rows, not ${String(NEWS_ROWS)}`),
-    },
+    newsTarget(root, backend, NEWS_ROWS),
     { name: 'sign-in (VerificaIngreso)', kind: 'sign-in', backend, url: endpoint(root, 'VerificaIngreso.php'), datos: 'socio|Valdora2024|null', check: expectText('OK') },
     {
       name: 'user panel (GetUsuarioInfo)',
