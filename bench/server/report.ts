@@ -85,7 +85,7 @@ export function formatServer(r: ServerFigures): string {
     const p99Aim = NEWS_GOALS.p99Ms[t.backend] ?? Number.NaN;
     const ok = (pass: boolean): string => (pass ? 'met' : 'NOT met');
     lines.push(
-      `  ${t.backend}: ${f3(t.vsBare.median)}× bare (aim ≥ ${String(NEWS_GOALS.vsBare)}: ${ok(t.vsBare.median >= NEWS_GOALS.vsBare)}), p99 ${f1(t.p99.median)} ms (aim < ${String(p99Aim)} ms: ${ok(t.p99.median < p99Aim)})`,
+      `  ${t.name}, ${t.backend}: ${f3(t.vsBare.median)}× bare (aim ≥ ${String(NEWS_GOALS.vsBare)}: ${ok(t.vsBare.median >= NEWS_GOALS.vsBare)}), p99 ${f1(t.p99.median)} ms (aim < ${String(p99Aim)} ms: ${ok(t.p99.median < p99Aim)})`,
     );
   }
 
