@@ -5,7 +5,7 @@
  */
 import { buildApp } from './lib/build.ts';
 import { serveApp } from './lib/serve.ts';
-import { kb, table } from './lib/stats.ts';
+import { kb, median, table } from './lib/stats.ts';
 import { auditPage, type PageScores } from './lighthouse/audit.ts';
 import { LIGHTHOUSE_PAGES, lighthouseOptions } from './lighthouse/options.ts';
 import { formatLighthouse, SCORE_AIM } from './lighthouse/report.ts';
@@ -13,8 +13,13 @@ import { measureScreens, type ScenarioFigures } from './screens/measure.ts';
 import { screenOptions } from './screens/options.ts';
 import { formatScreens } from './screens/report.ts';
 import { runServerBench, type ServerBench } from './server-bench.ts';
+import { NEWS_GOALS } from './server/report.ts';
+import { BROWSER_ENCODING } from './server/targets.ts';
 import { measureBuild, type SizeReport } from './size/measure.ts';
 import { CSS_BUDGET_GZIP, formatSizes, JS_BUDGET_GZIP, REFERENCE_JS_GZIP } from './size/report.ts';
+
+/** Each screen's first content and the screen change within this much of the plain DOM page. */
+const SCREEN_AIM = 1.2;
 
 const SECTIONS = ['size', 'screens', 'lighthouse', 'server'] as const;
 type Section = (typeof SECTIONS)[number];
@@ -92,16 +97,24 @@ if (sizes) {
   rows.push(['fonts / pictures (apart)', `${kb(sizes.fonts.reduce((s, f) => s + f.raw, 0))} / ${kb(sizes.images.raw)} KB`, '', '']);
 }
 for (const r of screens ?? []) {
-  rows.push([r.scenario.label, `${r.ratio.toFixed(2)}× baseline`, '', `${r.app.ms.toFixed(0)} vs ${r.baseline.ms.toFixed(0)} ms`]);
+  const render = r.messages === null ? '' : `; list drawn in ${median(r.app.render).toFixed(0)} vs ${median(r.baseline.render).toFixed(0)} ms`;
+  rows.push([r.scenario.label, `${r.ratio.toFixed(2)}× baseline`, r.messages === null ? `≤ ${SCREEN_AIM.toFixed(1)}×` : '', `${r.app.ms.toFixed(0)} vs ${r.baseline.ms.toFixed(0)} ms${render}`]);
 }
 for (const p of lighthouse ?? []) {
   const s = p.scores;
   const low = Object.values(s).some((v) => v < SCORE_AIM);
   rows.push([`Lighthouse /${p.path}`, `${String(s.performance)} / ${String(s.accessibility)} / ${String(s['best-practices'])}`, `aim ${String(SCORE_AIM)}${low ? ' (below)' : ' ok'}`, 'perf / a11y / best pr.']);
 }
-for (const r of server?.rows ?? []) {
-  if (r.vsBare === 1) continue;
-  rows.push([`server: ${r.target}`, `${r.vsBare.toFixed(3)}× bare route`, '', `${r.rps.toFixed(0)} req/s, p99 ${r.p99.toFixed(1)} ms`]);
+for (const t of server?.figures.targets ?? []) {
+  const n = (v: number | null, digits: number): string => (v === null || !Number.isFinite(v) ? 'n/a' : v.toFixed(digits));
+  const where = `server: ${t.name}, ${t.backend}, ${t.encoding === BROWSER_ENCODING ? 'browser encoding' : 'no encoding'}`;
+  if (t.kind === 'news') {
+    const aim = NEWS_GOALS.p99Ms[t.backend];
+    rows.push([where, `${n(t.vsBare.median, 3)}× bare route`, t.encoding === BROWSER_ENCODING ? `≥ ${String(NEWS_GOALS.vsBare)}, p99 < ${String(aim)} ms` : '', `${n(t.rps.median, 0)} req/s, p99 ${n(t.p99.median, 1)} ms`]);
+  } else if (t.encoding === BROWSER_ENCODING && t.kind !== 'bare') {
+    const detail = t.kind === 'topic' ? `${String(t.messages?.inReply ?? '?')} messages, ${kb(t.wireBytes)} KB, p50 ${n(t.p50.median, 1)} ms` : `p99 ${n(t.p99.median, 1)} ms`;
+    rows.push([where, `${n(t.rps.median, 0)} req/s`, '', detail]);
+  }
 }
 console.log('\n== summary');
 console.log(table(['', 'figure', 'budget / aim', 'detail'], rows));

@@ -1,33 +1,18 @@
-/** The development content server serving a built app on a free loopback port, with fresh data. */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../../server/app.ts';
+/**
+ * The development content server serving a built app, in its own process on a free loopback
+ * port, over fresh benchmark data (the seed, 200 news articles, a 100- and a 10,000-message topic).
+ */
+import type { BenchTopic } from './data.ts';
+import { startServerProcess } from './server-process.ts';
 
 export interface ServedApp {
   /** Root address, ending in "/". */
   url: string;
+  topics: BenchTopic[];
   close(): Promise<void>;
 }
 
 export async function serveApp(appDir: string): Promise<ServedApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'valdora-bench-data-'));
-  const server = await buildServer({ dataDir, appDir, rateLimit: false }).catch((error: unknown) => {
-    rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  });
-  try {
-    const address = await server.listen({ host: '127.0.0.1', port: 0 });
-    return {
-      url: `${address}/`,
-      close: async () => {
-        await server.close();
-        rmSync(dataDir, { recursive: true, force: true });
-      },
-    };
-  } catch (error) {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  }
+  const server = await startServerProcess({ appDir });
+  return { url: server.url, topics: server.topics, close: () => server.stop() };
 }

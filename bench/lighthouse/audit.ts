@@ -41,6 +41,8 @@ interface LhReport {
 export interface PageScores {
   path: string;
   scores: Record<Category, number>;
+  /** Each run's score, in run order. */
+  runScores: Record<Category, number[]>;
   metrics: Record<string, string>;
   /** Audits that lost points in the median performance run and in any accessibility or best-practices run. */
   findings: string[];
@@ -85,7 +87,8 @@ export async function auditPage(root: string, path: string, runs: number): Promi
   try {
     const reports: LhReport[] = [];
     for (let i = 0; i < runs; i++) reports.push(await lighthouseOnce(`${root}${path}`, join(dir, `run-${String(i)}.json`)));
-    const scores = Object.fromEntries(CATEGORIES.map((c) => [c, median(reports.map((r) => scoreOf(r, c)))])) as Record<Category, number>;
+    const runScores = Object.fromEntries(CATEGORIES.map((c) => [c, reports.map((r) => scoreOf(r, c))])) as Record<Category, number[]>;
+    const scores = Object.fromEntries(CATEGORIES.map((c) => [c, median(runScores[c])])) as Record<Category, number>;
     // The run whose performance score is the median one speaks for the metrics.
     const sorted = [...reports].sort((a, b) => scoreOf(a, 'performance') - scoreOf(b, 'performance'));
     const typical = sorted[Math.floor(sorted.length / 2)] ?? sorted[0];
@@ -94,7 +97,7 @@ export async function auditPage(root: string, path: string, runs: number): Promi
       (Object.keys(METRICS) as MetricId[]).map((id) => [METRICS[id], typical.audits[id]?.displayValue ?? '']),
     );
     const findings = new Set([...failing(typical, 'performance'), ...reports.flatMap((r) => [...failing(r, 'accessibility'), ...failing(r, 'best-practices')])]);
-    return { path, scores, metrics, findings: [...findings] };
+    return { path, scores, runScores, metrics, findings: [...findings] };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

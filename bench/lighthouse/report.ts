@@ -4,11 +4,15 @@ import { CATEGORIES, METRICS, type PageScores } from './audit.ts';
 export const SCORE_AIM = 95;
 
 export function formatLighthouse(pages: readonly PageScores[], runs: number): string {
-  const out = [`Lighthouse 12 (mobile configuration), median of ${String(runs)} runs; aim ${String(SCORE_AIM)} or more:`];
+  const out = [`Lighthouse (mobile configuration), ${String(runs)} runs, scores as min / median / max; aim ${String(SCORE_AIM)} or more:`];
+  const score = (p: PageScores, c: (typeof CATEGORIES)[number]): string => {
+    const all = p.runScores[c];
+    return `${String(Math.min(...all))} / ${String(p.scores[c])} / ${String(Math.max(...all))}`;
+  };
   out.push(
     table(
       ['page', ...CATEGORIES, ...Object.values(METRICS)],
-      pages.map((p) => [`/${p.path}`, ...CATEGORIES.map((c) => String(p.scores[c])), ...Object.values(METRICS).map((m) => p.metrics[m] ?? '')]),
+      pages.map((p) => [`/${p.path}`, ...CATEGORIES.map((c) => score(p, c)), ...Object.values(METRICS).map((m) => p.metrics[m] ?? '')]),
     ),
   );
   for (const p of pages) {

@@ -93,6 +93,7 @@
     'GetPartidosProximosTop3.php': 'divProximosJuegos',
     'GetPartidosTop3.php': 'divJuegosAnteriores',
     'GetEstadisticas.php': 'divTablaPosicion',
+    'GetForosMensajesInfo.php': 'divMensajes',
   };
 
   function send(base, requests, onOpen) {
@@ -125,6 +126,11 @@
         section('TABLA GENERAL', 'divTablaPosicion', []),
         section('ULTIMAS NOTICIAS', 'divNoticias', [placeholder('CARGANDO NOTICIAS RECIENTES')]),
       ]);
+      send(base, plan.first, () => undefined);
+      return;
+    }
+    if (plan.work.startsWith('topic')) {
+      shell('MENSAJES', [el('div', { id: 'divMensajes', class: 'forum-list forum-messages' }, [placeholder('CARGANDO MENSAJES')])]);
       send(base, plan.first, () => undefined);
       return;
     }

@@ -11,8 +11,14 @@ import { serveApp } from '../lib/serve.ts';
 import { median } from '../lib/stats.ts';
 import { screenFiles, screenModules } from '../size/chunks.ts';
 import { baselinePath, writeBaseline, type RecordedRequest } from './pages.ts';
-import { probeScript, WAIT_READY, waitFor, type ProbeResult } from './probe.ts';
-import { SCENARIOS, type Scenario } from './scenarios.ts';
+import { probeScript, WAIT_READY, waitFor, type Condition, type ProbeResult } from './probe.ts';
+import { MESSAGE_SELECTOR, MESSAGES_ENDPOINT, type Scenario } from './scenarios.ts';
+import { SERVICE_ID } from '../../server/config.ts';
+import type { BenchTopic } from '../lib/data.ts';
+import { countMessages } from '../server/targets.ts';
+
+/** The seed's supporter account. */
+const SUPPORTER = { user: 'socio', password: 'Valdora2024' } as const;
 
 export interface ScreenOptions {
   runs: number;
@@ -22,6 +28,8 @@ export interface ScreenOptions {
   shots: string | null;
   /** A phone network emulated on both sides; null: loopback as it is. */
   network: NetworkProfile | null;
+  /** The scenarios to run. */
+  scenarios: readonly Scenario[];
 }
 
 export interface NetworkProfile {
@@ -37,6 +45,8 @@ export interface SideFigures {
   ms: number;
   fcp: number | null;
   samples: number[];
+  /** For a topic: from the reply's last byte to the list shown, each run. */
+  render: number[];
 }
 
 export interface ScenarioFigures {
@@ -45,6 +55,10 @@ export interface ScenarioFigures {
   baseline: SideFigures;
   /** Median of the ratios of each app run to the baseline run right after it (robust to drifting load). */
   ratio: number;
+  /** Each of those ratios. */
+  ratios: number[];
+  /** For a topic: the messages the server sent, which the list must show. */
+  messages: number | null;
 }
 
 const TIMEOUT_MS = 30_000;
@@ -78,10 +92,10 @@ function networkQuiet(page: Page): () => Promise<void> {
 }
 
 /** Evaluates a waiting expression in the page, giving up after the time-out. */
-async function within<T>(page: Page, expression: string, what: string): Promise<T> {
+async function within<T>(page: Page, expression: string, what: string, timeoutMs = TIMEOUT_MS): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${String(TIMEOUT_MS)} ms`)), TIMEOUT_MS);
+    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${String(timeoutMs)} ms`)), timeoutMs);
   });
   try {
     return await Promise.race([page.evaluate<T>(expression), late]);
@@ -90,22 +104,47 @@ async function within<T>(page: Page, expression: string, what: string): Promise<
   }
 }
 
-/** A news list reply of `rows` rows, made from the rows the server really has. */
-async function newsReply(root: string, rows: number): Promise<string> {
-  const response = await fetch(`${root}TRIBUNA/AJAX/GetNoticiasApp.php`, {
+/** Messages in the topic's reply as the server sends it to the signed-in supporter. */
+async function topicMessages(root: string, topic: BenchTopic): Promise<number> {
+  const response = await fetch(`${root}TRIBUNA/AJAX/${MESSAGES_ENDPOINT}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ datos: '1' }).toString(),
+    body: new URLSearchParams({ datos: [SERVICE_ID, SUPPORTER.user, String(topic.forumId), String(topic.topicId), 'moderador'].join('|') }).toString(),
   });
-  const real = (await response.text()).split('$').filter((r) => r.includes('|'));
-  if (real.length === 0) throw new Error('The server has no news to copy');
-  return Array.from({ length: rows }, (_, i) => {
-    const [image = '', title = '', , date = ''] = (real[i % real.length] ?? '').split('|');
-    return [image, `${title} (${String(i + 1)})`, String(1000 + i), date].join('|');
-  }).join('$');
+  const count = countMessages(await response.text());
+  if (count === 0) throw new Error(`The server sent no messages for the topic of ${String(topic.size)}`);
+  return count;
 }
 
-async function runOnce(browser: Browser, url: string, scenario: Scenario, opts: ScreenOptions, news: string | null, shot?: string): Promise<Run> {
+/**
+ * Signs in through the app's own screen, then leaves the topic chosen as the forum screens do.
+ * Both sides do it, so that both start from the same cache and the same stored session.
+ */
+async function signInAndChoose(page: Page, root: string, topic: BenchTopic): Promise<void> {
+  await page.goto(`${root}index.html?screen=login`);
+  await page.locator('#txtUsuario').fill(SUPPORTER.user);
+  await page.locator('#txtClave').fill(SUPPORTER.password);
+  await page.locator('#btnIngresar').click();
+  await page.locator('#app[data-screen="menu"]').waitFor({ timeout: TIMEOUT_MS });
+  await page.evaluate(
+    ([forum, topicId]) => {
+      localStorage.setItem('FORO', forum);
+      localStorage.setItem('TEMA', topicId);
+      localStorage.setItem('CREADOR_FORO', 'moderador');
+    },
+    [String(topic.forumId), String(topic.topicId)] as const,
+  );
+  // Nothing of the menu may be counted as the measured page's.
+  await page.goto('about:blank');
+}
+
+interface Setting {
+  root: string;
+  ready: readonly Condition[];
+  topic: BenchTopic | null;
+}
+
+async function runOnce(browser: Browser, url: string, scenario: Scenario, setting: Setting, opts: ScreenOptions, shot?: string): Promise<Run> {
   const context: BrowserContext = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
     const page: Page = await context.newPage();
@@ -120,11 +159,7 @@ async function runOnce(browser: Browser, url: string, scenario: Scenario, opts: 
         uploadThroughput: (opts.network.uploadKbps * 1000) / 8,
       });
     }
-    if (news !== null) {
-      await page.route('**/TRIBUNA/AJAX/GetNoticiasApp.php', (route) =>
-        route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', headers: { 'access-control-allow-origin': '*' }, body: news }),
-      );
-    }
+    if (setting.topic !== null) await signInAndChoose(page, setting.root, setting.topic);
     const first: RecordedRequest[] = [];
     const second: RecordedRequest[] = [];
     let tapped = false;
@@ -135,7 +170,7 @@ async function runOnce(browser: Browser, url: string, scenario: Scenario, opts: 
       (tapped ? second : first).push({ endpoint: match[1], datos });
     });
     const quiet = networkQuiet(page);
-    await page.addInitScript({ content: probeScript(scenario.ready, scenario.tap !== undefined) });
+    await page.addInitScript({ content: probeScript(setting.ready, scenario.tap !== undefined, scenario.topic === undefined ? null : MESSAGES_ENDPOINT) });
     await page.goto(url, { waitUntil: 'commit' });
     if (scenario.tap) {
       await within(page, waitFor(scenario.tap.wait), `${url}: tap target`);
@@ -144,7 +179,7 @@ async function runOnce(browser: Browser, url: string, scenario: Scenario, opts: 
       tapped = true;
       await page.locator(scenario.tap.selector).first().click();
     }
-    const probe = await within<ProbeResult>(page, WAIT_READY, `${url}: content`);
+    const probe = await within<ProbeResult>(page, WAIT_READY, `${url}: content`, scenario.timeoutMs);
     const dialogs = await page.locator('[role="alertdialog"]').count();
     if (dialogs > 0) throw new Error(`${scenario.name}: ${url} showed ${String(dialogs)} dialog(s)`);
     if (shot !== undefined && opts.shots !== null) await page.screenshot({ path: join(opts.shots, `${scenario.name}-${shot}.png`) });
@@ -163,7 +198,8 @@ function elapsed(run: Run): number {
 function figures(runs: readonly Run[]): SideFigures {
   const fcps = runs.map((r) => r.probe.fcp).filter((v): v is number => v !== null);
   const samples = runs.map(elapsed);
-  return { ms: median(samples), fcp: fcps.length > 0 ? median(fcps) : null, samples };
+  const render = runs.flatMap((r) => (r.probe.replyEnd === null || r.probe.ready === null ? [] : [r.probe.ready - r.probe.replyEnd]));
+  return { ms: median(samples), fcp: fcps.length > 0 ? median(fcps) : null, samples, render };
 }
 
 export async function measureScreens(app: BuiltApp, opts: ScreenOptions, log: (line: string) => void = () => undefined): Promise<ScenarioFigures[]> {
@@ -172,26 +208,31 @@ export async function measureScreens(app: BuiltApp, opts: ScreenOptions, log: (l
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const results: ScenarioFigures[] = [];
-    for (const scenario of SCENARIOS) {
-      const news = scenario.newsRows === undefined ? null : await newsReply(served.url, scenario.newsRows);
+    for (const scenario of opts.scenarios) {
+      const topic = scenario.topic === undefined ? null : served.topics.find((t) => t.size === scenario.topic);
+      if (topic === undefined) throw new Error(`The server has no topic of ${String(scenario.topic)} messages`);
+      // A topic's list is shown once every message the server sends is in (it may send fewer than it has).
+      const ready: readonly Condition[] = topic === null ? scenario.ready : [[MESSAGE_SELECTOR, await topicMessages(served.url, topic)]];
+      const setting: Setting = { root: served.url, ready, topic };
       const appUrl = `${served.url}${scenario.appPath}`;
       // The first app run is a warm-up that also records the requests the baseline replays.
-      const warm = await runOnce(browser, appUrl, scenario, opts, news, 'app');
+      const warm = await runOnce(browser, appUrl, scenario, setting, opts, 'app');
       const screen = /screen=(\w+)/.exec(scenario.appPath)?.[1] ?? 'index';
       const sheets = screenFiles(app.manifest, modules.get(screen) ?? null).css;
       writeBaseline(app.dir, { work: scenario.name, first: warm.first, second: warm.second }, sheets);
       const baseUrl = `${served.url}${baselinePath(scenario.name)}`;
-      await runOnce(browser, baseUrl, scenario, opts, news, 'baseline');
+      await runOnce(browser, baseUrl, scenario, setting, opts, 'baseline');
       const appRuns: Run[] = [];
       const baseRuns: Run[] = [];
       for (let i = 0; i < opts.runs; i++) {
-        appRuns.push(await runOnce(browser, appUrl, scenario, opts, news));
-        baseRuns.push(await runOnce(browser, baseUrl, scenario, opts, news));
+        appRuns.push(await runOnce(browser, appUrl, scenario, setting, opts));
+        baseRuns.push(await runOnce(browser, baseUrl, scenario, setting, opts));
       }
       const appSide = figures(appRuns);
       const baseSide = figures(baseRuns);
-      const ratio = median(appSide.samples.map((v, i) => v / (baseSide.samples[i] ?? Number.NaN)));
-      const result = { scenario, app: appSide, baseline: baseSide, ratio };
+      const ratios = appSide.samples.map((v, i) => v / (baseSide.samples[i] ?? Number.NaN));
+      const messages = topic === null ? null : (ready[0]?.[1] ?? null);
+      const result = { scenario, app: appSide, baseline: baseSide, ratio: median(ratios), ratios, messages };
       log(`  ${scenario.name}: app ${appSide.samples.map((v) => v.toFixed(0)).join(' ')} ms; baseline ${baseSide.samples.map((v) => v.toFixed(0)).join(' ')} ms`);
       results.push(result);
     }

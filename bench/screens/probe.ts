@@ -15,13 +15,25 @@ export interface ProbeResult {
   fcp: number | null;
   /** Milliseconds from navigation start to the tap, for a screen change. */
   tap: number | null;
+  /** Milliseconds from navigation start until the last byte of the watched reply arrived. */
+  replyEnd: number | null;
 }
 
-export function probeScript(conditions: readonly Condition[], afterTap: boolean): string {
+/** `replyOf`: the end of an address whose reply is watched (its arrival, from resource timing). */
+export function probeScript(conditions: readonly Condition[], afterTap: boolean, replyOf: string | null = null): string {
   return `(() => {
   const conditions = ${JSON.stringify(conditions)};
   const afterTap = ${JSON.stringify(afterTap)};
-  const result = { ready: null, fcp: null, tap: null };
+  const replyOf = ${JSON.stringify(replyOf)};
+  const result = { ready: null, fcp: null, tap: null, replyEnd: null };
+  // Read once the content is in; the buffer is made large enough for a page of pictures.
+  performance.setResourceTimingBufferSize(5000);
+  const replyEnd = () => {
+    if (replyOf === null) return;
+    const entries = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(replyOf));
+    const last = entries[entries.length - 1];
+    if (last) result.replyEnd = last.responseEnd;
+  };
   const met = (wanted) => wanted.every(([selector, atLeast]) => document.querySelectorAll(selector).length >= atLeast);
   const until = (wanted) => new Promise((resolve) => {
     if (met(wanted)) return resolve(true);
@@ -33,7 +45,7 @@ export function probeScript(conditions: readonly Condition[], afterTap: boolean)
   const ready = new Promise((resolve) => { settle = resolve; });
   // The paint entry arrives after the frame is drawn: wait for it a little once the content is in.
   const paint = new Promise((resolve) => { painted = resolve; });
-  const settled = () => ready.then(() => Promise.race([paint, new Promise((resolve) => setTimeout(resolve, 1000))])).then(() => result);
+  const settled = () => ready.then(() => Promise.race([paint, new Promise((resolve) => setTimeout(resolve, 1000))])).then(() => { replyEnd(); return result; });
   window.__benchProbe = { result, settled, until };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') { result.fcp = entry.startTime; painted(); }

@@ -1,4 +1,5 @@
 /** What the screen benchmark measures, each as the app against its plain DOM baseline. */
+import { NEWS_ROWS, type TopicSize } from '../lib/data.ts';
 import type { Condition } from './probe.ts';
 
 export interface Scenario {
@@ -6,15 +7,29 @@ export interface Scenario {
   label: string;
   /** The app opened on this address (a deep link to the screen). */
   appPath: string;
-  /** The content that counts as shown. */
+  /** The content that counts as shown; for a topic, taken from the server's reply at run time. */
   ready: readonly Condition[];
   /** A screen change: once `wait` holds, tap `selector`; the time runs from the tap. */
   tap?: { wait: readonly Condition[]; selector: string };
-  /** The news list answers with this many rows (served by the benchmark). */
-  newsRows?: number;
+  /** A topic's message list, opened by a signed-in supporter. */
+  topic?: TopicSize;
+  /** How long the content may take (default 30 s). */
+  timeoutMs?: number;
 }
 
-export const NEWS_ROWS = 200;
+/** One reply element per message, in the app and in the baseline. */
+export const MESSAGE_SELECTOR = '#divMensajes [id^="replicar_"]';
+export const MESSAGES_ENDPOINT = 'GetForosMensajesInfo.php';
+
+const topic = (size: TopicSize): Scenario => ({
+  name: `topic${String(size)}`,
+  label: `topic of ${size.toLocaleString('en')} messages: list shown`,
+  appPath: 'index.html?screen=mensajes',
+  ready: [[MESSAGE_SELECTOR, 1]],
+  topic: size,
+  // A long list may take minutes to draw on a slow phone: the benchmark waits and says how long.
+  timeoutMs: 300_000,
+});
 
 export const SCENARIOS: readonly Scenario[] = [
   {
@@ -33,7 +48,6 @@ export const SCENARIOS: readonly Scenario[] = [
     label: `news list: first content (${String(NEWS_ROWS)} rows)`,
     appPath: 'index.html?screen=lista_noticias',
     ready: [['#divNoticias .news-item', NEWS_ROWS]],
-    newsRows: NEWS_ROWS,
   },
   {
     name: 'change',
@@ -42,4 +56,6 @@ export const SCENARIOS: readonly Scenario[] = [
     tap: { wait: [['#divNoticias .news-entry', 1]], selector: '#divNoticias .news-entry' },
     ready: [['#pCuerpo_Noticia[data-fragment]', 1]],
   },
+  topic(100),
+  topic(10_000),
 ];

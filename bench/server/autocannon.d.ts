@@ -4,6 +4,7 @@ declare module 'autocannon' {
     average: number;
     p50: number;
     p99: number;
+    total: number;
   }
   interface Options {
     url: string;
@@ -17,8 +18,10 @@ declare module 'autocannon' {
   interface Result {
     requests: Histogram;
     latency: Histogram;
+    throughput: Histogram;
     non2xx: number;
     errors: number;
+    timeouts: number;
     mismatches: number;
   }
   function autocannon(options: Options): Promise<Result>;

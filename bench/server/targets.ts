@@ -1,0 +1,76 @@
+/** What the server benchmark loads: each target is one POST the app sends, with a check of its reply. */
+import { SERVICE_ID } from '../../server/config.ts';
+import { NEWS_ROWS, type BenchTopic } from '../lib/data.ts';
+
+/** What Chromium sends; the other side of every figure sends no Accept-Encoding at all. */
+export const BROWSER_ENCODING = 'gzip, deflate, br, zstd';
+export const ENCODINGS = [BROWSER_ENCODING, null] as const;
+export type Encoding = (typeof ENCODINGS)[number];
+
+export type TargetKind = 'bare' | 'news' | 'sign-in' | 'panel' | 'topic';
+
+export interface Target {
+  name: string;
+  kind: TargetKind;
+  backend: string;
+  url: string;
+  datos: string;
+  /** What is wrong with a reply, or null. */
+  check(text: string): string | null;
+  /** Messages of the topic, for a topic. */
+  messages?: number;
+  /** Connections of the load (a topic's reply time is taken one request at a time). */
+  connections?: number;
+}
+
+/** Messages in a topic's reply: one reply element each. */
+export const countMessages = (text: string): number => (text.match(/id="replicar_\d+"/g) ?? []).length;
+
+export const newsRows = (text: string): number => text.split('$').filter((row) => row.includes('|')).length;
+
+const expectText = (wanted: string) => (text: string): string | null => (text === wanted ? null : `expected "${wanted}", got "${text.slice(0, 60)}"`);
+
+export const bareTarget = (root: string): Target => ({ name: 'bare Fastify route', kind: 'bare', backend: '-', url: `${root}bare`, datos: '1', check: expectText('OK') });
+
+const endpoint = (root: string, name: string): string => `${root}TRIBUNA/AJAX/${name}`;
+
+/** The news list; `rows`: how many it must hold (null: any number). */
+export function newsTarget(root: string, backend: string, rows: number | null): Target {
+  return {
+    name: 'news list (GetNoticiasApp)',
+    kind: 'news',
+    backend,
+    url: endpoint(root, 'GetNoticiasApp.php'),
+    datos: '1',
+    check: (text) => (newsRows(text) > 0 && (rows === null || newsRows(text) === rows) ? null : `${String(newsRows(text))} news rows, not ${String(rows ?? 'some')}`),
+  };
+}
+
+/** The app's requests on one content server. */
+export function serverTargets(root: string, backend: string, topics: readonly BenchTopic[]): Target[] {
+  const targets: Target[] = [
+    newsTarget(root, backend, NEWS_ROWS),
+    { name: 'sign-in (VerificaIngreso)', kind: 'sign-in', backend, url: endpoint(root, 'VerificaIngreso.php'), datos: 'socio|Valdora2024|null', check: expectText('OK') },
+    {
+      name: 'user panel (GetUsuarioInfo)',
+      kind: 'panel',
+      backend,
+      url: endpoint(root, 'GetUsuarioInfo.php'),
+      datos: '1|socio|Valdora2024',
+      check: (text) => (text.startsWith('socio|') ? null : `not the user's panel: "${text.slice(0, 60)}"`),
+    },
+  ];
+  for (const t of topics) {
+    targets.push({
+      name: `topic of ${t.size.toLocaleString('en')} messages`,
+      kind: 'topic',
+      backend,
+      url: endpoint(root, 'GetForosMensajesInfo.php'),
+      datos: [SERVICE_ID, 'socio', String(t.forumId), String(t.topicId), 'moderador'].join('|'),
+      check: (text) => (countMessages(text) > 0 ? null : `no messages: "${text.slice(0, 60)}"`),
+      messages: t.size,
+      connections: 1,
+    });
+  }
+  return targets;
+}
