@@ -13,7 +13,7 @@ import { screenFiles, screenModules } from '../size/chunks.ts';
 import { baselinePath, writeBaseline, type RecordedRequest } from './pages.ts';
 import { probeScript, WAIT_READY, waitFor, type Condition, type ProbeResult } from './probe.ts';
 import { MESSAGE_SELECTOR, MESSAGES_ENDPOINT, type Scenario } from './scenarios.ts';
-import { SERVICE_ID } from '../../server/config.ts';
+import { SERVICE_ID } from '../../src/core/protocol-values.ts';
 import type { BenchTopic } from '../lib/data.ts';
 import { countMessages } from '../server/targets.ts';
 
