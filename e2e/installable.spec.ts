@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { expectScreen, openScreen, signIn } from './reliability/app.ts';
+import { NOTICE_CONNECTION } from '../src/core/notices.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -51,7 +52,10 @@ test.describe('installable web app', () => {
     await workerReady(page);
     await context.setOffline(true);
     const failed: string[] = [];
-    page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname));
+    page.on('requestfailed', (r) => {
+      // A request the page dropped itself (the one reload that hands over to a new worker) is no file the worker failed to give.
+      if (r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(new URL(r.url()).pathname);
+    });
     await page.goto('/?screen=login');
     await expectScreen(page, 'login');
     await expect(page.locator('#btnIngresar')).toBeVisible();
@@ -135,7 +139,7 @@ test.describe('last content offline', () => {
     await page.locator('#txtMensaje').fill(text);
     await page.locator('#pageMensaje .forum-composer__button:visible').click();
     const notice = page.getByRole('alertdialog', { name: 'ERROR' });
-    await expect(notice).toContainText('No se pudo conectar,por favor revise su coneccion a internet.');
+    await expect(notice).toContainText(NOTICE_CONNECTION);
     await notice.getByRole('button', { name: 'ACEPTAR' }).click();
 
     // Back online: the list comes again, without the message, and nothing more was sent.

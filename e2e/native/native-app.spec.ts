@@ -155,6 +155,8 @@ for (const shell of ['android', 'ios'] as const) {
       await page.goto('/');
       const dropped = await host.waitForCall('SecureStorage', 'internalRemoveItem');
       expect(dropped.options).toMatchObject({ prefixedKey: `${KEY_PREFIX}USER` });
+      // The start-up screen's ticks are set once it shows, after the store and the look are ready.
+      await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
       await page.clock.runFor(8500);
       await expect(app(page)).toHaveAttribute('data-screen', 'login');
       expect(phone.keyStore.has(`${KEY_PREFIX}USER`)).toBe(false);

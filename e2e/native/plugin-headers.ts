@@ -34,6 +34,7 @@ const PLUGIN_PACKAGES = [
   '@capacitor/preferences',
   '@capacitor/push-notifications',
   '@capacitor/share',
+  '@capacitor/status-bar',
   '@aparajita/capacitor-secure-storage',
 ];
 const APP_ANDROID_PLUGINS = join(ROOT, 'android', 'app', 'src', 'main', 'java');

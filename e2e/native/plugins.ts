@@ -4,11 +4,24 @@ import type { BrowserPlugin, OpenOptions } from '@capacitor/browser';
 import type { DeviceId, DevicePlugin } from '@capacitor/device';
 import type { AlertOptions, ConfirmOptions, ConfirmResult, DialogPlugin } from '@capacitor/dialog';
 import type { DownloadFileOptions, DownloadFileResult, FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer';
-import type { DeleteFileOptions, Directory, FilesystemPlugin, GetUriOptions, GetUriResult, PermissionStatus as StoragePermission, RenameOptions } from '@capacitor/filesystem';
+import type {
+  DeleteFileOptions,
+  Directory,
+  FilesystemPlugin,
+  GetUriOptions,
+  GetUriResult,
+  PermissionStatus as StoragePermission,
+  ReadFileOptions,
+  ReadFileResult,
+  RenameOptions,
+  WriteFileOptions,
+  WriteFileResult,
+} from '@capacitor/filesystem';
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import type { GetOptions, GetResult, PreferencesPlugin, RemoveOptions, SetOptions } from '@capacitor/preferences';
 import type { PushNotificationsPlugin, PermissionStatus as PushPermission, Token } from '@capacitor/push-notifications';
 import type { ShareOptions, ShareResult, SharePlugin } from '@capacitor/share';
+import type { BackgroundColorOptions, StatusBarPlugin, StyleOptions } from '@capacitor/status-bar';
 import { NativeError, type Answer, type NativeCall, type NativeHost, type Options, type PluginAnswers } from './host.ts';
 import type { PushConfigPlugin } from '../../src/platform/push/native.ts';
 import type { Shell } from './plugin-headers.ts';
@@ -48,6 +61,8 @@ export class SimulatedPhone {
   readonly keyStore = new Map<string, string>();
   /** Files by their `file://` address, with their size. */
   readonly files = new Map<string, number>();
+  /** Text files the app writes itself (the kept lists), by address. */
+  readonly texts = new Map<string, string>();
   connected = true;
   storagePermission: StoragePermission['publicStorage'] = 'granted';
   storagePermissionAnswer: StoragePermission['publicStorage'] = 'granted';
@@ -108,6 +123,10 @@ export class SimulatedPhone {
       Share: {
         share: typed<ShareOptions, ShareResult>(() => ({ activityType: 'com.apple.UIKit.activity.CopyToPasteboard' })),
       } satisfies MethodsOf<SharePlugin>,
+      StatusBar: {
+        setStyle: typed<StyleOptions, undefined>(() => undefined),
+        setBackgroundColor: typed<BackgroundColorOptions, undefined>(() => undefined),
+      } satisfies MethodsOf<StatusBarPlugin>,
       PushNotifications: {
         checkPermissions: typed<Options, PushPermission>(() => ({ receive: this.pushPermission })),
         requestPermissions: typed<Options, PushPermission>(() => {
@@ -144,6 +163,16 @@ export class SimulatedPhone {
           this.files.delete(source);
           this.files.set(target, size);
           return undefined;
+        }),
+        readFile: typed<ReadFileOptions, ReadFileResult>(({ path, directory }) => {
+          const data = this.texts.get(this.uri(path, directory));
+          if (data === undefined) throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008');
+          return { data };
+        }),
+        writeFile: typed<WriteFileOptions, WriteFileResult>(({ path, directory, data }) => {
+          const uri = this.uri(path, directory);
+          this.texts.set(uri, typeof data === 'string' ? data : '');
+          return { uri };
         }),
         deleteFile: typed<DeleteFileOptions, undefined>(({ path, directory }) => {
           if (!this.files.delete(this.uri(path, directory))) throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008');
