@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerAdmin } from './admin/plugin.ts';
 import { registerCompression } from './compression.ts';
 import { BODY_LIMIT_BYTES, DEFAULTS } from './config.ts';
 import { registerMailbox } from './mailbox.ts';
@@ -94,6 +95,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerEndpoints(app, ALL_ENDPOINTS, { storage, configuredBase, rateLimit: limited });
   registerMailbox(app, storage);
+  await registerAdmin(app, { storage, filesDir, configuredBase, rateLimit: limited });
   const appDir = opts.appDir === undefined ? fileURLToPath(new URL(`../${DEFAULTS.appDir}`, import.meta.url)) : resolve(opts.appDir);
   await registerSite(app, { filesDir, appDir, configuredBase });
   return app;

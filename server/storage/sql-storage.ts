@@ -323,6 +323,11 @@ async function writeSeed(tx: SqlRunner, b: SeedBundle): Promise<void> {
 export class SqlStorage implements Storage {
   private constructor(private readonly db: SqlDatabase) {}
 
+  /** The database itself, for the back office's own queries. */
+  get database(): SqlDatabase {
+    return this.db;
+  }
+
   /** Brings the schema up to date and returns the storage on it. */
   static async open(db: SqlDatabase): Promise<SqlStorage> {
     try {
@@ -447,11 +452,11 @@ export class SqlStorage implements Storage {
   }
 
   async listNews(limit?: number): Promise<NewsItem[]> {
-    return (await this.limited<NewsRow>('SELECT * FROM news ORDER BY published_at DESC, id DESC', limit)).map(toNews);
+    return (await this.limited<NewsRow>('SELECT * FROM news WHERE draft = 0 ORDER BY published_at DESC, id DESC', limit)).map(toNews);
   }
 
   async getNews(id: number): Promise<NewsItem | undefined> {
-    const row = await this.db.get<NewsRow>('SELECT * FROM news WHERE id = ?', [id]);
+    const row = await this.db.get<NewsRow>('SELECT * FROM news WHERE id = ? AND draft = 0', [id]);
     return row && toNews(row);
   }
 

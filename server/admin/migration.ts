@@ -1,0 +1,39 @@
+/** The back office's tables: staff accounts, their sessions, the audit log, and news drafts. */
+import type { Migration } from '../storage/migrations.ts';
+
+export const ADMIN_MIGRATION: Migration = {
+  version: 3,
+  name: 'staff accounts, staff sessions, audit log, news drafts',
+  sql: (id) => `
+CREATE TABLE staff (
+  id ${id},
+  username TEXT NOT NULL,
+  username_key TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL,
+  password_hash TEXT,
+  setup_hash TEXT UNIQUE,
+  setup_until TEXT,
+  disabled INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE staff_sessions (
+  sid TEXT PRIMARY KEY,
+  staff_id INTEGER REFERENCES staff (id),
+  data TEXT NOT NULL,
+  expires_at BIGINT NOT NULL
+);
+CREATE INDEX staff_sessions_staff ON staff_sessions (staff_id);
+CREATE INDEX staff_sessions_expiry ON staff_sessions (expires_at);
+CREATE TABLE audit_log (
+  id ${id},
+  staff_id INTEGER,
+  staff_name TEXT NOT NULL,
+  action TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  before_json TEXT,
+  after_json TEXT,
+  at TEXT NOT NULL
+);
+ALTER TABLE news ADD COLUMN draft INTEGER NOT NULL DEFAULT 0;
+`,
+};
