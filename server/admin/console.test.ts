@@ -232,6 +232,81 @@ describeBackends((backend) => {
     });
   });
 
+  describe('games and the league table', () => {
+    const server = useAdminServer(backend);
+    const table = async (url: string): Promise<string[]> => {
+      const res = await fetch(`${url}/TRIBUNA/AJAX/GetEstadisticas.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'datos=622' });
+      // One "name PJ G E P DG PTS" line per row, in the table's order.
+      return [...(await res.text()).matchAll(/<tr class="frag-tabla-(?:club|fila)">(.*?)<\/tr>/g)].map((m) => (m[1] ?? '').replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim());
+    };
+    const rowOf = (rows: string[], team: string): string => rows.find((r) => r.includes(team)) ?? '';
+
+    it('keeps the table as it was, then adds each result entered, on every instance', async () => {
+      const password = await server.account('mesa', 'editor');
+      const other = await server.another();
+      const before = await table(server.url);
+      expect(before.length).toBeGreaterThan(3);
+      const teams = await server.db.all<{ id: number; name: string }>('SELECT id, name FROM teams ORDER BY id');
+      const [home, away] = [teams[1], teams[2]];
+      if (!home || !away) throw new Error('seed teams missing');
+      const b = new Browser(server.url);
+      await b.signIn('mesa', password);
+      await b.get('/admin/partidos/nuevo');
+      const saved = await b.post('/admin/partidos/nuevo', {
+        competicion: 'LIGA CORDILLERA', jornada: '30', local: String(home.id), visitante: String(away.id), fecha: '2030-04-01T18:00', estadio: 'Campo Nuevo',
+        goles_local: '3', goles_visitante: '1', resumen: '12 local gol Pérez\n80 visitante gol Gómez / de penalti',
+      });
+      expect(saved.status, saved.text).toBe(303);
+      const numbers = (row: string): number[] => row.split(' ').filter((w) => /^[+-]?\d+$/.test(w)).map(Number);
+      const [hb, ab] = [numbers(rowOf(before, home.name)), numbers(rowOf(before, away.name))];
+      for (const url of [server.url, other]) {
+        const after = await table(url);
+        // position, PJ, G, E, P, DG, PTS
+        expect(numbers(rowOf(after, home.name)).slice(1)).toEqual([(hb[1] ?? 0) + 1, (hb[2] ?? 0) + 1, hb[3], hb[4], (hb[5] ?? 0) + 2, (hb[6] ?? 0) + 3]);
+        expect(numbers(rowOf(after, away.name)).slice(1)).toEqual([(ab[1] ?? 0) + 1, ab[2], ab[3], (ab[4] ?? 0) + 1, (ab[5] ?? 0) - 2, ab[6]]);
+      }
+
+      // A federation takes three points away: the form shows the adjustment as it is, and three come off.
+      const form = await b.get(`/admin/clasificacion/${String(home.id)}`);
+      const shown = (name: string): string => new RegExp(`name="${name}" type="number"[^>]* value="(-?\\d+)"`).exec(form.text)?.[1] ?? 'missing';
+      const fields = Object.fromEntries(['played', 'won', 'drawn', 'lost', 'goalsFor', 'goalsAgainst', 'points'].map((k) => [k, shown(k)]));
+      const adjusted = await b.post(`/admin/clasificacion/${String(home.id)}`, { ...fields, points: String(Number(fields.points) - 3), nota: 'Sanción' });
+      expect(adjusted.status).toBe(303);
+      expect(numbers(rowOf(await table(other), home.name)).at(-1)).toBe(hb[6]);
+
+      // Deleting the game takes its result out again.
+      const id = (await server.db.all<{ id: number }>("SELECT id FROM matches WHERE venue = 'Campo Nuevo'"))[0]?.id ?? 0;
+      const summary = await fetch(`${server.url}/TRIBUNA/AJAX/GetResumenPartido.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `datos=622|${String(id)}` });
+      expect(await summary.text()).toContain('Gómez');
+      await b.get(`/admin/partidos/${String(id)}/borrar`);
+      expect((await b.post(`/admin/partidos/${String(id)}/borrar`, {})).status).toBe(303);
+      expect(numbers(rowOf(await table(server.url), away.name))).toEqual(ab);
+    });
+
+    it('refuses a game that cannot be, saying why', async () => {
+      const password = await server.account('mesa2', 'editor');
+      const b = new Browser(server.url);
+      await b.signIn('mesa2', password);
+      const base = { competicion: 'LIGA CORDILLERA', jornada: '3', local: '1', visitante: '2', fecha: '2030-04-01T18:00', estadio: 'X', goles_local: '', goles_visitante: '', resumen: '' };
+      const cases: [Record<string, string>, string][] = [
+        [{ visitante: '1' }, 'contra sí mismo'],
+        [{ goles_local: '2' }, 'los goles de los dos equipos'],
+        [{ jornada: '0' }, 'La jornada'],
+        [{ resumen: '10 local gol Uno\nmal' }, 'La línea 2'],
+        [{ local: '99999' }, 'Elija los dos equipos'],
+      ];
+      const count = async () => (await server.db.all('SELECT id FROM matches')).length;
+      const n = await count();
+      for (const [change, message] of cases) {
+        await b.get('/admin/partidos/nuevo');
+        const res = await b.post('/admin/partidos/nuevo', { ...base, ...change });
+        expect(res.status).toBe(400);
+        expect(res.text).toContain(message);
+      }
+      expect(await count()).toBe(n);
+    });
+  });
+
   describe('sign-in limits', () => {
     const server = useAdminServer(backend, { rateLimit: true });
 

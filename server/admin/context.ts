@@ -29,6 +29,9 @@ export interface AdminContext {
 const SECTIONS: readonly { href: string; label: string; capability: Capability | null }[] = [
   { href: '/admin/', label: 'Inicio', capability: null },
   { href: '/admin/noticias', label: 'Noticias', capability: 'content' },
+  { href: '/admin/partidos', label: 'Partidos', capability: 'content' },
+  { href: '/admin/clasificacion', label: 'Clasificación', capability: 'content' },
+  { href: '/admin/equipos', label: 'Equipos', capability: 'content' },
   { href: '/admin/personal', label: 'Personal', capability: 'staff' },
   { href: '/admin/registro', label: 'Registro', capability: 'audit' },
 ];

@@ -1,9 +1,9 @@
-/** The back office's tables: staff accounts, their sessions, the audit log, and news drafts. */
+/** The back office's tables: staff accounts, their sessions, the audit log, news drafts and the league table's adjustments. */
 import type { Migration } from '../storage/migrations.ts';
 
 export const ADMIN_MIGRATION: Migration = {
   version: 3,
-  name: 'staff accounts, staff sessions, audit log, news drafts',
+  name: 'staff accounts, staff sessions, audit log, news drafts, league table adjustments',
   sql: (id) => `
 CREATE TABLE staff (
   id ${id},
@@ -35,5 +35,16 @@ CREATE TABLE audit_log (
   at TEXT NOT NULL
 );
 ALTER TABLE news ADD COLUMN draft INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE standing_adjustments (
+  team_id INTEGER PRIMARY KEY REFERENCES teams (id),
+  played INTEGER NOT NULL DEFAULT 0,
+  won INTEGER NOT NULL DEFAULT 0,
+  drawn INTEGER NOT NULL DEFAULT 0,
+  lost INTEGER NOT NULL DEFAULT 0,
+  goals_for INTEGER NOT NULL DEFAULT 0,
+  goals_against INTEGER NOT NULL DEFAULT 0,
+  points INTEGER NOT NULL DEFAULT 0,
+  note TEXT NOT NULL DEFAULT ''
+);
 `,
 };

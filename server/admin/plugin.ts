@@ -21,7 +21,10 @@ import { notice, type AdminContext } from './context.ts';
 import { readMultipart } from './forms.ts';
 import { NewsStore } from './news-store.ts';
 import { can } from './roles.ts';
+import { ClubStore } from './club-store.ts';
+import { adoptExistingTable } from './league.ts';
 import { authRoutes } from './routes-auth.ts';
+import { clubRoutes } from './routes-club.ts';
 import { newsRoutes } from './routes-news.ts';
 import { staffRoutes } from './routes-staff.ts';
 import { databaseSessionStore, SESSION_IDLE_MS, sessionAlive } from './session-store.ts';
@@ -81,6 +84,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
   });
 
   const secret = await cookieSecret(db);
+  await adoptExistingTable(db);
   const ctx: AdminContext = {
     storage: opts.storage,
     staff: new StaffStore(db),
@@ -170,6 +174,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
       authRoutes(admin, ctx);
       staffRoutes(admin, ctx);
       newsRoutes(admin, ctx);
+      clubRoutes(admin, ctx, new ClubStore(db));
     },
     { prefix: '/admin' },
   );
