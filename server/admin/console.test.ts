@@ -7,6 +7,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { ringtoneWav } from '../seed/wav.ts';
 import { describeBackends } from '../testing/server.ts';
 import { Browser, useAdminServer } from './testing.ts';
 import { UPLOAD_DIR } from './uploads.ts';
@@ -304,6 +305,55 @@ describeBackends((backend) => {
         expect(res.text).toContain(message);
       }
       expect(await count()).toBe(n);
+    });
+  });
+
+  describe('media and squad from the console', () => {
+    const server = useAdminServer(backend);
+    const catalogue = async (category: number): Promise<string> => {
+      const res = await fetch(`${server.url}/TRIBUNA/AJAX/GetArchivosCategoria.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `datos=${String(category)}` });
+      return res.text();
+    };
+
+    it('adds a ringtone the app lists last and can download, and refuses a file of the wrong kind', async () => {
+      const password = await server.account('medios', 'editor');
+      const b = new Browser(server.url);
+      await b.signIn('medios', password);
+      await b.get('/admin/medios');
+      const tone = Buffer.from(ringtoneWav('silbato'));
+      const up = await b.postMultipart('/admin/medios', { categoria: '3', titulo: 'Silbato final' }, { archivo: { data: tone, name: 'silbato.wav', type: 'audio/wav' } });
+      expect(up.status, up.text).toBe(303);
+      const rows = (await catalogue(3)).split('$');
+      const last = rows.at(-1)?.split('|') ?? [];
+      expect(last.slice(2)).toEqual(['valdora_silbato_final.wav', 'Silbato final']);
+      const file = await fetch(last[1] ?? '');
+      expect(file.headers.get('content-type')).toMatch(/^audio\/(x-)?wav/);
+      expect(Buffer.from(await file.arrayBuffer()).equals(tone)).toBe(true);
+
+      const wrong: [string, Buffer, string][] = [
+        ['3', await photo(), 'no es un sonido'],
+        ['4', tone, 'no es un vídeo'],
+        ['1', Buffer.from('<html><script>alert(1)</script></html>'), 'no es una imagen'],
+        ['3', Buffer.concat([tone, Buffer.alloc(3 * 1024 * 1024)]), 'límite de 3 MB'],
+      ];
+      for (const [categoria, data, message] of wrong) {
+        await b.get('/admin/medios');
+        const res = await b.postMultipart('/admin/medios', { categoria, titulo: 'Intruso' }, { archivo: { data, name: 'x.jpg', type: 'image/jpeg' } });
+        expect(res.status).toBe(400);
+        expect(res.text).toContain(message);
+      }
+      expect(await server.db.all("SELECT id FROM media WHERE title = 'Intruso'")).toEqual([]);
+    });
+
+    it('adds a player with a photo to the squad the app shows', async () => {
+      const password = await server.account('plantilla', 'editor');
+      const b = new Browser(server.url);
+      await b.signIn('plantilla', password);
+      await b.get('/admin/plantilla/nuevo');
+      const res = await b.postMultipart('/admin/plantilla/nuevo', { dorsal: '77', nombre: 'Íker Nuevo', posicion: 'delantero', nacimiento: '2004', nacionalidad: 'España' }, { foto: { data: await photo(), name: 'p.jpg' } });
+      expect(res.status, res.text).toBe(303);
+      const squad = await fetch(`${server.url}/TRIBUNA/AJAX/ListaJugadores.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'datos=622' });
+      expect(await squad.text()).toMatch(/subidas\/[0-9a-f]{32}\.webp" alt="Íker Nuevo"/);
     });
   });
 

@@ -32,6 +32,8 @@ const SECTIONS: readonly { href: string; label: string; capability: Capability |
   { href: '/admin/partidos', label: 'Partidos', capability: 'content' },
   { href: '/admin/clasificacion', label: 'Clasificación', capability: 'content' },
   { href: '/admin/equipos', label: 'Equipos', capability: 'content' },
+  { href: '/admin/plantilla', label: 'Plantilla', capability: 'content' },
+  { href: '/admin/medios', label: 'Medios', capability: 'content' },
   { href: '/admin/personal', label: 'Personal', capability: 'staff' },
   { href: '/admin/registro', label: 'Registro', capability: 'audit' },
 ];

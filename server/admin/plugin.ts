@@ -25,6 +25,8 @@ import { ClubStore } from './club-store.ts';
 import { adoptExistingTable } from './league.ts';
 import { authRoutes } from './routes-auth.ts';
 import { clubRoutes } from './routes-club.ts';
+import { MediaStore } from './media-store.ts';
+import { mediaRoutes } from './routes-media.ts';
 import { newsRoutes } from './routes-news.ts';
 import { staffRoutes } from './routes-staff.ts';
 import { databaseSessionStore, SESSION_IDLE_MS, sessionAlive } from './session-store.ts';
@@ -175,6 +177,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
       staffRoutes(admin, ctx);
       newsRoutes(admin, ctx);
       clubRoutes(admin, ctx, new ClubStore(db));
+      mediaRoutes(admin, ctx, new MediaStore(db));
     },
     { prefix: '/admin' },
   );
