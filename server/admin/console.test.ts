@@ -99,11 +99,11 @@ describeBackends((backend) => {
       expect(await server.staff.findByName('token-ajeno')).toBeUndefined();
     });
 
-    it('the session cookie is HttpOnly, SameSite=Strict, scoped to the console, and not Secure on loopback', async () => {
+    it('the session cookie is HttpOnly, SameSite=Lax, scoped to the console, and not Secure on loopback', async () => {
       const res = await fetch(`${server.url}/admin/entrar`);
       const cookie = res.headers.getSetCookie().join('\n');
       expect(cookie).toMatch(/HttpOnly/);
-      expect(cookie).toMatch(/SameSite=Strict/);
+      expect(cookie).toMatch(/SameSite=Lax/);
       expect(cookie).toMatch(/Path=\/admin/);
       expect(cookie).not.toMatch(/Secure/);
     });

@@ -99,13 +99,16 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
   await app.register(
     async (admin) => {
       await admin.register(cookie);
+      // Lax, not Strict: a link from another site to the console keeps the session (a Strict cookie
+      // stays home on that navigation, and the page would start a new session over the signed-in one);
+      // cross-site posts still go without it, and every form needs its token anyway.
       await admin.register(session, {
         secret,
         cookieName: 'valdora_personal',
         store: databaseSessionStore(db),
         saveUninitialized: false,
         rolling: true,
-        cookie: { path: '/admin', httpOnly: true, sameSite: 'strict', secure: cookieIsSecure(opts.configuredBase), maxAge: SESSION_IDLE_MS },
+        cookie: { path: '/admin', httpOnly: true, sameSite: 'lax', secure: cookieIsSecure(opts.configuredBase), maxAge: SESSION_IDLE_MS },
       });
       await admin.register(csrf, { sessionPlugin: '@fastify/session' });
       // An upload over its limit arrives cut short and is refused with a message, not an error page.

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { burnOneCheck, hashPassword, verifyPassword } from '../passwords.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
 import { field } from './forms.ts';
-import { forgetEndedSessions } from './session-store.ts';
+import { forgetEndedSessions, sessionAlive } from './session-store.ts';
 import type { Staff } from './staff-store.ts';
 
 /** Sign-in attempts per window: per client address, and per account name whoever tries it. */
@@ -34,9 +34,11 @@ export function passwordProblem(password: string, repeat: string): string | null
 }
 
 export function authRoutes(admin: FastifyInstance, ctx: AdminContext): void {
-  admin.get('/entrar', { config: { access: 'public' } }, (req, reply) =>
-    page(req, reply, 'sign-in', { title: 'Entrar', error: null, username: '', vuelta: safeReturn(field(req.query, 'vuelta')) }),
-  );
+  admin.get('/entrar', { config: { access: 'public' } }, (req, reply) => {
+    const vuelta = safeReturn(field(req.query, 'vuelta'));
+    if (req.session.staffId !== undefined && sessionAlive(req.session, Date.now())) return reply.code(303).redirect(vuelta);
+    return page(req, reply, 'sign-in', { title: 'Entrar', error: null, username: '', vuelta });
+  });
 
   admin.post('/entrar', { config: { access: 'public' } }, async (req, reply) => {
     const username = field(req.body, 'usuario');
