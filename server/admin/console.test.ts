@@ -45,7 +45,9 @@ describeBackends((backend) => {
       const reuse = await again.post(link, { clave: 'otra clave larga', repetir: 'otra clave larga' });
       expect(reuse.status).toBe(404);
       expect((await again.signIn('jefa', 'una clave muy larga')).status).toBe(303);
-      expect((await again.signIn('JEFA', 'otra clave larga')).status).toBe(401);
+      expect((await new Browser(server.url).signIn('JEFA', 'otra clave larga')).status).toBe(401);
+      // Signed in already, the sign-in page sends on to the console.
+      expect((await again.get('/admin/entrar')).location).toBe('/admin/');
     });
 
     it('an administrator makes accounts whose links work; an editor cannot reach staff pages', async () => {
@@ -343,6 +345,28 @@ describeBackends((backend) => {
         expect(res.text).toContain(message);
       }
       expect(await server.db.all("SELECT id FROM media WHERE title = 'Intruso'")).toEqual([]);
+    });
+
+    it('changes a sponsor banner at its size, and the ticket address, refusing one that is not https', async () => {
+      const password = await server.account('patrocinio', 'editor');
+      const b = new Browser(server.url);
+      await b.signIn('patrocinio', password);
+      const app = async (endpoint: string, datos: string): Promise<string> =>
+        (await fetch(`${server.url}/TRIBUNA/AJAX/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ datos }).toString() })).text();
+      await b.get('/admin/patrocinio');
+      expect((await b.postMultipart('/admin/patrocinio/banner/menu', {}, { imagen: { data: await photo(), name: 'b.jpg' } })).status).toBe(303);
+      const address = await app('GetBanner.php', '622|menu');
+      expect(address).toMatch(new RegExp(`/${UPLOAD_DIR}/[0-9a-f]{32}\\.webp$`));
+      const meta = await sharp(Buffer.from(await (await fetch(address)).arrayBuffer())).metadata();
+      expect([meta.width, meta.height]).toEqual([560, 100]);
+
+      for (const bad of ['javascript:alert(1)', 'http://entradas.example/', 'https://user:pw@entradas.example/', 'entradas']) {
+        await b.get('/admin/patrocinio');
+        expect((await b.post('/admin/patrocinio/entradas', { direccion: bad })).status, bad).toBe(400);
+      }
+      await b.get('/admin/patrocinio');
+      expect((await b.post('/admin/patrocinio/entradas', { direccion: 'https://taquilla.valdora.example/abono' })).status).toBe(303);
+      expect(await app('GetLink.php', '622|specialticket')).toBe('https://taquilla.valdora.example/abono');
     });
 
     it('adds a player with a photo to the squad the app shows', async () => {

@@ -34,6 +34,7 @@ const SECTIONS: readonly { href: string; label: string; capability: Capability |
   { href: '/admin/equipos', label: 'Equipos', capability: 'content' },
   { href: '/admin/plantilla', label: 'Plantilla', capability: 'content' },
   { href: '/admin/medios', label: 'Medios', capability: 'content' },
+  { href: '/admin/patrocinio', label: 'Patrocinio', capability: 'content' },
   { href: '/admin/personal', label: 'Personal', capability: 'staff' },
   { href: '/admin/registro', label: 'Registro', capability: 'audit' },
 ];

@@ -27,6 +27,8 @@ import { authRoutes } from './routes-auth.ts';
 import { clubRoutes } from './routes-club.ts';
 import { MediaStore } from './media-store.ts';
 import { mediaRoutes } from './routes-media.ts';
+import { sponsorRoutes } from './routes-sponsors.ts';
+import { SponsorStore } from './sponsor-store.ts';
 import { newsRoutes } from './routes-news.ts';
 import { staffRoutes } from './routes-staff.ts';
 import { databaseSessionStore, SESSION_IDLE_MS, sessionAlive } from './session-store.ts';
@@ -181,6 +183,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
       newsRoutes(admin, ctx);
       clubRoutes(admin, ctx, new ClubStore(db));
       mediaRoutes(admin, ctx, new MediaStore(db));
+      sponsorRoutes(admin, ctx, new SponsorStore(db));
     },
     { prefix: '/admin' },
   );

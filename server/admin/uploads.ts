@@ -56,8 +56,12 @@ export const PICTURE_SIZES = {
 export type PictureUse = keyof typeof PICTURE_SIZES;
 
 /** Decodes the picture and encodes it again as WebP at the size of its use. */
-export async function reencodePicture(data: Buffer, use: PictureUse): Promise<Buffer> {
-  const size = PICTURE_SIZES[use];
+export function reencodePicture(data: Buffer, use: PictureUse): Promise<Buffer> {
+  return reencodeTo(data, PICTURE_SIZES[use]);
+}
+
+/** Decodes the picture and encodes it again as WebP at a given size. */
+export async function reencodeTo(data: Buffer, size: { width: number; height: number; fit: 'cover' | 'contain' | 'inside' }): Promise<Buffer> {
   try {
     return await sharp(data, { animated: false, limitInputPixels: 50_000_000 })
       .rotate()
