@@ -381,6 +381,40 @@ describeBackends((backend) => {
     });
   });
 
+  describe('supporters from the console', () => {
+    const server = useAdminServer(backend);
+    const signInApp = async (): Promise<string> =>
+      (await fetch(`${server.url}/TRIBUNA/AJAX/VerificaIngreso.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'datos=socio|Valdora2024|null' })).text();
+
+    it('a moderator finds a supporter, reads the posts, suspends and reinstates the account', async () => {
+      const password = await server.account('moderadora', 'moderador');
+      const b = new Browser(server.url);
+      await b.signIn('moderadora', password);
+      for (const q of ['SOCIO', 'valdora.example', '%', '_']) expect((await b.get(`/admin/socios?q=${encodeURIComponent(q)}`)).status).toBe(200);
+      const found = await b.get('/admin/socios?q=soc');
+      const id = /href="\/admin\/socios\/(\d+)">socio</.exec(found.text)?.[1] ?? '';
+      expect(id).not.toBe('');
+      expect((await b.get('/admin/socios?q=%25')).text).not.toContain('/admin/socios/');
+      const detail = await b.get(`/admin/socios/${id}`);
+      expect(detail.text).toMatch(/Mensajes \([1-9]\d*\)/);
+
+      const before = await signInApp();
+      expect(before).not.toBe('FALLO');
+      expect((await b.post(`/admin/socios/${id}/suspender`, { motivo: 'Insultos en el foro' })).status).toBe(303);
+      expect(await signInApp()).toBe('FALLO');
+      expect((await b.get(`/admin/socios/${id}`)).text).toContain('Insultos en el foro');
+      expect((await b.post(`/admin/socios/${id}/reactivar`, {})).status).toBe(303);
+      expect(await signInApp()).toBe(before);
+    });
+
+    it('is closed to editors', async () => {
+      const password = await server.account('soloprensa', 'editor');
+      const b = new Browser(server.url);
+      await b.signIn('soloprensa', password);
+      expect((await b.get('/admin/socios?q=socio')).status).toBe(403);
+    });
+  });
+
   describe('sign-in limits', () => {
     const server = useAdminServer(backend, { rateLimit: true });
 

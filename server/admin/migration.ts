@@ -3,7 +3,7 @@ import type { Migration } from '../storage/migrations.ts';
 
 export const ADMIN_MIGRATION: Migration = {
   version: 3,
-  name: 'staff accounts, staff sessions, audit log, news drafts, league table adjustments',
+  name: 'staff accounts, staff sessions, audit log, news drafts, league table adjustments, suspended supporters',
   sql: (id) => `
 CREATE TABLE staff (
   id ${id},
@@ -35,6 +35,12 @@ CREATE TABLE audit_log (
   at TEXT NOT NULL
 );
 ALTER TABLE news ADD COLUMN draft INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE user_suspensions (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id),
+  since TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  staff_name TEXT NOT NULL
+);
 CREATE TABLE standing_adjustments (
   team_id INTEGER PRIMARY KEY REFERENCES teams (id),
   played INTEGER NOT NULL DEFAULT 0,

@@ -351,12 +351,13 @@ export class SqlStorage implements Storage {
   }
 
   async findUserByName(username: string): Promise<User | undefined> {
-    const row = await this.db.get<UserRow>('SELECT * FROM users WHERE username_key = ?', [uniqueKey(username)]);
+    // A suspended account signs in, posts and gets reminders as if it did not exist; its name stays taken.
+    const row = await this.db.get<UserRow>('SELECT * FROM users WHERE username_key = ? AND id NOT IN (SELECT user_id FROM user_suspensions)', [uniqueKey(username)]);
     return row && toUser(row);
   }
 
   async findUserByEmail(email: string): Promise<User | undefined> {
-    const row = await this.db.get<UserRow>('SELECT * FROM users WHERE email_key = ?', [uniqueKey(email)]);
+    const row = await this.db.get<UserRow>('SELECT * FROM users WHERE email_key = ? AND id NOT IN (SELECT user_id FROM user_suspensions)', [uniqueKey(email)]);
     return row && toUser(row);
   }
 
