@@ -217,6 +217,11 @@ test('the editor publishes a news item with a picture, enters a game and its res
   await accessible(page);
   await shot(page, '09-medios');
 
+  await page.getByRole('navigation').getByRole('link', { name: 'Patrocinio' }).click();
+  await expect(page.getByLabel('Dirección de la venta de entradas')).toHaveValue(/^https:\/\//);
+  await accessible(page);
+  await shot(page, '13-patrocinio');
+
   // Staff accounts are the administrators' alone.
   await expect(page.getByRole('navigation').getByRole('link', { name: 'Personal' })).toHaveCount(0);
   const refused = await page.goto('/admin/personal');
@@ -263,7 +268,7 @@ test('the league table gained the three points of the win', async () => {
   expect(cells.at(-1)).toBe(String((club?.points ?? 0) + 3));
 });
 
-test('the moderator signs in and sees only the moderators\' sections', async ({ browser }) => {
+test('the moderator signs in, sees only the moderators\' sections, and finds a supporter', async ({ browser }) => {
   const { context, page } = await staffContext(browser, PHONE);
   await setPassword(page, moderatorLink.value, accounts.mod);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hola, mod');
@@ -272,6 +277,13 @@ test('the moderator signs in and sees only the moderators\' sections', async ({ 
   await page.goto('/admin/');
   await accessible(page);
   await shot(page, '11-movil-inicio');
+  await page.getByRole('navigation').getByRole('link', { name: 'Socios' }).click();
+  await page.getByLabel('Buscar por usuario o correo').fill('socio');
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await page.getByRole('link', { name: 'socio', exact: true }).click();
+  await expect(page.getByRole('heading', { name: /^Mensajes/ })).toBeVisible();
+  await accessible(page);
+  await shot(page, '14-socio');
   await context.close();
 });
 
