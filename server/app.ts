@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { compressionPlugin } from './compression.ts';
+import { registerAdmin } from './admin/plugin.ts';
 import { BODY_LIMIT_BYTES, DEFAULTS } from './config.ts';
 import { mailboxPlugin } from './mailbox.ts';
 import { repliesPlugin } from './replies.ts';
@@ -67,6 +68,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await app.register(mailboxPlugin);
     await app.register(sitePlugin, { filesDir, appDir, configuredBase });
     registerCalendar(app, storage);
+    await registerAdmin(app, { storage, filesDir, configuredBase, rateLimit: opts.rateLimit !== false });
   } catch (err) {
     // The app never starts, so its close hooks never run: close the storage here.
     await storage.close();

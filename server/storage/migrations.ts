@@ -3,6 +3,7 @@
  * migrations build the same schema on SQLite and on PostgreSQL: plain SQL that both read, with
  * one difference put in by name, the type of a generated row identifier.
  */
+import { ADMIN_MIGRATION } from '../admin/migration.ts';
 import type { Dialect, SqlDatabase } from './sql.ts';
 
 export interface Migration {
@@ -181,6 +182,7 @@ UPDATE forums SET topic_count = (SELECT COUNT(*) FROM topics t WHERE t.forum_id 
 UPDATE topics SET message_count = (SELECT COUNT(*) FROM messages m WHERE m.topic_id = topics.id);
 `,
   },
+  ADMIN_MIGRATION,
 ];
 
 /**

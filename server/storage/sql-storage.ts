@@ -14,7 +14,8 @@ import { mediaStore } from './stores/media.ts';
 import { seedStore } from './stores/seed.ts';
 import type { Storage } from './types.ts';
 
-export type SqlStorage = Storage;
+/** The storage, and the database itself for the back office's own queries. */
+export type SqlStorage = Storage & { readonly database: SqlDatabase };
 
 export const SqlStorage = {
   /** Brings the schema up to date and returns the storage on it; a failed migration closes the database. */
@@ -33,6 +34,7 @@ export const SqlStorage = {
       ...forumStore(db),
       ...rateLimitStore(db),
       ...mailStore(db),
+      database: db,
       close: () => db.close(),
     };
   },

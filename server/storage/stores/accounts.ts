@@ -72,7 +72,8 @@ async function writeUnique<T>(db: SqlDatabase, v: UniqueValues, exceptId: number
 
 export function accountStore(db: SqlDatabase): AccountStorage {
   const findUser = async (column: 'username_key' | 'email_key', value: string) => {
-    const row = await db.get<UserRow>(`SELECT * FROM users WHERE ${column} = ?`, [uniqueKey(value)]);
+    // An account the staff suspended signs in, posts and gets reminders as if it did not exist; its name stays taken.
+    const row = await db.get<UserRow>(`SELECT * FROM users WHERE ${column} = ? AND id NOT IN (SELECT user_id FROM user_suspensions)`, [uniqueKey(value)]);
     return row && toUser(row);
   };
   return {

@@ -32,11 +32,11 @@ export function clubStore(db: SqlDatabase): ClubStorage {
 
   return {
     async listNews(limit) {
-      return (await limited<NewsRow>(db, 'SELECT * FROM news ORDER BY published_at DESC, id DESC', limit)).map(toNews);
+      return (await limited<NewsRow>(db, 'SELECT * FROM news WHERE draft = 0 ORDER BY published_at DESC, id DESC', limit)).map(toNews);
     },
 
     async getNews(id) {
-      const row = await db.get<NewsRow>('SELECT * FROM news WHERE id = ?', [id]);
+      const row = await db.get<NewsRow>('SELECT * FROM news WHERE id = ? AND draft = 0', [id]);
       return row && toNews(row);
     },
 

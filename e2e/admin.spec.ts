@@ -1,0 +1,326 @@
+/**
+ * The club's staff console, end to end on a server of its own (so that the results and news it
+ * adds change no other test's data): the first administrator from the command's link, an editor
+ * and a moderator, the editor's news, game and ringtone reaching the supporters' app, and the
+ * refusals. With ADMIN_SCREENSHOTS=1 (npm run docs:screenshots) it also saves the staff guide's
+ * pictures under docs/consola/.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import sharp from 'sharp';
+import { ringtoneWav } from '../server/seed/wav.ts';
+
+test.describe.configure({ mode: 'serial' });
+
+const SHOTS = process.env.ADMIN_SCREENSHOTS === '1';
+const LAPTOP = { width: 1280, height: 800 };
+const PHONE = { width: 375, height: 667 };
+
+let server: ChildProcess | undefined;
+let forger: Server | undefined;
+let dataDir = '';
+let base = '';
+let forgerBase = '';
+let setupLink = '';
+const accounts = { jefa: 'La clave de la jefa 2025', prensa: 'La clave de prensa 2025', mod: 'La clave del moderador 25' };
+const editorLink: { value: string } = { value: '' };
+const moderatorLink: { value: string } = { value: '' };
+
+const freePort = (): Promise<number> =>
+  new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => {
+        resolve(typeof address === 'object' && address !== null ? address.port : 0);
+      });
+    });
+  });
+
+async function waitForHealth(url: string): Promise<void> {
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  dataDir = mkdtempSync(join(tmpdir(), 'valdora-console-'));
+  const port = await freePort();
+  base = `http://127.0.0.1:${String(port)}`;
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: 'dist', RATE_LIMIT: 'off' };
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { env, stdio: 'ignore' });
+  await waitForHealth(base);
+  // The first administrator, exactly as the README says to make one.
+  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'admin', '--', 'create', 'jefa'], { env });
+  setupLink = /http:\/\/\S+\/admin\/alta\/\S+/.exec(stdout)?.[0] ?? '';
+  expect(setupLink).not.toBe('');
+
+  // Another site, whose page posts a form to the console as soon as it opens.
+  forger = createServer((_req, res) => {
+    res.setHeader('content-type', 'text/html; charset=utf-8');
+    res.end(`<!doctype html><title>Premio</title><form id="f" method="post" action="${base}/admin/personal"><input name="usuario" value="forjado"><input name="rol" value="administrador"></form><script>document.getElementById('f').submit()</script>`);
+  });
+  await new Promise<void>((resolve) => forger?.listen(0, 'localhost', resolve));
+  const address = forger.address();
+  forgerBase = `http://localhost:${String(typeof address === 'object' && address !== null ? address.port : 0)}`;
+});
+
+test.afterAll(async () => {
+  server?.kill('SIGTERM');
+  await new Promise<void>((resolve) => {
+    if (!forger) resolve();
+    else forger.close(() => resolve());
+  });
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** No serious or critical accessibility problem on the page as it is now. */
+async function accessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const blocking = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+  expect(blocking, `accessibility of ${page.url()}`).toEqual([]);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: join('docs', 'consola', `${name}.png`), fullPage: true });
+}
+
+async function staffContext(browser: Browser, viewport = LAPTOP): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, baseURL: base, deviceScaleFactor: viewport === PHONE ? 2 : 1, isMobile: viewport === PHONE });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+  return { context, page };
+}
+
+async function signIn(page: Page, user: string, password: string): Promise<void> {
+  await page.goto('/admin/entrar');
+  await page.getByLabel('Usuario').fill(user);
+  await page.getByLabel('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Hola, ${user}`);
+}
+
+async function setPassword(page: Page, link: string, password: string): Promise<void> {
+  await page.goto(link);
+  await page.getByLabel('Contraseña nueva').fill(password);
+  await page.getByLabel('Repita la contraseña').fill(password);
+  await page.getByRole('button', { name: 'Guardar y entrar' }).click();
+}
+
+/** "2025-06-14T18:00" for a moment some hours from now, in this machine's local time (the server's too). */
+function localStamp(hoursFromNow: number): string {
+  const d = new Date(Date.now() + hoursFromNow * 3_600_000);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${String(d.getFullYear())}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+test('the first administrator sets up the account from the printed link and makes an editor and a moderator', async ({ browser }) => {
+  const { context, page } = await staffContext(browser);
+  await page.goto(setupLink);
+  await accessible(page);
+  await shot(page, '01-alta');
+  await setPassword(page, setupLink, accounts.jefa);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hola, jefa');
+  await accessible(page);
+  await shot(page, '02-inicio');
+
+  await page.getByRole('navigation').getByRole('link', { name: 'Personal' }).click();
+  for (const [name, role, link] of [['prensa', 'Edición', editorLink], ['mod', 'Moderación', moderatorLink]] as const) {
+    await page.getByLabel('Usuario').fill(name);
+    await page.getByLabel('Papel').selectOption({ label: role });
+    await page.getByRole('button', { name: 'Crear y dar enlace de alta' }).click();
+    link.value = await page.getByLabel('Enlace de alta').inputValue();
+    expect(link.value).toContain('/admin/alta/');
+    if (name === 'prensa') {
+      await accessible(page);
+      await shot(page, '03-enlace-de-alta');
+    }
+    await page.getByRole('link', { name: 'Volver al personal' }).click();
+  }
+  await expect(page.getByRole('row', { name: /prensa Edición Pendiente de alta/ })).toBeVisible();
+  await accessible(page);
+  await shot(page, '04-personal');
+
+  // A used link opens nothing.
+  await page.goto(setupLink);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Enlace no válido');
+  await context.close();
+});
+
+test('the editor publishes a news item with a picture, enters a game and its result, uploads a ringtone', async ({ browser }) => {
+  const { context, page } = await staffContext(browser);
+  await setPassword(page, editorLink.value, accounts.prensa);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hola, prensa');
+
+  // A picture, and a script in disguise.
+  await page.getByRole('navigation').getByRole('link', { name: 'Noticias' }).click();
+  await page.getByRole('link', { name: 'Nueva noticia' }).click();
+  await page.getByLabel('Título').fill('Valdora golea al Miramar');
+  await page.getByLabel('Entradilla').fill('Siete goles en La Atalaya');
+  await page.getByLabel('Texto').fill('Una tarde para el recuerdo.\n\nEl equipo firmó su mayor goleada de la temporada.');
+  await page.getByLabel(/^Foto/).setInputFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('<script>alert(document.cookie)</script>') });
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('alert')).toContainText('Foto rechazada: El archivo no es una imagen');
+  await page.getByLabel(/^Foto/).setInputFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('<!doctype html><html><body onload="alert(1)">hola</body></html>') });
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('alert')).toContainText('Foto rechazada');
+  const picture = await sharp({ create: { width: 1600, height: 900, channels: 3, background: { r: 11, g: 31, b: 58 } } })
+    .composite([{ input: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="900"><circle cx="800" cy="450" r="300" fill="#F3BF13"/></svg>') }])
+    .jpeg()
+    .toBuffer();
+  await page.getByLabel(/^Foto/).setInputFiles({ name: 'goleada.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await accessible(page);
+  await shot(page, '05-noticia');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('link', { name: 'Valdora golea al Miramar', exact: true })).toBeVisible();
+  await accessible(page);
+  await shot(page, '06-noticias');
+
+  await page.getByRole('navigation').getByRole('link', { name: 'Partidos' }).click();
+  await page.getByRole('link', { name: 'Nuevo partido' }).click();
+  await page.getByLabel('Jornada').fill('31');
+  await page.getByLabel('Equipo local').selectOption({ label: 'Valdora' });
+  await page.getByLabel('Equipo visitante').selectOption({ label: 'Atlético Miramar' });
+  await page.getByLabel('Fecha y hora').fill(localStamp(-2));
+  await page.getByLabel('Estadio').fill('Estadio La Atalaya');
+  await page.getByLabel('Goles del local').fill('7');
+  await page.getByLabel('Goles del visitante').fill('0');
+  await page.getByLabel('Resumen del partido').fill('9 local gol Lazcano / de cabeza\n71 visitante amarilla Soler');
+  await accessible(page);
+  await shot(page, '07-partido');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('link', { name: 'Valdora 7 - 0 Atlético Miramar', exact: true })).toBeVisible();
+  await page.getByRole('link', { name: 'Clasificación' }).first().click();
+  await accessible(page);
+  await shot(page, '08-clasificacion');
+
+  await page.getByRole('navigation').getByRole('link', { name: 'Medios' }).click();
+  await page.getByLabel('Categoría').selectOption({ label: 'Tonos' });
+  await page.getByLabel('Título').fill('Silbato del árbitro');
+  await page.getByLabel(/^Archivo/).setInputFiles({ name: 'silbato.wav', mimeType: 'audio/wav', buffer: Buffer.from(ringtoneWav('silbato')) });
+  await page.getByRole('button', { name: 'Subir' }).click();
+  await expect(page.getByRole('link', { name: 'Silbato del árbitro', exact: true })).toBeVisible();
+  await accessible(page);
+  await shot(page, '09-medios');
+
+  await page.getByRole('navigation').getByRole('link', { name: 'Patrocinio' }).click();
+  await expect(page.getByLabel('Dirección de la venta de entradas')).toHaveValue(/^https:\/\//);
+  await accessible(page);
+  await shot(page, '13-patrocinio');
+
+  // Staff accounts are the administrators' alone.
+  await expect(page.getByRole('navigation').getByRole('link', { name: 'Personal' })).toHaveCount(0);
+  const refused = await page.goto('/admin/personal');
+  expect(refused?.status()).toBe(403);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Sin permiso');
+  await context.close();
+});
+
+test('the supporters\' app shows the news item, the result, the changed table and the ringtone', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: PHONE, baseURL: base, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const table = await (await fetch(`${base}/TRIBUNA/AJAX/GetEstadisticas.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'datos=622' })).text();
+  const clubPoints = /<tr class="frag-tabla-club">.*?<td class="frag-tabla-pts">(\d+)<\/td>/.exec(table)?.[1];
+
+  await page.goto('/?screen=login');
+  await page.locator('#txtUsuario').fill('socio');
+  await page.locator('#txtClave').fill('Valdora2024');
+  await page.locator('#btnIngresar').click();
+  await expect(page.locator('#app')).toHaveAttribute('data-screen', 'menu');
+  // Among the three newest on the home screen (the seed has one item dated later today).
+  await expect(page.locator('#divNoticias a.news-entry .news-entry__title', { hasText: 'Valdora golea al Miramar' })).toBeVisible();
+  await expect(page.locator('#divJuegosAnteriores .divMarcador').first()).toHaveText(/7\D+0/);
+  await expect(page.locator('#divTablaPosicion tr.frag-tabla-club .frag-tabla-pts')).toHaveText(clubPoints ?? 'missing');
+  await shot(page, '10-app-inicio');
+
+  await page.goto('/?screen=media');
+  await expect(page.locator('#app')).toHaveAttribute('data-screen', 'media');
+  await page.locator('#divRingtones').click();
+  await expect(page.locator('#divMedia .media-ring__title').last()).toHaveText('Silbato del árbitro');
+  await context.close();
+});
+
+test('the league table gained the three points of the win', async () => {
+  // The seed's table gives the club its points before the console; the adjustment keeps them and the result adds three.
+  const res = await fetch(`${base}/TRIBUNA/AJAX/GetEstadisticas.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'datos=622' });
+  const row = /<tr class="frag-tabla-club">(.*?)<\/tr>/.exec(await res.text())?.[1] ?? '';
+  // Position, played, won, drawn, lost, goal difference, points (the team's cell holds its crest).
+  const cells = [...row.matchAll(/<td[^>]*>([^<]*)<\/td>/g)].map((m) => m[1]);
+  const { buildSeed } = await import('../server/seed/bundle.ts');
+  const seed = await buildSeed();
+  const club = seed.standings.find((s) => seed.teams[s.team]?.isClub === true);
+  expect(cells[1]).toBe(String((club?.played ?? 0) + 1));
+  expect(cells[2]).toBe(String((club?.won ?? 0) + 1));
+  expect(cells.at(-1)).toBe(String((club?.points ?? 0) + 3));
+});
+
+test('the moderator signs in, sees only the moderators\' sections, and finds a supporter', async ({ browser }) => {
+  const { context, page } = await staffContext(browser, PHONE);
+  await setPassword(page, moderatorLink.value, accounts.mod);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hola, mod');
+  await expect(page.getByRole('navigation').getByRole('link', { name: 'Noticias' })).toHaveCount(0);
+  expect((await page.goto('/admin/noticias'))?.status()).toBe(403);
+  await page.goto('/admin/');
+  await accessible(page);
+  await shot(page, '11-movil-inicio');
+  await page.getByRole('navigation').getByRole('link', { name: 'Socios' }).click();
+  await page.getByLabel('Buscar por usuario o correo').fill('socio');
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await page.getByRole('link', { name: 'socio', exact: true }).click();
+  await expect(page.getByRole('heading', { name: /^Mensajes/ })).toBeVisible();
+  await accessible(page);
+  await shot(page, '14-socio');
+  await context.close();
+});
+
+test('a signed-out browser reaches nothing, and a forged cross-site form is refused', async ({ browser }) => {
+  const stranger = await browser.newContext({ baseURL: base });
+  const page = await stranger.newPage();
+  for (const path of ['/admin/', '/admin/personal', '/admin/noticias', '/admin/partidos', '/admin/medios', '/admin/registro']) {
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/admin\/entrar/);
+  }
+  await accessible(page);
+  await shot(page, '00-entrar');
+  await stranger.close();
+
+  // The administrator, signed in, opens another site's page that posts a form to the console.
+  const { context, page: boss } = await staffContext(browser);
+  await signIn(boss, 'jefa', accounts.jefa);
+  await boss.goto(forgerBase);
+  await boss.waitForURL((url) => url.origin === base);
+  await expect(boss.getByRole('heading', { level: 1 })).not.toHaveText('Enlace de alta de forjado');
+  await boss.goto('/admin/personal');
+  await expect(boss.getByRole('heading', { level: 1 })).toHaveText('Personal');
+  await expect(boss.getByRole('cell', { name: 'prensa', exact: true })).toBeVisible();
+  await expect(boss.getByRole('cell', { name: 'forjado' })).toHaveCount(0);
+
+  // Signing out ends the session: the console's pages are closed again.
+  await boss.goto('/admin/');
+  await boss.getByRole('button', { name: 'Salir', exact: true }).click();
+  await expect(boss).toHaveURL(/\/admin\/entrar/);
+  await boss.goto('/admin/personal');
+  await expect(boss).toHaveURL(/\/admin\/entrar/);
+
+  // Every staff action is in the log.
+  await signIn(boss, 'jefa', accounts.jefa);
+  await boss.getByRole('navigation').getByRole('link', { name: 'Registro' }).click();
+  for (const action of ['personal.crear', 'noticia.crear', 'partido.crear', 'medio.subir', 'sesion.salir']) await expect(boss.getByRole('cell', { name: action }).first()).toBeVisible();
+  await accessible(boss);
+  await shot(boss, '12-registro');
+  await context.close();
+});

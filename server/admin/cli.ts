@@ -1,0 +1,55 @@
+/**
+ * npm run admin -- create <name>: makes an administrator account and prints its one-time set-up
+ * link. npm run admin -- link <name>: a fresh link for an existing account (its password stops
+ * working). Reads DATA_DIR, DATABASE_URL, BASE_ADDRESS, HOST and PORT as the server does.
+ */
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULTS } from '../config.ts';
+import { openStorage, readDatabaseUrl } from '../storage/open.ts';
+import { STAFF_NAME } from './routes-staff.ts';
+import { StaffStore } from './staff-store.ts';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const env = process.env;
+const USAGE = 'usage: npm run admin -- create <name>   (or: link <name>)';
+
+function fail(message: string): never {
+  console.error(`Valdora admin: ${message}`);
+  process.exit(1);
+}
+
+const [verb, name = ''] = process.argv.slice(2);
+if ((verb !== 'create' && verb !== 'link') || name === '') fail(USAGE);
+if (!STAFF_NAME.test(name)) fail('the name takes 3 to 40 letters, digits, dots, dashes or underscores');
+
+const port = env.PORT ?? String(DEFAULTS.port);
+const host = env.HOST ?? DEFAULTS.host;
+const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+const base = (env.BASE_ADDRESS ?? `http://${urlHost}:${port}/`).replace(/\/?$/, '/');
+
+const dataDir = resolve(root, env.DATA_DIR ?? DEFAULTS.dataDir);
+let storage;
+try {
+  storage = await openStorage(readDatabaseUrl(env.DATABASE_URL, dataDir, root));
+} catch (err) {
+  fail(`could not open the database: ${err instanceof Error ? err.message : String(err)}`);
+}
+const by = { staffId: null, staffName: '(línea de órdenes)' };
+try {
+  const staff = new StaffStore(storage.database);
+  let token: string;
+  if (verb === 'create') {
+    const made = await staff.create(name, 'administrador', { ...by, action: 'personal.crear', subject: name });
+    if (!made.ok) fail(`there is already an account named "${name}" (npm run admin -- link ${name} gives it a new link)`);
+    token = made.token;
+  } else {
+    const found = await staff.findByName(name);
+    const renewed = found && (await staff.renewSetup(found.id, { ...by, action: 'personal.nuevo-enlace', subject: name }));
+    if (!renewed) fail(`there is no account named "${name}"`);
+    token = renewed;
+  }
+  console.log(`Set-up link for "${name}" (valid 48 hours, once):\n${base}admin/alta/${token}`);
+} finally {
+  await storage.close();
+}

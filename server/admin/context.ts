@@ -1,0 +1,76 @@
+/** What every route of the console is given, and the per-request pieces it reads. */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { SqlStorage } from '../storage/sql-storage.ts';
+import type { NewsStore } from './news-store.ts';
+import { can, ROLE_LABEL, type Capability } from './roles.ts';
+import type { Staff, StaffStore } from './staff-store.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in staff member, on every route that is not public. */
+    staff: Staff | null;
+  }
+  interface FastifyContextConfig {
+    /** Who may use a route: anyone, any signed-in staff member (the default), or those with a capability. */
+    access?: 'public' | 'signed-in' | Capability;
+  }
+}
+
+export interface AdminContext {
+  storage: SqlStorage;
+  staff: StaffStore;
+  news: NewsStore;
+  filesDir: string;
+  configuredBase: string;
+  rateLimit: boolean;
+}
+
+/** The console's main sections, each shown to those who may use it. */
+const SECTIONS: readonly { href: string; label: string; capability: Capability | null }[] = [
+  { href: '/admin/', label: 'Inicio', capability: null },
+  { href: '/admin/noticias', label: 'Noticias', capability: 'content' },
+  { href: '/admin/partidos', label: 'Partidos', capability: 'content' },
+  { href: '/admin/clasificacion', label: 'Clasificación', capability: 'content' },
+  { href: '/admin/equipos', label: 'Equipos', capability: 'content' },
+  { href: '/admin/plantilla', label: 'Plantilla', capability: 'content' },
+  { href: '/admin/medios', label: 'Medios', capability: 'content' },
+  { href: '/admin/patrocinio', label: 'Patrocinio', capability: 'content' },
+  { href: '/admin/socios', label: 'Socios', capability: 'supporters' },
+  { href: '/admin/personal', label: 'Personal', capability: 'staff' },
+  { href: '/admin/registro', label: 'Registro', capability: 'audit' },
+];
+
+export interface PageData {
+  title: string;
+  [key: string]: unknown;
+}
+
+/** A token for the page's forms; none once the session is gone (a page after sign-out has no form to post). */
+function csrfToken(reply: FastifyReply): string {
+  return (reply.request.session as unknown) ? reply.generateCsrf() : '';
+}
+
+/** Renders a console page with the layout's common data: who is signed in, the menu, a fresh CSRF token. */
+export async function page(req: FastifyRequest, reply: FastifyReply, view: string, data: PageData, status = 200): Promise<FastifyReply> {
+  const me = req.staff;
+  const nav = me === null ? [] : SECTIONS.filter((s) => s.capability === null || can(me.role, s.capability));
+  const html = await reply.viewAsync(view, {
+    ...data,
+    me,
+    roleLabel: me === null ? '' : ROLE_LABEL[me.role],
+    nav,
+    path: req.url.split('?')[0] ?? '',
+    csrf: csrfToken(reply),
+  });
+  return reply.code(status).type('text/html; charset=utf-8').send(html);
+}
+
+/** A short page with one message (refusals, confirmations). */
+export function notice(req: FastifyRequest, reply: FastifyReply, status: number, title: string, message: string, back?: { href: string; label: string }): Promise<FastifyReply> {
+  return page(req, reply, 'notice', { title, message, back: back ?? null }, status);
+}
+
+export const auditBy = (req: FastifyRequest): { staffId: number | null; staffName: string } => ({
+  staffId: req.staff?.id ?? null,
+  staffName: req.staff?.username ?? '',
+});

@@ -1,0 +1,129 @@
+/** Writing the media catalogue and the squad; each change with its audit entry, in one transaction. */
+import type { SqlDatabase } from '../storage/sql.ts';
+import type { MediaFile, Player, Position } from '../storage/types.ts';
+import { audit, type AuditWrite } from './staff-store.ts';
+
+type By = Pick<AuditWrite, 'staffId' | 'staffName'>;
+
+export const CATEGORIES: Record<number, string> = { 1: 'Imágenes', 2: 'Fondos de pantalla', 3: 'Tonos', 4: 'Vídeos' };
+export const POSITIONS: readonly { value: Position; label: string }[] = [
+  { value: 'portero', label: 'Portero' },
+  { value: 'defensa', label: 'Defensa' },
+  { value: 'medio', label: 'Centrocampista' },
+  { value: 'delantero', label: 'Delantero' },
+];
+
+interface MediaRow {
+  id: number;
+  category: number;
+  file_path: string;
+  file_name: string;
+  thumb_path: string | null;
+  title: string;
+}
+const toMedia = (r: MediaRow): MediaFile => ({ id: r.id, category: r.category, filePath: r.file_path, fileName: r.file_name, thumbPath: r.thumb_path, title: r.title });
+
+interface PlayerRow {
+  id: number;
+  shirt_number: number;
+  name: string;
+  position_code: string;
+  birth_year: number;
+  nationality: string;
+  photo_path: string;
+}
+const toPlayer = (r: PlayerRow): Player => ({
+  id: r.id,
+  number: r.shirt_number,
+  name: r.name,
+  position: POSITIONS.find((p) => p.value === r.position_code)?.value ?? 'medio',
+  birthYear: r.birth_year,
+  nationality: r.nationality,
+  photoPath: r.photo_path,
+});
+
+export class MediaStore {
+  constructor(private readonly db: SqlDatabase) {}
+
+  /** In the order the app lists them. */
+  async all(): Promise<MediaFile[]> {
+    return (await this.db.all<MediaRow>('SELECT * FROM media ORDER BY category ASC, id ASC')).map(toMedia);
+  }
+
+  async get(id: number): Promise<MediaFile | undefined> {
+    const row = await this.db.get<MediaRow>('SELECT * FROM media WHERE id = ?', [id]);
+    return row && toMedia(row);
+  }
+
+  /** Adds a file; resolves to false when the same file is already in the catalogue. */
+  add(m: Omit<MediaFile, 'id'>, by: By): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const row = await tx.get<{ id: number }>(
+        'INSERT INTO media (category, file_path, file_name, thumb_path, title) VALUES (?, ?, ?, ?, ?) ON CONFLICT (file_path) DO NOTHING RETURNING id',
+        [m.category, m.filePath, m.fileName, m.thumbPath, m.title],
+      );
+      if (!row) return false;
+      await audit(tx, { ...by, action: 'medio.subir', subject: `medio ${String(row.id)}`, after: m });
+      return true;
+    });
+  }
+
+  retitle(id: number, title: string, thumbPath: string | null, by: By): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const before = await tx.get<MediaRow>('SELECT * FROM media WHERE id = ?', [id]);
+      if (!before) return false;
+      await tx.run('UPDATE media SET title = ?, thumb_path = ? WHERE id = ?', [title, thumbPath, id]);
+      await audit(tx, { ...by, action: 'medio.editar', subject: `medio ${String(id)}`, before: { title: before.title, thumbPath: before.thumb_path }, after: { title, thumbPath } });
+      return true;
+    });
+  }
+
+  /** Deletes a file from the catalogue, with its download history (which names it). */
+  remove(id: number, by: By): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const before = await tx.get<MediaRow>('SELECT * FROM media WHERE id = ?', [id]);
+      if (!before) return false;
+      const downloads = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM downloads WHERE media_id = ?', [id]))?.n ?? 0;
+      await tx.run('DELETE FROM downloads WHERE media_id = ?', [id]);
+      await tx.run('DELETE FROM media WHERE id = ?', [id]);
+      await audit(tx, { ...by, action: 'medio.borrar', subject: `medio ${String(id)}`, before: { ...toMedia(before), downloads } });
+      return true;
+    });
+  }
+
+  async players(): Promise<Player[]> {
+    return (await this.db.all<PlayerRow>('SELECT * FROM players ORDER BY shirt_number ASC, id ASC')).map(toPlayer);
+  }
+
+  async player(id: number): Promise<Player | undefined> {
+    const row = await this.db.get<PlayerRow>('SELECT * FROM players WHERE id = ?', [id]);
+    return row && toPlayer(row);
+  }
+
+  savePlayer(id: number | null, p: Omit<Player, 'id'>, by: By): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const values = [p.number, p.name, p.position, p.birthYear, p.nationality, p.photoPath];
+      if (id === null) {
+        const row = await tx.get<{ id: number }>('INSERT INTO players (shirt_number, name, position_code, birth_year, nationality, photo_path) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', values);
+        if (!row) throw new Error('an insert returned no row');
+        await audit(tx, { ...by, action: 'jugador.crear', subject: `jugador ${String(row.id)}`, after: p });
+        return true;
+      }
+      const before = await tx.get<PlayerRow>('SELECT * FROM players WHERE id = ?', [id]);
+      if (!before) return false;
+      await tx.run('UPDATE players SET shirt_number = ?, name = ?, position_code = ?, birth_year = ?, nationality = ?, photo_path = ? WHERE id = ?', [...values, id]);
+      await audit(tx, { ...by, action: 'jugador.editar', subject: `jugador ${String(id)}`, before: toPlayer(before), after: p });
+      return true;
+    });
+  }
+
+  removePlayer(id: number, by: By): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const before = await tx.get<PlayerRow>('SELECT * FROM players WHERE id = ?', [id]);
+      if (!before) return false;
+      await tx.run('DELETE FROM players WHERE id = ?', [id]);
+      await audit(tx, { ...by, action: 'jugador.borrar', subject: `jugador ${String(id)}`, before: toPlayer(before) });
+      return true;
+    });
+  }
+}

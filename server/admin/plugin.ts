@@ -1,0 +1,193 @@
+/**
+ * The club's back office at /admin/: staff sign-in, sessions kept in the database, CSRF tokens on
+ * every form, server-rendered pages. Everything is registered inside its own context, so its
+ * cookies, sessions and parsers touch nothing of the app's endpoints.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import multipart from '@fastify/multipart';
+import session from '@fastify/session';
+import fastifyStatic from '@fastify/static';
+import view from '@fastify/view';
+import { Eta } from 'eta';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { SqlStorage } from '../storage/sql-storage.ts';
+import type { SqlDatabase } from '../storage/sql.ts';
+import { notice, type AdminContext } from './context.ts';
+import { readMultipart } from './forms.ts';
+import { NewsStore } from './news-store.ts';
+import { can } from './roles.ts';
+import { ClubStore } from './club-store.ts';
+import { adoptExistingTable } from './league.ts';
+import { authRoutes } from './routes-auth.ts';
+import { clubRoutes } from './routes-club.ts';
+import { MediaStore } from './media-store.ts';
+import { mediaRoutes } from './routes-media.ts';
+import { sponsorRoutes } from './routes-sponsors.ts';
+import { supporterRoutes } from './routes-supporters.ts';
+import { SupportersStore } from './supporters-store.ts';
+import { SponsorStore } from './sponsor-store.ts';
+import { newsRoutes } from './routes-news.ts';
+import { staffRoutes } from './routes-staff.ts';
+import { databaseSessionStore, SESSION_IDLE_MS, sessionAlive } from './session-store.ts';
+import { StaffStore } from './staff-store.ts';
+import { UPLOAD_DIR } from './uploads.ts';
+
+export interface AdminOptions {
+  storage: SqlStorage;
+  filesDir: string;
+  configuredBase: string;
+  rateLimit: boolean;
+}
+
+const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Cookies are Secure everywhere but on a loopback address over plain http (development, tests). */
+export function cookieIsSecure(configuredBase: string): boolean {
+  const url = new URL(configuredBase);
+  return !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+}
+
+/** The key that signs session cookies: made once per database, so that every instance on it accepts the others' cookies. */
+async function cookieSecret(db: SqlDatabase): Promise<string> {
+  await db.run('INSERT INTO meta (meta_key, meta_value) VALUES (?, ?) ON CONFLICT (meta_key) DO NOTHING', ['staff_cookie_secret', randomBytes(48).toString('base64url')]);
+  const row = await db.get<{ meta_value: string }>('SELECT meta_value FROM meta WHERE meta_key = ?', ['staff_cookie_secret']);
+  if (!row) throw new Error('the cookie secret could not be stored');
+  return row.meta_value;
+}
+
+const PAGE_HEADERS = {
+  'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'self'; font-src 'self'; script-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'x-frame-options': 'DENY',
+  // Set-up links carry their token in the address; no page passes it on.
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
+
+const UPLOAD_CACHE = 'public, max-age=31536000, immutable';
+
+export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): Promise<void> {
+  const db = opts.storage.database;
+  const uploads = join(opts.filesDir, UPLOAD_DIR);
+  mkdirSync(uploads, { recursive: true });
+
+  // Uploads are named by their content, so a name never changes meaning. The sandbox keeps any
+  // file that a browser might still read as a document away from this origin's scripts and cookies.
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: `/${UPLOAD_DIR}/`,
+    decorateReply: false,
+    setHeaders: (reply) => {
+      void reply.header('cache-control', UPLOAD_CACHE);
+      void reply.header('content-security-policy', "default-src 'none'; img-src 'self'; media-src 'self'; sandbox");
+    },
+  });
+
+  const secret = await cookieSecret(db);
+  await adoptExistingTable(db);
+  const ctx: AdminContext = {
+    storage: opts.storage,
+    staff: new StaffStore(db),
+    news: new NewsStore(db),
+    filesDir: opts.filesDir,
+    configuredBase: opts.configuredBase,
+    rateLimit: opts.rateLimit,
+  };
+
+  await app.register(
+    async (admin) => {
+      await admin.register(cookie);
+      // Lax, not Strict: a link from another site to the console keeps the session (a Strict cookie
+      // stays home on that navigation, and the page would start a new session over the signed-in one);
+      // cross-site posts still go without it, and every form needs its token anyway.
+      await admin.register(session, {
+        secret,
+        cookieName: 'valdora_personal',
+        store: databaseSessionStore(db),
+        saveUninitialized: false,
+        rolling: true,
+        cookie: { path: '/admin', httpOnly: true, sameSite: 'lax', secure: cookieIsSecure(opts.configuredBase), maxAge: SESSION_IDLE_MS },
+      });
+      await admin.register(csrf, { sessionPlugin: '@fastify/session' });
+      // An upload over its limit arrives cut short and is refused with a message, not an error page.
+      await admin.register(multipart, { throwFileSizeLimit: false });
+      await admin.register(view, {
+        engine: { eta: new Eta({ views: here('./views'), cache: true }) },
+        root: here('./views'),
+        viewExt: 'eta',
+      });
+      await admin.register(fastifyStatic, { root: here('./static'), prefix: '/static/', decorateReply: false, setHeaders: (r) => void r.header('cache-control', 'public, max-age=3600') });
+      await admin.register(fastifyStatic, {
+        root: here('../../www/font'),
+        prefix: '/font/',
+        decorateReply: false,
+        setHeaders: (r) => void r.header('cache-control', 'public, max-age=86400'),
+      });
+
+      admin.decorateRequest('staff', null);
+
+      admin.addHook('onRequest', async (_req, reply) => {
+        void reply.headers(PAGE_HEADERS);
+      });
+
+      admin.addHook('preValidation', async (req) => {
+        if (req.isMultipart()) req.body = await readMultipart(req);
+      });
+
+      // Who is signed in, and may they use this page.
+      admin.addHook('preHandler', async (req, reply) => {
+        const access = req.routeOptions.config.access ?? 'signed-in';
+        if (access === 'public') return;
+        const s = req.session;
+        const nowMs = Date.now();
+        const staff = s.staffId === undefined || !sessionAlive(s, nowMs) ? undefined : await ctx.staff.get(s.staffId);
+        if (!staff || staff.disabled || staff.pending) {
+          if (s.staffId !== undefined) await s.destroy();
+          const back = req.method === 'GET' ? `?vuelta=${encodeURIComponent(req.url)}` : '';
+          return reply.code(303).redirect(`/admin/entrar${back}`);
+        }
+        s.seenAt = nowMs;
+        req.staff = staff;
+        if (access !== 'signed-in' && !can(staff.role, access)) {
+          return notice(req, reply, 403, 'Sin permiso', 'Su cuenta no tiene permiso para esta sección.', { href: '/admin/', label: 'Volver al inicio' });
+        }
+      });
+
+      // Every form carries the token of its session; a post from anywhere else is refused.
+      admin.addHook('preHandler', (req, reply, done) => {
+        if (req.method === 'GET' || req.method === 'HEAD') {
+          done();
+          return;
+        }
+        admin.csrfProtection(req, reply, done);
+      });
+
+      admin.setErrorHandler(async (err: FastifyError, req, reply) => {
+        const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+        if (status === 500) req.log.error(err);
+        if (err.code === 'FST_CSRF_INVALID_TOKEN' || err.code === 'FST_CSRF_MISSING_SECRET') {
+          return notice(req, reply, 403, 'Formulario rechazado', 'El formulario ha caducado o no se envió desde esta consola. Vuelva a cargar la página e inténtelo de nuevo.');
+        }
+        const message =
+          status === 413 ? 'El envío es demasiado grande.' : status === 500 ? 'Algo ha fallado en el servidor; no se ha guardado nada. Inténtelo de nuevo.' : 'La solicitud no es válida.';
+        return reply.code(status).type('text/plain; charset=utf-8').send(message);
+      });
+      admin.setNotFoundHandler((req, reply) => notice(req, reply, 404, 'No encontrado', 'Esta página no existe.', { href: '/admin/', label: 'Volver al inicio' }));
+
+      authRoutes(admin, ctx);
+      staffRoutes(admin, ctx);
+      newsRoutes(admin, ctx);
+      clubRoutes(admin, ctx, new ClubStore(db));
+      mediaRoutes(admin, ctx, new MediaStore(db));
+      sponsorRoutes(admin, ctx, new SponsorStore(db));
+      supporterRoutes(admin, new SupportersStore(db));
+    },
+    { prefix: '/admin' },
+  );
+}

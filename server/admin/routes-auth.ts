@@ -1,0 +1,103 @@
+/** Sign-in, first set-up of an account from its one-time link, sign-out here and everywhere. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { burnOneCheck, hashPassword, verifyPassword } from '../passwords.ts';
+import { auditBy, notice, page, type AdminContext } from './context.ts';
+import { field } from './forms.ts';
+import { forgetEndedSessions, sessionAlive } from './session-store.ts';
+import type { Staff } from './staff-store.ts';
+
+/** Sign-in attempts per window: per client address, and per account name whoever tries it. */
+export const SIGN_IN_LIMITS = { windowMs: 15 * 60 * 1000, perAddress: 30, perName: 10 } as const;
+
+export const PASSWORD_MIN = 12;
+export const PASSWORD_MAX = 200;
+
+/** Only a path inside the console, so that the sign-in form cannot send anyone elsewhere. */
+function safeReturn(value: string): string {
+  return /^\/admin\/[^\\]*$/.test(value) && !value.startsWith('//') ? value : '/admin/';
+}
+
+async function signIn(req: FastifyRequest, staff: Staff): Promise<void> {
+  // A new session identifier on sign-in: a session fixed before it is worth nothing after.
+  await req.session.regenerate();
+  const nowMs = Date.now();
+  req.session.staffId = staff.id;
+  req.session.signedInAt = nowMs;
+  req.session.seenAt = nowMs;
+}
+
+export function passwordProblem(password: string, repeat: string): string | null {
+  if (password.length < PASSWORD_MIN) return `La contraseña debe tener al menos ${String(PASSWORD_MIN)} caracteres.`;
+  if (password.length > PASSWORD_MAX) return `La contraseña no puede pasar de ${String(PASSWORD_MAX)} caracteres.`;
+  if (password !== repeat) return 'Las dos contraseñas no coinciden.';
+  return null;
+}
+
+export function authRoutes(admin: FastifyInstance, ctx: AdminContext): void {
+  admin.get('/entrar', { config: { access: 'public' } }, (req, reply) => {
+    const vuelta = safeReturn(field(req.query, 'vuelta'));
+    if (req.session.staffId !== undefined && sessionAlive(req.session, Date.now())) return reply.code(303).redirect(vuelta);
+    return page(req, reply, 'sign-in', { title: 'Entrar', error: null, username: '', vuelta });
+  });
+
+  admin.post('/entrar', { config: { access: 'public' } }, async (req, reply) => {
+    const username = field(req.body, 'usuario');
+    const password = typeof (req.body as Record<string, unknown> | null)?.clave === 'string' ? String((req.body as Record<string, unknown>).clave) : '';
+    const vuelta = safeReturn(field(req.body, 'vuelta'));
+    const refuse = (status: number, error: string) => page(req, reply, 'sign-in', { title: 'Entrar', error, username, vuelta }, status);
+
+    if (ctx.rateLimit) {
+      const nowMs = Date.now();
+      const byAddress = await ctx.storage.countRequest(`personal-ip:${req.ip}`, SIGN_IN_LIMITS.windowMs, nowMs);
+      const byName = await ctx.storage.countRequest(`personal-nombre:${username.toLowerCase()}`, SIGN_IN_LIMITS.windowMs, nowMs);
+      if (byAddress.count > SIGN_IN_LIMITS.perAddress || byName.count > SIGN_IN_LIMITS.perName) {
+        const minutes = Math.max(1, Math.ceil((Math.max(byAddress.resetAt, byName.resetAt) - nowMs) / 60_000));
+        void reply.header('retry-after', String(minutes * 60));
+        return refuse(429, `Demasiados intentos. Espere ${String(minutes)} minutos y vuelva a probar.`);
+      }
+    }
+
+    const staff = username === '' ? undefined : await ctx.staff.findByName(username);
+    const ok = staff?.passwordHash != null && !staff.disabled ? await verifyPassword(password, staff.passwordHash) : (await burnOneCheck(password), false);
+    if (!staff || !ok) return refuse(401, 'Usuario o contraseña incorrectos.');
+    await forgetEndedSessions(ctx.storage.database);
+    await signIn(req, staff);
+    await ctx.staff.record({ staffId: staff.id, staffName: staff.username, action: 'sesion.entrar', subject: staff.username });
+    return reply.code(303).redirect(vuelta);
+  });
+
+  admin.get<{ Params: { token: string } }>('/alta/:token', { config: { access: 'public' } }, async (req, reply) => {
+    const staff = await ctx.staff.findBySetupToken(req.params.token);
+    if (!staff) return notice(req, reply, 404, 'Enlace no válido', 'Este enlace de alta ya se usó, ha caducado o no existe. Pida uno nuevo a quien administre la consola.');
+    return page(req, reply, 'setup', { title: 'Crear contraseña', username: staff.username, token: req.params.token, error: null, min: PASSWORD_MIN });
+  });
+
+  admin.post<{ Params: { token: string } }>('/alta/:token', { config: { access: 'public' } }, async (req, reply) => {
+    const staff = await ctx.staff.findBySetupToken(req.params.token);
+    if (!staff) return notice(req, reply, 404, 'Enlace no válido', 'Este enlace de alta ya se usó, ha caducado o no existe. Pida uno nuevo a quien administre la consola.');
+    const body = req.body as Record<string, unknown> | null;
+    const password = typeof body?.clave === 'string' ? body.clave : '';
+    const repeat = typeof body?.repetir === 'string' ? body.repetir : '';
+    const problem = passwordProblem(password, repeat);
+    if (problem !== null) return page(req, reply, 'setup', { title: 'Crear contraseña', username: staff.username, token: req.params.token, error: problem, min: PASSWORD_MIN }, 400);
+    const done = await ctx.staff.completeSetup(req.params.token, await hashPassword(password));
+    if (!done) return notice(req, reply, 409, 'Enlace ya usado', 'Este enlace de alta acaba de usarse. Entre con su contraseña.', { href: '/admin/entrar', label: 'Entrar' });
+    await signIn(req, done);
+    return reply.code(303).redirect('/admin/');
+  });
+
+  admin.post('/salir', { config: { access: 'signed-in' } }, async (req, reply) => {
+    await ctx.staff.record({ ...auditBy(req), action: 'sesion.salir', subject: req.staff?.username ?? '' });
+    await req.session.destroy();
+    return reply.code(303).redirect('/admin/entrar');
+  });
+
+  admin.post('/salir-todas', { config: { access: 'signed-in' } }, async (req, reply) => {
+    const me = req.staff;
+    if (me) await ctx.staff.endAllSessions(me.id, { ...auditBy(req), action: 'sesion.salir-todas', subject: me.username });
+    await req.session.destroy();
+    return reply.code(303).redirect('/admin/entrar');
+  });
+
+  admin.get('/', (req, reply) => page(req, reply, 'home', { title: 'Inicio' }));
+}

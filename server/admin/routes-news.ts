@@ -1,0 +1,118 @@
+/** News: list, write, edit, delete after a confirm; a picture is required and re-encoded on upload. */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { parseId } from '../protocol.ts';
+import { auditBy, notice, page, type AdminContext } from './context.ts';
+import { field, file } from './forms.ts';
+import type { NewsFields, NewsRecord } from './news-store.ts';
+import { bodyForEditing, cleanBody, cleanTitle } from './rich-text.ts';
+import { storePicture, UploadRefused } from './uploads.ts';
+
+const LOCAL_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
+export const NEWS_LIMITS = { title: 200, subtitle: 300, body: 20_000 } as const;
+
+interface Draft {
+  id: number | null;
+  title: string;
+  subtitle: string;
+  body: string;
+  publishedAt: string;
+  draft: boolean;
+  imagePath: string;
+}
+
+/** Now as a local stamp of the server's clock, the default publication time. */
+function nowStamp(): string {
+  const d = new Date();
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${String(d.getFullYear())}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+const forEditing = (n: NewsRecord): Draft => ({
+  id: n.id,
+  title: n.title,
+  subtitle: n.subtitle,
+  body: bodyForEditing(n.body),
+  publishedAt: n.publishedAt.slice(0, 16),
+  draft: n.draft,
+  imagePath: n.imagePath,
+});
+
+export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
+  const form = (req: FastifyRequest, reply: FastifyReply, news: Draft, error: string | null, status = 200) =>
+    page(req, reply, 'news-edit', { title: news.id === null ? 'Nueva noticia' : 'Editar noticia', news, error, limits: NEWS_LIMITS }, status);
+
+  /** The fields of a posted form, checked; the picture stored when one came. */
+  async function read(req: FastifyRequest, existing: NewsRecord | undefined): Promise<{ fields: NewsFields } | { error: string; draft: Draft }> {
+    const title = field(req.body, 'titulo');
+    const subtitle = field(req.body, 'subtitulo');
+    const body = field(req.body, 'cuerpo');
+    const publishedAt = field(req.body, 'fecha');
+    const isDraft = field(req.body, 'estado') !== 'publicada';
+    const draft: Draft = { id: existing?.id ?? null, title, subtitle, body, publishedAt, draft: isDraft, imagePath: existing?.imagePath ?? '' };
+    const fail = (error: string) => ({ error, draft });
+    if (title === '' || title.length > NEWS_LIMITS.title) return fail(`Escriba un título de hasta ${String(NEWS_LIMITS.title)} caracteres.`);
+    if (subtitle.length > NEWS_LIMITS.subtitle) return fail(`La entradilla no puede pasar de ${String(NEWS_LIMITS.subtitle)} caracteres.`);
+    if (body === '' || body.length > NEWS_LIMITS.body) return fail(`Escriba el texto de la noticia (hasta ${String(NEWS_LIMITS.body)} caracteres).`);
+    if (!LOCAL_STAMP.test(publishedAt) || Number.isNaN(Date.parse(publishedAt))) return fail('Indique la fecha y la hora de publicación.');
+    let imagePath = existing?.imagePath ?? '';
+    const picture = file(req.body, 'foto');
+    if (picture) {
+      try {
+        imagePath = await storePicture(ctx.filesDir, picture.data, picture.truncated, 'news');
+      } catch (err) {
+        if (err instanceof UploadRefused) return fail(`Foto rechazada: ${err.message}`);
+        throw err;
+      }
+    }
+    if (imagePath === '') return fail('Elija una foto para la noticia.');
+    const fields: NewsFields = { title: cleanTitle(title), subtitle: cleanTitle(subtitle), body: cleanBody(body), publishedAt, draft: isDraft, imagePath };
+    if (fields.title === '' || fields.body === '') return fail('El título y el texto no pueden quedar vacíos.');
+    return { fields };
+  }
+
+  admin.get('/noticias', { config: { access: 'content' } }, async (req, reply) => page(req, reply, 'news-list', { title: 'Noticias', items: await ctx.news.list() }));
+
+  admin.get('/noticias/nueva', { config: { access: 'content' } }, (req, reply) =>
+    form(req, reply, { id: null, title: '', subtitle: '', body: '', publishedAt: nowStamp(), draft: false, imagePath: '' }, null),
+  );
+
+  admin.post('/noticias/nueva', { config: { access: 'content' } }, async (req, reply) => {
+    const got = await read(req, undefined);
+    if ('error' in got) return form(req, reply, got.draft, got.error, 400);
+    await ctx.news.create(got.fields, auditBy(req));
+    return reply.code(303).redirect('/admin/noticias');
+  });
+
+  const find = async (idText: string): Promise<NewsRecord | undefined> => {
+    const id = parseId(idText);
+    return id === null ? undefined : ctx.news.get(id);
+  };
+  const missing = (req: FastifyRequest, reply: FastifyReply) =>
+    notice(req, reply, 404, 'No encontrada', 'Esa noticia no existe; quizá otra persona la ha borrado.', { href: '/admin/noticias', label: 'Volver a las noticias' });
+
+  admin.get<{ Params: { id: string } }>('/noticias/:id', { config: { access: 'content' } }, async (req, reply) => {
+    const n = await find(req.params.id);
+    return n ? form(req, reply, forEditing(n), null) : missing(req, reply);
+  });
+
+  admin.post<{ Params: { id: string } }>('/noticias/:id', { config: { access: 'content' } }, async (req, reply) => {
+    const n = await find(req.params.id);
+    if (!n) return missing(req, reply);
+    const got = await read(req, n);
+    if ('error' in got) return form(req, reply, got.draft, got.error, 400);
+    if (!(await ctx.news.update(n.id, got.fields, auditBy(req)))) return missing(req, reply);
+    return reply.code(303).redirect('/admin/noticias');
+  });
+
+  admin.get<{ Params: { id: string } }>('/noticias/:id/borrar', { config: { access: 'content' } }, async (req, reply) => {
+    const n = await find(req.params.id);
+    if (!n) return missing(req, reply);
+    return page(req, reply, 'confirm', { title: 'Borrar noticia', question: '¿Borrar esta noticia? La aplicación dejará de mostrarla.', item: n.title, action: `/admin/noticias/${String(n.id)}/borrar`, back: '/admin/noticias' });
+  });
+
+  admin.post<{ Params: { id: string } }>('/noticias/:id/borrar', { config: { access: 'content' } }, async (req, reply) => {
+    const n = await find(req.params.id);
+    if (!n || !(await ctx.news.remove(n.id, auditBy(req)))) return missing(req, reply);
+    return reply.code(303).redirect('/admin/noticias');
+  });
+}

@@ -1,0 +1,58 @@
+/** Sponsor banners, each placement with its picture at the size the app shows it, and the ticket seller's address. */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BANNERS } from '../seed/catalog.ts';
+import { auditBy, notice, page, type AdminContext } from './context.ts';
+import { field, file } from './forms.ts';
+import { TICKET_LINK, type SponsorStore } from './sponsor-store.ts';
+import { checkUpload, reencodeTo, storeFile, UploadRefused } from './uploads.ts';
+
+/** The size of a placement's picture: the splash fills the phone's screen; the small ("_s") and large ("_t") strips are 100 px high. */
+export function bannerSize(placement: string): { width: number; height: number } {
+  const seeded = BANNERS.find((b) => b.placement === placement);
+  if (seeded) return { width: seeded.size[0], height: seeded.size[1] };
+  return placement.endsWith('_t') ? { width: 1536, height: 100 } : { width: 828, height: 100 };
+}
+
+const PLACEMENT = /^[a-z0-9_]{2,40}$/;
+
+/** Only a plain https address (or http on loopback, for development) may go to the app's ticket button. */
+export function acceptableAddress(text: string): boolean {
+  if (!URL.canParse(text) || text.length > 500) return false;
+  const url = new URL(text);
+  if (url.username !== '' || url.password !== '') return false;
+  return url.protocol === 'https:' || (url.protocol === 'http:' && ['127.0.0.1', 'localhost'].includes(url.hostname));
+}
+
+export function sponsorRoutes(admin: FastifyInstance, ctx: AdminContext, sponsors: SponsorStore): void {
+  const cfg = { config: { access: 'content' as const } };
+
+  const listPage = async (req: FastifyRequest, reply: FastifyReply, error: string | null, status = 200, ticket?: string) => {
+    const banners = (await sponsors.banners()).map((b) => ({ ...b, size: bannerSize(b.placement) }));
+    return page(req, reply, 'sponsors', { title: 'Patrocinio y entradas', banners, ticket: ticket ?? (await sponsors.link(TICKET_LINK)), error }, status);
+  };
+
+  admin.get('/patrocinio', cfg, (req, reply) => listPage(req, reply, null));
+
+  admin.post<{ Params: { placement: string } }>('/patrocinio/banner/:placement', cfg, async (req, reply) => {
+    const placement = req.params.placement;
+    if (!PLACEMENT.test(placement) || (await sponsors.banner(placement)) === undefined) return notice(req, reply, 404, 'No encontrado', 'Ese espacio de publicidad no existe.');
+    const picture = file(req.body, 'imagen');
+    if (!picture) return listPage(req, reply, `Elija la imagen para «${placement}».`, 400);
+    try {
+      await checkUpload('picture', picture.data, picture.truncated);
+      const path = storeFile(ctx.filesDir, await reencodeTo(picture.data, { ...bannerSize(placement), fit: 'cover' }), 'webp');
+      await sponsors.setBanner(placement, path, auditBy(req));
+    } catch (err) {
+      if (err instanceof UploadRefused) return listPage(req, reply, `Imagen rechazada para «${placement}»: ${err.message}`, 400);
+      throw err;
+    }
+    return reply.code(303).redirect('/admin/patrocinio');
+  });
+
+  admin.post('/patrocinio/entradas', cfg, async (req, reply) => {
+    const address = field(req.body, 'direccion');
+    if (!acceptableAddress(address)) return listPage(req, reply, 'La dirección de la venta de entradas debe empezar por https:// y ser una dirección completa.', 400, address);
+    await sponsors.setLink(TICKET_LINK, address, auditBy(req));
+    return reply.code(303).redirect('/admin/patrocinio');
+  });
+}
