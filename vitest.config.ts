@@ -8,5 +8,7 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     testTimeout: 20_000,
+    // Passwords hashed at a cheap scrypt cost: the production cost would make the server tests crawl.
+    env: { SCRYPT_TEST_COST: '1' },
   },
 });

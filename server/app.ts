@@ -1,4 +1,5 @@
 /** Builds the content server: storage, seed, generated files, endpoints and site, as one Fastify app. */
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +9,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerCompression } from './compression.ts';
 import { BODY_LIMIT_BYTES, DEFAULTS } from './config.ts';
 import { registerMailbox } from './mailbox.ts';
+import { installGuard } from './password-guard.ts';
+import { registerRequestScope } from './request-scope.ts';
 import { accountEndpoints } from './routes/account.ts';
 import { contentEndpoints } from './routes/content.ts';
 import { registerEndpoints } from './routes/endpoint.ts';
@@ -34,6 +37,8 @@ export interface ServerOptions {
   seed?: boolean;
   /** Rate limits on sign-in, guest entry, registration and mail (default true). */
   rateLimit?: boolean;
+  /** Key of the checked-password digests (default: a random one of this instance). */
+  passwordSecret?: Buffer;
   /** Log requests and errors (default false). */
   logger?: boolean;
 }
@@ -89,6 +94,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(formbody);
   const limited = opts.rateLimit !== false;
+  installGuard(storage, { secret: opts.passwordSecret ?? randomBytes(32), limits: limited });
+  registerRequestScope(app);
   // Counters live in the database, shared by every instance on it.
   if (limited) await app.register(rateLimit, { global: false, store: databaseStore(storage) });
 

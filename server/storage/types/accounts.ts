@@ -50,6 +50,9 @@ export interface AccountStorage {
   setPendingPassword(userId: number, hash: string, until: string): Promise<void>;
   /** Makes the pending password the password. */
   promotePendingPassword(userId: number): Promise<void>;
+  /** Replaces the password hash by a stronger one of the same password, unless it changed meanwhile. */
+  replacePasswordHash(userId: number, oldHash: string, newHash: string): Promise<void>;
+
   setPushCode(userId: number, pushCode: string | null, platform: string | null): Promise<void>;
 
   findGuest(deviceId: string): Promise<Guest | undefined>;
