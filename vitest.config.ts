@@ -8,6 +8,8 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     testTimeout: 20_000,
+    // Servers start in hooks; on a machine loaded by other runs that can take longer than the default 10 s.
+    hookTimeout: 60_000,
     // Passwords hashed at a cheap scrypt cost: the production cost would make the server tests crawl.
     env: { SCRYPT_TEST_COST: '1' },
   },

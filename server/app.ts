@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerCompression } from './compression.ts';
 import { BODY_LIMIT_BYTES, DEFAULTS } from './config.ts';
 import { registerMailbox } from './mailbox.ts';
+import { mailboxMailer, smtpMailer, type SmtpSettings } from './mailer.ts';
 import { installGuard } from './password-guard.ts';
 import { registerRequestScope } from './request-scope.ts';
 import { accountEndpoints } from './routes/account.ts';
@@ -39,8 +40,19 @@ export interface ServerOptions {
   rateLimit?: boolean;
   /** Key of the checked-password digests (default: a random one of this instance). */
   passwordSecret?: Buffer;
+  /**
+   * Production: no /dev routes, mail only through SMTP (so `smtp` is required).
+   */
+  production?: boolean;
+  /** The mail server; without it (development only) mails go to the dev mailbox. */
+  smtp?: SmtpSettings;
   /** Log requests and errors (default false). */
   logger?: boolean;
+}
+
+/** What production cannot run without; the message says which setting to set. */
+function checkProduction(opts: ServerOptions): void {
+  if (!opts.smtp) throw new Error('production mode needs a mail server: set SMTP_URL and MAIL_FROM');
 }
 
 const STATUS_TEXT: Record<number, string> = {
@@ -53,6 +65,7 @@ const STATUS_TEXT: Record<number, string> = {
 };
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  if (opts.production === true) checkProduction(opts);
   const dataDir = resolve(opts.dataDir);
   const filesDir = join(dataDir, 'files');
   mkdirSync(dataDir, { recursive: true });
@@ -71,7 +84,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const configuredBase = opts.baseAddress ?? `http://${DEFAULTS.host}:${String(DEFAULTS.port)}/`;
   const app = Fastify({ bodyLimit: BODY_LIMIT_BYTES, logger: opts.logger === true ? { level: 'info' } : false });
-  app.addHook('onClose', () => storage.close());
+  const mailer = opts.smtp ? smtpMailer(opts.smtp) : mailboxMailer(storage);
+  app.addHook('onClose', async () => {
+    mailer.close();
+    await storage.close();
+  });
 
   app.addHook('onSend', (_req, reply, payload, done) => {
     // The native apps call from another origin; no cookies are used, so any origin may read.
@@ -99,8 +116,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Counters live in the database, shared by every instance on it.
   if (limited) await app.register(rateLimit, { global: false, store: databaseStore(storage) });
 
-  registerEndpoints(app, ALL_ENDPOINTS, { storage, configuredBase, rateLimit: limited });
-  registerMailbox(app, storage);
+  registerEndpoints(app, ALL_ENDPOINTS, { storage, mailer, configuredBase, rateLimit: limited });
+  if (opts.production !== true) registerMailbox(app, storage);
   const appDir = opts.appDir === undefined ? fileURLToPath(new URL(`../${DEFAULTS.appDir}`, import.meta.url)) : resolve(opts.appDir);
   await registerSite(app, { filesDir, appDir, configuredBase });
   return app;

@@ -1,7 +1,6 @@
 /** Sign-in, guests, registration, the password reminder, the profile and the user panel. */
 import { actorFor, signIn } from '../accounts.ts';
 import { GUEST_NAME, PENDING_PASSWORD_TTL_MS, REGISTRATION_CODE_LENGTH, SERVICE_ID, TOKEN_MAX_LENGTH } from '../config.ts';
-import { deliver } from '../mailbox.ts';
 import { hashPassword, newPassword, randomText } from '../passwords.ts';
 import { absentAsNull } from '../protocol.ts';
 import type { Taken } from '../storage/types.ts';
@@ -53,14 +52,17 @@ export const accountEndpoints: readonly Endpoint[] = [
     fields: 2,
     refusal: 'ERROR',
     rateLimit: 'mail',
-    async handle([service, email = ''], { storage, now }) {
+    async handle([service, email = ''], { mailer, now }) {
       if (service !== SERVICE_ID || !isEmail(email)) return REFUSE;
       const code = randomText(REGISTRATION_CODE_LENGTH, CODE_ALPHABET);
-      await deliver(storage, now, {
+      await mailer.send(
+        {
         to: email,
         subject: 'Valdora: su código de seguridad',
         body: `Su código de seguridad para registrarse en la aplicación de Valdora es: ${code}\n\nSi no ha pedido este código, ignore este correo.`,
-      });
+        },
+        now,
+      );
       // The app checks the code itself, so the reply carries it (see the protocol notes in README.md).
       return code;
     },
@@ -93,7 +95,7 @@ export const accountEndpoints: readonly Endpoint[] = [
     fields: 2,
     refusal: 'NO',
     rateLimit: 'mail',
-    async handle([service, email = ''], { storage, now }) {
+    async handle([service, email = ''], { storage, mailer, now }) {
       if (service !== SERVICE_ID || !isEmail(email)) return REFUSE;
       const user = await storage.findUserByEmail(email);
       if (!user) return REFUSE;
@@ -101,11 +103,14 @@ export const accountEndpoints: readonly Endpoint[] = [
       // until the new one is used, so a stranger who knows the address locks nobody out.
       const password = newPassword();
       await storage.setPendingPassword(user.id, await hashPassword(password), new Date(now.getTime() + PENDING_PASSWORD_TTL_MS).toISOString());
-      await deliver(storage, now, {
+      await mailer.send(
+        {
         to: user.email,
         subject: 'Valdora: su nueva clave',
         body: `Hola, ${user.fullName}.\n\nSu nueva clave para entrar como ${user.username} es: ${password}\n\nSu clave anterior sigue valiendo hasta que entre con la nueva. Puede cambiarla en MODIFICAR.`,
-      });
+        },
+        now,
+      );
       return 'OK';
     },
   },

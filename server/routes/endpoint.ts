@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DATOS_MAX_LENGTH, RATE_LIMITS, type RateLimitName } from '../config.ts';
 import { splitFields } from '../protocol.ts';
+import type { Mailer } from '../mailer.ts';
 import type { Storage } from '../storage/types.ts';
 import { baseFromHost } from '../address.ts';
 
@@ -15,6 +16,7 @@ export type Answer = string | typeof REFUSE;
 
 export interface Ctx {
   storage: Storage;
+  mailer: Mailer;
   /** Base address of this request, for the absolute addresses in replies. */
   base: string;
   now: Date;
@@ -44,6 +46,7 @@ const DATOS_SCHEMA = {
 
 export interface EndpointDeps {
   storage: Storage;
+  mailer: Mailer;
   configuredBase: string;
   rateLimit: boolean;
 }
@@ -61,7 +64,7 @@ export function registerEndpoints(app: FastifyInstance, endpoints: readonly Endp
       if (req.body.datos.includes('\u0000')) return refuse();
       const fields = splitFields(req.body.datos, e.fields, e.freeText);
       if (fields === null) return refuse();
-      const ctx: Ctx = { storage: deps.storage, base: baseFromHost(req.headers.host, deps.configuredBase), now: new Date() };
+      const ctx: Ctx = { storage: deps.storage, mailer: deps.mailer, base: baseFromHost(req.headers.host, deps.configuredBase), now: new Date() };
       const answer = await e.handle(fields, ctx);
       if (answer === REFUSE) return refuse();
       return reply.type(e.fragment === true ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(answer);
