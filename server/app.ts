@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerCompression } from './compression.ts';
-import { BODY_LIMIT_BYTES, DEFAULTS } from './config.ts';
+import { BODY_LIMIT_BYTES, DEFAULTS, TIMEOUTS } from './config.ts';
 import { registerMailbox } from './mailbox.ts';
 import { mailboxMailer, smtpMailer, type SmtpSettings } from './mailer.ts';
 import { installGuard } from './password-guard.ts';
@@ -46,6 +46,8 @@ export interface ServerOptions {
   production?: boolean;
   /** The mail server; without it (development only) mails go to the dev mailbox. */
   smtp?: SmtpSettings;
+  /** Socket and request time limits (default TIMEOUTS). */
+  timeouts?: { idleMs: number; requestMs: number; checkEveryMs: number };
   /** Log requests and errors (default false). */
   logger?: boolean;
 }
@@ -83,7 +85,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mkdirSync(join(filesDir, 'media'), { recursive: true });
 
   const configuredBase = opts.baseAddress ?? `http://${DEFAULTS.host}:${String(DEFAULTS.port)}/`;
-  const app = Fastify({ bodyLimit: BODY_LIMIT_BYTES, logger: opts.logger === true ? { level: 'info' } : false });
+  const timeouts = opts.timeouts ?? TIMEOUTS;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    // Node arms its request deadline only from the options the server is created with.
+    http: { connectionsCheckingInterval: timeouts.checkEveryMs, requestTimeout: timeouts.requestMs },
+    logger: opts.logger === true ? { level: 'info' } : false,
+  });
   const mailer = opts.smtp ? smtpMailer(opts.smtp) : mailboxMailer(storage);
   app.addHook('onClose', async () => {
     mailer.close();

@@ -55,7 +55,22 @@ export const RATE_LIMITS = {
   guest: { max: 120, timeWindow: 60_000 },
   register: { max: 30, timeWindow: 60_000 },
   mail: { max: 20, timeWindow: 60_000 },
+  // A burst of ten posts a minute is more than a supporter types; a script gets no further.
+  post: { max: 10, timeWindow: 60_000 },
 } as const;
+
+/** Posts per account and minute, counted in the database like the rate limits, whatever address they come from. */
+export const POSTS_PER_USER = { max: 10, windowMs: 60_000 } as const;
+
+/** A topic's list carries at most its latest messages: one huge topic must not cost every client its time. */
+export const MESSAGE_LIST_MAX = 200;
+
+/**
+ * Socket and request time limits: a client that stops sending mid-request (a half-sent body) is
+ * dropped after `idleMs` of silence, and any request must arrive whole within `requestMs`; the
+ * server looks for overdue requests every `checkEveryMs`.
+ */
+export const TIMEOUTS = { idleMs: 10_000, requestMs: 30_000, checkEveryMs: 5_000 } as const;
 export type RateLimitName = keyof typeof RATE_LIMITS;
 
 /** A reminded password stays usable beside the old one for a day, so a stranger's request locks nobody out. */

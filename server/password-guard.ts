@@ -11,14 +11,14 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { CHECKED_LOGIN_MAX, CHECKED_LOGIN_TTL_MS, PASSWORD_CHECK_LIMITS } from './config.ts';
 import { clientAddress } from './request-scope.ts';
+import { TooMany } from './too-many.ts';
 import type { Storage, User } from './storage/types.ts';
 import { uniqueKey } from './storage/stores/accounts.ts';
 
 /** Too many full checks for this account or address: answered 429, without checking. */
-export class TooManyChecks extends Error {
-  readonly statusCode = 429;
+export class TooManyChecks extends TooMany {
   constructor(readonly which: 'account' | 'address') {
-    super(`too many password checks for this ${which}`);
+    super(`password checks for this ${which}`);
   }
 }
 

@@ -17,6 +17,8 @@ export type Answer = string | typeof REFUSE;
 export interface Ctx {
   storage: Storage;
   mailer: Mailer;
+  /** Limits per client and account are on (off only for long local test runs). */
+  limits: boolean;
   /** Base address of this request, for the absolute addresses in replies. */
   base: string;
   now: Date;
@@ -64,7 +66,7 @@ export function registerEndpoints(app: FastifyInstance, endpoints: readonly Endp
       if (req.body.datos.includes('\u0000')) return refuse();
       const fields = splitFields(req.body.datos, e.fields, e.freeText);
       if (fields === null) return refuse();
-      const ctx: Ctx = { storage: deps.storage, mailer: deps.mailer, base: baseFromHost(req.headers.host, deps.configuredBase), now: new Date() };
+      const ctx: Ctx = { storage: deps.storage, mailer: deps.mailer, limits: deps.rateLimit, base: baseFromHost(req.headers.host, deps.configuredBase), now: new Date() };
       const answer = await e.handle(fields, ctx);
       if (answer === REFUSE) return refuse();
       return reply.type(e.fragment === true ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(answer);
