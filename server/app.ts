@@ -12,6 +12,7 @@ import { registerMailbox } from './mailbox.ts';
 import { mailboxMailer, smtpMailer, type SmtpSettings } from './mailer.ts';
 import { installGuard } from './password-guard.ts';
 import { registerRequestScope } from './request-scope.ts';
+import { registerSecurityHeaders } from './security-headers.ts';
 import { accountEndpoints } from './routes/account.ts';
 import { contentEndpoints } from './routes/content.ts';
 import { registerEndpoints } from './routes/endpoint.ts';
@@ -46,10 +47,20 @@ export interface ServerOptions {
   production?: boolean;
   /** The mail server; without it (development only) mails go to the dev mailbox. */
   smtp?: SmtpSettings;
+  /**
+   * Behind a reverse proxy: whose X-Forwarded-For to believe (Fastify's trustProxy: a hop count,
+   * or addresses and ranges), so that limits count the real client. Default: none.
+   */
+  trustProxy?: number | string;
   /** Socket and request time limits (default TIMEOUTS). */
   timeouts?: { idleMs: number; requestMs: number; checkEveryMs: number };
   /** Log requests and errors (default false). */
   logger?: boolean;
+}
+
+/** A hop count believes that many proxies nearest the server; text names the proxies' addresses. */
+function trustProxyOption(setting: number | string): string | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
 /** What production cannot run without; the message says which setting to set. */
@@ -93,6 +104,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Node arms its request deadline only from the options the server is created with.
     http: { connectionsCheckingInterval: timeouts.checkEveryMs, requestTimeout: timeouts.requestMs },
     logger: opts.logger === true ? { level: 'info' } : false,
+    ...(opts.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(opts.trustProxy) }),
   });
   const mailer = opts.smtp ? smtpMailer(opts.smtp) : mailboxMailer(storage);
   app.addHook('onClose', async () => {
@@ -107,6 +119,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     done(null, payload);
   });
   registerCompression(app);
+  await registerSecurityHeaders(app);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

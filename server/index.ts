@@ -1,6 +1,6 @@
 /**
  * Entry point: node --import tsx server/index.ts. Settings from NODE_ENV, PORT, HOST, DATA_DIR,
- * DATABASE_URL, APP_DIR, SMTP_URL, MAIL_FROM (see README).
+ * DATABASE_URL, APP_DIR, SMTP_URL, MAIL_FROM, TRUST_PROXY (see README).
  */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +39,11 @@ if (production || (env.SMTP_URL ?? '') !== '' || (env.MAIL_FROM ?? '') !== '') {
 }
 if (production && env.SCRYPT_TEST_COST === '1') fail('SCRYPT_TEST_COST=1 is for test runs only: unset it in production.');
 
+// Behind a reverse proxy: a hop count ("1") or the proxy's addresses ("10.0.0.2,10.0.1.0/24").
+const trustProxyText = (env.TRUST_PROXY ?? '').trim();
+if (/^(true|\*)$/i.test(trustProxyText)) fail('TRUST_PROXY must name the proxy (a hop count such as 1, or its addresses): believing every X-Forwarded-For lets any client pick its address.');
+const trustProxy = trustProxyText === '' ? undefined : /^[0-9]+$/.test(trustProxyText) ? Number(trustProxyText) : trustProxyText;
+
 const dataDir = resolve(root, env.DATA_DIR ?? DEFAULTS.dataDir);
 let database: DatabaseSetting;
 try {
@@ -54,6 +59,7 @@ const app = await buildServer({
   baseAddress: env.BASE_ADDRESS ?? `http://${urlHost}:${String(port)}/`,
   rateLimit: env.RATE_LIMIT !== 'off',
   production,
+  ...(trustProxy === undefined ? {} : { trustProxy }),
   ...(smtp ? { smtp } : {}),
   logger: env.LOG === 'on',
 }).catch((err: unknown) => fail(`could not start (${database.kind} database): ${err instanceof Error ? err.message : String(err)}`));

@@ -33,10 +33,9 @@ describe('a flood of wrong passwords', () => {
     }
     const statuses = await Promise.all(flood);
 
-    expect(served.every((s) => s.status === 200)).toBe(true);
-    expect(served.every((s) => s.during)).toBe(true);
+    expect(served.filter((s) => s.status !== 200 || !s.during)).toEqual([]);
+    expect(statuses.filter((s) => s !== 200 && s !== 429)).toEqual([]);
     expect(statuses.filter((s) => s === 429).length).toBeGreaterThan(0);
-    expect(statuses.every((s) => s === 200 || s === 429)).toBe(true);
-    expect(refusedWhileBusy.every(Boolean)).toBe(true);
+    expect(refusedWhileBusy.filter((b) => !b)).toEqual([]);
   }, 120_000);
 });

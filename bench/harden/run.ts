@@ -1,5 +1,5 @@
 /**
- * The hardened server beside the one before it (BASELINE_REF, default main), each in a process of
+ * The hardened server beside the one before it (BASELINE_REF), each in a process of
  * its own with its own SQLite data folder, the load sent from this process with Accept-Encoding:
  *   - user panel requests per second: the password every screen's user panel carries, right;
  *   - the time of one wrong password (it must still cost full checks);
@@ -7,7 +7,7 @@
  *     and the server's resident memory after each.
  * A benchmark, not a test: it prints the figures and asserts nothing.
  *
- *   node --import tsx bench/harden/run.ts     (BENCH_SECONDS=5, BASELINE_REF=main)
+ *   node --import tsx bench/harden/run.ts     (BENCH_SECONDS=5, BASELINE_REF=<where this branch left main>)
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -20,7 +20,8 @@ import { SqlStorage } from '../../server/storage/sql-storage.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const BASELINE_REF = process.env.BASELINE_REF ?? 'main';
+// By default the main commit this branch started from: its dependencies are those of this checkout.
+const BASELINE_REF = process.env.BASELINE_REF ?? execFileSync('git', ['-C', ROOT, 'merge-base', 'HEAD', 'main'], { encoding: 'utf8' }).trim().slice(0, 12);
 const HUGE = 10_000;
 const HEADERS = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' };
 
