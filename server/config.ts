@@ -66,11 +66,12 @@ export const POSTS_PER_USER = { max: 10, windowMs: 60_000 } as const;
 export const MESSAGE_LIST_MAX = 200;
 
 /**
- * Socket and request time limits: a client that stops sending mid-request (a half-sent body) is
- * dropped after `idleMs` of silence, and any request must arrive whole within `requestMs`; the
- * server looks for overdue requests every `checkEveryMs`.
+ * Time limits: a request must arrive whole (head and body) within `requestMs`, so a half-sent or
+ * trickled body is dropped; a socket silent for `idleMs` is closed, which must stay well above the
+ * longest wait in the scrypt queue, since a request waiting there is silent too. The server looks
+ * for overdue requests every `checkEveryMs`.
  */
-export const TIMEOUTS = { idleMs: 10_000, requestMs: 30_000, checkEveryMs: 5_000 } as const;
+export const TIMEOUTS = { idleMs: 60_000, requestMs: 10_000, checkEveryMs: 2_000 } as const;
 export type RateLimitName = keyof typeof RATE_LIMITS;
 
 /** A reminded password stays usable beside the old one for a day, so a stranger's request locks nobody out. */

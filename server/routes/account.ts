@@ -3,7 +3,9 @@ import { actorFor, signIn } from '../accounts.ts';
 import { GUEST_NAME, PENDING_PASSWORD_TTL_MS, REGISTRATION_CODE_LENGTH, SERVICE_ID, TOKEN_MAX_LENGTH } from '../config.ts';
 import { hashPassword, newPassword, randomText } from '../passwords.ts';
 import { absentAsNull } from '../protocol.ts';
-import type { Taken } from '../storage/types.ts';
+import { uniqueKey } from '../storage/stores/accounts.ts';
+import type { Storage, Taken, User } from '../storage/types.ts';
+import { lookAlikeOf } from '../user-names.ts';
 import { isEmail, isLine, readProfile } from '../validation.ts';
 import { REFUSE, type Endpoint } from './endpoint.ts';
 
@@ -20,6 +22,17 @@ const TAKEN_WORD: Record<Taken, string> = { email: 'EXISTE_EMAIL', phone: 'EXIST
 
 // Capital letters and digits that read unambiguously; the app compares the code exactly.
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/**
+ * True when a new user name looks like a reserved name or another account's (keeping one's own
+ * name, or changing only its case, is not a new name). The table is Unicode's; the database's
+ * unique key still settles two instances taking the very same name at once.
+ */
+async function nameLooksTaken(storage: Storage, username: string, self: User | null): Promise<boolean> {
+  if (self && uniqueKey(self.username) === uniqueKey(username)) return false;
+  const others = (await storage.listUsernames()).filter((u) => u.id !== self?.id).map((u) => u.username);
+  return lookAlikeOf(username, others) !== undefined;
+}
 
 export const accountEndpoints: readonly Endpoint[] = [
   {
@@ -76,6 +89,7 @@ export const accountEndpoints: readonly Endpoint[] = [
       const profile = readProfile(fields.slice(0, 7), now);
       const platform = fields[8] ?? '';
       if (!profile || !isToken(platform)) return REFUSE;
+      if (await nameLooksTaken(storage, profile.username, null)) return TAKEN_WORD.username;
       const result = await storage.createUser({
         username: profile.username,
         fullName: profile.fullName,
@@ -137,6 +151,7 @@ export const accountEndpoints: readonly Endpoint[] = [
       if (!profile) return REFUSE;
       const user = await signIn(storage, username, password);
       if (!user) return REFUSE;
+      if (await nameLooksTaken(storage, profile.username, user)) return REFUSE;
       const result = await storage.updateProfile(user.id, {
         username: profile.username,
         fullName: profile.fullName,

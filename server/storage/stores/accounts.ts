@@ -78,6 +78,7 @@ export function accountStore(db: SqlDatabase): AccountStorage {
   return {
     findUserByName: (username) => findUser('username_key', username),
     findUserByEmail: (email) => findUser('email_key', email),
+    listUsernames: () => db.all<{ id: number; username: string }>('SELECT id, username FROM users ORDER BY id'),
 
     createUser: (u): Promise<CreateUserResult> => writeUnique(db, u, 0, async (tx) => ({ ok: true as const, id: await insertUser(tx, u) })),
 

@@ -45,6 +45,8 @@ export interface Guest {
 export interface AccountStorage {
   findUserByName(username: string): Promise<User | undefined>;
   findUserByEmail(email: string): Promise<User | undefined>;
+  /** Every account's user name, for the look-alike check of a new one. */
+  listUsernames(): Promise<{ id: number; username: string }[]>;
   createUser(user: NewUser): Promise<CreateUserResult>;
   updateProfile(userId: number, change: ProfileChange): Promise<UpdateProfileResult>;
   setPendingPassword(userId: number, hash: string, until: string): Promise<void>;
