@@ -18,6 +18,7 @@ import { contentEndpoints } from './routes/content.ts';
 import { registerEndpoints } from './routes/endpoint.ts';
 import { forumEndpoints } from './routes/forum.ts';
 import { mediaEndpoints } from './routes/media.ts';
+import { secureForumEndpoints, strictly } from './routes/secure-forum.ts';
 import { registerSite } from './routes/site.ts';
 import { buildSeed } from './seed/bundle.ts';
 import { ensureAssets } from './seed/files.ts';
@@ -52,6 +53,8 @@ export interface ServerOptions {
    * or addresses and ranges), so that limits count the real client. Default: none.
    */
   trustProxy?: number | string;
+  /** Strict: the protocol's forum writes without a password are refused (403); the Seguro ones stay. */
+  strict?: boolean;
   /** Socket and request time limits (default TIMEOUTS). */
   timeouts?: { idleMs: number; requestMs: number; checkEveryMs: number };
   /** Log requests and errors (default false). */
@@ -139,7 +142,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Counters live in the database, shared by every instance on it.
   if (limited) await app.register(rateLimit, { global: false, store: databaseStore(storage) });
 
-  registerEndpoints(app, ALL_ENDPOINTS, { storage, mailer, configuredBase, rateLimit: limited });
+  const endpoints = [...ALL_ENDPOINTS, ...secureForumEndpoints];
+  registerEndpoints(app, opts.strict === true ? strictly(endpoints) : endpoints, { storage, mailer, configuredBase, rateLimit: limited });
   if (opts.production !== true) registerMailbox(app, storage);
   const appDir = opts.appDir === undefined ? fileURLToPath(new URL(`../${DEFAULTS.appDir}`, import.meta.url)) : resolve(opts.appDir);
   await registerSite(app, { filesDir, appDir, configuredBase });

@@ -1,6 +1,6 @@
 /**
  * Entry point: node --import tsx server/index.ts. Settings from NODE_ENV, PORT, HOST, DATA_DIR,
- * DATABASE_URL, APP_DIR, SMTP_URL, MAIL_FROM, TRUST_PROXY (see README).
+ * DATABASE_URL, APP_DIR, SMTP_URL, MAIL_FROM, TRUST_PROXY, STRICT (see README).
  */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,6 +59,7 @@ const app = await buildServer({
   baseAddress: env.BASE_ADDRESS ?? `http://${urlHost}:${String(port)}/`,
   rateLimit: env.RATE_LIMIT !== 'off',
   production,
+  strict: env.STRICT === 'on',
   ...(trustProxy === undefined ? {} : { trustProxy }),
   ...(smtp ? { smtp } : {}),
   logger: env.LOG === 'on',

@@ -13,9 +13,9 @@ import type { Forum, State, Storage, Topic, User } from '../storage/types.ts';
 import { isLine } from '../validation.ts';
 import { REFUSE, type Endpoint } from './endpoint.ts';
 
-const stateOf = (text: string): State | null => (text === '1' ? 1 : text === '2' ? 2 : null);
+export const stateOf = (text: string): State | null => (text === '1' ? 1 : text === '2' ? 2 : null);
 
-const isName = (text: string): boolean => isLine(text, NAME_MAX_LENGTH);
+export const isName = (text: string): boolean => isLine(text, NAME_MAX_LENGTH);
 
 /** The account that may write: an existing user, never the guest. */
 async function writer(storage: Storage, username: string): Promise<User | null> {
