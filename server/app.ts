@@ -146,6 +146,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerEndpoints(app, opts.strict === true ? strictly(endpoints) : endpoints, { storage, mailer, configuredBase, rateLimit: limited });
   if (opts.production !== true) registerMailbox(app, storage);
   const appDir = opts.appDir === undefined ? fileURLToPath(new URL(`../${DEFAULTS.appDir}`, import.meta.url)) : resolve(opts.appDir);
-  await registerSite(app, { filesDir, appDir, configuredBase });
+  // A strict server takes forum writes only with a password, so it tells the app to send them so.
+  await registerSite(app, { filesDir, appDir, configuredBase, ...(opts.strict === true ? { extensions: ['seguro'] } : {}) });
   return app;
 }

@@ -11,6 +11,8 @@ export interface SiteOptions {
   filesDir: string;
   appDir: string;
   configuredBase: string;
+  /** Our protocol extensions listed in settings.json for the app to use. */
+  extensions?: readonly string[];
 }
 
 const FILE_CACHE = 'public, max-age=3600';
@@ -25,6 +27,7 @@ export async function registerSite(app: FastifyInstance, opts: SiteOptions): Pro
       baseAddress: baseFromHost(req.headers.host, opts.configuredBase),
       pushSenderId: PUSH_SENDER_ID,
       shopAddress: SHOP_ADDRESS,
+      ...(opts.extensions && opts.extensions.length > 0 ? { extensiones: opts.extensions } : {}),
     }),
   );
 

@@ -4,6 +4,8 @@ export interface Settings {
   readonly baseAddress: string;
   readonly pushSenderId: string;
   readonly shopAddress: string;
+  /** Our own protocol extensions the server offers ("seguro", ...); absent when settings.json names none. */
+  readonly extensions?: readonly string[];
 }
 
 export class SettingsError extends Error {
@@ -34,9 +36,12 @@ export function parseSettings(text: string): Settings {
     throw new SettingsError(`La dirección del servidor "${baseAddress}" debe usar https.`);
   }
   const text2 = (key: string): string => (typeof record[key] === 'string' ? record[key] : '');
+  const list = record.extensiones;
+  const extensions = Array.isArray(list) ? list.filter((e): e is string => typeof e === 'string') : undefined;
   return {
     baseAddress: url.href.endsWith('/') ? url.href : `${url.href}/`,
     pushSenderId: text2('pushSenderId'),
     shopAddress: text2('shopAddress'),
+    ...(extensions ? { extensions } : {}),
   };
 }

@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { ID_SERVICIO } from '../core/constants.ts';
 import { buildPayload } from '../core/payload.ts';
+import { securePayload, usesSecureForum } from '../core/secure-forum.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen, showFooter } from '../shell/shell.ts';
@@ -15,7 +16,7 @@ import { fieldValue, nameDialog, openNameDialog, sendName, type NameDialog } fro
 import { askStateChange, type StateChange } from './state-change.ts';
 import { HINT_FORUM_NAME, NOTICE_RENAMED, TITLE_CREATED, TITLE_FORUM } from './texts.ts';
 
-const FORUM_STATE: StateChange = {
+const FORUM_STATE_BASE = {
   activateCode: 213,
   deactivateCode: 212,
   askActivate: '¿Esta seguro que quiere activar el FORO?',
@@ -23,10 +24,16 @@ const FORUM_STATE: StateChange = {
   activated: 'El Foro fue activado correctamente.',
   deactivated: 'El Foro fue desactivado correctamente.',
   failedTitle: TITLE_FORUM,
-  endpoint: 'CambiaEstadoForo.php',
-  payload: (id, state) => buildPayload([id, ID_SERVICIO, state]),
   reopen: 'foro',
-};
+} as const;
+
+/** The state change, through the password-carrying endpoint when the server offers it. */
+function forumState(ctx: ScreenContext): StateChange {
+  const { settings, store } = ctx.app;
+  return usesSecureForum(settings)
+    ? { ...FORUM_STATE_BASE, endpoint: 'SeguroCambiaEstadoForo.php', payload: (id, state) => securePayload.forumState(store, id, state) }
+    : { ...FORUM_STATE_BASE, endpoint: 'CambiaEstadoForo.php', payload: (id, state) => buildPayload([id, ID_SERVICIO, state]) };
+}
 
 /** Screen `foro`: the forums; for whom the server allows, their state, names and a new forum. */
 export function start(ctx: ScreenContext): void {
@@ -71,7 +78,7 @@ export function start(ctx: ScreenContext): void {
     fnt_Foro_Operacion: (id, status) => {
       const forum = textArg(id);
       const code = textArg(status);
-      if (forum !== null && code !== null) askStateChange(ctx, FORUM_STATE, forum, code);
+      if (forum !== null && code !== null) askStateChange(ctx, forumState(ctx), forum, code);
     },
     fnt_Foro_Nombre: (id, name) => {
       const forum = textArg(id);
@@ -120,9 +127,12 @@ function fnt_Seleccionar_Foro(ctx: ScreenContext, forum: string, creator: string
 }
 
 function fnt_Foro_Cambiar_Nombre(ctx: ScreenContext): void {
+  const { settings, store } = ctx.app;
+  const secure = usesSecureForum(settings);
   sendName(ctx, fieldValue(ctx, 'txtNombre_Foro'), {
-    endpoint: 'CambiaNombreForo.php',
-    payload: (name) => buildPayload([fieldValue(ctx, 'ID_FORO'), ID_SERVICIO, name]),
+    endpoint: secure ? 'SeguroCambiaNombreForo.php' : 'CambiaNombreForo.php',
+    payload: (name) =>
+      secure ? securePayload.renameForum(store, fieldValue(ctx, 'ID_FORO'), name) : buildPayload([fieldValue(ctx, 'ID_FORO'), ID_SERVICIO, name]),
     done: { text: NOTICE_RENAMED, title: TITLE_FORUM },
     failedTitle: TITLE_FORUM,
     reopen: 'foro',
@@ -130,10 +140,11 @@ function fnt_Foro_Cambiar_Nombre(ctx: ScreenContext): void {
 }
 
 function fnt_Foro_Crear(ctx: ScreenContext): void {
-  const { store } = ctx.app;
+  const { settings, store } = ctx.app;
+  const secure = usesSecureForum(settings);
   sendName(ctx, fieldValue(ctx, 'txtForo'), {
-    endpoint: 'CrearForo.php',
-    payload: (name) => buildPayload([store.get('USER'), ID_SERVICIO, name]),
+    endpoint: secure ? 'SeguroCrearForo.php' : 'CrearForo.php',
+    payload: (name) => (secure ? securePayload.createForum(store, name) : buildPayload([store.get('USER'), ID_SERVICIO, name])),
     done: { text: 'El Foro fue creado correctamente.', title: TITLE_CREATED },
     failedTitle: TITLE_FORUM,
     reopen: 'foro',

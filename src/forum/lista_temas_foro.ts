@@ -4,6 +4,7 @@ import type { ScreenContext } from '../core/context.ts';
 import { ID_SERVICIO, INVITADO } from '../core/constants.ts';
 import { BUTTON_OK, TITLE_INFO } from '../core/notices.ts';
 import { buildPayload } from '../core/payload.ts';
+import { securePayload, usesSecureForum } from '../core/secure-forum.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen } from '../shell/shell.ts';
@@ -20,7 +21,8 @@ const ADD_IMAGE = './images/add.png';
 
 /** Screen `lista_temas_foro`: the topics of the chosen forum; registered users add topics. */
 export function start(ctx: ScreenContext): void {
-  const { store } = ctx.app;
+  const { settings, store } = ctx.app;
+  const secure = usesSecureForum(settings);
   const topicState: StateChange = {
     activateCode: 215,
     deactivateCode: 214,
@@ -29,8 +31,8 @@ export function start(ctx: ScreenContext): void {
     activated: 'El tema fue activado correctamente.',
     deactivated: 'El tema fue desactivado correctamente.',
     failedTitle: 'Tema',
-    endpoint: 'CambiaEstadoTema.php',
-    payload: (id, state) => buildPayload([id, ID_SERVICIO, state, store.get('FORO')]),
+    endpoint: secure ? 'SeguroCambiaEstadoTema.php' : 'CambiaEstadoTema.php',
+    payload: (id, state) => (secure ? securePayload.topicState(store, id, state, store.get('FORO')) : buildPayload([id, ID_SERVICIO, state, store.get('FORO')])),
     reopen: 'lista_temas_foro',
   };
   const rename: NameDialog = {
@@ -123,10 +125,14 @@ function fnt_Seleccionar_Tema(ctx: ScreenContext, topic: string): void {
 
 /** The new name stands before the forum here, unlike in the request that creates a topic. */
 function fnt_Foro_Tema_Cambiar_Nombre(ctx: ScreenContext): void {
-  const { store } = ctx.app;
+  const { settings, store } = ctx.app;
+  const secure = usesSecureForum(settings);
   sendName(ctx, fieldValue(ctx, 'txtNombre_Tema'), {
-    endpoint: 'CambiaNombreTema.php',
-    payload: (name) => buildPayload([fieldValue(ctx, 'ID_TEMA'), ID_SERVICIO, name, store.get('FORO')]),
+    endpoint: secure ? 'SeguroCambiaNombreTema.php' : 'CambiaNombreTema.php',
+    payload: (name) =>
+      secure
+        ? securePayload.renameTopic(store, fieldValue(ctx, 'ID_TEMA'), store.get('FORO'), name)
+        : buildPayload([fieldValue(ctx, 'ID_TEMA'), ID_SERVICIO, name, store.get('FORO')]),
     done: { text: NOTICE_RENAMED, title: TITLE_FORUM },
     failedTitle: TITLE_FORUM,
     reopen: 'lista_temas_foro',
@@ -134,10 +140,11 @@ function fnt_Foro_Tema_Cambiar_Nombre(ctx: ScreenContext): void {
 }
 
 function fnt_Foro_Tema_Crear(ctx: ScreenContext): void {
-  const { dialogs, store } = ctx.app;
+  const { dialogs, settings, store } = ctx.app;
+  const secure = usesSecureForum(settings);
   sendName(ctx, fieldValue(ctx, 'txtTema'), {
-    endpoint: 'CrearTema.php',
-    payload: (name) => buildPayload([store.get('USER'), ID_SERVICIO, store.get('FORO'), name]),
+    endpoint: secure ? 'SeguroCrearTema.php' : 'CrearTema.php',
+    payload: (name) => (secure ? securePayload.createTopic(store, store.get('FORO'), name) : buildPayload([store.get('USER'), ID_SERVICIO, store.get('FORO'), name])),
     done: { text: 'El Tema fue creado correctamente.', title: TITLE_CREATED },
     failedTitle: 'TEMA',
     reopen: 'lista_temas_foro',

@@ -3,6 +3,7 @@ import { INVITADO } from '../core/constants.ts';
 import { errorText } from '../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, TITLE_INFO } from '../core/notices.ts';
 import { buildPayload } from '../core/payload.ts';
+import { securePayload, usesSecureForum } from '../core/secure-forum.ts';
 import { isWord } from '../core/replies.ts';
 import { NOTICE_EMPTY_MESSAGE, NOTICE_GUEST_POST } from './texts.ts';
 
@@ -36,8 +37,12 @@ export function post(ctx: ScreenContext, posting: Posting): void {
     dialogs.fnt_Mensaje(NOTICE_GUEST_POST, TITLE_INFO, BUTTON_OK);
     return;
   }
-  ctx.request('SetForosMensajes.php', {
-    payload: () => buildPayload([store.get('TEMA'), store.get('USER'), posting.answered(), withBreakTags(text)]),
+  const secure = usesSecureForum(ctx.app.settings);
+  ctx.request(secure ? 'SeguroSetForosMensajes.php' : 'SetForosMensajes.php', {
+    payload: () =>
+      secure
+        ? securePayload.post(store, store.get('TEMA'), posting.answered(), withBreakTags(text))
+        : buildPayload([store.get('TEMA'), store.get('USER'), posting.answered(), withBreakTags(text)]),
     onReply(reply) {
       if (!isWord(reply, 'OK')) {
         dialogs.error(NOTICE_CONNECTION);
