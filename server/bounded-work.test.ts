@@ -106,7 +106,11 @@ describe('a half-sent body', () => {
       let timer: NodeJS.Timeout | undefined;
       socket.setEncoding('utf8');
       socket.on('data', (chunk: string) => (answer += chunk));
-      socket.on('error', reject);
+      // A reset while we still write is the server hanging up too.
+      socket.on('error', (err: NodeJS.ErrnoException) => {
+        if (err.code === 'ECONNRESET' || err.code === 'EPIPE') return;
+        reject(err);
+      });
       socket.on('close', () => {
         clearInterval(timer);
         resolve(answer);
