@@ -65,7 +65,7 @@ export default defineConfig({
     command: 'node --import tsx server/index.ts',
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: 'dist', RATE_LIMIT: 'off' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: 'dist', RATE_LIMIT: 'off', SCRYPT_TEST_COST: '1' },
     timeout: 60_000,
   },
 });

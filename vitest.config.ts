@@ -8,7 +8,9 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     testTimeout: 20_000,
-    // A server's first start renders its pictures: slow on a loaded machine, and not what a hook is about.
+    // Servers start in hooks; on a machine loaded by other runs that can take longer than the default 10 s.
     hookTimeout: 60_000,
+    // Passwords hashed at a cheap scrypt cost: the production cost would make the server tests crawl.
+    env: { SCRYPT_TEST_COST: '1' },
   },
 });

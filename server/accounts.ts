@@ -1,26 +1,50 @@
 /** Who a request speaks for: password checks, guests, and the user named by a forum request. */
 import { GUEST_NAME } from '../src/core/protocol-values.ts';
-import { burnOneCheck, verifyPassword } from './passwords.ts';
+import { guardOf } from './password-guard.ts';
+import { burnOneCheck, hashPassword, needsRehash, verifyPassword } from './passwords.ts';
 import type { Guest, Storage, User } from './storage/types.ts';
 import { isReservedName } from './validation.ts';
 
 /**
- * The account of a user name and password, or null. A reminded password that is still pending
- * also signs in, and from then on is the password.
+ * The account of a user name and password, or null. Every password check of the server comes
+ * here, through the guard: a fresh digest of the same credentials passes at once; otherwise the
+ * check is counted (TooManyChecks over a limit) and costs a full scrypt check. A reminded password
+ * that is still pending also signs in, and from then on is the password.
  */
 export async function signIn(storage: Storage, username: string, password: string, now = new Date()): Promise<User | null> {
+  const guard = guardOf(storage);
+  const nowMs = now.getTime();
   const user = isReservedName(username) ? undefined : await storage.findUserByName(username);
+  if (user && guard.recentlyChecked(user, password, nowMs)) return user;
+  await guard.admitFullCheck(username, nowMs);
   if (!user) {
+    // Two checks, as a wrong password of an account costs (its password, then the pending one or a stand-in).
+    await burnOneCheck(password);
     await burnOneCheck(password);
     return null;
   }
-  if (await verifyPassword(password, user.passwordHash)) return user;
-  const pendingValid = user.pendingHash !== null && user.pendingUntil !== null && user.pendingUntil > now.toISOString();
-  if (pendingValid && user.pendingHash !== null && (await verifyPassword(password, user.pendingHash))) {
-    await storage.promotePendingPassword(user.id);
-    return (await storage.findUserByName(username)) ?? null;
+  if (await verifyPassword(password, user.passwordHash)) {
+    const current = needsRehash(user.passwordHash) ? await strengthen(storage, user, password) : user;
+    guard.remember(current, password, nowMs);
+    return current;
   }
-  return null;
+  const pendingValid = user.pendingHash !== null && user.pendingUntil !== null && user.pendingUntil > now.toISOString();
+  if (!pendingValid || user.pendingHash === null) {
+    await burnOneCheck(password);
+    return null;
+  }
+  if (!(await verifyPassword(password, user.pendingHash))) return null;
+  await storage.promotePendingPassword(user.id);
+  const promoted = await storage.findUserByName(username);
+  if (promoted) guard.remember(promoted, password, nowMs);
+  return promoted ?? null;
+}
+
+/** Rehashes a password proved against an older, cheaper hash, and answers the account as it now stands. */
+async function strengthen(storage: Storage, user: User, password: string): Promise<User> {
+  const passwordHash = await hashPassword(password);
+  await storage.replacePasswordHash(user.id, user.passwordHash, passwordHash);
+  return (await storage.findUserByName(user.username)) ?? user;
 }
 
 export type Actor = { kind: 'user'; user: User } | { kind: 'guest'; guest: Guest };

@@ -1,20 +1,26 @@
 /** Builds the content server: storage, seed, generated files, endpoints and site, as one Fastify app. */
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { compressionPlugin } from './compression.ts';
 import { registerAdmin } from './admin/plugin.ts';
-import { BODY_LIMIT_BYTES, DEFAULTS } from './config.ts';
+import { compressionPlugin } from './compression.ts';
+import { BODY_LIMIT_BYTES, DEFAULTS, TIMEOUTS } from './config.ts';
 import { mailboxPlugin } from './mailbox.ts';
+import { mailboxMailer, smtpMailer, type SmtpSettings } from './mailer.ts';
+import { installGuard } from './password-guard.ts';
 import { repliesPlugin } from './replies.ts';
+import { registerRequestScope } from './request-scope.ts';
+import { registerSecurityHeaders } from './security-headers.ts';
 import { accountEndpoints } from './routes/account.ts';
+import { registerCalendar } from './routes/calendar.ts';
 import { contentEndpoints } from './routes/content.ts';
 import { endpointsPlugin } from './routes/endpoint.ts';
 import { forumEndpoints } from './routes/forum.ts';
 import { mediaEndpoints } from './routes/media.ts';
+import { secureForumEndpoints, strictly } from './routes/secure-forum.ts';
 import { sitePlugin } from './routes/site.ts';
-import { registerCalendar } from './routes/calendar.ts';
 import { buildSeed } from './seed/bundle.ts';
 import { ensureAssets } from './seed/files.ts';
 import { openStorage, SQLITE_FILE, type DatabaseSetting } from './storage/open.ts';
@@ -35,11 +41,37 @@ export interface ServerOptions {
   seed?: boolean;
   /** Rate limits on sign-in, guest entry, registration and mail (default true). */
   rateLimit?: boolean;
+  /** Key of the checked-password digests (default: a random one of this instance). */
+  passwordSecret?: Buffer;
+  /** Production: no /dev routes, mail only through SMTP (so `smtp` is required). */
+  production?: boolean;
+  /** The mail server; without it (development only) mails go to the dev mailbox. */
+  smtp?: SmtpSettings;
+  /**
+   * Behind a reverse proxy: whose X-Forwarded-For to believe (Fastify's trustProxy: a hop count,
+   * or addresses and ranges), so that limits count the real client. Default: none.
+   */
+  trustProxy?: number | string;
+  /** Strict: the protocol's forum writes without a password are refused (403); the Seguro ones stay. */
+  strict?: boolean;
+  /** Socket and request time limits (default TIMEOUTS). */
+  timeouts?: { idleMs: number; requestMs: number; checkEveryMs: number };
   /** Log requests and errors (default false). */
   logger?: boolean;
 }
 
+/** A hop count believes that many proxies nearest the server; text names the proxies' addresses. */
+function trustProxyOption(setting: number | string): string | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
+/** What production cannot run without; the message says which setting to set. */
+function checkProduction(opts: ServerOptions): void {
+  if (!opts.smtp) throw new Error('production mode needs a mail server: set SMTP_URL and MAIL_FROM');
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  if (opts.production === true) checkProduction(opts);
   const dataDir = resolve(opts.dataDir);
   const filesDir = join(dataDir, 'files');
   mkdirSync(dataDir, { recursive: true });
@@ -57,20 +89,40 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mkdirSync(join(filesDir, 'media'), { recursive: true });
 
   const configuredBase = opts.baseAddress ?? `http://${DEFAULTS.host}:${String(DEFAULTS.port)}/`;
-  const app = Fastify({ bodyLimit: BODY_LIMIT_BYTES, logger: opts.logger === true ? { level: 'info' } : false });
+  const timeouts = opts.timeouts ?? TIMEOUTS;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    // Node arms its request deadline only from the options the server is created with.
+    http: { connectionsCheckingInterval: timeouts.checkEveryMs, requestTimeout: timeouts.requestMs },
+    logger: opts.logger === true ? { level: 'info' } : false,
+    ...(opts.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(opts.trustProxy) }),
+  });
+  const mailer = opts.smtp ? smtpMailer(opts.smtp) : mailboxMailer(storage);
+  app.addHook('onClose', () => {
+    mailer.close();
+  });
+  const limited = opts.rateLimit !== false;
+  installGuard(storage, { secret: opts.passwordSecret ?? randomBytes(32), limits: limited });
   const appDir = opts.appDir === undefined ? fileURLToPath(new URL(`../${DEFAULTS.appDir}`, import.meta.url)) : resolve(opts.appDir);
+  const endpoints = [...ALL_ENDPOINTS, ...secureForumEndpoints];
   try {
     // In this order: compression before every route, the storage before the plugins that use it.
     await app.register(storagePlugin, { storage });
     await app.register(repliesPlugin);
     await app.register(compressionPlugin);
-    await app.register(endpointsPlugin, { endpoints: ALL_ENDPOINTS, configuredBase, rateLimit: opts.rateLimit !== false });
-    await app.register(mailboxPlugin);
-    await app.register(sitePlugin, { filesDir, appDir, configuredBase });
+    await registerSecurityHeaders(app);
+    registerRequestScope(app);
+    await app.register(endpointsPlugin, { endpoints: opts.strict === true ? strictly(endpoints) : endpoints, configuredBase, rateLimit: limited, mailer });
+    if (opts.production !== true) await app.register(mailboxPlugin);
+    // A strict server takes forum writes only with a password, so it tells the app to send them so.
+    await app.register(sitePlugin, { filesDir, appDir, configuredBase, ...(opts.strict === true ? { extensions: ['seguro'] } : {}) });
     registerCalendar(app, storage);
-    await registerAdmin(app, { storage, filesDir, configuredBase, rateLimit: opts.rateLimit !== false });
+    await registerAdmin(app, { storage, filesDir, configuredBase, rateLimit: limited });
   } catch (err) {
     // The app never starts, so its close hooks never run: close the storage here.
+    mailer.close();
     await storage.close();
     throw err;
   }

@@ -7,10 +7,41 @@ export const BODY_LIMIT_BYTES = 64 * 1024;
 export const DATOS_MAX_LENGTH = 32 * 1024;
 
 /**
- * scrypt cost: N = 2^14 with r = 8 uses 16 MiB, inside Node's default memory cap, and takes tens of
- * milliseconds here: slow for guessing, quick enough for the password check of every screen's user panel.
+ * scrypt cost: N = 2^17 with r = 8 takes 128 MiB and about half a second here, so a stolen hash is
+ * slow to guess. Only the first request of a session pays it (see CHECKED_LOGIN_TTL_MS).
  */
-export const SCRYPT = { N: 2 ** 14, r: 8, p: 1, keyLength: 32, saltLength: 16 } as const;
+export const SCRYPT = { N: 2 ** 17, r: 8, p: 1, keyLength: 32, saltLength: 16 } as const;
+
+/** A cheap cost for test runs only, chosen by SCRYPT_TEST_COST=1; production refuses to start with it. */
+export const SCRYPT_TEST = { N: 2 ** 10, r: 8, p: 1, keyLength: 32, saltLength: 16 } as const;
+
+/** scrypt's memory cap: the cost's 128 · N · r bytes and a little room; Node's default (32 MiB) is below 2^17. */
+export const scryptMaxmem = (N: number, r: number): number => 128 * N * r + 16 * 1024 * 1024;
+
+/**
+ * scrypt runs on libuv's pool of 4 threads, which also reads the pictures from disk: two hashes at
+ * once leave the other threads to files, and at most 16 more wait; beyond that a check is refused at once.
+ */
+export const SCRYPT_QUEUE = { running: 2, waiting: 16 } as const;
+
+/**
+ * After a full password check, a keyed digest of the verified credentials lets the next requests of
+ * the session (every screen's user panel carries the password) pass in microseconds, for this long.
+ */
+export const CHECKED_LOGIN_TTL_MS = 15 * 60 * 1000;
+
+/** Digests kept per instance: about 100 bytes each, so a few megabytes at most. */
+export const CHECKED_LOGIN_MAX = 50_000;
+
+/**
+ * Full password checks (those the digest does not spare) per account and per client address. An
+ * account's owner needs about one per device and quarter hour; an address may hide many supporters
+ * behind one router, so it gets more.
+ */
+export const PASSWORD_CHECK_LIMITS = {
+  account: { max: 10, windowMs: 5 * 60_000 },
+  address: { max: 60, windowMs: 5 * 60_000 },
+} as const;
 
 /** Requests per client address and minute; generous so that a test run's many sign-ins pass, tight enough to stop guessing. */
 export const RATE_LIMITS = {
@@ -18,7 +49,23 @@ export const RATE_LIMITS = {
   guest: { max: 120, timeWindow: 60_000 },
   register: { max: 30, timeWindow: 60_000 },
   mail: { max: 20, timeWindow: 60_000 },
+  // A burst of ten posts a minute is more than a supporter types; a script gets no further.
+  post: { max: 10, timeWindow: 60_000 },
 } as const;
+
+/** Posts per account and minute, counted in the database like the rate limits, whatever address they come from. */
+export const POSTS_PER_USER = { max: 10, windowMs: 60_000 } as const;
+
+/** A topic's list carries at most its latest messages: one huge topic must not cost every client its time. */
+export const MESSAGE_LIST_MAX = 200;
+
+/**
+ * Time limits: a request must arrive whole (head and body) within `requestMs`, so a half-sent or
+ * trickled body is dropped; a socket silent for `idleMs` is closed, which must stay well above the
+ * longest wait in the scrypt queue, since a request waiting there is silent too. The server looks
+ * for overdue requests every `checkEveryMs`.
+ */
+export const TIMEOUTS = { idleMs: 60_000, requestMs: 10_000, checkEveryMs: 2_000 } as const;
 export type RateLimitName = keyof typeof RATE_LIMITS;
 
 /** A reminded password stays usable beside the old one for a day, so a stranger's request locks nobody out. */

@@ -1,15 +1,29 @@
 /**
- * The development mailbox: every mail the server "sends" is kept here instead of being sent, and
- * shown at /dev/mailbox (HTML) and /dev/mailbox.json (for tests).
+ * The development mailbox: without a mail server every mail the server "sends" is kept here, and
+ * shown at /dev/mailbox (HTML) and /dev/mailbox.json (for tests). It holds sign-in codes and new
+ * passwords, so it answers only requests addressed to a loopback host (a page elsewhere that
+ * rebinds its own name to 127.0.0.1 still sends its own Host) and carries no CORS header, so no
+ * page of another origin can read it. Production has no /dev routes at all.
  */
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { escapeHtml } from './fragments/markup.ts';
 import { STORAGE_PLUGIN } from './storage/plugin.ts';
-import type { Storage } from './storage/types.ts';
 
-export async function deliver(storage: Storage, now: Date, mail: { to: string; subject: string; body: string }): Promise<void> {
-  await storage.addMail({ ...mail, at: now.toISOString() });
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:[0-9]{1,5})?$/i;
+
+function loopbackOnly(req: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  if (LOOPBACK_HOST.test(req.headers.host ?? '')) {
+    done();
+    return;
+  }
+  void reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+}
+
+/** Runs after the server's own onSend, which lets every origin read the endpoints. */
+function noCors(_req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void): void {
+  void reply.removeHeader('access-control-allow-origin');
+  done(null, payload);
 }
 
 function page(mails: readonly { to: string; subject: string; body: string; at: string }[]): string {
@@ -37,11 +51,12 @@ ${items}
 }
 
 const plugin: FastifyPluginCallback = (app, _opts, done) => {
-  app.get('/dev/mailbox', async (_req, reply) => {
+  const guard = { onRequest: loopbackOnly, onSend: noCors };
+  app.get('/dev/mailbox', guard, async (_req, reply) => {
     const mails = await app.storage.listMails();
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(mails));
   });
-  app.get('/dev/mailbox.json', async (_req, reply) => {
+  app.get('/dev/mailbox.json', guard, async (_req, reply) => {
     const mails = await app.storage.listMails();
     return reply.header('cache-control', 'no-store').send(mails.map((m) => ({ to: m.to, subject: m.subject, body: m.body, at: m.at })));
   });

@@ -1,33 +1,66 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { SCRYPT } from './config.ts';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { SCRYPT, SCRYPT_QUEUE, SCRYPT_TEST, scryptMaxmem } from './config.ts';
+import { workQueue } from './work-queue.ts';
 
 // Stored form: scrypt$N$r$p$salt$hash (base64), so that a later cost change still verifies old hashes.
 const PREFIX = 'scrypt';
 
-function derive(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) => {
-      if (err) reject(err);
-      else resolve(key);
-    });
-  });
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(SCRYPT.saltLength);
-  const key = await derive(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return [PREFIX, SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+/** The cost of new hashes: the production one unless a test run asks for the cheap one. */
+export function currentCost(): typeof SCRYPT | typeof SCRYPT_TEST {
+  return process.env.SCRYPT_TEST_COST === '1' ? SCRYPT_TEST : SCRYPT;
+}
+
+/** Every scrypt of this process, hashes and checks alike, waits its turn here. */
+export const scryptQueue = workQueue(SCRYPT_QUEUE);
+
+function derive(password: string, salt: Buffer, keyLength: number, { N, r, p }: ScryptCost): Promise<Buffer> {
+  return scryptQueue.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, keyLength, { N, r, p, maxmem: scryptMaxmem(N, r) }, (err, key) => {
+          if (err) reject(err);
+          else resolve(key);
+        });
+      }),
+  );
+}
+
+export async function hashPassword(password: string, cost: ScryptCost = currentCost()): Promise<string> {
+  const { keyLength, saltLength } = currentCost();
+  const salt = randomBytes(saltLength);
+  const key = await derive(password, salt, keyLength, cost);
+  return [PREFIX, cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+function costOf(stored: string): ScryptCost | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== PREFIX) return null;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (N === undefined || r === undefined || p === undefined || ![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0)) return null;
+  return { N, r, p };
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const cost = costOf(stored);
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== PREFIX) return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
-  if (N === undefined || r === undefined || p === undefined || expected.length === 0) return false;
-  const key = await derive(password, salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
+  if (cost === null || expected.length === 0) return false;
+  const key = await derive(password, salt, expected.length, cost);
   return timingSafeEqual(key, expected);
+}
+
+/** True when a stored hash was made at a lower cost than new hashes get: it is replaced at the next sign-in. */
+export function needsRehash(stored: string): boolean {
+  const cost = costOf(stored);
+  const now = currentCost();
+  return cost === null || cost.N * cost.r * cost.p < now.N * now.r * now.p;
 }
 
 let dummyHash: Promise<string> | undefined;

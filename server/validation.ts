@@ -1,6 +1,7 @@
 /** Checks of the account fields, as the app's forms would have them. */
 import { GUEST_NAME } from '../src/core/protocol-values.ts';
 import { ACCOUNT_LIMITS } from './config.ts';
+import { isFitName } from './user-names.ts';
 
 // The app's own e-mail rule: a local part, "@", a bracketed number start or dotted labels, a last
 // part of 2-4 letters or 1-3 digits, an optional closing bracket. ASCII only.
@@ -61,9 +62,11 @@ export function readProfile(fields: readonly string[], now = new Date()): Profil
     isEmail(email) &&
     /^[0-9]{1,8}$/.test(phone) &&
     isLine(username, ACCOUNT_LIMITS.username) &&
+    isFitName(username) &&
     !username.includes('$') &&
     !isReservedName(username) &&
     password !== '' &&
     password.length <= ACCOUNT_LIMITS.password;
-  return ok ? { fullName, birthYear, gender, email, phone, username, password } : null;
+  // Stored as NFC, so that one name has one form whatever keyboard typed it.
+  return ok ? { fullName, birthYear, gender, email, phone, username: username.normalize('NFC'), password } : null;
 }

@@ -95,7 +95,16 @@ function messageBlock(v: MessageView): string {
 </div>`;
 }
 
-/** The messages of a topic, oldest first; each can be answered (tap on it) and shared. */
-export function messageList(views: readonly MessageView[]): string {
-  return `<div class="frag-mensajes">\n${views.map(messageBlock).join('\n')}\n</div>`;
+const count = (n: number): string => n.toLocaleString('es-ES');
+
+/**
+ * The messages of a topic, oldest first; each can be answered (tap on it) and shared. When the
+ * topic has more than the list carries (`total`), the list says so at its top.
+ */
+export function messageList(views: readonly MessageView[], total = views.length): string {
+  const note =
+    total > views.length
+      ? `<p class="frag-aviso">${escapeHtml(`Se muestran los ${count(views.length)} mensajes más recientes de ${count(total)}.`)}</p>\n`
+      : '';
+  return `<div class="frag-mensajes">\n${note}${views.map(messageBlock).join('\n')}\n</div>`;
 }

@@ -2,10 +2,11 @@
 import { actorFor, signIn } from '../accounts.ts';
 import { GUEST_NAME, SERVICE_ID } from '../../src/core/protocol-values.ts';
 import { PENDING_PASSWORD_TTL_MS, REGISTRATION_CODE_LENGTH, TOKEN_MAX_LENGTH } from '../config.ts';
-import { deliver } from '../mailbox.ts';
 import { hashPassword, newPassword, randomText } from '../passwords.ts';
 import { absentAsNull } from '../protocol.ts';
-import type { Taken } from '../storage/types.ts';
+import { uniqueKey } from '../storage/stores/accounts.ts';
+import type { Storage, Taken, User } from '../storage/types.ts';
+import { lookAlikeOf } from '../user-names.ts';
 import { isEmail, isLine, readProfile } from '../validation.ts';
 import { REFUSE, type Endpoint } from './endpoint.ts';
 
@@ -22,6 +23,17 @@ const TAKEN_WORD: Record<Taken, string> = { email: 'EXISTE_EMAIL', phone: 'EXIST
 
 // Capital letters and digits that read unambiguously; the app compares the code exactly.
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/**
+ * True when a new user name looks like a reserved name or another account's (keeping one's own
+ * name, or changing only its case, is not a new name). The table is Unicode's; the database's
+ * unique key still settles two instances taking the very same name at once.
+ */
+async function nameLooksTaken(storage: Storage, username: string, self: User | null): Promise<boolean> {
+  if (self && uniqueKey(self.username) === uniqueKey(username)) return false;
+  const others = (await storage.listUsernames()).filter((u) => u.id !== self?.id).map((u) => u.username);
+  return lookAlikeOf(username, others) !== undefined;
+}
 
 export const accountEndpoints: readonly Endpoint[] = [
   {
@@ -54,14 +66,17 @@ export const accountEndpoints: readonly Endpoint[] = [
     fields: 2,
     refusal: 'ERROR',
     rateLimit: 'mail',
-    async handle([service, email = ''], { storage, now }) {
+    async handle([service, email = ''], { mailer, now }) {
       if (service !== SERVICE_ID || !isEmail(email)) return REFUSE;
       const code = randomText(REGISTRATION_CODE_LENGTH, CODE_ALPHABET);
-      await deliver(storage, now, {
+      await mailer.send(
+        {
         to: email,
         subject: 'Valdora: su código de seguridad',
         body: `Su código de seguridad para registrarse en la aplicación de Valdora es: ${code}\n\nSi no ha pedido este código, ignore este correo.`,
-      });
+        },
+        now,
+      );
       // The app checks the code itself, so the reply carries it (see the protocol notes in README.md).
       return code;
     },
@@ -75,6 +90,7 @@ export const accountEndpoints: readonly Endpoint[] = [
       const profile = readProfile(fields.slice(0, 7), now);
       const platform = fields[8] ?? '';
       if (!profile || !isToken(platform)) return REFUSE;
+      if (await nameLooksTaken(storage, profile.username, null)) return TAKEN_WORD.username;
       const result = await storage.createUser({
         username: profile.username,
         fullName: profile.fullName,
@@ -94,7 +110,7 @@ export const accountEndpoints: readonly Endpoint[] = [
     fields: 2,
     refusal: 'NO',
     rateLimit: 'mail',
-    async handle([service, email = ''], { storage, now }) {
+    async handle([service, email = ''], { storage, mailer, now }) {
       if (service !== SERVICE_ID || !isEmail(email)) return REFUSE;
       const user = await storage.findUserByEmail(email);
       if (!user) return REFUSE;
@@ -102,11 +118,14 @@ export const accountEndpoints: readonly Endpoint[] = [
       // until the new one is used, so a stranger who knows the address locks nobody out.
       const password = newPassword();
       await storage.setPendingPassword(user.id, await hashPassword(password), new Date(now.getTime() + PENDING_PASSWORD_TTL_MS).toISOString());
-      await deliver(storage, now, {
+      await mailer.send(
+        {
         to: user.email,
         subject: 'Valdora: su nueva clave',
         body: `Hola, ${user.fullName}.\n\nSu nueva clave para entrar como ${user.username} es: ${password}\n\nSu clave anterior sigue valiendo hasta que entre con la nueva. Puede cambiarla en MODIFICAR.`,
-      });
+        },
+        now,
+      );
       return 'OK';
     },
   },
@@ -133,6 +152,7 @@ export const accountEndpoints: readonly Endpoint[] = [
       if (!profile) return REFUSE;
       const user = await signIn(storage, username, password);
       if (!user) return REFUSE;
+      if (await nameLooksTaken(storage, profile.username, user)) return REFUSE;
       const result = await storage.updateProfile(user.id, {
         username: profile.username,
         fullName: profile.fullName,

@@ -11,6 +11,7 @@ import { baseFromHost } from '../address.ts';
 import { COMPRESSION_PLUGIN } from '../compression.ts';
 import { DATOS_MAX_LENGTH, RATE_LIMITS, type RateLimitName } from '../config.ts';
 import { splitFields } from '../protocol.ts';
+import type { Mailer } from '../mailer.ts';
 import { databaseStore } from '../rate-limit-store.ts';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import type { Storage } from '../storage/types.ts';
@@ -21,6 +22,9 @@ export type Answer = string | typeof REFUSE;
 
 export interface Ctx {
   storage: Storage;
+  mailer: Mailer;
+  /** Limits per client and account are on (off only for long local test runs). */
+  limits: boolean;
   /** Base address of this request, for the absolute addresses in replies. */
   base: string;
   now: Date;
@@ -54,9 +58,11 @@ export interface EndpointsOptions {
   configuredBase: string;
   /** Apply each endpoint's rate limit. */
   rateLimit: boolean;
+  /** Where the endpoints' mails go: SMTP, or the dev mailbox. */
+  mailer: Mailer;
 }
 
-const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, configuredBase, rateLimit: limited }) => {
+const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, configuredBase, rateLimit: limited, mailer }) => {
   await app.register(formbody);
   // Counters live in the database, shared by every instance on it.
   if (limited) await app.register(rateLimit, { global: false, store: databaseStore(app.storage) });
@@ -73,7 +79,7 @@ const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, co
       if (req.body.datos.includes('\u0000')) return refuse();
       const fields = splitFields(req.body.datos, e.fields, e.freeText);
       if (fields === null) return refuse();
-      const ctx: Ctx = { storage: app.storage, base: baseFromHost(req.headers.host, configuredBase), now: new Date() };
+      const ctx: Ctx = { storage: app.storage, mailer, limits: limited, base: baseFromHost(req.headers.host, configuredBase), now: new Date() };
       const answer = await e.handle(fields, ctx);
       if (answer === REFUSE) return refuse();
       return reply.type(e.fragment === true ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(answer);

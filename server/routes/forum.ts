@@ -6,16 +6,17 @@
  */
 import { isModerator, viewerFor, type Viewer } from '../accounts.ts';
 import { SERVICE_ID } from '../../src/core/protocol-values.ts';
-import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH } from '../config.ts';
+import { MESSAGE_LIST_MAX, MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, POSTS_PER_USER } from '../config.ts';
+import { TooMany } from '../too-many.ts';
 import { forumList, messageList, topicList } from '../fragments/forum.ts';
 import { parseId } from '../protocol.ts';
 import type { Forum, State, Storage, Topic, User } from '../storage/types.ts';
 import { isLine } from '../validation.ts';
 import { REFUSE, type Endpoint } from './endpoint.ts';
 
-const stateOf = (text: string): State | null => (text === '1' ? 1 : text === '2' ? 2 : null);
+export const stateOf = (text: string): State | null => (text === '1' ? 1 : text === '2' ? 2 : null);
 
-const isName = (text: string): boolean => isLine(text, NAME_MAX_LENGTH);
+export const isName = (text: string): boolean => isLine(text, NAME_MAX_LENGTH);
 
 /** The account that may write: an existing user, never the guest. */
 async function writer(storage: Storage, username: string): Promise<User | null> {
@@ -37,6 +38,12 @@ async function visibleTopic(storage: Storage, idText: string, forum: Forum, view
   const topic = id === null ? undefined : await storage.getTopic(id);
   if (topic?.forumId !== forum.id) return null;
   return topic.state === 1 || isModerator(viewer) ? topic : null;
+}
+
+/** Counts a post against its author, on every instance alike; over the limit the post is refused with 429. */
+export async function countPost(storage: Storage, user: User, now: Date): Promise<void> {
+  const { count } = await storage.countRequest(`post user ${String(user.id)}`, POSTS_PER_USER.windowMs, now.getTime());
+  if (count > POSTS_PER_USER.max) throw new TooMany('posts of this account');
 }
 
 /** The app replaces each line break of a message by a br tag; we keep plain text with "\n". */
@@ -165,10 +172,13 @@ export const forumEndpoints: readonly Endpoint[] = [
       const forum = viewer && (await visibleForum(storage, forumText, viewer));
       const topic = viewer && forum && (await visibleTopic(storage, topicText, forum, viewer));
       if (!viewer || !topic) return REFUSE;
-      const messages = await storage.listMessages(topic.id);
+      const messages = await storage.listMessages(topic.id, MESSAGE_LIST_MAX);
       if (messages.length === 0) return 'NINGUNO';
       const me = viewer.kind === 'user' ? viewer.user.id : null;
-      return messageList(messages.map((message) => ({ message, own: message.userId === me })));
+      return messageList(
+        messages.map((message) => ({ message, own: message.userId === me })),
+        Math.max(topic.messageCount, messages.length),
+      );
     },
   },
   {
@@ -176,7 +186,8 @@ export const forumEndpoints: readonly Endpoint[] = [
     fields: 4,
     freeText: 3,
     refusal: 'FALLO',
-    async handle([topicText = '', username = '', parentText = '', sent = ''], { storage }) {
+    rateLimit: 'post',
+    async handle([topicText = '', username = '', parentText = '', sent = ''], { storage, limits, now }) {
       const body = messageText(sent);
       if (body.trim() === '' || body.length > MESSAGE_MAX_LENGTH) return REFUSE;
       const user = await writer(storage, username);
@@ -190,6 +201,7 @@ export const forumEndpoints: readonly Endpoint[] = [
         const parent = parentId === null ? undefined : await storage.getMessage(parentId);
         if (parent?.topicId !== topic.id) return REFUSE;
       }
+      if (limits) await countPost(storage, user, now);
       await storage.createMessage(topic.id, user.id, parentId, body);
       return 'OK';
     },

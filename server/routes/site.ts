@@ -13,6 +13,8 @@ export interface SiteOptions {
   filesDir: string;
   appDir: string;
   configuredBase: string;
+  /** Our protocol extensions listed in settings.json for the app to use. */
+  extensions?: readonly string[];
 }
 
 const FILE_CACHE = 'public, max-age=3600';
@@ -33,6 +35,7 @@ const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
       ultimoContenido: true,
       temaOscuro: 'sistema',
       calendario: true,
+      ...(opts.extensions && opts.extensions.length > 0 ? { extensiones: opts.extensions } : {}),
     }),
   );
 

@@ -56,6 +56,14 @@ export const ENDPOINTS = {
   'CambiaNombreTema.php': d('De'),
   'GetForosMensajesInfo.php': a('Ae'),
   'SetForosMensajes.php': d('De'),
+  // Our "seguro" extension: the forum writes with the user's password, shown as their counterparts.
+  'SeguroCrearForo.php': d('De'),
+  'SeguroCambiaEstadoForo.php': a('Ae'),
+  'SeguroCambiaNombreForo.php': d('De'),
+  'SeguroCrearTema.php': d('De'),
+  'SeguroCambiaEstadoTema.php': d('De', NOTICE_CONNECTION_NO_PERIOD),
+  'SeguroCambiaNombreTema.php': d('De'),
+  'SeguroSetForosMensajes.php': d('De'),
 } as const satisfies Record<string, EndpointInfo>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

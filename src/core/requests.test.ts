@@ -4,11 +4,12 @@ import { accountEndpoints } from '../../server/routes/account.ts';
 import { contentEndpoints } from '../../server/routes/content.ts';
 import { forumEndpoints } from '../../server/routes/forum.ts';
 import { mediaEndpoints } from '../../server/routes/media.ts';
+import { secureForumEndpoints } from '../../server/routes/secure-forum.ts';
 import { readProfile } from '../../server/validation.ts';
 import { ENDPOINTS, type EndpointName } from './endpoints.ts';
 import { payloadFor, REQUEST_FIELDS } from './requests.ts';
 
-const SERVER: readonly Endpoint[] = [...accountEndpoints, ...contentEndpoints, ...mediaEndpoints, ...forumEndpoints];
+const SERVER: readonly Endpoint[] = [...accountEndpoints, ...contentEndpoints, ...mediaEndpoints, ...forumEndpoints, ...secureForumEndpoints];
 const APP_NAMES = Object.keys(ENDPOINTS) as EndpointName[];
 
 /** The server reads ids and states as "…Text" before parsing them. */

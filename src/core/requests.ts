@@ -42,6 +42,14 @@ export const REQUEST_FIELDS = {
   'CambiaNombreTema.php': ['id', 'service', 'name', 'forum'],
   'GetForosMensajesInfo.php': ['service', 'username', 'forum', 'topic', 'creator'],
   'SetForosMensajes.php': ['topic', 'username', 'parent', 'sent'],
+  // Our "seguro" extension: the stored credentials first, then the fields of the write.
+  'SeguroCrearForo.php': ['username', 'password', 'name'],
+  'SeguroCambiaEstadoForo.php': ['username', 'password', 'id', 'state'],
+  'SeguroCambiaNombreForo.php': ['username', 'password', 'id', 'name'],
+  'SeguroCrearTema.php': ['username', 'password', 'forum', 'name'],
+  'SeguroCambiaEstadoTema.php': ['username', 'password', 'id', 'state', 'forum'],
+  'SeguroCambiaNombreTema.php': ['username', 'password', 'id', 'forum', 'name'],
+  'SeguroSetForosMensajes.php': ['username', 'password', 'topic', 'parent', 'sent'],
 } as const satisfies Record<EndpointName, readonly string[]>;
 
 /** Fields whose value never changes: the builder fills them in. */

@@ -11,6 +11,8 @@ export interface Settings {
   readonly ultimoContenido?: true;
   readonly temaOscuro?: ThemeSetting;
   readonly calendario?: true;
+  /** Our own protocol extensions the server offers ("seguro", ...); absent when settings.json names none. */
+  readonly extensions?: readonly string[];
 }
 
 /** How the app picks its colours: the phone's setting, or always light, or always dark. */
@@ -49,6 +51,8 @@ export function parseSettings(text: string): Settings {
   if (tema !== undefined && (typeof tema !== 'string' || !THEME_SETTINGS.includes(tema))) {
     throw new SettingsError('temaOscuro en settings.json debe ser "sistema", "claro" u "oscuro".');
   }
+  const list = record.extensiones;
+  const extensions = Array.isArray(list) ? list.filter((e): e is string => typeof e === 'string') : undefined;
   return {
     baseAddress: url.href.endsWith('/') ? url.href : `${url.href}/`,
     pushSenderId: text2('pushSenderId'),
@@ -58,5 +62,6 @@ export function parseSettings(text: string): Settings {
     ...(record.ultimoContenido === true && { ultimoContenido: true }),
     ...(typeof tema === 'string' && { temaOscuro: tema as ThemeSetting }),
     ...(record.calendario === true && { calendario: true }),
+    ...(extensions ? { extensions } : {}),
   };
 }

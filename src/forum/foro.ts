@@ -2,6 +2,7 @@ import './forum.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { payloadFor } from '../core/requests.ts';
+import { securePayload, usesSecureForum } from '../core/secure-forum.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen, showFooter } from '../shell/shell.ts';
@@ -26,6 +27,14 @@ const FORUM_STATE: StateChange = {
   payload: (id, state) => payloadFor('CambiaEstadoForo.php', { id, state }),
   reopen: 'foro',
 };
+
+/** The state change as the settings ask: with the user's password under the "seguro" extension. */
+function forumState(ctx: ScreenContext): StateChange {
+  const { settings, store } = ctx.app;
+  return usesSecureForum(settings)
+    ? { ...FORUM_STATE, endpoint: 'SeguroCambiaEstadoForo.php', payload: (id, state) => securePayload.forumState(store, id, state) }
+    : FORUM_STATE;
+}
 
 /** Screen `foro`: the forums; for whom the server allows, their state, names and a new forum. */
 export function start(ctx: ScreenContext): void {
@@ -70,7 +79,7 @@ export function start(ctx: ScreenContext): void {
     fnt_Foro_Operacion: (id, status) => {
       const forum = textArg(id);
       const code = textArg(status);
-      if (forum !== null && code !== null) askStateChange(ctx, FORUM_STATE, forum, code);
+      if (forum !== null && code !== null) askStateChange(ctx, forumState(ctx), forum, code);
     },
     fnt_Foro_Nombre: (id, name) => {
       const forum = textArg(id);
@@ -120,8 +129,9 @@ function fnt_Seleccionar_Foro(ctx: ScreenContext, forum: string, creator: string
 
 function fnt_Foro_Cambiar_Nombre(ctx: ScreenContext): void {
   sendName(ctx, fieldValue(ctx, 'txtNombre_Foro'), {
-    endpoint: 'CambiaNombreForo.php',
-    payload: (name) => payloadFor('CambiaNombreForo.php', { id: fieldValue(ctx, 'ID_FORO'), name }),
+    ...(usesSecureForum(ctx.app.settings)
+      ? { endpoint: 'SeguroCambiaNombreForo.php', payload: (name: string) => securePayload.renameForum(ctx.app.store, fieldValue(ctx, 'ID_FORO'), name) }
+      : { endpoint: 'CambiaNombreForo.php', payload: (name: string) => payloadFor('CambiaNombreForo.php', { id: fieldValue(ctx, 'ID_FORO'), name }) }),
     done: { text: NOTICE_RENAMED, title: TITLE_FORUM },
     failedTitle: TITLE_FORUM,
     reopen: 'foro',
@@ -131,8 +141,9 @@ function fnt_Foro_Cambiar_Nombre(ctx: ScreenContext): void {
 function fnt_Foro_Crear(ctx: ScreenContext): void {
   const { store } = ctx.app;
   sendName(ctx, fieldValue(ctx, 'txtForo'), {
-    endpoint: 'CrearForo.php',
-    payload: (name) => payloadFor('CrearForo.php', { username: store.get('USER'), name }),
+    ...(usesSecureForum(ctx.app.settings)
+      ? { endpoint: 'SeguroCrearForo.php', payload: (name: string) => securePayload.createForum(store, name) }
+      : { endpoint: 'CrearForo.php', payload: (name: string) => payloadFor('CrearForo.php', { username: store.get('USER'), name }) }),
     done: { text: NOTICE_FORUM_CREATED, title: TITLE_CREATED },
     failedTitle: TITLE_FORUM,
     reopen: 'foro',

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../core/context.ts';
 import { GUEST_NAME } from '../core/protocol-values.ts';
 import { BUTTON_OK, TITLE_INFO } from '../core/notices.ts';
 import { payloadFor } from '../core/requests.ts';
+import { securePayload, usesSecureForum } from '../core/secure-forum.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen } from '../shell/shell.ts';
@@ -13,7 +14,7 @@ import { offerBridge, textArg } from './args.ts';
 import { densities } from './images.ts';
 import { loadList } from './list-region.ts';
 import { fieldValue, nameDialog, openNameDialog, sendName, type NameDialog } from './name-dialog.ts';
-import { askStateChange, type StateChange } from './state-change.ts';
+import { askStateChange, type ItemState, type StateChange } from './state-change.ts';
 import { ASK_ACTIVATE_TOPIC, ASK_DEACTIVATE_TOPIC, BUTTON_CREATE_TOPIC, BUTTON_RENAME_TOPIC, DIALOG_CREATE, DIALOG_RENAME_TOPIC, FIELD_TOPIC, HINT_FORUM_NAME, HINT_TOPIC_NAME, LOADING_TOPICS, NOTICE_GUEST_TOPIC, NOTICE_RENAMED, NOTICE_TOPIC_ACTIVATED, NOTICE_TOPIC_CREATED, NOTICE_TOPIC_DEACTIVATED, TITLE_CREATED, TITLE_FORUM, TITLE_TOPICS, TITLE_TOPIC_FAILED, TITLE_TOPIC_STATE_FAILED } from './texts.ts';
 
 const ADD_IMAGE = './images/add.png';
@@ -29,8 +30,9 @@ export function start(ctx: ScreenContext): void {
     activated: NOTICE_TOPIC_ACTIVATED,
     deactivated: NOTICE_TOPIC_DEACTIVATED,
     failedTitle: TITLE_TOPIC_STATE_FAILED,
-    endpoint: 'CambiaEstadoTema.php',
-    payload: (id, state) => payloadFor('CambiaEstadoTema.php', { id, state, forum: store.get('FORO') }),
+    ...(usesSecureForum(ctx.app.settings)
+      ? { endpoint: 'SeguroCambiaEstadoTema.php', payload: (id: string, state: ItemState) => securePayload.topicState(store, id, state, store.get('FORO')) }
+      : { endpoint: 'CambiaEstadoTema.php', payload: (id: string, state: ItemState) => payloadFor('CambiaEstadoTema.php', { id, state, forum: store.get('FORO') }) }),
     reopen: 'lista_temas_foro',
   };
   const rename: NameDialog = {
@@ -124,8 +126,9 @@ function fnt_Seleccionar_Tema(ctx: ScreenContext, topic: string): void {
 function fnt_Foro_Tema_Cambiar_Nombre(ctx: ScreenContext): void {
   const { store } = ctx.app;
   sendName(ctx, fieldValue(ctx, 'txtNombre_Tema'), {
-    endpoint: 'CambiaNombreTema.php',
-    payload: (name) => payloadFor('CambiaNombreTema.php', { id: fieldValue(ctx, 'ID_TEMA'), name, forum: store.get('FORO') }),
+    ...(usesSecureForum(ctx.app.settings)
+      ? { endpoint: 'SeguroCambiaNombreTema.php', payload: (name: string) => securePayload.renameTopic(store, fieldValue(ctx, 'ID_TEMA'), store.get('FORO'), name) }
+      : { endpoint: 'CambiaNombreTema.php', payload: (name: string) => payloadFor('CambiaNombreTema.php', { id: fieldValue(ctx, 'ID_TEMA'), name, forum: store.get('FORO') }) }),
     done: { text: NOTICE_RENAMED, title: TITLE_FORUM },
     failedTitle: TITLE_FORUM,
     reopen: 'lista_temas_foro',
@@ -135,8 +138,9 @@ function fnt_Foro_Tema_Cambiar_Nombre(ctx: ScreenContext): void {
 function fnt_Foro_Tema_Crear(ctx: ScreenContext): void {
   const { dialogs, store } = ctx.app;
   sendName(ctx, fieldValue(ctx, 'txtTema'), {
-    endpoint: 'CrearTema.php',
-    payload: (name) => payloadFor('CrearTema.php', { username: store.get('USER'), forum: store.get('FORO'), name }),
+    ...(usesSecureForum(ctx.app.settings)
+      ? { endpoint: 'SeguroCrearTema.php', payload: (name: string) => securePayload.createTopic(store, store.get('FORO'), name) }
+      : { endpoint: 'CrearTema.php', payload: (name: string) => payloadFor('CrearTema.php', { username: store.get('USER'), forum: store.get('FORO'), name }) }),
     done: { text: NOTICE_TOPIC_CREATED, title: TITLE_CREATED },
     failedTitle: TITLE_TOPIC_FAILED,
     reopen: 'lista_temas_foro',

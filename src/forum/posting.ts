@@ -3,6 +3,7 @@ import { GUEST_NAME } from '../core/protocol-values.ts';
 import { errorText } from '../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, TITLE_INFO } from '../core/notices.ts';
 import { payloadFor } from '../core/requests.ts';
+import { securePayload, usesSecureForum } from '../core/secure-forum.ts';
 import { isWord } from '../core/replies.ts';
 import { expectNewPost } from './new-post.ts';
 import { NOTICE_EMPTY_MESSAGE, NOTICE_GUEST_POST } from './texts.ts';
@@ -37,8 +38,12 @@ export function post(ctx: ScreenContext, posting: Posting): void {
     dialogs.message(NOTICE_GUEST_POST, TITLE_INFO, BUTTON_OK);
     return;
   }
-  ctx.request('SetForosMensajes.php', {
-    payload: () => payloadFor('SetForosMensajes.php', { topic: store.get('TEMA'), username: store.get('USER'), parent: posting.answered(), sent: withBreakTags(text) }),
+  const secure = usesSecureForum(ctx.app.settings);
+  ctx.request(secure ? 'SeguroSetForosMensajes.php' : 'SetForosMensajes.php', {
+    payload: () =>
+      secure
+        ? securePayload.post(store, store.get('TEMA'), posting.answered(), withBreakTags(text))
+        : payloadFor('SetForosMensajes.php', { topic: store.get('TEMA'), username: store.get('USER'), parent: posting.answered(), sent: withBreakTags(text) }),
     onReply(reply) {
       if (!isWord(reply, 'OK')) {
         dialogs.error(NOTICE_CONNECTION);

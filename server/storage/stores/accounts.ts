@@ -79,6 +79,7 @@ export function accountStore(db: SqlDatabase): AccountStorage {
   return {
     findUserByName: (username) => findUser('username_key', username),
     findUserByEmail: (email) => findUser('email_key', email),
+    listUsernames: () => db.all<{ id: number; username: string }>('SELECT id, username FROM users ORDER BY id'),
 
     createUser: (u): Promise<CreateUserResult> => writeUnique(db, u, 0, async (tx) => ({ ok: true as const, id: await insertUser(tx, u) })),
 
@@ -101,6 +102,10 @@ export function accountStore(db: SqlDatabase): AccountStorage {
 
     async promotePendingPassword(userId) {
       await db.run('UPDATE users SET password_hash = pending_hash, pending_hash = NULL, pending_until = NULL WHERE id = ? AND pending_hash IS NOT NULL', [userId]);
+    },
+
+    async replacePasswordHash(userId, oldHash, newHash) {
+      await db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', [newHash, userId, oldHash]);
     },
 
     async setPushCode(userId, pushCode, platform) {

@@ -75,8 +75,11 @@ export function forumStore(db: SqlDatabase): ForumStorage {
     setTopicState: (id, state) => changedOne(db, 'UPDATE topics SET state = ? WHERE id = ?', [state, id]),
     renameTopic: (id, name) => changedOne(db, 'UPDATE topics SET name = ? WHERE id = ?', [name, id]),
 
-    async listMessages(topicId) {
-      return (await db.all<MessageRow>(`${MESSAGE_SELECT} WHERE m.topic_id = ? ORDER BY m.id ASC`, [topicId])).map(toMessage);
+    async listMessages(topicId, latest) {
+      if (latest === undefined) return (await db.all<MessageRow>(`${MESSAGE_SELECT} WHERE m.topic_id = ? ORDER BY m.id ASC`, [topicId])).map(toMessage);
+      // Newest first from the index, then turned round: the cost stays that of `latest` rows, however long the topic.
+      const rows = await db.all<MessageRow>(`${MESSAGE_SELECT} WHERE m.topic_id = ? ORDER BY m.id DESC LIMIT ?`, [topicId, latest]);
+      return rows.reverse().map(toMessage);
     },
 
     async getMessage(id) {

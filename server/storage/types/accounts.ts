@@ -45,11 +45,16 @@ export interface Guest {
 export interface AccountStorage {
   findUserByName(username: string): Promise<User | undefined>;
   findUserByEmail(email: string): Promise<User | undefined>;
+  /** Every account's user name, for the look-alike check of a new one. */
+  listUsernames(): Promise<{ id: number; username: string }[]>;
   createUser(user: NewUser): Promise<CreateUserResult>;
   updateProfile(userId: number, change: ProfileChange): Promise<UpdateProfileResult>;
   setPendingPassword(userId: number, hash: string, until: string): Promise<void>;
   /** Makes the pending password the password. */
   promotePendingPassword(userId: number): Promise<void>;
+  /** Replaces the password hash by a stronger one of the same password, unless it changed meanwhile. */
+  replacePasswordHash(userId: number, oldHash: string, newHash: string): Promise<void>;
+
   setPushCode(userId: number, pushCode: string | null, platform: string | null): Promise<void>;
 
   findGuest(deviceId: string): Promise<Guest | undefined>;

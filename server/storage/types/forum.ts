@@ -51,7 +51,8 @@ export interface ForumStorage {
   setTopicState(id: number, state: State): Promise<boolean>;
   renameTopic(id: number, name: string): Promise<boolean>;
 
-  listMessages(topicId: number): Promise<Message[]>;
+  /** A topic's messages, oldest first; with `latest`, only that many of the newest. */
+  listMessages(topicId: number, latest?: number): Promise<Message[]>;
   getMessage(id: number): Promise<Message | undefined>;
   createMessage(topicId: number, userId: number, parentId: number | null, body: string): Promise<number>;
 }

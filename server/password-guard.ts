@@ -1,0 +1,98 @@
+/**
+ * The one gate of every password check. A check first looks for a fresh keyed digest of the same
+ * credentials (microseconds); only without one does it pay a full scrypt check, and those are
+ * counted per account and per client address in the database, so that every instance refuses a
+ * guesser once either count is over its limit, before any scrypt work is done.
+ *
+ * The digests stay in this instance's memory: a refused request writes nothing, and a screen
+ * costs no database round trip for them. Each one covers the account's stored hashes, so a
+ * password change or reminder made on any instance makes it stale on every instance.
+ */
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { CHECKED_LOGIN_MAX, CHECKED_LOGIN_TTL_MS, PASSWORD_CHECK_LIMITS } from './config.ts';
+import { clientAddress } from './request-scope.ts';
+import { TooMany } from './too-many.ts';
+import type { Storage, User } from './storage/types.ts';
+import { uniqueKey } from './storage/stores/accounts.ts';
+
+/** Too many full checks for this account or address: answered 429, without checking. */
+export class TooManyChecks extends TooMany {
+  constructor(readonly which: 'account' | 'address') {
+    super(`password checks for this ${which}`);
+  }
+}
+
+export interface GuardSettings {
+  /** Key of the digests, so that memory never holds a fast-to-guess image of a password. */
+  secret: Buffer;
+  /** Count full checks per account and address (off only for long local test runs). */
+  limits: boolean;
+}
+
+export interface PasswordGuard {
+  /** True when these credentials were fully checked a short while ago and nothing changed since. */
+  recentlyChecked(user: User, password: string, nowMs: number): boolean;
+  /** Remembers credentials that a full check just proved. */
+  remember(user: User, password: string, nowMs: number): void;
+  /** Counts one full check against the account (known or not) and the client; throws TooManyChecks over a limit. */
+  admitFullCheck(username: string, nowMs: number): Promise<void>;
+}
+
+const guards = new WeakMap<Storage, PasswordGuard>();
+
+export function installGuard(storage: Storage, settings: GuardSettings): void {
+  guards.set(storage, passwordGuard(storage, settings));
+}
+
+/** The guard of this storage; one with a random key and the limits on when the server set none. */
+export function guardOf(storage: Storage): PasswordGuard {
+  let guard = guards.get(storage);
+  if (!guard) {
+    guard = passwordGuard(storage, { secret: randomBytes(32), limits: true });
+    guards.set(storage, guard);
+  }
+  return guard;
+}
+
+function passwordGuard(storage: Storage, settings: GuardSettings): PasswordGuard {
+  const checked = new Map<number, { digest: Buffer; expiresAt: number }>();
+  // The digest covers the stored hashes too, so any password change or reminder makes it stale
+  // on every instance, even before the change drops the stored digest.
+  const digestOf = (user: User, password: string): Buffer =>
+    createHmac('sha256', settings.secret)
+      .update(JSON.stringify([user.id, user.passwordHash, user.pendingHash, user.pendingUntil, password.normalize('NFC')]))
+      .digest();
+
+  async function over(bucket: string, limit: { max: number; windowMs: number }, nowMs: number): Promise<boolean> {
+    return (await storage.countRequest(bucket, limit.windowMs, nowMs)).count > limit.max;
+  }
+
+  return {
+    recentlyChecked(user, password, nowMs) {
+      const kept = checked.get(user.id);
+      if (kept === undefined) return false;
+      if (kept.expiresAt <= nowMs) {
+        checked.delete(user.id);
+        return false;
+      }
+      return timingSafeEqual(kept.digest, digestOf(user, password));
+    },
+
+    remember(user, password, nowMs) {
+      checked.delete(user.id);
+      // Oldest first: past the cap, the longest-kept digest goes (its session pays one full check).
+      if (checked.size >= CHECKED_LOGIN_MAX) {
+        const oldest = checked.keys().next();
+        if (oldest.done !== true) checked.delete(oldest.value);
+      }
+      checked.set(user.id, { digest: digestOf(user, password), expiresAt: nowMs + CHECKED_LOGIN_TTL_MS });
+    },
+
+    async admitFullCheck(username, nowMs) {
+      if (!settings.limits) return;
+      const address = clientAddress();
+      if (address !== undefined && (await over(`password address ${address}`, PASSWORD_CHECK_LIMITS.address, nowMs))) throw new TooManyChecks('address');
+      if (await over(`password account ${uniqueKey(username)}`, PASSWORD_CHECK_LIMITS.account, nowMs)) throw new TooManyChecks('account');
+    },
+  };
+}

@@ -1,0 +1,150 @@
+/**
+ * Forum writes that carry the user's name and password (our extension "seguro", see README.md):
+ * the same writes as the protocol's forum endpoints, each checked through the password guard.
+ * Creating a forum and every state or name change are for moderators, as the app's menus have it;
+ * any signed-in supporter creates topics and posts.
+ */
+import { signIn } from '../accounts.ts';
+import { MESSAGE_MAX_LENGTH } from '../config.ts';
+import { parseId } from '../protocol.ts';
+import type { Storage, User } from '../storage/types.ts';
+import { countPost, isName, messageText, stateOf } from './forum.ts';
+import { REFUSE, type Answer, type Endpoint } from './endpoint.ts';
+
+/** The forum writes of the protocol that carry no password; a strict server refuses them. */
+export const UNAUTHENTICATED_FORUM_WRITES = [
+  'CrearForo.php',
+  'CambiaEstadoForo.php',
+  'CambiaNombreForo.php',
+  'CrearTema.php',
+  'CambiaEstadoTema.php',
+  'CambiaNombreTema.php',
+  'SetForosMensajes.php',
+] as const;
+
+/** A strict server's answer to a forum write without a password: 403. */
+export class PasswordRequired extends Error {
+  readonly statusCode = 403;
+  constructor(endpoint: string) {
+    super(`${endpoint} carries no password: this server takes forum writes only through the Seguro endpoints`);
+  }
+}
+
+/** The endpoints as a strict server answers them: the unauthenticated forum writes refused. */
+export function strictly(endpoints: readonly Endpoint[]): Endpoint[] {
+  const refused = new Set<string>(UNAUTHENTICATED_FORUM_WRITES);
+  return endpoints.map((e) => (refused.has(e.name) ? { ...e, handle: () => Promise.reject(new PasswordRequired(e.name)) } : e));
+}
+
+async function moderator(storage: Storage, username: string, password: string): Promise<User | null> {
+  const user = await signIn(storage, username, password);
+  return user?.isModerator === true ? user : null;
+}
+
+const done = (ok: boolean): Answer => (ok ? 'OK' : REFUSE);
+
+export const secureForumEndpoints: readonly Endpoint[] = [
+  {
+    name: 'SeguroCrearForo.php',
+    fields: 3,
+    freeText: 2,
+    refusal: 'FALLO',
+    async handle([username = '', password = '', name = ''], { storage }) {
+      if (!isName(name)) return REFUSE;
+      const user = await moderator(storage, username, password);
+      if (!user) return REFUSE;
+      await storage.createForum(name, user.id);
+      return 'OK';
+    },
+  },
+  {
+    name: 'SeguroCambiaEstadoForo.php',
+    fields: 4,
+    refusal: 'FALLO',
+    async handle([username = '', password = '', idText = '', stateText = ''], { storage }) {
+      const id = parseId(idText);
+      const state = stateOf(stateText);
+      if (id === null || state === null || !(await moderator(storage, username, password))) return REFUSE;
+      return done(await storage.setForumState(id, state));
+    },
+  },
+  {
+    name: 'SeguroCambiaNombreForo.php',
+    fields: 4,
+    freeText: 3,
+    refusal: 'FALLO',
+    async handle([username = '', password = '', idText = '', name = ''], { storage }) {
+      const id = parseId(idText);
+      if (id === null || !isName(name) || !(await moderator(storage, username, password))) return REFUSE;
+      return done(await storage.renameForum(id, name));
+    },
+  },
+  {
+    name: 'SeguroCrearTema.php',
+    fields: 4,
+    freeText: 3,
+    refusal: 'FALLO',
+    async handle([username = '', password = '', forumText = '', name = ''], { storage }) {
+      const forumId = parseId(forumText);
+      if (forumId === null || !isName(name)) return REFUSE;
+      const user = await signIn(storage, username, password);
+      const forum = await storage.getForum(forumId);
+      if (!user || forum?.state !== 1) return REFUSE;
+      await storage.createTopic(forum.id, name, user.id);
+      return 'OK';
+    },
+  },
+  {
+    name: 'SeguroCambiaEstadoTema.php',
+    fields: 5,
+    refusal: 'FALLO',
+    async handle([username = '', password = '', idText = '', stateText = '', forumText = ''], { storage }) {
+      const id = parseId(idText);
+      const forumId = parseId(forumText);
+      const state = stateOf(stateText);
+      if (id === null || forumId === null || state === null || !(await moderator(storage, username, password))) return REFUSE;
+      const topic = await storage.getTopic(id);
+      if (topic?.forumId !== forumId) return REFUSE;
+      return done(await storage.setTopicState(id, state));
+    },
+  },
+  {
+    name: 'SeguroCambiaNombreTema.php',
+    fields: 5,
+    freeText: 4,
+    refusal: 'FALLO',
+    async handle([username = '', password = '', idText = '', forumText = '', name = ''], { storage }) {
+      const id = parseId(idText);
+      const forumId = parseId(forumText);
+      if (id === null || forumId === null || !isName(name) || !(await moderator(storage, username, password))) return REFUSE;
+      const topic = await storage.getTopic(id);
+      if (topic?.forumId !== forumId) return REFUSE;
+      return done(await storage.renameTopic(id, name));
+    },
+  },
+  {
+    name: 'SeguroSetForosMensajes.php',
+    fields: 5,
+    freeText: 4,
+    refusal: 'FALLO',
+    rateLimit: 'post',
+    async handle([username = '', password = '', topicText = '', parentText = '', sent = ''], { storage, limits, now }) {
+      const body = messageText(sent);
+      const topicId = parseId(topicText);
+      if (body.trim() === '' || body.length > MESSAGE_MAX_LENGTH || topicId === null) return REFUSE;
+      const user = await signIn(storage, username, password);
+      const topic = await storage.getTopic(topicId);
+      const forum = topic && (await storage.getForum(topic.forumId));
+      if (!user || topic?.state !== 1 || forum?.state !== 1) return REFUSE;
+      let parentId: number | null = null;
+      if (parentText !== '0') {
+        parentId = parseId(parentText);
+        const parent = parentId === null ? undefined : await storage.getMessage(parentId);
+        if (parent?.topicId !== topic.id) return REFUSE;
+      }
+      if (limits) await countPost(storage, user, now);
+      await storage.createMessage(topic.id, user.id, parentId, body);
+      return 'OK';
+    },
+  },
+];

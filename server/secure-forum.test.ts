@@ -1,0 +1,94 @@
+// @vitest-environment node
+/** Forum writes with the user's password, and a strict server that refuses the writes without one. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { PASSWORD_CHECK_LIMITS } from './config.ts';
+import { describeBackends, freshDatabase, type FreshDatabase } from './testing/database.ts';
+
+const MOD = 'moderador|Moderador2024';
+const SOCIO = 'socio|Valdora2024';
+
+/** Each write with the credentials first; whether a supporter may do it too. */
+const WRITES: readonly { endpoint: string; rest: string; supporter: boolean }[] = [
+  { endpoint: 'SeguroCrearForo.php', rest: 'Foro | nuevo', supporter: false },
+  { endpoint: 'SeguroCambiaEstadoForo.php', rest: '1|1', supporter: false },
+  { endpoint: 'SeguroCambiaNombreForo.php', rest: '1|Foro renombrado', supporter: false },
+  { endpoint: 'SeguroCrearTema.php', rest: '1|Tema | con barra', supporter: true },
+  { endpoint: 'SeguroCambiaEstadoTema.php', rest: '1|1|1', supporter: false },
+  { endpoint: 'SeguroCambiaNombreTema.php', rest: '1|1|Tema renombrado', supporter: false },
+  { endpoint: 'SeguroSetForosMensajes.php', rest: '1|0|Hola | a todos', supporter: true },
+];
+
+/** The protocol's writes without a password, each well formed. */
+const OLD_WRITES: readonly [string, string][] = [
+  ['CrearForo.php', 'moderador|622|Foro'],
+  ['CambiaEstadoForo.php', '1|622|2'],
+  ['CambiaNombreForo.php', '1|622|Otro'],
+  ['CrearTema.php', 'socio|622|1|Tema'],
+  ['CambiaEstadoTema.php', '1|622|2|1'],
+  ['CambiaNombreTema.php', '1|622|Otro|1'],
+  ['SetForosMensajes.php', '1|socio|0|Hola'],
+];
+
+function serverOf(backend: 'sqlite' | 'postgres', strict: boolean) {
+  let dir = '';
+  let fresh: FreshDatabase;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'valdora-secure-'));
+    fresh = await freshDatabase(backend, dir);
+    app = await buildServer({ dataDir: dir, database: fresh.setting, appDir: join(dir, 'no-app'), strict, rateLimit: true });
+  }, 60_000);
+  afterAll(async () => {
+    await app.close();
+    await fresh.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return async (endpoint: string, datos: string, remoteAddress = '127.0.0.1') => {
+    const res = await app.inject({ method: 'POST', url: `/TRIBUNA/AJAX/${endpoint}`, payload: { datos }, remoteAddress });
+    return { status: res.statusCode, text: res.body };
+  };
+}
+
+describeBackends((backend) => {
+  describe('forum writes with a password', () => {
+    const post = serverOf(backend, false);
+
+    it.each(WRITES)('$endpoint takes the right password, and refuses a wrong one', async ({ endpoint, rest }) => {
+      expect(await post(endpoint, `moderador|mala|${rest}`)).toEqual({ status: 200, text: 'FALLO' });
+      expect(await post(endpoint, `${MOD}|${rest}`)).toEqual({ status: 200, text: 'OK' });
+    });
+
+    it.each(WRITES)('$endpoint for a supporter: allowed only where the app offers it', async ({ endpoint, rest, supporter }) => {
+      expect((await post(endpoint, `${SOCIO}|${rest}`, '10.0.0.2')).text).toBe(supporter ? 'OK' : 'FALLO');
+      expect((await post(endpoint, `INVITADO|device|${rest}`, '10.0.0.2')).text).toBe('FALLO');
+    });
+
+    it('keeps a "|" in the free text, and guesses through these endpoints meet the password guard', async () => {
+      const topics = (await post('GetForosTemasInfo.php', '622|socio|1|moderador')).text;
+      expect(topics).toContain('Tema | con barra');
+      const statuses = [];
+      for (let i = 0; i <= PASSWORD_CHECK_LIMITS.account.max; i++) statuses.push((await post('SeguroSetForosMensajes.php', `socio|mala-${String(i)}|1|0|Hola`, '10.0.0.3')).status);
+      expect(statuses.at(-1)).toBe(429);
+    });
+  });
+
+  describe('a strict server', () => {
+    const post = serverOf(backend, true);
+
+    it.each(OLD_WRITES)('refuses %s, which carries no password, and writes nothing', async (endpoint, datos) => {
+      const before = (await post('GetForosTemasInfo.php', '622|moderador|1|moderador')).text;
+      expect((await post(endpoint, datos)).status).toBe(403);
+      expect((await post('GetForosTemasInfo.php', '622|moderador|1|moderador')).text).toBe(before);
+    });
+
+    it('still takes the writes that carry a password, and every read', async () => {
+      expect((await post('SeguroSetForosMensajes.php', `${SOCIO}|1|0|Escrito con clave`)).text).toBe('OK');
+      expect((await post('GetForosMensajesInfo.php', '622|socio|1|1|moderador')).text).toContain('Escrito con clave');
+    });
+  });
+});
