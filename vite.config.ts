@@ -1,8 +1,16 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** Paths the service worker never answers: endpoint replies, the staff pages, the dev mailbox, served files. */
 const NOT_THE_APP = [/\/TRIBUNA\//, /\/admin\//, /\/dev\//, /\/img\//, /\/media\//, /\.ics$/];
+
+/** The start-up screen's crest at the densities phones ask for: needed offline at the very first screen. */
+const FIRST_SCREEN_PICTURES = ['images/escudo@2x.png', 'images/escudo@3x.png'].map((url) => ({
+  url,
+  revision: createHash('md5').update(readFileSync(`www/${url}`)).digest('hex'),
+}));
 
 export default defineConfig({
   publicDir: 'www',
@@ -29,6 +37,7 @@ export default defineConfig({
         // The app's own files; pictures for denser screens are kept once seen, not up front.
         globPatterns: ['**/*.{js,css,html,woff2,webmanifest}', 'images/*.{png,jpg}', 'icons/*.png'],
         globIgnores: ['**/*@2x.*', '**/*@3x.*', 'sw.js'],
+        additionalManifestEntries: FIRST_SCREEN_PICTURES,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: NOT_THE_APP,
         cleanupOutdatedCaches: true,

@@ -218,7 +218,8 @@ test('the editor publishes a news item with a picture, enters a game and its res
   await shot(page, '09-medios');
 
   await page.getByRole('navigation').getByRole('link', { name: 'Patrocinio' }).click();
-  await expect(page.getByLabel('Dirección de la venta de entradas')).toHaveValue(/^https:\/\//);
+  // The development seed points the ticket seller at the server's own stand-in page, a path of this server.
+  await expect(page.getByLabel('Dirección de la venta de entradas')).toHaveValue(/^(https:\/\/|dev\/entradas$)/);
   await accessible(page);
   await shot(page, '13-patrocinio');
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { NOTICE_FORUM_CREATED, NOTICE_POSTED, NOTICE_TOPIC_CREATED, TITLE_CREATED, TITLE_POSTED } from '../src/forum/texts.ts';
 
 const unique = (what: string): string => `${what} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4).toString(36)}`;
 
@@ -35,17 +36,17 @@ test('with "seguro" in settings.json every forum write carries the password, to 
   await page.locator('#divForo').getByRole('button', { name: '+ NUEVO FORO' }).click();
   await page.locator('#txtForo').fill(forum);
   await page.locator('#pagCrear_Foro').getByRole('button', { name: 'CREAR FORO' }).click();
-  await acknowledge(page, 'EXITO', 'El Foro fue creado correctamente.');
+  await acknowledge(page, TITLE_CREATED, NOTICE_FORUM_CREATED);
   await page.locator('#divForo .tabla').filter({ hasText: forum }).locator('.col_texto').click();
   await page.getByRole('button', { name: 'Crear tema' }).click();
   await page.locator('#txtTema').fill(topic);
   await page.locator('#pagCrear_TEMA').getByRole('button', { name: 'CREAR TEMA' }).click();
-  await acknowledge(page, 'EXITO', 'El Tema fue creado correctamente.');
+  await acknowledge(page, TITLE_CREATED, NOTICE_TOPIC_CREATED);
   await page.locator('#divTema .tabla').filter({ hasText: topic }).locator('.col_texto').click();
   await expect(page.locator('#app')).toHaveAttribute('data-screen', 'mensajes');
   await page.locator('#txtMensaje').fill('Escrito con clave');
   await page.locator('#pageMensaje .forum-composer__button:visible').click();
-  await acknowledge(page, 'MENSAJE', 'Se inserto su mensaje correctamente');
+  await acknowledge(page, TITLE_POSTED, NOTICE_POSTED);
   await expect(page.locator('#divMensajes [id^="pMensaje_"]').first()).toHaveText('Escrito con clave');
 
   expect(writes.map((w) => w.split(' ')[0])).toEqual(['SeguroCrearForo.php', 'SeguroCrearTema.php', 'SeguroSetForosMensajes.php']);
