@@ -48,19 +48,25 @@ describeBackends((backend) => {
   });
 
   describe('password reminder', () => {
-    it('mails a new password; the old one works until the new one is used', async () => {
+    it('mails a new password, which the old one cancels when it signs in first', async () => {
       expect(await say('SendContrasenaEmail.php', '622|SOCIO@valdora.test')).toBe('OK');
       const [mail] = await mailbox();
       expect(mail?.to).toBe('socio@valdora.test');
       const fresh = /es: ([A-Za-z0-9]{10})\n/.exec(mail?.body ?? '')?.[1] ?? '';
       expect(fresh).toHaveLength(10);
+      // The holder of the old password signs in: the reminder someone asked for is dropped.
       expect(await signIn('socio', 'Valdora2024')).toBe('OK');
-      expect(await signIn('socio', fresh)).toBe('OK');
+      expect(await signIn('socio', fresh)).toBe('FALLO');
+      expect(await say('SendContrasenaEmail.php', '622|socio@valdora.test')).toBe('OK');
+      const [again] = await mailbox();
+      const second = /es: ([A-Za-z0-9]{10})\n/.exec(again?.body ?? '')?.[1] ?? '';
+      // Used first, the new one becomes the password and the old one stops working.
+      expect(await signIn('socio', second)).toBe('OK');
       expect(await signIn('socio', 'Valdora2024')).toBe('FALLO');
-      expect(await signIn('socio', fresh)).toBe('OK');
+      expect(await signIn('socio', second)).toBe('OK');
       // The profile shows the password the user now holds; it is never kept in clear.
-      expect((await say('GetUsuarioModificar.php', `622|socio|${fresh}`)).split('|')[6]).toBe(fresh);
-      expect(JSON.stringify((await server.snapshot()).users)).not.toContain(fresh);
+      expect((await say('GetUsuarioModificar.php', `622|socio|${second}`)).split('|')[6]).toBe(second);
+      expect(JSON.stringify((await server.snapshot()).users)).not.toContain(second);
     });
   });
 

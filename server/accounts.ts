@@ -9,7 +9,8 @@ import { isReservedName } from './validation.ts';
  * The account of a user name and password, or null. Every password check of the server comes
  * here, through the guard: a fresh digest of the same credentials passes at once; otherwise the
  * check is counted (TooManyChecks over a limit) and costs a full scrypt check. A reminded password
- * that is still pending also signs in, and from then on is the password.
+ * that is still pending also signs in, and from then on is the password; a sign-in with the old
+ * password cancels it, so a reminder that someone else asked for is good for nothing.
  */
 export async function signIn(storage: Storage, username: string, password: string, now = new Date()): Promise<User | null> {
   const guard = guardOf(storage);
@@ -24,7 +25,12 @@ export async function signIn(storage: Storage, username: string, password: strin
     return null;
   }
   if (await verifyPassword(password, user.passwordHash)) {
-    const current = needsRehash(user.passwordHash) ? await strengthen(storage, user, password) : user;
+    let proved = user;
+    if (user.pendingHash !== null) {
+      await storage.cancelPendingPassword(user.id);
+      proved = { ...user, pendingHash: null, pendingUntil: null };
+    }
+    const current = needsRehash(proved.passwordHash) ? await strengthen(storage, proved, password) : proved;
     guard.remember(current, password, nowMs);
     return current;
   }

@@ -68,7 +68,7 @@ export const MESSAGE_LIST_MAX = 200;
 export const TIMEOUTS = { idleMs: 60_000, requestMs: 10_000, checkEveryMs: 2_000 } as const;
 export type RateLimitName = keyof typeof RATE_LIMITS;
 
-/** A reminded password stays usable beside the old one for a day, so a stranger's request locks nobody out. */
+/** A reminded password stays usable beside the old one for a day (or until the old one signs in), so a stranger's request locks nobody out. */
 export const PENDING_PASSWORD_TTL_MS = 24 * 60 * 60 * 1000;
 
 /** Length of the e-mailed registration code; the app's code field takes at most six characters. */

@@ -104,6 +104,10 @@ export function accountStore(db: SqlDatabase): AccountStorage {
       await db.run('UPDATE users SET password_hash = pending_hash, pending_hash = NULL, pending_until = NULL WHERE id = ? AND pending_hash IS NOT NULL', [userId]);
     },
 
+    async cancelPendingPassword(userId) {
+      await db.run('UPDATE users SET pending_hash = NULL, pending_until = NULL WHERE id = ? AND pending_hash IS NOT NULL', [userId]);
+    },
+
     async replacePasswordHash(userId, oldHash, newHash) {
       await db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', [newHash, userId, oldHash]);
     },

@@ -52,6 +52,8 @@ export interface AccountStorage {
   setPendingPassword(userId: number, hash: string, until: string): Promise<void>;
   /** Makes the pending password the password. */
   promotePendingPassword(userId: number): Promise<void>;
+  /** Drops a reminded password that is still pending: its owner has just proved the old one. */
+  cancelPendingPassword(userId: number): Promise<void>;
   /** Replaces the password hash by a stronger one of the same password, unless it changed meanwhile. */
   replacePasswordHash(userId: number, oldHash: string, newHash: string): Promise<void>;
 
