@@ -74,6 +74,9 @@ export const PENDING_PASSWORD_TTL_MS = 24 * 60 * 60 * 1000;
 /** Length of the e-mailed registration code; the app's code field takes at most six characters. */
 export const REGISTRATION_CODE_LENGTH = 6;
 
+/** A mailed registration code confirms its address for half an hour: time enough to read the mail and fill the form. */
+export const REGISTRATION_CODE_TTL_MS = 30 * 60 * 1000;
+
 /** Field limits of the account forms, as the app's fields cap them. */
 export const ACCOUNT_LIMITS = { name: 100, email: 150, phone: 8, username: 60, password: 100 } as const;
 

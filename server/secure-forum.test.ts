@@ -48,11 +48,19 @@ function serverOf(backend: 'sqlite' | 'postgres', strict: boolean) {
     await fresh.drop();
     rmSync(dir, { recursive: true, force: true });
   });
-  return async (endpoint: string, datos: string, remoteAddress = '127.0.0.1') => {
+  const post = async (endpoint: string, datos: string, remoteAddress = '127.0.0.1') => {
     const res = await app.inject({ method: 'POST', url: `/TRIBUNA/AJAX/${endpoint}`, payload: { datos }, remoteAddress });
     return { status: res.statusCode, text: res.body };
   };
+  /** The code of the newest mail to an address, from the dev mailbox. */
+  post.mailedCode = async (to: string): Promise<string> => {
+    const mails = (await app.inject({ method: 'GET', url: '/dev/mailbox.json' })).json<{ to: string; body: string }[]>();
+    return /es: ([A-Z0-9]+)/.exec(mails.find((m) => m.to === to)?.body ?? '')?.[1] ?? '';
+  };
+  return post;
 }
+
+const PROFILE = (name: string, email: string, phone: string): string => `${name} Prueba|01/01/1990|1|${email}|${phone}|${name}|Clave-${name}-1|null|browser`;
 
 describeBackends((backend) => {
   describe('forum writes with a password', () => {
@@ -66,6 +74,15 @@ describeBackends((backend) => {
     it.each(WRITES)('$endpoint for a supporter: allowed only where the app offers it', async ({ endpoint, rest, supporter }) => {
       expect((await post(endpoint, `${SOCIO}|${rest}`, '10.0.0.2')).text).toBe(supporter ? 'OK' : 'FALLO');
       expect((await post(endpoint, `INVITADO|device|${rest}`, '10.0.0.2')).text).toBe('FALLO');
+    });
+
+    it('checks a registration code on the server, and still tells the code as the protocol does', async () => {
+      const code = (await post('SendEmail.php', '622|irene@valdora.test')).text;
+      expect(code).toMatch(/^[A-Z0-9]{6}$/);
+      expect((await post('VerificaCodigoRegistro.php', '622|irene@valdora.test|ZZZZZZ')).text).toBe('FALLO');
+      expect((await post('VerificaCodigoRegistro.php', `622|irene@valdora.test|${code}`)).text).toBe('OK');
+      // Without the strict setting an account needs no checked code, as the protocol has it.
+      expect((await post('suscribe.php', PROFILE('jaime', 'jaime@valdora.test', '74300001'))).text).toBe('OK');
     });
 
     it('keeps a "|" in the free text, and guesses through these endpoints meet the password guard', async () => {
@@ -84,6 +101,19 @@ describeBackends((backend) => {
       const before = (await post('GetForosTemasInfo.php', '622|moderador|1|moderador')).text;
       expect((await post(endpoint, datos)).status).toBe(403);
       expect((await post('GetForosTemasInfo.php', '622|moderador|1|moderador')).text).toBe(before);
+    });
+
+    it('mails the registration code without telling it, and makes an account only for a checked address', async () => {
+      expect((await post('SendEmail.php', '622|irene@valdora.test')).text).toBe('OK');
+      const code = await post.mailedCode('irene@valdora.test');
+      expect(code).toMatch(/^[A-Z0-9]{6}$/);
+      expect((await post('suscribe.php', PROFILE('irene', 'irene@valdora.test', '74300002'))).text).toBe('ERROR');
+      expect((await post('VerificaCodigoRegistro.php', '622|irene@valdora.test|ZZZZZZ')).text).toBe('FALLO');
+      expect((await post('VerificaCodigoRegistro.php', `622|otra@valdora.test|${code}`)).text).toBe('FALLO');
+      expect((await post('VerificaCodigoRegistro.php', `622|IRENE@valdora.test|${code}`)).text).toBe('OK');
+      expect((await post('suscribe.php', PROFILE('irene', 'irene@valdora.test', '74300002'))).text).toBe('OK');
+      // The code is used up with the account.
+      expect((await post('suscribe.php', PROFILE('irene2', 'irene@valdora.test', '74300003'))).text).not.toBe('OK');
     });
 
     it('still takes the writes that carry a password, and every read', async () => {

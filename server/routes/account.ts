@@ -1,7 +1,8 @@
 /** Sign-in, guests, registration, the password reminder, the profile and the user panel. */
 import { actorFor, signIn } from '../accounts.ts';
 import { GUEST_NAME, SERVICE_ID } from '../../src/core/protocol-values.ts';
-import { PENDING_PASSWORD_TTL_MS, REGISTRATION_CODE_LENGTH, TOKEN_MAX_LENGTH } from '../config.ts';
+import { createHash } from 'node:crypto';
+import { PENDING_PASSWORD_TTL_MS, REGISTRATION_CODE_LENGTH, REGISTRATION_CODE_TTL_MS, TOKEN_MAX_LENGTH } from '../config.ts';
 import { hashPassword, newPassword, randomText } from '../passwords.ts';
 import { absentAsNull } from '../protocol.ts';
 import { uniqueKey } from '../storage/stores/accounts.ts';
@@ -35,6 +36,9 @@ async function nameLooksTaken(storage: Storage, username: string, self: User | n
   return lookAlikeOf(username, others) !== undefined;
 }
 
+/** How a mailed registration code is kept: a hash, never the code. */
+export const codeHash = (code: string): string => createHash('sha256').update(code).digest('hex');
+
 export const accountEndpoints: readonly Endpoint[] = [
   {
     name: 'VerificaIngreso.php',
@@ -66,9 +70,11 @@ export const accountEndpoints: readonly Endpoint[] = [
     fields: 2,
     refusal: 'ERROR',
     rateLimit: 'mail',
-    async handle([service, email = ''], { mailer, now }) {
+    async handle([service, email = ''], { storage, mailer, now }) {
       if (service !== SERVICE_ID || !isEmail(email)) return REFUSE;
       const code = randomText(REGISTRATION_CODE_LENGTH, CODE_ALPHABET);
+      // Kept as a hash, so that the code can be checked on the server (VerificaCodigoRegistro.php).
+      await storage.saveRegistrationCode(email, codeHash(code), new Date(now.getTime() + REGISTRATION_CODE_TTL_MS).toISOString());
       await mailer.send(
         {
         to: email,

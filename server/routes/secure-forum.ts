@@ -4,9 +4,12 @@
  * Creating a forum and every state or name change are for moderators, as the app's menus have it;
  * any signed-in supporter creates topics and posts.
  */
+import { SERVICE_ID } from '../../src/core/protocol-values.ts';
 import { signIn } from '../accounts.ts';
 import { MESSAGE_MAX_LENGTH } from '../config.ts';
 import { parseId } from '../protocol.ts';
+import { isEmail } from '../validation.ts';
+import { codeHash } from './account.ts';
 import type { Storage, User } from '../storage/types.ts';
 import { countPost, isName, messageText, stateOf } from './forum.ts';
 import { REFUSE, type Answer, type Endpoint } from './endpoint.ts';
@@ -30,10 +33,30 @@ export class PasswordRequired extends Error {
   }
 }
 
-/** The endpoints as a strict server answers them: the unauthenticated forum writes refused. */
+/**
+ * The endpoints as a strict server answers them: the unauthenticated forum writes refused; the
+ * registration code mailed and not told (the app checks it on the server); an account made only
+ * for an address whose code was checked.
+ */
 export function strictly(endpoints: readonly Endpoint[]): Endpoint[] {
   const refused = new Set<string>(UNAUTHENTICATED_FORUM_WRITES);
-  return endpoints.map((e) => (refused.has(e.name) ? { ...e, handle: () => Promise.reject(new PasswordRequired(e.name)) } : e));
+  return endpoints.map((e): Endpoint => {
+    if (refused.has(e.name)) return { ...e, handle: () => Promise.reject(new PasswordRequired(e.name)) };
+    if (e.name === 'SendEmail.php') return { ...e, handle: async (fields, ctx) => ((await e.handle(fields, ctx)) === REFUSE ? REFUSE : 'OK') };
+    if (e.name === 'suscribe.php') {
+      return {
+        ...e,
+        async handle(fields, ctx) {
+          const email = fields[3] ?? '';
+          if (!(await ctx.storage.registrationConfirmed(email, ctx.now.toISOString()))) return REFUSE;
+          const answer = await e.handle(fields, ctx);
+          if (answer === 'OK') await ctx.storage.forgetRegistrationCode(email);
+          return answer;
+        },
+      };
+    }
+    return e;
+  });
 }
 
 async function moderator(storage: Storage, username: string, password: string): Promise<User | null> {
@@ -44,6 +67,18 @@ async function moderator(storage: Storage, username: string, password: string): 
 const done = (ok: boolean): Answer => (ok ? 'OK' : REFUSE);
 
 export const secureForumEndpoints: readonly Endpoint[] = [
+  {
+    // The typed registration code, checked against the one mailed to the address; a strict server
+    // makes an account only for an address checked so.
+    name: 'VerificaCodigoRegistro.php',
+    fields: 3,
+    refusal: 'FALLO',
+    rateLimit: 'register',
+    async handle([service, email = '', code = ''], { storage, now }) {
+      if (service !== SERVICE_ID || !isEmail(email) || code === '') return REFUSE;
+      return done(await storage.confirmRegistrationCode(email, codeHash(code), now.toISOString()));
+    },
+  },
   {
     name: 'SeguroCrearForo.php',
     fields: 3,

@@ -183,6 +183,18 @@ UPDATE topics SET message_count = (SELECT COUNT(*) FROM messages m WHERE m.topic
 `,
   },
   ADMIN_MIGRATION,
+  {
+    version: 4,
+    name: 'registration codes checked by the server',
+    sql: () => `
+CREATE TABLE registration_codes (
+  email_key TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  confirmed_at TEXT
+);
+`,
+  },
 ];
 
 /**

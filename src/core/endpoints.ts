@@ -64,6 +64,8 @@ export const ENDPOINTS = {
   'SeguroCambiaEstadoTema.php': d('De', NOTICE_CONNECTION_NO_PERIOD),
   'SeguroCambiaNombreTema.php': d('De'),
   'SeguroSetForosMensajes.php': d('De'),
+  // The registration code checked on the server before the account is made, shown as suscribe.php.
+  'VerificaCodigoRegistro.php': a('Ae'),
 } as const satisfies Record<string, EndpointInfo>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

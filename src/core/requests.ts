@@ -50,6 +50,7 @@ export const REQUEST_FIELDS = {
   'SeguroCambiaEstadoTema.php': ['username', 'password', 'id', 'state', 'forum'],
   'SeguroCambiaNombreTema.php': ['username', 'password', 'id', 'forum', 'name'],
   'SeguroSetForosMensajes.php': ['username', 'password', 'topic', 'parent', 'sent'],
+  'VerificaCodigoRegistro.php': ['service', 'email', 'code'],
 } as const satisfies Record<EndpointName, readonly string[]>;
 
 /** Fields whose value never changes: the builder fills them in. */

@@ -6,7 +6,7 @@
 import { UniqueViolation, type SqlDatabase, type SqlRunner } from '../sql.ts';
 import type { AccountStorage, CreateUserResult, NewUser, Taken, UpdateProfileResult } from '../types.ts';
 import { toUser, type IdRow, type UserRow } from './rows.ts';
-import { inserted, now } from './statements.ts';
+import { changedOne, inserted, now } from './statements.ts';
 
 /** Unique keys compare user names and addresses without regard to case. */
 export function uniqueKey(text: string): string {
@@ -102,6 +102,28 @@ export function accountStore(db: SqlDatabase): AccountStorage {
 
     async promotePendingPassword(userId) {
       await db.run('UPDATE users SET password_hash = pending_hash, pending_hash = NULL, pending_until = NULL WHERE id = ? AND pending_hash IS NOT NULL', [userId]);
+    },
+
+    async saveRegistrationCode(email, codeHash, expiresAt) {
+      await db.transaction(async (tx) => {
+        await tx.run('DELETE FROM registration_codes WHERE email_key = ?', [uniqueKey(email)]);
+        await tx.run('INSERT INTO registration_codes (email_key, code_hash, expires_at) VALUES (?, ?, ?)', [uniqueKey(email), codeHash, expiresAt]);
+      });
+    },
+
+    confirmRegistrationCode: (email, codeHash, at) =>
+      changedOne(db, 'UPDATE registration_codes SET confirmed_at = ? WHERE email_key = ? AND code_hash = ? AND expires_at > ?', [at, uniqueKey(email), codeHash, at]),
+
+    async registrationConfirmed(email, at) {
+      const row = await db.get<{ email_key: string }>('SELECT email_key FROM registration_codes WHERE email_key = ? AND confirmed_at IS NOT NULL AND expires_at > ?', [
+        uniqueKey(email),
+        at,
+      ]);
+      return row !== undefined;
+    },
+
+    async forgetRegistrationCode(email) {
+      await db.run('DELETE FROM registration_codes WHERE email_key = ?', [uniqueKey(email)]);
     },
 
     async cancelPendingPassword(userId) {

@@ -52,6 +52,13 @@ export interface AccountStorage {
   setPendingPassword(userId: number, hash: string, until: string): Promise<void>;
   /** Makes the pending password the password. */
   promotePendingPassword(userId: number): Promise<void>;
+  /** Keeps the hash of the code mailed to an address (replacing an earlier one), valid until `expiresAt`. */
+  saveRegistrationCode(email: string, codeHash: string, expiresAt: string): Promise<void>;
+  /** Marks the address confirmed when the hash is its code's and the code has not expired. */
+  confirmRegistrationCode(email: string, codeHash: string, now: string): Promise<boolean>;
+  /** The address was confirmed with a code that has not expired. */
+  registrationConfirmed(email: string, now: string): Promise<boolean>;
+  forgetRegistrationCode(email: string): Promise<void>;
   /** Drops a reminded password that is still pending: its owner has just proved the old one. */
   cancelPendingPassword(userId: number): Promise<void>;
   /** Replaces the password hash by a stronger one of the same password, unless it changed meanwhile. */

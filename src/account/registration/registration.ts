@@ -2,6 +2,7 @@ import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
 import { NOTICE_CONNECTION } from '../../core/notices.ts';
 import { payloadFor } from '../../core/requests.ts';
+import { usesSecureForum } from '../../core/secure-forum.ts';
 import { NOTICE_NO_CODE, NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { isWord, readValue } from '../../core/replies.ts';
 import { activateLink, closeDialogPage } from '../../shell/layer.ts';
@@ -82,6 +83,10 @@ export class RegistrationFlow {
     if (this.#verifying) return;
     const ctx = this.ctx;
     const typed = ctx.elOf('txtCODIGO', HTMLInputElement).value;
+    if (usesSecureForum(ctx.app.settings)) {
+      this.#verifyOnServer(typed);
+      return;
+    }
     if (this.#expectedCode === undefined || typed !== this.#expectedCode) {
       ctx.app.dialogs.error(MSG_WRONG_CODE);
       return;
@@ -90,6 +95,40 @@ export class RegistrationFlow {
     this.#showControls(false);
     const values = readProfileForm(ctx);
     this.fnt_suscribir(values);
+  }
+
+  /** Under the "seguro" extension the server checks the typed code; the account is made only after its "OK". */
+  #verifyOnServer(typed: string): void {
+    const ctx = this.ctx;
+    if (this.#expectedCode === undefined) {
+      ctx.app.dialogs.error(MSG_WRONG_CODE);
+      return;
+    }
+    this.#showControls(false);
+    this.#verifying = true;
+    const values = readProfileForm(ctx);
+    ctx.request('VerificaCodigoRegistro.php', {
+      payload: () => payloadFor('VerificaCodigoRegistro.php', { email: values.email, code: typed }),
+      ownFailure: true,
+      onReply: (reply) => {
+        this.#verifying = false;
+        if (isWord(reply, 'OK')) {
+          this.#expectedCode = undefined;
+          this.fnt_suscribir(values);
+          return;
+        }
+        this.#showControls(true);
+        ctx.app.dialogs.error(MSG_WRONG_CODE);
+      },
+      onFailure: () => {
+        this.#verifying = false;
+        this.#backToForm(NOTICE_CONNECTION);
+      },
+      onSendError: (error) => {
+        this.#verifying = false;
+        this.#backToForm(errorText(error));
+      },
+    });
   }
 
   /** Completes the registration payload with the push code and the platform name, and sends it. */

@@ -366,3 +366,22 @@ describe('the registration reply', () => {
     expect([pageOpen(a, 'pagCodigo'), blockShown(a, 'divControles')]).toEqual([true, true]);
   });
 });
+
+describe('the code checked on the server ("seguro" in the settings)', () => {
+  const secure = { settings: { extensions: ['seguro'] } } satisfies TestAppOptions;
+
+  it.each([
+    ['OK', true],
+    ['FALLO', false],
+  ])('sends the typed code with the address, and registers only on "OK" (reply %s)', async (reply, registers) => {
+    const a = await registro(secure);
+    a.http.once('VerificaCodigoRegistro.php', { reply });
+    a.http.once('suscribe.php', { reply: 'OK' });
+    // A strict server tells no code: the reply only says that one was mailed.
+    await askForCode(a, 'OK');
+    await verify(a, 'X7K2PQ');
+    expect(a.sent('VerificaCodigoRegistro.php')).toEqual([`622|${VALID.email}|X7K2PQ`]);
+    expect(a.sent('suscribe.php')).toHaveLength(registers ? 1 : 0);
+    if (!registers) expect(a.dialogs.texts().at(-1)).toBe('Código inválido. Digite el código correcto.');
+  });
+});
