@@ -5,10 +5,14 @@ import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { fileWordFilter } from './community/word-filter.ts';
 import { registerCompression } from './compression.ts';
 import { BODY_LIMIT_BYTES, DEFAULTS } from './config.ts';
 import { registerMailbox } from './mailbox.ts';
+import { registerPageStyle } from './pages/layout.ts';
+import { accountDeletionPage } from './routes/account-deletion.ts';
 import { accountEndpoints } from './routes/account.ts';
+import { communityEndpoints } from './routes/community.ts';
 import { contentEndpoints } from './routes/content.ts';
 import { registerEndpoints } from './routes/endpoint.ts';
 import { forumEndpoints } from './routes/forum.ts';
@@ -19,7 +23,7 @@ import { ensureAssets } from './seed/files.ts';
 import { databaseStore } from './rate-limit-store.ts';
 import { openStorage, SQLITE_FILE, type DatabaseSetting } from './storage/open.ts';
 
-export const ALL_ENDPOINTS = [...accountEndpoints, ...contentEndpoints, ...mediaEndpoints, ...forumEndpoints];
+export const ALL_ENDPOINTS = [...accountEndpoints, ...contentEndpoints, ...mediaEndpoints, ...forumEndpoints, ...communityEndpoints];
 
 export interface ServerOptions {
   /** Generated files, and the SQLite database unless `database` names another. */
@@ -36,6 +40,8 @@ export interface ServerOptions {
   rateLimit?: boolean;
   /** Log requests and errors (default false). */
   logger?: boolean;
+  /** A forum post that the word filter matches is refused (default), or held for a moderator. */
+  wordFilter?: 'refuse' | 'hold';
 }
 
 const STATUS_TEXT: Record<number, string> = {
@@ -92,7 +98,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Counters live in the database, shared by every instance on it.
   if (limited) await app.register(rateLimit, { global: false, store: databaseStore(storage) });
 
-  registerEndpoints(app, ALL_ENDPOINTS, { storage, configuredBase, rateLimit: limited });
+  const words = fileWordFilter(dataDir);
+  const rules = { matches: (text: string) => words.matches(text), hold: opts.wordFilter === 'hold' };
+  registerEndpoints(app, ALL_ENDPOINTS, { storage, configuredBase, rateLimit: limited, rules });
+  registerPageStyle(app);
+  await app.register(accountDeletionPage, { storage, configuredBase, rateLimit: limited });
   registerMailbox(app, storage);
   const appDir = opts.appDir === undefined ? fileURLToPath(new URL(`../${DEFAULTS.appDir}`, import.meta.url)) : resolve(opts.appDir);
   await registerSite(app, { filesDir, appDir, configuredBase });

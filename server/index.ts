@@ -40,6 +40,7 @@ const app = await buildServer({
   baseAddress: env.BASE_ADDRESS ?? `http://${urlHost}:${String(port)}/`,
   rateLimit: env.RATE_LIMIT !== 'off',
   logger: env.LOG === 'on',
+  wordFilter: env.WORD_FILTER === 'hold' ? 'hold' : 'refuse',
 }).catch((err: unknown) => fail(`could not start (${database.kind} database): ${err instanceof Error ? err.message : String(err)}`));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DATOS_MAX_LENGTH, RATE_LIMITS, type RateLimitName } from '../config.ts';
 import { splitFields } from '../protocol.ts';
+import type { PostRules } from '../community/moderation.ts';
 import type { Storage } from '../storage/types.ts';
 import { baseFromHost } from '../address.ts';
 
@@ -18,6 +19,8 @@ export interface Ctx {
   /** Base address of this request, for the absolute addresses in replies. */
   base: string;
   now: Date;
+  /** What a forum post must pass: the word filter, and whether a match is held or refused. */
+  rules: PostRules;
 }
 
 export interface Endpoint {
@@ -46,6 +49,7 @@ export interface EndpointDeps {
   storage: Storage;
   configuredBase: string;
   rateLimit: boolean;
+  rules: PostRules;
 }
 
 export function registerEndpoints(app: FastifyInstance, endpoints: readonly Endpoint[], deps: EndpointDeps): void {
@@ -61,7 +65,7 @@ export function registerEndpoints(app: FastifyInstance, endpoints: readonly Endp
       if (req.body.datos.includes('\u0000')) return refuse();
       const fields = splitFields(req.body.datos, e.fields, e.freeText);
       if (fields === null) return refuse();
-      const ctx: Ctx = { storage: deps.storage, base: baseFromHost(req.headers.host, deps.configuredBase), now: new Date() };
+      const ctx: Ctx = { storage: deps.storage, base: baseFromHost(req.headers.host, deps.configuredBase), now: new Date(), rules: deps.rules };
       const answer = await e.handle(fields, ctx);
       if (answer === REFUSE) return refuse();
       return reply.type(e.fragment === true ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(answer);

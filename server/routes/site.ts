@@ -25,6 +25,8 @@ export async function registerSite(app: FastifyInstance, opts: SiteOptions): Pro
       baseAddress: baseFromHost(req.headers.host, opts.configuredBase),
       pushSenderId: PUSH_SENDER_ID,
       shopAddress: SHOP_ADDRESS,
+      // Our own endpoints that this server answers.
+      extensiones: ['comunidad'],
     }),
   );
 

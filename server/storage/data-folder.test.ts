@@ -21,7 +21,8 @@ describe('a data folder of the previous release', () => {
     dir = mkdtempSync(join(tmpdir(), 'valdora-old-data-'));
     copyFileSync(FIXTURE, join(dir, 'valdora.sqlite'));
     app = await buildServer({ dataDir: dir, appDir: join(dir, 'no-app'), rateLimit: false });
-  });
+    // The files folder is not in the fixture: the first start makes the pictures again.
+  }, 60_000);
 
   afterAll(async () => {
     await app.close();

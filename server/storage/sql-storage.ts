@@ -8,6 +8,7 @@ import { migrate } from './migrations.ts';
 import type { SqlDatabase } from './sql.ts';
 import { accountStore } from './stores/accounts.ts';
 import { clubStore } from './stores/club.ts';
+import { communityStore } from './stores/community.ts';
 import { forumStore } from './stores/forum.ts';
 import { mailStore, rateLimitStore } from './stores/limits-mail.ts';
 import { mediaStore } from './stores/media.ts';
@@ -33,6 +34,7 @@ export const SqlStorage = {
       ...forumStore(db),
       ...rateLimitStore(db),
       ...mailStore(db),
+      ...communityStore(db),
       close: () => db.close(),
     };
   },

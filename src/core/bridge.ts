@@ -13,6 +13,10 @@ export const BRIDGE_OPERATIONS = [
   'fnt_Foro_Operacion_Tema',
   'fnt_Foro_Nombre_Tema',
   'fnt_Compartir_Mensajes',
+  // The community controls: shown only where the server has that extension.
+  'fnt_Denunciar',
+  'fnt_Bloquear_Usuario',
+  'fnt_Moderar',
 ] as const;
 
 export type BridgeOperation = (typeof BRIDGE_OPERATIONS)[number];

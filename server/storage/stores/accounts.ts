@@ -78,6 +78,10 @@ export function accountStore(db: SqlDatabase): AccountStorage {
   return {
     findUserByName: (username) => findUser('username_key', username),
     findUserByEmail: (email) => findUser('email_key', email),
+    async findUserById(id) {
+      const row = await db.get<UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL', [id]);
+      return row && toUser(row);
+    },
 
     createUser: (u): Promise<CreateUserResult> => writeUnique(db, u, 0, async (tx) => ({ ok: true as const, id: await insertUser(tx, u) })),
 

@@ -18,6 +18,8 @@ export interface User extends AccountDetails {
   pendingHash: string | null;
   pendingUntil: string | null;
   isModerator: boolean;
+  /** Why the account may read but not post, or null. */
+  suspension: string | null;
 }
 
 export interface NewUser extends AccountDetails {
@@ -45,6 +47,8 @@ export interface Guest {
 export interface AccountStorage {
   findUserByName(username: string): Promise<User | undefined>;
   findUserByEmail(email: string): Promise<User | undefined>;
+  /** An account that was not deleted. */
+  findUserById(id: number): Promise<User | undefined>;
   createUser(user: NewUser): Promise<CreateUserResult>;
   updateProfile(userId: number, change: ProfileChange): Promise<UpdateProfileResult>;
   setPendingPassword(userId: number, hash: string, until: string): Promise<void>;
