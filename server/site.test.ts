@@ -23,6 +23,9 @@ function getWithHost(url: string, host: string): Promise<{ status: number; body:
   });
 }
 
+/** The keys of settings.json beyond the protocol's, each switching on one extension of ours. */
+const EXTENSION_SETTINGS = ['extensiones', 'foroEnMenu', 'ultimoContenido', 'temaOscuro', 'calendario'];
+
 describeBackends((backend) => {
   describe('site', () => {
     const server = useServer({ backend });
@@ -42,7 +45,11 @@ describeBackends((backend) => {
     ])('settings.json for Host %s points at %s', async (host, base) => {
       const res = await getWithHost(`${server.url}/settings.json`, host);
       const settings = JSON.parse(res.body) as Record<string, string>;
-      expect(Object.keys(settings).sort()).toEqual(['baseAddress', 'pushSenderId', 'shopAddress']);
+      // The three settings of the protocol, and nothing but the switches of our own extensions.
+      expect(Object.keys(settings)).toEqual(expect.arrayContaining(['baseAddress', 'pushSenderId', 'shopAddress']));
+      expect(Object.keys(settings).filter((k) => !['baseAddress', 'pushSenderId', 'shopAddress'].includes(k))).toEqual(
+        Object.keys(settings).filter((k) => EXTENSION_SETTINGS.includes(k)),
+      );
       expect(settings.baseAddress).toBe(base);
       expect(settings.pushSenderId).toBe('000000000000');
       expect(settings.shopAddress).toMatch(/^https:\/\/[a-z.]+\.example\//);
