@@ -4,7 +4,7 @@
  * a mailed link; every form needs its token against cross-site requests, and the answers do not
  * tell whether an account exists.
  */
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { describeBackends, useServer } from './testing/server.ts';
 
 interface Page {

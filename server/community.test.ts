@@ -17,7 +17,7 @@ describeBackends((backend) => {
   const idOf = async (sql: string, ...params: string[]): Promise<number> => {
     const row = (await server.query<{ id: number }>(sql, ...params))[0];
     if (!row) throw new Error(`no row for ${sql}`);
-    return Number(row.id);
+    return row.id;
   };
 
   async function register(name: string): Promise<void> {

@@ -15,9 +15,11 @@ const SWAPS: Record<string, string> = { '0': 'o', '1': 'i', '3': 'e', '€': 'e'
 
 /** The words of a text as the filter compares them. */
 export function foldedWords(text: string): string[] {
-  const letters = [...text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()]
-    .map((c) => SWAPS[c] ?? c)
-    .join('')
+  const letters = text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[0-9€@$]/gu, (c) => SWAPS[c] ?? c)
     .replace(/[^\p{L}]+/gu, ' ')
     // A letter stretched out counts once: "puuuta" is "puta" (and so is "putta").
     .replace(/(\p{L})\1+/gu, '$1')

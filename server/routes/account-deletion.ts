@@ -7,7 +7,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { signIn } from '../accounts.ts';
 import { baseFromHost } from '../address.ts';
 import { deleteAccount } from '../community/moderation.ts';
@@ -85,19 +85,22 @@ export async function accountDeletionPage(app: FastifyInstance, opts: DeletionPa
   });
 
   const limit = opts.rateLimit ? { rateLimit: FORM_LIMIT } : {};
+  const checkToken = (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void): void => {
+    app.csrfProtection(req, reply, done);
+  };
   const send = (reply: FastifyReply, html: string, status = 200): FastifyReply =>
     reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
 
-  app.get(DELETION_PATH, async (_req, reply) => send(reply, formPage(await reply.generateCsrf())));
+  app.get(DELETION_PATH, (_req, reply) => send(reply, formPage(reply.generateCsrf())));
 
-  app.post<{ Body: Form }>(DELETION_PATH, { preHandler: app.csrfProtection, config: limit }, async (req, reply) => {
+  app.post<{ Body: Form }>(DELETION_PATH, { preHandler: checkToken, config: limit }, async (req, reply) => {
     const user = await signIn(storage, req.body.usuario ?? '', req.body.clave ?? '');
-    if (!user) return send(reply, formPage(await reply.generateCsrf(), notice('No se pudo eliminar la cuenta: el usuario o la contraseña no son correctos.', true)), 403);
+    if (!user) return send(reply, formPage(reply.generateCsrf(), notice('No se pudo eliminar la cuenta: el usuario o la contraseña no son correctos.', true)), 403);
     await deleteAccount(storage, user);
     return send(reply, page('Cuenta eliminada', notice('Tu cuenta y tus datos personales se han eliminado. Gracias por haber formado parte de la afición.')));
   });
 
-  app.post<{ Body: Form }>(`${DELETION_PATH}/correo`, { preHandler: app.csrfProtection, config: limit }, async (req, reply) => {
+  app.post<{ Body: Form }>(`${DELETION_PATH}/correo`, { preHandler: checkToken, config: limit }, async (req, reply) => {
     const email = req.body.correo ?? '';
     const user = isEmail(email) ? await storage.findUserByEmail(email) : undefined;
     if (user) {
@@ -116,14 +119,14 @@ export async function accountDeletionPage(app: FastifyInstance, opts: DeletionPa
   });
 
   // Opening the link only asks: a mail program that fetches links to preview them deletes nothing.
-  app.get<{ Querystring: { enlace?: string } }>(`${DELETION_PATH}/confirmar`, async (req, reply) =>
+  app.get<{ Querystring: { enlace?: string } }>(`${DELETION_PATH}/confirmar`, (req, reply) =>
     send(
       reply,
       page(
         'Eliminar tu cuenta',
         `<p>Vas a eliminar tu cuenta y tus datos personales. No se puede deshacer.</p>
 <form method="post" action="${DELETION_PATH}/confirmar">
-${csrfField(await reply.generateCsrf())}
+${csrfField(reply.generateCsrf())}
 <input type="hidden" name="enlace" value="${escapeAttr(req.query.enlace ?? '')}">
 <button type="submit" class="peligro">ELIMINAR MI CUENTA</button>
 </form>`,
@@ -131,7 +134,7 @@ ${csrfField(await reply.generateCsrf())}
     ),
   );
 
-  app.post<{ Body: Form }>(`${DELETION_PATH}/confirmar`, { preHandler: app.csrfProtection, config: limit }, async (req, reply) => {
+  app.post<{ Body: Form }>(`${DELETION_PATH}/confirmar`, { preHandler: checkToken, config: limit }, async (req, reply) => {
     const userId = await storage.takeDeletionRequest(tokenHash(req.body.enlace ?? ''), new Date().toISOString());
     const user = userId === undefined ? undefined : await storage.findUserById(userId);
     if (!user) return send(reply, page('Enlace no válido', notice('El enlace no es válido o ha caducado. Puedes pedir otro desde la página para eliminar la cuenta.', true)), 410);

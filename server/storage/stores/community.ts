@@ -21,7 +21,8 @@ const erasedKey = (userId: number, what: string): string => `\u0001erased-${what
 interface OpenRow {
   kind: ItemKind;
   id: number;
-  reports: number;
+  /** A count: text on PostgreSQL. */
+  reports: number | string;
   since: string;
 }
 
@@ -62,7 +63,8 @@ export function communityStore(db: SqlDatabase): CommunityStorage {
     },
 
     async countOpenReports(kind, itemId) {
-      const row = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM reports WHERE item_kind = ? AND item_id = ? AND resolved_at IS NULL', [kind, itemId]);
+      // PostgreSQL gives a count as a bigint, which arrives as text.
+      const row = await db.get<{ n: number | string }>('SELECT COUNT(*) AS n FROM reports WHERE item_kind = ? AND item_id = ? AND resolved_at IS NULL', [kind, itemId]);
       return Number(row?.n ?? 0);
     },
 
