@@ -8,5 +8,7 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     testTimeout: 20_000,
+    // A server's first start renders its pictures: slow on a loaded machine, and not what a hook is about.
+    hookTimeout: 60_000,
   },
 });

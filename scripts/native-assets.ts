@@ -7,8 +7,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
+import { encodeDrawing } from './render-images/encode.ts';
 import { prepareFonts } from './render-images/fonts.ts';
-import { encodePng, unpremultiply } from './render-images/png.ts';
 import { cropTo, viewBoxOf, type ViewBox } from './render-images/svg.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -167,7 +167,7 @@ export function assetSvg(asset: NativeAsset, sources: { icon: string; splash: st
 export type Font = NonNullable<ResvgRenderOptions['font']>;
 
 /** Renders one asset to PNG bytes at exactly its size. */
-export function renderAsset(asset: NativeAsset, svg: string, font: Font): Buffer {
+export function renderAsset(asset: NativeAsset, svg: string, font: Font): Promise<Buffer> {
   const image = new Resvg(svg, {
     fitTo: { mode: 'width', value: asset.width },
     font,
@@ -177,10 +177,10 @@ export function renderAsset(asset: NativeAsset, svg: string, font: Font): Buffer
   if (image.width !== asset.width || image.height !== asset.height) {
     throw new Error(`${asset.file}: drawn at ${image.width} × ${image.height}, not ${asset.width} × ${asset.height}`);
   }
-  return encodePng({ width: image.width, height: image.height, data: unpremultiply(image.pixels) });
+  return encodeDrawing(image, 'png');
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const read = (path: string): string => readFileSync(join(ROOT, path), 'utf8');
   const sources = { icon: read(ICON_SOURCE), splash: read(SPLASH_SOURCE) };
   const fonts = prepareFonts(join(ROOT, 'node_modules'));
@@ -192,7 +192,7 @@ function main(): void {
     for (const asset of NATIVE_ASSETS) {
       const svg = assetSvg(asset, sources);
       const key = `${String(asset.width)}x${String(asset.height)}:${svg}`;
-      const bytes = done.get(key) ?? renderAsset(asset, svg, font);
+      const bytes = done.get(key) ?? (await renderAsset(asset, svg, font));
       done.set(key, bytes);
       const full = join(ROOT, asset.file);
       mkdirSync(dirname(full), { recursive: true });
@@ -205,4 +205,4 @@ function main(): void {
   }
 }
 
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) main();
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

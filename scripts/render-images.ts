@@ -7,14 +7,12 @@ import { dirname, join, resolve } from 'node:path';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import { PICTURES, isJpeg, outputPath, type Density, type Picture } from './render-images/catalogue.ts';
 import { contactSheetSvg, type SheetItem } from './render-images/contact-sheet.ts';
+import { encodeDrawing } from './render-images/encode.ts';
 import { prepareFonts } from './render-images/fonts.ts';
-import { encodeJpeg } from './render-images/jpeg.ts';
 import { appIconSvg, splashSvg } from './render-images/native.ts';
-import { encodePng, unpremultiply } from './render-images/png.ts';
 import { cropTo } from './render-images/svg.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const JPEG_QUALITY = 86;
 // pictures wider than this are shown smaller on the contact sheet
 const SHEET_MAX = 240;
 
@@ -40,7 +38,7 @@ function writeNativeSources(): void {
   write('resources/splash.svg', splashSvg(read('assets/escudo.svg')));
 }
 
-function render(picture: Picture, density: Density, font: NonNullable<ResvgRenderOptions['font']>): Rendered {
+async function render(picture: Picture, density: Density, font: NonNullable<ResvgRenderOptions['font']>): Promise<Rendered> {
   const file = outputPath(picture, density);
   const source = read(picture.source);
   const svg = picture.crop === undefined ? source : cropTo(source, picture.crop);
@@ -58,11 +56,7 @@ function render(picture: Picture, density: Density, font: NonNullable<ResvgRende
         `not ${picture.width * density} × ${picture.height * density}`,
     );
   }
-  const { width, height } = image;
-  const pixels = image.pixels; // a copy on every read: take it once
-  const bytes = jpeg
-    ? encodeJpeg({ width, height, data: pixels }, JPEG_QUALITY)
-    : encodePng({ width, height, data: unpremultiply(pixels) });
+  const bytes = await encodeDrawing(image, jpeg ? 'jpeg' : 'png');
   return { file, bytes, picture, density };
 }
 
@@ -75,7 +69,7 @@ function sheetItems(rendered: readonly Rendered[]): SheetItem[] {
   });
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const fonts = prepareFonts(join(ROOT, 'node_modules'));
   try {
     const font = { loadSystemFonts: false, fontFiles: fonts.files, defaultFontFamily: 'Inter' };
@@ -83,13 +77,13 @@ function main(): void {
     const rendered: Rendered[] = [];
     for (const picture of PICTURES) {
       for (const density of picture.densities) {
-        const result = render(picture, density, font);
+        const result = await render(picture, density, font);
         write(result.file, result.bytes);
         rendered.push(result);
       }
     }
     const sheet = new Resvg(contactSheetSvg(sheetItems(rendered)), { font }).render();
-    write('assets/contact-sheet.png', encodePng({ width: sheet.width, height: sheet.height, data: unpremultiply(sheet.pixels) }));
+    write('assets/contact-sheet.png', await encodeDrawing(sheet, 'png'));
 
     let total = 0;
     for (const { file, bytes, picture, density } of rendered) {
@@ -103,4 +97,4 @@ function main(): void {
   }
 }
 
-main();
+await main();

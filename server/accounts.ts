@@ -1,5 +1,5 @@
 /** Who a request speaks for: password checks, guests, and the user named by a forum request. */
-import { GUEST_NAME } from './config.ts';
+import { GUEST_NAME } from '../src/core/protocol-values.ts';
 import { burnOneCheck, verifyPassword } from './passwords.ts';
 import type { Guest, Storage, User } from './storage/types.ts';
 import { isReservedName } from './validation.ts';

@@ -1,11 +1,5 @@
 /** Tunables of the content server, each with the reason for its value. */
 
-/** Service identifier that most requests carry; any other value is refused. */
-export const SERVICE_ID = '622';
-
-/** User name of a guest; never a registered account. */
-export const GUEST_NAME = 'INVITADO';
-
 /** Largest request body: a long forum message fits many times over, anything larger is abuse. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
 

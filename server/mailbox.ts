@@ -2,8 +2,10 @@
  * The development mailbox: every mail the server "sends" is kept here instead of being sent, and
  * shown at /dev/mailbox (HTML) and /dev/mailbox.json (for tests).
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
+import fp from 'fastify-plugin';
 import { escapeHtml } from './fragments/markup.ts';
+import { STORAGE_PLUGIN } from './storage/plugin.ts';
 import type { Storage } from './storage/types.ts';
 
 export async function deliver(storage: Storage, now: Date, mail: { to: string; subject: string; body: string }): Promise<void> {
@@ -34,13 +36,16 @@ ${items}
 </body></html>`;
 }
 
-export function registerMailbox(app: FastifyInstance, storage: Storage): void {
+const plugin: FastifyPluginCallback = (app, _opts, done) => {
   app.get('/dev/mailbox', async (_req, reply) => {
-    const mails = await storage.listMails();
+    const mails = await app.storage.listMails();
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(mails));
   });
   app.get('/dev/mailbox.json', async (_req, reply) => {
-    const mails = await storage.listMails();
+    const mails = await app.storage.listMails();
     return reply.header('cache-control', 'no-store').send(mails.map((m) => ({ to: m.to, subject: m.subject, body: m.body, at: m.at })));
   });
-}
+  done();
+};
+
+export const mailboxPlugin = fp(plugin, { name: 'valdora-mailbox', fastify: '5.x', dependencies: [STORAGE_PLUGIN] });

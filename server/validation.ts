@@ -1,5 +1,6 @@
 /** Checks of the account fields, as the app's forms would have them. */
-import { ACCOUNT_LIMITS, GUEST_NAME } from './config.ts';
+import { GUEST_NAME } from '../src/core/protocol-values.ts';
+import { ACCOUNT_LIMITS } from './config.ts';
 
 // The app's own e-mail rule: a local part, "@", a bracketed number start or dotted labels, a last
 // part of 2-4 letters or 1-3 digits, an optional closing bracket. ASCII only.

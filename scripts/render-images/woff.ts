@@ -2,6 +2,8 @@ import { inflateSync } from 'node:zlib';
 
 // resvg reads only TrueType/OpenType, while the font packages ship WOFF:
 // unwrapping WOFF 1.0 back to its sfnt lets the pictures use our own faces.
+// Kept as our own code: no maintained package does it (the ones that do
+// were last published years ago), and it is a table directory over zlib.
 
 const WOFF_SIGNATURE = 0x774f4646; // "wOFF"
 const WOFF_HEADER_SIZE = 44;

@@ -1,6 +1,7 @@
 /** Sign-in, guests, registration, the password reminder, the profile and the user panel. */
 import { actorFor, signIn } from '../accounts.ts';
-import { GUEST_NAME, PENDING_PASSWORD_TTL_MS, REGISTRATION_CODE_LENGTH, SERVICE_ID, TOKEN_MAX_LENGTH } from '../config.ts';
+import { GUEST_NAME, SERVICE_ID } from '../../src/core/protocol-values.ts';
+import { PENDING_PASSWORD_TTL_MS, REGISTRATION_CODE_LENGTH, TOKEN_MAX_LENGTH } from '../config.ts';
 import { deliver } from '../mailbox.ts';
 import { hashPassword, newPassword, randomText } from '../passwords.ts';
 import { absentAsNull } from '../protocol.ts';

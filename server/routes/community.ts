@@ -4,7 +4,7 @@
  * password, a guest or an unknown account gets "FALLO" and changes nothing.
  */
 import { signIn } from '../accounts.ts';
-import { SERVICE_ID } from '../config.ts';
+import { SERVICE_ID } from '../../src/core/protocol-values.ts';
 import { blockAuthorOf, deleteAccount, isItemKind, isModerationAction, isReason, moderate, NOTE_MAX_LENGTH, reportItem } from '../community/moderation.ts';
 import { moderationQueue } from '../fragments/moderation.ts';
 import { parseId } from '../protocol.ts';

@@ -1,7 +1,7 @@
 /** Banners, news, matches, the league table, the squad and the ticket link. */
 import { longDate } from '../dates.ts';
 import { allMatches, leagueTable, matchList, matchSummary, squadList } from '../fragments/matches.ts';
-import { SERVICE_ID } from '../config.ts';
+import { SERVICE_ID } from '../../src/core/protocol-values.ts';
 import { parseId } from '../protocol.ts';
 import type { NewsItem } from '../storage/types.ts';
 import { REFUSE, type Endpoint } from './endpoint.ts';

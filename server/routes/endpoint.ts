@@ -3,12 +3,18 @@
  * joined by "|". Each endpoint declares its field count and the reply that the app reads as a
  * refusal; malformed input gets that refusal (or a 4xx) and never reaches the database.
  */
-import type { FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+import { baseFromHost } from '../address.ts';
+import { COMPRESSION_PLUGIN } from '../compression.ts';
 import { DATOS_MAX_LENGTH, RATE_LIMITS, type RateLimitName } from '../config.ts';
 import { splitFields } from '../protocol.ts';
 import type { PostRules } from '../community/moderation.ts';
+import { databaseStore } from '../rate-limit-store.ts';
+import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import type { Storage } from '../storage/types.ts';
-import { baseFromHost } from '../address.ts';
 
 /** Returned by a handler to answer with the endpoint's refusal. */
 export const REFUSE = Symbol('refuse');
@@ -45,17 +51,23 @@ const DATOS_SCHEMA = {
   required: ['datos'],
 } as const;
 
-export interface EndpointDeps {
-  storage: Storage;
+export interface EndpointsOptions {
+  endpoints: readonly Endpoint[];
+  /** The address replies carry when the request's Host header is not a loopback or this address's host. */
   configuredBase: string;
+  /** Apply each endpoint's rate limit. */
   rateLimit: boolean;
   rules: PostRules;
 }
 
-export function registerEndpoints(app: FastifyInstance, endpoints: readonly Endpoint[], deps: EndpointDeps): void {
+const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, configuredBase, rateLimit: limited, rules }) => {
+  await app.register(formbody);
+  // Counters live in the database, shared by every instance on it.
+  if (limited) await app.register(rateLimit, { global: false, store: databaseStore(app.storage) });
+
   const names = new Set(endpoints.map((e) => e.name));
   for (const e of endpoints) {
-    const limit = e.rateLimit !== undefined && deps.rateLimit ? { rateLimit: RATE_LIMITS[e.rateLimit] } : {};
+    const limit = e.rateLimit !== undefined && limited ? { rateLimit: RATE_LIMITS[e.rateLimit] } : {};
     app.post<{ Body: { datos: string } }>(`${ENDPOINT_PREFIX}${e.name}`, { schema: { body: DATOS_SCHEMA }, config: limit }, async (req, reply) => {
       const refuse = (): unknown =>
         e.refusal === 400
@@ -65,7 +77,7 @@ export function registerEndpoints(app: FastifyInstance, endpoints: readonly Endp
       if (req.body.datos.includes('\u0000')) return refuse();
       const fields = splitFields(req.body.datos, e.fields, e.freeText);
       if (fields === null) return refuse();
-      const ctx: Ctx = { storage: deps.storage, base: baseFromHost(req.headers.host, deps.configuredBase), now: new Date(), rules: deps.rules };
+      const ctx: Ctx = { storage: app.storage, base: baseFromHost(req.headers.host, configuredBase), now: new Date(), rules };
       const answer = await e.handle(fields, ctx);
       if (answer === REFUSE) return refuse();
       return reply.type(e.fragment === true ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(answer);
@@ -83,4 +95,7 @@ export function registerEndpoints(app: FastifyInstance, endpoints: readonly Endp
   app.options(`${ENDPOINT_PREFIX}:name`, (_req, reply) =>
     reply.code(204).header('access-control-allow-methods', 'POST, OPTIONS').header('access-control-allow-headers', 'Content-Type').send(),
   );
-}
+};
+
+/** The endpoints on the storage; after the compression, so that their larger replies are compressed. */
+export const endpointsPlugin = fp(plugin, { name: 'valdora-endpoints', fastify: '5.x', dependencies: [STORAGE_PLUGIN, COMPRESSION_PLUGIN] });

@@ -6,7 +6,8 @@
  */
 import { isModerator, viewerFor, type Viewer } from '../accounts.ts';
 import { judgePost, POST_REPLY } from '../community/moderation.ts';
-import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, SERVICE_ID } from '../config.ts';
+import { SERVICE_ID } from '../../src/core/protocol-values.ts';
+import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH } from '../config.ts';
 import { forumList, messageList, topicList } from '../fragments/forum.ts';
 import { parseId } from '../protocol.ts';
 import type { Forum, State, Storage, Topic, User } from '../storage/types.ts';

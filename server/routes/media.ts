@@ -1,7 +1,7 @@
 /** The media catalogue and the download history. */
 import { actorFor } from '../accounts.ts';
 import { sitePath } from '../address.ts';
-import { SERVICE_ID } from '../config.ts';
+import { SERVICE_ID } from '../../src/core/protocol-values.ts';
 import type { MediaFile } from '../storage/types.ts';
 import { REFUSE, type Endpoint } from './endpoint.ts';
 

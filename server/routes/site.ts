@@ -2,8 +2,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import { baseFromHost } from '../address.ts';
+import { COMPRESSION_PLUGIN } from '../compression.ts';
 import { PUSH_SENDER_ID, SHOP_ADDRESS } from '../config.ts';
 
 export interface SiteOptions {
@@ -16,7 +18,7 @@ export interface SiteOptions {
 const FILE_CACHE = 'public, max-age=3600';
 const APP_ASSET_CACHE = 'public, max-age=31536000, immutable';
 
-export async function registerSite(app: FastifyInstance, opts: SiteOptions): Promise<void> {
+const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
   app.get('/health', (_req, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
 
   // The app reads this at start; it always points at the server that served it.
@@ -60,4 +62,7 @@ export async function registerSite(app: FastifyInstance, opts: SiteOptions): Pro
       reply.type('text/plain; charset=utf-8').send('La aplicación no está construida: ejecute "npm run build" (o "npm start") y vuelva a cargar.\n'),
     );
   }
-}
+};
+
+/** After the compression, so that the app's files are compressed too. */
+export const sitePlugin = fp(plugin, { name: 'valdora-site', fastify: '5.x', dependencies: [COMPRESSION_PLUGIN] });

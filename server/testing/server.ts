@@ -1,12 +1,14 @@
 /**
  * Test helper: a real server on 127.0.0.1 with a fresh data folder and a fresh database (an SQLite
  * file, or a schema of its own in the PostgreSQL database of TEST_DATABASE_URL), started before
- * the tests of the describe block that calls it and removed after them.
+ * the tests of the describe block that calls it and removed after them. `post` and `get` go
+ * through Fastify's `inject`, with the Host header of the instance's address, so they need no
+ * socket; the address is there for tests about the network.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../app.ts';
 import type { Param, SqlDatabase } from '../storage/sql.ts';
@@ -37,8 +39,8 @@ export interface TestServer {
   another(): Promise<string>;
 }
 
-async function read(res: Response): Promise<Reply> {
-  return { status: res.status, text: await res.text(), type: res.headers.get('content-type') ?? '' };
+function read(res: LightMyRequestResponse): Reply {
+  return { status: res.statusCode, text: res.body, type: res.headers['content-type'] ?? '' };
 }
 
 /**
@@ -54,6 +56,8 @@ async function closeNow(app: FastifyInstance): Promise<void> {
 export function useServer(options: { rateLimit?: boolean; backend?: Backend } = {}): TestServer {
   const backend = options.backend ?? 'sqlite';
   const apps: FastifyInstance[] = [];
+  /** Each instance by its address. */
+  const byUrl = new Map<string, FastifyInstance>();
   const folders: string[] = [];
   let first: FastifyInstance | undefined;
   let url = '';
@@ -71,7 +75,18 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend } = 
     if (!database) throw new Error('the test database is not set up');
     const app = await buildServer({ dataDir: dir, database: database.setting, appDir: join(dir, 'no-app'), rateLimit: options.rateLimit ?? false });
     apps.push(app);
-    return { app, url: await app.listen({ host: '127.0.0.1', port: 0 }) };
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    byUrl.set(address, app);
+    return { app, url: address };
+  }
+
+  /** Asks the instance at `at` as a client of that address would, without a socket. */
+  function inject(at: string, request: { method: 'GET' | 'POST'; path: string; body?: string }): Promise<LightMyRequestResponse> {
+    const app = byUrl.get(at);
+    if (!app) throw new Error(`no test instance at ${at}`);
+    const headers: Record<string, string> = { host: new URL(at).host };
+    if (request.body !== undefined) headers['content-type'] = 'application/x-www-form-urlencoded';
+    return app.inject({ method: request.method, url: request.path, headers, ...(request.body === undefined ? {} : { payload: request.body }) });
   }
 
   async function start(): Promise<void> {
@@ -86,6 +101,7 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend } = 
   }
 
   async function tearDown(): Promise<void> {
+    byUrl.clear();
     for (const app of apps.splice(0)) await closeNow(app);
     await inspector?.close();
     await database?.drop();
@@ -110,16 +126,10 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend } = 
     backend,
     async post(endpoint, datos, at = url) {
       const body = datos === null ? 'otro=1' : new URLSearchParams({ datos }).toString();
-      return read(
-        await fetch(`${at}/TRIBUNA/AJAX/${endpoint}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body,
-        }),
-      );
+      return read(await inject(at, { method: 'POST', path: `/TRIBUNA/AJAX/${endpoint}`, body }));
     },
     async get(path) {
-      return read(await fetch(`${url}${path}`));
+      return read(await inject(url, { method: 'GET', path }));
     },
     async snapshot() {
       const tables = await db().all<{ name: string }>(
@@ -137,6 +147,7 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend } = 
     async restart() {
       if (first) {
         apps.splice(apps.indexOf(first), 1);
+        byUrl.delete(url);
         await closeNow(first);
       }
       await start();

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../core/context.ts';
-import { ID_SERVICIO } from '../core/constants.ts';
+import { SERVICE_ID } from '../core/protocol-values.ts';
 import type { EndpointName } from '../core/endpoints.ts';
 import { buildPayload, type Field } from '../core/payload.ts';
 import { isWord } from '../core/replies.ts';
@@ -17,7 +17,7 @@ export interface FragmentLoad {
 /** Sends one request and puts the server's fragment, sanitized, in place of the region's content. */
 export function loadFragment(ctx: ScreenContext, endpoint: EndpointName, regionId: string, options: FragmentLoad = {}): void {
   ctx.request(endpoint, {
-    payload: () => buildPayload(options.fields ?? [ID_SERVICIO]),
+    payload: () => buildPayload(options.fields ?? [SERVICE_ID]),
     onReply(reply) {
       if (options.keepOnNo === true && isWord(reply, 'NO')) return;
       const region = ctx.el(regionId);

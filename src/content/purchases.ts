@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../core/context.ts';
-import { ID_SERVICIO } from '../core/constants.ts';
+import { SERVICE_ID } from '../core/protocol-values.ts';
 import { errorText } from '../core/dialogs.ts';
 import { buildPayload } from '../core/payload.ts';
 import { readValue } from '../core/replies.ts';
@@ -17,7 +17,7 @@ export const OPTION_SHOP = 2;
 export function fnt_ventana_browser(ctx: ScreenContext, option: number): void {
   if (option === OPTION_TICKETS) {
     ctx.request('GetLink.php', {
-      payload: () => buildPayload([ID_SERVICIO, TICKET_KEY]),
+      payload: () => buildPayload([SERVICE_ID, TICKET_KEY]),
       onReply: (reply) => openInBrowser(ctx, readValue(reply)),
     });
   } else if (option === OPTION_SHOP) {

@@ -1,7 +1,7 @@
 import './content.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { ID_SERVICIO } from '../core/constants.ts';
+import { SERVICE_ID } from '../core/protocol-values.ts';
 import { fnt_Banner_Cobro } from '../shell/banners.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
@@ -31,5 +31,5 @@ function fnt_Banner(ctx: ScreenContext): void {
 }
 
 function fnt_Resumen_Partido(ctx: ScreenContext): void {
-  loadFragment(ctx, 'GetResumenPartido.php', 'divPartidos', { fields: [ID_SERVICIO, ctx.app.store.get('ID_PARTIDO')] });
+  loadFragment(ctx, 'GetResumenPartido.php', 'divPartidos', { fields: [SERVICE_ID, ctx.app.store.get('ID_PARTIDO')] });
 }

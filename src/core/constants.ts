@@ -1,9 +1,3 @@
-/** Service identifier sent as a field of most requests. */
-export const ID_SERVICIO = '622';
-
-/** User name stored while a guest is in. */
-export const INVITADO = 'INVITADO';
-
 /** Keys of the local store. USER and PASS live in protected storage. */
 export const STORE_KEYS = ['USER', 'PASS', 'CodigoPush', 'NOTI_ID', 'RUTA', 'ARCHIVO', 'THUMB', 'FORO', 'CREADOR_FORO', 'TEMA', 'ID_PARTIDO'] as const;
 export type StoreKey = (typeof STORE_KEYS)[number];

@@ -1,7 +1,7 @@
 import './forum.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { ID_SERVICIO } from '../core/constants.ts';
+import { SERVICE_ID } from '../core/protocol-values.ts';
 import { buildPayload } from '../core/payload.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
@@ -24,7 +24,7 @@ const FORUM_STATE: StateChange = {
   deactivated: 'El Foro fue desactivado correctamente.',
   failedTitle: TITLE_FORUM,
   endpoint: 'CambiaEstadoForo.php',
-  payload: (id, state) => buildPayload([id, ID_SERVICIO, state]),
+  payload: (id, state) => buildPayload([id, SERVICE_ID, state]),
   reopen: 'foro',
 };
 
@@ -107,7 +107,7 @@ function fnt_Get_Foros_Info(ctx: ScreenContext): void {
   loadList(ctx, {
     endpoint: 'GetForosInfo.php',
     regionId: 'divForo',
-    payload: () => buildPayload([ID_SERVICIO, store.get('USER')]),
+    payload: () => buildPayload([SERVICE_ID, store.get('USER')]),
     onShown: () => showFooter(ctx),
   });
 }
@@ -122,7 +122,7 @@ function fnt_Seleccionar_Foro(ctx: ScreenContext, forum: string, creator: string
 function fnt_Foro_Cambiar_Nombre(ctx: ScreenContext): void {
   sendName(ctx, fieldValue(ctx, 'txtNombre_Foro'), {
     endpoint: 'CambiaNombreForo.php',
-    payload: (name) => buildPayload([fieldValue(ctx, 'ID_FORO'), ID_SERVICIO, name]),
+    payload: (name) => buildPayload([fieldValue(ctx, 'ID_FORO'), SERVICE_ID, name]),
     done: { text: NOTICE_RENAMED, title: TITLE_FORUM },
     failedTitle: TITLE_FORUM,
     reopen: 'foro',
@@ -133,7 +133,7 @@ function fnt_Foro_Crear(ctx: ScreenContext): void {
   const { store } = ctx.app;
   sendName(ctx, fieldValue(ctx, 'txtForo'), {
     endpoint: 'CrearForo.php',
-    payload: (name) => buildPayload([store.get('USER'), ID_SERVICIO, name]),
+    payload: (name) => buildPayload([store.get('USER'), SERVICE_ID, name]),
     done: { text: 'El Foro fue creado correctamente.', title: TITLE_CREATED },
     failedTitle: TITLE_FORUM,
     reopen: 'foro',

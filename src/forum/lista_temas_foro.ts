@@ -1,7 +1,7 @@
 import './forum.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { ID_SERVICIO, INVITADO } from '../core/constants.ts';
+import { GUEST_NAME, SERVICE_ID } from '../core/protocol-values.ts';
 import { BUTTON_OK, TITLE_INFO } from '../core/notices.ts';
 import { buildPayload } from '../core/payload.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
@@ -30,7 +30,7 @@ export function start(ctx: ScreenContext): void {
     deactivated: 'El tema fue desactivado correctamente.',
     failedTitle: 'Tema',
     endpoint: 'CambiaEstadoTema.php',
-    payload: (id, state) => buildPayload([id, ID_SERVICIO, state, store.get('FORO')]),
+    payload: (id, state) => buildPayload([id, SERVICE_ID, state, store.get('FORO')]),
     reopen: 'lista_temas_foro',
   };
   const rename: NameDialog = {
@@ -111,7 +111,7 @@ function fnt_Get_Temas_Foro_Info(ctx: ScreenContext): void {
   loadList(ctx, {
     endpoint: 'GetForosTemasInfo.php',
     regionId: 'divTema',
-    payload: () => buildPayload([ID_SERVICIO, store.get('USER'), store.get('FORO'), store.get('CREADOR_FORO')]),
+    payload: () => buildPayload([SERVICE_ID, store.get('USER'), store.get('FORO'), store.get('CREADOR_FORO')]),
   });
 }
 
@@ -126,7 +126,7 @@ function fnt_Foro_Tema_Cambiar_Nombre(ctx: ScreenContext): void {
   const { store } = ctx.app;
   sendName(ctx, fieldValue(ctx, 'txtNombre_Tema'), {
     endpoint: 'CambiaNombreTema.php',
-    payload: (name) => buildPayload([fieldValue(ctx, 'ID_TEMA'), ID_SERVICIO, name, store.get('FORO')]),
+    payload: (name) => buildPayload([fieldValue(ctx, 'ID_TEMA'), SERVICE_ID, name, store.get('FORO')]),
     done: { text: NOTICE_RENAMED, title: TITLE_FORUM },
     failedTitle: TITLE_FORUM,
     reopen: 'lista_temas_foro',
@@ -137,12 +137,12 @@ function fnt_Foro_Tema_Crear(ctx: ScreenContext): void {
   const { dialogs, store } = ctx.app;
   sendName(ctx, fieldValue(ctx, 'txtTema'), {
     endpoint: 'CrearTema.php',
-    payload: (name) => buildPayload([store.get('USER'), ID_SERVICIO, store.get('FORO'), name]),
+    payload: (name) => buildPayload([store.get('USER'), SERVICE_ID, store.get('FORO'), name]),
     done: { text: 'El Tema fue creado correctamente.', title: TITLE_CREATED },
     failedTitle: 'TEMA',
     reopen: 'lista_temas_foro',
     refuse: () => {
-      if (store.get('USER') !== INVITADO) return false;
+      if (store.get('USER') !== GUEST_NAME) return false;
       dialogs.fnt_Mensaje(NOTICE_GUEST_TOPIC, TITLE_INFO, BUTTON_OK);
       return true;
     },

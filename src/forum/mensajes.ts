@@ -1,7 +1,7 @@
 import './forum.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { ID_SERVICIO } from '../core/constants.ts';
+import { SERVICE_ID } from '../core/protocol-values.ts';
 import { buildPayload } from '../core/payload.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
@@ -71,7 +71,7 @@ function fnt_Get_Mensajes_Foro_Info(ctx: ScreenContext): void {
   loadList(ctx, {
     endpoint: 'GetForosMensajesInfo.php',
     regionId: 'divMensajes',
-    payload: () => buildPayload([ID_SERVICIO, store.get('USER'), store.get('FORO'), store.get('TEMA'), store.get('CREADOR_FORO')]),
+    payload: () => buildPayload([SERVICE_ID, store.get('USER'), store.get('FORO'), store.get('TEMA'), store.get('CREADOR_FORO')]),
   });
 }
 

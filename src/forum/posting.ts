@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../core/context.ts';
-import { INVITADO } from '../core/constants.ts';
+import { GUEST_NAME } from '../core/protocol-values.ts';
 import { errorText } from '../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, TITLE_INFO } from '../core/notices.ts';
 import { buildPayload } from '../core/payload.ts';
@@ -32,7 +32,7 @@ export function post(ctx: ScreenContext, posting: Posting): void {
     dialogs.error(NOTICE_EMPTY_MESSAGE);
     return;
   }
-  if (store.get('USER') === INVITADO) {
+  if (store.get('USER') === GUEST_NAME) {
     dialogs.fnt_Mensaje(NOTICE_GUEST_POST, TITLE_INFO, BUTTON_OK);
     return;
   }

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../core/context.ts';
-import { ID_SERVICIO } from '../core/constants.ts';
+import { SERVICE_ID } from '../core/protocol-values.ts';
 import { BUTTON_OK } from '../core/notices.ts';
 import { buildPayload } from '../core/payload.ts';
 import type { DownloadProgress } from '../platform/downloads/definitions.ts';
@@ -25,7 +25,7 @@ export function progressPercent(progress: DownloadProgress): number {
 export function fnt_Hitorial_Descargas(ctx: ScreenContext, address: string, fileName: string): void {
   const store = ctx.app.store;
   ctx.request('SetHistorialDescargas.php', {
-    payload: () => buildPayload([ID_SERVICIO, address, fileName, store.get('USER'), store.get('PASS')]),
+    payload: () => buildPayload([SERVICE_ID, address, fileName, store.get('USER'), store.get('PASS')]),
     onReply: () => undefined,
   });
 }

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../core/context.ts';
-import { INVITADO } from '../core/constants.ts';
+import { GUEST_NAME } from '../core/protocol-values.ts';
 import { buildPayload } from '../core/payload.ts';
 import { field, isWord, readRecord } from '../core/replies.ts';
 
@@ -26,7 +26,7 @@ export function fnt_Get_Servidor_Usuario_Info(ctx: ScreenContext, user: string |
       ctx.el('titUsuario').textContent = field(record, 0);
       ctx.el('spanTitulo').textContent = field(record, 1);
       ctx.el('spanEdad').textContent = field(record, 2);
-      if (field(record, 0) === INVITADO) ctx.el('btnSettings').classList.add('Display_None');
+      if (field(record, 0) === GUEST_NAME) ctx.el('btnSettings').classList.add('Display_None');
     },
   });
 }

@@ -1,4 +1,5 @@
-import { GUARDED_REQUEST_TIMEOUT_MS, ID_SERVICIO } from '../../core/constants.ts';
+import { GUARDED_REQUEST_TIMEOUT_MS } from '../../core/constants.ts';
+import { SERVICE_ID } from '../../core/protocol-values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
 import { buildPayload } from '../../core/payload.ts';
@@ -12,7 +13,7 @@ export const MSG_UPDATED = 'Se han actualizado sus datos correctamente';
 export function fnt_Trae_Datos_Usuario_Modificar(ctx: ScreenContext): void {
   const store = ctx.app.store;
   ctx.request('GetUsuarioModificar.php', {
-    payload: () => buildPayload([ID_SERVICIO, store.get('USER'), store.get('PASS')]),
+    payload: () => buildPayload([SERVICE_ID, store.get('USER'), store.get('PASS')]),
     onReply: (reply) => {
       if (reply === '') return;
       const record = readRecord(reply);
@@ -36,7 +37,7 @@ export function fnt_Guardar_Usuario_Info_Modificada(ctx: ScreenContext): void {
   const ready = holdButton(button);
   ctx.request('SetUsuarioModificar.php', {
     timeoutMs: GUARDED_REQUEST_TIMEOUT_MS,
-    payload: () => buildPayload([...profilePayloadFields(values), ID_SERVICIO, store.get('USER'), store.get('PASS')]),
+    payload: () => buildPayload([...profilePayloadFields(values), SERVICE_ID, store.get('USER'), store.get('PASS')]),
     onReply: (reply) => {
       ready();
       if (!isWord(reply, 'OK')) return;

@@ -1,4 +1,5 @@
-import { GUARDED_REQUEST_TIMEOUT_MS, ID_SERVICIO } from '../../core/constants.ts';
+import { GUARDED_REQUEST_TIMEOUT_MS } from '../../core/constants.ts';
+import { SERVICE_ID } from '../../core/protocol-values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { validateEmail } from '../../core/email.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
@@ -33,7 +34,7 @@ export function fnt_Clave_Email(ctx: ScreenContext): void {
   const ready = holdButton(button);
   ctx.request('SendContrasenaEmail.php', {
     timeoutMs: GUARDED_REQUEST_TIMEOUT_MS,
-    payload: () => buildPayload([ID_SERVICIO, email]),
+    payload: () => buildPayload([SERVICE_ID, email]),
     onReply: (reply) => {
       ready();
       if (isWord(reply, 'OK')) ctx.app.dialogs.fnt_Mensaje(MSG_SENT, TITLE_PASSWORD, BUTTON_OK);

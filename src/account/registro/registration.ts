@@ -1,4 +1,4 @@
-import { ID_SERVICIO } from '../../core/constants.ts';
+import { SERVICE_ID } from '../../core/protocol-values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
 import { NOTICE_CONNECTION } from '../../core/notices.ts';
@@ -65,7 +65,7 @@ export class RegistrationFlow {
   /** Asks the server to e-mail a code to the address; the reply that arrives last is the one held. */
   fnt_Codigo_Correo(email: string): void {
     this.ctx.request('SendEmail.php', {
-      payload: () => buildPayload([ID_SERVICIO, email]),
+      payload: () => buildPayload([SERVICE_ID, email]),
       onReply: (reply) => {
         // "ERROR" holds no code. Neither does an empty reply: no code was mailed, and holding
         // the empty text would let an empty field pass the check.

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { ID_SERVICIO, INVITADO } from '../../core/constants.ts';
+import { GUEST_NAME, SERVICE_ID } from '../../core/protocol-values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, NOTICE_SIGN_IN_FAILED, NOTICE_WATCHDOG, TITLE_INFO } from '../../core/notices.ts';
@@ -144,12 +144,12 @@ function fnt_Invitado(ctx: ScreenContext, c: SignInControls): void {
     const watchdog = new Watchdog(ctx);
     const sending = { failed: false };
     const handle = ctx.request('GET_SET_Invitado.php', {
-      payload: () => buildPayload([INVITADO, deviceId, ctx.app.store.get('CodigoPush'), ID_SERVICIO, serverPlatformName(ctx.app.platform.device.platform())]),
+      payload: () => buildPayload([GUEST_NAME, deviceId, ctx.app.store.get('CodigoPush'), SERVICE_ID, serverPlatformName(ctx.app.platform.device.platform())]),
       ownFailure: true,
       onReply: (reply) => {
         watchdog.cancel();
         if (isWord(reply, 'OK') || isWord(reply, 'CREADO')) {
-          enter(ctx, c.guest, INVITADO, deviceId);
+          enter(ctx, c.guest, GUEST_NAME, deviceId);
         } else if (isWord(reply, 'NO')) {
           ctx.app.dialogs.error(NOTICE_NO_GUESTS);
           guestReady();

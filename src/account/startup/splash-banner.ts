@@ -1,4 +1,4 @@
-import { ID_SERVICIO } from '../../core/constants.ts';
+import { SERVICE_ID } from '../../core/protocol-values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { buildPayload } from '../../core/payload.ts';
 import { readValue } from '../../core/replies.ts';
@@ -12,7 +12,7 @@ export const SPLASH_PLACEMENT = 'splash';
  */
 export function fnt_Banner_Splash(ctx: ScreenContext, onAddress: (address: string) => void): void {
   ctx.request('GetBanner.php', {
-    payload: () => buildPayload([ID_SERVICIO, SPLASH_PLACEMENT]),
+    payload: () => buildPayload([SERVICE_ID, SPLASH_PLACEMENT]),
     ownFailure: true,
     onReply: (reply) => {
       if (reply !== '') onAddress(readValue(reply));

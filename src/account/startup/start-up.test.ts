@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { INVITADO } from '../../core/constants.ts';
+import { GUEST_NAME } from '../../core/protocol-values.ts';
 import { NOTICE_CONNECTION, NOTICE_INTERNET_NEEDED } from '../../core/notices.ts';
 import { createTestApp, type TestApp } from '../../test/harness.ts';
 import { BANNER, advance, shown, startUp } from './testing.ts';
@@ -56,7 +56,7 @@ describe('start-up timeline', () => {
   });
 
   it('removes a stored guest at the first tick, so the second tick sends "null" for both', async () => {
-    app = await startUp({ secure: { USER: INVITADO, PASS: 'device-9' } });
+    app = await startUp({ secure: { USER: GUEST_NAME, PASS: 'device-9' } });
     await advance(app, 4000);
     expect(app.store.get('USER')).toBeUndefined();
     expect(app.store.get('PASS')).toBeUndefined();

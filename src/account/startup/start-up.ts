@@ -1,4 +1,4 @@
-import { INVITADO } from '../../core/constants.ts';
+import { GUEST_NAME } from '../../core/protocol-values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { fnt_Ingreso_index } from './auto-sign-in.ts';
 import type { StartUpPages } from './pages.ts';
@@ -41,7 +41,7 @@ export function fnt_Carga_Mensajes(ctx: ScreenContext, pages: StartUpPages): voi
   function fnt_Busca_Variables_Locales_Ingreso(): void {
     const { store } = ctx.app;
     // A guest is never signed in automatically.
-    if (store.get('USER') === INVITADO) {
+    if (store.get('USER') === GUEST_NAME) {
       store.remove('USER');
       store.remove('PASS');
     }
