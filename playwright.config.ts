@@ -50,6 +50,12 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
   },
+  projects: [
+    { name: 'app', testIgnore: /long-run\.spec\.ts$/ },
+    // The long run measures the forum screens round after round; they show every forum on the one
+    // shared server, so it runs once the other tests (which create forums and topics) are done.
+    { name: 'long-run', testMatch: /long-run\.spec\.ts$/, dependencies: ['app'] },
+  ],
   webServer: {
     command: 'node --import tsx server/index.ts',
     url: `http://127.0.0.1:${port}/health`,

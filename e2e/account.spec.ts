@@ -71,7 +71,7 @@ async function animationsDone(page: Page): Promise<void> {
 
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await animationsDone(page);
-  await page.screenshot({ path: `/tmp/account-${name}.png`, fullPage });
+  await page.screenshot({ path: test.info().outputPath(`account-${name}.png`), fullPage });
 }
 const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
 
@@ -131,13 +131,13 @@ test.describe('account', () => {
     await expect(page.locator('#txtTELEFONO')).toHaveValue('61234567');
 
     await page.locator('#btnRegistrarse').click();
-    await expect(page.locator('#pMensaje')).toHaveText('POR FAVOR RELLENE TODOS LOS CAMPOS');
+    await expect(page.locator('#pMensaje')).toHaveText('POR FAVOR, RELLENE TODOS LOS CAMPOS');
     await expect(page.locator('#pERROR_NOMBRE')).toBeVisible();
     await page.locator('#pagMensaje .dlg-page__close').click();
 
     await fillRegistration(page, a);
     await page.locator('#btnRegistrarse').click();
-    await expect(page.locator('#pMensaje')).toHaveText('POR FAVOR TIENE QUE ACEPTAR LOS TERMINOS Y CONDICIONES');
+    await expect(page.locator('#pMensaje')).toHaveText('POR FAVOR, TIENE QUE ACEPTAR LOS TÉRMINOS Y CONDICIONES');
     await expect(page.locator('#pERROR_TERMINOS')).toBeVisible();
     await expect(page.locator('#pERROR_NOMBRE')).toBeHidden();
     await page.keyboard.press('Escape');
@@ -148,7 +148,7 @@ test.describe('account', () => {
     await page.locator('#btnRegistrarse').click();
     await page.locator('#txtCODIGO').fill('zzzzzz');
     await page.locator('#btnAceptar').click();
-    await expect(dialog(page, 'ERROR')).toContainText('Código Invalido.Digite el código correcto.');
+    await expect(dialog(page, 'ERROR')).toContainText('Código inválido. Digite el código correcto.');
     await dialog(page, 'ERROR').getByRole('button', { name: 'ACEPTAR' }).click();
     await page.locator('#pagCodigo .dlg-page__close').click();
 
@@ -177,23 +177,23 @@ test.describe('account', () => {
   test('e-mails a password reminder, which then signs in', async ({ page, request }) => {
     const a = await createAccount(request, 'rem');
     await page.goto('/?screen=login');
-    await page.getByRole('link', { name: 'OLVIDE MI CLAVE' }).click();
+    await page.getByRole('link', { name: 'OLVIDÉ MI CLAVE' }).click();
     await expect(screen(page)).toHaveAttribute('data-screen', 'reenviar');
 
     await page.locator('#txtMAIL').fill('ana+club@valdora.es');
     await page.locator('#btnEnviarCorreo').click();
-    await expect(dialog(page, 'ERROR')).toContainText('VERIFIQUE LOS DATOS DE CORREO POR FAVOR');
-    await expect(page.locator('#pERROR_EMAIL')).toHaveText('POR FAVOR RELLENE TODOS LOS CAMPOS');
+    await expect(dialog(page, 'ERROR')).toContainText('VERIFIQUE LOS DATOS DE CORREO, POR FAVOR');
+    await expect(page.locator('#pERROR_EMAIL')).toHaveText('POR FAVOR, RELLENE TODOS LOS CAMPOS');
     await dialog(page, 'ERROR').getByRole('button', { name: 'ACEPTAR' }).click();
 
     await page.locator('#txtMAIL').fill(`nadie.${a.email}`);
     await page.locator('#btnEnviarCorreo').click();
-    await expect(dialog(page, 'CONTRASEÑA')).toContainText('Cuenta invalida. Nadie se ha suscrito con este correo');
+    await expect(dialog(page, 'CONTRASEÑA')).toContainText('Cuenta inválida. Nadie se ha suscrito con este correo.');
     await dialog(page, 'CONTRASEÑA').getByRole('button', { name: 'ACEPTAR' }).click();
 
     await page.locator('#txtMAIL').fill(a.email);
     await page.locator('#btnEnviarCorreo').click();
-    await expect(dialog(page, 'CONTRASEÑA')).toContainText('Cuenta valida. Se envio la contraseña al correo con us nueva clave');
+    await expect(dialog(page, 'CONTRASEÑA')).toContainText('Cuenta válida. Se envió a su correo un mensaje con su nueva clave.');
     await dialog(page, 'CONTRASEÑA').getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(page.locator('#pERROR_EMAIL')).toBeVisible();
     const mail = await mailTo(request, a.email, 'nueva clave');
@@ -223,8 +223,8 @@ test.describe('account', () => {
     const changed = `${a.password}-nueva`;
     await page.locator('#txtPASS').fill(changed);
     await page.locator('#btnGuardarCambios').click();
-    await expect(dialog(page, 'ACTUALIZACION')).toContainText('Se han actualizado sus datos correctamente');
-    await dialog(page, 'ACTUALIZACION').getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(dialog(page, 'ACTUALIZACIÓN')).toContainText('Se han actualizado sus datos correctamente.');
+    await dialog(page, 'ACTUALIZACIÓN').getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(screen(page)).toHaveAttribute('data-screen', 'modificar');
 
     // The stored password followed: the next start signs in with it.
@@ -235,7 +235,7 @@ test.describe('account', () => {
     await page.locator('#btnCerrarSesion').click();
     await expect(screen(page)).toHaveAttribute('data-screen', 'login');
     await signIn(page, a.usuario, a.password);
-    await expect(dialog(page, 'INFO')).toContainText('Por favor verifique que esta introduciendo las credenciales correctas');
+    await expect(dialog(page, 'INFO')).toContainText('Por favor, verifique que está introduciendo las credenciales correctas.');
     await dialog(page, 'INFO').getByRole('button', { name: 'ACEPTAR' }).click();
     await signIn(page, a.usuario, changed);
     await expect(screen(page)).toHaveAttribute('data-screen', 'menu');

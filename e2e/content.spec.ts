@@ -41,7 +41,7 @@ test.describe('club content', () => {
     await expect(page.locator('#divFooter')).toBeVisible();
     const [, secondTitle = '', secondId = ''] = rows[1]?.split('|') ?? [];
     await expect(entries.nth(1).locator('.news-entry__title')).toHaveText(secondTitle);
-    await page.screenshot({ path: '/tmp/content-lista_noticias.png' });
+    await page.screenshot({ path: test.info().outputPath('content-lista_noticias.png') });
 
     const article = page.waitForResponse(answerOf('GetNoticiaInfo.php'));
     await entries.nth(1).click();
@@ -51,7 +51,7 @@ test.describe('club content', () => {
     await expect(page.locator('#pCuerpo_Noticia')).not.toBeEmpty();
     await expect(page.locator('#divMenu .loading')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('NOTI_ID'))).toBeNull();
-    await page.screenshot({ path: '/tmp/content-noticias.png' });
+    await page.screenshot({ path: test.info().outputPath('content-noticias.png') });
 
     await page.goBack();
     await expect(screen(page)).toHaveAttribute('data-screen', 'lista_noticias');
@@ -64,7 +64,7 @@ test.describe('club content', () => {
     const played = page.locator('#divPartidos [data-bridge-op="fnt_Ver_Resumen_Partido"]');
     await expect(played.first()).toBeVisible();
     const score = await played.first().locator('.divMarcador').textContent();
-    await page.screenshot({ path: '/tmp/content-estadisticas.png' });
+    await page.screenshot({ path: test.info().outputPath('content-estadisticas.png') });
 
     const summary = page.waitForResponse(answerOf('GetResumenPartido.php'));
     await played.first().click();
@@ -74,7 +74,7 @@ test.describe('club content', () => {
     expect(datosOf(await summary)).toBe(`622|${id ?? ''}`);
     await expect(page.locator('#divPartidos .divMarcador').first()).toHaveText(score ?? '');
     await expect(page.locator('#divPartidos .loading')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/content-resumen.png' });
+    await page.screenshot({ path: test.info().outputPath('content-resumen.png') });
 
     await page.locator('#hrefVolverEstadisticas').click();
     await expect(screen(page)).toHaveAttribute('data-screen', 'estadisticas');
@@ -86,7 +86,7 @@ test.describe('club content', () => {
     await expect(game).toBeVisible();
     await expect(page.locator('#divTablaPosicion table')).toBeVisible();
     await expect(page.locator('#divNoticias a.news-entry')).toHaveCount(3);
-    await page.screenshot({ path: '/tmp/content-menu.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('content-menu.png'), fullPage: true });
     await game.click();
     await expect(screen(page)).toHaveAttribute('data-screen', 'resumen');
     await page.locator('#hrefVolverEstadisticas').click();

@@ -55,7 +55,7 @@ async function createForum(page: Page, name: string): Promise<void> {
   await expect(page.locator('#txtForo')).toHaveValue('');
   await page.locator('#txtForo').fill(name);
   await page.locator('#pagCrear_Foro').getByRole('button', { name: 'CREAR FORO' }).click();
-  await acknowledge(page, 'EXITO', 'El Foro fue creado correctamente.');
+  await acknowledge(page, 'ÉXITO', 'El foro fue creado correctamente.');
   await expect(forumRow(page, name)).toBeVisible();
 }
 
@@ -79,10 +79,10 @@ test.describe('forum', () => {
     await expect(app(page)).toHaveAttribute('data-screen', 'lista_temas_foro');
     await page.getByRole('button', { name: 'Crear tema' }).click();
     await page.locator('#pagCrear_TEMA').getByRole('button', { name: 'CREAR TEMA' }).click();
-    await acknowledge(page, 'ERROR', 'POR FAVOR DIGITE UN NOMBRE');
+    await acknowledge(page, 'ERROR', 'POR FAVOR, DIGITE UN NOMBRE');
     await page.locator('#txtTema').fill(topic);
     await page.locator('#pagCrear_TEMA').getByRole('button', { name: 'CREAR TEMA' }).click();
-    await acknowledge(page, 'EXITO', 'El Tema fue creado correctamente.');
+    await acknowledge(page, 'ÉXITO', 'El tema fue creado correctamente.');
     await topicRow(page, topic).locator('.col_texto').click();
     await expect(app(page)).toHaveAttribute('data-screen', 'mensajes');
 
@@ -90,7 +90,7 @@ test.describe('forum', () => {
     const hostile = `Hola | $ "comillas" 'simples' <b>negrita</b> & más`;
     await page.locator('#txtMensaje').fill(`${hostile}\nsegunda línea`);
     await visibleSend(page, 'pageMensaje').click();
-    await acknowledge(page, 'MENSAJE', 'Se inserto su mensaje correctamente');
+    await acknowledge(page, 'MENSAJE', 'Se insertó su mensaje correctamente.');
     const first = page.locator('#divMensajes [id^="pMensaje_"]').first();
     await expect(first).toHaveText(`${hostile}segunda línea`);
     await expect(first.locator('b')).toHaveCount(0);
@@ -108,7 +108,7 @@ test.describe('forum', () => {
     await first.click();
     await page.locator('#txtMensajeReplica').fill('De acuerdo');
     await visibleSend(page, 'pageReplica').click();
-    await acknowledge(page, 'REPLICA', 'Se inserto su replica correctamente');
+    await acknowledge(page, 'RÉPLICA', 'Se insertó su réplica correctamente.');
     await expect(app(page)).toHaveAttribute('data-screen', 'mensajes');
     const reply = page.locator('#divMensajes .Caja_Texto_Superior_Borde').filter({ hasText: 'De acuerdo' });
     await expect(reply.locator('[id^="pReplicar_"]')).toContainText('<b>negrita</b>');
@@ -121,11 +121,11 @@ test.describe('forum', () => {
     await expect(page.locator('#txtNombre_Tema')).toHaveValue(topic);
     await page.locator('#txtNombre_Tema').fill(renamedTopic);
     await page.locator('#pagNombre_TEMA').getByRole('button', { name: 'GUARDAR TEMA' }).click();
-    await acknowledge(page, 'FORO', 'Se realizo la operación correctamente.');
+    await acknowledge(page, 'FORO', 'Se realizó la operación correctamente.');
     await expect(topicRow(page, renamedTopic)).toBeVisible();
     await topicRow(page, renamedTopic).getByRole('button', { name: 'DESACTIVAR' }).click();
-    await confirm(page, '¿Esta seguro que quiere desactivar el TEMA?', 'SI');
-    await acknowledge(page, 'DESACTIVACION', 'El tema fue desactivado correctamente.');
+    await confirm(page, '¿Está seguro de que quiere desactivar el TEMA?', 'SI');
+    await acknowledge(page, 'DESACTIVACIÓN', 'El tema fue desactivado correctamente.');
     await expect(topicRow(page, renamedTopic)).toContainText('INACTIVO');
 
     // Back to the forums: rename the forum and deactivate it from its action menu.
@@ -139,11 +139,11 @@ test.describe('forum', () => {
     await expect(page.locator('#txtNombre_Foro')).toHaveValue(forum);
     await page.locator('#txtNombre_Foro').fill(renamedForum);
     await page.locator('#pagNombre_Foro').getByRole('button', { name: 'GUARDAR NOMBRE' }).click();
-    await acknowledge(page, 'FORO', 'Se realizo la operación correctamente.');
+    await acknowledge(page, 'FORO', 'Se realizó la operación correctamente.');
     await forumRow(page, renamedForum).locator('img.frag-menu').click();
     await forumRow(page, renamedForum).getByRole('button', { name: 'DESACTIVAR' }).click();
-    await confirm(page, '¿Esta seguro que quiere desactivar el FORO?', 'SI');
-    await acknowledge(page, 'DESACTIVACION', 'El Foro fue desactivado correctamente.');
+    await confirm(page, '¿Está seguro de que quiere desactivar el FORO?', 'SI');
+    await acknowledge(page, 'DESACTIVACIÓN', 'El foro fue desactivado correctamente.');
     await expect(forumRow(page, renamedForum)).toContainText('INACTIVO');
   });
 
@@ -156,7 +156,7 @@ test.describe('forum', () => {
     const dots = forumRow(page, forum).locator('img.frag-menu');
     await dots.click();
     await forumRow(page, forum).getByRole('button', { name: 'DESACTIVAR' }).click();
-    await confirm(page, '¿Esta seguro que quiere desactivar el FORO?', 'NO');
+    await confirm(page, '¿Está seguro de que quiere desactivar el FORO?', 'NO');
     await forumRow(page, forum).getByRole('button', { name: 'DESACTIVAR' }).click();
     await expect(page.getByRole('alertdialog', { name: 'AVISO' })).toBeVisible();
     await page.keyboard.press('Escape');
@@ -190,13 +190,13 @@ test.describe('forum', () => {
     await page.getByRole('button', { name: 'Crear tema' }).click();
     await page.locator('#txtTema').fill('Tema de invitado');
     await page.locator('#pagCrear_TEMA').getByRole('button', { name: 'CREAR TEMA' }).click();
-    await acknowledge(page, 'INFO', 'El usuario INVITADO no puede postear temas en el foro, solo pueden los usuarios registrados.');
+    await acknowledge(page, 'INFO', 'El usuario INVITADO no puede publicar temas en el foro: solo pueden hacerlo los usuarios registrados.');
     await page.locator('#pagCrear_TEMA').getByRole('button', { name: 'Cerrar' }).click();
     await page.locator('#divTema .col_texto').first().click();
     await expect(page.locator('#divMensajes [id^="replicar_"]').first()).toBeVisible();
     await page.locator('#txtMensaje').fill('Hola');
     await visibleSend(page, 'pageMensaje').click();
-    await acknowledge(page, 'INFO', 'El usuario INVITADO no puede postear mensajes en el foro, solo pueden los usuarios registrados.');
+    await acknowledge(page, 'INFO', 'El usuario INVITADO no puede publicar mensajes en el foro: solo pueden hacerlo los usuarios registrados.');
     await expect(page.locator('#txtMensaje')).toHaveValue('Hola');
   });
 
@@ -249,7 +249,7 @@ test.describe('forum', () => {
           await document.fonts.ready;
           await Promise.all(document.getAnimations().map((a) => a.finished));
         });
-        await page.screenshot({ path: `/tmp/forum-${name}-${String(width)}x${String(height)}.png` });
+        await page.screenshot({ path: test.info().outputPath(`forum-${name}-${String(width)}x${String(height)}.png`) });
       }
       await page.setViewportSize({ width: 375, height: 667 });
     };

@@ -99,7 +99,7 @@ test.describe('media', () => {
     expect(new URLSearchParams((await record).postData() ?? '').get('datos')).toBe(`622|${row.address}|${row.fileName}|null|null`);
     expect((await download).suggestedFilename()).toBe(row.fileName.slice(row.fileName.lastIndexOf('/') + 1));
     const saved = page.getByRole('alertdialog', { name: 'DESCARGA' });
-    await expect(saved).toContainText('Archivo fue guardado correctamente.');
+    await expect(saved).toContainText('El archivo fue guardado correctamente.');
     await expect(page.locator('#divStatus')).toBeHidden();
     await saved.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(saved).toHaveCount(0);
@@ -157,21 +157,21 @@ test.describe('media', () => {
       await page.setViewportSize({ width, height });
       await openMedia(page);
       await animationsDone(page);
-      await page.screenshot({ path: `/tmp/media-media-${String(width)}.png` });
+      await page.screenshot({ path: test.info().outputPath(`media-media-${String(width)}.png`) });
       await chooseCategory(page, 'divRingtones', '3');
       await playImage(page, 0).click();
       await animationsDone(page);
-      await page.screenshot({ path: `/tmp/media-ringtones-${String(width)}.png` });
+      await page.screenshot({ path: test.info().outputPath(`media-ringtones-${String(width)}.png`) });
       await playImage(page, 0).click();
       await page.locator('#divImagenes').click();
       await page.locator('#divMedia .media-thumb').first().click();
       await expect(page.locator('#app')).toHaveAttribute('data-screen', 'preview_imagen');
-      await page.screenshot({ path: `/tmp/media-preview_imagen-${String(width)}.png` });
+      await page.screenshot({ path: test.info().outputPath(`media-preview_imagen-${String(width)}.png`) });
       await page.getByRole('link', { name: /VOLVER/ }).click();
       await chooseCategory(page, 'divVideos', '4');
       await page.locator('#divMedia .media-thumb').first().click();
       await expect(page.locator('#app')).toHaveAttribute('data-screen', 'preview_video');
-      await page.screenshot({ path: `/tmp/media-preview_video-${String(width)}.png` });
+      await page.screenshot({ path: test.info().outputPath(`media-preview_video-${String(width)}.png`) });
     }
   });
 });

@@ -17,7 +17,6 @@ const SHELL_TITLES = {
 } as const;
 type ShellScreen = keyof typeof SHELL_TITLES;
 
-const SIX = ['NOTICIAS', 'PARTIDOS', 'EL EQUIPO', 'MEDIA', 'COMPRAS', 'PATROCINADORES'];
 const SEVEN = ['NOTICIAS', 'PARTIDOS', 'EL EQUIPO', 'MEDIA', 'FORO', 'COMPRAS', 'PATROCINADORES'];
 
 const app = (page: Page) => page.locator('#app');
@@ -53,7 +52,7 @@ async function settled(page: Page): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-  await page.screenshot({ path: `/tmp/shell-${name}-${String(width)}x${String(height)}.png` });
+  await page.screenshot({ path: test.info().outputPath(`shell-${name}-${String(width)}x${String(height)}.png`) });
 }
 
 /** Checks what the shell gives a screen: title, controls for the width, panel entries, the user's data. */
@@ -66,13 +65,14 @@ async function expectShell(page: Page, name: ShellScreen): Promise<void> {
   await expect(menuButton(page)).toBeVisible();
   await expect(userButton(page)).toBeVisible();
   if (narrowOf(page)) {
-    await expect(menuButton(page)).toHaveAccessibleName('Menu');
+    await expect(menuButton(page)).toHaveAccessibleName('Menú');
     await expect(menuButton(page)).toHaveText('');
   } else {
-    await expect(menuButton(page)).toHaveText('Menu');
+    await expect(menuButton(page)).toHaveText('Menú');
     await expect(userButton(page)).toHaveText('Usuario');
   }
-  await expect(page.locator('#nav-opciones .panel__entry')).toHaveText(name === 'foro' ? SEVEN : SIX);
+  // The development server's settings put FORO in every panel (without them only the forum's own panel has it).
+  await expect(page.locator('#nav-opciones .panel__entry')).toHaveText(SEVEN);
   await expect(page.locator('#titUsuario')).toHaveText('socio');
   await expect(page.locator('#nav-opciones')).toHaveAttribute('inert', '');
   await shot(page, name);
@@ -232,7 +232,7 @@ test.describe('user panel and logout', () => {
     await page.goto('/?screen=compras');
     await page.locator('#btnUsuarioPequeno').click();
     const panel = page.locator('#nav-usuario');
-    await expect(panel.getByText('No hay coneccion a internet')).toBeVisible();
+    await expect(panel.getByText('No hay conexión a internet')).toBeVisible();
     for (const text of ['USUARIO:', 'NOMBRE:']) await expect(panel.getByText(text)).toBeVisible();
     await expect(page.locator('#imgAvatar')).toBeVisible();
     await expect(page.locator('#btnSettings')).toBeVisible();
@@ -242,13 +242,16 @@ test.describe('user panel and logout', () => {
     await expect(app(page)).toHaveAttribute('data-screen', 'login');
   });
 
-  test('a guest has no MODIFICAR; CERRAR SESION opens login, where the back button leaves the application', async ({ page }) => {
+  test('a guest has no MODIFICAR; CERRAR SESIÓN opens login, where the back button leaves the application', async ({ page }) => {
     await signIn(page, 'guest');
     await page.locator('#btnUsuarioPequeno').click();
     await expect(page.locator('#titUsuario')).toHaveText('INVITADO');
     await expect(page.locator('#btnSettings')).toBeHidden();
     await page.locator('#btnCerrarSesion').click();
     await expect(app(page)).toHaveAttribute('data-screen', 'login');
+    // The screen is named as soon as it is asked for, but a back press counts only once its start
+    // has run (a press while it loads is ignored); the sign-in form is drawn by that start.
+    await expect(page.locator('#pagLogin #btnIngresar')).toBeVisible();
     await page.goBack();
     await expect(app(page)).toHaveAttribute('data-screen', 'closed');
   });

@@ -382,8 +382,11 @@ describeBackends((backend) => {
       for (const cls of ['Tipo_Jugador_Portero', 'Tipo_Jugador_Defensa', 'Tipo_Jugador_Medio', 'Tipo_Jugador_Delantero']) expect(squad).toContain(cls);
     });
 
-    it('GetLink gives the ticket seller address', async () => {
-      expect((await post('GetLink.php')).text).toMatch(/^https:\/\/[a-z.]+\.example\//);
+    it('GetLink gives the ticket seller address, a stand-in page of this server that answers', async () => {
+      const address = (await post('GetLink.php')).text;
+      expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/dev\/entradas$/);
+      const page = await fetch(address.replace(/^http:\/\/127\.0\.0\.1:\d+/, server.url));
+      expect([page.status, await page.text()]).toEqual([200, expect.stringContaining('Venta de entradas')]);
     });
 
     it.each([

@@ -50,9 +50,21 @@ describeBackends((backend) => {
       expect(Object.keys(settings).filter((k) => !['baseAddress', 'pushSenderId', 'shopAddress'].includes(k))).toEqual(
         Object.keys(settings).filter((k) => EXTENSION_SETTINGS.includes(k)),
       );
+      expect(settings.foroEnMenu).toBe(true);
       expect(settings.baseAddress).toBe(base);
       expect(settings.pushSenderId).toBe('000000000000');
-      expect(settings.shopAddress).toMatch(/^https:\/\/[a-z.]+\.example\//);
+      expect(settings.shopAddress).toBe(`${base}dev/tienda`);
+    });
+
+    it.each([
+      ['/dev/tienda', 'text/html', 'Tienda del club'],
+      ['/dev/entradas', 'text/html', 'Venta de entradas'],
+      ['/favicon.ico', 'image/png', '\u0089PNG'],
+    ])('serves %s (stand-in pages and the icon every page asks for)', async (path, type, start) => {
+      const res = await fetch(`${server.url}${path}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toContain(type);
+      expect(Buffer.from(await res.arrayBuffer()).toString('latin1')).toContain(start);
     });
 
     it('builds reply addresses from the same Host rule', async () => {

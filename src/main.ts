@@ -1,12 +1,9 @@
 import './shell/theme.css';
 import './shell/app.css';
-import { AppDialogs, errorText } from './core/dialogs.ts';
-import type { AppServices } from './core/context.ts';
-import { DomScreenHost } from './core/host.ts';
-import { ScreenHistory } from './core/navigation.ts';
+import { errorText } from './core/dialogs.ts';
 import { isScreenName } from './core/screen-names.ts';
 import { parseSettings } from './core/settings.ts';
-import { LocalStore } from './core/store.ts';
+import { wireApp } from './core/wiring.ts';
 import { createPlatform } from './platform/create.ts';
 import { SCREENS } from './screens.ts';
 import type { ScreenName } from './core/screen-names.ts';
@@ -53,16 +50,9 @@ async function main(): Promise<void> {
   try {
     const [platform, settingsText] = await Promise.all([createPlatform(), loadSettingsText()]);
     const settings = parseSettings(settingsText);
-    const dialogs = new AppDialogs(platform.dialogs);
-    const store = await LocalStore.load(platform.kv, platform.secure, (error) => {
+    const { host, nav } = await wireApp(root, platform, settings, SCREENS, (error, dialogs) => {
       dialogs.error(`No se pudo guardar en el teléfono: ${errorText(error)}`);
     });
-    const host = new DomScreenHost(root, SCREENS);
-    const nav = new ScreenHistory(host);
-    const services: AppServices = { store, dialogs, nav, platform, settings };
-    host.attach(services);
-    host.onExit(() => platform.app.exit());
-    platform.app.onBackButton(() => host.back(() => nav.back()));
 
     platform.app.onReady(() => {
       nav.go(first);

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { PageWatch } from './observe.ts';
+import { datosOf, type PageWatch } from './observe.ts';
 
 /** The seed accounts of the development server. */
 export const ACCOUNTS = {
@@ -29,7 +29,13 @@ export async function signIn(page: Page, account: Account, watch?: PageWatch): P
   await page.locator('#txtClave').fill(password);
   await page.locator('#btnIngresar').click();
   await expectScreen(page, 'menu');
-  await watch?.settle();
+  if (watch) {
+    // The home screen's requests go out once its module has loaded, which on a busy machine can be
+    // after any quiet spell: counted later, they would pass for the test's own. The information
+    // panel's banner is the last its start asks for.
+    await expect.poll(() => watch.sentTo('GetBanner.php').some((r) => datosOf(r).endsWith('|informacion'))).toBe(true);
+    await watch.settle();
+  }
 }
 
 /** Presses the button of every open message dialog, newest first. */

@@ -3,10 +3,13 @@ import { ACCOUNTS, appRoot, expectScreen, leaveByPanel, openScreen, shellUsable,
 import type { Fault, LateReply, ReplyKind } from './faults.ts';
 import { alertNotice, dialogNotice, type Notice, type PageWatch } from './observe.ts';
 
-const CONNECTION = 'No se pudo conectar,por favor revise su coneccion a internet.';
+const CONNECTION = 'No se pudo conectar, por favor revise su conexión a internet.';
 const D = dialogNotice(CONNECTION);
 const A = alertNotice(CONNECTION);
-const OPERATION_FAILED = 'No se pudo realizar la operacion, revise su conexion a internet.';
+// An action the user waits on, answered with none of its words, says so.
+const NOT_DONE = dialogNotice('No se pudo completar la operación. Inténtelo de nuevo.');
+const NO_CODE = dialogNotice('No se pudo enviar el código de seguridad. Inténtelo de nuevo.');
+const OPERATION_FAILED = 'No se pudo realizar la operación, revise su conexión a internet.';
 
 /**
  * One way an endpoint is sent: from which screen, by which user action, and what the user must see
@@ -193,8 +196,9 @@ const signInAction = async (page: Page): Promise<void> => {
 };
 
 /** Sign-in under a reply that is neither "OK" nor "FALLO" keeps its button waiting, as it must. */
-const signInButton = (fault: Fault): string => (['status 500', 'dropped connection', 'never answers'].includes(fault) ? 'ENTRAR' : 'VERIFICANDO');
-const guestButton = (fault: Fault): string => (['status 500', 'dropped connection', 'never answers'].includes(fault) ? 'MODO INVITADO' : 'VERIFICANDO');
+// Every outcome of a sign-in or guest attempt gives its button back.
+const signInButton = (): string => 'ENTRAR';
+const guestButton = (): string => 'MODO INVITADO';
 
 /** The start-up screen after a fault: the sign-in page, reached by the timer, takes typing. */
 async function startupUsable(page: Page): Promise<void> {
@@ -253,12 +257,12 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     who: 'nobody',
     open: toLogin,
     send: signInAction,
-    onFailure: [dialogNotice('Fallo de internet,por favor revise su coneccion de internet.')],
-    onOther: [],
+    onFailure: [dialogNotice('Fallo de internet, por favor revise su conexión a internet.')],
+    onOther: [NOT_DONE],
     // The 10 s time-out ends it; the 15 s watchdog, cancelled, says nothing more.
-    onNever: [dialogNotice('Fallo de internet,por favor revise su coneccion de internet.')],
-    usable: async (page, fault) => {
-      await expect(page.locator('#btnIngresar')).toHaveText(signInButton(fault));
+    onNever: [dialogNotice('Fallo de internet, por favor revise su conexión a internet.')],
+    usable: async (page) => {
+      await expect(page.locator('#btnIngresar')).toHaveText(signInButton());
       await loginUsable(page);
     },
     leave: leaveLogin,
@@ -273,10 +277,10 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     open: toLogin,
     send: click('#btnInvitado'),
     onFailure: [dialogNotice('error')],
-    onOther: [],
-    onNever: [dialogNotice('abort'), dialogNotice('Tiempo de conexion expirado, dificultad con conexion a internet.')],
-    usable: async (page, fault) => {
-      await expect(page.locator('#btnInvitado')).toHaveText(guestButton(fault));
+    onOther: [NOT_DONE],
+    onNever: [dialogNotice('abort'), dialogNotice('Tiempo de conexión expirado, dificultad con la conexión a internet.')],
+    usable: async (page) => {
+      await expect(page.locator('#btnInvitado')).toHaveText(guestButton());
       await loginUsable(page);
     },
     leave: leaveLogin,
@@ -285,14 +289,15 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
   {
     endpoint: 'SendEmail.php',
     screen: 'registro',
-    action: 'fill the form, accept the terms, tap REGISTARSE',
+    action: 'fill the form, accept the terms, tap REGISTRARSE',
     form: 'D over the code page',
     kind: 'records',
     who: 'nobody',
     open: toRegistration,
     send: click('#btnRegistrarse'),
     onFailure: [D],
-    onOther: [],
+    // An empty body holds no code; any other text is taken as the code.
+    onOther: (fault) => (fault === 'empty body' ? [NO_CODE] : []),
     usable: registrationUsable,
     leave: async (page) => {
       await pressBack(page);
@@ -318,7 +323,7 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     },
     send: click('#btnAceptar'),
     onFailure: [A],
-    onOther: [],
+    onOther: [NOT_DONE],
     usable: registrationUsable,
     leave: async (page) => {
       await pressBack(page);
@@ -343,7 +348,7 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     onFailure: [D],
     // The button waits for the answer; one that never comes times out after 15 s and gives it back.
     onNever: [D],
-    onOther: [],
+    onOther: [NOT_DONE],
     usable: async (page) => {
       await expect(page.locator('#btnEnviarCorreo')).toBeEnabled();
       await typesInto(page.locator('#txtMAIL'), 'otra@valdora.test');
@@ -380,7 +385,7 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     send: click('#btnGuardarCambios'),
     onFailure: [D],
     onNever: [D],
-    onOther: [],
+    onOther: [NOT_DONE],
     usable: async (page) => {
       await expect(page.locator('#btnGuardarCambios')).toBeEnabled();
       await profileUsable(page);
@@ -586,7 +591,7 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
       await page.locator('.media-ring__btn').nth(1).click();
       await expect(page.getByRole('alertdialog', { name: 'DESCARGA' })).toBeVisible();
     },
-    actionNotices: [dialogNotice('Archivo fue guardado correctamente.', 'DESCARGA')],
+    actionNotices: [dialogNotice('El archivo fue guardado correctamente.', 'DESCARGA')],
     onFailure: [D],
     onOther: [],
     usable: shell,
@@ -622,7 +627,7 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
       await page.locator('#menuAccionesForo_1').getByRole('button', { name: 'DESACTIVAR' }).click();
       await answerConfirm(page);
     },
-    actionNotices: [dialogNotice('¿Esta seguro que quiere desactivar el FORO?', 'AVISO')],
+    actionNotices: [dialogNotice('¿Está seguro de que quiere desactivar el FORO?', 'AVISO')],
     onFailure: [A],
     onOther: [dialogNotice(OPERATION_FAILED, 'FORO')],
     usable: shell,
@@ -696,8 +701,8 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
       await page.locator('[data-bridge-op="fnt_Foro_Operacion_Tema"]', { hasText: 'DESACTIVAR' }).first().click();
       await answerConfirm(page);
     },
-    actionNotices: [dialogNotice('¿Esta seguro que quiere desactivar el TEMA?', 'AVISO')],
-    onFailure: [dialogNotice('No se pudo conectar,por favor revise su coneccion a internet')],
+    actionNotices: [dialogNotice('¿Está seguro de que quiere desactivar el TEMA?', 'AVISO')],
+    onFailure: [dialogNotice('No se pudo conectar, por favor revise su conexión a internet')],
     onOther: [dialogNotice(OPERATION_FAILED, 'Tema')],
     usable: shell,
     leave: leaveByPanel,

@@ -18,6 +18,23 @@ async function snapshot(page: Page): Promise<string> {
 }
 
 const QUIET_MS = 300;
+
+/**
+ * The screen once it has stopped changing: on a loaded machine the next screen's module, its
+ * requests and their replies may come well after a fixed pause, so the snapshot is taken again
+ * until two in a row agree.
+ */
+async function settledSnapshot(page: Page, watch: PageWatch): Promise<string> {
+  let last = '';
+  for (let round = 0; round < 20; round++) {
+    await watch.settle();
+    await page.waitForTimeout(QUIET_MS);
+    const now = await snapshot(page);
+    if (now === last) return now;
+    last = now;
+  }
+  throw new Error('the screen never stopped changing');
+}
 /** What the browser itself logs for a failed request or picture; the app logs nothing. */
 const BROWSER_NETWORK_LOG = /^Failed to load resource|net::ERR_/;
 /** Long enough for any retry timer the app might have started. */
@@ -55,14 +72,16 @@ async function checkFault(page: Page, row: EndpointRow, fault: Fault, watch: Pag
     await page.clock.runFor(16_000);
     await watch.settle();
   }
-  let sent = watch.sentTo(row.endpoint).length - sentBefore;
+  // Likewise the screen's own request, once its module has loaded: wait for it, not for a pause.
+  const sentNow = (): number => watch.sentTo(row.endpoint).length - sentBefore;
+  await expect.poll(sentNow).toBeGreaterThanOrEqual(Math.min(1, expectedSends(row, fault)));
+  await watch.settle();
+  let sent = sentNow();
   if (fault === 'late reply') {
     expect(armed.heldCount, 'the request was held').toBeGreaterThan(0);
     armed.disarm();
     await row.leave(page);
-    await watch.settle();
-    await page.waitForTimeout(QUIET_MS);
-    const before = await snapshot(page);
+    const before = await settledSnapshot(page, watch);
     await armed.release(row.late ?? { real: true });
     await page.waitForTimeout(QUIET_MS);
     expect(await snapshot(page), 'a reply after leaving changes nothing').toBe(before);

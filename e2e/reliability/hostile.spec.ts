@@ -73,6 +73,13 @@ const opensSummary = (id: string) => async (page: Page) => {
   expect(await store(page, 'ID_PARTIDO')).toBe(id);
 };
 
+/** A short field (a title, a date) keeps formatting only: no element of it may act or load anything. */
+const onlyFormatting = async (page: Page, selector: string): Promise<void> => {
+  expect(await page.locator(selector).count()).toBeGreaterThan(0);
+  await expect(page.locator(`${selector} :not(b, strong, i, em, u, s, small, big, sub, sup, mark, span, font, br)`)).toHaveCount(0);
+  await expect(page.locator(`${selector} [style], ${selector} [data-bridge-op], ${selector} [onclick]`)).toHaveCount(0);
+};
+
 const textShown = async (page: Page, selector: string, text: string): Promise<void> => {
   const texts = await page.locator(selector).allTextContents();
   expect(texts.length).toBeGreaterThan(0);
@@ -194,7 +201,7 @@ const TARGETS: readonly HostileTarget[] = [
     region: '#divMenu',
     inputs: HOSTILE_CORPUS.length * 4 + 1,
     check: async (page) => {
-      for (const id of ['#TitPrincipal', '#TitSecundario', '#TitFecha']) await textShown(page, id, corpusText);
+      for (const id of ['#TitPrincipal', '#TitSecundario', '#TitFecha']) await onlyFormatting(page, id);
       await expect(page.locator('#pCuerpo_Noticia .rel-legit')).toHaveText('CUERPO');
     },
   },
@@ -211,8 +218,8 @@ const TARGETS: readonly HostileTarget[] = [
     keep: 'a.news-entry',
     inputs: HOSTILE_CORPUS.length * 3 + 1,
     check: async (page, watch) => {
-      const titles = await page.locator('#divNoticias .news-entry__title').allTextContents();
-      expect(titles).toEqual(HOSTILE_CORPUS.map((h) => h.markup));
+      await expect(page.locator('#divNoticias .news-entry__title')).toHaveCount(HOSTILE_CORPUS.length);
+      await onlyFormatting(page, '#divNoticias .news-entry__title');
       await page.locator('#divNoticias a.news-entry').first().click();
       await expectScreen(page, 'noticias');
       await watch.settle();
@@ -232,8 +239,8 @@ const TARGETS: readonly HostileTarget[] = [
     keep: 'a.news-entry',
     inputs: HOSTILE_CORPUS.length * 3 + 1,
     check: async (page) => {
-      const dates = await page.locator('#divNoticias .news-entry__date').allTextContents();
-      expect(dates).toEqual(HOSTILE_CORPUS.map((h) => h.markup));
+      await expect(page.locator('#divNoticias .news-entry__date')).toHaveCount(HOSTILE_CORPUS.length);
+      await onlyFormatting(page, '#divNoticias .news-entry__date');
     },
   },
   {

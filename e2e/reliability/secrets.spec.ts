@@ -172,7 +172,7 @@ test.describe('the password stays secret on the web', () => {
       await expect(page.locator('#txtPASS')).toHaveValue(first);
       await page.locator('#txtPASS').fill(second);
       await page.locator('#btnGuardarCambios').click();
-      await expect(page.getByRole('alertdialog', { name: 'ACTUALIZACION' })).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: 'ACTUALIZACIÓN' })).toBeVisible();
       await dismissDialogs(page);
       await page.waitForFunction(() => document.readyState === 'complete');
       // Writes to the protected storage are asynchronous: wait until the new value is in.

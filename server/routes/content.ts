@@ -90,9 +90,12 @@ export const contentEndpoints: readonly Endpoint[] = [
     name: 'GetLink.php',
     fields: 2,
     refusal: 400,
-    async handle([service, key = ''], { storage }) {
+    async handle([service, key = ''], { storage, base }) {
       if (service !== SERVICE_ID) return REFUSE;
-      return (await storage.linkFor(key)) ?? REFUSE;
+      const address = await storage.linkFor(key);
+      if (address === undefined) return REFUSE;
+      // A stored path is one of this server's own pages.
+      return /^[a-z][a-z0-9+.-]*:/i.test(address) ? address : base + address;
     },
   },
 ];

@@ -15,7 +15,9 @@ export const NAVY = '#0B1F3A';
 export const NAVY_2 = '#14305A';
 export const GOLD = '#F3BF13';
 export const WHITE = '#FFFFFF';
-const FONT = "font-family=\"DejaVu Sans Condensed, DejaVu Sans, sans-serif\" font-weight=\"bold\"";
+/** The app's own faces (DESIGN.md): the condensed display face for names and titles, Inter for prose. */
+export const FONT = 'font-family="Bebas Neue"';
+export const BODY_FONT = 'font-family="Inter" font-weight="600"';
 
 /** Small deterministic random numbers, so every start draws the same pictures. */
 export function prng(seed: number): () => number {
@@ -35,7 +37,7 @@ export function text(x: number, y: number, size: number, fill: string, content: 
   return `<text x="${r1(x)}" y="${r1(y)}" font-size="${r1(size)}" fill="${fill}" text-anchor="middle" ${font} ${extra}>${escapeHtml(content)}</text>`;
 }
 
-export const MONO = 'font-family="DejaVu Sans Mono, monospace" font-weight="bold"';
+export const MONO = 'font-family="Inter" font-weight="700"';
 
 /** Wraps a scene as a full SVG document of the given output size; `slice` crops to fill. */
 export function toSvg(scene: Scene, width = scene.width, height = scene.height, slice = false): string {
@@ -86,8 +88,8 @@ function stars(rand: () => number, w: number, h: number, count: number): string 
   return out;
 }
 
-/** The stadium at night: sky, floodlights, stands and the pitch. */
-export function stadium(w: number, h: number, seed = 1): Scene {
+/** The stadium at night: sky, floodlights, stands and the pitch; `rim` draws the gold line along the stands. */
+export function stadium(w: number, h: number, seed = 1, rim = true): Scene {
   const rand = prng(seed);
   const sky = id('sky');
   const glow = id('glow');
@@ -117,7 +119,7 @@ export function stadium(w: number, h: number, seed = 1): Scene {
 ${stars(rand, w, horizon * 0.8, Math.round(w / 12))}
 ${towers.join('')}
 <path d="M0 ${r1(horizon)} Q${r1(cx)} ${r1(horizon - h * 0.08)} ${w} ${r1(horizon)} V${r1(pitchTop)} H0 Z" fill="#101c33"/>
-<path d="M0 ${r1(horizon + h * 0.03)} Q${r1(cx)} ${r1(horizon - h * 0.05)} ${w} ${r1(horizon + h * 0.03)}" stroke="${GOLD}" stroke-width="3" fill="none" opacity="0.8"/>
+${rim ? `<path d="M0 ${r1(horizon + h * 0.03)} Q${r1(cx)} ${r1(horizon - h * 0.05)} ${w} ${r1(horizon + h * 0.03)}" stroke="${GOLD}" stroke-width="3" fill="none" opacity="0.8"/>` : ''}
 ${stripes}
 <rect x="0" y="${r1(pitchTop)}" width="${w}" height="${r1(h - pitchTop)}" fill="url(#${grass})"/>
 <line x1="0" y1="${r1(midY)}" x2="${w}" y2="${r1(midY)}" stroke="#fff" stroke-width="3" opacity="0.8"/>
@@ -288,7 +290,7 @@ export function banner(w: number, h: number, sp: Sponsor): Scene {
 <circle cx="${r1(h * 0.55)}" cy="${r1(h / 2)}" r="${r1(r)}" fill="${sp.accent}"/>
 ${text(h * 0.55, h / 2 + r * 0.38, r * 1.1, sp.background, sp.name.charAt(0))}
 <text x="${r1(h * 1.1)}" y="${r1(h * 0.5)}" font-size="${r1(h * 0.34)}" fill="${sp.ink}" ${FONT}>${escapeHtml(sp.name)}</text>
-<text x="${r1(h * 1.1)}" y="${r1(h * 0.8)}" font-size="${r1(h * 0.2)}" fill="${sp.ink}" opacity="0.85" font-family="DejaVu Sans, sans-serif">${escapeHtml(sp.tagline)}</text>
+<text x="${r1(h * 1.1)}" y="${r1(h * 0.8)}" font-size="${r1(h * 0.2)}" fill="${sp.ink}" opacity="0.85" ${BODY_FONT}>${escapeHtml(sp.tagline)}</text>
 ${wide ? `<text x="${r1(w - h * 0.3)}" y="${r1(h * 0.58)}" font-size="${r1(h * 0.16)}" fill="${sp.accent}" text-anchor="end" ${FONT}>PATROCINADOR OFICIAL DE VALDORA</text>` : ''}`;
   return { width: w, height: h, body };
 }
@@ -297,7 +299,7 @@ ${wide ? `<text x="${r1(w - h * 0.3)}" y="${r1(h * 0.58)}" font-size="${r1(h * 0
 export function splash(w: number, h: number, sp: Sponsor): Scene {
   const fade = id('fade');
   const body = `<defs><linearGradient id="${fade}" x1="0" y1="0" x2="0" y2="1"><stop offset="0.4" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.85"/></linearGradient></defs>
-${stadium(w, h, 11).body}
+${stadium(w, h, 11, false).body}
 <rect width="${w}" height="${h}" fill="url(#${fade})"/>
 ${place(crest(NAVY, GOLD, 'V', true), w * 0.3, h * 0.2, w * 0.4, w * 0.48)}
 ${text(w / 2, h * 0.2 + w * 0.56, w * 0.1, WHITE, 'VALDORA', 'letter-spacing="8"')}

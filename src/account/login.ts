@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { mountSignInPage } from './signin/sign-in-page.ts';
+import { mountSignInPage } from './sign-in/sign-in-page.ts';
 
 /** Screen `login` opened by name (after logout, or back from registration or the reminder). */
 export function start(ctx: ScreenContext): void {

@@ -4,6 +4,7 @@ import { renderPlainScreen } from '../shell/plain.ts';
 import { fnt_Guardar_Usuario_Info_Modificada, fnt_Trae_Datos_Usuario_Modificar } from './profile/editing.ts';
 import { profileFields } from './profile/form.ts';
 import { currentYear } from './profile/years.ts';
+import { LABEL_YEAR } from './texts.ts';
 
 /** Screen `modificar`: the signed-in user's profile, loaded from the server, edited and saved. */
 export function start(ctx: ScreenContext): void {
@@ -23,7 +24,7 @@ function Iniciar(ctx: ScreenContext): void {
         event.preventDefault();
         fnt_Guardar_Usuario_Info_Modificada(ctx);
       }}>
-        ${profileFields({ yearLabel: 'AÑO DE NACIMIENTO', thisYear: currentYear() })}
+        ${profileFields({ yearLabel: LABEL_YEAR, thisYear: currentYear() })}
         <button id="btnGuardarCambios" class="acct-btn" type="submit">GUARDAR</button>
       </form>
     `,

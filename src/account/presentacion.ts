@@ -1,8 +1,9 @@
 import type { ScreenContext } from '../core/context.ts';
 import { NOTICE_INTERNET_NEEDED } from '../core/notices.ts';
-import { mountSignInPage } from './signin/sign-in-page.ts';
-import { StartUpPages } from './startup/pages.ts';
-import { fnt_Carga_Mensajes } from './startup/start-up.ts';
+import { mountSignInPage } from './sign-in/sign-in-page.ts';
+import { StartUpPages } from './start-up/pages.ts';
+import { fnt_Carga_Mensajes } from './start-up/start-up.ts';
+import { CLOSED_OFFLINE } from '../core/texts.ts';
 
 /**
  * Screen `presentacion`: the slogan, then the sponsor's splash, then either the home screen
@@ -26,5 +27,5 @@ export const startSplash = start;
 /** Loss of connection: the app cannot work offline, so it says so and ends. */
 function Alerta_Off(ctx: ScreenContext): void {
   const { dialogs, nav } = ctx.app;
-  void dialogs.plainAlert(NOTICE_INTERNET_NEEDED).then(() => nav.exit());
+  void dialogs.plainAlert(NOTICE_INTERNET_NEEDED).then(() => nav.exit(CLOSED_OFFLINE));
 }

@@ -2,9 +2,9 @@ import type { ScreenContext } from '../core/context.ts';
 import { closeDialogPage } from '../shell/layer.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
 import { currentYear } from './profile/years.ts';
-import { filterPhoneKey } from './registro/phone-filter.ts';
-import { registrationForm, registrationPages } from './registro/pages.ts';
-import { RegistrationFlow } from './registro/registration.ts';
+import { filterPhoneKey } from './registration/phone-filter.ts';
+import { registrationForm, registrationPages } from './registration/pages.ts';
+import { RegistrationFlow } from './registration/registration.ts';
 
 /**
  * Screen `registro`: creates an account after the user types the code that the server e-mails.

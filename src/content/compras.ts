@@ -1,12 +1,10 @@
 import './content.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
-import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen } from '../shell/shell.ts';
-import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
 import { OPTION_SHOP, OPTION_TICKETS, fnt_ventana_browser } from './purchases.ts';
-import { backToHome } from './region.ts';
+import { startPanelScreen } from './panel-screen.ts';
+import { TITLE_PURCHASES } from './texts.ts';
 
 /** Screen `compras`: tickets and the club shop, both in the system browser. */
 export function start(ctx: ScreenContext): void {
@@ -16,25 +14,11 @@ export function start(ctx: ScreenContext): void {
       <span class="shop-tile__text">${text}</span>
     </button>`;
   renderShellScreen(ctx, {
-    title: 'COMPRAS',
+    title: TITLE_PURCHASES,
     content: html`<div class="shop-tiles">
       ${tile('divEntradas', './images/ticket.png', 'ENTRADAS', OPTION_TICKETS)}<br />${tile('divShop', './images/carrito.png', 'SHOP', OPTION_SHOP)}
     </div>`,
     footer: 'text',
   });
-  fnt_Menu_Controles(ctx, 0);
-  fnt_Eventos_Celular(ctx);
-  fnt_Get_Usuario_Info(ctx);
-  fnt_Banner_Menu(ctx);
-  fnt_Banner_Info(ctx);
-}
-
-function fnt_Eventos_Celular(ctx: ScreenContext): void {
-  backToHome(ctx);
-  fnt_Banner(ctx);
-}
-
-/** The screen's own sponsor in its header. */
-function fnt_Banner(ctx: ScreenContext): void {
-  fnt_Banner_Cobro(ctx, 'compras');
+  startPanelScreen(ctx, 'compras');
 }

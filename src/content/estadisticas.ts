@@ -8,12 +8,13 @@ import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
 import { loadFragment, offerMatchSummary } from './fragments.ts';
 import { backToHome } from './region.ts';
+import { LOADING_MATCHES, TITLE_MATCHES } from './texts.ts';
 
 /** Screen `estadisticas`: every match of the club, from the server's fragment. */
 export function start(ctx: ScreenContext): void {
   renderShellScreen(ctx, {
-    title: 'PARTIDOS',
-    content: html`<br /><div id="divPartidos" class="matches-region">${loadingPlaceholder('CARGANDO PARTIDOS')}</div>`,
+    title: TITLE_MATCHES,
+    content: html`<br /><div id="divPartidos" class="matches-region">${loadingPlaceholder(LOADING_MATCHES)}</div>`,
     footer: 'text',
   });
   fnt_Menu_Controles(ctx, 0);

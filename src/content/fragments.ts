@@ -1,23 +1,24 @@
 import type { ScreenContext } from '../core/context.ts';
-import { SERVICE_ID } from '../core/protocol-values.ts';
 import type { EndpointName } from '../core/endpoints.ts';
-import { buildPayload, type Field } from '../core/payload.ts';
+import { payloadFor, type FixedOnlyEndpoint, type RequestFields } from '../core/requests.ts';
 import { isWord } from '../core/replies.ts';
 
 /** Regions whose server markup the content styles draw. */
 export const CONTENT_FRAGMENT_CLASS = 'content-frag';
 
 export interface FragmentLoad {
-  /** Payload fields; by default the service identifier alone. */
-  fields?: readonly Field[];
   /** The reply "NO" leaves the region as it is (the league table). */
   keepOnNo?: boolean;
 }
 
 /** Sends one request and puts the server's fragment, sanitized, in place of the region's content. */
-export function loadFragment(ctx: ScreenContext, endpoint: EndpointName, regionId: string, options: FragmentLoad = {}): void {
+export function loadFragment(ctx: ScreenContext, endpoint: FixedOnlyEndpoint, regionId: string, options?: FragmentLoad): void;
+export function loadFragment<E extends EndpointName>(ctx: ScreenContext, endpoint: E, regionId: string, options: FragmentLoad & { fields: RequestFields<E> }): void;
+export function loadFragment(ctx: ScreenContext, endpoint: EndpointName, regionId: string, options: FragmentLoad & { fields?: object } = {}): void {
+  // The overloads ask for the fields of each endpoint; an endpoint with none gets the empty set.
+  const fields = (options.fields ?? {}) as RequestFields<typeof endpoint>;
   ctx.request(endpoint, {
-    payload: () => buildPayload(options.fields ?? [SERVICE_ID]),
+    payload: () => payloadFor(endpoint, fields),
     onReply(reply) {
       if (options.keepOnNo === true && isWord(reply, 'NO')) return;
       const region = ctx.el(regionId);

@@ -7,12 +7,13 @@ import { renderShellScreen } from '../shell/shell.ts';
 import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
 import { fnt_trae_datos_Noticias } from './news.ts';
+import { LOADING_NEWS, TITLE_NEWS } from './texts.ts';
 
 /** Screen `lista_noticias`: the whole news list; the footer shows once the list is in. */
 export function start(ctx: ScreenContext): void {
   renderShellScreen(ctx, {
-    title: 'NOTICIAS',
-    content: html`<div id="divNoticias" class="news-region">${loadingPlaceholder('CARGANDO NOTICIAS RECIENTES')}</div>`,
+    title: TITLE_NEWS,
+    content: html`<div id="divNoticias" class="news-region">${loadingPlaceholder(LOADING_NEWS)}</div>`,
     footer: 'hidden',
   });
   fnt_Menu_Controles(ctx, 0);

@@ -9,6 +9,7 @@ import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
 import { loadFragment, offerMatchSummary } from './fragments.ts';
 import { fnt_trae_datos_Noticias_Top3 } from './news.ts';
+import { LOADING_LAST_GAME, LOADING_NEWS, SECTION_LAST_GAMES, SECTION_NEWS, SECTION_NEXT_GAMES, SECTION_TABLE } from './texts.ts';
 
 /** Screen `menu`, the home screen: its start hook carries the whole start, inside a guard. */
 export function start(ctx: ScreenContext): void {
@@ -26,9 +27,9 @@ function sections() {
       <h2 id=${`tit${regionId}`} class="Caja_texto_Titulos">${title}</h2>
       <div id=${regionId} class="home-region">${content}</div>
     </section>`;
-  return html`${section('PROXIMOS JUEGOS', 'divProximosJuegos')}
-  ${section('JUEGOS ANTERIORES', 'divJuegosAnteriores', loadingPlaceholder('CARGANDO JUEGO ANTERIOR'))}
-  ${section('TABLA GENERAL', 'divTablaPosicion')} ${section('ULTIMAS NOTICIAS', 'divNoticias', loadingPlaceholder('CARGANDO NOTICIAS RECIENTES'))}`;
+  return html`${section(SECTION_NEXT_GAMES, 'divProximosJuegos')}
+  ${section(SECTION_LAST_GAMES, 'divJuegosAnteriores', loadingPlaceholder(LOADING_LAST_GAME))}
+  ${section(SECTION_TABLE, 'divTablaPosicion')} ${section(SECTION_NEWS, 'divNoticias', loadingPlaceholder(LOADING_NEWS))}`;
 }
 
 /** The home screen has no screen before it: back leaves the application, as on sign-in. */

@@ -36,15 +36,27 @@ describe('news list', () => {
     ['an empty title still gives a tappable entry', `${IMG}||4|martes`, [entry('', 'martes', IMG)]],
     ['a row without an article id shows what it has and opens nothing', `${IMG}|Sin id`, [entry('Sin id', '', IMG, false)]],
     [
-      'hostile text is shown as text',
-      '|<img src=x onerror="window.__pwned=1">|5|<script>window.__pwned=1</script>',
-      [entry('<img src=x onerror="window.__pwned=1">', '<script>window.__pwned=1</script>')],
+      'hostile markup loses everything active and keeps its text',
+      '|<img src=x onerror="window.__pwned=1">Gol|5|<script>window.__pwned=1</script>hoy',
+      [entry('Gol', 'hoy')],
     ],
   ])('%s', async (_case, reply, expected) => {
     app = await openContent('lista_noticias', { 'GetNoticiasApp.php': { reply } });
     expect(entries()).toEqual(expected);
     expect(app.$('divNoticias').querySelector('.loading, script, [onerror]')).toBeNull();
     expect(app.$('divFooter').classList.contains('Display_None_Ventana')).toBe(false);
+  });
+
+  it('lets the formatting of a title and a date take effect, without links or taps of their own', async () => {
+    app = await openContent('lista_noticias', {
+      'GetNoticiasApp.php': { reply: `|<b>Gran</b> <a href="http://x.test/" onclick="fnt_Ver_Resumen_Partido('3')">día</a>|5|<i>hoy</i> <span style="position:fixed">12</span>` },
+    });
+    const title = app.$('divNoticias').querySelector('.news-entry__title');
+    const date = app.$('divNoticias').querySelector('.news-entry__date');
+    expect(title?.querySelector('b')?.textContent).toBe('Gran');
+    expect(title?.textContent).toBe('Gran día');
+    expect(date?.querySelector('i')?.textContent).toBe('hoy');
+    expect(app.$('divNoticias').querySelector('.news-entry a, [data-bridge-op], [style]')).toBeNull();
   });
 
   it('keeps the placeholder and the hidden footer when the request fails, with a plain alert', async () => {
@@ -115,9 +127,14 @@ describe('article', () => {
     expect(app.root.querySelector('#imgNoticia') !== null).toBe(picture);
   });
 
-  it('sanitizes the body and escapes the other fields', async () => {
-    app = await article('|<i>T</i>|S|F|<p>Uno</p><script>window.__pwned=1</script><img src="x" onerror="window.__pwned=1">');
-    expect(app.$('TitPrincipal').textContent).toBe('<i>T</i>');
+  it('sanitizes the body and keeps only the formatting of the other fields', async () => {
+    app = await article('|<i>T</i><img src="x" onerror="window.__pwned=1">|<b>S</b>|<small>F</small><a href="http://x.test/">!</a>|<p>Uno</p><script>window.__pwned=1</script><img src="x" onerror="window.__pwned=1">');
+    expect(app.$('TitPrincipal').querySelector('i')?.textContent).toBe('T');
+    expect(app.$('TitPrincipal').textContent).toBe('T');
+    expect(app.$('TitSecundario').querySelector('b')?.textContent).toBe('S');
+    expect(app.$('TitFecha').querySelector('small')?.textContent).toBe('F');
+    expect(app.$('TitFecha').textContent).toBe('F!');
+    expect(app.root.querySelector('.news-article__head img, .news-article__head a')).toBeNull();
     const body = app.$('pCuerpo_Noticia');
     expect(body.querySelector('p')?.textContent).toBe('Uno');
     expect(body.querySelector('script, [onerror]')).toBeNull();

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { buildPayload } from '../core/payload.ts';
+import { payloadFor } from '../core/requests.ts';
+import { inlineMarkup } from '../core/markup.ts';
 import { field, readRecords } from '../core/replies.ts';
 import { showFooter } from '../shell/shell.ts';
 import { replaceRegion } from './region.ts';
@@ -35,7 +36,7 @@ export function fnt_Noticia(ctx: ScreenContext, id: string): void {
 export type NewsLinkClass = 'Fuente_Blanca' | 'Funte_Negro';
 
 function entry(ctx: ScreenContext, row: NewsRow, linkClass: NewsLinkClass): TemplateResult {
-  const body = html`<span class="news-entry__title Funte_Negro">${row.title}</span><br /><span class="news-entry__date Funte_Negro">${row.date}</span><br />${row.image === ''
+  const body = html`<span class="news-entry__title Funte_Negro">${inlineMarkup(row.title)}</span><br /><span class="news-entry__date Funte_Negro">${inlineMarkup(row.date)}</span><br />${row.image === ''
       ? nothing
       : html`<img class="news-entry__img" src=${row.image} alt="" loading="lazy" />`}`;
   const open = (event: Event): void => {
@@ -48,14 +49,14 @@ function entry(ctx: ScreenContext, row: NewsRow, linkClass: NewsLinkClass): Temp
   </li>`;
 }
 
-/** The entries of a news list, escaped: a field can never add markup to the list. */
+/** The entries of a news list: title and date keep their formatting, never a link or a tap of their own. */
 export function newsEntries(ctx: ScreenContext, rows: readonly NewsRow[], linkClass: NewsLinkClass): TemplateResult {
   return rows.length === 0 ? html`` : html`<ul class="news-list">${rows.map((row) => entry(ctx, row, linkClass))}</ul>`;
 }
 
 function loadNews(ctx: ScreenContext, endpoint: 'GetNoticiasApp.php' | 'GetNoticiasApp_top3.php', linkClass: NewsLinkClass): void {
   ctx.request(endpoint, {
-    payload: () => buildPayload(['1']),
+    payload: () => payloadFor(endpoint, {}),
     onReply(reply) {
       replaceRegion(ctx, ctx.el('divNoticias'), newsEntries(ctx, readNewsRows(reply), linkClass));
       showFooter(ctx);

@@ -6,10 +6,11 @@ import { renderShellScreen } from '../shell/shell.ts';
 import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
 import { fnt_Get_Noticia } from './article.ts';
+import { LOADING_NEWS, TITLE_NEWS } from './texts.ts';
 
 /** Screen `noticias`: the article chosen in a list, read once from `NOTI_ID`. */
 export function start(ctx: ScreenContext): void {
-  renderShellScreen(ctx, { title: 'NOTICIAS', content: loadingPlaceholder('CARGANDO NOTICIAS RECIENTES'), footer: 'text' });
+  renderShellScreen(ctx, { title: TITLE_NEWS, content: loadingPlaceholder(LOADING_NEWS), footer: 'text' });
   ctx.el('divMenu').classList.add('news-article');
   fnt_Menu_Controles(ctx, 0);
   fnt_Eventos_Celular(ctx);

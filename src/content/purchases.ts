@@ -1,7 +1,6 @@
 import type { ScreenContext } from '../core/context.ts';
-import { SERVICE_ID } from '../core/protocol-values.ts';
 import { errorText } from '../core/dialogs.ts';
-import { buildPayload } from '../core/payload.ts';
+import { payloadFor } from '../core/requests.ts';
 import { readValue } from '../core/replies.ts';
 
 /** Name under which the server keeps the ticket seller's address. */
@@ -17,7 +16,7 @@ export const OPTION_SHOP = 2;
 export function fnt_ventana_browser(ctx: ScreenContext, option: number): void {
   if (option === OPTION_TICKETS) {
     ctx.request('GetLink.php', {
-      payload: () => buildPayload([SERVICE_ID, TICKET_KEY]),
+      payload: () => payloadFor('GetLink.php', { key: TICKET_KEY }),
       onReply: (reply) => openInBrowser(ctx, readValue(reply)),
     });
   } else if (option === OPTION_SHOP) {

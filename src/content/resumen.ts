@@ -1,18 +1,18 @@
 import './content.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { SERVICE_ID } from '../core/protocol-values.ts';
 import { fnt_Banner_Cobro } from '../shell/banners.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
 import { loadFragment } from './fragments.ts';
+import { LOADING_SUMMARY, TITLE_SUMMARY } from './texts.ts';
 
 /** Screen `resumen`: the summary of the match in `ID_PARTIDO`, which stays stored. */
 export function start(ctx: ScreenContext): void {
   renderPlainScreen(ctx, {
-    title: 'RESUMEN',
+    title: TITLE_SUMMARY,
     back: { kind: 'arrow', id: 'hrefVolverEstadisticas', onTap: () => ctx.app.nav.back('estadisticas') },
-    content: html`<br /><div id="divPartidos" class="summary-region">${loadingPlaceholder('CARGANDO RESUMEN')}</div>`,
+    content: html`<br /><div id="divPartidos" class="summary-region">${loadingPlaceholder(LOADING_SUMMARY)}</div>`,
     footer: 'text',
   });
   fnt_Eventos_Celular(ctx);
@@ -31,5 +31,5 @@ function fnt_Banner(ctx: ScreenContext): void {
 }
 
 function fnt_Resumen_Partido(ctx: ScreenContext): void {
-  loadFragment(ctx, 'GetResumenPartido.php', 'divPartidos', { fields: [SERVICE_ID, ctx.app.store.get('ID_PARTIDO')] });
+  loadFragment(ctx, 'GetResumenPartido.php', 'divPartidos', { fields: { id: ctx.app.store.get('ID_PARTIDO') } });
 }

@@ -28,7 +28,7 @@ export interface Navigation {
    */
   back(fallback?: ScreenName): void;
   /** Ends the application at once (`fnt_Salir_app`). */
-  exit(): void;
+  exit(reason?: string): void;
   /** The in-screen page now shown changes the reported page name (flip pages, reply page). */
   setPageName(name: ScreenName): void;
 }

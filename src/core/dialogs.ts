@@ -6,13 +6,13 @@ export class AppDialogs {
   constructor(private readonly platform: Dialogs) {}
 
   /** Message dialog: returns at once; it stays on top, also across screen changes, until its button. */
-  fnt_Mensaje(message: string, title: string, button: string): void {
+  message(message: string, title: string, button: string): void {
     this.platform.message(message, title, button);
   }
 
   /** Message dialog titled "ERROR" with "ACEPTAR". */
   error(message: string): void {
-    this.fnt_Mensaje(message, TITLE_ERROR, BUTTON_OK);
+    this.message(message, TITLE_ERROR, BUTTON_OK);
   }
 
   /** Blocking plain alert; resolves once dismissed. */

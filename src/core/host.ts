@@ -14,7 +14,7 @@ export type ScreenRegistry = Readonly<Record<ScreenName, () => Promise<ScreenSta
 export class DomScreenHost implements ScreenHost {
   #current: ScreenContext | null = null;
   #services: AppServices | null = null;
-  #exitHooks: (() => void)[] = [];
+  #exitHooks: ((reason?: string) => void)[] = [];
   #started: Promise<void> = Promise.resolve();
   /** The screen whose start has run; until then the back button waits for it. */
   #running: ScreenContext | null = null;
@@ -76,16 +76,16 @@ export class DomScreenHost implements ScreenHost {
     else defaultAction();
   }
 
-  onExit(hook: () => void): void {
+  onExit(hook: (reason?: string) => void): void {
     this.#exitHooks.push(hook);
   }
 
-  exit(): void {
+  exit(reason?: string): void {
     this.#current?.dispose();
     this.#current = null;
     this.#running = null;
     this.root.replaceChildren();
     this.root.dataset.screen = 'closed';
-    for (const hook of this.#exitHooks) hook();
+    for (const hook of this.#exitHooks) hook(reason);
   }
 }

@@ -94,10 +94,41 @@ function purifierFor(win: Window & typeof globalThis): Purifier {
 export function sanitizeFragment(markup: string, doc: Document = document): DocumentFragment {
   const win = doc.defaultView;
   if (!win) throw new Error('Documento sin ventana');
+  // SANITIZE_NAMED_PROPS stays off: it would prefix every id and name with "user-content-", and the
+  // screens find the fragments' elements (ID_FORO, ID_TEMA, ...) by the identifiers the server sent.
+  // Clobbering is kept out instead by the sanitizer's own id/name check against document properties.
   const fragment = purifierFor(win).sanitize(defuseHandlers(markup), {
     USE_PROFILES: { html: true },
     RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS: ['form', 'style', 'base', 'meta', 'link'],
+  });
+  return fragment ?? doc.createDocumentFragment();
+}
+
+/** The formatting a short field (a title, a date) may carry; links, pictures and taps are not formatting. */
+const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'small', 'big', 'sub', 'sup', 'mark', 'span', 'font', 'br'];
+const INLINE_ATTRS = ['class', 'color'];
+const inlinePurifiers = new WeakMap<Window, Purifier>();
+
+/**
+ * Sanitizes a short field into formatting only: its tags take effect, anything active (links,
+ * bridge taps, pictures, handlers) is removed and its text kept. A separate purifier, so the
+ * bridge hooks never see it.
+ */
+export function inlineMarkup(markup: string, doc: Document = document): DocumentFragment {
+  const win = doc.defaultView;
+  if (!win) throw new Error('Documento sin ventana');
+  if (!createPurifier) throw new Error('El contenido del servidor no se puede mostrar todavía: falta el saneador.');
+  let purifier = inlinePurifiers.get(win);
+  if (!purifier) {
+    purifier = createPurifier(win);
+    inlinePurifiers.set(win, purifier);
+  }
+  const fragment = purifier.sanitize(defuseHandlers(markup), {
+    ALLOWED_TAGS: INLINE_TAGS,
+    ALLOWED_ATTR: INLINE_ATTRS,
+    KEEP_CONTENT: true,
+    RETURN_DOM_FRAGMENT: true,
   });
   return fragment ?? doc.createDocumentFragment();
 }
@@ -123,9 +154,6 @@ export function interceptFragmentLink(event: Event, open: (url: string) => void)
   if (link.protocol === 'http:' || link.protocol === 'https:') open(link.href);
   return true;
 }
-
-/** Sets the markup content of an element (a hidden value's text taken as markup, a quote). */
-export const setMarkupContent = insertFragment;
 
 /** Reads back the bridge call that a sanitized element carries, `this` resolved to the element. */
 export function bridgeCallOf(el: Element): { op: string; args: BridgeArg[] } | null {

@@ -5,7 +5,8 @@ import type { Navigation } from './context.ts';
 export interface ScreenHost {
   show(name: ScreenName): void;
   setPageName(name: ScreenName): void;
-  exit(): void;
+  /** Ends the application; `reason` is what the web build's closed notice says. */
+  exit(reason?: string): void;
 }
 
 /** Navigation by name with a history of screens. */
@@ -34,8 +35,8 @@ export class ScreenHistory implements Navigation {
     if (previous !== undefined) this.host.show(previous);
   }
 
-  exit(): void {
-    this.host.exit();
+  exit(reason?: string): void {
+    this.host.exit(reason);
   }
 
   setPageName(name: ScreenName): void {

@@ -1,11 +1,11 @@
 /** Texts that tell the user a request failed or the connection is missing. Exact wording matters. */
-export const NOTICE_CONNECTION = 'No se pudo conectar,por favor revise su coneccion a internet.';
-export const NOTICE_CONNECTION_NO_PERIOD = 'No se pudo conectar,por favor revise su coneccion a internet';
-export const NOTICE_SIGN_IN_FAILED = 'Fallo de internet,por favor revise su coneccion de internet.';
-export const NOTICE_WATCHDOG = 'Tiempo de conexion expirado, dificultad con conexion a internet.';
-export const NOTICE_OPERATION_FAILED = 'No se pudo realizar la operacion, revise su conexion a internet.';
-export const NOTICE_INTERNET_NEEDED = 'Se necesita internet, por favor conectese a internet';
-export const NOTICE_NO_CONNECTION_PANEL = 'No hay coneccion a internet';
+export const NOTICE_CONNECTION = 'No se pudo conectar, por favor revise su conexión a internet.';
+export const NOTICE_CONNECTION_NO_PERIOD = 'No se pudo conectar, por favor revise su conexión a internet';
+export const NOTICE_SIGN_IN_FAILED = 'Fallo de internet, por favor revise su conexión a internet.';
+export const NOTICE_WATCHDOG = 'Tiempo de conexión expirado, dificultad con la conexión a internet.';
+export const NOTICE_OPERATION_FAILED = 'No se pudo realizar la operación, revise su conexión a internet.';
+export const NOTICE_INTERNET_NEEDED = 'Se necesita internet, por favor conéctese a internet.';
+export const NOTICE_NO_CONNECTION_PANEL = 'No hay conexión a internet';
 
 export const TITLE_ERROR = 'ERROR';
 export const TITLE_INFO = 'INFO';

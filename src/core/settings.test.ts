@@ -24,6 +24,16 @@ describe('settings', () => {
     expect(() => parseSettings(json(address))).toThrow(message);
   });
 
+  it.each([
+    ['true turns it on', true, true],
+    ['any other value leaves it out', 'true', undefined],
+    ['false leaves it out', false, undefined],
+  ])('"foroEnMenu": %s', (_case, value, expected) => {
+    const settings = parseSettings(JSON.stringify({ baseAddress: 'https://club.example/', foroEnMenu: value }));
+    expect(settings.foroEnMenu).toBe(expected);
+    expect('foroEnMenu' in settings).toBe(expected !== undefined);
+  });
+
   it('refuses a file that is not JSON', () => {
     expect(() => parseSettings('<html>')).toThrow(/JSON/);
   });

@@ -4,6 +4,8 @@ export interface Settings {
   readonly baseAddress: string;
   readonly pushSenderId: string;
   readonly shopAddress: string;
+  /** "FORO" in every navigation panel; absent: only the forum screen's own panel shows it. */
+  readonly foroEnMenu?: true;
 }
 
 export class SettingsError extends Error {
@@ -38,5 +40,6 @@ export function parseSettings(text: string): Settings {
     baseAddress: url.href.endsWith('/') ? url.href : `${url.href}/`,
     pushSenderId: text2('pushSenderId'),
     shopAddress: text2('shopAddress'),
+    ...(record.foroEnMenu === true ? { foroEnMenu: true as const } : {}),
   };
 }

@@ -119,17 +119,39 @@ describe('forum screen: bridge operations', () => {
   });
 });
 
+describe('forum screen: action menus hidden in the fragment\'s own way', () => {
+  const hiddenMenu = (how: string): string =>
+    `<img id="dots5" src="./images/menu_dots_amarillo.png" onclick="fnt_Menu_Foro_Foro(this, '5')"><div id="menuAccionesForo_5" ${how}><button>ACTIVAR</button></div>`;
+  it.each([
+    ['an inline style', 'style="display:none"'],
+    ['the hidden attribute', 'hidden'],
+    ['a class of its own', 'class="oculto"'],
+    ['both display classes', 'class="Display_None Display_None_Ventana"'],
+  ])('opens shown inline and closes hidden again when hidden by %s', async (_how, how) => {
+    app = await openForum('foro', { 'GetForosInfo.php': { reply: hiddenMenu(how) } });
+    const menu = app.$('menuAccionesForo_5');
+    await tap(app, app.$('dots5'));
+    expect(menu.hidden).toBe(false);
+    expect(menu.classList.contains('Display_None')).toBe(false);
+    expect(menu.classList.contains('Display_None_Ventana')).toBe(false);
+    expect([menu.style.getPropertyValue('display'), menu.style.getPropertyPriority('display')]).toEqual(['inline', 'important']);
+    await tap(app, app.$('dots5'));
+    expect(menu.classList.contains('Display_None')).toBe(true);
+    expect(menu.style.getPropertyValue('display')).toBe('none');
+  });
+});
+
 describe('forum screen: activation and deactivation', () => {
   it.each([
-    ['212, "SI"', 'estado7', 'desactivar', 1, ['CambiaEstadoForo.php 7|622|2'], 'DESACTIVACION: El Foro fue desactivado correctamente.'],
-    ['"213", "SI"', 'estado9', 'activar', 1, ['CambiaEstadoForo.php 9|622|1'], 'ACTIVACION: El Foro fue activado correctamente.'],
+    ['212, "SI"', 'estado7', 'desactivar', 1, ['CambiaEstadoForo.php 7|622|2'], 'DESACTIVACIÓN: El foro fue desactivado correctamente.'],
+    ['"213", "SI"', 'estado9', 'activar', 1, ['CambiaEstadoForo.php 9|622|1'], 'ACTIVACIÓN: El foro fue activado correctamente.'],
     ['212, "NO"', 'estado7', 'desactivar', 2, [], undefined],
     ['213, closed without a button', 'estado9', 'activar', null, [], undefined],
   ] as const)('status %s', async (_case, control, verb, answer, sent, shown) => {
     app = await openForum('foro', { ...withForums, 'CambiaEstadoForo.php': { reply: 'OK' } });
     await tap(app, app.$(control));
     const confirm = confirmDialog(app);
-    expect([confirm.title, confirm.text, ...confirm.buttons]).toEqual(['AVISO', `¿Esta seguro que quiere ${verb} el FORO?`, 'SI', 'NO']);
+    expect([confirm.title, confirm.text, ...confirm.buttons]).toEqual(['AVISO', `¿Está seguro de que quiere ${verb} el FORO?`, 'SI', 'NO']);
     if (answer === null) confirm.close();
     else confirm.press(answer);
     await app.settle();
@@ -171,7 +193,7 @@ describe('forum screen: rename and create dialogs', () => {
     expect((app.$('txtNombre_Foro') as HTMLInputElement).value).toBe(`La 'Grada' | "Norte"`);
     expect((app.$('ID_FORO') as HTMLInputElement).value).toBe('7');
     expect(app.$('txtNombre_Foro').getAttribute('maxlength')).toBe('150');
-    expect(app.$('txtNombre_Foro').getAttribute('placeholder')).toBe('DIGITE AQUI EL NOMBRE DEL FORO');
+    expect(app.$('txtNombre_Foro').getAttribute('placeholder')).toBe('DIGITE AQUÍ EL NOMBRE DEL FORO');
   });
 
   it.each([
@@ -183,13 +205,13 @@ describe('forum screen: rename and create dialogs', () => {
     type(app, 'txtNombre_Foro', name);
     await tap(app, app.$('pagNombre_Foro').querySelector('.btn'));
     expect(app.sent('CambiaNombreForo.php')).toEqual([`7|622|${name}`]);
-    expect(messages(app)).toEqual(['FORO: Se realizo la operación correctamente.']);
+    expect(messages(app)).toEqual(['FORO: Se realizó la operación correctamente.']);
     expect(app.nav.entries).toEqual(['foro', 'foro']);
     expect(isOpen(app, 'pagNombre_Foro')).toBe(false);
   });
 
   it.each([
-    ['an empty field', undefined, 'ERROR: POR FAVOR DIGITE UN NOMBRE'],
+    ['an empty field', undefined, 'ERROR: POR FAVOR, DIGITE UN NOMBRE'],
     ['a reply other than "OK"', { reply: 'FALLO' }, `FORO: ${NOTICE_OPERATION_FAILED}`],
     ['a failed request', { fail: 'network' }, `ERROR: ${NOTICE_CONNECTION}`],
   ] as const)('%s keeps the rename dialog open with its text', async (_case, answer, shown) => {
@@ -214,11 +236,11 @@ describe('forum screen: rename and create dialogs', () => {
     await tap(app, bridgeControl(app, 'fnt_Add_Foro'));
     expect((app.$('txtForo') as HTMLInputElement).value).toBe('');
     await tap(app, app.$('pagCrear_Foro').querySelector('.btn'));
-    expect(messages(app)).toEqual(['ERROR: POR FAVOR DIGITE UN NOMBRE']);
+    expect(messages(app)).toEqual(['ERROR: POR FAVOR, DIGITE UN NOMBRE']);
     type(app, 'txtForo', 'Peñas');
     await tap(app, app.$('pagCrear_Foro').querySelector('.btn'));
     expect(app.sent('CrearForo.php')).toEqual(['moderador|622|Peñas']);
-    expect(messages(app).at(-1)).toBe('EXITO: El Foro fue creado correctamente.');
+    expect(messages(app).at(-1)).toBe('ÉXITO: El foro fue creado correctamente.');
     expect(app.nav.entries).toEqual(['foro', 'foro']);
   });
 

@@ -1,8 +1,7 @@
 import './forum.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { SERVICE_ID } from '../core/protocol-values.ts';
-import { buildPayload } from '../core/payload.ts';
+import { payloadFor } from '../core/requests.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen, showFooter } from '../shell/shell.ts';
@@ -13,18 +12,18 @@ import { loadList } from './list-region.ts';
 import { fnt_Menu_Foro_Foro } from './menu-toggle.ts';
 import { fieldValue, nameDialog, openNameDialog, sendName, type NameDialog } from './name-dialog.ts';
 import { askStateChange, type StateChange } from './state-change.ts';
-import { HINT_FORUM_NAME, NOTICE_RENAMED, TITLE_CREATED, TITLE_FORUM } from './texts.ts';
+import { ASK_ACTIVATE_FORUM, ASK_DEACTIVATE_FORUM, BUTTON_CREATE_FORUM, BUTTON_RENAME_FORUM, DIALOG_CREATE, DIALOG_RENAME_FORUM, FIELD_FORUM, HINT_FORUM_NAME, LOADING_FORUMS, NOTICE_FORUM_ACTIVATED, NOTICE_FORUM_CREATED, NOTICE_FORUM_DEACTIVATED, NOTICE_RENAMED, TITLE_CREATED, TITLE_FORUM } from './texts.ts';
 
 const FORUM_STATE: StateChange = {
   activateCode: 213,
   deactivateCode: 212,
-  askActivate: '¿Esta seguro que quiere activar el FORO?',
-  askDeactivate: '¿Esta seguro que quiere desactivar el FORO?',
-  activated: 'El Foro fue activado correctamente.',
-  deactivated: 'El Foro fue desactivado correctamente.',
+  askActivate: ASK_ACTIVATE_FORUM,
+  askDeactivate: ASK_DEACTIVATE_FORUM,
+  activated: NOTICE_FORUM_ACTIVATED,
+  deactivated: NOTICE_FORUM_DEACTIVATED,
   failedTitle: TITLE_FORUM,
   endpoint: 'CambiaEstadoForo.php',
-  payload: (id, state) => buildPayload([id, SERVICE_ID, state]),
+  payload: (id, state) => payloadFor('CambiaEstadoForo.php', { id, state }),
   reopen: 'foro',
 };
 
@@ -33,29 +32,29 @@ export function start(ctx: ScreenContext): void {
   const rename: NameDialog = {
     linkId: 'aNombre_Foro',
     pageId: 'pagNombre_Foro',
-    header: 'NOMBRE FORO',
+    header: DIALOG_RENAME_FORUM,
     hiddenId: 'ID_FORO',
-    label: 'FORO:',
+    label: FIELD_FORUM,
     fieldId: 'txtNombre_Foro',
     hint: HINT_FORUM_NAME,
-    button: 'GUARDAR NOMBRE',
+    button: BUTTON_RENAME_FORUM,
     onSubmit: () => fnt_Foro_Cambiar_Nombre(ctx),
   };
   const create: NameDialog = {
     linkId: 'aCrear_Foro',
     pageId: 'pagCrear_Foro',
-    header: 'CREAR',
-    label: 'FORO:',
+    header: DIALOG_CREATE,
+    label: FIELD_FORUM,
     fieldId: 'txtForo',
     hint: HINT_FORUM_NAME,
-    button: 'CREAR FORO',
+    button: BUTTON_CREATE_FORUM,
     onSubmit: () => fnt_Foro_Crear(ctx),
   };
   renderShellScreen(ctx, {
-    title: 'FORO',
+    title: TITLE_FORUM,
     content: html`<div class="forum-top"><div class="forum-top__cell"></div><div class="forum-top__cell"></div></div>
       <br />
-      <div id="divForo" class="forum-list">${loadingPlaceholder('CARGANDO FOROS')}</div>`,
+      <div id="divForo" class="forum-list">${loadingPlaceholder(LOADING_FORUMS)}</div>`,
     footer: 'hidden',
     pages: html`${nameDialog(rename)}${nameDialog(create)}`,
   });
@@ -107,7 +106,7 @@ function fnt_Get_Foros_Info(ctx: ScreenContext): void {
   loadList(ctx, {
     endpoint: 'GetForosInfo.php',
     regionId: 'divForo',
-    payload: () => buildPayload([SERVICE_ID, store.get('USER')]),
+    payload: () => payloadFor('GetForosInfo.php', { username: store.get('USER') }),
     onShown: () => showFooter(ctx),
   });
 }
@@ -122,7 +121,7 @@ function fnt_Seleccionar_Foro(ctx: ScreenContext, forum: string, creator: string
 function fnt_Foro_Cambiar_Nombre(ctx: ScreenContext): void {
   sendName(ctx, fieldValue(ctx, 'txtNombre_Foro'), {
     endpoint: 'CambiaNombreForo.php',
-    payload: (name) => buildPayload([fieldValue(ctx, 'ID_FORO'), SERVICE_ID, name]),
+    payload: (name) => payloadFor('CambiaNombreForo.php', { id: fieldValue(ctx, 'ID_FORO'), name }),
     done: { text: NOTICE_RENAMED, title: TITLE_FORUM },
     failedTitle: TITLE_FORUM,
     reopen: 'foro',
@@ -133,8 +132,8 @@ function fnt_Foro_Crear(ctx: ScreenContext): void {
   const { store } = ctx.app;
   sendName(ctx, fieldValue(ctx, 'txtForo'), {
     endpoint: 'CrearForo.php',
-    payload: (name) => buildPayload([store.get('USER'), SERVICE_ID, name]),
-    done: { text: 'El Foro fue creado correctamente.', title: TITLE_CREATED },
+    payload: (name) => payloadFor('CrearForo.php', { username: store.get('USER'), name }),
+    done: { text: NOTICE_FORUM_CREATED, title: TITLE_CREATED },
     failedTitle: TITLE_FORUM,
     reopen: 'foro',
   });

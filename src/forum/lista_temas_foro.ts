@@ -1,9 +1,9 @@
 import './forum.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { GUEST_NAME, SERVICE_ID } from '../core/protocol-values.ts';
+import { GUEST_NAME } from '../core/protocol-values.ts';
 import { BUTTON_OK, TITLE_INFO } from '../core/notices.ts';
-import { buildPayload } from '../core/payload.ts';
+import { payloadFor } from '../core/requests.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen } from '../shell/shell.ts';
@@ -14,7 +14,7 @@ import { densities } from './images.ts';
 import { loadList } from './list-region.ts';
 import { fieldValue, nameDialog, openNameDialog, sendName, type NameDialog } from './name-dialog.ts';
 import { askStateChange, type StateChange } from './state-change.ts';
-import { HINT_FORUM_NAME, HINT_TOPIC_NAME, NOTICE_GUEST_TOPIC, NOTICE_RENAMED, TITLE_CREATED, TITLE_FORUM } from './texts.ts';
+import { ASK_ACTIVATE_TOPIC, ASK_DEACTIVATE_TOPIC, BUTTON_CREATE_TOPIC, BUTTON_RENAME_TOPIC, DIALOG_CREATE, DIALOG_RENAME_TOPIC, FIELD_TOPIC, HINT_FORUM_NAME, HINT_TOPIC_NAME, LOADING_TOPICS, NOTICE_GUEST_TOPIC, NOTICE_RENAMED, NOTICE_TOPIC_ACTIVATED, NOTICE_TOPIC_CREATED, NOTICE_TOPIC_DEACTIVATED, TITLE_CREATED, TITLE_FORUM, TITLE_TOPICS, TITLE_TOPIC_FAILED, TITLE_TOPIC_STATE_FAILED } from './texts.ts';
 
 const ADD_IMAGE = './images/add.png';
 
@@ -24,40 +24,40 @@ export function start(ctx: ScreenContext): void {
   const topicState: StateChange = {
     activateCode: 215,
     deactivateCode: 214,
-    askActivate: '¿Esta seguro que quiere activar el TEMA?',
-    askDeactivate: '¿Esta seguro que quiere desactivar el TEMA?',
-    activated: 'El tema fue activado correctamente.',
-    deactivated: 'El tema fue desactivado correctamente.',
-    failedTitle: 'Tema',
+    askActivate: ASK_ACTIVATE_TOPIC,
+    askDeactivate: ASK_DEACTIVATE_TOPIC,
+    activated: NOTICE_TOPIC_ACTIVATED,
+    deactivated: NOTICE_TOPIC_DEACTIVATED,
+    failedTitle: TITLE_TOPIC_STATE_FAILED,
     endpoint: 'CambiaEstadoTema.php',
-    payload: (id, state) => buildPayload([id, SERVICE_ID, state, store.get('FORO')]),
+    payload: (id, state) => payloadFor('CambiaEstadoTema.php', { id, state, forum: store.get('FORO') }),
     reopen: 'lista_temas_foro',
   };
   const rename: NameDialog = {
     linkId: 'aNombre_TEMA',
     pageId: 'pagNombre_TEMA',
-    header: 'NOMBRE DEL TEMA',
+    header: DIALOG_RENAME_TOPIC,
     hiddenId: 'ID_TEMA',
-    label: 'TEMA:',
+    label: FIELD_TOPIC,
     fieldId: 'txtNombre_Tema',
     hint: HINT_FORUM_NAME,
-    button: 'GUARDAR TEMA',
+    button: BUTTON_RENAME_TOPIC,
     onSubmit: () => fnt_Foro_Tema_Cambiar_Nombre(ctx),
   };
   const create: NameDialog = {
     linkId: 'aCrear_TEMA',
     pageId: 'pagCrear_TEMA',
-    header: 'CREAR',
-    label: 'TEMA:',
+    header: DIALOG_CREATE,
+    label: FIELD_TOPIC,
     fieldId: 'txtTema',
     hint: HINT_TOPIC_NAME,
-    button: 'CREAR TEMA',
+    button: BUTTON_CREATE_TOPIC,
     onSubmit: () => fnt_Foro_Tema_Crear(ctx),
   };
   const fnt_Add_Temas = (): void => openNameDialog(ctx, create, '');
 
   renderShellScreen(ctx, {
-    title: 'TEMAS DEL FORO',
+    title: TITLE_TOPICS,
     content: html`<div class="forum-top">
         <div class="forum-top__cell"></div>
         <div class="forum-top__cell forum-top__cell--end">
@@ -66,7 +66,7 @@ export function start(ctx: ScreenContext): void {
           </button>
         </div>
       </div>
-      <div id="divTema" class="forum-list">${loadingPlaceholder('CARGANDO TEMAS')}</div>`,
+      <div id="divTema" class="forum-list">${loadingPlaceholder(LOADING_TOPICS)}</div>`,
     footer: 'text',
     pages: html`${nameDialog(rename)}${nameDialog(create)}`,
   });
@@ -111,7 +111,7 @@ function fnt_Get_Temas_Foro_Info(ctx: ScreenContext): void {
   loadList(ctx, {
     endpoint: 'GetForosTemasInfo.php',
     regionId: 'divTema',
-    payload: () => buildPayload([SERVICE_ID, store.get('USER'), store.get('FORO'), store.get('CREADOR_FORO')]),
+    payload: () => payloadFor('GetForosTemasInfo.php', { username: store.get('USER'), forum: store.get('FORO'), creator: store.get('CREADOR_FORO') }),
   });
 }
 
@@ -121,12 +121,11 @@ function fnt_Seleccionar_Tema(ctx: ScreenContext, topic: string): void {
   ctx.app.nav.go('mensajes');
 }
 
-/** The new name stands before the forum here, unlike in the request that creates a topic. */
 function fnt_Foro_Tema_Cambiar_Nombre(ctx: ScreenContext): void {
   const { store } = ctx.app;
   sendName(ctx, fieldValue(ctx, 'txtNombre_Tema'), {
     endpoint: 'CambiaNombreTema.php',
-    payload: (name) => buildPayload([fieldValue(ctx, 'ID_TEMA'), SERVICE_ID, name, store.get('FORO')]),
+    payload: (name) => payloadFor('CambiaNombreTema.php', { id: fieldValue(ctx, 'ID_TEMA'), name, forum: store.get('FORO') }),
     done: { text: NOTICE_RENAMED, title: TITLE_FORUM },
     failedTitle: TITLE_FORUM,
     reopen: 'lista_temas_foro',
@@ -137,13 +136,13 @@ function fnt_Foro_Tema_Crear(ctx: ScreenContext): void {
   const { dialogs, store } = ctx.app;
   sendName(ctx, fieldValue(ctx, 'txtTema'), {
     endpoint: 'CrearTema.php',
-    payload: (name) => buildPayload([store.get('USER'), SERVICE_ID, store.get('FORO'), name]),
-    done: { text: 'El Tema fue creado correctamente.', title: TITLE_CREATED },
-    failedTitle: 'TEMA',
+    payload: (name) => payloadFor('CrearTema.php', { username: store.get('USER'), forum: store.get('FORO'), name }),
+    done: { text: NOTICE_TOPIC_CREATED, title: TITLE_CREATED },
+    failedTitle: TITLE_TOPIC_FAILED,
     reopen: 'lista_temas_foro',
     refuse: () => {
       if (store.get('USER') !== GUEST_NAME) return false;
-      dialogs.fnt_Mensaje(NOTICE_GUEST_TOPIC, TITLE_INFO, BUTTON_OK);
+      dialogs.message(NOTICE_GUEST_TOPIC, TITLE_INFO, BUTTON_OK);
       return true;
     },
   });

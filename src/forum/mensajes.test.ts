@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { NOTICE_CONNECTION } from '../core/notices.ts';
-import { fail } from '../platform/result.ts';
+import { fail, ok } from '../platform/result.ts';
 import type { TestApp } from '../test/harness.ts';
 import { forumApp, messages, openForum, pressBack, tap, type } from './testing.ts';
 import { messageIdOf, readReplyAddress, replyAddress } from './reply-page.ts';
@@ -63,7 +63,7 @@ describe('messages screen: start and list', () => {
     ]);
     expect([app.store.get('FORO'), app.store.get('CREADOR_FORO'), app.store.get('TEMA')]).toEqual(['3', 'moderador', '8']);
     expect(app.$('divFooter').contains(app.$('txtMensaje'))).toBe(true);
-    expect(app.$('txtMensaje').getAttribute('placeholder')).toBe('ESCRIBA AQUI SU MENSAJE');
+    expect(app.$('txtMensaje').getAttribute('placeholder')).toBe('ESCRIBA AQUÍ SU MENSAJE');
     expect(app.$('divFooter').querySelectorAll('.col_img_portrait img, .col_img_landscape img')).toHaveLength(2);
     await pressBack(app);
     expect(app.screen).toBe('lista_temas_foro');
@@ -98,7 +98,7 @@ describe('messages screen: a new message', () => {
     type(app, 'txtMensaje', text);
     await tap(app, sendNew());
     expect(app.sent('SetForosMensajes.php')).toEqual([sent]);
-    expect(messages(app)).toEqual(['MENSAJE: Se inserto su mensaje correctamente']);
+    expect(messages(app)).toEqual(['MENSAJE: Se insertó su mensaje correctamente.']);
     expect(app.dialogs.top()?.open).toBe(true);
     expect(app.nav.entries).toEqual(['mensajes', 'mensajes']);
     expect(app.sent('GetForosMensajesInfo.php')).toHaveLength(2);
@@ -106,9 +106,34 @@ describe('messages screen: a new message', () => {
   });
 
   it.each([
+    ['the message that shows the posted text', 'Gran partido & gran gol\n¡Aúpa!', 'replicar_57'],
+    ['the last message when none shows it as typed', 'otro texto', 'replicar_60_x'],
+  ])('after posting, the list anew scrolls %s into view, once', async (_case, text, shown) => {
+    const scrolled: string[] = [];
+    // The test document has no layout and no scrolling of its own.
+    Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', {
+      configurable: true,
+      value(this: HTMLElement) {
+        scrolled.push(this.id);
+      },
+    });
+    try {
+      app = await openForum('mensajes', { ...withMessages, 'SetForosMensajes.php': { reply: 'OK' } });
+      expect(scrolled).toEqual([]);
+      type(app, 'txtMensaje', text);
+      await tap(app, sendNew());
+      expect(scrolled).toEqual([shown]);
+      await app.open('mensajes');
+      expect(scrolled).toEqual([shown]);
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'scrollIntoView');
+    }
+  });
+
+  it.each([
     ['an empty composer, for a user', 'socio', '', 'ERROR: Tiene que digitar un mensaje.'],
     ['an empty composer, for a guest too', 'INVITADO', '', 'ERROR: Tiene que digitar un mensaje.'],
-    ['a guest with text', 'INVITADO', 'Hola', 'INFO: El usuario INVITADO no puede postear mensajes en el foro, solo pueden los usuarios registrados.'],
+    ['a guest with text', 'INVITADO', 'Hola', 'INFO: El usuario INVITADO no puede publicar mensajes en el foro: solo pueden hacerlo los usuarios registrados.'],
   ])('refuses %s and sends nothing', async (_case, user, text, shown) => {
     app = await openForum('mensajes', withMessages, { user });
     type(app, 'txtMensaje', text);
@@ -202,7 +227,7 @@ describe('messages screen: the reply page', () => {
   });
 
   it.each([
-    ['"OK" opens the screen anew', { reply: 'OK' }, 'REPLICA: Se inserto su replica correctamente', ['mensajes', 'mensajes']],
+    ['"OK" opens the screen anew', { reply: 'OK' }, 'RÉPLICA: Se insertó su réplica correctamente.', ['mensajes', 'mensajes']],
     ['another reply keeps the reply page with its text', { reply: 'NINGUNO' }, `ERROR: ${NOTICE_CONNECTION}`, ['mensajes']],
     ['a failed request opens the screen anew', { fail: 'network' }, `ERROR: ${NOTICE_CONNECTION}`, ['mensajes', 'mensajes']],
   ] as const)('sends the answered identifier: %s', async (_case, answer, shown, entries) => {
@@ -223,7 +248,7 @@ describe('messages screen: the reply page', () => {
 
   it.each([
     ['an empty reply', 'socio', '', 'ERROR: Tiene que digitar un mensaje.'],
-    ['a guest', 'INVITADO', 'Hola', 'INFO: El usuario INVITADO no puede postear mensajes en el foro, solo pueden los usuarios registrados.'],
+    ['a guest', 'INVITADO', 'Hola', 'INFO: El usuario INVITADO no puede publicar mensajes en el foro: solo pueden hacerlo los usuarios registrados.'],
   ])('refuses %s on the reply page and sends nothing', async (_case, user, text, shown) => {
     app = await openForum('mensajes', withMessages, { user });
     await tap(app, app.$('replicar_57'));
@@ -276,5 +301,17 @@ describe('sharing a message', () => {
     await tap(app, app.$('compartir57'));
     await app.settle();
     expect(app.dialogs.texts('plainAlert')).toEqual(['No se pudo compartir.']);
+  });
+
+  it.each([
+    ['copied to the clipboard says "Copiado"', 'copied' as const, [['message', 'COMPARTIR', 'Copiado: el mensaje está en el portapapeles.']]],
+    ['handed to the share sheet says nothing more', undefined, []],
+  ])('a share %s', async (_case, value, shown) => {
+    app = await forumApp(withMessages);
+    app.platform.share.result = ok(value);
+    await app.open('mensajes');
+    await tap(app, app.$('compartir57'));
+    await app.settle();
+    expect(app.dialogs.shown.map((d) => [d.kind, d.title, d.text])).toEqual(shown);
   });
 });

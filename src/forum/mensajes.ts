@@ -1,8 +1,7 @@
 import './forum.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { SERVICE_ID } from '../core/protocol-values.ts';
-import { buildPayload } from '../core/payload.ts';
+import { payloadFor } from '../core/requests.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen } from '../shell/shell.ts';
@@ -11,9 +10,11 @@ import { loadingPlaceholder } from '../shell/widgets.ts';
 import { offerBridge, textArg } from './args.ts';
 import { composer } from './composer.ts';
 import { loadList } from './list-region.ts';
+import { showNewPost, takeNewPost } from './new-post.ts';
 import { post } from './posting.ts';
 import { beginReply, markListPage, REPLY_PREFIX, replyPage } from './reply-page.ts';
 import { fnt_Compartir_Mensajes } from './share.ts';
+import { LOADING_MESSAGES, NOTICE_POSTED, NOTICE_REPLIED, TITLE_MESSAGES, TITLE_POSTED, TITLE_REPLIED } from './texts.ts';
 
 /**
  * Screen `mensajes`: the messages of the chosen topic with a composer for a new one; a tap on a
@@ -23,9 +24,9 @@ export function start(ctx: ScreenContext): void {
   ctx.app.nav.setPageName('mensajes');
   const listBack = (): void => fnt_Temas(ctx);
   renderShellScreen(ctx, {
-    title: 'MENSAJES',
+    title: TITLE_MESSAGES,
     content: html`<br />
-      <div id="divMensajes" class="forum-list forum-messages">${loadingPlaceholder('CARGANDO MENSAJES')}</div>
+      <div id="divMensajes" class="forum-list forum-messages">${loadingPlaceholder(LOADING_MESSAGES)}</div>
       <div class="forum-spacer"></div>`,
     footer: 'text',
     footerContent: composer('txtMensaje', () => fnt_Add_Mensajes(ctx)),
@@ -68,10 +69,20 @@ function fnt_Temas(ctx: ScreenContext): void {
 
 function fnt_Get_Mensajes_Foro_Info(ctx: ScreenContext): void {
   const { store } = ctx.app;
+  const newPost = takeNewPost();
   loadList(ctx, {
     endpoint: 'GetForosMensajesInfo.php',
     regionId: 'divMensajes',
-    payload: () => buildPayload([SERVICE_ID, store.get('USER'), store.get('FORO'), store.get('TEMA'), store.get('CREADOR_FORO')]),
+    payload: () =>
+      payloadFor('GetForosMensajesInfo.php', {
+        username: store.get('USER'),
+        forum: store.get('FORO'),
+        topic: store.get('TEMA'),
+        creator: store.get('CREADOR_FORO'),
+      }),
+    onShown: () => {
+      if (newPost !== null) showNewPost(ctx.el('divMensajes'), newPost);
+    },
   });
 }
 
@@ -94,7 +105,7 @@ function fnt_Add_Mensajes(ctx: ScreenContext): void {
   post(ctx, {
     fieldId: 'txtMensaje',
     answered: () => '0',
-    done: { text: 'Se inserto su mensaje correctamente', title: 'MENSAJE' },
+    done: { text: NOTICE_POSTED, title: TITLE_POSTED },
     afterFailure: () => ctx.el('divMensajes').replaceChildren(),
   });
 }
@@ -104,7 +115,7 @@ function fnt_Add_Mensajes_Replica(ctx: ScreenContext): void {
   post(ctx, {
     fieldId: 'txtMensajeReplica',
     answered: () => ctx.elOf('hidId_Mensaje', HTMLInputElement).value,
-    done: { text: 'Se inserto su replica correctamente', title: 'REPLICA' },
+    done: { text: NOTICE_REPLIED, title: TITLE_REPLIED },
     afterFailure: () => ctx.app.nav.go('mensajes'),
   });
 }

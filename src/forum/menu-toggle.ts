@@ -13,7 +13,24 @@ export function fnt_Menu_Foro_Foro(ctx: ScreenContext, control: Element, forumId
   const menu = ctx.root.querySelector(`#${CSS.escape(`menuAccionesForo_${forumId}`)}`);
   const opening = control.src === imageAddress(MENU_CLOSED);
   control.src = imageAddress(opening ? MENU_OPEN : MENU_CLOSED);
-  if (!menu) return;
-  menu.classList.toggle('Display_None', !opening);
-  menu.classList.toggle('Display_Inline', opening);
+  if (!(menu instanceof HTMLElement)) return;
+  if (opening) showInline(menu);
+  else hide(menu);
+}
+
+/**
+ * A fragment may hide the menu in its own way (an inline style, the `hidden` attribute, a class of
+ * its own): an important inline display wins over all of them while the menu is open.
+ */
+function showInline(menu: HTMLElement): void {
+  menu.hidden = false;
+  menu.classList.remove('Display_None', 'Display_None_Ventana');
+  menu.classList.add('Display_Inline');
+  menu.style.setProperty('display', 'inline', 'important');
+}
+
+function hide(menu: HTMLElement): void {
+  menu.classList.remove('Display_Inline');
+  menu.classList.add('Display_None');
+  menu.style.setProperty('display', 'none', 'important');
 }

@@ -81,10 +81,10 @@ export function sendName(ctx: ScreenContext, name: string, request: NameRequest)
     payload: () => request.payload(name),
     onReply(reply) {
       if (!isWord(reply, 'OK')) {
-        dialogs.fnt_Mensaje(NOTICE_OPERATION_FAILED, request.failedTitle, BUTTON_OK);
+        dialogs.message(NOTICE_OPERATION_FAILED, request.failedTitle, BUTTON_OK);
         return;
       }
-      dialogs.fnt_Mensaje(request.done.text, request.done.title, BUTTON_OK);
+      dialogs.message(request.done.text, request.done.title, BUTTON_OK);
       nav.go(request.reopen);
     },
   });

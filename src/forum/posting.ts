@@ -2,8 +2,9 @@ import type { ScreenContext } from '../core/context.ts';
 import { GUEST_NAME } from '../core/protocol-values.ts';
 import { errorText } from '../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, TITLE_INFO } from '../core/notices.ts';
-import { buildPayload } from '../core/payload.ts';
+import { payloadFor } from '../core/requests.ts';
 import { isWord } from '../core/replies.ts';
+import { expectNewPost } from './new-post.ts';
 import { NOTICE_EMPTY_MESSAGE, NOTICE_GUEST_POST } from './texts.ts';
 
 /** Line breaks go to the server as br tags without a slash; nothing else of the text changes. */
@@ -33,17 +34,18 @@ export function post(ctx: ScreenContext, posting: Posting): void {
     return;
   }
   if (store.get('USER') === GUEST_NAME) {
-    dialogs.fnt_Mensaje(NOTICE_GUEST_POST, TITLE_INFO, BUTTON_OK);
+    dialogs.message(NOTICE_GUEST_POST, TITLE_INFO, BUTTON_OK);
     return;
   }
   ctx.request('SetForosMensajes.php', {
-    payload: () => buildPayload([store.get('TEMA'), store.get('USER'), posting.answered(), withBreakTags(text)]),
+    payload: () => payloadFor('SetForosMensajes.php', { topic: store.get('TEMA'), username: store.get('USER'), parent: posting.answered(), sent: withBreakTags(text) }),
     onReply(reply) {
       if (!isWord(reply, 'OK')) {
         dialogs.error(NOTICE_CONNECTION);
         return;
       }
-      dialogs.fnt_Mensaje(posting.done.text, posting.done.title, BUTTON_OK);
+      dialogs.message(posting.done.text, posting.done.title, BUTTON_OK);
+      expectNewPost(text);
       nav.go('mensajes');
     },
     onFailure: posting.afterFailure,

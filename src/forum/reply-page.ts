@@ -60,11 +60,11 @@ export function replyPage(ctx: ScreenContext, options: ReplyPageOptions): Templa
             <path d="M20 12H4M11 5l-7 7 7 7" />
           </svg>
         </a>
-        <h1 class="app-header__title">REPLICA</h1>
+        <h1 class="app-header__title">RÉPLICA</h1>
         <span class="forum-reply__balance" aria-hidden="true"></span>
       </header>
       <main class="app-content forum-reply__content">
-        <h2 class="forum-reply__title">REPLICA</h2>
+        <h2 class="forum-reply__title">RÉPLICA</h2>
         <br />
         <div id="divMensajesReplica" class="forum-reply__message"></div>
         <input type="hidden" id="hidId_Mensaje" />

@@ -1,4 +1,6 @@
 import type { ScreenContext } from '../core/context.ts';
+import { BUTTON_OK } from '../core/notices.ts';
+import { NOTICE_COPIED, TITLE_SHARE } from './texts.ts';
 
 export const SHARE_HEADING = 'VALDORA APP:';
 
@@ -26,6 +28,8 @@ export function fnt_Compartir_Mensajes(ctx: ScreenContext, region: Element, mess
   void ctx.app.platform.share.share({ title: 'VALDORA APP', text }).then(
     ctx.guard((result) => {
       if (!result.ok) void ctx.app.dialogs.plainAlert(result.message);
+      // Without a share sheet nothing visible happened: say where the text went.
+      else if (result.value === 'copied') ctx.app.dialogs.message(NOTICE_COPIED, TITLE_SHARE, BUTTON_OK);
     }),
   );
 }

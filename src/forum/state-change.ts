@@ -52,11 +52,11 @@ export function sendState(ctx: ScreenContext, change: StateChange, id: string, s
     payload: () => change.payload(id, state),
     onReply(reply) {
       if (!isWord(reply, 'OK')) {
-        dialogs.fnt_Mensaje(NOTICE_OPERATION_FAILED, change.failedTitle, BUTTON_OK);
+        dialogs.message(NOTICE_OPERATION_FAILED, change.failedTitle, BUTTON_OK);
         return;
       }
-      if (state === 1) dialogs.fnt_Mensaje(change.activated, TITLE_ACTIVATED, BUTTON_OK);
-      else dialogs.fnt_Mensaje(change.deactivated, TITLE_DEACTIVATED, BUTTON_OK);
+      if (state === 1) dialogs.message(change.activated, TITLE_ACTIVATED, BUTTON_OK);
+      else dialogs.message(change.deactivated, TITLE_DEACTIVATED, BUTTON_OK);
       nav.go(change.reopen);
     },
   });

@@ -3,12 +3,11 @@ import { field } from '../core/replies.ts';
 import { densities } from './pictures.ts';
 import { PLAY_IMAGE, playImageId } from './ringtones.ts';
 import { statusBlock } from './status-block.ts';
+import { EMPTY_TEXT, LOADING_TEXT, SAVE_ALT } from './texts.ts';
 
-export const LOADING_TEXT = 'Cargando Archivos';
-export const EMPTY_TEXT = 'No existen archivos';
 export const SAVE_IMAGE = './images/save-file.png';
 
-/** The catalogue's own placeholder: the content server's logo over "Cargando Archivos". */
+/** The catalogue's own placeholder: the content server's logo over "Cargando archivos". */
 export function loadingList(logoAddress: string): TemplateResult {
   return html`<div id="divCargando" class="loading media-loading" role="status">
     <img src=${logoAddress} width="50" height="50" alt="" />
@@ -47,7 +46,7 @@ function ringtoneRow(record: readonly string[], i: number, actions: RingtoneActi
     </button>
     <span class="media-ring__gap"></span>
     <button type="button" class="media-ring__btn" aria-describedby=${titleId} @click=${() => actions.save(address, fileName)}>
-      <img class="media-ring__icon" src=${SAVE_IMAGE} srcset=${densities(SAVE_IMAGE)} alt="Descargar" />
+      <img class="media-ring__icon" src=${SAVE_IMAGE} srcset=${densities(SAVE_IMAGE)} alt=${SAVE_ALT} />
     </button>
   </li>`;
 }

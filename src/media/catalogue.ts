@@ -1,5 +1,6 @@
 import { render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
+import { payloadFor } from '../core/requests.ts';
 import { errorText } from '../core/dialogs.ts';
 import { field, readRecords } from '../core/replies.ts';
 import { animateColour } from '../shell/layer.ts';
@@ -27,7 +28,7 @@ export class MediaCatalogue {
     this.playback.stop();
     this.mark(category);
     ctx.request('GetArchivosCategoria.php', {
-      payload: String(category),
+      payload: payloadFor('GetArchivosCategoria.php', { category }),
       onReply: (reply) => {
         this.#show(category, reply);
       },

@@ -1,3 +1,4 @@
+import { CATEGORY_IMAGES, CATEGORY_RINGTONES, CATEGORY_VIDEOS } from './texts.ts';
 /** The media categories: 1 images, 2 wallpapers (no control on the screen), 3 ringtones, 4 videos. */
 export const IMAGES = 1;
 export const WALLPAPERS = 2;
@@ -28,9 +29,9 @@ export const CATEGORY_ICONS: readonly { id: string; category: Category; colour: 
 
 /** The controls of the bar, in display order: control, label, icon, category. */
 export const BAR_CONTROLS: readonly { id: string; label: string; icon: string; category: Category }[] = [
-  { id: 'divImagenes', label: 'IMAGENES', icon: 'imgImagenes', category: IMAGES },
-  { id: 'divVideos', label: 'VIDEOS', icon: 'imgVideo', category: VIDEOS },
-  { id: 'divRingtones', label: 'RINGTONES', icon: 'imgRing', category: RINGTONES },
+  { id: 'divImagenes', label: CATEGORY_IMAGES, icon: 'imgImagenes', category: IMAGES },
+  { id: 'divVideos', label: CATEGORY_VIDEOS, icon: 'imgVideo', category: VIDEOS },
+  { id: 'divRingtones', label: CATEGORY_RINGTONES, icon: 'imgRing', category: RINGTONES },
 ];
 
 /** Whether a category's items open the image preview (the others open the video preview). */

@@ -79,7 +79,7 @@ describe('downloading a ringtone', () => {
     transfer.succeed();
     await app.settle();
     expect(seen).toEqual([{ beeps: 1, hidden: true, value: 0 }]);
-    expect(app.dialogs.shown.map((d) => [d.kind, d.text, d.title, d.buttons])).toEqual([['message', 'Archivo fue guardado correctamente.', 'DESCARGA', ['ACEPTAR']]]);
+    expect(app.dialogs.shown.map((d) => [d.kind, d.text, d.title, d.buttons])).toEqual([['message', 'El archivo fue guardado correctamente.', 'DESCARGA', ['ACEPTAR']]]);
   });
 
   it('on a failed transfer says "Error: " and the address, resets the bar, hides the block and does not beep', async () => {
@@ -182,7 +182,7 @@ describe('downloading a ringtone', () => {
     transfer.progress(20, 100);
     transfer.succeed();
     await app.settle();
-    expect(app.dialogs.texts()).toEqual(['Archivo fue guardado correctamente.']);
+    expect(app.dialogs.texts()).toEqual(['El archivo fue guardado correctamente.']);
   });
 
   it('cancels the transfer when the screen is left, showing nothing afterwards', async () => {

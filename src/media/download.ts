@@ -1,14 +1,11 @@
 import type { ScreenContext } from '../core/context.ts';
-import { SERVICE_ID } from '../core/protocol-values.ts';
 import { BUTTON_OK } from '../core/notices.ts';
-import { buildPayload } from '../core/payload.ts';
+import { payloadFor } from '../core/requests.ts';
 import type { DownloadProgress } from '../platform/downloads/definitions.ts';
 import { safeFileName } from './file-name.ts';
 import { findStatus } from './status-block.ts';
+import { DOWNLOAD_SAVED, DOWNLOAD_TITLE, NOTHING_TO_DOWNLOAD } from './texts.ts';
 
-export const DOWNLOAD_SAVED = 'Archivo fue guardado correctamente.';
-export const DOWNLOAD_TITLE = 'DESCARGA';
-export const NOTHING_TO_DOWNLOAD = 'No hay archivo para descargar.';
 
 /**
  * The bar's value for a progress report: bytes received over the total, times 100, rounded down,
@@ -25,7 +22,7 @@ export function progressPercent(progress: DownloadProgress): number {
 export function fnt_Hitorial_Descargas(ctx: ScreenContext, address: string, fileName: string): void {
   const store = ctx.app.store;
   ctx.request('SetHistorialDescargas.php', {
-    payload: () => buildPayload([SERVICE_ID, address, fileName, store.get('USER'), store.get('PASS')]),
+    payload: () => payloadFor('SetHistorialDescargas.php', { address, fileName, username: store.get('USER'), password: store.get('PASS') }),
     onReply: () => undefined,
   });
 }
@@ -60,7 +57,7 @@ export function fnt_bajar_archivo(ctx: ScreenContext, address: string, fileName:
   const succeeded = ctx.guard(() => {
     ctx.app.dialogs.beep();
     finish();
-    ctx.app.dialogs.fnt_Mensaje(DOWNLOAD_SAVED, DOWNLOAD_TITLE, BUTTON_OK);
+    ctx.app.dialogs.message(DOWNLOAD_SAVED, DOWNLOAD_TITLE, BUTTON_OK);
   });
   const failed = ctx.guard(() => {
     void ctx.app.dialogs.plainAlert(`Error: ${address}`);

@@ -1,3 +1,4 @@
+import { BAD_FILE_NAME, NAMELESS_FILE } from './texts.ts';
 /** The outcome of checking a file name from the server before anything is saved under it. */
 export type FileNameCheck = { ok: true; name: string } | { ok: false; message: string };
 
@@ -17,8 +18,8 @@ function hasControl(name: string): boolean {
  */
 export function safeFileName(raw: string): FileNameCheck {
   const name = raw.slice(Math.max(raw.lastIndexOf('/'), raw.lastIndexOf('\\')) + 1);
-  if (name === '') return { ok: false, message: 'No se puede guardar el archivo: no tiene nombre.' };
+  if (name === '') return { ok: false, message: NAMELESS_FILE };
   if (name === '.' || name === '..') return { ok: false, message: `No se puede guardar el archivo: el nombre "${name}" no es válido.` };
-  if (hasControl(name)) return { ok: false, message: 'No se puede guardar el archivo: su nombre tiene caracteres no permitidos.' };
+  if (hasControl(name)) return { ok: false, message: BAD_FILE_NAME };
   return { ok: true, name };
 }

@@ -24,7 +24,7 @@ describe('media screen start', () => {
       'GetBanner.php 622|informacion',
     ]);
     expect([...bar().querySelectorAll('button')].map((b) => [b.id, b.textContent.trim()])).toEqual([
-      ['divImagenes', 'IMAGENES'],
+      ['divImagenes', 'IMÁGENES'],
       ['divVideos', 'VIDEOS'],
       ['divRingtones', 'RINGTONES'],
     ]);
@@ -43,7 +43,7 @@ describe('choosing a category', () => {
     app = await openMedia({ replies: {} });
     const loading = app.$('divCargando');
     expect(loading.querySelector('img')?.getAttribute('src')).toBe(`${TEST_BASE}TRIBUNA/PORTADA/logo.png`);
-    expect(loading.textContent.trim()).toBe('Cargando Archivos');
+    expect(loading.textContent.trim()).toBe('Cargando archivos');
   });
 
   it.each([

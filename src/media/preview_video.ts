@@ -3,11 +3,12 @@ import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { errorText } from '../core/dialogs.ts';
 import { fnt_Volver_Menu_Media, renderPreviewPage, showPreviewPicture } from './preview-page.ts';
+import { PLAY_VIDEO } from './texts.ts';
 
 /** Screen `preview_video`: the video's thumbnail, which plays it in the external player, and its download. */
 export function start(ctx: ScreenContext): void {
   renderPreviewPage(ctx, {
-    picture: html`<button type="button" class="media-preview__play" aria-label="Reproducir video" @click=${() => fnt_Abrir_Video(ctx)}>
+    picture: html`<button type="button" class="media-preview__play" aria-label=${PLAY_VIDEO} @click=${() => fnt_Abrir_Video(ctx)}>
       <img id="imgPreview" class="media-preview__picture" alt="" />
       <span class="media-preview__play-mark" aria-hidden="true"></span>
     </button>`,

@@ -95,7 +95,7 @@ describe('"DESCARGAR" on a preview', () => {
     transfer.succeed();
     await app.settle();
     expect(app.$('divStatus').hidden).toBe(true);
-    expect(app.dialogs.texts()).toEqual(['Archivo fue guardado correctamente.']);
+    expect(app.dialogs.texts()).toEqual(['El archivo fue guardado correctamente.']);
   });
 
   it('says there is nothing to download when the catalogue chose no file', async () => {

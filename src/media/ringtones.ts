@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../core/context.ts';
 import type { AudioPlayer, AudioReport } from '../platform/audio/definitions.ts';
 import { showPicture } from './pictures.ts';
+import { PLAY_ALT, STOP_ALT } from './texts.ts';
 
 export const PLAY_IMAGE = './images/play43.png';
 export const STOP_IMAGE = './images/stop21.png';
@@ -16,7 +17,7 @@ interface PlayerEntry {
 /** Sets a play image to play or stop; its address is the row's whole state. */
 export function showPlayImage(img: Element, playing: boolean): void {
   showPicture(img, playing ? STOP_IMAGE : PLAY_IMAGE);
-  img.setAttribute('alt', playing ? 'Detener' : 'Reproducir');
+  img.setAttribute('alt', playing ? STOP_ALT : PLAY_ALT);
 }
 
 /**

@@ -1,7 +1,6 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { SERVICE_ID } from '../core/protocol-values.ts';
-import { buildPayload } from '../core/payload.ts';
+import { payloadFor } from '../core/requests.ts';
 import { isWord } from '../core/replies.ts';
 import { isNarrowView } from './controls.ts';
 
@@ -34,7 +33,7 @@ function requestBanner(ctx: ScreenContext, key: () => string, place: (address: s
   ctx.request('GetBanner.php', {
     payload: () => {
       try {
-        return buildPayload([SERVICE_ID, key()]);
+        return payloadFor('GetBanner.php', { placement: key() });
       } catch (error) {
         settled();
         throw error;

@@ -36,7 +36,7 @@ describe('header controls', () => {
     const a = await headerAt(414, 0);
     const menu = a.$('btnMenuPequeno');
     const user = a.$('btnUsuarioPequeno');
-    expect([menu.getAttribute('aria-label'), user.getAttribute('aria-label')]).toEqual(['Menu', 'Usuario']);
+    expect([menu.getAttribute('aria-label'), user.getAttribute('aria-label')]).toEqual(['Menú', 'Usuario']);
     expect(shownText(menu) + shownText(user)).toBe('');
     expect(menu.querySelector('svg.icon--bars')).not.toBeNull();
     expect(user.querySelector('svg.icon--gear')).not.toBeNull();
@@ -45,7 +45,7 @@ describe('header controls', () => {
 
   it('at 415 px gives two labelled buttons', async () => {
     const a = await headerAt(415, 0);
-    expect(shownText(a.$('btnMenuGrande'))).toBe('Menu');
+    expect(shownText(a.$('btnMenuGrande'))).toBe('Menú');
     expect(shownText(a.$('btnUsuarioGrande'))).toBe('Usuario');
     expect(a.$('btnMenuGrande').querySelector('svg.icon--bars')).not.toBeNull();
     expect(a.root.querySelector('#btnMenuPequeno, #btnUsuarioPequeno')).toBeNull();

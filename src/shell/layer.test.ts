@@ -24,7 +24,7 @@ async function withPages(then: (ctx: ScreenContext) => void = () => undefined): 
     registro: (ctx) => {
       renderPlainScreen(ctx, {
         title: 'REGISTRO',
-        content: html`<a id="aTerminos" href="#" data-opens="pagTerminos">VER TERMINOS</a> ${dialogLink('aMensaje', 'pagMensaje')}
+        content: html`<a id="aTerminos" href="#" data-opens="pagTerminos">VER TÉRMINOS</a> ${dialogLink('aMensaje', 'pagMensaje')}
           <input id="txtNombre" type="text" />`,
         footer: 'none',
         pages: html`${dialogPage({ id: 'pagTerminos', title: 'SOMOS EL CLAN', content: html`<p>Términos</p>`, footer: true })}

@@ -141,7 +141,20 @@ export function openDialogPage(ctx: ScreenContext, pageId: string, onClose?: () 
     page.setAttribute('aria-labelledby', heading.id);
   }
   syncLayer(ctx);
-  (firstFocusable(page, '.dlg-page__close') ?? firstFocusable(page))?.focus();
+  if (page.hasAttribute('data-reading')) focusReadingStart(page);
+  else (firstFocusable(page, '.dlg-page__close') ?? firstFocusable(page))?.focus();
+}
+
+/**
+ * A page to read opens at its top: focusing its first control would scroll to the link at its end.
+ * The focus goes to the content's first heading instead, without scrolling.
+ */
+function focusReadingStart(page: HTMLElement): void {
+  const heading = page.querySelector<HTMLElement>('.dlg-page__body :is(h1, h2, h3, h4)') ?? page.querySelector<HTMLElement>('h2');
+  for (const el of [page, ...page.querySelectorAll<HTMLElement>('*')]) if (el.scrollTop !== 0) el.scrollTop = 0;
+  if (!heading) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
 }
 
 function closePage(ctx: ScreenContext, page: HTMLElement): void {

@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { iconArrowLeft } from './icons.ts';
 import { bindDialogPages, scrollToTop } from './layer.ts';
-import { FOOTER_TEXT } from './widgets.ts';
+import { FOOTER_TEXT } from './texts.ts';
 
 export interface PlainScreenOptions {
   title: string;

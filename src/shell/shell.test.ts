@@ -38,6 +38,15 @@ describe('navigation panel', () => {
     expect(entries(a)).toEqual(['NOTICIAS', 'PARTIDOS', 'EL EQUIPO', 'MEDIA', 'FORO', 'COMPRAS', 'PATROCINADORES']);
   });
 
+  it.each(SHELL_SCREENS)('with "foroEnMenu" in the settings, on %s shows FORO fifth, and it opens the forums', async (name) => {
+    const a = await shellApp({ settings: { foroEnMenu: true } });
+    await a.open(name);
+    expect(entries(a)).toEqual(['NOTICIAS', 'PARTIDOS', 'EL EQUIPO', 'MEDIA', 'FORO', 'COMPRAS', 'PATROCINADORES']);
+    [...a.$('nav-opciones').querySelectorAll<HTMLElement>('.panel__entry')][4]?.click();
+    await a.settle();
+    expect(a.screen).toBe('foro');
+  });
+
   it.each([
     ['NOTICIAS', 'lista_noticias'],
     ['PARTIDOS', 'estadisticas'],
@@ -198,7 +207,7 @@ describe('user panel buttons and logout', () => {
   it.each([
     ['a member', { USER: 'socio', PASS: 'Valdora2024' }],
     ['a guest', { USER: 'INVITADO', PASS: 'device-1' }],
-  ])('CERRAR SESION forgets the credentials of %s, sends nothing and opens login', async (_who, secure) => {
+  ])('CERRAR SESIÓN forgets the credentials of %s, sends nothing and opens login', async (_who, secure) => {
     const a = await shellApp({ secure, store: { FORO: '3', NOTI_ID: '9' } });
     await a.open('menu');
     a.ctx.setBackAction(() => a.services.nav.exit());

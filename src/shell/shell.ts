@@ -3,8 +3,8 @@ import type { ScreenContext } from '../core/context.ts';
 import { NOTICE_NO_CONNECTION_PANEL } from '../core/notices.ts';
 import type { ScreenName } from '../core/screen-names.ts';
 import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
-import { bindDialogPages, closePanels, openPanel, scrollToTop } from './layer.ts';
-import { FOOTER_TEXT } from './widgets.ts';
+import { bindDialogPages, closePanels, scrollToTop } from './layer.ts';
+import { CLOSE_MENU, CLOSE_USER, FOOTER_TEXT, HOME_PICTURE, MENU_FORUM, MENU_MATCHES, MENU_MEDIA, MENU_NEWS, MENU_PURCHASES, MENU_SPONSORS, MENU_SQUAD, PANEL_MENU, PANEL_USER, USER_AGE, USER_EDIT, USER_FULL_NAME, USER_LOG_OUT, USER_NAME } from './texts.ts';
 
 export interface ShellScreenOptions {
   /** Header title; the empty text gives an empty heading. */
@@ -25,13 +25,13 @@ export interface ShellScreenOptions {
 
 /** Entries of the navigation panel in display order: text and entry number. */
 export const MENU_ENTRIES: readonly { text: string; number: number }[] = [
-  { text: 'NOTICIAS', number: 1 },
-  { text: 'PARTIDOS', number: 2 },
-  { text: 'EL EQUIPO', number: 7 },
-  { text: 'MEDIA', number: 3 },
-  { text: 'FORO', number: 4 },
-  { text: 'COMPRAS', number: 5 },
-  { text: 'PATROCINADORES', number: 6 },
+  { text: MENU_NEWS, number: 1 },
+  { text: MENU_MATCHES, number: 2 },
+  { text: MENU_SQUAD, number: 7 },
+  { text: MENU_MEDIA, number: 3 },
+  { text: MENU_FORUM, number: 4 },
+  { text: MENU_PURCHASES, number: 5 },
+  { text: MENU_SPONSORS, number: 6 },
 ];
 
 /** The screen that each entry number opens. */
@@ -45,9 +45,12 @@ export const MENU_TARGETS: Readonly<Record<number, ScreenName>> = {
   7: 'equipo',
 };
 
-/** The entry "FORO" stands only in the panel of the forum screen itself. */
-export function menuEntriesOf(screen: ScreenName): readonly { text: string; number: number }[] {
-  return MENU_ENTRIES.filter((entry) => MENU_TARGETS[entry.number] !== 'foro' || screen === 'foro');
+/**
+ * The entry "FORO" stands only in the panel of the forum screen itself, unless the settings put it
+ * in every panel (the forum is otherwise unreachable).
+ */
+export function menuEntriesOf(screen: ScreenName, forumInMenu = false): readonly { text: string; number: number }[] {
+  return MENU_ENTRIES.filter((entry) => forumInMenu || MENU_TARGETS[entry.number] !== 'foro' || screen === 'foro');
 }
 
 /** Opens the screen of a navigation entry, also the one already shown; any other number does nothing. */
@@ -65,7 +68,7 @@ export function renderShellScreen(ctx: ScreenContext, options: ShellScreenOption
       <header id="divHeader" class="app-header">
         ${options.homePicture === true
           ? html`<h1 class="app-header__title app-header__title--picture">
-              <img src="./images/home.png" srcset="./images/home.png 1x, ./images/home@2x.png 2x, ./images/home@3x.png 3x" width="30" height="32" alt="Inicio" />
+              <img src="./images/home.png" srcset="./images/home.png 1x, ./images/home@2x.png 2x, ./images/home@3x.png 3x" width="30" height="32" alt=${HOME_PICTURE} />
             </h1>`
           : html`<h1 class="app-header__title">${options.title}</h1>`}
         ${options.headerExtra ?? nothing}
@@ -94,9 +97,9 @@ function panelTop(titleId: string, title: string, closeName: string, ctx: Screen
 /** `nav-opciones`: the heading "MENÚ", one full-width block per entry; the menu banner goes last. */
 function navigationPanel(ctx: ScreenContext): TemplateResult {
   return html`<nav id="nav-opciones" class="panel panel--left" aria-labelledby="titNavOpciones" inert>
-    ${panelTop('titNavOpciones', 'MENÚ', 'Cerrar menú', ctx)}
+    ${panelTop('titNavOpciones', PANEL_MENU, CLOSE_MENU, ctx)}
     <ul class="panel__list">
-      ${menuEntriesOf(ctx.name).map(
+      ${menuEntriesOf(ctx.name, ctx.app.settings.foroEnMenu === true).map(
         (entry) => html`<li>
           <button type="button" class="panel__entry" data-menu=${entry.number} aria-current=${MENU_TARGETS[entry.number] === ctx.name ? 'page' : nothing}
             @click=${() => fnt_Redireccionar_Menu(ctx, entry.number)}>
@@ -115,17 +118,17 @@ function navigationPanel(ctx: ScreenContext): TemplateResult {
  */
 function userPanel(ctx: ScreenContext): TemplateResult {
   return html`<aside id="nav-usuario" class="panel panel--right" aria-labelledby="titNavUsuario" inert>
-    ${panelTop('titNavUsuario', 'INFORMACIÓN', 'Cerrar información', ctx)}
+    ${panelTop('titNavUsuario', PANEL_USER, CLOSE_USER, ctx)}
     <div id="divFaltaConexion" class="usr-offline Display_None_Ventana" role="status">${NOTICE_NO_CONNECTION_PANEL}</div>
     <div id="divinfo" class="usr-info Display_Inline_Ventana">
-      <p class="usr-line"><span class="usr-label">USUARIO:</span> <span id="titUsuario" class="usr-value"></span></p>
-      <p class="usr-line"><span class="usr-label">NOMBRE:</span> <span id="spanTitulo" class="usr-value"></span></p>
-      <p class="usr-line usr-line--reserved"><span class="usr-label">EDAD:</span> <span id="spanEdad" class="usr-value"></span></p>
+      <p class="usr-line"><span class="usr-label">${USER_NAME}</span> <span id="titUsuario" class="usr-value"></span></p>
+      <p class="usr-line"><span class="usr-label">${USER_FULL_NAME}</span> <span id="spanTitulo" class="usr-value"></span></p>
+      <p class="usr-line usr-line--reserved"><span class="usr-label">${USER_AGE}</span> <span id="spanEdad" class="usr-value"></span></p>
       <img id="imgAvatar" class="usr-avatar" src="./images/avatar.jpg" srcset="./images/avatar.jpg 1x, ./images/avatar@2x.jpg 2x, ./images/avatar@3x.jpg 3x"
         width="170" height="190" alt="" />
-      <button type="button" id="btnSettings" class="btn usr-btn" @click=${() => ctx.app.nav.go('modificar')}>${iconEdit()}<span>MODIFICAR</span></button>
+      <button type="button" id="btnSettings" class="btn usr-btn" @click=${() => ctx.app.nav.go('modificar')}>${iconEdit()}<span>${USER_EDIT}</span></button>
       <button type="button" id="btnCerrarSesion" class="btn btn--outline usr-btn" @click=${() => fnt_Cerrar_Sesion(ctx)}>
-        ${iconDownArrow()}<span>CERRAR SESION</span>
+        ${iconDownArrow()}<span>${USER_LOG_OUT}</span>
       </button>
     </div>
   </aside>`;
@@ -145,14 +148,4 @@ export function fnt_Cerrar_Sesion(ctx: ScreenContext): void {
   ctx.app.store.remove('PASS');
   ctx.setBackAction(null);
   ctx.app.nav.go('login');
-}
-
-/** Opens the navigation panel (header menu control). */
-export function openMenuPanel(ctx: ScreenContext): void {
-  openPanel(ctx, 'nav-opciones');
-}
-
-/** Opens the user panel (header user control). */
-export function openUserPanel(ctx: ScreenContext): void {
-  openPanel(ctx, 'nav-usuario');
 }

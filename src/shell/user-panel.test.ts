@@ -29,7 +29,7 @@ describe('user panel', () => {
   it('starts empty, with the no-connection block hidden and both buttons shown', async () => {
     const a = await panel();
     expect(fields(a)).toEqual(['', '', '']);
-    expect(shownText(a.$('nav-usuario'))).toBe('INFORMACIÓN USUARIO: NOMBRE: MODIFICAR CERRAR SESION');
+    expect(shownText(a.$('nav-usuario'))).toBe('INFORMACIÓN USUARIO: NOMBRE: MODIFICAR CERRAR SESIÓN');
     expect(a.$('imgAvatar').getAttribute('src')).toBe('./images/avatar.jpg');
     expect([a.$('imgAvatar').getAttribute('width'), a.$('imgAvatar').getAttribute('height')]).toEqual(['170', '190']);
   });
@@ -47,14 +47,14 @@ describe('user panel', () => {
     await answer(a, 'socio|<b>Ana</b> Pérez|31');
     expect(fields(a)).toEqual(['socio', '<b>Ana</b> Pérez', '31']);
     expect(a.$('nav-usuario').querySelector('b')).toBeNull();
-    expect(shownText(a.$('nav-usuario'))).toBe('INFORMACIÓN USUARIO: socio NOMBRE: <b>Ana</b> Pérez MODIFICAR CERRAR SESION');
+    expect(shownText(a.$('nav-usuario'))).toBe('INFORMACIÓN USUARIO: socio NOMBRE: <b>Ana</b> Pérez MODIFICAR CERRAR SESIÓN');
   });
 
   it.each([
     ['INVITADO|Invitado|', false],
     ['invitado|Invitado|', true],
     ['INVITADO2|x|1', true],
-  ])('reply %j: MODIFICAR shown %s, CERRAR SESION always', async (reply, modify) => {
+  ])('reply %j: MODIFICAR shown %s, CERRAR SESIÓN always', async (reply, modify) => {
     const a = await panel();
     await answer(a, reply);
     expect(shown(a, 'btnSettings')).toBe(modify);
@@ -64,7 +64,7 @@ describe('user panel', () => {
   it('"FALLO" shows the no-connection block and leaves the rest of the panel as it was, usable', async () => {
     const a = await panel();
     await answer(a, 'FALLO');
-    expect(shownText(a.$('nav-usuario'))).toBe('INFORMACIÓN No hay coneccion a internet USUARIO: NOMBRE: MODIFICAR CERRAR SESION');
+    expect(shownText(a.$('nav-usuario'))).toBe('INFORMACIÓN No hay conexión a internet USUARIO: NOMBRE: MODIFICAR CERRAR SESIÓN');
     expect(fields(a)).toEqual(['', '', '']);
     a.$('btnCerrarSesion').click();
     await a.settle();

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../core/context.ts';
 import { GUEST_NAME } from '../core/protocol-values.ts';
-import { buildPayload } from '../core/payload.ts';
+import { payloadFor } from '../core/requests.ts';
 import { field, isWord, readRecord } from '../core/replies.ts';
 
 /** Fills the user panel from the server with the stored credentials. */
@@ -16,7 +16,7 @@ export function fnt_Get_Usuario_Info(ctx: ScreenContext): void {
  */
 export function fnt_Get_Servidor_Usuario_Info(ctx: ScreenContext, user: string | undefined, pass: string | undefined): void {
   ctx.request('GetUsuarioInfo.php', {
-    payload: () => buildPayload(['1', user, pass]),
+    payload: () => payloadFor('GetUsuarioInfo.php', { username: user, password: pass }),
     onReply(reply) {
       if (isWord(reply, 'FALLO')) {
         ctx.el('divFaltaConexion').classList.add('Display_Inline_Ventana');

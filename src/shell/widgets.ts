@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { iconClose } from './icons.ts';
+import { CLOSE_DIALOG, FOOTER_TEXT } from './texts.ts';
 
 /** The club's footer line. */
-export const FOOTER_TEXT = 'SOMOS EL CLAN';
 
 /** The loading placeholder: the logo above a rounded box with the text, gently pulsing. */
 export function loadingPlaceholder(text: string): TemplateResult {
@@ -20,6 +20,8 @@ export interface DialogPageOptions {
   content: TemplateResult;
   /** The club's footer line below the content. */
   footer?: boolean;
+  /** A page to read (long text): it opens at its top with the focus on the content's first heading. */
+  reading?: boolean;
 }
 
 /**
@@ -28,10 +30,10 @@ export interface DialogPageOptions {
  */
 export function dialogPage(options: DialogPageOptions): TemplateResult {
   const titleId = `${options.id}-titulo`;
-  return html`<section id=${options.id} class="dlg-page" hidden aria-labelledby=${titleId}>
+  return html`<section id=${options.id} class="dlg-page" hidden aria-labelledby=${titleId} ?data-reading=${options.reading === true}>
     <header class="dlg-page__header">
       <h2 id=${titleId} class="dlg-page__title">${options.title}</h2>
-      <button type="button" class="dlg-page__close" aria-label="Cerrar">${iconClose()}</button>
+      <button type="button" class="dlg-page__close" aria-label=${CLOSE_DIALOG}>${iconClose()}</button>
     </header>
     <div class="dlg-page__body">${options.content}</div>
     ${options.footer === true ? html`<footer class="dlg-page__footer">${FOOTER_TEXT}</footer>` : nothing}

@@ -1,11 +1,11 @@
 import type { AppServices } from '../core/context.ts';
 import type { ScreenContext } from '../core/context.ts';
-import { AppDialogs } from '../core/dialogs.ts';
-import { DomScreenHost, type ScreenRegistry } from '../core/host.ts';
-import { ScreenHistory } from '../core/navigation.ts';
+import type { DomScreenHost, ScreenRegistry } from '../core/host.ts';
+import type { ScreenHistory } from '../core/navigation.ts';
 import type { ScreenName } from '../core/screen-names.ts';
 import type { Settings } from '../core/settings.ts';
-import { LocalStore } from '../core/store.ts';
+import type { LocalStore } from '../core/store.ts';
+import { wireApp } from '../core/wiring.ts';
 import { createFakePlatform, type FakeHttpAnswer, type FakePlatform, type FakePlatformOptions } from '../platform/fake.ts';
 import { SCREENS } from '../screens.ts';
 
@@ -53,18 +53,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const root = document.createElement('div');
   root.id = 'app';
   document.body.replaceChildren(root);
-  const dialogs = new AppDialogs(platform.dialogs);
-  const store = await LocalStore.load(platform.kv, platform.secure, (error) => {
+  const registry: ScreenRegistry = { ...SCREENS, ...options.screens };
+  const settings: Settings = { baseAddress: TEST_BASE, pushSenderId: 'sender-1', shopAddress: 'https://tienda.valdora.example/', ...options.settings };
+  // A failed store write is a fault of the test, not a dialog to look for.
+  const { services, host, nav, store } = await wireApp(root, platform, settings, registry, (error) => {
     throw error;
   });
-  const registry: ScreenRegistry = { ...SCREENS, ...options.screens };
-  const host = new DomScreenHost(root, registry);
-  const nav = new ScreenHistory(host);
-  const settings: Settings = { baseAddress: TEST_BASE, pushSenderId: 'sender-1', shopAddress: 'https://tienda.valdora.example/', ...options.settings };
-  const services: AppServices = { store, dialogs, nav, platform, settings };
-  host.attach(services);
-  host.onExit(() => platform.app.exit());
-  platform.app.onBackButton(() => host.back(() => nav.back()));
 
   const settle = async (): Promise<void> => {
     await host.started;

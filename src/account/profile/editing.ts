@@ -1,19 +1,18 @@
 import { GUARDED_REQUEST_TIMEOUT_MS } from '../../core/constants.ts';
-import { SERVICE_ID } from '../../core/protocol-values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
-import { buildPayload } from '../../core/payload.ts';
+import { payloadFor } from '../../core/requests.ts';
 import { field, isWord, readRecord } from '../../core/replies.ts';
-import { fillProfileForm, holdButton, PROFILE_KEYS, type ProfileKey, profilePayloadFields, type ProfileValues, readProfileForm } from './form.ts';
+import { fillProfileForm, holdButton, PROFILE_KEYS, type ProfileKey, profileRequestFields, type ProfileValues, readProfileForm } from './form.ts';
+import { NOTICE_NOT_DONE } from '../../core/texts.ts';
+import { MSG_UPDATED, TITLE_UPDATED } from '../texts.ts';
 
-export const TITLE_UPDATED = 'ACTUALIZACION';
-export const MSG_UPDATED = 'Se han actualizado sus datos correctamente';
 
 /** Loads the signed-in user's profile into the form; an empty reply leaves the form empty. */
 export function fnt_Trae_Datos_Usuario_Modificar(ctx: ScreenContext): void {
   const store = ctx.app.store;
   ctx.request('GetUsuarioModificar.php', {
-    payload: () => buildPayload([SERVICE_ID, store.get('USER'), store.get('PASS')]),
+    payload: () => payloadFor('GetUsuarioModificar.php', { username: store.get('USER'), password: store.get('PASS') }),
     onReply: (reply) => {
       if (reply === '') return;
       const record = readRecord(reply);
@@ -37,13 +36,16 @@ export function fnt_Guardar_Usuario_Info_Modificada(ctx: ScreenContext): void {
   const ready = holdButton(button);
   ctx.request('SetUsuarioModificar.php', {
     timeoutMs: GUARDED_REQUEST_TIMEOUT_MS,
-    payload: () => buildPayload([...profilePayloadFields(values), SERVICE_ID, store.get('USER'), store.get('PASS')]),
+    payload: () => payloadFor('SetUsuarioModificar.php', { ...profileRequestFields(values), currentUsername: store.get('USER'), currentPassword: store.get('PASS') }),
     onReply: (reply) => {
       ready();
-      if (!isWord(reply, 'OK')) return;
+      if (!isWord(reply, 'OK')) {
+        ctx.app.dialogs.error(NOTICE_NOT_DONE);
+        return;
+      }
       if (store.get('USER') !== values.usuario) store.set('USER', values.usuario);
       if (store.get('PASS') !== values.password) store.set('PASS', values.password);
-      ctx.app.dialogs.fnt_Mensaje(MSG_UPDATED, TITLE_UPDATED, BUTTON_OK);
+      ctx.app.dialogs.message(MSG_UPDATED, TITLE_UPDATED, BUTTON_OK);
     },
     onFailure: ready,
     onSendError: () => {

@@ -1,9 +1,11 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../../core/context.ts';
+import type { ProfileRequestFields } from '../../core/requests.ts';
 import { birthYearEntries } from './years.ts';
 import './account.css';
+import { GENDER_MAN, GENDER_PLACEHOLDER, GENDER_WOMAN, HINT_EMAIL, HINT_NAME, HINT_PASSWORD, HINT_PHONE, HINT_USER, LABEL_EMAIL, LABEL_GENDER, LABEL_NAME, LABEL_PASSWORD, LABEL_PHONE, LABEL_USER, REQUIRED_LABEL, YEAR_PLACEHOLDER } from '../texts.ts';
 
-/** The seven fields of the registration and profile forms, in the order they are shown and sent. */
+/** The seven fields of the registration and profile forms, in the order they are shown. */
 export const PROFILE_KEYS = ['nombre', 'fecha', 'genero', 'email', 'telefono', 'usuario', 'password'] as const;
 export type ProfileKey = (typeof PROFILE_KEYS)[number];
 export type ProfileValues = Readonly<Record<ProfileKey, string>>;
@@ -19,12 +21,9 @@ export const FIELD_IDS: Readonly<Record<ProfileKey, { readonly input: string; re
   password: { input: 'txtPASS', error: 'pERROR_PASSWORD' },
 };
 
-export const REQUIRED_LABEL = '**ESTE CAMPO ES REQUERIDO';
-export const YEAR_PLACEHOLDER = 'ELIJA SU AÑO DE NACIMIENTO';
-export const GENDER_PLACEHOLDER = 'ELIJA UN GENERO';
 export const GENDERS = [
-  { label: 'HOMBRE', value: '0' },
-  { label: 'MUJER', value: '1' },
+  { label: GENDER_MAN, value: '0' },
+  { label: GENDER_WOMAN, value: '1' },
 ] as const;
 
 export interface ProfileFormOptions {
@@ -54,9 +53,9 @@ export function profileFields(options: ProfileFormOptions): TemplateResult {
   return html`
     ${textField(
       'nombre',
-      'NOMBRE:',
+      LABEL_NAME,
       html`<input id=${ids.nombre.input} class="acct-input" type="text" maxlength="100" autocomplete="name"
-        placeholder="DIGITE AQUI SU NOMBRE POR FAVOR" aria-describedby=${ids.nombre.error} />`,
+        placeholder=${HINT_NAME} aria-describedby=${ids.nombre.error} />`,
     )}
     ${textField(
       'fecha',
@@ -68,7 +67,7 @@ export function profileFields(options: ProfileFormOptions): TemplateResult {
     )}
     ${textField(
       'genero',
-      'GENERO:',
+      LABEL_GENDER,
       html`<select id=${ids.genero.input} class="acct-input acct-select" aria-describedby=${ids.genero.error}>
         <option value="">${GENDER_PLACEHOLDER}</option>
         ${GENDERS.map((g) => html`<option value=${g.value}>${g.label}</option>`)}
@@ -76,27 +75,27 @@ export function profileFields(options: ProfileFormOptions): TemplateResult {
     )}
     ${textField(
       'email',
-      'E-MAIL:',
+      LABEL_EMAIL,
       html`<input id=${ids.email.input} class="acct-input" type="text" inputmode="email" autocomplete="email" autocapitalize="none"
-        spellcheck="false" maxlength="150" placeholder="DIGITE AQUI SU EMAIL POR FAVOR" aria-describedby=${ids.email.error} />`,
+        spellcheck="false" maxlength="150" placeholder=${HINT_EMAIL} aria-describedby=${ids.email.error} />`,
     )}
     ${textField(
       'telefono',
-      'TELEFONO:',
+      LABEL_PHONE,
       html`<input id=${ids.telefono.input} class="acct-input" type="text" inputmode="tel" autocomplete="tel-national" maxlength="8"
-        placeholder="DIGITE AQUI SU TELEFONO POR FAVOR" aria-describedby=${ids.telefono.error} />`,
+        placeholder=${HINT_PHONE} aria-describedby=${ids.telefono.error} />`,
     )}
     ${textField(
       'usuario',
-      'USUARIO:',
+      LABEL_USER,
       html`<input id=${ids.usuario.input} class="acct-input" type="text" autocomplete="username" autocapitalize="none"
-        spellcheck="false" maxlength="60" placeholder="POR FAVOR CREE SU USUARIO AQUI" aria-describedby=${ids.usuario.error} />`,
+        spellcheck="false" maxlength="60" placeholder=${HINT_USER} aria-describedby=${ids.usuario.error} />`,
     )}
     ${textField(
       'password',
-      'CLAVE:',
+      LABEL_PASSWORD,
       html`<input id=${ids.password.input} class="acct-input" type="password" autocomplete="new-password" maxlength="100"
-        placeholder="POR FAVOR CREE SU CLAVE AQUI" aria-describedby=${ids.password.error} />`,
+        placeholder=${HINT_PASSWORD} aria-describedby=${ids.password.error} />`,
     )}
   `;
 }
@@ -116,9 +115,17 @@ export function readProfileForm(ctx: ScreenContext): ProfileValues {
   return values;
 }
 
-/** The seven values in the order of the payloads. */
-export function profilePayloadFields(values: ProfileValues): string[] {
-  return PROFILE_KEYS.map((key) => values[key]);
+/** The seven values as the registration and profile requests name them. */
+export function profileRequestFields(values: ProfileValues): ProfileRequestFields {
+  return {
+    fullName: values.nombre,
+    year: values.fecha,
+    gender: values.genero,
+    email: values.email,
+    phone: values.telefono,
+    username: values.usuario,
+    password: values.password,
+  };
 }
 
 /**

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { NOTICE_CONNECTION } from '../../core/notices.ts';
 import type { TestApp, TestAppOptions } from '../../test/harness.ts';
 import { FIELD_IDS, PROFILE_KEYS } from './form.ts';
@@ -51,7 +52,7 @@ describe('the profile screen', () => {
   it('draws the seven fields without a terms switch, the year label without colon, and no key filter on the phone', async () => {
     const a = await modificar(null);
     const labels = [...a.$('pagPrincipal').querySelectorAll('label')].map((l) => l.textContent.trim());
-    expect(labels).toEqual(['NOMBRE:', 'AÑO DE NACIMIENTO', 'GENERO:', 'E-MAIL:', 'TELEFONO:', 'USUARIO:', 'CLAVE:']);
+    expect(labels).toEqual(['NOMBRE:', 'AÑO DE NACIMIENTO', 'GÉNERO:', 'E-MAIL:', 'TELÉFONO:', 'USUARIO:', 'CLAVE:']);
     expect(document.getElementById('selTERMINOS')).toBeNull();
     expect(a.$('divHeader').textContent).toContain('INFORMACIÓN');
     expect(document.getElementById('divFooter')).toBeNull();
@@ -118,7 +119,7 @@ describe('GUARDAR', () => {
     await save(a, 'FALLO');
     expect(a.sent('SetUsuarioModificar.php')).toEqual(['|||||||622|socio|Valdora2024']);
     expect(PROFILE_KEYS.filter((k) => labelShown(a, FIELD_IDS[k].error))).toEqual([]);
-    expect(a.dialogs.shown).toEqual([]);
+    expect(dialogsShown(a)).toEqual([['message', 'ERROR', NOTICE_NOT_DONE]]);
     expect(stored(a)).toEqual(['socio', 'Valdora2024']);
   });
 
@@ -135,7 +136,7 @@ describe('GUARDAR', () => {
     await a.store.flush();
     expect(stored(a)).toEqual(credentials);
     expect(a.platform.secure.writes).toEqual(writes);
-    expect(dialogsShown(a)).toEqual([['message', 'ACTUALIZACION', 'Se han actualizado sus datos correctamente']]);
+    expect(dialogsShown(a)).toEqual([['message', 'ACTUALIZACIÓN', 'Se han actualizado sus datos correctamente.']]);
     expect(a.screen).toBe('modificar');
   });
 
@@ -158,11 +159,11 @@ describe('GUARDAR', () => {
     expect(a.sent('SetUsuarioModificar.php')[1]).toBe('Socio Renombrado|01/01/1987|1|socio@valdora.es|70112233|socio|Nueva-1|622|socio|Nueva-1');
   });
 
-  it.each([['FALLO'], ['ok'], ['']])('any other reply (%j) shows nothing and stores nothing', async (reply) => {
+  it.each([['FALLO'], ['ok'], ['']])('any other reply (%j) says the save did not work and stores nothing', async (reply) => {
     const a = await modificar();
     setField(a, 'txtPASS', 'Nueva-1');
     await save(a, reply);
-    expect(a.dialogs.shown).toEqual([]);
+    expect(dialogsShown(a)).toEqual([['message', 'ERROR', NOTICE_NOT_DONE]]);
     expect(stored(a)).toEqual(['socio', 'Valdora2024']);
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { NOTICE_CONNECTION } from '../../core/notices.ts';
 import type { TestApp } from '../../test/harness.ts';
 import { dialogsShown, labelShown, openScreen, setField, tap } from './testing.ts';
@@ -27,11 +28,11 @@ describe('the password reminder screen', () => {
     const a = await reenviar();
     expect(a.$('divHeader').textContent).toContain('CONTRASEÑA');
     expect(a.$('divMenu').textContent).toContain(
-      'Para poder enviarle la contraseña necesitamos que introduzca el email que introdujo en el momento que se registro.',
+      'Para poder enviarle la contraseña, necesitamos que introduzca el email con el que se registró.',
     );
     expect(labelShown(a, 'pERROR_EMAIL')).toBe(false);
     expect(a.$('pERROR_EMAIL').textContent).toBe('**ESTE CAMPO ES REQUERIDO');
-    expect(['type', 'maxlength', 'placeholder'].map((n) => a.$('txtMAIL').getAttribute(n))).toEqual(['text', '150', 'DIGITE AQUI SU EMAIL POR FAVOR']);
+    expect(['type', 'maxlength', 'placeholder'].map((n) => a.$('txtMAIL').getAttribute(n))).toEqual(['text', '150', 'DIGITE AQUÍ SU EMAIL, POR FAVOR']);
     expect(button(a).textContent.trim()).toBe('ENVIAR CORREO');
     expect(a.$('divFooter').textContent.trim()).toBe('SOMOS EL CLAN');
   });
@@ -50,13 +51,13 @@ describe('the password reminder screen', () => {
 
 describe('ENVIAR CORREO', () => {
   it.each([[''], ['ana'], ['ana+club@valdora.es'], ['josé@valdora.es'], [' ana@valdora.es'], ['ana @valdora.es']])(
-    'refuses %j: the label reads "POR FAVOR RELLENE TODOS LOS CAMPOS", a dialog asks to check it, nothing is sent',
+    'refuses %j: the label reads "POR FAVOR, RELLENE TODOS LOS CAMPOS", a dialog asks to check it, nothing is sent',
     async (email) => {
       const a = await reenviar();
       await send(a, email);
       expect(labelShown(a, 'pERROR_EMAIL')).toBe(true);
-      expect(a.$('pERROR_EMAIL').textContent).toBe('POR FAVOR RELLENE TODOS LOS CAMPOS');
-      expect(dialogsShown(a)).toEqual([['message', 'ERROR', 'VERIFIQUE LOS DATOS DE CORREO POR FAVOR']]);
+      expect(a.$('pERROR_EMAIL').textContent).toBe('POR FAVOR, RELLENE TODOS LOS CAMPOS');
+      expect(dialogsShown(a)).toEqual([['message', 'ERROR', 'VERIFIQUE LOS DATOS DE CORREO, POR FAVOR']]);
       expect(a.http.requests).toEqual([]);
     },
   );
@@ -67,15 +68,15 @@ describe('ENVIAR CORREO', () => {
     await send(a, 'Ana.Rios@Valdora.es');
     expect(a.sent('SendContrasenaEmail.php')).toEqual(['622|Ana.Rios@Valdora.es']);
     expect(labelShown(a, 'pERROR_EMAIL')).toBe(true);
-    expect(a.$('pERROR_EMAIL').textContent).toBe('POR FAVOR RELLENE TODOS LOS CAMPOS');
+    expect(a.$('pERROR_EMAIL').textContent).toBe('POR FAVOR, RELLENE TODOS LOS CAMPOS');
   });
 
   it.each([
-    ['OK', [['message', 'CONTRASEÑA', 'Cuenta valida. Se envio la contraseña al correo con us nueva clave']]],
-    ['NO', [['message', 'CONTRASEÑA', 'Cuenta invalida. Nadie se ha suscrito con este correo']]],
-    ['ok', []],
-    ['OK\n', []],
-    ['', []],
+    ['OK', [['message', 'CONTRASEÑA', 'Cuenta válida. Se envió a su correo un mensaje con su nueva clave.']]],
+    ['NO', [['message', 'CONTRASEÑA', 'Cuenta inválida. Nadie se ha suscrito con este correo.']]],
+    ['ok', [['message', 'ERROR', NOTICE_NOT_DONE]]],
+    ['OK\n', [['message', 'ERROR', NOTICE_NOT_DONE]]],
+    ['', [['message', 'ERROR', NOTICE_NOT_DONE]]],
   ])('on the reply %j shows %j and stays on the screen', async (reply, shown) => {
     const a = await reenviar();
     a.http.route('SendContrasenaEmail.php', { reply });

@@ -1,17 +1,13 @@
 import { GUARDED_REQUEST_TIMEOUT_MS } from '../../core/constants.ts';
-import { SERVICE_ID } from '../../core/protocol-values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { validateEmail } from '../../core/email.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
-import { buildPayload } from '../../core/payload.ts';
+import { payloadFor } from '../../core/requests.ts';
 import { isWord } from '../../core/replies.ts';
+import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { holdButton, setLabelShown } from './form.ts';
+import { LABEL_FILL_ALL, MSG_CHECK_EMAIL, MSG_NO_ACCOUNT, MSG_SENT, TITLE_PASSWORD } from '../texts.ts';
 
-export const TITLE_PASSWORD = 'CONTRASEÑA';
-export const LABEL_FILL_ALL = 'POR FAVOR RELLENE TODOS LOS CAMPOS';
-export const MSG_CHECK_EMAIL = 'VERIFIQUE LOS DATOS DE CORREO POR FAVOR';
-export const MSG_SENT = 'Cuenta valida. Se envio la contraseña al correo con us nueva clave';
-export const MSG_NO_ACCOUNT = 'Cuenta invalida. Nadie se ha suscrito con este correo';
 
 /**
  * "ENVIAR CORREO": asks the server to e-mail the password of the account of an address.
@@ -34,11 +30,12 @@ export function fnt_Clave_Email(ctx: ScreenContext): void {
   const ready = holdButton(button);
   ctx.request('SendContrasenaEmail.php', {
     timeoutMs: GUARDED_REQUEST_TIMEOUT_MS,
-    payload: () => buildPayload([SERVICE_ID, email]),
+    payload: () => payloadFor('SendContrasenaEmail.php', { email }),
     onReply: (reply) => {
       ready();
-      if (isWord(reply, 'OK')) ctx.app.dialogs.fnt_Mensaje(MSG_SENT, TITLE_PASSWORD, BUTTON_OK);
-      else if (isWord(reply, 'NO')) ctx.app.dialogs.fnt_Mensaje(MSG_NO_ACCOUNT, TITLE_PASSWORD, BUTTON_OK);
+      if (isWord(reply, 'OK')) ctx.app.dialogs.message(MSG_SENT, TITLE_PASSWORD, BUTTON_OK);
+      else if (isWord(reply, 'NO')) ctx.app.dialogs.message(MSG_NO_ACCOUNT, TITLE_PASSWORD, BUTTON_OK);
+      else ctx.app.dialogs.error(NOTICE_NOT_DONE);
     },
     onFailure: ready,
     onSendError: () => {

@@ -5,8 +5,11 @@ export interface AppEvents {
   onBackButton(listener: () => void): () => void;
   /** Loss of connection. Returns a detach function. */
   onOffline(listener: () => void): () => void;
-  /** Ends the application (on the web: empties `#app`, marks it `closed` and runs the exit hooks). */
-  exit(): void;
+  /**
+   * Ends the application (on the web: runs the exit hooks, empties `#app`, marks it `closed` and
+   * shows a closed notice beside it with `reason` and a way to start again).
+   */
+  exit(reason?: string): void;
   /** Runs when the application ends, before it is gone: stop every timer and request here. Returns a detach function. */
   onExit(listener: () => void): () => void;
 }

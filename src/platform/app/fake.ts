@@ -9,6 +9,8 @@ export interface FakeAppOptions {
 /** Application events fired by the test; `exit()` is recorded and runs the exit hooks. */
 export class FakeAppEvents implements AppEvents {
   exits = 0;
+  /** The reason the last `exit()` was given. */
+  exitReason: string | undefined;
   readonly #ready = new Listeners();
   readonly #back = new Listeners();
   readonly #offline = new Listeners();
@@ -52,8 +54,9 @@ export class FakeAppEvents implements AppEvents {
     return this.#exit.add(listener);
   }
 
-  exit(): void {
+  exit(reason?: string): void {
     this.exits++;
+    this.exitReason = reason;
     this.#exit.emitOrThrow();
   }
 

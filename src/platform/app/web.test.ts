@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLOSED_BY_USER, CLOSED_OFFLINE } from '../../core/texts.ts';
 import { createWebAppEvents } from './web.ts';
 
 /** A window stand-in whose history and events the test drives. */
@@ -68,5 +69,26 @@ describe('web application events', () => {
     expect(root?.childElementCount).toBe(0);
     fire('popstate');
     expect(back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with no reason says the user left', undefined, CLOSED_BY_USER],
+    ['with a reason says it', CLOSED_OFFLINE, CLOSED_OFFLINE],
+  ])('exit %s beside #app, and its button starts the app again from the first screen', (_case, reason, text) => {
+    const { win } = fakeWindow(document);
+    const assign = vi.fn();
+    Object.assign(win, { location: { pathname: '/app/index.html', assign } });
+    const app = createWebAppEvents(win);
+    app.exit(reason);
+    const notice = document.getElementById('closedNotice');
+    expect(notice?.parentElement).toBe(document.body);
+    expect(document.getElementById('app')?.contains(notice ?? null)).toBe(false);
+    expect(notice?.querySelector('h1')?.textContent).toBe('APLICACIÓN CERRADA');
+    expect(notice?.querySelector('p')?.textContent).toBe(text);
+    const reopen = notice?.querySelector('button');
+    expect(reopen?.textContent).toBe('VOLVER A ABRIR');
+    expect(document.activeElement).toBe(reopen);
+    reopen?.click();
+    expect(assign).toHaveBeenCalledWith('/app/index.html');
   });
 });

@@ -1,4 +1,5 @@
 import type { AppEvents } from './definitions.ts';
+import { CLOSED_BY_USER, CLOSED_REOPEN, CLOSED_TITLE } from '../../core/texts.ts';
 import { Listeners, readyAtOnce } from './listeners.ts';
 
 const HISTORY_MARK = { valdora: true };
@@ -38,10 +39,43 @@ export function createWebAppEvents(win: Window = window): AppEvents {
     onBackButton: (listener) => back.add(listener),
     onOffline: (listener) => offline.add(listener),
     onExit: (listener) => exitHooks.add(listener),
-    exit() {
+    exit(reason) {
       if (closed) return;
       closed = true;
       closeApp(win.document, exitHooks);
+      showClosedNotice(win, reason ?? CLOSED_BY_USER);
     },
   };
+}
+
+export const CLOSED_NOTICE_ID = 'closedNotice';
+
+/**
+ * A page cannot close itself: beside the emptied `#app` it says why the app ended and offers to
+ * start it again, from its first screen.
+ */
+export function showClosedNotice(win: Window, reason: string): void {
+  const doc = win.document;
+  doc.getElementById(CLOSED_NOTICE_ID)?.remove();
+  const notice = doc.createElement('section');
+  notice.id = CLOSED_NOTICE_ID;
+  notice.className = 'closed-notice';
+  notice.setAttribute('aria-labelledby', 'closedNoticeTitle');
+  const title = doc.createElement('h1');
+  title.id = 'closedNoticeTitle';
+  title.className = 'closed-notice__title';
+  title.textContent = CLOSED_TITLE;
+  const text = doc.createElement('p');
+  text.className = 'closed-notice__text';
+  text.textContent = reason;
+  const reopen = doc.createElement('button');
+  reopen.type = 'button';
+  reopen.className = 'closed-notice__button';
+  reopen.textContent = CLOSED_REOPEN;
+  reopen.addEventListener('click', () => {
+    win.location.assign(win.location.pathname);
+  });
+  notice.append(title, text, reopen);
+  doc.body.append(notice);
+  reopen.focus();
 }

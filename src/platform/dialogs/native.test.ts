@@ -26,17 +26,17 @@ describe('native dialogs', () => {
 
   it('shows a message through the plugin and returns before it is dismissed', () => {
     plugin.alert.mockReturnValue(new Promise(() => undefined));
-    createNativeDialogs(win).message('Archivo fue guardado correctamente.', 'DESCARGA', 'ACEPTAR');
-    expect(plugin.alert).toHaveBeenCalledWith({ title: 'DESCARGA', message: 'Archivo fue guardado correctamente.', buttonTitle: 'ACEPTAR' });
+    createNativeDialogs(win).message('El archivo fue guardado correctamente.', 'DESCARGA', 'ACEPTAR');
+    expect(plugin.alert).toHaveBeenCalledWith({ title: 'DESCARGA', message: 'El archivo fue guardado correctamente.', buttonTitle: 'ACEPTAR' });
     expect(alert).not.toHaveBeenCalled();
   });
 
   it('falls back to a plain alert of the text when the plugin is missing', async () => {
     plugin.available = false;
     const dialogs = createNativeDialogs(win);
-    dialogs.message('Se inserto su mensaje correctamente', 'MENSAJE', 'ACEPTAR');
+    dialogs.message('Se insertó su mensaje correctamente.', 'MENSAJE', 'ACEPTAR');
     await Promise.resolve();
-    expect(alert).toHaveBeenCalledWith('Se inserto su mensaje correctamente');
+    expect(alert).toHaveBeenCalledWith('Se insertó su mensaje correctamente.');
     expect(plugin.alert).not.toHaveBeenCalled();
   });
 

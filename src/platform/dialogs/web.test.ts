@@ -34,14 +34,14 @@ describe('web message and confirm dialogs', () => {
     opener.focus();
     const dialogs = createWebDialogs();
 
-    dialogs.message('No se pudo conectar,por favor revise su coneccion a internet.', 'ERROR', 'ACEPTAR');
+    dialogs.message('No se pudo conectar, por favor revise su conexión a internet.', 'ERROR', 'ACEPTAR');
 
     const [card] = cards();
     expect(card?.closest('#app')).toBeNull();
     expect(card?.closest('#dialogs')?.parentElement).toBe(document.body);
     expect(card?.getAttribute('aria-modal')).toBe('true');
     expect(card && titleOf(card)).toBe('ERROR');
-    expect(card?.querySelector('.dlg-text')?.textContent).toBe('No se pudo conectar,por favor revise su coneccion a internet.');
+    expect(card?.querySelector('.dlg-text')?.textContent).toBe('No se pudo conectar, por favor revise su conexión a internet.');
     expect(document.activeElement).toBe(button('ACEPTAR'));
 
     button('ACEPTAR').click();
@@ -89,7 +89,7 @@ describe('web message and confirm dialogs', () => {
 
   it('Escape on a confirm above a message closes only the confirm', async () => {
     const dialogs = createWebDialogs();
-    dialogs.message('Se inserto su mensaje correctamente', 'MENSAJE', 'ACEPTAR');
+    dialogs.message('Se insertó su mensaje correctamente.', 'MENSAJE', 'ACEPTAR');
     const answer = dialogs.confirm('¿Seguro?', 'AVISO', ['SI', 'NO']);
     escape();
     await expect(answer).resolves.toBeNull();
@@ -108,8 +108,8 @@ describe('web plain alert and beep', () => {
   it('shows a plain alert through window.alert and resolves after it', async () => {
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
-    await createWebDialogs().plainAlert('Se necesita internet, por favor conectese a internet');
-    expect(alert).toHaveBeenCalledWith('Se necesita internet, por favor conectese a internet');
+    await createWebDialogs().plainAlert('Se necesita internet, por favor conéctese a internet.');
+    expect(alert).toHaveBeenCalledWith('Se necesita internet, por favor conéctese a internet.');
   });
 
   it('beeps without failing when the browser has no AudioContext', () => {

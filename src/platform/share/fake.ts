@@ -1,12 +1,12 @@
-import { ok, type Result } from '../result.ts';
-import type { ShareService } from './definitions.ts';
+import { ok } from '../result.ts';
+import type { ShareResult, ShareService } from './definitions.ts';
 
 export class FakeShare implements ShareService {
   readonly shares: { title?: string; text: string }[] = [];
   /** What the next shares report. */
-  result: Result = ok(undefined);
+  result: ShareResult = ok(undefined);
 
-  share(texts: { title?: string; text: string }): Promise<Result> {
+  share(texts: { title?: string; text: string }): Promise<ShareResult> {
     this.shares.push(texts);
     return Promise.resolve(this.result);
   }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NOTICE_NO_CODE, NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { NOTICE_CONNECTION } from '../../core/notices.ts';
 import type { TestApp, TestAppOptions } from '../../test/harness.ts';
 import { FIELD_IDS, PROFILE_KEYS, type ProfileKey } from '../profile/form.ts';
@@ -23,7 +24,7 @@ const message = (a: TestApp): string => a.$('pMensaje').textContent;
 const shownFieldLabels = (a: TestApp): ProfileKey[] => PROFILE_KEYS.filter((k) => labelShown(a, FIELD_IDS[k].error));
 const blockShown = (a: TestApp, id: string): boolean => a.$(id).classList.contains('Display_Inline_Ventana');
 
-/** Fills a valid form, accepts the terms and taps "REGISTARSE"; the code request is held unless answered. */
+/** Fills a valid form, accepts the terms and taps "REGISTRARSE"; the code request is held unless answered. */
 async function askForCode(a: TestApp, reply?: string): Promise<void> {
   fillForm(a, VALID);
   setField(a, 'selTERMINOS', '1');
@@ -61,14 +62,14 @@ describe('entering registration', () => {
   it('draws the form: text fields as typed text, the year list from this year down to 1900, genders, the switch at "NO"', async () => {
     const a = await registro();
     const attrs = (id: string): (string | null)[] => ['type', 'maxlength', 'placeholder'].map((n) => a.$(id).getAttribute(n));
-    expect(attrs('txtNOMBRE')).toEqual(['text', '100', 'DIGITE AQUI SU NOMBRE POR FAVOR']);
-    expect(attrs('txtMAIL')).toEqual(['text', '150', 'DIGITE AQUI SU EMAIL POR FAVOR']);
-    expect(attrs('txtTELEFONO')).toEqual(['text', '8', 'DIGITE AQUI SU TELEFONO POR FAVOR']);
-    expect(attrs('txtUSUARIO')).toEqual(['text', '60', 'POR FAVOR CREE SU USUARIO AQUI']);
-    expect(attrs('txtPASS')).toEqual(['password', '100', 'POR FAVOR CREE SU CLAVE AQUI']);
-    expect(attrs('txtCODIGO')).toEqual(['text', '6', 'DIGITE SU CODIGO DE SEGURIDAD AQUI']);
+    expect(attrs('txtNOMBRE')).toEqual(['text', '100', 'DIGITE AQUÍ SU NOMBRE, POR FAVOR']);
+    expect(attrs('txtMAIL')).toEqual(['text', '150', 'DIGITE AQUÍ SU EMAIL, POR FAVOR']);
+    expect(attrs('txtTELEFONO')).toEqual(['text', '8', 'DIGITE AQUÍ SU TELÉFONO, POR FAVOR']);
+    expect(attrs('txtUSUARIO')).toEqual(['text', '60', 'POR FAVOR, CREE SU USUARIO AQUÍ']);
+    expect(attrs('txtPASS')).toEqual(['password', '100', 'POR FAVOR, CREE SU CLAVE AQUÍ']);
+    expect(attrs('txtCODIGO')).toEqual(['text', '6', 'DIGITE SU CÓDIGO DE SEGURIDAD AQUÍ']);
     const labels = [...a.$('pagPrincipal').querySelectorAll('label')].map((l) => l.textContent.trim());
-    expect(labels).toEqual(['NOMBRE:', 'AÑO DE NACIMIENTO:', 'GENERO:', 'E-MAIL:', 'TELEFONO:', 'USUARIO:', 'CLAVE:', 'ACEPTO:']);
+    expect(labels).toEqual(['NOMBRE:', 'AÑO DE NACIMIENTO:', 'GÉNERO:', 'E-MAIL:', 'TELÉFONO:', 'USUARIO:', 'CLAVE:', 'ACEPTO:']);
 
     const options = (id: string): [string, string][] =>
       [...(input(a, id) as HTMLSelectElement).options].map((o) => [o.textContent.trim(), o.value]);
@@ -76,14 +77,14 @@ describe('entering registration', () => {
     expect(years.slice(0, 3)).toEqual([['ELIJA SU AÑO DE NACIMIENTO', ''], ['2025', '01/01/2025'], ['2024', '01/01/2024']]);
     expect(years.at(-1)).toEqual(['1900', '01/01/1900']);
     expect(years).toHaveLength(2025 - 1900 + 2);
-    expect(options('selGENERO')).toEqual([['ELIJA UN GENERO', ''], ['HOMBRE', '0'], ['MUJER', '1']]);
+    expect(options('selGENERO')).toEqual([['ELIJA UN GÉNERO', ''], ['HOMBRE', '0'], ['MUJER', '1']]);
     expect(options('selTERMINOS')).toEqual([['NO', '0'], ['SI', '1']]);
     expect(input(a, 'selTERMINOS').value).toBe('0');
     expect([...PROFILE_KEYS.map((k) => FIELD_IDS[k].error), 'pERROR_TERMINOS'].filter((id) => labelShown(a, id))).toEqual([]);
     expect(['pagTerminos', 'pagMensaje', 'pagCodigo'].filter((id) => pageOpen(a, id))).toEqual([]);
   });
 
-  it('opens the terms from "VER TERMINOS" and its "VOLVER" returns to the form', async () => {
+  it('opens the terms from "VER TÉRMINOS" and its "VOLVER" returns to the form', async () => {
     const a = await registro();
     await tap(a, 'aTerminos');
     expect(pageOpen(a, 'pagTerminos')).toBe(true);
@@ -91,16 +92,22 @@ describe('entering registration', () => {
     await tap(a, 'aVolverTerminos');
     expect(pageOpen(a, 'pagTerminos')).toBe(false);
   });
+
+  it('opens the terms at their top with the focus on their heading, not on the link at their end', async () => {
+    const a = await registro();
+    await tap(a, 'aTerminos');
+    expect(document.activeElement?.classList.contains('reg-terms__title')).toBe(true);
+  });
 });
 
-describe('REGISTARSE', () => {
+describe('REGISTRARSE', () => {
   it.each([['0'], ['1']])('with every field empty shows all seven labels and asks to fill them, sending nothing (switch %s)', async (terms) => {
     const a = await registro();
     setField(a, 'selTERMINOS', terms);
     await tap(a, 'btnRegistrarse');
     expect(shownFieldLabels(a)).toEqual([...PROFILE_KEYS]);
     expect(pageOpen(a, 'pagMensaje')).toBe(true);
-    expect(message(a)).toBe('POR FAVOR RELLENE TODOS LOS CAMPOS');
+    expect(message(a)).toBe('POR FAVOR, RELLENE TODOS LOS CAMPOS');
     expect(pageOpen(a, 'pagCodigo')).toBe(false);
     expect(labelShown(a, 'pERROR_TERMINOS')).toBe(false);
     expect(a.http.requests).toEqual([]);
@@ -122,7 +129,7 @@ describe('REGISTARSE', () => {
     fillForm(a, VALID);
     await tap(a, 'btnRegistrarse');
     expect(labelShown(a, 'pERROR_TERMINOS')).toBe(true);
-    expect(message(a)).toBe('POR FAVOR TIENE QUE ACEPTAR LOS TERMINOS Y CONDICIONES');
+    expect(message(a)).toBe('POR FAVOR, TIENE QUE ACEPTAR LOS TÉRMINOS Y CONDICIONES');
     expect(a.http.requests).toEqual([]);
 
     a.$('pagMensaje').querySelector('button')?.click();
@@ -140,7 +147,7 @@ describe('REGISTARSE', () => {
     expect(a.http.pending()).toHaveLength(1);
     expect(pageOpen(a, 'pagCodigo')).toBe(true);
     expect(a.$('pMensajeCodigo').textContent.replace(/\s+/g, ' ').trim()).toBe(
-      'POR FAVOR INTRODUZCA EL CODIGO DE SEGURIDAD QUE EN BREVEDAD LE LLEGARA AL CORREO ELECTRONICO SUMINISTRADO',
+      'POR FAVOR, INTRODUZCA EL CÓDIGO DE SEGURIDAD QUE EN BREVE LE LLEGARÁ AL CORREO ELECTRÓNICO SUMINISTRADO',
     );
     expect([blockShown(a, 'divControles'), blockShown(a, 'divVerificar')]).toEqual([true, false]);
   });
@@ -159,7 +166,7 @@ describe('REGISTARSE', () => {
     await askForCode(a);
     expect(dialogsShown(a)).toEqual([['message', 'ERROR', NOTICE_CONNECTION]]);
     await verify(a, '');
-    expect(a.dialogs.texts().at(-1)).toBe('Código Invalido.Digite el código correcto.');
+    expect(a.dialogs.texts().at(-1)).toBe('Código inválido. Digite el código correcto.');
     expect(a.sent('suscribe.php')).toEqual([]);
   });
 });
@@ -195,7 +202,8 @@ describe('VERIFICAR', () => {
     const a = await registro();
     await askForCode(a, reply === 'hold' ? undefined : reply);
     await verify(a, typed);
-    expect(dialogsShown(a)).toEqual([['message', 'ERROR', 'Código Invalido.Digite el código correcto.']]);
+    const noCode = reply === 'ERROR' || reply === '' ? [['message', 'ERROR', NOTICE_NO_CODE]] : [];
+    expect(dialogsShown(a)).toEqual([...noCode, ['message', 'ERROR', 'Código inválido. Digite el código correcto.']]);
     expect(input(a, 'txtCODIGO').value).toBe(typed);
     expect(pageOpen(a, 'pagCodigo')).toBe(true);
     expect([blockShown(a, 'divControles'), blockShown(a, 'divVerificar')]).toEqual([true, false]);
@@ -210,7 +218,7 @@ describe('VERIFICAR', () => {
     expect(a.sent('suscribe.php')).toHaveLength(1);
   });
 
-  it('accepts only the code of the reply that arrived last, after a second REGISTARSE', async () => {
+  it('accepts only the code of the reply that arrived last, after a second REGISTRARSE', async () => {
     const a = await registro();
     await askForCode(a);
     input(a, 'txtCODIGO').value = 'typed1';
@@ -223,7 +231,7 @@ describe('VERIFICAR', () => {
     first?.reply('FIRST1');
     await a.settle();
     await verify(a, 'SECOND');
-    expect(a.dialogs.texts()).toEqual(['Código Invalido.Digite el código correcto.']);
+    expect(a.dialogs.texts()).toEqual(['Código inválido. Digite el código correcto.']);
     await verify(a, 'FIRST1');
     expect(a.sent('suscribe.php')).toHaveLength(1);
   });
@@ -298,7 +306,7 @@ describe('the registration reply', () => {
 
   it.each([
     ['EXISTE_EMAIL', `El email digitado: ${VALID.email} ya existe, tiene que digitar otro.`],
-    ['EXISTE_NUMMOVIL', `El numero telefonico digitado: ${VALID.telefono} ya existe, tiene que digitar otro.`],
+    ['EXISTE_NUMMOVIL', `El número telefónico digitado: ${VALID.telefono} ya existe, tiene que digitar otro.`],
     ['EXISTE_USUARIO', `El usuario digitado: ${VALID.usuario} ya existe, tiene que digitar otro.`],
   ])('"%s" names the taken value in the message page over the code page, and stores nothing', async (reply, text) => {
     const a = await registerWith(reply);
@@ -312,10 +320,10 @@ describe('the registration reply', () => {
     expect([blockShown(a, 'divControles'), blockShown(a, 'divVerificar')]).toEqual([true, false]);
   });
 
-  it.each([['ok'], ['OK\n'], [''], ['FALLO']])('any other reply (%j) shows nothing, stores nothing and gives the buttons back', async (reply) => {
+  it.each([['ok'], ['OK\n'], [''], ['FALLO']])('any other reply (%j) says it did not work, stores nothing and gives the buttons back', async (reply) => {
     const a = await registerWith(reply);
     expect(a.screen).toBe('registro');
-    expect(a.dialogs.shown).toEqual([]);
+    expect(dialogsShown(a)).toEqual([['message', 'ERROR', NOTICE_NOT_DONE]]);
     expect(pageOpen(a, 'pagMensaje')).toBe(false);
     expect(a.store.get('USER')).toBeUndefined();
     expect(blockShown(a, 'divControles')).toBe(true);
@@ -325,7 +333,7 @@ describe('the registration reply', () => {
     const a = await registerWith('EXISTE_USUARIO');
     a.$('pagMensaje').querySelector('button')?.click();
     await tap(a, 'btnAceptar');
-    expect(a.dialogs.texts()).toEqual(['Código Invalido.Digite el código correcto.']);
+    expect(a.dialogs.texts()).toEqual(['Código inválido. Digite el código correcto.']);
     expect(a.sent('suscribe.php')).toHaveLength(1);
   });
 

@@ -2,9 +2,9 @@ import { html, type TemplateResult } from 'lit-html';
 import { dialogLink, dialogPage } from '../../shell/widgets.ts';
 import { errorLabel, profileFields } from '../profile/form.ts';
 import { TERMS, TERMS_TITLE } from './terms.ts';
-import './registro.css';
+import './registration.css';
+import { HINT_CODE, LABEL_YEAR, TERMS_LABEL, TITLE_CODE } from '../texts.ts';
 
-export const TERMS_LABEL = '**TIENE QUE ACEPTAR LOS TERMINOS';
 
 export interface FormHandlers {
   readonly thisYear: number;
@@ -26,14 +26,14 @@ const submit =
     fn();
   };
 
-/** The main page: the seven fields, the terms line and switch, and "REGISTARSE". */
+/** The main page: the seven fields, the terms line and switch, and "REGISTRARSE". */
 export function registrationForm(h: FormHandlers): TemplateResult {
   return html`
     <form id="pagPrincipal" class="acct-form" novalidate @submit=${submit(() => h.onRegister())}>
-      ${profileFields({ yearLabel: 'AÑO DE NACIMIENTO:', thisYear: h.thisYear })}
+      ${profileFields({ yearLabel: `${LABEL_YEAR}:`, thisYear: h.thisYear })}
       <p class="reg-terms-line">
-        LA SIGUIENTE PRESENTA LOS TERMINOS Y CONDICIONES:
-        <a id="aTerminos" class="reg-link" href="#" data-opens="pagTerminos">VER TERMINOS</a>
+        EL SIGUIENTE ENLACE PRESENTA LOS TÉRMINOS Y CONDICIONES:
+        <a id="aTerminos" class="reg-link" href="#" data-opens="pagTerminos">VER TÉRMINOS</a>
       </p>
       <div class="acct-field">
         ${errorLabel('pERROR_TERMINOS', TERMS_LABEL)}
@@ -45,7 +45,7 @@ export function registrationForm(h: FormHandlers): TemplateResult {
           </select>
         </div>
       </div>
-      <button id="btnRegistrarse" class="acct-btn" type="submit">REGISTARSE</button>
+      <button id="btnRegistrarse" class="acct-btn" type="submit">REGISTRARSE</button>
     </form>
     ${dialogLink('aMensaje', 'pagMensaje')} ${dialogLink('aCodigo', 'pagCodigo')}
   `;
@@ -56,6 +56,7 @@ function termsPage(h: PageHandlers): TemplateResult {
     id: 'pagTerminos',
     title: 'SOMOS EL CLAN',
     footer: true,
+    reading: true,
     content: html`<article class="reg-terms">
       <h3 class="reg-terms__title">${TERMS_TITLE}</h3>
       ${TERMS.map(
@@ -76,16 +77,16 @@ function messagePage(): TemplateResult {
 function codePage(h: PageHandlers): TemplateResult {
   return dialogPage({
     id: 'pagCodigo',
-    title: 'CODIGO',
+    title: TITLE_CODE,
     footer: true,
     content: html`<form class="reg-code" novalidate @submit=${submit(() => h.onVerify())}>
       <p id="pMensajeCodigo" class="reg-code__text">
-        POR FAVOR INTRODUZCA EL CODIGO DE SEGURIDAD QUE EN BREVEDAD LE LLEGARA
-        <b><u>AL CORREO ELECTRONICO SUMINISTRADO</u></b>
+        POR FAVOR, INTRODUZCA EL CÓDIGO DE SEGURIDAD QUE EN BREVE LE LLEGARÁ
+        <b><u>AL CORREO ELECTRÓNICO SUMINISTRADO</u></b>
       </p>
-      <label class="acct-sr" for="txtCODIGO">CODIGO DE SEGURIDAD</label>
+      <label class="acct-sr" for="txtCODIGO">CÓDIGO DE SEGURIDAD</label>
       <input id="txtCODIGO" class="acct-input reg-code__input" type="text" maxlength="6" autocomplete="one-time-code"
-        autocapitalize="characters" autocorrect="off" spellcheck="false" placeholder="DIGITE SU CODIGO DE SEGURIDAD AQUI" />
+        autocapitalize="characters" autocorrect="off" spellcheck="false" placeholder=${HINT_CODE} />
       <div id="divControles" class="reg-code__controls Display_Inline_Ventana">
         <button id="btnCancelar" class="acct-btn acct-btn--secondary" type="button" @click=${() => h.onCancelCode()}>CANCELAR</button>
         <button id="btnAceptar" class="acct-btn" type="submit">VERIFICAR</button>

@@ -67,15 +67,15 @@ describe('topics screen: start and list', () => {
 
 describe('topics screen: activation and deactivation', () => {
   it.each([
-    ['214, "SI"', 'estado21', 'desactivar', 1, ['CambiaEstadoTema.php 21|622|2|3'], 'DESACTIVACION: El tema fue desactivado correctamente.'],
-    ['"215", "SI"', 'estado22', 'activar', 1, ['CambiaEstadoTema.php 22|622|1|3'], 'ACTIVACION: El tema fue activado correctamente.'],
+    ['214, "SI"', 'estado21', 'desactivar', 1, ['CambiaEstadoTema.php 21|622|2|3'], 'DESACTIVACIÓN: El tema fue desactivado correctamente.'],
+    ['"215", "SI"', 'estado22', 'activar', 1, ['CambiaEstadoTema.php 22|622|1|3'], 'ACTIVACIÓN: El tema fue activado correctamente.'],
     ['214, "NO"', 'estado21', 'desactivar', 2, [], undefined],
     ['215, closed without a button', 'estado22', 'activar', null, [], undefined],
   ] as const)('status %s', async (_case, control, verb, answer, sent, shown) => {
     app = await openForum('lista_temas_foro', { ...withTopics, 'CambiaEstadoTema.php': { reply: 'OK' } });
     await tap(app, app.$(control));
     const confirm = confirmDialog(app);
-    expect([confirm.title, confirm.text]).toEqual(['AVISO', `¿Esta seguro que quiere ${verb} el TEMA?`]);
+    expect([confirm.title, confirm.text]).toEqual(['AVISO', `¿Está seguro de que quiere ${verb} el TEMA?`]);
     if (answer === null) confirm.close();
     else confirm.press(answer);
     await app.settle();
@@ -115,7 +115,7 @@ describe('topics screen: rename and create dialogs', () => {
     type(app, 'txtNombre_Tema', ' Fichajes | invierno ');
     await tap(app, app.$('pagNombre_TEMA').querySelector('.btn'));
     expect(app.sent('CambiaNombreTema.php')).toEqual(['21|622| Fichajes | invierno |3']);
-    expect(messages(app)).toEqual(['FORO: Se realizo la operación correctamente.']);
+    expect(messages(app)).toEqual(['FORO: Se realizó la operación correctamente.']);
     expect(app.nav.entries).toEqual(['lista_temas_foro', 'lista_temas_foro']);
   });
 
@@ -131,18 +131,18 @@ describe('topics screen: rename and create dialogs', () => {
     app = await openForum('lista_temas_foro', { ...withTopics, 'CrearTema.php': { reply: 'OK' } });
     await tap(app, addImage());
     expect((app.$('txtTema') as HTMLInputElement).value).toBe('');
-    expect(app.$('txtTema').getAttribute('placeholder')).toBe('DIGITE AQUI EL NOMBRE DEL TEMA PARA EL FORO');
+    expect(app.$('txtTema').getAttribute('placeholder')).toBe('DIGITE AQUÍ EL NOMBRE DEL TEMA PARA EL FORO');
     type(app, 'txtTema', 'Previa | "derbi"');
     await tap(app, createButton());
     expect(app.sent('CrearTema.php')).toEqual(['socio|622|3|Previa | "derbi"']);
-    expect(messages(app)).toEqual(['EXITO: El Tema fue creado correctamente.']);
+    expect(messages(app)).toEqual(['ÉXITO: El tema fue creado correctamente.']);
     expect(app.nav.entries).toEqual(['lista_temas_foro', 'lista_temas_foro']);
   });
 
   it.each([
-    ['a guest with an empty field is told to type a name', 'INVITADO', '', 'ERROR: POR FAVOR DIGITE UN NOMBRE'],
-    ['a guest with a name is refused', 'INVITADO', 'Previa', 'INFO: El usuario INVITADO no puede postear temas en el foro, solo pueden los usuarios registrados.'],
-    ['a user with an empty field is told to type a name', 'socio', '', 'ERROR: POR FAVOR DIGITE UN NOMBRE'],
+    ['a guest with an empty field is told to type a name', 'INVITADO', '', 'ERROR: POR FAVOR, DIGITE UN NOMBRE'],
+    ['a guest with a name is refused', 'INVITADO', 'Previa', 'INFO: El usuario INVITADO no puede publicar temas en el foro: solo pueden hacerlo los usuarios registrados.'],
+    ['a user with an empty field is told to type a name', 'socio', '', 'ERROR: POR FAVOR, DIGITE UN NOMBRE'],
   ])('%s, and nothing is sent', async (_case, user, name, shown) => {
     app = await openForum('lista_temas_foro', withTopics, { user });
     await tap(app, addImage());

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import type { ScreenContext } from '../../core/context.ts';
 import { activateLink, changePage } from '../../shell/layer.ts';
 import { clubCrest } from './crest.ts';
-import './startup.css';
+import './start-up.css';
 
 /**
  * The start-up screen's three pages: the slogan, the sponsor's splash and the sign-in page.
@@ -18,7 +18,7 @@ export class StartUpPages {
     ctx.render(html`
       <main class="startup">
         <section id="pagPresentacion" class="startup-page startup-slogan" data-page aria-labelledby="titPresentacion">
-          <h1 id="titPresentacion" class="startup-sr">PRESENTACION</h1>
+          <h1 id="titPresentacion" class="startup-sr">PRESENTACIÓN</h1>
           ${clubCrest('startup-crest')}
           <p id="pMensaje" class="startup-slogan__text"></p>
           <a id="aFlipSplash" href="#" class="Display_None" tabindex="-1" aria-hidden="true" @click=${this.#flip('pagSplash', 'splash')}></a>

@@ -1,22 +1,20 @@
-import { SERVICE_ID } from '../../core/protocol-values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
 import { NOTICE_CONNECTION } from '../../core/notices.ts';
-import { buildPayload } from '../../core/payload.ts';
+import { payloadFor } from '../../core/requests.ts';
+import { NOTICE_NO_CODE, NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { isWord, readValue } from '../../core/replies.ts';
 import { activateLink, closeDialogPage } from '../../shell/layer.ts';
-import { PROFILE_KEYS, profilePayloadFields, readProfileForm, setFieldError, setLabelShown, type ProfileValues } from '../profile/form.ts';
+import { PROFILE_KEYS, profileRequestFields, readProfileForm, setFieldError, setLabelShown, type ProfileValues } from '../profile/form.ts';
 import { failingFields } from './rules.ts';
 import { serverPlatformName } from '../../core/device.ts';
+import { LABEL_FILL_ALL, MSG_ACCEPT_TERMS, MSG_WRONG_CODE } from '../texts.ts';
 
-export const MSG_FILL_ALL = 'POR FAVOR RELLENE TODOS LOS CAMPOS';
-export const MSG_ACCEPT_TERMS = 'POR FAVOR TIENE QUE ACEPTAR LOS TERMINOS Y CONDICIONES';
-export const MSG_WRONG_CODE = 'Código Invalido.Digite el código correcto.';
 
 /** The message page for each refusal of the server, naming the value that was sent. */
 const TAKEN: Readonly<Record<string, (v: ProfileValues) => string>> = {
   EXISTE_EMAIL: (v) => `El email digitado: ${v.email} ya existe, tiene que digitar otro.`,
-  EXISTE_NUMMOVIL: (v) => `El numero telefonico digitado: ${v.telefono} ya existe, tiene que digitar otro.`,
+  EXISTE_NUMMOVIL: (v) => `El número telefónico digitado: ${v.telefono} ya existe, tiene que digitar otro.`,
   EXISTE_USUARIO: (v) => `El usuario digitado: ${v.usuario} ya existe, tiene que digitar otro.`,
 };
 
@@ -33,7 +31,7 @@ export class RegistrationFlow {
 
   constructor(private readonly ctx: ScreenContext) {}
 
-  /** "REGISTARSE": test every field, then ask for a code and open the code page, or say what is missing. */
+  /** "REGISTRARSE": test every field, then ask for a code and open the code page, or say what is missing. */
   register(): void {
     const ctx = this.ctx;
     // The form is covered while a dialog page is open: a second submit there is not a new tap.
@@ -43,7 +41,7 @@ export class RegistrationFlow {
     const failing = failingFields(values);
     for (const key of failing) setFieldError(ctx, key, true);
     if (failing.length > 0) {
-      showMessage(ctx, MSG_FILL_ALL);
+      showMessage(ctx, LABEL_FILL_ALL);
       return;
     }
     if (ctx.elOf('selTERMINOS', HTMLSelectElement).value === TERMS_ACCEPTED) {
@@ -65,11 +63,15 @@ export class RegistrationFlow {
   /** Asks the server to e-mail a code to the address; the reply that arrives last is the one held. */
   fnt_Codigo_Correo(email: string): void {
     this.ctx.request('SendEmail.php', {
-      payload: () => buildPayload([SERVICE_ID, email]),
+      payload: () => payloadFor('SendEmail.php', { email }),
       onReply: (reply) => {
         // "ERROR" holds no code. Neither does an empty reply: no code was mailed, and holding
-        // the empty text would let an empty field pass the check.
-        if (isWord(reply, 'ERROR') || reply === '') return;
+        // the empty text would let an empty field pass the check. The user waits for a mail
+        // that will not come, so say so.
+        if (isWord(reply, 'ERROR') || reply === '') {
+          this.ctx.app.dialogs.error(NOTICE_NO_CODE);
+          return;
+        }
         this.#expectedCode = readValue(reply);
       },
     });
@@ -87,7 +89,6 @@ export class RegistrationFlow {
     this.#expectedCode = undefined;
     this.#showControls(false);
     const values = readProfileForm(ctx);
-    ctx.memory.informacion = buildPayload(profilePayloadFields(values));
     this.fnt_suscribir(values);
   }
 
@@ -96,11 +97,12 @@ export class RegistrationFlow {
     const ctx = this.ctx;
     this.#verifying = true;
     ctx.request('suscribe.php', {
-      payload: () => {
-        const form = ctx.memory.informacion;
-        if (form === undefined) throw new Error('Faltan los datos del registro.');
-        return `${form}|${buildPayload([ctx.app.store.get('CodigoPush'), serverPlatformName(ctx.app.platform.device.platform())])}`;
-      },
+      payload: () =>
+        payloadFor('suscribe.php', {
+          ...profileRequestFields(values),
+          push: ctx.app.store.get('CodigoPush'),
+          platform: serverPlatformName(ctx.app.platform.device.platform()),
+        }),
       ownFailure: true,
       onReply: (reply) => this.fnt_Validar_Insercion(reply, values),
       onFailure: () => {
@@ -132,6 +134,7 @@ export class RegistrationFlow {
     this.#showControls(true);
     const taken = Object.hasOwn(TAKEN, reply) ? TAKEN[reply] : undefined;
     if (taken) showMessage(ctx, taken(values));
+    else ctx.app.dialogs.error(NOTICE_NOT_DONE);
   }
 
   /** "CANCELAR": back to the form. */

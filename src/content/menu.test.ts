@@ -25,7 +25,7 @@ describe('home screen sections', () => {
   it('shows four titled sections, placeholders where the table gives them', async () => {
     app = await openContent('menu');
     const titles = [...app.$('divMenu').querySelectorAll('.Caja_texto_Titulos')].map((el) => el.textContent.trim());
-    expect(titles).toEqual(['PROXIMOS JUEGOS', 'JUEGOS ANTERIORES', 'TABLA GENERAL', 'ULTIMAS NOTICIAS']);
+    expect(titles).toEqual(['PRÓXIMOS JUEGOS', 'JUEGOS ANTERIORES', 'TABLA GENERAL', 'ÚLTIMAS NOTICIAS']);
     expect(regionTexts()).toEqual(['', 'CARGANDO JUEGO ANTERIOR', '', 'CARGANDO NOTICIAS RECIENTES']);
   });
 
@@ -44,6 +44,12 @@ describe('home screen sections', () => {
     app = await openContent('menu', { ...FULL, [endpoint]: { fail: 'network' } });
     expect(regionTexts()).toEqual(FILLED.map((text, i) => (i === index ? kept : text)));
     expect(app.dialogs.shown.map((d) => [d.kind, d.text])).toEqual([[kind, NOTICE_CONNECTION]]);
+  });
+
+  it('lets a latest-news title carry its formatting', async () => {
+    app = await openContent('menu', { ...FULL, 'GetNoticiasApp_top3.php': { reply: '|<em>Noticia</em> uno|1|<b>hoy</b>' } });
+    expect(app.$('divNoticias').querySelector('.news-entry__title em')?.textContent).toBe('Noticia');
+    expect(app.$('divNoticias').querySelector('.news-entry__date b')?.textContent).toBe('hoy');
   });
 
   it('shows one notice per failed section when the server cannot be reached', async () => {

@@ -1,25 +1,21 @@
 import { html } from 'lit-html';
-import { GUEST_NAME, SERVICE_ID } from '../../core/protocol-values.ts';
+import { GUEST_NAME } from '../../core/protocol-values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, NOTICE_SIGN_IN_FAILED, NOTICE_WATCHDOG, TITLE_INFO } from '../../core/notices.ts';
-import { buildPayload } from '../../core/payload.ts';
+import { payloadFor } from '../../core/requests.ts';
 import { isWord } from '../../core/replies.ts';
-import { clubCrest } from '../startup/crest.ts';
+import { clubCrest } from '../start-up/crest.ts';
+import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { Watchdog } from './watchdog.ts';
-import './signin.css';
+import './sign-in.css';
 import { serverPlatformName } from '../../core/device.ts';
+import { LABEL_ENTERING, LABEL_FORGOTTEN, LABEL_GUEST, LABEL_SIGN_IN, LABEL_WAITING, LINK_FORGOTTEN, NOTICE_NO_GUESTS, NOTICE_REFUSED } from '../texts.ts';
 
 /** The sign-in request ends with "timeout" after this long. */
 export const SIGN_IN_TIMEOUT_MS = 10_000;
 
-export const LABEL_SIGN_IN = 'ENTRAR';
-export const LABEL_GUEST = 'MODO INVITADO';
-export const LABEL_WAITING = 'VERIFICANDO';
-export const LABEL_ENTERING = 'INGRESANDO';
 
-export const NOTICE_REFUSED = 'Por favor verifique que esta introduciendo las credenciales correctas';
-export const NOTICE_NO_GUESTS = 'En estos momentos no se puede conectar a la base de datos.';
 
 interface SignInControls {
   readonly user: HTMLInputElement;
@@ -62,8 +58,8 @@ export function mountSignInPage(ctx: ScreenContext, container: HTMLElement): voi
           </button>
         </form>
         <div class="signin-forgot">
-          <span>SI olvido su clave:</span>
-          <a id="aOlvide" class="signin-forgot__link" href="#" @click=${forgotten}>OLVIDE MI CLAVE</a>
+          <span>${LABEL_FORGOTTEN}</span>
+          <a id="aOlvide" class="signin-forgot__link" href="#" @click=${forgotten}>${LINK_FORGOTTEN}</a>
         </div>
       </div>
     `,
@@ -95,7 +91,7 @@ function fnt_Ingreso(ctx: ScreenContext, c: SignInControls, user: string, pass: 
   const watchdog = new Watchdog(ctx);
   const sending = { failed: false };
   const handle = ctx.request('VerificaIngreso.php', {
-    payload: () => buildPayload([user, pass, ctx.app.store.get('CodigoPush')]),
+    payload: () => payloadFor('VerificaIngreso.php', { username: user, password: pass, push: ctx.app.store.get('CodigoPush') }),
     timeoutMs: SIGN_IN_TIMEOUT_MS,
     ownFailure: true,
     onReply: (reply) => {
@@ -120,13 +116,15 @@ function fnt_Ingreso(ctx: ScreenContext, c: SignInControls, user: string, pass: 
   });
 }
 
-/** True only for "OK". "FALLO" shows the refusal and gives the button back; any other reply leaves it waiting. */
+/**
+ * True only for "OK". "FALLO" shows the refusal; any other reply says that sign-in did not work,
+ * since a button left waiting for ever reads as a hung app. Both give the button back.
+ */
 function fnt_Validar_Ingreso(ctx: ScreenContext, c: SignInControls, reply: string): boolean {
   if (isWord(reply, 'OK')) return true;
-  if (isWord(reply, 'FALLO')) {
-    ctx.app.dialogs.fnt_Mensaje(NOTICE_REFUSED, TITLE_INFO, BUTTON_OK);
-    signInReady(c);
-  }
+  if (isWord(reply, 'FALLO')) ctx.app.dialogs.message(NOTICE_REFUSED, TITLE_INFO, BUTTON_OK);
+  else ctx.app.dialogs.error(NOTICE_NOT_DONE);
+  signInReady(c);
   return false;
 }
 
@@ -144,14 +142,20 @@ function fnt_Invitado(ctx: ScreenContext, c: SignInControls): void {
     const watchdog = new Watchdog(ctx);
     const sending = { failed: false };
     const handle = ctx.request('GET_SET_Invitado.php', {
-      payload: () => buildPayload([GUEST_NAME, deviceId, ctx.app.store.get('CodigoPush'), SERVICE_ID, serverPlatformName(ctx.app.platform.device.platform())]),
+      payload: () =>
+        payloadFor('GET_SET_Invitado.php', {
+          name: GUEST_NAME,
+          device: deviceId,
+          push: ctx.app.store.get('CodigoPush'),
+          platform: serverPlatformName(ctx.app.platform.device.platform()),
+        }),
       ownFailure: true,
       onReply: (reply) => {
         watchdog.cancel();
         if (isWord(reply, 'OK') || isWord(reply, 'CREADO')) {
           enter(ctx, c.guest, GUEST_NAME, deviceId);
-        } else if (isWord(reply, 'NO')) {
-          ctx.app.dialogs.error(NOTICE_NO_GUESTS);
+        } else {
+          ctx.app.dialogs.error(isWord(reply, 'NO') ? NOTICE_NO_GUESTS : NOTICE_NOT_DONE);
           guestReady();
         }
       },

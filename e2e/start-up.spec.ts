@@ -41,10 +41,10 @@ test.describe('start-up and sign-in', () => {
     await page.locator('#txtClave').fill('equivocada');
     await page.locator('#btnIngresar').click();
     const dialog = page.getByRole('alertdialog', { name: 'INFO' });
-    await expect(dialog).toContainText('Por favor verifique que esta introduciendo las credenciales correctas');
+    await expect(dialog).toContainText('Por favor, verifique que está introduciendo las credenciales correctas.');
     await expect(page.locator('#btnIngresar')).toHaveText('ENTRAR');
     await expect(page.locator('#btnIngresar')).toBeEnabled();
-    await page.screenshot({ path: '/tmp/startup-login-refused.png' });
+    await page.screenshot({ path: test.info().outputPath('startup-login-refused.png') });
     await dialog.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(dialog).toBeHidden();
   });
@@ -86,19 +86,19 @@ test.describe('start-up screenshots', () => {
       await page.goto('/');
       await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await page.screenshot({ path: `/tmp/startup-presentacion-${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`startup-presentacion-${width}.png`) });
 
       await tick(page, 4500);
       await expect(app(page)).toHaveAttribute('data-screen', 'splash');
       await expect(page.locator('#img_banner')).toBeVisible();
       await page.waitForFunction(() => (document.getElementById('img_banner') as HTMLImageElement | null)?.complete === true);
       await page.waitForFunction(() => document.getAnimations().length === 0);
-      await page.screenshot({ path: `/tmp/startup-splash-${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`startup-splash-${width}.png`) });
 
       await page.goto('/?screen=login');
       await expect(page.locator('#btnIngresar')).toBeVisible();
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await page.screenshot({ path: `/tmp/startup-login-${width}.png`, fullPage: true });
+      await page.screenshot({ path: test.info().outputPath(`startup-login-${width}.png`), fullPage: true });
     });
   }
 });

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
 import { NOTICE_CONNECTION } from '../../core/notices.ts';
-import { buildPayload } from '../../core/payload.ts';
+import { payloadFor } from '../../core/requests.ts';
 import { isWord } from '../../core/replies.ts';
 
 /** True only for "OK": every other reply is a refusal. Shows nothing. */
@@ -19,7 +19,7 @@ export interface AutoSignInOutcome {
 /** Sends the stored credentials with the push code, with no time-out. */
 export function fnt_Ingreso_index(ctx: ScreenContext, user: string | undefined, pass: string | undefined, outcome: AutoSignInOutcome): void {
   ctx.request('VerificaIngreso.php', {
-    payload: () => buildPayload([user, pass, ctx.app.store.get('CodigoPush')]),
+    payload: () => payloadFor('VerificaIngreso.php', { username: user, password: pass, push: ctx.app.store.get('CodigoPush') }),
     ownFailure: true,
     onReply: (reply) => {
       if (fnt_Validar_Ingreso_index(reply)) outcome.accepted();

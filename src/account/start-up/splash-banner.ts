@@ -1,6 +1,5 @@
-import { SERVICE_ID } from '../../core/protocol-values.ts';
 import type { ScreenContext } from '../../core/context.ts';
-import { buildPayload } from '../../core/payload.ts';
+import { payloadFor } from '../../core/requests.ts';
 import { readValue } from '../../core/replies.ts';
 
 /** Placement key of the sponsor's splash image. */
@@ -12,7 +11,7 @@ export const SPLASH_PLACEMENT = 'splash';
  */
 export function fnt_Banner_Splash(ctx: ScreenContext, onAddress: (address: string) => void): void {
   ctx.request('GetBanner.php', {
-    payload: () => buildPayload([SERVICE_ID, SPLASH_PLACEMENT]),
+    payload: () => payloadFor('GetBanner.php', { placement: SPLASH_PLACEMENT }),
     ownFailure: true,
     onReply: (reply) => {
       if (reply !== '') onAddress(readValue(reply));

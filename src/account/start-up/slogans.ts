@@ -3,7 +3,7 @@ export const SLOGANS = [
   'NINGUNO PUDO CON ÉL',
   'VIVA VALDORA POR MEDIA CALLE',
   'SOMOS EL CLAN DE VALDORA',
-  'VALDORENO EL DE LAS GRANDES JORNADAS INTENACIONALES',
+  'VALDOREÑO, EL DE LAS GRANDES JORNADAS INTERNACIONALES',
 ] as const;
 
 /** The long last slogan is shown smaller so that it fits. */

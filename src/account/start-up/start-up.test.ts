@@ -150,8 +150,8 @@ describe('slogan', () => {
     [0.2499, 'NINGUNO PUDO CON ÉL', ''],
     [0.25, 'VIVA VALDORA POR MEDIA CALLE', ''],
     [0.5, 'SOMOS EL CLAN DE VALDORA', ''],
-    [0.75, 'VALDORENO EL DE LAS GRANDES JORNADAS INTENACIONALES', '2em'],
-    [0.9999, 'VALDORENO EL DE LAS GRANDES JORNADAS INTENACIONALES', '2em'],
+    [0.75, 'VALDOREÑO, EL DE LAS GRANDES JORNADAS INTERNACIONALES', '2em'],
+    [0.9999, 'VALDOREÑO, EL DE LAS GRANDES JORNADAS INTERNACIONALES', '2em'],
   ])('r = %s shows "%s" (font size "%s")', async (r, text, size) => {
     vi.spyOn(Math, 'random').mockReturnValue(r);
     app = await startUp();

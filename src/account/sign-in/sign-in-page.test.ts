@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { NOTICE_CONNECTION, NOTICE_SIGN_IN_FAILED, NOTICE_WATCHDOG } from '../../core/notices.ts';
 import { createTestApp, type TestApp, type TestAppOptions } from '../../test/harness.ts';
-import { advance, startUp } from '../startup/testing.ts';
+import { advance, startUp } from '../start-up/testing.ts';
 
 const DEVICE = '0f3a6c1e-7d2b-4e59-9a41-5c8e2b7d9f10';
 
@@ -108,7 +109,7 @@ describe('sign-in', () => {
     app.http.route('VerificaIngreso.php', { reply: 'FALLO' });
     await signIn(app);
     await advance(app, 20_000);
-    expect(dialogs(app)).toEqual([['message', 'INFO', 'Por favor verifique que esta introduciendo las credenciales correctas']]);
+    expect(dialogs(app)).toEqual([['message', 'INFO', 'Por favor, verifique que está introduciendo las credenciales correctas.']]);
     expect(label(app, 'btnIngresar')).toBe('ENTRAR');
     expect(button(app, 'btnIngresar').disabled).toBe(false);
     expect([app.store.get('USER'), app.store.get('PASS')]).toEqual(['antes', 'previa']);
@@ -116,14 +117,14 @@ describe('sign-in', () => {
     expect(app.sent('VerificaIngreso.php')).toHaveLength(2);
   });
 
-  it.each([[''], ['ok'], ['OK\n'], ['ERROR']])('leaves the button waiting on the reply %j', async (reply) => {
+  it.each([[''], ['ok'], ['OK\n'], ['ERROR']])('says sign-in did not work and gives the button back on the reply %j', async (reply) => {
     app = await login();
     app.http.route('VerificaIngreso.php', { reply });
     await signIn(app);
     await advance(app, 20_000);
-    expect(label(app, 'btnIngresar')).toBe('VERIFICANDO');
-    expect(button(app, 'btnIngresar').disabled).toBe(true);
-    expect(app.dialogs.shown).toEqual([]);
+    expect(label(app, 'btnIngresar')).toBe('ENTRAR');
+    expect(button(app, 'btnIngresar').disabled).toBe(false);
+    expect(app.dialogs.shown.map((d) => [d.title, d.text])).toEqual([['ERROR', NOTICE_NOT_DONE]]);
     expect(app.screen).toBe('login');
   });
 
@@ -221,13 +222,13 @@ describe('guest entry', () => {
     expect(app.store.get('USER')).toBeUndefined();
   });
 
-  it('on any other reply stays "VERIFICANDO" and still sends on the next tap', async () => {
+  it('on any other reply says it did not work, is ready again and still sends on the next tap', async () => {
     app = await login();
     app.http.route('GET_SET_Invitado.php', { reply: 'FALLO' });
     await guest(app);
     await advance(app, 20_000);
-    expect(label(app, 'btnInvitado')).toBe('VERIFICANDO');
-    expect(app.dialogs.shown).toEqual([]);
+    expect(label(app, 'btnInvitado')).toBe('MODO INVITADO');
+    expect(app.dialogs.shown.map((d) => [d.title, d.text])).toEqual([['ERROR', NOTICE_NOT_DONE]]);
     await guest(app);
     expect(app.sent('GET_SET_Invitado.php')).toHaveLength(2);
   });
@@ -301,7 +302,7 @@ describe('sign-in on the page that the start-up screen flips to', () => {
     await advance(app, 8400);
     expect(app.screen).toBe('login');
     await signIn(app);
-    expect(dialogs(app)).toEqual([['message', 'INFO', 'Por favor verifique que esta introduciendo las credenciales correctas']]);
+    expect(dialogs(app)).toEqual([['message', 'INFO', 'Por favor, verifique que está introduciendo las credenciales correctas.']]);
     app.http.route('VerificaIngreso.php', { reply: 'OK' });
     await signIn(app);
     expect(app.sent('VerificaIngreso.php')).toEqual(['null|null|null', 'socio|Valdora2024|null', 'socio|Valdora2024|null']);

@@ -1,0 +1,48 @@
+/**
+ * Every text of the account screens (start-up, sign-in, registration, reminder, profile) that the
+ * supporter reads. The terms of use are in registro/terms.ts, the slogans in startup/slogans.ts.
+ */
+/** Profile saved. */
+export const TITLE_UPDATED = 'ACTUALIZACIÓN';
+export const MSG_UPDATED = 'Se han actualizado sus datos correctamente.';
+/** Error label of a form field. */
+export const REQUIRED_LABEL = '**ESTE CAMPO ES REQUERIDO';
+export const YEAR_PLACEHOLDER = 'ELIJA SU AÑO DE NACIMIENTO';
+export const GENDER_PLACEHOLDER = 'ELIJA UN GÉNERO';
+export const GENDER_MAN = 'HOMBRE';
+export const GENDER_WOMAN = 'MUJER';
+/** Labels and hints of the profile fields (registration and MODIFICAR). */
+export const LABEL_NAME = 'NOMBRE:';
+export const HINT_NAME = 'DIGITE AQUÍ SU NOMBRE, POR FAVOR';
+export const LABEL_GENDER = 'GÉNERO:';
+export const LABEL_EMAIL = 'E-MAIL:';
+export const HINT_EMAIL = 'DIGITE AQUÍ SU EMAIL, POR FAVOR';
+export const LABEL_PHONE = 'TELÉFONO:';
+export const HINT_PHONE = 'DIGITE AQUÍ SU TELÉFONO, POR FAVOR';
+export const LABEL_USER = 'USUARIO:';
+export const HINT_USER = 'POR FAVOR, CREE SU USUARIO AQUÍ';
+export const LABEL_PASSWORD = 'CLAVE:';
+export const HINT_PASSWORD = 'POR FAVOR, CREE SU CLAVE AQUÍ';
+/** The year label: with a colon on registration, without on the profile. */
+export const LABEL_YEAR = 'AÑO DE NACIMIENTO';
+/** Password reminder. */
+export const TITLE_PASSWORD = 'CONTRASEÑA';
+export const LABEL_FILL_ALL = 'POR FAVOR, RELLENE TODOS LOS CAMPOS';
+export const MSG_CHECK_EMAIL = 'VERIFIQUE LOS DATOS DE CORREO, POR FAVOR';
+export const MSG_SENT = 'Cuenta válida. Se envió a su correo un mensaje con su nueva clave.';
+export const MSG_NO_ACCOUNT = 'Cuenta inválida. Nadie se ha suscrito con este correo.';
+/** Registration. */
+export const TERMS_LABEL = '**TIENE QUE ACEPTAR LOS TÉRMINOS';
+export const TITLE_CODE = 'CÓDIGO';
+export const HINT_CODE = 'DIGITE SU CÓDIGO DE SEGURIDAD AQUÍ';
+export const MSG_ACCEPT_TERMS = 'POR FAVOR, TIENE QUE ACEPTAR LOS TÉRMINOS Y CONDICIONES';
+export const MSG_WRONG_CODE = 'Código inválido. Digite el código correcto.';
+/** Sign-in page. */
+export const LABEL_SIGN_IN = 'ENTRAR';
+export const LABEL_GUEST = 'MODO INVITADO';
+export const LABEL_WAITING = 'VERIFICANDO';
+export const LABEL_ENTERING = 'INGRESANDO';
+export const NOTICE_REFUSED = 'Por favor, verifique que está introduciendo las credenciales correctas.';
+export const NOTICE_NO_GUESTS = 'En estos momentos no se puede conectar a la base de datos.';
+export const LABEL_FORGOTTEN = 'Si olvidó su clave:';
+export const LINK_FORGOTTEN = 'OLVIDÉ MI CLAVE';

@@ -1,0 +1,29 @@
+/**
+ * Every text of the shell (panels, header controls, footer, dialog pages) that the supporter reads.
+ */
+/** The club footer of every content screen. */
+export const FOOTER_TEXT = 'SOMOS EL CLAN';
+/** Entries of the navigation panel. */
+export const MENU_NEWS = 'NOTICIAS';
+export const MENU_MATCHES = 'PARTIDOS';
+export const MENU_SQUAD = 'EL EQUIPO';
+export const MENU_MEDIA = 'MEDIA';
+export const MENU_FORUM = 'FORO';
+export const MENU_PURCHASES = 'COMPRAS';
+export const MENU_SPONSORS = 'PATROCINADORES';
+/** The two panels and the header controls that open them. */
+export const PANEL_MENU = 'MENÚ';
+export const CLOSE_MENU = 'Cerrar menú';
+export const PANEL_USER = 'INFORMACIÓN';
+export const CLOSE_USER = 'Cerrar información';
+export const CONTROL_MENU = 'Menú';
+export const CONTROL_USER = 'Usuario';
+export const HOME_PICTURE = 'Inicio';
+/** The user panel. */
+export const USER_NAME = 'USUARIO:';
+export const USER_FULL_NAME = 'NOMBRE:';
+export const USER_AGE = 'EDAD:';
+export const USER_EDIT = 'MODIFICAR';
+export const USER_LOG_OUT = 'CERRAR SESIÓN';
+/** The close control of every dialog page. */
+export const CLOSE_DIALOG = 'Cerrar';
