@@ -56,6 +56,15 @@ export const ENDPOINTS = {
   'CambiaNombreTema.php': d('De'),
   'GetForosMensajesInfo.php': a('Ae'),
   'SetForosMensajes.php': d('De'),
+  // Our community extension: offered only when the settings list "comunidad".
+  'GetEstadoComunidad.php': d('D'),
+  'DenunciarContenido.php': d('D'),
+  'BloquearUsuario.php': d('D'),
+  'GetUsuariosBloqueados.php': d('D'),
+  'DesbloquearUsuario.php': d('D'),
+  'GetColaModeracion.php': d('D'),
+  'ModerarContenido.php': d('D'),
+  'EliminarCuenta.php': d('D'),
 } as const satisfies Record<string, EndpointInfo>;
 
 export type EndpointName = keyof typeof ENDPOINTS;
