@@ -21,6 +21,9 @@ export const BRIDGE_OPERATIONS = [
 
 export type BridgeOperation = (typeof BRIDGE_OPERATIONS)[number];
 
+/** The operations of the community extension, whose controls a server without it never sends. */
+export const COMMUNITY_OPERATIONS: readonly BridgeOperation[] = ['fnt_Denunciar', 'fnt_Bloquear_Usuario', 'fnt_Moderar'];
+
 /** A literal argument written in a fragment; `this` becomes the tapped element. */
 export type BridgeArg = string | number | Element;
 

@@ -6,6 +6,24 @@ export interface Settings {
   readonly shopAddress: string;
   /** "FORO" in every navigation panel; absent: only the forum screen's own panel shows it. */
   readonly foroEnMenu?: true;
+  /** Our protocol extensions the server has, by name ("comunidad"); absent: none. */
+  readonly extensiones?: readonly string[];
+}
+
+/** Whether the server has one of our protocol extensions. */
+export function hasExtension(settings: Settings, name: string): boolean {
+  return settings.extensiones?.includes(name) === true;
+}
+
+/** Report, block, word filter replies, moderation and account deletion. */
+export const COMMUNITY = 'comunidad';
+
+/** The server has the community extension: its controls are offered. */
+export const communityOn = (settings: Settings): boolean => hasExtension(settings, COMMUNITY);
+
+/** The extension names of the settings file: the strings of an array; anything else is no extension. */
+function extensionNames(value: unknown): readonly string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
 
 export class SettingsError extends Error {
@@ -41,5 +59,6 @@ export function parseSettings(text: string): Settings {
     pushSenderId: text2('pushSenderId'),
     shopAddress: text2('shopAddress'),
     ...(record.foroEnMenu === true ? { foroEnMenu: true as const } : {}),
+    ...(extensionNames(record.extensiones).length > 0 ? { extensiones: extensionNames(record.extensiones) } : {}),
   };
 }

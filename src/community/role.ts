@@ -1,0 +1,39 @@
+import type { ScreenContext } from '../core/context.ts';
+import { GUEST_NAME } from '../core/protocol-values.ts';
+import { payloadFor } from '../core/requests.ts';
+import { communityOn } from '../core/settings.ts';
+
+/** The navigation panel's "MODERACIÓN" entry, hidden until the server names the user a moderator. */
+export const MODERATION_ENTRY = 'liModeracion';
+
+/** The role in a "GetEstadoComunidad.php" reply ("MODERADOR|" or "USUARIO|" and the suspension). */
+export function isModeratorReply(reply: string): boolean {
+  return reply.startsWith('MODERADOR|');
+}
+
+/** A registered user on a server with the community extension: the one who may report, block and moderate. */
+export function isCommunityMember(ctx: ScreenContext): boolean {
+  if (!communityOn(ctx.app.settings)) return false;
+  const user = ctx.app.store.get('USER');
+  return user !== undefined && user !== GUEST_NAME;
+}
+
+/**
+ * Asks the server for the signed-in user's role on every shell screen and shows the moderation
+ * entry to a moderator. The role is not stored: the server decides it, and a moderator whose role
+ * was taken away loses the entry on the next screen. A failed request leaves the entry hidden and
+ * shows nothing of its own: the user panel's request, sent with it, already tells of the connection.
+ */
+export function fnt_Estado_Comunidad(ctx: ScreenContext): void {
+  if (!isCommunityMember(ctx)) return;
+  const { store } = ctx.app;
+  ctx.request('GetEstadoComunidad.php', {
+    payload: () => payloadFor('GetEstadoComunidad.php', { username: store.get('USER'), password: store.get('PASS') }),
+    ownFailure: true,
+    onSendError: () => undefined,
+    onReply(reply) {
+      const entry = ctx.find(MODERATION_ENTRY);
+      if (entry) entry.hidden = !isModeratorReply(reply);
+    },
+  });
+}
