@@ -1,5 +1,5 @@
 import './community.css';
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { payloadFor } from '../core/requests.ts';
 import { isWord, readRecords } from '../core/replies.ts';
@@ -40,8 +40,11 @@ export function start(ctx: ScreenContext): void {
   loadBlocked(ctx);
 }
 
-function show(ctx: ScreenContext, content: ReturnType<typeof html>): void {
-  render(content, ctx.el(LIST));
+/** Replaces the list's content; rendered apart, since the region is part of the screen's own template. */
+function show(ctx: ScreenContext, content: TemplateResult): void {
+  const box = document.createElement('div');
+  render(content, box);
+  ctx.el(LIST).replaceChildren(...box.childNodes);
 }
 
 function loadBlocked(ctx: ScreenContext): void {

@@ -1,6 +1,6 @@
 import './community.css';
 import '../forum/forum.css';
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { BUTTON_OK } from '../core/notices.ts';
 import { payloadFor } from '../core/requests.ts';
@@ -97,7 +97,10 @@ export function start(ctx: ScreenContext): void {
 }
 
 function failed(ctx: ScreenContext): void {
-  render(html`<p class="comm-empty">${MODERATION_FAILED}</p>`, ctx.el(QUEUE));
+  const text = document.createElement('p');
+  text.className = 'comm-empty';
+  text.textContent = MODERATION_FAILED;
+  ctx.el(QUEUE).replaceChildren(text);
 }
 
 function loadQueue(ctx: ScreenContext): void {
