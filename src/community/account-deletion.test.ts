@@ -19,7 +19,7 @@ async function askDeletion(password: string, reply: string): Promise<TestApp> {
   expect(a.$(DELETE_PAGE).hidden).toBe(false);
   expect(a.$(DELETE_PAGE).textContent).toContain('No se puede deshacer.');
   type(a, 'txtClaveEliminar', password);
-  await tap(a, a.$(DELETE_PAGE).querySelector('button[type="submit"]') as HTMLElement);
+  await tap(a, a.$(DELETE_PAGE).querySelector('button[type="submit"]'));
   return a;
 }
 

@@ -30,7 +30,7 @@ describe('blocked users screen', () => {
     app = await openForum('bloqueados', { 'GetUsuariosBloqueados.php': { reply: '4|pepe$9|<b>ana</b>' }, 'DesbloquearUsuario.php': { reply: 'OK' } }, member);
     const names = [...app.root.querySelectorAll('.comm-user__name')].map((el) => el.textContent);
     expect(names).toEqual(['pepe', '<b>ana</b>']);
-    await tap(app, app.root.querySelectorAll<HTMLElement>('.comm-user__unblock')[1] as HTMLElement);
+    await tap(app, app.root.querySelectorAll<HTMLElement>('.comm-user__unblock')[1]);
     confirmDialog(app).press(1);
     await app.settle();
     expect(app.sent('DesbloquearUsuario.php')).toEqual(['622|socio|Valdora2024|9']);

@@ -30,7 +30,7 @@ function chooseReason(reason: string): void {
 
 const submitReport = async (): Promise<void> => {
   if (!app) return;
-  await tap(app, app.$(REPORT_PAGE).querySelector('button[type="submit"]') as HTMLElement);
+  await tap(app, app.$(REPORT_PAGE).querySelector('button[type="submit"]'));
 };
 
 describe('without the community extension', () => {
@@ -115,7 +115,7 @@ describe('posting under the community rules', () => {
   const post = async (reply: string, settings: typeof COMMUNITY | object): Promise<TestApp> => {
     const a = await openForum('mensajes', { ...withMessages, 'SetForosMensajes.php': { reply } }, settings);
     type(a, 'txtMensaje', 'Texto');
-    await tap(a, a.root.querySelector<HTMLElement>('#pageMensaje .forum-composer__button') as HTMLElement);
+    await tap(a, a.root.querySelector<HTMLElement>('#pageMensaje .forum-composer__button'));
     return a;
   };
 

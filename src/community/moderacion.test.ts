@@ -34,7 +34,7 @@ describe('moderation screen', () => {
     app = await openForum('moderacion', answers, moderator);
     await tap(app, bridgeControl(app, 'fnt_Moderar', 1));
     expect(app.$('pagSuspender').hidden).toBe(false);
-    const send = app.$('pagSuspender').querySelector<HTMLElement>('button[type="submit"]') as HTMLElement;
+    const send = app.$('pagSuspender').querySelector('button[type="submit"]');
     await tap(app, send);
     expect(messages(app)).toEqual(['ERROR: Escribe el motivo de la suspensión.']);
     type(app, 'txtMotivoSuspension', 'Insultos | reiterados');
