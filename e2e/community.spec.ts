@@ -1,5 +1,6 @@
 import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /**
@@ -112,7 +113,8 @@ async function openPanel(page: Page, panel: 'menu' | 'user'): Promise<Locator> {
   return found;
 }
 
-const shot = async (page: Page, name: string): Promise<void> => {
+/** A new view as the user sees it: a phone-size picture kept with the results, and axe finds nothing serious. */
+async function look(page: Page, name: string): Promise<void> {
   // Slides and fades come to rest first; endless ones (a pulsing placeholder) are not waited for.
   await page.waitForFunction(
     () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
@@ -120,7 +122,12 @@ const shot = async (page: Page, name: string): Promise<void> => {
     { timeout: 10_000 },
   );
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-};
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  const serious = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ view: name, rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+  expect(serious, `serious or critical axe violations on ${name}`).toEqual([]);
+}
 
 test('report, block, hide, remove, suspend, filter, and delete accounts in the app and on the web page', async ({ page }) => {
   test.setTimeout(240_000);
@@ -145,7 +152,7 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await expect(messageBlock(page, offending).getByRole('button', { name: 'BLOQUEAR USUARIO' })).toBeVisible();
   await messageBlock(page, offending).getByRole('button', { name: 'DENUNCIAR' }).click();
   await expect(page.locator('#pagDenunciar')).toBeVisible();
-  await shot(page, 'report-reasons');
+  await look(page, 'report-reasons');
   await page.locator('#pagDenunciar').getByLabel('Contenido ofensivo').check();
   await page.locator('#pagDenunciar').getByRole('button', { name: 'ENVIAR DENUNCIA' }).click();
   await acknowledge(page, 'GRACIAS', 'Un moderador revisará la denuncia en menos de 24 horas.');
@@ -170,7 +177,7 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await (await openPanel(page, 'user')).getByRole('button', { name: 'USUARIOS BLOQUEADOS' }).click();
   await expect(app(page)).toHaveAttribute('data-screen', 'bloqueados');
   await expect(page.locator('.comm-user__name')).toHaveText([author.user]);
-  await shot(page, 'bloqueados');
+  await look(page, 'bloqueados');
 
   // A third supporter's report hides the message from everyone.
   await signIn(page, 'socio', 'Valdora2024');
@@ -187,11 +194,11 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await expect(app(page)).toHaveAttribute('data-screen', 'moderacion');
   const item = page.locator('#divModeracion .frag-moderacion').filter({ hasText: offending });
   await expect(item).toContainText('3 denuncias');
-  await shot(page, 'moderacion');
+  await look(page, 'moderacion');
   await item.getByRole('button', { name: 'SUSPENDER AUTOR' }).click();
   await expect(page.locator('#pagSuspender')).toBeVisible();
   await page.locator('#txtMotivoSuspension').fill('Mensajes ofensivos');
-  await shot(page, 'moderacion-suspender');
+  await look(page, 'moderacion-suspender');
   await page.locator('#pagSuspender').getByRole('button', { name: 'SUSPENDER' }).click();
   await acknowledge(page, 'MODERACIÓN', 'Hecho.');
   await item.getByRole('button', { name: 'RETIRAR' }).click();
@@ -212,7 +219,7 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await page.locator('#btnEliminarCuenta').click();
   await expect(page.locator('#pagEliminarCuenta')).toBeVisible();
   await page.locator('#txtClaveEliminar').fill(reporter.password);
-  await shot(page, 'eliminar-cuenta');
+  await look(page, 'eliminar-cuenta');
   await page.locator('#pagEliminarCuenta').getByRole('button', { name: 'ELIMINAR MI CUENTA' }).click();
   await confirm(page, '¿Seguro que quieres eliminar tu cuenta?');
   await acknowledge(page, 'CUENTA ELIMINADA', 'Tu cuenta y tus datos personales se han eliminado.');

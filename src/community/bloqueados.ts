@@ -30,7 +30,7 @@ export function start(ctx: ScreenContext): void {
   ctx.setBackAction(backActionFor(ctx, 'bloqueados'));
   renderPlainScreen(ctx, {
     title: BLOCKED_TITLE,
-    back: { kind: 'link', id: 'aVolver', onTap: back },
+    back: { kind: 'arrow', id: 'aVolver', onTap: back },
     content: html`<section class="comm-screen">
       <p class="comm-intro">${BLOCKED_INTRO}</p>
       <div id=${LIST} class="comm-list" aria-live="polite">${loadingPlaceholder(BLOCKED_LOADING)}</div>

@@ -1,3 +1,4 @@
+import './community.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { BUTTON_OK } from '../core/notices.ts';
