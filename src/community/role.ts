@@ -1,9 +1,12 @@
+import { html, nothing, render } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { GUEST_NAME } from '../core/protocol-values.ts';
 import { payloadFor } from '../core/requests.ts';
 import { communityOn } from '../core/settings.ts';
+import { iconChevron } from '../shell/icons.ts';
+import { MENU_MODERATION } from './texts.ts';
 
-/** The navigation panel's "MODERACIÓN" entry, hidden until the server names the user a moderator. */
+/** The place of the navigation panel's "MODERACIÓN" entry, empty and hidden until the server names the user a moderator. */
 export const MODERATION_ENTRY = 'liModeracion';
 
 /** The role in a "GetEstadoComunidad.php" reply ("MODERADOR|" or "USUARIO|" and the suspension). */
@@ -32,8 +35,20 @@ export function fnt_Estado_Comunidad(ctx: ScreenContext): void {
     ownFailure: true,
     onSendError: () => undefined,
     onReply(reply) {
-      const entry = ctx.find(MODERATION_ENTRY);
-      if (entry) entry.hidden = !isModeratorReply(reply);
+      if (isModeratorReply(reply)) showModerationEntry(ctx);
     },
   });
+}
+
+/** Puts the navigation entry "MODERACIÓN" into its place and shows it. */
+function showModerationEntry(ctx: ScreenContext): void {
+  const place = ctx.find(MODERATION_ENTRY);
+  if (!place) return;
+  render(
+    html`<button type="button" class="panel__entry" aria-current=${ctx.name === 'moderacion' ? 'page' : nothing} @click=${() => ctx.app.nav.go('moderacion')}>
+      <span>${MENU_MODERATION}</span>${iconChevron()}
+    </button>`,
+    place,
+  );
+  place.hidden = false;
 }

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../core/context.ts';
 import { NOTICE_NO_CONNECTION_PANEL } from '../core/notices.ts';
 import type { ScreenName } from '../core/screen-names.ts';
 import { isCommunityMember, MODERATION_ENTRY } from '../community/role.ts';
-import { BLOCKED_TITLE, MENU_MODERATION } from '../community/texts.ts';
+import { BLOCKED_TITLE } from '../community/texts.ts';
 import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
 import { bindDialogPages, closePanels, scrollToTop } from './layer.ts';
 import { CLOSE_MENU, CLOSE_USER, FOOTER_TEXT, HOME_PICTURE, MENU_FORUM, MENU_MATCHES, MENU_MEDIA, MENU_NEWS, MENU_PURCHASES, MENU_SPONSORS, MENU_SQUAD, PANEL_MENU, PANEL_USER, USER_AGE, USER_EDIT, USER_FULL_NAME, USER_LOG_OUT, USER_NAME } from './texts.ts';
@@ -109,13 +109,7 @@ function navigationPanel(ctx: ScreenContext): TemplateResult {
           </button>
         </li>`,
       )}
-      ${isCommunityMember(ctx)
-        ? html`<li id=${MODERATION_ENTRY} hidden>
-            <button type="button" class="panel__entry" aria-current=${ctx.name === 'moderacion' ? 'page' : nothing} @click=${() => ctx.app.nav.go('moderacion')}>
-              <span>${MENU_MODERATION}</span>${iconChevron()}
-            </button>
-          </li>`
-        : nothing}
+      ${isCommunityMember(ctx) ? html`<li id=${MODERATION_ENTRY} hidden></li>` : nothing}
     </ul>
   </nav>`;
 }
