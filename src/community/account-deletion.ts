@@ -40,6 +40,8 @@ export function accountDeletion(ctx: ScreenContext): AccountDeletion {
       title: DELETE_TITLE,
       content: html`<form class="comm-form" novalidate @submit=${submit}>
         <div class="comm-explain">${DELETE_EXPLANATION.map((p) => html`<p>${p}</p>`)}</div>
+        <!-- The account the password belongs to, for password managers (unseen, not sent). -->
+        <input type="text" name="username" autocomplete="username" .value=${ctx.app.store.get('USER') ?? ''} readonly hidden />
         <label class="comm-label" for=${PASSWORD_FIELD}>${DELETE_PASSWORD}</label>
         <input id=${PASSWORD_FIELD} class="comm-password" type="password" autocomplete="current-password" />
         <button type="submit" class="btn comm-danger">${DELETE_SEND}</button>
