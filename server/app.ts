@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAdmin } from './admin/plugin.ts';
+import { fileWordFilter } from './community/word-filter.ts';
 import { compressionPlugin } from './compression.ts';
 import { BODY_LIMIT_BYTES, DEFAULTS, TIMEOUTS } from './config.ts';
 import { mailboxPlugin } from './mailbox.ts';
@@ -15,6 +16,9 @@ import { registerRequestScope } from './request-scope.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { accountEndpoints } from './routes/account.ts';
 import { registerCalendar } from './routes/calendar.ts';
+import { registerPageStyle } from './pages/layout.ts';
+import { accountDeletionPage } from './routes/account-deletion.ts';
+import { communityEndpoints } from './routes/community.ts';
 import { contentEndpoints } from './routes/content.ts';
 import { endpointsPlugin } from './routes/endpoint.ts';
 import { forumEndpoints } from './routes/forum.ts';
@@ -26,7 +30,7 @@ import { ensureAssets } from './seed/files.ts';
 import { openStorage, SQLITE_FILE, type DatabaseSetting } from './storage/open.ts';
 import { storagePlugin } from './storage/plugin.ts';
 
-export const ALL_ENDPOINTS = [...accountEndpoints, ...contentEndpoints, ...mediaEndpoints, ...forumEndpoints];
+export const ALL_ENDPOINTS = [...accountEndpoints, ...contentEndpoints, ...mediaEndpoints, ...forumEndpoints, ...communityEndpoints];
 
 export interface ServerOptions {
   /** Generated files, and the SQLite database unless `database` names another. */
@@ -58,6 +62,8 @@ export interface ServerOptions {
   timeouts?: { idleMs: number; requestMs: number; checkEveryMs: number };
   /** Log requests and errors (default false). */
   logger?: boolean;
+  /** A forum post that the word filter matches is refused (default), or held for a moderator. */
+  wordFilter?: 'refuse' | 'hold';
 }
 
 /** A hop count believes that many proxies nearest the server; text names the proxies' addresses. */
@@ -114,11 +120,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await app.register(compressionPlugin);
     await registerSecurityHeaders(app);
     registerRequestScope(app);
-    await app.register(endpointsPlugin, { endpoints: opts.strict === true ? strictly(endpoints) : endpoints, configuredBase, rateLimit: limited, mailer });
+    const words = fileWordFilter(dataDir);
+    const rules = { matches: (text: string) => words.matches(text), hold: opts.wordFilter === 'hold' };
+    await app.register(endpointsPlugin, { endpoints: opts.strict === true ? strictly(endpoints) : endpoints, configuredBase, rateLimit: limited, mailer, rules });
     if (opts.production !== true) await app.register(mailboxPlugin);
     // A strict server takes forum writes only with a password, so it tells the app to send them so.
     await app.register(sitePlugin, { filesDir, appDir, configuredBase, ...(opts.strict === true ? { extensions: ['seguro'] } : {}) });
     registerCalendar(app, storage);
+    registerPageStyle(app);
+    await app.register(accountDeletionPage, { storage, mailer, configuredBase, rateLimit: limited });
     await registerAdmin(app, { storage, filesDir, configuredBase, rateLimit: limited });
   } catch (err) {
     // The app never starts, so its close hooks never run: close the storage here.

@@ -171,6 +171,35 @@ const TABLE: readonly Row[] = [
     ],
     freeText: true,
   },
+  // Our community extension: name and password after the service, checked before anything else.
+  { endpoint: 'GetEstadoComunidad.php', ok: '622|socio|Valdora2024', refusal: 'FALLO', refused: ['622|socio|mala', '621|socio|Valdora2024', '622|INVITADO|device-ok', '622|nadie|x', '622|null|null'] },
+  {
+    endpoint: 'DenunciarContenido.php',
+    ok: '622|socio|Valdora2024|MENSAJE|8|OTRO|Fuera de tema',
+    refusal: 'FALLO',
+    refused: [
+      '622|socio|mala|MENSAJE|8|SPAM|',
+      '622|INVITADO|device-ok|MENSAJE|8|SPAM|',
+      '622|socio|Valdora2024|MENSAJE|9999|SPAM|',
+      '622|socio|Valdora2024|FORO|1|SPAM|',
+      '622|socio|Valdora2024|MENSAJE|8|FEO|',
+      '622|socio|Valdora2024|MENSAJE|8|OTRO|   ',
+      `622|socio|Valdora2024|MENSAJE|8|OTRO|${'x'.repeat(301)}`,
+    ],
+    freeText: true,
+  },
+  { endpoint: 'BloquearUsuario.php', ok: '622|socio|Valdora2024|8', refusal: 'FALLO', refused: ['622|socio|mala|8', '622|INVITADO|device-ok|8', '622|socio|Valdora2024|9999', '622|socio|Valdora2024|abc'] },
+  { endpoint: 'GetUsuariosBloqueados.php', ok: '622|socio|Valdora2024', refusal: 'FALLO', refused: ['622|socio|mala', '622|INVITADO|device-ok', '621|socio|Valdora2024'] },
+  { endpoint: 'DesbloquearUsuario.php', ok: '622|socio|Valdora2024|2', refusal: 'FALLO', refused: ['622|socio|mala|2', '622|socio|Valdora2024|9999', '622|socio|Valdora2024|x'] },
+  { endpoint: 'GetColaModeracion.php', ok: '622|moderador|Moderador2024', refusal: 'FALLO', refused: ['622|socio|Valdora2024', '622|moderador|mala', '622|INVITADO|device-ok'] },
+  {
+    endpoint: 'ModerarContenido.php',
+    ok: '622|moderador|Moderador2024|MENSAJE|8|DESCARTAR|Revisado',
+    refusal: 'FALLO',
+    refused: ['622|socio|Valdora2024|MENSAJE|8|RETIRAR|', '622|moderador|mala|MENSAJE|8|RETIRAR|', '622|moderador|Moderador2024|MENSAJE|9999|RETIRAR|', '622|moderador|Moderador2024|MENSAJE|8|BORRAR|'],
+    freeText: true,
+  },
+  { endpoint: 'EliminarCuenta.php', ok: '622|socio|Valdora2024', refusal: 'FALLO', refused: ['622|socio|mala', '622|INVITADO|device-ok', '622|nadie|x', '621|socio|Valdora2024'] },
 ];
 
 const refusalMatches = (reply: Reply, refusal: Refusal): boolean =>
@@ -181,7 +210,8 @@ const datosOf = (row: Row, url: string): string => (typeof row.ok === 'function'
 describe('the endpoint table', () => {
   it('covers exactly the endpoints the server answers', () => {
     expect(TABLE.map((r) => r.endpoint).sort()).toEqual(ALL_ENDPOINTS.map((e) => e.name).sort());
-    expect(TABLE).toHaveLength(31);
+    // The protocol's 31 and the community extension's 8.
+    expect(TABLE).toHaveLength(39);
   });
 });
 

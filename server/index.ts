@@ -63,6 +63,7 @@ const app = await buildServer({
   ...(trustProxy === undefined ? {} : { trustProxy }),
   ...(smtp ? { smtp } : {}),
   logger: env.LOG === 'on',
+  wordFilter: env.WORD_FILTER === 'hold' ? 'hold' : 'refuse',
 }).catch((err: unknown) => fail(`could not start (${database.kind} database): ${err instanceof Error ? err.message : String(err)}`));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -35,4 +35,6 @@ export const SCREENS: ScreenRegistry = {
   lista_temas_foro: lazy(() => import('./forum/lista_temas_foro.ts').then((m) => m.start)),
   mensajes: lazy(() => import('./forum/mensajes.ts').then((m) => m.start)),
   responder: lazy(() => import('./forum/mensajes.ts').then((m) => m.startResponder)),
+  bloqueados: lazy(() => import('./community/bloqueados.ts').then((m) => m.start)),
+  moderacion: lazy(() => import('./community/moderacion.ts').then((m) => m.start)),
 };

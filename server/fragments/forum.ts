@@ -4,6 +4,7 @@
  */
 import { postTime } from '../dates.ts';
 import type { Forum, Message, Topic } from '../storage/types.ts';
+import { MOD_STATE } from '../storage/types/community.ts';
 import { attr, escapeHtml, onclick, textWithBreaks, THIS } from './markup.ts';
 
 /** Status codes of the app's state operations: forums 213 activate / 212 deactivate, topics 215 / 214. */
@@ -48,15 +49,22 @@ export function forumList(forums: readonly Forum[], moderator: boolean, base: st
   return `<div class="frag-foros">\n${create}${forums.map((f) => forumRow(f, moderator, base)).join('\n')}\n</div>`;
 }
 
-function topicRow(t: Topic, moderator: boolean): string {
+/** The report control of an item, for a registered supporter who did not write it. */
+const reportControl = (kind: 'MENSAJE' | 'TEMA', id: string): string =>
+  `<button type="button" class="frag-accion frag-denunciar"${onclick('fnt_Denunciar', kind, id)}>DENUNCIAR</button>`;
+
+function topicRow(t: Topic, moderator: boolean, viewerId: number | null): string {
   const id = String(t.id);
   const active = t.state === 1;
+  const report = viewerId !== null && viewerId !== t.creatorId ? reportControl('TEMA', id) : '';
   const actions = moderator
     ? `<div class="Centro_div frag-acciones">
 <button type="button" class="frag-accion"${onclick('fnt_Foro_Operacion_Tema', id, active ? TOPIC_DEACTIVATE : TOPIC_ACTIVATE)}>${active ? 'DESACTIVAR' : 'ACTIVAR'}</button>
 <button type="button" class="frag-accion"${onclick('fnt_Foro_Nombre_Tema', id, t.name)}>CAMBIAR NOMBRE</button>
-</div>`
-    : '';
+${report}</div>`
+    : report === ''
+      ? ''
+      : `<div class="Centro_div frag-acciones">${report}</div>`;
   return `<div class="tabla frag-tema${active ? '' : ' frag-inactivo'}">
 <div class="fila">
 <div class="col_imagen Center frag-cuenta"><span class="frag-cuenta-numero">${String(t.messageCount)}</span><br><span class="frag-cuenta-texto">${t.messageCount === 1 ? 'mensaje' : 'mensajes'}</span></div>
@@ -66,20 +74,38 @@ ${actions}
 </div>`;
 }
 
-/** The topics of a forum; a moderator also gets the state and rename actions and the inactive topics. */
-export function topicList(topics: readonly Topic[], moderator: boolean): string {
-  return `<div class="frag-temas">\n${topics.map((t) => topicRow(t, moderator)).join('\n')}\n</div>`;
+/**
+ * The topics of a forum; a moderator also gets the state and rename actions and the inactive
+ * topics, and a registered viewer (`viewerId`) a report control on the topics of others.
+ */
+export function topicList(topics: readonly Topic[], moderator: boolean, viewerId: number | null = null): string {
+  return `<div class="frag-temas">\n${topics.map((t) => topicRow(t, moderator, viewerId)).join('\n')}\n</div>`;
 }
 
 export interface MessageView {
   message: Message;
   /** Written by the user who asks. */
   own: boolean;
+  /** The viewer may report and block (a registered supporter). */
+  member?: boolean;
+}
+
+/** A message that a moderator removed, or whose author deleted the account, keeps its place. */
+function goneBlock(m: Message): string {
+  return `<div class="Caja_Texto_Superior_Borde frag-mensaje frag-eliminado">
+<div class="Caja_Texto_Color_Gris frag-mensaje-cabecera"><span class="frag-fecha">${escapeHtml(postTime(m.createdAt))}</span></div>
+<div class="Caja_Texto_Medio_Borde frag-mensaje-cuerpo"><div class="frag-texto"><i>Mensaje eliminado</i></div></div>
+</div>`;
 }
 
 function messageBlock(v: MessageView): string {
   const m = v.message;
+  if (m.state === MOD_STATE.removed || m.state === MOD_STATE.deleted) return goneBlock(m);
   const id = String(m.id);
+  const community =
+    v.member === true && !v.own
+      ? ` ${reportControl('MENSAJE', id)} <button type="button" class="frag-accion frag-bloquear"${onclick('fnt_Bloquear_Usuario', id, m.authorName)}>BLOQUEAR USUARIO</button>`
+      : '';
   const text = textWithBreaks(m.body);
   const quote = m.quote === null ? '' : textWithBreaks(m.quote);
   const header = v.own ? 'Caja_Texto_Color_Verde' : m.authorIsModerator ? 'Caja_Texto_Color_Rojo' : 'Caja_Texto_Color_Gris';
@@ -91,7 +117,7 @@ function messageBlock(v: MessageView): string {
 </div>
 <input type="hidden"${attr('id', `pMensajeH_${id}`)}${attr('value', text)}>
 <input type="hidden"${attr('id', `pReplicarH_${id}`)}${attr('value', quote)}>
-<div class="Caja_Texto_Superior_Inferior frag-mensaje-pie"><button type="button" class="frag-accion"${onclick('fnt_Compartir_Mensajes', id)}>COMPARTIR</button> <span class="frag-ayuda">Toca el mensaje para responder</span></div>
+<div class="Caja_Texto_Superior_Inferior frag-mensaje-pie"><button type="button" class="frag-accion"${onclick('fnt_Compartir_Mensajes', id)}>COMPARTIR</button>${community} <span class="frag-ayuda">Toca el mensaje para responder</span></div>
 </div>`;
 }
 

@@ -31,6 +31,9 @@ export function textWithBreaks(value: string): string {
 
 /** The operations that fragments may call; the app drops every other name. */
 export type BridgeName =
+  | 'fnt_Denunciar'
+  | 'fnt_Bloquear_Usuario'
+  | 'fnt_Moderar'
   | 'fnt_Ver_Resumen_Partido'
   | 'fnt_Seleccionar_Foro'
   | 'fnt_Menu_Foro_Foro'

@@ -108,7 +108,10 @@ export const accountEndpoints: readonly Endpoint[] = [
         pushCode: pushCodeOf(fields[7] ?? ''),
         platform,
       });
-      return result.ok ? 'OK' : TAKEN_WORD[result.taken];
+      if (!result.ok) return TAKEN_WORD[result.taken];
+      // The address has its account: the code mailed to it is kept no longer.
+      await storage.forgetRegistrationCode(profile.email);
+      return 'OK';
     },
   },
   {

@@ -12,6 +12,7 @@ import { COMPRESSION_PLUGIN } from '../compression.ts';
 import { DATOS_MAX_LENGTH, RATE_LIMITS, type RateLimitName } from '../config.ts';
 import { splitFields } from '../protocol.ts';
 import type { Mailer } from '../mailer.ts';
+import type { PostRules } from '../community/moderation.ts';
 import { databaseStore } from '../rate-limit-store.ts';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import type { Storage } from '../storage/types.ts';
@@ -28,6 +29,8 @@ export interface Ctx {
   /** Base address of this request, for the absolute addresses in replies. */
   base: string;
   now: Date;
+  /** What a forum post must pass: the word filter, and whether a match is held or refused. */
+  rules: PostRules;
 }
 
 export interface Endpoint {
@@ -60,9 +63,10 @@ export interface EndpointsOptions {
   rateLimit: boolean;
   /** Where the endpoints' mails go: SMTP, or the dev mailbox. */
   mailer: Mailer;
+  rules: PostRules;
 }
 
-const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, configuredBase, rateLimit: limited, mailer }) => {
+const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, configuredBase, rateLimit: limited, mailer, rules }) => {
   await app.register(formbody);
   // Counters live in the database, shared by every instance on it.
   if (limited) await app.register(rateLimit, { global: false, store: databaseStore(app.storage) });
@@ -79,7 +83,7 @@ const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, co
       if (req.body.datos.includes('\u0000')) return refuse();
       const fields = splitFields(req.body.datos, e.fields, e.freeText);
       if (fields === null) return refuse();
-      const ctx: Ctx = { storage: app.storage, mailer, limits: limited, base: baseFromHost(req.headers.host, configuredBase), now: new Date() };
+      const ctx: Ctx = { storage: app.storage, mailer, limits: limited, base: baseFromHost(req.headers.host, configuredBase), now: new Date(), rules };
       const answer = await e.handle(fields, ctx);
       if (answer === REFUSE) return refuse();
       return reply.type(e.fragment === true ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(answer);

@@ -5,12 +5,14 @@
  * forum or topic exists, belongs together and is active). See "Gaps of the protocol" in README.md.
  */
 import { isModerator, viewerFor, type Viewer } from '../accounts.ts';
+import { judgePost, POST_REPLY } from '../community/moderation.ts';
 import { SERVICE_ID } from '../../src/core/protocol-values.ts';
 import { MESSAGE_LIST_MAX, MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, POSTS_PER_USER } from '../config.ts';
 import { TooMany } from '../too-many.ts';
 import { forumList, messageList, topicList } from '../fragments/forum.ts';
 import { parseId } from '../protocol.ts';
 import type { Forum, State, Storage, Topic, User } from '../storage/types.ts';
+import { MOD_STATE } from '../storage/types/community.ts';
 import { isLine } from '../validation.ts';
 import { REFUSE, type Endpoint } from './endpoint.ts';
 
@@ -36,7 +38,7 @@ async function visibleForum(storage: Storage, idText: string, viewer: Viewer): P
 async function visibleTopic(storage: Storage, idText: string, forum: Forum, viewer: Viewer): Promise<Topic | null> {
   const id = parseId(idText);
   const topic = id === null ? undefined : await storage.getTopic(id);
-  if (topic?.forumId !== forum.id) return null;
+  if (topic?.forumId !== forum.id || topic.modState !== MOD_STATE.visible) return null;
   return topic.state === 1 || isModerator(viewer) ? topic : null;
 }
 
@@ -84,9 +86,10 @@ export const forumEndpoints: readonly Endpoint[] = [
     fields: 3,
     freeText: 2,
     refusal: 'FALLO',
-    async handle([idText = '', service, name = ''], { storage }) {
+    async handle([idText = '', service, name = ''], { storage, rules }) {
       const id = parseId(idText);
       if (service !== SERVICE_ID || id === null || !isName(name)) return REFUSE;
+      if (rules.matches(name)) return POST_REPLY.filtered;
       return (await storage.renameForum(id, name)) ? 'OK' : REFUSE;
     },
   },
@@ -95,11 +98,14 @@ export const forumEndpoints: readonly Endpoint[] = [
     fields: 3,
     freeText: 2,
     refusal: 'FALLO',
-    async handle([username = '', service, name = ''], { storage }) {
+    async handle([username = '', service, name = ''], { storage, rules }) {
       if (service !== SERVICE_ID || !isName(name)) return REFUSE;
       // Only moderators are offered the control that creates a forum; supporters create topics.
       const user = await writer(storage, username);
       if (!user?.isModerator) return REFUSE;
+      // A forum name is never held: a moderator writes it and sees the refusal.
+      const verdict = judgePost(user, [name], { ...rules, hold: false });
+      if (!verdict.ok) return verdict.reply;
       await storage.createForum(name, user.id);
       return 'OK';
     },
@@ -115,7 +121,7 @@ export const forumEndpoints: readonly Endpoint[] = [
       const forum = viewer && (await visibleForum(storage, forumText, viewer));
       if (!viewer || !forum) return REFUSE;
       const topics = await storage.listTopics(forum.id, isModerator(viewer));
-      return topics.length === 0 ? 'NINGUNO' : topicList(topics, isModerator(viewer));
+      return topics.length === 0 ? 'NINGUNO' : topicList(topics, isModerator(viewer), viewer.kind === 'user' ? viewer.user.id : null);
     },
   },
   {
@@ -137,14 +143,16 @@ export const forumEndpoints: readonly Endpoint[] = [
     fields: 4,
     freeText: 3,
     refusal: 'FALLO',
-    async handle([username = '', service, forumText = '', name = ''], { storage }) {
+    async handle([username = '', service, forumText = '', name = ''], { storage, rules }) {
       if (service !== SERVICE_ID || !isName(name)) return REFUSE;
       const user = await writer(storage, username);
       const forumId = parseId(forumText);
       const forum = forumId === null ? undefined : await storage.getForum(forumId);
       if (!user || forum?.state !== 1) return REFUSE;
-      await storage.createTopic(forum.id, name, user.id);
-      return 'OK';
+      const verdict = judgePost(user, [name], rules);
+      if (!verdict.ok) return verdict.reply;
+      await storage.createTopic(forum.id, name, user.id, verdict.modState);
+      return verdict.modState === MOD_STATE.held ? POST_REPLY.held : 'OK';
     },
   },
   {
@@ -152,12 +160,13 @@ export const forumEndpoints: readonly Endpoint[] = [
     fields: 4,
     freeText: 2,
     refusal: 'FALLO',
-    async handle([idText = '', service, name = '', forumText = ''], { storage }) {
+    async handle([idText = '', service, name = '', forumText = ''], { storage, rules }) {
       const id = parseId(idText);
       const forumId = parseId(forumText);
       if (service !== SERVICE_ID || id === null || forumId === null || !isName(name)) return REFUSE;
       const topic = await storage.getTopic(id);
       if (topic?.forumId !== forumId) return REFUSE;
+      if (rules.matches(name)) return POST_REPLY.filtered;
       return (await storage.renameTopic(id, name)) ? 'OK' : REFUSE;
     },
   },
@@ -172,11 +181,11 @@ export const forumEndpoints: readonly Endpoint[] = [
       const forum = viewer && (await visibleForum(storage, forumText, viewer));
       const topic = viewer && forum && (await visibleTopic(storage, topicText, forum, viewer));
       if (!viewer || !topic) return REFUSE;
-      const messages = await storage.listMessages(topic.id, MESSAGE_LIST_MAX);
-      if (messages.length === 0) return 'NINGUNO';
       const me = viewer.kind === 'user' ? viewer.user.id : null;
+      const messages = await storage.listMessages(topic.id, MESSAGE_LIST_MAX, me);
+      if (messages.length === 0) return 'NINGUNO';
       return messageList(
-        messages.map((message) => ({ message, own: message.userId === me })),
+        messages.map((message) => ({ message, own: message.userId === me, member: me !== null })),
         Math.max(topic.messageCount, messages.length),
       );
     },
@@ -187,23 +196,25 @@ export const forumEndpoints: readonly Endpoint[] = [
     freeText: 3,
     refusal: 'FALLO',
     rateLimit: 'post',
-    async handle([topicText = '', username = '', parentText = '', sent = ''], { storage, limits, now }) {
+    async handle([topicText = '', username = '', parentText = '', sent = ''], { storage, limits, now, rules }) {
       const body = messageText(sent);
       if (body.trim() === '' || body.length > MESSAGE_MAX_LENGTH) return REFUSE;
       const user = await writer(storage, username);
       const topicId = parseId(topicText);
       const topic = topicId === null ? undefined : await storage.getTopic(topicId);
       const forum = topic && (await storage.getForum(topic.forumId));
-      if (!user || topic?.state !== 1 || forum?.state !== 1) return REFUSE;
+      if (!user || topic?.state !== 1 || topic.modState !== MOD_STATE.visible || forum?.state !== 1) return REFUSE;
       let parentId: number | null = null;
       if (parentText !== '0') {
         parentId = parseId(parentText);
         const parent = parentId === null ? undefined : await storage.getMessage(parentId);
-        if (parent?.topicId !== topic.id) return REFUSE;
+        if (parent?.topicId !== topic.id || parent.state !== MOD_STATE.visible) return REFUSE;
       }
+      const verdict = judgePost(user, [body], rules);
+      if (!verdict.ok) return verdict.reply;
       if (limits) await countPost(storage, user, now);
-      await storage.createMessage(topic.id, user.id, parentId, body);
-      return 'OK';
+      await storage.createMessage(topic.id, user.id, parentId, body, verdict.modState);
+      return verdict.modState === MOD_STATE.held ? POST_REPLY.held : 'OK';
     },
   },
 ];

@@ -49,9 +49,8 @@ export function strictly(endpoints: readonly Endpoint[]): Endpoint[] {
         async handle(fields, ctx) {
           const email = fields[3] ?? '';
           if (!(await ctx.storage.registrationConfirmed(email, ctx.now.toISOString()))) return REFUSE;
-          const answer = await e.handle(fields, ctx);
-          if (answer === 'OK') await ctx.storage.forgetRegistrationCode(email);
-          return answer;
+          // The account, once made, uses up the check: the code is forgotten with it.
+          return e.handle(fields, ctx);
         },
       };
     }

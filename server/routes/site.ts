@@ -35,7 +35,8 @@ const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
       ultimoContenido: true,
       temaOscuro: 'sistema',
       calendario: true,
-      ...(opts.extensions && opts.extensions.length > 0 ? { extensiones: opts.extensions } : {}),
+      // Our own endpoints that this server answers.
+      extensiones: ['comunidad', ...(opts.extensions ?? [])],
     }),
   );
 

@@ -8,6 +8,7 @@ import { migrate } from './migrations.ts';
 import type { SqlDatabase } from './sql.ts';
 import { accountStore } from './stores/accounts.ts';
 import { clubStore } from './stores/club.ts';
+import { communityStore } from './stores/community.ts';
 import { forumStore } from './stores/forum.ts';
 import { mailStore, rateLimitStore } from './stores/limits-mail.ts';
 import { mediaStore } from './stores/media.ts';
@@ -35,6 +36,7 @@ export const SqlStorage = {
       ...rateLimitStore(db),
       ...mailStore(db),
       database: db,
+      ...communityStore(db),
       close: () => db.close(),
     };
   },

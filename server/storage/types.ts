@@ -5,6 +5,7 @@
  */
 import type { AccountStorage } from './types/accounts.ts';
 import type { ClubStorage } from './types/club.ts';
+import type { CommunityStorage } from './types/community.ts';
 import type { ForumStorage } from './types/forum.ts';
 import type { MailStorage, RateLimitStorage } from './types/limits-mail.ts';
 import type { MediaStorage } from './types/media.ts';
@@ -12,11 +13,12 @@ import type { SeedStorage } from './types/seed.ts';
 
 export type * from './types/accounts.ts';
 export type * from './types/club.ts';
+export type * from './types/community.ts';
 export type * from './types/forum.ts';
 export type * from './types/limits-mail.ts';
 export type * from './types/media.ts';
 export type * from './types/seed.ts';
 
-export interface Storage extends SeedStorage, AccountStorage, ClubStorage, MediaStorage, ForumStorage, RateLimitStorage, MailStorage {
+export interface Storage extends SeedStorage, AccountStorage, ClubStorage, MediaStorage, ForumStorage, RateLimitStorage, MailStorage, CommunityStorage {
   close(): Promise<void>;
 }

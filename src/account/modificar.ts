@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
+import { accountDeletion } from '../community/account-deletion.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
 import { fnt_Guardar_Usuario_Info_Modificada, fnt_Trae_Datos_Usuario_Modificar } from './profile/editing.ts';
 import { profileFields } from './profile/form.ts';
@@ -16,6 +17,7 @@ export function start(ctx: ScreenContext): void {
 function Iniciar(ctx: ScreenContext): void {
   const fnt_Volver_Atras = (): void => ctx.app.nav.back();
   ctx.setBackAction(fnt_Volver_Atras);
+  const deletion = accountDeletion(ctx);
   renderPlainScreen(ctx, {
     title: 'INFORMACIÓN',
     back: { kind: 'link', id: 'aVolver', onTap: fnt_Volver_Atras },
@@ -27,7 +29,9 @@ function Iniciar(ctx: ScreenContext): void {
         ${profileFields({ yearLabel: LABEL_YEAR, thisYear: currentYear() })}
         <button id="btnGuardarCambios" class="acct-btn" type="submit">GUARDAR</button>
       </form>
+      ${deletion.control}
     `,
     footer: 'none',
+    pages: html`${deletion.page}`,
   });
 }

@@ -13,9 +13,16 @@ export const BRIDGE_OPERATIONS = [
   'fnt_Foro_Operacion_Tema',
   'fnt_Foro_Nombre_Tema',
   'fnt_Compartir_Mensajes',
+  // The community controls: shown only where the server has that extension.
+  'fnt_Denunciar',
+  'fnt_Bloquear_Usuario',
+  'fnt_Moderar',
 ] as const;
 
 export type BridgeOperation = (typeof BRIDGE_OPERATIONS)[number];
+
+/** The operations of the community extension, whose controls a server without it never sends. */
+export const COMMUNITY_OPERATIONS: readonly BridgeOperation[] = ['fnt_Denunciar', 'fnt_Bloquear_Usuario', 'fnt_Moderar'];
 
 /** A literal argument written in a fragment; `this` becomes the tapped element. */
 export type BridgeArg = string | number | Element;

@@ -1,13 +1,13 @@
 import { render, type TemplateResult } from 'lit-html';
 import type { AudioPlayer, AudioReport } from '../platform/audio/definitions.ts';
 import type { Platform } from '../platform/index.ts';
-import type { BridgeHandlers } from './bridge.ts';
+import { COMMUNITY_OPERATIONS, type BridgeHandlers } from './bridge.ts';
 import { errorText, type AppDialogs } from './dialogs.ts';
 import { ENDPOINTS, endpointAddress, type EndpointInfo, type EndpointName } from './endpoints.ts';
 import { exchange, type RequestHandle } from './exchange.ts';
 import { dispatchBridgeClick, dispatchBridgeKey, insertFragment, interceptFragmentLink } from './markup.ts';
 import type { ScreenName } from './screen-names.ts';
-import type { Settings } from './settings.ts';
+import { communityOn, type Settings } from './settings.ts';
 import type { LocalStore } from './store.ts';
 import { KeptBar, type KeptServices } from './kept-bar.ts';
 import { KeptContent, QUIET_WHEN_KEPT } from './kept-content.ts';
@@ -157,9 +157,13 @@ export class ScreenContext {
     this.#bridge = { ...this.#bridge, ...handlers };
   }
 
-  /** Puts sanitized server markup into a region, replacing its content. */
+  /**
+   * Puts sanitized server markup into a region, replacing its content. Without the community
+   * extension in the settings, the fragment's community controls (report, block, moderate) are
+   * dropped, so the screens look and act as they did before it.
+   */
   insertMarkup(region: Element, markup: string): void {
-    insertFragment(region, markup);
+    insertFragment(region, markup, communityOn(this.app.settings) ? [] : COMMUNITY_OPERATIONS);
   }
 
   /** Renders a lit-html template (escaped) into the screen or one of its elements. */

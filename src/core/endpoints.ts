@@ -66,6 +66,15 @@ export const ENDPOINTS = {
   'SeguroSetForosMensajes.php': d('De'),
   // The registration code checked on the server before the account is made, shown as suscribe.php.
   'VerificaCodigoRegistro.php': a('Ae'),
+  // Our community extension: offered only when the settings list "comunidad".
+  'GetEstadoComunidad.php': d('D'),
+  'DenunciarContenido.php': d('D'),
+  'BloquearUsuario.php': d('D'),
+  'GetUsuariosBloqueados.php': d('D'),
+  'DesbloquearUsuario.php': d('D'),
+  'GetColaModeracion.php': d('D'),
+  'ModerarContenido.php': d('D'),
+  'EliminarCuenta.php': d('D'),
 } as const satisfies Record<string, EndpointInfo>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

@@ -1,5 +1,5 @@
 import type { DOMPurify } from 'dompurify';
-import { parseBridgeCall, isBridgeOperation, type BridgeArg, type BridgeHandlers } from './bridge.ts';
+import { parseBridgeCall, isBridgeOperation, type BridgeArg, type BridgeHandlers, type BridgeOperation } from './bridge.ts';
 
 /**
  * The one place where server markup becomes DOM. Inline calls to bridge operations survive as
@@ -133,9 +133,18 @@ export function inlineMarkup(markup: string, doc: Document = document): Document
   return fragment ?? doc.createDocumentFragment();
 }
 
-/** Replaces the whole content of `region` with the sanitized markup. */
-export function insertFragment(region: Element, markup: string): void {
-  region.replaceChildren(sanitizeFragment(markup, region.ownerDocument));
+/**
+ * Replaces the whole content of `region` with the sanitized markup. Controls that call one of
+ * `withoutOperations` are removed with their content: the app offers those operations only with
+ * the extension that makes them, so without it a tap on one would do nothing.
+ */
+export function insertFragment(region: Element, markup: string, withoutOperations: readonly BridgeOperation[] = []): void {
+  const fragment = sanitizeFragment(markup, region.ownerDocument);
+  for (const el of fragment.querySelectorAll(`[${OP_ATTR}]`)) {
+    const op = el.getAttribute(OP_ATTR);
+    if (op !== null && (withoutOperations as readonly string[]).includes(op)) el.remove();
+  }
+  region.replaceChildren(fragment);
   region.setAttribute(FRAGMENT_ATTR, '');
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Endpoint } from '../../server/routes/endpoint.ts';
 import { accountEndpoints } from '../../server/routes/account.ts';
+import { communityEndpoints } from '../../server/routes/community.ts';
+import COMMUNITY_SOURCE from '../../server/routes/community.ts?raw';
 import { contentEndpoints } from '../../server/routes/content.ts';
 import { forumEndpoints } from '../../server/routes/forum.ts';
 import { mediaEndpoints } from '../../server/routes/media.ts';
@@ -9,7 +11,7 @@ import { readProfile } from '../../server/validation.ts';
 import { ENDPOINTS, type EndpointName } from './endpoints.ts';
 import { payloadFor, REQUEST_FIELDS } from './requests.ts';
 
-const SERVER: readonly Endpoint[] = [...accountEndpoints, ...contentEndpoints, ...mediaEndpoints, ...forumEndpoints, ...secureForumEndpoints];
+const SERVER: readonly Endpoint[] = [...accountEndpoints, ...contentEndpoints, ...mediaEndpoints, ...forumEndpoints, ...secureForumEndpoints, ...communityEndpoints];
 const APP_NAMES = Object.keys(ENDPOINTS) as EndpointName[];
 
 /** The server reads ids and states as "…Text" before parsing them. */
@@ -18,6 +20,19 @@ const serverWord = (name: string): string => name.replace(/Text$/, '');
 const appWord = (name: string | undefined): string | undefined => name?.replace(/^current(\w)/, (_m, c: string) => c.toLowerCase());
 
 const namesIn = (pattern: string): string[] => pattern.split(',').map((part) => (part.split('=')[0] ?? '').trim());
+
+/**
+ * The names a wrapped handler gives the fields after the wrapper's rest ("...rest"): the array its
+ * own function takes apart, read from the endpoint's entry in the source of the community module.
+ */
+function wrappedFieldNames(endpoint: string): string[] {
+  const at = COMMUNITY_SOURCE.indexOf(`name: '${endpoint}'`);
+  if (at === -1) return [];
+  const next = COMMUNITY_SOURCE.indexOf("name: '", at + 1);
+  const entry = COMMUNITY_SOURCE.slice(at, next === -1 ? undefined : next);
+  const own = /asMember\(\s*(?:async\s*)?\(\s*\w+\s*,\s*\[([^\]]*)\]/.exec(entry);
+  return own?.[1] === undefined ? [] : namesIn(own[1]);
+}
 
 /**
  * The field names the server's handler gives each position, read from its source: the array it
@@ -29,7 +44,15 @@ function serverFieldNames(endpoint: Endpoint): (string | undefined)[] {
   const place = (at: number, found: readonly string[]): void => found.forEach((name, i) => (names[at + i] = name));
   const source = endpoint.handle.toString();
   const head = /^\s*(?:async\s+)?(?:handle)?\s*\(\s*\[([^\]]*)\]/.exec(source);
-  if (head?.[1] !== undefined) place(0, namesIn(head[1]));
+  if (head?.[1] !== undefined) {
+    const found = namesIn(head[1]);
+    const rest = found.findIndex((name) => name.startsWith('...'));
+    if (rest === -1) place(0, found);
+    else {
+      place(0, found.slice(0, rest));
+      place(rest, wrappedFieldNames(endpoint.name));
+    }
+  }
   for (const m of source.matchAll(/\[([^\]]*)\]\s*=\s*fields\.slice\((\d+)\)/g)) place(Number(m[2]), namesIn(m[1] ?? ''));
   for (const m of source.matchAll(/readProfile\(fields\.slice\((\d+)/g)) {
     const profile = /\[([^\]]*)\]\s*=\s*fields/.exec(readProfile.toString());

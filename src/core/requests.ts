@@ -5,6 +5,9 @@ import { buildPayload, type Field } from './payload.ts';
 /** The profile form's seven values, in the order both the registration and the profile update send them. */
 const PROFILE = ['fullName', 'year', 'gender', 'email', 'phone', 'username', 'password'] as const;
 
+/** The first three fields of every community request: the service, then the signed-in account. */
+const MEMBER = ['service', 'username', 'password'] as const;
+
 /**
  * The fields of each endpoint's `datos`, in the order the server reads them. The names are the
  * server's own for each position, so that this table reads next to the server's endpoint table.
@@ -51,6 +54,15 @@ export const REQUEST_FIELDS = {
   'SeguroCambiaNombreTema.php': ['username', 'password', 'id', 'forum', 'name'],
   'SeguroSetForosMensajes.php': ['username', 'password', 'topic', 'parent', 'sent'],
   'VerificaCodigoRegistro.php': ['service', 'email', 'code'],
+  // The community extension: every request carries the user's name and password after the service.
+  'GetEstadoComunidad.php': [...MEMBER],
+  'DenunciarContenido.php': [...MEMBER, 'kind', 'id', 'reason', 'detail'],
+  'BloquearUsuario.php': [...MEMBER, 'message'],
+  'GetUsuariosBloqueados.php': [...MEMBER],
+  'DesbloquearUsuario.php': [...MEMBER, 'id'],
+  'GetColaModeracion.php': [...MEMBER],
+  'ModerarContenido.php': [...MEMBER, 'kind', 'id', 'action', 'note'],
+  'EliminarCuenta.php': [...MEMBER],
 } as const satisfies Record<EndpointName, readonly string[]>;
 
 /** Fields whose value never changes: the builder fills them in. */

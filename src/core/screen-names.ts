@@ -22,6 +22,9 @@ export const SCREEN_NAMES = [
   'lista_temas_foro',
   'mensajes',
   'responder',
+  // The community extension's screens.
+  'bloqueados',
+  'moderacion',
 ] as const;
 
 export type ScreenName = (typeof SCREEN_NAMES)[number];

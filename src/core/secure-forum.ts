@@ -4,13 +4,13 @@
  */
 import type { Field } from './payload.ts';
 import { payloadFor } from './requests.ts';
-import type { Settings } from './settings.ts';
+import { hasExtension, type Settings } from './settings.ts';
 import type { LocalStore } from './store.ts';
 
 export const SECURE_EXTENSION = 'seguro';
 
 export function usesSecureForum(settings: Settings): boolean {
-  return settings.extensions?.includes(SECURE_EXTENSION) === true;
+  return hasExtension(settings, SECURE_EXTENSION);
 }
 
 /** The stored credentials that every write of the extension carries. */

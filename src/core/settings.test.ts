@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseSettings } from './settings.ts';
+import { hasExtension, parseSettings } from './settings.ts';
 
 const json = (baseAddress: unknown) => JSON.stringify({ baseAddress, pushSenderId: '42', shopAddress: 'https://tienda.example/' });
 
@@ -32,6 +32,19 @@ describe('settings', () => {
     const settings = parseSettings(JSON.stringify({ baseAddress: 'https://club.example/', foroEnMenu: value }));
     expect(settings.foroEnMenu).toBe(expected);
     expect('foroEnMenu' in settings).toBe(expected !== undefined);
+  });
+
+  it.each<[string, unknown, readonly string[] | undefined, boolean]>([
+    ['absent: none', undefined, undefined, false],
+    ['listed with others', ['otra', 'comunidad'], ['otra', 'comunidad'], true],
+    ['an empty array: none', [], undefined, false],
+    ['not an array: none', 'comunidad', undefined, false],
+    ['other values in the array are left out', [1, 'comunidad', null], ['comunidad'], true],
+    ['another extension only', ['otra'], ['otra'], false],
+  ])('"extensiones" %s', (_case, value, names, community) => {
+    const settings = parseSettings(JSON.stringify({ baseAddress: 'https://club.example/', extensiones: value }));
+    expect(settings.extensiones).toEqual(names);
+    expect(hasExtension(settings, 'comunidad')).toBe(community);
   });
 
   it('refuses a file that is not JSON', () => {

@@ -11,8 +11,24 @@ export interface Settings {
   readonly ultimoContenido?: true;
   readonly temaOscuro?: ThemeSetting;
   readonly calendario?: true;
-  /** Our own protocol extensions the server offers ("seguro", ...); absent when settings.json names none. */
-  readonly extensions?: readonly string[];
+  /** Our protocol extensions the server has, by name ("comunidad"); absent: none. */
+  readonly extensiones?: readonly string[];
+}
+
+/** Whether the server has one of our protocol extensions. */
+export function hasExtension(settings: Settings, name: string): boolean {
+  return settings.extensiones?.includes(name) === true;
+}
+
+/** Report, block, word filter replies, moderation and account deletion. */
+export const COMMUNITY = 'comunidad';
+
+/** The server has the community extension: its controls are offered. */
+export const communityOn = (settings: Settings): boolean => hasExtension(settings, COMMUNITY);
+
+/** The extension names of the settings file: the strings of an array; anything else is no extension. */
+function extensionNames(value: unknown): readonly string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
 
 /** How the app picks its colours: the phone's setting, or always light, or always dark. */
@@ -51,8 +67,6 @@ export function parseSettings(text: string): Settings {
   if (tema !== undefined && (typeof tema !== 'string' || !THEME_SETTINGS.includes(tema))) {
     throw new SettingsError('temaOscuro en settings.json debe ser "sistema", "claro" u "oscuro".');
   }
-  const list = record.extensiones;
-  const extensions = Array.isArray(list) ? list.filter((e): e is string => typeof e === 'string') : undefined;
   return {
     baseAddress: url.href.endsWith('/') ? url.href : `${url.href}/`,
     pushSenderId: text2('pushSenderId'),
@@ -62,6 +76,6 @@ export function parseSettings(text: string): Settings {
     ...(record.ultimoContenido === true && { ultimoContenido: true }),
     ...(typeof tema === 'string' && { temaOscuro: tema as ThemeSetting }),
     ...(record.calendario === true && { calendario: true }),
-    ...(extensions ? { extensions } : {}),
+    ...(extensionNames(record.extensiones).length > 0 ? { extensiones: extensionNames(record.extensiones) } : {}),
   };
 }

@@ -10,6 +10,7 @@ import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen } from '../shell/shell.ts';
 import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
+import { forumCommunity } from '../community/forum-controls.ts';
 import { offerBridge, textArg } from './args.ts';
 import { densities } from './images.ts';
 import { loadList } from './list-region.ts';
@@ -57,6 +58,7 @@ export function start(ctx: ScreenContext): void {
     onSubmit: () => fnt_Foro_Tema_Crear(ctx),
   };
   const fnt_Add_Temas = (): void => openNameDialog(ctx, create, '');
+  const community = forumCommunity(ctx, () => ctx.app.nav.go('lista_temas_foro'));
 
   renderShellScreen(ctx, {
     title: TITLE_TOPICS,
@@ -70,7 +72,7 @@ export function start(ctx: ScreenContext): void {
       </div>
       <div id="divTema" class="forum-list">${loadingPlaceholder(LOADING_TOPICS)}</div>`,
     footer: 'text',
-    pages: html`${nameDialog(rename)}${nameDialog(create)}`,
+    pages: html`${nameDialog(rename)}${nameDialog(create)}${community.pages}`,
   });
   offerBridge(ctx, {
     fnt_Seleccionar_Tema: (id) => {
@@ -87,6 +89,7 @@ export function start(ctx: ScreenContext): void {
       if (topic !== null) openNameDialog(ctx, rename, textArg(name) ?? '', topic);
     },
   });
+  community.bind();
 
   fnt_Menu_Controles(ctx, 0);
   fnt_Eventos_Celular(ctx);

@@ -7,6 +7,7 @@ import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen } from '../shell/shell.ts';
 import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
+import { forumCommunity } from '../community/forum-controls.ts';
 import { offerBridge, textArg } from './args.ts';
 import { composer } from './composer.ts';
 import { loadList } from './list-region.ts';
@@ -23,6 +24,7 @@ import { LOADING_MESSAGES, NOTICE_POSTED, NOTICE_REPLIED, TITLE_MESSAGES, TITLE_
 export function start(ctx: ScreenContext): void {
   ctx.app.nav.setPageName('mensajes');
   const listBack = (): void => fnt_Temas(ctx);
+  const community = forumCommunity(ctx, () => ctx.app.nav.go('mensajes'));
   renderShellScreen(ctx, {
     title: TITLE_MESSAGES,
     content: html`<br />
@@ -30,7 +32,7 @@ export function start(ctx: ScreenContext): void {
       <div class="forum-spacer"></div>`,
     footer: 'text',
     footerContent: composer('txtMensaje', () => fnt_Add_Mensajes(ctx)),
-    pages: replyPage(ctx, { listBack, onSend: () => fnt_Add_Mensajes_Replica(ctx) }),
+    pages: html`${replyPage(ctx, { listBack, onSend: () => fnt_Add_Mensajes_Replica(ctx) })}${community.pages}`,
   });
   markListPage(ctx);
   const region = ctx.el('divMensajes');
@@ -40,6 +42,7 @@ export function start(ctx: ScreenContext): void {
       if (message !== null) fnt_Compartir_Mensajes(ctx, region, message);
     },
   });
+  community.bind();
   listenForReplies(ctx, region, listBack);
 
   fnt_Menu_Controles(ctx, 0);

@@ -3,6 +3,8 @@ import type { ScreenContext } from '../core/context.ts';
 import type { EndpointName } from '../core/endpoints.ts';
 import { BUTTON_OK, NOTICE_OPERATION_FAILED } from '../core/notices.ts';
 import { isWord } from '../core/replies.ts';
+import { communityOn } from '../core/settings.ts';
+import { communityOutcome } from '../community/refusals.ts';
 import type { ScreenName } from '../core/screen-names.ts';
 import { activateLink } from '../shell/layer.ts';
 import { dialogLink, dialogPage } from '../shell/widgets.ts';
@@ -80,6 +82,12 @@ export function sendName(ctx: ScreenContext, name: string, request: NameRequest)
   ctx.request(request.endpoint, {
     payload: () => request.payload(name),
     onReply(reply) {
+      const outcome = communityOn(ctx.app.settings) ? communityOutcome(reply) : null;
+      if (outcome) {
+        dialogs.message(outcome.text, outcome.title, BUTTON_OK);
+        if (outcome.taken) nav.go(request.reopen);
+        return;
+      }
       if (!isWord(reply, 'OK')) {
         dialogs.message(NOTICE_OPERATION_FAILED, request.failedTitle, BUTTON_OK);
         return;

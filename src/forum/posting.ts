@@ -5,6 +5,8 @@ import { BUTTON_OK, NOTICE_CONNECTION, TITLE_INFO } from '../core/notices.ts';
 import { payloadFor } from '../core/requests.ts';
 import { securePayload, usesSecureForum } from '../core/secure-forum.ts';
 import { isWord } from '../core/replies.ts';
+import { communityOn } from '../core/settings.ts';
+import { communityOutcome } from '../community/refusals.ts';
 import { expectNewPost } from './new-post.ts';
 import { NOTICE_EMPTY_MESSAGE, NOTICE_GUEST_POST } from './texts.ts';
 
@@ -45,6 +47,13 @@ export function post(ctx: ScreenContext, posting: Posting): void {
         ? securePayload.post(store, store.get('TEMA'), posting.answered(), withBreakTags(text))
         : payloadFor('SetForosMensajes.php', { topic: store.get('TEMA'), username: store.get('USER'), parent: posting.answered(), sent: withBreakTags(text) }),
     onReply(reply) {
+      // The community rules' answers are told as they are; without the extension they stay failures.
+      const outcome = communityOn(ctx.app.settings) ? communityOutcome(reply) : null;
+      if (outcome) {
+        dialogs.message(outcome.text, outcome.title, BUTTON_OK);
+        if (outcome.taken) nav.go('mensajes');
+        return;
+      }
       if (!isWord(reply, 'OK')) {
         dialogs.error(NOTICE_CONNECTION);
         return;

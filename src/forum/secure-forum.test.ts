@@ -17,7 +17,7 @@ const called = (): string[] => app.http.requests.map((r) => r.url.split('/').at(
 const OLD_WRITES = ['CambiaEstadoForo.php', 'CrearForo.php', 'CambiaNombreForo.php', 'SetForosMensajes.php'];
 const oldWrites = (): string[] => called().filter((name) => OLD_WRITES.includes(name));
 
-const SECURE = { settings: { extensions: ['seguro'] } } as const;
+const SECURE = { settings: { extensiones: ['seguro'] } } as const;
 
 const FORUMS = `<div class="frag-foros">
 <button id="nuevo" onclick="fnt_Add_Foro()">+ NUEVO FORO</button>
@@ -37,7 +37,7 @@ describe('settings', () => {
     ['{"extensiones":"seguro"}', undefined],
   ])('reads the extensions of %s', (extra, expected) => {
     const text = JSON.stringify({ baseAddress: 'https://tribuna.valdora.example/', ...(JSON.parse(extra) as object) });
-    expect(parseSettings(text).extensions).toEqual(expected);
+    expect(parseSettings(text).extensiones).toEqual(expected);
   });
 });
 

@@ -72,7 +72,8 @@ describe('back button of each screen', () => {
   });
 
   it('covers every screen but the reply page, which switches its own', () => {
-    expect(Object.keys(BACK_ACTIONS)).toHaveLength(21);
+    // the protocol's 21 and the community extension's two
+    expect(Object.keys(BACK_ACTIONS)).toHaveLength(23);
     expect(Object.keys(BACK_ACTIONS)).not.toContain('responder');
   });
 

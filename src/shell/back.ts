@@ -46,6 +46,8 @@ export const BACK_ACTIONS: Readonly<Record<BackScreen, BackAction>> = {
   foro: open('fnt_Menu', 'menu'),
   lista_temas_foro: open('fnt_Foro', 'foro'),
   mensajes: open('fnt_Temas', 'lista_temas_foro'),
+  bloqueados: { kind: 'history' },
+  moderacion: open('fnt_Redireccion_Menu_app', 'menu'),
 };
 
 /** The back action of a screen as a function of its context, or null for the platform's default. */

@@ -2,6 +2,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { NOTICE_NO_CONNECTION_PANEL } from '../core/notices.ts';
 import type { ScreenName } from '../core/screen-names.ts';
+import { isCommunityMember, MODERATION_ENTRY } from '../community/role.ts';
+import { BLOCKED_TITLE } from '../community/texts.ts';
 import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
 import { bindDialogPages, closePanels, scrollToTop } from './layer.ts';
 import { CLOSE_MENU, CLOSE_USER, FOOTER_TEXT, HOME_PICTURE, MENU_FORUM, MENU_MATCHES, MENU_MEDIA, MENU_NEWS, MENU_PURCHASES, MENU_SPONSORS, MENU_SQUAD, PANEL_MENU, PANEL_USER, USER_AGE, USER_EDIT, USER_FULL_NAME, USER_LOG_OUT, USER_NAME } from './texts.ts';
@@ -108,6 +110,7 @@ function navigationPanel(ctx: ScreenContext): TemplateResult {
           </button>
         </li>`,
       )}
+      ${isCommunityMember(ctx) ? html`<li id=${MODERATION_ENTRY} hidden></li>` : nothing}
     </ul>
   </nav>`;
 }
@@ -128,6 +131,9 @@ function userPanel(ctx: ScreenContext): TemplateResult {
       <img id="imgAvatar" class="usr-avatar" src="./images/avatar.jpg" srcset="./images/avatar.jpg 1x, ./images/avatar@2x.jpg 2x, ./images/avatar@3x.jpg 3x"
         width="170" height="190" alt="" />
       <button type="button" id="btnSettings" class="btn usr-btn" @click=${() => ctx.app.nav.go('modificar')}>${iconEdit()}<span>${USER_EDIT}</span></button>
+      ${isCommunityMember(ctx)
+        ? html`<button type="button" id="btnBloqueados" class="btn btn--outline usr-btn" @click=${() => ctx.app.nav.go('bloqueados')}><span>${BLOCKED_TITLE}</span></button>`
+        : nothing}
       <button type="button" id="btnCerrarSesion" class="btn btn--outline usr-btn" @click=${() => fnt_Cerrar_Sesion(ctx)}>
         ${iconDownArrow()}<span>${USER_LOG_OUT}</span>
       </button>

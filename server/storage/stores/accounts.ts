@@ -80,6 +80,10 @@ export function accountStore(db: SqlDatabase): AccountStorage {
     findUserByName: (username) => findUser('username_key', username),
     findUserByEmail: (email) => findUser('email_key', email),
     listUsernames: () => db.all<{ id: number; username: string }>('SELECT id, username FROM users ORDER BY id'),
+    async findUserById(id) {
+      const row = await db.get<UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL', [id]);
+      return row && toUser(row);
+    },
 
     createUser: (u): Promise<CreateUserResult> => writeUnique(db, u, 0, async (tx) => ({ ok: true as const, id: await insertUser(tx, u) })),
 
@@ -106,7 +110,8 @@ export function accountStore(db: SqlDatabase): AccountStorage {
 
     async saveRegistrationCode(email, codeHash, expiresAt) {
       await db.transaction(async (tx) => {
-        await tx.run('DELETE FROM registration_codes WHERE email_key = ?', [uniqueKey(email)]);
+        // Codes that ran out go too: an address that never registered is not kept.
+        await tx.run('DELETE FROM registration_codes WHERE email_key = ? OR expires_at < ?', [uniqueKey(email), now()]);
         await tx.run('INSERT INTO registration_codes (email_key, code_hash, expires_at) VALUES (?, ?, ?)', [uniqueKey(email), codeHash, expiresAt]);
       });
     },

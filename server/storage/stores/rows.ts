@@ -25,6 +25,7 @@ export interface UserRow {
   pending_hash: string | null;
   pending_until: string | null;
   is_moderator: number;
+  suspension_reason: string | null;
 }
 export const toUser = (r: UserRow): User => ({
   id: r.id,
@@ -38,6 +39,7 @@ export const toUser = (r: UserRow): User => ({
   pendingHash: r.pending_hash,
   pendingUntil: r.pending_until,
   isModerator: r.is_moderator === 1,
+  suspension: r.suspension_reason,
 });
 
 export interface NewsRow {
@@ -183,6 +185,7 @@ export interface TopicRow {
   state: number;
   created_at: string;
   message_count: number;
+  mod_state: number;
 }
 export const toTopic = (r: TopicRow): Topic => ({
   id: r.id,
@@ -193,6 +196,7 @@ export const toTopic = (r: TopicRow): Topic => ({
   state: toState(r.state),
   createdAt: r.created_at,
   messageCount: r.message_count,
+  modState: r.mod_state,
 });
 
 export interface MessageRow {
@@ -205,6 +209,7 @@ export interface MessageRow {
   body: string;
   quote: string | null;
   created_at: string;
+  mod_state: number;
 }
 export const toMessage = (r: MessageRow): Message => ({
   id: r.id,
@@ -216,6 +221,7 @@ export const toMessage = (r: MessageRow): Message => ({
   body: r.body,
   quote: r.quote,
   createdAt: r.created_at,
+  state: r.mod_state,
 });
 
 export interface MailRow {

@@ -18,6 +18,8 @@ export interface User extends AccountDetails {
   pendingHash: string | null;
   pendingUntil: string | null;
   isModerator: boolean;
+  /** Why the account may read but not post, or null. */
+  suspension: string | null;
 }
 
 export interface NewUser extends AccountDetails {
@@ -47,6 +49,8 @@ export interface AccountStorage {
   findUserByEmail(email: string): Promise<User | undefined>;
   /** Every account's user name, for the look-alike check of a new one. */
   listUsernames(): Promise<{ id: number; username: string }[]>;
+  /** An account that was not deleted. */
+  findUserById(id: number): Promise<User | undefined>;
   createUser(user: NewUser): Promise<CreateUserResult>;
   updateProfile(userId: number, change: ProfileChange): Promise<UpdateProfileResult>;
   setPendingPassword(userId: number, hash: string, until: string): Promise<void>;

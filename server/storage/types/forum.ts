@@ -22,6 +22,8 @@ export interface Topic {
   state: State;
   createdAt: string;
   messageCount: number;
+  /** Moderation state (see MOD_STATE). */
+  modState: number;
 }
 
 export interface Message {
@@ -36,6 +38,8 @@ export interface Message {
   /** The answered message's text, or null. */
   quote: string | null;
   createdAt: string;
+  /** Moderation state (see MOD_STATE): only visible, removed and deleted messages are listed. */
+  state: number;
 }
 
 export interface ForumStorage {
@@ -45,14 +49,19 @@ export interface ForumStorage {
   setForumState(id: number, state: State): Promise<boolean>;
   renameForum(id: number, name: string): Promise<boolean>;
 
+  /** Hidden, held and removed topics are never listed; inactive ones only when asked. */
   listTopics(forumId: number, includeInactive: boolean): Promise<Topic[]>;
   getTopic(id: number): Promise<Topic | undefined>;
-  createTopic(forumId: number, name: string, creatorId: number): Promise<number>;
+  /** `modState` holds a new topic for review (default: shown). */
+  createTopic(forumId: number, name: string, creatorId: number, modState?: number): Promise<number>;
   setTopicState(id: number, state: State): Promise<boolean>;
   renameTopic(id: number, name: string): Promise<boolean>;
 
-  /** A topic's messages, oldest first; with `latest`, only that many of the newest. */
-  listMessages(topicId: number, latest?: number): Promise<Message[]>;
+  /**
+   * A topic's messages that `viewerId` may see (none hidden or held, none by an author the viewer
+   * blocked), oldest first; with `latest`, only that many of the newest.
+   */
+  listMessages(topicId: number, latest?: number, viewerId?: number | null): Promise<Message[]>;
   getMessage(id: number): Promise<Message | undefined>;
-  createMessage(topicId: number, userId: number, parentId: number | null, body: string): Promise<number>;
+  createMessage(topicId: number, userId: number, parentId: number | null, body: string, modState?: number): Promise<number>;
 }

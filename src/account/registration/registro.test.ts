@@ -368,7 +368,7 @@ describe('the registration reply', () => {
 });
 
 describe('the code checked on the server ("seguro" in the settings)', () => {
-  const secure = { settings: { extensions: ['seguro'] } } satisfies TestAppOptions;
+  const secure = { settings: { extensiones: ['seguro'] } } satisfies TestAppOptions;
 
   it.each([
     ['OK', true],

@@ -23,10 +23,13 @@ export const TERMS: readonly TermsSection[] = [
     ],
   },
   {
-    title: '3. Uso aceptable',
+    title: '3. Normas de la comunidad',
     paragraphs: [
       'Se compromete a usar la aplicación con respeto hacia los demás aficionados, jugadores, cuerpo técnico y rivales.',
-      'En el foro no se permiten insultos, amenazas, mensajes discriminatorios, publicidad no solicitada ni contenidos que vulneren derechos de terceros. Los moderadores pueden desactivar foros, temas y mensajes que incumplan estas normas.',
+      'No toleramos contenidos ofensivos ni usuarios abusivos. En el foro no se permiten insultos, amenazas, acoso, mensajes discriminatorios o violentos, contenido sexual, publicidad no solicitada ni contenidos que vulneren derechos de terceros.',
+      'Un filtro rechaza los mensajes con palabras no permitidas, o los retiene hasta que un moderador los revise.',
+      'Cualquier usuario registrado puede denunciar un mensaje o un tema con el botón DENUNCIAR. Los moderadores revisan cada denuncia en menos de 24 horas: retiran el contenido que incumple estas normas y pueden suspender a su autor, que podrá seguir leyendo pero no publicar. Un contenido denunciado por varios usuarios se oculta hasta que un moderador decide.',
+      'Puede bloquear a un usuario con el botón BLOQUEAR USUARIO: dejará de ver sus mensajes y respuestas en todos sus dispositivos. Puede desbloquearlo desde USUARIOS BLOQUEADOS, en el panel de usuario.',
       'No intente acceder a cuentas ajenas ni alterar el funcionamiento de la aplicación o de sus servidores.',
     ],
   },
@@ -34,7 +37,7 @@ export const TERMS: readonly TermsSection[] = [
     title: '4. Datos personales',
     paragraphs: [
       'Tratamos sus datos para gestionar su cuenta, mostrarle su información en la aplicación y, si lo permite su teléfono, enviarle notificaciones sobre el club.',
-      'No vendemos sus datos a terceros. Puede consultar, corregir o pedir la baja de sus datos escribiendo a la oficina de atención al aficionado del club.',
+      'No vendemos sus datos a terceros. Puede consultar y corregir sus datos desde la opción MODIFICAR.',
       'Las claves se guardan de forma protegida: nadie del club puede leerlas.',
     ],
   },
@@ -61,7 +64,8 @@ export const TERMS: readonly TermsSection[] = [
   {
     title: '8. Cambios y baja',
     paragraphs: [
-      'Podemos modificar estos términos; le avisaremos en la aplicación de los cambios importantes. Puede dejar de usar la aplicación y pedir la baja de su cuenta cuando quiera.',
+      'Podemos modificar estos términos; le avisaremos en la aplicación de los cambios importantes.',
+      'Puede eliminar su cuenta cuando quiera: en la aplicación, con ELIMINAR CUENTA en la opción MODIFICAR, o sin la aplicación, en la página «Eliminar tu cuenta» del servidor del club (dirección /cuenta/eliminar). Se borran su cuenta y sus datos personales, y sus mensajes del foro quedan como «Mensaje eliminado».',
       'El club puede suspender las cuentas que incumplan gravemente estos términos.',
     ],
   },

@@ -1,0 +1,103 @@
+// @vitest-environment node
+/**
+ * The web page that deletes an account without the app: with user name and password, or through
+ * a mailed link; every form needs its token against cross-site requests, and the answers do not
+ * tell whether an account exists.
+ */
+import { expect, it } from 'vitest';
+import { describeBackends, useServer } from './testing/server.ts';
+
+interface Page {
+  status: number;
+  html: string;
+  cookie: string;
+  token: string;
+}
+
+describeBackends((backend) => {
+  const server = useServer({ backend });
+
+  async function open(path = '/cuenta/eliminar'): Promise<Page> {
+    const res = await fetch(`${server.url}${path}`);
+    const html = await res.text();
+    const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const token = /name="_csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
+    return { status: res.status, html, cookie, token };
+  }
+
+  async function submit(path: string, form: Record<string, string>, cookie: string): Promise<{ status: number; html: string }> {
+    const res = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+      body: new URLSearchParams(form).toString(),
+    });
+    return { status: res.status, html: await res.text() };
+  }
+
+  const say = async (endpoint: string, datos: string): Promise<string> => (await server.post(endpoint, datos)).text;
+  async function register(name: string, phone: string): Promise<void> {
+    expect(await say('suscribe.php', `${name} Web|01/01/1985|0|${name}@valdora.test|${phone}|${name}|Clave-${name}|null|browser`)).toBe('OK');
+  }
+
+  it('serves a plain page in Spanish with both forms and no script', async () => {
+    const page = await open();
+    expect(page.status).toBe(200);
+    expect(page.html).toContain('<html lang="es">');
+    expect(page.html).toContain('Eliminar tu cuenta');
+    expect(page.html).not.toContain('<script');
+    expect(page.token).not.toBe('');
+    expect(page.cookie).toMatch(/^_csrf=/);
+  });
+
+  it('deletes with user name and password; a wrong one changes nothing', async () => {
+    await register('pablo', '74200001');
+    const page = await open();
+    const wrong = await submit('/cuenta/eliminar', { _csrf: page.token, usuario: 'pablo', clave: 'otra' }, page.cookie);
+    expect(wrong.status).toBe(403);
+    const unknown = await submit('/cuenta/eliminar', { _csrf: page.token, usuario: 'nadie-aqui', clave: 'otra' }, page.cookie);
+    // An unknown account reads exactly as a wrong password.
+    expect(unknown.html.replace(/value="[^"]+"/g, '')).toBe(wrong.html.replace(/value="[^"]+"/g, ''));
+    expect(await say('VerificaIngreso.php', 'pablo|Clave-pablo|null')).toBe('OK');
+    const done = await submit('/cuenta/eliminar', { _csrf: page.token, usuario: 'pablo', clave: 'Clave-pablo' }, page.cookie);
+    expect(done.html).toContain('Cuenta eliminada');
+    expect(await say('VerificaIngreso.php', 'pablo|Clave-pablo|null')).not.toBe('OK');
+  });
+
+  it.each([
+    ['no token', (p: Page) => ({ form: { usuario: 'rosa', clave: 'Clave-rosa' }, cookie: p.cookie })],
+    ['no cookie (a form posted from another site)', (p: Page) => ({ form: { _csrf: p.token, usuario: 'rosa', clave: 'Clave-rosa' }, cookie: '' })],
+    ['a forged token', (p: Page) => ({ form: { _csrf: 'forged', usuario: 'rosa', clave: 'Clave-rosa' }, cookie: p.cookie })],
+  ])('refuses a post with %s', async (_name, make) => {
+    await register(`rosa${String(_name.length)}`, `742${String(10_000 + _name.length)}`);
+    const page = await open();
+    const { form, cookie } = make(page);
+    const res = await submit('/cuenta/eliminar', { ...form, usuario: `rosa${String(_name.length)}`, clave: `Clave-rosa${String(_name.length)}` }, cookie);
+    expect(res.status).toBe(403);
+    expect(await say('VerificaIngreso.php', `rosa${String(_name.length)}|Clave-rosa${String(_name.length)}|null`)).toBe('OK');
+  });
+
+  it('deletes through a mailed link that asks once more, once; an unknown address gets the same answer', async () => {
+    await register('lucia', '74200002');
+    const page = await open();
+    const known = await submit('/cuenta/eliminar/correo', { _csrf: page.token, correo: 'lucia@valdora.test' }, page.cookie);
+    const unknown = await submit('/cuenta/eliminar/correo', { _csrf: page.token, correo: 'nadie@valdora.test' }, page.cookie);
+    expect(unknown).toEqual(known);
+
+    const mails = (await (await fetch(`${server.url}/dev/mailbox.json`)).json()) as { to: string; body: string }[];
+    const mail = mails.find((m) => m.to === 'lucia@valdora.test');
+    const link = /http:\/\/\S+\/cuenta\/eliminar\/confirmar\?enlace=\S+/.exec(mail?.body ?? '')?.[0] ?? '';
+    expect(link).not.toBe('');
+    expect(mails.some((m) => m.to === 'nadie@valdora.test')).toBe(false);
+
+    const path = new URL(link).pathname + new URL(link).search;
+    const confirm = await open(path);
+    // Opening the link deletes nothing by itself.
+    expect(await say('VerificaIngreso.php', 'lucia|Clave-lucia|null')).toBe('OK');
+    const enlace = new URL(link).searchParams.get('enlace') ?? '';
+    const done = await submit('/cuenta/eliminar/confirmar', { _csrf: confirm.token, enlace }, confirm.cookie);
+    expect(done.html).toContain('Cuenta eliminada');
+    expect(await say('VerificaIngreso.php', 'lucia|Clave-lucia|null')).not.toBe('OK');
+    const again = await submit('/cuenta/eliminar/confirmar', { _csrf: confirm.token, enlace }, confirm.cookie);
+    expect(again.status).toBe(410);
+  });
+});

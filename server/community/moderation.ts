@@ -1,0 +1,103 @@
+/**
+ * The community rules as plain functions over the storage, so that the app's endpoints and the
+ * staff's console act alike: reports (three supporters hide an item at once), blocks, the
+ * moderators' decisions with their log, suspensions and the deletion of an account.
+ */
+import type { ItemKind, ModState, ReportReason, Storage, User } from '../storage/types.ts';
+import { MOD_STATE } from '../storage/types/community.ts';
+
+/** Different supporters whose reports hide an item from everyone until a moderator decides. */
+export const REPORT_HIDE_THRESHOLD = 3;
+
+/** The short text of an "other" report, or a moderator's note. */
+export const NOTE_MAX_LENGTH = 300;
+
+export const REPORT_REASONS: readonly ReportReason[] = ['OFENSIVO', 'SPAM', 'ACOSO', 'OTRO'];
+export const ITEM_KINDS: readonly ItemKind[] = ['MENSAJE', 'TEMA'];
+
+export const isReason = (text: string): text is ReportReason => (REPORT_REASONS as readonly string[]).includes(text);
+export const isItemKind = (text: string): text is ItemKind => (ITEM_KINDS as readonly string[]).includes(text);
+
+/** An item a supporter can see and so report: shown, or hidden by reports and still awaiting a moderator. */
+const reportable = (state: ModState): boolean => state === MOD_STATE.visible || state === MOD_STATE.hidden;
+
+export type ReportResult = 'reported' | 'repeated' | 'refused';
+
+export async function reportItem(storage: Storage, reporter: User, kind: ItemKind, itemId: number, reason: ReportReason, detail: string): Promise<ReportResult> {
+  const item = await storage.findItem(kind, itemId);
+  if (!item || !reportable(item.state) || item.authorId === reporter.id) return 'refused';
+  if (!(await storage.addReport({ kind, itemId, reporterId: reporter.id, reason, detail }))) return 'repeated';
+  if (item.state === MOD_STATE.visible && (await storage.countOpenReports(kind, itemId)) >= REPORT_HIDE_THRESHOLD) {
+    await storage.setItemState(kind, itemId, MOD_STATE.hidden);
+    await storage.addLog({ moderatorId: null, action: 'OCULTAR', kind, itemId, targetUserId: item.authorId, detail: `${String(REPORT_HIDE_THRESHOLD)} denuncias`, at: new Date().toISOString() });
+  }
+  return 'reported';
+}
+
+/** Blocks the author of a message; false when there is no such message or it is the user's own. */
+export async function blockAuthorOf(storage: Storage, user: User, messageId: number): Promise<boolean> {
+  const item = await storage.findItem('MENSAJE', messageId);
+  if (!item || item.authorId === user.id) return false;
+  await storage.block(user.id, item.authorId);
+  return true;
+}
+
+export type ModerationAction = 'RETIRAR' | 'RESTAURAR' | 'DESCARTAR' | 'SUSPENDER';
+export const MODERATION_ACTIONS: readonly ModerationAction[] = ['RETIRAR', 'RESTAURAR', 'DESCARTAR', 'SUSPENDER'];
+export const isModerationAction = (text: string): text is ModerationAction => (MODERATION_ACTIONS as readonly string[]).includes(text);
+
+/** Told to a suspended supporter when the moderator gave no reason. */
+export const DEFAULT_SUSPENSION = 'Incumplimiento de las normas de la comunidad.';
+
+/**
+ * A moderator's decision on a reported or held item: remove it, restore it (shown again, its
+ * reports closed), dismiss its reports (shown again if they had hidden it), or suspend its author.
+ * False when the item does not exist or was deleted with its author's account.
+ */
+export async function moderate(storage: Storage, moderator: User, kind: ItemKind, itemId: number, action: ModerationAction, note: string): Promise<boolean> {
+  const item = await storage.findItem(kind, itemId);
+  if (!item || item.state === MOD_STATE.deleted) return false;
+  const at = new Date().toISOString();
+  switch (action) {
+    case 'RETIRAR':
+      await storage.setItemState(kind, itemId, MOD_STATE.removed);
+      await storage.resolveReports(kind, itemId, at);
+      break;
+    case 'RESTAURAR':
+    case 'DESCARTAR':
+      if (item.state !== MOD_STATE.visible) await storage.setItemState(kind, itemId, MOD_STATE.visible);
+      await storage.resolveReports(kind, itemId, at);
+      break;
+    case 'SUSPENDER':
+      if (item.authorId === moderator.id) return false;
+      await storage.setSuspension(item.authorId, note.trim() === '' ? DEFAULT_SUSPENSION : note.trim(), at);
+      break;
+  }
+  await storage.addLog({ moderatorId: moderator.id, action, kind, itemId, targetUserId: item.authorId, detail: note.trim(), at });
+  return true;
+}
+
+/** Erases the account and its personal data; its messages stay in their threads as deleted. */
+export async function deleteAccount(storage: Storage, user: User): Promise<void> {
+  const at = new Date().toISOString();
+  await storage.eraseAccount(user.id, at);
+  await storage.addLog({ moderatorId: null, action: 'CUENTA_ELIMINADA', kind: null, itemId: null, targetUserId: user.id, detail: '', at });
+}
+
+/** What a post must be before it is written: refused outright, held for a moderator, or shown. */
+export type PostVerdict = { ok: false; reply: string } | { ok: true; modState: ModState };
+
+export interface PostRules {
+  matches(text: string): boolean;
+  /** Hold a matching post for review instead of refusing it. */
+  hold: boolean;
+}
+
+/** The replies that tell the app why a post was not published as it stands. */
+export const POST_REPLY = { filtered: 'FILTRADO', held: 'RETENIDO', suspended: 'SUSPENDIDO' } as const;
+
+export function judgePost(author: User, texts: readonly string[], rules: PostRules): PostVerdict {
+  if (author.suspension !== null) return { ok: false, reply: `${POST_REPLY.suspended}|${author.suspension}` };
+  if (!texts.some((t) => rules.matches(t))) return { ok: true, modState: MOD_STATE.visible };
+  return rules.hold ? { ok: true, modState: MOD_STATE.held } : { ok: false, reply: POST_REPLY.filtered };
+}

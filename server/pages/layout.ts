@@ -1,0 +1,58 @@
+/**
+ * The server's own pages (outside the app) in the club's look: navy header, the display face for
+ * titles, white cards on paper. Plain HTML with no script; the style sheet is a file of its own so
+ * that a strict content security policy needs no inline style.
+ */
+import type { FastifyInstance } from 'fastify';
+import { escapeHtml } from '../fragments/markup.ts';
+
+export const PAGE_STYLE_PATH = '/paginas/estilo.css';
+
+const STYLE = `@font-face { font-family: 'Bebas Neue'; font-display: swap; src: url('/font/bebas-neue-latin-400-normal.woff2') format('woff2'); }
+@font-face { font-family: 'Inter'; font-display: swap; font-weight: 400; src: url('/font/inter-latin-400-normal.woff2') format('woff2'); }
+@font-face { font-family: 'Inter'; font-display: swap; font-weight: 600; src: url('/font/inter-latin-600-normal.woff2') format('woff2'); }
+:root { --club-navy: #0B1F3A; --club-navy-2: #14305A; --club-gold: #F3BF13; --ink: #1B1B1B; --paper: #F4F5F7; --muted: #5C5B5B; }
+* { box-sizing: border-box; }
+body { margin: 0; font: 16px/1.5 Inter, system-ui, sans-serif; color: var(--ink); background: var(--paper); }
+header { background: var(--club-navy); color: #fff; min-height: 56px; display: flex; align-items: center; justify-content: center; padding: 0 16px; border-bottom: 3px solid var(--club-gold); }
+header p { margin: 0; font: 28px/1 'Bebas Neue', Impact, sans-serif; letter-spacing: 0.04em; }
+main { max-width: 640px; margin: 0 auto; padding: 16px; }
+h1, h2 { font-family: 'Bebas Neue', Impact, sans-serif; font-weight: 400; letter-spacing: 0.03em; color: var(--club-navy); margin: 16px 0 8px; }
+h1 { font-size: 32px; } h2 { font-size: 24px; }
+section { background: #fff; border-radius: 12px; padding: 16px; margin: 16px 0; box-shadow: 0 1px 3px rgb(0 0 0 / 12%); }
+label { display: block; font-weight: 600; margin: 12px 0 4px; }
+input[type=text], input[type=password], input[type=email] { width: 100%; min-height: 44px; padding: 8px 12px; font: inherit; border: 1px solid #8a8a8a; border-radius: 8px; }
+button { width: 100%; min-height: 44px; margin-top: 16px; border: 0; border-radius: 8px; font: 20px 'Bebas Neue', Impact, sans-serif; letter-spacing: 0.05em; background: var(--club-navy); color: #fff; cursor: pointer; }
+button.peligro { background: #A4161A; }
+:focus-visible { outline: 3px solid var(--club-gold); outline-offset: 2px; }
+.aviso { border-left: 4px solid var(--club-gold); padding: 8px 12px; background: #fff; }
+.error { border-left-color: #A4161A; }
+footer { text-align: center; padding: 16px; background: var(--club-navy); color: #fff; font: 20px 'Bebas Neue', Impact, sans-serif; letter-spacing: 0.08em; }
+a { color: var(--club-navy-2); }
+`;
+
+/** A whole page; `body` is markup made by the caller, every text in it already escaped. */
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>${escapeHtml(title)} · Valdora</title>
+<link rel="stylesheet" href="${PAGE_STYLE_PATH}">
+</head>
+<body>
+<header><p>Valdora</p></header>
+<main>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</main>
+<footer>SOMOS EL CLAN</footer>
+</body>
+</html>`;
+}
+
+export function registerPageStyle(app: FastifyInstance): void {
+  app.get(PAGE_STYLE_PATH, (_req, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(STYLE));
+}

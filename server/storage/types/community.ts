@@ -1,0 +1,82 @@
+/** The community rules: reports, blocks, moderation of posts, suspensions and account deletion. */
+
+/** What a supporter can report: a message (or reply) of a topic, or a topic. */
+export type ItemKind = 'MENSAJE' | 'TEMA';
+
+/** Shown to everyone (0), hidden by reports (1), held by the word filter (2), removed by a moderator (3), deleted with its author's account (4). */
+export const MOD_STATE = { visible: 0, hidden: 1, held: 2, removed: 3, deleted: 4 } as const;
+export type ModState = (typeof MOD_STATE)[keyof typeof MOD_STATE];
+
+export type ReportReason = 'OFENSIVO' | 'SPAM' | 'ACOSO' | 'OTRO';
+
+export interface NewReport {
+  kind: ItemKind;
+  itemId: number;
+  reporterId: number;
+  reason: ReportReason;
+  detail: string;
+}
+
+/** One reported or held item, as the moderation queue lists it. */
+export interface QueueItem {
+  kind: ItemKind;
+  id: number;
+  state: ModState;
+  /** The message's text or the topic's name. */
+  text: string;
+  authorId: number;
+  authorName: string;
+  /** The oldest open report, or the post itself when it was held without a report. */
+  since: string;
+  reports: number;
+  reasons: { reason: ReportReason; detail: string }[];
+}
+
+export interface LogEntry {
+  moderatorName: string | null;
+  action: string;
+  kind: ItemKind | null;
+  itemId: number | null;
+  targetName: string | null;
+  detail: string;
+  at: string;
+}
+
+export interface BlockedUser {
+  id: number;
+  username: string;
+}
+
+export interface CommunityStorage {
+  /** False when this user already reported this item. */
+  addReport(report: NewReport): Promise<boolean>;
+  /** Different supporters with an open report on the item. */
+  countOpenReports(kind: ItemKind, itemId: number): Promise<number>;
+  /** The author and state of an item, or undefined when it does not exist. */
+  findItem(kind: ItemKind, itemId: number): Promise<{ authorId: number; state: ModState } | undefined>;
+  setItemState(kind: ItemKind, itemId: number, state: ModState): Promise<boolean>;
+  /** Marks the open reports of an item as dealt with. */
+  resolveReports(kind: ItemKind, itemId: number, at: string): Promise<void>;
+  /** Reported (with open reports) and held items, oldest first. */
+  moderationQueue(): Promise<QueueItem[]>;
+
+  block(blockerId: number, blockedId: number): Promise<void>;
+  unblock(blockerId: number, blockedId: number): Promise<boolean>;
+  listBlocked(blockerId: number): Promise<BlockedUser[]>;
+
+  /** A reason suspends the account (it may read, not post); null lifts the suspension. */
+  setSuspension(userId: number, reason: string | null, at: string): Promise<void>;
+  addLog(entry: { moderatorId: number | null; action: string; kind: ItemKind | null; itemId: number | null; targetUserId: number | null; detail: string; at: string }): Promise<void>;
+  /** Newest first. */
+  listLog(limit: number): Promise<LogEntry[]>;
+
+  /**
+   * Erases an account: its personal data, push code, blocks and reports, and the text of its
+   * messages (which stay in their threads as deleted). The row stays, nameless, for the threads
+   * and the moderation log that point at it.
+   */
+  eraseAccount(userId: number, at: string): Promise<void>;
+  addDeletionRequest(tokenHash: string, userId: number, expiresAt: string): Promise<void>;
+  /** The user of a request that has not expired; the request is used up either way. */
+  takeDeletionRequest(tokenHash: string, now: string): Promise<number | undefined>;
+}

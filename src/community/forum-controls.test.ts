@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import type { TestApp } from '../test/harness.ts';
+import { bridgeControl, confirmDialog, messages, openForum, tap, type } from '../forum/testing.ts';
+import { REPORT_PAGE } from './forum-controls.ts';
+
+let app: TestApp | undefined;
+afterEach(() => {
+  app?.close();
+  app = undefined;
+});
+
+/** A message of another supporter, as the server writes it for a registered viewer. */
+const MESSAGES = `<div class="frag-mensajes"><div class="Caja_Texto_Superior_Borde frag-mensaje">
+<div id="replicar_57" class="frag-mensaje-cuerpo"><div id="pReplicar_57"></div><div id="pMensaje_57">Hola</div></div>
+<input type="hidden" id="pMensajeH_57" value="Hola"><input type="hidden" id="pReplicarH_57" value="">
+<div class="frag-mensaje-pie"><button type="button" onclick="fnt_Compartir_Mensajes('57')">COMPARTIR</button>
+<button type="button" onclick="fnt_Denunciar('MENSAJE', '57')">DENUNCIAR</button>
+<button type="button" onclick="fnt_Bloquear_Usuario('57', 'Pepe &lt;b&gt;')">BLOQUEAR USUARIO</button></div>
+</div></div>`;
+
+const COMMUNITY = { settings: { extensiones: ['comunidad'] } };
+const withMessages = { 'GetForosMensajesInfo.php': { reply: MESSAGES }, 'GetEstadoComunidad.php': { reply: 'USUARIO|' } };
+
+function chooseReason(reason: string): void {
+  const radio = app?.$(REPORT_PAGE).querySelector<HTMLInputElement>(`input[value="${reason}"]`);
+  if (!radio) throw new Error(reason);
+  radio.checked = true;
+}
+
+const submitReport = async (): Promise<void> => {
+  if (!app) return;
+  await tap(app, app.$(REPORT_PAGE).querySelector('button[type="submit"]'));
+};
+
+describe('without the community extension', () => {
+  it('the fragment keeps its other controls and loses report and block, and nothing asks the role', async () => {
+    app = await openForum('mensajes', withMessages);
+    expect(app.root.querySelectorAll('[data-bridge-op="fnt_Compartir_Mensajes"]')).toHaveLength(1);
+    expect(app.root.querySelectorAll('[data-bridge-op="fnt_Denunciar"], [data-bridge-op="fnt_Bloquear_Usuario"]')).toHaveLength(0);
+    expect(app.root.textContent).not.toMatch(/DENUNCIAR|BLOQUEAR/);
+    expect(app.root.querySelector(`#${REPORT_PAGE}`)).toBeNull();
+    expect(app.sent('GetEstadoComunidad.php')).toEqual([]);
+  });
+});
+
+describe('report', () => {
+  it.each([
+    ['OK thanks the user and closes the reasons', 'OK', 'GRACIAS: Gracias por avisarnos. Un moderador revisará la denuncia en menos de 24 horas.', true],
+    ['REPETIDA says it was already reported', 'REPETIDA', 'GRACIAS: Ya habías denunciado este contenido. Un moderador lo revisará.', true],
+    ['FALLO is an error and the reasons stay open', 'FALLO', 'ERROR: No se pudo enviar la denuncia. Inténtelo de nuevo.', false],
+  ])('%s', async (_case, reply, shown, closed) => {
+    app = await openForum('mensajes', { ...withMessages, 'DenunciarContenido.php': { reply } }, COMMUNITY);
+    await tap(app, bridgeControl(app, 'fnt_Denunciar'));
+    expect(app.$(REPORT_PAGE).hidden).toBe(false);
+    chooseReason('SPAM');
+    await submitReport();
+    expect(app.sent('DenunciarContenido.php')).toEqual(['622|socio|Valdora2024|MENSAJE|57|SPAM|']);
+    expect(messages(app)).toEqual([shown]);
+    expect(app.$(REPORT_PAGE).hidden).toBe(closed);
+  });
+
+  it.each([
+    ['no reason', null, '', 'ERROR: Elige el motivo de la denuncia.'],
+    ['"other" without a text', 'OTRO', '   ', 'ERROR: Escribe brevemente el motivo de la denuncia.'],
+  ])('refuses %s before sending', async (_case, reason, detail, shown) => {
+    app = await openForum('mensajes', withMessages, COMMUNITY);
+    await tap(app, bridgeControl(app, 'fnt_Denunciar'));
+    if (reason !== null) chooseReason(reason);
+    type(app, 'txtDenunciaDetalle', detail);
+    await submitReport();
+    expect(app.sent('DenunciarContenido.php')).toEqual([]);
+    expect(messages(app)).toEqual([shown]);
+  });
+
+  it('sends "other" with its text, "|" included, as the last field', async () => {
+    app = await openForum('mensajes', { ...withMessages, 'DenunciarContenido.php': { reply: 'OK' } }, COMMUNITY);
+    await tap(app, bridgeControl(app, 'fnt_Denunciar'));
+    chooseReason('OTRO');
+    type(app, 'txtDenunciaDetalle', ' Fuera de tema | otra vez ');
+    await submitReport();
+    expect(app.sent('DenunciarContenido.php')).toEqual(['622|socio|Valdora2024|MENSAJE|57|OTRO|Fuera de tema | otra vez']);
+  });
+});
+
+describe('block', () => {
+  it('asks first, names the author as text, and on OK opens the list anew', async () => {
+    app = await openForum('mensajes', { ...withMessages, 'BloquearUsuario.php': { reply: 'OK' } }, COMMUNITY);
+    await tap(app, bridgeControl(app, 'fnt_Bloquear_Usuario'));
+    const ask = confirmDialog(app);
+    expect(ask.text).toContain('¿Bloquear a Pepe <b>?');
+    ask.press(1);
+    await app.settle();
+    expect(app.sent('BloquearUsuario.php')).toEqual(['622|socio|Valdora2024|57']);
+    expect(messages(app)).toEqual(['USUARIO BLOQUEADO: Has bloqueado a Pepe <b>. Ya no verás sus mensajes.']);
+    expect(app.nav.entries).toEqual(['mensajes', 'mensajes']);
+    expect(app.sent('GetForosMensajesInfo.php')).toHaveLength(2);
+  });
+
+  it.each([
+    ['"NO" sends nothing', 2, null, [], ['mensajes']],
+    ['a refusal is an error and the list stays', 1, 'FALLO', ['ERROR: No se pudo bloquear al usuario. Inténtelo de nuevo.'], ['mensajes']],
+  ] as const)('%s', async (_case, button, reply, shown, entries) => {
+    app = await openForum('mensajes', { ...withMessages, 'BloquearUsuario.php': { reply: reply ?? 'OK' } }, COMMUNITY);
+    await tap(app, bridgeControl(app, 'fnt_Bloquear_Usuario'));
+    confirmDialog(app).press(button);
+    await app.settle();
+    expect(app.sent('BloquearUsuario.php')).toHaveLength(reply === null ? 0 : 1);
+    expect(messages(app)).toEqual(shown);
+    expect(app.nav.entries).toEqual(entries);
+  });
+});
+
+describe('posting under the community rules', () => {
+  const post = async (reply: string, settings: typeof COMMUNITY | object): Promise<TestApp> => {
+    const a = await openForum('mensajes', { ...withMessages, 'SetForosMensajes.php': { reply } }, settings);
+    type(a, 'txtMensaje', 'Texto');
+    await tap(a, a.root.querySelector<HTMLElement>('#pageMensaje .forum-composer__button'));
+    return a;
+  };
+
+  it.each([
+    ['FILTRADO', 'ERROR: Tu texto contiene palabras que no están permitidas en la comunidad. Cámbialo y vuelve a enviarlo.', ['mensajes']],
+    ['RETENIDO', 'EN REVISIÓN: Tu texto queda pendiente: un moderador lo revisará antes de publicarlo.', ['mensajes', 'mensajes']],
+    ['SUSPENDIDO|Insultos', 'CUENTA SUSPENDIDA: Tu cuenta está suspendida: puedes leer el foro, pero no publicar. Motivo: Insultos', ['mensajes']],
+  ])('%s is told as it is', async (reply, shown, entries) => {
+    app = await post(reply, COMMUNITY);
+    expect(messages(app)).toEqual([shown]);
+    expect(app.nav.entries).toEqual(entries);
+  });
+
+  it('without the extension, the same reply stays the generic failure', async () => {
+    app = await post('FILTRADO', {});
+    expect(messages(app)).toEqual(['ERROR: No se pudo conectar, por favor revise su conexión a internet.']);
+  });
+});

@@ -1,0 +1,139 @@
+import './community.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { ScreenContext } from '../core/context.ts';
+import { BUTTON_OK } from '../core/notices.ts';
+import { payloadFor } from '../core/requests.ts';
+import { isWord } from '../core/replies.ts';
+import { communityOn } from '../core/settings.ts';
+import { offerBridge, textArg } from '../forum/args.ts';
+import { closeDialogPage, openDialogPage } from '../shell/layer.ts';
+import { dialogPage } from '../shell/widgets.ts';
+import {
+  BLOCK_ASK,
+  BLOCK_DONE,
+  BLOCK_FAILED,
+  DETAIL_MAX_LENGTH,
+  REPORT_DETAIL,
+  REPORT_DETAIL_HINT,
+  REPORT_FAILED,
+  REPORT_NO_DETAIL,
+  REPORT_NO_REASON,
+  REPORT_QUESTION,
+  REPORT_REASONS,
+  REPORT_REPEATED,
+  REPORT_SEND,
+  REPORT_THANKS,
+  REPORT_TITLE,
+  TITLE_BLOCKED,
+  TITLE_THANKS,
+} from './texts.ts';
+
+export const REPORT_PAGE = 'pagDenunciar';
+const DETAIL_FIELD = 'txtDenunciaDetalle';
+const REASON_NAME = 'motivoDenuncia';
+
+export type ItemKind = 'MENSAJE' | 'TEMA';
+
+export interface ForumCommunity {
+  /** The screen's extra dialog pages (the report's reasons); nothing without the extension. */
+  readonly pages: TemplateResult | typeof nothing;
+  /** Offers the fragments' report and block controls; does nothing without the extension. */
+  bind(): void;
+}
+
+/**
+ * Report and block on a forum screen. `reload` opens the list anew, so that the messages of a
+ * user just blocked are gone from it.
+ */
+export function forumCommunity(ctx: ScreenContext, reload: () => void): ForumCommunity {
+  if (!communityOn(ctx.app.settings)) return { pages: nothing, bind: () => undefined };
+  let target: { kind: ItemKind; id: string } | null = null;
+  const submit = (event: Event): void => {
+    event.preventDefault();
+    if (target) sendReport(ctx, target.kind, target.id);
+  };
+  const pages = dialogPage({
+    id: REPORT_PAGE,
+    title: REPORT_TITLE,
+    content: html`<form class="comm-form" novalidate @submit=${submit}>
+      <fieldset class="comm-reasons">
+        <legend class="comm-legend">${REPORT_QUESTION}</legend>
+        ${REPORT_REASONS.map(
+          (r) => html`<label class="comm-reason"><input type="radio" name=${REASON_NAME} value=${r.value} /><span>${r.text}</span></label>`,
+        )}
+      </fieldset>
+      <label class="comm-label" for=${DETAIL_FIELD}>${REPORT_DETAIL}</label>
+      <textarea id=${DETAIL_FIELD} class="comm-detail" rows="3" maxlength=${DETAIL_MAX_LENGTH} placeholder=${REPORT_DETAIL_HINT}></textarea>
+      <button type="submit" class="btn comm-send">${REPORT_SEND}</button>
+    </form>`,
+  });
+  return {
+    pages,
+    bind: () =>
+      offerBridge(ctx, {
+        fnt_Denunciar: (kind, id) => {
+          const item = textArg(id);
+          const which = textArg(kind);
+          if (item === null || (which !== 'MENSAJE' && which !== 'TEMA')) return;
+          target = { kind: which, id: item };
+          openReport(ctx);
+        },
+        fnt_Bloquear_Usuario: (messageId, author) => {
+          const message = textArg(messageId);
+          if (message !== null) void askBlock(ctx, message, textArg(author) ?? '', reload);
+        },
+      }),
+  };
+}
+
+/** Opens the reasons with nothing chosen. */
+function openReport(ctx: ScreenContext): void {
+  const page = ctx.el(REPORT_PAGE);
+  for (const radio of page.querySelectorAll<HTMLInputElement>(`input[name="${REASON_NAME}"]`)) radio.checked = false;
+  ctx.elOf(DETAIL_FIELD, HTMLTextAreaElement).value = '';
+  openDialogPage(ctx, REPORT_PAGE);
+}
+
+/** Sends the report; thanks on "OK", "already reported" on "REPETIDA", an error otherwise (the page stays open). */
+function sendReport(ctx: ScreenContext, kind: ItemKind, id: string): void {
+  const { dialogs, store } = ctx.app;
+  const chosen = ctx.el(REPORT_PAGE).querySelector<HTMLInputElement>(`input[name="${REASON_NAME}"]:checked`)?.value;
+  const reason = REPORT_REASONS.find((r) => r.value === chosen)?.value;
+  const detail = ctx.elOf(DETAIL_FIELD, HTMLTextAreaElement).value.trim();
+  if (reason === undefined) {
+    dialogs.error(REPORT_NO_REASON);
+    return;
+  }
+  if (reason === 'OTRO' && detail === '') {
+    dialogs.error(REPORT_NO_DETAIL);
+    return;
+  }
+  ctx.request('DenunciarContenido.php', {
+    payload: () => payloadFor('DenunciarContenido.php', { username: store.get('USER'), password: store.get('PASS'), kind, id, reason, detail }),
+    onReply(reply) {
+      if (isWord(reply, 'OK') || isWord(reply, 'REPETIDA')) {
+        closeDialogPage(ctx, REPORT_PAGE);
+        dialogs.message(isWord(reply, 'OK') ? REPORT_THANKS : REPORT_REPEATED, TITLE_THANKS, BUTTON_OK);
+        return;
+      }
+      dialogs.error(REPORT_FAILED);
+    },
+  });
+}
+
+/** Asks before blocking; on "OK" the list opens anew without the author's messages. */
+async function askBlock(ctx: ScreenContext, messageId: string, author: string, reload: () => void): Promise<void> {
+  const { dialogs, store } = ctx.app;
+  if ((await dialogs.confirm(BLOCK_ASK(author))) !== 1 || !ctx.alive) return;
+  ctx.request('BloquearUsuario.php', {
+    payload: () => payloadFor('BloquearUsuario.php', { username: store.get('USER'), password: store.get('PASS'), message: messageId }),
+    onReply(reply) {
+      if (!isWord(reply, 'OK')) {
+        dialogs.error(BLOCK_FAILED);
+        return;
+      }
+      dialogs.message(BLOCK_DONE(author), TITLE_BLOCKED, BUTTON_OK);
+      reload();
+    },
+  });
+}

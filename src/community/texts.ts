@@ -1,0 +1,78 @@
+/** Texts of the community screens and dialogs: report, block, blocked users, moderation, account deletion. */
+
+export const REPORT_TITLE = 'DENUNCIAR';
+export const REPORT_QUESTION = '¿Por qué lo denuncias?';
+export const REPORT_REASONS = [
+  { value: 'OFENSIVO', text: 'Contenido ofensivo' },
+  { value: 'SPAM', text: 'Spam o publicidad' },
+  { value: 'ACOSO', text: 'Acoso a otra persona' },
+  { value: 'OTRO', text: 'Otro motivo' },
+] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number]['value'];
+export const REPORT_DETAIL = 'Cuéntanos brevemente qué pasa';
+export const REPORT_DETAIL_HINT = 'Obligatorio si eliges «Otro motivo»';
+export const REPORT_SEND = 'ENVIAR DENUNCIA';
+export const REPORT_NO_REASON = 'Elige el motivo de la denuncia.';
+export const REPORT_NO_DETAIL = 'Escribe brevemente el motivo de la denuncia.';
+export const REPORT_THANKS = 'Gracias por avisarnos. Un moderador revisará la denuncia en menos de 24 horas.';
+export const REPORT_REPEATED = 'Ya habías denunciado este contenido. Un moderador lo revisará.';
+export const REPORT_FAILED = 'No se pudo enviar la denuncia. Inténtelo de nuevo.';
+export const TITLE_THANKS = 'GRACIAS';
+/** The longest detail the server takes. */
+export const DETAIL_MAX_LENGTH = 300;
+
+export const BLOCK_ASK = (name: string): string =>
+  `¿Bloquear a ${name}? Dejarás de ver sus mensajes y respuestas en todos tus dispositivos. Puedes desbloquearlo desde USUARIOS BLOQUEADOS.`;
+export const BLOCK_DONE = (name: string): string => `Has bloqueado a ${name}. Ya no verás sus mensajes.`;
+export const BLOCK_FAILED = 'No se pudo bloquear al usuario. Inténtelo de nuevo.';
+export const TITLE_BLOCKED = 'USUARIO BLOQUEADO';
+
+export const BLOCKED_TITLE = 'USUARIOS BLOQUEADOS';
+export const BLOCKED_INTRO = 'No ves los mensajes ni las respuestas de estos usuarios. Si desbloqueas a alguien, vuelves a verlos.';
+export const BLOCKED_NONE = 'No has bloqueado a ningún usuario.';
+export const BLOCKED_LOADING = 'Cargando usuarios bloqueados';
+export const BLOCKED_FAILED = 'No se pudo cargar la lista de usuarios bloqueados.';
+export const UNBLOCK = 'DESBLOQUEAR';
+export const UNBLOCK_NAMED = (name: string): string => `Desbloquear a ${name}`;
+export const UNBLOCK_ASK = (name: string): string => `¿Desbloquear a ${name}? Volverás a ver sus mensajes.`;
+export const UNBLOCK_FAILED = 'No se pudo desbloquear al usuario. Inténtelo de nuevo.';
+
+export const MENU_MODERATION = 'MODERACIÓN';
+export const MODERATION_TITLE = 'MODERACIÓN';
+export const MODERATION_INTRO = 'Denuncias y mensajes retenidos, los más antiguos primero. Las denuncias se revisan en menos de 24 horas.';
+export const MODERATION_LOADING = 'Cargando la cola de moderación';
+export const MODERATION_FAILED = 'No se pudo cargar la cola de moderación.';
+export const MODERATION_ASK: Record<string, string> = {
+  RETIRAR: '¿Retirar este contenido? Nadie podrá verlo.',
+  RESTAURAR: '¿Restaurar este contenido? Volverá a verse.',
+  DESCARTAR: '¿Descartar las denuncias? El contenido seguirá visible.',
+};
+export const SUSPEND_TITLE = 'SUSPENDER AUTOR';
+export const SUSPEND_LABEL = 'Motivo (se lo diremos al autor)';
+export const SUSPEND_SEND = 'SUSPENDER';
+export const SUSPEND_NO_REASON = 'Escribe el motivo de la suspensión.';
+export const MODERATION_DONE = 'Hecho.';
+export const MODERATION_ACTION_FAILED = 'No se pudo aplicar la decisión. Inténtelo de nuevo.';
+export const TITLE_MODERATION = 'MODERACIÓN';
+
+export const POST_FILTERED = 'Tu texto contiene palabras que no están permitidas en la comunidad. Cámbialo y vuelve a enviarlo.';
+export const POST_HELD = 'Tu texto queda pendiente: un moderador lo revisará antes de publicarlo.';
+export const POST_SUSPENDED = (reason: string): string =>
+  reason === '' ? 'Tu cuenta está suspendida: puedes leer el foro, pero no publicar.' : `Tu cuenta está suspendida: puedes leer el foro, pero no publicar. Motivo: ${reason}`;
+export const TITLE_HELD = 'EN REVISIÓN';
+export const TITLE_SUSPENDED = 'CUENTA SUSPENDIDA';
+
+export const DELETE_BUTTON = 'ELIMINAR CUENTA';
+export const DELETE_TITLE = 'ELIMINAR CUENTA';
+export const DELETE_EXPLANATION = [
+  'Se borrarán tu cuenta y tus datos personales: tu nombre, tu correo, tu teléfono, tu año de nacimiento, tu género, el código de avisos de tu teléfono, los usuarios que bloqueaste y las denuncias que hiciste.',
+  'Tus mensajes y respuestas del foro también se borran: en su lugar aparecerá «Mensaje eliminado» y las respuestas de los demás se conservan.',
+  'No se puede deshacer.',
+];
+export const DELETE_PASSWORD = 'Escribe tu contraseña para confirmar';
+export const DELETE_SEND = 'ELIMINAR MI CUENTA';
+export const DELETE_NO_PASSWORD = 'Escribe tu contraseña.';
+export const DELETE_ASK = '¿Seguro que quieres eliminar tu cuenta? Se borrará para siempre.';
+export const DELETE_REFUSED = 'No se pudo eliminar la cuenta: la contraseña no es correcta o no hay conexión.';
+export const DELETE_DONE = 'Tu cuenta y tus datos personales se han eliminado.';
+export const TITLE_DELETED = 'CUENTA ELIMINADA';
