@@ -236,7 +236,7 @@ export class ScreenContext {
         onFailure: (status, noConnection) => {
           forget();
           if (kept && noConnection === true) {
-            void this.#fromKept(kept, info, options, status).finally(shown);
+            void this.#fromKept(kept, info, options, status, shown).finally(shown);
             return;
           }
           if (quiet && noConnection === true) {
@@ -288,16 +288,27 @@ export class ScreenContext {
   }
 
   /** A content list that failed for lack of connection: its kept reply, under the screen's one bar. */
-  async #fromKept(kept: { services: KeptServices; owner: string; key: string }, info: EndpointInfo, options: RequestOptions, status: string): Promise<void> {
+  async #fromKept(
+    kept: { services: KeptServices; owner: string; key: string },
+    info: EndpointInfo,
+    options: RequestOptions,
+    status: string,
+    settled: () => void,
+  ): Promise<void> {
     const reply = await kept.services.content.recall(kept.owner, kept.key);
-    this.#handle(() => {
-      if (reply) {
+    if (reply) {
+      this.#handle(() => {
         this.#keptBar ??= new KeptBar(this, kept.services);
         this.#keptBar.show(reply.savedAt);
         options.onReply(reply.text);
-        return;
-      }
-      // Once the bar says the screen is offline, the notice is not repeated for each request.
+      });
+      return;
+    }
+    // A list with no kept copy is settled, then waits for the screen's other lists: if one of them
+    // brings the bar, the bar already says the screen is offline, and the notice is not repeated.
+    settled();
+    await Promise.all([...this.#keptPending]);
+    this.#handle(() => {
       if (options.ownFailure !== true && this.#keptBar === null) this.#showFailure(info);
       options.onFailure?.(status);
     });
