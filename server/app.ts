@@ -6,12 +6,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { compressionPlugin } from './compression.ts';
 import { BODY_LIMIT_BYTES, DEFAULTS } from './config.ts';
 import { mailboxPlugin } from './mailbox.ts';
+import { replyCachePlugin } from './reply-cache.ts';
 import { repliesPlugin } from './replies.ts';
 import { accountEndpoints } from './routes/account.ts';
-import { contentEndpoints } from './routes/content.ts';
-import { endpointsPlugin } from './routes/endpoint.ts';
+import { contentEndpoints, keptContent } from './routes/content.ts';
+import { ENDPOINT_PREFIX, endpointsPlugin } from './routes/endpoint.ts';
 import { forumEndpoints } from './routes/forum.ts';
-import { mediaEndpoints } from './routes/media.ts';
+import { keptMedia, mediaEndpoints } from './routes/media.ts';
 import { sitePlugin } from './routes/site.ts';
 import { buildSeed } from './seed/bundle.ts';
 import { ensureAssets } from './seed/files.ts';
@@ -58,9 +59,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({ bodyLimit: BODY_LIMIT_BYTES, logger: opts.logger === true ? { level: 'info' } : false });
   const appDir = opts.appDir === undefined ? fileURLToPath(new URL(`../${DEFAULTS.appDir}`, import.meta.url)) : resolve(opts.appDir);
   try {
-    // In this order: compression before every route, the storage before the plugins that use it.
+    // In this order: the kept replies and compression before every route, the storage before the plugins that use it.
     await app.register(storagePlugin, { storage });
     await app.register(repliesPlugin);
+    await app.register(replyCachePlugin, { paths: new Set([...keptContent, ...keptMedia].map((name) => ENDPOINT_PREFIX + name)), configuredBase });
     await app.register(compressionPlugin);
     await app.register(endpointsPlugin, { endpoints: ALL_ENDPOINTS, configuredBase, rateLimit: opts.rateLimit !== false });
     await app.register(mailboxPlugin);
