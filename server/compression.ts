@@ -13,8 +13,15 @@ export const COMPRESSION_PLUGIN = 'valdora-compression';
 /** Below this a reply fits in a packet or two: compressing it saves nothing worth the work. */
 export const COMPRESS_MIN_BYTES = 1024;
 
-/** Brotli quality of compressed replies (see the size table in bench/compression-levels.ts). */
+/**
+ * Brotli quality of replies compressed as they are sent: on the seed's replies quality 4 takes about
+ * 30 % less time than 5 for 1-8 % more bytes, and still beats gzip; quality 1 is larger than gzip
+ * (bench/compression-levels.ts prints the table).
+ */
 export const BROTLI_QUALITY = 4;
+
+/** Replies compressed once and kept (reply-cache.ts) can afford quality 5; 11 takes milliseconds each. */
+export const KEPT_BROTLI_QUALITY = 5;
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml|manifest\+json)|image\/svg\+xml)/i;
 

@@ -10,7 +10,7 @@ import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest, onSendHookHandler, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { baseFromHost } from './address.ts';
-import { COMPRESS_MIN_BYTES, BROTLI_QUALITY } from './compression.ts';
+import { COMPRESS_MIN_BYTES, KEPT_BROTLI_QUALITY } from './compression.ts';
 import { STORAGE_PLUGIN } from './storage/plugin.ts';
 
 export const REPLY_CACHE_PLUGIN = 'valdora-reply-cache';
@@ -91,7 +91,7 @@ export function keep(type: string, text: string): Kept {
   return {
     type,
     plain,
-    br: brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length } }),
+    br: brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length } }),
     gzip: gzipSync(plain),
   };
 }
