@@ -1,13 +1,13 @@
 /** Builds the content server: storage, seed, generated files, endpoints and site, as one Fastify app. */
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { compressionPlugin } from './compression.ts';
 import { BODY_LIMIT_BYTES, DEFAULTS } from './config.ts';
 import { mailboxPlugin } from './mailbox.ts';
 import { replyCachePlugin } from './reply-cache.ts';
 import { repliesPlugin } from './replies.ts';
+import { PROJECT_ROOT } from './root.ts';
 import { accountEndpoints } from './routes/account.ts';
 import { contentEndpoints, keptContent } from './routes/content.ts';
 import { ENDPOINT_PREFIX, endpointsPlugin } from './routes/endpoint.ts';
@@ -57,7 +57,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const configuredBase = opts.baseAddress ?? `http://${DEFAULTS.host}:${String(DEFAULTS.port)}/`;
   const app = Fastify({ bodyLimit: BODY_LIMIT_BYTES, logger: opts.logger === true ? { level: 'info' } : false });
-  const appDir = opts.appDir === undefined ? fileURLToPath(new URL(`../${DEFAULTS.appDir}`, import.meta.url)) : resolve(opts.appDir);
+  const appDir = opts.appDir === undefined ? join(PROJECT_ROOT, DEFAULTS.appDir) : resolve(opts.appDir);
   try {
     // In this order: the kept replies and compression before every route, the storage before the plugins that use it.
     await app.register(storagePlugin, { storage });
