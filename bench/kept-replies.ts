@@ -4,9 +4,10 @@
  * that Chromium sends. Rounds alternate between the targets; each figure is min / median / max of
  * the rounds. Prints a table and exits; it asserts nothing.
  *   node --import tsx bench/kept-replies.ts
- * Settings: BENCH_ROOT (another checkout's server, e.g. the commit before a change, sharing this
- * node_modules), BENCH_SERVER=build (run build/server/index.js with plain node), BENCH_DATABASE_URL
- * (a PostgreSQL database instead of SQLite), BENCH_ROUNDS (3), BENCH_SECONDS (3).
+ * Settings: BENCH_BEFORE (another checkout, e.g. the commit before a change, with node_modules:
+ * its server runs beside this one and its rows are marked "before"), BENCH_SERVER=build (this
+ * server from build/server/index.js with plain node), BENCH_DATABASE_URL and BENCH_BEFORE_DATABASE_URL
+ * (PostgreSQL databases, an empty one each, instead of SQLite), BENCH_ROUNDS (5), BENCH_SECONDS (2).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,9 +15,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { REPO_ROOT } from './lib/paths.ts';
 
-const root = resolve(process.env.BENCH_ROOT ?? REPO_ROOT);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const before = process.env.BENCH_BEFORE === undefined ? undefined : resolve(process.env.BENCH_BEFORE);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const seconds = Number(process.env.BENCH_SECONDS ?? 2);
 const BROWSER_ENCODING = 'gzip, deflate, br, zstd';
 const autocannon = join(REPO_ROOT, 'node_modules/.bin/autocannon');
 const children: ChildProcess[] = [];
@@ -85,25 +86,37 @@ const median = (xs: number[]): number => {
 };
 const spread = (xs: number[], digits: number): string => `${Math.min(...xs).toFixed(digits)} / ${median(xs).toFixed(digits)} / ${Math.max(...xs).toFixed(digits)}`;
 
+const replies = (server: string, mark: string): Target[] => {
+  const ajax = `${server}/TRIBUNA/AJAX/`;
+  return [
+    { name: `news list${mark}`, url: `${ajax}GetNoticiasApp.php`, datos: '1', encoding: BROWSER_ENCODING },
+    { name: `news list, no Accept-Enc.${mark}`, url: `${ajax}GetNoticiasApp.php`, datos: '1', encoding: null },
+    { name: `article${mark}`, url: `${ajax}GetNoticiaInfo.php`, datos: '1', encoding: BROWSER_ENCODING },
+    { name: `league table${mark}`, url: `${ajax}GetEstadisticas.php`, datos: '622', encoding: BROWSER_ENCODING },
+    { name: `all matches${mark}`, url: `${ajax}GetPartidos.php`, datos: '622', encoding: BROWSER_ENCODING },
+  ];
+};
+
 const dataDir = mkdtempSync(join(tmpdir(), 'valdora-kept-'));
+const compiled = process.env.BENCH_SERVER === 'build';
 try {
   const bare = await started(process.execPath, ['--input-type=module', '-e', BARE], {}, REPO_ROOT);
-  const compiled = process.env.BENCH_SERVER === 'build';
   const server = await started(
     process.execPath,
     compiled ? ['build/server/index.js'] : ['--import', 'tsx', 'server/index.ts'],
-    { PORT: '0', DATA_DIR: dataDir, RATE_LIMIT: 'off', DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '' },
-    root,
+    { PORT: '0', DATA_DIR: join(dataDir, 'now'), RATE_LIMIT: 'off', DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '' },
+    REPO_ROOT,
   );
-  const ajax = `${server}/TRIBUNA/AJAX/`;
-  const targets: Target[] = [
-    { name: 'bare Fastify route', url: `${bare}/bare`, datos: '1', encoding: BROWSER_ENCODING },
-    { name: 'news list', url: `${ajax}GetNoticiasApp.php`, datos: '1', encoding: BROWSER_ENCODING },
-    { name: 'news list, no Accept-Encoding', url: `${ajax}GetNoticiasApp.php`, datos: '1', encoding: null },
-    { name: 'article', url: `${ajax}GetNoticiaInfo.php`, datos: '1', encoding: BROWSER_ENCODING },
-    { name: 'league table', url: `${ajax}GetEstadisticas.php`, datos: '622', encoding: BROWSER_ENCODING },
-    { name: 'all matches', url: `${ajax}GetPartidos.php`, datos: '622', encoding: BROWSER_ENCODING },
-  ];
+  const targets: Target[] = [{ name: 'bare Fastify route', url: `${bare}/bare`, datos: '1', encoding: BROWSER_ENCODING }, ...replies(server, '')];
+  if (before !== undefined) {
+    const old = await started(
+      process.execPath,
+      ['--import', 'tsx', 'server/index.ts'],
+      { PORT: '0', DATA_DIR: join(dataDir, 'before'), RATE_LIMIT: 'off', DATABASE_URL: process.env.BENCH_BEFORE_DATABASE_URL ?? '' },
+      before,
+    );
+    targets.push(...replies(old, ' (before)'));
+  }
   for (const t of targets) {
     const res = await fetch(t.url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `datos=${t.datos}` });
     if (!res.ok) throw new Error(`${t.name}: status ${String(res.status)}`);
@@ -113,13 +126,13 @@ try {
     for (const t of targets) figures.get(t.name)?.push(await load(t.url, t.datos, t.encoding));
   }
   const bareRps = median((figures.get(targets[0]?.name ?? '') ?? []).map((f) => f.rps));
-  console.log(`server ${root}${compiled ? ' (compiled)' : ''}, ${process.env.BENCH_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL'}, ${String(rounds)} rounds of ${String(seconds)} s, 10 connections`);
-  console.log(`${'target'.padEnd(32)}${'req/s min / median / max'.padStart(28)}${'p99 ms min / med / max'.padStart(26)}${'vs bare'.padStart(9)}${'errors'.padStart(8)}`);
+  console.log(`${compiled ? 'compiled server' : 'server through tsx'}${before === undefined ? '' : `, before: ${before}`}, ${process.env.BENCH_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL'}, ${String(rounds)} rounds of ${String(seconds)} s, 10 connections`);
+  console.log(`${'target'.padEnd(36)}${'req/s min / median / max'.padStart(28)}${'p99 ms min / med / max'.padStart(26)}${'vs bare'.padStart(9)}${'errors'.padStart(8)}`);
   for (const t of targets) {
     const fs = figures.get(t.name) ?? [];
     const rps = fs.map((f) => f.rps);
     console.log(
-      `${t.name.padEnd(32)}${spread(rps, 0).padStart(28)}${spread(
+      `${t.name.padEnd(36)}${spread(rps, 0).padStart(28)}${spread(
         fs.map((f) => f.p99),
         1,
       ).padStart(26)}${(median(rps) / bareRps).toFixed(3).padStart(9)}${String(fs.reduce((n, f) => n + f.errors, 0)).padStart(8)}`,

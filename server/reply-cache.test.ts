@@ -96,10 +96,14 @@ describeBackends((backend) => {
       expect(decoded(byNumber)).toContain(`http://127.0.0.1:${port}/`);
     });
 
-    it('keeps refusals apart from replies', async () => {
-      expect(await ask('GetNoticiasApp.php', '2')).toBe('');
-      expect(await ask('GetNoticiasApp.php', '1')).not.toBe('');
-      expect(await ask('GetNoticiasApp.php', '2')).toBe('');
+    it.each([
+      ['a refusal', '2'],
+      ['a request text too long to keep', `1${' '.repeat(300)}`],
+    ])('keeps %s apart from the reply', async (_what, datos) => {
+      for (let round = 0; round < 2; round += 1) {
+        expect(await ask('GetNoticiasApp.php', datos)).toBe('');
+        expect(await ask('GetNoticiasApp.php', '1')).not.toBe('');
+      }
     });
 
     it.each([

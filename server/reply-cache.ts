@@ -18,6 +18,9 @@ export const REPLY_CACHE_PLUGIN = 'valdora-reply-cache';
 /** Kept replies at most: the article and match replies are one per identifier, and a client may ask for any. */
 export const MAX_KEPT_REPLIES = 1000;
 
+/** Longer request texts are answered without keeping: the content endpoints' fields are short, and a kept key is memory. */
+export const MAX_KEPT_DATOS = 200;
+
 /** How old a read of the content version may be before it is read again: on PostgreSQL each read is a round trip. */
 export const VERSION_MAX_AGE_MS = 2;
 
@@ -138,6 +141,7 @@ const plugin: FastifyPluginCallback<ReplyCacheOptions> = (app, { paths, configur
   const lookUp: preHandlerAsyncHookHandler = async function lookUp(req, reply) {
     const version = await currentVersion();
     const { datos } = req.body as { datos: string };
+    if (datos.length > MAX_KEPT_DATOS) return undefined;
     const key = `${req.routeOptions.url ?? ''}\n${baseFromHost(req.headers.host, configuredBase)}\n${datos}`;
     const kept = store.get(key, version);
     if (kept !== undefined) return reply.send(send(req, reply, kept));
