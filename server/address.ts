@@ -7,8 +7,18 @@
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const HOST_HEADER = /^(\[::1\]|[A-Za-z0-9.-]+)(?::([0-9]{1,5}))?$/;
 
+/** The configured address, parsed once per address rather than once per request. */
+let parsed: { configured: string; href: string; host: string } | undefined;
+function configuredAddress(configured: string): { href: string; host: string } {
+  if (parsed?.configured !== configured) {
+    const url = new URL(configured);
+    parsed = { configured, href: url.href, host: url.host };
+  }
+  return parsed;
+}
+
 export function baseFromHost(hostHeader: string | undefined, configured: string): string {
-  const fallback = new URL(configured);
+  const fallback = configuredAddress(configured);
   if (hostHeader === undefined) return fallback.href;
   const match = HOST_HEADER.exec(hostHeader);
   if (!match) return fallback.href;

@@ -2,7 +2,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAdmin } from './admin/plugin.ts';
 import { fileWordFilter } from './community/word-filter.ts';
@@ -11,7 +10,9 @@ import { BODY_LIMIT_BYTES, DEFAULTS, TIMEOUTS } from './config.ts';
 import { mailboxPlugin } from './mailbox.ts';
 import { mailboxMailer, smtpMailer, type SmtpSettings } from './mailer.ts';
 import { installGuard } from './password-guard.ts';
+import { replyCachePlugin } from './reply-cache.ts';
 import { repliesPlugin } from './replies.ts';
+import { PROJECT_ROOT } from './root.ts';
 import { registerRequestScope } from './request-scope.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { accountEndpoints } from './routes/account.ts';
@@ -19,10 +20,10 @@ import { registerCalendar } from './routes/calendar.ts';
 import { registerPageStyle } from './pages/layout.ts';
 import { accountDeletionPage } from './routes/account-deletion.ts';
 import { communityEndpoints } from './routes/community.ts';
-import { contentEndpoints } from './routes/content.ts';
-import { endpointsPlugin } from './routes/endpoint.ts';
+import { contentEndpoints, keptContent } from './routes/content.ts';
+import { ENDPOINT_PREFIX, endpointsPlugin } from './routes/endpoint.ts';
 import { forumEndpoints } from './routes/forum.ts';
-import { mediaEndpoints } from './routes/media.ts';
+import { keptMedia, mediaEndpoints } from './routes/media.ts';
 import { secureForumEndpoints, strictly } from './routes/secure-forum.ts';
 import { sitePlugin } from './routes/site.ts';
 import { buildSeed } from './seed/bundle.ts';
@@ -111,12 +112,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   const limited = opts.rateLimit !== false;
   installGuard(storage, { secret: opts.passwordSecret ?? randomBytes(32), limits: limited });
-  const appDir = opts.appDir === undefined ? fileURLToPath(new URL(`../${DEFAULTS.appDir}`, import.meta.url)) : resolve(opts.appDir);
+  const appDir = opts.appDir === undefined ? join(PROJECT_ROOT, DEFAULTS.appDir) : resolve(opts.appDir);
   const endpoints = [...ALL_ENDPOINTS, ...secureForumEndpoints];
   try {
-    // In this order: compression before every route, the storage before the plugins that use it.
+    // In this order: the kept replies and compression before every route, the storage before the plugins that use it.
     await app.register(storagePlugin, { storage });
     await app.register(repliesPlugin);
+    await app.register(replyCachePlugin, { paths: new Set([...keptContent, ...keptMedia].map((name) => ENDPOINT_PREFIX + name)), configuredBase });
     await app.register(compressionPlugin);
     await registerSecurityHeaders(app);
     registerRequestScope(app);

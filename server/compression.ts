@@ -13,6 +13,16 @@ export const COMPRESSION_PLUGIN = 'valdora-compression';
 /** Below this a reply fits in a packet or two: compressing it saves nothing worth the work. */
 export const COMPRESS_MIN_BYTES = 1024;
 
+/**
+ * Brotli quality of replies compressed as they are sent: on the seed's replies quality 4 takes about
+ * 30 % less time than 5 for 1-8 % more bytes, and still beats gzip; quality 1 is larger than gzip
+ * (bench/compression-levels.ts prints the table).
+ */
+export const BROTLI_QUALITY = 4;
+
+/** Replies compressed once and kept (reply-cache.ts) can afford quality 5; 11 takes milliseconds each. */
+export const KEPT_BROTLI_QUALITY = 5;
+
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml|manifest\+json)|image\/svg\+xml)/i;
 
 const plugin: FastifyPluginAsync = async (app) => {
@@ -30,8 +40,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_MIN_BYTES,
     customTypes: COMPRESSIBLE,
-    // Brotli's quality 5 compresses about as fast as gzip's default level and a good deal smaller.
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
     // Request bodies are small forms, read as they are sent: never inflated past the body limit.
     globalDecompression: false,
   });

@@ -1,15 +1,16 @@
 /**
- * Entry point: node --import tsx server/index.ts. Settings from NODE_ENV, PORT, HOST, DATA_DIR,
- * DATABASE_URL, APP_DIR, SMTP_URL, MAIL_FROM, TRUST_PROXY, STRICT (see README).
+ * Entry point: node --import tsx server/index.ts, or node build/server/index.js once compiled.
+ * Settings from NODE_ENV, PORT, HOST, DATA_DIR, DATABASE_URL, APP_DIR, SMTP_URL, MAIL_FROM,
+ * TRUST_PROXY, STRICT, WORD_FILTER (see README).
  */
 import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
 import { DEFAULTS } from './config.ts';
 import { readSmtpSettings, type SmtpSettings } from './mailer.ts';
+import { PROJECT_ROOT } from './root.ts';
 import { readDatabaseUrl, type DatabaseSetting } from './storage/open.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = PROJECT_ROOT;
 const env = process.env;
 
 const port = Number(env.PORT ?? DEFAULTS.port);

@@ -24,6 +24,12 @@ export const DELETION_PATH = '/cuenta/eliminar';
 /** A mailed link deletes nothing after an hour. */
 const LINK_TTL_MS = 60 * 60 * 1000;
 
+/**
+ * The page's own policy in place of the app's (which allows no form at all): its forms post to
+ * this server, its style sheet and faces are this server's, and nothing runs.
+ */
+const PAGE_POLICY = "default-src 'none'; style-src 'self'; font-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+
 /** Form posts per client address and minute: a person needs a few; guessing needs many. */
 const FORM_LIMIT = { max: 10, timeWindow: 60_000 } as const;
 
@@ -90,7 +96,7 @@ export async function accountDeletionPage(app: FastifyInstance, opts: DeletionPa
     app.csrfProtection(req, reply, done);
   };
   const send = (reply: FastifyReply, html: string, status = 200): FastifyReply =>
-    reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
+    reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').header('content-security-policy', PAGE_POLICY).send(html);
 
   app.get(DELETION_PATH, (_req, reply) => send(reply, formPage(reply.generateCsrf())));
 

@@ -3,11 +3,11 @@ import { longDate } from '../dates.ts';
 import { allMatches, leagueTable, matchList, matchSummary, squadList } from '../fragments/matches.ts';
 import { SERVICE_ID } from '../../src/core/protocol-values.ts';
 import { parseId } from '../protocol.ts';
-import type { NewsItem } from '../storage/types.ts';
+import type { NewsHeadline } from '../storage/types.ts';
 import { REFUSE, type Endpoint } from './endpoint.ts';
 
 /** A news row: image address | title | article id | date text. */
-const newsRow = (n: NewsItem, base: string): string => [base + n.imagePath, n.title, String(n.id), longDate(n.publishedAt)].join('|');
+const newsRow = (n: NewsHeadline, base: string): string => [base + n.imagePath, n.title, String(n.id), longDate(n.publishedAt)].join('|');
 
 /** An endpoint whose one field is the service identifier and whose reply is a fragment. */
 const serviceFragment = (name: string, refusal: string | 400, render: Endpoint['handle']): Endpoint => ({
@@ -99,3 +99,6 @@ export const contentEndpoints: readonly Endpoint[] = [
     },
   },
 ];
+
+/** Every reply here depends on the content tables alone, so each is kept until they change. */
+export const keptContent: readonly string[] = contentEndpoints.map((e) => e.name);

@@ -37,3 +37,6 @@ export const mediaEndpoints: readonly Endpoint[] = [
     },
   },
 ];
+
+/** The catalogue lists depend on the media table alone; the download history is a write. */
+export const keptMedia: readonly string[] = ['GetArchivosCategoria.php'];

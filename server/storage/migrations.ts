@@ -9,8 +9,8 @@ import type { Dialect, SqlDatabase } from './sql.ts';
 export interface Migration {
   version: number;
   name: string;
-  /** The SQL script, given the row identifier type of the dialect. */
-  sql: (id: string) => string;
+  /** The SQL script, given the row identifier type of the dialect (and the dialect, where triggers differ). */
+  sql: (id: string, dialect?: Dialect) => string;
 }
 
 /** A row identifier the database assigns on insert, 1, 2, 3, ... in insert order on a fresh table. */
@@ -239,7 +239,53 @@ CREATE TABLE deletion_requests (
 );
 `,
   },
+  {
+    version: 6,
+    name: 'content version bumped by every write to the club content; list indexes',
+    sql: (_id, dialect) => {
+      if (dialect === undefined) throw new Error('the content version triggers differ per dialect');
+      return contentVersionSql(dialect);
+    },
+  },
 ];
+
+/** The tables whose rows make the club's content replies (news, matches, table, squad, banners, links, media). */
+export const CONTENT_TABLES = ['news', 'teams', 'matches', 'match_events', 'standings', 'players', 'media', 'banners', 'links'] as const;
+
+/**
+ * One counter row that the database itself bumps on every insert, update or delete of a content
+ * table, whoever writes it: a server instance, the back office or a person at a SQL prompt. Servers
+ * keep built replies until it moves.
+ */
+function contentVersionSql(dialect: Dialect): string {
+  const common = `
+CREATE TABLE content_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version BIGINT NOT NULL
+);
+INSERT INTO content_version (id, version) VALUES (1, 1);
+CREATE INDEX news_recent ON news (published_at DESC, id DESC);
+CREATE INDEX media_category ON media (category, id);
+`;
+  const bump = 'UPDATE content_version SET version = version + 1 WHERE id = 1';
+  if (dialect === 'sqlite') {
+    // SQLite triggers take one event each and run per row.
+    return (
+      common +
+      CONTENT_TABLES.flatMap((table) =>
+        ['INSERT', 'UPDATE', 'DELETE'].map((event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_bumps AFTER ${event} ON ${table} BEGIN ${bump}; END;`),
+      ).join('\n')
+    );
+  }
+  // Once per statement: a seed of hundreds of rows is one bump, and writers queue on the row only briefly.
+  return (
+    common +
+    `CREATE FUNCTION bump_content_version() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${bump}; RETURN NULL; END $$;\n` +
+    CONTENT_TABLES.map(
+      (table) => `CREATE TRIGGER ${table}_bumps AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION bump_content_version();`,
+    ).join('\n')
+  );
+}
 
 /**
  * Applies the migrations not yet applied, all in one transaction under the setup lock, so that
@@ -251,7 +297,7 @@ export async function migrate(db: SqlDatabase, now = new Date()): Promise<number
     const applied = new Set((await tx.all<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => r.version));
     const fresh = MIGRATIONS.filter((m) => !applied.has(m.version));
     for (const m of fresh) {
-      await tx.exec(m.sql(GENERATED_ID[db.dialect]));
+      await tx.exec(m.sql(GENERATED_ID[db.dialect], db.dialect));
       await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [m.version, m.name, now.toISOString()]);
     }
     return fresh.map((m) => m.version);

@@ -4,6 +4,8 @@ import type { ClubStorage, Match, Team } from '../types.ts';
 import { toEvent, toNews, toPlayer, toStanding, toTeam, type EventRow, type MatchRow, type NewsRow, type PlayerRow, type StandingsRow, type TeamRow } from './rows.ts';
 import { limited } from './statements.ts';
 
+type HeadlineRow = Pick<NewsRow, 'id' | 'image_path' | 'title' | 'published_at'>;
+
 export function clubStore(db: SqlDatabase): ClubStorage {
   const teamsById = async (): Promise<Map<number, Team>> => {
     const rows = await db.all<TeamRow>('SELECT * FROM teams');
@@ -32,7 +34,9 @@ export function clubStore(db: SqlDatabase): ClubStorage {
 
   return {
     async listNews(limit) {
-      return (await limited<NewsRow>(db, 'SELECT * FROM news WHERE draft = 0 ORDER BY published_at DESC, id DESC', limit)).map(toNews);
+      // The list's four columns only (the bodies stay on disk), in the order of the news_recent index.
+      const rows = await limited<HeadlineRow>(db, 'SELECT id, image_path, title, published_at FROM news WHERE draft = 0 ORDER BY published_at DESC, id DESC', limit);
+      return rows.map((r) => ({ id: r.id, imagePath: r.image_path, title: r.title, publishedAt: r.published_at }));
     },
 
     async getNews(id) {
@@ -73,6 +77,12 @@ export function clubStore(db: SqlDatabase): ClubStorage {
 
     async players() {
       return (await db.all<PlayerRow>('SELECT * FROM players ORDER BY shirt_number ASC')).map(toPlayer);
+    },
+
+    async contentVersion() {
+      const row = await db.get<{ version: number }>('SELECT version FROM content_version WHERE id = 1');
+      if (!row) throw new Error('the content version row is missing');
+      return row.version;
     },
   };
 }

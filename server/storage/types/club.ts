@@ -12,6 +12,9 @@ export interface NewsItem extends NewNews {
   id: number;
 }
 
+/** What a news list shows of an article. */
+export type NewsHeadline = Pick<NewsItem, 'id' | 'imagePath' | 'title' | 'publishedAt'>;
+
 export interface Team {
   id: number;
   name: string;
@@ -72,7 +75,8 @@ export interface Player {
 }
 
 export interface ClubStorage {
-  listNews(limit?: number): Promise<NewsItem[]>;
+  /** Newest first. */
+  listNews(limit?: number): Promise<NewsHeadline[]>;
   getNews(id: number): Promise<NewsItem | undefined>;
 
   bannerFor(placement: string): Promise<string | undefined>;
@@ -83,4 +87,7 @@ export interface ClubStorage {
   getMatch(id: number): Promise<{ match: Match; events: MatchEvent[] } | undefined>;
   standings(): Promise<StandingRow[]>;
   players(): Promise<Player[]>;
+
+  /** A number that changes whenever any of the content above changes, whoever changed it. */
+  contentVersion(): Promise<number>;
 }

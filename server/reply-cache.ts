@@ -1,0 +1,182 @@
+/**
+ * The club's read replies (news, matches, the table, the squad, banners, media lists) built once
+ * per base address and request, kept in memory with their brotli and gzip bytes, and dropped
+ * together when the database's content version moves. The database bumps that version itself on
+ * every write to a content table, so a write from another instance or the back office drops the
+ * replies here too. Forum replies change per user and by the minute: they are not kept.
+ */
+import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
+import { Negotiator } from '@fastify/accept-negotiator';
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest, onSendHookHandler, preHandlerAsyncHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
+import { baseFromHost } from './address.ts';
+import { COMPRESS_MIN_BYTES, KEPT_BROTLI_QUALITY } from './compression.ts';
+import { STORAGE_PLUGIN } from './storage/plugin.ts';
+
+export const REPLY_CACHE_PLUGIN = 'valdora-reply-cache';
+
+/** Kept replies at most: the article and match replies are one per identifier, and a client may ask for any. */
+export const MAX_KEPT_REPLIES = 1000;
+
+/** Longer request texts are answered without keeping: the content endpoints' fields are short, and a kept key is memory. */
+export const MAX_KEPT_DATOS = 200;
+
+/** How old a read of the content version may be before it is read again: on PostgreSQL each read is a round trip. */
+export const VERSION_MAX_AGE_MS = 2;
+
+type Encoding = 'br' | 'gzip';
+
+interface Kept {
+  type: string;
+  plain: Buffer;
+  /** Null below the compression threshold. */
+  br: Buffer | null;
+  gzip: Buffer | null;
+}
+
+/** The newest content version, read at most once per `maxAgeMs`; requests that ask together share one read. */
+export function versionReader(read: () => Promise<number>, maxAgeMs: number, clock: () => number = performance.now.bind(performance)): () => Promise<number> {
+  let known: { version: number; at: number } | null = null;
+  let reading: Promise<number> | null = null;
+  return () => {
+    if (known !== null && maxAgeMs > 0 && clock() - known.at < maxAgeMs) return Promise.resolve(known.version);
+    if (reading !== null) return reading;
+    const startedAt = clock();
+    reading = read().then(
+      (version) => {
+        reading = null;
+        known = { version, at: startedAt };
+        return version;
+      },
+      (err: unknown) => {
+        reading = null;
+        throw err;
+      },
+    );
+    return reading;
+  };
+}
+
+/** The kept replies of one content version; a newer version empties it. */
+export class ReplyStore {
+  private version = -1;
+  private readonly kept = new Map<string, Kept>();
+
+  constructor(private readonly max = MAX_KEPT_REPLIES) {}
+
+  get(key: string, version: number): Kept | undefined {
+    if (version !== this.version) return undefined;
+    return this.kept.get(key);
+  }
+
+  /** Keeps a reply built from data read at `version`; a reply of an older version than the kept ones is not kept. */
+  set(key: string, version: number, reply: Kept): void {
+    if (version < this.version) return;
+    if (version > this.version) {
+      this.kept.clear();
+      this.version = version;
+    }
+    if (this.kept.size >= this.max && !this.kept.has(key)) {
+      const oldest = this.kept.keys().next();
+      if (oldest.done !== true) this.kept.delete(oldest.value);
+    }
+    this.kept.set(key, reply);
+  }
+
+  get size(): number {
+    return this.kept.size;
+  }
+}
+
+export function keep(type: string, text: string): Kept {
+  const plain = Buffer.from(text, 'utf8');
+  if (plain.length < COMPRESS_MIN_BYTES) return { type, plain, br: null, gzip: null };
+  return {
+    type,
+    plain,
+    br: brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length } }),
+    gzip: gzipSync(plain),
+  };
+}
+
+const negotiator = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip'] });
+let lastHeader: string | undefined;
+let lastEncoding: Encoding | null = null;
+
+/** The encoding for an Accept-Encoding header, read as @fastify/compress reads it ("*" and x-gzip are gzip). */
+export function encodingFor(header: string | undefined): Encoding | null {
+  if (header === undefined) return null;
+  if (header !== lastHeader) {
+    lastEncoding = negotiator.negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'));
+    lastHeader = header;
+  }
+  return lastEncoding;
+}
+
+function send(req: FastifyRequest, reply: FastifyReply, kept: Kept): Buffer {
+  const encoding = encodingFor(req.headers['accept-encoding']);
+  const body = encoding === null ? null : kept[encoding];
+  void reply.header('content-type', kept.type).header('vary', 'accept-encoding');
+  if (encoding === null || body === null) return kept.plain;
+  void reply.header('content-encoding', encoding);
+  return body;
+}
+
+export interface ReplyCacheOptions {
+  /** The paths of the POST routes whose replies are kept. */
+  paths: ReadonlySet<string>;
+  configuredBase: string;
+}
+
+interface Pending {
+  key: string;
+  version: number;
+}
+
+const plugin: FastifyPluginCallback<ReplyCacheOptions> = (app, { paths, configuredBase }, done) => {
+  const store = new ReplyStore();
+  const currentVersion = versionReader(() => app.storage.contentVersion(), VERSION_MAX_AGE_MS);
+  const pending = new WeakMap<FastifyRequest, Pending>();
+
+  const lookUp: preHandlerAsyncHookHandler = async function lookUp(req, reply) {
+    const version = await currentVersion();
+    const { datos } = req.body as { datos: string };
+    if (datos.length > MAX_KEPT_DATOS) return undefined;
+    const key = `${req.routeOptions.url ?? ''}\n${baseFromHost(req.headers.host, configuredBase)}\n${datos}`;
+    const kept = store.get(key, version);
+    if (kept !== undefined) return reply.send(send(req, reply, kept));
+    // Read before the data: a write in between leaves a reply that the next version drops.
+    pending.set(req, { key, version });
+    return undefined;
+  };
+
+  const remember: onSendHookHandler = (req, reply, payload, next) => {
+    const miss = pending.get(req);
+    if (miss === undefined || typeof payload !== 'string' || reply.statusCode !== 200) {
+      next(null, payload);
+      return;
+    }
+    pending.delete(req);
+    const kept = keep(String(reply.getHeader('content-type') ?? 'text/plain; charset=utf-8'), payload);
+    store.set(miss.key, miss.version, kept);
+    next(null, send(req, reply, kept));
+  };
+
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!paths.has(route.url) || !methods.includes('POST')) return;
+    // These replies carry their own compressed bytes.
+    route.compress = false;
+    route.preHandler = [...toArray(route.preHandler), lookUp];
+    route.onSend = [remember, ...toArray(route.onSend)];
+  });
+  done();
+};
+
+function toArray<T>(hooks: T | T[] | undefined): T[] {
+  if (hooks === undefined) return [];
+  return Array.isArray(hooks) ? hooks : [hooks];
+}
+
+/** Registered before the compression and the endpoints, so that it sees their routes first. */
+export const replyCachePlugin = fp(plugin, { name: REPLY_CACHE_PLUGIN, fastify: '5.x', dependencies: [STORAGE_PLUGIN] });
