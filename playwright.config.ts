@@ -57,7 +57,7 @@ export default defineConfig({
     { name: 'app', testIgnore: /long-run\.spec\.ts$/ },
     // The long run measures the forum screens round after round; they show every forum on the one
     // shared server, so it runs once the other tests (which create forums and topics) are done.
-    { name: 'long-run', testMatch: /long-run\.spec\.ts$/, dependencies: ['app'] },
+    { name: 'long-run', testMatch: /long-run\.spec\.ts$/, dependencies: ['app', 'dark'] },
     // Every screen and dialog again in the dark look, which the development settings follow.
     { name: 'dark', use: { colorScheme: 'dark' }, testMatch: /accessibility\.spec\.ts$/ },
   ],
