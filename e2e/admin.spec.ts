@@ -285,6 +285,22 @@ test('the moderator signs in, sees only the moderators\' sections, and finds a s
   await expect(page.getByRole('heading', { name: /^Mensajes/ })).toBeVisible();
   await accessible(page);
   await shot(page, '14-socio');
+
+  // A supporter reports a message in the app; the moderator removes it from the console.
+  const say = async (endpoint: string, datos: string): Promise<string> => (await page.request.post(`/TRIBUNA/AJAX/${endpoint}`, { form: { datos } })).text();
+  expect(await say('CrearTema.php', 'socio|622|1|Tema con un mensaje denunciado')).toBe('OK');
+  const topic = /fnt_Seleccionar_Tema\(&#39;(\d+)&#39;\)[^>]*><span class="frag-tema-nombre">Tema con un mensaje denunciado/.exec(await say('GetForosTemasInfo.php', '622|socio|1|moderador'))?.[1] ?? '';
+  expect(await say('SetForosMensajes.php', `${topic}|socio|0|Un mensaje que alguien denuncia`)).toBe('OK');
+  const message = /id="replicar_(\d+)"/.exec(await say('GetForosMensajesInfo.php', `622|moderador|1|${topic}|moderador`))?.[1] ?? '';
+  expect(await say('DenunciarContenido.php', `622|moderador|Moderador2024|MENSAJE|${message}|SPAM|`)).toBe('OK');
+  await page.getByRole('navigation').getByRole('link', { name: 'Moderación' }).click();
+  const item = page.locator('li.row').filter({ hasText: 'Un mensaje que alguien denuncia' });
+  await expect(item).toBeVisible();
+  await accessible(page);
+  await shot(page, '15-moderacion');
+  await item.getByRole('button', { name: 'Retirar' }).click();
+  await expect(page.locator('li.row').filter({ hasText: 'Un mensaje que alguien denuncia' })).toHaveCount(0);
+  expect(await say('GetForosMensajesInfo.php', `622|socio|1|${topic}|moderador`)).toContain('Mensaje eliminado');
   await context.close();
 });
 

@@ -412,6 +412,50 @@ describeBackends((backend) => {
       const b = new Browser(server.url);
       await b.signIn('soloprensa', password);
       expect((await b.get('/admin/socios?q=socio')).status).toBe(403);
+      expect((await b.get('/admin/moderacion')).status).toBe(403);
+    });
+
+    const app = async (endpoint: string, datos: string): Promise<string> =>
+      (await fetch(`${server.url}/TRIBUNA/AJAX/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ datos }).toString() })).text();
+
+    it("a moderator clears the queue: a reported message removed, its place marked, the decision in both logs", async () => {
+      expect(await app('CrearTema.php', 'socio|622|1|Tema para moderar')).toBe('OK');
+      const topics = await app('GetForosTemasInfo.php', '622|socio|1|moderador');
+      const topic = /fnt_Seleccionar_Tema\(&#39;(\d+)&#39;\)[^>]*><span class="frag-tema-nombre">Tema para moderar/.exec(topics)?.[1] ?? '';
+      expect(topic).not.toBe('');
+      expect(await app('SetForosMensajes.php', `${topic}|socio|0|Un mensaje fuera de tono`)).toBe('OK');
+      const list = await app('GetForosMensajesInfo.php', `622|moderador|1|${topic}|moderador`);
+      const message = /id="replicar_(\d+)"/.exec(list)?.[1] ?? '';
+      expect(await app('DenunciarContenido.php', `622|moderador|Moderador2024|MENSAJE|${message}|OFENSIVO|`)).toBe('OK');
+
+      const password = await server.account('moderadora2', 'moderador');
+      const b = new Browser(server.url);
+      await b.signIn('moderadora2', password);
+      const queue = await b.get('/admin/moderacion');
+      expect(queue.status).toBe(200);
+      expect(queue.text).toContain('Un mensaje fuera de tono');
+      expect((await b.post(`/admin/moderacion/MENSAJE/${message}/RETIRAR`, { nota: 'Ofensivo' })).status).toBe(303);
+      const after = await app('GetForosMensajesInfo.php', `622|socio|1|${topic}|moderador`);
+      expect(after).toContain('Mensaje eliminado');
+      expect(after).not.toContain('Un mensaje fuera de tono');
+      expect((await b.get('/admin/moderacion')).text).toContain('consola: moderadora2');
+      const admin = new Browser(server.url);
+      await admin.signIn('jefa-moderacion', await server.account('jefa-moderacion', 'administrador'));
+      expect((await admin.get('/admin/registro')).text).toContain('moderacion.retirar');
+    });
+
+    it('deletes a supporter account as the app does, once its name is typed to confirm', async () => {
+      expect(await app('suscribe.php', 'Berta Prueba|01/01/1990|1|berta@valdora.test|74500001|berta|Clave-Berta-1|null|browser')).toBe('OK');
+      const password = await server.account('moderadora3', 'moderador');
+      const b = new Browser(server.url);
+      await b.signIn('moderadora3', password);
+      const id = /href="\/admin\/socios\/(\d+)">berta</.exec((await b.get('/admin/socios?q=berta')).text)?.[1] ?? '';
+      expect(id).not.toBe('');
+      expect((await b.post(`/admin/socios/${id}/eliminar`, { confirmar: 'otra' })).status).toBe(400);
+      expect(await app('VerificaIngreso.php', 'berta|Clave-Berta-1|null')).toBe('OK');
+      expect((await b.post(`/admin/socios/${id}/eliminar`, { confirmar: 'berta' })).status).toBe(200);
+      expect(await app('VerificaIngreso.php', 'berta|Clave-Berta-1|null')).not.toBe('OK');
+      expect((await b.get('/admin/socios?q=berta')).text).not.toContain(`/admin/socios/${id}"`);
     });
   });
 

@@ -28,6 +28,7 @@ import { clubRoutes } from './routes-club.ts';
 import { MediaStore } from './media-store.ts';
 import { mediaRoutes } from './routes-media.ts';
 import { sponsorRoutes } from './routes-sponsors.ts';
+import { moderationRoutes } from './routes-moderation.ts';
 import { supporterRoutes } from './routes-supporters.ts';
 import { SupportersStore } from './supporters-store.ts';
 import { SponsorStore } from './sponsor-store.ts';
@@ -186,7 +187,8 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
       clubRoutes(admin, ctx, new ClubStore(db));
       mediaRoutes(admin, ctx, new MediaStore(db));
       sponsorRoutes(admin, ctx, new SponsorStore(db));
-      supporterRoutes(admin, new SupportersStore(db));
+      supporterRoutes(admin, new SupportersStore(db), opts.storage);
+      moderationRoutes(admin, opts.storage);
     },
     { prefix: '/admin' },
   );

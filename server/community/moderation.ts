@@ -54,7 +54,15 @@ export const DEFAULT_SUSPENSION = 'Incumplimiento de las normas de la comunidad.
  * reports closed), dismiss its reports (shown again if they had hidden it), or suspend its author.
  * False when the item does not exist or was deleted with its author's account.
  */
-export async function moderate(storage: Storage, moderator: User, kind: ItemKind, itemId: number, action: ModerationAction, note: string): Promise<boolean> {
+export async function moderate(
+  storage: Storage,
+  // A supporter account with the moderator flag, or (id null) a moderator of the staff's console.
+  moderator: { id: number | null },
+  kind: ItemKind,
+  itemId: number,
+  action: ModerationAction,
+  note: string,
+): Promise<boolean> {
   const item = await storage.findItem(kind, itemId);
   if (!item || item.state === MOD_STATE.deleted) return false;
   const at = new Date().toISOString();

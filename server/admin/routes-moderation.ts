@@ -1,0 +1,40 @@
+/**
+ * The moderators' queue and log in the console, over the same community functions as the app's
+ * moderation screen: reported and held items oldest first, and the four decisions.
+ */
+import type { FastifyInstance } from 'fastify';
+import { isItemKind, isModerationAction, moderate, NOTE_MAX_LENGTH } from '../community/moderation.ts';
+import { ACT_WITHIN_MS } from '../fragments/moderation.ts';
+import { parseId } from '../protocol.ts';
+import type { SqlStorage } from '../storage/sql-storage.ts';
+import { audit } from './staff-store.ts';
+import { auditBy, notice, page } from './context.ts';
+import { field } from './forms.ts';
+
+/** Entries of the moderation log shown under the queue. */
+const LOG_SHOWN = 50;
+
+export function moderationRoutes(admin: FastifyInstance, storage: SqlStorage): void {
+  const cfg = { config: { access: 'moderation' as const } };
+
+  admin.get('/moderacion', cfg, async (req, reply) => {
+    const now = Date.now();
+    const items = (await storage.moderationQueue()).map((item) => ({ ...item, late: now - new Date(item.since).getTime() > ACT_WITHIN_MS }));
+    return page(req, reply, 'moderation', { title: 'Moderación', items, log: await storage.listLog(LOG_SHOWN) });
+  });
+
+  admin.post<{ Params: { kind: string; id: string; action: string } }>('/moderacion/:kind/:id/:action', cfg, async (req, reply) => {
+    const { kind, action } = req.params;
+    const id = parseId(req.params.id);
+    const note = field(req.body, 'nota').trim();
+    if (!isItemKind(kind) || id === null || !isModerationAction(action) || note.length > NOTE_MAX_LENGTH) {
+      return notice(req, reply, 400, 'Solicitud no válida', 'Esa decisión no existe.', { href: '/admin/moderacion', label: 'Volver a la moderación' });
+    }
+    const by = auditBy(req);
+    // The log names the console's moderator in its note: staff accounts are not supporters' accounts.
+    const done = await moderate(storage, { id: null }, kind, id, action, `${note}${note === '' ? '' : ' · '}consola: ${by.staffName}`);
+    if (!done) return notice(req, reply, 404, 'No encontrado', 'Ese contenido ya no existe.', { href: '/admin/moderacion', label: 'Volver a la moderación' });
+    await audit(storage.database, { ...by, action: `moderacion.${action.toLowerCase()}`, subject: `${kind.toLowerCase()} ${String(id)}`, after: note === '' ? null : { note } });
+    return reply.code(303).redirect('/admin/moderacion');
+  });
+}
