@@ -3,6 +3,7 @@ import type { SqlDatabase, SqlRunner } from '../storage/sql.ts';
 import type { EventKind, MatchEvent } from '../storage/types.ts';
 import { FIGURE_KEYS, LEAGUE_KEY, rebuildStandings, type Figures } from './league.ts';
 import { audit, type AuditWrite } from './staff-store.ts';
+import type { MatchRow } from '../storage/stores/rows.ts';
 
 type By = Pick<AuditWrite, 'staffId' | 'staffName'>;
 
@@ -44,17 +45,7 @@ interface TeamRow {
 }
 const toTeam = (r: TeamRow): TeamRecord => ({ id: r.id, name: r.name, shortName: r.short_name, city: r.city, crestPath: r.crest_path, isClub: r.is_club === 1, games: r.games });
 
-interface GameRow {
-  id: number;
-  competition: string;
-  matchday: number;
-  home_team_id: number;
-  away_team_id: number;
-  kickoff: string;
-  venue: string;
-  home_goals: number | null;
-  away_goals: number | null;
-}
+type GameRow = MatchRow;
 
 const KINDS: readonly EventKind[] = ['gol', 'amarilla', 'roja', 'cambio'];
 

@@ -5,6 +5,7 @@
  * same transaction, after every change to a game or an adjustment.
  */
 import type { SqlDatabase, SqlRunner } from '../storage/sql.ts';
+import type { StandingsRow } from '../storage/stores/rows.ts';
 
 export const LEAGUE_KEY = 'league_competition';
 const BASELINE_KEY = 'standings_baseline_at';
@@ -88,16 +89,7 @@ const minus = (a: Figures, b: Figures): Figures => ({
   points: a.points - b.points,
 });
 
-interface FigureRow {
-  team_id: number;
-  played: number;
-  won: number;
-  drawn: number;
-  lost: number;
-  goals_for: number;
-  goals_against: number;
-  points: number;
-}
+type FigureRow = StandingsRow;
 const fromRow = (r: FigureRow): Figures => ({ played: r.played, won: r.won, drawn: r.drawn, lost: r.lost, goalsFor: r.goals_for, goalsAgainst: r.goals_against, points: r.points });
 const params = (f: Figures): number[] => [f.played, f.won, f.drawn, f.lost, f.goalsFor, f.goalsAgainst, f.points];
 

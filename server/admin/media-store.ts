@@ -2,6 +2,7 @@
 import type { SqlDatabase } from '../storage/sql.ts';
 import type { MediaFile, Player, Position } from '../storage/types.ts';
 import { audit, type AuditWrite } from './staff-store.ts';
+import type { PlayerRow } from '../storage/stores/rows.ts';
 
 type By = Pick<AuditWrite, 'staffId' | 'staffName'>;
 
@@ -23,15 +24,6 @@ interface MediaRow {
 }
 const toMedia = (r: MediaRow): MediaFile => ({ id: r.id, category: r.category, filePath: r.file_path, fileName: r.file_name, thumbPath: r.thumb_path, title: r.title });
 
-interface PlayerRow {
-  id: number;
-  shirt_number: number;
-  name: string;
-  position_code: string;
-  birth_year: number;
-  nationality: string;
-  photo_path: string;
-}
 const toPlayer = (r: PlayerRow): Player => ({
   id: r.id,
   number: r.shirt_number,

@@ -1,6 +1,7 @@
 /** Writing news from the console: every change and its audit entry in one transaction. */
 import type { SqlDatabase } from '../storage/sql.ts';
 import { audit, type AuditWrite } from './staff-store.ts';
+import type { NewsRow } from '../storage/stores/rows.ts';
 
 export interface NewsRecord {
   id: number;
@@ -14,13 +15,7 @@ export interface NewsRecord {
 
 export type NewsFields = Omit<NewsRecord, 'id'>;
 
-interface Row {
-  id: number;
-  image_path: string;
-  title: string;
-  subtitle: string;
-  body: string;
-  published_at: string;
+interface Row extends NewsRow {
   draft: number;
 }
 
