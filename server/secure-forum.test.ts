@@ -85,6 +85,18 @@ describeBackends((backend) => {
       expect((await post('suscribe.php', PROFILE('jaime', 'jaime@valdora.test', '74300001'))).text).toBe('OK');
     });
 
+    it('hold the same community rules as the writes without a password: the word filter and a suspension', async () => {
+      expect((await post('SeguroSetForosMensajes.php', `${SOCIO}|1|0|Eres un gilipollas`)).text).toBe('FILTRADO');
+      expect((await post('SeguroCrearTema.php', `${SOCIO}|1|Tema del cabrón`)).text).toBe('FILTRADO');
+      expect((await post('SeguroCambiaNombreTema.php', `${MOD}|1|1|Zorra`)).text).toBe('FILTRADO');
+      expect((await post('SeguroCrearForo.php', `${MOD}|Foro de imbéciles`)).text).toBe('FILTRADO');
+      expect((await post('SeguroSetForosMensajes.php', `${SOCIO}|1|0|Un mensaje limpio`)).text).toBe('OK');
+      const mine = /<span class="frag-autor">socio<\/span>[\s\S]*?id="replicar_(\d+)"/.exec((await post('GetForosMensajesInfo.php', '622|moderador|1|1|moderador')).text)?.[1] ?? '';
+      expect((await post('ModerarContenido.php', `622|${MOD}|MENSAJE|${mine}|SUSPENDER|Insultos`)).text).toBe('OK');
+      expect((await post('SeguroSetForosMensajes.php', `${SOCIO}|1|0|Otro mensaje`)).text).toBe('SUSPENDIDO|Insultos');
+      expect((await post('SeguroCrearTema.php', `${SOCIO}|1|Un tema más`)).text).toBe('SUSPENDIDO|Insultos');
+    });
+
     it('keeps a "|" in the free text, and guesses through these endpoints meet the password guard', async () => {
       const topics = (await post('GetForosTemasInfo.php', '622|socio|1|moderador')).text;
       expect(topics).toContain('Tema | con barra');

@@ -3,7 +3,7 @@ import type { SqlDatabase, SqlRunner } from '../storage/sql.ts';
 import type { EventKind, MatchEvent } from '../storage/types.ts';
 import { FIGURE_KEYS, LEAGUE_KEY, rebuildStandings, type Figures } from './league.ts';
 import { audit, type AuditWrite } from './staff-store.ts';
-import type { MatchRow } from '../storage/stores/rows.ts';
+import type { MatchRow, TeamRow as StoredTeamRow } from '../storage/stores/rows.ts';
 
 type By = Pick<AuditWrite, 'staffId' | 'staffName'>;
 
@@ -34,13 +34,7 @@ export interface GameRecord extends GameFields {
   id: number;
 }
 
-interface TeamRow {
-  id: number;
-  name: string;
-  short_name: string;
-  city: string;
-  crest_path: string;
-  is_club: number;
+interface TeamRow extends StoredTeamRow {
   games: number;
 }
 const toTeam = (r: TeamRow): TeamRecord => ({ id: r.id, name: r.name, shortName: r.short_name, city: r.city, crestPath: r.crest_path, isClub: r.is_club === 1, games: r.games });

@@ -6,19 +6,13 @@
  */
 import type { SqlDatabase, SqlRunner } from '../storage/sql.ts';
 import type { StandingsRow } from '../storage/stores/rows.ts';
+import type { Standing } from '../storage/types/club.ts';
 
 export const LEAGUE_KEY = 'league_competition';
 const BASELINE_KEY = 'standings_baseline_at';
 
-export interface Figures {
-  played: number;
-  won: number;
-  drawn: number;
-  lost: number;
-  goalsFor: number;
-  goalsAgainst: number;
-  points: number;
-}
+/** A team's line of the table: the same figures the app's table reads. */
+export type Figures = Standing;
 
 export const FIGURE_KEYS = ['played', 'won', 'drawn', 'lost', 'goalsFor', 'goalsAgainst', 'points'] as const;
 

@@ -28,15 +28,7 @@ const toFields = (r: Row): NewsFields => ({
   draft: r.draft === 1,
 });
 
-const toRecord = (r: Row): NewsRecord => ({
-  id: r.id,
-  imagePath: r.image_path,
-  title: r.title,
-  subtitle: r.subtitle,
-  body: r.body,
-  publishedAt: r.published_at,
-  draft: r.draft === 1,
-});
+const toRecord = (r: Row): NewsRecord => ({ id: r.id, ...toFields(r) });
 
 type By = Pick<AuditWrite, 'staffId' | 'staffName'>;
 

@@ -14,7 +14,7 @@ import { parseId } from '../protocol.ts';
 import type { Forum, State, Storage, Topic, User } from '../storage/types.ts';
 import { MOD_STATE } from '../storage/types/community.ts';
 import { isLine } from '../validation.ts';
-import { REFUSE, type Endpoint } from './endpoint.ts';
+import { REFUSE, type Answer, type Ctx, type Endpoint } from './endpoint.ts';
 
 export const stateOf = (text: string): State | null => (text === '1' ? 1 : text === '2' ? 2 : null);
 
@@ -53,6 +53,79 @@ export function messageText(sent: string): string {
   return sent.replace(/\r\n?/g, '\n').replace(/<br\s*\/?>/gi, '\n');
 }
 
+/**
+ * The forum's writes once the request is read, shared by the protocol's endpoints (which name the
+ * writer without a password) and ours that carry one: the cheap checks first, then `who` (which may
+ * cost a password check), then the word filter, the suspension and the moderation states.
+ */
+type Who = () => Promise<User | null>;
+
+export async function createForumAs(ctx: Ctx, who: Who, name: string): Promise<Answer> {
+  if (!isName(name)) return REFUSE;
+  // Only moderators are offered the control that creates a forum; supporters create topics.
+  const user = await who();
+  if (!user?.isModerator) return REFUSE;
+  // A forum name is never held: a moderator writes it and sees the refusal.
+  const verdict = judgePost(user, [name], { ...ctx.rules, hold: false });
+  if (!verdict.ok) return verdict.reply;
+  await ctx.storage.createForum(name, user.id);
+  return 'OK';
+}
+
+export async function renameForumTo(ctx: Ctx, idText: string, name: string, allowed: () => Promise<boolean>): Promise<Answer> {
+  const id = parseId(idText);
+  if (id === null || !isName(name) || !(await allowed())) return REFUSE;
+  if (ctx.rules.matches(name)) return POST_REPLY.filtered;
+  return (await ctx.storage.renameForum(id, name)) ? 'OK' : REFUSE;
+}
+
+export async function createTopicAs(ctx: Ctx, who: Who, forumText: string, name: string): Promise<Answer> {
+  const forumId = parseId(forumText);
+  if (forumId === null || !isName(name)) return REFUSE;
+  const user = await who();
+  const forum = await ctx.storage.getForum(forumId);
+  if (!user || forum?.state !== 1) return REFUSE;
+  const verdict = judgePost(user, [name], ctx.rules);
+  if (!verdict.ok) return verdict.reply;
+  await ctx.storage.createTopic(forum.id, name, user.id, verdict.modState);
+  return verdict.modState === MOD_STATE.held ? POST_REPLY.held : 'OK';
+}
+
+export async function renameTopicTo(ctx: Ctx, idText: string, forumText: string, name: string, allowed: () => Promise<boolean>): Promise<Answer> {
+  const id = parseId(idText);
+  const forumId = parseId(forumText);
+  if (id === null || forumId === null || !isName(name) || !(await allowed())) return REFUSE;
+  const topic = await ctx.storage.getTopic(id);
+  if (topic?.forumId !== forumId) return REFUSE;
+  if (ctx.rules.matches(name)) return POST_REPLY.filtered;
+  return (await ctx.storage.renameTopic(id, name)) ? 'OK' : REFUSE;
+}
+
+export async function postAs(ctx: Ctx, who: Who, topicText: string, parentText: string, sent: string): Promise<Answer> {
+  const { storage } = ctx;
+  const body = messageText(sent);
+  const topicId = parseId(topicText);
+  if (body.trim() === '' || body.length > MESSAGE_MAX_LENGTH || topicId === null) return REFUSE;
+  const user = await who();
+  const topic = await storage.getTopic(topicId);
+  const forum = topic && (await storage.getForum(topic.forumId));
+  if (!user || topic?.state !== 1 || topic.modState !== MOD_STATE.visible || forum?.state !== 1) return REFUSE;
+  let parentId: number | null = null;
+  if (parentText !== '0') {
+    parentId = parseId(parentText);
+    const parent = parentId === null ? undefined : await storage.getMessage(parentId);
+    if (parent?.topicId !== topic.id || parent.state !== MOD_STATE.visible) return REFUSE;
+  }
+  const verdict = judgePost(user, [body], ctx.rules);
+  if (!verdict.ok) return verdict.reply;
+  if (ctx.limits) await countPost(storage, user, ctx.now);
+  await storage.createMessage(topic.id, user.id, parentId, body, verdict.modState);
+  return verdict.modState === MOD_STATE.held ? POST_REPLY.held : 'OK';
+}
+
+/** The protocol names who renames nothing at all: these requests carry no user. */
+const anyone = (): Promise<boolean> => Promise.resolve(true);
+
 export const forumEndpoints: readonly Endpoint[] = [
   {
     name: 'GetForosInfo.php',
@@ -86,29 +159,14 @@ export const forumEndpoints: readonly Endpoint[] = [
     fields: 3,
     freeText: 2,
     refusal: 'FALLO',
-    async handle([idText = '', service, name = ''], { storage, rules }) {
-      const id = parseId(idText);
-      if (service !== SERVICE_ID || id === null || !isName(name)) return REFUSE;
-      if (rules.matches(name)) return POST_REPLY.filtered;
-      return (await storage.renameForum(id, name)) ? 'OK' : REFUSE;
-    },
+    handle: ([idText = '', service, name = ''], ctx) => (service === SERVICE_ID ? renameForumTo(ctx, idText, name, anyone) : Promise.resolve(REFUSE)),
   },
   {
     name: 'CrearForo.php',
     fields: 3,
     freeText: 2,
     refusal: 'FALLO',
-    async handle([username = '', service, name = ''], { storage, rules }) {
-      if (service !== SERVICE_ID || !isName(name)) return REFUSE;
-      // Only moderators are offered the control that creates a forum; supporters create topics.
-      const user = await writer(storage, username);
-      if (!user?.isModerator) return REFUSE;
-      // A forum name is never held: a moderator writes it and sees the refusal.
-      const verdict = judgePost(user, [name], { ...rules, hold: false });
-      if (!verdict.ok) return verdict.reply;
-      await storage.createForum(name, user.id);
-      return 'OK';
-    },
+    handle: ([username = '', service, name = ''], ctx) => (service === SERVICE_ID ? createForumAs(ctx, () => writer(ctx.storage, username), name) : Promise.resolve(REFUSE)),
   },
   {
     name: 'GetForosTemasInfo.php',
@@ -143,32 +201,16 @@ export const forumEndpoints: readonly Endpoint[] = [
     fields: 4,
     freeText: 3,
     refusal: 'FALLO',
-    async handle([username = '', service, forumText = '', name = ''], { storage, rules }) {
-      if (service !== SERVICE_ID || !isName(name)) return REFUSE;
-      const user = await writer(storage, username);
-      const forumId = parseId(forumText);
-      const forum = forumId === null ? undefined : await storage.getForum(forumId);
-      if (!user || forum?.state !== 1) return REFUSE;
-      const verdict = judgePost(user, [name], rules);
-      if (!verdict.ok) return verdict.reply;
-      await storage.createTopic(forum.id, name, user.id, verdict.modState);
-      return verdict.modState === MOD_STATE.held ? POST_REPLY.held : 'OK';
-    },
+    handle: ([username = '', service, forumText = '', name = ''], ctx) =>
+      service === SERVICE_ID ? createTopicAs(ctx, () => writer(ctx.storage, username), forumText, name) : Promise.resolve(REFUSE),
   },
   {
     name: 'CambiaNombreTema.php',
     fields: 4,
     freeText: 2,
     refusal: 'FALLO',
-    async handle([idText = '', service, name = '', forumText = ''], { storage, rules }) {
-      const id = parseId(idText);
-      const forumId = parseId(forumText);
-      if (service !== SERVICE_ID || id === null || forumId === null || !isName(name)) return REFUSE;
-      const topic = await storage.getTopic(id);
-      if (topic?.forumId !== forumId) return REFUSE;
-      if (rules.matches(name)) return POST_REPLY.filtered;
-      return (await storage.renameTopic(id, name)) ? 'OK' : REFUSE;
-    },
+    handle: ([idText = '', service, name = '', forumText = ''], ctx) =>
+      service === SERVICE_ID ? renameTopicTo(ctx, idText, forumText, name, anyone) : Promise.resolve(REFUSE),
   },
   {
     name: 'GetForosMensajesInfo.php',
@@ -196,25 +238,6 @@ export const forumEndpoints: readonly Endpoint[] = [
     freeText: 3,
     refusal: 'FALLO',
     rateLimit: 'post',
-    async handle([topicText = '', username = '', parentText = '', sent = ''], { storage, limits, now, rules }) {
-      const body = messageText(sent);
-      if (body.trim() === '' || body.length > MESSAGE_MAX_LENGTH) return REFUSE;
-      const user = await writer(storage, username);
-      const topicId = parseId(topicText);
-      const topic = topicId === null ? undefined : await storage.getTopic(topicId);
-      const forum = topic && (await storage.getForum(topic.forumId));
-      if (!user || topic?.state !== 1 || topic.modState !== MOD_STATE.visible || forum?.state !== 1) return REFUSE;
-      let parentId: number | null = null;
-      if (parentText !== '0') {
-        parentId = parseId(parentText);
-        const parent = parentId === null ? undefined : await storage.getMessage(parentId);
-        if (parent?.topicId !== topic.id || parent.state !== MOD_STATE.visible) return REFUSE;
-      }
-      const verdict = judgePost(user, [body], rules);
-      if (!verdict.ok) return verdict.reply;
-      if (limits) await countPost(storage, user, now);
-      await storage.createMessage(topic.id, user.id, parentId, body, verdict.modState);
-      return verdict.modState === MOD_STATE.held ? POST_REPLY.held : 'OK';
-    },
+    handle: ([topicText = '', username = '', parentText = '', sent = ''], ctx) => postAs(ctx, () => writer(ctx.storage, username), topicText, parentText, sent),
   },
 ];

@@ -6,12 +6,11 @@
  */
 import { SERVICE_ID } from '../../src/core/protocol-values.ts';
 import { signIn } from '../accounts.ts';
-import { MESSAGE_MAX_LENGTH } from '../config.ts';
 import { parseId } from '../protocol.ts';
 import { isEmail } from '../validation.ts';
 import { codeHash } from './account.ts';
 import type { Storage, User } from '../storage/types.ts';
-import { countPost, isName, messageText, stateOf } from './forum.ts';
+import { createForumAs, createTopicAs, postAs, renameForumTo, renameTopicTo, stateOf } from './forum.ts';
 import { REFUSE, type Answer, type Endpoint } from './endpoint.ts';
 
 /** The forum writes of the protocol that carry no password; a strict server refuses them. */
@@ -83,13 +82,7 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     fields: 3,
     freeText: 2,
     refusal: 'FALLO',
-    async handle([username = '', password = '', name = ''], { storage }) {
-      if (!isName(name)) return REFUSE;
-      const user = await moderator(storage, username, password);
-      if (!user) return REFUSE;
-      await storage.createForum(name, user.id);
-      return 'OK';
-    },
+    handle: ([username = '', password = '', name = ''], ctx) => createForumAs(ctx, () => moderator(ctx.storage, username, password), name),
   },
   {
     name: 'SeguroCambiaEstadoForo.php',
@@ -107,26 +100,14 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     fields: 4,
     freeText: 3,
     refusal: 'FALLO',
-    async handle([username = '', password = '', idText = '', name = ''], { storage }) {
-      const id = parseId(idText);
-      if (id === null || !isName(name) || !(await moderator(storage, username, password))) return REFUSE;
-      return done(await storage.renameForum(id, name));
-    },
+    handle: ([username = '', password = '', idText = '', name = ''], ctx) => renameForumTo(ctx, idText, name, async () => (await moderator(ctx.storage, username, password)) !== null),
   },
   {
     name: 'SeguroCrearTema.php',
     fields: 4,
     freeText: 3,
     refusal: 'FALLO',
-    async handle([username = '', password = '', forumText = '', name = ''], { storage }) {
-      const forumId = parseId(forumText);
-      if (forumId === null || !isName(name)) return REFUSE;
-      const user = await signIn(storage, username, password);
-      const forum = await storage.getForum(forumId);
-      if (!user || forum?.state !== 1) return REFUSE;
-      await storage.createTopic(forum.id, name, user.id);
-      return 'OK';
-    },
+    handle: ([username = '', password = '', forumText = '', name = ''], ctx) => createTopicAs(ctx, () => signIn(ctx.storage, username, password), forumText, name),
   },
   {
     name: 'SeguroCambiaEstadoTema.php',
@@ -147,14 +128,8 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     fields: 5,
     freeText: 4,
     refusal: 'FALLO',
-    async handle([username = '', password = '', idText = '', forumText = '', name = ''], { storage }) {
-      const id = parseId(idText);
-      const forumId = parseId(forumText);
-      if (id === null || forumId === null || !isName(name) || !(await moderator(storage, username, password))) return REFUSE;
-      const topic = await storage.getTopic(id);
-      if (topic?.forumId !== forumId) return REFUSE;
-      return done(await storage.renameTopic(id, name));
-    },
+    handle: ([username = '', password = '', idText = '', forumText = '', name = ''], ctx) =>
+      renameTopicTo(ctx, idText, forumText, name, async () => (await moderator(ctx.storage, username, password)) !== null),
   },
   {
     name: 'SeguroSetForosMensajes.php',
@@ -162,23 +137,6 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     freeText: 4,
     refusal: 'FALLO',
     rateLimit: 'post',
-    async handle([username = '', password = '', topicText = '', parentText = '', sent = ''], { storage, limits, now }) {
-      const body = messageText(sent);
-      const topicId = parseId(topicText);
-      if (body.trim() === '' || body.length > MESSAGE_MAX_LENGTH || topicId === null) return REFUSE;
-      const user = await signIn(storage, username, password);
-      const topic = await storage.getTopic(topicId);
-      const forum = topic && (await storage.getForum(topic.forumId));
-      if (!user || topic?.state !== 1 || forum?.state !== 1) return REFUSE;
-      let parentId: number | null = null;
-      if (parentText !== '0') {
-        parentId = parseId(parentText);
-        const parent = parentId === null ? undefined : await storage.getMessage(parentId);
-        if (parent?.topicId !== topic.id) return REFUSE;
-      }
-      if (limits) await countPost(storage, user, now);
-      await storage.createMessage(topic.id, user.id, parentId, body);
-      return 'OK';
-    },
+    handle: ([username = '', password = '', topicText = '', parentText = '', sent = ''], ctx) => postAs(ctx, () => signIn(ctx.storage, username, password), topicText, parentText, sent),
   },
 ];
