@@ -138,6 +138,9 @@ test.describe('last content offline', () => {
     await page.locator('[data-bridge-op="fnt_Seleccionar_Tema"]').first().click();
     await expectScreen(page, 'mensajes');
     await expect(page.locator('#divMensajes .loading')).toHaveCount(0);
+    // Every request of the screen answered (user panel, banners): one still out when the network goes
+    // would rightly bring its own connection notice over the composer.
+    await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
     await page.locator('#txtMensaje').fill(text);
