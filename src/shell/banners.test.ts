@@ -56,17 +56,45 @@ describe('page banner', () => {
     expect([...a.$('divMenu').children].map((el) => el.tagName)).toEqual(['BR', 'BR', 'BR', 'P']);
   });
 
-  it('two replies give two images in the order of their replies, and six line breaks', async () => {
+  /** Asks twice, answers the second request first, and gives what the header and the content show. */
+  async function twoReplies(second: string, first: string): Promise<{ images: string[]; breaks: number; a: TestApp }> {
     const a = await screen((ctx) => {
       fnt_Banner_Cobro(ctx, 'foro');
       fnt_Banner_Cobro(ctx, 'foro');
     });
-    const [first, second] = a.http.to('GetBanner.php');
-    second?.reply('segundo.png');
-    first?.reply('primero.png');
+    const [one, two] = a.http.to('GetBanner.php');
+    two?.reply(second);
     await a.settle();
-    expect(images(a.$('divHeader'))).toEqual(['segundo.png', 'primero.png']);
-    expect(a.$('divMenu').querySelectorAll(':scope > br')).toHaveLength(6);
+    one?.reply(first);
+    await a.settle();
+    return { images: images(a.$('divHeader')), breaks: a.$('divMenu').querySelectorAll(':scope > br').length, a };
+  }
+
+  it.each([
+    ['the later image replaces the earlier one', 'segundo.png', 'primero.png', ['primero.png'], 3],
+    ['a later "NO" keeps the image shown', 'segundo.png', 'NO', ['segundo.png'], 3],
+    ['an image after a "NO" is shown', 'NO', 'primero.png', ['primero.png'], 3],
+    ['two "NO" show nothing', 'NO', 'NO', [], 0],
+  ])('asked twice, one banner: %s, with its three line breaks', async (_case, second, first, shown, breaks) => {
+    const result = await twoReplies(second, first);
+    expect(result.images).toEqual(shown);
+    expect(result.breaks).toBe(breaks);
+    expect([...result.a.$('divMenu').children].slice(0, breaks).every((el) => el.tagName === 'BR')).toBe(true);
+  });
+
+  it('asked twice with the same picture, keeps the image it shows rather than load it again', async () => {
+    const a = await screen((ctx) => {
+      fnt_Banner_Cobro(ctx, 'foro');
+      fnt_Banner_Cobro(ctx, 'foro');
+    });
+    const [one, two] = a.http.to('GetBanner.php');
+    one?.reply('b.png');
+    await a.settle();
+    const shown = a.$('divHeader').querySelector('img.banner');
+    two?.reply('b.png');
+    await a.settle();
+    expect([...a.$('divHeader').querySelectorAll('img.banner')]).toEqual([shown]);
+    expect(a.$('divMenu').querySelectorAll(':scope > br')).toHaveLength(3);
   });
 
   it('the exact reply "NO" gives no image and no line breaks', async () => {
@@ -99,16 +127,29 @@ describe('page banner', () => {
     expect(images(a.$('divHeader'))).toEqual(shown);
   });
 
-  it('keeps one room per request: the first reply of two leaves the other one waiting', async () => {
+  it('keeps one room for two requests, until an image takes it or both are over', async () => {
     const a = await screen((ctx) => {
       fnt_Banner_Cobro(ctx, 'foro');
       fnt_Banner_Cobro(ctx, 'foro');
     });
     const header = a.$('divHeader');
-    expect(header.querySelectorAll('.banner--slot')).toHaveLength(2);
-    a.http.to('GetBanner.php')[1]?.reply('segundo.png');
+    const rooms = (): string[] => [...header.querySelectorAll('.banner')].map((el) => el.getAttribute('src') ?? 'slot');
+    expect(rooms()).toEqual(['slot']);
+    const [one, two] = a.http.to('GetBanner.php');
+    one?.reply('NO');
     await a.settle();
-    expect([...header.querySelectorAll('.banner')].map((el) => el.getAttribute('src') ?? 'slot')).toEqual(['slot', 'segundo.png']);
+    expect(rooms()).toEqual(['slot']);
+    two?.reply('segundo.png');
+    await a.settle();
+    expect(rooms()).toEqual(['segundo.png']);
+  });
+
+  it('asks again with an image shown without holding a second room', async () => {
+    const a = await screen((ctx) => fnt_Banner_Cobro(ctx, 'foro'));
+    a.http.last('GetBanner.php').reply('primero.png');
+    await a.settle();
+    fnt_Banner_Cobro(a.ctx, 'foro');
+    expect(a.$('divHeader').querySelectorAll('.banner--slot')).toHaveLength(0);
   });
 
   it('takes a hostile reply as an address only: nothing of it becomes markup', async () => {

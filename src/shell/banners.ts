@@ -49,16 +49,54 @@ function requestBanner(ctx: ScreenContext, key: () => string, place: (address: s
 
 const SLOT_CLASS = 'banner--slot';
 
+/** What a header's page banner shows, and how many of its requests are still out. */
+interface PageBanner {
+  shown?: { address: string; elements: readonly Element[] };
+  waiting: number;
+  slot?: HTMLElement;
+}
+
+const pageBanners = new WeakMap<HTMLElement, PageBanner>();
+
 /**
- * Keeps the page banner's room in the header while it is asked for, so that the content does
- * not jump down when it comes; one slot per request, each taken away when its request is over.
+ * One page banner per header: a screen may ask for it more than once (its start hook and its
+ * own start), and a later image replaces the one shown, with its line breaks. While a request is
+ * out and no image is shown, the header keeps one banner's room so the content does not jump.
  */
-function reserveBannerRoom(header: HTMLElement): () => void {
-  const slot = document.createElement('div');
-  slot.className = `banner ${SLOT_CLASS}`;
-  slot.setAttribute('aria-hidden', 'true');
-  header.append(slot);
-  return () => header.querySelector(`:scope > .${SLOT_CLASS}`)?.remove();
+function askPageBanner(header: HTMLElement): { settled: () => void; show: (address: string, content: HTMLElement) => void } {
+  const banner = pageBanners.get(header) ?? { waiting: 0 };
+  pageBanners.set(header, banner);
+  const dropSlot = (): void => {
+    banner.slot?.remove();
+    delete banner.slot;
+  };
+  banner.waiting += 1;
+  if (!banner.shown && !banner.slot) {
+    banner.slot = document.createElement('div');
+    banner.slot.className = `banner ${SLOT_CLASS}`;
+    banner.slot.setAttribute('aria-hidden', 'true');
+    header.append(banner.slot);
+  }
+  let over = false;
+  return {
+    settled() {
+      if (over) return;
+      over = true;
+      banner.waiting -= 1;
+      if (banner.waiting === 0) dropSlot();
+    },
+    show(address, content) {
+      dropSlot();
+      // The same picture again: keep the one shown rather than load it anew.
+      if (banner.shown?.address === address) return;
+      for (const el of banner.shown?.elements ?? []) el.remove();
+      const img = bannerImage(address);
+      const breaks = lineBreaks(3);
+      header.append(img);
+      content.prepend(...breaks);
+      banner.shown = { address, elements: [img, ...breaks] };
+    },
+  };
 }
 
 /**
@@ -66,16 +104,12 @@ function reserveBannerRoom(header: HTMLElement): () => void {
  * the end of the header and three line breaks at the start of the content region.
  */
 export function fnt_Banner_Cobro(ctx: ScreenContext, pageKey: string): void {
-  const header = ctx.el('divHeader');
+  const place = askPageBanner(ctx.el('divHeader'));
   requestBanner(
     ctx,
     () => pageBannerKey(ctx, pageKey),
-    (address) => {
-      const content = ctx.el('divMenu');
-      header.append(bannerImage(address));
-      content.prepend(...lineBreaks(3));
-    },
-    reserveBannerRoom(header),
+    (address) => place.show(address, ctx.el('divMenu')),
+    place.settled,
   );
 }
 
