@@ -4,7 +4,8 @@ import type { InstallService } from './definitions.ts';
 const MANIFEST = './manifest.webmanifest';
 const WORKER = './sw.js';
 
-export function createWebInstall(win: Window = window): InstallService {
+/** `hasWorker`: only the production build has `sw.js`; the dev server would answer its page instead. */
+export function createWebInstall(win: Window = window, hasWorker: boolean = import.meta.env.PROD): InstallService {
   const doc = win.document;
   const workers = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined;
   return {
@@ -15,7 +16,7 @@ export function createWebInstall(win: Window = window): InstallService {
         link.href = MANIFEST;
         doc.head.append(link);
       }
-      if (!workers) return;
+      if (!workers || !hasWorker) return;
       const registration: unknown = await workers.register(WORKER, { scope: './' });
       // A browser that blocks workers (a policy, a test run) answers without a registration.
       if (!(registration instanceof ServiceWorkerRegistration)) return;
