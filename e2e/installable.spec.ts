@@ -6,10 +6,6 @@ import { expectScreen, openScreen, signIn } from './reliability/app.ts';
 import { NOTICE_CONNECTION } from '../src/core/notices.ts';
 
 test.use({ serviceWorkers: 'allow' });
-// On a loaded machine Chromium's service worker sometimes interrupts a navigation of these runs
-// (net::ERR_ABORTED, the frame detached) in a way the page cannot observe; until that is traced,
-// these runs alone get two more tries.
-test.describe.configure({ retries: 2 });
 
 /** Waits until the worker controls the page and has kept the app's files. */
 async function workerReady(page: Page): Promise<void> {
