@@ -2,6 +2,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn, signInAs } from './reliability/app.ts';
 
 /**
  * The community rules end to end against the real server: reports, a block, the third report
@@ -60,13 +61,6 @@ async function register(page: Page, p: Person): Promise<void> {
   expect(await call(page, 'suscribe.php', `${p.fullName}|01/01/1990|1|${p.email}|${p.phone}|${p.user}|${p.password}|null|browser`)).toBe('OK');
 }
 
-async function signIn(page: Page, user: string, password: string): Promise<void> {
-  await page.goto('/?screen=login');
-  await page.locator('#txtUsuario').fill(user);
-  await page.locator('#txtClave').fill(password);
-  await page.locator('#btnIngresar').click();
-  await expect(app(page)).toHaveAttribute('data-screen', 'menu');
-}
 
 async function acknowledge(page: Page, title: string, text: string): Promise<void> {
   const dialog = page.getByRole('alertdialog', { name: title });
@@ -143,11 +137,11 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   const reporterText = `Mensaje del denunciante ${suffix}`;
 
   // The author posts; the first supporter reports it, twice, and posts a word of the list.
-  await signIn(page, author.user, author.password);
+  await signInAs(page, author.user, author.password);
   await openTopic(page, forum, topic);
   await post(page, offending);
   await acknowledge(page, 'MENSAJE', 'Se insertó su mensaje correctamente.');
-  await signIn(page, reporter.user, reporter.password);
+  await signInAs(page, reporter.user, reporter.password);
   await openTopic(page, forum, topic);
   await expect(messageBlock(page, offending).getByRole('button', { name: 'BLOQUEAR USUARIO' })).toBeVisible();
   await messageBlock(page, offending).getByRole('button', { name: 'DENUNCIAR' }).click();
@@ -164,7 +158,7 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await acknowledge(page, 'MENSAJE', 'Se insertó su mensaje correctamente.');
 
   // The second supporter reports and blocks the author, whose message is gone for them at once.
-  await signIn(page, blocker.user, blocker.password);
+  await signInAs(page, blocker.user, blocker.password);
   await openTopic(page, forum, topic);
   await report(page, offending, 'Acoso a otra persona');
   await acknowledge(page, 'GRACIAS', 'Gracias por avisarnos.');
@@ -180,7 +174,7 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await look(page, 'bloqueados');
 
   // A third supporter's report hides the message from everyone.
-  await signIn(page, 'socio', 'Valdora2024');
+  await signIn(page, 'member');
   await openTopic(page, forum, topic);
   await report(page, offending, 'Contenido ofensivo');
   await acknowledge(page, 'GRACIAS', 'Gracias por avisarnos.');
@@ -189,7 +183,7 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await expect(page.locator('#divMensajes')).not.toContainText(offending);
 
   // The moderator suspends the author and removes the message from the queue.
-  await signIn(page, 'moderador', 'Moderador2024');
+  await signIn(page, 'moderator');
   await (await openPanel(page, 'menu')).getByRole('button', { name: 'MODERACIÓN' }).click();
   await expect(app(page)).toHaveAttribute('data-screen', 'moderacion');
   const item = page.locator('#divModeracion .frag-moderacion').filter({ hasText: offending });
@@ -207,14 +201,14 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await expect(page.locator('#divModeracion .frag-registro')).toContainText('retiró');
 
   // The suspended author can read but not post, and is told why.
-  await signIn(page, author.user, author.password);
+  await signInAs(page, author.user, author.password);
   await openTopic(page, forum, topic);
   await expect(page.locator('#divMensajes')).toContainText('Mensaje eliminado');
   await post(page, 'Otro mensaje');
   await acknowledge(page, 'CUENTA SUSPENDIDA', 'Motivo: Mensajes ofensivos');
 
   // One account deleted in the app, the other on the web page.
-  await signIn(page, reporter.user, reporter.password);
+  await signInAs(page, reporter.user, reporter.password);
   await page.goto('/?screen=modificar');
   await page.locator('#btnEliminarCuenta').click();
   await expect(page.locator('#pagEliminarCuenta')).toBeVisible();
@@ -276,7 +270,7 @@ test.describe('against a server without the community extension', () => {
     expect(await call(page, 'CrearTema.php', `socio|622|${String(idOf('forums', forum))}|${topic}`)).toBe('OK');
     expect(await call(page, 'SetForosMensajes.php', `${String(idOf('topics', topic))}|socio|0|Hola desde la grada`)).toBe('OK');
     const open = async (): Promise<void> => {
-      await signIn(page, 'moderador', 'Moderador2024');
+      await signIn(page, 'moderator');
       await openTopic(page, forum, topic);
       await expect(messageBlock(page, 'Hola desde la grada')).toBeVisible();
     };

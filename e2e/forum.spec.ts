@@ -1,17 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn } from './reliability/app.ts';
 
 const app = (page: Page): Locator => page.locator('#app');
 
 /** A name nobody else's test uses, since every test file shares one server. */
 const unique = (what: string): string => `${what} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4).toString(36)}`;
 
-async function signIn(page: Page, user: string, password: string): Promise<void> {
-  await page.goto('/?screen=login');
-  await page.locator('#txtUsuario').fill(user);
-  await page.locator('#txtClave').fill(password);
-  await page.locator('#btnIngresar').click();
-  await expect(app(page)).toHaveAttribute('data-screen', 'menu');
-}
 
 async function openForums(page: Page): Promise<void> {
   await page.goto('/?screen=foro');
@@ -69,7 +63,7 @@ test.describe('forum', () => {
   test('a moderator creates a forum and a topic, posts, replies, renames and deactivates', async ({ page }) => {
     const forum = unique('Foro e2e');
     const topic = unique('Tema e2e');
-    await signIn(page, 'moderador', 'Moderador2024');
+    await signIn(page, 'moderator');
     await openForums(page);
     await createForum(page, forum);
     await expect(page.locator('#pagCrear_Foro')).toBeHidden();
@@ -149,7 +143,7 @@ test.describe('forum', () => {
 
   test('"NO" or a confirm closed without a button changes nothing', async ({ page }) => {
     const forum = unique('Foro sin cambios');
-    await signIn(page, 'moderador', 'Moderador2024');
+    await signIn(page, 'moderator');
     await openForums(page);
     await createForum(page, forum);
     const stateRequests = countRequests(page, 'CambiaEstadoForo.php');
@@ -169,7 +163,7 @@ test.describe('forum', () => {
   });
 
   test('a supporter gets no action menus and no control to create a forum', async ({ page }) => {
-    await signIn(page, 'socio', 'Valdora2024');
+    await signIn(page, 'member');
     await openForums(page);
     await expect(page.locator('#divForo .tabla').first()).toBeVisible();
     await expect(page.locator('#divForo img.frag-menu')).toHaveCount(0);
@@ -202,7 +196,7 @@ test.describe('forum', () => {
 
   test('sharing a message hands over the heading, its quote and its text', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await signIn(page, 'socio', 'Valdora2024');
+    await signIn(page, 'member');
     await openForums(page);
     await page.locator('#divForo .col_texto').first().click();
     await page.locator('#divTema .col_texto').first().click();
@@ -218,7 +212,7 @@ test.describe('forum', () => {
   });
 
   test('the composer shows the portrait send column up to 388 px and the landscape one from 389 px', async ({ page }) => {
-    await signIn(page, 'socio', 'Valdora2024');
+    await signIn(page, 'member');
     await openForums(page);
     await page.locator('#divForo .col_texto').first().click();
     await page.locator('#divTema .col_texto').first().click();
@@ -236,7 +230,7 @@ test.describe('forum', () => {
   });
 
   test('the forum screens look right at phone and tablet widths', async ({ page }) => {
-    await signIn(page, 'moderador', 'Moderador2024');
+    await signIn(page, 'moderator');
     const sizes = [
       [360, 740],
       [375, 667],

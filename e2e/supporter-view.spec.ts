@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn } from './reliability/app.ts';
 
 /** What a supporter sees: formatting that takes effect, messages where things fail, copy, layout, stand-in pages. */
 
@@ -16,13 +17,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}-${String(width)}x${String(height)}.png`) });
 }
 
-async function signIn(page: Page, user = 'socio', password = 'Valdora2024'): Promise<void> {
-  await page.goto('/?screen=login');
-  await page.locator('#txtUsuario').fill(user);
-  await page.locator('#txtClave').fill(password);
-  await page.locator('#btnIngresar').click();
-  await expect(app(page)).toHaveAttribute('data-screen', 'menu');
-}
 
 /** Answers one endpoint with a fixed text instead of the server. */
 async function answer(page: Page, endpoint: string, body: string): Promise<void> {
@@ -44,7 +38,7 @@ for (const viewport of [
     test.use({ viewport });
 
     test('news titles and dates keep their formatting, with nothing active in them', async ({ page }) => {
-      await signIn(page);
+      await signIn(page, 'member');
       await answer(page, 'GetNoticiasApp.php', `|<b>Victoria</b> en <i>La Atalaya</i><img src=x onerror="document.title='x'">|1|<small>lunes</small>$|Segunda|2|martes`);
       await page.goto('/?screen=lista_noticias');
       const first = page.locator('#divNoticias .news-entry').first();
@@ -57,7 +51,7 @@ for (const viewport of [
     });
 
     test('the article text is aligned left', async ({ page }) => {
-      await signIn(page);
+      await signIn(page, 'member');
       await page.goto('/?screen=lista_noticias');
       await page.locator('#divNoticias a.news-entry').first().click();
       await expect(page.locator('#pCuerpo_Noticia')).toBeVisible();
@@ -66,7 +60,7 @@ for (const viewport of [
     });
 
     test('the home screen reads in correct Spanish and FORO is in its navigation panel', async ({ page }) => {
-      await signIn(page);
+      await signIn(page, 'member');
       await expect(page.locator('#divMenu .Caja_texto_Titulos')).toHaveText(['PRÓXIMOS JUEGOS', 'JUEGOS ANTERIORES', 'TABLA GENERAL', 'ÚLTIMAS NOTICIAS']);
       await shot(page, 'home');
       await page.locator('#btnMenuPequeno:visible, #btnMenuGrande:visible').click();
@@ -77,7 +71,7 @@ for (const viewport of [
     });
 
     test('on tablets the content stands in a centred column of about 640 px; on phones it fills the width', async ({ page }) => {
-      await signIn(page);
+      await signIn(page, 'member');
       const box = await page.locator('#divMenu').boundingBox();
       if (!box) throw new Error('no content region');
       if (viewport.width >= 600) {
@@ -93,7 +87,7 @@ for (const viewport of [
     });
 
     test('a profile save that the server does not confirm says so', async ({ page }) => {
-      await signIn(page);
+      await signIn(page, 'member');
       await page.goto('/?screen=modificar');
       await expect(page.locator('#txtUSUARIO')).toHaveValue('socio');
       await answer(page, 'SetUsuarioModificar.php', 'FALLO');
@@ -127,7 +121,7 @@ for (const viewport of [
     });
 
     test('a forum action menu that the fragment hid with an inline style opens inline and closes again', async ({ page }) => {
-      await signIn(page, 'moderador', 'Moderador2024');
+      await signIn(page, 'moderator');
       await answer(
         page,
         'GetForosInfo.php',
@@ -148,7 +142,7 @@ for (const viewport of [
 }
 
 test('after posting, the new message is in view', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, 'member');
   await page.goto('/?screen=foro');
   await page.locator('[data-bridge-op="fnt_Seleccionar_Foro"]').first().click();
   await expect(app(page)).toHaveAttribute('data-screen', 'lista_temas_foro');
@@ -168,7 +162,7 @@ test('sharing a message on a browser without a share sheet copies it and says "C
     // Desktop Chromium may offer a share sheet; the phone browsers this is about do not always.
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
   });
-  await signIn(page);
+  await signIn(page, 'member');
   await page.goto('/?screen=foro');
   await page.locator('[data-bridge-op="fnt_Seleccionar_Foro"]').first().click();
   await page.locator('[data-bridge-op="fnt_Seleccionar_Tema"]').first().click();
@@ -180,7 +174,7 @@ test('sharing a message on a browser without a share sheet copies it and says "C
 });
 
 test('ENTRADAS and SHOP open the development server\'s stand-in pages', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, 'member');
   await page.goto('/?screen=compras');
   for (const [tile, heading] of [
     ['#divEntradas', 'Venta de entradas'],

@@ -22,13 +22,18 @@ export async function openScreen(page: Page, name: string): Promise<void> {
 }
 
 /** Signs in through the login screen, which stores the credentials the way the app does. */
-export async function signIn(page: Page, account: Account, watch?: PageWatch): Promise<void> {
-  const { user, password } = ACCOUNTS[account];
+export async function signInAs(page: Page, user: string, password: string): Promise<void> {
   await openScreen(page, 'login');
   await page.locator('#txtUsuario').fill(user);
   await page.locator('#txtClave').fill(password);
   await page.locator('#btnIngresar').click();
   await expectScreen(page, 'menu');
+}
+
+/** Signs in as one of the seed accounts. */
+export async function signIn(page: Page, account: Account, watch?: PageWatch): Promise<void> {
+  const { user, password } = ACCOUNTS[account];
+  await signInAs(page, user, password);
   if (watch) {
     // The home screen's requests go out once its module has loaded, which on a busy machine can be
     // after any quiet spell: counted later, they would pass for the test's own. The information
