@@ -215,6 +215,7 @@ function showReply(html) {
   document.title = reply.title;
   document.body.replaceWith(document.adoptNode(reply.body));
   enhancePage();
+  window.scrollTo(0, 0);
   const focus = document.querySelector('main .error[role="alert"]') ?? document.querySelector('main h1');
   if (focus instanceof HTMLElement) {
     focus.tabIndex = -1;
