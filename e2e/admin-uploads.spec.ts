@@ -275,7 +275,7 @@ test('each kind of file gets its preview, the field\'s type and size limits are 
   page.on('request', (r) => {
     if (r.method() === 'POST') posted += 1;
   });
-  await page.getByLabel('Título').fill('Bocina de la grada');
+  await page.getByLabel('Título').fill('Bocina del fondo sur');
   await page.getByRole('button', { name: 'Subir' }).click();
   await expect(page.getByLabel(/^Archivo/)).toBeFocused();
   expect(posted).toBe(0);
@@ -288,7 +288,7 @@ test('each kind of file gets its preview, the field\'s type and size limits are 
   await accessible(page);
   await page.screenshot({ path: testInfo.outputPath('medios-movil.png'), fullPage: true });
   await page.getByRole('button', { name: 'Subir' }).click();
-  await expect(page.getByRole('link', { name: 'Bocina de la grada', exact: true })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Bocina del fondo sur', exact: true })).toBeVisible();
   await expect(page).toHaveURL(`${base}/admin/medios`);
   expect(violations).toEqual([]);
   await context.close();
