@@ -180,6 +180,12 @@ test('a picture dropped on the news form is previewed, sent with its progress to
   await page.getByLabel('Texto').focus();
   await page.keyboard.press('Tab');
   await expect(page.getByLabel(/^Foto/)).toBeFocused();
+  // A tap anywhere on the zone, or Enter or Space on the field, opens the ordinary file chooser.
+  for (const open of [() => zone.locator('.drop-target').click(), () => page.getByLabel(/^Foto/).press('Enter'), () => page.getByLabel(/^Foto/).press(' ')]) {
+    const chooser = page.waitForEvent('filechooser');
+    await open();
+    expect((await chooser).isMultiple()).toBe(false);
+  }
 
   await fillNews(page, 'La grada canta en La Atalaya');
   expect(await drop(zone, { name: 'grada.jpg', type: 'image/jpeg', bytes: await picture(1600, 900) })).toBe(true);
@@ -224,8 +230,8 @@ test('a script named .jpg is refused by the server, and the page says so instead
   await context.close();
 });
 
-test('a lost connection says so and keeps the form as it was, and the next try saves it', async ({ browser }) => {
-  const { context, page } = await signedIn(browser);
+test('a lost connection says so and keeps the form as it was, and the next try saves it', async ({ browser }, testInfo) => {
+  const { context, page } = await signedIn(browser, PHONE);
   await page.goto('/admin/noticias/nueva');
   await fillNews(page, 'Noticia enviada sin red');
   await drop(zoneOf(page, /^Foto/), { name: 'sin-red.jpg', type: 'image/jpeg', bytes: await picture(800, 450) });
@@ -236,6 +242,7 @@ test('a lost connection says so and keeps the form as it was, and the next try s
   expect(await page.getByLabel(/^Foto/).evaluate((input: HTMLInputElement) => input.files?.[0]?.name)).toBe('sin-red.jpg');
   await expect(page.getByRole('img', { name: 'Vista previa de sin-red.jpg' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Guardar' })).toBeEnabled();
+  await page.screenshot({ path: testInfo.outputPath('sin-conexion-movil.png'), fullPage: true });
 
   await page.unroute('**/admin/noticias/nueva');
   await page.getByRole('button', { name: 'Guardar' }).click();
