@@ -36,7 +36,7 @@ import { newsRoutes } from './routes-news.ts';
 import { staffRoutes } from './routes-staff.ts';
 import { databaseSessionStore, SESSION_IDLE_MS, sessionAlive } from './session-store.ts';
 import { StaffStore } from './staff-store.ts';
-import { UPLOAD_DIR } from './uploads.ts';
+import { UPLOAD_DIR, UPLOAD_LIMITS } from './uploads.ts';
 
 export interface AdminOptions {
   storage: SqlStorage;
@@ -64,7 +64,10 @@ async function cookieSecret(db: SqlDatabase): Promise<string> {
 }
 
 const PAGE_HEADERS = {
-  'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'self'; font-src 'self'; script-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  // Scripts only from the console's own files. The upload script posts forms to this origin
+  // (connect-src) and previews the chosen file from memory (blob: pictures, sounds and videos).
+  'content-security-policy':
+    "default-src 'none'; img-src 'self' data: blob:; media-src 'self' blob:; style-src 'self'; font-src 'self'; script-src 'self'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'x-frame-options': 'DENY',
   // Set-up links carry their token in the address; no page passes it on.
   'referrer-policy': 'no-referrer',
@@ -120,6 +123,8 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
       await admin.register(multipart, { throwFileSizeLimit: false });
       await admin.register(view, {
         engine: { eta: new Eta({ views: here('./views'), cache: true }) },
+        // The layout hands the upload limits to the page's script, which checks a file before sending it.
+        defaultContext: { uploadLimits: { image: UPLOAD_LIMITS.picture.bytes, audio: UPLOAD_LIMITS.ringtone.bytes, video: UPLOAD_LIMITS.video.bytes } },
         root: here('./views'),
         viewExt: 'eta',
       });
