@@ -86,6 +86,17 @@ describeBackends((backend) => {
       expect((await server.staff.list()).length).toBe(before);
     });
 
+    it('dresses the sign-in page for a signed-out browser: every style, picture and font it links loads', async () => {
+      const stranger = new Browser(server.url);
+      const page = await stranger.get('/admin/entrar');
+      const linked = [...page.text.matchAll(/(?:href|src)="(\/admin\/(?:static|font)\/[^"]+)"/g)].map((m) => m[1] ?? '');
+      expect(linked).toContain('/admin/static/admin.css');
+      const css = await stranger.get('/admin/static/admin.css');
+      const fonts = [...css.text.matchAll(/url\(["']?(\/admin\/font\/[^"')]+)/g)].map((m) => m[1] ?? '');
+      expect(fonts.length).toBeGreaterThan(0);
+      for (const path of [...linked, ...fonts]) expect((await stranger.get(path)).status, path).toBe(200);
+    });
+
     it('refuses a form without its session token, or with another session\'s', async () => {
       const password = await server.account('carla', 'administrador');
       const b = new Browser(server.url);

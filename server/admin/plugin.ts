@@ -15,6 +15,7 @@ import fastifyStatic from '@fastify/static';
 import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { PROJECT_ROOT } from '../root.ts';
 import type { SqlStorage } from '../storage/sql-storage.ts';
 import type { SqlDatabase } from '../storage/sql.ts';
 import { notice, type AdminContext } from './context.ts';
@@ -104,6 +105,20 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
     rateLimit: opts.rateLimit,
   };
 
+  // The console's styles, pictures and fonts need no session: the sign-in page wears them too.
+  await app.register(
+    async (assets) => {
+      await assets.register(fastifyStatic, { root: here('./static'), prefix: '/static/', decorateReply: false, setHeaders: (r) => void r.header('cache-control', 'public, max-age=3600') });
+      await assets.register(fastifyStatic, {
+        root: join(PROJECT_ROOT, 'www', 'font'),
+        prefix: '/font/',
+        decorateReply: false,
+        setHeaders: (r) => void r.header('cache-control', 'public, max-age=86400'),
+      });
+    },
+    { prefix: '/admin' },
+  );
+
   await app.register(
     async (admin) => {
       await admin.register(cookie);
@@ -128,14 +143,6 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
         root: here('./views'),
         viewExt: 'eta',
       });
-      await admin.register(fastifyStatic, { root: here('./static'), prefix: '/static/', decorateReply: false, setHeaders: (r) => void r.header('cache-control', 'public, max-age=3600') });
-      await admin.register(fastifyStatic, {
-        root: here('../../www/font'),
-        prefix: '/font/',
-        decorateReply: false,
-        setHeaders: (r) => void r.header('cache-control', 'public, max-age=86400'),
-      });
-
       admin.decorateRequest('staff', null);
 
       admin.addHook('onRequest', async (_req, reply) => {

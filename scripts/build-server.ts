@@ -1,0 +1,25 @@
+/**
+ * Compiles the content server for plain node: `tsc` output in build/ (or the folder given), with the
+ * files the server reads beside its modules (console views and styles, the word list, seed assets).
+ */
+import { execFileSync } from 'node:child_process';
+import { cpSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const out = resolve(root, process.argv[2] ?? 'build');
+const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+
+/** What the compiled server needs from server/ besides its modules: no sources, tests or test helpers. */
+export function shipped(path: string): boolean {
+  const rel = relative(join(root, 'server'), path).split(sep).join('/');
+  if (rel === 'testing' || rel.startsWith('testing/')) return false;
+  if (statSync(path).isDirectory()) return true;
+  return !/\.(ts|md)$/.test(rel);
+}
+
+rmSync(out, { recursive: true, force: true });
+execFileSync(process.execPath, [tsc, '-p', join(root, 'tsconfig.server.json'), '--outDir', out], { stdio: 'inherit' });
+cpSync(join(root, 'server'), join(out, 'server'), { recursive: true, filter: shipped });
