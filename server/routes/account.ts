@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { PENDING_PASSWORD_TTL_MS, REGISTRATION_CODE_LENGTH, REGISTRATION_CODE_TTL_MS, TOKEN_MAX_LENGTH } from '../config.ts';
 import { hashPassword, newPassword, randomText } from '../passwords.ts';
 import { absentAsNull } from '../protocol.ts';
+import { barredFromSignIn } from '../community/suspensions.ts';
 import { uniqueKey } from '../storage/stores/accounts.ts';
 import type { Storage, Taken, User } from '../storage/types.ts';
 import { lookAlikeOf } from '../user-names.ts';
@@ -122,7 +123,8 @@ export const accountEndpoints: readonly Endpoint[] = [
     async handle([service, email = ''], { storage, mailer, now }) {
       if (service !== SERVICE_ID || !isEmail(email)) return REFUSE;
       const user = await storage.findUserByEmail(email);
-      if (!user) return REFUSE;
+      // A new password is no use to an account that may not sign in.
+      if (!user || barredFromSignIn(user)) return REFUSE;
       // Passwords are stored as hashes, so the reminder sends a new one. The old one keeps working
       // until the new one is used, so a stranger who knows the address locks nobody out.
       const password = newPassword();

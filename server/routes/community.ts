@@ -33,7 +33,7 @@ export const communityEndpoints: readonly Endpoint[] = [
     refusal: 'FALLO',
     rateLimit: 'signIn',
     // "rol|motivo": MODERADOR or USUARIO, and why the account may not post (empty when it may).
-    handle: asMember((user) => Promise.resolve(`${user.isModerator ? 'MODERADOR' : 'USUARIO'}|${user.suspension ?? ''}`)),
+    handle: asMember((user) => Promise.resolve(`${user.isModerator ? 'MODERADOR' : 'USUARIO'}|${user.suspension?.reason ?? ''}`)),
   },
   {
     name: 'DenunciarContenido.php',
@@ -100,7 +100,7 @@ export const communityEndpoints: readonly Endpoint[] = [
     handle: asMember(async (user, [kind = '', idText = '', action = '', note = ''], storage) => {
       const id = parseId(idText);
       if (!user.isModerator || !isItemKind(kind) || id === null || !isModerationAction(action) || !isNote(note)) return REFUSE;
-      return (await moderate(storage, user, kind, id, action, note)) ? 'OK' : REFUSE;
+      return (await moderate(storage, { id: user.id, name: user.username, console: false }, kind, id, action, note)) ? 'OK' : REFUSE;
     }),
   },
   {

@@ -4,7 +4,7 @@
  * endpoints check what they can (the named user exists and is not a guest where it matters; the
  * forum or topic exists, belongs together and is active). See "Gaps of the protocol" in README.md.
  */
-import { isModerator, viewerFor, type Viewer } from '../accounts.ts';
+import { isModerator, namedUser, viewerFor, type Viewer } from '../accounts.ts';
 import { judgePost, POST_REPLY } from '../community/moderation.ts';
 import { SERVICE_ID } from '../../src/core/protocol-values.ts';
 import { MESSAGE_LIST_MAX, MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, POSTS_PER_USER } from '../config.ts';
@@ -20,11 +20,8 @@ export const stateOf = (text: string): State | null => (text === '1' ? 1 : text 
 
 export const isName = (text: string): boolean => isLine(text, NAME_MAX_LENGTH);
 
-/** The account that may write: an existing user, never the guest. */
-async function writer(storage: Storage, username: string): Promise<User | null> {
-  const viewer = await viewerFor(storage, username);
-  return viewer?.kind === 'user' ? viewer.user : null;
-}
+/** The account that writes: an existing user, never the guest; a suspended one is told why it may not. */
+const writer = (storage: Storage, username: string): Promise<User | null> => namedUser(storage, username);
 
 /** A forum the viewer may see: active, or any forum for a moderator. */
 async function visibleForum(storage: Storage, idText: string, viewer: Viewer): Promise<Forum | null> {
@@ -72,9 +69,14 @@ export async function createForumAs(ctx: Ctx, who: Who, name: string): Promise<A
   return 'OK';
 }
 
-export async function renameForumTo(ctx: Ctx, idText: string, name: string, allowed: () => Promise<boolean>): Promise<Answer> {
+/** Whether a rename may go on (true), or the answer that refuses it. */
+export type RenameGate = () => Promise<true | Answer>;
+
+export async function renameForumTo(ctx: Ctx, idText: string, name: string, allowed: RenameGate): Promise<Answer> {
   const id = parseId(idText);
-  if (id === null || !isName(name) || !(await allowed())) return REFUSE;
+  if (id === null || !isName(name)) return REFUSE;
+  const gate = await allowed();
+  if (gate !== true) return gate;
   if (ctx.rules.matches(name)) return POST_REPLY.filtered;
   return (await ctx.storage.renameForum(id, name)) ? 'OK' : REFUSE;
 }
@@ -91,10 +93,12 @@ export async function createTopicAs(ctx: Ctx, who: Who, forumText: string, name:
   return verdict.modState === MOD_STATE.held ? POST_REPLY.held : 'OK';
 }
 
-export async function renameTopicTo(ctx: Ctx, idText: string, forumText: string, name: string, allowed: () => Promise<boolean>): Promise<Answer> {
+export async function renameTopicTo(ctx: Ctx, idText: string, forumText: string, name: string, allowed: RenameGate): Promise<Answer> {
   const id = parseId(idText);
   const forumId = parseId(forumText);
-  if (id === null || forumId === null || !isName(name) || !(await allowed())) return REFUSE;
+  if (id === null || forumId === null || !isName(name)) return REFUSE;
+  const gate = await allowed();
+  if (gate !== true) return gate;
   const topic = await ctx.storage.getTopic(id);
   if (topic?.forumId !== forumId) return REFUSE;
   if (ctx.rules.matches(name)) return POST_REPLY.filtered;
@@ -124,7 +128,7 @@ export async function postAs(ctx: Ctx, who: Who, topicText: string, parentText: 
 }
 
 /** The protocol names who renames nothing at all: these requests carry no user. */
-const anyone = (): Promise<boolean> => Promise.resolve(true);
+const anyone: RenameGate = () => Promise.resolve(true);
 
 export const forumEndpoints: readonly Endpoint[] = [
   {

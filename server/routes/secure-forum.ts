@@ -5,12 +5,13 @@
  * any signed-in supporter creates topics and posts.
  */
 import { SERVICE_ID } from '../../src/core/protocol-values.ts';
-import { signIn } from '../accounts.ts';
+import { checkPassword } from '../accounts.ts';
+import { suspendedReply } from '../community/moderation.ts';
 import { parseId } from '../protocol.ts';
 import { isEmail } from '../validation.ts';
 import { codeHash } from './account.ts';
 import type { Storage, User } from '../storage/types.ts';
-import { createForumAs, createTopicAs, postAs, renameForumTo, renameTopicTo, stateOf } from './forum.ts';
+import { createForumAs, createTopicAs, postAs, renameForumTo, renameTopicTo, stateOf, type RenameGate } from './forum.ts';
 import { REFUSE, type Answer, type Endpoint } from './endpoint.ts';
 
 /** The forum writes of the protocol that carry no password; a strict server refuses them. */
@@ -57,9 +58,29 @@ export function strictly(endpoints: readonly Endpoint[]): Endpoint[] {
   });
 }
 
+/**
+ * The account of a proved password, suspended or not: every write below refuses a suspension of
+ * either level and tells the reason, which the password entitles its owner to read.
+ */
+const member = (storage: Storage, username: string, password: string): Promise<User | null> => checkPassword(storage, username, password);
+
 async function moderator(storage: Storage, username: string, password: string): Promise<User | null> {
-  const user = await signIn(storage, username, password);
+  const user = await member(storage, username, password);
   return user?.isModerator === true ? user : null;
+}
+
+/** A rename by a moderator who is not suspended. */
+const moderatorRenames =
+  (storage: Storage, username: string, password: string): RenameGate =>
+  async () => {
+    const user = await moderator(storage, username, password);
+    return user === null ? REFUSE : (suspendedReply(user) ?? true);
+  };
+
+/** A state change by a moderator who is not suspended. */
+async function activeModerator(storage: Storage, username: string, password: string): Promise<boolean> {
+  const user = await moderator(storage, username, password);
+  return user?.suspension === null;
 }
 
 const done = (ok: boolean): Answer => (ok ? 'OK' : REFUSE);
@@ -91,7 +112,7 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     async handle([username = '', password = '', idText = '', stateText = ''], { storage }) {
       const id = parseId(idText);
       const state = stateOf(stateText);
-      if (id === null || state === null || !(await moderator(storage, username, password))) return REFUSE;
+      if (id === null || state === null || !(await activeModerator(storage, username, password))) return REFUSE;
       return done(await storage.setForumState(id, state));
     },
   },
@@ -100,14 +121,14 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     fields: 4,
     freeText: 3,
     refusal: 'FALLO',
-    handle: ([username = '', password = '', idText = '', name = ''], ctx) => renameForumTo(ctx, idText, name, async () => (await moderator(ctx.storage, username, password)) !== null),
+    handle: ([username = '', password = '', idText = '', name = ''], ctx) => renameForumTo(ctx, idText, name, moderatorRenames(ctx.storage, username, password)),
   },
   {
     name: 'SeguroCrearTema.php',
     fields: 4,
     freeText: 3,
     refusal: 'FALLO',
-    handle: ([username = '', password = '', forumText = '', name = ''], ctx) => createTopicAs(ctx, () => signIn(ctx.storage, username, password), forumText, name),
+    handle: ([username = '', password = '', forumText = '', name = ''], ctx) => createTopicAs(ctx, () => member(ctx.storage, username, password), forumText, name),
   },
   {
     name: 'SeguroCambiaEstadoTema.php',
@@ -117,7 +138,7 @@ export const secureForumEndpoints: readonly Endpoint[] = [
       const id = parseId(idText);
       const forumId = parseId(forumText);
       const state = stateOf(stateText);
-      if (id === null || forumId === null || state === null || !(await moderator(storage, username, password))) return REFUSE;
+      if (id === null || forumId === null || state === null || !(await activeModerator(storage, username, password))) return REFUSE;
       const topic = await storage.getTopic(id);
       if (topic?.forumId !== forumId) return REFUSE;
       return done(await storage.setTopicState(id, state));
@@ -129,7 +150,7 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     freeText: 4,
     refusal: 'FALLO',
     handle: ([username = '', password = '', idText = '', forumText = '', name = ''], ctx) =>
-      renameTopicTo(ctx, idText, forumText, name, async () => (await moderator(ctx.storage, username, password)) !== null),
+      renameTopicTo(ctx, idText, forumText, name, moderatorRenames(ctx.storage, username, password)),
   },
   {
     name: 'SeguroSetForosMensajes.php',
@@ -137,6 +158,6 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     freeText: 4,
     refusal: 'FALLO',
     rateLimit: 'post',
-    handle: ([username = '', password = '', topicText = '', parentText = '', sent = ''], ctx) => postAs(ctx, () => signIn(ctx.storage, username, password), topicText, parentText, sent),
+    handle: ([username = '', password = '', topicText = '', parentText = '', sent = ''], ctx) => postAs(ctx, () => member(ctx.storage, username, password), topicText, parentText, sent),
   },
 ];
