@@ -101,7 +101,10 @@ describeBackends((backend) => {
     expect(await say('ModerarContenido.php', `622|${MOD}|MENSAJE|${String(anas)}|SUSPENDER_ACCESO|Reincide`)).toBe('OK');
     expect(await say('VerificaIngreso.php', `ana|${PASS}|null`)).toBe('FALLO');
     expect(await say('SetForosMensajes.php', `${String(topic)}|ana|0|Otro mensaje`)).toBe('SUSPENDIDO|Reincide');
+    expect(await say('DenunciarContenido.php', `622|${MOD}|MENSAJE|${String(anas)}|OFENSIVO|`)).toBe('OK');
     const log = await say('GetColaModeracion.php', `622|${MOD}`);
+    // The queue's suspension call tells the app that this server takes the level.
+    expect(log).toMatch(/fnt_Moderar\(&#39;MENSAJE&#39;, &#39;\d+&#39;, &#39;SUSPENDER&#39;, &#39;ACCESO&#39;\)/);
     expect(log).toContain('moderador suspendió (sin acceso) al autor de el mensaje');
     expect(log).toContain('Sin acceso: Reincide');
   });
