@@ -69,16 +69,37 @@ export async function createForumAs(ctx: Ctx, who: Who, name: string): Promise<A
   return 'OK';
 }
 
-/** Whether a rename may go on (true), or the answer that refuses it. */
-export type RenameGate = () => Promise<true | Answer>;
+/** Whether a change to a forum or topic may go on (true), or the answer that refuses it. */
+export type Gate = () => Promise<true | Answer>;
 
-export async function renameForumTo(ctx: Ctx, idText: string, name: string, allowed: RenameGate): Promise<Answer> {
+export async function renameForumTo(ctx: Ctx, idText: string, name: string, allowed: Gate): Promise<Answer> {
   const id = parseId(idText);
   if (id === null || !isName(name)) return REFUSE;
   const gate = await allowed();
   if (gate !== true) return gate;
   if (ctx.rules.matches(name)) return POST_REPLY.filtered;
   return (await ctx.storage.renameForum(id, name)) ? 'OK' : REFUSE;
+}
+
+export async function setForumStateTo(ctx: Ctx, idText: string, stateText: string, allowed: Gate): Promise<Answer> {
+  const id = parseId(idText);
+  const state = stateOf(stateText);
+  if (id === null || state === null) return REFUSE;
+  const gate = await allowed();
+  if (gate !== true) return gate;
+  return (await ctx.storage.setForumState(id, state)) ? 'OK' : REFUSE;
+}
+
+export async function setTopicStateTo(ctx: Ctx, idText: string, stateText: string, forumText: string, allowed: Gate): Promise<Answer> {
+  const id = parseId(idText);
+  const forumId = parseId(forumText);
+  const state = stateOf(stateText);
+  if (id === null || forumId === null || state === null) return REFUSE;
+  const gate = await allowed();
+  if (gate !== true) return gate;
+  const topic = await ctx.storage.getTopic(id);
+  if (topic?.forumId !== forumId) return REFUSE;
+  return (await ctx.storage.setTopicState(id, state)) ? 'OK' : REFUSE;
 }
 
 export async function createTopicAs(ctx: Ctx, who: Who, forumText: string, name: string): Promise<Answer> {
@@ -93,7 +114,7 @@ export async function createTopicAs(ctx: Ctx, who: Who, forumText: string, name:
   return verdict.modState === MOD_STATE.held ? POST_REPLY.held : 'OK';
 }
 
-export async function renameTopicTo(ctx: Ctx, idText: string, forumText: string, name: string, allowed: RenameGate): Promise<Answer> {
+export async function renameTopicTo(ctx: Ctx, idText: string, forumText: string, name: string, allowed: Gate): Promise<Answer> {
   const id = parseId(idText);
   const forumId = parseId(forumText);
   if (id === null || forumId === null || !isName(name)) return REFUSE;
@@ -128,7 +149,7 @@ export async function postAs(ctx: Ctx, who: Who, topicText: string, parentText: 
 }
 
 /** The protocol names who renames nothing at all: these requests carry no user. */
-const anyone: RenameGate = () => Promise.resolve(true);
+const anyone: Gate = () => Promise.resolve(true);
 
 export const forumEndpoints: readonly Endpoint[] = [
   {
@@ -151,12 +172,7 @@ export const forumEndpoints: readonly Endpoint[] = [
     name: 'CambiaEstadoForo.php',
     fields: 3,
     refusal: 'FALLO',
-    async handle([idText = '', service, stateText = ''], { storage }) {
-      const id = parseId(idText);
-      const state = stateOf(stateText);
-      if (service !== SERVICE_ID || id === null || state === null) return REFUSE;
-      return (await storage.setForumState(id, state)) ? 'OK' : REFUSE;
-    },
+    handle: ([idText = '', service, stateText = ''], ctx) => (service === SERVICE_ID ? setForumStateTo(ctx, idText, stateText, anyone) : Promise.resolve(REFUSE)),
   },
   {
     name: 'CambiaNombreForo.php',
@@ -190,15 +206,8 @@ export const forumEndpoints: readonly Endpoint[] = [
     name: 'CambiaEstadoTema.php',
     fields: 4,
     refusal: 'FALLO',
-    async handle([idText = '', service, stateText = '', forumText = ''], { storage }) {
-      const id = parseId(idText);
-      const forumId = parseId(forumText);
-      const state = stateOf(stateText);
-      if (service !== SERVICE_ID || id === null || forumId === null || state === null) return REFUSE;
-      const topic = await storage.getTopic(id);
-      if (topic?.forumId !== forumId) return REFUSE;
-      return (await storage.setTopicState(id, state)) ? 'OK' : REFUSE;
-    },
+    handle: ([idText = '', service, stateText = '', forumText = ''], ctx) =>
+      service === SERVICE_ID ? setTopicStateTo(ctx, idText, stateText, forumText, anyone) : Promise.resolve(REFUSE),
   },
   {
     name: 'CrearTema.php',

@@ -7,11 +7,10 @@
 import { SERVICE_ID } from '../../src/core/protocol-values.ts';
 import { checkPassword } from '../accounts.ts';
 import { suspendedReply } from '../community/moderation.ts';
-import { parseId } from '../protocol.ts';
 import { isEmail } from '../validation.ts';
 import { codeHash } from './account.ts';
 import type { Storage, User } from '../storage/types.ts';
-import { createForumAs, createTopicAs, postAs, renameForumTo, renameTopicTo, stateOf, type RenameGate } from './forum.ts';
+import { createForumAs, createTopicAs, postAs, renameForumTo, renameTopicTo, setForumStateTo, setTopicStateTo, type Gate } from './forum.ts';
 import { REFUSE, type Answer, type Endpoint } from './endpoint.ts';
 
 /** The forum writes of the protocol that carry no password; a strict server refuses them. */
@@ -69,19 +68,21 @@ async function moderator(storage: Storage, username: string, password: string): 
   return user?.isModerator === true ? user : null;
 }
 
-/** A rename by a moderator who is not suspended. */
+/** A rename by a moderator who is not suspended; a suspended one is told why. */
 const moderatorRenames =
-  (storage: Storage, username: string, password: string): RenameGate =>
+  (storage: Storage, username: string, password: string): Gate =>
   async () => {
     const user = await moderator(storage, username, password);
     return user === null ? REFUSE : (suspendedReply(user) ?? true);
   };
 
 /** A state change by a moderator who is not suspended. */
-async function activeModerator(storage: Storage, username: string, password: string): Promise<boolean> {
-  const user = await moderator(storage, username, password);
-  return user?.suspension === null;
-}
+const moderatorSetsState =
+  (storage: Storage, username: string, password: string): Gate =>
+  async () => {
+    const user = await moderator(storage, username, password);
+    return user?.suspension === null ? true : REFUSE;
+  };
 
 const done = (ok: boolean): Answer => (ok ? 'OK' : REFUSE);
 
@@ -109,12 +110,7 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     name: 'SeguroCambiaEstadoForo.php',
     fields: 4,
     refusal: 'FALLO',
-    async handle([username = '', password = '', idText = '', stateText = ''], { storage }) {
-      const id = parseId(idText);
-      const state = stateOf(stateText);
-      if (id === null || state === null || !(await activeModerator(storage, username, password))) return REFUSE;
-      return done(await storage.setForumState(id, state));
-    },
+    handle: ([username = '', password = '', idText = '', stateText = ''], ctx) => setForumStateTo(ctx, idText, stateText, moderatorSetsState(ctx.storage, username, password)),
   },
   {
     name: 'SeguroCambiaNombreForo.php',
@@ -134,15 +130,8 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     name: 'SeguroCambiaEstadoTema.php',
     fields: 5,
     refusal: 'FALLO',
-    async handle([username = '', password = '', idText = '', stateText = '', forumText = ''], { storage }) {
-      const id = parseId(idText);
-      const forumId = parseId(forumText);
-      const state = stateOf(stateText);
-      if (id === null || forumId === null || state === null || !(await activeModerator(storage, username, password))) return REFUSE;
-      const topic = await storage.getTopic(id);
-      if (topic?.forumId !== forumId) return REFUSE;
-      return done(await storage.setTopicState(id, state));
-    },
+    handle: ([username = '', password = '', idText = '', stateText = '', forumText = ''], ctx) =>
+      setTopicStateTo(ctx, idText, stateText, forumText, moderatorSetsState(ctx.storage, username, password)),
   },
   {
     name: 'SeguroCambiaNombreTema.php',
