@@ -14,11 +14,6 @@ const MOD = 'moderador|Moderador2024';
 describeBackends((backend) => {
   const server = useServer({ backend });
   const say = async (endpoint: string, datos: string): Promise<string> => (await server.post(endpoint, datos)).text;
-  const idOf = async (sql: string, ...params: string[]): Promise<number> => {
-    const row = (await server.query<{ id: number }>(sql, ...params))[0];
-    if (!row) throw new Error(`no row for ${sql}`);
-    return row.id;
-  };
   let topic = 0;
 
   /** A new supporter with one message in a topic of socio's, suspended by the moderator in the app. */
@@ -26,13 +21,13 @@ describeBackends((backend) => {
     await say('SendEmail.php', `622|${name}@valdora.test`);
     expect(await say('suscribe.php', `${name} Prueba|01/01/1990|1|${name}@valdora.test|${String(74_200_000 + name.charCodeAt(0))}|${name}|${PASS}|null|browser`)).toBe('OK');
     expect(await say('SetForosMensajes.php', `${String(topic)}|${name}|0|Primer mensaje de ${name}`)).toBe('OK');
-    const message = await idOf('SELECT id FROM messages WHERE body = ?', `Primer mensaje de ${name}`);
+    const message = await server.idOf('SELECT id FROM messages WHERE body = ?', `Primer mensaje de ${name}`);
     expect(await say('ModerarContenido.php', `622|${MOD}|MENSAJE|${String(message)}|${action}|${reason}`)).toBe('OK');
   }
 
   beforeAll(async () => {
     expect(await say('CrearTema.php', 'socio|622|1|Tema de las suspensiones')).toBe('OK');
-    topic = await idOf('SELECT id FROM topics WHERE name = ?', 'Tema de las suspensiones');
+    topic = await server.idOf('SELECT id FROM topics WHERE name = ?', 'Tema de las suspensiones');
     await suspended('ana', 'SUSPENDER', 'Insultos');
     await suspended('bea', 'SUSPENDER_ACCESO', 'Amenazas');
   });
@@ -95,9 +90,9 @@ describeBackends((backend) => {
 
   it('a moderator cannot suspend their own account, and a later decision replaces the earlier level', async () => {
     expect(await say('SetForosMensajes.php', `${String(topic)}|moderador|0|Mensaje del moderador`)).toBe('OK');
-    const own = await idOf('SELECT id FROM messages WHERE body = ?', 'Mensaje del moderador');
+    const own = await server.idOf('SELECT id FROM messages WHERE body = ?', 'Mensaje del moderador');
     expect(await say('ModerarContenido.php', `622|${MOD}|MENSAJE|${String(own)}|SUSPENDER_ACCESO|Nada`)).toBe('FALLO');
-    const anas = await idOf('SELECT id FROM messages WHERE body = ?', 'Primer mensaje de ana');
+    const anas = await server.idOf('SELECT id FROM messages WHERE body = ?', 'Primer mensaje de ana');
     expect(await say('ModerarContenido.php', `622|${MOD}|MENSAJE|${String(anas)}|SUSPENDER_ACCESO|Reincide`)).toBe('OK');
     expect(await say('VerificaIngreso.php', `ana|${PASS}|null`)).toBe('FALLO');
     expect(await say('SetForosMensajes.php', `${String(topic)}|ana|0|Otro mensaje`)).toBe('SUSPENDIDO|Reincide');
