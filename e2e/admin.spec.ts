@@ -286,6 +286,20 @@ test('the moderator signs in, sees only the moderators\' sections, and finds a s
   await accessible(page);
   await shot(page, '14-socio');
 
+  // Suspended "Sin publicar" for a week: socio still signs in but cannot post; lifted again at once.
+  await page.getByRole('radio', { name: /^Sin publicar/ }).check();
+  await page.getByLabel('Motivo de la suspensión').fill('Mensajes fuera de tono');
+  await page.getByLabel('Duración').selectOption('7');
+  await page.getByRole('button', { name: 'Suspender la cuenta' }).click();
+  await expect(page.getByText(/Suspendido · Sin publicar/)).toBeVisible();
+  const app = async (endpoint: string, datos: string): Promise<string> => (await page.request.post(`/TRIBUNA/AJAX/${endpoint}`, { form: { datos } })).text();
+  expect(await app('VerificaIngreso.php', 'socio|Valdora2024|null')).toBe('OK');
+  expect(await app('CrearTema.php', 'socio|622|1|Tema durante la suspensión')).toBe('SUSPENDIDO|Mensajes fuera de tono');
+  await accessible(page);
+  await shot(page, '14-socio-suspendido');
+  await page.getByRole('button', { name: 'Levantar la suspensión' }).click();
+  await expect(page.getByRole('button', { name: 'Suspender la cuenta' })).toBeVisible();
+
   // A supporter reports a message in the app; the moderator removes it from the console.
   const say = async (endpoint: string, datos: string): Promise<string> => (await page.request.post(`/TRIBUNA/AJAX/${endpoint}`, { form: { datos } })).text();
   expect(await say('CrearTema.php', 'socio|622|1|Tema con un mensaje denunciado')).toBe('OK');

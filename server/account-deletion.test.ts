@@ -49,6 +49,21 @@ describeBackends((backend) => {
     expect(page.cookie).toMatch(/^_csrf=/);
   });
 
+  it('deletes an account suspended "Sin acceso" too: a suspension leaves the right to erase it', async () => {
+    await register('ines', '74200009');
+    expect(await say('CrearTema.php', 'socio|622|1|Tema de ines')).toBe('OK');
+    const [topic] = await server.query<{ id: number }>('SELECT id FROM topics WHERE name = ?', 'Tema de ines');
+    expect(await say('SetForosMensajes.php', `${String(topic?.id)}|ines|0|Mensaje de ines`)).toBe('OK');
+    const [message] = await server.query<{ id: number }>('SELECT id FROM messages WHERE body = ?', 'Mensaje de ines');
+    expect(await say('ModerarContenido.php', `622|moderador|Moderador2024|MENSAJE|${String(message?.id)}|SUSPENDER_ACCESO|Amenazas`)).toBe('OK');
+    expect(await say('VerificaIngreso.php', 'ines|Clave-ines|null')).toBe('FALLO');
+    const page = await open();
+    const done = await submit('/cuenta/eliminar', { _csrf: page.token, usuario: 'ines', clave: 'Clave-ines' }, page.cookie);
+    expect(done.html).toContain('Cuenta eliminada');
+    expect(await server.query('SELECT s.user_id FROM suspensions s JOIN messages m ON m.user_id = s.user_id WHERE m.id = ?', message?.id ?? 0)).toEqual([]);
+    expect(await server.query("SELECT username FROM users WHERE email = 'ines@valdora.test'")).toEqual([]);
+  });
+
   it('deletes with user name and password; a wrong one changes nothing', async () => {
     await register('pablo', '74200001');
     const page = await open();

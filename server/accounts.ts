@@ -3,16 +3,28 @@ import { GUEST_NAME } from '../src/core/protocol-values.ts';
 import { guardOf } from './password-guard.ts';
 import { burnOneCheck, hashPassword, needsRehash, verifyPassword } from './passwords.ts';
 import type { Guest, Storage, User } from './storage/types.ts';
+import { barredFromSignIn } from './community/suspensions.ts';
 import { isReservedName } from './validation.ts';
 
 /**
- * The account of a user name and password, or null. Every password check of the server comes
+ * The account of a user name and password, or null; an account suspended "Sin acceso" is refused
+ * like a wrong password, after the same full check, so that the refusal tells nothing to someone
+ * without the password. Every endpoint that acts for a signed-in user asks here.
+ */
+export async function signIn(storage: Storage, username: string, password: string, now = new Date()): Promise<User | null> {
+  const user = await checkPassword(storage, username, password, now);
+  return user && !barredFromSignIn(user) ? user : null;
+}
+
+/**
+ * The account of a user name and password, or null, whatever its suspension: only for what a
+ * suspended supporter may still do (erase the account). Every password check of the server comes
  * here, through the guard: a fresh digest of the same credentials passes at once; otherwise the
  * check is counted (TooManyChecks over a limit) and costs a full scrypt check. A reminded password
  * that is still pending also signs in, and from then on is the password; a sign-in with the old
  * password cancels it, so a reminder that someone else asked for is good for nothing.
  */
-export async function signIn(storage: Storage, username: string, password: string, now = new Date()): Promise<User | null> {
+export async function checkPassword(storage: Storage, username: string, password: string, now = new Date()): Promise<User | null> {
   const guard = guardOf(storage);
   const nowMs = now.getTime();
   const user = isReservedName(username) ? undefined : await storage.findUserByName(username);
@@ -68,14 +80,22 @@ export async function actorFor(storage: Storage, username: string, password: str
 export type Viewer = { kind: 'guest' } | { kind: 'user'; user: User };
 
 /**
- * The viewer that a forum request names. These requests carry a user name and no password, so
- * the name is all there is to check: it must be a guest or an existing account.
+ * The account that a forum request names, suspended or not. These requests carry a user name and
+ * no password, so the name is all there is to check.
+ */
+export async function namedUser(storage: Storage, username: string): Promise<User | null> {
+  if (isReservedName(username)) return null;
+  return (await storage.findUserByName(username)) ?? null;
+}
+
+/**
+ * The viewer that a forum request names: a guest, or an existing account that may sign in (one
+ * barred from signing in reads nothing either).
  */
 export async function viewerFor(storage: Storage, username: string): Promise<Viewer | null> {
   if (username === GUEST_NAME) return { kind: 'guest' };
-  if (isReservedName(username)) return null;
-  const user = await storage.findUserByName(username);
-  return user ? { kind: 'user', user } : null;
+  const user = await namedUser(storage, username);
+  return user && !barredFromSignIn(user) ? { kind: 'user', user } : null;
 }
 
 export const isModerator = (viewer: Viewer): boolean => viewer.kind === 'user' && viewer.user.isModerator;

@@ -1,5 +1,6 @@
 /** What every route of the console is given, and the per-request pieces it reads. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Decider } from '../community/suspensions.ts';
 import type { SqlStorage } from '../storage/sql-storage.ts';
 import type { NewsStore } from './news-store.ts';
 import { can, ROLE_LABEL, type Capability } from './roles.ts';
@@ -70,6 +71,9 @@ export async function page(req: FastifyRequest, reply: FastifyReply, view: strin
 export function notice(req: FastifyRequest, reply: FastifyReply, status: number, title: string, message: string, back?: { href: string; label: string }): Promise<FastifyReply> {
   return page(req, reply, 'notice', { title, message, back: back ?? null }, status);
 }
+
+/** The staff member, as a suspension and the moderation log name a console decision. */
+export const consoleDecider = (by: { staffName: string }): Decider => ({ id: null, name: by.staffName, console: true });
 
 export const auditBy = (req: FastifyRequest): { staffId: number | null; staffName: string } => ({
   staffId: req.staff?.id ?? null,

@@ -8,7 +8,7 @@ import { ACT_WITHIN_MS } from '../fragments/moderation.ts';
 import { parseId } from '../protocol.ts';
 import type { SqlStorage } from '../storage/sql-storage.ts';
 import { audit } from './staff-store.ts';
-import { auditBy, notice, page } from './context.ts';
+import { auditBy, consoleDecider, notice, page } from './context.ts';
 import { field } from './forms.ts';
 
 /** Entries of the moderation log shown under the queue. */
@@ -30,11 +30,12 @@ export function moderationRoutes(admin: FastifyInstance, storage: SqlStorage): v
     if (!isItemKind(kind) || id === null || !isModerationAction(action) || note.length > NOTE_MAX_LENGTH) {
       return notice(req, reply, 400, 'Solicitud no válida', 'Esa decisión no existe.', { href: '/admin/moderacion', label: 'Volver a la moderación' });
     }
+    // The suspension form chooses its level; without the choice it keeps the author from posting, as it always did.
+    const decision = action === 'SUSPENDER' && field(req.body, 'nivel') === 'access' ? 'SUSPENDER_ACCESO' : action;
     const by = auditBy(req);
-    // The log names the console's moderator in its note: staff accounts are not supporters' accounts.
-    const done = await moderate(storage, { id: null }, kind, id, action, `${note}${note === '' ? '' : ' · '}consola: ${by.staffName}`);
+    const done = await moderate(storage, consoleDecider(by), kind, id, decision, note);
     if (!done) return notice(req, reply, 404, 'No encontrado', 'Ese contenido ya no existe.', { href: '/admin/moderacion', label: 'Volver a la moderación' });
-    await audit(storage.database, { ...by, action: `moderacion.${action.toLowerCase()}`, subject: `${kind.toLowerCase()} ${String(id)}`, after: note === '' ? null : { note } });
+    await audit(storage.database, { ...by, action: `moderacion.${decision.toLowerCase()}`, subject: `${kind.toLowerCase()} ${String(id)}`, after: note === '' ? null : { note } });
     return reply.code(303).redirect('/admin/moderacion');
   });
 }

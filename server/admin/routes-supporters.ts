@@ -1,15 +1,21 @@
 /** Supporters: search by user name or e-mail, their posts, suspension and its end, deletion of the account. */
-import type { FastifyInstance } from 'fastify';
-import { deleteAccount } from '../community/moderation.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { deleteAccount, NOTE_MAX_LENGTH } from '../community/moderation.ts';
+import { isSuspensionLevel, LEVEL_LABEL, liftSuspension, suspendAccount, SUSPENSION_DAYS } from '../community/suspensions.ts';
 import { parseId } from '../protocol.ts';
 import type { Storage } from '../storage/types.ts';
 import { audit } from './staff-store.ts';
-import { auditBy, notice, page } from './context.ts';
+import { auditBy, consoleDecider, notice, page } from './context.ts';
 import { field } from './forms.ts';
-import type { SupportersStore } from './supporters-store.ts';
+import type { Supporter, SupportersStore } from './supporters-store.ts';
+
+/** What the supporter page's suspension form offers. */
+const SUSPENSION_FORM = { levels: LEVEL_LABEL, days: SUSPENSION_DAYS };
 
 export function supporterRoutes(admin: FastifyInstance, supporters: SupportersStore, storage: Storage & { readonly database: Parameters<typeof audit>[0] }): void {
   const cfg = { config: { access: 'supporters' as const } };
+  const supporterPage = async (req: FastifyRequest, reply: FastifyReply, s: Supporter, error: string | null, status = 200): Promise<FastifyReply> =>
+    page(req, reply, 'supporter', { title: `Socio ${s.username}`, supporter: s, posts: await supporters.posts(s.id), form: SUSPENSION_FORM, error }, status);
 
   admin.get('/socios', cfg, async (req, reply) => {
     const q = field(req.query, 'q').slice(0, 100);
@@ -19,24 +25,39 @@ export function supporterRoutes(admin: FastifyInstance, supporters: SupportersSt
   admin.get<{ Params: { id: string } }>('/socios/:id', cfg, async (req, reply) => {
     const s = await supporters.get(parseId(req.params.id) ?? 0);
     if (!s) return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/socios', label: 'Volver a los socios' });
-    return page(req, reply, 'supporter', { title: `Socio ${s.username}`, supporter: s, posts: await supporters.posts(s.id), error: null });
+    return supporterPage(req, reply, s, null);
   });
 
   admin.post<{ Params: { id: string } }>('/socios/:id/suspender', cfg, async (req, reply) => {
     const s = await supporters.get(parseId(req.params.id) ?? 0);
     if (!s) return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.');
     const reason = field(req.body, 'motivo');
-    if (reason === '' || reason.length > 300) {
-      return page(req, reply, 'supporter', { title: `Socio ${s.username}`, supporter: s, posts: await supporters.posts(s.id), error: 'Escriba el motivo de la suspensión (hasta 300 caracteres).' }, 400);
-    }
-    await supporters.suspend(s.id, reason, auditBy(req));
+    if (reason === '' || reason.length > NOTE_MAX_LENGTH) return supporterPage(req, reply, s, 'Escriba el motivo de la suspensión (hasta 300 caracteres).', 400);
+    // A form without the choice is the page's older one, which barred signing in.
+    const levelText = field(req.body, 'nivel') || 'access';
+    const daysText = field(req.body, 'duracion');
+    const days = daysText === '' ? null : SUSPENSION_DAYS.find((d) => String(d) === daysText);
+    if (!isSuspensionLevel(levelText) || days === undefined) return supporterPage(req, reply, s, 'Elija el nivel y la duración de la suspensión entre los que ofrece el formulario.', 400);
+    const by = auditBy(req);
+    const before = s.suspension;
+    const now = await suspendAccount(storage, s.id, { level: levelText, reason, days }, consoleDecider(by));
+    await audit(storage.database, {
+      ...by,
+      action: 'socio.suspender',
+      subject: s.username,
+      before: before && { nivel: LEVEL_LABEL[before.level], reason: before.reason },
+      after: { nivel: LEVEL_LABEL[now.level], reason: now.reason, hasta: now.until },
+    });
     return reply.code(303).redirect(`/admin/socios/${String(s.id)}`);
   });
 
   admin.post<{ Params: { id: string } }>('/socios/:id/reactivar', cfg, async (req, reply) => {
-    const id = parseId(req.params.id) ?? 0;
-    await supporters.lift(id, auditBy(req));
-    return reply.code(303).redirect(`/admin/socios/${String(id)}`);
+    const s = await supporters.get(parseId(req.params.id) ?? 0);
+    if (!s) return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/socios', label: 'Volver a los socios' });
+    const by = auditBy(req);
+    const lifted = await liftSuspension(storage, s.id, consoleDecider(by));
+    if (lifted) await audit(storage.database, { ...by, action: 'socio.reactivar', subject: s.username, before: { nivel: LEVEL_LABEL[lifted.level], reason: lifted.reason } });
+    return reply.code(303).redirect(`/admin/socios/${String(s.id)}`);
   });
 
   // The same deletion as the app's and the web page's: personal data erased, messages left as deleted.

@@ -1,8 +1,7 @@
-/** Supporters' accounts as the staff sees them: search, their forum posts, suspension. */
+/** Supporters' accounts as the staff sees them: search, their forum posts, the suspension in force. */
 import type { SqlDatabase } from '../storage/sql.ts';
-import { audit, type AuditWrite } from './staff-store.ts';
-
-type By = Pick<AuditWrite, 'staffId' | 'staffName'>;
+import { JOIN_SUSPENSION, SUSPENSION_COLUMNS, toSuspension, type SuspensionRow } from '../storage/stores/rows.ts';
+import type { Suspension } from '../storage/types.ts';
 
 export interface Supporter {
   id: number;
@@ -11,7 +10,7 @@ export interface Supporter {
   email: string;
   createdAt: string;
   posts: number;
-  suspension: { since: string; reason: string; staffName: string } | null;
+  suspension: Suspension | null;
 }
 
 export interface Post {
@@ -22,21 +21,18 @@ export interface Post {
   createdAt: string;
 }
 
-interface Row {
+interface Row extends SuspensionRow {
   id: number;
   username: string;
   full_name: string;
   email: string;
   created_at: string;
   posts: number;
-  since: string | null;
-  reason: string | null;
-  staff_name: string | null;
 }
 
 const SELECT = `SELECT u.id, u.username, u.full_name, u.email, u.created_at,
-  (SELECT COUNT(*) FROM messages m WHERE m.user_id = u.id) AS posts, s.since, s.reason, s.staff_name
-FROM users u LEFT JOIN user_suspensions s ON s.user_id = u.id`;
+  (SELECT COUNT(*) FROM messages m WHERE m.user_id = u.id) AS posts, ${SUSPENSION_COLUMNS}
+FROM users u ${JOIN_SUSPENSION}`;
 
 const toSupporter = (r: Row): Supporter => ({
   id: r.id,
@@ -45,7 +41,7 @@ const toSupporter = (r: Row): Supporter => ({
   email: r.email,
   createdAt: r.created_at,
   posts: r.posts,
-  suspension: r.since === null ? null : { since: r.since, reason: r.reason ?? '', staffName: r.staff_name ?? '' },
+  suspension: toSuspension(r),
 });
 
 /** The text as a LIKE pattern that matches it anywhere, its own % and _ taken literally. */
@@ -56,12 +52,17 @@ export class SupportersStore {
 
   async search(text: string, limit = 50): Promise<Supporter[]> {
     const pattern = containsPattern(text);
-    const rows = await this.db.all<Row>(`${SELECT} WHERE u.username_key LIKE ? ESCAPE '\\' OR u.email_key LIKE ? ESCAPE '\\' ORDER BY u.username_key ASC LIMIT ?`, [pattern, pattern, limit]);
+    const rows = await this.db.all<Row>(`${SELECT} WHERE u.username_key LIKE ? ESCAPE '\\' OR u.email_key LIKE ? ESCAPE '\\' ORDER BY u.username_key ASC LIMIT ?`, [
+      new Date().toISOString(),
+      pattern,
+      pattern,
+      limit,
+    ]);
     return rows.map(toSupporter);
   }
 
   async get(id: number): Promise<Supporter | undefined> {
-    const row = await this.db.get<Row>(`${SELECT} WHERE u.id = ?`, [id]);
+    const row = await this.db.get<Row>(`${SELECT} WHERE u.id = ?`, [new Date().toISOString(), id]);
     return row && toSupporter(row);
   }
 
@@ -72,25 +73,5 @@ export class SupportersStore {
       [userId, limit],
     );
     return rows.map((r) => ({ id: r.id, topic: r.topic, forum: r.forum, body: r.body, createdAt: r.created_at }));
-  }
-
-  suspend(userId: number, reason: string, by: By): Promise<boolean> {
-    return this.db.transaction(async (tx) => {
-      const user = await tx.get<{ username: string }>('SELECT username FROM users WHERE id = ?', [userId]);
-      if (!user) return false;
-      const n = await tx.run('INSERT INTO user_suspensions (user_id, since, reason, staff_name) VALUES (?, ?, ?, ?) ON CONFLICT (user_id) DO NOTHING', [userId, new Date().toISOString(), reason, by.staffName]);
-      if (n === 1) await audit(tx, { ...by, action: 'socio.suspender', subject: user.username, after: { reason } });
-      return true;
-    });
-  }
-
-  lift(userId: number, by: By): Promise<boolean> {
-    return this.db.transaction(async (tx) => {
-      const before = await tx.get<{ reason: string; username: string }>('SELECT s.reason, u.username FROM user_suspensions s JOIN users u ON u.id = s.user_id WHERE s.user_id = ?', [userId]);
-      if (!before) return false;
-      await tx.run('DELETE FROM user_suspensions WHERE user_id = ?', [userId]);
-      await audit(tx, { ...by, action: 'socio.reactivar', subject: before.username, before: { reason: before.reason } });
-      return true;
-    });
   }
 }

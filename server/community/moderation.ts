@@ -5,6 +5,7 @@
  */
 import type { ItemKind, ModState, ReportReason, Storage, User } from '../storage/types.ts';
 import { MOD_STATE } from '../storage/types/community.ts';
+import { logNote, suspendAccount, type Decider } from './suspensions.ts';
 
 /** Different supporters whose reports hide an item from everyone until a moderator decides. */
 export const REPORT_HIDE_THRESHOLD = 3;
@@ -42,30 +43,25 @@ export async function blockAuthorOf(storage: Storage, user: User, messageId: num
   return true;
 }
 
-export type ModerationAction = 'RETIRAR' | 'RESTAURAR' | 'DESCARTAR' | 'SUSPENDER';
-export const MODERATION_ACTIONS: readonly ModerationAction[] = ['RETIRAR', 'RESTAURAR', 'DESCARTAR', 'SUSPENDER'];
+/** SUSPENDER keeps its author from posting; SUSPENDER_ACCESO from signing in at all. */
+export type ModerationAction = 'RETIRAR' | 'RESTAURAR' | 'DESCARTAR' | 'SUSPENDER' | 'SUSPENDER_ACCESO';
+export const MODERATION_ACTIONS: readonly ModerationAction[] = ['RETIRAR', 'RESTAURAR', 'DESCARTAR', 'SUSPENDER', 'SUSPENDER_ACCESO'];
 export const isModerationAction = (text: string): text is ModerationAction => (MODERATION_ACTIONS as readonly string[]).includes(text);
-
-/** Told to a suspended supporter when the moderator gave no reason. */
-export const DEFAULT_SUSPENSION = 'Incumplimiento de las normas de la comunidad.';
 
 /**
  * A moderator's decision on a reported or held item: remove it, restore it (shown again, its
- * reports closed), dismiss its reports (shown again if they had hidden it), or suspend its author.
- * False when the item does not exist or was deleted with its author's account.
+ * reports closed), dismiss its reports (shown again if they had hidden it), or suspend its author
+ * at either level. False when the item does not exist or was deleted with its author's account.
  */
-export async function moderate(
-  storage: Storage,
-  // A supporter account with the moderator flag, or (id null) a moderator of the staff's console.
-  moderator: { id: number | null },
-  kind: ItemKind,
-  itemId: number,
-  action: ModerationAction,
-  note: string,
-): Promise<boolean> {
+export async function moderate(storage: Storage, moderator: Decider, kind: ItemKind, itemId: number, action: ModerationAction, note: string): Promise<boolean> {
   const item = await storage.findItem(kind, itemId);
   if (!item || item.state === MOD_STATE.deleted) return false;
   const at = new Date().toISOString();
+  if (action === 'SUSPENDER' || action === 'SUSPENDER_ACCESO') {
+    if (item.authorId === moderator.id) return false;
+    await suspendAccount(storage, item.authorId, { level: action === 'SUSPENDER' ? 'posting' : 'access', reason: note, days: null, item: { kind, id: itemId } }, moderator);
+    return true;
+  }
   switch (action) {
     case 'RETIRAR':
       await storage.setItemState(kind, itemId, MOD_STATE.removed);
@@ -76,12 +72,8 @@ export async function moderate(
       if (item.state !== MOD_STATE.visible) await storage.setItemState(kind, itemId, MOD_STATE.visible);
       await storage.resolveReports(kind, itemId, at);
       break;
-    case 'SUSPENDER':
-      if (item.authorId === moderator.id) return false;
-      await storage.setSuspension(item.authorId, note.trim() === '' ? DEFAULT_SUSPENSION : note.trim(), at);
-      break;
   }
-  await storage.addLog({ moderatorId: moderator.id, action, kind, itemId, targetUserId: item.authorId, detail: note.trim(), at });
+  await storage.addLog({ moderatorId: moderator.id, action, kind, itemId, targetUserId: item.authorId, detail: logNote(note.trim(), moderator), at });
   return true;
 }
 
@@ -104,8 +96,13 @@ export interface PostRules {
 /** The replies that tell the app why a post was not published as it stands. */
 export const POST_REPLY = { filtered: 'FILTRADO', held: 'RETENIDO', suspended: 'SUSPENDIDO' } as const;
 
+/** Why a suspended account may not write, as the app shows it; null when it may. */
+export const suspendedReply = (author: User): string | null => (author.suspension === null ? null : `${POST_REPLY.suspended}|${author.suspension.reason}`);
+
 export function judgePost(author: User, texts: readonly string[], rules: PostRules): PostVerdict {
-  if (author.suspension !== null) return { ok: false, reply: `${POST_REPLY.suspended}|${author.suspension}` };
+  // Either level refuses; the reason is told only to whoever proved the password or named the account.
+  const suspended = suspendedReply(author);
+  if (suspended !== null) return { ok: false, reply: suspended };
   if (!texts.some((t) => rules.matches(t))) return { ok: true, modState: MOD_STATE.visible };
   return rules.hold ? { ok: true, modState: MOD_STATE.held } : { ok: false, reply: POST_REPLY.filtered };
 }

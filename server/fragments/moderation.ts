@@ -8,6 +8,13 @@ import type { LogEntry, QueueItem } from '../storage/types.ts';
 import { MOD_STATE } from '../storage/types/community.ts';
 import { escapeHtml, onclick, textWithBreaks } from './markup.ts';
 
+/**
+ * The suspension call's fourth argument: this server also takes SUSPENDER_ACCESO, so the app may
+ * offer the "Sin acceso" level. An app that knows nothing of it reads the first three and suspends
+ * "Sin publicar"; a server without it sends no fourth argument.
+ */
+export const SUSPEND_LEVELS_OFFERED = 'ACCESO';
+
 /** Reports are acted on within a day; older items are marked. */
 export const ACT_WITHIN_MS = 24 * 60 * 60 * 1000;
 
@@ -30,14 +37,14 @@ function itemBlock(item: QueueItem, now: Date): string {
   const reasons = item.reasons
     .map((r) => `<li>${escapeHtml(REASON_TEXT[r.reason] ?? r.reason)}${r.detail === '' ? '' : `: ${escapeHtml(r.detail)}`}</li>`)
     .join('');
-  const act = (action: string, label: string): string =>
-    `<button type="button" class="frag-accion"${onclick('fnt_Moderar', item.kind, id, action)}>${label}</button>`;
+  const act = (action: string, label: string, ...more: string[]): string =>
+    `<button type="button" class="frag-accion"${onclick('fnt_Moderar', item.kind, id, action, ...more)}>${label}</button>`;
   return `<div class="Caja_Texto_Superior_Borde frag-moderacion${late ? ' frag-atrasado' : ''}">
 <div class="${late ? 'Caja_Texto_Color_Rojo' : 'Caja_Texto_Color_Gris'} frag-mensaje-cabecera"><span class="frag-autor">${item.kind === 'TEMA' ? 'Tema' : 'Mensaje'} de ${escapeHtml(item.authorName)}</span> <span class="frag-fecha">${escapeHtml(age(item.since, now))}${late ? ' · MÁS DE 24 H' : ''}</span></div>
 <div class="Caja_Texto_Medio_Borde frag-mensaje-cuerpo"><div class="frag-texto">${textWithBreaks(item.text)}</div>
 <p class="frag-meta">${escapeHtml(STATE_TEXT[item.state] ?? '')} · ${item.reports === 1 ? '1 denuncia' : `${String(item.reports)} denuncias`}</p>
 ${reasons === '' ? '' : `<ul class="frag-motivos">${reasons}</ul>`}</div>
-<div class="Caja_Texto_Superior_Inferior frag-acciones">${act('RETIRAR', 'RETIRAR')} ${act('RESTAURAR', 'RESTAURAR')} ${act('DESCARTAR', 'DESCARTAR DENUNCIAS')} ${act('SUSPENDER', 'SUSPENDER AUTOR')}</div>
+<div class="Caja_Texto_Superior_Inferior frag-acciones">${act('RETIRAR', 'RETIRAR')} ${act('RESTAURAR', 'RESTAURAR')} ${act('DESCARTAR', 'DESCARTAR DENUNCIAS')} ${act('SUSPENDER', 'SUSPENDER AUTOR', SUSPEND_LEVELS_OFFERED)}</div>
 </div>`;
 }
 
@@ -46,15 +53,26 @@ const ACTION_TEXT: Record<string, string> = {
   RETIRAR: 'retiró',
   RESTAURAR: 'restauró',
   DESCARTAR: 'descartó las denuncias de',
-  SUSPENDER: 'suspendió al autor de',
+  SUSPENDER: 'suspendió (sin publicar) al autor de',
+  SUSPENDER_ACCESO: 'suspendió (sin acceso) al autor de',
+  LEVANTAR_SUSPENSION: 'levantó la suspensión de',
   CUENTA_ELIMINADA: 'cuenta eliminada',
+};
+
+/** The same decisions taken on an account, not on one of its items. */
+const ACCOUNT_ACTION_TEXT: Record<string, string> = {
+  SUSPENDER: 'suspendió (sin publicar) a',
+  SUSPENDER_ACCESO: 'suspendió (sin acceso) a',
+  LEVANTAR_SUSPENSION: 'levantó la suspensión de',
 };
 
 function logLine(e: LogEntry): string {
   const who = e.moderatorName ?? 'Sistema';
   const what = e.kind === null ? '' : ` ${e.kind === 'TEMA' ? 'el tema' : 'el mensaje'} ${String(e.itemId ?? '')}`;
-  const target = e.targetName === null ? '' : ` (${e.targetName})`;
-  return `<li><span class="frag-fecha">${escapeHtml(postTime(e.at))}</span> ${escapeHtml(`${who} ${ACTION_TEXT[e.action] ?? e.action}${what}${target}`)}${e.detail === '' ? '' : ` · ${escapeHtml(e.detail)}`}</li>`;
+  const onAccount = e.kind === null ? ACCOUNT_ACTION_TEXT[e.action] : undefined;
+  const target = e.targetName === null ? '' : onAccount === undefined ? ` (${e.targetName})` : ` ${e.targetName}`;
+  const action = onAccount ?? ACTION_TEXT[e.action] ?? e.action;
+  return `<li><span class="frag-fecha">${escapeHtml(postTime(e.at))}</span> ${escapeHtml(`${who} ${action}${what}${target}`)}${e.detail === '' ? '' : ` · ${escapeHtml(e.detail)}`}</li>`;
 }
 
 export function moderationQueue(items: readonly QueueItem[], log: readonly LogEntry[], now = new Date()): string {

@@ -8,7 +8,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { signIn } from '../accounts.ts';
+import { checkPassword } from '../accounts.ts';
 import { baseFromHost } from '../address.ts';
 import { deleteAccount } from '../community/moderation.ts';
 import { ACCOUNT_LIMITS } from '../config.ts';
@@ -101,7 +101,8 @@ export async function accountDeletionPage(app: FastifyInstance, opts: DeletionPa
   app.get(DELETION_PATH, (_req, reply) => send(reply, formPage(reply.generateCsrf())));
 
   app.post<{ Body: Form }>(DELETION_PATH, { preHandler: checkToken, config: limit }, async (req, reply) => {
-    const user = await signIn(storage, req.body.usuario ?? '', req.body.clave ?? '');
+    // A suspension, even one that bars signing in, leaves the supporter the right to erase the account.
+    const user = await checkPassword(storage, req.body.usuario ?? '', req.body.clave ?? '');
     if (!user) return send(reply, formPage(reply.generateCsrf(), notice('No se pudo eliminar la cuenta: el usuario o la contraseña no son correctos.', true)), 403);
     await deleteAccount(storage, user);
     return send(reply, page('Cuenta eliminada', notice('Tu cuenta y tus datos personales se han eliminado. Gracias por haber formado parte de la afición.')));

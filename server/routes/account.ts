@@ -5,11 +5,13 @@ import { createHash } from 'node:crypto';
 import { PENDING_PASSWORD_TTL_MS, REGISTRATION_CODE_LENGTH, REGISTRATION_CODE_TTL_MS, TOKEN_MAX_LENGTH } from '../config.ts';
 import { hashPassword, newPassword, randomText } from '../passwords.ts';
 import { absentAsNull } from '../protocol.ts';
+import { barredFromSignIn } from '../community/suspensions.ts';
 import { uniqueKey } from '../storage/stores/accounts.ts';
-import type { Storage, Taken, User } from '../storage/types.ts';
+import type { AccountDetails, Storage, Taken, User } from '../storage/types.ts';
 import { lookAlikeOf } from '../user-names.ts';
-import { isEmail, isLine, readProfile } from '../validation.ts';
-import { REFUSE, type Endpoint } from './endpoint.ts';
+import { isEmail, isLine, readProfile, type ProfileFields } from '../validation.ts';
+import type { OutgoingMail } from '../mailer.ts';
+import { REFUSE, type Ctx, type Endpoint } from './endpoint.ts';
 
 /** A device identifier, push code or platform name: opaque, one line, bounded. */
 const isToken = (text: string): boolean => isLine(text, TOKEN_MAX_LENGTH);
@@ -36,8 +38,31 @@ async function nameLooksTaken(storage: Storage, username: string, self: User | n
   return lookAlikeOf(username, others) !== undefined;
 }
 
+/** The account's details of a checked form, without its password (which is stored only as a hash). */
+const detailsOf = ({ username, fullName, birthYear, gender, email, phone }: ProfileFields): AccountDetails => ({ username, fullName, birthYear, gender, email, phone });
+
 /** How a mailed registration code is kept: a hash, never the code. */
 export const codeHash = (code: string): string => createHash('sha256').update(code).digest('hex');
+
+/**
+ * An endpoint that mails an address (service | address) under the mail rate limit: `work` makes the
+ * mail and the answer, or refuses; the mail goes out before the answer.
+ */
+function mailing(name: string, refusal: string, work: (email: string, ctx: Ctx) => Promise<{ mail: OutgoingMail; answer: string } | typeof REFUSE>): Endpoint {
+  return {
+    name,
+    fields: 2,
+    refusal,
+    rateLimit: 'mail',
+    async handle([service, email = ''], ctx) {
+      if (service !== SERVICE_ID || !isEmail(email)) return REFUSE;
+      const made = await work(email, ctx);
+      if (made === REFUSE) return REFUSE;
+      await ctx.mailer.send(made.mail, ctx.now);
+      return made.answer;
+    },
+  };
+}
 
 export const accountEndpoints: readonly Endpoint[] = [
   {
@@ -65,28 +90,18 @@ export const accountEndpoints: readonly Endpoint[] = [
       return (await storage.enterGuest(device, pushCodeOf(push), platform)) === 'created' ? 'CREADO' : 'OK';
     },
   },
-  {
-    name: 'SendEmail.php',
-    fields: 2,
-    refusal: 'ERROR',
-    rateLimit: 'mail',
-    async handle([service, email = ''], { storage, mailer, now }) {
-      if (service !== SERVICE_ID || !isEmail(email)) return REFUSE;
-      const code = randomText(REGISTRATION_CODE_LENGTH, CODE_ALPHABET);
-      // Kept as a hash, so that the code can be checked on the server (VerificaCodigoRegistro.php).
-      await storage.saveRegistrationCode(email, codeHash(code), new Date(now.getTime() + REGISTRATION_CODE_TTL_MS).toISOString());
-      await mailer.send(
-        {
-        to: email,
-        subject: 'Valdora: su código de seguridad',
-        body: `Su código de seguridad para registrarse en la aplicación de Valdora es: ${code}\n\nSi no ha pedido este código, ignore este correo.`,
-        },
-        now,
-      );
-      // The app checks the code itself, so the reply carries it (see the protocol notes in README.md).
-      return code;
-    },
-  },
+  mailing('SendEmail.php', 'ERROR', async (email, { storage, now }) => {
+    const code = randomText(REGISTRATION_CODE_LENGTH, CODE_ALPHABET);
+    // Kept as a hash, so that the code can be checked on the server (VerificaCodigoRegistro.php).
+    await storage.saveRegistrationCode(email, codeHash(code), new Date(now.getTime() + REGISTRATION_CODE_TTL_MS).toISOString());
+    const mail = {
+      to: email,
+      subject: 'Valdora: su código de seguridad',
+      body: `Su código de seguridad para registrarse en la aplicación de Valdora es: ${code}\n\nSi no ha pedido este código, ignore este correo.`,
+    };
+    // The app checks the code itself, so the reply carries it (see the protocol notes in README.md).
+    return { mail, answer: code };
+  }),
   {
     name: 'suscribe.php',
     fields: 9,
@@ -98,12 +113,7 @@ export const accountEndpoints: readonly Endpoint[] = [
       if (!profile || !isToken(platform)) return REFUSE;
       if (await nameLooksTaken(storage, profile.username, null)) return TAKEN_WORD.username;
       const result = await storage.createUser({
-        username: profile.username,
-        fullName: profile.fullName,
-        birthYear: profile.birthYear,
-        gender: profile.gender,
-        email: profile.email,
-        phone: profile.phone,
+        ...detailsOf(profile),
         passwordHash: await hashPassword(profile.password),
         pushCode: pushCodeOf(fields[7] ?? ''),
         platform,
@@ -114,30 +124,21 @@ export const accountEndpoints: readonly Endpoint[] = [
       return 'OK';
     },
   },
-  {
-    name: 'SendContrasenaEmail.php',
-    fields: 2,
-    refusal: 'NO',
-    rateLimit: 'mail',
-    async handle([service, email = ''], { storage, mailer, now }) {
-      if (service !== SERVICE_ID || !isEmail(email)) return REFUSE;
-      const user = await storage.findUserByEmail(email);
-      if (!user) return REFUSE;
-      // Passwords are stored as hashes, so the reminder sends a new one. The old one keeps working
-      // until the new one is used, so a stranger who knows the address locks nobody out.
-      const password = newPassword();
-      await storage.setPendingPassword(user.id, await hashPassword(password), new Date(now.getTime() + PENDING_PASSWORD_TTL_MS).toISOString());
-      await mailer.send(
-        {
-        to: user.email,
-        subject: 'Valdora: su nueva clave',
-        body: `Hola, ${user.fullName}.\n\nSu nueva clave para entrar como ${user.username} es: ${password}\n\nSu clave anterior sigue valiendo hasta que entre con la nueva. Puede cambiarla en MODIFICAR.`,
-        },
-        now,
-      );
-      return 'OK';
-    },
-  },
+  mailing('SendContrasenaEmail.php', 'NO', async (email, { storage, now }) => {
+    const user = await storage.findUserByEmail(email);
+    // A new password is no use to an account that may not sign in.
+    if (!user || barredFromSignIn(user)) return REFUSE;
+    // Passwords are stored as hashes, so the reminder sends a new one. The old one keeps working
+    // until the new one is used, so a stranger who knows the address locks nobody out.
+    const password = newPassword();
+    await storage.setPendingPassword(user.id, await hashPassword(password), new Date(now.getTime() + PENDING_PASSWORD_TTL_MS).toISOString());
+    const mail = {
+      to: user.email,
+      subject: 'Valdora: su nueva clave',
+      body: `Hola, ${user.fullName}.\n\nSu nueva clave para entrar como ${user.username} es: ${password}\n\nSu clave anterior sigue valiendo hasta que entre con la nueva. Puede cambiarla en MODIFICAR.`,
+    };
+    return { mail, answer: 'OK' };
+  }),
   {
     name: 'GetUsuarioModificar.php',
     fields: 3,
@@ -163,12 +164,7 @@ export const accountEndpoints: readonly Endpoint[] = [
       if (!user) return REFUSE;
       if (await nameLooksTaken(storage, profile.username, user)) return REFUSE;
       const result = await storage.updateProfile(user.id, {
-        username: profile.username,
-        fullName: profile.fullName,
-        birthYear: profile.birthYear,
-        gender: profile.gender,
-        email: profile.email,
-        phone: profile.phone,
+        ...detailsOf(profile),
         passwordHash: profile.password === password ? null : await hashPassword(profile.password),
       });
       return result.ok ? 'OK' : REFUSE;

@@ -4,7 +4,7 @@
  * endpoints check what they can (the named user exists and is not a guest where it matters; the
  * forum or topic exists, belongs together and is active). See "Gaps of the protocol" in README.md.
  */
-import { isModerator, viewerFor, type Viewer } from '../accounts.ts';
+import { isModerator, namedUser, viewerFor, type Viewer } from '../accounts.ts';
 import { judgePost, POST_REPLY } from '../community/moderation.ts';
 import { SERVICE_ID } from '../../src/core/protocol-values.ts';
 import { MESSAGE_LIST_MAX, MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, POSTS_PER_USER } from '../config.ts';
@@ -20,11 +20,8 @@ export const stateOf = (text: string): State | null => (text === '1' ? 1 : text 
 
 export const isName = (text: string): boolean => isLine(text, NAME_MAX_LENGTH);
 
-/** The account that may write: an existing user, never the guest. */
-async function writer(storage: Storage, username: string): Promise<User | null> {
-  const viewer = await viewerFor(storage, username);
-  return viewer?.kind === 'user' ? viewer.user : null;
-}
+/** The account that writes: an existing user, never the guest; a suspended one is told why it may not. */
+const writer = (storage: Storage, username: string): Promise<User | null> => namedUser(storage, username);
 
 /** A forum the viewer may see: active, or any forum for a moderator. */
 async function visibleForum(storage: Storage, idText: string, viewer: Viewer): Promise<Forum | null> {
@@ -72,11 +69,37 @@ export async function createForumAs(ctx: Ctx, who: Who, name: string): Promise<A
   return 'OK';
 }
 
-export async function renameForumTo(ctx: Ctx, idText: string, name: string, allowed: () => Promise<boolean>): Promise<Answer> {
+/** Whether a change to a forum or topic may go on (true), or the answer that refuses it. */
+export type Gate = () => Promise<true | Answer>;
+
+export async function renameForumTo(ctx: Ctx, idText: string, name: string, allowed: Gate): Promise<Answer> {
   const id = parseId(idText);
-  if (id === null || !isName(name) || !(await allowed())) return REFUSE;
+  if (id === null || !isName(name)) return REFUSE;
+  const gate = await allowed();
+  if (gate !== true) return gate;
   if (ctx.rules.matches(name)) return POST_REPLY.filtered;
   return (await ctx.storage.renameForum(id, name)) ? 'OK' : REFUSE;
+}
+
+export async function setForumStateTo(ctx: Ctx, idText: string, stateText: string, allowed: Gate): Promise<Answer> {
+  const id = parseId(idText);
+  const state = stateOf(stateText);
+  if (id === null || state === null) return REFUSE;
+  const gate = await allowed();
+  if (gate !== true) return gate;
+  return (await ctx.storage.setForumState(id, state)) ? 'OK' : REFUSE;
+}
+
+export async function setTopicStateTo(ctx: Ctx, idText: string, stateText: string, forumText: string, allowed: Gate): Promise<Answer> {
+  const id = parseId(idText);
+  const forumId = parseId(forumText);
+  const state = stateOf(stateText);
+  if (id === null || forumId === null || state === null) return REFUSE;
+  const gate = await allowed();
+  if (gate !== true) return gate;
+  const topic = await ctx.storage.getTopic(id);
+  if (topic?.forumId !== forumId) return REFUSE;
+  return (await ctx.storage.setTopicState(id, state)) ? 'OK' : REFUSE;
 }
 
 export async function createTopicAs(ctx: Ctx, who: Who, forumText: string, name: string): Promise<Answer> {
@@ -91,10 +114,12 @@ export async function createTopicAs(ctx: Ctx, who: Who, forumText: string, name:
   return verdict.modState === MOD_STATE.held ? POST_REPLY.held : 'OK';
 }
 
-export async function renameTopicTo(ctx: Ctx, idText: string, forumText: string, name: string, allowed: () => Promise<boolean>): Promise<Answer> {
+export async function renameTopicTo(ctx: Ctx, idText: string, forumText: string, name: string, allowed: Gate): Promise<Answer> {
   const id = parseId(idText);
   const forumId = parseId(forumText);
-  if (id === null || forumId === null || !isName(name) || !(await allowed())) return REFUSE;
+  if (id === null || forumId === null || !isName(name)) return REFUSE;
+  const gate = await allowed();
+  if (gate !== true) return gate;
   const topic = await ctx.storage.getTopic(id);
   if (topic?.forumId !== forumId) return REFUSE;
   if (ctx.rules.matches(name)) return POST_REPLY.filtered;
@@ -124,7 +149,7 @@ export async function postAs(ctx: Ctx, who: Who, topicText: string, parentText: 
 }
 
 /** The protocol names who renames nothing at all: these requests carry no user. */
-const anyone = (): Promise<boolean> => Promise.resolve(true);
+const anyone: Gate = () => Promise.resolve(true);
 
 export const forumEndpoints: readonly Endpoint[] = [
   {
@@ -147,12 +172,7 @@ export const forumEndpoints: readonly Endpoint[] = [
     name: 'CambiaEstadoForo.php',
     fields: 3,
     refusal: 'FALLO',
-    async handle([idText = '', service, stateText = ''], { storage }) {
-      const id = parseId(idText);
-      const state = stateOf(stateText);
-      if (service !== SERVICE_ID || id === null || state === null) return REFUSE;
-      return (await storage.setForumState(id, state)) ? 'OK' : REFUSE;
-    },
+    handle: ([idText = '', service, stateText = ''], ctx) => (service === SERVICE_ID ? setForumStateTo(ctx, idText, stateText, anyone) : Promise.resolve(REFUSE)),
   },
   {
     name: 'CambiaNombreForo.php',
@@ -186,15 +206,8 @@ export const forumEndpoints: readonly Endpoint[] = [
     name: 'CambiaEstadoTema.php',
     fields: 4,
     refusal: 'FALLO',
-    async handle([idText = '', service, stateText = '', forumText = ''], { storage }) {
-      const id = parseId(idText);
-      const forumId = parseId(forumText);
-      const state = stateOf(stateText);
-      if (service !== SERVICE_ID || id === null || forumId === null || state === null) return REFUSE;
-      const topic = await storage.getTopic(id);
-      if (topic?.forumId !== forumId) return REFUSE;
-      return (await storage.setTopicState(id, state)) ? 'OK' : REFUSE;
-    },
+    handle: ([idText = '', service, stateText = '', forumText = ''], ctx) =>
+      service === SERVICE_ID ? setTopicStateTo(ctx, idText, stateText, forumText, anyone) : Promise.resolve(REFUSE),
   },
   {
     name: 'CrearTema.php',

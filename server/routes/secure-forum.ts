@@ -5,12 +5,12 @@
  * any signed-in supporter creates topics and posts.
  */
 import { SERVICE_ID } from '../../src/core/protocol-values.ts';
-import { signIn } from '../accounts.ts';
-import { parseId } from '../protocol.ts';
+import { checkPassword } from '../accounts.ts';
+import { suspendedReply } from '../community/moderation.ts';
 import { isEmail } from '../validation.ts';
 import { codeHash } from './account.ts';
 import type { Storage, User } from '../storage/types.ts';
-import { createForumAs, createTopicAs, postAs, renameForumTo, renameTopicTo, stateOf } from './forum.ts';
+import { createForumAs, createTopicAs, postAs, renameForumTo, renameTopicTo, setForumStateTo, setTopicStateTo, type Gate } from './forum.ts';
 import { REFUSE, type Answer, type Endpoint } from './endpoint.ts';
 
 /** The forum writes of the protocol that carry no password; a strict server refuses them. */
@@ -57,10 +57,32 @@ export function strictly(endpoints: readonly Endpoint[]): Endpoint[] {
   });
 }
 
+/**
+ * The account of a proved password, suspended or not: every write below refuses a suspension of
+ * either level and tells the reason, which the password entitles its owner to read.
+ */
+const member = (storage: Storage, username: string, password: string): Promise<User | null> => checkPassword(storage, username, password);
+
 async function moderator(storage: Storage, username: string, password: string): Promise<User | null> {
-  const user = await signIn(storage, username, password);
+  const user = await member(storage, username, password);
   return user?.isModerator === true ? user : null;
 }
+
+/** A rename by a moderator who is not suspended; a suspended one is told why. */
+const moderatorRenames =
+  (storage: Storage, username: string, password: string): Gate =>
+  async () => {
+    const user = await moderator(storage, username, password);
+    return user === null ? REFUSE : (suspendedReply(user) ?? true);
+  };
+
+/** A state change by a moderator who is not suspended. */
+const moderatorSetsState =
+  (storage: Storage, username: string, password: string): Gate =>
+  async () => {
+    const user = await moderator(storage, username, password);
+    return user?.suspension === null ? true : REFUSE;
+  };
 
 const done = (ok: boolean): Answer => (ok ? 'OK' : REFUSE);
 
@@ -88,40 +110,28 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     name: 'SeguroCambiaEstadoForo.php',
     fields: 4,
     refusal: 'FALLO',
-    async handle([username = '', password = '', idText = '', stateText = ''], { storage }) {
-      const id = parseId(idText);
-      const state = stateOf(stateText);
-      if (id === null || state === null || !(await moderator(storage, username, password))) return REFUSE;
-      return done(await storage.setForumState(id, state));
-    },
+    handle: ([username = '', password = '', idText = '', stateText = ''], ctx) => setForumStateTo(ctx, idText, stateText, moderatorSetsState(ctx.storage, username, password)),
   },
   {
     name: 'SeguroCambiaNombreForo.php',
     fields: 4,
     freeText: 3,
     refusal: 'FALLO',
-    handle: ([username = '', password = '', idText = '', name = ''], ctx) => renameForumTo(ctx, idText, name, async () => (await moderator(ctx.storage, username, password)) !== null),
+    handle: ([username = '', password = '', idText = '', name = ''], ctx) => renameForumTo(ctx, idText, name, moderatorRenames(ctx.storage, username, password)),
   },
   {
     name: 'SeguroCrearTema.php',
     fields: 4,
     freeText: 3,
     refusal: 'FALLO',
-    handle: ([username = '', password = '', forumText = '', name = ''], ctx) => createTopicAs(ctx, () => signIn(ctx.storage, username, password), forumText, name),
+    handle: ([username = '', password = '', forumText = '', name = ''], ctx) => createTopicAs(ctx, () => member(ctx.storage, username, password), forumText, name),
   },
   {
     name: 'SeguroCambiaEstadoTema.php',
     fields: 5,
     refusal: 'FALLO',
-    async handle([username = '', password = '', idText = '', stateText = '', forumText = ''], { storage }) {
-      const id = parseId(idText);
-      const forumId = parseId(forumText);
-      const state = stateOf(stateText);
-      if (id === null || forumId === null || state === null || !(await moderator(storage, username, password))) return REFUSE;
-      const topic = await storage.getTopic(id);
-      if (topic?.forumId !== forumId) return REFUSE;
-      return done(await storage.setTopicState(id, state));
-    },
+    handle: ([username = '', password = '', idText = '', stateText = '', forumText = ''], ctx) =>
+      setTopicStateTo(ctx, idText, stateText, forumText, moderatorSetsState(ctx.storage, username, password)),
   },
   {
     name: 'SeguroCambiaNombreTema.php',
@@ -129,7 +139,7 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     freeText: 4,
     refusal: 'FALLO',
     handle: ([username = '', password = '', idText = '', forumText = '', name = ''], ctx) =>
-      renameTopicTo(ctx, idText, forumText, name, async () => (await moderator(ctx.storage, username, password)) !== null),
+      renameTopicTo(ctx, idText, forumText, name, moderatorRenames(ctx.storage, username, password)),
   },
   {
     name: 'SeguroSetForosMensajes.php',
@@ -137,6 +147,6 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     freeText: 4,
     refusal: 'FALLO',
     rateLimit: 'post',
-    handle: ([username = '', password = '', topicText = '', parentText = '', sent = ''], ctx) => postAs(ctx, () => signIn(ctx.storage, username, password), topicText, parentText, sent),
+    handle: ([username = '', password = '', topicText = '', parentText = '', sent = ''], ctx) => postAs(ctx, () => member(ctx.storage, username, password), topicText, parentText, sent),
   },
 ];

@@ -4,6 +4,7 @@
  * one difference put in by name, the type of a generated row identifier.
  */
 import { ADMIN_MIGRATION } from '../admin/migration.ts';
+import { SUSPENSIONS_MIGRATION } from './suspensions-migration.ts';
 import type { Dialect, SqlDatabase } from './sql.ts';
 
 export interface Migration {
@@ -247,6 +248,7 @@ CREATE TABLE deletion_requests (
       return contentVersionSql(dialect);
     },
   },
+  SUSPENSIONS_MIGRATION,
 ];
 
 /** The tables whose rows make the club's content replies (news, matches, table, squad, banners, links, media). */

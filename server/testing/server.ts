@@ -33,6 +33,8 @@ export interface TestServer {
   snapshot(): Promise<Record<string, unknown[]>>;
   /** Runs a query on the database; `?` marks the parameters. */
   query<T>(sql: string, ...params: Param[]): Promise<T[]>;
+  /** The `id` of the first row a query finds; throws when it finds none. */
+  idOf(sql: string, ...params: Param[]): Promise<number>;
   /** Stops the server and starts a new one on the same folder and database. */
   restart(): Promise<void>;
   /** Starts one more instance on the same database (own data folder), closed with the first; resolves to its address. */
@@ -143,6 +145,11 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend } = 
     },
     query<T>(sql: string, ...params: Param[]): Promise<T[]> {
       return db().all<T>(sql, params);
+    },
+    async idOf(sql: string, ...params: Param[]): Promise<number> {
+      const row = await db().get<{ id: number }>(sql, params);
+      if (!row) throw new Error(`no row for ${sql}`);
+      return row.id;
     },
     async restart() {
       if (first) {

@@ -43,6 +43,29 @@ describe('moderation screen', () => {
     expect(app.$('pagSuspender').hidden).toBe(true);
   });
 
+  it('offers the level only when the server\'s call announces it, and sends the level chosen', async () => {
+    const withLevels = QUEUE.replace("'SUSPENDER')", "'SUSPENDER', 'ACCESO')");
+    for (const [queue, choose, sent] of [
+      [QUEUE, null, 'SUSPENDER'],
+      [withLevels, null, 'SUSPENDER'],
+      [withLevels, 'SUSPENDER_ACCESO', 'SUSPENDER_ACCESO'],
+    ] as const) {
+      app?.close();
+      app = await openForum('moderacion', { ...answers, 'GetColaModeracion.php': { reply: queue } }, moderator);
+      await tap(app, bridgeControl(app, 'fnt_Moderar', 1));
+      const levels = app.$('fsNivelSuspension');
+      expect(levels.hidden).toBe(queue === QUEUE);
+      if (choose !== null) {
+        const radio = levels.querySelector<HTMLInputElement>(`input[value="${choose}"]`);
+        if (!radio) throw new Error(choose);
+        radio.checked = true;
+      }
+      type(app, 'txtMotivoSuspension', 'Amenazas');
+      await tap(app, app.$('pagSuspender').querySelector('button[type="submit"]'));
+      expect(app.sent('ModerarContenido.php')).toEqual([`622|moderador|Valdora2024|MENSAJE|12|${sent}|Amenazas`]);
+    }
+  });
+
   it('an unknown action does nothing; a refused decision is an error', async () => {
     app = await openForum('moderacion', { ...answers, 'ModerarContenido.php': { reply: 'FALLO' } }, moderator);
     await tap(app, bridgeControl(app, 'fnt_Moderar', 2));

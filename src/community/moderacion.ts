@@ -23,6 +23,8 @@ import {
   MODERATION_LOADING,
   MODERATION_TITLE,
   SUSPEND_LABEL,
+  SUSPEND_LEVEL_QUESTION,
+  SUSPEND_LEVELS,
   SUSPEND_NO_REASON,
   SUSPEND_SEND,
   SUSPEND_TITLE,
@@ -32,11 +34,21 @@ import {
 const QUEUE = 'divModeracion';
 const SUSPEND_PAGE = 'pagSuspender';
 const SUSPEND_FIELD = 'txtMotivoSuspension';
+const LEVELS = 'fsNivelSuspension';
+const LEVEL_NAME = 'nivelSuspension';
 
 /** The decisions a queue item offers, as the fragment's calls name them. */
 export const MODERATION_ACTIONS = ['RETIRAR', 'RESTAURAR', 'DESCARTAR', 'SUSPENDER'] as const;
-type Action = (typeof MODERATION_ACTIONS)[number];
-const isAction = (value: string): value is Action => (MODERATION_ACTIONS as readonly string[]).includes(value);
+type QueueAction = (typeof MODERATION_ACTIONS)[number];
+/** What is sent: the queue's decisions, and suspending at the level that bars signing in. */
+type Action = QueueAction | 'SUSPENDER_ACCESO';
+
+/**
+ * The fourth argument of a suspension's call on a server that also takes SUSPENDER_ACCESO; from
+ * any other server the dialog offers no choice and suspends "Sin publicar".
+ */
+const ACCESS_LEVEL_OFFERED = 'ACCESO';
+const isAction = (value: string): value is QueueAction => (MODERATION_ACTIONS as readonly string[]).includes(value);
 
 interface Item {
   kind: 'MENSAJE' | 'TEMA';
@@ -56,7 +68,8 @@ export function start(ctx: ScreenContext): void {
       ctx.app.dialogs.error(SUSPEND_NO_REASON);
       return;
     }
-    if (suspending) decide(ctx, suspending, 'SUSPENDER', note);
+    const level = ctx.el(LEVELS).hidden ? null : ctx.el(LEVELS).querySelector<HTMLInputElement>(`input[name="${LEVEL_NAME}"]:checked`);
+    if (suspending) decide(ctx, suspending, level?.value === 'SUSPENDER_ACCESO' ? 'SUSPENDER_ACCESO' : 'SUSPENDER', note);
   };
   renderShellScreen(ctx, {
     title: MODERATION_TITLE,
@@ -69,6 +82,10 @@ export function start(ctx: ScreenContext): void {
       id: SUSPEND_PAGE,
       title: SUSPEND_TITLE,
       content: html`<form class="comm-form" novalidate @submit=${submitSuspension}>
+        <fieldset id=${LEVELS} class="comm-reasons" hidden>
+          <legend class="comm-legend">${SUSPEND_LEVEL_QUESTION}</legend>
+          ${SUSPEND_LEVELS.map((l) => html`<label class="comm-reason"><input type="radio" name=${LEVEL_NAME} value=${l.value} /><span>${l.text}</span></label>`)}
+        </fieldset>
         <label class="comm-label" for=${SUSPEND_FIELD}>${SUSPEND_LABEL}</label>
         <textarea id=${SUSPEND_FIELD} class="comm-detail" rows="3" maxlength=${DETAIL_MAX_LENGTH}></textarea>
         <button type="submit" class="btn comm-send">${SUSPEND_SEND}</button>
@@ -76,7 +93,7 @@ export function start(ctx: ScreenContext): void {
     }),
   });
   offerBridge(ctx, {
-    fnt_Moderar: (kindArg, idArg, actionArg) => {
+    fnt_Moderar: (kindArg, idArg, actionArg, levelsArg) => {
       const kind = textArg(kindArg);
       const id = textArg(idArg);
       const action = textArg(actionArg) ?? '';
@@ -84,6 +101,7 @@ export function start(ctx: ScreenContext): void {
       if (action === 'SUSPENDER') {
         suspending = { kind, id };
         ctx.elOf(SUSPEND_FIELD, HTMLTextAreaElement).value = '';
+        showLevels(ctx, textArg(levelsArg) === ACCESS_LEVEL_OFFERED);
         openDialogPage(ctx, SUSPEND_PAGE);
         return;
       }
@@ -94,6 +112,15 @@ export function start(ctx: ScreenContext): void {
   fnt_Menu_Controles(ctx, 0);
   fnt_Get_Usuario_Info(ctx);
   loadQueue(ctx);
+}
+
+/** Offers the level (the gentler one chosen) or hides the choice. */
+function showLevels(ctx: ScreenContext, offered: boolean): void {
+  const levels = ctx.el(LEVELS);
+  levels.hidden = !offered;
+  levels.querySelectorAll<HTMLInputElement>(`input[name="${LEVEL_NAME}"]`).forEach((radio, i) => {
+    radio.checked = i === 0;
+  });
 }
 
 function failed(ctx: ScreenContext): void {
@@ -119,7 +146,7 @@ function loadQueue(ctx: ScreenContext): void {
   });
 }
 
-async function confirmDecision(ctx: ScreenContext, item: Item, action: Exclude<Action, 'SUSPENDER'>): Promise<void> {
+async function confirmDecision(ctx: ScreenContext, item: Item, action: Exclude<QueueAction, 'SUSPENDER'>): Promise<void> {
   if ((await ctx.app.dialogs.confirm(MODERATION_ASK[action] ?? '')) !== 1 || !ctx.alive) return;
   decide(ctx, item, action, '');
 }

@@ -51,6 +51,11 @@ export const SUSPEND_TITLE = 'SUSPENDER AUTOR';
 export const SUSPEND_LABEL = 'Motivo (se lo diremos al autor)';
 export const SUSPEND_SEND = 'SUSPENDER';
 export const SUSPEND_NO_REASON = 'Escribe el motivo de la suspensión.';
+export const SUSPEND_LEVEL_QUESTION = '¿Qué le impide la suspensión?';
+export const SUSPEND_LEVELS = [
+  { value: 'SUSPENDER', text: 'Sin publicar: entra y lee, pero no escribe' },
+  { value: 'SUSPENDER_ACCESO', text: 'Sin acceso: no puede entrar en la aplicación' },
+] as const;
 export const MODERATION_DONE = 'Hecho.';
 export const MODERATION_ACTION_FAILED = 'No se pudo aplicar la decisión. Inténtelo de nuevo.';
 export const TITLE_MODERATION = 'MODERACIÓN';

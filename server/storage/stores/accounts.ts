@@ -5,7 +5,7 @@
  */
 import { UniqueViolation, type SqlDatabase, type SqlRunner } from '../sql.ts';
 import type { AccountStorage, CreateUserResult, NewUser, Taken, UpdateProfileResult } from '../types.ts';
-import { toUser, type IdRow, type UserRow } from './rows.ts';
+import { JOIN_SUSPENSION, SUSPENSION_COLUMNS, toUser, type IdRow, type SuspensionRow, type UserRow } from './rows.ts';
 import { changedOne, inserted, now } from './statements.ts';
 
 /** Unique keys compare user names and addresses without regard to case. */
@@ -71,19 +71,15 @@ async function writeUnique<T>(db: SqlDatabase, v: UniqueValues, exceptId: number
 }
 
 export function accountStore(db: SqlDatabase): AccountStorage {
-  const findUser = async (column: 'username_key' | 'email_key', value: string) => {
-    // An account the staff suspended signs in, posts and gets reminders as if it did not exist; its name stays taken.
-    const row = await db.get<UserRow>(`SELECT * FROM users WHERE ${column} = ? AND id NOT IN (SELECT user_id FROM user_suspensions)`, [uniqueKey(value)]);
+  const findUser = async (where: string, value: string | number) => {
+    const row = await db.get<UserRow & SuspensionRow>(`SELECT u.*, ${SUSPENSION_COLUMNS} FROM users u ${JOIN_SUSPENSION} WHERE ${where}`, [now(), value]);
     return row && toUser(row);
   };
   return {
-    findUserByName: (username) => findUser('username_key', username),
-    findUserByEmail: (email) => findUser('email_key', email),
+    findUserByName: (username) => findUser('u.username_key = ?', uniqueKey(username)),
+    findUserByEmail: (email) => findUser('u.email_key = ?', uniqueKey(email)),
     listUsernames: () => db.all<{ id: number; username: string }>('SELECT id, username FROM users ORDER BY id'),
-    async findUserById(id) {
-      const row = await db.get<UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL', [id]);
-      return row && toUser(row);
-    },
+    findUserById: (id) => findUser('u.id = ? AND u.deleted_at IS NULL', id),
 
     createUser: (u): Promise<CreateUserResult> => writeUnique(db, u, 0, async (tx) => ({ ok: true as const, id: await insertUser(tx, u) })),
 

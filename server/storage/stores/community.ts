@@ -4,6 +4,7 @@
  */
 import { UniqueViolation, type SqlDatabase, type SqlRunner } from '../sql.ts';
 import { MOD_STATE, type CommunityStorage, type ItemKind, type ModState, type QueueItem, type ReportReason } from '../types/community.ts';
+import { SUSPENSION_COLUMNS, toSuspension, type SuspensionRow } from './rows.ts';
 import { changedOne } from './statements.ts';
 
 /** The table and the author column of each kind of item. */
@@ -41,6 +42,12 @@ async function itemRow(db: SqlRunner, kind: ItemKind, id: number): Promise<ItemR
      FROM ${t.table} i JOIN users u ON u.id = i.${t.author} WHERE i.id = ?`,
     [id],
   );
+}
+
+/** The account's suspension row, ended by itself or not. */
+async function suspensionOf(db: SqlRunner, userId: number) {
+  const row = await db.get<SuspensionRow>(`SELECT ${SUSPENSION_COLUMNS} FROM suspensions s WHERE s.user_id = ?`, [userId]);
+  return row ? toSuspension(row) : null;
 }
 
 export function communityStore(db: SqlDatabase): CommunityStorage {
@@ -133,9 +140,24 @@ export function communityStore(db: SqlDatabase): CommunityStorage {
         [blockerId],
       ),
 
-    async setSuspension(userId, reason, at) {
-      await db.run('UPDATE users SET suspended_at = ?, suspension_reason = ? WHERE id = ?', [reason === null ? null : at, reason, userId]);
-    },
+    suspend: (userId, n) =>
+      db.transaction(async (tx) => {
+        const before = await suspensionOf(tx, userId);
+        await tx.run(
+          `INSERT INTO suspensions (user_id, level, reason, by_name, by_console, since, until) VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (user_id) DO UPDATE SET level = excluded.level, reason = excluded.reason, by_name = excluded.by_name,
+             by_console = excluded.by_console, since = excluded.since, until = excluded.until`,
+          [userId, n.level, n.reason, n.byName, n.byConsole ? 1 : 0, n.since, n.until],
+        );
+        return before;
+      }),
+
+    liftSuspension: (userId) =>
+      db.transaction(async (tx) => {
+        const before = await suspensionOf(tx, userId);
+        if (before) await tx.run('DELETE FROM suspensions WHERE user_id = ?', [userId]);
+        return before;
+      }),
 
     async addLog(e) {
       await db.run('INSERT INTO moderation_log (moderator_id, action, item_kind, item_id, target_user_id, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
@@ -168,6 +190,7 @@ export function communityStore(db: SqlDatabase): CommunityStorage {
         await tx.run('DELETE FROM blocks WHERE blocker_id = ? OR blocked_id = ?', [userId, userId]);
         await tx.run('DELETE FROM reports WHERE reporter_id = ?', [userId]);
         await tx.run('DELETE FROM deletion_requests WHERE user_id = ?', [userId]);
+        await tx.run('DELETE FROM suspensions WHERE user_id = ?', [userId]);
         await tx.run('DELETE FROM downloads WHERE user_id = ?', [userId]);
         // The mails sent to the account (codes, reminders) hold its address.
         await tx.run('DELETE FROM mails WHERE LOWER(to_addr) = ?', [user.email_key]);
@@ -175,7 +198,7 @@ export function communityStore(db: SqlDatabase): CommunityStorage {
         await tx.run(
           `UPDATE users SET username = 'Usuario eliminado', username_key = ?, full_name = '', birth_year = 0, gender = '', email = '', email_key = ?, phone = ?,
              password_hash = '', pending_hash = NULL, pending_until = NULL, push_code = NULL, platform = NULL, is_moderator = 0,
-             suspended_at = NULL, suspension_reason = NULL, deleted_at = ? WHERE id = ?`,
+             deleted_at = ? WHERE id = ?`,
           [erasedKey(userId, 'name'), erasedKey(userId, 'email'), erasedKey(userId, 'phone'), at, userId],
         );
       }),

@@ -2,7 +2,7 @@
  * The rows that the queries read, as the tables name their columns, and how each becomes the
  * storage's own type. Flags are 0/1 integers on both databases.
  */
-import type { EventKind, Forum, Mail, MatchEvent, MediaFile, Message, NewsItem, Player, Position, StandingRow, State, Team, Topic, User } from '../types.ts';
+import type { EventKind, Forum, Mail, MatchEvent, MediaFile, Message, NewsItem, Player, Position, StandingRow, State, Suspension, Team, Topic, User } from '../types.ts';
 
 /** A text column read as one of the values the types know, or `fallback` for any other text. */
 function oneOf<T extends string>(known: readonly T[], value: string, fallback: T): T {
@@ -25,9 +25,39 @@ export interface UserRow {
   pending_hash: string | null;
   pending_until: string | null;
   is_moderator: number;
-  suspension_reason: string | null;
 }
-export const toUser = (r: UserRow): User => ({
+
+/** A suspension's columns, as read by SUSPENSION_COLUMNS (all null without one). */
+export interface SuspensionRow {
+  s_level: string | null;
+  s_reason: string | null;
+  s_by_name: string | null;
+  s_by_console: number | null;
+  s_since: string | null;
+  s_until: string | null;
+}
+
+/** The columns of the suspensions table aliased `s`, named as SuspensionRow has them. */
+export const SUSPENSION_COLUMNS = 's.level AS s_level, s.reason AS s_reason, s.by_name AS s_by_name, s.by_console AS s_by_console, s.since AS s_since, s.until AS s_until';
+
+/**
+ * Joins a user's suspension in force at `?` (the first parameter): one that ended by itself reads
+ * as none, and the row stays until the next suspension or the lift replaces it.
+ */
+export const JOIN_SUSPENSION = 'LEFT JOIN suspensions s ON s.user_id = u.id AND (s.until IS NULL OR s.until > ?)';
+
+export const toSuspension = (r: SuspensionRow): Suspension | null =>
+  r.s_level === null
+    ? null
+    : {
+        level: r.s_level === 'posting' ? 'posting' : 'access',
+        reason: r.s_reason ?? '',
+        byName: r.s_by_name ?? '',
+        byConsole: r.s_by_console === 1,
+        since: r.s_since ?? '',
+        until: r.s_until,
+      };
+export const toUser = (r: UserRow & SuspensionRow): User => ({
   id: r.id,
   username: r.username,
   fullName: r.full_name,
@@ -39,7 +69,7 @@ export const toUser = (r: UserRow): User => ({
   pendingHash: r.pending_hash,
   pendingUntil: r.pending_until,
   isModerator: r.is_moderator === 1,
-  suspension: r.suspension_reason,
+  suspension: toSuspension(r),
 });
 
 export interface NewsRow {

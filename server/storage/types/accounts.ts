@@ -1,4 +1,5 @@
 /** Accounts and guests: who may sign in, and the devices that enter without an account. */
+import type { Suspension } from './community.ts';
 
 /** What the registration and profile forms say about a member. */
 export interface AccountDetails {
@@ -18,8 +19,8 @@ export interface User extends AccountDetails {
   pendingHash: string | null;
   pendingUntil: string | null;
   isModerator: boolean;
-  /** Why the account may read but not post, or null. */
-  suspension: string | null;
+  /** The suspension in force (not one that has ended by itself), or null. */
+  suspension: Suspension | null;
 }
 
 export interface NewUser extends AccountDetails {
@@ -45,6 +46,7 @@ export interface Guest {
 }
 
 export interface AccountStorage {
+  /** Suspended accounts too: what a suspension forbids is decided by whoever asks. */
   findUserByName(username: string): Promise<User | undefined>;
   findUserByEmail(email: string): Promise<User | undefined>;
   /** Every account's user name, for the look-alike check of a new one. */

@@ -42,6 +42,22 @@ export interface LogEntry {
   at: string;
 }
 
+/** "posting": signs in and reads, may not post, create or rename; "access": may not sign in at all. */
+export type SuspensionLevel = 'posting' | 'access';
+
+export interface Suspension {
+  level: SuspensionLevel;
+  /** Told to the supporter. */
+  reason: string;
+  /** The moderator's or staff member's name. */
+  byName: string;
+  /** Given from the staff's console (a staff account), not by a moderator in the app. */
+  byConsole: boolean;
+  since: string;
+  /** When it ends by itself, or null: until it is lifted. */
+  until: string | null;
+}
+
 export interface BlockedUser {
   id: number;
   username: string;
@@ -64,8 +80,10 @@ export interface CommunityStorage {
   unblock(blockerId: number, blockedId: number): Promise<boolean>;
   listBlocked(blockerId: number): Promise<BlockedUser[]>;
 
-  /** A reason suspends the account (it may read, not post); null lifts the suspension. */
-  setSuspension(userId: number, reason: string | null, at: string): Promise<void>;
+  /** Suspends the account, replacing any suspension it had; resolves to the one replaced, or null. */
+  suspend(userId: number, suspension: Suspension): Promise<Suspension | null>;
+  /** Lifts the account's suspension; resolves to the one lifted (ended by itself or not), or null. */
+  liftSuspension(userId: number): Promise<Suspension | null>;
   addLog(entry: { moderatorId: number | null; action: string; kind: ItemKind | null; itemId: number | null; targetUserId: number | null; detail: string; at: string }): Promise<void>;
   /** Newest first. */
   listLog(limit: number): Promise<LogEntry[]>;
