@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { assetFileName, chunkFileName, chunkGroups } from './scripts/build-chunks.ts';
 
 /** Paths the service worker never answers: endpoint replies, the staff pages, the dev mailbox, served files. */
 const NOT_THE_APP = [/\/TRIBUNA\//, /\/admin\//, /\/dev\//, /\/img\//, /\/media\//, /\.ics$/];
@@ -21,6 +23,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // The polyfill serves modulepreload links in the page, and the page has none: it only weighed on the first chunk.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: chunkGroups(fileURLToPath(new URL('./index.html', import.meta.url)), fileURLToPath(new URL('./src/content/screens.ts', import.meta.url))) },
+        chunkFileNames: chunkFileName,
+        assetFileNames: assetFileName,
+      },
+    },
   },
   base: './',
   server: { host: '127.0.0.1' },

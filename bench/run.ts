@@ -16,7 +16,7 @@ import { runServerBench, type ServerBench } from './server-bench.ts';
 import { NEWS_GOALS } from './server/report.ts';
 import { BROWSER_ENCODING } from './server/targets.ts';
 import { measureBuild, type SizeReport } from './size/measure.ts';
-import { CSS_BUDGET_GZIP, formatSizes, JS_BUDGET_GZIP, REFERENCE_JS_GZIP } from './size/report.ts';
+import { CSS_BUDGET_GZIP, FIRST_SCREEN_JS_BUDGET_GZIP, formatSizes, REFERENCE_JS_GZIP, WEB_JS_BUDGET_GZIP } from './size/report.ts';
 
 /** Each screen's first content and the screen change within this much of the plain DOM page. */
 const SCREEN_AIM = 1.2;
@@ -88,9 +88,14 @@ const server: ServerBench | undefined = await section('server', async () => {
 
 const rows: string[][] = [];
 if (sizes) {
-  const js = (label: string, gzip: number): string[] => [label, `${kb(gzip)} KB gzip`, `≤ ${kb(JS_BUDGET_GZIP)}${gzip <= JS_BUDGET_GZIP ? ' ok' : ' OVER'}`, `${(gzip / REFERENCE_JS_GZIP).toFixed(2)}× jQuery+kit`];
-  rows.push(js('JS, web build, every screen', sizes.webJs.gzip));
-  rows.push(js('JS, first screen', sizes.firstScreenJs.gzip));
+  const js = (label: string, gzip: number, budget?: number): string[] => [
+    label,
+    `${kb(gzip)} KB gzip`,
+    budget === undefined ? '' : `≤ ${kb(budget)}${gzip <= budget ? ' ok' : ' OVER'}`,
+    `${(gzip / REFERENCE_JS_GZIP).toFixed(2)}× jQuery+kit`,
+  ];
+  rows.push(js('JS, web build, every screen', sizes.webJs.gzip, WEB_JS_BUDGET_GZIP));
+  rows.push(js('JS, first screen', sizes.firstScreenJs.gzip, FIRST_SCREEN_JS_BUDGET_GZIP));
   const heaviest = sizes.screens[0];
   if (heaviest) rows.push(js(`JS, heaviest screen opened cold (${heaviest.screen})`, heaviest.js.gzip));
   rows.push(['CSS, every screen', `${kb(sizes.allCss.gzip)} KB gzip`, `≤ ${kb(CSS_BUDGET_GZIP)}${sizes.allCss.gzip <= CSS_BUDGET_GZIP ? ' ok' : ' OVER'}`, '']);

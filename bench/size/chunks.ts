@@ -62,15 +62,15 @@ export function firstScreenFiles(manifest: Manifest): ChunkFiles {
   return filesOf(manifest, staticClosure(manifest, entryKey(manifest)));
 }
 
-/** The markup sanitizer: every screen loaded on demand loads it too (see src/screens.ts). */
-export const SANITIZER = 'node_modules/dompurify/';
+/** The markup sanitizer, the library and its set-up: every screen loaded on demand loads them too (see src/screens.ts). */
+export const SANITIZER = ['node_modules/dompurify/', 'src/core/sanitizer.ts'];
 
 /** The files needed to show one screen when the app is opened on it (deep link). */
 export function screenFiles(manifest: Manifest, screenModule: string | null): ChunkFiles {
   const keys = staticClosure(manifest, entryKey(manifest));
   if (screenModule !== null) {
-    const sanitizer = Object.keys(manifest).find((key) => key.includes(SANITIZER));
-    for (const start of [screenModule, ...(sanitizer === undefined ? [] : [sanitizer])]) {
+    const sanitizer = Object.keys(manifest).filter((key) => SANITIZER.some((part) => key.includes(part)));
+    for (const start of [screenModule, ...sanitizer]) {
       for (const key of staticClosure(manifest, start)) keys.add(key);
     }
   }

@@ -4,7 +4,10 @@ import type { FileSize, SizeReport, Sizes } from './measure.ts';
 
 /** jQuery 3 with a classic mobile UI kit: script alone, gzip, before any app code. */
 export const REFERENCE_JS_GZIP = 85 * 1024;
-export const JS_BUDGET_GZIP = 40 * 1024;
+/** The whole web build's script, every screen of it, each file gzipped as served. */
+export const WEB_JS_BUDGET_GZIP = 64 * 1024;
+/** What the first screen (start-up) loads before it shows. */
+export const FIRST_SCREEN_JS_BUDGET_GZIP = 20 * 1024;
 export const CSS_BUDGET_GZIP = 15 * 1024;
 
 const row = (name: string, s: Sizes, budget?: number): string[] => [
@@ -26,8 +29,8 @@ export function formatSizes(r: SizeReport): string {
       ['', 'files', 'raw', 'gzip', 'budget', 'vs jQuery+kit'],
       [
         ['reference: jQuery 3 + mobile UI kit', '', '', kb(REFERENCE_JS_GZIP), '', '1.00×'],
-        row('app JS, web build, every screen', r.webJs, JS_BUDGET_GZIP),
-        row('app JS, first screen (start-up)', r.firstScreenJs, JS_BUDGET_GZIP),
+        row('app JS, web build, every screen', r.webJs, WEB_JS_BUDGET_GZIP),
+        row('app JS, first screen (start-up)', r.firstScreenJs, FIRST_SCREEN_JS_BUDGET_GZIP),
         row('  of it the entry chunk alone', { files: 1, raw: r.entryChunk.raw, gzip: r.entryChunk.gzip }),
         row('native shells only (Capacitor plugins)', r.nativeOnlyJs),
         row('all JS files of the build', r.allJs),

@@ -1,7 +1,7 @@
 import { render, type TemplateResult } from 'lit-html';
 import type { AudioPlayer, AudioReport } from '../platform/audio/definitions.ts';
 import type { Platform } from '../platform/index.ts';
-import { COMMUNITY_OPERATIONS, type BridgeHandlers } from './bridge.ts';
+import { COMMUNITY_OPERATIONS, type BridgeHandlers } from './bridge-operations.ts';
 import { errorText, type AppDialogs } from './dialogs.ts';
 import { ENDPOINTS, endpointAddress, type EndpointInfo, type EndpointName } from './endpoints.ts';
 import { exchange, type RequestHandle } from './exchange.ts';

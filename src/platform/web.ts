@@ -3,7 +3,7 @@ import { createWebAudio } from './audio/web.ts';
 import { createWebBrowser } from './browser/web.ts';
 import { createWebDevice } from './device/web.ts';
 import { createWebDialogs } from './dialogs/web.ts';
-import { createWebDownloads } from './downloads/web.ts';
+import { downloadsOnDemand } from './downloads/on-demand.ts';
 import { createFetchHttp } from './http/web.ts';
 import type { Platform } from './index.ts';
 import { createWebPush } from './push/web.ts';
@@ -26,7 +26,7 @@ export function createWebPlatform(): Platform {
     device: createWebDevice(),
     app: createWebAppEvents(),
     push: createWebPush(),
-    downloads: createWebDownloads(),
+    downloads: downloadsOnDemand(() => import('./downloads/web.ts').then((m) => m.createWebDownloads())),
     audio: createWebAudio(),
     browser: createWebBrowser(),
     share: createWebShare(),

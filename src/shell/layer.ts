@@ -1,5 +1,8 @@
 import type { ScreenContext } from '../core/context.ts';
-import type { ScreenName } from '../core/screen-names.ts';
+import { reducedMotion } from './page-change.ts';
+
+// In-screen page changes are the start-up screen's too: they live in the first chunk.
+export { activateLink, changePage } from './page-change.ts';
 
 /**
  * The screen layer: dialog pages opened by hidden links, in-screen page changes with a
@@ -9,8 +12,6 @@ import type { ScreenName } from '../core/screen-names.ts';
  * Whatever is open on top (a dialog page, else a panel) is the only part of the screen that
  * the keyboard and screen readers reach: the rest is made inert until it closes.
  */
-
-const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 export type PanelId = 'nav-opciones' | 'nav-usuario';
 
@@ -189,47 +190,6 @@ export function scrollToTop(): void {
   const page = document.scrollingElement ?? document.documentElement;
   page.scrollTop = 0;
   page.scrollLeft = 0;
-}
-
-/** Activates a hidden link, as a tap on it would. */
-export function activateLink(ctx: ScreenContext, linkId: string): void {
-  ctx.el(linkId).click();
-}
-
-/**
- * In-screen page change: shows the page element `pageId` (hiding its sibling pages) with a
- * flip or slide transition, reports the new page name, and calls `onLoaded` once it is shown.
- */
-export function changePage(
-  ctx: ScreenContext,
-  pageId: string,
-  options: { pageName: ScreenName; transition: 'flip' | 'slide'; onLoaded?: () => void },
-): void {
-  const page = ctx.el(pageId);
-  for (const sibling of ctx.root.querySelectorAll<HTMLElement>('[data-page]')) {
-    sibling.hidden = sibling !== page;
-  }
-  page.hidden = false;
-  ctx.app.nav.setPageName(options.pageName);
-  const loaded = (): void => options.onLoaded?.();
-  if (reducedMotion() || typeof page.animate !== 'function') {
-    loaded();
-    return;
-  }
-  const frames: Keyframe[] =
-    options.transition === 'flip'
-      ? [{ transform: 'perspective(800px) rotateY(90deg)', opacity: 0 }, { transform: 'none', opacity: 1 }]
-      : [{ transform: 'translateX(100%)' }, { transform: 'none' }];
-  const animation = page.animate(frames, { duration: 350, easing: 'ease-out' });
-  let done = false;
-  const finish = ctx.guard(() => {
-    if (done) return;
-    done = true;
-    loaded();
-  });
-  animation.addEventListener('finish', finish);
-  // A page-loaded event must come even where animations never finish (hidden tabs).
-  ctx.setTimeout(finish, 400);
 }
 
 /**

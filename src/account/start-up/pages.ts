@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import type { ScreenContext } from '../../core/context.ts';
-import { activateLink, changePage } from '../../shell/layer.ts';
+import { activateLink, changePage } from '../../shell/page-change.ts';
 import { clubCrest } from './crest.ts';
 import './start-up.css';
 

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { assetFileName, chunkFileName, planChunks, sharedChunkOf, type ModuleGraphInfo } from './build-chunks.ts';
+
+/** A small app: a page, its first screen, areas loaded on demand and the native side. */
+const GRAPH: Record<string, { imports?: string[]; dynamic?: string[] }> = {
+  '/app/index.html': { imports: ['/app/src/main.ts'] },
+  '/app/src/main.ts': {
+    imports: ['/app/src/core/context.ts', '/app/src/core/notices.ts'],
+    dynamic: ['/app/src/content/screens.ts', '/app/src/forum/screens.ts', '/app/src/community/screens.ts', '/app/src/platform/native.ts', '/app/src/platform/downloads/web.ts'],
+  },
+  '/app/src/core/context.ts': {},
+  '/app/src/core/notices.ts': {},
+  '/app/src/content/screens.ts': { imports: ['/app/src/content/menu.ts'] },
+  '/app/src/content/menu.ts': { imports: ['/app/src/shell/shell.ts', '/app/src/core/notices.ts'] },
+  // A cycle between two shared modules.
+  '/app/src/shell/shell.ts': { imports: ['/app/src/shell/widgets.ts', '/app/src/core/context.ts'] },
+  '/app/src/shell/widgets.ts': { imports: ['/app/src/shell/shell.ts'] },
+  '/app/src/forum/screens.ts': { imports: ['/app/src/forum/foro.ts'] },
+  '/app/src/forum/foro.ts': { imports: ['/app/src/shell/shell.ts', '/app/src/forum/args.ts'] },
+  '/app/src/forum/args.ts': {},
+  '/app/src/community/screens.ts': { imports: ['/app/src/community/moderacion.ts'] },
+  '/app/src/community/moderacion.ts': { imports: ['/app/src/shell/shell.ts', '/app/src/forum/args.ts'] },
+  '/app/src/platform/native.ts': { imports: ['/app/src/platform/downloads/file-name.ts'] },
+  '/app/src/platform/downloads/web.ts': { imports: ['/app/src/platform/downloads/file-name.ts'] },
+  '/app/src/platform/downloads/file-name.ts': {},
+};
+
+const lookup = (id: string): ModuleGraphInfo | null => {
+  const node = GRAPH[id];
+  return node ? { importedIds: node.imports ?? [], dynamicallyImportedIds: node.dynamic ?? [] } : null;
+};
+
+const HOME = '/app/src/content/screens.ts';
+
+describe('the build cut into files', () => {
+  const plan = planChunks('/app/index.html', lookup);
+
+  it('keeps whatever the first screen imports with it, even a module the areas import too', () => {
+    expect([...plan.initial].sort()).toEqual(['/app/index.html', '/app/src/core/context.ts', '/app/src/core/notices.ts', '/app/src/main.ts']);
+    expect(sharedChunkOf(plan, '/app/src/core/notices.ts', HOME)).toBeNull();
+  });
+
+  it.each([
+    ['shared by the home screens and other areas', '/app/src/shell/shell.ts', 'shell'],
+    ['reached through a cycle of shared modules', '/app/src/shell/widgets.ts', 'shell'],
+    ['of one area only', '/app/src/content/menu.ts', null],
+    ["an area's own screens module", '/app/src/forum/screens.ts', null],
+    ['shared by areas the home screens do not load', '/app/src/forum/args.ts', null],
+    ['shared by the native side and a web service', '/app/src/platform/downloads/file-name.ts', null],
+  ])('a module %s goes to %s', (_case, id, chunk) => {
+    expect(sharedChunkOf(plan, id, HOME)).toBe(chunk);
+  });
+
+  it.each([
+    [{ name: 'screens', facadeModuleId: '/app/src/forum/screens.ts' }, 'assets/forum-[hash].js'],
+    [{ name: 'shell', facadeModuleId: null }, 'assets/[name]-[hash].js'],
+    [{ name: 'web', facadeModuleId: '/app/src/platform/downloads/web.ts' }, 'assets/[name]-[hash].js'],
+  ])('names the script of %o %s', (chunk, name) => {
+    expect(chunkFileName(chunk)).toBe(name);
+  });
+
+  it.each([
+    [['/app/src/media/screens.ts'], 'assets/media-[hash][extname]'],
+    [['index.html'], 'assets/[name]-[hash][extname]'],
+    [[], 'assets/[name]-[hash][extname]'],
+  ])('names the style sheet of %o %s', (originalFileNames, name) => {
+    expect(assetFileName({ originalFileNames })).toBe(name);
+  });
+});

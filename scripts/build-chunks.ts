@@ -1,0 +1,98 @@
+/**
+ * How the web build is cut into files. Left to itself the bundler makes one small file for every
+ * combination of screens that shares some modules (31 files, most under 1 KB), and each pays
+ * gzip's overhead and loses the shared dictionary. Here instead:
+ *   - everything the first screen loads stays in the entry chunk;
+ *   - each area's screens come as one file (its `screens.ts`, loaded by `src/screens.ts`);
+ *   - what several areas share (the shell of the content screens, widgets, texts) is one file.
+ */
+
+/** The part of the bundler's module information this needs. */
+export interface ModuleGraphInfo {
+  readonly importedIds: readonly string[];
+  readonly dynamicallyImportedIds: readonly string[];
+}
+
+export type ModuleLookup = (id: string) => ModuleGraphInfo | null;
+
+/** Every module reached from `start` through static imports, `start` included. */
+function staticallyReached(start: string, lookup: ModuleLookup, into = new Set<string>()): Set<string> {
+  const stack = [start];
+  for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+    if (into.has(id)) continue;
+    into.add(id);
+    stack.push(...(lookup(id)?.importedIds ?? []));
+  }
+  return into;
+}
+
+export interface ChunkPlan {
+  /** The modules the first screen loads. */
+  readonly initial: ReadonlySet<string>;
+  /** For each module loaded later: the modules imported on demand by the first screen that reach it. */
+  readonly areas: ReadonlyMap<string, ReadonlySet<string>>;
+}
+
+export function planChunks(entry: string, lookup: ModuleLookup): ChunkPlan {
+  const initial = staticallyReached(entry, lookup);
+  const areas = new Map<string, Set<string>>();
+  for (const id of initial) {
+    for (const area of lookup(id)?.dynamicallyImportedIds ?? []) {
+      for (const reached of staticallyReached(area, lookup)) {
+        if (initial.has(reached)) continue;
+        const known = areas.get(reached) ?? new Set<string>();
+        known.add(area);
+        areas.set(reached, known);
+      }
+    }
+  }
+  return { initial, areas };
+}
+
+export const SHARED_CHUNK = 'shell';
+
+/** The chunk a module loaded later goes to: the shared one when several areas need it, else the bundler's choice (null). */
+export function sharedChunkOf(plan: ChunkPlan, id: string, home: string): string | null {
+  const areas = plan.areas.get(id);
+  return areas !== undefined && areas.size > 1 && areas.has(home) ? SHARED_CHUNK : null;
+}
+
+interface ChunkingContext {
+  getModuleInfo(id: string): ModuleGraphInfo | null;
+}
+
+/** The bundler's code-splitting groups for an app whose page is `entry` (an absolute path). */
+export function chunkGroups(entry: string, home: string) {
+  // One plan per chunking pass (a rebuild in watch mode plans afresh).
+  const plans = new WeakMap<ChunkingContext, ChunkPlan>();
+  return [
+    // The first screen's modules stay in its chunk, even those whose constants the bundler inlines
+    // there, which it would otherwise move to a file of their own.
+    { name: 'index', tags: ['$initial' as const], priority: 1 },
+    {
+      debugName: SHARED_CHUNK,
+      name: (id: string, ctx: ChunkingContext): string | null => {
+        let plan = plans.get(ctx);
+        if (!plan) {
+          plan = planChunks(entry, (m) => ctx.getModuleInfo(m));
+          plans.set(ctx, plan);
+        }
+        return sharedChunkOf(plan, id, home);
+      },
+    },
+  ];
+}
+
+const AREA_SCREENS = /[\\/]([^\\/]+)[\\/]screens\.ts$/;
+
+/** An area's script is named after its folder (`forum-….js`), not after its `screens.ts`. */
+export function chunkFileName(chunk: { name: string; facadeModuleId: string | null }): string {
+  const area = AREA_SCREENS.exec(chunk.facadeModuleId ?? '')?.[1];
+  return `assets/${area ?? '[name]'}-[hash].js`;
+}
+
+/** And its style sheet likewise (`forum-….css`). */
+export function assetFileName(asset: { originalFileNames: readonly string[] }): string {
+  const area = asset.originalFileNames.length === 1 ? AREA_SCREENS.exec(asset.originalFileNames[0] ?? '')?.[1] : undefined;
+  return `assets/${area ?? '[name]'}-[hash][extname]`;
+}
