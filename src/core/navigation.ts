@@ -1,5 +1,6 @@
 import type { ScreenName } from './screen-names.ts';
 import type { Navigation } from './context.ts';
+import { last } from './portable.ts';
 
 /** Shows screens by name; the host owns the DOM and the screen contexts. */
 export interface ScreenHost {
@@ -31,7 +32,7 @@ export class ScreenHistory implements Navigation {
       return;
     }
     this.#entries.pop();
-    const previous = this.#entries.at(-1);
+    const previous = last(this.#entries);
     if (previous !== undefined) this.host.show(previous);
   }
 

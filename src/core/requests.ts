@@ -1,6 +1,7 @@
 import { SERVICE_ID } from './protocol-values.ts';
 import type { EndpointName } from './endpoints.ts';
 import { buildPayload, type Field } from './payload.ts';
+import { hasOwn } from './portable.ts';
 
 /** The profile form's seven values, in the order both the registration and the profile update send them. */
 const PROFILE = ['fullName', 'year', 'gender', 'email', 'phone', 'username', 'password'] as const;
@@ -69,7 +70,7 @@ export const REQUEST_FIELDS = {
 const FIXED = { service: SERVICE_ID, first: '1' } as const satisfies Record<string, Field>;
 type FixedField = keyof typeof FIXED;
 
-const isFixed = (name: string): name is FixedField => Object.hasOwn(FIXED, name);
+const isFixed = (name: string): name is FixedField => hasOwn(FIXED, name);
 
 /** The fields a caller gives for an endpoint, by name. */
 export type RequestFields<E extends EndpointName> = Readonly<Record<Exclude<(typeof REQUEST_FIELDS)[E][number], FixedField>, Field>>;

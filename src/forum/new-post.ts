@@ -1,4 +1,5 @@
 import { textWithLineBreaks } from './share.ts';
+import { last } from '../core/portable.ts';
 
 /**
  * After a post the messages screen opens anew, and the supporter looks for what they wrote: the
@@ -23,7 +24,7 @@ export function takeNewPost(): string | null {
  */
 export function showNewPost(region: Element, text: string): void {
   const messages = [...region.querySelectorAll<HTMLElement>('[id^="pMensaje_"]')];
-  const target = messages.filter((el) => textWithLineBreaks(el) === text).at(-1) ?? messages.at(-1);
+  const target = last(messages.filter((el) => textWithLineBreaks(el) === text)) ?? last(messages);
   if (!target) return;
   const block = target.closest<HTMLElement>('[id^="replicar_"]') ?? target;
   // Not every DOM has scrolling (test documents); the post is there either way.

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../core/context.ts';
 import { reducedMotion } from './page-change.ts';
+import { last } from '../core/portable.ts';
 
 // In-screen page changes are the start-up screen's too: they live in the first chunk.
 export { activateLink, changePage } from './page-change.ts';
@@ -58,7 +59,7 @@ function layer(ctx: ScreenContext): LayerState {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     // A message dialog above the screen takes Escape for itself.
     if (document.querySelector('#dialogs [role="alertdialog"]')) return;
-    const top = [...layer(ctx).pages.keys()].at(-1);
+    const top = last([...layer(ctx).pages.keys()]);
     if (top) {
       event.preventDefault();
       closePage(ctx, top);
@@ -79,7 +80,7 @@ function syncLayer(ctx: ScreenContext): void {
   const state = layer(ctx);
   for (const el of state.inert) el.removeAttribute('inert');
   state.inert.clear();
-  const topPage = [...state.pages.keys()].at(-1) ?? null;
+  const topPage = last([...state.pages.keys()]) ?? null;
   const openPanelEl = ctx.root.querySelector<HTMLElement>('.panel--open');
   for (const panel of ctx.root.querySelectorAll<HTMLElement>('.panel')) panel.toggleAttribute('inert', panel !== openPanelEl);
   const active = topPage ?? openPanelEl;

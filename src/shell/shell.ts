@@ -8,6 +8,7 @@ import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
 import { bindDialogPages, closePanels, scrollToTop } from './layer.ts';
 import { CLOSE_MENU, CLOSE_USER, FOOTER_TEXT, HOME_PICTURE, MENU_FORUM, MENU_MATCHES, MENU_MEDIA, MENU_NEWS, MENU_PURCHASES, MENU_SPONSORS, MENU_SQUAD, PANEL_MENU, PANEL_USER, USER_AGE, USER_EDIT, USER_FULL_NAME, USER_LOG_OUT, USER_NAME } from './texts.ts';
 import { themeSwitch } from './theme-switch.ts';
+import { hasOwn } from '../core/portable.ts';
 
 export interface ShellScreenOptions {
   /** Header title; the empty text gives an empty heading. */
@@ -58,7 +59,7 @@ export function menuEntriesOf(screen: ScreenName, forumInMenu = false): readonly
 
 /** Opens the screen of a navigation entry, also the one already shown; any other number does nothing. */
 export function fnt_Redireccionar_Menu(ctx: ScreenContext, idMenu: number): void {
-  const target = Object.hasOwn(MENU_TARGETS, idMenu) ? MENU_TARGETS[idMenu] : undefined;
+  const target = hasOwn(MENU_TARGETS, idMenu) ? MENU_TARGETS[idMenu] : undefined;
   if (target !== undefined) ctx.app.nav.go(target);
 }
 

@@ -10,6 +10,7 @@ import { PROFILE_KEYS, profileRequestFields, readProfileForm, setFieldError, set
 import { failingFields } from './rules.ts';
 import { serverPlatformName } from '../../core/device.ts';
 import { LABEL_FILL_ALL, MSG_ACCEPT_TERMS, MSG_WRONG_CODE } from '../texts.ts';
+import { hasOwn } from '../../core/portable.ts';
 
 
 /** The message page for each refusal of the server, naming the value that was sent. */
@@ -171,7 +172,7 @@ export class RegistrationFlow {
     // Every other outcome gives the code page its buttons back; a new code is needed to verify again.
     this.#verifying = false;
     this.#showControls(true);
-    const taken = Object.hasOwn(TAKEN, reply) ? TAKEN[reply] : undefined;
+    const taken = hasOwn(TAKEN, reply) ? TAKEN[reply] : undefined;
     if (taken) showMessage(ctx, taken(values));
     else ctx.app.dialogs.error(NOTICE_NOT_DONE);
   }

@@ -1,4 +1,5 @@
 import type { AudioPlayer, AudioReport, AudioService } from './definitions.ts';
+import { last } from '../../core/portable.ts';
 
 export interface FakeAudioPlayer extends AudioPlayer {
   readonly url: string;
@@ -22,7 +23,7 @@ export class FakeAudio implements AudioService {
   readonly players: FakeAudioPlayer[] = [];
 
   last(): FakeAudioPlayer {
-    const found = this.players.at(-1);
+    const found = last(this.players);
     if (!found) throw new Error('No audio player was created');
     return found;
   }

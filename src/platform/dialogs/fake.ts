@@ -1,4 +1,5 @@
 import type { Dialogs } from './definitions.ts';
+import { last } from '../../core/portable.ts';
 
 export interface FakeDialog {
   readonly kind: 'message' | 'confirm' | 'plainAlert';
@@ -36,7 +37,7 @@ export class FakeDialogs implements Dialogs {
   }
 
   top(): FakeDialog | undefined {
-    return this.openDialogs().at(-1);
+    return last(this.openDialogs());
   }
 
   /** The texts shown, in order, of one kind or of all. */

@@ -3,6 +3,7 @@
  * stacked newest on top inside one `#dialogs` container. Focus goes to the newest dialog's
  * button and comes back when it closes; Escape closes the top-most one.
  */
+import { last } from '../../core/portable.ts';
 export interface HtmlDialogs {
   /** Shows a dialog and resolves with the pressed button counted from 1, or null on Escape. */
   open(text: string, title: string, buttons: readonly string[]): Promise<number | null>;
@@ -26,7 +27,7 @@ export function createHtmlDialogs(doc: Document = document): HtmlDialogs {
   };
 
   const onKeydown = (event: KeyboardEvent): void => {
-    const top = stack.at(-1);
+    const top = last(stack);
     if (!top) return;
     if (event.key === 'Escape') {
       event.preventDefault();
@@ -35,13 +36,13 @@ export function createHtmlDialogs(doc: Document = document): HtmlDialogs {
       // Keep the keyboard inside the top-most dialog, as a native modal would.
       const buttons = [...top.card.querySelectorAll('button')];
       const first = buttons[0];
-      const last = buttons.at(-1);
-      if (!first || !last) return;
+      const lastButton = last(buttons);
+      if (!first || !lastButton) return;
       const active = doc.activeElement;
       if (event.shiftKey && (active === first || !top.card.contains(active))) {
         event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (active === last || !top.card.contains(active))) {
+        lastButton.focus();
+      } else if (!event.shiftKey && (active === lastButton || !top.card.contains(active))) {
         event.preventDefault();
         first.focus();
       }
@@ -95,7 +96,7 @@ export function createHtmlDialogs(doc: Document = document): HtmlDialogs {
             restack();
             if (wasTop) {
               const back = entry.returnFocus;
-              const target = back instanceof HTMLElement && back.isConnected ? back : stack.at(-1)?.card.querySelector('button');
+              const target = back instanceof HTMLElement && back.isConnected ? back : last(stack)?.card.querySelector('button');
               target?.focus();
             }
             resolve(answer);

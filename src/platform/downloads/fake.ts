@@ -1,6 +1,7 @@
 import { fail, ok, type PlatformErrorCode, type Result } from '../result.ts';
 import type { DownloadProgress, DownloadService } from './definitions.ts';
 import { refuseFileName } from './file-name.ts';
+import { last } from '../../core/portable.ts';
 
 export interface FakeDownload {
   readonly url: string;
@@ -22,7 +23,7 @@ export class FakeDownloads implements DownloadService {
   readonly downloads: FakeDownload[] = [];
 
   last(): FakeDownload {
-    const found = this.downloads.at(-1);
+    const found = last(this.downloads);
     if (!found) throw new Error('No download was started');
     return found;
   }

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpOutcome } from './definitions.ts';
+import { last } from '../../core/portable.ts';
 
 /** How the fake answers a request: a reply text, a non-success status, a failure, or held open. */
 export type FakeHttpAnswer =
@@ -79,7 +80,7 @@ export class FakeHttp implements HttpClient {
 
   /** The latest request, optionally the latest one to `endpoint`; throws when there is none. */
   last(matcher?: FakeHttpMatcher): FakeHttpRequest {
-    const found = matcher === undefined ? this.requests.at(-1) : this.to(matcher).at(-1);
+    const found = matcher === undefined ? last(this.requests) : last(this.to(matcher));
     if (!found) throw new Error(`No request${matcher === undefined ? '' : ` to ${String(matcher)}`} was made`);
     return found;
   }
