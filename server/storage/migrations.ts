@@ -5,6 +5,7 @@
  */
 import { ADMIN_MIGRATION } from '../admin/migration.ts';
 import type { Dialect, SqlDatabase } from './sql.ts';
+import { SPONSORS_MIGRATION } from './sponsors-migration.ts';
 
 export interface Migration {
   version: number;
@@ -247,6 +248,7 @@ CREATE TABLE deletion_requests (
       return contentVersionSql(dialect);
     },
   },
+  SPONSORS_MIGRATION,
 ];
 
 /** The tables whose rows make the club's content replies (news, matches, table, squad, banners, links, media). */

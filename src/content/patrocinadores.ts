@@ -1,18 +1,44 @@
 import './content.css';
-import { html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
+import { payloadFor } from '../core/requests.ts';
+import { sponsorsPageOn } from '../core/settings.ts';
 import { renderShellScreen } from '../shell/shell.ts';
-import { SPONSORS } from './sponsors.ts';
+import { loadingPlaceholder } from '../shell/widgets.ts';
+import { readSponsors, SPONSORS, type SponsorLogo } from './sponsors.ts';
 import { startPanelScreen } from './panel-screen.ts';
+import { replaceRegion } from './region.ts';
+import { LOADING_SPONSORS } from './texts.ts';
 
-/** Screen `patrocinadores`: the sponsors' logos, which come with the app. */
+const REGION = 'divPatrocinadores';
+
+const sponsorList = (sponsors: readonly SponsorLogo[]): TemplateResult =>
+  html`<ul class="sponsor-list" aria-label="Patrocinadores">
+    ${sponsors.map((s) => html`<li><img class="sponsor-logo" src=${s.file} width="900" height="300" alt=${s.name} loading="lazy" /></li>`)}
+  </ul>`;
+
+/**
+ * Screen `patrocinadores`: the sponsors' logos. They come with the app; with the server's
+ * sponsors page ("patrocinadores") they are the server's, and the shipped ones stand in when it
+ * cannot answer, with no notice, since the page still shows the club's sponsors.
+ */
 export function start(ctx: ScreenContext): void {
+  const fromServer = sponsorsPageOn(ctx.app.settings);
   renderShellScreen(ctx, {
     title: '',
-    content: html`<ul class="sponsor-list" aria-label="Patrocinadores">
-      ${SPONSORS.map((s) => html`<li><img class="sponsor-logo" src=${s.file} width="900" height="300" alt=${s.name} loading="lazy" /></li>`)}
-    </ul>`,
+    content: html`<div id=${REGION}>${fromServer ? loadingPlaceholder(LOADING_SPONSORS) : sponsorList(SPONSORS)}</div>`,
     footer: 'text',
   });
-  startPanelScreen(ctx, 'patrocinadores');
+  startPanelScreen(ctx, 'patrocinadores', fromServer ? () => loadSponsors(ctx) : undefined);
+}
+
+function loadSponsors(ctx: ScreenContext): void {
+  const show = (sponsors: readonly SponsorLogo[]): void => replaceRegion(ctx, ctx.el(REGION), sponsorList(sponsors));
+  ctx.request('GetPatrocinadores.php', {
+    payload: () => payloadFor('GetPatrocinadores.php', {}),
+    onReply: (reply) => show(readSponsors(reply) ?? SPONSORS),
+    ownFailure: true,
+    onFailure: () => show(SPONSORS),
+    onSendError: () => show(SPONSORS),
+  });
 }

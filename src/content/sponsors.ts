@@ -1,5 +1,14 @@
+import { isWord, readRecords } from '../core/replies.ts';
+import { isAllowedAddress } from '../core/settings.ts';
+
+export interface SponsorLogo {
+  /** The logo's address: a shipped picture, or one the server gives. */
+  readonly file: string;
+  readonly name: string;
+}
+
 /** The club's sponsors, in the order the sponsors screen shows their logos. */
-export const SPONSORS: readonly { file: string; name: string }[] = [
+export const SPONSORS: readonly SponsorLogo[] = [
   'Panadería La Espiga',
   'Ferretería El Yunque',
   'Café Altovalle',
@@ -14,3 +23,25 @@ export const SPONSORS: readonly { file: string; name: string }[] = [
   'Agua mineral Fuentefría',
   'Deportes Golazo',
 ].map((name, i) => ({ file: `./images/patrocinador_${String(i + 1).padStart(2, '0')}.png`, name }));
+
+/** The server's word for a page with no sponsors. */
+const NO_SPONSORS = 'NINGUNO';
+
+const pictureAddress = (text: string): boolean => URL.canParse(text) && isAllowedAddress(new URL(text));
+
+/**
+ * The server's sponsors page (`GetPatrocinadores.php`): records name | logo address, in order,
+ * or "NINGUNO". Null for anything else, a record short of a field or with a logo address that
+ * is not a web one included: the screen then shows the logos that ship with the app.
+ */
+export function readSponsors(reply: string): SponsorLogo[] | null {
+  if (isWord(reply, NO_SPONSORS)) return [];
+  if (reply === '') return null;
+  const sponsors: SponsorLogo[] = [];
+  for (const record of readRecords(reply)) {
+    const [name = '', file = ''] = record;
+    if (record.length !== 2 || name === '' || !pictureAddress(file)) return null;
+    sponsors.push({ file, name });
+  }
+  return sponsors;
+}
