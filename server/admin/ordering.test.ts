@@ -33,7 +33,7 @@ describeBackends((backend) => {
     };
     const moves = async (): Promise<unknown[]> =>
       (await server.db.all<{ subject: string; before_json: string; after_json: string }>("SELECT subject, before_json, after_json FROM audit_log WHERE action = 'medio.mover' ORDER BY id")).map(
-        (r) => [r.subject, JSON.parse(r.before_json), JSON.parse(r.after_json)],
+        (r) => [r.subject, JSON.parse(r.before_json) as unknown, JSON.parse(r.after_json) as unknown],
       );
 
     it('moves a ringtone within its category only, the app listing the new order at once, each move audited', async () => {
