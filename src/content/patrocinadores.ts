@@ -12,6 +12,9 @@ import { LOADING_SPONSORS } from './texts.ts';
 
 const REGION = 'divPatrocinadores';
 
+/** A server that does not answer within this long gets the shipped logos shown: as long as the sign-in waits. */
+export const SPONSORS_TIMEOUT_MS = 10_000;
+
 const sponsorList = (sponsors: readonly SponsorLogo[]): TemplateResult =>
   html`<ul class="sponsor-list" aria-label="Patrocinadores">
     ${sponsors.map((s) => html`<li><img class="sponsor-logo" src=${s.file} width="900" height="300" alt=${s.name} loading="lazy" /></li>`)}
@@ -36,6 +39,7 @@ function loadSponsors(ctx: ScreenContext): void {
   const show = (sponsors: readonly SponsorLogo[]): void => replaceRegion(ctx, ctx.el(REGION), sponsorList(sponsors));
   ctx.request('GetPatrocinadores.php', {
     payload: () => payloadFor('GetPatrocinadores.php', {}),
+    timeoutMs: SPONSORS_TIMEOUT_MS,
     onReply: (reply) => show(readSponsors(reply) ?? SPONSORS),
     ownFailure: true,
     onFailure: () => show(SPONSORS),
