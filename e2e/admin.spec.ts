@@ -260,6 +260,7 @@ test('the editor adds a sponsor and reorders two ringtones; the supporters\' app
   await signIn(page, 'prensa', accounts.prensa);
   await page.getByRole('navigation').getByRole('link', { name: 'Patrocinadores' }).click();
   await page.getByLabel('Nombre').fill('Bodegas Serrana');
+  await page.getByLabel(/^Web/).fill('https://bodegas-serrana.example/');
   const logo = await sharp({ create: { width: 1200, height: 400, channels: 4, background: { r: 110, g: 20, b: 45, alpha: 1 } } })
     .composite([{ input: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="400"><circle cx="200" cy="200" r="140" fill="#F3BF13"/><rect x="400" y="150" width="700" height="100" rx="50" fill="#FFFFFF"/></svg>') }])
     .png()
@@ -298,6 +299,12 @@ test('the editor adds a sponsor and reorders two ringtones; the supporters\' app
   await logos.nth(12).scrollIntoViewIfNeeded();
   await expect.poll(() => logos.nth(12).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(900);
   await shot(phone, '17-app-patrocinadores');
+  // Its logo opens the sponsor's site in the system browser (answered here: nothing leaves the machine).
+  await app.route('https://bodegas-serrana.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Bodegas Serrana</title>' }));
+  const site = app.waitForEvent('page');
+  await phone.getByRole('button', { name: 'Bodegas Serrana' }).click();
+  expect((await site).url()).toBe('https://bodegas-serrana.example/');
+  await expect(phone.getByRole('button', { name: 'Deportes Golazo' })).toHaveCount(0);
 
   await phone.goto('/?screen=media');
   await expect(phone.locator('#app')).toHaveAttribute('data-screen', 'media');

@@ -43,18 +43,20 @@ describeBackends((backend) => {
       const b = await editor('prensa');
       await sponsorsReply(); // kept now: every change below must drop it
       await b.get('/admin/patrocinadores');
-      const added = await b.postMultipart('/admin/patrocinadores', { nombre: 'Bodegas Serrana' }, { logo: { data: await logo(200), name: 'serrana.png', type: 'image/png' } });
+      const added = await b.postMultipart('/admin/patrocinadores', { nombre: 'Bodegas Serrana', web: 'https://serrana.example/bodega' }, { logo: { data: await logo(200), name: 'serrana.png', type: 'image/png' } });
       expect(added.status, added.text).toBe(303);
       const last = (await sponsorsReply()).split('$').at(-1)?.split('|') ?? [];
       expect(last[0]).toBe('Bodegas Serrana');
       expect(last[1]).toMatch(new RegExp(`^${server.url}/${UPLOAD_DIR}/[0-9a-f]{32}\\.webp$`));
+      expect(last[2]).toBe('https://serrana.example/bodega');
       const meta = await sharp(Buffer.from(await (await fetch(last[1] ?? '')).arrayBuffer())).metadata();
       expect([meta.format, meta.width, meta.height]).toEqual(['webp', 900, 300]);
 
       const id = /\/admin\/patrocinadores#patrocinador-(\d+)/.exec(added.location ?? '')?.[1] ?? '';
       await b.get(`/admin/patrocinadores/${id}`);
-      expect((await b.postMultipart(`/admin/patrocinadores/${id}`, { nombre: 'Bodegas La Serrana' }, {})).status).toBe(303);
-      expect((await sponsorsReply()).split('$').at(-1)).toBe(`Bodegas La Serrana|${last[1] ?? ''}`);
+      // The site emptied: the logo opens nothing.
+      expect((await b.postMultipart(`/admin/patrocinadores/${id}`, { nombre: 'Bodegas La Serrana', web: '' }, {})).status).toBe(303);
+      expect((await sponsorsReply()).split('$').at(-1)).toBe(`Bodegas La Serrana|${last[1] ?? ''}|`);
 
       await b.get('/admin/patrocinadores');
       expect((await b.post(`/admin/patrocinadores/${id}/mover`, { hacia: 'arriba' })).status).toBe(303);
@@ -97,11 +99,16 @@ describeBackends((backend) => {
         ['Dólares $', { data: png, name: 'a.png' }, 'sin «|» ni «$»'],
         ['x'.repeat(61), { data: png, name: 'a.png' }, 'hasta 60'],
         ['Sin logo', null, 'Elija el logo'],
+        ['Web http|http://serrana.example/', { data: png, name: 'a.png' }, 'empiece por https://'],
+        ['Web javascript|javascript:alert(1)', { data: png, name: 'a.png' }, 'empiece por https://'],
+        ['Web con clave|https://yo:clave@serrana.example/', { data: png, name: 'a.png' }, 'empiece por https://'],
+        ['Web con dólar|https://serrana.example/?p=$1', { data: png, name: 'a.png' }, 'empiece por https://'],
         ['Falso', { data: Buffer.from('<svg onload="alert(1)"></svg>'), name: 'logo.png' }, 'no es una imagen'],
       ];
-      for (const [nombre, file, message] of cases) {
+      for (const [typed, file, message] of cases) {
+        const [nombre = '', web = ''] = typed.startsWith('Web ') ? typed.split('|') : [typed];
         await b.get('/admin/patrocinadores');
-        const res = await b.postMultipart('/admin/patrocinadores', { nombre }, file ? { logo: { ...file, type: 'image/png' } } : {});
+        const res = await b.postMultipart('/admin/patrocinadores', { nombre, web }, file ? { logo: { ...file, type: 'image/png' } } : {});
         expect(res.status, nombre).toBe(400);
         expect(res.text, nombre).toContain(message);
       }

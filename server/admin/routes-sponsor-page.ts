@@ -17,13 +17,27 @@ export function sponsorName(text: string): string | null {
 }
 const NAME_RULE = `Escriba el nombre del patrocinador (hasta ${String(NAME_MAX)} caracteres, sin «|» ni «$»).`;
 
+const WEB_MAX = 300;
+
+/**
+ * The sponsor's site as the app may open it: a whole https address, no credentials in it, and no
+ * "|" or "$" (they would split the record list). Null for an empty field, undefined when refused.
+ */
+export function sponsorWeb(text: string): string | null | undefined {
+  if (text === '') return null;
+  if (text.length > WEB_MAX || /[|$\s]/.test(text) || !URL.canParse(text)) return undefined;
+  const url = new URL(text);
+  return url.protocol === 'https:' && url.username === '' && url.password === '' ? url.href : undefined;
+}
+const WEB_RULE = 'La web del patrocinador debe ser una dirección completa que empiece por https:// (sin «|» ni «$»), o quedar vacía.';
+
 export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, sponsors: SponsorPageStore): void {
   const cfg = { config: { access: 'content' as const } };
 
-  const listPage = async (req: FastifyRequest, reply: FastifyReply, error: string | null, status = 200, draft = '') =>
+  const listPage = async (req: FastifyRequest, reply: FastifyReply, error: string | null, status = 200, draft = { name: '', web: '' }) =>
     page(req, reply, 'sponsor-page', { title: 'Patrocinadores', sponsors: await sponsors.all(), error, draft }, status);
   const editPage = (req: FastifyRequest, reply: FastifyReply, item: Sponsor, error: string | null, status = 200) =>
-    page(req, reply, 'sponsor-edit', { title: 'Editar patrocinador', item, error }, status);
+    page(req, reply, 'sponsor-edit', { title: 'Editar patrocinador', item: { ...item, web: item.webAddress ?? '' }, error }, status);
   const missing = (req: FastifyRequest, reply: FastifyReply) =>
     notice(req, reply, 404, 'No encontrado', 'Ese patrocinador ya no está en la página.', { href: LIST, label: 'Volver a los patrocinadores' });
   const find = (idText: string) => sponsors.get(parseId(idText) ?? 0);
@@ -43,13 +57,15 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
   admin.get('/patrocinadores', cfg, (req, reply) => listPage(req, reply, null));
 
   admin.post('/patrocinadores', cfg, async (req, reply) => {
-    const draft = field(req.body, 'nombre');
-    const name = sponsorName(draft);
+    const draft = { name: field(req.body, 'nombre'), web: field(req.body, 'web') };
+    const name = sponsorName(draft.name);
     if (name === null) return listPage(req, reply, NAME_RULE, 400, draft);
+    const webAddress = sponsorWeb(draft.web);
+    if (webAddress === undefined) return listPage(req, reply, WEB_RULE, 400, draft);
     const logo = await logoFrom(req);
     if ('refused' in logo) return listPage(req, reply, logo.refused, 400, draft);
     if (logo.path === null) return listPage(req, reply, 'Elija el logo del patrocinador.', 400, draft);
-    const id = await sponsors.add({ name, logoPath: logo.path }, auditBy(req));
+    const id = await sponsors.add({ name, logoPath: logo.path, webAddress }, auditBy(req));
     return reply.code(303).redirect(`${LIST}#patrocinador-${String(id)}`);
   });
 
@@ -61,12 +77,14 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
   admin.post<{ Params: { id: string } }>('/patrocinadores/:id', cfg, async (req, reply) => {
     const s = await find(req.params.id);
     if (!s) return missing(req, reply);
-    const draft = field(req.body, 'nombre');
-    const name = sponsorName(draft);
-    if (name === null) return editPage(req, reply, { ...s, name: draft }, NAME_RULE, 400);
+    const draft = { ...s, name: field(req.body, 'nombre'), webAddress: field(req.body, 'web') };
+    const name = sponsorName(draft.name);
+    if (name === null) return editPage(req, reply, draft, NAME_RULE, 400);
+    const webAddress = sponsorWeb(draft.webAddress);
+    if (webAddress === undefined) return editPage(req, reply, draft, WEB_RULE, 400);
     const logo = await logoFrom(req);
-    if ('refused' in logo) return editPage(req, reply, { ...s, name }, logo.refused, 400);
-    if (!(await sponsors.edit(s.id, { name, logoPath: logo.path ?? s.logoPath }, auditBy(req)))) return missing(req, reply);
+    if ('refused' in logo) return editPage(req, reply, draft, logo.refused, 400);
+    if (!(await sponsors.edit(s.id, { name, logoPath: logo.path ?? s.logoPath, webAddress }, auditBy(req)))) return missing(req, reply);
     return reply.code(303).redirect(`${LIST}#patrocinador-${String(s.id)}`);
   });
 

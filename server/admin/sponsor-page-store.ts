@@ -10,10 +10,13 @@ interface SponsorRow {
   id: number;
   name: string;
   logo_path: string;
+  web_address: string | null;
 }
 
+const COLUMNS = 'id, name, logo_path, web_address';
+
 const LIST: OrderedList = { table: 'sponsors' };
-const toSponsor = (r: SponsorRow): Sponsor => ({ id: r.id, name: r.name, logoPath: r.logo_path });
+const toSponsor = (r: SponsorRow): Sponsor => ({ id: r.id, name: r.name, logoPath: r.logo_path, webAddress: r.web_address });
 const subject = (id: number): string => `patrocinador ${String(id)}`;
 
 export class SponsorPageStore {
@@ -21,11 +24,11 @@ export class SponsorPageStore {
 
   /** In the order the app shows them. */
   async all(): Promise<Sponsor[]> {
-    return (await this.db.all<SponsorRow>('SELECT id, name, logo_path FROM sponsors ORDER BY position ASC, id ASC')).map(toSponsor);
+    return (await this.db.all<SponsorRow>(`SELECT ${COLUMNS} FROM sponsors ORDER BY position ASC, id ASC`)).map(toSponsor);
   }
 
   async get(id: number): Promise<Sponsor | undefined> {
-    const row = await this.db.get<SponsorRow>('SELECT id, name, logo_path FROM sponsors WHERE id = ?', [id]);
+    const row = await this.db.get<SponsorRow>(`SELECT ${COLUMNS} FROM sponsors WHERE id = ?`, [id]);
     return row && toSponsor(row);
   }
 
@@ -33,7 +36,12 @@ export class SponsorPageStore {
   add(s: Omit<Sponsor, 'id'>, by: By): Promise<number> {
     return this.db.transaction(async (tx) => {
       const position = await nextPosition(tx, LIST);
-      const row = await tx.get<{ id: number }>('INSERT INTO sponsors (name, logo_path, position) VALUES (?, ?, ?) RETURNING id', [s.name, s.logoPath, position]);
+      const row = await tx.get<{ id: number }>('INSERT INTO sponsors (name, logo_path, web_address, position) VALUES (?, ?, ?, ?) RETURNING id', [
+        s.name,
+        s.logoPath,
+        s.webAddress,
+        position,
+      ]);
       if (!row) throw new Error('an insert returned no row');
       await audit(tx, { ...by, action: 'patrocinador.crear', subject: subject(row.id), after: { ...s, position } });
       return row.id;
@@ -42,17 +50,18 @@ export class SponsorPageStore {
 
   edit(id: number, s: Omit<Sponsor, 'id'>, by: By): Promise<boolean> {
     return this.db.transaction(async (tx) => {
-      const before = await tx.get<SponsorRow>('SELECT id, name, logo_path FROM sponsors WHERE id = ?', [id]);
+      const before = await tx.get<SponsorRow>(`SELECT ${COLUMNS} FROM sponsors WHERE id = ?`, [id]);
       if (!before) return false;
-      await tx.run('UPDATE sponsors SET name = ?, logo_path = ? WHERE id = ?', [s.name, s.logoPath, id]);
-      await audit(tx, { ...by, action: 'patrocinador.editar', subject: subject(id), before: { name: before.name, logoPath: before.logo_path }, after: s });
+      await tx.run('UPDATE sponsors SET name = ?, logo_path = ?, web_address = ? WHERE id = ?', [s.name, s.logoPath, s.webAddress, id]);
+      const was = { name: before.name, logoPath: before.logo_path, webAddress: before.web_address };
+      await audit(tx, { ...by, action: 'patrocinador.editar', subject: subject(id), before: was, after: s });
       return true;
     });
   }
 
   remove(id: number, by: By): Promise<boolean> {
     return this.db.transaction(async (tx) => {
-      const before = await tx.get<SponsorRow>('SELECT id, name, logo_path FROM sponsors WHERE id = ?', [id]);
+      const before = await tx.get<SponsorRow>(`SELECT ${COLUMNS} FROM sponsors WHERE id = ?`, [id]);
       if (!before) return false;
       await tx.run('DELETE FROM sponsors WHERE id = ?', [id]);
       await audit(tx, { ...by, action: 'patrocinador.borrar', subject: subject(id), before: toSponsor(before) });

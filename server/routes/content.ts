@@ -33,7 +33,7 @@ export const contentEndpoints: readonly Endpoint[] = [
     },
   },
   {
-    // Ours ("patrocinadores"): the sponsors page as the staff keep it, records name | logo address.
+    // Ours ("patrocinadores"): the sponsors page as the staff keep it, records name | logo address | web address (may be empty).
     name: 'GetPatrocinadores.php',
     fields: 1,
     refusal: 'NO',
@@ -42,7 +42,7 @@ export const contentEndpoints: readonly Endpoint[] = [
       const sponsors = await storage.sponsors();
       // A word, so that an empty page is told apart from a reply cut short.
       if (sponsors.length === 0) return 'NINGUNO';
-      return sponsors.map((s) => [recordText(s.name), base + s.logoPath].join('|')).join('$');
+      return sponsors.map((s) => [recordText(s.name), base + s.logoPath, recordText(s.webAddress ?? '')].join('|')).join('$');
     },
   },
   {

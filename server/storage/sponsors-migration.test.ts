@@ -46,7 +46,7 @@ describeBackends((backend) => {
 
     it('keeps the media in their order and lists the shipped sponsors, in the app\'s order', async () => {
       expect((await opened().mediaInCategory(3)).map((m) => m.title)).toEqual(['himno', 'gol', 'bocina']);
-      expect(await opened().sponsors()).toEqual(SPONSOR_LOGOS.map((s, i) => ({ id: i + 1, name: s.name, logoPath: s.logoPath })));
+      expect(await opened().sponsors()).toEqual(SPONSOR_LOGOS.map((s, i) => ({ id: i + 1, name: s.name, logoPath: s.logoPath, webAddress: null })));
       expect(SPONSOR_LOGOS).toHaveLength(13);
     });
 

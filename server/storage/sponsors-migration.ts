@@ -27,6 +27,7 @@ CREATE TABLE sponsors (
   id ${id},
   name TEXT NOT NULL,
   logo_path TEXT NOT NULL,
+  web_address TEXT,
   position INTEGER NOT NULL
 );
 CREATE INDEX sponsors_order ON sponsors (position, id);

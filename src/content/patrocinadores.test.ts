@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../test/harness.ts';
 import { SPONSORS_TIMEOUT_MS } from './patrocinadores.ts';
 import { SPONSORS } from './sponsors.ts';
-import { openContent, requestLog, type Answers } from './testing.ts';
+import { openContent, requestLog, tap, type Answers } from './testing.ts';
 
 let app: TestApp;
 afterEach(() => {
@@ -19,10 +19,18 @@ const logos = (): (string | null)[][] => [...app.$('divMenu').querySelectorAll('
 
 describe('the sponsors page from the server', () => {
   it('asks the server after the header controls and shows its logos, 90 % wide with the sponsor as alternative text', async () => {
-    app = await openContent('patrocinadores', { 'GetPatrocinadores.php': { reply: `Bodegas Serrana|${LOGO}` } }, ON);
+    app = await openContent('patrocinadores', { 'GetPatrocinadores.php': { reply: `Bodegas Serrana|${LOGO}|` } }, ON);
     expect(requestLog(app)[0]).toBe('GetPatrocinadores.php 622');
     expect(logos()).toEqual([[LOGO, 'Bodegas Serrana']]);
     expect(app.$('divMenu').querySelector('.loading')).toBeNull();
+  });
+
+  it('opens a sponsor\'s https site in the system browser from its logo; a logo without one is no control', async () => {
+    app = await openContent('patrocinadores', { 'GetPatrocinadores.php': { reply: `Bodegas Serrana|${LOGO}|https://serrana.example/$Café|${LOGO}|` } }, ON);
+    const buttons = [...app.$('divMenu').querySelectorAll('ul.sponsor-list button')];
+    expect(buttons.map((b) => b.querySelector('img')?.getAttribute('alt'))).toEqual(['Bodegas Serrana']);
+    await tap(app, buttons[0]);
+    expect(app.platform.browser.opened.map((o) => o.url)).toEqual(['https://serrana.example/']);
   });
 
   it('shows a placeholder until the reply comes, and an empty page when the server lists none', async () => {

@@ -1,6 +1,7 @@
 import './content.css';
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
+import { errorText } from '../core/dialogs.ts';
 import { payloadFor } from '../core/requests.ts';
 import { sponsorsPageOn } from '../core/settings.ts';
 import { renderShellScreen } from '../shell/shell.ts';
@@ -15,10 +16,22 @@ const REGION = 'divPatrocinadores';
 /** A server that does not answer within this long gets the shipped logos shown: as long as the sign-in waits. */
 export const SPONSORS_TIMEOUT_MS = 10_000;
 
-const sponsorList = (sponsors: readonly SponsorLogo[]): TemplateResult =>
-  html`<ul class="sponsor-list" aria-label="Patrocinadores">
-    ${sponsors.map((s) => html`<li><img class="sponsor-logo" src=${s.file} width="900" height="300" alt=${s.name} loading="lazy" /></li>`)}
+function sponsorList(ctx: ScreenContext, sponsors: readonly SponsorLogo[]): TemplateResult {
+  const logo = (s: SponsorLogo) => html`<img class="sponsor-logo" src=${s.file} width="900" height="300" alt=${s.name} loading="lazy" />`;
+  return html`<ul class="sponsor-list" aria-label="Patrocinadores">
+    ${sponsors.map((s) => {
+      const web = s.web;
+      return html`<li>${web === undefined ? logo(s) : html`<button type="button" class="sponsor-link" @click=${() => openSite(ctx, web)}>${logo(s)}</button>`}</li>`;
+    })}
   </ul>`;
+}
+
+/** The platform refuses what it cannot open; that is said, as every other browser failure is. */
+function openSite(ctx: ScreenContext, address: string): void {
+  ctx.app.platform.browser.open(address).catch((error: unknown) => {
+    ctx.app.dialogs.error(errorText(error));
+  });
+}
 
 /**
  * Screen `patrocinadores`: the sponsors' logos. They come with the app; with the server's
@@ -29,14 +42,14 @@ export function start(ctx: ScreenContext): void {
   const fromServer = sponsorsPageOn(ctx.app.settings);
   renderShellScreen(ctx, {
     title: '',
-    content: html`<div id=${REGION}>${fromServer ? loadingPlaceholder(LOADING_SPONSORS) : sponsorList(SPONSORS)}</div>`,
+    content: html`<div id=${REGION}>${fromServer ? loadingPlaceholder(LOADING_SPONSORS) : sponsorList(ctx, SPONSORS)}</div>`,
     footer: 'text',
   });
   startPanelScreen(ctx, 'patrocinadores', fromServer ? () => loadSponsors(ctx) : undefined);
 }
 
 function loadSponsors(ctx: ScreenContext): void {
-  const show = (sponsors: readonly SponsorLogo[]): void => replaceRegion(ctx, ctx.el(REGION), sponsorList(sponsors));
+  const show = (sponsors: readonly SponsorLogo[]): void => replaceRegion(ctx, ctx.el(REGION), sponsorList(ctx, sponsors));
   ctx.request('GetPatrocinadores.php', {
     payload: () => payloadFor('GetPatrocinadores.php', {}),
     timeoutMs: SPONSORS_TIMEOUT_MS,

@@ -53,8 +53,10 @@ export function clubStore(db: SqlDatabase): ClubStorage {
     },
 
     async sponsors() {
-      const rows = await db.all<{ id: number; name: string; logo_path: string }>('SELECT id, name, logo_path FROM sponsors ORDER BY position ASC, id ASC');
-      return rows.map((r) => ({ id: r.id, name: r.name, logoPath: r.logo_path }));
+      const rows = await db.all<{ id: number; name: string; logo_path: string; web_address: string | null }>(
+        'SELECT id, name, logo_path, web_address FROM sponsors ORDER BY position ASC, id ASC',
+      );
+      return rows.map((r) => ({ id: r.id, name: r.name, logoPath: r.logo_path, webAddress: r.web_address }));
     },
 
     async upcomingMatches(limit) {

@@ -80,6 +80,8 @@ export interface Sponsor {
   name: string;
   /** Path under the site root of the logo. */
   logoPath: string;
+  /** The sponsor's own site (https), opened from the logo; null for none. */
+  webAddress: string | null;
 }
 
 export interface ClubStorage {
