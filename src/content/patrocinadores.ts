@@ -42,7 +42,7 @@ export function start(ctx: ScreenContext): void {
   const fromServer = sponsorsPageOn(ctx.app.settings);
   renderShellScreen(ctx, {
     title: '',
-    content: html`<div id=${REGION}>${fromServer ? loadingPlaceholder(LOADING_SPONSORS) : sponsorList(ctx, SPONSORS)}</div>`,
+    content: fromServer ? html`<div id=${REGION}>${loadingPlaceholder(LOADING_SPONSORS)}</div>` : sponsorList(ctx, SPONSORS),
     footer: 'text',
   });
   startPanelScreen(ctx, 'patrocinadores', fromServer ? () => loadSponsors(ctx) : undefined);
