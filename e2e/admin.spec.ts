@@ -255,6 +255,65 @@ test('the supporters\' app shows the news item, the result, the changed table an
   await context.close();
 });
 
+test('the editor adds a sponsor and reorders two ringtones; the supporters\' app shows both', async ({ browser }) => {
+  const { context, page } = await staffContext(browser, PHONE);
+  await signIn(page, 'prensa', accounts.prensa);
+  await page.getByRole('navigation').getByRole('link', { name: 'Patrocinadores' }).click();
+  await page.getByLabel('Nombre').fill('Bodegas Serrana');
+  await page.getByLabel(/^Web/).fill('https://bodegas-serrana.example/');
+  const logo = await sharp({ create: { width: 1200, height: 400, channels: 4, background: { r: 110, g: 20, b: 45, alpha: 1 } } })
+    .composite([{ input: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="400"><circle cx="200" cy="200" r="140" fill="#F3BF13"/><rect x="400" y="150" width="700" height="100" rx="50" fill="#FFFFFF"/></svg>') }])
+    .png()
+    .toBuffer();
+  await page.getByLabel(/^Logo/).setInputFiles({ name: 'serrana.png', mimeType: 'image/png', buffer: logo });
+  await page.getByRole('button', { name: 'Añadir al final' }).click();
+  const rows = page.locator('ol.rows > li.row');
+  await expect(rows.last()).toContainText('14. Bodegas Serrana');
+  // One place up: the shipped page's last sponsor stays last.
+  await rows.last().getByRole('button', { name: 'Arriba Bodegas Serrana' }).click();
+  await expect(rows.nth(12)).toContainText('13. Bodegas Serrana');
+  await expect(rows.nth(12).getByRole('img')).toHaveJSProperty('complete', true);
+  await accessible(page);
+  await shot(page, '16-patrocinadores');
+
+  await page.getByRole('navigation').getByRole('link', { name: 'Medios' }).click();
+  await page.getByRole('button', { name: 'Abajo Himno de Valdora' }).click();
+  // Back at the list, at the row that moved, whose Abajo now stands one row lower.
+  await expect(page).toHaveURL(/\/admin\/medios#medio-\d+$/);
+  await expect(page.getByRole('button', { name: 'Arriba Himno de Valdora' })).toBeEnabled();
+  await accessible(page);
+  await context.close();
+
+  const app = await browser.newContext({ viewport: PHONE, baseURL: base, deviceScaleFactor: 2 });
+  const phone = await app.newPage();
+  await phone.goto('/?screen=login');
+  await phone.locator('#txtUsuario').fill('socio');
+  await phone.locator('#txtClave').fill('Valdora2024');
+  await phone.locator('#btnIngresar').click();
+  await expect(phone.locator('#app')).toHaveAttribute('data-screen', 'menu');
+  await phone.goto('/?screen=patrocinadores');
+  const logos = phone.locator('#divPatrocinadores img.sponsor-logo');
+  await expect(logos).toHaveCount(14);
+  await expect(logos.nth(12)).toHaveAttribute('alt', 'Bodegas Serrana');
+  await expect(logos.nth(13)).toHaveAttribute('alt', 'Deportes Golazo');
+  await logos.nth(12).scrollIntoViewIfNeeded();
+  await expect.poll(() => logos.nth(12).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(900);
+  await shot(phone, '17-app-patrocinadores');
+  // Its logo opens the sponsor's site in the system browser (answered here: nothing leaves the machine).
+  await app.route('https://bodegas-serrana.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Bodegas Serrana</title>' }));
+  const site = app.waitForEvent('page');
+  await phone.getByRole('button', { name: 'Bodegas Serrana' }).click();
+  expect((await site).url()).toBe('https://bodegas-serrana.example/');
+  await expect(phone.getByRole('button', { name: 'Deportes Golazo' })).toHaveCount(0);
+
+  await phone.goto('/?screen=media');
+  await expect(phone.locator('#app')).toHaveAttribute('data-screen', 'media');
+  await phone.locator('#divRingtones').click();
+  await expect(phone.locator('#divMedia .media-ring__title').first()).toHaveText('Gol de Valdora');
+  await expect(phone.locator('#divMedia .media-ring__title').nth(1)).toHaveText('Himno de Valdora');
+  await app.close();
+});
+
 test('the league table gained the three points of the win', async () => {
   // The seed's table gives the club its points before the console; the adjustment keeps them and the result adds three.
   const res = await fetch(`${base}/TRIBUNA/AJAX/GetEstadisticas.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'datos=622' });

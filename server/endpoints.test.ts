@@ -86,6 +86,7 @@ const TABLE: readonly Row[] = [
   { endpoint: 'GetResumenPartido.php', ok: `622|${String(PLAYED_MATCH)}`, refusal: 400, refused: ['623|1'] },
   { endpoint: 'ListaJugadores.php', ok: '622', refusal: 400, refused: ['1'] },
   { endpoint: 'GetLink.php', ok: '622|specialticket', refusal: 400, refused: ['622|otra', '621|specialticket'] },
+  { endpoint: 'GetPatrocinadores.php', ok: '622', refusal: 'NO', refused: ['621', 'null', ''] },
   { endpoint: 'GetArchivosCategoria.php', ok: '3', refusal: '', refused: ['5', '0', 'null', '', '3 '] },
   {
     endpoint: 'SetHistorialDescargas.php',
@@ -210,8 +211,8 @@ const datosOf = (row: Row, url: string): string => (typeof row.ok === 'function'
 describe('the endpoint table', () => {
   it('covers exactly the endpoints the server answers', () => {
     expect(TABLE.map((r) => r.endpoint).sort()).toEqual(ALL_ENDPOINTS.map((e) => e.name).sort());
-    // The protocol's 31 and the community extension's 8.
-    expect(TABLE).toHaveLength(39);
+    // The protocol's 31, the community extension's 8 and the sponsors page.
+    expect(TABLE).toHaveLength(40);
   });
 });
 

@@ -36,6 +36,7 @@ const SECTIONS: readonly { href: string; label: string; capability: Capability |
   { href: '/admin/plantilla', label: 'Plantilla', capability: 'content' },
   { href: '/admin/medios', label: 'Medios', capability: 'content' },
   { href: '/admin/patrocinio', label: 'Patrocinio', capability: 'content' },
+  { href: '/admin/patrocinadores', label: 'Patrocinadores', capability: 'content' },
   { href: '/admin/socios', label: 'Socios', capability: 'supporters' },
   { href: '/admin/moderacion', label: 'Moderación', capability: 'moderation' },
   { href: '/admin/personal', label: 'Personal', capability: 'staff' },

@@ -1,6 +1,7 @@
 /** Writing the media catalogue and the squad; each change with its audit entry, in one transaction. */
 import type { SqlDatabase } from '../storage/sql.ts';
 import type { MediaFile, Player, Position } from '../storage/types.ts';
+import { moveRow, nextPosition, type Direction } from './ordering.ts';
 import { audit, type AuditWrite } from './staff-store.ts';
 import type { PlayerRow } from '../storage/stores/rows.ts';
 
@@ -39,7 +40,7 @@ export class MediaStore {
 
   /** In the order the app lists them. */
   async all(): Promise<MediaFile[]> {
-    return (await this.db.all<MediaRow>('SELECT * FROM media ORDER BY category ASC, id ASC')).map(toMedia);
+    return (await this.db.all<MediaRow>('SELECT * FROM media ORDER BY category ASC, position ASC, id ASC')).map(toMedia);
   }
 
   async get(id: number): Promise<MediaFile | undefined> {
@@ -47,12 +48,13 @@ export class MediaStore {
     return row && toMedia(row);
   }
 
-  /** Adds a file; resolves to false when the same file is already in the catalogue. */
+  /** Adds a file at the end of its category; resolves to false when the same file is already in the catalogue. */
   add(m: Omit<MediaFile, 'id'>, by: By): Promise<boolean> {
     return this.db.transaction(async (tx) => {
+      const position = await nextPosition(tx, { table: 'media', where: { column: 'category', value: m.category } });
       const row = await tx.get<{ id: number }>(
-        'INSERT INTO media (category, file_path, file_name, thumb_path, title) VALUES (?, ?, ?, ?, ?) ON CONFLICT (file_path) DO NOTHING RETURNING id',
-        [m.category, m.filePath, m.fileName, m.thumbPath, m.title],
+        'INSERT INTO media (category, file_path, file_name, thumb_path, title, position) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (file_path) DO NOTHING RETURNING id',
+        [m.category, m.filePath, m.fileName, m.thumbPath, m.title, position],
       );
       if (!row) return false;
       await audit(tx, { ...by, action: 'medio.subir', subject: `medio ${String(row.id)}`, after: m });
@@ -66,6 +68,18 @@ export class MediaStore {
       if (!before) return false;
       await tx.run('UPDATE media SET title = ?, thumb_path = ? WHERE id = ?', [title, thumbPath, id]);
       await audit(tx, { ...by, action: 'medio.editar', subject: `medio ${String(id)}`, before: { title: before.title, thumbPath: before.thumb_path }, after: { title, thumbPath } });
+      return true;
+    });
+  }
+
+  /** Moves a file one place within its category; false when it is gone. A move past either end is not logged. */
+  move(id: number, direction: Direction, by: By): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const row = await tx.get<{ category: number }>('SELECT category FROM media WHERE id = ?', [id]);
+      if (!row) return false;
+      const moved = await moveRow(tx, { table: 'media', where: { column: 'category', value: row.category } }, id, direction);
+      if (!moved) return false;
+      if (moved.from !== moved.to) await audit(tx, { ...by, action: 'medio.mover', subject: `medio ${String(id)}`, before: { position: moved.from }, after: { position: moved.to } });
       return true;
     });
   }

@@ -29,6 +29,8 @@ import { clubRoutes } from './routes-club.ts';
 import { MediaStore } from './media-store.ts';
 import { mediaRoutes } from './routes-media.ts';
 import { sponsorRoutes } from './routes-sponsors.ts';
+import { sponsorPageRoutes } from './routes-sponsor-page.ts';
+import { SponsorPageStore } from './sponsor-page-store.ts';
 import { moderationRoutes } from './routes-moderation.ts';
 import { supporterRoutes } from './routes-supporters.ts';
 import { SupportersStore } from './supporters-store.ts';
@@ -199,6 +201,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
       clubRoutes(admin, ctx, new ClubStore(db));
       mediaRoutes(admin, ctx, new MediaStore(db));
       sponsorRoutes(admin, ctx, new SponsorStore(db));
+      sponsorPageRoutes(admin, ctx, new SponsorPageStore(db));
       supporterRoutes(admin, new SupportersStore(db), opts.storage);
       moderationRoutes(admin, opts.storage);
     },

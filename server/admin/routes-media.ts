@@ -5,6 +5,7 @@ import type { Player } from '../storage/types.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
 import { field, file, intField, type UploadedFile } from './forms.ts';
 import { CATEGORIES, POSITIONS, type MediaStore } from './media-store.ts';
+import { isDirection } from './ordering.ts';
 import { checkUpload, reencodePicture, storeFile, storePicture, UploadRefused } from './uploads.ts';
 
 /** A download name from a title: plain letters and digits, as the phones save it. */
@@ -91,6 +92,14 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
     }
     if (!(await media.retitle(m.id, title, thumbPath, auditBy(req)))) return missing(req, reply);
     return reply.code(303).redirect('/admin/medios');
+  });
+
+  admin.post<{ Params: { id: string } }>('/medios/:id/mover', cfg, async (req, reply) => {
+    const direction = field(req.body, 'hacia');
+    const id = parseId(req.params.id) ?? 0;
+    if (!isDirection(direction)) return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir o bajar.', { href: '/admin/medios', label: 'Volver a los medios' });
+    if (!(await media.move(id, direction, auditBy(req)))) return missing(req, reply);
+    return reply.code(303).redirect(`/admin/medios#medio-${String(id)}`);
   });
 
   admin.get<{ Params: { id: string } }>('/medios/:id/borrar', cfg, async (req, reply) => {

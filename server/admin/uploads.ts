@@ -52,6 +52,8 @@ export const PICTURE_SIZES = {
   thumb: { width: 320, height: 320, fit: 'cover' },
   banner: { width: 1536, height: 200, fit: 'inside' },
   splash: { width: 1080, height: 1920, fit: 'cover' },
+  // The sponsors page shows each logo 90 % wide in a 900 × 300 frame, as the shipped logos are.
+  sponsor: { width: 900, height: 300, fit: 'contain' },
 } as const;
 export type PictureUse = keyof typeof PICTURE_SIZES;
 

@@ -9,6 +9,9 @@ import { REFUSE, type Endpoint } from './endpoint.ts';
 /** A news row: image address | title | article id | date text. */
 const newsRow = (n: NewsHeadline, base: string): string => [base + n.imagePath, n.title, String(n.id), longDate(n.publishedAt)].join('|');
 
+/** A record field: "|" and "$" would split the record list, so a text written past the console's check loses them. */
+const recordText = (text: string): string => text.replace(/[|$]/g, ' ');
+
 /** An endpoint whose one field is the service identifier and whose reply is a fragment. */
 const serviceFragment = (name: string, refusal: string | 400, render: Endpoint['handle']): Endpoint => ({
   name,
@@ -27,6 +30,19 @@ export const contentEndpoints: readonly Endpoint[] = [
       if (service !== SERVICE_ID) return REFUSE;
       const path = await storage.bannerFor(placement);
       return path === undefined ? REFUSE : base + path;
+    },
+  },
+  {
+    // Ours ("patrocinadores"): the sponsors page as the staff keep it, records name | logo address | web address (may be empty).
+    name: 'GetPatrocinadores.php',
+    fields: 1,
+    refusal: 'NO',
+    async handle([service], { storage, base }) {
+      if (service !== SERVICE_ID) return REFUSE;
+      const sponsors = await storage.sponsors();
+      // A word, so that an empty page is told apart from a reply cut short.
+      if (sponsors.length === 0) return 'NINGUNO';
+      return sponsors.map((s) => [recordText(s.name), base + s.logoPath, recordText(s.webAddress ?? '')].join('|')).join('$');
     },
   },
   {

@@ -36,7 +36,7 @@ const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
       temaOscuro: 'sistema',
       calendario: true,
       // Our own endpoints that this server answers.
-      extensiones: ['comunidad', ...(opts.extensions ?? [])],
+      extensiones: ['comunidad', 'patrocinadores', ...(opts.extensions ?? [])],
     }),
   );
 

@@ -28,6 +28,7 @@ import {
 import { PLAYERS, TEAMS } from './club.ts';
 import { NEWS, type NewsScene } from './news.ts';
 import { renderPng } from './render.ts';
+import { SPONSOR_LOGOS } from './sponsor-logos.ts';
 import { ringtoneWav, type Ringtone } from './wav.ts';
 import { goalFrame, recapFrame } from './video-frames.ts';
 
@@ -206,6 +207,8 @@ export function allAssets(): Asset[] {
       const [w, h] = b.size;
       return png(b.imagePath, () => (b.placement === 'splash' ? splash(w, h, sp) : banner(w, h, sp)));
     }),
+    // The sponsors page's first logos are the app's own pictures, served from here too.
+    ...SPONSOR_LOGOS.map((s): Asset => ({ path: s.logoPath, make: () => readFileSync(s.source) })),
   ];
   for (const m of MEDIA) {
     assets.push({ path: m.filePath, make: m.make });

@@ -6,6 +6,7 @@
 import { ADMIN_MIGRATION } from '../admin/migration.ts';
 import { SUSPENSIONS_MIGRATION } from './suspensions-migration.ts';
 import type { Dialect, SqlDatabase } from './sql.ts';
+import { SPONSORS_MIGRATION } from './sponsors-migration.ts';
 
 export interface Migration {
   version: number;
@@ -248,6 +249,7 @@ CREATE TABLE deletion_requests (
       return contentVersionSql(dialect);
     },
   },
+  SPONSORS_MIGRATION,
   SUSPENSIONS_MIGRATION,
 ];
 

@@ -75,6 +75,8 @@ export const ENDPOINTS = {
   'GetColaModeracion.php': d('D'),
   'ModerarContenido.php': d('D'),
   'EliminarCuenta.php': d('D'),
+  // Our sponsors page ("patrocinadores"): a failure shows the shipped logos, never this notice.
+  'GetPatrocinadores.php': d('D'),
 } as const satisfies Record<string, EndpointInfo>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

@@ -64,6 +64,7 @@ export const REQUEST_FIELDS = {
   'GetColaModeracion.php': [...MEMBER],
   'ModerarContenido.php': [...MEMBER, 'kind', 'id', 'action', 'note'],
   'EliminarCuenta.php': [...MEMBER],
+  'GetPatrocinadores.php': ['service'],
 } as const satisfies Record<EndpointName, readonly string[]>;
 
 /** Fields whose value never changes: the builder fills them in. */

@@ -11,7 +11,7 @@ export interface Settings {
   readonly ultimoContenido?: true;
   readonly temaOscuro?: ThemeSetting;
   readonly calendario?: true;
-  /** Our protocol extensions the server has, by name ("comunidad"); absent: none. */
+  /** Our protocol extensions the server has, by name ("comunidad", "patrocinadores"); absent: none. */
   readonly extensiones?: readonly string[];
 }
 
@@ -25,6 +25,12 @@ export const COMMUNITY = 'comunidad';
 
 /** The server has the community extension: its controls are offered. */
 export const communityOn = (settings: Settings): boolean => hasExtension(settings, COMMUNITY);
+
+/** The sponsors page as the club's staff keep it on the server. */
+export const SPONSORS_PAGE = 'patrocinadores';
+
+/** The server lists the sponsors: the sponsors screen asks for them. */
+export const sponsorsPageOn = (settings: Settings): boolean => hasExtension(settings, SPONSORS_PAGE);
 
 /** The extension names of the settings file: the strings of an array; anything else is no extension. */
 function extensionNames(value: unknown): readonly string[] {
@@ -40,6 +46,11 @@ export class SettingsError extends Error {
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/** An address the app may load from the network: https, or plain http on loopback (development). */
+export function isAllowedAddress(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+}
 
 /** Checks the settings file's content; a plain-http address is accepted only on loopback. */
 export function parseSettings(text: string): Settings {
@@ -59,7 +70,7 @@ export function parseSettings(text: string): Settings {
   } catch {
     throw new SettingsError(`La dirección del servidor "${baseAddress}" no es válida.`);
   }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.test(url.hostname))) {
+  if (!isAllowedAddress(url)) {
     throw new SettingsError(`La dirección del servidor "${baseAddress}" debe usar https.`);
   }
   const text2 = (key: string): string => (typeof record[key] === 'string' ? record[key] : '');

@@ -52,6 +52,13 @@ export function clubStore(db: SqlDatabase): ClubStorage {
       return (await db.get<{ address: string }>('SELECT address FROM links WHERE link_key = ?', [key]))?.address;
     },
 
+    async sponsors() {
+      const rows = await db.all<{ id: number; name: string; logo_path: string; web_address: string | null }>(
+        'SELECT id, name, logo_path, web_address FROM sponsors ORDER BY position ASC, id ASC',
+      );
+      return rows.map((r) => ({ id: r.id, name: r.name, logoPath: r.logo_path, webAddress: r.web_address }));
+    },
+
     async upcomingMatches(limit) {
       return toMatches(await limited<MatchRow>(db, 'SELECT * FROM matches WHERE home_goals IS NULL ORDER BY kickoff ASC, id ASC', limit));
     },

@@ -7,7 +7,7 @@ import { now } from './statements.ts';
 export function mediaStore(db: SqlDatabase): MediaStorage {
   return {
     async mediaInCategory(category) {
-      return (await db.all<MediaRow>('SELECT id, category, file_path, file_name, thumb_path, title FROM media WHERE category = ? ORDER BY id ASC', [category])).map(toMedia);
+      return (await db.all<MediaRow>('SELECT id, category, file_path, file_name, thumb_path, title FROM media WHERE category = ? ORDER BY position ASC, id ASC', [category])).map(toMedia);
     },
 
     async findMediaByPath(filePath) {

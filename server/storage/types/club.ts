@@ -74,6 +74,16 @@ export interface Player {
   photoPath: string;
 }
 
+/** A sponsor of the sponsors page. */
+export interface Sponsor {
+  id: number;
+  name: string;
+  /** Path under the site root of the logo. */
+  logoPath: string;
+  /** The sponsor's own site (https), opened from the logo; null for none. */
+  webAddress: string | null;
+}
+
 export interface ClubStorage {
   /** Newest first. */
   listNews(limit?: number): Promise<NewsHeadline[]>;
@@ -81,6 +91,8 @@ export interface ClubStorage {
 
   bannerFor(placement: string): Promise<string | undefined>;
   linkFor(key: string): Promise<string | undefined>;
+  /** In the order the sponsors page shows them. */
+  sponsors(): Promise<Sponsor[]>;
 
   upcomingMatches(limit?: number): Promise<Match[]>;
   playedMatches(limit?: number): Promise<Match[]>;

@@ -1,0 +1,68 @@
+// @vitest-environment node
+/** The sponsors page and the media order reaching a database made before them, on both back ends. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SPONSOR_LOGOS } from '../seed/sponsor-logos.ts';
+import { describeBackends, freshDatabase, type FreshDatabase } from '../testing/database.ts';
+import { GENERATED_ID, MIGRATIONS } from './migrations.ts';
+import { SqlStorage } from './sql-storage.ts';
+
+describeBackends((backend) => {
+  describe('a database of the six earlier migrations, with media', () => {
+    let folder = '';
+    let fresh: FreshDatabase | undefined;
+    let storage: SqlStorage | undefined;
+
+    beforeAll(async () => {
+      folder = mkdtempSync(join(tmpdir(), 'valdora-migration-'));
+      fresh = await freshDatabase(backend, folder);
+      const old = fresh.connect();
+      try {
+        await old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+        for (const m of MIGRATIONS.filter((x) => x.version <= 6)) {
+          await old.exec(m.sql(GENERATED_ID[backend], backend));
+          await old.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [m.version, m.name, '2025-01-01']);
+        }
+        // Ringtones and images interleaved, so that the order within a category is by id alone.
+        for (const [category, name] of [[3, 'himno'], [1, 'foto'], [3, 'gol'], [3, 'bocina']] as const) {
+          await old.run('INSERT INTO media (category, file_path, file_name, thumb_path, title) VALUES (?, ?, ?, NULL, ?)', [category, `media/${name}`, `${name}.wav`, name]);
+        }
+      } finally {
+        await old.close();
+      }
+      storage = await SqlStorage.open(fresh.connect());
+    });
+    afterAll(async () => {
+      await storage?.close();
+      await fresh?.drop();
+      rmSync(folder, { recursive: true, force: true });
+    });
+    const opened = (): SqlStorage => {
+      if (!storage) throw new Error('not opened');
+      return storage;
+    };
+
+    it('keeps the media in their order and lists the shipped sponsors, in the app\'s order', async () => {
+      expect((await opened().mediaInCategory(3)).map((m) => m.title)).toEqual(['himno', 'gol', 'bocina']);
+      expect(await opened().sponsors()).toEqual(SPONSOR_LOGOS.map((s, i) => ({ id: i + 1, name: s.name, logoPath: s.logoPath, webAddress: null })));
+      expect(SPONSOR_LOGOS).toHaveLength(13);
+    });
+
+    it('counts a write to the sponsors as a content change, so kept replies go', async () => {
+      const db = opened().database;
+      for (const write of [
+        "INSERT INTO sponsors (name, logo_path, position) VALUES ('Nuevo', 'img/x.png', 14)",
+        "UPDATE sponsors SET name = 'Otro' WHERE id = 1",
+        'DELETE FROM sponsors WHERE id = 2',
+        'UPDATE media SET position = 5 WHERE id = 1',
+      ]) {
+        const before = await opened().contentVersion();
+        await db.run(write);
+        expect(await opened().contentVersion(), write).toBeGreaterThan(before);
+      }
+      expect((await opened().mediaInCategory(3)).map((m) => m.title)).toEqual(['gol', 'bocina', 'himno']);
+    });
+  });
+});
