@@ -50,6 +50,8 @@ export interface PageScores {
   metrics: Record<string, string>;
   /** Audits that lost points in the median performance run and in any accessibility or best-practices run. */
   findings: string[];
+  /** Lighthouse's own failures that were run again, one line each. */
+  retried: string[];
 }
 
 /**
@@ -75,6 +77,25 @@ async function lighthouseOnce(url: string, out: string, profile: string | null):
   const report = JSON.parse(readFileSync(out, 'utf8')) as LhReport;
   if (report.runtimeError) throw new Error(`Lighthouse on ${url}: ${report.runtimeError.message}`);
   return report;
+}
+
+const ATTEMPTS = 3;
+
+/**
+ * On a loaded machine Lighthouse now and then fails to record a load (NO_NAVSTART, a trace cut
+ * short) and asks to be run again: such a run is run again, on a fresh profile, and reported.
+ */
+async function withRetries(attempt: () => Promise<LhReport>, retried: (error: string) => void): Promise<LhReport> {
+  for (let i = 1; ; i++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      const lighthouseOwn = /Runtime error encountered|Lighthouse on .*:/.exec(message) !== null;
+      if (!lighthouseOwn || i >= ATTEMPTS) throw error;
+      retried(/Runtime error encountered: ([^\n]*)/.exec(message)?.[1] ?? /Lighthouse on [^:]*: ([^\n]*)/.exec(message)?.[1] ?? message.split('\n')[0] ?? message);
+    }
+  }
 }
 
 /** Addresses the page asked for during the audited load. */
@@ -119,17 +140,23 @@ export async function auditScreen(root: string, screen: LighthouseScreen, runs: 
   const url = `${root}${screen.path}`;
   try {
     const reports: LhReport[] = [];
+    const retried: string[] = [];
     for (let i = 0; i < runs; i++) {
-      const profile = profiles.forRun(screen);
-      try {
-        const report = await lighthouseOnce(url, join(dir, `run-${String(i)}.json`), profile?.dir ?? null);
-        const asked = requestedUrls(report);
-        const missing = (screen.asks ?? []).filter((endpoint) => !asked.some((u) => u.endsWith(`/TRIBUNA/AJAX/${endpoint}`)));
-        if (missing.length > 0) throw new Error(`${screen.screen}: the audited load never asked for ${missing.join(', ')}; it did not show its content`);
-        reports.push(report);
-      } finally {
-        profile?.remove();
-      }
+      const report = await withRetries(
+        async () => {
+          const profile = profiles.forRun(screen);
+          try {
+            return await lighthouseOnce(url, join(dir, `run-${String(i)}.json`), profile?.dir ?? null);
+          } finally {
+            profile?.remove();
+          }
+        },
+        (error) => retried.push(error),
+      );
+      const asked = requestedUrls(report);
+      const missing = (screen.asks ?? []).filter((endpoint) => !asked.some((u) => u.endsWith(`/TRIBUNA/AJAX/${endpoint}`)));
+      if (missing.length > 0) throw new Error(`${screen.screen}: the audited load never asked for ${missing.join(', ')}; it did not show its content`);
+      reports.push(report);
     }
     const runScores = Object.fromEntries(CATEGORIES.map((c) => [c, reports.map((r) => scoreOf(r, c))])) as Record<Category, number[]>;
     const scores = Object.fromEntries(CATEGORIES.map((c) => [c, median(runScores[c])])) as Record<Category, number>;
@@ -142,7 +169,7 @@ export async function auditScreen(root: string, screen: LighthouseScreen, runs: 
       (Object.keys(METRICS) as MetricId[]).map((id) => [METRICS[id], typical.audits[id]?.displayValue ?? '']),
     );
     const findings = new Set([...failing(typical, 'performance'), ...reports.flatMap((r) => [...failing(r, 'accessibility'), ...failing(r, 'best-practices')])]);
-    return { screen: screen.screen, path: screen.path, scores, runScores, metrics, findings: [...findings] };
+    return { screen: screen.screen, path: screen.path, scores, runScores, metrics, findings: [...findings], retried };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

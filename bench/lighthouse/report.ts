@@ -37,6 +37,8 @@ export function formatLighthouse(pages: readonly PageScores[], runs: number): st
     out.push('By audit, on how many screens:');
     for (const [audit, screens] of [...screensOf].sort((a, b) => b[1].length - a[1].length)) out.push(`  ${String(screens.length).padStart(2)}  ${audit}: ${screens.join(', ')}`);
   }
+  const retried = pages.flatMap((p) => p.retried.map((r) => `${p.screen}: ${r}`));
+  if (retried.length > 0) out.push(`Runs that Lighthouse itself could not record and that were run again (${String(retried.length)}):`, ...retried.map((r) => `  - ${r}`));
   const low = pages.filter((p) => belowAim(p).length > 0);
   out.push(
     low.length === 0
