@@ -39,6 +39,7 @@ interface LhReport {
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
   audits: Record<string, LhAudit>;
   runtimeError?: { message: string };
+  environment?: { benchmarkIndex?: number };
 }
 
 export interface PageScores {
@@ -52,6 +53,8 @@ export interface PageScores {
   findings: string[];
   /** Lighthouse's own failures that were run again, one line each. */
   retried: string[];
+  /** Lighthouse's measure of the CPU at each run (higher is faster): a loaded machine scores low. */
+  cpuIndex: number[];
 }
 
 /**
@@ -169,7 +172,7 @@ export async function auditScreen(root: string, screen: LighthouseScreen, runs: 
       (Object.keys(METRICS) as MetricId[]).map((id) => [METRICS[id], typical.audits[id]?.displayValue ?? '']),
     );
     const findings = new Set([...failing(typical, 'performance'), ...reports.flatMap((r) => [...failing(r, 'accessibility'), ...failing(r, 'best-practices')])]);
-    return { screen: screen.screen, path: screen.path, scores, runScores, metrics, findings: [...findings], retried };
+    return { screen: screen.screen, path: screen.path, scores, runScores, metrics, findings: [...findings], retried, cpuIndex: reports.map((r) => r.environment?.benchmarkIndex ?? Number.NaN) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

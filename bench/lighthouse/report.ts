@@ -1,4 +1,4 @@
-import { table } from '../lib/stats.ts';
+import { median, table } from '../lib/stats.ts';
 import { CATEGORIES, METRICS, type Category, type PageScores } from './audit.ts';
 
 export const SCORE_AIM = 98;
@@ -16,10 +16,11 @@ export function formatLighthouse(pages: readonly PageScores[], runs: number): st
   };
   out.push(
     table(
-      ['screen', ...CATEGORIES, ...Object.values(METRICS)],
-      pages.map((p) => [p.screen, ...CATEGORIES.map((c) => score(p, c)), ...Object.values(METRICS).map((m) => p.metrics[m] ?? '')]),
+      ['screen', ...CATEGORIES, ...Object.values(METRICS), 'CPU index'],
+      pages.map((p) => [p.screen, ...CATEGORIES.map((c) => score(p, c)), ...Object.values(METRICS).map((m) => p.metrics[m] ?? ''), median(p.cpuIndex).toFixed(0)]),
     ),
   );
+  out.push("CPU index: Lighthouse's measure of the machine at each run, median (higher is faster; the slower the machine, the lower the performance score).");
   out.push('Audits that did not pass (performance: the median run; the others: any run):');
   for (const p of pages) {
     if (p.findings.length === 0) continue;
