@@ -61,7 +61,7 @@ function procStatus(pid: number, field: string): number | null {
 }
 
 /** utime + stime of /proc/PID/stat, in seconds (clock ticks of 1/100 s on Linux). */
-function procCpu(pid: number): number | null {
+export function procCpu(pid: number): number | null {
   try {
     const stat = readFileSync(`/proc/${String(pid)}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
