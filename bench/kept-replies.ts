@@ -1,8 +1,9 @@
 /**
  * The content server's read replies against a bare Fastify route, each server in a process of its
  * own and the load from a third (autocannon's command line), with and without the Accept-Encoding
- * that Chromium sends. Rounds alternate between the targets; each figure is min / median / max of
- * the rounds. Prints a table and exits; it asserts nothing.
+ * that Chromium sends. Rounds alternate between the targets, in turn forwards and backwards, so that
+ * no target always runs first or last; each figure is min / median / max of the rounds, and the
+ * server's CPU per request is read from /proc, which a loaded machine moves less than throughput. Prints a table and exits; it asserts nothing.
  *   node --import tsx bench/kept-replies.ts
  * Settings: BENCH_BEFORE (another checkout, e.g. the commit before a change, with node_modules:
  * its server runs beside this one and its rows are marked "before"), BENCH_SERVER=build (this
@@ -14,6 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { REPO_ROOT } from './lib/paths.ts';
+import { procCpu } from './lib/server-process.ts';
 
 const before = process.env.BENCH_BEFORE === undefined ? undefined : resolve(process.env.BENCH_BEFORE);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -31,8 +33,13 @@ app.post('/bare', (_req, reply) => reply.type('text/plain; charset=utf-8').send(
 console.log('listening ' + (await app.listen({ host: '127.0.0.1', port: 0 })));
 `;
 
+interface Started {
+  url: string;
+  pid: number;
+}
+
 /** Starts a child and resolves to the first http address it prints. */
-function started(command: string, args: string[], env: NodeJS.ProcessEnv, cwd: string): Promise<string> {
+function started(command: string, args: string[], env: NodeJS.ProcessEnv, cwd: string): Promise<Started> {
   const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   children.push(child);
   return new Promise((done, fail) => {
@@ -40,7 +47,7 @@ function started(command: string, args: string[], env: NodeJS.ProcessEnv, cwd: s
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m?.[1] !== undefined) done(m[1]);
+      if (m?.[1] !== undefined && child.pid !== undefined) done({ url: m[1], pid: child.pid });
     });
     child.once('exit', (code) => {
       fail(new Error(`${command} ${args.join(' ')} exited with ${String(code)}: ${out}`));
@@ -52,9 +59,19 @@ interface Figures {
   rps: number;
   p99: number;
   errors: number;
+  /** Server CPU per request, µs; null when /proc cannot tell. */
+  cpuUs: number | null;
 }
 
-function load(url: string, datos: string, encoding: string | null): Promise<Figures> {
+async function load(target: Target): Promise<Figures> {
+  const before = procCpu(target.pid);
+  const figures = await autocannonRun(target.url, target.datos, target.encoding);
+  const after = procCpu(target.pid);
+  const cpuUs = before === null || after === null || figures.total === 0 ? null : ((after - before) * 1e6) / figures.total;
+  return { rps: figures.rps, p99: figures.p99, errors: figures.errors, cpuUs };
+}
+
+function autocannonRun(url: string, datos: string, encoding: string | null): Promise<Omit<Figures, 'cpuUs'> & { total: number }> {
   const args = ['-j', '-c', '10', '-d', String(seconds), '-m', 'POST', '-H', 'content-type=application/x-www-form-urlencoded', '-b', `datos=${datos}`];
   if (encoding !== null) args.push('-H', `accept-encoding=${encoding}`);
   args.push(url);
@@ -64,8 +81,8 @@ function load(url: string, datos: string, encoding: string | null): Promise<Figu
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.once('exit', () => {
       try {
-        const r = JSON.parse(out) as { requests: { average: number }; latency: { p99: number }; errors: number; non2xx: number };
-        done({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx });
+        const r = JSON.parse(out) as { requests: { average: number; total: number }; latency: { p99: number }; errors: number; non2xx: number };
+        done({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx, total: r.requests.total });
       } catch (err) {
         fail(err instanceof Error ? err : new Error(String(err)));
       }
@@ -76,6 +93,8 @@ function load(url: string, datos: string, encoding: string | null): Promise<Figu
 interface Target {
   name: string;
   url: string;
+  /** The process that answers. */
+  pid: number;
   datos: string;
   encoding: string | null;
 }
@@ -86,14 +105,15 @@ const median = (xs: number[]): number => {
 };
 const spread = (xs: number[], digits: number): string => `${Math.min(...xs).toFixed(digits)} / ${median(xs).toFixed(digits)} / ${Math.max(...xs).toFixed(digits)}`;
 
-const replies = (server: string, mark: string): Target[] => {
-  const ajax = `${server}/TRIBUNA/AJAX/`;
+const replies = (server: Started, mark: string): Target[] => {
+  const ajax = `${server.url}/TRIBUNA/AJAX/`;
+  const { pid } = server;
   return [
-    { name: `news list${mark}`, url: `${ajax}GetNoticiasApp.php`, datos: '1', encoding: BROWSER_ENCODING },
-    { name: `news list, no Accept-Enc.${mark}`, url: `${ajax}GetNoticiasApp.php`, datos: '1', encoding: null },
-    { name: `article${mark}`, url: `${ajax}GetNoticiaInfo.php`, datos: '1', encoding: BROWSER_ENCODING },
-    { name: `league table${mark}`, url: `${ajax}GetEstadisticas.php`, datos: '622', encoding: BROWSER_ENCODING },
-    { name: `all matches${mark}`, url: `${ajax}GetPartidos.php`, datos: '622', encoding: BROWSER_ENCODING },
+    { name: `news list${mark}`, url: `${ajax}GetNoticiasApp.php`, pid, datos: '1', encoding: BROWSER_ENCODING },
+    { name: `news list, no Accept-Enc.${mark}`, url: `${ajax}GetNoticiasApp.php`, pid, datos: '1', encoding: null },
+    { name: `article${mark}`, url: `${ajax}GetNoticiaInfo.php`, pid, datos: '1', encoding: BROWSER_ENCODING },
+    { name: `league table${mark}`, url: `${ajax}GetEstadisticas.php`, pid, datos: '622', encoding: BROWSER_ENCODING },
+    { name: `all matches${mark}`, url: `${ajax}GetPartidos.php`, pid, datos: '622', encoding: BROWSER_ENCODING },
   ];
 };
 
@@ -107,7 +127,7 @@ try {
     { PORT: '0', DATA_DIR: join(dataDir, 'now'), RATE_LIMIT: 'off', DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '' },
     REPO_ROOT,
   );
-  const targets: Target[] = [{ name: 'bare Fastify route', url: `${bare}/bare`, datos: '1', encoding: BROWSER_ENCODING }, ...replies(server, '')];
+  const targets: Target[] = [{ name: 'bare Fastify route', url: `${bare.url}/bare`, pid: bare.pid, datos: '1', encoding: BROWSER_ENCODING }, ...replies(server, '')];
   if (before !== undefined) {
     const old = await started(
       process.execPath,
@@ -123,19 +143,21 @@ try {
   }
   const figures = new Map<string, Figures[]>(targets.map((t) => [t.name, []]));
   for (let round = 0; round < rounds; round += 1) {
-    for (const t of targets) figures.get(t.name)?.push(await load(t.url, t.datos, t.encoding));
+    for (const t of round % 2 === 0 ? targets : [...targets].reverse()) figures.get(t.name)?.push(await load(t));
   }
   const bareRps = median((figures.get(targets[0]?.name ?? '') ?? []).map((f) => f.rps));
   console.log(`${compiled ? 'compiled server' : 'server through tsx'}${before === undefined ? '' : `, before: ${before}`}, ${process.env.BENCH_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL'}, ${String(rounds)} rounds of ${String(seconds)} s, 10 connections`);
-  console.log(`${'target'.padEnd(36)}${'req/s min / median / max'.padStart(28)}${'p99 ms min / med / max'.padStart(26)}${'vs bare'.padStart(9)}${'errors'.padStart(8)}`);
+  console.log(`${'target'.padEnd(36)}${'req/s min / median / max'.padStart(28)}${'p99 ms min / med / max'.padStart(26)}${'vs bare'.padStart(9)}${'CPU µs/req min / med / max'.padStart(30)}${'errors'.padStart(8)}`);
   for (const t of targets) {
     const fs = figures.get(t.name) ?? [];
     const rps = fs.map((f) => f.rps);
+    const cpus = fs.flatMap((f) => (f.cpuUs === null ? [] : [f.cpuUs]));
+    const cpu = cpus.length === 0 ? 'n/a' : spread(cpus, 1);
     console.log(
       `${t.name.padEnd(36)}${spread(rps, 0).padStart(28)}${spread(
         fs.map((f) => f.p99),
         1,
-      ).padStart(26)}${(median(rps) / bareRps).toFixed(3).padStart(9)}${String(fs.reduce((n, f) => n + f.errors, 0)).padStart(8)}`,
+      ).padStart(26)}${(median(rps) / bareRps).toFixed(3).padStart(9)}${cpu.padStart(30)}${String(fs.reduce((n, f) => n + f.errors, 0)).padStart(8)}`,
     );
   }
 } finally {

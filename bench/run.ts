@@ -6,9 +6,10 @@
 import { buildApp } from './lib/build.ts';
 import { serveApp } from './lib/serve.ts';
 import { kb, median, table } from './lib/stats.ts';
-import { auditPage, type PageScores } from './lighthouse/audit.ts';
-import { LIGHTHOUSE_PAGES, lighthouseOptions } from './lighthouse/options.ts';
-import { formatLighthouse, SCORE_AIM } from './lighthouse/report.ts';
+import type { PageScores } from './lighthouse/audit.ts';
+import { auditScreens } from './lighthouse/measure.ts';
+import { lighthouseOptions } from './lighthouse/options.ts';
+import { belowAim, formatLighthouse, SCORE_AIM } from './lighthouse/report.ts';
 import { measureScreens, type ScenarioFigures } from './screens/measure.ts';
 import { screenOptions } from './screens/options.ts';
 import { formatScreens } from './screens/report.ts';
@@ -69,8 +70,7 @@ try {
   lighthouse = await section('lighthouse', async () => {
     const served = await serveApp(app.dir);
     try {
-      const pages: PageScores[] = [];
-      for (const path of LIGHTHOUSE_PAGES) pages.push(await auditPage(served.url, path, lhOpts.runs));
+      const pages = await auditScreens(served.url, lhOpts, (line) => console.log(line));
       console.log(formatLighthouse(pages, lhOpts.runs));
       return pages;
     } finally {
@@ -107,8 +107,8 @@ for (const r of screens ?? []) {
 }
 for (const p of lighthouse ?? []) {
   const s = p.scores;
-  const low = Object.values(s).some((v) => v < SCORE_AIM);
-  rows.push([`Lighthouse /${p.path}`, `${String(s.performance)} / ${String(s.accessibility)} / ${String(s['best-practices'])}`, `aim ${String(SCORE_AIM)}${low ? ' (below)' : ' ok'}`, 'perf / a11y / best pr.']);
+  const low = belowAim(p).length > 0;
+  rows.push([`Lighthouse ${p.screen}`, `${String(s.performance)} / ${String(s.accessibility)} / ${String(s['best-practices'])}`, `aim ${String(SCORE_AIM)}${low ? ' (below)' : ' ok'}`, 'perf / a11y / best pr.']);
 }
 for (const t of server?.figures.targets ?? []) {
   const n = (v: number | null, digits: number): string => (v === null || !Number.isFinite(v) ? 'n/a' : v.toFixed(digits));

@@ -23,19 +23,10 @@ export const BROTLI_QUALITY = 4;
 /** Replies compressed once and kept (reply-cache.ts) can afford quality 5; 11 takes milliseconds each. */
 export const KEPT_BROTLI_QUALITY = 5;
 
-const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml|manifest\+json)|image\/svg\+xml)/i;
+/** Types worth compressing; replies of these types say that they vary with Accept-Encoding (replies.ts). */
+export const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml|manifest\+json)|image\/svg\+xml)/i;
 
 const plugin: FastifyPluginAsync = async (app) => {
-  // Every reply that could have been compressed says so, compressed or not, so that a cache in
-  // between never hands one client's encoding to another.
-  app.addHook('onSend', (_req, reply, payload, next) => {
-    if (COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) {
-      const vary = reply.getHeader('vary');
-      if (vary === undefined) void reply.header('vary', 'accept-encoding');
-      else if (!/accept-encoding/i.test(String(vary))) void reply.header('vary', `${String(vary)}, accept-encoding`);
-    }
-    next(null, payload);
-  });
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_MIN_BYTES,

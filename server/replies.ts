@@ -1,9 +1,10 @@
 /**
- * What every reply of the server has in common: headers for the native apps' cross-origin calls,
- * and errors answered with a short Spanish text that tells nothing of the error itself.
+ * What every reply of the server has in common: headers for the native apps' cross-origin calls
+ * and for caches in between, and errors answered with a short Spanish text that tells nothing of the error itself.
  */
 import type { FastifyError, FastifyPluginCallback } from 'fastify';
 import fp from 'fastify-plugin';
+import { COMPRESSIBLE } from './compression.ts';
 
 export const REPLIES_PLUGIN = 'valdora-replies';
 
@@ -17,10 +18,18 @@ const STATUS_TEXT: Record<number, string> = {
 };
 
 const plugin: FastifyPluginCallback = (app, _opts, done) => {
+  // One hook for every reply's own headers: each hook is a step of every request.
   app.addHook('onSend', (_req, reply, payload, next) => {
     // The native apps call from another origin; no cookies are used, so any origin may read.
     void reply.header('access-control-allow-origin', '*');
     void reply.header('x-content-type-options', 'nosniff');
+    // Every reply that could have been compressed says so, compressed or not, so that a cache in
+    // between never hands one client's encoding to another.
+    if (COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) {
+      const vary = reply.getHeader('vary');
+      if (vary === undefined) void reply.header('vary', 'accept-encoding');
+      else if (!/accept-encoding/i.test(String(vary))) void reply.header('vary', `${String(vary)}, accept-encoding`);
+    }
     next(null, payload);
   });
 

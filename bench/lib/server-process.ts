@@ -61,7 +61,7 @@ function procStatus(pid: number, field: string): number | null {
 }
 
 /** utime + stime of /proc/PID/stat, in seconds (clock ticks of 1/100 s on Linux). */
-function procCpu(pid: number): number | null {
+export function procCpu(pid: number): number | null {
   try {
     const stat = readFileSync(`/proc/${String(pid)}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
@@ -104,27 +104,12 @@ export async function spawnServer(script: string, env: NodeJS.ProcessEnv): Promi
   }
 }
 
-export async function startServerProcess(opts: ServerProcessOptions = {}): Promise<ProcessServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'valdora-bench-server-'));
-  const setting: DatabaseSetting = opts.postgresUrl === undefined ? { kind: 'sqlite', file: join(dataDir, SQLITE_FILE) } : { kind: 'postgres', url: opts.postgresUrl };
+/** The content server on a data folder of its own, which goes when the server stops or fails to start. */
+export async function spawnContentServer(dataDir: string, env: NodeJS.ProcessEnv): Promise<ChildServer> {
   try {
-    const topics = await prepareDatabase(setting, opts.newsRows);
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR: opts.appDir ?? join(dataDir, 'no-app'),
-      RATE_LIMIT: 'off',
-      DATABASE_URL: opts.postgresUrl ?? '',
-    };
-    delete env.LOG;
-    delete env.BASE_ADDRESS;
-    delete env.NODE_ENV;
-    const server = await spawnServer('server/index.ts', env);
+    const server = await spawnServer('server/index.ts', { ...env, DATA_DIR: dataDir });
     return {
       ...server,
-      topics,
       stop: async () => {
         await server.stop();
         rmSync(dataDir, { recursive: true, force: true });
@@ -134,4 +119,28 @@ export async function startServerProcess(opts: ServerProcessOptions = {}): Promi
     rmSync(dataDir, { recursive: true, force: true });
     throw err;
   }
+}
+
+export async function startServerProcess(opts: ServerProcessOptions = {}): Promise<ProcessServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'valdora-bench-server-'));
+  const setting: DatabaseSetting = opts.postgresUrl === undefined ? { kind: 'sqlite', file: join(dataDir, SQLITE_FILE) } : { kind: 'postgres', url: opts.postgresUrl };
+  let topics: BenchTopic[];
+  try {
+    topics = await prepareDatabase(setting, opts.newsRows);
+  } catch (err) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    APP_DIR: opts.appDir ?? join(dataDir, 'no-app'),
+    RATE_LIMIT: 'off',
+    DATABASE_URL: opts.postgresUrl ?? '',
+  };
+  delete env.LOG;
+  delete env.BASE_ADDRESS;
+  delete env.NODE_ENV;
+  return { ...(await spawnContentServer(dataDir, env)), topics };
 }
