@@ -26,6 +26,9 @@ export const COMMUNITY = 'comunidad';
 /** The server has the community extension: its controls are offered. */
 export const communityOn = (settings: Settings): boolean => hasExtension(settings, COMMUNITY);
 
+/** The server keeps WebP copies of its news pictures at 1× and 2× their shown size, by a naming rule. */
+export const DENSITIES = 'densidades';
+
 /** The extension names of the settings file: the strings of an array; anything else is no extension. */
 function extensionNames(value: unknown): readonly string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
