@@ -42,7 +42,7 @@ function encode(source: Buffer, use: DensityUse, density: number): Promise<Buffe
   const { width, height, fit } = SHOWN[use];
   return sharp(source, { animated: false, limitInputPixels: 50_000_000 })
     .resize({ width: width * density, height: height * density, fit, background: { r: 0, g: 0, b: 0, alpha: 0 } })
-    .webp({ quality: use === 'crest' ? 90 : 78, effort: 5 })
+    .webp({ quality: use === 'crest' ? 90 : 78 })
     .toBuffer();
 }
 
@@ -57,14 +57,15 @@ export async function writeDensities(filesDir: string, path: string, use: Densit
   const stored = join(filesDir, path);
   if (source === undefined && !existsSync(stored)) return 0;
   const data = source ?? readFileSync(stored);
-  for (const [density, target] of missing) {
+  const encoded = await Promise.all(missing.map(([density]) => encode(data, use, density)));
+  missing.forEach(([, target], i) => {
     const full = join(filesDir, target);
     mkdirSync(dirname(full), { recursive: true });
     // Under a temporary name first, so that a crash never leaves half a picture at the address.
     const partial = `${full}.${String(process.pid)}.part`;
-    writeFileSync(partial, await encode(data, use, density));
+    writeFileSync(partial, encoded[i] ?? Buffer.alloc(0));
     renameSync(partial, full);
-  }
+  });
   return missing.length;
 }
 
@@ -73,16 +74,18 @@ export async function writeDensities(filesDir: string, path: string, use: Densit
  * A stored file that cannot be read is reported and passed over: it shows no better at its own address.
  */
 export async function ensureDensities(filesDir: string, pictures: Iterable<{ path: string; use: DensityUse }>): Promise<number> {
-  let made = 0;
-  const seen = new Set<string>();
-  for (const { path, use } of pictures) {
-    if (path === '' || path.includes('..') || seen.has(path)) continue;
-    seen.add(path);
-    try {
-      made += await writeDensities(filesDir, path, use);
-    } catch (error) {
-      process.emitWarning(`No se pudieron hacer los tamaños de ${path}: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-  return made;
+  const unique = new Map<string, DensityUse>();
+  for (const { path, use } of pictures) if (path !== '' && !path.includes('..')) unique.set(path, use);
+  // All at once: sharp spreads the encodings over its threads.
+  const made = await Promise.all(
+    [...unique].map(async ([path, use]) => {
+      try {
+        return await writeDensities(filesDir, path, use);
+      } catch (error) {
+        process.emitWarning(`No se pudieron hacer los tamaños de ${path}: ${error instanceof Error ? error.message : String(error)}`);
+        return 0;
+      }
+    }),
+  );
+  return made.reduce((a, b) => a + b, 0);
 }
