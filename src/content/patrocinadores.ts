@@ -10,7 +10,7 @@ export function start(ctx: ScreenContext): void {
   renderShellScreen(ctx, {
     title: '',
     content: html`<ul class="sponsor-list" aria-label="Patrocinadores">
-      ${SPONSORS.map((s) => html`<li><img class="sponsor-logo" src=${s.file} srcset=${s.file.replace(/\.png$/, '.webp')} width="900" height="300" alt=${s.name} loading="lazy" decoding="async" /></li>`)}
+      ${SPONSORS.map((s) => html`<li><img class="sponsor-logo" src=${s.file} width="900" height="300" alt=${s.name} loading="lazy" /></li>`)}
     </ul>`,
     footer: 'text',
   });
