@@ -15,8 +15,7 @@ export function pageBannerKey(ctx: ScreenContext, pageKey: string): string {
 
 /**
  * The banner image: the reply exactly as it came is its address. A sponsor is not the content:
- * its picture asks for the link after the content's own requests, and a closed panel's waits
- * until the panel opens.
+ * its picture asks for the link at low priority, and a closed panel's waits until it opens.
  */
 function bannerImage(address: string, inPanel = false): HTMLImageElement {
   const holder = document.createDocumentFragment();
