@@ -12,7 +12,7 @@ function pictures(page: Page): string[] {
 }
 
 const loaded = (page: Page, selector: string) =>
-  expect.poll(() => page.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect.poll(() => page.locator(selector).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
 test.describe('pictures at the size shown', () => {
   test('a closed panel asks for none of its pictures; opening it shows them', async ({ page }) => {
