@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { densities } from '../src/shell/pictures.ts';
 import { BACKDROPS, webpName } from './webp-images/plan.ts';
 
 const DIR = resolve(import.meta.dirname, '..', 'www', 'images');
@@ -30,5 +31,19 @@ describe("the app's WebP pictures", () => {
         expect(width).toBeLessThanOrEqual(sourceWidth);
       }
     }
+  });
+
+  it.each([
+    ['./images/add.png', './images/add.webp 1x, ./images/add@2x.webp 2x, ./images/add@3x.webp 3x'],
+    ['./images/avatar.jpg', './images/avatar.webp 1x, ./images/avatar@2x.webp 2x, ./images/avatar@3x.webp 3x'],
+    ['./images/raro.gif', ''],
+  ])('densities of %s', (path, srcset) => {
+    expect(densities(path)).toBe(srcset);
+  });
+
+  it('every density the srcset names is there', () => {
+    const bases = files.filter((f) => /^[^@]+\.(png|jpg)$/.test(f) && files.includes(f.replace(/\.(png|jpg)$/, '@2x.$1')));
+    const named = bases.flatMap((f) => densities(`./images/${f}`).split(', ').map((c) => c.split(' ')[0]?.replace('./images/', '') ?? ''));
+    expect(named.filter((f) => !files.includes(f))).toEqual([]);
   });
 });
