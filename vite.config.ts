@@ -8,8 +8,8 @@ import { assetFileName, chunkFileName, chunkGroups } from './scripts/build-chunk
 /** Paths the service worker never answers: endpoint replies, the staff pages, the dev mailbox, served files. */
 const NOT_THE_APP = [/\/TRIBUNA\//, /\/admin\//, /\/dev\//, /\/img\//, /\/media\//, /\.ics$/];
 
-/** The start-up screen's crest at the densities phones ask for: needed offline at the very first screen. */
-const FIRST_SCREEN_PICTURES = ['images/escudo@2x.png', 'images/escudo@3x.png'].map((url) => ({
+/** The start-up screen's crest and stadium at the densities phones ask for: needed offline at the very first screen. */
+const FIRST_SCREEN_PICTURES = ['images/escudo@2x.webp', 'images/escudo@3x.webp', 'images/fondo_estadio@2x.webp', 'images/fondo_estadio@3x.webp'].map((url) => ({
   url,
   revision: createHash('md5').update(readFileSync(`www/${url}`)).digest('hex'),
 }));
@@ -43,8 +43,9 @@ export default defineConfig({
       workbox: {
         // One file: the worker stays apart from the app's own script.
         inlineWorkboxRuntime: true,
-        // The app's own files; pictures for denser screens are kept once seen, not up front.
-        globPatterns: ['**/*.{js,css,html,woff2,webmanifest}', 'images/*.{png,jpg}', 'icons/*.png'],
+        // The app's own files; its pictures are drawn from their WebP copies (the PNG and JPEG stay as
+        // the `src` fallback; the page's icon is a PNG); those for denser screens are kept once seen.
+        globPatterns: ['**/*.{js,css,html,woff2,webmanifest}', 'images/*.webp', 'images/logo_1.png', 'icons/*.png'],
         globIgnores: ['**/*@2x.*', '**/*@3x.*', 'sw.js'],
         additionalManifestEntries: FIRST_SCREEN_PICTURES,
         navigateFallback: 'index.html',
@@ -58,7 +59,7 @@ export default defineConfig({
             options: { cacheName: 'valdora-settings', expiration: { maxEntries: 1 } },
           },
           {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/images\/[^/]+@[23]x\.(png|jpg)$/.test(url.pathname),
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/images\/[^/]+@[23]x\.(png|jpg|webp)$/.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: 'valdora-images', expiration: { maxEntries: 120 } },
           },

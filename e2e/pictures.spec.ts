@@ -26,7 +26,7 @@ test.describe('pictures at the size shown', () => {
     await page.locator('#btnUsuarioPequeno').click();
     await loaded(page, '#imgAvatar');
     await loaded(page, '#nav-usuario img.banner');
-    expect(seen.some((p) => p.includes('/images/avatar@2x.jpg'))).toBe(true);
+    expect(seen.some((p) => p.includes('/images/avatar@2x.webp'))).toBe(true);
   });
 
   test('crests and news pictures come as WebP copies for the screen density, one per team', async ({ page }) => {
