@@ -117,14 +117,18 @@ describeBackends((backend) => {
     expect(await app('GetColaModeracion.php', `622|${MOD}`)).toContain('Sin acceso: Amenaza · consola: moderadora');
   });
 
-  it('a moderator kept from posting renames nothing and is told why, but still signs in', async () => {
+  it('a moderator kept from posting renames and moderates nothing and is told why, but still signs in', async () => {
     const { id } = await one<{ id: number }>("SELECT id FROM users WHERE username = 'moderador'");
     expect((await moderator.post(`/admin/socios/${String(id)}/suspender`, { nivel: 'posting', motivo: 'Abuso de moderación' })).status).toBe(303);
     expect(await app('VerificaIngreso.php', 'moderador|Moderador2024|null')).toBe('OK');
     expect(await app('SeguroCambiaNombreForo.php', `${MOD}|1|Foro renombrado`)).toBe('SUSPENDIDO|Abuso de moderación');
     expect(await app('SeguroCrearForo.php', `${MOD}|Foro nuevo`)).toBe('SUSPENDIDO|Abuso de moderación');
     expect(await app('SeguroCambiaEstadoForo.php', `${MOD}|1|2`)).toBe('FALLO');
+    const fran = await supporter('fran');
+    const decide = () => app('ModerarContenido.php', `622|${MOD}|MENSAJE|${String(fran.message)}|RETIRAR|`);
+    expect([await app('GetColaModeracion.php', `622|${MOD}`), await decide()]).toEqual(['FALLO', 'FALLO']);
     expect((await moderator.post(`/admin/socios/${String(id)}/reactivar`, {})).status).toBe(303);
     expect(await app('SeguroCambiaNombreForo.php', `${MOD}|1|Foro renombrado`)).toBe('OK');
+    expect(await decide()).toBe('OK');
   });
 });

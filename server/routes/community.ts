@@ -46,6 +46,9 @@ function itemOf(kind: string, idText: string): { kind: ItemKind; id: number } | 
 
 const done = (ok: boolean): Answer => (ok ? 'OK' : REFUSE);
 
+/** Moderates now: a moderator under a suspension of either level decides nothing. */
+const moderating = (user: User): boolean => user.isModerator && user.suspension === null;
+
 export const communityEndpoints: readonly Endpoint[] = [
   // "rol|motivo": MODERADOR or USUARIO, and why the account may not post (empty when it may).
   member('GetEstadoComunidad.php', 3, (user) => Promise.resolve(`${user.isModerator ? 'MODERADOR' : 'USUARIO'}|${user.suspension?.reason ?? ''}`)),
@@ -77,7 +80,7 @@ export const communityEndpoints: readonly Endpoint[] = [
   member(
     'GetColaModeracion.php',
     3,
-    async (user, _rest, storage) => (user.isModerator ? moderationQueue(await storage.moderationQueue(), await storage.listLog(LOG_SHOWN)) : REFUSE),
+    async (user, _rest, storage) => (moderating(user) ? moderationQueue(await storage.moderationQueue(), await storage.listLog(LOG_SHOWN)) : REFUSE),
     { fragment: true },
   ),
   member(
@@ -85,7 +88,7 @@ export const communityEndpoints: readonly Endpoint[] = [
     7,
     async (user, [kind = '', idText = '', action = '', note = ''], storage) => {
       const item = itemOf(kind, idText);
-      if (!user.isModerator || item === null || !isModerationAction(action) || !isNote(note)) return REFUSE;
+      if (!moderating(user) || item === null || !isModerationAction(action) || !isNote(note)) return REFUSE;
       return done(await moderate(storage, { id: user.id, name: user.username, console: false }, item.kind, item.id, action, note));
     },
     { freeText: 6 },
