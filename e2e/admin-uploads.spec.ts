@@ -7,14 +7,10 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
+import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { ringtoneWav } from '../server/seed/wav.ts';
+import { startConsoleServer, type ConsoleServer } from './console-server.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -22,42 +18,14 @@ const LAPTOP = { width: 1280, height: 800 };
 const PHONE = { width: 375, height: 667 };
 const PASSWORD = 'La clave de la jefa 2025';
 
-let server: ChildProcess | undefined;
-let dataDir = '';
+let server: ConsoleServer | undefined;
 let base = '';
-
-const freePort = (): Promise<number> =>
-  new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => {
-        resolve(typeof address === 'object' && address !== null ? address.port : 0);
-      });
-    });
-  });
-
-async function waitForHealth(url: string): Promise<void> {
-  for (;;) {
-    try {
-      if ((await fetch(`${url}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 test.beforeAll(async ({ browser }) => {
   test.setTimeout(120_000);
-  dataDir = mkdtempSync(join(tmpdir(), 'valdora-uploads-'));
-  const port = await freePort();
-  base = `http://127.0.0.1:${String(port)}`;
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: 'dist', RATE_LIMIT: 'off', SCRYPT_TEST_COST: '1' };
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { env, stdio: 'ignore' });
-  await waitForHealth(base);
-  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'admin', '--', 'create', 'jefa'], { env });
-  const link = /http:\/\/\S+\/admin\/alta\/\S+/.exec(stdout)?.[0] ?? '';
+  server = await startConsoleServer('valdora-uploads-', { SCRYPT_TEST_COST: '1' });
+  base = server.base;
+  const link = await server.createAdministrator('jefa');
   expect(link).not.toBe('');
   const context = await browser.newContext({ baseURL: base });
   const page = await context.newPage();
@@ -70,8 +38,7 @@ test.beforeAll(async ({ browser }) => {
 });
 
 test.afterAll(() => {
-  server?.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  server?.stop();
 });
 
 interface Console {

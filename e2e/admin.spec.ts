@@ -7,14 +7,11 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { ringtoneWav } from '../server/seed/wav.ts';
+import { startConsoleServer, type ConsoleServer } from './console-server.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -22,9 +19,8 @@ const SHOTS = process.env.ADMIN_SCREENSHOTS === '1';
 const LAPTOP = { width: 1280, height: 800 };
 const PHONE = { width: 375, height: 667 };
 
-let server: ChildProcess | undefined;
+let server: ConsoleServer | undefined;
 let forger: Server | undefined;
-let dataDir = '';
 let base = '';
 let forgerBase = '';
 let setupLink = '';
@@ -32,39 +28,12 @@ const accounts = { jefa: 'La clave de la jefa 2025', prensa: 'La clave de prensa
 const editorLink: { value: string } = { value: '' };
 const moderatorLink: { value: string } = { value: '' };
 
-const freePort = (): Promise<number> =>
-  new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => {
-        resolve(typeof address === 'object' && address !== null ? address.port : 0);
-      });
-    });
-  });
-
-async function waitForHealth(url: string): Promise<void> {
-  for (;;) {
-    try {
-      if ((await fetch(`${url}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  dataDir = mkdtempSync(join(tmpdir(), 'valdora-console-'));
-  const port = await freePort();
-  base = `http://127.0.0.1:${String(port)}`;
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: 'dist', RATE_LIMIT: 'off' };
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { env, stdio: 'ignore' });
-  await waitForHealth(base);
+  server = await startConsoleServer('valdora-console-');
+  base = server.base;
   // The first administrator, exactly as the README says to make one.
-  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'admin', '--', 'create', 'jefa'], { env });
-  setupLink = /http:\/\/\S+\/admin\/alta\/\S+/.exec(stdout)?.[0] ?? '';
+  setupLink = await server.createAdministrator('jefa');
   expect(setupLink).not.toBe('');
 
   // Another site, whose page posts a form to the console as soon as it opens.
@@ -78,12 +47,11 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  server?.kill('SIGTERM');
+  server?.stop();
   await new Promise<void>((resolve) => {
     if (!forger) resolve();
     else forger.close(() => resolve());
   });
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** No serious or critical accessibility problem on the page as it is now. */

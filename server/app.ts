@@ -28,7 +28,9 @@ import { secureForumEndpoints, strictly } from './routes/secure-forum.ts';
 import { sitePlugin } from './routes/site.ts';
 import { buildSeed } from './seed/bundle.ts';
 import { ensureAssets } from './seed/files.ts';
+import { ensureDensities, type DensityUse } from './densities.ts';
 import { openStorage, SQLITE_FILE, type DatabaseSetting } from './storage/open.ts';
+import type { Storage } from './storage/types.ts';
 import { storagePlugin } from './storage/plugin.ts';
 
 export const ALL_ENDPOINTS = [...accountEndpoints, ...contentEndpoints, ...mediaEndpoints, ...forumEndpoints, ...communityEndpoints];
@@ -77,6 +79,12 @@ function checkProduction(opts: ServerOptions): void {
   if (!opts.smtp) throw new Error('production mode needs a mail server: set SMTP_URL and MAIL_FROM');
 }
 
+/** The crests of the league table and the pictures of the news list. */
+async function shownPictures(storage: Storage): Promise<{ path: string; use: DensityUse }[]> {
+  const [table, news] = await Promise.all([storage.standings(), storage.listNews()]);
+  return [...table.map((r) => ({ path: r.team.crestPath, use: 'crest' as const })), ...news.map((n) => ({ path: n.imagePath, use: 'news' as const }))];
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   if (opts.production === true) checkProduction(opts);
   const dataDir = resolve(opts.dataDir);
@@ -88,6 +96,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (!(await storage.isSeeded())) await storage.seed(await buildSeed());
       ensureAssets(filesDir);
     }
+    // The sized WebP copies of the crests and news pictures: seeded ones, and uploads from before they were made.
+    await ensureDensities(filesDir, await shownPictures(storage));
   } catch (err) {
     await storage.close();
     throw err;

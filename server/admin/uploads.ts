@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
+import { writeDensities } from '../densities.ts';
 
 /** The folder under the files folder, and the address prefix, of everything uploaded. */
 export const UPLOAD_DIR = 'subidas';
@@ -89,8 +90,14 @@ export function storeFile(filesDir: string, data: Buffer, ext: string): string {
   return `${UPLOAD_DIR}/${name}`;
 }
 
-/** A picture upload from check to stored file. */
+/**
+ * A picture upload from check to stored file; a news picture or a crest also gets its sized
+ * copies for each density beside it ("….webp" → "…@1x.webp", "…@2x.webp").
+ */
 export async function storePicture(filesDir: string, data: Buffer, truncated: boolean, use: PictureUse): Promise<string> {
   await checkUpload('picture', data, truncated);
-  return storeFile(filesDir, await reencodePicture(data, use), 'webp');
+  const picture = await reencodePicture(data, use);
+  const path = storeFile(filesDir, picture, 'webp');
+  if (use === 'news' || use === 'crest') await writeDensities(filesDir, path, use, picture);
+  return path;
 }

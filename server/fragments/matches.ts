@@ -1,10 +1,25 @@
 /** Fragments of the home screen, the match list, the match summary, the league table and the squad. */
 import { matchTime } from '../dates.ts';
 import type { Match, MatchEvent, Player, Position, StandingRow, Team } from '../storage/types.ts';
+import { densitySrcset } from '../densities.ts';
 import { attr, escapeHtml, onclick } from './markup.ts';
 
+/** The crests' CSS sizes: a match card's and the league table's. */
+const CREST_HEIGHT = 36;
+const CREST_MINI = 20;
+
+/**
+ * A crest's address, its sized copies and its box (so nothing moves while it loads). The table's
+ * small crest picks its copy as the match card's does: one file per team for the whole screen.
+ */
+function crestPicture(team: Team, base: string, size: number): string {
+  const srcset = densitySrcset(base, team.crestPath, 'crest');
+  const sized = srcset === '' ? '' : `${attr('srcset', srcset)}${attr('sizes', `${String(CREST_HEIGHT)}px`)}`;
+  return `${attr('src', base + team.crestPath)}${sized} width="${String(size)}" height="${String(size)}"`;
+}
+
 function teamBox(team: Team, side: 'Caja_Izquierda' | 'Caja_Derecha', base: string): string {
-  return `<div class="${side} frag-equipo"><img class="frag-escudo"${attr('src', base + team.crestPath)}${attr('alt', `Escudo de ${team.name}`)}><span class="frag-equipo-nombre">${escapeHtml(team.name.toUpperCase())}</span></div>`;
+  return `<div class="${side} frag-equipo"><img class="frag-escudo"${crestPicture(team, base, CREST_HEIGHT)}${attr('alt', `Escudo de ${team.name}`)}><span class="frag-equipo-nombre">${escapeHtml(team.name.toUpperCase())}</span></div>`;
 }
 
 const played = (m: Match): boolean => m.homeGoals !== null && m.awayGoals !== null;
@@ -90,7 +105,7 @@ export function leagueTable(rows: readonly StandingRow[], base: string): string 
   const body = rows
     .map((r, i) => {
       const diff = r.goalsFor - r.goalsAgainst;
-      return `<tr class="${r.team.isClub ? 'frag-tabla-club' : 'frag-tabla-fila'}"><td class="frag-tabla-pos">${String(i + 1)}</td><td class="frag-tabla-equipo"><img class="frag-escudo-mini"${attr('src', base + r.team.crestPath)} alt="">${escapeHtml(r.team.name)}</td><td>${String(r.played)}</td><td>${String(r.won)}</td><td>${String(r.drawn)}</td><td>${String(r.lost)}</td><td>${diff > 0 ? '+' : ''}${String(diff)}</td><td class="frag-tabla-pts">${String(r.points)}</td></tr>`;
+      return `<tr class="${r.team.isClub ? 'frag-tabla-club' : 'frag-tabla-fila'}"><td class="frag-tabla-pos">${String(i + 1)}</td><td class="frag-tabla-equipo"><img class="frag-escudo-mini"${crestPicture(r.team, base, CREST_MINI)} alt="">${escapeHtml(r.team.name)}</td><td>${String(r.played)}</td><td>${String(r.won)}</td><td>${String(r.drawn)}</td><td>${String(r.lost)}</td><td>${diff > 0 ? '+' : ''}${String(diff)}</td><td class="frag-tabla-pts">${String(r.points)}</td></tr>`;
     })
     .join('\n');
   return `<table class="frag-tabla">

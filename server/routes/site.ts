@@ -35,8 +35,8 @@ const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
       ultimoContenido: true,
       temaOscuro: 'sistema',
       calendario: true,
-      // Our own endpoints that this server answers.
-      extensiones: ['comunidad', 'patrocinadores', ...(opts.extensions ?? [])],
+      // Our own endpoints that this server answers, and the sized WebP copies it keeps of its pictures.
+      extensiones: ['comunidad', 'patrocinadores', 'densidades', ...(opts.extensions ?? [])],
     }),
   );
 

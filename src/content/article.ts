@@ -1,10 +1,18 @@
-import { html, nothing } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { payloadFor } from '../core/requests.ts';
 import { inlineMarkup } from '../core/markup.ts';
 import { field, readRecord } from '../core/replies.ts';
 import { replaceRegion } from './region.ts';
+import { dropSizedCopies, serverPictureSrcset } from './picture-densities.ts';
 import { CONTENT_FRAGMENT_CLASS } from './fragments.ts';
+
+/** The article's picture; with the sized copies, the one for the screen's density, its box kept while it loads. */
+function articlePicture(srcset: string, image: string): TemplateResult {
+  return srcset === ''
+    ? html`<img id="imgNoticia" src=${image} alt="" />`
+    : html`<img id="imgNoticia" src=${image} srcset=${srcset} width="400" height="225" alt="" @error=${dropSizedCopies} />`;
+}
 
 /**
  * Loads one article into `divMenu`. An empty reply leaves the placeholder. Title, subtitle and
@@ -26,7 +34,7 @@ export function fnt_Get_Noticia(ctx: ScreenContext, id: string | undefined): voi
             <span id="TitSecundario">${inlineMarkup(field(record, 2))}</span><br />
             <span id="TitFecha">${inlineMarkup(field(record, 3))}</span>
           </section>
-          ${image === '' ? nothing : html`<img id="imgNoticia" src=${image} alt="" />`}
+          ${image === '' ? nothing : articlePicture(serverPictureSrcset(ctx.app.settings, image), image)}
           <article class="news-article__body"><p id="pCuerpo_Noticia"></p></article>`,
         (built) => {
           const body = built.querySelector('#pCuerpo_Noticia');

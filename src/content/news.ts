@@ -5,6 +5,7 @@ import { inlineMarkup } from '../core/markup.ts';
 import { field, readRecords } from '../core/replies.ts';
 import { showFooter } from '../shell/shell.ts';
 import { replaceRegion } from './region.ts';
+import { dropSizedCopies, serverPictureSrcset } from './picture-densities.ts';
 
 /** One row of a news list. A field the server left out is the empty text. */
 export interface NewsRow {
@@ -35,10 +36,18 @@ export function fnt_Noticia(ctx: ScreenContext, id: string): void {
 /** The link class: white text on the home screen, black on the news list. */
 export type NewsLinkClass = 'Fuente_Blanca' | 'Funte_Negro';
 
+/** A list picture; with the sized copies, the browser takes the one for the screen's density. */
+function newsPicture(ctx: ScreenContext, address: string): TemplateResult {
+  const srcset = serverPictureSrcset(ctx.app.settings, address);
+  return srcset === ''
+    ? html`<img class="news-entry__img" src=${address} alt="" loading="lazy" />`
+    : html`<img class="news-entry__img" src=${address} srcset=${srcset} width="400" height="225" alt="" loading="lazy" decoding="async" @error=${dropSizedCopies} />`;
+}
+
 function entry(ctx: ScreenContext, row: NewsRow, linkClass: NewsLinkClass): TemplateResult {
   const body = html`<span class="news-entry__title Funte_Negro">${inlineMarkup(row.title)}</span><br /><span class="news-entry__date Funte_Negro">${inlineMarkup(row.date)}</span><br />${row.image === ''
       ? nothing
-      : html`<img class="news-entry__img" src=${row.image} alt="" loading="lazy" />`}`;
+      : newsPicture(ctx, row.image)}`;
   const open = (event: Event): void => {
     event.preventDefault();
     fnt_Noticia(ctx, row.id);

@@ -1,5 +1,5 @@
 import './content.css';
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { errorText } from '../core/dialogs.ts';
 import { payloadFor } from '../core/requests.ts';
@@ -13,11 +13,15 @@ import { LOADING_SPONSORS } from './texts.ts';
 
 const REGION = 'divPatrocinadores';
 
+const shippedWebp = (file: string): string | undefined => (/^\.\/images\/[^/]+\.png$/.test(file) ? file.replace(/\.png$/, '.webp') : undefined);
+
 /** A server that does not answer within this long gets the shipped logos shown: as long as the sign-in waits. */
 export const SPONSORS_TIMEOUT_MS = 10_000;
 
 function sponsorList(ctx: ScreenContext, sponsors: readonly SponsorLogo[]): TemplateResult {
-  const logo = (s: SponsorLogo) => html`<img class="sponsor-logo" src=${s.file} width="900" height="300" alt=${s.name} loading="lazy" />`;
+  // The shipped logos have WebP copies beside them; the server's are served as they are.
+  const logo = (s: SponsorLogo) =>
+    html`<img class="sponsor-logo" src=${s.file} srcset=${shippedWebp(s.file) ?? nothing} width="900" height="300" alt=${s.name} loading="lazy" decoding="async" />`;
   return html`<ul class="sponsor-list" aria-label="Patrocinadores">
     ${sponsors.map((s) => {
       const web = s.web;

@@ -32,6 +32,9 @@ export const SPONSORS_PAGE = 'patrocinadores';
 /** The server lists the sponsors: the sponsors screen asks for them. */
 export const sponsorsPageOn = (settings: Settings): boolean => hasExtension(settings, SPONSORS_PAGE);
 
+/** The server keeps WebP copies of its news pictures at 1× and 2× their shown size, by a naming rule. */
+export const DENSITIES = 'densidades';
+
 /** The extension names of the settings file: the strings of an array; anything else is no extension. */
 function extensionNames(value: unknown): readonly string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];

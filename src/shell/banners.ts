@@ -13,10 +13,16 @@ export function pageBannerKey(ctx: ScreenContext, pageKey: string): string {
   return pageKey + (isNarrowView(ctx) ? '_s' : '_t');
 }
 
-/** The banner image: the reply exactly as it came is its address. */
-function bannerImage(address: string): HTMLImageElement {
+/**
+ * The banner image: the reply exactly as it came is its address. A sponsor is not the content:
+ * its picture asks for the link at low priority, and a closed panel's waits until it opens.
+ */
+function bannerImage(address: string, inPanel = false): HTMLImageElement {
   const holder = document.createDocumentFragment();
-  render(html`<img class="banner" src=${address} alt="patrocinador" />`, holder);
+  render(
+    html`<img class="banner" src=${address} alt="patrocinador" fetchpriority="low" decoding="async" loading=${inPanel ? 'lazy' : 'eager'} />`,
+    holder,
+  );
   const img = holder.querySelector('img');
   if (!img) throw new Error('Banner sin imagen');
   return img;
@@ -119,7 +125,7 @@ export function fnt_Banner_Menu(ctx: ScreenContext): void {
     ctx,
     () => BANNER_KEY_MENU,
     (address) => {
-      ctx.el('nav-opciones').append(...lineBreaks(1), bannerImage(address));
+      ctx.el('nav-opciones').append(...lineBreaks(1), bannerImage(address, true));
     },
   );
 }
@@ -130,7 +136,7 @@ export function fnt_Banner_Info(ctx: ScreenContext): void {
     ctx,
     () => BANNER_KEY_INFO,
     (address) => {
-      ctx.el('nav-usuario').append(bannerImage(address));
+      ctx.el('nav-usuario').append(bannerImage(address, true));
     },
   );
 }

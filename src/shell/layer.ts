@@ -205,7 +205,8 @@ export function openPanel(ctx: ScreenContext, id: PanelId): void {
   // Switching from one panel to the other keeps the control that opened the first.
   if (others.length === 0) state.panelOpener = activeElement();
   for (const other of others) other.classList.remove('panel--open');
-  panel.classList.add('panel--open');
+  // Its pictures wait for the first opening (see app.css).
+  panel.classList.add('panel--open', 'panel--seen');
   syncLayer(ctx);
   (firstFocusable(panel, '.panel__close') ?? firstFocusable(panel))?.focus();
 }

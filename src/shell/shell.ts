@@ -9,6 +9,10 @@ import { bindDialogPages, closePanels, scrollToTop } from './layer.ts';
 import { CLOSE_MENU, CLOSE_USER, FOOTER_TEXT, HOME_PICTURE, MENU_FORUM, MENU_MATCHES, MENU_MEDIA, MENU_NEWS, MENU_PURCHASES, MENU_SPONSORS, MENU_SQUAD, PANEL_MENU, PANEL_USER, USER_AGE, USER_EDIT, USER_FULL_NAME, USER_LOG_OUT, USER_NAME } from './texts.ts';
 import { themeSwitch } from './theme-switch.ts';
 import { hasOwn } from '../core/portable.ts';
+import { densities } from './pictures.ts';
+
+const HOME = './images/home.png';
+const AVATAR = './images/avatar.jpg';
 
 export interface ShellScreenOptions {
   /** Header title; the empty text gives an empty heading. */
@@ -72,7 +76,7 @@ export function renderShellScreen(ctx: ScreenContext, options: ShellScreenOption
       <header id="divHeader" class="app-header">
         ${options.homePicture === true
           ? html`<h1 class="app-header__title app-header__title--picture">
-              <img src="./images/home.png" srcset="./images/home.png 1x, ./images/home@2x.png 2x, ./images/home@3x.png 3x" width="30" height="32" alt=${HOME_PICTURE} />
+              <img src=${HOME} srcset=${densities(HOME)} width="30" height="32" alt=${HOME_PICTURE} fetchpriority="low" decoding="async" />
             </h1>`
           : html`<h1 class="app-header__title">${options.title}</h1>`}
         ${options.headerExtra ?? nothing}
@@ -129,8 +133,8 @@ function userPanel(ctx: ScreenContext): TemplateResult {
       <p class="usr-line"><span class="usr-label">${USER_NAME}</span> <span id="titUsuario" class="usr-value"></span></p>
       <p class="usr-line"><span class="usr-label">${USER_FULL_NAME}</span> <span id="spanTitulo" class="usr-value"></span></p>
       <p class="usr-line usr-line--reserved"><span class="usr-label">${USER_AGE}</span> <span id="spanEdad" class="usr-value"></span></p>
-      <img id="imgAvatar" class="usr-avatar" src="./images/avatar.jpg" srcset="./images/avatar.jpg 1x, ./images/avatar@2x.jpg 2x, ./images/avatar@3x.jpg 3x"
-        width="170" height="190" alt="" />
+      <img id="imgAvatar" class="usr-avatar" src=${AVATAR} srcset=${densities(AVATAR)}
+        width="170" height="190" alt="" loading="lazy" decoding="async" />
       <button type="button" id="btnSettings" class="btn usr-btn" @click=${() => ctx.app.nav.go('modificar')}>${iconEdit()}<span>${USER_EDIT}</span></button>
       ${isCommunityMember(ctx)
         ? html`<button type="button" id="btnBloqueados" class="btn btn--outline usr-btn" @click=${() => ctx.app.nav.go('bloqueados')}><span>${BLOCKED_TITLE}</span></button>`

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { iconClose } from './icons.ts';
+import { densities } from './pictures.ts';
 import { CLOSE_DIALOG, FOOTER_TEXT } from './texts.ts';
 
 /** The club's footer line. */
@@ -7,7 +8,7 @@ import { CLOSE_DIALOG, FOOTER_TEXT } from './texts.ts';
 /** The loading placeholder: the logo above a rounded box with the text, gently pulsing. */
 export function loadingPlaceholder(text: string): TemplateResult {
   return html`<div class="loading" role="status">
-    <img class="loading__logo" src="./images/logo_1.png" srcset="./images/logo_1.png 1x, ./images/logo_1@2x.png 2x, ./images/logo_1@3x.png 3x" width="50" height="50" alt="" />
+    <img class="loading__logo" src="./images/logo_1.png" srcset=${densities('./images/logo_1.png')} width="50" height="50" alt="" />
     <div class="loading__box">${text}</div>
   </div>`;
 }

@@ -5,7 +5,7 @@ export function clubCrest(className: string): TemplateResult {
   return html`<img
     class=${className}
     src="./images/escudo.png"
-    srcset="./images/escudo.png 150w, ./images/escudo@2x.png 300w, ./images/escudo@3x.png 450w"
+    srcset="./images/escudo.webp 150w, ./images/escudo@2x.webp 300w, ./images/escudo@3x.webp 450w"
     sizes="150px"
     width="150"
     height="150"

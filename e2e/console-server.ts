@@ -1,0 +1,58 @@
+/** A content server of a spec's own, with the staff console, started as an operator starts one. */
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+export interface ConsoleServer {
+  base: string;
+  env: NodeJS.ProcessEnv;
+  /** `npm run admin -- create <name>`: the one-time set-up link it prints. */
+  createAdministrator(name: string): Promise<string>;
+  stop(): void;
+}
+
+const freePort = (): Promise<number> =>
+  new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => {
+        resolve(typeof address === 'object' && address !== null ? address.port : 0);
+      });
+    });
+  });
+
+async function waitForHealth(url: string): Promise<void> {
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+export async function startConsoleServer(folderPrefix: string, extraEnv: NodeJS.ProcessEnv = {}): Promise<ConsoleServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), folderPrefix));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${String(port)}`;
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: 'dist', RATE_LIMIT: 'off', ...extraEnv };
+  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { env, stdio: 'ignore' });
+  await waitForHealth(base);
+  return {
+    base,
+    env,
+    async createAdministrator(name) {
+      const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'admin', '--', 'create', name], { env });
+      return /http:\/\/\S+\/admin\/alta\/\S+/.exec(stdout)?.[0] ?? '';
+    },
+    stop() {
+      server.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
