@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { assetFileName, chunkFileName, chunkGroups } from './scripts/build-chunks.ts';
+import { firstScreenPreload } from './scripts/first-screen-preload.ts';
 
 /** Paths the service worker never answers: endpoint replies, the staff pages, the dev mailbox, served files. */
 const NOT_THE_APP = [/\/TRIBUNA\//, /\/admin\//, /\/dev\//, /\/img\//, /\/media\//, /\.ics$/];
@@ -34,6 +35,11 @@ export default defineConfig({
   base: './',
   server: { host: '127.0.0.1' },
   plugins: [
+    // Every screen loaded on demand comes with the sanitizer of server markup and its library.
+    firstScreenPreload(
+      () => readFileSync('src/screens.ts', 'utf8'),
+      (id) => id.endsWith('/src/core/sanitizer.ts') || id.includes('/node_modules/dompurify/'),
+    ),
     VitePWA({
       // The app registers the worker itself, and only when settings.json asks for it.
       injectRegister: false,

@@ -70,6 +70,8 @@ function windowOf(doc: Document): Window & typeof globalThis {
 /** The formatting a short field (a title, a date) may carry; links, pictures and taps are not formatting. */
 const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'small', 'big', 'sub', 'sup', 'mark', 'span', 'font', 'br'];
 const INLINE_ATTRS = ['class', 'color'];
+/** Text the HTML parser keeps exactly as written: no tag, no character reference, no NUL or CR (which it drops or rewrites). */
+const PLAIN_TEXT = /^[^<&\0\r]*$/;
 
 export interface Sanitizer {
   /** Server markup as a fragment owned by `doc`; never re-serialized. */
@@ -108,6 +110,12 @@ export function createSanitizer(createPurifier: DOMPurify): Sanitizer {
       return fragment ?? doc.createDocumentFragment();
     },
     inlineMarkup(markup, doc) {
+      // Most fields are plain text: one text node, as the parser would make it, without a parse.
+      if (PLAIN_TEXT.test(markup)) {
+        const plain = doc.createDocumentFragment();
+        if (markup !== '') plain.append(doc.createTextNode(markup));
+        return plain;
+      }
       const win = windowOf(doc);
       const fragment = purifierIn(inlinePurifiers, win, () => createPurifier(win)).sanitize(defuseHandlers(markup), {
         ALLOWED_TAGS: INLINE_TAGS,
