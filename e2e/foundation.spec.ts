@@ -17,6 +17,16 @@ test.describe('web build contract', () => {
     await expect(page.locator('#app')).not.toHaveAttribute('data-screen', 'nada');
   });
 
+  test('the files a deep link preloads are all served', async ({ request }) => {
+    const script = await (await request.get('/first-screen.js')).text();
+    const files = JSON.parse(/var files = (.*);/.exec(script)?.[1] ?? '{}') as Record<string, string[]>;
+    const named = [...new Set(Object.values(files).flat())];
+    expect(Object.keys(files)).toContain('registro');
+    const missing: string[] = [];
+    for (const file of named) if (!(await request.get(`/${file}`)).ok()) missing.push(file);
+    expect(missing).toEqual([]);
+  });
+
   test('the back button never leaves the page', async ({ page }) => {
     await page.goto('/?screen=compras');
     await expect(page.locator('#app')).toHaveAttribute('data-screen', 'compras');

@@ -93,22 +93,26 @@ export function firstScreenPreload(registrySource: () => string, alongside: (mod
       order: 'post',
       handler: () => [{ tag: 'script', attrs: { src: `./${PRELOAD_SCRIPT}`, async: true }, injectTo: 'head' }],
     },
-    generateBundle(_options, bundle) {
-      const chunks: BuiltChunk[] = [];
-      let entry: string | null = null;
-      for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk') continue;
-        if (output.isEntry) entry = output.fileName;
-        chunks.push({
-          fileName: output.fileName,
-          facadeModuleId: output.facadeModuleId,
-          imports: output.imports,
-          importedCss: [...(output.viteMetadata?.importedCss ?? [])],
-        });
-      }
-      if (entry === null) throw new Error('The build has no entry chunk');
-      const files = screenFiles(chunks, entry, lazyScreens(registrySource()), alongside);
-      this.emitFile({ type: 'asset', fileName: PRELOAD_SCRIPT, source: preloadScript(files) });
+    // After Vite's own steps, which drop the chunks that held only style sheets and so never reach the page.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks: BuiltChunk[] = [];
+        let entry: string | null = null;
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue;
+          if (output.isEntry) entry = output.fileName;
+          chunks.push({
+            fileName: output.fileName,
+            facadeModuleId: output.facadeModuleId,
+            imports: output.imports,
+            importedCss: [...(output.viteMetadata?.importedCss ?? [])],
+          });
+        }
+        if (entry === null) throw new Error('The build has no entry chunk');
+        const files = screenFiles(chunks, entry, lazyScreens(registrySource()), alongside);
+        this.emitFile({ type: 'asset', fileName: PRELOAD_SCRIPT, source: preloadScript(files) });
+      },
     },
   };
 }
