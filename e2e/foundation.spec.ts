@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { expect, test } from '@playwright/test';
 
 test.describe('web build contract', () => {
@@ -19,11 +20,17 @@ test.describe('web build contract', () => {
 
   test('the files a deep link preloads are all served', async ({ request }) => {
     const script = await (await request.get('/first-screen.js')).text();
-    const files = JSON.parse(/var files = (.*);/.exec(script)?.[1] ?? '{}') as Record<string, string[]>;
-    const named = [...new Set(Object.values(files).flat())];
-    expect(Object.keys(files)).toContain('registro');
+    // The script itself, run for each screen it knows, with a page that only records its links.
+    const screens = Object.keys(JSON.parse(/\bs=(\{[^}]*\})/.exec(script)?.[1] ?? '{}') as Record<string, number>);
+    expect(screens).toContain('registro');
+    const hrefs = new Set<string>();
+    for (const screen of screens) {
+      const document = { createElement: () => ({ href: '' }), head: { appendChild: (link: { href: string }) => hrefs.add(link.href) } };
+      runInNewContext(script, { location: { search: `?screen=${screen}` }, document, URLSearchParams });
+    }
+    expect(hrefs.size).toBeGreaterThan(3);
     const missing: string[] = [];
-    for (const file of named) if (!(await request.get(`/${file}`)).ok()) missing.push(file);
+    for (const href of hrefs) if (!(await request.get(href.replace(/^\.\//, '/'))).ok()) missing.push(href);
     expect(missing).toEqual([]);
   });
 

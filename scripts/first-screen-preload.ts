@@ -61,27 +61,31 @@ export function screenFiles(
   return files;
 }
 
-/** The script's text: scripts as module preloads, style sheets as style preloads, each once. */
-export function preloadScript(files: Readonly<Record<string, readonly string[]>>): string {
-  return `(function () {
-  var files = ${JSON.stringify(files)};
-  var screen = new URLSearchParams(location.search).get('screen');
-  if (screen === null || !Object.prototype.hasOwnProperty.call(files, screen)) return;
-  files[screen].forEach(function (file) {
-    var link = document.createElement('link');
-    if (/\\.css$/.test(file)) {
-      link.rel = 'preload';
-      link.as = 'style';
-    } else {
-      link.rel = 'modulepreload';
-    }
+/**
+ * The script's text: scripts as module preloads, style sheets as style preloads, each once. Screens
+ * of one area share their list, and every name is written once: the script loads on every start.
+ */
+export function preloadScript(filesByScreen: Readonly<Record<string, readonly string[]>>): string {
+  const files: string[] = [];
+  const lists: number[][] = [];
+  const listKeys: string[] = [];
+  const screens: Record<string, number> = {};
+  for (const [screen, list] of Object.entries(filesByScreen)) {
+    const indexes = list.map((file) => {
+      const known = files.indexOf(file);
+      return known >= 0 ? known : files.push(file) - 1;
+    });
+    const key = indexes.join(',');
+    let at = listKeys.indexOf(key);
+    if (at < 0) at = listKeys.push(key) - 1;
+    lists[at] = indexes;
+    screens[screen] = at;
+  }
+  // Written terse by hand: the build does not minify this file, and every start loads it.
+  return `(function(){var f=${JSON.stringify(files)},l=${JSON.stringify(lists)},s=${JSON.stringify(screens)},n=new URLSearchParams(location.search).get('screen');` +
+    `if(n===null||!Object.prototype.hasOwnProperty.call(s,n))return;` +
     // As the app's own loader asks for them, so that its requests find these.
-    link.crossOrigin = '';
-    link.href = './' + file;
-    document.head.appendChild(link);
-  });
-})();
-`;
+    `l[s[n]].forEach(function(i){var a=f[i],k=document.createElement('link');if(/\\.css$/.test(a)){k.rel='preload';k.as='style'}else k.rel='modulepreload';k.crossOrigin='';k.href='./'+a;document.head.appendChild(k)})})();\n`;
 }
 
 /** The build's plugin: writes the script and loads it from the page, beside the first chunk. */

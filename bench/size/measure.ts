@@ -80,14 +80,20 @@ export function measureBuild(app: BuiltApp): SizeReport {
 
   const jsNames = all.filter((f) => f.endsWith('.js') && f !== SERVICE_WORKER).sort();
   const cssNames = all.filter((f) => f.endsWith('.css')).sort();
-  const { web, nativeOnly } = splitByPlatform(app.manifest, jsNames);
-  const first = firstScreenFiles(app.manifest);
+  // Scripts the page itself loads beside the entry (the deep-link preload list): on every start, every screen.
+  const html = readFileSync(join(app.dir, 'index.html'), 'utf8');
+  const pageScripts = [...html.matchAll(/<script\b[^>]*\bsrc="\.\/([^"]+)"/g)].map((m) => m[1] ?? '').filter((f) => jsNames.includes(f) && !Object.values(app.manifest).some((c) => c.file === f));
+  const withPage = (files: { js: string[]; css: string[] }) => ({ js: [...pageScripts, ...files.js], css: files.css });
+  const split = splitByPlatform(app.manifest, jsNames);
+  const web = [...pageScripts, ...split.web];
+  const nativeOnly = split.nativeOnly.filter((f) => !pageScripts.includes(f));
+  const first = withPage(firstScreenFiles(app.manifest));
   const entry = Object.values(app.manifest).find((c) => c.isEntry === true);
   if (!entry) throw new Error('The build manifest has no entry');
 
   const registry = readFileSync(join(REPO_ROOT, 'src/screens.ts'), 'utf8');
   const screens = [...screenModules(registry)].map(([screen, module]) => {
-    const files = screenFiles(app.manifest, module);
+    const files = withPage(screenFiles(app.manifest, module));
     return { screen, js: sum(pick(files.js)), css: sum(pick(files.css)) };
   });
   screens.sort((a, b) => b.js.gzip - a.js.gzip || a.screen.localeCompare(b.screen));
