@@ -8,6 +8,7 @@ import { isWord } from '../../core/replies.ts';
 import { clubCrest } from '../start-up/crest.ts';
 import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { Watchdog } from './watchdog.ts';
+import '../stadium.css';
 import './sign-in.css';
 import { serverPlatformName } from '../../core/device.ts';
 import { LABEL_ENTERING, LABEL_FORGOTTEN, LABEL_GUEST, LABEL_SIGN_IN, LABEL_WAITING, LINK_FORGOTTEN, NOTICE_NO_GUESTS, NOTICE_REFUSED } from '../texts.ts';

@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import type { ScreenContext } from '../../core/context.ts';
 import { activateLink, changePage } from '../../shell/page-change.ts';
 import { clubCrest } from './crest.ts';
+import '../stadium.css';
 import './start-up.css';
 
 /**
@@ -17,7 +18,7 @@ export class StartUpPages {
     // One main landmark holds whichever page is shown, so that every page of the screen is in it.
     ctx.render(html`
       <main class="startup">
-        <section id="pagPresentacion" class="startup-page startup-slogan" data-page aria-labelledby="titPresentacion">
+        <section id="pagPresentacion" class="startup-page startup-slogan stadium-backdrop" data-page aria-labelledby="titPresentacion">
           <h1 id="titPresentacion" class="startup-sr">PRESENTACIÓN</h1>
           ${clubCrest('startup-crest')}
           <p id="pMensaje" class="startup-slogan__text"></p>
@@ -26,7 +27,7 @@ export class StartUpPages {
         <section id="pagSplash" class="startup-page startup-splash" data-page hidden aria-label="Patrocinador">
           <a id="aFlip" href="#" class="Display_None" tabindex="-1" aria-hidden="true" @click=${this.#flip('pagLogin', 'login')}></a>
         </section>
-        <section id="pagLogin" class="startup-page signin-host" data-page hidden></section>
+        <section id="pagLogin" class="startup-page signin-host stadium-backdrop" data-page hidden></section>
       </main>
     `);
   }
