@@ -3,7 +3,7 @@ import type { SqlDatabase } from '../storage/sql.ts';
 import type { MediaFile, Player, Position } from '../storage/types.ts';
 import { moveRow, nextPosition, type Direction } from './ordering.ts';
 import { audit, type AuditWrite } from './staff-store.ts';
-import type { PlayerRow } from '../storage/stores/rows.ts';
+import { toMedia, toPlayer, type MediaRow, type PlayerRow } from '../storage/stores/rows.ts';
 
 type By = Pick<AuditWrite, 'staffId' | 'staffName'>;
 
@@ -14,26 +14,6 @@ export const POSITIONS: readonly { value: Position; label: string }[] = [
   { value: 'medio', label: 'Centrocampista' },
   { value: 'delantero', label: 'Delantero' },
 ];
-
-interface MediaRow {
-  id: number;
-  category: number;
-  file_path: string;
-  file_name: string;
-  thumb_path: string | null;
-  title: string;
-}
-const toMedia = (r: MediaRow): MediaFile => ({ id: r.id, category: r.category, filePath: r.file_path, fileName: r.file_name, thumbPath: r.thumb_path, title: r.title });
-
-const toPlayer = (r: PlayerRow): Player => ({
-  id: r.id,
-  number: r.shirt_number,
-  name: r.name,
-  position: POSITIONS.find((p) => p.value === r.position_code)?.value ?? 'medio',
-  birthYear: r.birth_year,
-  nationality: r.nationality,
-  photoPath: r.photo_path,
-});
 
 export class MediaStore {
   constructor(private readonly db: SqlDatabase) {}
