@@ -121,15 +121,17 @@ export class RegistrationFlow {
         this.#showControls(true);
         ctx.app.dialogs.error(MSG_WRONG_CODE);
       },
-      onFailure: () => {
-        this.#verifying = false;
-        this.#backToForm(NOTICE_CONNECTION);
-      },
-      onSendError: (error) => {
-        this.#verifying = false;
-        this.#backToForm(errorText(error));
-      },
+      ...this.#backOnFailure(),
     });
+  }
+
+  /** A failed code check or registration ends the wait and gives the form back, saying why. */
+  #backOnFailure(): { onFailure: () => void; onSendError: (error: unknown) => void } {
+    const back = (notice: string): void => {
+      this.#verifying = false;
+      this.#backToForm(notice);
+    };
+    return { onFailure: () => back(NOTICE_CONNECTION), onSendError: (error) => back(errorText(error)) };
   }
 
   /** Completes the registration payload with the push code and the platform name, and sends it. */
@@ -145,14 +147,7 @@ export class RegistrationFlow {
         }),
       ownFailure: true,
       onReply: (reply) => this.fnt_Validar_Insercion(reply, values),
-      onFailure: () => {
-        this.#verifying = false;
-        this.#backToForm(NOTICE_CONNECTION);
-      },
-      onSendError: (error) => {
-        this.#verifying = false;
-        this.#backToForm(errorText(error));
-      },
+      ...this.#backOnFailure(),
     });
   }
 
