@@ -84,7 +84,7 @@ function codePage(h: PageHandlers): TemplateResult {
         POR FAVOR, INTRODUZCA EL CÓDIGO DE SEGURIDAD QUE EN BREVE LE LLEGARÁ
         <b><u>AL CORREO ELECTRÓNICO SUMINISTRADO</u></b>
       </p>
-      <label class="acct-sr" for="txtCODIGO">CÓDIGO DE SEGURIDAD</label>
+      <label class="sr-only" for="txtCODIGO">CÓDIGO DE SEGURIDAD</label>
       <input id="txtCODIGO" class="acct-input reg-code__input" type="text" maxlength="6" autocomplete="one-time-code"
         autocapitalize="characters" autocorrect="off" spellcheck="false" placeholder=${HINT_CODE} />
       <div id="divControles" class="reg-code__controls Display_Inline_Ventana">

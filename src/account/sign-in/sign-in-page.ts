@@ -40,7 +40,7 @@ export function mountSignInPage(ctx: ScreenContext, container: HTMLElement): voi
   ctx.render(
     html`
       <div class="signin">
-        <h1 class="signin-sr">LOGIN</h1>
+        <h1 class="sr-only">LOGIN</h1>
         ${clubCrest('signin-crest')}
         <form class="signin-card" novalidate @submit=${(event: Event) => {
           event.preventDefault();

@@ -19,7 +19,7 @@ export class StartUpPages {
     ctx.render(html`
       <main class="startup">
         <section id="pagPresentacion" class="startup-page startup-slogan stadium-backdrop" data-page aria-labelledby="titPresentacion">
-          <h1 id="titPresentacion" class="startup-sr">PRESENTACIÓN</h1>
+          <h1 id="titPresentacion" class="sr-only">PRESENTACIÓN</h1>
           ${clubCrest('startup-crest')}
           <p id="pMensaje" class="startup-slogan__text"></p>
           <a id="aFlipSplash" href="#" class="Display_None" tabindex="-1" aria-hidden="true" @click=${this.#flip('pagSplash', 'splash')}></a>
