@@ -29,8 +29,19 @@ function defuseHandlers(markup: string): string {
 
 type Purifier = ReturnType<DOMPurify>;
 
+// SANITIZE_NAMED_PROPS stays off: it would prefix every id and name with "user-content-", and the
+// screens find the fragments' elements (ID_FORO, ID_TEMA, ...) by the identifiers the server sent.
+// Clobbering is kept out instead by the sanitizer's own id/name check against document properties.
+const FRAGMENT_CONFIG = {
+  USE_PROFILES: { html: true },
+  RETURN_DOM_FRAGMENT: true,
+  FORBID_TAGS: ['form', 'style', 'base', 'meta', 'link'],
+} as const;
+
 function fragmentPurifier(createPurifier: DOMPurify, win: Window & typeof globalThis): Purifier {
   const purifier = createPurifier(win);
+  // Read once: a configuration given with each call is parsed again at every call.
+  purifier.setConfig({ ...FRAGMENT_CONFIG, FORBID_TAGS: [...FRAGMENT_CONFIG.FORBID_TAGS] });
   const pending = new WeakMap<Element, string>();
   purifier.addHook('beforeSanitizeAttributes', (node) => {
     if (!(node instanceof win.Element)) return;
@@ -70,6 +81,13 @@ function windowOf(doc: Document): Window & typeof globalThis {
 /** The formatting a short field (a title, a date) may carry; links, pictures and taps are not formatting. */
 const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'small', 'big', 'sub', 'sup', 'mark', 'span', 'font', 'br'];
 const INLINE_ATTRS = ['class', 'color'];
+
+function inlinePurifier(createPurifier: DOMPurify, win: Window & typeof globalThis): Purifier {
+  const purifier = createPurifier(win);
+  purifier.setConfig({ ALLOWED_TAGS: INLINE_TAGS, ALLOWED_ATTR: INLINE_ATTRS, KEEP_CONTENT: true, RETURN_DOM_FRAGMENT: true });
+  return purifier;
+}
+
 /** Text the HTML parser keeps exactly as written: no tag, no character reference, no NUL or CR (which it drops or rewrites). */
 const PLAIN_TEXT = /^[^<&\0\r]*$/;
 
@@ -81,6 +99,16 @@ export interface Sanitizer {
    * pictures, handlers) is removed and its text kept.
    */
   inlineMarkup(markup: string, doc: Document): DocumentFragment;
+}
+
+/**
+ * What a purifier set up to return fragments gave back, checked (its declared type is the string
+ * of the default set-up). Markup the library could not parse at all gives an empty fragment.
+ */
+function asFragment(out: unknown, doc: Document): DocumentFragment {
+  if (out === null) return doc.createDocumentFragment();
+  if (!(out instanceof windowOf(doc).DocumentFragment)) throw new Error('El saneador no devolvió un fragmento');
+  return out;
 }
 
 /** The two sanitizers over the library, one purifier of each per window. */
@@ -96,18 +124,12 @@ export function createSanitizer(createPurifier: DOMPurify): Sanitizer {
     }
     return purifier;
   };
+  const fragmentsIn = (win: Window & typeof globalThis) => purifierIn(fragmentPurifiers, win, () => fragmentPurifier(createPurifier, win));
+  const inlineIn = (win: Window & typeof globalThis) => purifierIn(inlinePurifiers, win, () => inlinePurifier(createPurifier, win));
   return {
     sanitizeFragment(markup, doc) {
       const win = windowOf(doc);
-      // SANITIZE_NAMED_PROPS stays off: it would prefix every id and name with "user-content-", and the
-      // screens find the fragments' elements (ID_FORO, ID_TEMA, ...) by the identifiers the server sent.
-      // Clobbering is kept out instead by the sanitizer's own id/name check against document properties.
-      const fragment = purifierIn(fragmentPurifiers, win, () => fragmentPurifier(createPurifier, win)).sanitize(defuseHandlers(markup), {
-        USE_PROFILES: { html: true },
-        RETURN_DOM_FRAGMENT: true,
-        FORBID_TAGS: ['form', 'style', 'base', 'meta', 'link'],
-      });
-      return fragment ?? doc.createDocumentFragment();
+      return asFragment(fragmentsIn(win).sanitize(defuseHandlers(markup)), doc);
     },
     inlineMarkup(markup, doc) {
       // Most fields are plain text: one text node, as the parser would make it, without a parse.
@@ -117,13 +139,7 @@ export function createSanitizer(createPurifier: DOMPurify): Sanitizer {
         return plain;
       }
       const win = windowOf(doc);
-      const fragment = purifierIn(inlinePurifiers, win, () => createPurifier(win)).sanitize(defuseHandlers(markup), {
-        ALLOWED_TAGS: INLINE_TAGS,
-        ALLOWED_ATTR: INLINE_ATTRS,
-        KEEP_CONTENT: true,
-        RETURN_DOM_FRAGMENT: true,
-      });
-      return fragment ?? doc.createDocumentFragment();
+      return asFragment(inlineIn(win).sanitize(defuseHandlers(markup)), doc);
     },
   };
 }
