@@ -44,23 +44,29 @@ function newsPicture(ctx: ScreenContext, address: string): TemplateResult {
     : html`<img class="news-entry__img" src=${address} srcset=${srcset} width="400" height="225" alt="" loading="lazy" decoding="async" @error=${dropSizedCopies} />`;
 }
 
+/**
+ * One entry: a row with an article id opens it, one without is shown closed. A single template for
+ * each kind, the picture a part of it: a long list makes one template instance a row, not four.
+ */
 function entry(ctx: ScreenContext, row: NewsRow, linkClass: NewsLinkClass): TemplateResult {
-  const body = html`<span class="news-entry__title Funte_Negro">${inlineMarkup(row.title)}</span><br /><span class="news-entry__date Funte_Negro">${inlineMarkup(row.date)}</span><br />${row.image === ''
-      ? nothing
-      : newsPicture(ctx, row.image)}`;
-  const open = (event: Event): void => {
-    event.preventDefault();
-    fnt_Noticia(ctx, row.id);
-  };
-  return html`<li class="news-item">
-    ${row.hasId ? html`<a href="#" class="news-entry ${linkClass}" @click=${open}>${body}</a>` : html`<div class="news-entry news-entry--closed ${linkClass}">${body}</div>`}
-    <hr class="news-rule" /><br />
-  </li>`;
+  const title = inlineMarkup(row.title);
+  const date = inlineMarkup(row.date);
+  const picture = row.image === '' ? nothing : newsPicture(ctx, row.image);
+  return row.hasId
+    ? html`<li class="news-item"><a href="#" class="news-entry ${linkClass}" data-noticia=${row.id}><span class="news-entry__title Funte_Negro">${title}</span><br /><span class="news-entry__date Funte_Negro">${date}</span><br />${picture}</a><hr class="news-rule" /><br /></li>`
+    : html`<li class="news-item"><div class="news-entry news-entry--closed ${linkClass}"><span class="news-entry__title Funte_Negro">${title}</span><br /><span class="news-entry__date Funte_Negro">${date}</span><br />${picture}</div><hr class="news-rule" /><br /></li>`;
 }
 
 /** The entries of a news list: title and date keep their formatting, never a link or a tap of their own. */
 export function newsEntries(ctx: ScreenContext, rows: readonly NewsRow[], linkClass: NewsLinkClass): TemplateResult {
-  return rows.length === 0 ? html`` : html`<ul class="news-list">${rows.map((row) => entry(ctx, row, linkClass))}</ul>`;
+  // One listener for the list: the tapped entry carries its article id.
+  const open = (event: Event): void => {
+    const link = event.target instanceof Element ? event.target.closest<HTMLElement>('a[data-noticia]') : null;
+    if (!link) return;
+    event.preventDefault();
+    fnt_Noticia(ctx, link.dataset.noticia ?? '');
+  };
+  return rows.length === 0 ? html`` : html`<ul class="news-list" @click=${open}>${rows.map((row) => entry(ctx, row, linkClass))}</ul>`;
 }
 
 function loadNews(ctx: ScreenContext, endpoint: 'GetNoticiasApp.php' | 'GetNoticiasApp_top3.php', linkClass: NewsLinkClass): void {
