@@ -8,6 +8,7 @@ import { BRIDGE_ARGS_ATTR, BRIDGE_OP_ATTR, NATIVELY_FOCUSABLE, parseBridgeCall }
 
 /** Inline handlers are renamed to this prefix before parsing (see `defuseHandlers`). */
 const DEFUSED_PREFIX = 'data-defused-on';
+const DEFUSED_CLICK = `${DEFUSED_PREFIX}click`;
 
 /** A start tag: its name, then attributes whose quoted values may hold ">". */
 const TAG = /<[a-zA-Z][^\s/>]*(?:[\s/]+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*))?)*[\s/]*>/g;
@@ -44,13 +45,17 @@ function fragmentPurifier(createPurifier: DOMPurify, win: Window & typeof global
   purifier.setConfig({ ...FRAGMENT_CONFIG, FORBID_TAGS: [...FRAGMENT_CONFIG.FORBID_TAGS] });
   const pending = new WeakMap<Element, string>();
   purifier.addHook('beforeSanitizeAttributes', (node) => {
-    if (!(node instanceof win.Element)) return;
-    // Only we write bridge attributes; the server's own copies are discarded.
-    node.removeAttribute(BRIDGE_OP_ATTR);
-    node.removeAttribute(BRIDGE_ARGS_ATTR);
-    const source = node.getAttribute(`${DEFUSED_PREFIX}click`) ?? node.getAttribute('onclick');
+    // Most elements carry nothing to remove or read; one pass over the others' names.
+    if (!(node instanceof win.Element) || !node.hasAttributes()) return;
+    let source: string | null = null;
     for (const name of node.getAttributeNames()) {
-      if (name.startsWith(DEFUSED_PREFIX)) node.removeAttribute(name);
+      // Only we write bridge attributes; the server's own copies are discarded.
+      if (name === BRIDGE_OP_ATTR || name === BRIDGE_ARGS_ATTR) node.removeAttribute(name);
+      else if (name.startsWith(DEFUSED_PREFIX)) {
+        // The defused handler is the tap, ahead of an "onclick" the renaming missed.
+        if (name === DEFUSED_CLICK) source = node.getAttribute(name);
+        node.removeAttribute(name);
+      } else if (name === 'onclick') source ??= node.getAttribute(name);
     }
     if (source === null) return;
     const call = parseBridgeCall(source);
