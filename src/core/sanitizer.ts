@@ -8,7 +8,6 @@ import { BRIDGE_ARGS_ATTR, BRIDGE_OP_ATTR, NATIVELY_FOCUSABLE, parseBridgeCall }
 
 /** Inline handlers are renamed to this prefix before parsing (see `defuseHandlers`). */
 const DEFUSED_PREFIX = 'data-defused-on';
-const DEFUSED_CLICK = `${DEFUSED_PREFIX}click`;
 
 /** A start tag: its name, then attributes whose quoted values may hold ">". */
 const TAG = /<[a-zA-Z][^\s/>]*(?:[\s/]+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*))?)*[\s/]*>/g;
@@ -30,32 +29,22 @@ function defuseHandlers(markup: string): string {
 
 type Purifier = ReturnType<DOMPurify>;
 
-// SANITIZE_NAMED_PROPS stays off: it would prefix every id and name with "user-content-", and the
-// screens find the fragments' elements (ID_FORO, ID_TEMA, ...) by the identifiers the server sent.
-// Clobbering is kept out instead by the sanitizer's own id/name check against document properties.
-const FRAGMENT_CONFIG = {
-  USE_PROFILES: { html: true },
-  RETURN_DOM_FRAGMENT: true,
-  FORBID_TAGS: ['form', 'style', 'base', 'meta', 'link'],
-} as const;
-
 function fragmentPurifier(createPurifier: DOMPurify, win: Window & typeof globalThis): Purifier {
   const purifier = createPurifier(win);
-  // Read once: a configuration given with each call is parsed again at every call.
-  purifier.setConfig({ ...FRAGMENT_CONFIG, FORBID_TAGS: [...FRAGMENT_CONFIG.FORBID_TAGS] });
+  // Set once: a configuration given with each call is parsed again at every call.
+  // SANITIZE_NAMED_PROPS stays off: it would prefix every id and name with "user-content-", and the
+  // screens find the fragments' elements (ID_FORO, ID_TEMA, ...) by the identifiers the server sent.
+  // Clobbering is kept out instead by the sanitizer's own id/name check against document properties.
+  purifier.setConfig({ USE_PROFILES: { html: true }, RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['form', 'style', 'base', 'meta', 'link'] });
   const pending = new WeakMap<Element, string>();
   purifier.addHook('beforeSanitizeAttributes', (node) => {
-    // Most elements carry nothing to remove or read; one pass over the others' names.
-    if (!(node instanceof win.Element) || !node.hasAttributes()) return;
-    let source: string | null = null;
+    if (!(node instanceof win.Element)) return;
+    // Only we write bridge attributes; the server's own copies are discarded.
+    node.removeAttribute(BRIDGE_OP_ATTR);
+    node.removeAttribute(BRIDGE_ARGS_ATTR);
+    const source = node.getAttribute(`${DEFUSED_PREFIX}click`) ?? node.getAttribute('onclick');
     for (const name of node.getAttributeNames()) {
-      // Only we write bridge attributes; the server's own copies are discarded.
-      if (name === BRIDGE_OP_ATTR || name === BRIDGE_ARGS_ATTR) node.removeAttribute(name);
-      else if (name.startsWith(DEFUSED_PREFIX)) {
-        // The defused handler is the tap, ahead of an "onclick" the renaming missed.
-        if (name === DEFUSED_CLICK) source = node.getAttribute(name);
-        node.removeAttribute(name);
-      } else if (name === 'onclick') source ??= node.getAttribute(name);
+      if (name.startsWith(DEFUSED_PREFIX)) node.removeAttribute(name);
     }
     if (source === null) return;
     const call = parseBridgeCall(source);
@@ -106,14 +95,9 @@ export interface Sanitizer {
   inlineMarkup(markup: string, doc: Document): DocumentFragment;
 }
 
-/**
- * What a purifier set up to return fragments gave back, checked (its declared type is the string
- * of the default set-up). Markup the library could not parse at all gives an empty fragment.
- */
+/** A purifier set up for fragments gives one back (its declared type is the default's string); none, when nothing parsed. */
 function asFragment(out: unknown, doc: Document): DocumentFragment {
-  if (out === null) return doc.createDocumentFragment();
-  if (!(out instanceof windowOf(doc).DocumentFragment)) throw new Error('El saneador no devolvió un fragmento');
-  return out;
+  return out instanceof windowOf(doc).DocumentFragment ? out : doc.createDocumentFragment();
 }
 
 /** The two sanitizers over the library, one purifier of each per window. */
