@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { assetFileName, chunkFileName, chunkGroups } from './scripts/build-chunks.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.ts';
+import { templateWhitespace } from './scripts/template-whitespace.ts';
 
 /** Paths the service worker never answers: endpoint replies, the staff pages, the dev mailbox, served files. */
 const NOT_THE_APP = [/\/TRIBUNA\//, /\/admin\//, /\/dev\//, /\/img\//, /\/media\//, /\.ics$/];
@@ -35,6 +36,7 @@ export default defineConfig({
   base: './',
   server: { host: '127.0.0.1' },
   plugins: [
+    templateWhitespace(),
     // Every screen loaded on demand comes with the sanitizer of server markup and its library.
     firstScreenPreload(
       () => readFileSync('src/screens.ts', 'utf8'),
