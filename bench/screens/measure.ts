@@ -145,7 +145,15 @@ interface Setting {
 }
 
 async function runOnce(browser: Browser, url: string, scenario: Scenario, setting: Setting, opts: ScreenOptions, shot?: string): Promise<Run> {
-  const context: BrowserContext = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // No service worker: one registered while signing in would answer the measured page from its
+  // cache (the app's files off the network, and the baseline's address with the app's page).
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   try {
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
