@@ -4,23 +4,8 @@ import { start as startIndex } from './account/index.ts';
 import { start as startPresentacion, startSplash } from './account/presentacion.ts';
 
 const eager = (start: ScreenStart) => () => Promise.resolve(start);
-/**
- * A screen loaded on demand, together with the sanitizer of server markup, which the first chunk
- * leaves out. Once both are in, the screen starts in the same task as the tap that opens it:
- * another import() of a loaded module still waits a task, and a frame may be drawn in between.
- * A failed load is tried again at the next opening.
- */
-export const lazy = (load: () => Promise<ScreenStart>) => {
-  let loaded: Promise<ScreenStart> | null = null;
-  return () =>
-    (loaded ??= Promise.all([load(), loadSanitizer()]).then(
-      ([start]) => start,
-      (error: unknown) => {
-        loaded = null;
-        throw error;
-      },
-    ));
-};
+/** A screen loaded on demand, together with the sanitizer of server markup, which the first chunk leaves out. */
+const lazy = (load: () => Promise<ScreenStart>) => () => Promise.all([load(), loadSanitizer()]).then(([start]) => start);
 
 /**
  * Every screen by page name. The start-up screens are in the first chunk; the rest load on
