@@ -96,8 +96,8 @@ export interface Sanitizer {
 }
 
 /** A purifier set up for fragments gives one back (its declared type is the default's string); none, when nothing parsed. */
-function asFragment(out: unknown, doc: Document): DocumentFragment {
-  return out instanceof windowOf(doc).DocumentFragment ? out : doc.createDocumentFragment();
+function asFragment(out: unknown, win: Window & typeof globalThis, doc: Document): DocumentFragment {
+  return out instanceof win.DocumentFragment ? out : doc.createDocumentFragment();
 }
 
 /** The two sanitizers over the library, one purifier of each per window. */
@@ -118,7 +118,7 @@ export function createSanitizer(createPurifier: DOMPurify): Sanitizer {
   return {
     sanitizeFragment(markup, doc) {
       const win = windowOf(doc);
-      return asFragment(fragmentsIn(win).sanitize(defuseHandlers(markup)), doc);
+      return asFragment(fragmentsIn(win).sanitize(defuseHandlers(markup)), win, doc);
     },
     inlineMarkup(markup, doc) {
       // Most fields are plain text: one text node, as the parser would make it, without a parse.
@@ -128,7 +128,7 @@ export function createSanitizer(createPurifier: DOMPurify): Sanitizer {
         return plain;
       }
       const win = windowOf(doc);
-      return asFragment(inlineIn(win).sanitize(defuseHandlers(markup)), doc);
+      return asFragment(inlineIn(win).sanitize(defuseHandlers(markup)), win, doc);
     },
   };
 }
