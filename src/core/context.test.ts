@@ -192,7 +192,7 @@ describe('navigation', () => {
     expect(a.screen).toBe('patrocinadores');
   });
 
-  it('ignores the back button while the next screen is still loading', async () => {
+  it('holds a back press made while the next screen loads, and runs it once that screen has started', async () => {
     let load: (start: ScreenStart) => void = () => undefined;
     const back = vi.fn();
     app = await createTestApp({
@@ -205,12 +205,58 @@ describe('navigation', () => {
     await a.open('compras');
     a.nav.go('patrocinadores');
     a.platform.app.fireBack();
+    a.platform.app.fireBack();
     await Promise.resolve();
     expect(a.screen).toBe('patrocinadores');
+    // The screen's own action, set by its start, takes the press; two presses while loading are one.
     load((ctx) => ctx.setBackAction(back));
     await a.settle();
-    a.platform.app.fireBack();
     expect(back).toHaveBeenCalledOnce();
+    expect(a.screen).toBe('patrocinadores');
+  });
+
+  it.each([
+    ['held while it loaded', true],
+    ['made after the failure', false],
+  ])('a screen whose module cannot load still goes back, the press %s', async (_case, pressWhileLoading) => {
+    let fail: (error: Error) => void = () => undefined;
+    app = await createTestApp({
+      screens: {
+        compras: () => Promise.resolve(() => undefined),
+        patrocinadores: () => new Promise<ScreenStart>((_resolve, reject) => (fail = reject)),
+      },
+    });
+    const a = app;
+    await a.open('compras');
+    a.nav.go('patrocinadores');
+    if (pressWhileLoading) a.platform.app.fireBack();
+    fail(new Error('sin red'));
+    await a.settle();
+    expect(a.dialogs.shown).toHaveLength(1);
+    if (!pressWhileLoading) a.platform.app.fireBack();
+    await a.settle();
+    expect(a.screen).toBe('compras');
+  });
+
+  it('drops a held back press when the loading screen is left for another', async () => {
+    let load: (start: ScreenStart) => void = () => undefined;
+    const starts: string[] = [];
+    app = await createTestApp({
+      screens: {
+        compras: () => Promise.resolve((ctx) => void starts.push(ctx.name)),
+        patrocinadores: () => new Promise<ScreenStart>((resolve) => (load = resolve)),
+        equipo: () => Promise.resolve((ctx) => void starts.push(ctx.name)),
+      },
+    });
+    const a = app;
+    await a.open('compras');
+    a.nav.go('patrocinadores');
+    a.platform.app.fireBack();
+    a.nav.go('equipo');
+    load(() => undefined);
+    await a.settle();
+    expect(a.screen).toBe('equipo');
+    expect(starts).toEqual(['compras', 'equipo']);
   });
 
   it('leaving the application empties the page, stops everything and marks it closed', async () => {

@@ -16,8 +16,10 @@ export class DomScreenHost implements ScreenHost {
   #services: AppServices | null = null;
   #exitHooks: ((reason?: string) => void)[] = [];
   #started: Promise<void> = Promise.resolve();
-  /** The screen whose start has run; until then the back button waits for it. */
+  /** The screen whose start has run (or whose module failed to load); until then back presses wait. */
   #running: ScreenContext | null = null;
+  /** A back press made while the current screen was loading, run once its start has. */
+  #heldBack: (() => void) | null = null;
 
   constructor(
     private readonly root: HTMLElement,
@@ -45,6 +47,7 @@ export class DomScreenHost implements ScreenHost {
     this.root.dataset.screen = name;
     const ctx = new ScreenContext(name, this.root, services);
     this.#current = ctx;
+    this.#heldBack = null;
     this.#started = this.registry[name]().then(
       (start) => {
         if (!ctx.alive) return;
@@ -54,9 +57,14 @@ export class DomScreenHost implements ScreenHost {
         } catch (error) {
           services.dialogs.error(errorText(error));
         }
+        this.#releaseBack();
       },
       (error: unknown) => {
-        if (ctx.alive) services.dialogs.error(errorText(error));
+        if (!ctx.alive) return;
+        // A screen that cannot load must not take the back button with it.
+        this.#running = ctx;
+        services.dialogs.error(errorText(error));
+        this.#releaseBack();
       },
     );
   }
@@ -67,13 +75,23 @@ export class DomScreenHost implements ScreenHost {
 
   /**
    * The phone's back button: the screen's own action, or back in the history. A press while the
-   * next screen is still loading is ignored: that screen's own action is not known yet.
+   * next screen is still loading waits for its start, which may set an action of its own; a
+   * second press meanwhile is the same press.
    */
   back(defaultAction: () => void): void {
-    if (this.#current !== this.#running) return;
+    if (this.#current !== this.#running) {
+      this.#heldBack = defaultAction;
+      return;
+    }
     const action = this.#current?.backAction;
     if (action) action();
     else defaultAction();
+  }
+
+  #releaseBack(): void {
+    const held = this.#heldBack;
+    this.#heldBack = null;
+    if (held && this.#current === this.#running) this.back(held);
   }
 
   onExit(hook: (reason?: string) => void): void {
@@ -84,6 +102,7 @@ export class DomScreenHost implements ScreenHost {
     this.#current?.dispose();
     this.#current = null;
     this.#running = null;
+    this.#heldBack = null;
     this.root.replaceChildren();
     this.root.dataset.screen = 'closed';
     for (const hook of this.#exitHooks) hook(reason);
