@@ -13,7 +13,7 @@ const NOT_THE_APP = [/\/TRIBUNA\//, /\/admin\//, /\/dev\//, /\/img\//, /\/media\
 /** The start-up screen's crest and stadium at the densities phones ask for: needed offline at the very first screen. */
 const FIRST_SCREEN_PICTURES = ['images/escudo@2x.webp', 'images/escudo@3x.webp', 'images/fondo_estadio@2x.webp', 'images/fondo_estadio@3x.webp'].map((url) => ({
   url,
-  revision: createHash('md5').update(readFileSync(`www/${url}`)).digest('hex'),
+  revision: createHash('md5').update(readFileSync(new URL(`./www/${url}`, import.meta.url))).digest('hex'),
 }));
 
 export default defineConfig({
@@ -39,7 +39,7 @@ export default defineConfig({
     templateWhitespace(),
     // Every screen loaded on demand comes with the sanitizer of server markup and its library.
     firstScreenPreload(
-      () => readFileSync('src/screens.ts', 'utf8'),
+      () => readFileSync(new URL('./src/screens.ts', import.meta.url), 'utf8'),
       (id) => id.endsWith('/src/core/sanitizer.ts') || id.includes('/node_modules/dompurify/'),
     ),
     VitePWA({
