@@ -205,8 +205,12 @@ export function openPanel(ctx: ScreenContext, id: PanelId): void {
   // Switching from one panel to the other keeps the control that opened the first.
   if (others.length === 0) state.panelOpener = activeElement();
   for (const other of others) other.classList.remove('panel--open');
-  // Its pictures wait for the first opening (see app.css).
-  panel.classList.add('panel--open', 'panel--seen');
+  if (!panel.classList.contains('panel--seen')) {
+    // Laid out for the first time (see app.css), closed, so that the opening still slides.
+    panel.classList.add('panel--seen');
+    void panel.offsetWidth;
+  }
+  panel.classList.add('panel--open');
   syncLayer(ctx);
   (firstFocusable(panel, '.panel__close') ?? firstFocusable(panel))?.focus();
 }
