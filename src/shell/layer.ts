@@ -208,7 +208,7 @@ export function openPanel(ctx: ScreenContext, id: PanelId): void {
   if (!panel.classList.contains('panel--seen')) {
     // Laid out for the first time (see app.css), closed, so that the opening still slides.
     panel.classList.add('panel--seen');
-    void panel.offsetWidth;
+    panel.getBoundingClientRect();
   }
   panel.classList.add('panel--open');
   syncLayer(ctx);
