@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import DOMPurify from 'dompurify';
+import DOMPurify, { type DOMPurify as PurifierFactory } from 'dompurify';
 import { describe, expect, it } from 'vitest';
 import { createSanitizer } from './sanitizer.ts';
 
@@ -36,5 +36,25 @@ describe('short fields', () => {
     ['a link and a picture', '<a href="http://x.test/">día</a><img src=x onerror="window.__pwned=1">', ['text:día']],
   ])('still parse and sanitize %s', (_case, field, expected) => {
     expect(shape(sanitizer.inlineMarkup(field, document))).toEqual(expected);
+  });
+});
+
+/** A library whose purifiers answer every call with `out`, as a wrongly set-up one would. */
+function libraryAnswering(out: unknown): PurifierFactory {
+  const purifier = { setConfig: () => undefined, addHook: () => undefined, sanitize: () => out };
+  return (() => purifier) as unknown as PurifierFactory;
+}
+
+describe('what the library gives back', () => {
+  it('nothing parsed at all is an empty fragment', () => {
+    const fragment = createSanitizer(libraryAnswering(null)).sanitizeFragment('<p>x</p>', document);
+    expect(fragment.childNodes).toHaveLength(0);
+  });
+
+  it.each([
+    ['server markup', (s: ReturnType<typeof createSanitizer>) => s.sanitizeFragment('<p>x</p>', document)],
+    ['a short field', (s: ReturnType<typeof createSanitizer>) => s.inlineMarkup('<b>x</b>', document)],
+  ])('a string in place of a fragment is an error for %s, not content that vanishes', (_case, sanitize) => {
+    expect(() => sanitize(createSanitizer(libraryAnswering('<p>x</p>')))).toThrow('El saneador no devolvió un fragmento');
   });
 });

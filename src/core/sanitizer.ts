@@ -95,9 +95,15 @@ export interface Sanitizer {
   inlineMarkup(markup: string, doc: Document): DocumentFragment;
 }
 
-/** A purifier set up for fragments gives one back (its declared type is the default's string); none, when nothing parsed. */
+/**
+ * What a purifier set up to return fragments gave back, checked (its declared type is the string
+ * of the default set-up). Markup the library could not parse at all gives an empty fragment;
+ * anything else means the set-up is wrong, and the content must not vanish without a word.
+ */
 function asFragment(out: unknown, win: Window & typeof globalThis, doc: Document): DocumentFragment {
-  return out instanceof win.DocumentFragment ? out : doc.createDocumentFragment();
+  if (out === null) return doc.createDocumentFragment();
+  if (!(out instanceof win.DocumentFragment)) throw new Error('El saneador no devolvió un fragmento');
+  return out;
 }
 
 /** The two sanitizers over the library, one purifier of each per window. */
