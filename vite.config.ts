@@ -37,10 +37,11 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   plugins: [
     templateWhitespace(),
-    // Every screen loaded on demand comes with the sanitizer of server markup and its library.
+    // Every screen loaded on demand comes with a sanitizer of server markup: the browser's own, or
+    // the library's where the browser has none.
     firstScreenPreload(
       () => readFileSync(new URL('./src/screens.ts', import.meta.url), 'utf8'),
-      (id) => id.endsWith('/src/core/sanitizer.ts') || id.includes('/node_modules/dompurify/'),
+      (id) => (id.endsWith('/src/core/native-sanitizer.ts') ? 'native' : id.endsWith('/src/core/sanitizer.ts') || id.includes('/node_modules/dompurify/') ? 'library' : null),
     ),
     VitePWA({
       // The app registers the worker itself, and only when settings.json asks for it.

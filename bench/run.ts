@@ -94,7 +94,8 @@ if (sizes) {
     budget === undefined ? '' : `≤ ${kb(budget)}${gzip <= budget ? ' ok' : ' OVER'}`,
     `${(gzip / REFERENCE_JS_GZIP).toFixed(2)}× jQuery+kit`,
   ];
-  rows.push(js('JS, web build, every screen', sizes.webJs.gzip, WEB_JS_BUDGET_GZIP));
+  rows.push(js('JS, web build, every screen', sizes.webJs.library.gzip, WEB_JS_BUDGET_GZIP));
+  rows.push(js('JS, web build, every screen, browser’s sanitizer', sizes.webJs.native.gzip, WEB_JS_BUDGET_GZIP));
   rows.push(js('JS, first screen', sizes.firstScreenJs.gzip, FIRST_SCREEN_JS_BUDGET_GZIP));
   const heaviest = sizes.screens[0];
   if (heaviest) rows.push(js(`JS, heaviest screen opened cold (${heaviest.screen})`, heaviest.js.gzip));

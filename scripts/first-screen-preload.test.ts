@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { lazyScreens, preloadScript, screenFiles, type BuiltChunk } from './first-screen-preload.ts';
+import { lazyScreens, preloadScript, screenFiles, type BuiltChunk, type ScreenFiles } from './first-screen-preload.ts';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], importedCss: string[] = []): BuiltChunk => ({
   fileName,
@@ -9,7 +9,10 @@ const chunk = (fileName: string, facadeModuleId: string | null, imports: string[
   importedCss,
 });
 
-/** A build: the first chunk, two areas sharing the shell (which imports back into the first chunk), the sanitizer pair. */
+/**
+ * A build: the first chunk, two areas sharing the shell (which imports back into the first chunk),
+ * the browser's sanitizer and the library's pair, both importing the rules they share.
+ */
 const CHUNKS = [
   chunk('assets/index-1.js', '/app/index.html', [], ['assets/index-1.css']),
   chunk('assets/content-2.js', '/app/src/content/screens.ts', ['assets/shell-3.js', 'assets/index-1.js'], ['assets/content-2.css']),
@@ -17,8 +20,10 @@ const CHUNKS = [
   // A cycle back to the shell.
   chunk('assets/widgets-4.js', null, ['assets/shell-3.js'], ['assets/widgets-4.css']),
   chunk('assets/forum-5.js', 'C:\\app\\src\\forum\\screens.ts', ['assets/shell-3.js']),
-  chunk('assets/sanitizer-6.js', '/app/src/core/sanitizer.ts'),
+  chunk('assets/sanitizer-6.js', '/app/src/core/sanitizer.ts', ['assets/rules-9.js']),
   chunk('assets/purify-7.js', '/app/node_modules/dompurify/dist/purify.es.mjs'),
+  chunk('assets/native-sanitizer-8.js', '/app/src/core/native-sanitizer.ts', ['assets/rules-9.js', 'assets/index-1.js']),
+  chunk('assets/rules-9.js', null, ['assets/index-1.js']),
 ];
 
 const REGISTRY = `export const SCREENS: ScreenRegistry = {
@@ -27,7 +32,7 @@ const REGISTRY = `export const SCREENS: ScreenRegistry = {
   foro: lazy(() => import('./forum/screens.ts').then((m) => m.foro)),
 };`;
 
-const alongside = (id: string) => id.endsWith('/src/core/sanitizer.ts') || id.includes('/dompurify/');
+const sanitizerOf = (id: string) => (id.endsWith('/native-sanitizer.ts') ? 'native' : id.endsWith('/src/core/sanitizer.ts') || id.includes('/dompurify/') ? 'library' : null);
 
 describe('the files a deep-linked screen starts at once', () => {
   it('reads the screens loaded on demand from the registry, not the first chunk’s own', () => {
@@ -37,34 +42,36 @@ describe('the files a deep-linked screen starts at once', () => {
     ]);
   });
 
-  it('lists the area, what it imports with their style sheets, and the sanitizer pair, never the first chunk', () => {
-    const files = screenFiles(CHUNKS, 'assets/index-1.js', lazyScreens(REGISTRY), alongside);
-    expect(files.menu).toEqual([
-      'assets/content-2.js',
-      'assets/content-2.css',
-      'assets/shell-3.js',
-      'assets/widgets-4.js',
-      'assets/widgets-4.css',
-      'assets/sanitizer-6.js',
-      'assets/purify-7.js',
-    ]);
-    expect(files.foro).toEqual(['assets/forum-5.js', 'assets/shell-3.js', 'assets/widgets-4.js', 'assets/widgets-4.css', 'assets/sanitizer-6.js', 'assets/purify-7.js']);
+  it('lists the area, what it imports with their style sheets, and both sanitizers, never the first chunk', () => {
+    const { byScreen, only } = screenFiles(CHUNKS, 'assets/index-1.js', lazyScreens(REGISTRY), sanitizerOf);
+    const sanitizers = ['assets/native-sanitizer-8.js', 'assets/rules-9.js', 'assets/sanitizer-6.js', 'assets/purify-7.js'];
+    expect(byScreen.menu).toEqual(['assets/content-2.js', 'assets/content-2.css', 'assets/shell-3.js', 'assets/widgets-4.js', 'assets/widgets-4.css', ...sanitizers]);
+    expect(byScreen.foro).toEqual(['assets/forum-5.js', 'assets/shell-3.js', 'assets/widgets-4.js', 'assets/widgets-4.css', ...sanitizers]);
+    // The shared rules are needed either way.
+    expect(only).toEqual({ 'assets/native-sanitizer-8.js': 'native', 'assets/sanitizer-6.js': 'library', 'assets/purify-7.js': 'library' });
   });
 
   it('refuses a build where a screen’s module has no chunk', () => {
     const registry = `${REGISTRY}\n  media: lazy(() => import('./media/screens.ts').then((m) => m.media)),`;
-    expect(() => screenFiles(CHUNKS, 'assets/index-1.js', lazyScreens(registry), alongside)).toThrow(/media\/screens\.ts/);
+    expect(() => screenFiles(CHUNKS, 'assets/index-1.js', lazyScreens(registry), sanitizerOf)).toThrow(/media\/screens\.ts/);
   });
 });
 
-/** Runs the script on a page at `search`; returns the links it added. */
-function runScript(search: string): { rel: string; as?: string; href: string; crossOrigin: string | null }[] {
+/** Runs the script on a page at `search`, in a browser with or without its own sanitizer; returns the links it added. */
+function runScript(search: string, nativeSanitizer = false): { rel: string; as?: string; href: string; crossOrigin: string | null }[] {
   const added: { rel: string; as?: string; href: string; crossOrigin: string | null }[] = [];
   const document = {
     createElement: () => ({ rel: '', href: '', crossOrigin: null }),
     head: { appendChild: (link: (typeof added)[number]) => added.push(link) },
   };
-  runInNewContext(preloadScript({ menu: ['assets/content-2.js', 'assets/content-2.css'] }), { location: { search }, document, URLSearchParams });
+  // The two globals the test reads, as a browser with its own sanitizer has them.
+  const Element = { prototype: nativeSanitizer ? { setHTML: () => undefined } : {} };
+  const Sanitizer = nativeSanitizer ? Object.assign(() => undefined, { prototype: { get: () => undefined } }) : undefined;
+  const files: ScreenFiles = {
+    byScreen: { menu: ['assets/content-2.js', 'assets/content-2.css', 'assets/native-8.js', 'assets/purify-7.js'] },
+    only: { 'assets/native-8.js': 'native', 'assets/purify-7.js': 'library' },
+  };
+  runInNewContext(preloadScript(files), { location: { search }, document, URLSearchParams, Element, Sanitizer, self: { Sanitizer } });
   return added;
 }
 
@@ -73,7 +80,12 @@ describe('the preload script in the page', () => {
     expect(runScript('?screen=menu')).toEqual([
       { rel: 'modulepreload', href: './assets/content-2.js', crossOrigin: '' },
       { rel: 'preload', as: 'style', href: './assets/content-2.css', crossOrigin: '' },
+      { rel: 'modulepreload', href: './assets/purify-7.js', crossOrigin: '' },
     ]);
+  });
+
+  it('starts the browser’s sanitizer instead of the library where the browser has one', () => {
+    expect(runScript('?screen=menu', true).map((link) => link.href)).toEqual(['./assets/content-2.js', './assets/content-2.css', './assets/native-8.js']);
   });
 
   it.each(['', '?screen=index', '?screen=__proto__', '?screen=toString', '?other=menu'])('does nothing at %j', (search) => {

@@ -37,40 +37,67 @@ function filesOf(chunk: BuiltChunk, byFile: ReadonlyMap<string, BuiltChunk>, ent
   }
 }
 
+/** Which sanitizer a chunk belongs to: the browser's own or the library's (each browser loads one of them). */
+export type SanitizerSide = 'native' | 'library';
+
+export interface ScreenFiles {
+  /** Each screen's files, its own first. */
+  byScreen: Record<string, string[]>;
+  /** Files that only one sanitizer needs; every other file is needed by every browser. */
+  only: Record<string, SanitizerSide>;
+}
+
 /**
  * For each screen loaded on demand, the files its opening loads: its area's chunk with what that
- * imports, and the chunks every such screen loads with it (`alongside`, matched by module id).
+ * imports, and the sanitizer chunks every such screen loads with it (`sanitizerOf`, by module id),
+ * each marked with the side that needs it unless both do.
  */
 export function screenFiles(
   chunks: readonly BuiltChunk[],
   entry: string,
   screens: ReadonlyMap<string, string>,
-  alongside: (moduleId: string) => boolean,
-): Record<string, string[]> {
+  sanitizerOf: (moduleId: string) => SanitizerSide | null,
+): ScreenFiles {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const facade = (test: (id: string) => boolean) => chunks.filter((c) => c.facadeModuleId !== null && test(c.facadeModuleId.replace(/\\/g, '/')));
-  const common = facade(alongside);
-  const files: Record<string, string[]> = {};
+  const sides = (['native', 'library'] as const).map((side) => {
+    const files = new Set<string>();
+    facade((id) => sanitizerOf(id) === side).forEach((chunk) => filesOf(chunk, byFile, entry, files));
+    return [side, files] as const;
+  });
+  const only: Record<string, SanitizerSide> = {};
+  for (const [side, files] of sides) {
+    const other = sides.find(([s]) => s !== side)?.[1];
+    for (const file of files) if (!other?.has(file)) only[file] = side;
+  }
+  const byScreen: Record<string, string[]> = {};
   for (const [screen, module] of screens) {
     const area = facade((id) => id.endsWith(`/${module}`));
     if (area.length === 0) throw new Error(`No built chunk for ${module} (screen ${screen})`);
     const wanted = new Set<string>();
-    [...area, ...common].forEach((chunk) => filesOf(chunk, byFile, entry, wanted));
-    files[screen] = [...wanted];
+    area.forEach((chunk) => filesOf(chunk, byFile, entry, wanted));
+    for (const [, files] of sides) files.forEach((file) => wanted.add(file));
+    byScreen[screen] = [...wanted];
   }
-  return files;
+  return { byScreen, only };
 }
+
+/**
+ * The browser's own sanitizer in its current form (an older one had no `get`), so that the files
+ * fetched ahead are the ones the app then loads (see `hasNativeSanitizer` in src/core/markup.ts).
+ */
+const HAS_NATIVE_SANITIZER = "self.Sanitizer&&Sanitizer.prototype.get&&Element.prototype.setHTML";
 
 /**
  * The script's text: scripts as module preloads, style sheets as style preloads, each once. Screens
  * of one area share their list, and every name is written once: the script loads on every start.
  */
-export function preloadScript(filesByScreen: Readonly<Record<string, readonly string[]>>): string {
+export function preloadScript({ byScreen, only }: ScreenFiles): string {
   const files: string[] = [];
   const lists: number[][] = [];
   const listKeys: string[] = [];
   const screens: Record<string, number> = {};
-  for (const [screen, list] of Object.entries(filesByScreen)) {
+  for (const [screen, list] of Object.entries(byScreen)) {
     const indexes = list.map((file) => {
       const known = files.indexOf(file);
       return known >= 0 ? known : files.push(file) - 1;
@@ -81,15 +108,25 @@ export function preloadScript(filesByScreen: Readonly<Record<string, readonly st
     lists[at] = indexes;
     screens[screen] = at;
   }
+  // The files fetched only with the browser's sanitizer (1) or only without it (2); every other always.
+  const sides: Record<number, 1 | 2> = {};
+  files.forEach((file, i) => {
+    if (only[file] !== undefined) sides[i] = only[file] === 'native' ? 1 : 2;
+  });
   // Written terse by hand: the build does not minify this file, and every start loads it.
-  return `(function(){var f=${JSON.stringify(files)},l=${JSON.stringify(lists)},s=${JSON.stringify(screens)},n=new URLSearchParams(location.search).get('screen');` +
-    `if(n===null||!Object.prototype.hasOwnProperty.call(s,n))return;` +
+  // Keys that are plain names or indexes need no quotes.
+  const key = (k: string): string => (/^(?:[a-z_]\w*|\d+)$/i.test(k) && k !== '__proto__' ? k : JSON.stringify(k));
+  const object = (entries: Record<string | number, number>): string => `{${Object.entries(entries).map(([k, v]) => `${key(k)}:${String(v)}`).join(',')}}`;
+  // The build's folder is written once, not with every file.
+  const folder = files.length > 0 && files.every((file) => file.startsWith('assets/')) ? 'assets/' : '';
+  return `(function(){var f=${JSON.stringify(files.map((file) => file.slice(folder.length)))},x=${object(sides)},l=${JSON.stringify(lists)},s=${object(screens)},n=new URLSearchParams(location.search).get('screen');` +
+    `if(n===null||!Object.prototype.hasOwnProperty.call(s,n))return;var h=${HAS_NATIVE_SANITIZER}?1:2;` +
     // As the app's own loader asks for them, so that its requests find these.
-    `l[s[n]].forEach(function(i){var a=f[i],k=document.createElement('link');if(/\\.css$/.test(a)){k.rel='preload';k.as='style'}else k.rel='modulepreload';k.crossOrigin='';k.href='./'+a;document.head.appendChild(k)})})();\n`;
+    `l[s[n]].forEach(function(i){if(x[i]&&x[i]!==h)return;var a=f[i],k=document.createElement('link');if(/\\.css$/.test(a)){k.rel='preload';k.as='style'}else k.rel='modulepreload';k.crossOrigin='';k.href='./${folder}'+a;document.head.appendChild(k)})})();\n`;
 }
 
 /** The build's plugin: writes the script and loads it from the page, beside the first chunk. */
-export function firstScreenPreload(registrySource: () => string, alongside: (moduleId: string) => boolean): Plugin {
+export function firstScreenPreload(registrySource: () => string, sanitizerOf: (moduleId: string) => SanitizerSide | null): Plugin {
   return {
     name: 'valdora-first-screen-preload',
     apply: 'build',
@@ -114,7 +151,7 @@ export function firstScreenPreload(registrySource: () => string, alongside: (mod
           });
         }
         if (entry === null) throw new Error('The build has no entry chunk');
-        const files = screenFiles(chunks, entry, lazyScreens(registrySource()), alongside);
+        const files = screenFiles(chunks, entry, lazyScreens(registrySource()), sanitizerOf);
         this.emitFile({ type: 'asset', fileName: PRELOAD_SCRIPT, source: preloadScript(files) });
       },
     },

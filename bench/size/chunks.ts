@@ -62,19 +62,36 @@ export function firstScreenFiles(manifest: Manifest): ChunkFiles {
   return filesOf(manifest, staticClosure(manifest, entryKey(manifest)));
 }
 
-/** The markup sanitizer, the library and its set-up: every screen loaded on demand loads them too (see src/screens.ts). */
-export const SANITIZER = ['node_modules/dompurify/', 'src/core/sanitizer.ts'];
+/**
+ * The two sanitizers of server markup: every screen loaded on demand loads one of them, the
+ * browser's own where it has one, the library and its set-up elsewhere (see src/core/markup.ts).
+ */
+export const SANITIZERS = { native: ['src/core/native-sanitizer.ts'], library: ['node_modules/dompurify/', 'src/core/sanitizer.ts'] } as const;
+export type SanitizerSide = keyof typeof SANITIZERS;
+export const SANITIZER_SIDES: readonly SanitizerSide[] = ['native', 'library'];
 
-/** The files needed to show one screen when the app is opened on it (deep link). */
-export function screenFiles(manifest: Manifest, screenModule: string | null): ChunkFiles {
+function sanitizerClosure(manifest: Manifest, side: SanitizerSide): Set<string> {
+  const keys = new Set<string>();
+  for (const start of Object.keys(manifest).filter((key) => SANITIZERS[side].some((part) => key.includes(part)))) {
+    for (const key of staticClosure(manifest, start)) keys.add(key);
+  }
+  return keys;
+}
+
+/** The files needed to show one screen when the app is opened on it (deep link), with one of the sanitizers. */
+export function screenFiles(manifest: Manifest, screenModule: string | null, side: SanitizerSide = 'library'): ChunkFiles {
   const keys = staticClosure(manifest, entryKey(manifest));
   if (screenModule !== null) {
-    const sanitizer = Object.keys(manifest).filter((key) => SANITIZER.some((part) => key.includes(part)));
-    for (const start of [screenModule, ...sanitizer]) {
-      for (const key of staticClosure(manifest, start)) keys.add(key);
-    }
+    for (const key of [...staticClosure(manifest, screenModule), ...sanitizerClosure(manifest, side)]) keys.add(key);
   }
   return filesOf(manifest, keys);
+}
+
+/** Script files that only the other sanitizer needs: a browser with this one never fetches them. */
+export function otherSanitizerOnly(manifest: Manifest, side: SanitizerSide): Set<string> {
+  const mine = sanitizerClosure(manifest, side);
+  const theirs = sanitizerClosure(manifest, side === 'native' ? 'library' : 'native');
+  return new Set(filesOf(manifest, [...theirs].filter((key) => !mine.has(key))).js);
 }
 
 /** The web build's files and the ones only the native shells load. */

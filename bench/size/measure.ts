@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BENCH_FILE_PREFIX, type BuiltApp } from '../lib/build.ts';
 import { REPO_ROOT } from '../lib/paths.ts';
-import { firstScreenFiles, screenFiles, screenModules, splitByPlatform } from './chunks.ts';
+import { firstScreenFiles, otherSanitizerOnly, SANITIZER_SIDES, screenFiles, screenModules, splitByPlatform, type SanitizerSide } from './chunks.ts';
 
 export interface Sizes {
   files: number;
@@ -20,7 +20,10 @@ export interface FileSize {
 
 export interface ScreenSizes {
   screen: string;
+  /** With the sanitizer library (a browser without its own), the heavier side. */
   js: Sizes;
+  /** With the browser's own sanitizer. */
+  jsNative: Sizes;
   css: Sizes;
 }
 
@@ -29,8 +32,10 @@ export interface SizeReport {
   cssFiles: FileSize[];
   /** Every script file of the build, the native-only ones included. */
   allJs: Sizes;
-  /** Script the web build can load at all. */
-  webJs: Sizes;
+  /** Script the web build can load at all, in a browser with its own sanitizer and in one without. */
+  webJs: Record<SanitizerSide, Sizes>;
+  /** Every file of the web build, both sanitizers together (no browser loads both). */
+  allWebJs: Sizes;
   /** Capacitor plugins and their fallbacks, only ever loaded inside the native shells. */
   nativeOnlyJs: Sizes;
   allCss: Sizes;
@@ -94,7 +99,7 @@ export function measureBuild(app: BuiltApp): SizeReport {
   const registry = readFileSync(join(REPO_ROOT, 'src/screens.ts'), 'utf8');
   const screens = [...screenModules(registry)].map(([screen, module]) => {
     const files = withPage(screenFiles(app.manifest, module));
-    return { screen, js: sum(pick(files.js)), css: sum(pick(files.css)) };
+    return { screen, js: sum(pick(files.js)), jsNative: sum(pick(withPage(screenFiles(app.manifest, module, 'native')).js)), css: sum(pick(files.css)) };
   });
   screens.sort((a, b) => b.js.gzip - a.js.gzip || a.screen.localeCompare(b.screen));
 
@@ -105,7 +110,13 @@ export function measureBuild(app: BuiltApp): SizeReport {
     jsFiles: pick(jsNames),
     cssFiles: pick(cssNames),
     allJs: sum(pick(jsNames)),
-    webJs: sum(pick(web)),
+    webJs: Object.fromEntries(
+      SANITIZER_SIDES.map((side) => {
+        const skipped = otherSanitizerOnly(app.manifest, side);
+        return [side, sum(pick(web.filter((f) => !skipped.has(f))))];
+      }),
+    ) as Record<SanitizerSide, Sizes>,
+    allWebJs: sum(pick(web)),
     nativeOnlyJs: sum(pick(nativeOnly)),
     allCss: sum(pick(cssNames)),
     firstScreenJs: sum(pick(first.js)),

@@ -4,7 +4,10 @@ import type { FileSize, SizeReport, Sizes } from './measure.ts';
 
 /** jQuery 3 with a classic mobile UI kit: script alone, gzip, before any app code. */
 export const REFERENCE_JS_GZIP = 85 * 1024;
-/** The whole web build's script, every screen of it, each file gzipped as served. */
+/**
+ * The whole web build's script, every screen of it, each file gzipped as served, as one browser
+ * loads it (with one of the two sanitizers).
+ */
 export const WEB_JS_BUDGET_GZIP = 64 * 1024;
 /** What the first screen (start-up) loads before it shows. */
 export const FIRST_SCREEN_JS_BUDGET_GZIP = 20 * 1024;
@@ -29,7 +32,9 @@ export function formatSizes(r: SizeReport): string {
       ['', 'files', 'raw', 'gzip', 'budget', 'vs jQuery+kit'],
       [
         ['reference: jQuery 3 + mobile UI kit', '', '', kb(REFERENCE_JS_GZIP), '', '1.00×'],
-        row('app JS, web build, every screen', r.webJs, WEB_JS_BUDGET_GZIP),
+        row('app JS, web build, every screen', r.webJs.library, WEB_JS_BUDGET_GZIP),
+        row('  same, with the browser’s own sanitizer', r.webJs.native, WEB_JS_BUDGET_GZIP),
+        row('  all web files (both sanitizers)', r.allWebJs),
         row('app JS, first screen (start-up)', r.firstScreenJs, FIRST_SCREEN_JS_BUDGET_GZIP),
         row('  of it the entry chunk alone', { files: 1, raw: r.entryChunk.raw, gzip: r.entryChunk.gzip }),
         row('native shells only (Capacitor plugins)', r.nativeOnlyJs),
@@ -42,8 +47,8 @@ export function formatSizes(r: SizeReport): string {
   out.push('', 'Opened directly on a screen (what must load before it shows, KB gzip), heaviest first:');
   out.push(
     table(
-      ['screen', 'JS files', 'JS gzip', 'CSS gzip'],
-      r.screens.map((s) => [s.screen, String(s.js.files), kb(s.js.gzip), kb(s.css.gzip)]),
+      ['screen', 'JS files', 'JS gzip', 'with browser’s sanitizer', 'CSS gzip'],
+      r.screens.map((s) => [s.screen, String(s.js.files), kb(s.js.gzip), kb(s.jsNative.gzip), kb(s.css.gzip)]),
     ),
   );
   out.push('', 'Largest script files:');

@@ -7,7 +7,7 @@ import {
   type BridgeHandlers,
   type BridgeOperation,
 } from './bridge-operations.ts';
-import type { Sanitizer } from './sanitizer.ts';
+import type { Sanitizer } from './sanitizing.ts';
 
 /**
  * The one place where server markup becomes DOM. Inline calls to bridge operations survive as
@@ -19,12 +19,26 @@ import type { Sanitizer } from './sanitizer.ts';
 let sanitizer: Sanitizer | null = null;
 let loading: Promise<void> | null = null;
 
+/**
+ * Whether the browser has its own HTML sanitizer. An older form of the interface, with other
+ * option names, is told apart once loaded (see `createNativeSanitizer`); first-screen.js tells it
+ * apart at once to choose which files to fetch ahead.
+ */
+export function hasNativeSanitizer(): boolean {
+  return 'setHTML' in Element.prototype;
+}
+
+/** The browser's own sanitizer where it works as expected, the library's otherwise. */
+function bestSanitizer(): Promise<Sanitizer> {
+  const library = () => import('./sanitizer.ts').then((m) => m.createLibrarySanitizer());
+  return hasNativeSanitizer() ? import('./native-sanitizer.ts').then((m) => m.createNativeSanitizer() ?? library()) : library();
+}
+
 /** Loads the sanitizer once; the screens that show server markup start after it. */
 export function loadSanitizer(): Promise<void> {
-  // Both at once: neither waits for the other to arrive.
-  loading ??= Promise.all([import('dompurify'), import('./sanitizer.ts')]).then(
-    ([library, setUp]) => {
-      sanitizer = setUp.createSanitizer(library.default);
+  loading ??= bestSanitizer().then(
+    (loadedSanitizer) => {
+      sanitizer = loadedSanitizer;
     },
     (error: unknown) => {
       // A failed load (a lost connection) is tried again by the next screen.

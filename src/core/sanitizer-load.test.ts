@@ -9,7 +9,7 @@ async function freshMarkup(): Promise<typeof import('./markup.ts')> {
 
 describe('the sanitizer loaded on demand', () => {
   afterEach(() => {
-    vi.doUnmock('dompurify');
+    vi.doUnmock('./sanitizer.ts');
   });
 
   it('refuses server markup until it is loaded, instead of inserting it unsanitized', async () => {
@@ -27,7 +27,7 @@ describe('the sanitizer loaded on demand', () => {
 
   it('is tried again after a failed load (a lost connection)', async () => {
     let fail = true;
-    vi.doMock('dompurify', async (original) => {
+    vi.doMock('./sanitizer.ts', async (original) => {
       if (fail) throw new Error('sin conexión');
       return original();
     });
