@@ -42,13 +42,12 @@ describe('the files a deep-linked screen starts at once', () => {
     ]);
   });
 
-  it('lists the area, what it imports with their style sheets, and both sanitizers, never the first chunk', () => {
-    const { byScreen, only } = screenFiles(CHUNKS, 'assets/index-1.js', lazyScreens(REGISTRY), sanitizerOf);
-    const sanitizers = ['assets/native-sanitizer-8.js', 'assets/rules-9.js', 'assets/sanitizer-6.js', 'assets/purify-7.js'];
-    expect(byScreen.menu).toEqual(['assets/content-2.js', 'assets/content-2.css', 'assets/shell-3.js', 'assets/widgets-4.js', 'assets/widgets-4.css', ...sanitizers]);
-    expect(byScreen.foro).toEqual(['assets/forum-5.js', 'assets/shell-3.js', 'assets/widgets-4.js', 'assets/widgets-4.css', ...sanitizers]);
+  it('lists the area with what it imports and their style sheets, never the first chunk, and each sanitizer apart', () => {
+    const { byScreen, sanitizer } = screenFiles(CHUNKS, 'assets/index-1.js', lazyScreens(REGISTRY), sanitizerOf);
+    expect(byScreen.menu).toEqual(['assets/content-2.js', 'assets/content-2.css', 'assets/shell-3.js', 'assets/widgets-4.js', 'assets/widgets-4.css']);
+    expect(byScreen.foro).toEqual(['assets/forum-5.js', 'assets/shell-3.js', 'assets/widgets-4.js', 'assets/widgets-4.css']);
     // The shared rules are needed either way.
-    expect(only).toEqual({ 'assets/native-sanitizer-8.js': 'native', 'assets/sanitizer-6.js': 'library', 'assets/purify-7.js': 'library' });
+    expect(sanitizer).toEqual({ native: ['assets/native-sanitizer-8.js', 'assets/rules-9.js'], library: ['assets/sanitizer-6.js', 'assets/rules-9.js', 'assets/purify-7.js'] });
   });
 
   it('refuses a build where a screen’s module has no chunk', () => {
@@ -62,14 +61,14 @@ function runScript(search: string, nativeSanitizer = false): { rel: string; as?:
   const added: { rel: string; as?: string; href: string; crossOrigin: string | null }[] = [];
   const document = {
     createElement: () => ({ rel: '', href: '', crossOrigin: null }),
-    head: { appendChild: (link: (typeof added)[number]) => added.push(link) },
+    head: { append: (link: (typeof added)[number]) => added.push(link) },
   };
   // The two globals the test reads, as a browser with its own sanitizer has them.
   const Element = { prototype: nativeSanitizer ? { setHTML: () => undefined } : {} };
   const Sanitizer = nativeSanitizer ? Object.assign(() => undefined, { prototype: { get: () => undefined } }) : undefined;
   const files: ScreenFiles = {
-    byScreen: { menu: ['assets/content-2.js', 'assets/content-2.css', 'assets/native-8.js', 'assets/purify-7.js'] },
-    only: { 'assets/native-8.js': 'native', 'assets/purify-7.js': 'library' },
+    byScreen: { menu: ['assets/content-2.js', 'assets/content-2.css'] },
+    sanitizer: { native: ['assets/native-8.js'], library: ['assets/purify-7.js'] },
   };
   runInNewContext(preloadScript(files), { location: { search }, document, URLSearchParams, Element, Sanitizer, self: { Sanitizer } });
   return added;

@@ -41,16 +41,16 @@ function filesOf(chunk: BuiltChunk, byFile: ReadonlyMap<string, BuiltChunk>, ent
 export type SanitizerSide = 'native' | 'library';
 
 export interface ScreenFiles {
-  /** Each screen's files, its own first. */
+  /** Each screen's own files: its area's chunk first, with what that imports. */
   byScreen: Record<string, string[]>;
-  /** Files that only one sanitizer needs; every other file is needed by every browser. */
-  only: Record<string, SanitizerSide>;
+  /** The sanitizer's files that every such screen loads too: in a browser with its own sanitizer, and in one without. */
+  sanitizer: Record<SanitizerSide, string[]>;
 }
 
 /**
  * For each screen loaded on demand, the files its opening loads: its area's chunk with what that
- * imports, and the sanitizer chunks every such screen loads with it (`sanitizerOf`, by module id),
- * each marked with the side that needs it unless both do.
+ * imports; and the files of each sanitizer (`sanitizerOf`, by module id), one of which every such
+ * screen loads with it.
  */
 export function screenFiles(
   chunks: readonly BuiltChunk[],
@@ -60,69 +60,62 @@ export function screenFiles(
 ): ScreenFiles {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const facade = (test: (id: string) => boolean) => chunks.filter((c) => c.facadeModuleId !== null && test(c.facadeModuleId.replace(/\\/g, '/')));
-  const sides = (['native', 'library'] as const).map((side) => {
+  const sideFiles = (side: SanitizerSide): string[] => {
     const files = new Set<string>();
     facade((id) => sanitizerOf(id) === side).forEach((chunk) => filesOf(chunk, byFile, entry, files));
-    return [side, files] as const;
-  });
-  const only: Record<string, SanitizerSide> = {};
-  for (const [side, files] of sides) {
-    const other = sides.find(([s]) => s !== side)?.[1];
-    for (const file of files) if (!other?.has(file)) only[file] = side;
-  }
+    return [...files];
+  };
+  const sanitizer = { native: sideFiles('native'), library: sideFiles('library') };
   const byScreen: Record<string, string[]> = {};
   for (const [screen, module] of screens) {
     const area = facade((id) => id.endsWith(`/${module}`));
     if (area.length === 0) throw new Error(`No built chunk for ${module} (screen ${screen})`);
     const wanted = new Set<string>();
     area.forEach((chunk) => filesOf(chunk, byFile, entry, wanted));
-    for (const [, files] of sides) files.forEach((file) => wanted.add(file));
-    byScreen[screen] = [...wanted];
+    byScreen[screen] = [...wanted].filter((file) => !sanitizer.native.includes(file) && !sanitizer.library.includes(file));
   }
-  return { byScreen, only };
+  return { byScreen, sanitizer };
 }
 
 /**
  * The browser's own sanitizer in its current form (an older one had no `get`), so that the files
  * fetched ahead are the ones the app then loads (see `hasNativeSanitizer` in src/core/markup.ts).
  */
-const HAS_NATIVE_SANITIZER = "self.Sanitizer&&Sanitizer.prototype.get&&Element.prototype.setHTML";
+const HAS_NATIVE_SANITIZER = 'self.Sanitizer&&Sanitizer.prototype.get&&Element.prototype.setHTML';
 
 /**
  * The script's text: scripts as module preloads, style sheets as style preloads, each once. Screens
  * of one area share their list, and every name is written once: the script loads on every start.
  */
-export function preloadScript({ byScreen, only }: ScreenFiles): string {
+export function preloadScript({ byScreen, sanitizer }: ScreenFiles): string {
   const files: string[] = [];
+  const indexOf = (file: string): number => {
+    const known = files.indexOf(file);
+    return known >= 0 ? known : files.push(file) - 1;
+  };
   const lists: number[][] = [];
   const listKeys: string[] = [];
   const screens: Record<string, number> = {};
   for (const [screen, list] of Object.entries(byScreen)) {
-    const indexes = list.map((file) => {
-      const known = files.indexOf(file);
-      return known >= 0 ? known : files.push(file) - 1;
-    });
+    const indexes = list.map(indexOf);
     const key = indexes.join(',');
     let at = listKeys.indexOf(key);
     if (at < 0) at = listKeys.push(key) - 1;
     lists[at] = indexes;
     screens[screen] = at;
   }
-  // The files fetched only with the browser's sanitizer (1) or only without it (2); every other always.
-  const sides: Record<number, 1 | 2> = {};
-  files.forEach((file, i) => {
-    if (only[file] !== undefined) sides[i] = only[file] === 'native' ? 1 : 2;
-  });
+  const sanitizers = [sanitizer.native.map(indexOf), sanitizer.library.map(indexOf)];
   // Written terse by hand: the build does not minify this file, and every start loads it.
-  // Keys that are plain names or indexes need no quotes.
-  const key = (k: string): string => (/^(?:[a-z_]\w*|\d+)$/i.test(k) && k !== '__proto__' ? k : JSON.stringify(k));
-  const object = (entries: Record<string | number, number>): string => `{${Object.entries(entries).map(([k, v]) => `${key(k)}:${String(v)}`).join(',')}}`;
+  // Keys that are plain names need no quotes.
+  const key = (k: string): string => (/^[a-z_]\w*$/i.test(k) && k !== '__proto__' ? k : JSON.stringify(k));
+  const object = (entries: Record<string, number>): string => `{${Object.entries(entries).map(([k, v]) => `${key(k)}:${String(v)}`).join(',')}}`;
   // The build's folder is written once, not with every file.
   const folder = files.length > 0 && files.every((file) => file.startsWith('assets/')) ? 'assets/' : '';
-  return `(function(){var f=${JSON.stringify(files.map((file) => file.slice(folder.length)))},x=${object(sides)},l=${JSON.stringify(lists)},s=${object(screens)},n=new URLSearchParams(location.search).get('screen');` +
-    `if(n===null||!Object.prototype.hasOwnProperty.call(s,n))return;var h=${HAS_NATIVE_SANITIZER}?1:2;` +
+  return `(function(){var f=${JSON.stringify(files.map((file) => file.slice(folder.length)))},z=${JSON.stringify(sanitizers)},l=${JSON.stringify(lists)},s=${object(screens)},` +
+    `n=new URLSearchParams(location.search).get('screen'),d=document;if(n===null||!{}.hasOwnProperty.call(s,n))return;` +
     // As the app's own loader asks for them, so that its requests find these.
-    `l[s[n]].forEach(function(i){if(x[i]&&x[i]!==h)return;var a=f[i],k=document.createElement('link');if(/\\.css$/.test(a)){k.rel='preload';k.as='style'}else k.rel='modulepreload';k.crossOrigin='';k.href='./${folder}'+a;document.head.appendChild(k)})})();\n`;
+    `function p(u,r,a){var k=d.createElement('link');k.rel=r;if(a)k.as=a;k.crossOrigin='';k.href=u;d.head.append(k)}` +
+    `l[s[n]].concat(z[${HAS_NATIVE_SANITIZER}?0:1]).forEach(function(i){var a='./${folder}'+f[i];/\\.css$/.test(a)?p(a,'preload','style'):p(a,'modulepreload')})})();\n`;
 }
 
 /** The build's plugin: writes the script and loads it from the page, beside the first chunk. */
