@@ -20,14 +20,22 @@ test.describe('web build contract', () => {
 
   test('the files a deep link preloads are all served', async ({ request }) => {
     const script = await (await request.get('/first-screen.js')).text();
-    // The script itself, run for each screen it knows, with a page that only records its links.
-    const screens = Object.keys(JSON.parse(/\bs=(\{[^}]*\})/.exec(script)?.[1] ?? '{}') as Record<string, number>);
+    // The script itself, run for each screen it knows, with a page that only records its links, in a
+    // browser with its own sanitizer and in one without (each fetches its own sanitizer's files).
+    const map = /\bs=\{([^}]*)\}/.exec(script)?.[1] ?? '';
+    const screens = [...map.matchAll(/(?:^|,)"?(\w+)"?:/g)].map((m) => m[1] ?? '');
     expect(screens).toContain('registro');
     const hrefs = new Set<string>();
-    for (const screen of screens) {
-      const document = { createElement: () => ({ href: '' }), head: { appendChild: (link: { href: string }) => hrefs.add(link.href) } };
-      runInNewContext(script, { location: { search: `?screen=${screen}` }, document, URLSearchParams });
+    for (const nativeSanitizer of [false, true]) {
+      const Sanitizer = nativeSanitizer ? Object.assign(() => undefined, { prototype: { get: () => undefined } }) : undefined;
+      const Element = { prototype: nativeSanitizer ? { setHTML: () => undefined } : {} };
+      for (const screen of screens) {
+        const document = { createElement: () => ({ href: '' }), head: { append: (link: { href: string }) => hrefs.add(link.href) } };
+        runInNewContext(script, { location: { search: `?screen=${screen}` }, document, URLSearchParams, Element, Sanitizer, self: { Sanitizer } });
+      }
     }
+    expect([...hrefs].some((href) => href.includes('/native-sanitizer-'))).toBe(true);
+    expect([...hrefs].some((href) => href.includes('/sanitizer-'))).toBe(true);
     expect(hrefs.size).toBeGreaterThan(3);
     const missing: string[] = [];
     for (const href of hrefs) if (!(await request.get(href.replace(/^\.\//, '/'))).ok()) missing.push(href);
