@@ -53,15 +53,24 @@ const DATA_ATTRIBUTE = /^data-[-\w.\u00B7-\uFFFF]+$/;
 const ARIA_ATTRIBUTE = /^aria-[-\w]+$/;
 
 /**
- * Whether one attribute of a fragment's element may stay. `doc` is the document the fragment goes
- * into: an id or name that is one of its properties (or a form's) would shadow it for the app's code.
+ * Whether one attribute of a fragment's element may stay: `data-*` and `aria-*` ones, and those
+ * `allowed` (the fragment list unless said otherwise), with a safe value. `doc` is the document the
+ * fragment goes into: an id or name that is one of its properties (or a form's) would shadow it for
+ * the app's code.
  */
-export function keepsAttribute(tag: string, name: string, value: string, doc: Document, form: HTMLFormElement): boolean {
+export function keepsAttribute(
+  tag: string,
+  name: string,
+  value: string,
+  doc: Document,
+  form: HTMLFormElement,
+  allowed: ReadonlySet<string> = FRAGMENT_ATTRIBUTES,
+): boolean {
   if (VALUE_BREAKOUT.test(value)) return false;
   if (name === 'patchsrc' || (name === 'for' && tag !== 'label' && tag !== 'output')) return false;
   if ((name === 'id' || name === 'name') && (value in doc || value in form)) return false;
   if (DATA_ATTRIBUTE.test(name) || ARIA_ATTRIBUTE.test(name)) return true;
-  if (!FRAGMENT_ATTRIBUTES.has(name)) return false;
+  if (!allowed.has(name)) return false;
   if (NOT_ADDRESSES.has(name)) return true;
   if (SAFE_ADDRESS.test(value.replace(ADDRESS_WHITESPACE, ''))) return true;
   if ((name === 'src' || name === 'href') && value.startsWith('data:') && DATA_ADDRESS_ELEMENTS.has(tag)) return true;

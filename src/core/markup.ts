@@ -24,7 +24,7 @@ let loading: Promise<void> | null = null;
  * option names, is told apart once loaded (see `createNativeSanitizer`); first-screen.js tells it
  * apart at once to choose which files to fetch ahead.
  */
-export function hasNativeSanitizer(): boolean {
+function hasNativeSanitizer(): boolean {
   return 'setHTML' in Element.prototype;
 }
 

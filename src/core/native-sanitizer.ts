@@ -38,12 +38,12 @@ function prepare(markup: string): string {
 }
 
 /** Every attribute the profile does not keep, removed; values trimmed as the library does. */
-function checkAttributes(el: Element, doc: Document, form: HTMLFormElement, allowed: (tag: string, name: string, value: string) => boolean): void {
+function checkAttributes(el: Element, doc: Document, form: HTMLFormElement, allowed?: ReadonlySet<string>): void {
   const tag = el.localName;
   for (const name of el.getAttributeNames()) {
     const raw = el.getAttribute(name) ?? '';
     const value = name === 'value' ? raw : raw.trim();
-    if (!allowed(tag, name, value) || !keepsAttribute(tag, name, value, doc, form)) el.removeAttribute(name);
+    if (!keepsAttribute(tag, name, value, doc, form, allowed)) el.removeAttribute(name);
     else if (value !== raw) el.setAttribute(name, value);
   }
 }
@@ -61,6 +61,9 @@ const UNWRAPPED_IN_FIELDS = [...FRAGMENT_ELEMENTS, 'form'].filter(
   // The interface refuses to replace `html`, which a fragment never holds anyway.
   (name) => !INLINE_TAGS.includes(name) && !DROPPED_WITH_CONTENT.has(name) && name !== 'html',
 );
+
+/** The formatting attributes a short field keeps (with `data-*` and `aria-*`, as everywhere). */
+const FIELD_ATTRIBUTES: ReadonlySet<string> = new Set(INLINE_ATTRS);
 
 /** The browser's sanitizers for the two kinds of markup, or null when it has none that works as expected. */
 export function createNativeSanitizer(win: typeof globalThis = globalThis): MarkupSanitizer | null {
@@ -84,7 +87,7 @@ export function createNativeSanitizer(win: typeof globalThis = globalThis): Mark
       for (const el of fragment.querySelectorAll('*')) {
         const source = bridgeCallSource(el);
         clearBridgeAttributes(el);
-        checkAttributes(el, doc, form, () => true);
+        checkAttributes(el, doc, form);
         if (source !== null) markBridgeCall(el, source);
       }
       return fragment;
@@ -94,8 +97,7 @@ export function createNativeSanitizer(win: typeof globalThis = globalThis): Mark
       if (plain) return plain;
       const fragment = parse(markup, doc, inline);
       const form = doc.createElement('form');
-      // Formatting attributes, and data and ARIA attributes as everywhere.
-      for (const el of fragment.querySelectorAll('*')) checkAttributes(el, doc, form, (_tag, name) => INLINE_ATTRS.includes(name) || /^(?:data|aria)-/.test(name));
+      for (const el of fragment.querySelectorAll('*')) checkAttributes(el, doc, form, FIELD_ATTRIBUTES);
       return fragment;
     },
   };

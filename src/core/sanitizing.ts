@@ -15,7 +15,7 @@ export interface Sanitizer {
   inlineMarkup(markup: string, doc: Document): DocumentFragment;
 }
 
-/** Inline handlers are renamed to this prefix before parsing (see `defuseHandlers`). */
+/** Inline handlers are renamed to this prefix before parsing (see `defuseTag`). */
 export const DEFUSED_PREFIX = 'data-defused-on';
 
 /** A start tag: its name, then attributes whose quoted values may hold ">". */
