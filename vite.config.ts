@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { assetFileName, chunkFileName, chunkGroups } from './scripts/build-chunks.ts';
+import { chunkPreload } from './scripts/chunk-preload.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.ts';
 import { templateWhitespace } from './scripts/template-whitespace.ts';
 
@@ -37,6 +38,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   plugins: [
     templateWhitespace(),
+    chunkPreload(),
     // Every screen loaded on demand comes with a sanitizer of server markup: the browser's own, or
     // the library's where the browser has none.
     firstScreenPreload(
