@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { lazyScreens, preloadScript, screenFiles, type BuiltChunk, type ScreenFiles } from './first-screen-preload.ts';
+import { preloadScript, screenFiles, type BuiltChunk, type ScreenFiles } from './first-screen-preload.ts';
+import { lazyScreens } from './screen-registry.ts';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], importedCss: string[] = []): BuiltChunk => ({
   fileName,
@@ -26,22 +27,19 @@ const CHUNKS = [
   chunk('assets/rules-9.js', null, ['assets/index-1.js']),
 ];
 
-const REGISTRY = `export const SCREENS: ScreenRegistry = {
+const REGISTRY = `const content = area(() => import('./content/screens.ts'));
+const forum = area(() => import('./forum/screens.ts'));
+const media = area(() => import('./media/screens.ts'));
+
+export const SCREENS: ScreenRegistry = {
   index: eager(startIndex),
-  menu: lazy(() => import('./content/screens.ts').then((m) => m.menu)),
-  foro: lazy(() => import('./forum/screens.ts').then((m) => m.foro)),
+  menu: lazy(content, (m) => m.menu),
+  foro: lazy(forum, (m) => m.foro),
 };`;
 
 const sanitizerOf = (id: string) => (id.endsWith('/native-sanitizer.ts') ? 'native' : id.endsWith('/src/core/sanitizer.ts') || id.includes('/dompurify/') ? 'library' : null);
 
 describe('the files a deep-linked screen starts at once', () => {
-  it('reads the screens loaded on demand from the registry, not the first chunk’s own', () => {
-    expect([...lazyScreens(REGISTRY)]).toEqual([
-      ['menu', 'src/content/screens.ts'],
-      ['foro', 'src/forum/screens.ts'],
-    ]);
-  });
-
   it('lists the area with what it imports and their style sheets, never the first chunk, and each sanitizer apart', () => {
     const { byScreen, sanitizer } = screenFiles(CHUNKS, 'assets/index-1.js', lazyScreens(REGISTRY), sanitizerOf);
     expect(byScreen.menu).toEqual(['assets/content-2.js', 'assets/content-2.css', 'assets/shell-3.js', 'assets/widgets-4.js', 'assets/widgets-4.css']);
@@ -51,7 +49,7 @@ describe('the files a deep-linked screen starts at once', () => {
   });
 
   it('refuses a build where a screen’s module has no chunk', () => {
-    const registry = `${REGISTRY}\n  media: lazy(() => import('./media/screens.ts').then((m) => m.media)),`;
+    const registry = REGISTRY.replace('};', '  media: lazy(media, (m) => m.media),\n};');
     expect(() => screenFiles(CHUNKS, 'assets/index-1.js', lazyScreens(registry), sanitizerOf)).toThrow(/media\/screens\.ts/);
   });
 });

@@ -5,6 +5,7 @@
  * name from the address and starts those files at once.
  */
 import type { Plugin } from 'vite';
+import { lazyScreens } from './screen-registry.ts';
 
 /** The part of a built chunk this needs. */
 export interface BuiltChunk {
@@ -16,15 +17,6 @@ export interface BuiltChunk {
 
 /** The script file, beside `index.html`. */
 export const PRELOAD_SCRIPT = 'first-screen.js';
-
-/** Each screen loaded on demand by the module it is imported from, read from `src/screens.ts`. */
-export function lazyScreens(registrySource: string): Map<string, string> {
-  const screens = new Map<string, string>();
-  for (const [, name, module] of registrySource.matchAll(/^\s*(\w+):\s*lazy\(\(\) => import\('\.\/([^']+)'\)/gm)) {
-    if (name !== undefined && module !== undefined) screens.set(name, `src/${module}`);
-  }
-  return screens;
-}
 
 /** The files a chunk needs, its own first: the scripts it imports (not the first chunk's) and their style sheets. */
 function filesOf(chunk: BuiltChunk, byFile: ReadonlyMap<string, BuiltChunk>, entry: string, into: Set<string>): void {

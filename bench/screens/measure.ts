@@ -9,7 +9,8 @@ import type { BuiltApp } from '../lib/build.ts';
 import { chromiumPath, REPO_ROOT } from '../lib/paths.ts';
 import { serveApp } from '../lib/serve.ts';
 import { median } from '../lib/stats.ts';
-import { screenFiles, screenModules } from '../size/chunks.ts';
+import { screenFiles } from '../size/chunks.ts';
+import { registryScreens } from '../../scripts/screen-registry.ts';
 import { baselinePath, writeBaseline, type RecordedRequest } from './pages.ts';
 import { probeScript, WAIT_READY, waitFor, type Condition, type ProbeResult } from './probe.ts';
 import { MESSAGE_SELECTOR, MESSAGES_ENDPOINT, type Scenario } from './scenarios.ts';
@@ -211,7 +212,7 @@ function figures(runs: readonly Run[]): SideFigures {
 }
 
 export async function measureScreens(app: BuiltApp, opts: ScreenOptions, log: (line: string) => void = () => undefined): Promise<ScenarioFigures[]> {
-  const modules = screenModules(readFileSync(join(REPO_ROOT, 'src/screens.ts'), 'utf8'));
+  const modules = registryScreens(readFileSync(join(REPO_ROOT, 'src/screens.ts'), 'utf8'));
   const served = await serveApp(app.dir);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {

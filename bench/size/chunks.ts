@@ -99,19 +99,3 @@ export function splitByPlatform(manifest: Manifest, allJs: readonly string[]): {
   const web = new Set(filesOf(manifest, webReachable(manifest)).js);
   return { web: allJs.filter((f) => web.has(f)), nativeOnly: allJs.filter((f) => !web.has(f)) };
 }
-
-/**
- * The screen table's modules by page name, read from the registry's source: lazy screens name
- * their module in `import('...')`; the others are in the first chunk (null).
- */
-export function screenModules(registrySource: string): Map<string, string | null> {
-  const screens = new Map<string, string | null>();
-  for (const match of registrySource.matchAll(/^\s*(\w+):\s*(.+?),?$/gm)) {
-    const [, name, loader] = match;
-    if (name === undefined || loader === undefined) continue;
-    const lazy = /import\('\.\/([^']+)'\)/.exec(loader);
-    if (lazy?.[1] !== undefined) screens.set(name, `src/${lazy[1]}`);
-    else if (loader.startsWith('eager(')) screens.set(name, null);
-  }
-  return screens;
-}

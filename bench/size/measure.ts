@@ -4,7 +4,8 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BENCH_FILE_PREFIX, type BuiltApp } from '../lib/build.ts';
 import { REPO_ROOT } from '../lib/paths.ts';
-import { firstScreenFiles, otherSanitizerOnly, SANITIZER_SIDES, screenFiles, screenModules, splitByPlatform, type SanitizerSide } from './chunks.ts';
+import { registryScreens } from '../../scripts/screen-registry.ts';
+import { firstScreenFiles, otherSanitizerOnly, SANITIZER_SIDES, screenFiles, splitByPlatform, type SanitizerSide } from './chunks.ts';
 
 export interface Sizes {
   files: number;
@@ -97,7 +98,7 @@ export function measureBuild(app: BuiltApp): SizeReport {
   if (!entry) throw new Error('The build manifest has no entry');
 
   const registry = readFileSync(join(REPO_ROOT, 'src/screens.ts'), 'utf8');
-  const screens = [...screenModules(registry)].map(([screen, module]) => {
+  const screens = [...registryScreens(registry)].map(([screen, module]) => {
     const files = withPage(screenFiles(app.manifest, module));
     return { screen, js: sum(pick(files.js)), jsNative: sum(pick(withPage(screenFiles(app.manifest, module, 'native')).js)), css: sum(pick(files.css)) };
   });
