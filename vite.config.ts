@@ -44,6 +44,9 @@ export default defineConfig({
     firstScreenPreload(
       () => readFileSync(new URL('./src/screens.ts', import.meta.url), 'utf8'),
       (id) => (id.endsWith('/src/core/native-sanitizer.ts') ? 'native' : id.endsWith('/src/core/sanitizer.ts') || id.includes('/node_modules/dompurify/') ? 'library' : null),
+      // The start-up screens' slogan and the account screens' titles; a content screen draws its
+      // header title in the fallback first, after its content's requests.
+      { file: 'font/bebas-neue-latin-400-normal.woff2', screens: ['login', 'registro', 'reenviar', 'modificar'] },
     ),
     VitePWA({
       // The app registers the worker itself, and only when settings.json asks for it.

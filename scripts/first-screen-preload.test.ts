@@ -54,6 +54,9 @@ describe('the files a deep-linked screen starts at once', () => {
   });
 });
 
+const FACE = { file: 'font/display.woff2', screens: ['login'] };
+const FACE_LINK = { rel: 'preload', as: 'font', href: './font/display.woff2', crossOrigin: '' };
+
 /** Runs the script on a page at `search`, in a browser with or without its own sanitizer; returns the links it added. */
 function runScript(search: string, nativeSanitizer = false): { rel: string; as?: string; href: string; crossOrigin: string | null }[] {
   const added: { rel: string; as?: string; href: string; crossOrigin: string | null }[] = [];
@@ -65,10 +68,10 @@ function runScript(search: string, nativeSanitizer = false): { rel: string; as?:
   const Element = { prototype: nativeSanitizer ? { setHTML: () => undefined } : {} };
   const Sanitizer = nativeSanitizer ? Object.assign(() => undefined, { prototype: { get: () => undefined } }) : undefined;
   const files: ScreenFiles = {
-    byScreen: { menu: ['assets/content-2.js', 'assets/content-2.css'] },
+    byScreen: { menu: ['assets/content-2.js', 'assets/content-2.css'], login: ['assets/login-3.js'] },
     sanitizer: { native: ['assets/native-8.js'], library: ['assets/purify-7.js'] },
   };
-  runInNewContext(preloadScript(files), { location: { search }, document, URLSearchParams, Element, Sanitizer, self: { Sanitizer } });
+  runInNewContext(preloadScript(files, FACE), { location: { search }, document, URLSearchParams, Element, Sanitizer, self: { Sanitizer } });
   return added;
 }
 
@@ -85,7 +88,13 @@ describe('the preload script in the page', () => {
     expect(runScript('?screen=menu', true).map((link) => link.href)).toEqual(['./assets/content-2.js', './assets/content-2.css', './assets/native-8.js']);
   });
 
-  it.each(['', '?screen=index', '?screen=__proto__', '?screen=toString', '?other=menu'])('does nothing at %j', (search) => {
-    expect(runScript(search)).toEqual([]);
+  it('starts the display face with a screen whose first drawing is set in it, and not with a content screen', () => {
+    expect(runScript('?screen=login')).toEqual([FACE_LINK, { rel: 'modulepreload', href: './assets/login-3.js', crossOrigin: '' }, { rel: 'modulepreload', href: './assets/purify-7.js', crossOrigin: '' }]);
+    expect(runScript('?screen=menu').map((link) => link.as)).not.toContain('font');
+  });
+
+  // The app's own start, a screen of the first chunk, or a name it does not know (it starts as usual).
+  it.each(['', '?screen=index', '?screen=__proto__', '?screen=toString', '?other=menu'])('starts only the display face at %j', (search) => {
+    expect(runScript(search)).toEqual([FACE_LINK]);
   });
 });

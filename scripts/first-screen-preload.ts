@@ -2,8 +2,11 @@
  * A page opened on a screen by deep link (`?screen=menu`) needs that screen's files, but the app
  * asks for them only once its first chunk has arrived and run: one more round trip before the
  * screen can send its requests. A tiny script, loaded beside the first chunk, reads the screen's
- * name from the address and starts those files at once.
+ * name from the address and starts those files at once, and the display face where the first
+ * drawing needs it.
  */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { lazyScreens } from './screen-registry.ts';
 
@@ -76,10 +79,21 @@ export function screenFiles(
 const HAS_NATIVE_SANITIZER = 'self.Sanitizer&&Sanitizer.prototype.get&&Element.prototype.setHTML';
 
 /**
+ * The display face, a file of the public folder, and the screens loaded on demand whose first
+ * drawing is mostly set in it. The page fetches it at once on those and on the screens of the
+ * first chunk (the app's own start names no screen); elsewhere it waits for the style sheets, and
+ * the screen's requests go first.
+ */
+export interface DisplayFace {
+  readonly file: string;
+  readonly screens: readonly string[];
+}
+
+/**
  * The script's text: scripts as module preloads, style sheets as style preloads, each once. Screens
  * of one area share their list, and every name is written once: the script loads on every start.
  */
-export function preloadScript({ byScreen, sanitizer }: ScreenFiles): string {
+export function preloadScript({ byScreen, sanitizer }: ScreenFiles, face: DisplayFace): string {
   const files: string[] = [];
   const indexOf = (file: string): number => {
     const known = files.indexOf(file);
@@ -103,18 +117,24 @@ export function preloadScript({ byScreen, sanitizer }: ScreenFiles): string {
   const object = (entries: Record<string, number>): string => `{${Object.entries(entries).map(([k, v]) => `${key(k)}:${String(v)}`).join(',')}}`;
   // The build's folder is written once, not with every file.
   const folder = files.length > 0 && files.every((file) => file.startsWith('assets/')) ? 'assets/' : '';
+  const faceScreens = face.screens.filter((screen) => Object.hasOwn(byScreen, screen));
+  const wantsFace = faceScreens.length > 0 ? `||/^(?:${faceScreens.join('|')})$/.test(n)` : '';
   return `(function(){var f=${JSON.stringify(files.map((file) => file.slice(folder.length)))},z=${JSON.stringify(sanitizers)},l=${JSON.stringify(lists)},s=${object(screens)},` +
-    `n=new URLSearchParams(location.search).get('screen'),d=document;if(n===null||!{}.hasOwnProperty.call(s,n))return;` +
+    `n=new URLSearchParams(location.search).get('screen'),d=document,h={}.hasOwnProperty.call(s,n);` +
     // As the app's own loader asks for them, so that its requests find these.
     `function p(u,r,a){var k=d.createElement('link');k.rel=r;if(a)k.as=a;k.crossOrigin='';k.href=u;d.head.append(k)}` +
+    `if(!h${wantsFace})p(${JSON.stringify(`./${face.file}`)},'preload','font');if(!h)return;` +
     `l[s[n]].concat(z[${HAS_NATIVE_SANITIZER}?0:1]).forEach(function(i){var a='./${folder}'+f[i];/\\.css$/.test(a)?p(a,'preload','style'):p(a,'modulepreload')})})();\n`;
 }
 
 /** The build's plugin: writes the script and loads it from the page, beside the first chunk. */
-export function firstScreenPreload(registrySource: () => string, sanitizerOf: (moduleId: string) => SanitizerSide | null): Plugin {
+export function firstScreenPreload(registrySource: () => string, sanitizerOf: (moduleId: string) => SanitizerSide | null, face: DisplayFace): Plugin {
   return {
     name: 'valdora-first-screen-preload',
     apply: 'build',
+    configResolved(config) {
+      if (!existsSync(join(config.publicDir, face.file))) throw new Error(`The display face ${face.file} is not in the public folder`);
+    },
     transformIndexHtml: {
       order: 'post',
       handler: () => [{ tag: 'script', attrs: { src: `./${PRELOAD_SCRIPT}`, async: true }, injectTo: 'head' }],
@@ -136,8 +156,11 @@ export function firstScreenPreload(registrySource: () => string, sanitizerOf: (m
           });
         }
         if (entry === null) throw new Error('The build has no entry chunk');
-        const files = screenFiles(chunks, entry, lazyScreens(registrySource()), sanitizerOf);
-        this.emitFile({ type: 'asset', fileName: PRELOAD_SCRIPT, source: preloadScript(files) });
+        const screens = lazyScreens(registrySource());
+        const unknown = face.screens.filter((screen) => !screens.has(screen));
+        if (unknown.length > 0) throw new Error(`The display face is asked for screens not loaded on demand: ${unknown.join(', ')}`);
+        const files = screenFiles(chunks, entry, screens, sanitizerOf);
+        this.emitFile({ type: 'asset', fileName: PRELOAD_SCRIPT, source: preloadScript(files, face) });
       },
     },
   };
