@@ -42,27 +42,32 @@ test.describe('web build contract', () => {
     expect(missing).toEqual([]);
   });
 
-  test('a screen whose style sheet does not arrive is told in Spanish, and opens with it on the next try', async ({ page }) => {
-    let failing = true;
-    await page.route('**/assets/media-*.css', (route) => (failing ? route.abort('connectionreset') : route.continue()));
-    await page.goto('/?screen=compras');
-    await expect(page.locator('#app')).toHaveAttribute('data-screen', 'compras');
-    const openMedia = async () => {
-      await page.locator('#btnMenuPequeno').click();
-      await page.locator('#nav-opciones').getByRole('button', { name: 'MEDIA', exact: true }).click();
-    };
-    await openMedia();
-    const error = page.getByRole('alertdialog', { name: 'ERROR' });
-    await expect(error).toContainText('No se pudo cargar esta parte de la aplicación, revise su conexión a internet.');
-    await error.getByRole('button', { name: 'ACEPTAR' }).click();
-    failing = false;
-    await page.goBack();
-    await expect(page.locator('#app')).toHaveAttribute('data-screen', 'compras');
-    await openMedia();
-    await expect(page.locator('#app')).toHaveAttribute('data-screen', 'media');
-    await expect(page.locator('#divMedia')).toBeVisible();
-    expect(await page.evaluate(() => [...document.styleSheets].filter((sheet) => /\/media-[^/]*\.css$/.test(sheet.href ?? '')).length)).toBe(1);
-  });
+  for (const [file, pattern] of [
+    ['style sheet', '**/assets/media-*.css'],
+    ['script', '**/assets/media-*.js'],
+  ] as const) {
+    test(`a screen whose ${file} does not arrive is told in Spanish, and opens with it on the next try`, async ({ page }) => {
+      let failing = true;
+      await page.route(pattern, (route) => (failing ? route.abort('connectionreset') : route.continue()));
+      await page.goto('/?screen=compras');
+      await expect(page.locator('#app')).toHaveAttribute('data-screen', 'compras');
+      const openMedia = async () => {
+        await page.locator('#btnMenuPequeno').click();
+        await page.locator('#nav-opciones').getByRole('button', { name: 'MEDIA', exact: true }).click();
+      };
+      await openMedia();
+      const error = page.getByRole('alertdialog', { name: 'ERROR' });
+      await expect(error).toContainText('No se pudo cargar esta parte de la aplicación, revise su conexión a internet.');
+      await error.getByRole('button', { name: 'ACEPTAR' }).click();
+      failing = false;
+      await page.goBack();
+      await expect(page.locator('#app')).toHaveAttribute('data-screen', 'compras');
+      await openMedia();
+      await expect(page.locator('#app')).toHaveAttribute('data-screen', 'media');
+      await expect(page.locator('#divMedia')).toBeVisible();
+      expect(await page.evaluate(() => [...document.styleSheets].filter((sheet) => /\/media-[^/]*\.css$/.test(sheet.href ?? '')).length)).toBe(1);
+    });
+  }
 
   test('the back button never leaves the page', async ({ page }) => {
     await page.goto('/?screen=compras');
