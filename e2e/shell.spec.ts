@@ -169,6 +169,23 @@ test.describe('header controls and page banners by width', () => {
   }
 });
 
+test('the club’s line waits below the fold while the content loads, and does not jump when it comes', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/GetPartidos.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/?screen=estadisticas');
+  await expect(page.locator('#divPartidos .loading')).toBeVisible();
+  const height = page.viewportSize()?.height ?? 0;
+  const top = async () => (await page.locator('#divFooter').boundingBox())?.y ?? 0;
+  expect(await top()).toBeGreaterThanOrEqual(height);
+  release();
+  await expect(page.locator('#divPartidos .loading')).toHaveCount(0);
+  expect(await top()).toBeGreaterThanOrEqual(height);
+});
+
 test.describe('panels by keyboard', () => {
   test('the menu opens with the focus inside, Tab stays in it, Escape closes it and gives the focus back', async ({ page }) => {
     await page.goto('/?screen=compras');
