@@ -12,12 +12,23 @@ export const BUILD_HELPER = '\0vite/preload-helper.js';
 
 export function chunkPreload(): Plugin {
   const helper = fileURLToPath(new URL('../src/core/chunk-preload.ts', import.meta.url));
+  let replaced = false;
   return {
     name: 'valdora-chunk-preload',
     apply: 'build',
     enforce: 'pre',
+    buildStart() {
+      replaced = false;
+    },
     load(id) {
-      return id === BUILD_HELPER ? `export { preloadChunk as __vitePreload } from ${JSON.stringify(helper)};` : null;
+      if (id !== BUILD_HELPER) return null;
+      replaced = true;
+      return `export { preloadChunk as __vitePreload } from ${JSON.stringify(helper)};`;
+    },
+    // A later build that names its helper otherwise would quietly bring its own back.
+    generateBundle(_options, bundle) {
+      const loadsOnDemand = Object.values(bundle).some((output) => output.type === 'chunk' && output.dynamicImports.length > 0);
+      if (loadsOnDemand && !replaced) this.error(`The build did not ask for its helper as ${JSON.stringify(BUILD_HELPER)}: the app's loader is not in place`);
     },
   };
 }
