@@ -169,22 +169,39 @@ test.describe('header controls and page banners by width', () => {
   }
 });
 
-test('the club’s line waits below the fold while the content loads, and does not jump when it comes', async ({ page }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/GetPartidos.php', async (route) => {
-    await held;
-    await route.continue();
+for (const [content, reply] of [
+  ['a long content', '<p>Partido</p>'.repeat(60)],
+  ['a short content', '<p>Sin partidos</p>'],
+] as const) {
+  test(`the club’s line is not shown while the content loads, and does not move when ${content} comes`, async ({ page }) => {
+    await page.addInitScript(() => {
+      const moved: string[] = [];
+      (window as unknown as { __moved: string[] }).__moved = moved;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node | null }[] })[]) {
+          for (const source of entry.sources ?? []) if (source.node instanceof Element && source.node.closest('#divFooter')) moved.push(source.node.id);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/GetPartidos.php', async (route) => {
+      await held;
+      await route.fulfill({ contentType: 'text/html; charset=utf-8', body: reply });
+    });
+    // Tall enough that the footer stands in view beside the placeholder.
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto('/?screen=estadisticas');
+    await expect(page.locator('#divPartidos .loading')).toBeVisible();
+    await expect(page.locator('#divFooter')).toBeHidden();
+    release();
+    await expect(page.locator('#divPartidos')).toHaveAttribute('data-fragment', '');
+    await expect(page.locator('#divFooter')).toBeVisible();
+    // Two frames: the shifts of the last layout are reported.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved)).toEqual([]);
   });
-  await page.goto('/?screen=estadisticas');
-  await expect(page.locator('#divPartidos .loading')).toBeVisible();
-  const height = page.viewportSize()?.height ?? 0;
-  const top = async () => (await page.locator('#divFooter').boundingBox())?.y ?? 0;
-  expect(await top()).toBeGreaterThanOrEqual(height);
-  release();
-  await expect(page.locator('#divPartidos .loading')).toHaveCount(0);
-  expect(await top()).toBeGreaterThanOrEqual(height);
-});
+}
 
 test.describe('panels by keyboard', () => {
   test('the menu opens with the focus inside, Tab stays in it, Escape closes it and gives the focus back', async ({ page }) => {
