@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { assetFileName, chunkFileName, chunkGroups } from './scripts/build-chunks.ts';
 import { chunkPreload } from './scripts/chunk-preload.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.ts';
+import { sanitizerOf } from './scripts/sanitizer-files.ts';
 import { templateWhitespace } from './scripts/template-whitespace.ts';
 
 /** Paths the service worker never answers: endpoint replies, the staff pages, the dev mailbox, served files. */
@@ -43,7 +44,7 @@ export default defineConfig({
     // the library's where the browser has none.
     firstScreenPreload(
       () => readFileSync(new URL('./src/screens.ts', import.meta.url), 'utf8'),
-      (id) => (id.endsWith('/src/core/native-sanitizer.ts') ? 'native' : id.endsWith('/src/core/sanitizer.ts') || id.includes('/node_modules/dompurify/') ? 'library' : null),
+      sanitizerOf,
       // The start-up screens' slogan and the account screens' titles; a content screen draws its
       // header title in the fallback first, after its content's requests.
       { file: 'font/bebas-neue-latin-400-normal.woff2', screens: ['login', 'registro', 'reenviar', 'modificar'] },

@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { preloadScript, screenFiles, type BuiltChunk, type ScreenFiles } from './first-screen-preload.ts';
+import { sanitizerOf } from './sanitizer-files.ts';
 import { lazyScreens } from './screen-registry.ts';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], importedCss: string[] = []): BuiltChunk => ({
@@ -37,7 +38,6 @@ export const SCREENS: ScreenRegistry = {
   foro: lazy(forum, (m) => m.foro),
 };`;
 
-const sanitizerOf = (id: string) => (id.endsWith('/native-sanitizer.ts') ? 'native' : id.endsWith('/src/core/sanitizer.ts') || id.includes('/dompurify/') ? 'library' : null);
 
 describe('the files a deep-linked screen starts at once', () => {
   it('lists the area with what it imports and their style sheets, never the first chunk, and each sanitizer apart', () => {

@@ -8,6 +8,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import type { SanitizerSide } from './sanitizer-files.ts';
 import { lazyScreens } from './screen-registry.ts';
 
 /** The part of a built chunk this needs. */
@@ -31,9 +32,6 @@ function filesOf(chunk: BuiltChunk, byFile: ReadonlyMap<string, BuiltChunk>, ent
     if (imported) filesOf(imported, byFile, entry, into);
   }
 }
-
-/** Which sanitizer a chunk belongs to: the browser's own or the library's (each browser loads one of them). */
-export type SanitizerSide = 'native' | 'library';
 
 export interface ScreenFiles {
   /** Each screen's own files: its area's chunk first, with what that imports. */

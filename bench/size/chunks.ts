@@ -2,6 +2,7 @@
  * Reads the build manifest as a graph of chunks: what the first screen needs, what each screen
  * needs when the app is opened on it, and what only the native shells ever load.
  */
+import { sanitizerOf, type SanitizerSide } from '../../scripts/sanitizer-files.ts';
 import type { Manifest } from '../lib/build.ts';
 
 /** The module whose dynamic import brings in the Capacitor plugins, never taken on the web. */
@@ -62,17 +63,10 @@ export function firstScreenFiles(manifest: Manifest): ChunkFiles {
   return filesOf(manifest, staticClosure(manifest, entryKey(manifest)));
 }
 
-/**
- * The two sanitizers of server markup: every screen loaded on demand loads one of them, the
- * browser's own where it has one, the library and its set-up elsewhere (see src/core/markup.ts).
- */
-export const SANITIZERS = { native: ['src/core/native-sanitizer.ts'], library: ['node_modules/dompurify/', 'src/core/sanitizer.ts'] } as const;
-export type SanitizerSide = keyof typeof SANITIZERS;
-export const SANITIZER_SIDES: readonly SanitizerSide[] = ['native', 'library'];
-
+/** A sanitizer's modules with everything they import: every screen loaded on demand loads one side. */
 function sanitizerClosure(manifest: Manifest, side: SanitizerSide): Set<string> {
   const keys = new Set<string>();
-  for (const start of Object.keys(manifest).filter((key) => SANITIZERS[side].some((part) => key.includes(part)))) {
+  for (const start of Object.keys(manifest).filter((key) => sanitizerOf(key) === side)) {
     for (const key of staticClosure(manifest, start)) keys.add(key);
   }
   return keys;

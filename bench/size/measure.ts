@@ -5,7 +5,8 @@ import { gzipSync } from 'node:zlib';
 import { BENCH_FILE_PREFIX, type BuiltApp } from '../lib/build.ts';
 import { REPO_ROOT } from '../lib/paths.ts';
 import { registryScreens } from '../../scripts/screen-registry.ts';
-import { firstScreenFiles, otherSanitizerOnly, SANITIZER_SIDES, screenFiles, splitByPlatform, type SanitizerSide } from './chunks.ts';
+import { SANITIZER_SIDES, type SanitizerSide } from '../../scripts/sanitizer-files.ts';
+import { firstScreenFiles, otherSanitizerOnly, screenFiles, splitByPlatform } from './chunks.ts';
 
 export interface Sizes {
   files: number;
