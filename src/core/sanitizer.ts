@@ -88,5 +88,3 @@ export function createSanitizer(createPurifier: DOMPurify): Sanitizer {
 export function createLibrarySanitizer(): Sanitizer {
   return createSanitizer(purify);
 }
-
-export type { Sanitizer } from './sanitizing.ts';
