@@ -23,7 +23,8 @@ function chromiumPath(): string {
 
 /** A port nobody listens on now, so that two runs on one machine never meet each other's server. */
 function freePort(): number {
-  const probe = 'const s=require("node:net").createServer();s.listen(0,"127.0.0.1",()=>{process.stdout.write(String(s.address().port));s.close()})';
+  const probe =
+    'const s=require("node:net").createServer();s.listen(0,"127.0.0.1",()=>{process.stdout.write(String(s.address().port));s.close()})';
   return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }));
 }
 

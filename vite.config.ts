@@ -13,9 +13,16 @@ import { templateWhitespace } from './scripts/template-whitespace.ts';
 const NOT_THE_APP = [/\/TRIBUNA\//, /\/admin\//, /\/dev\//, /\/img\//, /\/media\//, /\.ics$/];
 
 /** The start-up screen's crest and stadium at the densities phones ask for: needed offline at the very first screen. */
-const FIRST_SCREEN_PICTURES = ['images/escudo@2x.webp', 'images/escudo@3x.webp', 'images/fondo_estadio@2x.webp', 'images/fondo_estadio@3x.webp'].map((url) => ({
+const FIRST_SCREEN_PICTURES = [
+  'images/escudo@2x.webp',
+  'images/escudo@3x.webp',
+  'images/fondo_estadio@2x.webp',
+  'images/fondo_estadio@3x.webp',
+].map((url) => ({
   url,
-  revision: createHash('md5').update(readFileSync(new URL(`./www/${url}`, import.meta.url))).digest('hex'),
+  revision: createHash('md5')
+    .update(readFileSync(new URL(`./www/${url}`, import.meta.url)))
+    .digest('hex'),
 }));
 
 export default defineConfig({
@@ -29,7 +36,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: chunkGroups(fileURLToPath(new URL('./index.html', import.meta.url)), fileURLToPath(new URL('./src/content/screens.ts', import.meta.url))) },
+        codeSplitting: {
+          groups: chunkGroups(
+            fileURLToPath(new URL('./index.html', import.meta.url)),
+            fileURLToPath(new URL('./src/content/screens.ts', import.meta.url)),
+          ),
+        },
         chunkFileNames: chunkFileName,
         assetFileNames: assetFileName,
       },

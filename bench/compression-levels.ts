@@ -46,7 +46,11 @@ try {
     const cells = [
       String(plain.length),
       cell(() => gzipSync(plain)),
-      ...QUALITIES.map((q) => cell(() => brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: q, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length } }))),
+      ...QUALITIES.map((q) =>
+        cell(() =>
+          brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: q, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length } }),
+        ),
+      ),
     ];
     console.log(name.padEnd(16) + cells.map((c) => c.padStart(14)).join(''));
   }

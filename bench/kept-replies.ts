@@ -72,7 +72,19 @@ async function load(target: Target): Promise<Figures> {
 }
 
 function autocannonRun(url: string, datos: string, encoding: string | null): Promise<Omit<Figures, 'cpuUs'> & { total: number }> {
-  const args = ['-j', '-c', '10', '-d', String(seconds), '-m', 'POST', '-H', 'content-type=application/x-www-form-urlencoded', '-b', `datos=${datos}`];
+  const args = [
+    '-j',
+    '-c',
+    '10',
+    '-d',
+    String(seconds),
+    '-m',
+    'POST',
+    '-H',
+    'content-type=application/x-www-form-urlencoded',
+    '-b',
+    `datos=${datos}`,
+  ];
   if (encoding !== null) args.push('-H', `accept-encoding=${encoding}`);
   args.push(url);
   return new Promise((done, fail) => {
@@ -81,7 +93,12 @@ function autocannonRun(url: string, datos: string, encoding: string | null): Pro
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.once('exit', () => {
       try {
-        const r = JSON.parse(out) as { requests: { average: number; total: number }; latency: { p99: number }; errors: number; non2xx: number };
+        const r = JSON.parse(out) as {
+          requests: { average: number; total: number };
+          latency: { p99: number };
+          errors: number;
+          non2xx: number;
+        };
         done({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx, total: r.requests.total });
       } catch (err) {
         fail(err instanceof Error ? err : new Error(String(err)));
@@ -103,7 +120,8 @@ const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? 0;
 };
-const spread = (xs: number[], digits: number): string => `${Math.min(...xs).toFixed(digits)} / ${median(xs).toFixed(digits)} / ${Math.max(...xs).toFixed(digits)}`;
+const spread = (xs: number[], digits: number): string =>
+  `${Math.min(...xs).toFixed(digits)} / ${median(xs).toFixed(digits)} / ${Math.max(...xs).toFixed(digits)}`;
 
 const replies = (server: Started, mark: string): Target[] => {
   const ajax = `${server.url}/TRIBUNA/AJAX/`;
@@ -127,7 +145,10 @@ try {
     { PORT: '0', DATA_DIR: join(dataDir, 'now'), RATE_LIMIT: 'off', DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '' },
     REPO_ROOT,
   );
-  const targets: Target[] = [{ name: 'bare Fastify route', url: `${bare.url}/bare`, pid: bare.pid, datos: '1', encoding: BROWSER_ENCODING }, ...replies(server, '')];
+  const targets: Target[] = [
+    { name: 'bare Fastify route', url: `${bare.url}/bare`, pid: bare.pid, datos: '1', encoding: BROWSER_ENCODING },
+    ...replies(server, ''),
+  ];
   if (before !== undefined) {
     const old = await started(
       process.execPath,
@@ -138,7 +159,11 @@ try {
     targets.push(...replies(old, ' (before)'));
   }
   for (const t of targets) {
-    const res = await fetch(t.url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `datos=${t.datos}` });
+    const res = await fetch(t.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `datos=${t.datos}`,
+    });
     if (!res.ok) throw new Error(`${t.name}: status ${String(res.status)}`);
   }
   const figures = new Map<string, Figures[]>(targets.map((t) => [t.name, []]));
@@ -146,8 +171,12 @@ try {
     for (const t of round % 2 === 0 ? targets : [...targets].reverse()) figures.get(t.name)?.push(await load(t));
   }
   const bareRps = median((figures.get(targets[0]?.name ?? '') ?? []).map((f) => f.rps));
-  console.log(`${compiled ? 'compiled server' : 'server through tsx'}${before === undefined ? '' : `, before: ${before}`}, ${process.env.BENCH_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL'}, ${String(rounds)} rounds of ${String(seconds)} s, 10 connections`);
-  console.log(`${'target'.padEnd(36)}${'req/s min / median / max'.padStart(28)}${'p99 ms min / med / max'.padStart(26)}${'vs bare'.padStart(9)}${'CPU µs/req min / med / max'.padStart(30)}${'errors'.padStart(8)}`);
+  console.log(
+    `${compiled ? 'compiled server' : 'server through tsx'}${before === undefined ? '' : `, before: ${before}`}, ${process.env.BENCH_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL'}, ${String(rounds)} rounds of ${String(seconds)} s, 10 connections`,
+  );
+  console.log(
+    `${'target'.padEnd(36)}${'req/s min / median / max'.padStart(28)}${'p99 ms min / med / max'.padStart(26)}${'vs bare'.padStart(9)}${'CPU µs/req min / med / max'.padStart(30)}${'errors'.padStart(8)}`,
+  );
   for (const t of targets) {
     const fs = figures.get(t.name) ?? [];
     const rps = fs.map((f) => f.rps);
@@ -157,7 +186,9 @@ try {
       `${t.name.padEnd(36)}${spread(rps, 0).padStart(28)}${spread(
         fs.map((f) => f.p99),
         1,
-      ).padStart(26)}${(median(rps) / bareRps).toFixed(3).padStart(9)}${cpu.padStart(30)}${String(fs.reduce((n, f) => n + f.errors, 0)).padStart(8)}`,
+      ).padStart(
+        26,
+      )}${(median(rps) / bareRps).toFixed(3).padStart(9)}${cpu.padStart(30)}${String(fs.reduce((n, f) => n + f.errors, 0)).padStart(8)}`,
     );
   }
 } finally {

@@ -99,26 +99,50 @@ if (sizes) {
   rows.push(js('JS, first screen', sizes.firstScreenJs.gzip, FIRST_SCREEN_JS_BUDGET_GZIP));
   const heaviest = sizes.screens[0];
   if (heaviest) rows.push(js(`JS, heaviest screen opened cold (${heaviest.screen})`, heaviest.js.gzip));
-  rows.push(['CSS, every screen', `${kb(sizes.allCss.gzip)} KB gzip`, `≤ ${kb(CSS_BUDGET_GZIP)}${sizes.allCss.gzip <= CSS_BUDGET_GZIP ? ' ok' : ' OVER'}`, '']);
+  rows.push([
+    'CSS, every screen',
+    `${kb(sizes.allCss.gzip)} KB gzip`,
+    `≤ ${kb(CSS_BUDGET_GZIP)}${sizes.allCss.gzip <= CSS_BUDGET_GZIP ? ' ok' : ' OVER'}`,
+    '',
+  ]);
   rows.push(['fonts / pictures (apart)', `${kb(sizes.fonts.reduce((s, f) => s + f.raw, 0))} / ${kb(sizes.images.raw)} KB`, '', '']);
 }
 for (const r of screens ?? []) {
-  const render = r.messages === null ? '' : `; list drawn in ${median(r.app.render).toFixed(0)} vs ${median(r.baseline.render).toFixed(0)} ms`;
-  rows.push([r.scenario.label, `${r.ratio.toFixed(2)}× baseline`, r.messages === null ? `≤ ${SCREEN_AIM.toFixed(1)}×` : '', `${r.app.ms.toFixed(0)} vs ${r.baseline.ms.toFixed(0)} ms${render}`]);
+  const render =
+    r.messages === null ? '' : `; list drawn in ${median(r.app.render).toFixed(0)} vs ${median(r.baseline.render).toFixed(0)} ms`;
+  rows.push([
+    r.scenario.label,
+    `${r.ratio.toFixed(2)}× baseline`,
+    r.messages === null ? `≤ ${SCREEN_AIM.toFixed(1)}×` : '',
+    `${r.app.ms.toFixed(0)} vs ${r.baseline.ms.toFixed(0)} ms${render}`,
+  ]);
 }
 for (const p of lighthouse ?? []) {
   const s = p.scores;
   const low = belowAim(p).length > 0;
-  rows.push([`Lighthouse ${p.screen}`, `${String(s.performance)} / ${String(s.accessibility)} / ${String(s['best-practices'])}`, `aim ${String(SCORE_AIM)}${low ? ' (below)' : ' ok'}`, 'perf / a11y / best pr.']);
+  rows.push([
+    `Lighthouse ${p.screen}`,
+    `${String(s.performance)} / ${String(s.accessibility)} / ${String(s['best-practices'])}`,
+    `aim ${String(SCORE_AIM)}${low ? ' (below)' : ' ok'}`,
+    'perf / a11y / best pr.',
+  ]);
 }
 for (const t of server?.figures.targets ?? []) {
   const n = (v: number | null, digits: number): string => (v === null || !Number.isFinite(v) ? 'n/a' : v.toFixed(digits));
   const where = `server: ${t.name}, ${t.backend}, ${t.encoding === BROWSER_ENCODING ? 'browser encoding' : 'no encoding'}`;
   if (t.kind === 'news') {
     const aim = NEWS_GOALS.p99Ms[t.backend];
-    rows.push([where, `${n(t.vsBare.median, 3)}× bare route`, t.encoding === BROWSER_ENCODING ? `≥ ${String(NEWS_GOALS.vsBare)}, p99 < ${String(aim)} ms` : '', `${n(t.rps.median, 0)} req/s, p99 ${n(t.p99.median, 1)} ms`]);
+    rows.push([
+      where,
+      `${n(t.vsBare.median, 3)}× bare route`,
+      t.encoding === BROWSER_ENCODING ? `≥ ${String(NEWS_GOALS.vsBare)}, p99 < ${String(aim)} ms` : '',
+      `${n(t.rps.median, 0)} req/s, p99 ${n(t.p99.median, 1)} ms`,
+    ]);
   } else if (t.encoding === BROWSER_ENCODING && t.kind !== 'bare') {
-    const detail = t.kind === 'topic' ? `${String(t.messages?.inReply ?? '?')} messages, ${kb(t.wireBytes)} KB, p50 ${n(t.p50.median, 1)} ms` : `p99 ${n(t.p99.median, 1)} ms`;
+    const detail =
+      t.kind === 'topic'
+        ? `${String(t.messages?.inReply ?? '?')} messages, ${kb(t.wireBytes)} KB, p50 ${n(t.p50.median, 1)} ms`
+        : `p99 ${n(t.p99.median, 1)} ms`;
     rows.push([where, `${n(t.rps.median, 0)} req/s`, '', detail]);
   }
 }

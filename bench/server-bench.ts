@@ -19,5 +19,8 @@ export async function runServerBench(): Promise<ServerBench> {
   const lines = stdout.trim().split('\n');
   const last = lines.filter((line) => line.startsWith(SERVER_JSON_PREFIX)).pop();
   if (last === undefined) throw new Error('the server benchmark printed no figures');
-  return { output: lines.filter((line) => line !== last).join('\n'), figures: JSON.parse(last.slice(SERVER_JSON_PREFIX.length)) as ServerFigures };
+  return {
+    output: lines.filter((line) => line !== last).join('\n'),
+    figures: JSON.parse(last.slice(SERVER_JSON_PREFIX.length)) as ServerFigures,
+  };
 }

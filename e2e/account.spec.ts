@@ -122,7 +122,10 @@ test.describe('account', () => {
     });
   });
 
-  test('registers with the code from the dev mailbox and lands on the home screen signed in, also at the next start', async ({ page, request }) => {
+  test('registers with the code from the dev mailbox and lands on the home screen signed in, also at the next start', async ({
+    page,
+    request,
+  }) => {
     const a = newAccount('reg');
     await openRegistration(page);
 

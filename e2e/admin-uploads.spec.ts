@@ -52,7 +52,13 @@ interface Console {
 
 /** A signed-in administrator's browser that records the upload status and any policy violation. */
 async function signedIn(browser: Browser, viewport = LAPTOP, javaScriptEnabled = true): Promise<Console> {
-  const context = await browser.newContext({ viewport, baseURL: base, javaScriptEnabled, deviceScaleFactor: viewport === PHONE ? 2 : 1, isMobile: viewport === PHONE });
+  const context = await browser.newContext({
+    viewport,
+    baseURL: base,
+    javaScriptEnabled,
+    deviceScaleFactor: viewport === PHONE ? 2 : 1,
+    isMobile: viewport === PHONE,
+  });
   const statuses: Console['statuses'] = [];
   const violations: string[] = [];
   await context.exposeBinding('recordUploadStatus', (_source, text: string, value: string | null) => {
@@ -63,7 +69,10 @@ async function signedIn(browser: Browser, viewport = LAPTOP, javaScriptEnabled =
     violations.push(what);
   });
   await context.addInitScript(() => {
-    const w = window as unknown as { recordUploadStatus: (t: string, v: string | null) => Promise<void>; recordViolation: (w: string) => Promise<void> };
+    const w = window as unknown as {
+      recordUploadStatus: (t: string, v: string | null) => Promise<void>;
+      recordViolation: (w: string) => Promise<void>;
+    };
     document.addEventListener('securitypolicyviolation', (e) => void w.recordViolation(`${e.violatedDirective} ${e.blockedURI}`));
     new MutationObserver(() => {
       for (const region of document.querySelectorAll('.upload-status')) {
@@ -96,7 +105,12 @@ interface Dropped {
  * a browser fires. Resolves to whether the zone lit up while the files were over it.
  */
 async function drop(zone: Locator, ...files: Dropped[]): Promise<boolean> {
-  const payload = files.map((f) => ({ name: f.name, type: f.type, base64: typeof f.bytes === 'number' ? null : f.bytes.toString('base64'), size: typeof f.bytes === 'number' ? f.bytes : 0 }));
+  const payload = files.map((f) => ({
+    name: f.name,
+    type: f.type,
+    base64: typeof f.bytes === 'number' ? null : f.bytes.toString('base64'),
+    size: typeof f.bytes === 'number' ? f.bytes : 0,
+  }));
   return zone.evaluate((el, list) => {
     const transfer = new DataTransfer();
     for (const f of list) {
@@ -119,13 +133,21 @@ const zoneOf = (page: Page, label: RegExp): Locator => page.locator('.drop-zone'
 
 async function accessible(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const blocking = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+  const blocking = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
   expect(blocking, `accessibility of ${page.url()}`).toEqual([]);
 }
 
 const picture = (width: number, height: number): Promise<Buffer> =>
   sharp({ create: { width, height, channels: 3, background: { r: 11, g: 31, b: 58 } } })
-    .composite([{ input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${String(width)}" height="${String(height)}"><circle cx="${String(width / 2)}" cy="${String(height / 2)}" r="${String(height / 3)}" fill="#F3BF13"/></svg>`) }])
+    .composite([
+      {
+        input: Buffer.from(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="${String(width)}" height="${String(height)}"><circle cx="${String(width / 2)}" cy="${String(height / 2)}" r="${String(height / 3)}" fill="#F3BF13"/></svg>`,
+        ),
+      },
+    ])
     .jpeg()
     .toBuffer();
 
@@ -148,7 +170,11 @@ test('a picture dropped on the news form is previewed, sent with its progress to
   await page.keyboard.press('Tab');
   await expect(page.getByLabel(/^Foto/)).toBeFocused();
   // A tap anywhere on the zone, or Enter or Space on the field, opens the ordinary file chooser.
-  for (const open of [() => zone.locator('.drop-target').click(), () => page.getByLabel(/^Foto/).press('Enter'), () => page.getByLabel(/^Foto/).press(' ')]) {
+  for (const open of [
+    () => zone.locator('.drop-target').click(),
+    () => page.getByLabel(/^Foto/).press('Enter'),
+    () => page.getByLabel(/^Foto/).press(' '),
+  ]) {
     const chooser = page.waitForEvent('filechooser');
     await open();
     expect((await chooser).isMultiple()).toBe(false);
@@ -202,7 +228,9 @@ test('a lost connection says so and keeps the form as it was, and the next try s
   await page.goto('/admin/noticias/nueva');
   await fillNews(page, 'Noticia enviada sin red');
   await drop(zoneOf(page, /^Foto/), { name: 'sin-red.jpg', type: 'image/jpeg', bytes: await picture(800, 450) });
-  await page.route('**/admin/noticias/nueva', (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue()));
+  await page.route('**/admin/noticias/nueva', (route) =>
+    route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue(),
+  );
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByRole('alert')).toContainText('No se ha podido enviar: no hay conexión con el servidor');
   await expect(page.getByLabel('Título')).toHaveValue('Noticia enviada sin red');
@@ -217,7 +245,9 @@ test('a lost connection says so and keeps the form as it was, and the next try s
   await context.close();
 });
 
-test('each kind of file gets its preview, the field\'s type and size limits are checked before sending, and a dropped ringtone is saved', async ({ browser }, testInfo) => {
+test("each kind of file gets its preview, the field's type and size limits are checked before sending, and a dropped ringtone is saved", async ({
+  browser,
+}, testInfo) => {
   const { context, page, violations } = await signedIn(browser, PHONE);
   await page.goto('/admin/medios');
   const zone = zoneOf(page, /^Archivo/);
@@ -226,10 +256,26 @@ test('each kind of file gets its preview, the field\'s type and size limits are 
   const cases: { file: Dropped; preview: Locator | null; problem: RegExp | null }[] = [
     { file: { name: 'bocina.wav', type: 'audio/wav', bytes: wav }, preview: zone.locator('audio[controls]'), problem: null },
     { file: { name: 'gol.mp4', type: 'video/mp4', bytes: video }, preview: zone.locator('video[controls]'), problem: null },
-    { file: { name: 'cartel.jpg', type: 'image/jpeg', bytes: await picture(600, 400) }, preview: zone.getByRole('img', { name: 'Vista previa de cartel.jpg' }), problem: null },
-    { file: { name: 'notas.txt', type: 'text/plain', bytes: Buffer.from('hola') }, preview: null, problem: /«notas\.txt» no es un tipo de archivo que admita este campo/ },
-    { file: { name: 'enorme.png', type: 'image/png', bytes: 11 * 1024 * 1024 }, preview: null, problem: /«enorme\.png» pesa 11 MB y el límite para imágenes es de 10 MB/ },
-    { file: { name: 'largo.mp3', type: 'audio/mpeg', bytes: 4 * 1024 * 1024 }, preview: null, problem: /el límite para sonidos es de 3 MB/ },
+    {
+      file: { name: 'cartel.jpg', type: 'image/jpeg', bytes: await picture(600, 400) },
+      preview: zone.getByRole('img', { name: 'Vista previa de cartel.jpg' }),
+      problem: null,
+    },
+    {
+      file: { name: 'notas.txt', type: 'text/plain', bytes: Buffer.from('hola') },
+      preview: null,
+      problem: /«notas\.txt» no es un tipo de archivo que admita este campo/,
+    },
+    {
+      file: { name: 'enorme.png', type: 'image/png', bytes: 11 * 1024 * 1024 },
+      preview: null,
+      problem: /«enorme\.png» pesa 11 MB y el límite para imágenes es de 10 MB/,
+    },
+    {
+      file: { name: 'largo.mp3', type: 'audio/mpeg', bytes: 4 * 1024 * 1024 },
+      preview: null,
+      problem: /el límite para sonidos es de 3 MB/,
+    },
   ];
   for (const { file, preview, problem } of cases) {
     await drop(zone, file);
@@ -269,16 +315,28 @@ test('each kind of file gets its preview, the field\'s type and size limits are 
 });
 
 test('the progress shows while a slow upload goes, at laptop and phone size', async ({ browser }, testInfo) => {
-  for (const [viewport, name] of [[LAPTOP, 'portatil'], [PHONE, 'movil']] as const) {
+  for (const [viewport, name] of [
+    [LAPTOP, 'portatil'],
+    [PHONE, 'movil'],
+  ] as const) {
     const { context, page } = await signedIn(browser, viewport);
     await page.goto('/admin/noticias/nueva');
     await fillNews(page, `Subida lenta (${name})`);
-    const noise = await sharp(Buffer.from(Array.from({ length: 400 * 400 * 3 }, (_, i) => (i * 7919) % 251)), { raw: { width: 400, height: 400, channels: 3 } }).jpeg({ quality: 100 }).toBuffer();
+    const noise = await sharp(Buffer.from(Array.from({ length: 400 * 400 * 3 }, (_, i) => (i * 7919) % 251)), {
+      raw: { width: 400, height: 400, channels: 3 },
+    })
+      .jpeg({ quality: 100 })
+      .toBuffer();
     await drop(zoneOf(page, /^Foto/), { name: 'lenta.jpg', type: 'image/jpeg', bytes: noise });
     await page.screenshot({ path: testInfo.outputPath(`vista-previa-${name}.png`), fullPage: true });
     // A slow uplink, so that the upload is seen on its way.
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 64 * 1024 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: -1,
+      uploadThroughput: 64 * 1024,
+    });
     await page.getByRole('button', { name: 'Guardar' }).click();
     const status = page.getByRole('status');
     await expect(status).toContainText(/Enviando… \d+ %/);
@@ -301,7 +359,7 @@ test('without script the upload forms post as plain forms', async ({ browser }) 
   await context.close();
 });
 
-test('the sponsors page\'s inline upload forms get their zones too', async ({ browser }, testInfo) => {
+test("the sponsors page's inline upload forms get their zones too", async ({ browser }, testInfo) => {
   const { context, page, violations } = await signedIn(browser, PHONE);
   await page.goto('/admin/patrocinio');
   const zones = page.locator('.inline-upload .drop-zone');

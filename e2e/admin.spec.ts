@@ -39,7 +39,9 @@ test.beforeAll(async () => {
   // Another site, whose page posts a form to the console as soon as it opens.
   forger = createServer((_req, res) => {
     res.setHeader('content-type', 'text/html; charset=utf-8');
-    res.end(`<!doctype html><title>Premio</title><form id="f" method="post" action="${base}/admin/personal"><input name="usuario" value="forjado"><input name="rol" value="administrador"></form><script>document.getElementById('f').submit()</script>`);
+    res.end(
+      `<!doctype html><title>Premio</title><form id="f" method="post" action="${base}/admin/personal"><input name="usuario" value="forjado"><input name="rol" value="administrador"></form><script>document.getElementById('f').submit()</script>`,
+    );
   });
   await new Promise<void>((resolve) => forger?.listen(0, 'localhost', resolve));
   const address = forger.address();
@@ -57,7 +59,9 @@ test.afterAll(async () => {
 /** No serious or critical accessibility problem on the page as it is now. */
 async function accessible(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const blocking = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+  const blocking = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
   expect(blocking, `accessibility of ${page.url()}`).toEqual([]);
 }
 
@@ -66,7 +70,12 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function staffContext(browser: Browser, viewport = LAPTOP): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, baseURL: base, deviceScaleFactor: viewport === PHONE ? 2 : 1, isMobile: viewport === PHONE });
+  const context = await browser.newContext({
+    viewport,
+    baseURL: base,
+    deviceScaleFactor: viewport === PHONE ? 2 : 1,
+    isMobile: viewport === PHONE,
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => {
     throw error;
@@ -107,7 +116,10 @@ test('the first administrator sets up the account from the printed link and make
   await shot(page, '02-inicio');
 
   await page.getByRole('navigation').getByRole('link', { name: 'Personal' }).click();
-  for (const [name, role, link] of [['prensa', 'Edición', editorLink], ['mod', 'Moderación', moderatorLink]] as const) {
+  for (const [name, role, link] of [
+    ['prensa', 'Edición', editorLink],
+    ['mod', 'Moderación', moderatorLink],
+  ] as const) {
     await page.getByLabel('Usuario').fill(name);
     await page.getByLabel('Papel').selectOption({ label: role });
     await page.getByRole('button', { name: 'Crear y dar enlace de alta' }).click();
@@ -140,14 +152,26 @@ test('the editor publishes a news item with a picture, enters a game and its res
   await page.getByLabel('Título').fill('Valdora golea al Miramar');
   await page.getByLabel('Entradilla').fill('Siete goles en La Atalaya');
   await page.getByLabel('Texto').fill('Una tarde para el recuerdo.\n\nEl equipo firmó su mayor goleada de la temporada.');
-  await page.getByLabel(/^Foto/).setInputFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('<script>alert(document.cookie)</script>') });
+  await page
+    .getByLabel(/^Foto/)
+    .setInputFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('<script>alert(document.cookie)</script>') });
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByRole('alert')).toContainText('Foto rechazada: El archivo no es una imagen');
-  await page.getByLabel(/^Foto/).setInputFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('<!doctype html><html><body onload="alert(1)">hola</body></html>') });
+  await page.getByLabel(/^Foto/).setInputFiles({
+    name: 'foto.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from('<!doctype html><html><body onload="alert(1)">hola</body></html>'),
+  });
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByRole('alert')).toContainText('Foto rechazada');
   const picture = await sharp({ create: { width: 1600, height: 900, channels: 3, background: { r: 11, g: 31, b: 58 } } })
-    .composite([{ input: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="900"><circle cx="800" cy="450" r="300" fill="#F3BF13"/></svg>') }])
+    .composite([
+      {
+        input: Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="900"><circle cx="800" cy="450" r="300" fill="#F3BF13"/></svg>',
+        ),
+      },
+    ])
     .jpeg()
     .toBuffer();
   await page.getByLabel(/^Foto/).setInputFiles({ name: 'goleada.jpg', mimeType: 'image/jpeg', buffer: picture });
@@ -179,7 +203,9 @@ test('the editor publishes a news item with a picture, enters a game and its res
   await page.getByRole('navigation').getByRole('link', { name: 'Medios' }).click();
   await page.getByLabel('Categoría').selectOption({ label: 'Tonos' });
   await page.getByLabel('Título').fill('Silbato del árbitro');
-  await page.getByLabel(/^Archivo/).setInputFiles({ name: 'silbato.wav', mimeType: 'audio/wav', buffer: Buffer.from(ringtoneWav('silbato')) });
+  await page
+    .getByLabel(/^Archivo/)
+    .setInputFiles({ name: 'silbato.wav', mimeType: 'audio/wav', buffer: Buffer.from(ringtoneWav('silbato')) });
   await page.getByRole('button', { name: 'Subir' }).click();
   await expect(page.getByRole('link', { name: 'Silbato del árbitro', exact: true })).toBeVisible();
   await accessible(page);
@@ -199,10 +225,16 @@ test('the editor publishes a news item with a picture, enters a game and its res
   await context.close();
 });
 
-test('the supporters\' app shows the news item, the result, the changed table and the ringtone', async ({ browser }) => {
+test("the supporters' app shows the news item, the result, the changed table and the ringtone", async ({ browser }) => {
   const context = await browser.newContext({ viewport: PHONE, baseURL: base, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  const table = await (await fetch(`${base}/TRIBUNA/AJAX/GetEstadisticas.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'datos=622' })).text();
+  const table = await (
+    await fetch(`${base}/TRIBUNA/AJAX/GetEstadisticas.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'datos=622',
+    })
+  ).text();
   const clubPoints = /<tr class="frag-tabla-club">.*?<td class="frag-tabla-pts">(\d+)<\/td>/.exec(table)?.[1];
 
   await page.goto('/?screen=login');
@@ -223,14 +255,20 @@ test('the supporters\' app shows the news item, the result, the changed table an
   await context.close();
 });
 
-test('the editor adds a sponsor and reorders two ringtones; the supporters\' app shows both', async ({ browser }) => {
+test("the editor adds a sponsor and reorders two ringtones; the supporters' app shows both", async ({ browser }) => {
   const { context, page } = await staffContext(browser, PHONE);
   await signIn(page, 'prensa', accounts.prensa);
   await page.getByRole('navigation').getByRole('link', { name: 'Patrocinadores' }).click();
   await page.getByLabel('Nombre').fill('Bodegas Serrana');
   await page.getByLabel(/^Web/).fill('https://bodegas-serrana.example/');
   const logo = await sharp({ create: { width: 1200, height: 400, channels: 4, background: { r: 110, g: 20, b: 45, alpha: 1 } } })
-    .composite([{ input: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="400"><circle cx="200" cy="200" r="140" fill="#F3BF13"/><rect x="400" y="150" width="700" height="100" rx="50" fill="#FFFFFF"/></svg>') }])
+    .composite([
+      {
+        input: Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="400"><circle cx="200" cy="200" r="140" fill="#F3BF13"/><rect x="400" y="150" width="700" height="100" rx="50" fill="#FFFFFF"/></svg>',
+        ),
+      },
+    ])
     .png()
     .toBuffer();
   await page.getByLabel(/^Logo/).setInputFiles({ name: 'serrana.png', mimeType: 'image/png', buffer: logo });
@@ -268,7 +306,9 @@ test('the editor adds a sponsor and reorders two ringtones; the supporters\' app
   await expect.poll(() => logos.nth(12).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(900);
   await shot(phone, '17-app-patrocinadores');
   // Its logo opens the sponsor's site in the system browser (answered here: nothing leaves the machine).
-  await app.route('https://bodegas-serrana.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Bodegas Serrana</title>' }));
+  await app.route('https://bodegas-serrana.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Bodegas Serrana</title>' }),
+  );
   const site = app.waitForEvent('page');
   await phone.getByRole('button', { name: 'Bodegas Serrana' }).click();
   expect((await site).url()).toBe('https://bodegas-serrana.example/');
@@ -284,7 +324,11 @@ test('the editor adds a sponsor and reorders two ringtones; the supporters\' app
 
 test('the league table gained the three points of the win', async () => {
   // The seed's table gives the club its points before the console; the adjustment keeps them and the result adds three.
-  const res = await fetch(`${base}/TRIBUNA/AJAX/GetEstadisticas.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'datos=622' });
+  const res = await fetch(`${base}/TRIBUNA/AJAX/GetEstadisticas.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'datos=622',
+  });
   const row = /<tr class="frag-tabla-club">(.*?)<\/tr>/.exec(await res.text())?.[1] ?? '';
   // Position, played, won, drawn, lost, goal difference, points (the team's cell holds its crest).
   const cells = [...row.matchAll(/<td[^>]*>([^<]*)<\/td>/g)].map((m) => m[1]);
@@ -296,7 +340,7 @@ test('the league table gained the three points of the win', async () => {
   expect(cells.at(-1)).toBe(String((club?.points ?? 0) + 3));
 });
 
-test('the moderator signs in, sees only the moderators\' sections, and finds a supporter', async ({ browser }) => {
+test("the moderator signs in, sees only the moderators' sections, and finds a supporter", async ({ browser }) => {
   const { context, page } = await staffContext(browser, PHONE);
   await setPassword(page, moderatorLink.value, accounts.mod);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hola, mod');
@@ -319,7 +363,8 @@ test('the moderator signs in, sees only the moderators\' sections, and finds a s
   await page.getByLabel('Duración').selectOption('7');
   await page.getByRole('button', { name: 'Suspender la cuenta' }).click();
   await expect(page.getByText(/Suspendido · Sin publicar/)).toBeVisible();
-  const app = async (endpoint: string, datos: string): Promise<string> => (await page.request.post(`/TRIBUNA/AJAX/${endpoint}`, { form: { datos } })).text();
+  const app = async (endpoint: string, datos: string): Promise<string> =>
+    (await page.request.post(`/TRIBUNA/AJAX/${endpoint}`, { form: { datos } })).text();
   expect(await app('VerificaIngreso.php', 'socio|Valdora2024|null')).toBe('OK');
   expect(await app('CrearTema.php', 'socio|622|1|Tema durante la suspensión')).toBe('SUSPENDIDO|Mensajes fuera de tono');
   await accessible(page);
@@ -328,9 +373,13 @@ test('the moderator signs in, sees only the moderators\' sections, and finds a s
   await expect(page.getByRole('button', { name: 'Suspender la cuenta' })).toBeVisible();
 
   // A supporter reports a message in the app; the moderator removes it from the console.
-  const say = async (endpoint: string, datos: string): Promise<string> => (await page.request.post(`/TRIBUNA/AJAX/${endpoint}`, { form: { datos } })).text();
+  const say = async (endpoint: string, datos: string): Promise<string> =>
+    (await page.request.post(`/TRIBUNA/AJAX/${endpoint}`, { form: { datos } })).text();
   expect(await say('CrearTema.php', 'socio|622|1|Tema con un mensaje denunciado')).toBe('OK');
-  const topic = /fnt_Seleccionar_Tema\(&#39;(\d+)&#39;\)[^>]*><span class="frag-tema-nombre">Tema con un mensaje denunciado/.exec(await say('GetForosTemasInfo.php', '622|socio|1|moderador'))?.[1] ?? '';
+  const topic =
+    /fnt_Seleccionar_Tema\(&#39;(\d+)&#39;\)[^>]*><span class="frag-tema-nombre">Tema con un mensaje denunciado/.exec(
+      await say('GetForosTemasInfo.php', '622|socio|1|moderador'),
+    )?.[1] ?? '';
   expect(await say('SetForosMensajes.php', `${topic}|socio|0|Un mensaje que alguien denuncia`)).toBe('OK');
   const message = /id="replicar_(\d+)"/.exec(await say('GetForosMensajesInfo.php', `622|moderador|1|${topic}|moderador`))?.[1] ?? '';
   expect(await say('DenunciarContenido.php', `622|moderador|Moderador2024|MENSAJE|${message}|SPAM|`)).toBe('OK');
@@ -377,7 +426,8 @@ test('a signed-out browser reaches nothing, and a forged cross-site form is refu
   // Every staff action is in the log.
   await signIn(boss, 'jefa', accounts.jefa);
   await boss.getByRole('navigation').getByRole('link', { name: 'Registro' }).click();
-  for (const action of ['personal.crear', 'noticia.crear', 'partido.crear', 'medio.subir', 'sesion.salir']) await expect(boss.getByRole('cell', { name: action }).first()).toBeVisible();
+  for (const action of ['personal.crear', 'noticia.crear', 'partido.crear', 'medio.subir', 'sesion.salir'])
+    await expect(boss.getByRole('cell', { name: action }).first()).toBeVisible();
   await accessible(boss);
   await shot(boss, '12-registro');
   await context.close();

@@ -58,9 +58,10 @@ async function call(page: Page, endpoint: string, datos: string): Promise<string
 }
 
 async function register(page: Page, p: Person): Promise<void> {
-  expect(await call(page, 'suscribe.php', `${p.fullName}|01/01/1990|1|${p.email}|${p.phone}|${p.user}|${p.password}|null|browser`)).toBe('OK');
+  expect(await call(page, 'suscribe.php', `${p.fullName}|01/01/1990|1|${p.email}|${p.phone}|${p.user}|${p.password}|null|browser`)).toBe(
+    'OK',
+  );
 }
-
 
 async function acknowledge(page: Page, title: string, text: string): Promise<void> {
   const dialog = page.getByRole('alertdialog', { name: title });
@@ -226,7 +227,8 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await page.getByRole('button', { name: 'ELIMINAR MI CUENTA' }).click();
   await expect(page.getByRole('status')).toContainText('Tu cuenta y tus datos personales se han eliminado.');
 
-  for (const gone of [reporter, blocker]) expect(await call(page, 'VerificaIngreso.php', `${gone.user}|${gone.password}|null`)).toBe('FALLO');
+  for (const gone of [reporter, blocker])
+    expect(await call(page, 'VerificaIngreso.php', `${gone.user}|${gone.password}|null`)).toBe('FALLO');
   await page.goto('/?screen=login');
   await page.locator('#txtUsuario').fill(blocker.user);
   await page.locator('#txtClave').fill(blocker.password);
@@ -236,7 +238,9 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
 
   // Nothing of theirs is left in any table.
   const check = database();
-  const tables = check.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+  const tables = check.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+    name: string;
+  }[];
   expect(tables.length).toBeGreaterThan(10);
   const left: string[] = [];
   for (const { name } of tables) {
@@ -300,7 +304,8 @@ test.describe('against a server without the community extension', () => {
   });
 });
 
-const COMMUNITY_ENDPOINTS = /\/(GetEstadoComunidad|DenunciarContenido|BloquearUsuario|GetUsuariosBloqueados|DesbloquearUsuario|GetColaModeracion|ModerarContenido|EliminarCuenta)\.php$/;
+const COMMUNITY_ENDPOINTS =
+  /\/(GetEstadoComunidad|DenunciarContenido|BloquearUsuario|GetUsuariosBloqueados|DesbloquearUsuario|GetColaModeracion|ModerarContenido|EliminarCuenta)\.php$/;
 
 /** The community requests the page sends from now on. */
 function countCommunityRequests(page: Page): () => string[] {

@@ -6,7 +6,6 @@ const app = (page: Page): Locator => page.locator('#app');
 /** A name nobody else's test uses, since every test file shares one server. */
 const unique = (what: string): string => `${what} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4).toString(36)}`;
 
-
 async function openForums(page: Page): Promise<void> {
   await page.goto('/?screen=foro');
   await expect(app(page)).toHaveAttribute('data-screen', 'foro');
@@ -184,13 +183,21 @@ test.describe('forum', () => {
     await page.getByRole('button', { name: 'Crear tema' }).click();
     await page.locator('#txtTema').fill('Tema de invitado');
     await page.locator('#pagCrear_TEMA').getByRole('button', { name: 'CREAR TEMA' }).click();
-    await acknowledge(page, 'INFO', 'El usuario INVITADO no puede publicar temas en el foro: solo pueden hacerlo los usuarios registrados.');
+    await acknowledge(
+      page,
+      'INFO',
+      'El usuario INVITADO no puede publicar temas en el foro: solo pueden hacerlo los usuarios registrados.',
+    );
     await page.locator('#pagCrear_TEMA').getByRole('button', { name: 'Cerrar' }).click();
     await page.locator('#divTema .col_texto').first().click();
     await expect(page.locator('#divMensajes [id^="replicar_"]').first()).toBeVisible();
     await page.locator('#txtMensaje').fill('Hola');
     await visibleSend(page, 'pageMensaje').click();
-    await acknowledge(page, 'INFO', 'El usuario INVITADO no puede publicar mensajes en el foro: solo pueden hacerlo los usuarios registrados.');
+    await acknowledge(
+      page,
+      'INFO',
+      'El usuario INVITADO no puede publicar mensajes en el foro: solo pueden hacerlo los usuarios registrados.',
+    );
     await expect(page.locator('#txtMensaje')).toHaveValue('Hola');
   });
 

@@ -31,7 +31,14 @@ test.describe('web build contract', () => {
       const Element = { prototype: nativeSanitizer ? { setHTML: () => undefined } : {} };
       for (const screen of screens) {
         const document = { createElement: () => ({ href: '' }), head: { append: (link: { href: string }) => hrefs.add(link.href) } };
-        runInNewContext(script, { location: { search: `?screen=${screen}` }, document, URLSearchParams, Element, Sanitizer, self: { Sanitizer } });
+        runInNewContext(script, {
+          location: { search: `?screen=${screen}` },
+          document,
+          URLSearchParams,
+          Element,
+          Sanitizer,
+          self: { Sanitizer },
+        });
       }
     }
     expect([...hrefs].some((href) => href.includes('/native-sanitizer-'))).toBe(true);
@@ -65,7 +72,9 @@ test.describe('web build contract', () => {
       await openMedia();
       await expect(page.locator('#app')).toHaveAttribute('data-screen', 'media');
       await expect(page.locator('#divMedia')).toBeVisible();
-      expect(await page.evaluate(() => [...document.styleSheets].filter((sheet) => /\/media-[^/]*\.css$/.test(sheet.href ?? '')).length)).toBe(1);
+      expect(
+        await page.evaluate(() => [...document.styleSheets].filter((sheet) => /\/media-[^/]*\.css$/.test(sheet.href ?? '')).length),
+      ).toBe(1);
     });
   }
 
@@ -80,7 +89,10 @@ test.describe('web build contract', () => {
 
   test('refuses a content server address that is neither https nor loopback, clearly', async ({ page }) => {
     await page.route('**/settings.json', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ baseAddress: 'http://club.example/', pushSenderId: '', shopAddress: '' }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ baseAddress: 'http://club.example/', pushSenderId: '', shopAddress: '' }),
+      }),
     );
     await page.goto('/');
     await expect(page.locator('#app')).toHaveAttribute('data-screen', 'error');
@@ -90,7 +102,10 @@ test.describe('web build contract', () => {
   test('serves a content security policy that allows no inline script', async ({ page }) => {
     await page.goto('/');
     const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    const scriptSrc = (csp ?? '').split(';').map((d) => d.trim()).find((d) => d.startsWith('script-src'));
+    const scriptSrc = (csp ?? '')
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith('script-src'));
     expect(scriptSrc).toBe("script-src 'self'");
     const ran = await page.evaluate(() => {
       const s = document.createElement('script');

@@ -33,7 +33,11 @@ test.describe('installable web app', () => {
       await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
       const cdp = await context.newCDPSession(page);
       await expect
-        .poll(async () => ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors.map((e) => e.errorId))
+        .poll(async () =>
+          ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors.map(
+            (e) => e.errorId,
+          ),
+        )
         .toEqual([]);
       const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
       expect(manifest.errors).toEqual([]);

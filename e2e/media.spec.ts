@@ -18,7 +18,8 @@ function rowsOf(reply: string): MediaRow[] {
 }
 
 const isCatalogue = (category: string) => (response: Response) =>
-  response.url().endsWith('/GetArchivosCategoria.php') && new URLSearchParams(response.request().postData() ?? '').get('datos') === category;
+  response.url().endsWith('/GetArchivosCategoria.php') &&
+  new URLSearchParams(response.request().postData() ?? '').get('datos') === category;
 
 /** Opens the catalogue and chooses a category, returning the rows the server sent for it. */
 async function chooseCategory(page: Page, control: 'divImagenes' | 'divVideos' | 'divRingtones', category: string): Promise<MediaRow[]> {
@@ -57,7 +58,7 @@ test.describe('media', () => {
     await page.addInitScript(() => {
       // The app's audio elements stay out of the document, so the count hooks their creation.
       const create = document.createElement.bind(document);
-      document.createElement = ((name: string, options?: ElementCreationOptions) => {
+      document.createElement = (name: string, options?: ElementCreationOptions) => {
         const element = create(name, options);
         if (element instanceof HTMLAudioElement) {
           element.addEventListener('playing', () => {
@@ -66,7 +67,7 @@ test.describe('media', () => {
           });
         }
         return element;
-      });
+      };
     });
     await openMedia(page);
     const rows = await chooseCategory(page, 'divRingtones', '3');

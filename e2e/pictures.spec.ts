@@ -12,7 +12,14 @@ function pictures(page: Page): string[] {
 }
 
 const loaded = (page: Page, selector: string) =>
-  expect.poll(() => page.locator(selector).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect
+    .poll(() =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
 
 test.describe('pictures at the size shown', () => {
   test('a closed panel asks for none of its pictures; opening it shows them', async ({ page }) => {
@@ -34,7 +41,9 @@ test.describe('pictures at the size shown', () => {
     await page.goto('/index.html?screen=menu');
     await expect(page.locator('#divTablaPosicion[data-fragment] img')).not.toHaveCount(0);
     const table = page.locator('#divTablaPosicion[data-fragment] img');
-    await expect.poll(() => table.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+    await expect
+      .poll(() => table.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0)))
+      .toBe(true);
     await page.waitForLoadState('networkidle');
     const crests = seen.filter((p) => p.includes('/img/escudos/'));
     expect(crests.length).toBeGreaterThan(0);

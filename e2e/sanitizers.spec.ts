@@ -128,17 +128,26 @@ test.describe('the browser sanitizer beside the library', () => {
             for (const { id, markup } of corpus) {
               region.replaceChildren(sanitizer[k](markup, document));
               for (const el of region.querySelectorAll('*')) {
-                if (/^(script|iframe|object|embed|svg|math|form|base|meta|link|style|template)$/.test(el.localName)) problems.push(`${name} ${id}: <${el.localName}>`);
+                if (/^(script|iframe|object|embed|svg|math|form|base|meta|link|style|template)$/.test(el.localName))
+                  problems.push(`${name} ${id}: <${el.localName}>`);
                 for (const attr of el.getAttributeNames()) {
                   const value = el.getAttribute(attr) ?? '';
                   if (/^on|^data-defused/.test(attr)) problems.push(`${name} ${id}: ${attr}`);
-                  if (/^(href|src|action|formaction|xlink:href)$/.test(attr) && /^(javascript|vbscript|data:text)/i.test(Array.from(value).filter((c) => c > ' ').join('')))
+                  if (
+                    /^(href|src|action|formaction|xlink:href)$/.test(attr) &&
+                    /^(javascript|vbscript|data:text)/i.test(
+                      Array.from(value)
+                        .filter((c) => c > ' ')
+                        .join(''),
+                    )
+                  )
                     problems.push(`${name} ${id}: ${attr}=${value}`);
                 }
                 el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
                 el.dispatchEvent(new FocusEvent('focus'));
               }
-              if (typeof document.getElementById !== 'function' || document.getElementById('region') !== region) problems.push(`${name} ${id}: clobbered`);
+              if (typeof document.getElementById !== 'function' || document.getElementById('region') !== region)
+                problems.push(`${name} ${id}: clobbered`);
             }
           }
           return problems;
@@ -151,7 +160,10 @@ test.describe('the browser sanitizer beside the library', () => {
   });
 
   test('writes the same bridge calls, from handlers only', async ({ page }) => {
-    const markup = HOSTILE_CORPUS.filter((h) => h.id.startsWith('bridge')).map((h) => h.markup).join('') + GAMES;
+    const markup =
+      HOSTILE_CORPUS.filter((h) => h.id.startsWith('bridge'))
+        .map((h) => h.markup)
+        .join('') + GAMES;
     const out = await bothWays(page, 'sanitizeFragment', markup);
     expect(out.native).toBe(out.library);
     expect(out.native?.match(/data-bridge-op="[^"]+"/g)).toEqual([
@@ -165,7 +177,9 @@ test.describe('the browser sanitizer beside the library', () => {
 
 test.describe('the app', () => {
   for (const nativeSanitizer of [true, false]) {
-    test(`shows the home screen's fragments ${nativeSanitizer ? 'with the browser’s sanitizer, never fetching the library' : 'with the library where the browser has no sanitizer'}`, async ({ page }) => {
+    test(`shows the home screen's fragments ${nativeSanitizer ? 'with the browser’s sanitizer, never fetching the library' : 'with the library where the browser has no sanitizer'}`, async ({
+      page,
+    }) => {
       if (!nativeSanitizer) await page.addInitScript(() => Reflect.deleteProperty(Element.prototype, 'setHTML'));
       const fetched: string[] = [];
       page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
@@ -174,8 +188,14 @@ test.describe('the app', () => {
       // A played game opens its summary: its tap survived.
       await expect(page.locator('#divJuegosAnteriores[data-fragment] [data-bridge-op="fnt_Ver_Resumen_Partido"]').first()).toBeAttached();
       // The library comes in the file of its set-up.
-      expect(fetched.some((path) => path.includes('/assets/sanitizer-')), 'the library fetched').toBe(!nativeSanitizer);
-      expect(fetched.some((path) => path.includes('/assets/native-sanitizer-')), 'the browser’s sanitizer fetched').toBe(nativeSanitizer);
+      expect(
+        fetched.some((path) => path.includes('/assets/sanitizer-')),
+        'the library fetched',
+      ).toBe(!nativeSanitizer);
+      expect(
+        fetched.some((path) => path.includes('/assets/native-sanitizer-')),
+        'the browser’s sanitizer fetched',
+      ).toBe(nativeSanitizer);
     });
   }
 });

@@ -20,7 +20,8 @@ test('with "seguro" in settings.json every forum write carries the password, to 
   const writes: string[] = [];
   page.on('request', (request) => {
     const name = request.url().split('/').at(-1) ?? '';
-    if (/^(Seguro)?(Crear|CambiaEstado|CambiaNombre|SetForos)/.test(name)) writes.push(`${name} ${decodeURIComponent((request.postData() ?? '').replace(/\+/g, ' ')).slice(6, 40)}`);
+    if (/^(Seguro)?(Crear|CambiaEstado|CambiaNombre|SetForos)/.test(name))
+      writes.push(`${name} ${decodeURIComponent((request.postData() ?? '').replace(/\+/g, ' ')).slice(6, 40)}`);
   });
   const forum = unique('Foro seguro');
   const topic = unique('Tema seguro');

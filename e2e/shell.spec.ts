@@ -157,7 +157,9 @@ test.describe('header controls and page banners by width', () => {
     [414, true],
     [415, false],
   ] as const) {
-    test(`a view ${String(width)} px wide gets the ${narrow ? 'icon-only' : 'labelled'} controls and the "${narrow ? '_s' : '_t'}" banner`, async ({ page }) => {
+    test(`a view ${String(width)} px wide gets the ${narrow ? 'icon-only' : 'labelled'} controls and the "${narrow ? '_s' : '_t'}" banner`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height: 800 });
       const banner = page.waitForRequest((r) => r.url().endsWith('/GetBanner.php') && (r.postData() ?? '').includes('lista_noticias'));
       await page.goto('/?screen=lista_noticias');
@@ -179,7 +181,8 @@ for (const [content, reply] of [
       (window as unknown as { __moved: string[] }).__moved = moved;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node | null }[] })[]) {
-          for (const source of entry.sources ?? []) if (source.node instanceof Element && source.node.closest('#divFooter')) moved.push(source.node.id);
+          for (const source of entry.sources ?? [])
+            if (source.node instanceof Element && source.node.closest('#divFooter')) moved.push(source.node.id);
         }
       }).observe({ type: 'layout-shift', buffered: true });
     });

@@ -49,7 +49,7 @@ test.describe('start-up and sign-in', () => {
     await expect(dialog).toBeHidden();
   });
 
-  test('the guest comes in with this browser\'s identifier', async ({ page }) => {
+  test("the guest comes in with this browser's identifier", async ({ page }) => {
     await page.goto('/?screen=login');
     await page.locator('#btnInvitado').click();
     await expect(app(page)).toHaveAttribute('data-screen', 'menu');

@@ -17,7 +17,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}-${String(width)}x${String(height)}.png`) });
 }
 
-
 /** Answers one endpoint with a fixed text instead of the server. */
 async function answer(page: Page, endpoint: string, body: string): Promise<void> {
   await page.route(`**/TRIBUNA/AJAX/${endpoint}`, (route) => route.fulfill({ contentType: 'text/plain; charset=utf-8', body }));
@@ -39,7 +38,11 @@ for (const viewport of [
 
     test('news titles and dates keep their formatting, with nothing active in them', async ({ page }) => {
       await signIn(page, 'member');
-      await answer(page, 'GetNoticiasApp.php', `|<b>Victoria</b> en <i>La Atalaya</i><img src=x onerror="document.title='x'">|1|<small>lunes</small>$|Segunda|2|martes`);
+      await answer(
+        page,
+        'GetNoticiasApp.php',
+        `|<b>Victoria</b> en <i>La Atalaya</i><img src=x onerror="document.title='x'">|1|<small>lunes</small>$|Segunda|2|martes`,
+      );
       await page.goto('/?screen=lista_noticias');
       const first = page.locator('#divNoticias .news-entry').first();
       await expect(first.locator('.news-entry__title b')).toHaveText('Victoria');
@@ -61,7 +64,12 @@ for (const viewport of [
 
     test('the home screen reads in correct Spanish and FORO is in its navigation panel', async ({ page }) => {
       await signIn(page, 'member');
-      await expect(page.locator('#divMenu .Caja_texto_Titulos')).toHaveText(['PRÓXIMOS JUEGOS', 'JUEGOS ANTERIORES', 'TABLA GENERAL', 'ÚLTIMAS NOTICIAS']);
+      await expect(page.locator('#divMenu .Caja_texto_Titulos')).toHaveText([
+        'PRÓXIMOS JUEGOS',
+        'JUEGOS ANTERIORES',
+        'TABLA GENERAL',
+        'ÚLTIMAS NOTICIAS',
+      ]);
       await shot(page, 'home');
       await page.locator('#btnMenuPequeno:visible, #btnMenuGrande:visible').click();
       await expect(page.locator('#nav-opciones')).not.toHaveAttribute('inert', '');
@@ -80,9 +88,15 @@ for (const viewport of [
       } else {
         expect(box.width).toBe(viewport.width);
       }
-      const smallest = await page.locator('#divMenu').evaluate((region) =>
-        Math.min(...[...region.querySelectorAll('p, li, td, span, a')].filter((el) => el.textContent.trim() !== '').map((el) => parseFloat(getComputedStyle(el).fontSize))),
-      );
+      const smallest = await page
+        .locator('#divMenu')
+        .evaluate((region) =>
+          Math.min(
+            ...[...region.querySelectorAll('p, li, td, span, a')]
+              .filter((el) => el.textContent.trim() !== '')
+              .map((el) => parseFloat(getComputedStyle(el).fontSize)),
+          ),
+        );
       if (viewport.width >= 600) expect(smallest).toBeGreaterThanOrEqual(14);
     });
 
@@ -92,7 +106,9 @@ for (const viewport of [
       await expect(page.locator('#txtUSUARIO')).toHaveValue('socio');
       await answer(page, 'SetUsuarioModificar.php', 'FALLO');
       await page.locator('#btnGuardarCambios').click();
-      await expect(page.getByRole('alertdialog', { name: 'ERROR' })).toContainText('No se pudo completar la operación. Inténtelo de nuevo.');
+      await expect(page.getByRole('alertdialog', { name: 'ERROR' })).toContainText(
+        'No se pudo completar la operación. Inténtelo de nuevo.',
+      );
       await shot(page, 'profile-not-saved');
     });
 
@@ -173,7 +189,7 @@ test('sharing a message on a browser without a share sheet copies it and says "C
   await shot(page, 'copied');
 });
 
-test('ENTRADAS and SHOP open the development server\'s stand-in pages', async ({ page }) => {
+test("ENTRADAS and SHOP open the development server's stand-in pages", async ({ page }) => {
   await signIn(page, 'member');
   await page.goto('/?screen=compras');
   for (const [tile, heading] of [

@@ -6,7 +6,13 @@ const GRAPH: Record<string, { imports?: string[]; dynamic?: string[] }> = {
   '/app/index.html': { imports: ['/app/src/main.ts'] },
   '/app/src/main.ts': {
     imports: ['/app/src/core/context.ts', '/app/src/core/notices.ts'],
-    dynamic: ['/app/src/content/screens.ts', '/app/src/forum/screens.ts', '/app/src/community/screens.ts', '/app/src/platform/native.ts', '/app/src/platform/downloads/web.ts'],
+    dynamic: [
+      '/app/src/content/screens.ts',
+      '/app/src/forum/screens.ts',
+      '/app/src/community/screens.ts',
+      '/app/src/platform/native.ts',
+      '/app/src/platform/downloads/web.ts',
+    ],
   },
   '/app/src/core/context.ts': {},
   '/app/src/core/notices.ts': {},
@@ -36,7 +42,12 @@ describe('the build cut into files', () => {
   const plan = planChunks('/app/index.html', lookup);
 
   it('keeps whatever the first screen imports with it, even a module the areas import too', () => {
-    expect([...plan.initial].sort()).toEqual(['/app/index.html', '/app/src/core/context.ts', '/app/src/core/notices.ts', '/app/src/main.ts']);
+    expect([...plan.initial].sort()).toEqual([
+      '/app/index.html',
+      '/app/src/core/context.ts',
+      '/app/src/core/notices.ts',
+      '/app/src/main.ts',
+    ]);
     expect(sharedChunkOf(plan, '/app/src/core/notices.ts', HOME)).toBeNull();
   });
 

@@ -53,7 +53,11 @@ describe('the compiled server', () => {
   });
 
   it('answers the app with the seeded content', async () => {
-    const reply = await fetch(`${url}/TRIBUNA/AJAX/GetNoticiasApp.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'datos=1' });
+    const reply = await fetch(`${url}/TRIBUNA/AJAX/GetNoticiasApp.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'datos=1',
+    });
     expect(reply.status).toBe(200);
     expect(await reply.text()).toMatch(/\|/);
   });

@@ -28,7 +28,8 @@ export function chunkPreload(): Plugin {
     // A later build that names its helper otherwise would quietly bring its own back.
     generateBundle(_options, bundle) {
       const loadsOnDemand = Object.values(bundle).some((output) => output.type === 'chunk' && output.dynamicImports.length > 0);
-      if (loadsOnDemand && !replaced) this.error(`The build did not ask for its helper as ${JSON.stringify(BUILD_HELPER)}: the app's loader is not in place`);
+      if (loadsOnDemand && !replaced)
+        this.error(`The build did not ask for its helper as ${JSON.stringify(BUILD_HELPER)}: the app's loader is not in place`);
     },
   };
 }

@@ -38,14 +38,22 @@ export const SCREENS: ScreenRegistry = {
   foro: lazy(forum, (m) => m.foro),
 };`;
 
-
 describe('the files a deep-linked screen starts at once', () => {
   it('lists the area with what it imports and their style sheets, never the first chunk, and each sanitizer apart', () => {
     const { byScreen, sanitizer } = screenFiles(CHUNKS, 'assets/index-1.js', lazyScreens(REGISTRY), sanitizerOf);
-    expect(byScreen.menu).toEqual(['assets/content-2.js', 'assets/content-2.css', 'assets/shell-3.js', 'assets/widgets-4.js', 'assets/widgets-4.css']);
+    expect(byScreen.menu).toEqual([
+      'assets/content-2.js',
+      'assets/content-2.css',
+      'assets/shell-3.js',
+      'assets/widgets-4.js',
+      'assets/widgets-4.css',
+    ]);
     expect(byScreen.foro).toEqual(['assets/forum-5.js', 'assets/shell-3.js', 'assets/widgets-4.js', 'assets/widgets-4.css']);
     // The shared rules are needed either way.
-    expect(sanitizer).toEqual({ native: ['assets/native-sanitizer-8.js', 'assets/rules-9.js'], library: ['assets/sanitizer-6.js', 'assets/rules-9.js', 'assets/purify-7.js'] });
+    expect(sanitizer).toEqual({
+      native: ['assets/native-sanitizer-8.js', 'assets/rules-9.js'],
+      library: ['assets/sanitizer-6.js', 'assets/rules-9.js', 'assets/purify-7.js'],
+    });
   });
 
   it('refuses a build where a screen’s module has no chunk', () => {
@@ -85,11 +93,19 @@ describe('the preload script in the page', () => {
   });
 
   it('starts the browser’s sanitizer instead of the library where the browser has one', () => {
-    expect(runScript('?screen=menu', true).map((link) => link.href)).toEqual(['./assets/content-2.js', './assets/content-2.css', './assets/native-8.js']);
+    expect(runScript('?screen=menu', true).map((link) => link.href)).toEqual([
+      './assets/content-2.js',
+      './assets/content-2.css',
+      './assets/native-8.js',
+    ]);
   });
 
   it('starts the display face with a screen whose first drawing is set in it, and not with a content screen', () => {
-    expect(runScript('?screen=login')).toEqual([FACE_LINK, { rel: 'modulepreload', href: './assets/login-3.js', crossOrigin: '' }, { rel: 'modulepreload', href: './assets/purify-7.js', crossOrigin: '' }]);
+    expect(runScript('?screen=login')).toEqual([
+      FACE_LINK,
+      { rel: 'modulepreload', href: './assets/login-3.js', crossOrigin: '' },
+      { rel: 'modulepreload', href: './assets/purify-7.js', crossOrigin: '' },
+    ]);
     expect(runScript('?screen=menu').map((link) => link.as)).not.toContain('font');
   });
 

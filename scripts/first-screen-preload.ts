@@ -52,7 +52,8 @@ export function screenFiles(
   sanitizerOf: (moduleId: string) => SanitizerSide | null,
 ): ScreenFiles {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const facade = (test: (id: string) => boolean) => chunks.filter((c) => c.facadeModuleId !== null && test(c.facadeModuleId.replace(/\\/g, '/')));
+  const facade = (test: (id: string) => boolean) =>
+    chunks.filter((c) => c.facadeModuleId !== null && test(c.facadeModuleId.replace(/\\/g, '/')));
   const sideFiles = (side: SanitizerSide): string[] => {
     const files = new Set<string>();
     facade((id) => sanitizerOf(id) === side).forEach((chunk) => filesOf(chunk, byFile, entry, files));
@@ -112,21 +113,30 @@ export function preloadScript({ byScreen, sanitizer }: ScreenFiles, face: Displa
   // Written terse by hand: the build does not minify this file, and every start loads it.
   // Keys that are plain names need no quotes.
   const key = (k: string): string => (/^[a-z_]\w*$/i.test(k) && k !== '__proto__' ? k : JSON.stringify(k));
-  const object = (entries: Record<string, number>): string => `{${Object.entries(entries).map(([k, v]) => `${key(k)}:${String(v)}`).join(',')}}`;
+  const object = (entries: Record<string, number>): string =>
+    `{${Object.entries(entries)
+      .map(([k, v]) => `${key(k)}:${String(v)}`)
+      .join(',')}}`;
   // The build's folder is written once, not with every file.
   const folder = files.length > 0 && files.every((file) => file.startsWith('assets/')) ? 'assets/' : '';
   const faceScreens = face.screens.filter((screen) => Object.hasOwn(byScreen, screen));
   const wantsFace = faceScreens.length > 0 ? `||/^(?:${faceScreens.join('|')})$/.test(n)` : '';
-  return `(function(){var f=${JSON.stringify(files.map((file) => file.slice(folder.length)))},z=${JSON.stringify(sanitizers)},l=${JSON.stringify(lists)},s=${object(screens)},` +
+  return (
+    `(function(){var f=${JSON.stringify(files.map((file) => file.slice(folder.length)))},z=${JSON.stringify(sanitizers)},l=${JSON.stringify(lists)},s=${object(screens)},` +
     `n=new URLSearchParams(location.search).get('screen'),d=document,h={}.hasOwnProperty.call(s,n);` +
     // As the app's own loader asks for them, so that its requests find these.
     `function p(u,r,a){var k=d.createElement('link');k.rel=r;if(a)k.as=a;k.crossOrigin='';k.href=u;d.head.append(k)}` +
     `if(!h${wantsFace})p(${JSON.stringify(`./${face.file}`)},'preload','font');if(!h)return;` +
-    `l[s[n]].concat(z[${HAS_NATIVE_SANITIZER}?0:1]).forEach(function(i){var a='./${folder}'+f[i];/\\.css$/.test(a)?p(a,'preload','style'):p(a,'modulepreload')})})();\n`;
+    `l[s[n]].concat(z[${HAS_NATIVE_SANITIZER}?0:1]).forEach(function(i){var a='./${folder}'+f[i];/\\.css$/.test(a)?p(a,'preload','style'):p(a,'modulepreload')})})();\n`
+  );
 }
 
 /** The build's plugin: writes the script and loads it from the page, beside the first chunk. */
-export function firstScreenPreload(registrySource: () => string, sanitizerOf: (moduleId: string) => SanitizerSide | null, face: DisplayFace): Plugin {
+export function firstScreenPreload(
+  registrySource: () => string,
+  sanitizerOf: (moduleId: string) => SanitizerSide | null,
+  face: DisplayFace,
+): Plugin {
   return {
     name: 'valdora-first-screen-preload',
     apply: 'build',

@@ -80,8 +80,31 @@ describe('adaptive icon layers', () => {
 describe('legacy launcher shapes', () => {
   const source = render(ICON, 100);
   it.each([
-    ['circle', [[0, 0], [10, 10]], [[50, 50], [50, 2], [2, 50]]],
-    ['rounded', [[0, 0], [1, 99]], [[50, 50], [10, 10], [50, 1], [99, 50]]],
+    [
+      'circle',
+      [
+        [0, 0],
+        [10, 10],
+      ],
+      [
+        [50, 50],
+        [50, 2],
+        [2, 50],
+      ],
+    ],
+    [
+      'rounded',
+      [
+        [0, 0],
+        [1, 99],
+      ],
+      [
+        [50, 50],
+        [10, 10],
+        [50, 1],
+        [99, 50],
+      ],
+    ],
   ] as const)('a %s icon is clear at %j and keeps the icon at %j', (shape, clear, kept) => {
     const image = render(clipped(ICON, shape), 100);
     for (const [x, y] of clear) expect(at(image, x, y)[3], `${x},${y}`).toBe(0);

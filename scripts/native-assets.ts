@@ -75,9 +75,12 @@ export const NATIVE_ASSETS: readonly NativeAsset[] = [
   { file: `${ANDROID_RES}/drawable/splash.png`, shape: 'splash', width: 480, height: 320 },
   { file: `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, shape: 'icon', width: 1024, height: 1024, opaque: true },
   // one picture for each scale, as the image set's Contents.json names them
-  ...['splash-2732x2732-2.png', 'splash-2732x2732-1.png', 'splash-2732x2732.png'].map(
-    (name): NativeAsset => ({ file: `${IOS_ASSETS}/Splash.imageset/${name}`, shape: 'splash', width: 2732, height: 2732 }),
-  ),
+  ...['splash-2732x2732-2.png', 'splash-2732x2732-1.png', 'splash-2732x2732.png'].map((name): NativeAsset => ({
+    file: `${IOS_ASSETS}/Splash.imageset/${name}`,
+    shape: 'splash',
+    width: 2732,
+    height: 2732,
+  })),
 ];
 
 const ROOT_OPEN = /<svg\b[^>]*>/;
@@ -197,7 +200,9 @@ async function main(): Promise<void> {
       const full = join(ROOT, asset.file);
       mkdirSync(dirname(full), { recursive: true });
       writeFileSync(full, bytes);
-      console.log(`${asset.file.padEnd(78)} ${`${String(asset.width)}×${String(asset.height)}`.padStart(10)} ${String(bytes.length).padStart(8)} B`);
+      console.log(
+        `${asset.file.padEnd(78)} ${`${String(asset.width)}×${String(asset.height)}`.padStart(10)} ${String(bytes.length).padStart(8)} B`,
+      );
     }
     console.log(`${String(NATIVE_ASSETS.length)} files`);
   } finally {

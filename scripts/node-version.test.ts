@@ -16,7 +16,9 @@ function readmeNode(): string {
 describe('the Node version the README names', () => {
   it('satisfies every package of the lockfile, so that installing prints no engine warning', () => {
     const version = readmeNode();
-    const lock = JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8')) as { packages: Record<string, { version?: string; engines?: unknown; optional?: boolean }> };
+    const lock = JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8')) as {
+      packages: Record<string, { version?: string; engines?: unknown; optional?: boolean }>;
+    };
     const refusing = Object.entries(lock.packages)
       // npm skips an optional package that does not fit (another platform's binary) without a warning.
       .filter(([, p]) => p.optional !== true)

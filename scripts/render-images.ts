@@ -52,8 +52,7 @@ async function render(picture: Picture, density: Density, font: NonNullable<Resv
   }).render();
   if (image.width !== picture.width * density || image.height !== picture.height * density) {
     throw new Error(
-      `${file}: the source draws ${image.width} × ${image.height}, ` +
-        `not ${picture.width * density} × ${picture.height * density}`,
+      `${file}: the source draws ${image.width} × ${image.height}, ` + `not ${picture.width * density} × ${picture.height * density}`,
     );
   }
   const bytes = await encodeDrawing(image, jpeg ? 'jpeg' : 'png');

@@ -32,6 +32,7 @@ describe('reading the screen table', () => {
   it('reads the app’s own table whole: every screen, each lazy one from a file that exists', () => {
     const screens = registryScreens(readFileSync(new URL('../src/screens.ts', import.meta.url), 'utf8'));
     expect([...screens.keys()].sort()).toEqual([...SCREEN_NAMES].sort());
-    for (const module of new Set(screens.values())) if (module !== null) expect(existsSync(new URL(`../${module}`, import.meta.url)), module).toBe(true);
+    for (const module of new Set(screens.values()))
+      if (module !== null) expect(existsSync(new URL(`../${module}`, import.meta.url)), module).toBe(true);
   });
 });

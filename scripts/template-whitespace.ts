@@ -19,7 +19,9 @@ export function collapseTemplateWhitespace(source: string, fileName = 'module.ts
   const visit = (node: ts.Node): void => {
     if (ts.isTaggedTemplateExpression(node) && ts.isIdentifier(node.tag) && TEMPLATE_TAGS.has(node.tag.text)) {
       const template = node.template;
-      const literals = ts.isNoSubstitutionTemplateLiteral(template) ? [template] : [template.head, ...template.templateSpans.map((span) => span.literal)];
+      const literals = ts.isNoSubstitutionTemplateLiteral(template)
+        ? [template]
+        : [template.head, ...template.templateSpans.map((span) => span.literal)];
       for (const literal of literals) ranges.push([literal.getStart(file), literal.end]);
     }
     ts.forEachChild(node, visit);

@@ -43,7 +43,11 @@ describe("the app's WebP pictures", () => {
 
   it('every density the srcset names is there', () => {
     const bases = files.filter((f) => /^[^@]+\.(png|jpg)$/.test(f) && files.includes(f.replace(/\.(png|jpg)$/, '@2x.$1')));
-    const named = bases.flatMap((f) => densities(`./images/${f}`).split(', ').map((c) => c.split(' ')[0]?.replace('./images/', '') ?? ''));
+    const named = bases.flatMap((f) =>
+      densities(`./images/${f}`)
+        .split(', ')
+        .map((c) => c.split(' ')[0]?.replace('./images/', '') ?? ''),
+    );
     expect(named.filter((f) => !files.includes(f))).toEqual([]);
   });
 });

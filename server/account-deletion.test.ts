@@ -36,7 +36,9 @@ describeBackends((backend) => {
 
   const say = async (endpoint: string, datos: string): Promise<string> => (await server.post(endpoint, datos)).text;
   async function register(name: string, phone: string): Promise<void> {
-    expect(await say('suscribe.php', `${name} Web|01/01/1985|0|${name}@valdora.test|${phone}|${name}|Clave-${name}|null|browser`)).toBe('OK');
+    expect(await say('suscribe.php', `${name} Web|01/01/1985|0|${name}@valdora.test|${phone}|${name}|Clave-${name}|null|browser`)).toBe(
+      'OK',
+    );
   }
 
   it('serves a plain page in Spanish with both forms and no script', async () => {
@@ -55,12 +57,16 @@ describeBackends((backend) => {
     const [topic] = await server.query<{ id: number }>('SELECT id FROM topics WHERE name = ?', 'Tema de ines');
     expect(await say('SetForosMensajes.php', `${String(topic?.id)}|ines|0|Mensaje de ines`)).toBe('OK');
     const [message] = await server.query<{ id: number }>('SELECT id FROM messages WHERE body = ?', 'Mensaje de ines');
-    expect(await say('ModerarContenido.php', `622|moderador|Moderador2024|MENSAJE|${String(message?.id)}|SUSPENDER_ACCESO|Amenazas`)).toBe('OK');
+    expect(await say('ModerarContenido.php', `622|moderador|Moderador2024|MENSAJE|${String(message?.id)}|SUSPENDER_ACCESO|Amenazas`)).toBe(
+      'OK',
+    );
     expect(await say('VerificaIngreso.php', 'ines|Clave-ines|null')).toBe('FALLO');
     const page = await open();
     const done = await submit('/cuenta/eliminar', { _csrf: page.token, usuario: 'ines', clave: 'Clave-ines' }, page.cookie);
     expect(done.html).toContain('Cuenta eliminada');
-    expect(await server.query('SELECT s.user_id FROM suspensions s JOIN messages m ON m.user_id = s.user_id WHERE m.id = ?', message?.id ?? 0)).toEqual([]);
+    expect(
+      await server.query('SELECT s.user_id FROM suspensions s JOIN messages m ON m.user_id = s.user_id WHERE m.id = ?', message?.id ?? 0),
+    ).toEqual([]);
     expect(await server.query("SELECT username FROM users WHERE email = 'ines@valdora.test'")).toEqual([]);
   });
 
@@ -80,13 +86,20 @@ describeBackends((backend) => {
 
   it.each([
     ['no token', (p: Page) => ({ form: { usuario: 'rosa', clave: 'Clave-rosa' }, cookie: p.cookie })],
-    ['no cookie (a form posted from another site)', (p: Page) => ({ form: { _csrf: p.token, usuario: 'rosa', clave: 'Clave-rosa' }, cookie: '' })],
+    [
+      'no cookie (a form posted from another site)',
+      (p: Page) => ({ form: { _csrf: p.token, usuario: 'rosa', clave: 'Clave-rosa' }, cookie: '' }),
+    ],
     ['a forged token', (p: Page) => ({ form: { _csrf: 'forged', usuario: 'rosa', clave: 'Clave-rosa' }, cookie: p.cookie })],
   ])('refuses a post with %s', async (_name, make) => {
     await register(`rosa${String(_name.length)}`, `742${String(10_000 + _name.length)}`);
     const page = await open();
     const { form, cookie } = make(page);
-    const res = await submit('/cuenta/eliminar', { ...form, usuario: `rosa${String(_name.length)}`, clave: `Clave-rosa${String(_name.length)}` }, cookie);
+    const res = await submit(
+      '/cuenta/eliminar',
+      { ...form, usuario: `rosa${String(_name.length)}`, clave: `Clave-rosa${String(_name.length)}` },
+      cookie,
+    );
     expect(res.status).toBe(403);
     expect(await say('VerificaIngreso.php', `rosa${String(_name.length)}|Clave-rosa${String(_name.length)}|null`)).toBe('OK');
   });

@@ -34,7 +34,9 @@ describeBackends((backend) => {
 
     it('stores passwords only as salted scrypt hashes', async () => {
       expect(await say('suscribe.php', 'Otra|01/01/1999|0|otra@valdora.test|72000002|otra|Secreta-1|null|ios')).toBe('OK');
-      const rows = await server.query<{ username: string; password_hash: string }>("SELECT username, password_hash FROM users WHERE username IN ('lucia', 'otra')");
+      const rows = await server.query<{ username: string; password_hash: string }>(
+        "SELECT username, password_hash FROM users WHERE username IN ('lucia', 'otra')",
+      );
       expect(rows).toHaveLength(2);
       for (const r of rows) {
         expect(r.password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);

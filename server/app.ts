@@ -82,7 +82,10 @@ function checkProduction(opts: ServerOptions): void {
 /** The crests of the league table and the pictures of the news list. */
 async function shownPictures(storage: Storage): Promise<{ path: string; use: DensityUse }[]> {
   const [table, news] = await Promise.all([storage.standings(), storage.listNews()]);
-  return [...table.map((r) => ({ path: r.team.crestPath, use: 'crest' as const })), ...news.map((n) => ({ path: n.imagePath, use: 'news' as const }))];
+  return [
+    ...table.map((r) => ({ path: r.team.crestPath, use: 'crest' as const })),
+    ...news.map((n) => ({ path: n.imagePath, use: 'news' as const })),
+  ];
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -128,13 +131,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // In this order: the kept replies and compression before every route, the storage before the plugins that use it.
     await app.register(storagePlugin, { storage });
     await app.register(repliesPlugin);
-    await app.register(replyCachePlugin, { paths: new Set([...keptContent, ...keptMedia].map((name) => ENDPOINT_PREFIX + name)), configuredBase });
+    await app.register(replyCachePlugin, {
+      paths: new Set([...keptContent, ...keptMedia].map((name) => ENDPOINT_PREFIX + name)),
+      configuredBase,
+    });
     await app.register(compressionPlugin);
     await registerSecurityHeaders(app);
     registerRequestScope(app);
     const words = fileWordFilter(dataDir);
     const rules = { matches: (text: string) => words.matches(text), hold: opts.wordFilter === 'hold' };
-    await app.register(endpointsPlugin, { endpoints: opts.strict === true ? strictly(endpoints) : endpoints, configuredBase, rateLimit: limited, mailer, rules });
+    await app.register(endpointsPlugin, {
+      endpoints: opts.strict === true ? strictly(endpoints) : endpoints,
+      configuredBase,
+      rateLimit: limited,
+      mailer,
+      rules,
+    });
     if (opts.production !== true) await app.register(mailboxPlugin);
     // A strict server takes forum writes only with a password, so it tells the app to send them so.
     await app.register(sitePlugin, { filesDir, appDir, configuredBase, ...(opts.strict === true ? { extensions: ['seguro'] } : {}) });

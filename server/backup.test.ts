@@ -45,7 +45,8 @@ describeBackends((backend) => {
     dirs.push(dir);
     const fresh: FreshDatabase = await freshDatabase(backend, dir);
     let app: FastifyInstance = await buildServer({ dataDir: dir, database: fresh.setting, appDir: join(dir, 'no-app') });
-    const say = async (endpoint: string, datos: string) => (await app.inject({ method: 'POST', url: `/TRIBUNA/AJAX/${endpoint}`, payload: { datos } })).body;
+    const say = async (endpoint: string, datos: string) =>
+      (await app.inject({ method: 'POST', url: `/TRIBUNA/AJAX/${endpoint}`, payload: { datos } })).body;
     expect(await say('suscribe.php', 'Nora Vidal|01/01/1999|1|nora@valdora.test|72000009|nora|Clave-Nora|null|browser')).toBe('OK');
     expect(await say('CrearTema.php', 'nora|622|1|Copia de seguridad')).toBe('OK');
     expect(await say('SetForosMensajes.php', '1|nora|0|Mensaje que debe volver')).toBe('OK');

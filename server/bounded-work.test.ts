@@ -63,14 +63,16 @@ describeBackends((backend) => {
 
     it('are limited per client address, whichever account writes', async () => {
       const statuses = [];
-      for (let i = 0; i < RATE_LIMITS.post.max + 2; i++) statuses.push((await post('SetForosMensajes.php', message(i % 2 === 0 ? 'socio' : 'moderador', i), '10.0.0.1')).statusCode);
+      for (let i = 0; i < RATE_LIMITS.post.max + 2; i++)
+        statuses.push((await post('SetForosMensajes.php', message(i % 2 === 0 ? 'socio' : 'moderador', i), '10.0.0.1')).statusCode);
       expect(statuses.slice(0, RATE_LIMITS.post.max).every((s) => s === 200)).toBe(true);
       expect(statuses.slice(RATE_LIMITS.post.max)).toEqual([429, 429]);
     });
 
     it('are limited per account, whatever address they come from', async () => {
       const statuses = [];
-      for (let i = 0; i < POSTS_PER_USER.max + 2; i++) statuses.push((await post('SetForosMensajes.php', message('moderador', i), `10.0.1.${String(i)}`)).statusCode);
+      for (let i = 0; i < POSTS_PER_USER.max + 2; i++)
+        statuses.push((await post('SetForosMensajes.php', message('moderador', i), `10.0.1.${String(i)}`)).statusCode);
       // moderador already posted half the address test's burst.
       const left = POSTS_PER_USER.max - Math.floor(RATE_LIMITS.post.max / 2);
       expect(statuses.slice(0, left).every((s) => s === 200)).toBe(true);
@@ -115,7 +117,9 @@ describe('a half-sent body', () => {
         clearInterval(timer);
         resolve(answer);
       });
-      socket.write('POST /TRIBUNA/AJAX/GetNoticiasApp.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\ndatos=');
+      socket.write(
+        'POST /TRIBUNA/AJAX/GetNoticiasApp.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\ndatos=',
+      );
       // A slow sender stays under the idle limit but never finishes: the request limit drops it.
       if (trickle) timer = setInterval(() => socket.write('1'), 100);
     });
@@ -125,7 +129,10 @@ describe('a half-sent body', () => {
     ['sends a byte now and then', true],
   ])('is dropped when the client %s, and others are served meanwhile', async (_label, trickle) => {
     const dropped = halfSend(trickle);
-    const other = await fetch(`http://127.0.0.1:${String(port)}/TRIBUNA/AJAX/GetNoticiasApp.php`, { method: 'POST', body: new URLSearchParams({ datos: '1' }) });
+    const other = await fetch(`http://127.0.0.1:${String(port)}/TRIBUNA/AJAX/GetNoticiasApp.php`, {
+      method: 'POST',
+      body: new URLSearchParams({ datos: '1' }),
+    });
     expect(other.status).toBe(200);
     const answer = await dropped;
     expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);

@@ -10,7 +10,7 @@ function events(text: string): VEvent[] {
   return Object.values(ical.sync.parseICS(text)).filter((c): c is VEvent => c?.type === 'VEVENT');
 }
 
-describe('wall-clock kick-off in the club\'s zone', () => {
+describe("wall-clock kick-off in the club's zone", () => {
   it.each([
     ['summer time', '2026-07-04T18:00', '2026-07-04T16:00:00.000Z'],
     ['winter time', '2026-12-19T20:30', '2026-12-19T19:30:00.000Z'],
@@ -59,7 +59,9 @@ describeBackends((backend) => {
       expect(res.status).toBe(200);
       expect(res.type).toMatch(/^text\/calendar/);
       const parsed = events(res.text);
-      const games = await server.query<{ id: number; home_goals: number | null; away_goals: number | null }>('SELECT id, home_goals, away_goals FROM matches');
+      const games = await server.query<{ id: number; home_goals: number | null; away_goals: number | null }>(
+        'SELECT id, home_goals, away_goals FROM matches',
+      );
       expect(parsed.map((e) => e.uid).sort()).toEqual(games.map((g) => `partido-${String(g.id)}@tribuna.valdora`).sort());
       for (const game of games) {
         const event = parsed.find((e) => e.uid === `partido-${String(game.id)}@tribuna.valdora`);

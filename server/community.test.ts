@@ -35,7 +35,8 @@ describeBackends((backend) => {
     return { topic, message };
   }
 
-  const messages = (topic: number, viewer: string): Promise<string> => say('GetForosMensajesInfo.php', `622|${viewer}|1|${String(topic)}|moderador`);
+  const messages = (topic: number, viewer: string): Promise<string> =>
+    say('GetForosMensajesInfo.php', `622|${viewer}|1|${String(topic)}|moderador`);
   const report = (who: string, kind: string, id: number, reason = 'OFENSIVO', detail = ''): Promise<string> =>
     say('DenunciarContenido.php', `622|${who}|${PASS}|${kind}|${String(id)}|${reason}|${detail}`);
 
@@ -67,7 +68,7 @@ describeBackends((backend) => {
       ['an unknown kind', (id: number) => `622|bea|${PASS}|FORO|${String(id)}|SPAM|`],
       ['an unknown reason', (id: number) => `622|bea|${PASS}|MENSAJE|${String(id)}|FEO|`],
       ['"other" without a text', (id: number) => `622|bea|${PASS}|MENSAJE|${String(id)}|OTRO| `],
-      ['one\'s own message', (id: number) => `622|ana|${PASS}|MENSAJE|${String(id)}|SPAM|`],
+      ["one's own message", (id: number) => `622|ana|${PASS}|MENSAJE|${String(id)}|SPAM|`],
       ['the wrong service', (id: number) => `623|bea|${PASS}|MENSAJE|${String(id)}|SPAM|`],
     ])('refuses %s and records nothing', async (_name, datos) => {
       const { message } = await thread(`Tema ${_name}`);
@@ -122,7 +123,10 @@ describeBackends((backend) => {
       expect(list).not.toContain('Mensaje de ana');
       expect(await moderate('RESTAURAR')).toBe('OK');
       expect(await messages(topic, 'socio')).toContain('Mensaje de ana');
-      const log = await server.query<{ action: string; detail: string }>('SELECT action, detail FROM moderation_log WHERE item_id = ? ORDER BY id', message);
+      const log = await server.query<{ action: string; detail: string }>(
+        'SELECT action, detail FROM moderation_log WHERE item_id = ? ORDER BY id',
+        message,
+      );
       expect(log).toEqual([
         { action: 'RETIRAR', detail: 'Fuera de tono' },
         { action: 'RESTAURAR', detail: '' },
@@ -131,7 +135,9 @@ describeBackends((backend) => {
 
     it('suspends an author, who can read but not post and is told why', async () => {
       const { topic, message } = await thread('Tema de la suspensión');
-      expect(await say('ModerarContenido.php', `622|moderador|Moderador2024|MENSAJE|${String(message)}|SUSPENDER|Insultos reiterados`)).toBe('OK');
+      expect(
+        await say('ModerarContenido.php', `622|moderador|Moderador2024|MENSAJE|${String(message)}|SUSPENDER|Insultos reiterados`),
+      ).toBe('OK');
       expect(await say('SetForosMensajes.php', `${String(topic)}|ana|0|Otro mensaje`)).toBe('SUSPENDIDO|Insultos reiterados');
       expect(await say('CrearTema.php', 'ana|622|1|Un tema nuevo')).toBe('SUSPENDIDO|Insultos reiterados');
       expect(await say('GetEstadoComunidad.php', `622|ana|${PASS}`)).toBe('USUARIO|Insultos reiterados');
@@ -149,7 +155,12 @@ describeBackends((backend) => {
       expect(await say('SetForosMensajes.php', `${String(topic)}|elena|0|Hola soy elena`)).toBe('OK');
       const elenaMessage = await idOf("SELECT id FROM messages WHERE body = 'Hola soy elena'");
       expect(await say('SetForosMensajes.php', `${String(topic)}|socio|${String(elenaMessage)}|Respuesta de socio`)).toBe('OK');
-      expect(await say('BloquearUsuario.php', `622|elena|${PASS}|${String(await idOf("SELECT id FROM messages WHERE body = 'Respuesta de socio'"))}`)).toBe('OK');
+      expect(
+        await say(
+          'BloquearUsuario.php',
+          `622|elena|${PASS}|${String(await idOf("SELECT id FROM messages WHERE body = 'Respuesta de socio'"))}`,
+        ),
+      ).toBe('OK');
 
       expect(await say('EliminarCuenta.php', `622|elena|mala-clave`)).toBe('FALLO');
       expect(await say('EliminarCuenta.php', `622|elena|${PASS}`)).toBe('OK');

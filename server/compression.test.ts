@@ -29,7 +29,8 @@ describe('compressed replies', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const get = (url: string, encoding?: string) => app.inject({ method: 'GET', url, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } });
+  const get = (url: string, encoding?: string) =>
+    app.inject({ method: 'GET', url, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } });
 
   it.each([
     [undefined, undefined],
@@ -89,7 +90,12 @@ describe('compressed replies', () => {
         payload: new URLSearchParams({ datos }).toString(),
       });
     const table = await post('GetEstadisticas.php', '622');
-    const plain = await app.inject({ method: 'POST', url: '/TRIBUNA/AJAX/GetEstadisticas.php', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'datos=622' });
+    const plain = await app.inject({
+      method: 'POST',
+      url: '/TRIBUNA/AJAX/GetEstadisticas.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'datos=622',
+    });
     expect(plain.body.length).toBeGreaterThan(COMPRESS_MIN_BYTES);
     expect(table.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(table.rawPayload).toString('utf8')).toBe(plain.body);
@@ -98,13 +104,17 @@ describe('compressed replies', () => {
     expect(refusal.headers['content-encoding']).toBeUndefined();
   });
 
-  it('lets the app\'s content-named files be cached for good, and the page itself not', async () => {
+  it("lets the app's content-named files be cached for good, and the page itself not", async () => {
     expect((await get('/assets/index-abc.js', 'gzip')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await get('/', 'gzip')).headers['cache-control']).not.toMatch(/immutable/);
   });
 
   it('answers a range of a static file uncompressed, as asked', async () => {
-    const res = await app.inject({ method: 'GET', url: '/assets/index-abc.js', headers: { 'accept-encoding': 'gzip', range: 'bytes=0-9' } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/assets/index-abc.js',
+      headers: { 'accept-encoding': 'gzip', range: 'bytes=0-9' },
+    });
     expect(res.statusCode).toBe(206);
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body).toBe(script.slice(0, 10));

@@ -14,7 +14,9 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const picture = (width: number, height: number): Promise<Buffer> =>
-  sharp({ create: { width, height, channels: 4, background: { r: 200, g: 30, b: 40, alpha: 1 } } }).png().toBuffer();
+  sharp({ create: { width, height, channels: 4, background: { r: 200, g: 30, b: 40, alpha: 1 } } })
+    .png()
+    .toBuffer();
 
 async function put(path: string, width: number, height: number): Promise<void> {
   mkdirSync(join(dir, path, '..'), { recursive: true });
@@ -38,7 +40,9 @@ describe('the naming rule of the sized copies', () => {
   });
 
   it('lists a crest by width for srcset, each address after the base; none for an address without a picture file', () => {
-    expect(densitySrcset('http://h/', 'img/escudos/a.png', 'crest')).toBe('http://h/img/escudos/a@1x.webp 40w, http://h/img/escudos/a@2x.webp 80w, http://h/img/escudos/a@3x.webp 120w');
+    expect(densitySrcset('http://h/', 'img/escudos/a.png', 'crest')).toBe(
+      'http://h/img/escudos/a@1x.webp 40w, http://h/img/escudos/a@2x.webp 80w, http://h/img/escudos/a@3x.webp 120w',
+    );
     expect(densitySrcset('http://h/', 'img/escudos/a', 'crest')).toBe('');
   });
 });
@@ -47,11 +51,13 @@ describe('making the copies', () => {
   it('writes WebP at the shown size per density, keeps the picture, and leaves copies already there', async () => {
     await put('img/noticias/n.png', 800, 450);
     await put('img/escudos/e.png', 240, 240);
-    expect(await ensureDensities(dir, [
-      { path: 'img/noticias/n.png', use: 'news' },
-      { path: 'img/escudos/e.png', use: 'crest' },
-      { path: 'img/escudos/e.png', use: 'crest' },
-    ])).toBe(5);
+    expect(
+      await ensureDensities(dir, [
+        { path: 'img/noticias/n.png', use: 'news' },
+        { path: 'img/escudos/e.png', use: 'crest' },
+        { path: 'img/escudos/e.png', use: 'crest' },
+      ]),
+    ).toBe(5);
     expect(await described('img/noticias/n@1x.webp')).toEqual(['webp', 400, 225]);
     expect(await described('img/noticias/n@2x.webp')).toEqual(['webp', 800, 450]);
     expect(await described('img/escudos/e@3x.webp')).toEqual(['webp', 120, 120]);
@@ -90,10 +96,22 @@ describe('crests in the fragments', () => {
   it('carry their copies, the size they are picked for and their box', () => {
     const team = { id: 1, name: 'Valdora', shortName: 'VAL', city: 'Valdora', crestPath: 'img/escudos/valdora.png', isClub: true };
     const card = matchCard(
-      { id: 1, competition: 'Liga', matchday: 1, home: team, away: { ...team, id: 2, name: 'Otro', crestPath: 'subidas/x.webp' }, kickoff: '2025-01-01T18:00', venue: 'Estadio', homeGoals: null, awayGoals: null },
+      {
+        id: 1,
+        competition: 'Liga',
+        matchday: 1,
+        home: team,
+        away: { ...team, id: 2, name: 'Otro', crestPath: 'subidas/x.webp' },
+        kickoff: '2025-01-01T18:00',
+        venue: 'Estadio',
+        homeGoals: null,
+        awayGoals: null,
+      },
       'http://h/',
     );
-    expect(card).toContain('src="http://h/img/escudos/valdora.png" srcset="http://h/img/escudos/valdora@1x.webp 40w, http://h/img/escudos/valdora@2x.webp 80w, http://h/img/escudos/valdora@3x.webp 120w" sizes="36px" width="36" height="36"');
+    expect(card).toContain(
+      'src="http://h/img/escudos/valdora.png" srcset="http://h/img/escudos/valdora@1x.webp 40w, http://h/img/escudos/valdora@2x.webp 80w, http://h/img/escudos/valdora@3x.webp 120w" sizes="36px" width="36" height="36"',
+    );
     expect(card).toContain('srcset="http://h/subidas/x@1x.webp 40w');
   });
 });

@@ -35,14 +35,29 @@ interface Row {
 const ringtone = (url: string): string => `622|${url}/${RINGTONE.address}|${RINGTONE.name}`;
 
 const TABLE: readonly Row[] = [
-  { endpoint: 'VerificaIngreso.php', ok: 'socio|Valdora2024|null', refusal: 'FALLO', refused: ['socio|valdora2024|null', 'nadie|x|null', 'null|null|null', 'INVITADO|dev|null', '||null'] },
+  {
+    endpoint: 'VerificaIngreso.php',
+    ok: 'socio|Valdora2024|null',
+    refusal: 'FALLO',
+    refused: ['socio|valdora2024|null', 'nadie|x|null', 'null|null|null', 'INVITADO|dev|null', '||null'],
+  },
   {
     endpoint: 'GET_SET_Invitado.php',
     ok: 'INVITADO|device-ok|null|622|browser',
     refusal: 'NO',
-    refused: ['socio|device-x|null|622|browser', 'INVITADO|device-x|null|621|browser', 'INVITADO|null|null|622|browser', 'INVITADO||null|622|browser'],
+    refused: [
+      'socio|device-x|null|622|browser',
+      'INVITADO|device-x|null|621|browser',
+      'INVITADO|null|null|622|browser',
+      'INVITADO||null|622|browser',
+    ],
   },
-  { endpoint: 'SendEmail.php', ok: '622|nuevo@valdora.test', refusal: 'ERROR', refused: ['622|no es un correo', '622|', '621|nuevo@valdora.test', '622|ana+1@valdora.test'] },
+  {
+    endpoint: 'SendEmail.php',
+    ok: '622|nuevo@valdora.test',
+    refusal: 'ERROR',
+    refused: ['622|no es un correo', '622|', '621|nuevo@valdora.test', '622|ana+1@valdora.test'],
+  },
   {
     endpoint: 'suscribe.php',
     ok: 'Ana Pérez|01/01/1990|1|ana@valdora.test|71234567|ana|Clave-1|null|browser',
@@ -60,8 +75,18 @@ const TABLE: readonly Row[] = [
       'Ana|01/01/1990|1|ana@valdora.test|71234567|ana||null|browser',
     ],
   },
-  { endpoint: 'SendContrasenaEmail.php', ok: '622|socio@valdora.test', refusal: 'NO', refused: ['622|nadie@valdora.test', '622|socio', '621|socio@valdora.test'] },
-  { endpoint: 'GetUsuarioModificar.php', ok: '622|socio|Valdora2024', refusal: '', refused: ['622|socio|mala', '621|socio|Valdora2024', '622|INVITADO|device-ok', '622|null|null'] },
+  {
+    endpoint: 'SendContrasenaEmail.php',
+    ok: '622|socio@valdora.test',
+    refusal: 'NO',
+    refused: ['622|nadie@valdora.test', '622|socio', '621|socio@valdora.test'],
+  },
+  {
+    endpoint: 'GetUsuarioModificar.php',
+    ok: '622|socio|Valdora2024',
+    refusal: '',
+    refused: ['622|socio|mala', '621|socio|Valdora2024', '622|INVITADO|device-ok', '622|null|null'],
+  },
   {
     endpoint: 'SetUsuarioModificar.php',
     ok: 'Carlos Méndez Ruiz|01/01/1988|0|socio@valdora.test|70000001|socio|Valdora2024|622|socio|Valdora2024',
@@ -74,7 +99,12 @@ const TABLE: readonly Row[] = [
       'Carlos|01/01/1988|0|socio@valdora.test|70000001|socio|Valdora2024|621|socio|Valdora2024',
     ],
   },
-  { endpoint: 'GetUsuarioInfo.php', ok: '1|socio|Valdora2024', refusal: 'FALLO', refused: ['1|socio|mala', '622|socio|Valdora2024', '1|INVITADO|unknown-device', '1|null|null'] },
+  {
+    endpoint: 'GetUsuarioInfo.php',
+    ok: '1|socio|Valdora2024',
+    refusal: 'FALLO',
+    refused: ['1|socio|mala', '622|socio|Valdora2024', '1|INVITADO|unknown-device', '1|null|null'],
+  },
   { endpoint: 'GetBanner.php', ok: '622|splash', refusal: 'NO', refused: ['622|sin_banner', '622|', '1|menu'] },
   { endpoint: 'GetNoticiasApp.php', ok: '1', refusal: '', refused: ['2', '', 'null'] },
   { endpoint: 'GetNoticiasApp_top3.php', ok: '1', refusal: '', refused: ['0'] },
@@ -102,7 +132,12 @@ const TABLE: readonly Row[] = [
     ],
   },
   { endpoint: 'GetForosInfo.php', ok: '622|socio', refusal: 'FALLO', refused: ['622|nadie', '622|null', '621|socio'] },
-  { endpoint: 'CambiaEstadoForo.php', ok: `${String(FORUM_PARTIDOS)}|622|2`, refusal: 'FALLO', refused: ['9999|622|2', 'abc|622|1', '1|622|3', '1|621|1', 'null|622|1'] },
+  {
+    endpoint: 'CambiaEstadoForo.php',
+    ok: `${String(FORUM_PARTIDOS)}|622|2`,
+    refusal: 'FALLO',
+    refused: ['9999|622|2', 'abc|622|1', '1|622|3', '1|621|1', 'null|622|1'],
+  },
   {
     endpoint: 'CambiaNombreForo.php',
     ok: `${String(FORUM_VESTUARIO)}|622|Vestuario renovado`,
@@ -121,7 +156,13 @@ const TABLE: readonly Row[] = [
     endpoint: 'GetForosTemasInfo.php',
     ok: `622|socio|${String(FORUM_VESTUARIO)}|moderador`,
     refusal: 'FALLO',
-    refused: ['622|socio|9999|moderador', '622|socio|abc|moderador', `622|socio|${String(FORUM_ARCHIVED)}|moderador`, '622|nadie|1|moderador', '622|socio|null|null'],
+    refused: [
+      '622|socio|9999|moderador',
+      '622|socio|abc|moderador',
+      `622|socio|${String(FORUM_ARCHIVED)}|moderador`,
+      '622|nadie|1|moderador',
+      '622|socio|null|null',
+    ],
   },
   {
     endpoint: 'CambiaEstadoTema.php',
@@ -133,7 +174,14 @@ const TABLE: readonly Row[] = [
     endpoint: 'CrearTema.php',
     ok: `socio|622|${String(FORUM_VESTUARIO)}|Previa del sábado`,
     refusal: 'FALLO',
-    refused: ['INVITADO|622|1|Tema', 'nadie|622|1|Tema', `socio|622|${String(FORUM_ARCHIVED)}|Tema`, 'socio|622|9999|Tema', 'socio|622|1|', 'socio|622|null|Tema'],
+    refused: [
+      'INVITADO|622|1|Tema',
+      'nadie|622|1|Tema',
+      `socio|622|${String(FORUM_ARCHIVED)}|Tema`,
+      'socio|622|9999|Tema',
+      'socio|622|1|',
+      'socio|622|null|Tema',
+    ],
     freeText: true,
   },
   {
@@ -173,7 +221,12 @@ const TABLE: readonly Row[] = [
     freeText: true,
   },
   // Our community extension: name and password after the service, checked before anything else.
-  { endpoint: 'GetEstadoComunidad.php', ok: '622|socio|Valdora2024', refusal: 'FALLO', refused: ['622|socio|mala', '621|socio|Valdora2024', '622|INVITADO|device-ok', '622|nadie|x', '622|null|null'] },
+  {
+    endpoint: 'GetEstadoComunidad.php',
+    ok: '622|socio|Valdora2024',
+    refusal: 'FALLO',
+    refused: ['622|socio|mala', '621|socio|Valdora2024', '622|INVITADO|device-ok', '622|nadie|x', '622|null|null'],
+  },
   {
     endpoint: 'DenunciarContenido.php',
     ok: '622|socio|Valdora2024|MENSAJE|8|OTRO|Fuera de tema',
@@ -189,18 +242,48 @@ const TABLE: readonly Row[] = [
     ],
     freeText: true,
   },
-  { endpoint: 'BloquearUsuario.php', ok: '622|socio|Valdora2024|8', refusal: 'FALLO', refused: ['622|socio|mala|8', '622|INVITADO|device-ok|8', '622|socio|Valdora2024|9999', '622|socio|Valdora2024|abc'] },
-  { endpoint: 'GetUsuariosBloqueados.php', ok: '622|socio|Valdora2024', refusal: 'FALLO', refused: ['622|socio|mala', '622|INVITADO|device-ok', '621|socio|Valdora2024'] },
-  { endpoint: 'DesbloquearUsuario.php', ok: '622|socio|Valdora2024|2', refusal: 'FALLO', refused: ['622|socio|mala|2', '622|socio|Valdora2024|9999', '622|socio|Valdora2024|x'] },
-  { endpoint: 'GetColaModeracion.php', ok: '622|moderador|Moderador2024', refusal: 'FALLO', refused: ['622|socio|Valdora2024', '622|moderador|mala', '622|INVITADO|device-ok'] },
+  {
+    endpoint: 'BloquearUsuario.php',
+    ok: '622|socio|Valdora2024|8',
+    refusal: 'FALLO',
+    refused: ['622|socio|mala|8', '622|INVITADO|device-ok|8', '622|socio|Valdora2024|9999', '622|socio|Valdora2024|abc'],
+  },
+  {
+    endpoint: 'GetUsuariosBloqueados.php',
+    ok: '622|socio|Valdora2024',
+    refusal: 'FALLO',
+    refused: ['622|socio|mala', '622|INVITADO|device-ok', '621|socio|Valdora2024'],
+  },
+  {
+    endpoint: 'DesbloquearUsuario.php',
+    ok: '622|socio|Valdora2024|2',
+    refusal: 'FALLO',
+    refused: ['622|socio|mala|2', '622|socio|Valdora2024|9999', '622|socio|Valdora2024|x'],
+  },
+  {
+    endpoint: 'GetColaModeracion.php',
+    ok: '622|moderador|Moderador2024',
+    refusal: 'FALLO',
+    refused: ['622|socio|Valdora2024', '622|moderador|mala', '622|INVITADO|device-ok'],
+  },
   {
     endpoint: 'ModerarContenido.php',
     ok: '622|moderador|Moderador2024|MENSAJE|8|DESCARTAR|Revisado',
     refusal: 'FALLO',
-    refused: ['622|socio|Valdora2024|MENSAJE|8|RETIRAR|', '622|moderador|mala|MENSAJE|8|RETIRAR|', '622|moderador|Moderador2024|MENSAJE|9999|RETIRAR|', '622|moderador|Moderador2024|MENSAJE|8|BORRAR|'],
+    refused: [
+      '622|socio|Valdora2024|MENSAJE|8|RETIRAR|',
+      '622|moderador|mala|MENSAJE|8|RETIRAR|',
+      '622|moderador|Moderador2024|MENSAJE|9999|RETIRAR|',
+      '622|moderador|Moderador2024|MENSAJE|8|BORRAR|',
+    ],
     freeText: true,
   },
-  { endpoint: 'EliminarCuenta.php', ok: '622|socio|Valdora2024', refusal: 'FALLO', refused: ['622|socio|mala', '622|INVITADO|device-ok', '622|nadie|x', '621|socio|Valdora2024'] },
+  {
+    endpoint: 'EliminarCuenta.php',
+    ok: '622|socio|Valdora2024',
+    refusal: 'FALLO',
+    refused: ['622|socio|mala', '622|INVITADO|device-ok', '622|nadie|x', '621|socio|Valdora2024'],
+  },
 ];
 
 const refusalMatches = (reply: Reply, refusal: Refusal): boolean =>
@@ -306,7 +389,9 @@ describeBackends((backend) => {
     it('VerificaIngreso accepts the seed supporter and stores the push code', async () => {
       expect((await post('VerificaIngreso.php')).text).toBe('OK');
       expect((await post('VerificaIngreso.php', 'moderador|Moderador2024|push-123')).text).toBe('OK');
-      expect((await server.query<{ push_code: string }>("SELECT push_code FROM users WHERE username = 'moderador'"))[0]?.push_code).toBe('push-123');
+      expect((await server.query<{ push_code: string }>("SELECT push_code FROM users WHERE username = 'moderador'"))[0]?.push_code).toBe(
+        'push-123',
+      );
     });
 
     it('GET_SET_Invitado creates a guest once, then lets it in again', async () => {
@@ -336,7 +421,9 @@ describeBackends((backend) => {
     });
 
     it('GetUsuarioModificar gives the profile with the password the request proved', async () => {
-      expect((await post('GetUsuarioModificar.php')).text).toBe('Carlos Méndez Ruiz|01/01/1988|0|socio@valdora.test|70000001|socio|Valdora2024');
+      expect((await post('GetUsuarioModificar.php')).text).toBe(
+        'Carlos Méndez Ruiz|01/01/1988|0|socio@valdora.test|70000001|socio|Valdora2024',
+      );
     });
 
     it('SetUsuarioModificar saves the profile', async () => {
@@ -350,16 +437,24 @@ describeBackends((backend) => {
       expect((await post('GetUsuarioInfo.php', '1|INVITADO|device-ok')).text).toBe('INVITADO|Invitado|');
     });
 
-    it.each(['splash', 'menu', 'informacion', 'foro_s', 'foro_t', 'foroTemas_s', 'lista_temas_t', 'mensajes_s', 'lista_noticias_t', 'noticias_s'])(
-      'GetBanner gives a served image for "%s"',
-      async (placement) => {
-        const address = (await post('GetBanner.php', `622|${placement}`)).text;
-        expect(address.startsWith(`${server.url}/img/`)).toBe(true);
-        const res = await fetch(address);
-        expect(res.status).toBe(200);
-        expect(res.headers.get('content-type')).toBe('image/png');
-      },
-    );
+    it.each([
+      'splash',
+      'menu',
+      'informacion',
+      'foro_s',
+      'foro_t',
+      'foroTemas_s',
+      'lista_temas_t',
+      'mensajes_s',
+      'lista_noticias_t',
+      'noticias_s',
+    ])('GetBanner gives a served image for "%s"', async (placement) => {
+      const address = (await post('GetBanner.php', `622|${placement}`)).text;
+      expect(address.startsWith(`${server.url}/img/`)).toBe(true);
+      const res = await fetch(address);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+    });
 
     it('GetNoticiasApp lists every article, newest first, with absolute image addresses', async () => {
       const rows = records((await post('GetNoticiasApp.php')).text);
@@ -410,7 +505,8 @@ describeBackends((backend) => {
     it('ListaJugadores groups 15 or more players in the four positions', async () => {
       const squad = (await post('ListaJugadores.php')).text;
       expect(squad.match(/class="frag-jugador"/g)?.length).toBeGreaterThanOrEqual(15);
-      for (const cls of ['Tipo_Jugador_Portero', 'Tipo_Jugador_Defensa', 'Tipo_Jugador_Medio', 'Tipo_Jugador_Delantero']) expect(squad).toContain(cls);
+      for (const cls of ['Tipo_Jugador_Portero', 'Tipo_Jugador_Defensa', 'Tipo_Jugador_Medio', 'Tipo_Jugador_Delantero'])
+        expect(squad).toContain(cls);
     });
 
     it('GetLink gives the ticket seller address, a stand-in page of this server that answers', async () => {
@@ -452,7 +548,14 @@ describeBackends((backend) => {
     });
 
     it('the forum and topic changes answer OK', async () => {
-      for (const endpoint of ['CambiaEstadoForo.php', 'CambiaNombreForo.php', 'CrearForo.php', 'CambiaEstadoTema.php', 'CrearTema.php', 'CambiaNombreTema.php']) {
+      for (const endpoint of [
+        'CambiaEstadoForo.php',
+        'CambiaNombreForo.php',
+        'CrearForo.php',
+        'CambiaEstadoTema.php',
+        'CrearTema.php',
+        'CambiaNombreTema.php',
+      ]) {
         expect((await post(endpoint)).text, endpoint).toBe('OK');
       }
       const names = (await server.query<{ name: string }>('SELECT name FROM forums ORDER BY id')).map((r) => r.name);

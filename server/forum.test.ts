@@ -118,7 +118,9 @@ describeBackends((backend) => {
       expect(asMarkup.body.textContent).toBe(`${text}segunda línea`);
       expect([...asMarkup.body.querySelectorAll('*')].map((c) => c.tagName)).toEqual(['BR']);
       expect(messages.getElementById(`pReplicar_${replyId}`)?.textContent).toBe(`${text}segunda línea`);
-      expect(parse(messages.getElementById(`pReplicarH_${replyId}`)?.getAttribute('value') ?? '').body.textContent).toBe(`${text}segunda línea`);
+      expect(parse(messages.getElementById(`pReplicarH_${replyId}`)?.getAttribute('value') ?? '').body.textContent).toBe(
+        `${text}segunda línea`,
+      );
       expect(messages.getElementById(`replicar_${firstId}`)).not.toBeNull();
       expect(messages.querySelector('.frag-autor')?.textContent).toBe(HOSTILE_USER);
     });
@@ -192,7 +194,10 @@ describeBackends((backend) => {
     it('a forum without topics answers NINGUNO', async () => {
       await ok('CrearForo.php', 'moderador|622|Foro vacío');
       const forums = await fragment('GetForosInfo.php', '622|moderador');
-      const id = textArg(callsNamed(forums, 'fnt_Foro_Nombre').find((c) => c.args[1] === 'Foro vacío'), 0);
+      const id = textArg(
+        callsNamed(forums, 'fnt_Foro_Nombre').find((c) => c.args[1] === 'Foro vacío'),
+        0,
+      );
       expect((await server.post('GetForosTemasInfo.php', `622|socio|${id}|moderador`)).text).toBe('NINGUNO');
     });
   });

@@ -28,21 +28,28 @@ function fail(message: string): never {
 }
 
 // Rate-limit counters and everything else shared live in the database; there is no Redis client here.
-if ((env.REDIS_URL ?? '') !== '') fail('REDIS_URL is not supported: rate-limit counters are kept in the database (DATABASE_URL). Unset REDIS_URL.');
+if ((env.REDIS_URL ?? '') !== '')
+  fail('REDIS_URL is not supported: rate-limit counters are kept in the database (DATABASE_URL). Unset REDIS_URL.');
 
 // Production: no /dev routes, and mail must go out for real.
 const production = env.NODE_ENV === 'production';
 let smtp: SmtpSettings | undefined;
 if (production || (env.SMTP_URL ?? '') !== '' || (env.MAIL_FROM ?? '') !== '') {
   const read = readSmtpSettings(env.SMTP_URL, env.MAIL_FROM);
-  if (typeof read === 'string') fail(`${read}: ${production ? 'production mode (NODE_ENV=production) sends codes and reminders by mail' : 'mail goes out through SMTP once either is set'}.`);
+  if (typeof read === 'string')
+    fail(
+      `${read}: ${production ? 'production mode (NODE_ENV=production) sends codes and reminders by mail' : 'mail goes out through SMTP once either is set'}.`,
+    );
   smtp = read;
 }
 if (production && env.SCRYPT_TEST_COST === '1') fail('SCRYPT_TEST_COST=1 is for test runs only: unset it in production.');
 
 // Behind a reverse proxy: a hop count ("1") or the proxy's addresses ("10.0.0.2,10.0.1.0/24").
 const trustProxyText = (env.TRUST_PROXY ?? '').trim();
-if (/^(true|\*)$/i.test(trustProxyText)) fail('TRUST_PROXY must name the proxy (a hop count such as 1, or its addresses): believing every X-Forwarded-For lets any client pick its address.');
+if (/^(true|\*)$/i.test(trustProxyText))
+  fail(
+    'TRUST_PROXY must name the proxy (a hop count such as 1, or its addresses): believing every X-Forwarded-For lets any client pick its address.',
+  );
 const trustProxy = trustProxyText === '' ? undefined : /^[0-9]+$/.test(trustProxyText) ? Number(trustProxyText) : trustProxyText;
 
 const dataDir = resolve(root, env.DATA_DIR ?? DEFAULTS.dataDir);

@@ -28,7 +28,8 @@ describe('a flood of wrong passwords', () => {
 
     const served: { status: number; during: boolean }[] = [];
     for (let i = 0; i < 5; i++) {
-      for (const path of ['/img/escudos/valdora.png', '/TRIBUNA/PORTADA/logo.png']) served.push({ status: (await server.get(path)).status, during: busy() });
+      for (const path of ['/img/escudos/valdora.png', '/TRIBUNA/PORTADA/logo.png'])
+        served.push({ status: (await server.get(path)).status, during: busy() });
       served.push({ status: (await server.post('GetNoticiasApp.php', '1')).status, during: busy() });
     }
     const statuses = await Promise.all(flood);

@@ -72,7 +72,8 @@ describeBackends((backend) => {
 
   describe('the digest of checked credentials', () => {
     const server = useServer({ backend, rateLimit: true });
-    const info = async (password: string, at = server.url): Promise<string> => (await server.post('GetUsuarioInfo.php', `1|socio|${password}`, at)).text;
+    const info = async (password: string, at = server.url): Promise<string> =>
+      (await server.post('GetUsuarioInfo.php', `1|socio|${password}`, at)).text;
 
     it('spares the full check for the rest of the session, and never for another password', async () => {
       expect(await info('Valdora2024')).toMatch(/^socio\|/);

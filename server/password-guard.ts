@@ -91,7 +91,8 @@ function passwordGuard(storage: Storage, settings: GuardSettings): PasswordGuard
     async admitFullCheck(username, nowMs) {
       if (!settings.limits) return;
       const address = clientAddress();
-      if (address !== undefined && (await over(`password address ${address}`, PASSWORD_CHECK_LIMITS.address, nowMs))) throw new TooManyChecks('address');
+      if (address !== undefined && (await over(`password address ${address}`, PASSWORD_CHECK_LIMITS.address, nowMs)))
+        throw new TooManyChecks('address');
       if (await over(`password account ${uniqueKey(username)}`, PASSWORD_CHECK_LIMITS.account, nowMs)) throw new TooManyChecks('account');
     },
   };

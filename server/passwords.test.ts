@@ -70,7 +70,15 @@ describe('sign-in', () => {
     dir = mkdtempSync(join(tmpdir(), 'valdora-passwords-'));
     storage = await openStorage({ kind: 'sqlite', file: join(dir, 'test.sqlite') });
     const add = async (username: string, email: string, phone: string) =>
-      storage.createUser({ username, fullName: username, birthYear: 1990, gender: '0', email, phone, passwordHash: await hashPassword('Secreta-1', { N: 16, r: 8, p: 1 }) });
+      storage.createUser({
+        username,
+        fullName: username,
+        birthYear: 1990,
+        gender: '0',
+        email,
+        phone,
+        passwordHash: await hashPassword('Secreta-1', { N: 16, r: 8, p: 1 }),
+      });
     await add('antigua', 'antigua@valdora.test', '70000010');
     await add('recordada', 'recordada@valdora.test', '70000011');
     await add('sencilla', 'sencilla@valdora.test', '70000012');

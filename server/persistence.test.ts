@@ -10,7 +10,8 @@ describeBackends((backend) => {
   const server = useServer({ backend });
 
   const say = async (endpoint: string, datos: string): Promise<string> => (await server.post(endpoint, datos)).text;
-  const count = async (table: string): Promise<number> => (await server.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n ?? -1;
+  const count = async (table: string): Promise<number> =>
+    (await server.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n ?? -1;
 
   describe('a restart', () => {
     it('keeps accounts, posts, downloads and mails, and seeds nothing twice', async () => {
@@ -36,7 +37,9 @@ describeBackends((backend) => {
     });
 
     it('applies each schema migration once', async () => {
-      expect((await server.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version)).toEqual(MIGRATIONS.map((m) => m.version));
+      expect(
+        (await server.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version),
+      ).toEqual(MIGRATIONS.map((m) => m.version));
     });
   });
 });

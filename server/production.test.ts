@@ -66,7 +66,12 @@ describe('production mode', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'valdora-production-'));
     smtp = await smtpReceiver();
-    app = await buildServer({ dataDir: dir, appDir: join(dir, 'no-app'), production: true, smtp: { url: smtp.url, from: 'Valdora <no-reply@valdora.test>' } });
+    app = await buildServer({
+      dataDir: dir,
+      appDir: join(dir, 'no-app'),
+      production: true,
+      smtp: { url: smtp.url, from: 'Valdora <no-reply@valdora.test>' },
+    });
   }, 60_000);
   afterAll(async () => {
     await app.close();
@@ -75,7 +80,8 @@ describe('production mode', () => {
   });
 
   it('has no /dev routes', async () => {
-    for (const url of ['/dev/mailbox', '/dev/mailbox.json']) expect((await app.inject({ url, headers: { host: '127.0.0.1' } })).statusCode).toBe(404);
+    for (const url of ['/dev/mailbox', '/dev/mailbox.json'])
+      expect((await app.inject({ url, headers: { host: '127.0.0.1' } })).statusCode).toBe(404);
   });
 
   it('sends the registration code and the reminder through SMTP, and keeps no copy', async () => {
@@ -97,9 +103,14 @@ describe('production mode', () => {
 describe('the entry point in production', () => {
   const start = (env: Record<string, string>) =>
     new Promise<{ code: number | null; stderr: string }>((resolve) => {
-      const child = execFile(process.execPath, ['--import', 'tsx', 'server/index.ts'], { env: { ...process.env, PORT: '0', ...env }, timeout: 30_000 }, (err, _out, stderr) => {
-        resolve({ code: err ? (typeof err.code === 'number' ? err.code : 1) : 0, stderr });
-      });
+      const child = execFile(
+        process.execPath,
+        ['--import', 'tsx', 'server/index.ts'],
+        { env: { ...process.env, PORT: '0', ...env }, timeout: 30_000 },
+        (err, _out, stderr) => {
+          resolve({ code: err ? (typeof err.code === 'number' ? err.code : 1) : 0, stderr });
+        },
+      );
       child.stdin?.end();
     });
 
@@ -107,12 +118,19 @@ describe('the entry point in production', () => {
     [{ NODE_ENV: 'production', SMTP_URL: '', MAIL_FROM: '' }, /SMTP_URL and MAIL_FROM must be set: production mode/],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:2525', MAIL_FROM: '' }, /MAIL_FROM must be set/],
     [{ NODE_ENV: 'production', SMTP_URL: 'http://mail', MAIL_FROM: 'a@b.test' }, /SMTP_URL must start with smtp:\/\//],
-    [{ NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:2525', MAIL_FROM: 'a@b.test', SCRYPT_TEST_COST: '1' }, /SCRYPT_TEST_COST=1 is for test runs only/],
-  ])('refuses to start with %o', async (env, message) => {
-    const { code, stderr } = await start(env);
-    expect(code).toBe(1);
-    expect(stderr).toMatch(message);
-  }, 40_000);
+    [
+      { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:2525', MAIL_FROM: 'a@b.test', SCRYPT_TEST_COST: '1' },
+      /SCRYPT_TEST_COST=1 is for test runs only/,
+    ],
+  ])(
+    'refuses to start with %o',
+    async (env, message) => {
+      const { code, stderr } = await start(env);
+      expect(code).toBe(1);
+      expect(stderr).toMatch(message);
+    },
+    40_000,
+  );
 });
 
 describe('the development mailbox', () => {
@@ -140,7 +158,12 @@ describe('a mail server that does not answer', () => {
     dir = mkdtempSync(join(tmpdir(), 'valdora-nomail-'));
     const dead = await smtpReceiver();
     await dead.close();
-    app = await buildServer({ dataDir: dir, appDir: join(dir, 'no-app'), production: true, smtp: { url: dead.url, from: 'no-reply@valdora.test' } });
+    app = await buildServer({
+      dataDir: dir,
+      appDir: join(dir, 'no-app'),
+      production: true,
+      smtp: { url: dead.url, from: 'no-reply@valdora.test' },
+    });
   }, 60_000);
   afterAll(async () => {
     await app.close();

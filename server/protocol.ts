@@ -10,11 +10,7 @@ export function splitFields(datos: string, count: number, freeText?: number): st
   if (parts.length === count) return parts;
   if (parts.length < count || freeText === undefined) return null;
   const extra = parts.length - count;
-  return [
-    ...parts.slice(0, freeText),
-    parts.slice(freeText, freeText + extra + 1).join('|'),
-    ...parts.slice(freeText + extra + 1),
-  ];
+  return [...parts.slice(0, freeText), parts.slice(freeText, freeText + extra + 1).join('|'), ...parts.slice(freeText + extra + 1)];
 }
 
 const ID_PATTERN = /^[1-9][0-9]{0,9}$/;

@@ -20,14 +20,18 @@ interface Raw {
 function raw(url: string, endpoint: string, datos: string, headers: Record<string, string> = {}): Promise<Raw> {
   const body = new URLSearchParams({ datos }).toString();
   return new Promise((resolve, reject) => {
-    const req = request(`${url}/TRIBUNA/AJAX/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) });
-      });
-      res.on('error', reject);
-    });
+    const req = request(
+      `${url}/TRIBUNA/AJAX/${endpoint}`,
+      { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) });
+        });
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -122,16 +126,32 @@ describeBackends((backend) => {
         (text: string) => text.split('$')[0]?.split('|')[1] === 'Última hora',
       ],
       ['a removed banner', 'GetBanner.php', '622|menu', "DELETE FROM banners WHERE placement = 'menu'", (text: string) => text === 'NO'],
-      ['a renamed ringtone', 'GetArchivosCategoria.php', '3', "UPDATE media SET title = 'Tono renombrado' WHERE category = 3", (text: string) => text.includes('Tono renombrado')],
-      ['a new shirt number', 'ListaJugadores.php', '622', 'UPDATE players SET shirt_number = 77 WHERE id = (SELECT MIN(id) FROM players)', (text: string) => text.includes('dorsal">77<')],
-    ])('drops the kept reply on every instance after %s written straight to the database', async (_what, endpoint, datos, statement, changed) => {
-      const other = await server.another();
-      // Both instances build and keep their reply first.
-      for (const at of [server.url, other]) expect(changed(await ask(endpoint, datos, at))).toBe(false);
-      await write(server, backend, statement);
-      // The version is read again within a few milliseconds.
-      for (const at of [server.url, other]) await expect.poll(async () => changed(await ask(endpoint, datos, at)), { interval: 5 }).toBe(true);
-    });
+      [
+        'a renamed ringtone',
+        'GetArchivosCategoria.php',
+        '3',
+        "UPDATE media SET title = 'Tono renombrado' WHERE category = 3",
+        (text: string) => text.includes('Tono renombrado'),
+      ],
+      [
+        'a new shirt number',
+        'ListaJugadores.php',
+        '622',
+        'UPDATE players SET shirt_number = 77 WHERE id = (SELECT MIN(id) FROM players)',
+        (text: string) => text.includes('dorsal">77<'),
+      ],
+    ])(
+      'drops the kept reply on every instance after %s written straight to the database',
+      async (_what, endpoint, datos, statement, changed) => {
+        const other = await server.another();
+        // Both instances build and keep their reply first.
+        for (const at of [server.url, other]) expect(changed(await ask(endpoint, datos, at))).toBe(false);
+        await write(server, backend, statement);
+        // The version is read again within a few milliseconds.
+        for (const at of [server.url, other])
+          await expect.poll(async () => changed(await ask(endpoint, datos, at)), { interval: 5 }).toBe(true);
+      },
+    );
   });
 });
 

@@ -35,7 +35,11 @@ interface Kept {
 }
 
 /** The newest content version, read at most once per `maxAgeMs`; requests that ask together share one read. */
-export function versionReader(read: () => Promise<number>, maxAgeMs: number, clock: () => number = performance.now.bind(performance)): () => Promise<number> {
+export function versionReader(
+  read: () => Promise<number>,
+  maxAgeMs: number,
+  clock: () => number = performance.now.bind(performance),
+): () => Promise<number> {
   let known: { version: number; at: number } | null = null;
   let reading: Promise<number> | null = null;
   return () => {
@@ -94,7 +98,9 @@ export function keep(type: string, text: string): Kept {
   return {
     type,
     plain,
-    br: brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length } }),
+    br: brotliCompressSync(plain, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+    }),
     gzip: gzipSync(plain),
   };
 }

@@ -32,7 +32,12 @@ const CORS: Headers = { 'access-control-allow-origin': '*' };
 const VARY: Headers = { vary: 'accept-encoding' };
 const PLAIN_TEXT: Headers = { 'content-type': 'text/plain; charset=utf-8' };
 
-function send(url: string, method: 'GET' | 'POST', headers: Record<string, string>, body?: string): Promise<{ status: number; headers: Headers }> {
+function send(
+  url: string,
+  method: 'GET' | 'POST',
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; headers: Headers }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method, headers }, (res) => {
       res.resume();
@@ -48,28 +53,71 @@ const stable = (headers: Headers): Headers => Object.fromEntries(Object.entries(
 
 describeBackends((backend) => {
   const server = useServer({ backend });
-  const post = (endpoint: string, datos: string, headers: Record<string, string> = FORM) => send(`${server.url}/TRIBUNA/AJAX/${endpoint}`, 'POST', headers, new URLSearchParams({ datos }).toString());
+  const post = (endpoint: string, datos: string, headers: Record<string, string> = FORM) =>
+    send(`${server.url}/TRIBUNA/AJAX/${endpoint}`, 'POST', headers, new URLSearchParams({ datos }).toString());
   const get = (path: string) => send(`${server.url}${path}`, 'GET', BROWSER);
 
   describe('reply headers', () => {
     it.each([
       // Twice: the first reply is built and kept, the second is the kept one.
       ['a kept reply, built', () => post('GetNoticiasApp.php', '1'), 200, { ...PLAIN_TEXT, ...CORS, ...VARY, 'content-encoding': 'br' }],
-      ['a kept reply, from memory', () => post('GetNoticiasApp.php', '1'), 200, { ...PLAIN_TEXT, ...CORS, ...VARY, 'content-encoding': 'br' }],
-      ['a kept reply to a client that accepts no compression', () => post('GetNoticiasApp.php', '1', { 'content-type': FORM['content-type'] }), 200, { ...PLAIN_TEXT, ...CORS, ...VARY }],
-      ['a reply compressed as it is sent', () => post('GetForosInfo.php', '622|socio'), 200, { 'content-type': 'text/html; charset=utf-8', ...CORS, ...VARY, 'content-encoding': 'br' }],
+      [
+        'a kept reply, from memory',
+        () => post('GetNoticiasApp.php', '1'),
+        200,
+        { ...PLAIN_TEXT, ...CORS, ...VARY, 'content-encoding': 'br' },
+      ],
+      [
+        'a kept reply to a client that accepts no compression',
+        () => post('GetNoticiasApp.php', '1', { 'content-type': FORM['content-type'] }),
+        200,
+        { ...PLAIN_TEXT, ...CORS, ...VARY },
+      ],
+      [
+        'a reply compressed as it is sent',
+        () => post('GetForosInfo.php', '622|socio'),
+        200,
+        { 'content-type': 'text/html; charset=utf-8', ...CORS, ...VARY, 'content-encoding': 'br' },
+      ],
       [
         'the fixtures feed',
         () => get('/calendario.ics'),
         200,
-        { 'content-type': 'text/calendar; charset=utf-8', 'cache-control': 'public, max-age=900', 'content-disposition': 'inline; filename="valdora.ics"', ...CORS, ...VARY, 'content-encoding': 'br' },
+        {
+          'content-type': 'text/calendar; charset=utf-8',
+          'cache-control': 'public, max-age=900',
+          'content-disposition': 'inline; filename="valdora.ics"',
+          ...CORS,
+          ...VARY,
+          'content-encoding': 'br',
+        },
       ],
       ['a missing page', () => get('/nada'), 404, { ...PLAIN_TEXT, ...CORS, ...VARY }],
-      ['a refused content type', () => send(`${server.url}/TRIBUNA/AJAX/GetNoticiasApp.php`, 'POST', { ...BROWSER, 'content-type': 'text/csv' }, 'x'), 415, { ...PLAIN_TEXT, ...CORS, ...VARY }],
-      ['a picture', () => get('/img/escudos/valdora.png'), 200, { 'content-type': 'image/png', 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=3600', ...CORS }],
-      ['the settings', () => get('/settings.json'), 200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...CORS, ...VARY }],
+      [
+        'a refused content type',
+        () => send(`${server.url}/TRIBUNA/AJAX/GetNoticiasApp.php`, 'POST', { ...BROWSER, 'content-type': 'text/csv' }, 'x'),
+        415,
+        { ...PLAIN_TEXT, ...CORS, ...VARY },
+      ],
+      [
+        'a picture',
+        () => get('/img/escudos/valdora.png'),
+        200,
+        { 'content-type': 'image/png', 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=3600', ...CORS },
+      ],
+      [
+        'the settings',
+        () => get('/settings.json'),
+        200,
+        { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...CORS, ...VARY },
+      ],
       // The dev mailbox is for this machine only: no other origin may read it.
-      ['the dev mailbox', () => get('/dev/mailbox'), 200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...VARY }],
+      [
+        'the dev mailbox',
+        () => get('/dev/mailbox'),
+        200,
+        { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...VARY },
+      ],
     ] as const)('%s carries exactly its headers', async (_what, ask, status, own) => {
       const res = await ask();
       expect(res.status).toBe(status);

@@ -60,7 +60,8 @@ function serverOf(backend: 'sqlite' | 'postgres', strict: boolean) {
   return post;
 }
 
-const PROFILE = (name: string, email: string, phone: string): string => `${name} Prueba|01/01/1990|1|${email}|${phone}|${name}|Clave-${name}-1|null|browser`;
+const PROFILE = (name: string, email: string, phone: string): string =>
+  `${name} Prueba|01/01/1990|1|${email}|${phone}|${name}|Clave-${name}-1|null|browser`;
 
 describeBackends((backend) => {
   describe('forum writes with a password', () => {
@@ -91,7 +92,10 @@ describeBackends((backend) => {
       expect((await post('SeguroCambiaNombreTema.php', `${MOD}|1|1|Zorra`)).text).toBe('FILTRADO');
       expect((await post('SeguroCrearForo.php', `${MOD}|Foro de imbéciles`)).text).toBe('FILTRADO');
       expect((await post('SeguroSetForosMensajes.php', `${SOCIO}|1|0|Un mensaje limpio`)).text).toBe('OK');
-      const mine = /<span class="frag-autor">socio<\/span>[\s\S]*?id="replicar_(\d+)"/.exec((await post('GetForosMensajesInfo.php', '622|moderador|1|1|moderador')).text)?.[1] ?? '';
+      const mine =
+        /<span class="frag-autor">socio<\/span>[\s\S]*?id="replicar_(\d+)"/.exec(
+          (await post('GetForosMensajesInfo.php', '622|moderador|1|1|moderador')).text,
+        )?.[1] ?? '';
       expect((await post('ModerarContenido.php', `622|${MOD}|MENSAJE|${mine}|SUSPENDER|Insultos`)).text).toBe('OK');
       expect((await post('SeguroSetForosMensajes.php', `${SOCIO}|1|0|Otro mensaje`)).text).toBe('SUSPENDIDO|Insultos');
       expect((await post('SeguroCrearTema.php', `${SOCIO}|1|Un tema más`)).text).toBe('SUSPENDIDO|Insultos');
@@ -101,7 +105,8 @@ describeBackends((backend) => {
       const topics = (await post('GetForosTemasInfo.php', '622|socio|1|moderador')).text;
       expect(topics).toContain('Tema | con barra');
       const statuses = [];
-      for (let i = 0; i <= PASSWORD_CHECK_LIMITS.account.max; i++) statuses.push((await post('SeguroSetForosMensajes.php', `socio|mala-${String(i)}|1|0|Hola`, '10.0.0.3')).status);
+      for (let i = 0; i <= PASSWORD_CHECK_LIMITS.account.max; i++)
+        statuses.push((await post('SeguroSetForosMensajes.php', `socio|mala-${String(i)}|1|0|Hola`, '10.0.0.3')).status);
       expect(statuses.at(-1)).toBe(429);
     });
   });

@@ -20,7 +20,8 @@ function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(entries);
 }
 
-const metaPolicy = (): string => /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(readFileSync(join(ROOT, 'index.html'), 'utf8'))?.[1] ?? '';
+const metaPolicy = (): string =>
+  /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(readFileSync(join(ROOT, 'index.html'), 'utf8'))?.[1] ?? '';
 
 describe('security headers', () => {
   let dir = '';
@@ -45,9 +46,17 @@ describe('security headers', () => {
     ['an endpoint', 'POST', '/TRIBUNA/AJAX/GetNoticiasApp.php'],
     ['a missing page', 'GET', '/nada'],
   ] as const)('%s carries the page policy with no framing, nosniff and no referrer', async (_label, method, url) => {
-    const res = await app.inject({ method, url, headers: { host: '127.0.0.1' }, ...(method === 'POST' ? { payload: { datos: '1' } } : {}) });
+    const res = await app.inject({
+      method,
+      url,
+      headers: { host: '127.0.0.1' },
+      ...(method === 'POST' ? { payload: { datos: '1' } } : {}),
+    });
     expect(res.statusCode).toBeLessThan(500);
-    expect(directives(String(res.headers['content-security-policy']))).toEqual({ ...directives(metaPolicy()), 'frame-ancestors': ["'none'"] });
+    expect(directives(String(res.headers['content-security-policy']))).toEqual({
+      ...directives(metaPolicy()),
+      'frame-ancestors': ["'none'"],
+    });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['x-frame-options']).toBe('DENY');
@@ -78,7 +87,13 @@ describe('behind a reverse proxy', () => {
   /** Fills one client's post limit through the proxy, then posts once for another client. */
   async function otherClientAfterBurst(app: FastifyInstance): Promise<number> {
     const from = (client: string, n: number) =>
-      app.inject({ method: 'POST', url: '/TRIBUNA/AJAX/SetForosMensajes.php', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client }, payload: { datos: `1|${n % 2 === 0 ? 'socio' : 'moderador'}|0|Hola ${String(n)}` } });
+      app.inject({
+        method: 'POST',
+        url: '/TRIBUNA/AJAX/SetForosMensajes.php',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': client },
+        payload: { datos: `1|${n % 2 === 0 ? 'socio' : 'moderador'}|0|Hola ${String(n)}` },
+      });
     for (let i = 0; i < RATE_LIMITS.post.max; i++) expect((await from('203.0.113.5', i)).statusCode).toBe(200);
     return (await from('198.51.100.7', 99)).statusCode;
   }

@@ -93,7 +93,10 @@ describeBackends((backend) => {
     });
 
     it('answers the endpoints with CORS and a preflight with 204', async () => {
-      const res = await fetch(`${server.url}/TRIBUNA/AJAX/GetNoticiasApp.php`, { method: 'POST', body: new URLSearchParams({ datos: '1' }) });
+      const res = await fetch(`${server.url}/TRIBUNA/AJAX/GetNoticiasApp.php`, {
+        method: 'POST',
+        body: new URLSearchParams({ datos: '1' }),
+      });
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
       const pre = await fetch(`${server.url}/TRIBUNA/AJAX/GetNoticiasApp.php`, { method: 'OPTIONS' });
       expect(pre.status).toBe(204);
@@ -102,7 +105,9 @@ describeBackends((backend) => {
 
     it('shows the mails escaped in the mailbox page', async () => {
       const name = '<script>alert(1)</script>';
-      expect((await server.post('suscribe.php', `${name}|01/01/1990|0|pepe@valdora.test|75000001|pepe|Clave-1|null|browser`)).text).toBe('OK');
+      expect((await server.post('suscribe.php', `${name}|01/01/1990|0|pepe@valdora.test|75000001|pepe|Clave-1|null|browser`)).text).toBe(
+        'OK',
+      );
       expect((await server.post('SendContrasenaEmail.php', '622|pepe@valdora.test')).text).toBe('OK');
       const page = await server.get('/dev/mailbox');
       expect(page.type).toBe('text/html; charset=utf-8');
@@ -114,7 +119,7 @@ describeBackends((backend) => {
 });
 
 describe('the built app', () => {
-  it('is served at / from APP_DIR, while settings.json stays the server\'s', async () => {
+  it("is served at / from APP_DIR, while settings.json stays the server's", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'valdora-app-'));
     const appDir = join(dir, 'dist');
     mkdirSync(appDir);
@@ -156,7 +161,8 @@ describeBackends((backend) => {
 
     it('answers 429 once a client goes over the mail limit, and other endpoints stay open', async () => {
       const statuses: number[] = [];
-      for (let i = 0; i <= RATE_LIMITS.mail.max; i++) statuses.push((await server.post('SendContrasenaEmail.php', '622|nadie@valdora.test')).status);
+      for (let i = 0; i <= RATE_LIMITS.mail.max; i++)
+        statuses.push((await server.post('SendContrasenaEmail.php', '622|nadie@valdora.test')).status);
       expect(statuses.slice(0, RATE_LIMITS.mail.max).every((s) => s === 200)).toBe(true);
       expect(statuses.at(-1)).toBe(429);
       expect((await server.post('GetNoticiasApp.php', '1')).status).toBe(200);
@@ -177,7 +183,8 @@ describeBackends((backend) => {
 
     it('limits guest entry per minute', async () => {
       let last = 0;
-      for (let i = 0; i <= RATE_LIMITS.guest.max; i++) last = (await server.post('GET_SET_Invitado.php', `INVITADO|d${String(i)}|null|622|browser`)).status;
+      for (let i = 0; i <= RATE_LIMITS.guest.max; i++)
+        last = (await server.post('GET_SET_Invitado.php', `INVITADO|d${String(i)}|null|622|browser`)).status;
       expect(last).toBe(429);
     });
   });

@@ -19,7 +19,12 @@ describeBackends((backend) => {
   /** A new supporter with one message in a topic of socio's, suspended by the moderator in the app. */
   async function suspended(name: string, action: 'SUSPENDER' | 'SUSPENDER_ACCESO', reason: string): Promise<void> {
     await say('SendEmail.php', `622|${name}@valdora.test`);
-    expect(await say('suscribe.php', `${name} Prueba|01/01/1990|1|${name}@valdora.test|${String(74_200_000 + name.charCodeAt(0))}|${name}|${PASS}|null|browser`)).toBe('OK');
+    expect(
+      await say(
+        'suscribe.php',
+        `${name} Prueba|01/01/1990|1|${name}@valdora.test|${String(74_200_000 + name.charCodeAt(0))}|${name}|${PASS}|null|browser`,
+      ),
+    ).toBe('OK');
     expect(await say('SetForosMensajes.php', `${String(topic)}|${name}|0|Primer mensaje de ${name}`)).toBe('OK');
     const message = await server.idOf('SELECT id FROM messages WHERE body = ?', `Primer mensaje de ${name}`);
     expect(await say('ModerarContenido.php', `622|${MOD}|MENSAJE|${String(message)}|${action}|${reason}`)).toBe('OK');

@@ -31,7 +31,12 @@ describeBackends((backend) => {
   let phone = 71_000_000;
   const register = async (username: string): Promise<string> => {
     phone++;
-    return (await server.post('suscribe.php', `Nombre|01/01/1990|0|u${String(phone)}@valdora.test|${String(phone)}|${username}|Clave-1|null|browser`)).text;
+    return (
+      await server.post(
+        'suscribe.php',
+        `Nombre|01/01/1990|0|u${String(phone)}@valdora.test|${String(phone)}|${username}|Clave-1|null|browser`,
+      )
+    ).text;
   };
 
   it.each([
@@ -64,7 +69,8 @@ describeBackends((backend) => {
   });
 
   it('lets a user keep their own name when saving the profile, and refuses a look-alike rename', async () => {
-    const datos = (username: string) => `Lucía Serrano Vidal|01/01/1985|1|moderador@valdora.test|70000002|${username}|Moderador2024|622|moderador|Moderador2024`;
+    const datos = (username: string) =>
+      `Lucía Serrano Vidal|01/01/1985|1|moderador@valdora.test|70000002|${username}|Moderador2024|622|moderador|Moderador2024`;
     expect((await server.post('SetUsuarioModificar.php', datos('moderador'))).text).toBe('OK');
     // Another account's look-alike is refused on a rename too.
     expect((await server.post('SetUsuarioModificar.php', datos('s0cio'))).text).toBe('FALLO');

@@ -21,7 +21,8 @@ import { SqlStorage } from '../../server/storage/sql-storage.ts';
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // By default the main commit this branch started from: its dependencies are those of this checkout.
-const BASELINE_REF = process.env.BASELINE_REF ?? execFileSync('git', ['-C', ROOT, 'merge-base', 'HEAD', 'main'], { encoding: 'utf8' }).trim().slice(0, 12);
+const BASELINE_REF =
+  process.env.BASELINE_REF ?? execFileSync('git', ['-C', ROOT, 'merge-base', 'HEAD', 'main'], { encoding: 'utf8' }).trim().slice(0, 12);
 const HUGE = 10_000;
 const HEADERS = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' };
 
@@ -42,10 +43,21 @@ function checkout(ref: string): string {
 function start(root: string): Promise<Server> {
   const dataDir = mkdtempSync(join(tmpdir(), 'valdora-bench-data-'));
   mkdirSync(dataDir, { recursive: true });
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), RATE_LIMIT: 'off' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    APP_DIR: join(dataDir, 'no-app'),
+    RATE_LIMIT: 'off',
+  };
   delete env.SCRYPT_TEST_COST;
   delete env.NODE_ENV;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'index.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'index.ts')], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.setEncoding('utf8');
@@ -80,7 +92,13 @@ async function addHugeTopic(server: Server): Promise<number> {
     const socio = await storage.findUserByName('socio');
     if (!socio) throw new Error('no seed user');
     const topic = await storage.createTopic(1, 'Tema de 10.000 mensajes', socio.id);
-    for (let i = 1; i <= HUGE; i++) await storage.createMessage(topic, socio.id, null, `Mensaje ${String(i)} del tema enorme, con algo de texto para que pese como uno de verdad.`);
+    for (let i = 1; i <= HUGE; i++)
+      await storage.createMessage(
+        topic,
+        socio.id,
+        null,
+        `Mensaje ${String(i)} del tema enorme, con algo de texto para que pese como uno de verdad.`,
+      );
     return topic;
   } finally {
     await storage.close();
@@ -88,7 +106,11 @@ async function addHugeTopic(server: Server): Promise<number> {
 }
 
 async function post(server: Server, endpoint: string, datos: string): Promise<{ status: number; text: string }> {
-  const res = await fetch(`${server.url}/TRIBUNA/AJAX/${endpoint}`, { method: 'POST', headers: HEADERS, body: new URLSearchParams({ datos }) });
+  const res = await fetch(`${server.url}/TRIBUNA/AJAX/${endpoint}`, {
+    method: 'POST',
+    headers: HEADERS,
+    body: new URLSearchParams({ datos }),
+  });
   return { status: res.status, text: await res.text() };
 }
 
@@ -119,7 +141,8 @@ async function measure(label: string, root: string) {
   const server = await start(root);
   try {
     const huge = await addHugeTopic(server);
-    if ((await post(server, 'GetUsuarioInfo.php', '1|socio|Valdora2024')).text.split('|')[0] !== 'socio') throw new Error(`${label}: the seed password is refused`);
+    if ((await post(server, 'GetUsuarioInfo.php', '1|socio|Valdora2024')).text.split('|')[0] !== 'socio')
+      throw new Error(`${label}: the seed password is refused`);
     const panel = await load(server, 'GetUsuarioInfo.php', '1|socio|Valdora2024');
     const list = await load(server, 'GetNoticiasApp.php', '1');
     const wrong = await wrongPasswordMs(server);
@@ -140,7 +163,9 @@ try {
   const rows = [await measure(`before (${BASELINE_REF})`, baseRoot), await measure('hardened (this checkout)', ROOT)];
   const fmt = (n: number, digits = 0): string => n.toFixed(digits);
   console.log(`\n${String(SECONDS)} s per load, 10 connections, Accept-Encoding sent; each server in its own process.\n`);
-  console.log('| server | user panel req/s | news list req/s | wrong password ms | small topic req/s (p99 ms, bytes) | 10,000-message topic req/s (p99 ms, bytes) | RSS MiB small → huge | failed |');
+  console.log(
+    '| server | user panel req/s | news list req/s | wrong password ms | small topic req/s (p99 ms, bytes) | 10,000-message topic req/s (p99 ms, bytes) | RSS MiB small → huge | failed |',
+  );
   console.log('|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
     const failed = r.panel.failed + r.list.failed + r.small.failed + r.big.failed;
@@ -149,7 +174,10 @@ try {
     );
   }
   const [before, after] = rows;
-  if (before && after) console.log(`\nuser panel: ${fmt(after.panel.perSecond / before.panel.perSecond, 1)}× before; 10,000-message topic: ${fmt(after.big.perSecond / before.big.perSecond, 1)}× before`);
+  if (before && after)
+    console.log(
+      `\nuser panel: ${fmt(after.panel.perSecond / before.panel.perSecond, 1)}× before; 10,000-message topic: ${fmt(after.big.perSecond / before.big.perSecond, 1)}× before`,
+    );
 } finally {
   rmSync(baseRoot, { recursive: true, force: true });
 }

@@ -62,7 +62,13 @@ export async function benchSeed(newsRows = NEWS_ROWS, now = new Date()): Promise
     creator: 1,
     state: 1 as const,
     createdAt: start.toISOString(),
-    topics: TOPIC_SIZES.map((size) => ({ name: topicName(size), creator: 0, state: 1 as const, createdAt: start.toISOString(), messages: conversation(size, seed.users.length, start) })),
+    topics: TOPIC_SIZES.map((size) => ({
+      name: topicName(size),
+      creator: 0,
+      state: 1 as const,
+      createdAt: start.toISOString(),
+      messages: conversation(size, seed.users.length, start),
+    })),
   };
   return { ...seed, news: [...news, ...extra], forums: [...seed.forums, forum] };
 }

@@ -34,7 +34,10 @@ function addressFrom(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
-    const timer = setTimeout(() => reject(new Error(`the server did not start within ${String(START_TIMEOUT_MS / 1000)} s`)), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => reject(new Error(`the server did not start within ${String(START_TIMEOUT_MS / 1000)} s`)),
+      START_TIMEOUT_MS,
+    );
     child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
       out += chunk;
       const m = /Valdora: (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
@@ -123,7 +126,8 @@ export async function spawnContentServer(dataDir: string, env: NodeJS.ProcessEnv
 
 export async function startServerProcess(opts: ServerProcessOptions = {}): Promise<ProcessServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'valdora-bench-server-'));
-  const setting: DatabaseSetting = opts.postgresUrl === undefined ? { kind: 'sqlite', file: join(dataDir, SQLITE_FILE) } : { kind: 'postgres', url: opts.postgresUrl };
+  const setting: DatabaseSetting =
+    opts.postgresUrl === undefined ? { kind: 'sqlite', file: join(dataDir, SQLITE_FILE) } : { kind: 'postgres', url: opts.postgresUrl };
   let topics: BenchTopic[];
   try {
     topics = await prepareDatabase(setting, opts.newsRows);

@@ -62,7 +62,11 @@ export interface PageScores {
  * store stays; the profile was emptied of everything else, so the app still loads cold.
  */
 async function lighthouseOnce(url: string, out: string, profile: string | null): Promise<LhReport> {
-  const chromeFlags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...(profile === null ? [] : [`--user-data-dir=${profile}`])];
+  const chromeFlags = [
+    '--headless=new',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ...(profile === null ? [] : [`--user-data-dir=${profile}`]),
+  ];
   await run(
     process.execPath,
     [
@@ -96,7 +100,12 @@ async function withRetries(attempt: () => Promise<LhReport>, retried: (error: st
       const message = error instanceof Error ? error.message : String(error);
       const lighthouseOwn = /Runtime error encountered|Lighthouse on .*:/.exec(message) !== null;
       if (!lighthouseOwn || i >= ATTEMPTS) throw error;
-      retried(/Runtime error encountered: ([^\n]*)/.exec(message)?.[1] ?? /Lighthouse on [^:]*: ([^\n]*)/.exec(message)?.[1] ?? message.split('\n')[0] ?? message);
+      retried(
+        /Runtime error encountered: ([^\n]*)/.exec(message)?.[1] ??
+          /Lighthouse on [^:]*: ([^\n]*)/.exec(message)?.[1] ??
+          message.split('\n')[0] ??
+          message,
+      );
     }
   }
 }
@@ -128,7 +137,8 @@ function failing(report: LhReport, category: Category): string[] {
   const refs = report.categories[category]?.auditRefs ?? [];
   return refs.flatMap((ref) => {
     const audit = report.audits[ref.id];
-    if (audit?.score === null || audit?.score === undefined || !['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode)) return [];
+    if (audit?.score === null || audit?.score === undefined || !['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode))
+      return [];
     const costs = ref.weight > 0 && audit.score < 1;
     if (!costs && !(ref.weight === 0 && audit.score < 0.9)) return [];
     const value = audit.displayValue ? `${audit.displayValue}, ` : '';
@@ -138,7 +148,13 @@ function failing(report: LhReport, category: Category): string[] {
 }
 
 /** Lighthouse `runs` times on one screen, each on a fresh copy of its profile; each score is the median of the runs. */
-export async function auditScreen(root: string, screen: LighthouseScreen, runs: number, profiles: Profiles, shots: string | null = null): Promise<PageScores> {
+export async function auditScreen(
+  root: string,
+  screen: LighthouseScreen,
+  runs: number,
+  profiles: Profiles,
+  shots: string | null = null,
+): Promise<PageScores> {
   const dir = mkdtempSync(join(tmpdir(), 'valdora-lighthouse-'));
   const url = `${root}${screen.path}`;
   try {
@@ -158,7 +174,8 @@ export async function auditScreen(root: string, screen: LighthouseScreen, runs: 
       );
       const asked = requestedUrls(report);
       const missing = (screen.asks ?? []).filter((endpoint) => !asked.some((u) => u.endsWith(`/TRIBUNA/AJAX/${endpoint}`)));
-      if (missing.length > 0) throw new Error(`${screen.screen}: the audited load never asked for ${missing.join(', ')}; it did not show its content`);
+      if (missing.length > 0)
+        throw new Error(`${screen.screen}: the audited load never asked for ${missing.join(', ')}; it did not show its content`);
       reports.push(report);
     }
     const runScores = Object.fromEntries(CATEGORIES.map((c) => [c, reports.map((r) => scoreOf(r, c))])) as Record<Category, number[]>;
@@ -171,8 +188,20 @@ export async function auditScreen(root: string, screen: LighthouseScreen, runs: 
     const metrics = Object.fromEntries(
       (Object.keys(METRICS) as MetricId[]).map((id) => [METRICS[id], typical.audits[id]?.displayValue ?? '']),
     );
-    const findings = new Set([...failing(typical, 'performance'), ...reports.flatMap((r) => [...failing(r, 'accessibility'), ...failing(r, 'best-practices')])]);
-    return { screen: screen.screen, path: screen.path, scores, runScores, metrics, findings: [...findings], retried, cpuIndex: reports.map((r) => r.environment?.benchmarkIndex ?? Number.NaN) };
+    const findings = new Set([
+      ...failing(typical, 'performance'),
+      ...reports.flatMap((r) => [...failing(r, 'accessibility'), ...failing(r, 'best-practices')]),
+    ]);
+    return {
+      screen: screen.screen,
+      path: screen.path,
+      scores,
+      runScores,
+      metrics,
+      findings: [...findings],
+      retried,
+      cpuIndex: reports.map((r) => r.environment?.benchmarkIndex ?? Number.NaN),
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -3,7 +3,11 @@ import { auditScreen, CATEGORIES, type PageScores } from './audit.ts';
 import type { LighthouseOptions } from './options.ts';
 import { prepareProfiles } from './profiles.ts';
 
-export async function auditScreens(root: string, opts: LighthouseOptions, log: (line: string) => void = () => undefined): Promise<PageScores[]> {
+export async function auditScreens(
+  root: string,
+  opts: LighthouseOptions,
+  log: (line: string) => void = () => undefined,
+): Promise<PageScores[]> {
   const profiles = await prepareProfiles(root, opts.screens);
   try {
     const pages: PageScores[] = [];

@@ -10,7 +10,8 @@ export interface LighthouseOptions {
 /** BENCH_LIGHTHOUSE_RUNS (3), BENCH_LIGHTHOUSE_SCREENS (some screens by name; none: all) and BENCH_SHOTS from the environment. */
 export function lighthouseOptions(env: NodeJS.ProcessEnv = process.env): LighthouseOptions {
   const runs = Number(env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error(`BENCH_LIGHTHOUSE_RUNS must be a whole number of runs, not "${env.BENCH_LIGHTHOUSE_RUNS ?? ''}"`);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`BENCH_LIGHTHOUSE_RUNS must be a whole number of runs, not "${env.BENCH_LIGHTHOUSE_RUNS ?? ''}"`);
   const shots = env.BENCH_SHOTS === undefined || env.BENCH_SHOTS === '' ? null : env.BENCH_SHOTS;
   return { runs, screens: chosenScreens(env.BENCH_LIGHTHOUSE_SCREENS), shots };
 }

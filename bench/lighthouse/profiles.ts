@@ -56,7 +56,8 @@ async function signIn(page: Page, root: string, account: AccountName): Promise<v
   const profile = page.waitForRequest((r) => r.url().endsWith('/GetUsuarioModificar.php'), { timeout: WAIT_MS });
   await page.goto(`${root}index.html?screen=modificar`);
   const datos = new URLSearchParams((await profile).postData() ?? '').get('datos') ?? '';
-  if (!datos.split('|').includes(user)) throw new Error(`The signed-in profile of ${user} did not keep its credentials (the profile screen asked with "${datos}")`);
+  if (!datos.split('|').includes(user))
+    throw new Error(`The signed-in profile of ${user} did not keep its credentials (the profile screen asked with "${datos}")`);
 }
 
 /** Keeps the last value of each local-store key the page writes, so that a choice a screen reads once can be put back. */

@@ -73,7 +73,13 @@ export const LIGHTHOUSE_SCREENS: readonly LighthouseScreen[] = [
   { screen: 'menu', path: deepLink('menu'), account: 'socio', asks: ['GetEstadisticas.php'] },
   { screen: 'modificar', path: deepLink('modificar'), account: 'socio', asks: ['GetUsuarioModificar.php'] },
   { screen: 'lista_noticias', path: deepLink('lista_noticias'), account: 'socio', asks: ['GetNoticiasApp.php'] },
-  { screen: 'noticias', path: deepLink('noticias'), account: 'socio', wayIn: tapFirst('lista_noticias', '#divNoticias a.news-entry', 'noticias'), asks: ['GetNoticiaInfo.php'] },
+  {
+    screen: 'noticias',
+    path: deepLink('noticias'),
+    account: 'socio',
+    wayIn: tapFirst('lista_noticias', '#divNoticias a.news-entry', 'noticias'),
+    asks: ['GetNoticiaInfo.php'],
+  },
   { screen: 'estadisticas', path: deepLink('estadisticas'), account: 'socio', asks: ['GetPartidos.php'] },
   {
     screen: 'resumen',
@@ -86,10 +92,26 @@ export const LIGHTHOUSE_SCREENS: readonly LighthouseScreen[] = [
   { screen: 'compras', path: deepLink('compras'), account: 'socio' },
   { screen: 'patrocinadores', path: deepLink('patrocinadores'), account: 'socio' },
   { screen: 'media', path: deepLink('media'), account: 'socio', asks: ['GetArchivosCategoria.php'] },
-  { screen: 'preview_imagen', path: deepLink('preview_imagen'), account: 'socio', wayIn: tapFirst('media', '#divMedia .media-thumb', 'preview_imagen') },
-  { screen: 'preview_video', path: deepLink('preview_video'), account: 'socio', wayIn: tapFirst('media', '#divMedia .media-thumb', 'preview_video', chooseVideos) },
+  {
+    screen: 'preview_imagen',
+    path: deepLink('preview_imagen'),
+    account: 'socio',
+    wayIn: tapFirst('media', '#divMedia .media-thumb', 'preview_imagen'),
+  },
+  {
+    screen: 'preview_video',
+    path: deepLink('preview_video'),
+    account: 'socio',
+    wayIn: tapFirst('media', '#divMedia .media-thumb', 'preview_video', chooseVideos),
+  },
   { screen: 'foro', path: deepLink('foro'), account: 'socio', asks: ['GetForosInfo.php'] },
-  { screen: 'lista_temas_foro', path: deepLink('lista_temas_foro'), account: 'socio', wayIn: tapFirst('foro', FORUM_ROW, 'lista_temas_foro'), asks: ['GetForosTemasInfo.php'] },
+  {
+    screen: 'lista_temas_foro',
+    path: deepLink('lista_temas_foro'),
+    account: 'socio',
+    wayIn: tapFirst('foro', FORUM_ROW, 'lista_temas_foro'),
+    asks: ['GetForosTemasInfo.php'],
+  },
   {
     screen: 'mensajes',
     path: deepLink('mensajes'),
@@ -109,9 +131,15 @@ export const LIGHTHOUSE_SCREENS: readonly LighthouseScreen[] = [
 
 /** BENCH_LIGHTHOUSE_SCREENS: some screens by name (none: every one). */
 export function chosenScreens(value: string | undefined): readonly LighthouseScreen[] {
-  const names = (value ?? '').split(',').map((n) => n.trim()).filter((n) => n !== '');
+  const names = (value ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
   if (names.length === 0) return LIGHTHOUSE_SCREENS;
   const unknown = names.filter((n) => !LIGHTHOUSE_SCREENS.some((s) => s.screen === n));
-  if (unknown.length > 0) throw new Error(`BENCH_LIGHTHOUSE_SCREENS: unknown screen(s) ${unknown.join(', ')}; choose from ${LIGHTHOUSE_SCREENS.map((s) => s.screen).join(', ')}`);
+  if (unknown.length > 0)
+    throw new Error(
+      `BENCH_LIGHTHOUSE_SCREENS: unknown screen(s) ${unknown.join(', ')}; choose from ${LIGHTHOUSE_SCREENS.map((s) => s.screen).join(', ')}`,
+    );
   return LIGHTHOUSE_SCREENS.filter((s) => names.includes(s.screen));
 }

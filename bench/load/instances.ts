@@ -17,7 +17,13 @@ export interface Instance {
 
 export async function startInstance(databaseUrl: string): Promise<Instance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'valdora-load-instance-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', APP_DIR: join(dataDir, 'no-app'), DATABASE_URL: databaseUrl };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    APP_DIR: join(dataDir, 'no-app'),
+    DATABASE_URL: databaseUrl,
+  };
   delete env.REDIS_URL;
   delete env.RATE_LIMIT;
   delete env.LOG;

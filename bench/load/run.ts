@@ -57,7 +57,9 @@ async function addSupporters(databaseUrl: string, count: number): Promise<Suppor
 async function targets(databaseUrl: string): Promise<{ topics: number[]; media: { path: string; name: string }[] }> {
   const db = new PostgresDatabase(databaseUrl, { poolSize: 1 });
   try {
-    const topics = await db.all<{ id: number }>('SELECT t.id FROM topics t JOIN forums f ON f.id = t.forum_id WHERE t.state = 1 AND f.state = 1 ORDER BY t.id');
+    const topics = await db.all<{ id: number }>(
+      'SELECT t.id FROM topics t JOIN forums f ON f.id = t.forum_id WHERE t.state = 1 AND f.state = 1 ORDER BY t.id',
+    );
     const media = await db.all<{ file_path: string; file_name: string }>('SELECT file_path, file_name FROM media ORDER BY id');
     return { topics: topics.map((t) => t.id), media: media.map((m) => ({ path: m.file_path, name: m.file_name })) };
   } finally {
@@ -77,7 +79,9 @@ async function phase(adminUrl: string, instances: number): Promise<PhaseResult> 
     const supporters = await addSupporters(databaseUrl, SUPPORTERS);
     const { topics, media } = await targets(databaseUrl);
     const urls = [...running].map((r) => r.url);
-    console.log(`${String(instances)} instance(s) (pids ${[...running].map((r) => String(r.pid)).join(', ')}): ${String(SUPPORTERS)} supporters for ${String(SECONDS)} s...`);
+    console.log(
+      `${String(instances)} instance(s) (pids ${[...running].map((r) => String(r.pid)).join(', ')}): ${String(SUPPORTERS)} supporters for ${String(SECONDS)} s...`,
+    );
     const tally = await runLoad({ phase: name, urls, supporters, topics, media, seconds: SECONDS });
     return { instances, tally, findings: await verify(databaseUrl, name, tally) };
   } finally {
@@ -99,9 +103,12 @@ let failed = false;
 try {
   const results = [await phase(cluster.adminUrl, 1), await phase(cluster.adminUrl, 2)];
   const [one, two] = results;
-  console.log(`\nPOST SetForosMensajes (no password) and SetHistorialDescargas (scrypt check) in turn, on 127.0.0.1, ${process.env.LOAD_DATABASE_URL ? 'given' : 'private'} PostgreSQL\n`);
+  console.log(
+    `\nPOST SetForosMensajes (no password) and SetHistorialDescargas (scrypt check) in turn, on 127.0.0.1, ${process.env.LOAD_DATABASE_URL ? 'given' : 'private'} PostgreSQL\n`,
+  );
   console.log(formatTable(results));
-  if (one && two) console.log(`\nrequests per second, two instances / one: ${(requestsPerSecond(two.tally) / requestsPerSecond(one.tally)).toFixed(2)}`);
+  if (one && two)
+    console.log(`\nrequests per second, two instances / one: ${(requestsPerSecond(two.tally) / requestsPerSecond(one.tally)).toFixed(2)}`);
   for (const r of results) {
     const found = problems(r);
     if (found.length > 0) {

@@ -64,7 +64,16 @@ const pick = <T>(list: readonly T[], i: number): T => {
 };
 
 export async function runLoad(plan: LoadPlan): Promise<Tally> {
-  const tally: Tally = { requests: 0, messages: [], downloads: new Map(), refused: 0, clientErrors: 0, serverErrors: 0, network: 0, elapsedMs: 0 };
+  const tally: Tally = {
+    requests: 0,
+    messages: [],
+    downloads: new Map(),
+    refused: 0,
+    clientErrors: 0,
+    serverErrors: 0,
+    network: 0,
+    elapsedMs: 0,
+  };
   let turn = 0;
   const nextUrl = (): string => pick(plan.urls, turn++);
   const count = (outcome: Outcome): boolean => {
@@ -91,7 +100,8 @@ export async function runLoad(plan: LoadPlan): Promise<Tally> {
         } else {
           const file = pick(plan.media, index + seq);
           const datos = `622|${url}/${file.path}|${file.name}|${s.username}|${s.password}`;
-          if (count(await send(url, 'SetHistorialDescargas.php', datos))) tally.downloads.set(s.username, (tally.downloads.get(s.username) ?? 0) + 1);
+          if (count(await send(url, 'SetHistorialDescargas.php', datos)))
+            tally.downloads.set(s.username, (tally.downloads.get(s.username) ?? 0) + 1);
         }
       }
     }),

@@ -18,7 +18,9 @@ export interface Findings {
 export async function verify(databaseUrl: string, phase: string, tally: Tally): Promise<Findings> {
   const db = new PostgresDatabase(databaseUrl, { poolSize: 1 });
   try {
-    const rows = await db.all<{ body: string; n: number }>('SELECT body, COUNT(*) AS n FROM messages WHERE body LIKE ? GROUP BY body', [`carga ${phase} %`]);
+    const rows = await db.all<{ body: string; n: number }>('SELECT body, COUNT(*) AS n FROM messages WHERE body LIKE ? GROUP BY body', [
+      `carga ${phase} %`,
+    ]);
     const stored = new Map(rows.map((r) => [r.body, r.n]));
     const downloads = await db.all<{ username: string; n: number }>(
       "SELECT u.username, COUNT(*) AS n FROM downloads d JOIN users u ON u.id = d.user_id WHERE u.username LIKE 'carga_%' GROUP BY u.username",

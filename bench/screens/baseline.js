@@ -38,13 +38,21 @@
   }
 
   function records(reply) {
-    return reply.split('$').filter((row) => row.includes('|')).map((row) => row.split('|'));
+    return reply
+      .split('$')
+      .filter((row) => row.includes('|'))
+      .map((row) => row.split('|'));
   }
 
   function newsList(region, reply, onOpen) {
     const list = el('ul', { class: 'news-list' });
     for (const [image = '', title = '', id = '', date = ''] of records(reply)) {
-      const body = [el('span', { class: 'news-entry__title Funte_Negro' }, [title]), el('br'), el('span', { class: 'news-entry__date Funte_Negro' }, [date]), el('br')];
+      const body = [
+        el('span', { class: 'news-entry__title Funte_Negro' }, [title]),
+        el('br'),
+        el('span', { class: 'news-entry__date Funte_Negro' }, [date]),
+        el('br'),
+      ];
       // The address is set once the list is in the page (below): Chromium loads a lazy image made
       // outside the document at once, as the app's template images are not.
       if (image !== '') body.push(el('img', { class: 'news-entry__img', alt: '', loading: 'lazy', 'data-src': image }));
@@ -115,7 +123,10 @@
   }
 
   function section(title, id, content) {
-    return el('section', { class: 'home-section' }, [el('h2', { class: 'Caja_texto_Titulos' }, [title]), el('div', { id, class: 'home-region' }, content)]);
+    return el('section', { class: 'home-section' }, [
+      el('h2', { class: 'Caja_texto_Titulos' }, [title]),
+      el('div', { id, class: 'home-region' }, content),
+    ]);
   }
 
   function start(base) {

@@ -110,7 +110,9 @@ async function topicMessages(root: string, topic: BenchTopic): Promise<number> {
   const response = await fetch(`${root}TRIBUNA/AJAX/${MESSAGES_ENDPOINT}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ datos: [SERVICE_ID, SUPPORTER.user, String(topic.forumId), String(topic.topicId), 'moderador'].join('|') }).toString(),
+    body: new URLSearchParams({
+      datos: [SERVICE_ID, SUPPORTER.user, String(topic.forumId), String(topic.topicId), 'moderador'].join('|'),
+    }).toString(),
   });
   const count = countMessages(await response.text());
   if (count === 0) throw new Error(`The server sent no messages for the topic of ${String(topic.size)}`);
@@ -145,7 +147,14 @@ interface Setting {
   topic: BenchTopic | null;
 }
 
-async function runOnce(browser: Browser, url: string, scenario: Scenario, setting: Setting, opts: ScreenOptions, shot?: string): Promise<Run> {
+async function runOnce(
+  browser: Browser,
+  url: string,
+  scenario: Scenario,
+  setting: Setting,
+  opts: ScreenOptions,
+  shot?: string,
+): Promise<Run> {
   // No service worker: one registered while signing in would answer the measured page from its
   // cache (the app's files off the network, and the baseline's address with the app's page).
   const context: BrowserContext = await browser.newContext({
@@ -179,7 +188,9 @@ async function runOnce(browser: Browser, url: string, scenario: Scenario, settin
       (tapped ? second : first).push({ endpoint: match[1], datos });
     });
     const quiet = networkQuiet(page);
-    await page.addInitScript({ content: probeScript(setting.ready, scenario.tap !== undefined, scenario.topic === undefined ? null : MESSAGES_ENDPOINT) });
+    await page.addInitScript({
+      content: probeScript(setting.ready, scenario.tap !== undefined, scenario.topic === undefined ? null : MESSAGES_ENDPOINT),
+    });
     await page.goto(url, { waitUntil: 'commit' });
     if (scenario.tap) {
       await within(page, waitFor(scenario.tap.wait), `${url}: tap target`);
@@ -211,7 +222,11 @@ function figures(runs: readonly Run[]): SideFigures {
   return { ms: median(samples), fcp: fcps.length > 0 ? median(fcps) : null, samples, render };
 }
 
-export async function measureScreens(app: BuiltApp, opts: ScreenOptions, log: (line: string) => void = () => undefined): Promise<ScenarioFigures[]> {
+export async function measureScreens(
+  app: BuiltApp,
+  opts: ScreenOptions,
+  log: (line: string) => void = () => undefined,
+): Promise<ScenarioFigures[]> {
   const modules = registryScreens(readFileSync(join(REPO_ROOT, 'src/screens.ts'), 'utf8'));
   const served = await serveApp(app.dir);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -242,7 +257,9 @@ export async function measureScreens(app: BuiltApp, opts: ScreenOptions, log: (l
       const ratios = appSide.samples.map((v, i) => v / (baseSide.samples[i] ?? Number.NaN));
       const messages = topic === null ? null : (ready[0]?.[1] ?? null);
       const result = { scenario, app: appSide, baseline: baseSide, ratio: median(ratios), ratios, messages };
-      log(`  ${scenario.name}: app ${appSide.samples.map((v) => v.toFixed(0)).join(' ')} ms; baseline ${baseSide.samples.map((v) => v.toFixed(0)).join(' ')} ms`);
+      log(
+        `  ${scenario.name}: app ${appSide.samples.map((v) => v.toFixed(0)).join(' ')} ms; baseline ${baseSide.samples.map((v) => v.toFixed(0)).join(' ')} ms`,
+      );
       results.push(result);
     }
     return results;

@@ -16,14 +16,20 @@ export function screenOptions(env: NodeJS.ProcessEnv = process.env): ScreenOptio
   const runs = Number(env.BENCH_RUNS ?? 7);
   const cpuSlowdown = Number(env.BENCH_CPU_SLOWDOWN ?? 4);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS must be a whole number of runs, not "${env.BENCH_RUNS ?? ''}"`);
-  if (!Number.isFinite(cpuSlowdown) || cpuSlowdown < 1) throw new Error(`BENCH_CPU_SLOWDOWN must be 1 or more, not "${env.BENCH_CPU_SLOWDOWN ?? ''}"`);
+  if (!Number.isFinite(cpuSlowdown) || cpuSlowdown < 1)
+    throw new Error(`BENCH_CPU_SLOWDOWN must be 1 or more, not "${env.BENCH_CPU_SLOWDOWN ?? ''}"`);
   const networkName = env.BENCH_NETWORK ?? '4g';
-  if (!Object.hasOwn(NETWORKS, networkName)) throw new Error(`BENCH_NETWORK must be one of ${Object.keys(NETWORKS).join(', ')}, not "${networkName}"`);
+  if (!Object.hasOwn(NETWORKS, networkName))
+    throw new Error(`BENCH_NETWORK must be one of ${Object.keys(NETWORKS).join(', ')}, not "${networkName}"`);
   const network = NETWORKS[networkName] ?? null;
   const shots = env.BENCH_SHOTS === undefined || env.BENCH_SHOTS === '' ? null : env.BENCH_SHOTS;
-  const names = (env.BENCH_SCENARIOS ?? '').split(',').map((n) => n.trim()).filter((n) => n !== '');
+  const names = (env.BENCH_SCENARIOS ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
   const unknown = names.filter((n) => !SCENARIOS.some((s) => s.name === n));
-  if (unknown.length > 0) throw new Error(`BENCH_SCENARIOS: unknown scenario(s) ${unknown.join(', ')}; choose from ${SCENARIOS.map((s) => s.name).join(', ')}`);
+  if (unknown.length > 0)
+    throw new Error(`BENCH_SCENARIOS: unknown scenario(s) ${unknown.join(', ')}; choose from ${SCENARIOS.map((s) => s.name).join(', ')}`);
   const scenarios = names.length === 0 ? SCENARIOS : SCENARIOS.filter((s) => names.includes(s.name));
   return { runs, cpuSlowdown, shots, network, scenarios };
 }

@@ -21,14 +21,21 @@ export function formatScreens(results: readonly ScenarioFigures[], opts: ScreenO
     head,
     table(
       ['', 'app ms', 'baseline ms', 'app / baseline', 'app FCP', 'baseline FCP'],
-      results.map((r) => [r.scenario.label, spread(r.app.samples), spread(r.baseline.samples), spread(r.ratios, 2, '×'), r.scenario.tap ? '' : ms(r.app.fcp), r.scenario.tap ? '' : ms(r.baseline.fcp)]),
+      results.map((r) => [
+        r.scenario.label,
+        spread(r.app.samples),
+        spread(r.baseline.samples),
+        spread(r.ratios, 2, '×'),
+        r.scenario.tap ? '' : ms(r.app.fcp),
+        r.scenario.tap ? '' : ms(r.baseline.fcp),
+      ]),
     ),
   ];
   const topics = results.filter((r) => r.scenario.topic !== undefined);
   if (topics.length > 0) {
     parts.push(
       '',
-      'Topics opened by a signed-in supporter: the list drawn, from the reply\'s last byte to the messages shown (min / median / max):',
+      "Topics opened by a signed-in supporter: the list drawn, from the reply's last byte to the messages shown (min / median / max):",
       table(
         ['', 'messages shown', 'app render ms', 'baseline render ms'],
         topics.map((r) => [r.scenario.label, String(r.messages ?? ''), spread(r.app.render), spread(r.baseline.render)]),

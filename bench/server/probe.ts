@@ -33,7 +33,10 @@ function decode(encoding: string, body: Buffer): Buffer {
 }
 
 export function fetchRaw(url: string, form: string, acceptEncoding: Encoding): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(Buffer.byteLength(form)) };
+  const headers: Record<string, string> = {
+    'content-type': 'application/x-www-form-urlencoded',
+    'content-length': String(Buffer.byteLength(form)),
+  };
   if (acceptEncoding !== null) headers['accept-encoding'] = acceptEncoding;
   const started = performance.now();
   return new Promise((resolve, reject) => {
@@ -46,7 +49,14 @@ export function fetchRaw(url: string, form: string, acceptEncoding: Encoding): P
           const body = Buffer.concat(chunks);
           const encoding = res.headers['content-encoding'] ?? 'identity';
           const decoded = decode(encoding, body);
-          resolve({ status: res.statusCode ?? 0, encoding, wireBytes: body.length, textBytes: decoded.length, text: decoded.toString('utf8'), ms: performance.now() - started });
+          resolve({
+            status: res.statusCode ?? 0,
+            encoding,
+            wireBytes: body.length,
+            textBytes: decoded.length,
+            text: decoded.toString('utf8'),
+            ms: performance.now() - started,
+          });
         } catch (err) {
           reject(err instanceof Error ? err : new Error(String(err)));
         }

@@ -45,7 +45,10 @@ export const SERVER_JSON_PREFIX = 'server figures: ';
 /** Goals of the news list with the browser's Accept-Encoding: a share of the bare route, a p99 per back end. */
 export const NEWS_GOALS = { vsBare: 0.5, p99Ms: { SQLite: 5, PostgreSQL: 10 } as Record<string, number> };
 
-const known = (fmt: (v: number) => string) => (v: number | null): string => (v === null || !Number.isFinite(v) ? 'n/a' : fmt(v));
+const known =
+  (fmt: (v: number) => string) =>
+  (v: number | null): string =>
+    v === null || !Number.isFinite(v) ? 'n/a' : fmt(v);
 const f0 = known((v) => v.toFixed(0));
 const f1 = known((v) => v.toFixed(1));
 const f3 = known((v) => v.toFixed(3));
@@ -58,7 +61,7 @@ export function formatServer(r: ServerFigures): string {
   lines.push(
     `Every server in its own process, the load (autocannon, ${String(r.connections)} connections, topics one at a time, ${String(r.seconds)} s a run)\nfrom another;`,
     `${String(r.rounds)} alternating rounds, figures as min / median / max; "browser" sends Accept-Encoding: ${BROWSER_ENCODING}, "none" sends none;`,
-    'vs bare: requests per second over the bare route\'s in the same round with the same encoding; CPU: server CPU time per request.',
+    "vs bare: requests per second over the bare route's in the same round with the same encoding; CPU: server CPU time per request.",
     '',
   );
   lines.push(
@@ -80,7 +83,7 @@ export function formatServer(r: ServerFigures): string {
   const gen = Math.max(...r.targets.map((t) => t.generatorCores));
   lines.push('', `The load generator used at most ${gen.toFixed(2)} of a core (near 1: it, not the server, sets the pace).`);
 
-  lines.push('', 'Goals, news list with the browser\'s Accept-Encoding (medians):');
+  lines.push('', "Goals, news list with the browser's Accept-Encoding (medians):");
   for (const t of r.targets.filter((x) => x.kind === 'news' && x.encoding === BROWSER_ENCODING)) {
     const p99Aim = NEWS_GOALS.p99Ms[t.backend] ?? Number.NaN;
     const ok = (pass: boolean): string => (pass ? 'met' : 'NOT met');
@@ -117,7 +120,9 @@ export function formatServer(r: ServerFigures): string {
     );
     const big = topics.filter((t) => (t.messages?.stored ?? 0) > 1000);
     for (const t of big) {
-      const small = topics.find((s) => s.backend === t.backend && s.encoding === t.encoding && s !== t && (s.messages?.stored ?? 0) <= 1000);
+      const small = topics.find(
+        (s) => s.backend === t.backend && s.encoding === t.encoding && s !== t && (s.messages?.stored ?? 0) <= 1000,
+      );
       if (!small) continue;
       const bounded = t.messages !== null && t.messages.inReply < t.messages.stored;
       lines.push(

@@ -25,7 +25,8 @@ const run = promisify(execFile);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_SERVER_ROUNDS ?? 3);
 const CONNECTIONS = 10;
-if (!Number.isInteger(ROUNDS) || ROUNDS < 1) throw new Error(`BENCH_SERVER_ROUNDS must be a whole number, not "${process.env.BENCH_SERVER_ROUNDS ?? ''}"`);
+if (!Number.isInteger(ROUNDS) || ROUNDS < 1)
+  throw new Error(`BENCH_SERVER_ROUNDS must be a whole number, not "${process.env.BENCH_SERVER_ROUNDS ?? ''}"`);
 if (!(SECONDS > 0)) throw new Error(`BENCH_SECONDS must be a number of seconds, not "${process.env.BENCH_SECONDS ?? ''}"`);
 
 interface Loaded {
@@ -42,9 +43,18 @@ interface Sample extends LoadResult {
 async function load(item: Loaded, encoding: Encoding): Promise<Sample> {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
   if (encoding !== null) headers['accept-encoding'] = encoding;
-  const req: LoadRequest = { url: item.target.url, body: new URLSearchParams({ datos: item.target.datos }).toString(), headers, connections: item.target.connections ?? CONNECTIONS, seconds: SECONDS };
+  const req: LoadRequest = {
+    url: item.target.url,
+    body: new URLSearchParams({ datos: item.target.datos }).toString(),
+    headers,
+    connections: item.target.connections ?? CONNECTIONS,
+    seconds: SECONDS,
+  };
   const cpuBefore = item.server.cpuSeconds();
-  const { stdout } = await run(process.execPath, [join(REPO_ROOT, 'bench/server/load.ts'), JSON.stringify(req)], { cwd: REPO_ROOT, maxBuffer: 1024 * 1024 });
+  const { stdout } = await run(process.execPath, [join(REPO_ROOT, 'bench/server/load.ts'), JSON.stringify(req)], {
+    cwd: REPO_ROOT,
+    maxBuffer: 1024 * 1024,
+  });
   const cpuAfter = item.server.cpuSeconds();
   const result = JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as LoadResult;
   const requests = result.rps * SECONDS;
@@ -55,7 +65,9 @@ async function load(item: Loaded, encoding: Encoding): Promise<Sample> {
 /** Min, median and max of the rounds that gave a figure (a run with no reply gives none). */
 function figure(values: readonly (number | null)[]): Figure {
   const known = values.filter((v): v is number => v !== null && Number.isFinite(v));
-  return known.length === 0 ? { min: Number.NaN, median: Number.NaN, max: Number.NaN } : { min: Math.min(...known), median: median(known), max: Math.max(...known) };
+  return known.length === 0
+    ? { min: Number.NaN, median: Number.NaN, max: Number.NaN }
+    : { min: Math.min(...known), median: median(known), max: Math.max(...known) };
 }
 
 /** Password checks per second of the server's own hash, four at a time (Node's thread pool). */
@@ -96,7 +108,10 @@ try {
     servers.push({ backend: 'PostgreSQL, seed news', server: seedPg });
     const pg = await startServerProcess({ postgresUrl: await freshDatabase(cluster.adminUrl, 'valdora_bench') });
     servers.push({ backend: 'PostgreSQL', server: pg });
-    items.push({ target: newsTarget(seedPg.url, 'PostgreSQL', null), server: seedPg }, ...serverTargets(pg.url, 'PostgreSQL', pg.topics).map((target) => ({ target, server: pg })));
+    items.push(
+      { target: newsTarget(seedPg.url, 'PostgreSQL', null), server: seedPg },
+      ...serverTargets(pg.url, 'PostgreSQL', pg.topics).map((target) => ({ target, server: pg })),
+    );
   } catch (err) {
     notes.push(`PostgreSQL rows left out: ${err instanceof Error ? (err.message.split('\n')[0] ?? '') : String(err)}`);
   }
@@ -152,7 +167,15 @@ try {
     };
   });
   const memory = servers.map((s) => ({ backend: s.backend, atStart: rssAtStart.get(s) ?? null, atEnd: s.server.rss() }));
-  const result: ServerFigures = { seconds: SECONDS, rounds: ROUNDS, connections: CONNECTIONS, targets, memory, hashPerSecond: await hashRate(2), notes };
+  const result: ServerFigures = {
+    seconds: SECONDS,
+    rounds: ROUNDS,
+    connections: CONNECTIONS,
+    targets,
+    memory,
+    hashPerSecond: await hashRate(2),
+    notes,
+  };
   console.log(formatServer(result));
   console.log(`${SERVER_JSON_PREFIX}${JSON.stringify(result)}`);
 } finally {

@@ -28,9 +28,19 @@ export const countMessages = (text: string): number => (text.match(/id="replicar
 
 export const newsRows = (text: string): number => text.split('$').filter((row) => row.includes('|')).length;
 
-const expectText = (wanted: string) => (text: string): string | null => (text === wanted ? null : `expected "${wanted}", got "${text.slice(0, 60)}"`);
+const expectText =
+  (wanted: string) =>
+  (text: string): string | null =>
+    text === wanted ? null : `expected "${wanted}", got "${text.slice(0, 60)}"`;
 
-export const bareTarget = (root: string): Target => ({ name: 'bare Fastify route', kind: 'bare', backend: '-', url: `${root}bare`, datos: '1', check: expectText('OK') });
+export const bareTarget = (root: string): Target => ({
+  name: 'bare Fastify route',
+  kind: 'bare',
+  backend: '-',
+  url: `${root}bare`,
+  datos: '1',
+  check: expectText('OK'),
+});
 
 const endpoint = (root: string, name: string): string => `${root}TRIBUNA/AJAX/${name}`;
 
@@ -42,7 +52,10 @@ export function newsTarget(root: string, backend: string, rows: number | null): 
     backend,
     url: endpoint(root, 'GetNoticiasApp.php'),
     datos: '1',
-    check: (text) => (newsRows(text) > 0 && (rows === null || newsRows(text) === rows) ? null : `${String(newsRows(text))} news rows, not ${String(rows ?? 'some')}`),
+    check: (text) =>
+      newsRows(text) > 0 && (rows === null || newsRows(text) === rows)
+        ? null
+        : `${String(newsRows(text))} news rows, not ${String(rows ?? 'some')}`,
   };
 }
 
@@ -50,7 +63,14 @@ export function newsTarget(root: string, backend: string, rows: number | null): 
 export function serverTargets(root: string, backend: string, topics: readonly BenchTopic[]): Target[] {
   const targets: Target[] = [
     newsTarget(root, backend, NEWS_ROWS),
-    { name: 'sign-in (VerificaIngreso)', kind: 'sign-in', backend, url: endpoint(root, 'VerificaIngreso.php'), datos: 'socio|Valdora2024|null', check: expectText('OK') },
+    {
+      name: 'sign-in (VerificaIngreso)',
+      kind: 'sign-in',
+      backend,
+      url: endpoint(root, 'VerificaIngreso.php'),
+      datos: 'socio|Valdora2024|null',
+      check: expectText('OK'),
+    },
     {
       name: 'user panel (GetUsuarioInfo)',
       kind: 'panel',

@@ -85,7 +85,12 @@ export function screenFiles(manifest: Manifest, screenModule: string | null, sid
 export function otherSanitizerOnly(manifest: Manifest, side: SanitizerSide): Set<string> {
   const mine = sanitizerClosure(manifest, side);
   const theirs = sanitizerClosure(manifest, side === 'native' ? 'library' : 'native');
-  return new Set(filesOf(manifest, [...theirs].filter((key) => !mine.has(key))).js);
+  return new Set(
+    filesOf(
+      manifest,
+      [...theirs].filter((key) => !mine.has(key)),
+    ).js,
+  );
 }
 
 /** The web build's files and the ones only the native shells load. */

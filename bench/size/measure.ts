@@ -89,7 +89,9 @@ export function measureBuild(app: BuiltApp): SizeReport {
   const cssNames = all.filter((f) => f.endsWith('.css')).sort();
   // Scripts the page itself loads beside the entry (the deep-link preload list): on every start, every screen.
   const html = readFileSync(join(app.dir, 'index.html'), 'utf8');
-  const pageScripts = [...html.matchAll(/<script\b[^>]*\bsrc="\.\/([^"]+)"/g)].map((m) => m[1] ?? '').filter((f) => jsNames.includes(f) && !Object.values(app.manifest).some((c) => c.file === f));
+  const pageScripts = [...html.matchAll(/<script\b[^>]*\bsrc="\.\/([^"]+)"/g)]
+    .map((m) => m[1] ?? '')
+    .filter((f) => jsNames.includes(f) && !Object.values(app.manifest).some((c) => c.file === f));
   const withPage = (files: { js: string[]; css: string[] }) => ({ js: [...pageScripts, ...files.js], css: files.css });
   const split = splitByPlatform(app.manifest, jsNames);
   const web = [...pageScripts, ...split.web];
@@ -101,11 +103,18 @@ export function measureBuild(app: BuiltApp): SizeReport {
   const registry = readFileSync(join(REPO_ROOT, 'src/screens.ts'), 'utf8');
   const screens = [...registryScreens(registry)].map(([screen, module]) => {
     const files = withPage(screenFiles(app.manifest, module));
-    return { screen, js: sum(pick(files.js)), jsNative: sum(pick(withPage(screenFiles(app.manifest, module, 'native')).js)), css: sum(pick(files.css)) };
+    return {
+      screen,
+      js: sum(pick(files.js)),
+      jsNative: sum(pick(withPage(screenFiles(app.manifest, module, 'native')).js)),
+      css: sum(pick(files.css)),
+    };
   });
   screens.sort((a, b) => b.js.gzip - a.js.gzip || a.screen.localeCompare(b.screen));
 
-  const images = all.filter((f) => /\.(png|jpe?g|webp|avif|svg|gif)$/i.test(f)).map((file) => ({ file, raw: statSync(join(app.dir, file)).size, gzip: 0 }));
+  const images = all
+    .filter((f) => /\.(png|jpe?g|webp|avif|svg|gif)$/i.test(f))
+    .map((file) => ({ file, raw: statSync(join(app.dir, file)).size, gzip: 0 }));
   images.sort((a, b) => b.raw - a.raw);
 
   return {
@@ -125,7 +134,10 @@ export function measureBuild(app: BuiltApp): SizeReport {
     firstScreenCss: sum(pick(first.css)),
     entryChunk: size(entry.file),
     screens,
-    fonts: all.filter((f) => /\.(woff2?|ttf|otf)$/i.test(f)).sort().map((file) => ({ file, raw: statSync(join(app.dir, file)).size, gzip: 0 })),
+    fonts: all
+      .filter((f) => /\.(woff2?|ttf|otf)$/i.test(f))
+      .sort()
+      .map((file) => ({ file, raw: statSync(join(app.dir, file)).size, gzip: 0 })),
     images: { files: images.length, raw: images.reduce((s, f) => s + f.raw, 0), largest: images.slice(0, 5) },
     serviceWorker: all.includes(SERVICE_WORKER) ? size(SERVICE_WORKER) : null,
   };

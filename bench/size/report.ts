@@ -52,14 +52,33 @@ export function formatSizes(r: SizeReport): string {
     ),
   );
   out.push('', 'Largest script files:');
-  out.push(table(['file', 'raw', 'gzip'], [...r.jsFiles].sort((a, b) => b.gzip - a.gzip).slice(0, 8).map(fileRow)));
+  out.push(
+    table(
+      ['file', 'raw', 'gzip'],
+      [...r.jsFiles]
+        .sort((a, b) => b.gzip - a.gzip)
+        .slice(0, 8)
+        .map(fileRow),
+    ),
+  );
   out.push('', 'Style sheets:');
   out.push(table(['file', 'raw', 'gzip'], [...r.cssFiles].sort((a, b) => b.gzip - a.gzip).map(fileRow)));
-  if (r.serviceWorker) out.push('', `Service worker (apart from the budgets): ${kb(r.serviceWorker.raw)} KB, ${kb(r.serviceWorker.gzip)} KB gzip`);
+  if (r.serviceWorker)
+    out.push('', `Service worker (apart from the budgets): ${kb(r.serviceWorker.raw)} KB, ${kb(r.serviceWorker.gzip)} KB gzip`);
   out.push('', 'Fonts (apart from the budgets):');
-  out.push(table(['file', 'KB'], r.fonts.map((f) => [f.file, kb(f.raw)])));
+  out.push(
+    table(
+      ['file', 'KB'],
+      r.fonts.map((f) => [f.file, kb(f.raw)]),
+    ),
+  );
   out.push(`  ${String(r.fonts.length)} files, ${kb(r.fonts.reduce((s, f) => s + f.raw, 0))} KB`);
   out.push('', `Pictures (apart from the budgets): ${String(r.images.files)} files, ${kb(r.images.raw)} KB; largest:`);
-  out.push(table(['file', 'KB'], r.images.largest.map((f) => [f.file, kb(f.raw)])));
+  out.push(
+    table(
+      ['file', 'KB'],
+      r.images.largest.map((f) => [f.file, kb(f.raw)]),
+    ),
+  );
   return out.join('\n');
 }

@@ -184,13 +184,15 @@ export class NativeHost {
       await new Promise<void>((resolve) => this.listenerWaiters.add(resolve));
       targets = this.listenersOf(plugin, eventName);
     }
-    for (const l of targets) await this.deliver({ callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
+    for (const l of targets)
+      await this.deliver({ callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
   }
 
   /** Sends an event only to listeners already attached; the number reached. */
   async emitToCurrent(plugin: string, eventName: string, data: object): Promise<number> {
     const targets = this.listenersOf(plugin, eventName);
-    for (const l of targets) await this.deliver({ callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
+    for (const l of targets)
+      await this.deliver({ callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
     return targets.length;
   }
 
@@ -198,7 +200,12 @@ export class NativeHost {
     return this.listeners.filter((l) => l.plugin === plugin && l.eventName === eventName);
   }
 
-  private script(plugin: string, method: string, take: (call: NativeCall) => void, match: (options: Options) => boolean = () => true): void {
+  private script(
+    plugin: string,
+    method: string,
+    take: (call: NativeCall) => void,
+    match: (options: Options) => boolean = () => true,
+  ): void {
     const key = `${plugin}.${method}`;
     const queue = this.scripted.get(key) ?? [];
     queue.push({ match, take });
@@ -254,7 +261,10 @@ export class NativeHost {
     const answer = this.answers[call.plugin]?.[call.method];
     if (!answer) {
       this.unanswered.push(call);
-      await this.reply(call, { success: false, error: { message: `${call.plugin}.${call.method} is not implemented`, code: 'UNIMPLEMENTED' } });
+      await this.reply(call, {
+        success: false,
+        error: { message: `${call.plugin}.${call.method} is not implemented`, code: 'UNIMPLEMENTED' },
+      });
       return;
     }
     try {
@@ -299,5 +309,9 @@ export function optionsOf<O>(call: NativeCall): O {
 }
 
 function errorOf(error: NativeError): Options {
-  return { message: error.message, ...(error.code === undefined ? {} : { code: error.code }), ...(error.data === undefined ? {} : { data: error.data }) };
+  return {
+    message: error.message,
+    ...(error.code === undefined ? {} : { code: error.code }),
+    ...(error.data === undefined ? {} : { data: error.data }),
+  };
 }

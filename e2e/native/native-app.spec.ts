@@ -86,7 +86,9 @@ for (const shell of ['android', 'ios'] as const) {
       }
     });
 
-    test('start-up: push registration on Android only, sign-in into the key store, automatic sign-in at the next start', async ({ page }) => {
+    test('start-up: push registration on Android only, sign-in into the key store, automatic sign-in at the next start', async ({
+      page,
+    }) => {
       const { host, phone } = native;
       await page.clock.install();
       await page.goto('/');
@@ -150,7 +152,12 @@ for (const shell of ['android', 'ios'] as const) {
       phone.keyStore.set(`${KEY_PREFIX}USER`, 'socio');
       phone.keyStore.set(`${KEY_PREFIX}PASS`, 'Valdora2024');
       phone.preferences.set('CodigoPush', 'token-anterior');
-      host.failNext('SecureStorage', 'internalGetItem', new NativeError('The key was invalidated by the system', 'osError'), (o) => o.prefixedKey === `${KEY_PREFIX}USER`);
+      host.failNext(
+        'SecureStorage',
+        'internalGetItem',
+        new NativeError('The key was invalidated by the system', 'osError'),
+        (o) => o.prefixedKey === `${KEY_PREFIX}USER`,
+      );
       await page.clock.install();
       await page.goto('/');
       const dropped = await host.waitForCall('SecureStorage', 'internalRemoveItem');
@@ -171,7 +178,9 @@ for (const shell of ['android', 'ios'] as const) {
       await page.goto('/');
       await page.clock.runFor(4000);
       const alert = await host.waitForCall('Dialog', 'alert');
-      expect(optionsOf<AlertOptions>(alert)).toMatchObject({ message: 'GCM error = No se concedió el permiso para recibir notificaciones.' });
+      expect(optionsOf<AlertOptions>(alert)).toMatchObject({
+        message: 'GCM error = No se concedió el permiso para recibir notificaciones.',
+      });
       expect(host.callsTo('PushNotifications', 'register')).toEqual([]);
       await page.clock.runFor(4500);
       await expect(app(page)).toHaveAttribute('data-screen', 'login');
@@ -210,12 +219,16 @@ for (const shell of ['android', 'ios'] as const) {
       expect(host.callsTo('App', 'exitApp')).toHaveLength(1);
     });
 
-    test('a ringtone download goes through the file transfer with its progress bar and is renamed from its temporary name', async ({ page }) => {
+    test('a ringtone download goes through the file transfer with its progress bar and is renamed from its temporary name', async ({
+      page,
+    }) => {
       const { host, phone } = native;
       await signIn(page);
       await page.goto('/?screen=media');
       await expect(app(page)).toHaveAttribute('data-screen', 'media');
-      const ringtones = page.waitForResponse((r) => r.url().endsWith('/GetArchivosCategoria.php') && r.request().postData()?.includes('datos=3') === true);
+      const ringtones = page.waitForResponse(
+        (r) => r.url().endsWith('/GetArchivosCategoria.php') && r.request().postData()?.includes('datos=3') === true,
+      );
       await page.locator('#divRingtones').click();
       await ringtones;
       const row = page.locator('li.media-ring').first();
@@ -241,10 +254,18 @@ for (const shell of ['android', 'ios'] as const) {
       const transfer = await held;
       const options = optionsOf<DownloadFileOptions>(transfer);
       expect(options.progress).toBe(true);
-      expect(options.path).toMatch(shell === 'android' ? /^file:\/\/\/storage\/emulated\/0\/Download\/\.valdora-.+\.part$/ : /\/Documents\/\.valdora-.+\.part$/);
+      expect(options.path).toMatch(
+        shell === 'android' ? /^file:\/\/\/storage\/emulated\/0\/Download\/\.valdora-.+\.part$/ : /\/Documents\/\.valdora-.+\.part$/,
+      );
       if (shell === 'android') expect(host.callsTo('Filesystem', 'checkPermissions').length).toBeGreaterThan(0);
       else expect(host.callsTo('Filesystem', 'checkPermissions')).toEqual([]);
-      const progress = (bytes: number): ProgressStatus => ({ type: 'download', url: options.url, bytes, contentLength: 200, lengthComputable: true });
+      const progress = (bytes: number): ProgressStatus => ({
+        type: 'download',
+        url: options.url,
+        bytes,
+        contentLength: 200,
+        lengthComputable: true,
+      });
       await host.emitToCurrent('FileTransfer', 'progress', progress(50));
       await expect(page.locator('#divStatus')).toBeVisible();
       await expect(page.locator('#progressbar')).toHaveJSProperty('value', 25);
@@ -285,7 +306,7 @@ for (const shell of ['android', 'ios'] as const) {
     });
 
     test('a download asks for the storage permission up to Android 10, and a refusal fetches nothing', async ({ page }) => {
-      test.skip(shell === 'ios', 'iOS writes into the app\'s own documents');
+      test.skip(shell === 'ios', "iOS writes into the app's own documents");
       const { host, phone } = native;
       phone.storagePermission = 'prompt';
       phone.storagePermissionAnswer = 'denied';
@@ -306,7 +327,7 @@ for (const shell of ['android', 'ios'] as const) {
       expect(phone.files.size).toBe(1);
     });
 
-    test('a guest comes in with the phone\'s identifier and platform name', async ({ page }) => {
+    test("a guest comes in with the phone's identifier and platform name", async ({ page }) => {
       const { host, phone } = native;
       await page.goto('/?screen=login');
       const guest = page.waitForRequest((r) => r.url().endsWith('/GET_SET_Invitado.php'));
@@ -320,7 +341,9 @@ for (const shell of ['android', 'ios'] as const) {
       const { host, phone } = native;
       await signIn(page);
       await page.goto('/?screen=media');
-      const videos = page.waitForResponse((r) => r.url().endsWith('/GetArchivosCategoria.php') && r.request().postData()?.includes('datos=4') === true);
+      const videos = page.waitForResponse(
+        (r) => r.url().endsWith('/GetArchivosCategoria.php') && r.request().postData()?.includes('datos=4') === true,
+      );
       await page.locator('#divVideos').click();
       const [, address = ''] = ((await (await videos).text()).split('$').find((row) => row.includes('|')) ?? '').split('|');
       await page.locator('#divMedia .media-thumb').first().click();

@@ -82,7 +82,9 @@ function androidMethods(source: string): PluginHeaderMethod[] {
 
 /** Android: every `@CapacitorPlugin` class, with the methods its base `Plugin` class declares. */
 function androidHeaders(dirs: readonly string[]): PluginHeader[] {
-  const base = androidMethods(readFileSync(modules('@capacitor', 'android', 'capacitor', 'src', 'main', 'java', 'com', 'getcapacitor', 'Plugin.java'), 'utf8'));
+  const base = androidMethods(
+    readFileSync(modules('@capacitor', 'android', 'capacitor', 'src', 'main', 'java', 'com', 'getcapacitor', 'Plugin.java'), 'utf8'),
+  );
   const headers: PluginHeader[] = [];
   for (const dir of dirs) {
     const files = sourceFiles(dir, ['.java', '.kt']).map((path) => readFileSync(path, 'utf8'));
@@ -136,5 +138,8 @@ export function pluginHeaders(shell: Shell): PluginHeader[] {
       APP_ANDROID_PLUGINS,
     ]);
   }
-  return iosHeaders([modules('@capacitor', 'ios', 'Capacitor', 'Capacitor', 'Plugins'), ...PLUGIN_PACKAGES.map((p) => modules(...p.split('/'), 'ios'))]);
+  return iosHeaders([
+    modules('@capacitor', 'ios', 'Capacitor', 'Capacitor', 'Plugins'),
+    ...PLUGIN_PACKAGES.map((p) => modules(...p.split('/'), 'ios')),
+  ]);
 }

@@ -95,7 +95,10 @@ export class SimulatedPhone {
         }),
       } satisfies MethodsOf<AppPlugin>,
       Network: {
-        getStatus: typed<Options, ConnectionStatus>(() => ({ connected: this.connected, connectionType: this.connected ? 'wifi' : 'none' })),
+        getStatus: typed<Options, ConnectionStatus>(() => ({
+          connected: this.connected,
+          connectionType: this.connected ? 'wifi' : 'none',
+        })),
       } satisfies MethodsOf<NetworkPlugin>,
       Device: {
         getId: typed<Options, DeviceId>(() => ({ identifier: this.deviceId })),

@@ -47,7 +47,11 @@ export async function signIn(page: Page, account: Account, watch?: PageWatch): P
 export async function dismissDialogs(page: Page): Promise<void> {
   const cards = page.locator('#dialogs [role="alertdialog"]');
   for (let n = await cards.count(); n > 0; n = await cards.count()) {
-    await cards.nth(n - 1).getByRole('button').first().click();
+    await cards
+      .nth(n - 1)
+      .getByRole('button')
+      .first()
+      .click();
     await expect(cards).toHaveCount(n - 1);
   }
 }

@@ -113,7 +113,12 @@ const openForumActions = async (page: Page): Promise<void> => {
 /** A unique registration, so that parallel runs never meet on the server. */
 function newcomer(): { name: string; email: string; phone: string; user: string } {
   const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  return { name: 'Prueba Fiabilidad', email: `rel${tag}@valdora.test`, phone: String(70000000 + Math.floor(Math.random() * 9_999_999)), user: `rel${tag}` };
+  return {
+    name: 'Prueba Fiabilidad',
+    email: `rel${tag}@valdora.test`,
+    phone: String(70000000 + Math.floor(Math.random() * 9_999_999)),
+    user: `rel${tag}`,
+  };
 }
 
 export async function fillRegistration(page: Page, password = 'Clave2024'): Promise<{ user: string; password: string; email: string }> {
@@ -150,10 +155,14 @@ async function registrationUsable(page: Page): Promise<void> {
   await typesInto(page.locator('#txtNOMBRE'), 'Otra Persona');
 }
 
-const toProfile = through('patrocinadores', async (page) => {
-  await page.locator('#btnUsuarioPequeno, #btnUsuarioGrande').first().click();
-  await page.locator('#btnSettings').click();
-}, 'modificar');
+const toProfile = through(
+  'patrocinadores',
+  async (page) => {
+    await page.locator('#btnUsuarioPequeno, #btnUsuarioGrande').first().click();
+    await page.locator('#btnSettings').click();
+  },
+  'modificar',
+);
 
 async function profileUsable(page: Page): Promise<void> {
   await typesInto(page.locator('#txtNOMBRE'), 'Carlos Prueba');
@@ -500,21 +509,19 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
       ['GetPartidos.php', 'estadisticas', 'open PARTIDOS'],
       ['ListaJugadores.php', 'equipo', 'open EL EQUIPO'],
     ] as const
-  ).map(
-    ([endpoint, screen, action]): EndpointRow => ({
-      endpoint,
-      screen,
-      action,
-      form: 'D',
-      kind: 'markup',
-      who: 'member',
-      open: enter(screen),
-      onFailure: [D],
-      onOther: [],
-      usable: shell,
-      leave: leaveByPanel,
-    }),
-  ),
+  ).map(([endpoint, screen, action]): EndpointRow => ({
+    endpoint,
+    screen,
+    action,
+    form: 'D',
+    kind: 'markup',
+    who: 'member',
+    open: enter(screen),
+    onFailure: [D],
+    onOther: [],
+    usable: shell,
+    leave: leaveByPanel,
+  })),
   {
     endpoint: 'GetResumenPartido.php',
     screen: 'resumen',

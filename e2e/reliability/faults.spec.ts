@@ -97,7 +97,10 @@ async function checkFault(page: Page, row: EndpointRow, fault: Fault, watch: Pag
   const notices = noticeKeys(expectedNotices(row, fault, sent));
   expect(noticeKeys(await watch.notices()), 'notices shown').toEqual(notices);
   expect(watch.pageErrors, 'uncaught errors in the page').toEqual([]);
-  expect(watch.consoleMessages.filter((m) => !BROWSER_NETWORK_LOG.test(m)), 'messages the app logged').toEqual([]);
+  expect(
+    watch.consoleMessages.filter((m) => !BROWSER_NETWORK_LOG.test(m)),
+    'messages the app logged',
+  ).toEqual([]);
   const opened = row.opensBrowser ? row.opensBrowser(fault) : 0;
   if (opened !== null) expect(watch.popups.length - popupsBefore, 'tabs opened').toBe(opened);
   if (fault === 'late reply') return;

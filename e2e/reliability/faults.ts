@@ -2,7 +2,16 @@ import type { Page, Request, Route } from '@playwright/test';
 import type { PageWatch } from './observe.ts';
 
 /** The faults every endpoint is put through. */
-export const FAULTS = ['status 500', 'dropped connection', 'never answers', 'empty body', 'wrong kind', 'missing fields', '1 MB of text', 'late reply'] as const;
+export const FAULTS = [
+  'status 500',
+  'dropped connection',
+  'never answers',
+  'empty body',
+  'wrong kind',
+  'missing fields',
+  '1 MB of text',
+  'late reply',
+] as const;
 export type Fault = (typeof FAULTS)[number];
 
 /** The three kinds of reply of the content server. */

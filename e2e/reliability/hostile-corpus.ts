@@ -31,7 +31,10 @@ export const HOSTILE_CORPUS: readonly HostileInput[] = [
   { id: 'js-link-tab', markup: `<a href="java&#9;script:${call('js-link-tab')}">TOCAME</a>` },
   { id: 'data-link', markup: `<a href="data:text/html,<script>${call('data-link', 'opener.')}</script>">TOCAME</a>` },
   { id: 'vbscript-link', markup: `<a href="vbscript:msgbox(1)">TOCAME</a>` },
-  { id: 'area-link', markup: `<map name="m"><area shape="rect" coords="0,0,40,40" href="javascript:${call('area-link')}"></map><img usemap="#m" src="x:nada">` },
+  {
+    id: 'area-link',
+    markup: `<map name="m"><area shape="rect" coords="0,0,40,40" href="javascript:${call('area-link')}"></map><img usemap="#m" src="x:nada">`,
+  },
   { id: 'iframe-js', markup: `<iframe src="javascript:${call('iframe-js', 'parent.')}"></iframe>` },
   { id: 'iframe-srcdoc', markup: `<iframe srcdoc="<script>${call('iframe-srcdoc', 'parent.')}</script>"></iframe>` },
   { id: 'object', markup: `<object data="data:text/html,<script>${call('object', 'parent.')}</script>"></object>` },
@@ -41,7 +44,10 @@ export const HOSTILE_CORPUS: readonly HostileInput[] = [
   { id: 'meta-refresh', markup: `<meta http-equiv="refresh" content="0;url=javascript:${call('meta-refresh')}">` },
   { id: 'base-href', markup: `<base href="javascript:${call('base-href')}//">` },
   { id: 'link-import', markup: `<link rel="import" href="data:text/html,<script>${call('link-import', 'parent.')}</script>">` },
-  { id: 'style-tag', markup: `<style>@import url("javascript:${call('style-tag')}");body{background:url("javascript:${call('style-tag')}")}</style>` },
+  {
+    id: 'style-tag',
+    markup: `<style>@import url("javascript:${call('style-tag')}");body{background:url("javascript:${call('style-tag')}")}</style>`,
+  },
   { id: 'style-attr', markup: `<div style="background-image:url(javascript:${call('style-attr')})">TOCAME</div>` },
   { id: 'autofocus', markup: `<input autofocus onfocus="${call('autofocus')}">` },
   { id: 'details-toggle', markup: `<details open ontoggle="${call('details-toggle')}"><summary>TOCAME</summary></details>` },

@@ -66,7 +66,8 @@ const fragmentTarget = (
 });
 
 /** A bridge element opens the match summary with the literal id, quotes and all. */
-const summaryLegit = (id: string): string => `<div class="rel-legit" onclick="fnt_Ver_Resumen_Partido('${id.replaceAll("'", "\\'").replaceAll('"', '&quot;')}')">VER RESUMEN</div>`;
+const summaryLegit = (id: string): string =>
+  `<div class="rel-legit" onclick="fnt_Ver_Resumen_Partido('${id.replaceAll("'", "\\'").replaceAll('"', '&quot;')}')">VER RESUMEN</div>`;
 const opensSummary = (id: string) => async (page: Page) => {
   await page.locator('.rel-legit').first().click();
   await expectScreen(page, 'resumen');
@@ -99,7 +100,9 @@ const viaForums = async (page: Page, watch: PageWatch, next: 'lista_temas_foro' 
   }
 };
 
-const newsRows = HOSTILE_CORPUS.map((h, i) => `javascript:__pwned('img-${h.id}')|${h.markup}|${i === 0 ? `3'"<b>` : String(i)}|${h.markup}`).join('$');
+const newsRows = HOSTILE_CORPUS.map(
+  (h, i) => `javascript:__pwned('img-${h.id}')|${h.markup}|${i === 0 ? `3'"<b>` : String(i)}|${h.markup}`,
+).join('$');
 
 const TARGETS: readonly HostileTarget[] = [
   fragmentTarget('next games', 'GetPartidosProximosTop3.php', 'menu', '#divProximosJuegos', summaryLegit('9'), opensSummary('9')),
@@ -318,7 +321,8 @@ const TARGETS: readonly HostileTarget[] = [
     keep: 'button, a, input, select',
     inputs: HOSTILE_CORPUS.length * 5,
     check: async (page) => {
-      for (const id of ['#txtNOMBRE', '#txtMAIL', '#txtTELEFONO', '#txtUSUARIO', '#txtPASS']) await expect(page.locator(id)).toHaveValue(corpusText);
+      for (const id of ['#txtNOMBRE', '#txtMAIL', '#txtTELEFONO', '#txtUSUARIO', '#txtPASS'])
+        await expect(page.locator(id)).toHaveValue(corpusText);
     },
   },
   {
@@ -355,7 +359,8 @@ async function poke(page: Page, region: string, keep: string): Promise<number> {
       if (!root) throw new Error(`no region ${selector}`);
       const all = [...root.querySelectorAll('*')].filter((el) => el.closest(spare) === null);
       for (const el of all) {
-        for (const type of ['mouseover', 'pointerdown', 'focusin', 'toggle', 'animationstart']) el.dispatchEvent(new Event(type, { bubbles: true }));
+        for (const type of ['mouseover', 'pointerdown', 'focusin', 'toggle', 'animationstart'])
+          el.dispatchEvent(new Event(type, { bubbles: true }));
         if (el instanceof HTMLElement || el instanceof SVGElement) el.focus();
         if (el instanceof HTMLElement) el.click();
         else el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
@@ -389,7 +394,9 @@ test.describe('hostile content from the server runs nothing', () => {
         await page.addInitScript(installTrap);
         const watch = await PageWatch.attach(page);
         await signIn(page, target.who, watch);
-        await page.route(`**/TRIBUNA/AJAX/${target.endpoint}`, (route) => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: target.reply }));
+        await page.route(`**/TRIBUNA/AJAX/${target.endpoint}`, (route) =>
+          route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: target.reply }),
+        );
         await target.open(page, watch);
         const screen = await page.locator('#app').getAttribute('data-screen');
         figure.poked = await poke(page, target.region, target.keep ?? 'button.app-only');
@@ -397,7 +404,10 @@ test.describe('hostile content from the server runs nothing', () => {
 
         expect(await page.evaluate(() => (window as unknown as { __pwnedBy: string[] }).__pwnedBy), 'hostile code that ran').toEqual([]);
         expect(watch.pageErrors).toEqual([]);
-        expect(watch.popups.filter((url) => !/^(https?:|about:blank)/.test(url)), 'tabs opened on a script address').toEqual([]);
+        expect(
+          watch.popups.filter((url) => !/^(https?:|about:blank)/.test(url)),
+          'tabs opened on a script address',
+        ).toEqual([]);
         await expectScreen(page, screen ?? '');
         expect(page.frames().length, 'no frame came in with the content').toBe(1);
         await target.check(page, watch);

@@ -18,7 +18,8 @@ type Step =
   | { readonly kind: 'back'; readonly to: string };
 
 const panel = (entry: string, to: string): Step => ({ kind: 'panel', entry, to });
-const tap = (selector: string, to: string, first?: string): Step => (first === undefined ? { kind: 'tap', selector, to } : { kind: 'tap', selector, to, first });
+const tap = (selector: string, to: string, first?: string): Step =>
+  first === undefined ? { kind: 'tap', selector, to } : { kind: 'tap', selector, to, first };
 const back = (to: string): Step => ({ kind: 'back', to });
 
 /**
@@ -92,7 +93,8 @@ function driveInPage(args: { steps: readonly Step[]; budget: number }): Promise<
       for (const step of args.steps.slice(0, args.budget)) {
         if (step.kind === 'panel') {
           find('#btnMenuPequeno, #btnMenuGrande')?.click();
-          const entry = (): HTMLElement | undefined => [...document.querySelectorAll<HTMLElement>('#nav-opciones .panel__entry')].find((b) => b.textContent.trim() === step.entry);
+          const entry = (): HTMLElement | undefined =>
+            [...document.querySelectorAll<HTMLElement>('#nav-opciones .panel__entry')].find((b) => b.textContent.trim() === step.entry);
           await until(`the panel entry ${step.entry}`, () => entry() !== undefined);
           entry()?.click();
         } else if (step.kind === 'tap') {
@@ -180,9 +182,15 @@ test('500 navigations through the screens: no steady growth, no timer of a scree
     expect(stray, 'timers left running by screens already left').toEqual([]);
     expect(watch.pageErrors).toEqual([]);
     // A screen kept alive after it was left would add its nodes and listeners on every round.
-    const phases = { forum: samples.filter((x) => x.navigations <= FORUM_NAVIGATIONS), home: samples.filter((x) => x.navigations > FORUM_NAVIGATIONS) };
+    const phases = {
+      forum: samples.filter((x) => x.navigations <= FORUM_NAVIGATIONS),
+      home: samples.filter((x) => x.navigations > FORUM_NAVIGATIONS),
+    };
     figure.phases = Object.fromEntries(
-      Object.entries(phases).map(([name, phase]) => [name, { rounds: phase.length, nodes: [phase[0]?.nodes, phase.at(-1)?.nodes], listeners: [phase[0]?.listeners, phase.at(-1)?.listeners] }]),
+      Object.entries(phases).map(([name, phase]) => [
+        name,
+        { rounds: phase.length, nodes: [phase[0]?.nodes, phase.at(-1)?.nodes], listeners: [phase[0]?.listeners, phase.at(-1)?.listeners] },
+      ]),
     );
     for (const phase of Object.values(phases)) {
       const [a, z] = [phase[0], phase.at(-1)];

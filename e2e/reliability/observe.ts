@@ -3,7 +3,8 @@ import type { BrowserContext, Page, Request } from '@playwright/test';
 const PLAYWRIGHT_WORKER_BLOCKED = 'Service Worker registration blocked by Playwright';
 
 /** One notice the user saw: an HTML message dialog (title and text) or a blocking alert. */
-export type Notice = { readonly form: 'dialog'; readonly title: string; readonly text: string } | { readonly form: 'alert'; readonly text: string };
+export type Notice =
+  { readonly form: 'dialog'; readonly title: string; readonly text: string } | { readonly form: 'alert'; readonly text: string };
 
 export const dialogNotice = (text: string, title = 'ERROR'): Notice => ({ form: 'dialog', title, text });
 export const alertNotice = (text: string): Notice => ({ form: 'alert', text });
@@ -85,7 +86,9 @@ export class PageWatch {
 
   /** Dialogs and alerts seen so far, in the order of their kinds. */
   async notices(): Promise<Notice[]> {
-    const dialogs = await this.page.evaluate(() => (window as unknown as { __relDialogs?: { title: string; text: string }[] }).__relDialogs ?? []);
+    const dialogs = await this.page.evaluate(
+      () => (window as unknown as { __relDialogs?: { title: string; text: string }[] }).__relDialogs ?? [],
+    );
     return [...dialogs.map((d) => dialogNotice(d.text, d.title)), ...this.alerts.map(alertNotice)];
   }
 

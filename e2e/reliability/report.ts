@@ -18,13 +18,18 @@ function faultSection(figures: Figure[]): string[] {
   const rows = new Map<string, { label: string; cells: Map<string, boolean> }>();
   for (const f of figures) {
     const key = `${str(f.data.endpoint)} ${str(f.data.screen)}`;
-    const row = rows.get(key) ?? { label: `${str(f.data.endpoint)} from ${str(f.data.screen)}: ${str(f.data.action)} (on failure: ${str(f.data.form)})`, cells: new Map() };
+    const row = rows.get(key) ?? {
+      label: `${str(f.data.endpoint)} from ${str(f.data.screen)}: ${str(f.data.action)} (on failure: ${str(f.data.form)})`,
+      cells: new Map(),
+    };
     row.cells.set(str(f.data.fault), f.passed);
     rows.set(key, row);
   }
   const passed = figures.filter((f) => f.passed).length;
   const endpoints = new Set(figures.map((f) => str(f.data.endpoint))).size;
-  const lines = [`Faults: ${String(figures.length)} tried (${String(endpoints)} endpoints, ${String(rows.size)} rows x ${String(FAULTS.length)} faults), ${String(passed)} passed, ${String(figures.length - passed)} failed`];
+  const lines = [
+    `Faults: ${String(figures.length)} tried (${String(endpoints)} endpoints, ${String(rows.size)} rows x ${String(FAULTS.length)} faults), ${String(passed)} passed, ${String(figures.length - passed)} failed`,
+  ];
   lines.push(`  columns: ${FAULTS.map((f, i) => `${String(i + 1)} ${f}`).join(', ')}`);
   for (const row of rows.values()) {
     const marks = FAULTS.map((fault) => {
@@ -45,7 +50,10 @@ function hostileSection(figures: Figure[]): string[] {
   const lines = [
     `Hostile content: ${String(inputs)} hostile inputs tried in ${String(targets.length)} places (fragment regions and record text fields), ${String(targets.length - failed.length)} places clean${failed.length > 0 ? `; FAILED: ${failed.join(', ')}` : ''}`,
   ];
-  if (control) lines.push(`  control: ${str(control.data.ranUnsanitized)} of the ${str(control.data.corpus)} corpus entries run when put in without the sanitizer; through the app: none`);
+  if (control)
+    lines.push(
+      `  control: ${str(control.data.ranUnsanitized)} of the ${str(control.data.corpus)} corpus entries run when put in without the sanitizer; through the app: none`,
+    );
   return lines;
 }
 
@@ -53,7 +61,9 @@ function secretsSection(figures: Figure[]): string[] {
   if (figures.length === 0) return [];
   const checks = figures.reduce((sum, f) => sum + num(f.data.checks), 0);
   const failed = figures.filter((f) => !f.passed).map((f) => str(f.data.flow));
-  return [`Secrets: ${String(figures.length)} flows (${figures.map((f) => str(f.data.flow)).join('; ')}), ${String(checks)} places searched for the password, ${failed.length === 0 ? 'found in none; credentials stored as AES-GCM ciphertext under a non-extractable key' : `FAILED: ${failed.join(', ')}`}`];
+  return [
+    `Secrets: ${String(figures.length)} flows (${figures.map((f) => str(f.data.flow)).join('; ')}), ${String(checks)} places searched for the password, ${failed.length === 0 ? 'found in none; credentials stored as AES-GCM ciphertext under a non-extractable key' : `FAILED: ${failed.join(', ')}`}`,
+  ];
 }
 
 function axeSection(figures: Figure[]): string[] {
@@ -66,7 +76,9 @@ function axeSection(figures: Figure[]): string[] {
   }
   const failed = figures.filter((f) => !f.passed).map((f) => str(f.data.view));
   const impacts = ['critical', 'serious', 'moderate', 'minor'].map((i) => `${i} ${String(total[i] ?? 0)}`).join(', ');
-  const lines = [`Accessibility (axe, 375 x 667): ${String(figures.length)} screens, dialog pages and layers; violating nodes: ${impacts}${failed.length > 0 ? `; FAILED: ${failed.join(', ')}` : ''}`];
+  const lines = [
+    `Accessibility (axe, 375 x 667): ${String(figures.length)} screens, dialog pages and layers; violating nodes: ${impacts}${failed.length > 0 ? `; FAILED: ${failed.join(', ')}` : ''}`,
+  ];
   if (rules.size > 0) lines.push(`  rules seen (views): ${[...rules].map(([r, n]) => `${r} ${String(n)}`).join(', ')}`);
   return lines;
 }
@@ -78,7 +90,8 @@ function longRunSection(figures: Figure[]): string[] {
   return [
     `Long run: ${str(d.navigations)} navigations${f.passed ? '' : ' (FAILED)'}; heap after GC ${str(d.heapStartMb)} MB at start (after the first round), ${str(d.heapEndMb)} MB at the end, ${str(d.tailGrowthMb)} MB over the last 150`,
     ...Object.entries((d.phases ?? {}) as Record<string, { rounds: number; nodes: number[]; listeners: number[] }>).map(
-      ([name, p]) => `  ${name} rounds (${String(p.rounds)}), at the end of the first and the last: DOM nodes ${str(p.nodes[0])} -> ${str(p.nodes[1])}, event listeners ${str(p.listeners[0])} -> ${str(p.listeners[1])}`,
+      ([name, p]) =>
+        `  ${name} rounds (${String(p.rounds)}), at the end of the first and the last: DOM nodes ${str(p.nodes[0])} -> ${str(p.nodes[1])}, event listeners ${str(p.listeners[0])} -> ${str(p.listeners[1])}`,
     ),
     `  timers of screens already left: ${str(d.strayTimers)}; live timers at the end: ${str(d.liveTimersAtEnd)}`,
   ];
@@ -86,7 +99,13 @@ function longRunSection(figures: Figure[]): string[] {
 
 export function reportText(figures: Figure[]): string {
   const of = (section: Figure['section']): Figure[] => figures.filter((f) => f.section === section);
-  const body = [...faultSection(of('faults')), ...hostileSection(of('hostile')), ...secretsSection(of('secrets')), ...axeSection(of('axe')), ...longRunSection(of('long-run'))];
+  const body = [
+    ...faultSection(of('faults')),
+    ...hostileSection(of('hostile')),
+    ...secretsSection(of('secrets')),
+    ...axeSection(of('axe')),
+    ...longRunSection(of('long-run')),
+  ];
   return body.length === 0 ? '' : ['', '=== Reliability report ===', ...body, ''].join('\n');
 }
 

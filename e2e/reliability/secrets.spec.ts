@@ -5,7 +5,10 @@ import { withFigure } from './figures.ts';
 import { PageWatch } from './observe.ts';
 
 /** One IndexedDB record, described so that the test can search it. */
-type RecordView = { key: string; kind: 'key'; extractable: boolean; algorithm: string } | { key: string; kind: 'sealed'; bytes: number[] } | { key: string; kind: 'other'; text: string };
+type RecordView =
+  | { key: string; kind: 'key'; extractable: boolean; algorithm: string }
+  | { key: string; kind: 'sealed'; bytes: number[] }
+  | { key: string; kind: 'other'; text: string };
 
 /** Every record of every IndexedDB database of the page. */
 async function indexedDbRecords(page: Page): Promise<{ databases: string[]; records: RecordView[] }> {
@@ -29,7 +32,8 @@ async function indexedDbRecords(page: Page): Promise<{ databases: string[]; reco
         keys.forEach((k, i) => {
           const key = `${name}/${storeName}/${typeof k === 'string' ? k : JSON.stringify(k)}`;
           const value: unknown = values[i];
-          if (value instanceof CryptoKey) records.push({ key, kind: 'key', extractable: value.extractable, algorithm: value.algorithm.name });
+          if (value instanceof CryptoKey)
+            records.push({ key, kind: 'key', extractable: value.extractable, algorithm: value.algorithm.name });
           else if (typeof value === 'object' && value !== null && 'data' in value && value.data instanceof ArrayBuffer) {
             records.push({ key, kind: 'sealed', bytes: [...new Uint8Array(value.data)] });
           } else records.push({ key, kind: 'other', text: JSON.stringify(value) });
@@ -56,9 +60,16 @@ async function openStored(page: Page, name: 'USER' | 'PASS'): Promise<string> {
       open.onerror = () => reject(open.error ?? new Error('IndexedDB'));
     });
     const store = db.transaction('records').objectStore('records');
-    const [key, sealed] = (await Promise.all([get(store, 'key'), get(store, `value:${keyName}`)])) as [CryptoKey, { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }];
+    const [key, sealed] = (await Promise.all([get(store, 'key'), get(store, `value:${keyName}`)])) as [
+      CryptoKey,
+      { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer },
+    ];
     db.close();
-    const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(keyName) }, key, sealed.data);
+    const clear = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(keyName) },
+      key,
+      sealed.data,
+    );
     return new TextDecoder().decode(clear);
   }, name);
 }
@@ -68,7 +79,11 @@ const contains = (haystack: readonly number[], needle: readonly number[]): boole
 
 /** The password is nowhere the page keeps or shows things, and the credentials are ciphertext. */
 async function expectNoSecret(page: Page, watch: PageWatch, urls: readonly string[], password: string, stage: string): Promise<number> {
-  const web = await page.evaluate(() => ({ local: Object.entries(localStorage), session: Object.entries(sessionStorage), cookie: document.cookie }));
+  const web = await page.evaluate(() => ({
+    local: Object.entries(localStorage),
+    session: Object.entries(sessionStorage),
+    cookie: document.cookie,
+  }));
   const cookies = await page.context().cookies();
   let checks = 0;
   const absent = (where: string, text: string): void => {
@@ -81,7 +96,10 @@ async function expectNoSecret(page: Page, watch: PageWatch, urls: readonly strin
   for (const c of cookies) absent(`cookie ${c.name}`, `${c.name}=${c.value}`);
   for (const m of watch.consoleMessages) absent('a console message', m);
   for (const u of urls) absent(`the address ${u}`, decodeURIComponent(u));
-  expect(web.local.map(([k]) => k), `${stage}: credentials under their names in localStorage`).not.toEqual(expect.arrayContaining(['USER']));
+  expect(
+    web.local.map(([k]) => k),
+    `${stage}: credentials under their names in localStorage`,
+  ).not.toEqual(expect.arrayContaining(['USER']));
   expect(web.local.map(([k]) => k)).not.toEqual(expect.arrayContaining(['PASS']));
 
   const { records } = await indexedDbRecords(page);
@@ -93,8 +111,14 @@ async function expectNoSecret(page: Page, watch: PageWatch, urls: readonly strin
     else expect(r.text.includes(password), `${stage}: password in ${r.key}`).toBe(false);
   }
   // The credentials' database holds ciphertext only; the kept content lists beside it are checked above for the password.
-  expect(records.filter((r) => r.kind === 'other' && r.key.startsWith('valdora-secure/')), `${stage}: records that are not ciphertext`).toEqual([]);
-  expect(records.some((r) => r.key.endsWith('/value:PASS') && r.kind === 'sealed'), `${stage}: PASS is stored sealed`).toBe(true);
+  expect(
+    records.filter((r) => r.kind === 'other' && r.key.startsWith('valdora-secure/')),
+    `${stage}: records that are not ciphertext`,
+  ).toEqual([]);
+  expect(
+    records.some((r) => r.key.endsWith('/value:PASS') && r.kind === 'sealed'),
+    `${stage}: PASS is stored sealed`,
+  ).toBe(true);
   return checks;
 }
 

@@ -36,9 +36,7 @@ describe('nested', () => {
     const inner = nested(half('#FF0000', 'left'), 'p-', 4, 6, 40, 40);
     expect(inner).toMatch(/^<svg x="4" y="6" width="40" height="40" viewBox="0 0 10 10"/);
     expect(inner).not.toContain('<title>');
-    expect(pixel(`<svg xmlns="http://www.w3.org/2000/svg" width="50" height="50">${inner}</svg>`, 20, 40)).toEqual([
-      255, 0, 0, 255,
-    ]);
+    expect(pixel(`<svg xmlns="http://www.w3.org/2000/svg" width="50" height="50">${inner}</svg>`, 20, 40)).toEqual([255, 0, 0, 255]);
   });
 });
 

@@ -22,7 +22,11 @@ function attribute(tag: string, name: string): string | undefined {
 
 export function viewBoxOf(svg: string): ViewBox {
   const value = attribute(rootTag(svg), 'viewBox');
-  const numbers = value?.trim().split(/[\s,]+/).map(Number) ?? [];
+  const numbers =
+    value
+      ?.trim()
+      .split(/[\s,]+/)
+      .map(Number) ?? [];
   const [x, y, width, height] = numbers;
   if (numbers.length !== 4 || numbers.some((n) => !Number.isFinite(n)) || x === undefined || y === undefined) {
     throw new Error('the <svg> element needs a viewBox of four numbers');

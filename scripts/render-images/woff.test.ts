@@ -104,7 +104,12 @@ describe('woffToSfnt', () => {
   it('keeps stored and deflated tables byte for byte, padded to four bytes', () => {
     const stored = Buffer.from([1, 2, 3, 4, 5]); // too short to shrink: stored as is
     const deflated = Buffer.alloc(300, 7);
-    const sfnt = woffToSfnt(makeWoff([{ tag: 'abcd', data: stored }, { tag: 'wxyz', data: deflated }]));
+    const sfnt = woffToSfnt(
+      makeWoff([
+        { tag: 'abcd', data: stored },
+        { tag: 'wxyz', data: deflated },
+      ]),
+    );
     const [first, second] = tablesOf(sfnt);
     expect(first).toMatchObject({ tag: 'abcd', length: 5 });
     expect(second).toMatchObject({ tag: 'wxyz', length: 300, offset: (first?.offset ?? 0) + 8 });

@@ -45,7 +45,8 @@ export const LATIN_RANGE: readonly (readonly [number, number])[] = [
 /** Kerning, marks and local forms, ligatures, tabular figures. */
 export const KEPT_FEATURES = ['kern', 'liga', 'ccmp', 'locl', 'mark', 'mkmk', 'tnum'] as const;
 
-export const rangeText = (): string => LATIN_RANGE.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join('');
+export const rangeText = (): string =>
+  LATIN_RANGE.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join('');
 
 /** The served file for one packaged file. */
 export function subsetBodyFace(font: Uint8Array): Promise<Buffer> {

@@ -37,7 +37,15 @@ export interface GameRecord extends GameFields {
 interface TeamRow extends StoredTeamRow {
   games: number;
 }
-const toTeam = (r: TeamRow): TeamRecord => ({ id: r.id, name: r.name, shortName: r.short_name, city: r.city, crestPath: r.crest_path, isClub: r.is_club === 1, games: r.games });
+const toTeam = (r: TeamRow): TeamRecord => ({
+  id: r.id,
+  name: r.name,
+  shortName: r.short_name,
+  city: r.city,
+  crestPath: r.crest_path,
+  isClub: r.is_club === 1,
+  games: r.games,
+});
 
 type GameRow = MatchRow;
 
@@ -48,17 +56,39 @@ async function eventsOf(db: SqlRunner, id: number): Promise<MatchEvent[]> {
     'SELECT minute, side, kind, player, detail FROM match_events WHERE match_id = ? ORDER BY minute ASC, id ASC',
     [id],
   );
-  return rows.map((e) => ({ minute: e.minute, side: e.side === 'away' ? 'away' : 'home', kind: KINDS.find((k) => k === e.kind) ?? 'gol', player: e.player, detail: e.detail }));
+  return rows.map((e) => ({
+    minute: e.minute,
+    side: e.side === 'away' ? 'away' : 'home',
+    kind: KINDS.find((k) => k === e.kind) ?? 'gol',
+    player: e.player,
+    detail: e.detail,
+  }));
 }
 
 async function writeEvents(tx: SqlRunner, id: number, events: readonly MatchEvent[]): Promise<void> {
   await tx.run('DELETE FROM match_events WHERE match_id = ?', [id]);
   for (const e of events) {
-    await tx.run('INSERT INTO match_events (match_id, minute, side, kind, player, detail) VALUES (?, ?, ?, ?, ?, ?)', [id, e.minute, e.side, e.kind, e.player, e.detail]);
+    await tx.run('INSERT INTO match_events (match_id, minute, side, kind, player, detail) VALUES (?, ?, ?, ?, ?, ?)', [
+      id,
+      e.minute,
+      e.side,
+      e.kind,
+      e.player,
+      e.detail,
+    ]);
   }
 }
 
-const gameParams = (g: GameFields): (string | number | null)[] => [g.competition, g.matchday, g.homeId, g.awayId, g.kickoff, g.venue, g.homeGoals, g.awayGoals];
+const gameParams = (g: GameFields): (string | number | null)[] => [
+  g.competition,
+  g.matchday,
+  g.homeId,
+  g.awayId,
+  g.kickoff,
+  g.venue,
+  g.homeGoals,
+  g.awayGoals,
+];
 
 export class ClubStore {
   constructor(private readonly db: SqlDatabase) {}
@@ -71,7 +101,10 @@ export class ClubStore {
   }
 
   async team(id: number): Promise<TeamRecord | undefined> {
-    const row = await this.db.get<TeamRow>('SELECT t.*, (SELECT COUNT(*) FROM matches m WHERE m.home_team_id = t.id OR m.away_team_id = t.id) AS games FROM teams t WHERE t.id = ?', [id]);
+    const row = await this.db.get<TeamRow>(
+      'SELECT t.*, (SELECT COUNT(*) FROM matches m WHERE m.home_team_id = t.id OR m.away_team_id = t.id) AS games FROM teams t WHERE t.id = ?',
+      [id],
+    );
     return row && toTeam(row);
   }
 
@@ -79,7 +112,10 @@ export class ClubStore {
     return this.db.transaction(async (tx) => {
       const values = [t.name, t.shortName, t.city, t.crestPath, t.isClub ? 1 : 0];
       if (id === null) {
-        const row = await tx.get<{ id: number }>('INSERT INTO teams (name, short_name, city, crest_path, is_club) VALUES (?, ?, ?, ?, ?) RETURNING id', values);
+        const row = await tx.get<{ id: number }>(
+          'INSERT INTO teams (name, short_name, city, crest_path, is_club) VALUES (?, ?, ?, ?, ?) RETURNING id',
+          values,
+        );
         if (!row) throw new Error('an insert returned no row');
         await audit(tx, { ...by, action: 'equipo.crear', subject: `equipo ${String(row.id)}`, after: t });
         return row.id;
@@ -87,7 +123,13 @@ export class ClubStore {
       const before = await tx.get<TeamRow>('SELECT *, 0 AS games FROM teams WHERE id = ?', [id]);
       if (!before) return null;
       await tx.run('UPDATE teams SET name = ?, short_name = ?, city = ?, crest_path = ?, is_club = ? WHERE id = ?', [...values, id]);
-      const old: TeamFields = { name: before.name, shortName: before.short_name, city: before.city, crestPath: before.crest_path, isClub: before.is_club === 1 };
+      const old: TeamFields = {
+        name: before.name,
+        shortName: before.short_name,
+        city: before.city,
+        crestPath: before.crest_path,
+        isClub: before.is_club === 1,
+      };
       await audit(tx, { ...by, action: 'equipo.editar', subject: `equipo ${String(id)}`, before: old, after: t });
       return id;
     });
@@ -118,7 +160,17 @@ export class ClubStore {
   }
 
   private fields(r: GameRow, events: MatchEvent[]): GameFields {
-    return { competition: r.competition, matchday: r.matchday, homeId: r.home_team_id, awayId: r.away_team_id, kickoff: r.kickoff, venue: r.venue, homeGoals: r.home_goals, awayGoals: r.away_goals, events };
+    return {
+      competition: r.competition,
+      matchday: r.matchday,
+      homeId: r.home_team_id,
+      awayId: r.away_team_id,
+      kickoff: r.kickoff,
+      venue: r.venue,
+      homeGoals: r.home_goals,
+      awayGoals: r.away_goals,
+      events,
+    };
   }
 
   saveGame(id: number | null, g: GameFields, by: By): Promise<number | null> {
@@ -136,10 +188,10 @@ export class ClubStore {
         const before = await tx.get<GameRow>('SELECT * FROM matches WHERE id = ?', [gameId]);
         if (!before) return null;
         const old = this.fields(before, await eventsOf(tx, gameId));
-        await tx.run('UPDATE matches SET competition = ?, matchday = ?, home_team_id = ?, away_team_id = ?, kickoff = ?, venue = ?, home_goals = ?, away_goals = ? WHERE id = ?', [
-          ...gameParams(g),
-          gameId,
-        ]);
+        await tx.run(
+          'UPDATE matches SET competition = ?, matchday = ?, home_team_id = ?, away_team_id = ?, kickoff = ?, venue = ?, home_goals = ?, away_goals = ? WHERE id = ?',
+          [...gameParams(g), gameId],
+        );
         await audit(tx, { ...by, action: 'partido.editar', subject: `partido ${String(gameId)}`, before: old, after: g });
       }
       await writeEvents(tx, gameId, g.events);
@@ -172,14 +224,24 @@ export class ClubStore {
         [teamId, ...values, note],
       );
       await rebuildStandings(tx);
-      await audit(tx, { ...by, action: 'clasificacion.ajustar', subject: `equipo ${String(teamId)}`, before: before ?? null, after: { ...f, note } });
+      await audit(tx, {
+        ...by,
+        action: 'clasificacion.ajustar',
+        subject: `equipo ${String(teamId)}`,
+        before: before ?? null,
+        after: { ...f, note },
+      });
     });
   }
 
   setLeague(name: string, by: By): Promise<void> {
     return this.db.transaction(async (tx) => {
-      const before = (await tx.get<{ meta_value: string }>('SELECT meta_value FROM meta WHERE meta_key = ?', [LEAGUE_KEY]))?.meta_value ?? null;
-      await tx.run('INSERT INTO meta (meta_key, meta_value) VALUES (?, ?) ON CONFLICT (meta_key) DO UPDATE SET meta_value = excluded.meta_value', [LEAGUE_KEY, name]);
+      const before =
+        (await tx.get<{ meta_value: string }>('SELECT meta_value FROM meta WHERE meta_key = ?', [LEAGUE_KEY]))?.meta_value ?? null;
+      await tx.run(
+        'INSERT INTO meta (meta_key, meta_value) VALUES (?, ?) ON CONFLICT (meta_key) DO UPDATE SET meta_value = excluded.meta_value',
+        [LEAGUE_KEY, name],
+      );
       await rebuildStandings(tx);
       await audit(tx, { ...by, action: 'clasificacion.liga', subject: 'liga', before, after: name });
     });

@@ -13,7 +13,11 @@ import { Browser, useAdminServer } from './testing.ts';
 import { UPLOAD_DIR } from './uploads.ts';
 
 const newsRows = async (url: string): Promise<string> => {
-  const res = await fetch(`${url}/TRIBUNA/AJAX/GetNoticiasApp.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'datos=1' });
+  const res = await fetch(`${url}/TRIBUNA/AJAX/GetNoticiasApp.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'datos=1',
+  });
   return res.text();
 };
 
@@ -64,7 +68,8 @@ describeBackends((backend) => {
 
       const editor = new Browser(server.url);
       expect((await editor.setUp(new URL(link).pathname, 'clave del editor 1')).status).toBe(303);
-      for (const path of ['/admin/personal', '/admin/registro', '/admin/personal/1']) expect((await editor.get(path)).status, path).toBe(403);
+      for (const path of ['/admin/personal', '/admin/registro', '/admin/personal/1'])
+        expect((await editor.get(path)).status, path).toBe(403);
       expect((await editor.post('/admin/personal', { usuario: 'intruso', rol: 'administrador' })).status).toBe(403);
       expect((await editor.get('/admin/noticias')).status).toBe(200);
       expect(await server.staff.findByName('intruso')).toBeUndefined();
@@ -97,7 +102,7 @@ describeBackends((backend) => {
       for (const path of [...linked, ...fonts]) expect((await stranger.get(path)).status, path).toBe(200);
     });
 
-    it('refuses a form without its session token, or with another session\'s', async () => {
+    it("refuses a form without its session token, or with another session's", async () => {
       const password = await server.account('carla', 'administrador');
       const b = new Browser(server.url);
       await b.signIn('carla', password);
@@ -174,7 +179,13 @@ describeBackends((backend) => {
       await b.get('/admin/noticias/nueva');
       const saved = await b.postMultipart(
         '/admin/noticias/nueva',
-        { titulo: 'Fichaje <b>sorpresa</b> <script>alert(1)</script>| $', subtitulo: 'Llega el 9', cuerpo: 'Primer párrafo.\n\nSegundo <img src=x onerror=alert(1)> párrafo.', fecha: '2030-01-02T10:30', estado: 'publicada' },
+        {
+          titulo: 'Fichaje <b>sorpresa</b> <script>alert(1)</script>| $',
+          subtitulo: 'Llega el 9',
+          cuerpo: 'Primer párrafo.\n\nSegundo <img src=x onerror=alert(1)> párrafo.',
+          fecha: '2030-01-02T10:30',
+          estado: 'publicada',
+        },
         { foto: { data: await photo(), name: 'foto.jpg', type: 'image/jpeg' } },
       );
       expect(saved.status, saved.text).toBe(303);
@@ -185,7 +196,11 @@ describeBackends((backend) => {
         expect(first[1]).toBe('Fichaje <b>sorpresa</b> &#124; &#36;');
         expect(first[0]).toMatch(new RegExp(`/${UPLOAD_DIR}/[0-9a-f]{32}\\.webp$`));
       }
-      const row = (await server.db.all<{ id: number; body: string; image_path: string }>('SELECT id, body, image_path FROM news ORDER BY id DESC LIMIT 1'))[0];
+      const row = (
+        await server.db.all<{ id: number; body: string; image_path: string }>(
+          'SELECT id, body, image_path FROM news ORDER BY id DESC LIMIT 1',
+        )
+      )[0];
       expect(row?.body).toBe('Primer párrafo.<br><br>Segundo  párrafo.');
 
       const served = await fetch(`${server.url}/${row?.image_path ?? ''}`);
@@ -196,7 +211,9 @@ describeBackends((backend) => {
       expect([meta.width, meta.height, meta.exif]).toEqual([1200, 675, undefined]);
       expect(stored.includes(Buffer.from('secreto'))).toBe(false);
 
-      const log = await server.db.all<{ action: string; staff_name: string }>("SELECT action, staff_name FROM audit_log WHERE action = 'noticia.crear'");
+      const log = await server.db.all<{ action: string; staff_name: string }>(
+        "SELECT action, staff_name FROM audit_log WHERE action = 'noticia.crear'",
+      );
       expect(log).toEqual([{ action: 'noticia.crear', staff_name: 'prensa' }]);
     });
 
@@ -213,9 +230,15 @@ describeBackends((backend) => {
       ];
       for (const data of fakes) {
         await b.get('/admin/noticias/nueva');
-        const res = await b.postMultipart('/admin/noticias/nueva', { titulo: 'Falsa', cuerpo: 'x', fecha: '2030-01-02T10:30', estado: 'publicada' }, { foto: { data, name: 'foto.jpg', type: 'image/jpeg' } });
+        const res = await b.postMultipart(
+          '/admin/noticias/nueva',
+          { titulo: 'Falsa', cuerpo: 'x', fecha: '2030-01-02T10:30', estado: 'publicada' },
+          { foto: { data, name: 'foto.jpg', type: 'image/jpeg' } },
+        );
         expect(res.status).toBe(400);
-        expect(res.text).toMatch(/Foto rechazada: (El archivo no es una imagen|El archivo pasa del límite de 10 MB|La imagen no se puede leer)/);
+        expect(res.text).toMatch(
+          /Foto rechazada: (El archivo no es una imagen|El archivo pasa del límite de 10 MB|La imagen no se puede leer)/,
+        );
       }
       expect(readdirSync(join(server.dataDir, 'files', UPLOAD_DIR)).length).toBe(before);
       expect(await newsRows(server.url)).not.toContain('Falsa');
@@ -227,21 +250,39 @@ describeBackends((backend) => {
       await b.signIn('borradores', password);
       await b.get('/admin/noticias/nueva');
       const pic = { foto: { data: await photo(), name: 'x.png' } };
-      await b.postMultipart('/admin/noticias/nueva', { titulo: 'Convocatoria secreta', cuerpo: 'Lista.', fecha: '2031-05-05T09:00', estado: 'borrador' }, pic);
+      await b.postMultipart(
+        '/admin/noticias/nueva',
+        { titulo: 'Convocatoria secreta', cuerpo: 'Lista.', fecha: '2031-05-05T09:00', estado: 'borrador' },
+        pic,
+      );
       expect(await newsRows(server.url)).not.toContain('Convocatoria secreta');
       const id = (await server.db.all<{ id: number }>("SELECT id FROM news WHERE title = 'Convocatoria secreta'"))[0]?.id ?? 0;
-      const detail = await fetch(`${server.url}/TRIBUNA/AJAX/GetNoticiaInfo.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `datos=${String(id)}` });
+      const detail = await fetch(`${server.url}/TRIBUNA/AJAX/GetNoticiaInfo.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `datos=${String(id)}`,
+      });
       expect(await detail.text()).not.toContain('Convocatoria');
 
       await b.get(`/admin/noticias/${String(id)}`);
-      expect((await b.postMultipart(`/admin/noticias/${String(id)}`, { titulo: 'Convocatoria', cuerpo: 'Lista.', fecha: '2031-05-05T09:00', estado: 'publicada' }, {})).status).toBe(303);
+      expect(
+        (
+          await b.postMultipart(
+            `/admin/noticias/${String(id)}`,
+            { titulo: 'Convocatoria', cuerpo: 'Lista.', fecha: '2031-05-05T09:00', estado: 'publicada' },
+            {},
+          )
+        ).status,
+      ).toBe(303);
       expect(await newsRows(server.url)).toContain('Convocatoria');
 
       const confirm = await b.get(`/admin/noticias/${String(id)}/borrar`);
       expect(confirm.text).toContain('Sí, borrar');
       expect((await b.post(`/admin/noticias/${String(id)}/borrar`, {})).status).toBe(303);
       expect(await newsRows(server.url)).not.toContain('Convocatoria');
-      const actions = (await server.db.all<{ action: string }>("SELECT action FROM audit_log WHERE staff_name = 'borradores' ORDER BY id")).map((r) => r.action);
+      const actions = (
+        await server.db.all<{ action: string }>("SELECT action FROM audit_log WHERE staff_name = 'borradores' ORDER BY id")
+      ).map((r) => r.action);
       expect(actions).toEqual(['personal.alta', 'sesion.entrar', 'noticia.crear', 'noticia.editar', 'noticia.borrar']);
     });
   });
@@ -249,9 +290,18 @@ describeBackends((backend) => {
   describe('games and the league table', () => {
     const server = useAdminServer(backend);
     const table = async (url: string): Promise<string[]> => {
-      const res = await fetch(`${url}/TRIBUNA/AJAX/GetEstadisticas.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'datos=622' });
+      const res = await fetch(`${url}/TRIBUNA/AJAX/GetEstadisticas.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'datos=622',
+      });
       // One "name PJ G E P DG PTS" line per row, in the table's order.
-      return [...(await res.text()).matchAll(/<tr class="frag-tabla-(?:club|fila)">(.*?)<\/tr>/g)].map((m) => (m[1] ?? '').replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim());
+      return [...(await res.text()).matchAll(/<tr class="frag-tabla-(?:club|fila)">(.*?)<\/tr>/g)].map((m) =>
+        (m[1] ?? '')
+          .replace(/<[^>]+>/g, ' ')
+          .replace(/\s+/g, ' ')
+          .trim(),
+      );
     };
     const rowOf = (rows: string[], team: string): string => rows.find((r) => r.includes(team)) ?? '';
 
@@ -267,30 +317,64 @@ describeBackends((backend) => {
       await b.signIn('mesa', password);
       await b.get('/admin/partidos/nuevo');
       const saved = await b.post('/admin/partidos/nuevo', {
-        competicion: 'LIGA CORDILLERA', jornada: '30', local: String(home.id), visitante: String(away.id), fecha: '2030-04-01T18:00', estadio: 'Campo Nuevo',
-        goles_local: '3', goles_visitante: '1', resumen: '12 local gol Pérez\n80 visitante gol Gómez / de penalti',
+        competicion: 'LIGA CORDILLERA',
+        jornada: '30',
+        local: String(home.id),
+        visitante: String(away.id),
+        fecha: '2030-04-01T18:00',
+        estadio: 'Campo Nuevo',
+        goles_local: '3',
+        goles_visitante: '1',
+        resumen: '12 local gol Pérez\n80 visitante gol Gómez / de penalti',
       });
       expect(saved.status, saved.text).toBe(303);
-      const numbers = (row: string): number[] => row.split(' ').filter((w) => /^[+-]?\d+$/.test(w)).map(Number);
+      const numbers = (row: string): number[] =>
+        row
+          .split(' ')
+          .filter((w) => /^[+-]?\d+$/.test(w))
+          .map(Number);
       const [hb, ab] = [numbers(rowOf(before, home.name)), numbers(rowOf(before, away.name))];
       for (const url of [server.url, other]) {
         const after = await table(url);
         // position, PJ, G, E, P, DG, PTS
-        expect(numbers(rowOf(after, home.name)).slice(1)).toEqual([(hb[1] ?? 0) + 1, (hb[2] ?? 0) + 1, hb[3], hb[4], (hb[5] ?? 0) + 2, (hb[6] ?? 0) + 3]);
-        expect(numbers(rowOf(after, away.name)).slice(1)).toEqual([(ab[1] ?? 0) + 1, ab[2], ab[3], (ab[4] ?? 0) + 1, (ab[5] ?? 0) - 2, ab[6]]);
+        expect(numbers(rowOf(after, home.name)).slice(1)).toEqual([
+          (hb[1] ?? 0) + 1,
+          (hb[2] ?? 0) + 1,
+          hb[3],
+          hb[4],
+          (hb[5] ?? 0) + 2,
+          (hb[6] ?? 0) + 3,
+        ]);
+        expect(numbers(rowOf(after, away.name)).slice(1)).toEqual([
+          (ab[1] ?? 0) + 1,
+          ab[2],
+          ab[3],
+          (ab[4] ?? 0) + 1,
+          (ab[5] ?? 0) - 2,
+          ab[6],
+        ]);
       }
 
       // A federation takes three points away: the form shows the adjustment as it is, and three come off.
       const form = await b.get(`/admin/clasificacion/${String(home.id)}`);
-      const shown = (name: string): string => new RegExp(`name="${name}" type="number"[^>]* value="(-?\\d+)"`).exec(form.text)?.[1] ?? 'missing';
+      const shown = (name: string): string =>
+        new RegExp(`name="${name}" type="number"[^>]* value="(-?\\d+)"`).exec(form.text)?.[1] ?? 'missing';
       const fields = Object.fromEntries(['played', 'won', 'drawn', 'lost', 'goalsFor', 'goalsAgainst', 'points'].map((k) => [k, shown(k)]));
-      const adjusted = await b.post(`/admin/clasificacion/${String(home.id)}`, { ...fields, points: String(Number(fields.points) - 3), nota: 'Sanción' });
+      const adjusted = await b.post(`/admin/clasificacion/${String(home.id)}`, {
+        ...fields,
+        points: String(Number(fields.points) - 3),
+        nota: 'Sanción',
+      });
       expect(adjusted.status).toBe(303);
       expect(numbers(rowOf(await table(other), home.name)).at(-1)).toBe(hb[6]);
 
       // Deleting the game takes its result out again.
       const id = (await server.db.all<{ id: number }>("SELECT id FROM matches WHERE venue = 'Campo Nuevo'"))[0]?.id ?? 0;
-      const summary = await fetch(`${server.url}/TRIBUNA/AJAX/GetResumenPartido.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `datos=622|${String(id)}` });
+      const summary = await fetch(`${server.url}/TRIBUNA/AJAX/GetResumenPartido.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `datos=622|${String(id)}`,
+      });
       expect(await summary.text()).toContain('Gómez');
       await b.get(`/admin/partidos/${String(id)}/borrar`);
       expect((await b.post(`/admin/partidos/${String(id)}/borrar`, {})).status).toBe(303);
@@ -301,7 +385,17 @@ describeBackends((backend) => {
       const password = await server.account('mesa2', 'editor');
       const b = new Browser(server.url);
       await b.signIn('mesa2', password);
-      const base = { competicion: 'LIGA CORDILLERA', jornada: '3', local: '1', visitante: '2', fecha: '2030-04-01T18:00', estadio: 'X', goles_local: '', goles_visitante: '', resumen: '' };
+      const base = {
+        competicion: 'LIGA CORDILLERA',
+        jornada: '3',
+        local: '1',
+        visitante: '2',
+        fecha: '2030-04-01T18:00',
+        estadio: 'X',
+        goles_local: '',
+        goles_visitante: '',
+        resumen: '',
+      };
       const cases: [Record<string, string>, string][] = [
         [{ visitante: '1' }, 'contra sí mismo'],
         [{ goles_local: '2' }, 'los goles de los dos equipos'],
@@ -324,7 +418,11 @@ describeBackends((backend) => {
   describe('media and squad from the console', () => {
     const server = useAdminServer(backend);
     const catalogue = async (category: number): Promise<string> => {
-      const res = await fetch(`${server.url}/TRIBUNA/AJAX/GetArchivosCategoria.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `datos=${String(category)}` });
+      const res = await fetch(`${server.url}/TRIBUNA/AJAX/GetArchivosCategoria.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `datos=${String(category)}`,
+      });
       return res.text();
     };
 
@@ -334,7 +432,11 @@ describeBackends((backend) => {
       await b.signIn('medios', password);
       await b.get('/admin/medios');
       const tone = Buffer.from(ringtoneWav('silbato'));
-      const up = await b.postMultipart('/admin/medios', { categoria: '3', titulo: 'Silbato final' }, { archivo: { data: tone, name: 'silbato.wav', type: 'audio/wav' } });
+      const up = await b.postMultipart(
+        '/admin/medios',
+        { categoria: '3', titulo: 'Silbato final' },
+        { archivo: { data: tone, name: 'silbato.wav', type: 'audio/wav' } },
+      );
       expect(up.status, up.text).toBe(303);
       const rows = (await catalogue(3)).split('$');
       const last = rows.at(-1)?.split('|') ?? [];
@@ -351,7 +453,11 @@ describeBackends((backend) => {
       ];
       for (const [categoria, data, message] of wrong) {
         await b.get('/admin/medios');
-        const res = await b.postMultipart('/admin/medios', { categoria, titulo: 'Intruso' }, { archivo: { data, name: 'x.jpg', type: 'image/jpeg' } });
+        const res = await b.postMultipart(
+          '/admin/medios',
+          { categoria, titulo: 'Intruso' },
+          { archivo: { data, name: 'x.jpg', type: 'image/jpeg' } },
+        );
         expect(res.status).toBe(400);
         expect(res.text).toContain(message);
       }
@@ -363,9 +469,17 @@ describeBackends((backend) => {
       const b = new Browser(server.url);
       await b.signIn('patrocinio', password);
       const app = async (endpoint: string, datos: string): Promise<string> =>
-        (await fetch(`${server.url}/TRIBUNA/AJAX/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ datos }).toString() })).text();
+        (
+          await fetch(`${server.url}/TRIBUNA/AJAX/${endpoint}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ datos }).toString(),
+          })
+        ).text();
       await b.get('/admin/patrocinio');
-      expect((await b.postMultipart('/admin/patrocinio/banner/menu', {}, { imagen: { data: await photo(), name: 'b.jpg' } })).status).toBe(303);
+      expect((await b.postMultipart('/admin/patrocinio/banner/menu', {}, { imagen: { data: await photo(), name: 'b.jpg' } })).status).toBe(
+        303,
+      );
       const address = await app('GetBanner.php', '622|menu');
       expect(address).toMatch(new RegExp(`/${UPLOAD_DIR}/[0-9a-f]{32}\\.webp$`));
       const meta = await sharp(Buffer.from(await (await fetch(address)).arrayBuffer())).metadata();
@@ -385,9 +499,17 @@ describeBackends((backend) => {
       const b = new Browser(server.url);
       await b.signIn('plantilla', password);
       await b.get('/admin/plantilla/nuevo');
-      const res = await b.postMultipart('/admin/plantilla/nuevo', { dorsal: '77', nombre: 'Íker Nuevo', posicion: 'delantero', nacimiento: '2004', nacionalidad: 'España' }, { foto: { data: await photo(), name: 'p.jpg' } });
+      const res = await b.postMultipart(
+        '/admin/plantilla/nuevo',
+        { dorsal: '77', nombre: 'Íker Nuevo', posicion: 'delantero', nacimiento: '2004', nacionalidad: 'España' },
+        { foto: { data: await photo(), name: 'p.jpg' } },
+      );
       expect(res.status, res.text).toBe(303);
-      const squad = await fetch(`${server.url}/TRIBUNA/AJAX/ListaJugadores.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'datos=622' });
+      const squad = await fetch(`${server.url}/TRIBUNA/AJAX/ListaJugadores.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'datos=622',
+      });
       expect(await squad.text()).toMatch(/subidas\/[0-9a-f]{32}\.webp" alt="Íker Nuevo"/);
     });
   });
@@ -395,13 +517,20 @@ describeBackends((backend) => {
   describe('supporters from the console', () => {
     const server = useAdminServer(backend);
     const signInApp = async (): Promise<string> =>
-      (await fetch(`${server.url}/TRIBUNA/AJAX/VerificaIngreso.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'datos=socio|Valdora2024|null' })).text();
+      (
+        await fetch(`${server.url}/TRIBUNA/AJAX/VerificaIngreso.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'datos=socio|Valdora2024|null',
+        })
+      ).text();
 
     it('a moderator finds a supporter, reads the posts, suspends and reinstates the account', async () => {
       const password = await server.account('moderadora', 'moderador');
       const b = new Browser(server.url);
       await b.signIn('moderadora', password);
-      for (const q of ['SOCIO', 'valdora.example', '%', '_']) expect((await b.get(`/admin/socios?q=${encodeURIComponent(q)}`)).status).toBe(200);
+      for (const q of ['SOCIO', 'valdora.example', '%', '_'])
+        expect((await b.get(`/admin/socios?q=${encodeURIComponent(q)}`)).status).toBe(200);
       const found = await b.get('/admin/socios?q=soc');
       const id = /href="\/admin\/socios\/(\d+)">socio</.exec(found.text)?.[1] ?? '';
       expect(id).not.toBe('');
@@ -427,9 +556,15 @@ describeBackends((backend) => {
     });
 
     const app = async (endpoint: string, datos: string): Promise<string> =>
-      (await fetch(`${server.url}/TRIBUNA/AJAX/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ datos }).toString() })).text();
+      (
+        await fetch(`${server.url}/TRIBUNA/AJAX/${endpoint}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ datos }).toString(),
+        })
+      ).text();
 
-    it("a moderator clears the queue: a reported message removed, its place marked, the decision in both logs", async () => {
+    it('a moderator clears the queue: a reported message removed, its place marked, the decision in both logs', async () => {
       expect(await app('CrearTema.php', 'socio|622|1|Tema para moderar')).toBe('OK');
       const topics = await app('GetForosTemasInfo.php', '622|socio|1|moderador');
       const topic = /fnt_Seleccionar_Tema\(&#39;(\d+)&#39;\)[^>]*><span class="frag-tema-nombre">Tema para moderar/.exec(topics)?.[1] ?? '';
@@ -456,7 +591,9 @@ describeBackends((backend) => {
     });
 
     it('deletes a supporter account as the app does, once its name is typed to confirm', async () => {
-      expect(await app('suscribe.php', 'Berta Prueba|01/01/1990|1|berta@valdora.test|74500001|berta|Clave-Berta-1|null|browser')).toBe('OK');
+      expect(await app('suscribe.php', 'Berta Prueba|01/01/1990|1|berta@valdora.test|74500001|berta|Clave-Berta-1|null|browser')).toBe(
+        'OK',
+      );
       const password = await server.account('moderadora3', 'moderador');
       const b = new Browser(server.url);
       await b.signIn('moderadora3', password);

@@ -69,7 +69,14 @@ export async function page(req: FastifyRequest, reply: FastifyReply, view: strin
 }
 
 /** A short page with one message (refusals, confirmations). */
-export function notice(req: FastifyRequest, reply: FastifyReply, status: number, title: string, message: string, back?: { href: string; label: string }): Promise<FastifyReply> {
+export function notice(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  message: string,
+  back?: { href: string; label: string },
+): Promise<FastifyReply> {
   return page(req, reply, 'notice', { title, message, back: back ?? null }, status);
 }
 

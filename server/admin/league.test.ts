@@ -5,9 +5,24 @@ import { tally } from './league.ts';
 
 describe('the league table from results', () => {
   it.each([
-    { name: 'a home win', games: [{ home: 1, away: 2, homeGoals: 2, awayGoals: 0 }], team1: [1, 1, 0, 0, 2, 0, 3], team2: [1, 0, 0, 1, 0, 2, 0] },
-    { name: 'an away win', games: [{ home: 1, away: 2, homeGoals: 0, awayGoals: 1 }], team1: [1, 0, 0, 1, 0, 1, 0], team2: [1, 1, 0, 0, 1, 0, 3] },
-    { name: 'a draw', games: [{ home: 1, away: 2, homeGoals: 3, awayGoals: 3 }], team1: [1, 0, 1, 0, 3, 3, 1], team2: [1, 0, 1, 0, 3, 3, 1] },
+    {
+      name: 'a home win',
+      games: [{ home: 1, away: 2, homeGoals: 2, awayGoals: 0 }],
+      team1: [1, 1, 0, 0, 2, 0, 3],
+      team2: [1, 0, 0, 1, 0, 2, 0],
+    },
+    {
+      name: 'an away win',
+      games: [{ home: 1, away: 2, homeGoals: 0, awayGoals: 1 }],
+      team1: [1, 0, 0, 1, 0, 1, 0],
+      team2: [1, 1, 0, 0, 1, 0, 3],
+    },
+    {
+      name: 'a draw',
+      games: [{ home: 1, away: 2, homeGoals: 3, awayGoals: 3 }],
+      team1: [1, 0, 1, 0, 3, 3, 1],
+      team2: [1, 0, 1, 0, 3, 3, 1],
+    },
     {
       name: 'home and away',
       games: [
@@ -38,7 +53,10 @@ describe('the match summary lines', () => {
     });
   });
 
-  it.each(['gol Lazcano', '23 fuera gol Lazcano', '23 local penalti Lazcano', '500 local gol Lazcano', '23 local gol'])('names the line that does not read: %s', (line) => {
-    expect(parseEvents(`10 local gol Uno\n${line}`)).toEqual({ badLine: 2 });
-  });
+  it.each(['gol Lazcano', '23 fuera gol Lazcano', '23 local penalti Lazcano', '500 local gol Lazcano', '23 local gol'])(
+    'names the line that does not read: %s',
+    (line) => {
+      expect(parseEvents(`10 local gol Uno\n${line}`)).toEqual({ badLine: 2 });
+    },
+  );
 });

@@ -84,7 +84,15 @@ const minus = (a: Figures, b: Figures): Figures => ({
 });
 
 type FigureRow = StandingsRow;
-const fromRow = (r: FigureRow): Figures => ({ played: r.played, won: r.won, drawn: r.drawn, lost: r.lost, goalsFor: r.goals_for, goalsAgainst: r.goals_against, points: r.points });
+const fromRow = (r: FigureRow): Figures => ({
+  played: r.played,
+  won: r.won,
+  drawn: r.drawn,
+  lost: r.lost,
+  goalsFor: r.goals_for,
+  goalsAgainst: r.goals_against,
+  points: r.points,
+});
 const params = (f: Figures): number[] => [f.played, f.won, f.drawn, f.lost, f.goalsFor, f.goalsAgainst, f.points];
 
 export async function leagueName(db: SqlRunner): Promise<string> {
@@ -112,7 +120,10 @@ export async function rebuildStandings(tx: SqlRunner): Promise<void> {
   await tx.run('DELETE FROM standings');
   for (const team of new Set([...fromResults.keys(), ...adjusted.keys()])) {
     const total = add(fromResults.get(team) ?? zero(), adjusted.get(team) ?? zero());
-    await tx.run('INSERT INTO standings (team_id, played, won, drawn, lost, goals_for, goals_against, points) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [team, ...params(total)]);
+    await tx.run(
+      'INSERT INTO standings (team_id, played, won, drawn, lost, goals_for, goals_against, points) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [team, ...params(total)],
+    );
   }
 }
 
@@ -124,8 +135,13 @@ export async function rebuildStandings(tx: SqlRunner): Promise<void> {
 export async function adoptExistingTable(db: SqlDatabase): Promise<void> {
   await db.exclusive(async (tx) => {
     if (await tx.get('SELECT meta_value FROM meta WHERE meta_key = ?', [BASELINE_KEY])) return;
-    const top = await tx.get<{ competition: string }>('SELECT competition, COUNT(*) AS n FROM matches GROUP BY competition ORDER BY n DESC, competition ASC LIMIT 1');
-    await tx.run('INSERT INTO meta (meta_key, meta_value) VALUES (?, ?) ON CONFLICT (meta_key) DO NOTHING', [LEAGUE_KEY, top?.competition ?? 'LIGA']);
+    const top = await tx.get<{ competition: string }>(
+      'SELECT competition, COUNT(*) AS n FROM matches GROUP BY competition ORDER BY n DESC, competition ASC LIMIT 1',
+    );
+    await tx.run('INSERT INTO meta (meta_key, meta_value) VALUES (?, ?) ON CONFLICT (meta_key) DO NOTHING', [
+      LEAGUE_KEY,
+      top?.competition ?? 'LIGA',
+    ]);
     const fromResults = await computed(tx);
     const stored = await tx.all<FigureRow>('SELECT * FROM standings');
     for (const r of stored) {
@@ -155,5 +171,11 @@ export async function tableForConsole(db: SqlRunner): Promise<TableRow[]> {
     const a = adjusted.get(teamId) ?? { ...zero(), note: '' };
     return { teamId, fromResults: r, adjustment: a, total: add(r, a) };
   });
-  return rows.sort((x, y) => y.total.points - x.total.points || y.total.goalsFor - y.total.goalsAgainst - (x.total.goalsFor - x.total.goalsAgainst) || y.total.goalsFor - x.total.goalsFor || x.teamId - y.teamId);
+  return rows.sort(
+    (x, y) =>
+      y.total.points - x.total.points ||
+      y.total.goalsFor - y.total.goalsAgainst - (x.total.goalsFor - x.total.goalsAgainst) ||
+      y.total.goalsFor - x.total.goalsFor ||
+      x.teamId - y.teamId,
+  );
 }

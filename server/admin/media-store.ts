@@ -47,7 +47,13 @@ export class MediaStore {
       const before = await tx.get<MediaRow>('SELECT * FROM media WHERE id = ?', [id]);
       if (!before) return false;
       await tx.run('UPDATE media SET title = ?, thumb_path = ? WHERE id = ?', [title, thumbPath, id]);
-      await audit(tx, { ...by, action: 'medio.editar', subject: `medio ${String(id)}`, before: { title: before.title, thumbPath: before.thumb_path }, after: { title, thumbPath } });
+      await audit(tx, {
+        ...by,
+        action: 'medio.editar',
+        subject: `medio ${String(id)}`,
+        before: { title: before.title, thumbPath: before.thumb_path },
+        after: { title, thumbPath },
+      });
       return true;
     });
   }
@@ -59,7 +65,14 @@ export class MediaStore {
       if (!row) return false;
       const moved = await moveRow(tx, { table: 'media', where: { column: 'category', value: row.category } }, id, direction);
       if (!moved) return false;
-      if (moved.from !== moved.to) await audit(tx, { ...by, action: 'medio.mover', subject: `medio ${String(id)}`, before: { position: moved.from }, after: { position: moved.to } });
+      if (moved.from !== moved.to)
+        await audit(tx, {
+          ...by,
+          action: 'medio.mover',
+          subject: `medio ${String(id)}`,
+          before: { position: moved.from },
+          after: { position: moved.to },
+        });
       return true;
     });
   }
@@ -90,14 +103,20 @@ export class MediaStore {
     return this.db.transaction(async (tx) => {
       const values = [p.number, p.name, p.position, p.birthYear, p.nationality, p.photoPath];
       if (id === null) {
-        const row = await tx.get<{ id: number }>('INSERT INTO players (shirt_number, name, position_code, birth_year, nationality, photo_path) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', values);
+        const row = await tx.get<{ id: number }>(
+          'INSERT INTO players (shirt_number, name, position_code, birth_year, nationality, photo_path) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+          values,
+        );
         if (!row) throw new Error('an insert returned no row');
         await audit(tx, { ...by, action: 'jugador.crear', subject: `jugador ${String(row.id)}`, after: p });
         return true;
       }
       const before = await tx.get<PlayerRow>('SELECT * FROM players WHERE id = ?', [id]);
       if (!before) return false;
-      await tx.run('UPDATE players SET shirt_number = ?, name = ?, position_code = ?, birth_year = ?, nationality = ?, photo_path = ? WHERE id = ?', [...values, id]);
+      await tx.run(
+        'UPDATE players SET shirt_number = ?, name = ?, position_code = ?, birth_year = ?, nationality = ?, photo_path = ? WHERE id = ?',
+        [...values, id],
+      );
       await audit(tx, { ...by, action: 'jugador.editar', subject: `jugador ${String(id)}`, before: toPlayer(before), after: p });
       return true;
     });

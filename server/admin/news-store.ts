@@ -33,7 +33,14 @@ const toRecord = (r: Row): NewsRecord => ({ id: r.id, ...toFields(r) });
 type By = Pick<AuditWrite, 'staffId' | 'staffName'>;
 
 /** The fields in the column order of the insert and the update below. */
-const columnValues = (n: NewsFields): (string | number | null)[] => [n.imagePath, n.title, n.subtitle, n.body, n.publishedAt, n.draft ? 1 : 0];
+const columnValues = (n: NewsFields): (string | number | null)[] => [
+  n.imagePath,
+  n.title,
+  n.subtitle,
+  n.body,
+  n.publishedAt,
+  n.draft ? 1 : 0,
+];
 
 export class NewsStore {
   constructor(private readonly db: SqlDatabase) {}
@@ -49,7 +56,10 @@ export class NewsStore {
 
   create(n: NewsFields, by: By): Promise<number> {
     return this.db.transaction(async (tx) => {
-      const row = await tx.get<{ id: number }>('INSERT INTO news (image_path, title, subtitle, body, published_at, draft) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', columnValues(n));
+      const row = await tx.get<{ id: number }>(
+        'INSERT INTO news (image_path, title, subtitle, body, published_at, draft) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        columnValues(n),
+      );
       if (!row) throw new Error('an insert returned no row');
       await audit(tx, { ...by, action: 'noticia.crear', subject: `noticia ${String(row.id)}`, after: n });
       return row.id;
@@ -60,7 +70,10 @@ export class NewsStore {
     return this.db.transaction(async (tx) => {
       const before = await tx.get<Row>('SELECT * FROM news WHERE id = ?', [id]);
       if (!before) return false;
-      await tx.run('UPDATE news SET image_path = ?, title = ?, subtitle = ?, body = ?, published_at = ?, draft = ? WHERE id = ?', [...columnValues(n), id]);
+      await tx.run('UPDATE news SET image_path = ?, title = ?, subtitle = ?, body = ?, published_at = ?, draft = ? WHERE id = ?', [
+        ...columnValues(n),
+        id,
+      ]);
       await audit(tx, { ...by, action: 'noticia.editar', subject: `noticia ${String(id)}`, before: toFields(before), after: n });
       return true;
     });

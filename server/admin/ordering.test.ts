@@ -9,7 +9,11 @@ describeBackends((backend) => {
   describe('media order', () => {
     const server = useAdminServer(backend);
     const titles = async (category: number): Promise<string[]> => {
-      const res = await fetch(`${server.url}/TRIBUNA/AJAX/GetArchivosCategoria.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `datos=${String(category)}` });
+      const res = await fetch(`${server.url}/TRIBUNA/AJAX/GetArchivosCategoria.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `datos=${String(category)}`,
+      });
       // A ringtone row's fourth field is its title; the others carry a thumbnail there, so go by the file name.
       return (await res.text()).split('$').map((r) => r.split('|')[category === 3 ? 3 : 2] ?? '');
     };
@@ -32,9 +36,11 @@ describeBackends((backend) => {
       return (await b.post(`/admin/medios/${String(await idOf(title))}/mover`, { hacia })).status;
     };
     const moves = async (): Promise<unknown[]> =>
-      (await server.db.all<{ subject: string; before_json: string; after_json: string }>("SELECT subject, before_json, after_json FROM audit_log WHERE action = 'medio.mover' ORDER BY id")).map(
-        (r) => [r.subject, JSON.parse(r.before_json) as unknown, JSON.parse(r.after_json) as unknown],
-      );
+      (
+        await server.db.all<{ subject: string; before_json: string; after_json: string }>(
+          "SELECT subject, before_json, after_json FROM audit_log WHERE action = 'medio.mover' ORDER BY id",
+        )
+      ).map((r) => [r.subject, JSON.parse(r.before_json) as unknown, JSON.parse(r.after_json) as unknown]);
 
     it('moves a ringtone within its category only, the app listing the new order at once, each move audited', async () => {
       const tones = await titles(3);
@@ -69,7 +75,11 @@ describeBackends((backend) => {
     it('puts a new upload last in its category, after files that were moved', async () => {
       const b = await editor();
       await b.get('/admin/medios');
-      const up = await b.postMultipart('/admin/medios', { categoria: '3', titulo: 'Tono nuevo' }, { archivo: { data: Buffer.from(ringtoneWav('bocina')), name: 'n.wav', type: 'audio/wav' } });
+      const up = await b.postMultipart(
+        '/admin/medios',
+        { categoria: '3', titulo: 'Tono nuevo' },
+        { archivo: { data: Buffer.from(ringtoneWav('bocina')), name: 'n.wav', type: 'audio/wav' } },
+      );
       expect(up.status, up.text).toBe(303);
       const list = await titles(3);
       expect(list.at(-1)).toBe('Tono nuevo');

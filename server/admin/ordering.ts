@@ -25,7 +25,10 @@ export interface Move {
 export async function moveRow(tx: SqlRunner, list: OrderedList, id: number, direction: Direction): Promise<Move | null> {
   const where = list.where ? `WHERE ${list.where.column} = ?` : '';
   const params: Param[] = list.where ? [list.where.value] : [];
-  const rows = await tx.all<{ id: number; position: number }>(`SELECT id, position FROM ${list.table} ${where} ORDER BY position ASC, id ASC`, params);
+  const rows = await tx.all<{ id: number; position: number }>(
+    `SELECT id, position FROM ${list.table} ${where} ORDER BY position ASC, id ASC`,
+    params,
+  );
   const from = rows.findIndex((r) => r.id === id);
   if (from === -1) return null;
   const to = direction === 'arriba' ? Math.max(0, from - 1) : Math.min(rows.length - 1, from + 1);

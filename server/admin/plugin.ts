@@ -60,7 +60,10 @@ export function cookieIsSecure(configuredBase: string): boolean {
 
 /** The key that signs session cookies: made once per database, so that every instance on it accepts the others' cookies. */
 async function cookieSecret(db: SqlDatabase): Promise<string> {
-  await db.run('INSERT INTO meta (meta_key, meta_value) VALUES (?, ?) ON CONFLICT (meta_key) DO NOTHING', ['staff_cookie_secret', randomBytes(48).toString('base64url')]);
+  await db.run('INSERT INTO meta (meta_key, meta_value) VALUES (?, ?) ON CONFLICT (meta_key) DO NOTHING', [
+    'staff_cookie_secret',
+    randomBytes(48).toString('base64url'),
+  ]);
   const row = await db.get<{ meta_value: string }>('SELECT meta_value FROM meta WHERE meta_key = ?', ['staff_cookie_secret']);
   if (!row) throw new Error('the cookie secret could not be stored');
   return row.meta_value;
@@ -110,7 +113,12 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
   // The console's styles, pictures and fonts need no session: the sign-in page wears them too.
   await app.register(
     async (assets) => {
-      await assets.register(fastifyStatic, { root: here('./static'), prefix: '/static/', decorateReply: false, setHeaders: (r) => void r.header('cache-control', 'public, max-age=3600') });
+      await assets.register(fastifyStatic, {
+        root: here('./static'),
+        prefix: '/static/',
+        decorateReply: false,
+        setHeaders: (r) => void r.header('cache-control', 'public, max-age=3600'),
+      });
       await assets.register(fastifyStatic, {
         root: join(PROJECT_ROOT, 'www', 'font'),
         prefix: '/font/',
@@ -141,7 +149,9 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
       await admin.register(view, {
         engine: { eta: new Eta({ views: here('./views'), cache: true }) },
         // The layout hands the upload limits to the page's script, which checks a file before sending it.
-        defaultContext: { uploadLimits: { image: UPLOAD_LIMITS.picture.bytes, audio: UPLOAD_LIMITS.ringtone.bytes, video: UPLOAD_LIMITS.video.bytes } },
+        defaultContext: {
+          uploadLimits: { image: UPLOAD_LIMITS.picture.bytes, audio: UPLOAD_LIMITS.ringtone.bytes, video: UPLOAD_LIMITS.video.bytes },
+        },
         root: here('./views'),
         viewExt: 'eta',
       });
@@ -170,7 +180,10 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
         s.seenAt = nowMs;
         req.staff = staff;
         if (access !== 'signed-in' && !can(staff.role, access)) {
-          return notice(req, reply, 403, 'Sin permiso', 'Su cuenta no tiene permiso para esta sección.', { href: '/admin/', label: 'Volver al inicio' });
+          return notice(req, reply, 403, 'Sin permiso', 'Su cuenta no tiene permiso para esta sección.', {
+            href: '/admin/',
+            label: 'Volver al inicio',
+          });
         }
       });
 
@@ -187,13 +200,25 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
         const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
         if (status === 500) req.log.error(err);
         if (err.code === 'FST_CSRF_INVALID_TOKEN' || err.code === 'FST_CSRF_MISSING_SECRET') {
-          return notice(req, reply, 403, 'Formulario rechazado', 'El formulario ha caducado o no se envió desde esta consola. Vuelva a cargar la página e inténtelo de nuevo.');
+          return notice(
+            req,
+            reply,
+            403,
+            'Formulario rechazado',
+            'El formulario ha caducado o no se envió desde esta consola. Vuelva a cargar la página e inténtelo de nuevo.',
+          );
         }
         const message =
-          status === 413 ? 'El envío es demasiado grande.' : status === 500 ? 'Algo ha fallado en el servidor; no se ha guardado nada. Inténtelo de nuevo.' : 'La solicitud no es válida.';
+          status === 413
+            ? 'El envío es demasiado grande.'
+            : status === 500
+              ? 'Algo ha fallado en el servidor; no se ha guardado nada. Inténtelo de nuevo.'
+              : 'La solicitud no es válida.';
         return reply.code(status).type('text/plain; charset=utf-8').send(message);
       });
-      admin.setNotFoundHandler((req, reply) => notice(req, reply, 404, 'No encontrado', 'Esta página no existe.', { href: '/admin/', label: 'Volver al inicio' }));
+      admin.setNotFoundHandler((req, reply) =>
+        notice(req, reply, 404, 'No encontrado', 'Esta página no existe.', { href: '/admin/', label: 'Volver al inicio' }),
+      );
 
       authRoutes(admin, ctx);
       staffRoutes(admin, ctx);

@@ -37,5 +37,9 @@ export function cleanBody(text: string): string {
 
 /** Back from stored markup to what the editor's field shows. */
 export function bodyForEditing(html: string): string {
-  return html.replace(/&#124;/g, '|').replace(/&#36;/g, '$').replace(/<br>\s*<br>/g, '\n\n').replace(/<br>/g, '\n');
+  return html
+    .replace(/&#124;/g, '|')
+    .replace(/&#36;/g, '$')
+    .replace(/<br>\s*<br>/g, '\n\n')
+    .replace(/<br>/g, '\n');
 }

@@ -42,7 +42,8 @@ export function authRoutes(admin: FastifyInstance, ctx: AdminContext): void {
 
   admin.post('/entrar', { config: { access: 'public' } }, async (req, reply) => {
     const username = field(req.body, 'usuario');
-    const password = typeof (req.body as Record<string, unknown> | null)?.clave === 'string' ? String((req.body as Record<string, unknown>).clave) : '';
+    const password =
+      typeof (req.body as Record<string, unknown> | null)?.clave === 'string' ? String((req.body as Record<string, unknown>).clave) : '';
     const vuelta = safeReturn(field(req.body, 'vuelta'));
     const refuse = (status: number, error: string) => page(req, reply, 'sign-in', { title: 'Entrar', error, username, vuelta }, status);
 
@@ -58,7 +59,10 @@ export function authRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     }
 
     const staff = username === '' ? undefined : await ctx.staff.findByName(username);
-    const ok = staff?.passwordHash != null && !staff.disabled ? await verifyPassword(password, staff.passwordHash) : (await burnOneCheck(password), false);
+    const ok =
+      staff?.passwordHash != null && !staff.disabled
+        ? await verifyPassword(password, staff.passwordHash)
+        : (await burnOneCheck(password), false);
     if (!staff || !ok) return refuse(401, 'Usuario o contraseña incorrectos.');
     await forgetEndedSessions(ctx.storage.database);
     await signIn(req, staff);
@@ -68,20 +72,51 @@ export function authRoutes(admin: FastifyInstance, ctx: AdminContext): void {
 
   admin.get<{ Params: { token: string } }>('/alta/:token', { config: { access: 'public' } }, async (req, reply) => {
     const staff = await ctx.staff.findBySetupToken(req.params.token);
-    if (!staff) return notice(req, reply, 404, 'Enlace no válido', 'Este enlace de alta ya se usó, ha caducado o no existe. Pida uno nuevo a quien administre la consola.');
-    return page(req, reply, 'setup', { title: 'Crear contraseña', username: staff.username, token: req.params.token, error: null, min: PASSWORD_MIN });
+    if (!staff)
+      return notice(
+        req,
+        reply,
+        404,
+        'Enlace no válido',
+        'Este enlace de alta ya se usó, ha caducado o no existe. Pida uno nuevo a quien administre la consola.',
+      );
+    return page(req, reply, 'setup', {
+      title: 'Crear contraseña',
+      username: staff.username,
+      token: req.params.token,
+      error: null,
+      min: PASSWORD_MIN,
+    });
   });
 
   admin.post<{ Params: { token: string } }>('/alta/:token', { config: { access: 'public' } }, async (req, reply) => {
     const staff = await ctx.staff.findBySetupToken(req.params.token);
-    if (!staff) return notice(req, reply, 404, 'Enlace no válido', 'Este enlace de alta ya se usó, ha caducado o no existe. Pida uno nuevo a quien administre la consola.');
+    if (!staff)
+      return notice(
+        req,
+        reply,
+        404,
+        'Enlace no válido',
+        'Este enlace de alta ya se usó, ha caducado o no existe. Pida uno nuevo a quien administre la consola.',
+      );
     const body = req.body as Record<string, unknown> | null;
     const password = typeof body?.clave === 'string' ? body.clave : '';
     const repeat = typeof body?.repetir === 'string' ? body.repetir : '';
     const problem = passwordProblem(password, repeat);
-    if (problem !== null) return page(req, reply, 'setup', { title: 'Crear contraseña', username: staff.username, token: req.params.token, error: problem, min: PASSWORD_MIN }, 400);
+    if (problem !== null)
+      return page(
+        req,
+        reply,
+        'setup',
+        { title: 'Crear contraseña', username: staff.username, token: req.params.token, error: problem, min: PASSWORD_MIN },
+        400,
+      );
     const done = await ctx.staff.completeSetup(req.params.token, await hashPassword(password));
-    if (!done) return notice(req, reply, 409, 'Enlace ya usado', 'Este enlace de alta acaba de usarse. Entre con su contraseña.', { href: '/admin/entrar', label: 'Entrar' });
+    if (!done)
+      return notice(req, reply, 409, 'Enlace ya usado', 'Este enlace de alta acaba de usarse. Entre con su contraseña.', {
+        href: '/admin/entrar',
+        label: 'Entrar',
+      });
     await signIn(req, done);
     return reply.code(303).redirect('/admin/');
   });

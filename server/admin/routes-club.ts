@@ -32,7 +32,12 @@ export function parseEvents(text: string): { events: MatchEvent[] } | { badLine:
 }
 
 export const eventsText = (events: readonly MatchEvent[]): string =>
-  events.map((e) => `${String(e.minute)} ${e.side === 'home' ? 'local' : 'visitante'} ${e.kind} ${e.player}${e.detail === '' ? '' : ` / ${e.detail}`}`).join('\n');
+  events
+    .map(
+      (e) =>
+        `${String(e.minute)} ${e.side === 'home' ? 'local' : 'visitante'} ${e.kind} ${e.player}${e.detail === '' ? '' : ` / ${e.detail}`}`,
+    )
+    .join('\n');
 
 interface GameDraft {
   id: number | null;
@@ -47,7 +52,15 @@ interface GameDraft {
   summary: string;
 }
 
-const LABEL: Record<keyof Figures, string> = { played: 'Jugados', won: 'Ganados', drawn: 'Empatados', lost: 'Perdidos', goalsFor: 'Goles a favor', goalsAgainst: 'Goles en contra', points: 'Puntos' };
+const LABEL: Record<keyof Figures, string> = {
+  played: 'Jugados',
+  won: 'Ganados',
+  drawn: 'Empatados',
+  lost: 'Perdidos',
+  goalsFor: 'Goles a favor',
+  goalsAgainst: 'Goles en contra',
+  points: 'Puntos',
+};
 
 export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: ClubStore): void {
   const cfg = { config: { access: 'content' as const } };
@@ -56,13 +69,27 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
   // Teams.
   admin.get('/equipos', cfg, async (req, reply) => page(req, reply, 'teams-list', { title: 'Equipos', teams: await club.teams() }));
 
-  const teamForm = (req: FastifyRequest, reply: FastifyReply, team: TeamFields & { id: number | null }, error: string | null, status = 200) =>
-    page(req, reply, 'team-edit', { title: team.id === null ? 'Nuevo equipo' : 'Editar equipo', team, error }, status);
+  const teamForm = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    team: TeamFields & { id: number | null },
+    error: string | null,
+    status = 200,
+  ) => page(req, reply, 'team-edit', { title: team.id === null ? 'Nuevo equipo' : 'Editar equipo', team, error }, status);
 
   async function saveTeam(req: FastifyRequest, reply: FastifyReply, id: number | null, crestPath: string): Promise<FastifyReply> {
-    const team = { id, name: field(req.body, 'nombre'), shortName: field(req.body, 'abreviatura').toUpperCase(), city: field(req.body, 'ciudad'), crestPath, isClub: field(req.body, 'club') === 'si' };
-    if (team.name === '' || team.name.length > 60) return teamForm(req, reply, team, 'Escriba el nombre del equipo (hasta 60 caracteres).', 400);
-    if (!/^[\p{L}\p{N}]{2,4}$/u.test(team.shortName)) return teamForm(req, reply, team, 'La abreviatura lleva de 2 a 4 letras o cifras.', 400);
+    const team = {
+      id,
+      name: field(req.body, 'nombre'),
+      shortName: field(req.body, 'abreviatura').toUpperCase(),
+      city: field(req.body, 'ciudad'),
+      crestPath,
+      isClub: field(req.body, 'club') === 'si',
+    };
+    if (team.name === '' || team.name.length > 60)
+      return teamForm(req, reply, team, 'Escriba el nombre del equipo (hasta 60 caracteres).', 400);
+    if (!/^[\p{L}\p{N}]{2,4}$/u.test(team.shortName))
+      return teamForm(req, reply, team, 'La abreviatura lleva de 2 a 4 letras o cifras.', 400);
     if (team.city.length > 60) return teamForm(req, reply, team, 'La ciudad no puede pasar de 60 caracteres.', 400);
     const crest = file(req.body, 'escudo');
     if (crest) {
@@ -74,12 +101,20 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
       }
     }
     if (team.crestPath === '') return teamForm(req, reply, team, 'Elija la imagen del escudo.', 400);
-    const fields: TeamFields = { name: team.name, shortName: team.shortName, city: team.city, crestPath: team.crestPath, isClub: team.isClub };
+    const fields: TeamFields = {
+      name: team.name,
+      shortName: team.shortName,
+      city: team.city,
+      crestPath: team.crestPath,
+      isClub: team.isClub,
+    };
     if ((await club.saveTeam(id, fields, by(req))) === null) return notice(req, reply, 404, 'No encontrado', 'Ese equipo no existe.');
     return reply.code(303).redirect('/admin/equipos');
   }
 
-  admin.get('/equipos/nuevo', cfg, (req, reply) => teamForm(req, reply, { id: null, name: '', shortName: '', city: '', crestPath: '', isClub: false }, null));
+  admin.get('/equipos/nuevo', cfg, (req, reply) =>
+    teamForm(req, reply, { id: null, name: '', shortName: '', city: '', crestPath: '', isClub: false }, null),
+  );
   admin.post('/equipos/nuevo', cfg, (req, reply) => saveTeam(req, reply, null, ''));
   admin.get<{ Params: { id: string } }>('/equipos/:id', cfg, async (req, reply) => {
     const t = await club.team(parseId(req.params.id) ?? 0);
@@ -92,12 +127,26 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
   admin.get<{ Params: { id: string } }>('/equipos/:id/borrar', cfg, async (req, reply) => {
     const t = await club.team(parseId(req.params.id) ?? 0);
     if (!t) return notice(req, reply, 404, 'No encontrado', 'Ese equipo no existe.');
-    if (t.games > 0) return notice(req, reply, 409, 'No se puede borrar', `Este equipo juega ${String(t.games)} partidos: bórrelos o cámbielos antes.`, { href: '/admin/equipos', label: 'Volver a los equipos' });
-    return page(req, reply, 'confirm', { title: 'Borrar equipo', question: '¿Borrar este equipo?', item: t.name, action: `/admin/equipos/${String(t.id)}/borrar`, back: '/admin/equipos' });
+    if (t.games > 0)
+      return notice(req, reply, 409, 'No se puede borrar', `Este equipo juega ${String(t.games)} partidos: bórrelos o cámbielos antes.`, {
+        href: '/admin/equipos',
+        label: 'Volver a los equipos',
+      });
+    return page(req, reply, 'confirm', {
+      title: 'Borrar equipo',
+      question: '¿Borrar este equipo?',
+      item: t.name,
+      action: `/admin/equipos/${String(t.id)}/borrar`,
+      back: '/admin/equipos',
+    });
   });
   admin.post<{ Params: { id: string } }>('/equipos/:id/borrar', cfg, async (req, reply) => {
     const ok = await club.removeTeam(parseId(req.params.id) ?? 0, by(req));
-    if (!ok) return notice(req, reply, 409, 'No se puede borrar', 'El equipo no existe o juega partidos.', { href: '/admin/equipos', label: 'Volver a los equipos' });
+    if (!ok)
+      return notice(req, reply, 409, 'No se puede borrar', 'El equipo no existe o juega partidos.', {
+        href: '/admin/equipos',
+        label: 'Volver a los equipos',
+      });
     return reply.code(303).redirect('/admin/equipos');
   });
 
@@ -109,7 +158,13 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
   });
 
   const gameForm = async (req: FastifyRequest, reply: FastifyReply, game: GameDraft, error: string | null, status = 200) =>
-    page(req, reply, 'game-edit', { title: game.id === null ? 'Nuevo partido' : 'Editar partido', game, teams: await club.teams(), error }, status);
+    page(
+      req,
+      reply,
+      'game-edit',
+      { title: game.id === null ? 'Nuevo partido' : 'Editar partido', game, teams: await club.teams(), error },
+      status,
+    );
 
   async function saveGame(req: FastifyRequest, reply: FastifyReply, id: number | null): Promise<FastifyReply> {
     const draft: GameDraft = {
@@ -138,33 +193,68 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
     const played = draft.homeGoals !== '' || draft.awayGoals !== '';
     const homeGoals = intField(req.body, 'goles_local', 0, 99);
     const awayGoals = intField(req.body, 'goles_visitante', 0, 99);
-    if (played && (homeGoals === null || awayGoals === null)) return fail('El resultado lleva los goles de los dos equipos (de 0 a 99), o ninguno si no se ha jugado.');
+    if (played && (homeGoals === null || awayGoals === null))
+      return fail('El resultado lleva los goles de los dos equipos (de 0 a 99), o ninguno si no se ha jugado.');
     const parsed = parseEvents(draft.summary);
-    if ('badLine' in parsed) return fail(`La línea ${String(parsed.badLine)} del resumen no se entiende. Use: minuto, local o visitante, gol/amarilla/roja/cambio, jugador y, tras «/», un detalle.`);
-    const game: GameFields = { competition: draft.competition, matchday, homeId, awayId, kickoff: draft.kickoff, venue: draft.venue, homeGoals: played ? homeGoals : null, awayGoals: played ? awayGoals : null, events: parsed.events };
+    if ('badLine' in parsed)
+      return fail(
+        `La línea ${String(parsed.badLine)} del resumen no se entiende. Use: minuto, local o visitante, gol/amarilla/roja/cambio, jugador y, tras «/», un detalle.`,
+      );
+    const game: GameFields = {
+      competition: draft.competition,
+      matchday,
+      homeId,
+      awayId,
+      kickoff: draft.kickoff,
+      venue: draft.venue,
+      homeGoals: played ? homeGoals : null,
+      awayGoals: played ? awayGoals : null,
+      events: parsed.events,
+    };
     if ((await club.saveGame(id, game, by(req))) === null) return notice(req, reply, 404, 'No encontrado', 'Ese partido no existe.');
     return reply.code(303).redirect('/admin/partidos');
   }
 
   admin.get('/partidos/nuevo', cfg, async (req, reply) =>
-    gameForm(req, reply, { id: null, competition: await leagueName(ctx.storage.database), matchday: '', homeId: '', awayId: '', kickoff: '', venue: '', homeGoals: '', awayGoals: '', summary: '' }, null),
+    gameForm(
+      req,
+      reply,
+      {
+        id: null,
+        competition: await leagueName(ctx.storage.database),
+        matchday: '',
+        homeId: '',
+        awayId: '',
+        kickoff: '',
+        venue: '',
+        homeGoals: '',
+        awayGoals: '',
+        summary: '',
+      },
+      null,
+    ),
   );
   admin.post('/partidos/nuevo', cfg, (req, reply) => saveGame(req, reply, null));
   admin.get<{ Params: { id: string } }>('/partidos/:id', cfg, async (req, reply) => {
     const g = await club.game(parseId(req.params.id) ?? 0);
     if (!g) return notice(req, reply, 404, 'No encontrado', 'Ese partido no existe.');
-    return gameForm(req, reply, {
-      id: g.id,
-      competition: g.competition,
-      matchday: String(g.matchday),
-      homeId: String(g.homeId),
-      awayId: String(g.awayId),
-      kickoff: g.kickoff.slice(0, 16),
-      venue: g.venue,
-      homeGoals: g.homeGoals === null ? '' : String(g.homeGoals),
-      awayGoals: g.awayGoals === null ? '' : String(g.awayGoals),
-      summary: eventsText(g.events),
-    }, null);
+    return gameForm(
+      req,
+      reply,
+      {
+        id: g.id,
+        competition: g.competition,
+        matchday: String(g.matchday),
+        homeId: String(g.homeId),
+        awayId: String(g.awayId),
+        kickoff: g.kickoff.slice(0, 16),
+        venue: g.venue,
+        homeGoals: g.homeGoals === null ? '' : String(g.homeGoals),
+        awayGoals: g.awayGoals === null ? '' : String(g.awayGoals),
+        summary: eventsText(g.events),
+      },
+      null,
+    );
   });
   admin.post<{ Params: { id: string } }>('/partidos/:id', cfg, async (req, reply) => {
     const g = await club.game(parseId(req.params.id) ?? 0);
@@ -173,10 +263,17 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
   admin.get<{ Params: { id: string } }>('/partidos/:id/borrar', cfg, async (req, reply) => {
     const g = await club.game(parseId(req.params.id) ?? 0);
     if (!g) return notice(req, reply, 404, 'No encontrado', 'Ese partido no existe.');
-    return page(req, reply, 'confirm', { title: 'Borrar partido', question: '¿Borrar este partido, su resultado y su resumen? La clasificación se recalcula.', item: `${g.competition}, jornada ${String(g.matchday)}`, action: `/admin/partidos/${String(g.id)}/borrar`, back: '/admin/partidos' });
+    return page(req, reply, 'confirm', {
+      title: 'Borrar partido',
+      question: '¿Borrar este partido, su resultado y su resumen? La clasificación se recalcula.',
+      item: `${g.competition}, jornada ${String(g.matchday)}`,
+      action: `/admin/partidos/${String(g.id)}/borrar`,
+      back: '/admin/partidos',
+    });
   });
   admin.post<{ Params: { id: string } }>('/partidos/:id/borrar', cfg, async (req, reply) => {
-    if (!(await club.removeGame(parseId(req.params.id) ?? 0, by(req)))) return notice(req, reply, 404, 'No encontrado', 'Ese partido no existe.');
+    if (!(await club.removeGame(parseId(req.params.id) ?? 0, by(req))))
+      return notice(req, reply, 404, 'No encontrado', 'Ese partido no existe.');
     return reply.code(303).redirect('/admin/partidos');
   });
 
@@ -197,7 +294,14 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
     const t = await club.team(parseId(req.params.id) ?? 0);
     if (!t) return notice(req, reply, 404, 'No encontrado', 'Ese equipo no existe.');
     const row = (await tableForConsole(ctx.storage.database)).find((r) => r.teamId === t.id);
-    return page(req, reply, 'adjust', { title: `Ajuste de ${t.name}`, team: t, row: row ?? null, keys: FIGURE_KEYS, labels: LABEL, error: null });
+    return page(req, reply, 'adjust', {
+      title: `Ajuste de ${t.name}`,
+      team: t,
+      row: row ?? null,
+      keys: FIGURE_KEYS,
+      labels: LABEL,
+      error: null,
+    });
   });
   admin.post<{ Params: { id: string } }>('/clasificacion/:id', cfg, async (req, reply) => {
     const t = await club.team(parseId(req.params.id) ?? 0);
@@ -207,7 +311,20 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
       const n = intField(req.body, k, -999, 999);
       if (n === null) {
         const row = (await tableForConsole(ctx.storage.database)).find((r) => r.teamId === t.id);
-        return page(req, reply, 'adjust', { title: `Ajuste de ${t.name}`, team: t, row: row ?? null, keys: FIGURE_KEYS, labels: LABEL, error: `«${LABEL[k]}» debe ser un número entero entre -999 y 999.` }, 400);
+        return page(
+          req,
+          reply,
+          'adjust',
+          {
+            title: `Ajuste de ${t.name}`,
+            team: t,
+            row: row ?? null,
+            keys: FIGURE_KEYS,
+            labels: LABEL,
+            error: `«${LABEL[k]}» debe ser un número entero entre -999 y 999.`,
+          },
+          400,
+        );
       }
       f[k] = n;
     }

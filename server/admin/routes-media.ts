@@ -21,7 +21,12 @@ export function downloadName(title: string, ext: string): string {
 }
 
 /** Stores an uploaded file of a category; resolves to its path, its download extension and its thumbnail. */
-async function storeMedia(filesDir: string, category: number, f: UploadedFile, poster: UploadedFile | null): Promise<{ filePath: string; ext: string; thumbPath: string | null }> {
+async function storeMedia(
+  filesDir: string,
+  category: number,
+  f: UploadedFile,
+  poster: UploadedFile | null,
+): Promise<{ filePath: string; ext: string; thumbPath: string | null }> {
   if (category === 1 || category === 2) {
     await checkUpload('picture', f.data, f.truncated);
     const filePath = storeFile(filesDir, await reencodePicture(f.data, 'media'), 'webp');
@@ -38,7 +43,13 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
   const cfg = { config: { access: 'content' as const } };
   const categories = Object.entries(CATEGORIES).map(([value, label]) => ({ value: Number(value), label }));
 
-  const listPage = async (req: FastifyRequest, reply: FastifyReply, error: string | null, status = 200, draft = { category: 3, title: '' }) => {
+  const listPage = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    error: string | null,
+    status = 200,
+    draft = { category: 3, title: '' },
+  ) => {
     const all = await media.all();
     const groups = categories.map((c) => ({ ...c, items: all.filter((m) => m.category === c.value) }));
     return page(req, reply, 'media-list', { title: 'Medios', groups, categories, error, draft }, status);
@@ -51,7 +62,8 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
     const title = field(req.body, 'titulo');
     const draft = { category: category ?? 3, title };
     if (category === null) return listPage(req, reply, 'Elija la categoría.', 400, draft);
-    if (title === '' || title.length > 80 || /[|$]/.test(title)) return listPage(req, reply, 'Escriba un título de hasta 80 caracteres, sin «|» ni «$».', 400, draft);
+    if (title === '' || title.length > 80 || /[|$]/.test(title))
+      return listPage(req, reply, 'Escriba un título de hasta 80 caracteres, sin «|» ni «$».', 400, draft);
     const upload = file(req.body, 'archivo');
     if (!upload) return listPage(req, reply, 'Elija el archivo que quiere subir.', 400, draft);
     let stored;
@@ -61,24 +73,40 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
       if (err instanceof UploadRefused) return listPage(req, reply, `Archivo rechazado: ${err.message}`, 400, draft);
       throw err;
     }
-    const added = await media.add({ category, title, filePath: stored.filePath, fileName: downloadName(title, stored.ext), thumbPath: stored.thumbPath }, auditBy(req));
+    const added = await media.add(
+      { category, title, filePath: stored.filePath, fileName: downloadName(title, stored.ext), thumbPath: stored.thumbPath },
+      auditBy(req),
+    );
     if (!added) return listPage(req, reply, 'Ese mismo archivo ya está en el catálogo.', 409, draft);
     return reply.code(303).redirect('/admin/medios');
   });
 
   const find = async (idText: string) => media.get(parseId(idText) ?? 0);
-  const missing = (req: FastifyRequest, reply: FastifyReply) => notice(req, reply, 404, 'No encontrado', 'Ese archivo no está en el catálogo.', { href: '/admin/medios', label: 'Volver a los medios' });
+  const missing = (req: FastifyRequest, reply: FastifyReply) =>
+    notice(req, reply, 404, 'No encontrado', 'Ese archivo no está en el catálogo.', {
+      href: '/admin/medios',
+      label: 'Volver a los medios',
+    });
 
   admin.get<{ Params: { id: string } }>('/medios/:id', cfg, async (req, reply) => {
     const m = await find(req.params.id);
-    return m ? page(req, reply, 'media-edit', { title: 'Editar medio', item: m, categoryLabel: CATEGORIES[m.category] ?? '', error: null }) : missing(req, reply);
+    return m
+      ? page(req, reply, 'media-edit', { title: 'Editar medio', item: m, categoryLabel: CATEGORIES[m.category] ?? '', error: null })
+      : missing(req, reply);
   });
 
   admin.post<{ Params: { id: string } }>('/medios/:id', cfg, async (req, reply) => {
     const m = await find(req.params.id);
     if (!m) return missing(req, reply);
     const title = field(req.body, 'titulo');
-    const again = (error: string) => page(req, reply, 'media-edit', { title: 'Editar medio', item: { ...m, title }, categoryLabel: CATEGORIES[m.category] ?? '', error }, 400);
+    const again = (error: string) =>
+      page(
+        req,
+        reply,
+        'media-edit',
+        { title: 'Editar medio', item: { ...m, title }, categoryLabel: CATEGORIES[m.category] ?? '', error },
+        400,
+      );
     if (title === '' || title.length > 80 || /[|$]/.test(title)) return again('Escriba un título de hasta 80 caracteres, sin «|» ni «$».');
     let thumbPath = m.thumbPath;
     const poster = file(req.body, 'portada');
@@ -97,7 +125,11 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
   admin.post<{ Params: { id: string } }>('/medios/:id/mover', cfg, async (req, reply) => {
     const direction = field(req.body, 'hacia');
     const id = parseId(req.params.id) ?? 0;
-    if (!isDirection(direction)) return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir o bajar.', { href: '/admin/medios', label: 'Volver a los medios' });
+    if (!isDirection(direction))
+      return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir o bajar.', {
+        href: '/admin/medios',
+        label: 'Volver a los medios',
+      });
     if (!(await media.move(id, direction, auditBy(req)))) return missing(req, reply);
     return reply.code(303).redirect(`/admin/medios#medio-${String(id)}`);
   });
@@ -105,7 +137,13 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
   admin.get<{ Params: { id: string } }>('/medios/:id/borrar', cfg, async (req, reply) => {
     const m = await find(req.params.id);
     if (!m) return missing(req, reply);
-    return page(req, reply, 'confirm', { title: 'Borrar medio', question: '¿Quitar este archivo del catálogo? Su historial de descargas se borra con él.', item: m.title, action: `/admin/medios/${String(m.id)}/borrar`, back: '/admin/medios' });
+    return page(req, reply, 'confirm', {
+      title: 'Borrar medio',
+      question: '¿Quitar este archivo del catálogo? Su historial de descargas se borra con él.',
+      item: m.title,
+      action: `/admin/medios/${String(m.id)}/borrar`,
+      back: '/admin/medios',
+    });
   });
 
   admin.post<{ Params: { id: string } }>('/medios/:id/borrar', cfg, async (req, reply) => {
@@ -121,7 +159,13 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
   });
 
   const playerForm = (req: FastifyRequest, reply: FastifyReply, player: Record<string, unknown>, error: string | null, status = 200) =>
-    page(req, reply, 'player-edit', { title: player.id === null ? 'Nuevo jugador' : 'Editar jugador', player, positions: POSITIONS, error }, status);
+    page(
+      req,
+      reply,
+      'player-edit',
+      { title: player.id === null ? 'Nuevo jugador' : 'Editar jugador', player, positions: POSITIONS, error },
+      status,
+    );
 
   async function savePlayer(req: FastifyRequest, reply: FastifyReply, existing: Player | null): Promise<FastifyReply> {
     const draft = {
@@ -152,14 +196,24 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
       }
     }
     if (draft.photoPath === '') return fail('Elija la foto del jugador.');
-    const ok = await media.savePlayer(existing?.id ?? null, { number, name: draft.name, position, birthYear, nationality: draft.nationality, photoPath: draft.photoPath }, auditBy(req));
+    const ok = await media.savePlayer(
+      existing?.id ?? null,
+      { number, name: draft.name, position, birthYear, nationality: draft.nationality, photoPath: draft.photoPath },
+      auditBy(req),
+    );
     if (!ok) return notice(req, reply, 404, 'No encontrado', 'Ese jugador ya no está en la plantilla.');
     return reply.code(303).redirect('/admin/plantilla');
   }
 
-  admin.get('/plantilla/nuevo', cfg, (req, reply) => playerForm(req, reply, { id: null, number: '', name: '', position: 'medio', birthYear: '', nationality: '', photoPath: '' }, null));
+  admin.get('/plantilla/nuevo', cfg, (req, reply) =>
+    playerForm(req, reply, { id: null, number: '', name: '', position: 'medio', birthYear: '', nationality: '', photoPath: '' }, null),
+  );
   admin.post('/plantilla/nuevo', cfg, (req, reply) => savePlayer(req, reply, null));
-  const noPlayer = (req: FastifyRequest, reply: FastifyReply) => notice(req, reply, 404, 'No encontrado', 'Ese jugador no está en la plantilla.', { href: '/admin/plantilla', label: 'Volver a la plantilla' });
+  const noPlayer = (req: FastifyRequest, reply: FastifyReply) =>
+    notice(req, reply, 404, 'No encontrado', 'Ese jugador no está en la plantilla.', {
+      href: '/admin/plantilla',
+      label: 'Volver a la plantilla',
+    });
   admin.get<{ Params: { id: string } }>('/plantilla/:id', cfg, async (req, reply) => {
     const p = await media.player(parseId(req.params.id) ?? 0);
     return p ? playerForm(req, reply, { ...p, number: String(p.number), birthYear: String(p.birthYear) }, null) : noPlayer(req, reply);
@@ -171,7 +225,13 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
   admin.get<{ Params: { id: string } }>('/plantilla/:id/borrar', cfg, async (req, reply) => {
     const p = await media.player(parseId(req.params.id) ?? 0);
     if (!p) return noPlayer(req, reply);
-    return page(req, reply, 'confirm', { title: 'Quitar jugador', question: '¿Quitar a este jugador de la plantilla?', item: `${String(p.number)}. ${p.name}`, action: `/admin/plantilla/${String(p.id)}/borrar`, back: '/admin/plantilla' });
+    return page(req, reply, 'confirm', {
+      title: 'Quitar jugador',
+      question: '¿Quitar a este jugador de la plantilla?',
+      item: `${String(p.number)}. ${p.name}`,
+      action: `/admin/plantilla/${String(p.id)}/borrar`,
+      back: '/admin/plantilla',
+    });
   });
   admin.post<{ Params: { id: string } }>('/plantilla/:id/borrar', cfg, async (req, reply) => {
     if (!(await media.removePlayer(parseId(req.params.id) ?? 0, auditBy(req)))) return noPlayer(req, reply);

@@ -19,7 +19,10 @@ export function moderationRoutes(admin: FastifyInstance, storage: SqlStorage): v
 
   admin.get('/moderacion', cfg, async (req, reply) => {
     const now = Date.now();
-    const items = (await storage.moderationQueue()).map((item) => ({ ...item, late: now - new Date(item.since).getTime() > ACT_WITHIN_MS }));
+    const items = (await storage.moderationQueue()).map((item) => ({
+      ...item,
+      late: now - new Date(item.since).getTime() > ACT_WITHIN_MS,
+    }));
     return page(req, reply, 'moderation', { title: 'Moderación', items, log: await storage.listLog(LOG_SHOWN) });
   });
 
@@ -28,14 +31,26 @@ export function moderationRoutes(admin: FastifyInstance, storage: SqlStorage): v
     const id = parseId(req.params.id);
     const note = field(req.body, 'nota').trim();
     if (!isItemKind(kind) || id === null || !isModerationAction(action) || note.length > NOTE_MAX_LENGTH) {
-      return notice(req, reply, 400, 'Solicitud no válida', 'Esa decisión no existe.', { href: '/admin/moderacion', label: 'Volver a la moderación' });
+      return notice(req, reply, 400, 'Solicitud no válida', 'Esa decisión no existe.', {
+        href: '/admin/moderacion',
+        label: 'Volver a la moderación',
+      });
     }
     // The suspension form chooses its level; without the choice it keeps the author from posting, as it always did.
     const decision = action === 'SUSPENDER' && field(req.body, 'nivel') === 'access' ? 'SUSPENDER_ACCESO' : action;
     const by = auditBy(req);
     const done = await moderate(storage, consoleDecider(by), kind, id, decision, note);
-    if (!done) return notice(req, reply, 404, 'No encontrado', 'Ese contenido ya no existe.', { href: '/admin/moderacion', label: 'Volver a la moderación' });
-    await audit(storage.database, { ...by, action: `moderacion.${decision.toLowerCase()}`, subject: `${kind.toLowerCase()} ${String(id)}`, after: note === '' ? null : { note } });
+    if (!done)
+      return notice(req, reply, 404, 'No encontrado', 'Ese contenido ya no existe.', {
+        href: '/admin/moderacion',
+        label: 'Volver a la moderación',
+      });
+    await audit(storage.database, {
+      ...by,
+      action: `moderacion.${decision.toLowerCase()}`,
+      subject: `${kind.toLowerCase()} ${String(id)}`,
+      after: note === '' ? null : { note },
+    });
     return reply.code(303).redirect('/admin/moderacion');
   });
 }

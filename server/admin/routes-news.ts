@@ -39,20 +39,39 @@ const forEditing = (n: NewsRecord): Draft => ({
 
 export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
   const form = (req: FastifyRequest, reply: FastifyReply, news: Draft, error: string | null, status = 200) =>
-    page(req, reply, 'news-edit', { title: news.id === null ? 'Nueva noticia' : 'Editar noticia', news, error, limits: NEWS_LIMITS }, status);
+    page(
+      req,
+      reply,
+      'news-edit',
+      { title: news.id === null ? 'Nueva noticia' : 'Editar noticia', news, error, limits: NEWS_LIMITS },
+      status,
+    );
 
   /** The fields of a posted form, checked; the picture stored when one came. */
-  async function read(req: FastifyRequest, existing: NewsRecord | undefined): Promise<{ fields: NewsFields } | { error: string; draft: Draft }> {
+  async function read(
+    req: FastifyRequest,
+    existing: NewsRecord | undefined,
+  ): Promise<{ fields: NewsFields } | { error: string; draft: Draft }> {
     const title = field(req.body, 'titulo');
     const subtitle = field(req.body, 'subtitulo');
     const body = field(req.body, 'cuerpo');
     const publishedAt = field(req.body, 'fecha');
     const isDraft = field(req.body, 'estado') !== 'publicada';
-    const draft: Draft = { id: existing?.id ?? null, title, subtitle, body, publishedAt, draft: isDraft, imagePath: existing?.imagePath ?? '' };
+    const draft: Draft = {
+      id: existing?.id ?? null,
+      title,
+      subtitle,
+      body,
+      publishedAt,
+      draft: isDraft,
+      imagePath: existing?.imagePath ?? '',
+    };
     const fail = (error: string) => ({ error, draft });
-    if (title === '' || title.length > NEWS_LIMITS.title) return fail(`Escriba un título de hasta ${String(NEWS_LIMITS.title)} caracteres.`);
+    if (title === '' || title.length > NEWS_LIMITS.title)
+      return fail(`Escriba un título de hasta ${String(NEWS_LIMITS.title)} caracteres.`);
     if (subtitle.length > NEWS_LIMITS.subtitle) return fail(`La entradilla no puede pasar de ${String(NEWS_LIMITS.subtitle)} caracteres.`);
-    if (body === '' || body.length > NEWS_LIMITS.body) return fail(`Escriba el texto de la noticia (hasta ${String(NEWS_LIMITS.body)} caracteres).`);
+    if (body === '' || body.length > NEWS_LIMITS.body)
+      return fail(`Escriba el texto de la noticia (hasta ${String(NEWS_LIMITS.body)} caracteres).`);
     if (!LOCAL_STAMP.test(publishedAt) || Number.isNaN(Date.parse(publishedAt))) return fail('Indique la fecha y la hora de publicación.');
     let imagePath = existing?.imagePath ?? '';
     const picture = file(req.body, 'foto');
@@ -65,12 +84,21 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
       }
     }
     if (imagePath === '') return fail('Elija una foto para la noticia.');
-    const fields: NewsFields = { title: cleanTitle(title), subtitle: cleanTitle(subtitle), body: cleanBody(body), publishedAt, draft: isDraft, imagePath };
+    const fields: NewsFields = {
+      title: cleanTitle(title),
+      subtitle: cleanTitle(subtitle),
+      body: cleanBody(body),
+      publishedAt,
+      draft: isDraft,
+      imagePath,
+    };
     if (fields.title === '' || fields.body === '') return fail('El título y el texto no pueden quedar vacíos.');
     return { fields };
   }
 
-  admin.get('/noticias', { config: { access: 'content' } }, async (req, reply) => page(req, reply, 'news-list', { title: 'Noticias', items: await ctx.news.list() }));
+  admin.get('/noticias', { config: { access: 'content' } }, async (req, reply) =>
+    page(req, reply, 'news-list', { title: 'Noticias', items: await ctx.news.list() }),
+  );
 
   admin.get('/noticias/nueva', { config: { access: 'content' } }, (req, reply) =>
     form(req, reply, { id: null, title: '', subtitle: '', body: '', publishedAt: nowStamp(), draft: false, imagePath: '' }, null),
@@ -88,7 +116,10 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     return id === null ? undefined : ctx.news.get(id);
   };
   const missing = (req: FastifyRequest, reply: FastifyReply) =>
-    notice(req, reply, 404, 'No encontrada', 'Esa noticia no existe; quizá otra persona la ha borrado.', { href: '/admin/noticias', label: 'Volver a las noticias' });
+    notice(req, reply, 404, 'No encontrada', 'Esa noticia no existe; quizá otra persona la ha borrado.', {
+      href: '/admin/noticias',
+      label: 'Volver a las noticias',
+    });
 
   admin.get<{ Params: { id: string } }>('/noticias/:id', { config: { access: 'content' } }, async (req, reply) => {
     const n = await find(req.params.id);
@@ -107,7 +138,13 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
   admin.get<{ Params: { id: string } }>('/noticias/:id/borrar', { config: { access: 'content' } }, async (req, reply) => {
     const n = await find(req.params.id);
     if (!n) return missing(req, reply);
-    return page(req, reply, 'confirm', { title: 'Borrar noticia', question: '¿Borrar esta noticia? La aplicación dejará de mostrarla.', item: n.title, action: `/admin/noticias/${String(n.id)}/borrar`, back: '/admin/noticias' });
+    return page(req, reply, 'confirm', {
+      title: 'Borrar noticia',
+      question: '¿Borrar esta noticia? La aplicación dejará de mostrarla.',
+      item: n.title,
+      action: `/admin/noticias/${String(n.id)}/borrar`,
+      back: '/admin/noticias',
+    });
   });
 
   admin.post<{ Params: { id: string } }>('/noticias/:id/borrar', { config: { access: 'content' } }, async (req, reply) => {

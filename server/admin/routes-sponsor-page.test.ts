@@ -11,16 +11,30 @@ import { describeBackends } from '../testing/server.ts';
 import { Browser, useAdminServer } from './testing.ts';
 import { UPLOAD_DIR } from './uploads.ts';
 
-const logo = (r: number): Promise<Buffer> => sharp({ create: { width: 600, height: 600, channels: 4, background: { r, g: 40, b: 90, alpha: 1 } } }).png().toBuffer();
+const logo = (r: number): Promise<Buffer> =>
+  sharp({ create: { width: 600, height: 600, channels: 4, background: { r, g: 40, b: 90, alpha: 1 } } })
+    .png()
+    .toBuffer();
 
 describeBackends((backend) => {
   describe('sponsors page', () => {
     const server = useAdminServer(backend);
     const sponsorsReply = async (datos = '622'): Promise<string> =>
-      (await fetch(`${server.url}/TRIBUNA/AJAX/GetPatrocinadores.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `datos=${datos}` })).text();
+      (
+        await fetch(`${server.url}/TRIBUNA/AJAX/GetPatrocinadores.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: `datos=${datos}`,
+        })
+      ).text();
     const names = async (): Promise<string[]> => (await sponsorsReply()).split('$').map((r) => r.split('|')[0] ?? '');
     const actions = async (staff: string): Promise<string[]> =>
-      (await server.db.all<{ action: string }>("SELECT action FROM audit_log WHERE staff_name = ? AND action LIKE 'patrocinador.%' ORDER BY id", [staff])).map((r) => r.action);
+      (
+        await server.db.all<{ action: string }>(
+          "SELECT action FROM audit_log WHERE staff_name = ? AND action LIKE 'patrocinador.%' ORDER BY id",
+          [staff],
+        )
+      ).map((r) => r.action);
     const editor = async (name: string): Promise<Browser> => {
       const password = await server.account(name, 'editor');
       const b = new Browser(server.url);
@@ -39,11 +53,15 @@ describeBackends((backend) => {
       expect(await sponsorsReply('623')).toBe('NO');
     });
 
-    it('an editor adds a sponsor at the end with its logo at the page\'s size, edits it and moves it, each change audited and seen at once', async () => {
+    it("an editor adds a sponsor at the end with its logo at the page's size, edits it and moves it, each change audited and seen at once", async () => {
       const b = await editor('prensa');
       await sponsorsReply(); // kept now: every change below must drop it
       await b.get('/admin/patrocinadores');
-      const added = await b.postMultipart('/admin/patrocinadores', { nombre: 'Bodegas Serrana', web: 'https://serrana.example/bodega' }, { logo: { data: await logo(200), name: 'serrana.png', type: 'image/png' } });
+      const added = await b.postMultipart(
+        '/admin/patrocinadores',
+        { nombre: 'Bodegas Serrana', web: 'https://serrana.example/bodega' },
+        { logo: { data: await logo(200), name: 'serrana.png', type: 'image/png' } },
+      );
       expect(added.status, added.text).toBe(303);
       const last = (await sponsorsReply()).split('$').at(-1)?.split('|') ?? [];
       expect(last[0]).toBe('Bodegas Serrana');
@@ -68,7 +86,9 @@ describeBackends((backend) => {
       expect((await b.post(`/admin/patrocinadores/${id}/mover`, { hacia: 'abajo' })).status).toBe(303);
       expect((await names()).at(-1)).toBe('Bodegas La Serrana');
       expect(await actions('prensa')).toEqual(['patrocinador.crear', 'patrocinador.editar', 'patrocinador.mover', 'patrocinador.mover']);
-      const move = await server.db.get<{ before_json: string; after_json: string }>("SELECT before_json, after_json FROM audit_log WHERE action = 'patrocinador.mover' ORDER BY id LIMIT 1");
+      const move = await server.db.get<{ before_json: string; after_json: string }>(
+        "SELECT before_json, after_json FROM audit_log WHERE action = 'patrocinador.mover' ORDER BY id LIMIT 1",
+      );
       expect([JSON.parse(move?.before_json ?? ''), JSON.parse(move?.after_json ?? '')]).toEqual([{ position: 14 }, { position: 13 }]);
     });
 

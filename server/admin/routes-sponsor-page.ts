@@ -39,7 +39,10 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
   const editPage = (req: FastifyRequest, reply: FastifyReply, item: Sponsor, error: string | null, status = 200) =>
     page(req, reply, 'sponsor-edit', { title: 'Editar patrocinador', item: { ...item, web: item.webAddress ?? '' }, error }, status);
   const missing = (req: FastifyRequest, reply: FastifyReply) =>
-    notice(req, reply, 404, 'No encontrado', 'Ese patrocinador ya no está en la página.', { href: LIST, label: 'Volver a los patrocinadores' });
+    notice(req, reply, 404, 'No encontrado', 'Ese patrocinador ya no está en la página.', {
+      href: LIST,
+      label: 'Volver a los patrocinadores',
+    });
   const find = (idText: string) => sponsors.get(parseId(idText) ?? 0);
 
   /** The uploaded logo's stored path, null when none was sent, or the refusal's text. */
@@ -91,7 +94,8 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
   admin.post<{ Params: { id: string } }>('/patrocinadores/:id/mover', cfg, async (req, reply) => {
     const direction = field(req.body, 'hacia');
     const id = parseId(req.params.id) ?? 0;
-    if (!isDirection(direction)) return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir o bajar.', { href: LIST, label: 'Volver a los patrocinadores' });
+    if (!isDirection(direction))
+      return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir o bajar.', { href: LIST, label: 'Volver a los patrocinadores' });
     if (!(await sponsors.move(id, direction, auditBy(req)))) return missing(req, reply);
     return reply.code(303).redirect(`${LIST}#patrocinador-${String(id)}`);
   });

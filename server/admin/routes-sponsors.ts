@@ -28,14 +28,21 @@ export function sponsorRoutes(admin: FastifyInstance, ctx: AdminContext, sponsor
 
   const listPage = async (req: FastifyRequest, reply: FastifyReply, error: string | null, status = 200, ticket?: string) => {
     const banners = (await sponsors.banners()).map((b) => ({ ...b, size: bannerSize(b.placement) }));
-    return page(req, reply, 'sponsors', { title: 'Patrocinio y entradas', banners, ticket: ticket ?? (await sponsors.link(TICKET_LINK)), error }, status);
+    return page(
+      req,
+      reply,
+      'sponsors',
+      { title: 'Patrocinio y entradas', banners, ticket: ticket ?? (await sponsors.link(TICKET_LINK)), error },
+      status,
+    );
   };
 
   admin.get('/patrocinio', cfg, (req, reply) => listPage(req, reply, null));
 
   admin.post<{ Params: { placement: string } }>('/patrocinio/banner/:placement', cfg, async (req, reply) => {
     const placement = req.params.placement;
-    if (!PLACEMENT.test(placement) || (await sponsors.banner(placement)) === undefined) return notice(req, reply, 404, 'No encontrado', 'Ese espacio de publicidad no existe.');
+    if (!PLACEMENT.test(placement) || (await sponsors.banner(placement)) === undefined)
+      return notice(req, reply, 404, 'No encontrado', 'Ese espacio de publicidad no existe.');
     const picture = file(req.body, 'imagen');
     if (!picture) return listPage(req, reply, `Elija la imagen para «${placement}».`, 400);
     try {
@@ -51,7 +58,14 @@ export function sponsorRoutes(admin: FastifyInstance, ctx: AdminContext, sponsor
 
   admin.post('/patrocinio/entradas', cfg, async (req, reply) => {
     const address = field(req.body, 'direccion');
-    if (!acceptableAddress(address)) return listPage(req, reply, 'La dirección de la venta de entradas debe empezar por https:// y ser una dirección completa.', 400, address);
+    if (!acceptableAddress(address))
+      return listPage(
+        req,
+        reply,
+        'La dirección de la venta de entradas debe empezar por https:// y ser una dirección completa.',
+        400,
+        address,
+      );
     await sponsors.setLink(TICKET_LINK, address, auditBy(req));
     return reply.code(303).redirect('/admin/patrocinio');
   });

@@ -30,31 +30,61 @@ export function staffRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     const username = field(req.body, 'usuario');
     const role = field(req.body, 'rol');
     if (!STAFF_NAME.test(username)) {
-      return page(req, reply, 'staff-list', await list('El nombre debe tener de 3 a 40 letras, cifras, puntos, guiones o guiones bajos.', username), 400);
+      return page(
+        req,
+        reply,
+        'staff-list',
+        await list('El nombre debe tener de 3 a 40 letras, cifras, puntos, guiones o guiones bajos.', username),
+        400,
+      );
     }
     if (!isRole(role)) return page(req, reply, 'staff-list', await list('Elija un papel de la lista.', username), 400);
     const made = await ctx.staff.create(username, role, { ...auditBy(req), action: 'personal.crear', subject: username });
     if (!made.ok) return page(req, reply, 'staff-list', await list(`Ya hay una cuenta llamada «${username}».`, username, role), 409);
-    return page(req, reply, 'staff-link', { title: 'Enlace de alta', username, link: setupLink(req.headers.host, ctx.configuredBase, made.token) });
+    return page(req, reply, 'staff-link', {
+      title: 'Enlace de alta',
+      username,
+      link: setupLink(req.headers.host, ctx.configuredBase, made.token),
+    });
   });
 
   admin.get<{ Params: { id: string } }>('/personal/:id', { config: { access: 'staff' } }, async (req, reply) => {
     const id = parseId(req.params.id);
     const staff = id === null ? undefined : await ctx.staff.get(id);
-    if (!staff) return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/personal', label: 'Volver al personal' });
+    if (!staff)
+      return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/personal', label: 'Volver al personal' });
     return page(req, reply, 'staff-edit', { title: `Cuenta de ${staff.username}`, staff, roleOptions, error: null });
   });
 
   admin.post<{ Params: { id: string } }>('/personal/:id', { config: { access: 'staff' } }, async (req, reply) => {
     const id = parseId(req.params.id);
     const staff = id === null ? undefined : await ctx.staff.get(id);
-    if (!staff || id === null) return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/personal', label: 'Volver al personal' });
+    if (!staff || id === null)
+      return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/personal', label: 'Volver al personal' });
     const role = field(req.body, 'rol');
     const disabled = field(req.body, 'suspendida') === 'si';
-    if (!isRole(role)) return page(req, reply, 'staff-edit', { title: `Cuenta de ${staff.username}`, staff, roleOptions, error: 'Elija un papel de la lista.' }, 400);
+    if (!isRole(role))
+      return page(
+        req,
+        reply,
+        'staff-edit',
+        { title: `Cuenta de ${staff.username}`, staff, roleOptions, error: 'Elija un papel de la lista.' },
+        400,
+      );
     const losesAdmin = staff.role === 'administrador' && !staff.disabled && (role !== 'administrador' || disabled);
     if (losesAdmin && (await ctx.staff.activeAdministrators()) <= 1) {
-      return page(req, reply, 'staff-edit', { title: `Cuenta de ${staff.username}`, staff, roleOptions, error: 'Es la única cuenta de administración activa: nombre antes a otra persona.' }, 409);
+      return page(
+        req,
+        reply,
+        'staff-edit',
+        {
+          title: `Cuenta de ${staff.username}`,
+          staff,
+          roleOptions,
+          error: 'Es la única cuenta de administración activa: nombre antes a otra persona.',
+        },
+        409,
+      );
     }
     await ctx.staff.update(id, { role, disabled }, { ...auditBy(req), action: 'personal.cambiar', subject: staff.username });
     return reply.code(303).redirect('/admin/personal');
@@ -63,12 +93,23 @@ export function staffRoutes(admin: FastifyInstance, ctx: AdminContext): void {
   admin.post<{ Params: { id: string } }>('/personal/:id/enlace', { config: { access: 'staff' } }, async (req, reply) => {
     const id = parseId(req.params.id);
     const staff = id === null ? undefined : await ctx.staff.get(id);
-    if (!staff || id === null) return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/personal', label: 'Volver al personal' });
-    if (staff.id === req.staff?.id) return notice(req, reply, 409, 'No disponible', 'No puede anular su propia contraseña desde aquí.', { href: '/admin/personal', label: 'Volver al personal' });
+    if (!staff || id === null)
+      return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/personal', label: 'Volver al personal' });
+    if (staff.id === req.staff?.id)
+      return notice(req, reply, 409, 'No disponible', 'No puede anular su propia contraseña desde aquí.', {
+        href: '/admin/personal',
+        label: 'Volver al personal',
+      });
     const token = await ctx.staff.renewSetup(id, { ...auditBy(req), action: 'personal.nuevo-enlace', subject: staff.username });
     if (token === undefined) return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.');
-    return page(req, reply, 'staff-link', { title: 'Enlace de alta', username: staff.username, link: setupLink(req.headers.host, ctx.configuredBase, token) });
+    return page(req, reply, 'staff-link', {
+      title: 'Enlace de alta',
+      username: staff.username,
+      link: setupLink(req.headers.host, ctx.configuredBase, token),
+    });
   });
 
-  admin.get('/registro', { config: { access: 'audit' } }, async (req, reply) => page(req, reply, 'audit', { title: 'Registro de acciones', entries: await ctx.staff.auditLog() }));
+  admin.get('/registro', { config: { access: 'audit' } }, async (req, reply) =>
+    page(req, reply, 'audit', { title: 'Registro de acciones', entries: await ctx.staff.auditLog() }),
+  );
 }

@@ -12,10 +12,26 @@ import type { Supporter, SupportersStore } from './supporters-store.ts';
 /** What the supporter page's suspension form offers. */
 const SUSPENSION_FORM = { levels: LEVEL_LABEL, days: SUSPENSION_DAYS };
 
-export function supporterRoutes(admin: FastifyInstance, supporters: SupportersStore, storage: Storage & { readonly database: Parameters<typeof audit>[0] }): void {
+export function supporterRoutes(
+  admin: FastifyInstance,
+  supporters: SupportersStore,
+  storage: Storage & { readonly database: Parameters<typeof audit>[0] },
+): void {
   const cfg = { config: { access: 'supporters' as const } };
-  const supporterPage = async (req: FastifyRequest, reply: FastifyReply, s: Supporter, error: string | null, status = 200): Promise<FastifyReply> =>
-    page(req, reply, 'supporter', { title: `Socio ${s.username}`, supporter: s, posts: await supporters.posts(s.id), form: SUSPENSION_FORM, error }, status);
+  const supporterPage = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    s: Supporter,
+    error: string | null,
+    status = 200,
+  ): Promise<FastifyReply> =>
+    page(
+      req,
+      reply,
+      'supporter',
+      { title: `Socio ${s.username}`, supporter: s, posts: await supporters.posts(s.id), form: SUSPENSION_FORM, error },
+      status,
+    );
 
   admin.get('/socios', cfg, async (req, reply) => {
     const q = field(req.query, 'q').slice(0, 100);
@@ -24,7 +40,8 @@ export function supporterRoutes(admin: FastifyInstance, supporters: SupportersSt
 
   admin.get<{ Params: { id: string } }>('/socios/:id', cfg, async (req, reply) => {
     const s = await supporters.get(parseId(req.params.id) ?? 0);
-    if (!s) return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/socios', label: 'Volver a los socios' });
+    if (!s)
+      return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/socios', label: 'Volver a los socios' });
     return supporterPage(req, reply, s, null);
   });
 
@@ -32,12 +49,14 @@ export function supporterRoutes(admin: FastifyInstance, supporters: SupportersSt
     const s = await supporters.get(parseId(req.params.id) ?? 0);
     if (!s) return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.');
     const reason = field(req.body, 'motivo');
-    if (reason === '' || reason.length > NOTE_MAX_LENGTH) return supporterPage(req, reply, s, 'Escriba el motivo de la suspensión (hasta 300 caracteres).', 400);
+    if (reason === '' || reason.length > NOTE_MAX_LENGTH)
+      return supporterPage(req, reply, s, 'Escriba el motivo de la suspensión (hasta 300 caracteres).', 400);
     // A form without the choice is the page's older one, which barred signing in.
     const levelText = field(req.body, 'nivel') || 'access';
     const daysText = field(req.body, 'duracion');
     const days = daysText === '' ? null : SUSPENSION_DAYS.find((d) => String(d) === daysText);
-    if (!isSuspensionLevel(levelText) || days === undefined) return supporterPage(req, reply, s, 'Elija el nivel y la duración de la suspensión entre los que ofrece el formulario.', 400);
+    if (!isSuspensionLevel(levelText) || days === undefined)
+      return supporterPage(req, reply, s, 'Elija el nivel y la duración de la suspensión entre los que ofrece el formulario.', 400);
     const by = auditBy(req);
     const before = s.suspension;
     const now = await suspendAccount(storage, s.id, { level: levelText, reason, days }, consoleDecider(by));
@@ -53,23 +72,45 @@ export function supporterRoutes(admin: FastifyInstance, supporters: SupportersSt
 
   admin.post<{ Params: { id: string } }>('/socios/:id/reactivar', cfg, async (req, reply) => {
     const s = await supporters.get(parseId(req.params.id) ?? 0);
-    if (!s) return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/socios', label: 'Volver a los socios' });
+    if (!s)
+      return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/socios', label: 'Volver a los socios' });
     const by = auditBy(req);
     const lifted = await liftSuspension(storage, s.id, consoleDecider(by));
-    if (lifted) await audit(storage.database, { ...by, action: 'socio.reactivar', subject: s.username, before: { nivel: LEVEL_LABEL[lifted.level], reason: lifted.reason } });
+    if (lifted)
+      await audit(storage.database, {
+        ...by,
+        action: 'socio.reactivar',
+        subject: s.username,
+        before: { nivel: LEVEL_LABEL[lifted.level], reason: lifted.reason },
+      });
     return reply.code(303).redirect(`/admin/socios/${String(s.id)}`);
   });
 
   // The same deletion as the app's and the web page's: personal data erased, messages left as deleted.
   admin.post<{ Params: { id: string } }>('/socios/:id/eliminar', cfg, async (req, reply) => {
     const user = await storage.findUserById(parseId(req.params.id) ?? 0);
-    if (!user) return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/socios', label: 'Volver a los socios' });
+    if (!user)
+      return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/socios', label: 'Volver a los socios' });
     if (field(req.body, 'confirmar') !== user.username) {
-      return notice(req, reply, 400, 'No se eliminó', 'Para eliminar la cuenta escriba su nombre de usuario exacto en la casilla de confirmación.', { href: `/admin/socios/${String(user.id)}`, label: 'Volver al socio' });
+      return notice(
+        req,
+        reply,
+        400,
+        'No se eliminó',
+        'Para eliminar la cuenta escriba su nombre de usuario exacto en la casilla de confirmación.',
+        { href: `/admin/socios/${String(user.id)}`, label: 'Volver al socio' },
+      );
     }
     await deleteAccount(storage, user);
     // The audit names the account by number only: its name is personal data that was just erased.
     await audit(storage.database, { ...auditBy(req), action: 'socio.eliminar', subject: `socio ${String(user.id)}` });
-    return notice(req, reply, 200, 'Cuenta eliminada', 'La cuenta y sus datos personales se han eliminado; sus mensajes quedan como «Mensaje eliminado».', { href: '/admin/socios', label: 'Volver a los socios' });
+    return notice(
+      req,
+      reply,
+      200,
+      'Cuenta eliminada',
+      'La cuenta y sus datos personales se han eliminado; sus mensajes quedan como «Mensaje eliminado».',
+      { href: '/admin/socios', label: 'Volver a los socios' },
+    );
   });
 }

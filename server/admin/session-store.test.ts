@@ -11,7 +11,13 @@ describe('staff session lifetime', () => {
     { name: 'used a minute ago', signedInAt: T - 60 * MIN, seenAt: T - MIN, now: T, alive: true },
     { name: 'idle for the whole idle limit', signedInAt: T - SESSION_IDLE_MS, seenAt: T - SESSION_IDLE_MS, now: T, alive: false },
     { name: 'in use all along but past the absolute limit', signedInAt: T - SESSION_ABSOLUTE_MS, seenAt: T - MIN, now: T, alive: false },
-    { name: 'in use all along, a minute before the absolute limit', signedInAt: T - SESSION_ABSOLUTE_MS + MIN, seenAt: T - MIN, now: T, alive: true },
+    {
+      name: 'in use all along, a minute before the absolute limit',
+      signedInAt: T - SESSION_ABSOLUTE_MS + MIN,
+      seenAt: T - MIN,
+      now: T,
+      alive: true,
+    },
   ])('$name', ({ signedInAt, seenAt, now, alive }) => {
     expect(sessionAlive({ signedInAt, seenAt }, now)).toBe(alive);
   });

@@ -36,12 +36,10 @@ export class SponsorPageStore {
   add(s: Omit<Sponsor, 'id'>, by: By): Promise<number> {
     return this.db.transaction(async (tx) => {
       const position = await nextPosition(tx, LIST);
-      const row = await tx.get<{ id: number }>('INSERT INTO sponsors (name, logo_path, web_address, position) VALUES (?, ?, ?, ?) RETURNING id', [
-        s.name,
-        s.logoPath,
-        s.webAddress,
-        position,
-      ]);
+      const row = await tx.get<{ id: number }>(
+        'INSERT INTO sponsors (name, logo_path, web_address, position) VALUES (?, ?, ?, ?) RETURNING id',
+        [s.name, s.logoPath, s.webAddress, position],
+      );
       if (!row) throw new Error('an insert returned no row');
       await audit(tx, { ...by, action: 'patrocinador.crear', subject: subject(row.id), after: { ...s, position } });
       return row.id;
@@ -74,7 +72,14 @@ export class SponsorPageStore {
     return this.db.transaction(async (tx) => {
       const moved = await moveRow(tx, LIST, id, direction);
       if (!moved) return false;
-      if (moved.from !== moved.to) await audit(tx, { ...by, action: 'patrocinador.mover', subject: subject(id), before: { position: moved.from }, after: { position: moved.to } });
+      if (moved.from !== moved.to)
+        await audit(tx, {
+          ...by,
+          action: 'patrocinador.mover',
+          subject: subject(id),
+          before: { position: moved.from },
+          after: { position: moved.to },
+        });
       return true;
     });
   }

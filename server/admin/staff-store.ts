@@ -137,14 +137,20 @@ export class StaffStore {
 
   /** The account a set-up token opens, while it is valid. */
   async findBySetupToken(token: string, now = new Date()): Promise<Staff | undefined> {
-    const row = await this.db.get<StaffRow>('SELECT * FROM staff WHERE setup_hash = ? AND setup_until > ? AND disabled = 0', [tokenHash(token), now.toISOString()]);
+    const row = await this.db.get<StaffRow>('SELECT * FROM staff WHERE setup_hash = ? AND setup_until > ? AND disabled = 0', [
+      tokenHash(token),
+      now.toISOString(),
+    ]);
     return row && toStaff(row);
   }
 
   /** Sets the password and spends the token, once: a second use of the same link changes nothing. */
   async completeSetup(token: string, passwordHash: string, now = new Date()): Promise<Staff | undefined> {
     return this.db.transaction(async (tx) => {
-      const row = await tx.get<StaffRow>('SELECT * FROM staff WHERE setup_hash = ? AND setup_until > ? AND disabled = 0', [tokenHash(token), now.toISOString()]);
+      const row = await tx.get<StaffRow>('SELECT * FROM staff WHERE setup_hash = ? AND setup_until > ? AND disabled = 0', [
+        tokenHash(token),
+        now.toISOString(),
+      ]);
       if (!row) return undefined;
       const n = await tx.run('UPDATE staff SET password_hash = ?, setup_hash = NULL, setup_until = NULL WHERE id = ? AND setup_hash = ?', [
         passwordHash,
@@ -185,10 +191,23 @@ export class StaffStore {
   }
 
   async auditLog(limit = 200): Promise<AuditEntry[]> {
-    const rows = await this.db.all<{ id: number; staff_name: string; action: string; subject: string; before_json: string | null; after_json: string | null; at: string }>(
-      'SELECT * FROM audit_log ORDER BY id DESC LIMIT ?',
-      [limit],
-    );
-    return rows.map((r) => ({ id: r.id, staffName: r.staff_name, action: r.action, subject: r.subject, before: r.before_json, after: r.after_json, at: r.at }));
+    const rows = await this.db.all<{
+      id: number;
+      staff_name: string;
+      action: string;
+      subject: string;
+      before_json: string | null;
+      after_json: string | null;
+      at: string;
+    }>('SELECT * FROM audit_log ORDER BY id DESC LIMIT ?', [limit]);
+    return rows.map((r) => ({
+      id: r.id,
+      staffName: r.staff_name,
+      action: r.action,
+      subject: r.subject,
+      before: r.before_json,
+      after: r.after_json,
+      at: r.at,
+    }));
   }
 }

@@ -52,12 +52,10 @@ export class SupportersStore {
 
   async search(text: string, limit = 50): Promise<Supporter[]> {
     const pattern = containsPattern(text);
-    const rows = await this.db.all<Row>(`${SELECT} WHERE u.username_key LIKE ? ESCAPE '\\' OR u.email_key LIKE ? ESCAPE '\\' ORDER BY u.username_key ASC LIMIT ?`, [
-      new Date().toISOString(),
-      pattern,
-      pattern,
-      limit,
-    ]);
+    const rows = await this.db.all<Row>(
+      `${SELECT} WHERE u.username_key LIKE ? ESCAPE '\\' OR u.email_key LIKE ? ESCAPE '\\' ORDER BY u.username_key ASC LIMIT ?`,
+      [new Date().toISOString(), pattern, pattern, limit],
+    );
     return rows.map(toSupporter);
   }
 

@@ -32,7 +32,9 @@ describeBackends((backend) => {
 
   /** A supporter with one message; the console's page of the account and the message's id. */
   async function supporter(name: string): Promise<{ page: string; message: number }> {
-    expect(await app('suscribe.php', `${name} Prueba|01/01/1990|1|${name}@valdora.test|${String((phones += 1))}|${name}|${PASS}|null|browser`)).toBe('OK');
+    expect(
+      await app('suscribe.php', `${name} Prueba|01/01/1990|1|${name}@valdora.test|${String((phones += 1))}|${name}|${PASS}|null|browser`),
+    ).toBe('OK');
     expect(await app('SetForosMensajes.php', `${String(topic)}|${name}|0|Mensaje de ${name}`)).toBe('OK');
     const { id } = await one<{ id: number }>('SELECT id FROM users WHERE username = ?', [name]);
     const message = await one<{ id: number }>('SELECT id FROM messages WHERE body = ?', [`Mensaje de ${name}`]);
@@ -61,8 +63,12 @@ describeBackends((backend) => {
     expect((await moderator.post(`${ana.page}/reactivar`, {})).status).toBe(303);
     expect(await posts('ana')).toBe('OK');
     expect((await moderator.get(ana.page)).text).toContain('Suspender la cuenta');
-    expect(await audits('socio.reactivar', 'ana')).toEqual([{ before_json: JSON.stringify({ nivel: 'Sin publicar', reason: 'Insultos' }), after_json: null }]);
-    expect(await app('GetColaModeracion.php', `622|${MOD}`)).toContain('Sistema levantó la suspensión de ana · Sin publicar · consola: moderadora');
+    expect(await audits('socio.reactivar', 'ana')).toEqual([
+      { before_json: JSON.stringify({ nivel: 'Sin publicar', reason: 'Insultos' }), after_json: null },
+    ]);
+    expect(await app('GetColaModeracion.php', `622|${MOD}`)).toContain(
+      'Sistema levantó la suspensión de ana · Sin publicar · consola: moderadora',
+    );
     // Lifting what is no longer there changes nothing and logs nothing.
     expect((await moderator.post(`${ana.page}/reactivar`, {})).status).toBe(303);
     expect(await audits('socio.reactivar', 'ana')).toHaveLength(1);
@@ -83,7 +89,9 @@ describeBackends((backend) => {
     expect(await signsIn('bea')).toBe('FALLO');
     expect(JSON.parse((await audits('socio.suspender', 'bea'))[1]?.before_json ?? '{}')).toEqual({ nivel: 'Sin publicar', reason: 'Spam' });
 
-    await server.db.run("UPDATE suspensions SET until = '2020-01-01T00:00:00.000Z' WHERE user_id = (SELECT id FROM users WHERE username = 'bea')");
+    await server.db.run(
+      "UPDATE suspensions SET until = '2020-01-01T00:00:00.000Z' WHERE user_id = (SELECT id FROM users WHERE username = 'bea')",
+    );
     expect(await signsIn('bea')).toBe('OK');
     expect(await posts('bea')).toBe('OK');
     expect((await moderator.get(bea.page)).text).toContain('Suspender la cuenta');
@@ -104,11 +112,14 @@ describeBackends((backend) => {
   it('the queue suspends the author "Sin publicar" unless the moderator chooses "Sin acceso"', async () => {
     const dani = await supporter('dani');
     const eva = await supporter('eva');
-    for (const { message } of [dani, eva]) expect(await app('DenunciarContenido.php', `622|${MOD}|MENSAJE|${String(message)}|OFENSIVO|`)).toBe('OK');
+    for (const { message } of [dani, eva])
+      expect(await app('DenunciarContenido.php', `622|${MOD}|MENSAJE|${String(message)}|OFENSIVO|`)).toBe('OK');
     const queue = (await moderator.get('/admin/moderacion')).text;
     expect(queue).toContain('Sin acceso (no puede entrar)');
     expect((await moderator.post(`/admin/moderacion/MENSAJE/${String(dani.message)}/SUSPENDER`, { nota: 'Provoca' })).status).toBe(303);
-    expect((await moderator.post(`/admin/moderacion/MENSAJE/${String(eva.message)}/SUSPENDER`, { nota: 'Amenaza', nivel: 'access' })).status).toBe(303);
+    expect(
+      (await moderator.post(`/admin/moderacion/MENSAJE/${String(eva.message)}/SUSPENDER`, { nota: 'Amenaza', nivel: 'access' })).status,
+    ).toBe(303);
     expect([await signsIn('dani'), await posts('dani')]).toEqual(['OK', 'SUSPENDIDO|Provoca']);
     expect([await signsIn('eva'), await posts('eva')]).toEqual(['FALLO', 'SUSPENDIDO|Amenaza']);
     // The reason told to the supporter is the moderator's own; the log names the console's moderator.
@@ -119,7 +130,9 @@ describeBackends((backend) => {
 
   it('a moderator kept from posting renames and moderates nothing and is told why, but still signs in', async () => {
     const { id } = await one<{ id: number }>("SELECT id FROM users WHERE username = 'moderador'");
-    expect((await moderator.post(`/admin/socios/${String(id)}/suspender`, { nivel: 'posting', motivo: 'Abuso de moderación' })).status).toBe(303);
+    expect(
+      (await moderator.post(`/admin/socios/${String(id)}/suspender`, { nivel: 'posting', motivo: 'Abuso de moderación' })).status,
+    ).toBe(303);
     expect(await app('VerificaIngreso.php', 'moderador|Moderador2024|null')).toBe('OK');
     expect(await app('SeguroCambiaNombreForo.php', `${MOD}|1|Foro renombrado`)).toBe('SUSPENDIDO|Abuso de moderación');
     expect(await app('SeguroCrearForo.php', `${MOD}|Foro nuevo`)).toBe('SUSPENDIDO|Abuso de moderación');

@@ -49,7 +49,11 @@ export class Browser {
   }
 
   private async send(path: string, init: RequestInit): Promise<Page> {
-    const res = await fetch(new URL(path, this.base), { ...init, redirect: 'manual', headers: { ...(init.headers as Record<string, string> | undefined), cookie: this.cookieHeader() } });
+    const res = await fetch(new URL(path, this.base), {
+      ...init,
+      redirect: 'manual',
+      headers: { ...(init.headers as Record<string, string> | undefined), cookie: this.cookieHeader() },
+    });
     this.remember(res);
     const text = await res.text();
     const token = /name="_csrf" value="([^"]+)"/.exec(text)?.[1];
@@ -67,11 +71,16 @@ export class Browser {
     return this.send(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() });
   }
 
-  postMultipart(path: string, fields: Record<string, string>, files: Record<string, { data: Buffer; name: string; type?: string }>): Promise<Page> {
+  postMultipart(
+    path: string,
+    fields: Record<string, string>,
+    files: Record<string, { data: Buffer; name: string; type?: string }>,
+  ): Promise<Page> {
     const form = new FormData();
     form.set('_csrf', this.csrf);
     for (const [k, v] of Object.entries(fields)) form.set(k, v);
-    for (const [k, f] of Object.entries(files)) form.set(k, new Blob([new Uint8Array(f.data)], { type: f.type ?? 'application/octet-stream' }), f.name);
+    for (const [k, f] of Object.entries(files))
+      form.set(k, new Blob([new Uint8Array(f.data)], { type: f.type ?? 'application/octet-stream' }), f.name);
     return this.send(path, { method: 'POST', body: form });
   }
 
@@ -121,7 +130,12 @@ export function useAdminServer(backend: Backend, options: { rateLimit?: boolean 
   };
   async function instance(dir: string): Promise<string> {
     if (!database) throw new Error('no test database');
-    const app = await buildServer({ dataDir: dir, database: database.setting, appDir: join(dir, 'no-app'), rateLimit: options.rateLimit ?? false });
+    const app = await buildServer({
+      dataDir: dir,
+      database: database.setting,
+      appDir: join(dir, 'no-app'),
+      rateLimit: options.rateLimit ?? false,
+    });
     apps.push(app);
     return app.listen({ host: '127.0.0.1', port: 0 });
   }

@@ -17,9 +17,17 @@ export const UPLOAD_DIR = 'subidas';
 export type UploadKind = 'picture' | 'video' | 'ringtone';
 
 export const UPLOAD_LIMITS: Record<UploadKind, { bytes: number; types: readonly string[]; label: string }> = {
-  picture: { bytes: 10 * 1024 * 1024, types: ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/avif'], label: 'una imagen JPEG, PNG, WebP, GIF o AVIF' },
+  picture: {
+    bytes: 10 * 1024 * 1024,
+    types: ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/avif'],
+    label: 'una imagen JPEG, PNG, WebP, GIF o AVIF',
+  },
   video: { bytes: 80 * 1024 * 1024, types: ['video/mp4', 'video/webm', 'video/quicktime'], label: 'un vídeo MP4, WebM o MOV' },
-  ringtone: { bytes: 3 * 1024 * 1024, types: ['audio/mpeg', 'audio/wav', 'audio/x-wav', 'audio/ogg', 'audio/mp4', 'audio/x-m4a', 'audio/aac'], label: 'un sonido MP3, WAV, OGG o M4A' },
+  ringtone: {
+    bytes: 3 * 1024 * 1024,
+    types: ['audio/mpeg', 'audio/wav', 'audio/x-wav', 'audio/ogg', 'audio/mp4', 'audio/x-m4a', 'audio/aac'],
+    label: 'un sonido MP3, WAV, OGG o M4A',
+  },
 };
 
 /** The largest upload of any kind: what the multipart parser lets through before the kind is known. */
@@ -64,11 +72,20 @@ export function reencodePicture(data: Buffer, use: PictureUse): Promise<Buffer> 
 }
 
 /** Decodes the picture and encodes it again as WebP at a given size. */
-export async function reencodeTo(data: Buffer, size: { width: number; height: number; fit: 'cover' | 'contain' | 'inside' }): Promise<Buffer> {
+export async function reencodeTo(
+  data: Buffer,
+  size: { width: number; height: number; fit: 'cover' | 'contain' | 'inside' },
+): Promise<Buffer> {
   try {
     return await sharp(data, { animated: false, limitInputPixels: 50_000_000 })
       .rotate()
-      .resize({ width: size.width, height: size.height, fit: size.fit, withoutEnlargement: size.fit === 'inside', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+      .resize({
+        width: size.width,
+        height: size.height,
+        fit: size.fit,
+        withoutEnlargement: size.fit === 'inside',
+        background: { r: 0, g: 0, b: 0, alpha: 0 },
+      })
       .webp({ quality: 82 })
       .toBuffer();
   } catch {

@@ -24,13 +24,28 @@ const reportable = (state: ModState): boolean => state === MOD_STATE.visible || 
 
 export type ReportResult = 'reported' | 'repeated' | 'refused';
 
-export async function reportItem(storage: Storage, reporter: User, kind: ItemKind, itemId: number, reason: ReportReason, detail: string): Promise<ReportResult> {
+export async function reportItem(
+  storage: Storage,
+  reporter: User,
+  kind: ItemKind,
+  itemId: number,
+  reason: ReportReason,
+  detail: string,
+): Promise<ReportResult> {
   const item = await storage.findItem(kind, itemId);
   if (!item || !reportable(item.state) || item.authorId === reporter.id) return 'refused';
   if (!(await storage.addReport({ kind, itemId, reporterId: reporter.id, reason, detail }))) return 'repeated';
   if (item.state === MOD_STATE.visible && (await storage.countOpenReports(kind, itemId)) >= REPORT_HIDE_THRESHOLD) {
     await storage.setItemState(kind, itemId, MOD_STATE.hidden);
-    await storage.addLog({ moderatorId: null, action: 'OCULTAR', kind, itemId, targetUserId: item.authorId, detail: `${String(REPORT_HIDE_THRESHOLD)} denuncias`, at: new Date().toISOString() });
+    await storage.addLog({
+      moderatorId: null,
+      action: 'OCULTAR',
+      kind,
+      itemId,
+      targetUserId: item.authorId,
+      detail: `${String(REPORT_HIDE_THRESHOLD)} denuncias`,
+      at: new Date().toISOString(),
+    });
   }
   return 'reported';
 }
@@ -53,13 +68,25 @@ export const isModerationAction = (text: string): text is ModerationAction => (M
  * reports closed), dismiss its reports (shown again if they had hidden it), or suspend its author
  * at either level. False when the item does not exist or was deleted with its author's account.
  */
-export async function moderate(storage: Storage, moderator: Decider, kind: ItemKind, itemId: number, action: ModerationAction, note: string): Promise<boolean> {
+export async function moderate(
+  storage: Storage,
+  moderator: Decider,
+  kind: ItemKind,
+  itemId: number,
+  action: ModerationAction,
+  note: string,
+): Promise<boolean> {
   const item = await storage.findItem(kind, itemId);
   if (!item || item.state === MOD_STATE.deleted) return false;
   const at = new Date().toISOString();
   if (action === 'SUSPENDER' || action === 'SUSPENDER_ACCESO') {
     if (item.authorId === moderator.id) return false;
-    await suspendAccount(storage, item.authorId, { level: action === 'SUSPENDER' ? 'posting' : 'access', reason: note, days: null, item: { kind, id: itemId } }, moderator);
+    await suspendAccount(
+      storage,
+      item.authorId,
+      { level: action === 'SUSPENDER' ? 'posting' : 'access', reason: note, days: null, item: { kind, id: itemId } },
+      moderator,
+    );
     return true;
   }
   switch (action) {
@@ -73,7 +100,15 @@ export async function moderate(storage: Storage, moderator: Decider, kind: ItemK
       await storage.resolveReports(kind, itemId, at);
       break;
   }
-  await storage.addLog({ moderatorId: moderator.id, action, kind, itemId, targetUserId: item.authorId, detail: logNote(note.trim(), moderator), at });
+  await storage.addLog({
+    moderatorId: moderator.id,
+    action,
+    kind,
+    itemId,
+    targetUserId: item.authorId,
+    detail: logNote(note.trim(), moderator),
+    at,
+  });
   return true;
 }
 
@@ -97,7 +132,8 @@ export interface PostRules {
 export const POST_REPLY = { filtered: 'FILTRADO', held: 'RETENIDO', suspended: 'SUSPENDIDO' } as const;
 
 /** Why a suspended account may not write, as the app shows it; null when it may. */
-export const suspendedReply = (author: User): string | null => (author.suspension === null ? null : `${POST_REPLY.suspended}|${author.suspension.reason}`);
+export const suspendedReply = (author: User): string | null =>
+  author.suspension === null ? null : `${POST_REPLY.suspended}|${author.suspension.reason}`;
 
 export function judgePost(author: User, texts: readonly string[], rules: PostRules): PostVerdict {
   // Either level refuses; the reason is told only to whoever proved the password or named the account.

@@ -42,7 +42,13 @@ export interface SuspensionOrder {
 }
 
 /** Suspends an account (replacing a suspension it had) and logs it; resolves to the suspension now in force. */
-export async function suspendAccount(storage: Storage, userId: number, order: SuspensionOrder, by: Decider, now = new Date()): Promise<Suspension> {
+export async function suspendAccount(
+  storage: Storage,
+  userId: number,
+  order: SuspensionOrder,
+  by: Decider,
+  now = new Date(),
+): Promise<Suspension> {
   const at = now.toISOString();
   const reason = order.reason.trim() === '' ? DEFAULT_SUSPENSION : order.reason.trim();
   const until = order.days === null ? null : new Date(now.getTime() + order.days * 86_400_000).toISOString();
@@ -65,7 +71,15 @@ export async function suspendAccount(storage: Storage, userId: number, order: Su
 export async function liftSuspension(storage: Storage, userId: number, by: Decider, now = new Date()): Promise<Suspension | null> {
   const lifted = await storage.liftSuspension(userId);
   if (lifted) {
-    await storage.addLog({ moderatorId: by.id, action: LIFT_ACTION, kind: null, itemId: null, targetUserId: userId, detail: logNote(LEVEL_LABEL[lifted.level], by), at: now.toISOString() });
+    await storage.addLog({
+      moderatorId: by.id,
+      action: LIFT_ACTION,
+      kind: null,
+      itemId: null,
+      targetUserId: userId,
+      detail: logNote(LEVEL_LABEL[lifted.level], by),
+      at: now.toISOString(),
+    });
   }
   return lifted;
 }

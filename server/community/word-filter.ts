@@ -11,7 +11,19 @@ import { join } from 'node:path';
 export const WORD_LIST_FILE = 'palabras-prohibidas.txt';
 const SEED_LIST = join(import.meta.dirname, 'palabras-prohibidas.txt');
 
-const SWAPS: Record<string, string> = { '0': 'o', '1': 'i', '3': 'e', '€': 'e', '4': 'a', '@': 'a', '5': 's', $: 's', '7': 't', '8': 'b', '9': 'g' };
+const SWAPS: Record<string, string> = {
+  '0': 'o',
+  '1': 'i',
+  '3': 'e',
+  '€': 'e',
+  '4': 'a',
+  '@': 'a',
+  '5': 's',
+  $: 's',
+  '7': 't',
+  '8': 'b',
+  '9': 'g',
+};
 
 /** The words of a text as the filter compares them. */
 export function foldedWords(text: string): string[] {

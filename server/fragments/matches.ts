@@ -50,7 +50,9 @@ export function matchList(matches: readonly Match[], base: string, emptyText: st
 /** Every match: the coming ones first, soonest first, then the played ones, latest first. */
 export function allMatches(upcoming: readonly Match[], played: readonly Match[], base: string): string {
   const section = (title: string, list: readonly Match[]): string =>
-    list.length === 0 ? '' : `<div class="Caja_Titulo frag-seccion">${escapeHtml(title)}</div>${list.map((m) => matchCard(m, base)).join('\n')}`;
+    list.length === 0
+      ? ''
+      : `<div class="Caja_Titulo frag-seccion">${escapeHtml(title)}</div>${list.map((m) => matchCard(m, base)).join('\n')}`;
   if (upcoming.length + played.length === 0) return `<p class="frag-vacio Centro">No hay partidos.</p>`;
   return `<div class="frag-partidos">${section('PRÓXIMOS PARTIDOS', upcoming)}${section('RESULTADOS', played)}</div>`;
 }

@@ -77,6 +77,9 @@ function logLine(e: LogEntry): string {
 
 export function moderationQueue(items: readonly QueueItem[], log: readonly LogEntry[], now = new Date()): string {
   const queue = items.length === 0 ? '<p class="frag-vacio">No hay nada pendiente.</p>' : items.map((i) => itemBlock(i, now)).join('\n');
-  const history = log.length === 0 ? '' : `<h2 class="frag-titulo">Registro de moderación</h2>\n<ul class="frag-registro">${log.map(logLine).join('')}</ul>`;
+  const history =
+    log.length === 0
+      ? ''
+      : `<h2 class="frag-titulo">Registro de moderación</h2>\n<ul class="frag-registro">${log.map(logLine).join('')}</ul>`;
   return `<div class="frag-cola">\n${queue}\n${history}\n</div>`;
 }

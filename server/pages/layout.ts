@@ -54,5 +54,7 @@ ${body}
 }
 
 export function registerPageStyle(app: FastifyInstance): void {
-  app.get(PAGE_STYLE_PATH, (_req, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(STYLE));
+  app.get(PAGE_STYLE_PATH, (_req, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(STYLE),
+  );
 }

@@ -28,7 +28,8 @@ const LINK_TTL_MS = 60 * 60 * 1000;
  * The page's own policy in place of the app's (which allows no form at all): its forms post to
  * this server, its style sheet and faces are this server's, and nothing runs.
  */
-const PAGE_POLICY = "default-src 'none'; style-src 'self'; font-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'self'; font-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 /** Form posts per client address and minute: a person needs a few; guessing needs many. */
 const FORM_LIMIT = { max: 10, timeWindow: 60_000 } as const;
@@ -96,16 +97,29 @@ export async function accountDeletionPage(app: FastifyInstance, opts: DeletionPa
     app.csrfProtection(req, reply, done);
   };
   const send = (reply: FastifyReply, html: string, status = 200): FastifyReply =>
-    reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').header('content-security-policy', PAGE_POLICY).send(html);
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', PAGE_POLICY)
+      .send(html);
 
   app.get(DELETION_PATH, (_req, reply) => send(reply, formPage(reply.generateCsrf())));
 
   app.post<{ Body: Form }>(DELETION_PATH, { preHandler: checkToken, config: limit }, async (req, reply) => {
     // A suspension, even one that bars signing in, leaves the supporter the right to erase the account.
     const user = await checkPassword(storage, req.body.usuario ?? '', req.body.clave ?? '');
-    if (!user) return send(reply, formPage(reply.generateCsrf(), notice('No se pudo eliminar la cuenta: el usuario o la contraseña no son correctos.', true)), 403);
+    if (!user)
+      return send(
+        reply,
+        formPage(reply.generateCsrf(), notice('No se pudo eliminar la cuenta: el usuario o la contraseña no son correctos.', true)),
+        403,
+      );
     await deleteAccount(storage, user);
-    return send(reply, page('Cuenta eliminada', notice('Tu cuenta y tus datos personales se han eliminado. Gracias por haber formado parte de la afición.')));
+    return send(
+      reply,
+      page('Cuenta eliminada', notice('Tu cuenta y tus datos personales se han eliminado. Gracias por haber formado parte de la afición.')),
+    );
   });
 
   app.post<{ Body: Form }>(`${DELETION_PATH}/correo`, { preHandler: checkToken, config: limit }, async (req, reply) => {
@@ -126,7 +140,13 @@ export async function accountDeletionPage(app: FastifyInstance, opts: DeletionPa
       );
     }
     // The same answer whether or not an account has that address.
-    return send(reply, page('Revisa tu correo', notice('Si hay una cuenta con esa dirección, te hemos enviado un correo con un enlace para eliminarla. El enlace vale una hora.')));
+    return send(
+      reply,
+      page(
+        'Revisa tu correo',
+        notice('Si hay una cuenta con esa dirección, te hemos enviado un correo con un enlace para eliminarla. El enlace vale una hora.'),
+      ),
+    );
   });
 
   // Opening the link only asks: a mail program that fetches links to preview them deletes nothing.
@@ -148,8 +168,19 @@ ${csrfField(reply.generateCsrf())}
   app.post<{ Body: Form }>(`${DELETION_PATH}/confirmar`, { preHandler: checkToken, config: limit }, async (req, reply) => {
     const userId = await storage.takeDeletionRequest(tokenHash(req.body.enlace ?? ''), new Date().toISOString());
     const user = userId === undefined ? undefined : await storage.findUserById(userId);
-    if (!user) return send(reply, page('Enlace no válido', notice('El enlace no es válido o ha caducado. Puedes pedir otro desde la página para eliminar la cuenta.', true)), 410);
+    if (!user)
+      return send(
+        reply,
+        page(
+          'Enlace no válido',
+          notice('El enlace no es válido o ha caducado. Puedes pedir otro desde la página para eliminar la cuenta.', true),
+        ),
+        410,
+      );
     await deleteAccount(storage, user);
-    return send(reply, page('Cuenta eliminada', notice('Tu cuenta y tus datos personales se han eliminado. Gracias por haber formado parte de la afición.')));
+    return send(
+      reply,
+      page('Cuenta eliminada', notice('Tu cuenta y tus datos personales se han eliminado. Gracias por haber formado parte de la afición.')),
+    );
   });
 }

@@ -39,7 +39,14 @@ async function nameLooksTaken(storage: Storage, username: string, self: User | n
 }
 
 /** The account's details of a checked form, without its password (which is stored only as a hash). */
-const detailsOf = ({ username, fullName, birthYear, gender, email, phone }: ProfileFields): AccountDetails => ({ username, fullName, birthYear, gender, email, phone });
+const detailsOf = ({ username, fullName, birthYear, gender, email, phone }: ProfileFields): AccountDetails => ({
+  username,
+  fullName,
+  birthYear,
+  gender,
+  email,
+  phone,
+});
 
 /** How a mailed registration code is kept: a hash, never the code. */
 export const codeHash = (code: string): string => createHash('sha256').update(code).digest('hex');
@@ -48,7 +55,11 @@ export const codeHash = (code: string): string => createHash('sha256').update(co
  * An endpoint that mails an address (service | address) under the mail rate limit: `work` makes the
  * mail and the answer, or refuses; the mail goes out before the answer.
  */
-function mailing(name: string, refusal: string, work: (email: string, ctx: Ctx) => Promise<{ mail: OutgoingMail; answer: string } | typeof REFUSE>): Endpoint {
+function mailing(
+  name: string,
+  refusal: string,
+  work: (email: string, ctx: Ctx) => Promise<{ mail: OutgoingMail; answer: string } | typeof REFUSE>,
+): Endpoint {
   return {
     name,
     fields: 2,
@@ -131,7 +142,11 @@ export const accountEndpoints: readonly Endpoint[] = [
     // Passwords are stored as hashes, so the reminder sends a new one. The old one keeps working
     // until the new one is used, so a stranger who knows the address locks nobody out.
     const password = newPassword();
-    await storage.setPendingPassword(user.id, await hashPassword(password), new Date(now.getTime() + PENDING_PASSWORD_TTL_MS).toISOString());
+    await storage.setPendingPassword(
+      user.id,
+      await hashPassword(password),
+      new Date(now.getTime() + PENDING_PASSWORD_TTL_MS).toISOString(),
+    );
     const mail = {
       to: user.email,
       subject: 'Valdora: su nueva clave',

@@ -13,7 +13,16 @@ const FEED_CACHE = 'public, max-age=900';
 
 /** Offset of a zone from UTC at an instant, in milliseconds, from Intl's view of that instant. */
 function zoneOffset(instant: number, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  })
     .formatToParts(new Date(instant))
     .reduce<Record<string, number>>((all, p) => (p.type === 'literal' ? all : { ...all, [p.type]: Number(p.value) }), {});
   const asUtc = Date.UTC(parts.year ?? 0, (parts.month ?? 1) - 1, parts.day ?? 1, parts.hour ?? 0, parts.minute ?? 0, parts.second ?? 0);
@@ -43,7 +52,12 @@ function summary(m: Match): string {
  * unconverted, and every calendar reads UTC.
  */
 export function fixturesFeed(matches: readonly Match[], now: Date = new Date()): string {
-  const calendar = ical({ name: 'Valdora · Partidos', prodId: { company: 'Valdora', product: 'Tribuna', language: 'ES' }, method: ICalCalendarMethod.PUBLISH, ttl: 60 * 60 });
+  const calendar = ical({
+    name: 'Valdora · Partidos',
+    prodId: { company: 'Valdora', product: 'Tribuna', language: 'ES' },
+    method: ICalCalendarMethod.PUBLISH,
+    ttl: 60 * 60,
+  });
   for (const m of matches) {
     const start = wallClockInstant(m.kickoff, CLUB_TIME_ZONE);
     if (!start) continue;

@@ -5,7 +5,16 @@
  */
 import { signIn } from '../accounts.ts';
 import { SERVICE_ID } from '../../src/core/protocol-values.ts';
-import { blockAuthorOf, deleteAccount, isItemKind, isModerationAction, isReason, moderate, NOTE_MAX_LENGTH, reportItem } from '../community/moderation.ts';
+import {
+  blockAuthorOf,
+  deleteAccount,
+  isItemKind,
+  isModerationAction,
+  isReason,
+  moderate,
+  NOTE_MAX_LENGTH,
+  reportItem,
+} from '../community/moderation.ts';
 import { moderationQueue } from '../fragments/moderation.ts';
 import { parseId } from '../protocol.ts';
 import type { ItemKind, Storage, User } from '../storage/types.ts';
@@ -51,7 +60,9 @@ const moderating = (user: User): boolean => user.isModerator && user.suspension 
 
 export const communityEndpoints: readonly Endpoint[] = [
   // "rol|motivo": MODERADOR or USUARIO, and why the account may not post (empty when it may).
-  member('GetEstadoComunidad.php', 3, (user) => Promise.resolve(`${user.isModerator ? 'MODERADOR' : 'USUARIO'}|${user.suspension?.reason ?? ''}`)),
+  member('GetEstadoComunidad.php', 3, (user) =>
+    Promise.resolve(`${user.isModerator ? 'MODERADOR' : 'USUARIO'}|${user.suspension?.reason ?? ''}`),
+  ),
   member(
     'DenunciarContenido.php',
     7,
@@ -80,7 +91,8 @@ export const communityEndpoints: readonly Endpoint[] = [
   member(
     'GetColaModeracion.php',
     3,
-    async (user, _rest, storage) => (moderating(user) ? moderationQueue(await storage.moderationQueue(), await storage.listLog(LOG_SHOWN)) : REFUSE),
+    async (user, _rest, storage) =>
+      moderating(user) ? moderationQueue(await storage.moderationQueue(), await storage.listLog(LOG_SHOWN)) : REFUSE,
     { fragment: true },
   ),
   member(

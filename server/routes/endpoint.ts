@@ -74,20 +74,31 @@ const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, co
   const names = new Set(endpoints.map((e) => e.name));
   for (const e of endpoints) {
     const limit = e.rateLimit !== undefined && limited ? { rateLimit: RATE_LIMITS[e.rateLimit] } : {};
-    app.post<{ Body: { datos: string } }>(`${ENDPOINT_PREFIX}${e.name}`, { schema: { body: DATOS_SCHEMA }, config: limit }, async (req, reply) => {
-      const refuse = (): unknown =>
-        e.refusal === 400
-          ? reply.code(400).type('text/plain; charset=utf-8').send('Solicitud no valida')
-          : reply.type('text/plain; charset=utf-8').send(e.refusal);
-      // No field of the app holds U+0000, and PostgreSQL cannot store it in text: refused on both back ends alike.
-      if (req.body.datos.includes('\u0000')) return refuse();
-      const fields = splitFields(req.body.datos, e.fields, e.freeText);
-      if (fields === null) return refuse();
-      const ctx: Ctx = { storage: app.storage, mailer, limits: limited, base: baseFromHost(req.headers.host, configuredBase), now: new Date(), rules };
-      const answer = await e.handle(fields, ctx);
-      if (answer === REFUSE) return refuse();
-      return reply.type(e.fragment === true ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(answer);
-    });
+    app.post<{ Body: { datos: string } }>(
+      `${ENDPOINT_PREFIX}${e.name}`,
+      { schema: { body: DATOS_SCHEMA }, config: limit },
+      async (req, reply) => {
+        const refuse = (): unknown =>
+          e.refusal === 400
+            ? reply.code(400).type('text/plain; charset=utf-8').send('Solicitud no valida')
+            : reply.type('text/plain; charset=utf-8').send(e.refusal);
+        // No field of the app holds U+0000, and PostgreSQL cannot store it in text: refused on both back ends alike.
+        if (req.body.datos.includes('\u0000')) return refuse();
+        const fields = splitFields(req.body.datos, e.fields, e.freeText);
+        if (fields === null) return refuse();
+        const ctx: Ctx = {
+          storage: app.storage,
+          mailer,
+          limits: limited,
+          base: baseFromHost(req.headers.host, configuredBase),
+          now: new Date(),
+          rules,
+        };
+        const answer = await e.handle(fields, ctx);
+        if (answer === REFUSE) return refuse();
+        return reply.type(e.fragment === true ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(answer);
+      },
+    );
   }
   app.route<{ Params: { name: string } }>({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],
@@ -104,4 +115,8 @@ const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, co
 };
 
 /** The endpoints on the storage; after the compression, so that their larger replies are compressed. */
-export const endpointsPlugin = fp(plugin, { name: 'valdora-endpoints', fastify: '5.x', dependencies: [STORAGE_PLUGIN, COMPRESSION_PLUGIN] });
+export const endpointsPlugin = fp(plugin, {
+  name: 'valdora-endpoints',
+  fastify: '5.x',
+  dependencies: [STORAGE_PLUGIN, COMPRESSION_PLUGIN],
+});

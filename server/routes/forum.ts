@@ -172,21 +172,24 @@ export const forumEndpoints: readonly Endpoint[] = [
     name: 'CambiaEstadoForo.php',
     fields: 3,
     refusal: 'FALLO',
-    handle: ([idText = '', service, stateText = ''], ctx) => (service === SERVICE_ID ? setForumStateTo(ctx, idText, stateText, anyone) : Promise.resolve(REFUSE)),
+    handle: ([idText = '', service, stateText = ''], ctx) =>
+      service === SERVICE_ID ? setForumStateTo(ctx, idText, stateText, anyone) : Promise.resolve(REFUSE),
   },
   {
     name: 'CambiaNombreForo.php',
     fields: 3,
     freeText: 2,
     refusal: 'FALLO',
-    handle: ([idText = '', service, name = ''], ctx) => (service === SERVICE_ID ? renameForumTo(ctx, idText, name, anyone) : Promise.resolve(REFUSE)),
+    handle: ([idText = '', service, name = ''], ctx) =>
+      service === SERVICE_ID ? renameForumTo(ctx, idText, name, anyone) : Promise.resolve(REFUSE),
   },
   {
     name: 'CrearForo.php',
     fields: 3,
     freeText: 2,
     refusal: 'FALLO',
-    handle: ([username = '', service, name = ''], ctx) => (service === SERVICE_ID ? createForumAs(ctx, () => writer(ctx.storage, username), name) : Promise.resolve(REFUSE)),
+    handle: ([username = '', service, name = ''], ctx) =>
+      service === SERVICE_ID ? createForumAs(ctx, () => writer(ctx.storage, username), name) : Promise.resolve(REFUSE),
   },
   {
     name: 'GetForosTemasInfo.php',
@@ -251,6 +254,7 @@ export const forumEndpoints: readonly Endpoint[] = [
     freeText: 3,
     refusal: 'FALLO',
     rateLimit: 'post',
-    handle: ([topicText = '', username = '', parentText = '', sent = ''], ctx) => postAs(ctx, () => writer(ctx.storage, username), topicText, parentText, sent),
+    handle: ([topicText = '', username = '', parentText = '', sent = ''], ctx) =>
+      postAs(ctx, () => writer(ctx.storage, username), topicText, parentText, sent),
   },
 ];

@@ -32,7 +32,10 @@ export const mediaEndpoints: readonly Endpoint[] = [
       if (media?.fileName !== fileName) return REFUSE;
       const actor = await actorFor(storage, username, password);
       if (!actor) return REFUSE;
-      await storage.recordDownload(media.id, actor.kind === 'user' ? { userId: actor.user.id, guestId: null } : { userId: null, guestId: actor.guest.id });
+      await storage.recordDownload(
+        media.id,
+        actor.kind === 'user' ? { userId: actor.user.id, guestId: null } : { userId: null, guestId: actor.guest.id },
+      );
       return 'OK';
     },
   },

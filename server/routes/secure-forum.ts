@@ -10,7 +10,16 @@ import { suspendedReply } from '../community/moderation.ts';
 import { isEmail } from '../validation.ts';
 import { codeHash } from './account.ts';
 import type { Storage, User } from '../storage/types.ts';
-import { createForumAs, createTopicAs, postAs, renameForumTo, renameTopicTo, setForumStateTo, setTopicStateTo, type Gate } from './forum.ts';
+import {
+  createForumAs,
+  createTopicAs,
+  postAs,
+  renameForumTo,
+  renameTopicTo,
+  setForumStateTo,
+  setTopicStateTo,
+  type Gate,
+} from './forum.ts';
 import { REFUSE, type Answer, type Endpoint } from './endpoint.ts';
 
 /** The forum writes of the protocol that carry no password; a strict server refuses them. */
@@ -41,7 +50,8 @@ export function strictly(endpoints: readonly Endpoint[]): Endpoint[] {
   const refused = new Set<string>(UNAUTHENTICATED_FORUM_WRITES);
   return endpoints.map((e): Endpoint => {
     if (refused.has(e.name)) return { ...e, handle: () => Promise.reject(new PasswordRequired(e.name)) };
-    if (e.name === 'SendEmail.php') return { ...e, handle: async (fields, ctx) => ((await e.handle(fields, ctx)) === REFUSE ? REFUSE : 'OK') };
+    if (e.name === 'SendEmail.php')
+      return { ...e, handle: async (fields, ctx) => ((await e.handle(fields, ctx)) === REFUSE ? REFUSE : 'OK') };
     if (e.name === 'suscribe.php') {
       return {
         ...e,
@@ -110,21 +120,24 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     name: 'SeguroCambiaEstadoForo.php',
     fields: 4,
     refusal: 'FALLO',
-    handle: ([username = '', password = '', idText = '', stateText = ''], ctx) => setForumStateTo(ctx, idText, stateText, moderatorSetsState(ctx.storage, username, password)),
+    handle: ([username = '', password = '', idText = '', stateText = ''], ctx) =>
+      setForumStateTo(ctx, idText, stateText, moderatorSetsState(ctx.storage, username, password)),
   },
   {
     name: 'SeguroCambiaNombreForo.php',
     fields: 4,
     freeText: 3,
     refusal: 'FALLO',
-    handle: ([username = '', password = '', idText = '', name = ''], ctx) => renameForumTo(ctx, idText, name, moderatorRenames(ctx.storage, username, password)),
+    handle: ([username = '', password = '', idText = '', name = ''], ctx) =>
+      renameForumTo(ctx, idText, name, moderatorRenames(ctx.storage, username, password)),
   },
   {
     name: 'SeguroCrearTema.php',
     fields: 4,
     freeText: 3,
     refusal: 'FALLO',
-    handle: ([username = '', password = '', forumText = '', name = ''], ctx) => createTopicAs(ctx, () => member(ctx.storage, username, password), forumText, name),
+    handle: ([username = '', password = '', forumText = '', name = ''], ctx) =>
+      createTopicAs(ctx, () => member(ctx.storage, username, password), forumText, name),
   },
   {
     name: 'SeguroCambiaEstadoTema.php',
@@ -147,6 +160,7 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     freeText: 4,
     refusal: 'FALLO',
     rateLimit: 'post',
-    handle: ([username = '', password = '', topicText = '', parentText = '', sent = ''], ctx) => postAs(ctx, () => member(ctx.storage, username, password), topicText, parentText, sent),
+    handle: ([username = '', password = '', topicText = '', parentText = '', sent = ''], ctx) =>
+      postAs(ctx, () => member(ctx.storage, username, password), topicText, parentText, sent),
   },
 ];

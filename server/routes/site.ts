@@ -41,12 +41,18 @@ const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
   );
 
   // Stand-ins for the club's outside pages, which do not exist in development.
-  app.get('/dev/tienda', (_req, reply) => reply.type('text/html; charset=utf-8').send(standInPage('Tienda del club', 'Aquí estaría la tienda oficial del Valdora.')));
+  app.get('/dev/tienda', (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(standInPage('Tienda del club', 'Aquí estaría la tienda oficial del Valdora.')),
+  );
   app.get('/dev/entradas', (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(standInPage('Venta de entradas', 'Aquí estaría la venta de entradas de los próximos partidos.')),
+    reply
+      .type('text/html; charset=utf-8')
+      .send(standInPage('Venta de entradas', 'Aquí estaría la venta de entradas de los próximos partidos.')),
   );
   // Browsers ask every page of the site for this (the dev mailbox among them).
-  app.get('/favicon.ico', (_req, reply) => reply.header('cache-control', FILE_CACHE).type('image/png').sendFile('logo.png', join(opts.filesDir, 'img')));
+  app.get('/favicon.ico', (_req, reply) =>
+    reply.header('cache-control', FILE_CACHE).type('image/png').sendFile('logo.png', join(opts.filesDir, 'img')),
+  );
 
   await app.register(fastifyStatic, {
     root: join(opts.filesDir, 'img'),
@@ -60,7 +66,9 @@ const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
     setHeaders: (reply) => void reply.header('cache-control', FILE_CACHE),
   });
   // The media catalogue shows the server's logo from this fixed path while it loads.
-  app.get('/TRIBUNA/PORTADA/logo.png', (_req, reply) => reply.header('cache-control', FILE_CACHE).sendFile('logo.png', join(opts.filesDir, 'img')));
+  app.get('/TRIBUNA/PORTADA/logo.png', (_req, reply) =>
+    reply.header('cache-control', FILE_CACHE).sendFile('logo.png', join(opts.filesDir, 'img')),
+  );
 
   if (existsSync(join(opts.appDir, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -75,7 +83,9 @@ const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
     });
   } else {
     app.get('/', (_req, reply) =>
-      reply.type('text/plain; charset=utf-8').send('La aplicación no está construida: ejecute "npm run build" (o "npm start") y vuelva a cargar.\n'),
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('La aplicación no está construida: ejecute "npm run build" (o "npm start") y vuelva a cargar.\n'),
     );
   }
 };

@@ -4,7 +4,22 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
 import { prepareFonts } from '../../scripts/render-images/fonts.ts';
-import { banner, captioned, crestRays, crestSquare, GOLD, NAVY, scarf, shirt, splash, stadium, stripes, toSvg, type Scene, type Sponsor } from './art.ts';
+import {
+  banner,
+  captioned,
+  crestRays,
+  crestSquare,
+  GOLD,
+  NAVY,
+  scarf,
+  shirt,
+  splash,
+  stadium,
+  stripes,
+  toSvg,
+  type Scene,
+  type Sponsor,
+} from './art.ts';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const SPONSOR: Sponsor = { name: 'Fuentefría', tagline: 'Agua de la sierra', background: '#ffffff', ink: NAVY, accent: '#1a7fd1' };
@@ -41,7 +56,10 @@ describe('the seed pictures', () => {
     try {
       const server = pixels(toSvg(crestSquare(NAVY, GOLD, 'V', true), 120, 120), fonts.files);
       // The logo leaves out the year and draws a thicker edge; nothing else may differ.
-      for (const [file, most] of [['assets/escudo.svg', 0.02], ['assets/logo.svg', 0.08]] as const) {
+      for (const [file, most] of [
+        ['assets/escudo.svg', 0.02],
+        ['assets/logo.svg', 0.08],
+      ] as const) {
         const app = pixels(readFileSync(join(ROOT, file), 'utf8'), fonts.files);
         let differing = 0;
         for (let i = 0; i < app.length; i += 4) if (Math.abs((app[i] ?? 0) - (server[i] ?? 0)) > 40) differing++;

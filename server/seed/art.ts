@@ -183,7 +183,8 @@ export function trophy(w: number, h: number): Scene {
 export function training(w: number, h: number, seed = 3): Scene {
   const rand = prng(seed);
   let grass = '';
-  for (let i = 0; i < 10; i++) grass += `<rect x="${r1((w / 10) * i)}" y="0" width="${r1(w / 10)}" height="${h}" fill="${i % 2 === 0 ? '#2f8f40' : '#298038'}"/>`;
+  for (let i = 0; i < 10; i++)
+    grass += `<rect x="${r1((w / 10) * i)}" y="0" width="${r1(w / 10)}" height="${h}" fill="${i % 2 === 0 ? '#2f8f40' : '#298038'}"/>`;
   let cones = '';
   for (let i = 0; i < 7; i++) {
     const x = w * (0.15 + i * 0.11);
@@ -232,7 +233,8 @@ export function crowd(w: number, h: number, seed = 5): Scene {
       const shirt = shirts[Math.floor(rand() * shirts.length)] ?? NAVY_2;
       people += `<rect x="${r1(px - size * 0.6)}" y="${r1(y + size * 0.5)}" width="${r1(size * 1.2)}" height="${r1(size * 2)}" rx="${r1(size * 0.4)}" fill="${shirt}"/>`;
       people += `<circle cx="${r1(px)}" cy="${r1(y)}" r="${r1(size * 0.45)}" fill="#e8c39e"/>`;
-      if (rand() > 0.55) people += `<line x1="${r1(px + size * 0.5)}" y1="${r1(y + size * 0.6)}" x2="${r1(px + size * 0.9)}" y2="${r1(y - size * 0.8)}" stroke="#e8c39e" stroke-width="${r1(size * 0.22)}" stroke-linecap="round"/>`;
+      if (rand() > 0.55)
+        people += `<line x1="${r1(px + size * 0.5)}" y1="${r1(y + size * 0.6)}" x2="${r1(px + size * 0.9)}" y2="${r1(y - size * 0.8)}" stroke="#e8c39e" stroke-width="${r1(size * 0.22)}" stroke-linecap="round"/>`;
     }
   }
   let flags = '';

@@ -216,4 +216,3 @@ export function allAssets(): Asset[] {
   }
   return assets;
 }
-

@@ -99,7 +99,12 @@ export interface MatchSeed {
 /** Goals in the events add up to the score of each played match. */
 export const MATCHES: readonly MatchSeed[] = [
   {
-    matchday: 14, home: 0, away: 8, dayOffset: -36, time: '18:00', score: [2, 0],
+    matchday: 14,
+    home: 0,
+    away: 8,
+    dayOffset: -36,
+    time: '18:00',
+    score: [2, 0],
     events: [
       ev(23, 'home', 'gol', 'Bruno Esquível', 'Cabezazo tras córner'),
       ev(31, 'away', 'amarilla', 'Iván Trejo'),
@@ -109,7 +114,12 @@ export const MATCHES: readonly MatchSeed[] = [
     ],
   },
   {
-    matchday: 15, home: 10, away: 0, dayOffset: -29, time: '16:30', score: [1, 1],
+    matchday: 15,
+    home: 10,
+    away: 0,
+    dayOffset: -29,
+    time: '16:30',
+    score: [1, 1],
     events: [
       ev(12, 'away', 'gol', 'Diego Aranda', 'Disparo cruzado'),
       ev(40, 'away', 'amarilla', 'Rubén Castellar'),
@@ -119,7 +129,12 @@ export const MATCHES: readonly MatchSeed[] = [
     ],
   },
   {
-    matchday: 16, home: 0, away: 1, dayOffset: -22, time: '20:00', score: [3, 1],
+    matchday: 16,
+    home: 0,
+    away: 1,
+    dayOffset: -22,
+    time: '20:00',
+    score: [3, 1],
     events: [
       ev(8, 'home', 'gol', 'Mateo Lazcano', 'Zurdazo desde la frontal'),
       ev(27, 'away', 'gol', 'Adrián Solís', 'Contraataque'),
@@ -131,7 +146,12 @@ export const MATCHES: readonly MatchSeed[] = [
     ],
   },
   {
-    matchday: 17, home: 2, away: 0, dayOffset: -15, time: '18:00', score: [2, 1],
+    matchday: 17,
+    home: 2,
+    away: 0,
+    dayOffset: -15,
+    time: '18:00',
+    score: [2, 1],
     events: [
       ev(19, 'home', 'gol', 'Joel Pastrana', 'Cabezazo'),
       ev(35, 'away', 'gol', 'Lucas Peralta', 'Pase de Mateo Lazcano'),
@@ -141,7 +161,12 @@ export const MATCHES: readonly MatchSeed[] = [
     ],
   },
   {
-    matchday: 18, home: 0, away: 7, dayOffset: -8, time: '20:00', score: [4, 2],
+    matchday: 18,
+    home: 0,
+    away: 7,
+    dayOffset: -8,
+    time: '20:00',
+    score: [4, 2],
     events: [
       ev(5, 'home', 'gol', 'Diego Aranda', 'Vaselina'),
       ev(21, 'away', 'gol', 'Héctor Roldán', 'Falta lateral'),
@@ -154,7 +179,12 @@ export const MATCHES: readonly MatchSeed[] = [
     ],
   },
   {
-    matchday: 19, home: 4, away: 0, dayOffset: -1, time: '17:00', score: [0, 2],
+    matchday: 19,
+    home: 4,
+    away: 0,
+    dayOffset: -1,
+    time: '17:00',
+    score: [0, 2],
     events: [
       ev(38, 'away', 'gol', 'Mateo Lazcano', 'Disparo al palo largo'),
       ev(50, 'home', 'amarilla', 'Gonzalo Ibarra'),

@@ -125,7 +125,9 @@ export const FORUMS: readonly ForumSeed[] = [
         name: 'Normas del foro',
         creator: MOD,
         state: 1,
-        messages: [m(MOD, 'Respeto ante todo: nada de insultos ni datos personales.\nLos mensajes que no cumplan las normas se retirarán.')],
+        messages: [
+          m(MOD, 'Respeto ante todo: nada de insultos ni datos personales.\nLos mensajes que no cumplan las normas se retirarán.'),
+        ],
       },
     ],
   },

@@ -25,8 +25,24 @@ function makeVideo(name: string, frame: (t: number) => Scene): void {
     }
     const out = join(OUT_DIR, `${name}.mp4`);
     execFileSync('ffmpeg', [
-      '-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(dir, 'f%03d.png'),
-      '-c:v', 'libx264', '-preset', 'veryslow', '-crf', '30', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', out,
+      '-y',
+      '-loglevel',
+      'error',
+      '-framerate',
+      String(FPS),
+      '-i',
+      join(dir, 'f%03d.png'),
+      '-c:v',
+      'libx264',
+      '-preset',
+      'veryslow',
+      '-crf',
+      '30',
+      '-pix_fmt',
+      'yuv420p',
+      '-movflags',
+      '+faststart',
+      out,
     ]);
     console.log(`${out}: ${String(statSync(out).size)} bytes`);
   } finally {

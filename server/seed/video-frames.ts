@@ -12,8 +12,10 @@ export function goalFrame(t: number): Scene {
   const bx = 60 + fly * 330;
   const by = 200 - Math.sin(fly * Math.PI) * 120 + fly * -10;
   let net = '';
-  for (let i = 0; i <= 8; i++) net += `<line x1="${String(380 + i * 10)}" y1="80" x2="${String(380 + i * 10)}" y2="200" stroke="#fff" stroke-width="1" opacity="0.5"/>`;
-  for (let j = 0; j <= 12; j++) net += `<line x1="380" y1="${String(80 + j * 10)}" x2="460" y2="${String(80 + j * 10)}" stroke="#fff" stroke-width="1" opacity="0.5"/>`;
+  for (let i = 0; i <= 8; i++)
+    net += `<line x1="${String(380 + i * 10)}" y1="80" x2="${String(380 + i * 10)}" y2="200" stroke="#fff" stroke-width="1" opacity="0.5"/>`;
+  for (let j = 0; j <= 12; j++)
+    net += `<line x1="380" y1="${String(80 + j * 10)}" x2="460" y2="${String(80 + j * 10)}" stroke="#fff" stroke-width="1" opacity="0.5"/>`;
   const shout = clamp((t - 0.5) / 0.2);
   let confetti = '';
   if (t > 0.5) {

@@ -98,8 +98,19 @@ class Track {
 }
 
 const NOTE: Record<string, number> = {
-  C4: 261.63, D4: 293.66, E4: 329.63, F4: 349.23, G4: 392.0, A4: 440.0, B4: 493.88,
-  C5: 523.25, D5: 587.33, E5: 659.25, F5: 698.46, G5: 783.99, A5: 880.0,
+  C4: 261.63,
+  D4: 293.66,
+  E4: 329.63,
+  F4: 349.23,
+  G4: 392.0,
+  A4: 440.0,
+  B4: 493.88,
+  C5: 523.25,
+  D5: 587.33,
+  E5: 659.25,
+  F5: 698.46,
+  G5: 783.99,
+  A5: 880.0,
 };
 const note = (name: string): number => NOTE[name] ?? 440;
 
@@ -151,7 +162,11 @@ function tambor(): Track {
 /** The referee's final whistle: two short and one long. */
 function silbato(): Track {
   const t = new Track(3.6);
-  for (const [start, len] of [[0, 0.35], [0.5, 0.35], [1.0, 1.6]] as const) {
+  for (const [start, len] of [
+    [0, 0.35],
+    [0.5, 0.35],
+    [1.0, 1.6],
+  ] as const) {
     t.tone(start, len, 2900, { wave: 'sine', gain: 0.35, vibrato: 0.04 });
     t.noise(start, len, 0.05, 1);
   }

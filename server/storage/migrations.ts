@@ -277,7 +277,9 @@ CREATE INDEX media_category ON media (category, id);
     return (
       common +
       CONTENT_TABLES.flatMap((table) =>
-        ['INSERT', 'UPDATE', 'DELETE'].map((event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_bumps AFTER ${event} ON ${table} BEGIN ${bump}; END;`),
+        ['INSERT', 'UPDATE', 'DELETE'].map(
+          (event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_bumps AFTER ${event} ON ${table} BEGIN ${bump}; END;`,
+        ),
       ).join('\n')
     );
   }
@@ -286,7 +288,8 @@ CREATE INDEX media_category ON media (category, id);
     common +
     `CREATE FUNCTION bump_content_version() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${bump}; RETURN NULL; END $$;\n` +
     CONTENT_TABLES.map(
-      (table) => `CREATE TRIGGER ${table}_bumps AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION bump_content_version();`,
+      (table) =>
+        `CREATE TRIGGER ${table}_bumps AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION bump_content_version();`,
     ).join('\n')
   );
 }
@@ -297,7 +300,9 @@ CREATE INDEX media_category ON media (category, id);
  */
 export async function migrate(db: SqlDatabase, now = new Date()): Promise<number[]> {
   return db.exclusive(async (tx) => {
-    await tx.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+    await tx.exec(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+    );
     const applied = new Set((await tx.all<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => r.version));
     const fresh = MIGRATIONS.filter((m) => !applied.has(m.version));
     for (const m of fresh) {

@@ -61,7 +61,12 @@ export class PostgresDatabase implements SqlDatabase {
   private readonly direct: SqlRunner;
 
   constructor(url: string, options: { poolSize?: number } = {}) {
-    this.pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? POOL_SIZE, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, types });
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? POOL_SIZE,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      types,
+    });
     // An idle connection that the database closes (a restart, an administrator) is dropped from
     // the pool and replaced on demand; without this listener it would end the process.
     this.pool.on('error', (err) => {

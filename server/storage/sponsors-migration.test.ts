@@ -26,8 +26,18 @@ describeBackends((backend) => {
           await old.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [m.version, m.name, '2025-01-01']);
         }
         // Ringtones and images interleaved, so that the order within a category is by id alone.
-        for (const [category, name] of [[3, 'himno'], [1, 'foto'], [3, 'gol'], [3, 'bocina']] as const) {
-          await old.run('INSERT INTO media (category, file_path, file_name, thumb_path, title) VALUES (?, ?, ?, NULL, ?)', [category, `media/${name}`, `${name}.wav`, name]);
+        for (const [category, name] of [
+          [3, 'himno'],
+          [1, 'foto'],
+          [3, 'gol'],
+          [3, 'bocina'],
+        ] as const) {
+          await old.run('INSERT INTO media (category, file_path, file_name, thumb_path, title) VALUES (?, ?, ?, NULL, ?)', [
+            category,
+            `media/${name}`,
+            `${name}.wav`,
+            name,
+          ]);
         }
       } finally {
         await old.close();
@@ -44,9 +54,11 @@ describeBackends((backend) => {
       return storage;
     };
 
-    it('keeps the media in their order and lists the shipped sponsors, in the app\'s order', async () => {
+    it("keeps the media in their order and lists the shipped sponsors, in the app's order", async () => {
       expect((await opened().mediaInCategory(3)).map((m) => m.title)).toEqual(['himno', 'gol', 'bocina']);
-      expect(await opened().sponsors()).toEqual(SPONSOR_LOGOS.map((s, i) => ({ id: i + 1, name: s.name, logoPath: s.logoPath, webAddress: null })));
+      expect(await opened().sponsors()).toEqual(
+        SPONSOR_LOGOS.map((s, i) => ({ id: i + 1, name: s.name, logoPath: s.logoPath, webAddress: null })),
+      );
       expect(SPONSOR_LOGOS).toHaveLength(13);
     });
 

@@ -9,7 +9,9 @@ const quoted = (text: string): string => `'${text.replaceAll("'", "''")}'`;
 function bumpTriggers(dialect: Dialect): string {
   const bump = 'UPDATE content_version SET version = version + 1 WHERE id = 1';
   if (dialect === 'sqlite') {
-    return ['INSERT', 'UPDATE', 'DELETE'].map((event) => `CREATE TRIGGER sponsors_${event.toLowerCase()}_bumps AFTER ${event} ON sponsors BEGIN ${bump}; END;`).join('\n');
+    return ['INSERT', 'UPDATE', 'DELETE']
+      .map((event) => `CREATE TRIGGER sponsors_${event.toLowerCase()}_bumps AFTER ${event} ON sponsors BEGIN ${bump}; END;`)
+      .join('\n');
   }
   // bump_content_version() is the content tables' function, made with the content version.
   return 'CREATE TRIGGER sponsors_bumps AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON sponsors FOR EACH STATEMENT EXECUTE FUNCTION bump_content_version();';

@@ -41,7 +41,15 @@ const TINY_SEED: SeedBundle = {
       creator: 1,
       state: 1,
       createdAt: '2025-01-01T00:00:00.000Z',
-      topics: [{ name: 'Tema', creator: 0, state: 1, createdAt: '2025-01-01T00:00:00.000Z', messages: [{ author: 0, body: 'Hola', replyTo: null, createdAt: '2025-01-01T00:00:00.000Z' }] }],
+      topics: [
+        {
+          name: 'Tema',
+          creator: 0,
+          state: 1,
+          createdAt: '2025-01-01T00:00:00.000Z',
+          messages: [{ author: 0, body: 'Hola', replyTo: null, createdAt: '2025-01-01T00:00:00.000Z' }],
+        },
+      ],
     },
   ],
 };
@@ -85,9 +93,9 @@ describeBackends((backend) => {
       await Promise.all([a?.seed(TINY_SEED), b?.seed(TINY_SEED)]);
       const inspector = db.fresh().connect();
       try {
-        expect((await inspector.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version)).toEqual(
-          MIGRATIONS.map((m) => m.version),
-        );
+        expect(
+          (await inspector.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version),
+        ).toEqual(MIGRATIONS.map((m) => m.version));
         expect(await inspector.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 2 });
         expect((await b?.getTopic(1))?.messageCount).toBe(1);
         expect((await b?.getForum(1))?.topicCount).toBe(1);
@@ -112,7 +120,12 @@ describeBackends((backend) => {
       const ids = await times(60, (i) => (i % 2 === 0 ? a : b).createMessage(1, 1, null, `mensaje ${String(i)}`));
       expect(new Set(ids).size).toBe(60);
       const messages = await b.listMessages(1);
-      expect(messages.map((m) => m.body).filter((t) => t.startsWith('mensaje ')).sort()).toEqual(Array.from({ length: 60 }, (_, i) => `mensaje ${String(i)}`).sort());
+      expect(
+        messages
+          .map((m) => m.body)
+          .filter((t) => t.startsWith('mensaje '))
+          .sort(),
+      ).toEqual(Array.from({ length: 60 }, (_, i) => `mensaje ${String(i)}`).sort());
       expect((await a.getTopic(1))?.messageCount).toBe(messages.length);
     });
 
@@ -123,7 +136,9 @@ describeBackends((backend) => {
     });
 
     it('register a contested user name once and tell the others it is taken', async () => {
-      const results = await times(10, (i) => (i % 2 === 0 ? a : b).createUser({ ...person('disputado', 100 + i), email: `d${String(i)}@valdora.test` }));
+      const results = await times(10, (i) =>
+        (i % 2 === 0 ? a : b).createUser({ ...person('disputado', 100 + i), email: `d${String(i)}@valdora.test` }),
+      );
       expect(results.filter((r) => r.ok)).toHaveLength(1);
       expect(results.filter((r) => !r.ok)).toEqual(Array.from({ length: 9 }, () => ({ ok: false, taken: 'username' })));
     });
@@ -133,7 +148,11 @@ describeBackends((backend) => {
       const ids = created.map((r) => (r.ok ? r.id : 0));
       // Every one of them tries to take the same new phone number.
       const results = await times(6, (i) =>
-        (i % 2 === 0 ? a : b).updateProfile(ids[i] ?? 0, { ...person(`perfil${String(i)}`, 200 + i), phone: '79999999', passwordHash: null }),
+        (i % 2 === 0 ? a : b).updateProfile(ids[i] ?? 0, {
+          ...person(`perfil${String(i)}`, 200 + i),
+          phone: '79999999',
+          passwordHash: null,
+        }),
       );
       expect(results.filter((r) => r.ok)).toHaveLength(1);
       expect(results.filter((r) => !r.ok)).toEqual(Array.from({ length: 5 }, () => ({ ok: false, taken: 'phone' })));
@@ -159,7 +178,10 @@ describeBackends((backend) => {
       await a.forgetEndedWindows(100_010);
       const inspector = db.fresh().connect();
       try {
-        expect((await inspector.all<{ bucket: string }>('SELECT bucket FROM rate_limits ORDER BY bucket')).map((r) => r.bucket)).toEqual(['cliente', 'otro']);
+        expect((await inspector.all<{ bucket: string }>('SELECT bucket FROM rate_limits ORDER BY bucket')).map((r) => r.bucket)).toEqual([
+          'cliente',
+          'otro',
+        ]);
       } finally {
         await inspector.close();
       }
@@ -186,7 +208,9 @@ describeBackends((backend) => {
       const outside = conn.run('INSERT INTO meta (meta_key, meta_value) VALUES (?, ?)', ['fuera', '1']);
       await expect(failing).rejects.toThrow('a fault halfway');
       await outside;
-      expect((await conn.all<{ meta_key: string }>('SELECT meta_key FROM meta ORDER BY meta_key')).map((r) => r.meta_key)).toEqual(['fuera']);
+      expect((await conn.all<{ meta_key: string }>('SELECT meta_key FROM meta ORDER BY meta_key')).map((r) => r.meta_key)).toEqual([
+        'fuera',
+      ]);
       // The connection is usable again.
       expect(await conn.transaction((tx) => tx.run('INSERT INTO meta (meta_key, meta_value) VALUES (?, ?)', ['luego', '1']))).toBe(1);
     });
@@ -209,8 +233,10 @@ describeBackends((backend) => {
           [at],
         );
         await old.run('INSERT INTO forums (name, creator_id, state, created_at) VALUES (?, 1, 1, ?)', ['Foro', at]);
-        for (const name of ['uno', 'dos']) await old.run('INSERT INTO topics (forum_id, name, creator_id, state, created_at) VALUES (1, ?, 1, 1, ?)', [name, at]);
-        for (const topic of [1, 1, 1, 2]) await old.run('INSERT INTO messages (topic_id, user_id, body, created_at) VALUES (?, 1, ?, ?)', [topic, 'hola', at]);
+        for (const name of ['uno', 'dos'])
+          await old.run('INSERT INTO topics (forum_id, name, creator_id, state, created_at) VALUES (1, ?, 1, 1, ?)', [name, at]);
+        for (const topic of [1, 1, 1, 2])
+          await old.run('INSERT INTO messages (topic_id, user_id, body, created_at) VALUES (?, 1, ?, ?)', [topic, 'hola', at]);
       } finally {
         await old.close();
       }

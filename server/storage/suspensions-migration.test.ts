@@ -41,15 +41,32 @@ describeBackends((backend) => {
       const id = (name: string): number => names.indexOf(name) + 1;
       // ana: barred by the staff; bea: kept from posting by a moderator in the app; cris: both;
       // eva: kept from posting from the console's queue (no moderator account in the log); dani: nothing.
-      await old.run('INSERT INTO user_suspensions (user_id, since, reason, staff_name) VALUES (?, ?, ?, ?)', [id('ana'), AT, 'Amenazas', 'jefa']);
-      await old.run('INSERT INTO user_suspensions (user_id, since, reason, staff_name) VALUES (?, ?, ?, ?)', [id('cris'), AT, 'Suplantación', 'jefa']);
+      await old.run('INSERT INTO user_suspensions (user_id, since, reason, staff_name) VALUES (?, ?, ?, ?)', [
+        id('ana'),
+        AT,
+        'Amenazas',
+        'jefa',
+      ]);
+      await old.run('INSERT INTO user_suspensions (user_id, since, reason, staff_name) VALUES (?, ?, ?, ?)', [
+        id('cris'),
+        AT,
+        'Suplantación',
+        'jefa',
+      ]);
       for (const [name, reason, moderator] of [
         ['bea', 'Insultos', id('mod')],
         ['cris', 'Spam', id('mod')],
         ['eva', 'Provocaciones · consola: jefa', null],
       ] as const) {
-        await old.run('UPDATE users SET suspended_at = ?, suspension_reason = ? WHERE id = ?', ['2026-02-01T09:00:00.000Z', reason, id(name)]);
-        await old.run("INSERT INTO moderation_log (moderator_id, action, target_user_id, detail, created_at) VALUES (?, 'SUSPENDER', ?, ?, ?)", [moderator, id(name), reason, AT]);
+        await old.run('UPDATE users SET suspended_at = ?, suspension_reason = ? WHERE id = ?', [
+          '2026-02-01T09:00:00.000Z',
+          reason,
+          id(name),
+        ]);
+        await old.run(
+          "INSERT INTO moderation_log (moderator_id, action, target_user_id, detail, created_at) VALUES (?, 'SUSPENDER', ?, ?, ?)",
+          [moderator, id(name), reason, AT],
+        );
       }
     } finally {
       await old.close();
@@ -65,14 +82,23 @@ describeBackends((backend) => {
 
   it('carries every suspension over at its level, with its reason, who and when', async () => {
     if (!storage) throw new Error('no storage');
-    const found = await Promise.all(['ana', 'bea', 'cris', 'dani', 'eva'].map(async (name) => [name, (await storage?.findUserByName(name))?.suspension ?? null] as const));
+    const found = await Promise.all(
+      ['ana', 'bea', 'cris', 'dani', 'eva'].map(async (name) => [name, (await storage?.findUserByName(name))?.suspension ?? null] as const),
+    );
     expect(Object.fromEntries(found)).toEqual({
       ana: { level: 'access', reason: 'Amenazas', byName: 'jefa', byConsole: true, since: AT, until: null },
       bea: { level: 'posting', reason: 'Insultos', byName: 'mod', byConsole: false, since: '2026-02-01T09:00:00.000Z', until: null },
       // The stricter one stays; the community decision is still in the moderation log.
       cris: { level: 'access', reason: 'Suplantación', byName: 'jefa', byConsole: true, since: AT, until: null },
       dani: null,
-      eva: { level: 'posting', reason: 'Provocaciones · consola: jefa', byName: 'Moderación', byConsole: true, since: '2026-02-01T09:00:00.000Z', until: null },
+      eva: {
+        level: 'posting',
+        reason: 'Provocaciones · consola: jefa',
+        byName: 'Moderación',
+        byConsole: true,
+        since: '2026-02-01T09:00:00.000Z',
+        until: null,
+      },
     });
   });
 

@@ -19,6 +19,7 @@ export type * from './types/limits-mail.ts';
 export type * from './types/media.ts';
 export type * from './types/seed.ts';
 
-export interface Storage extends SeedStorage, AccountStorage, ClubStorage, MediaStorage, ForumStorage, RateLimitStorage, MailStorage, CommunityStorage {
+export interface Storage
+  extends SeedStorage, AccountStorage, ClubStorage, MediaStorage, ForumStorage, RateLimitStorage, MailStorage, CommunityStorage {
   close(): Promise<void>;
 }

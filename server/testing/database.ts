@@ -21,7 +21,9 @@ let warned = false;
 export function describeBackends(suite: (backend: Backend) => void): void {
   if (POSTGRES_URL === undefined && !warned) {
     warned = true;
-    console.warn('TEST_DATABASE_URL is not set: the PostgreSQL half of these server tests is skipped (npm test starts a PostgreSQL for them).');
+    console.warn(
+      'TEST_DATABASE_URL is not set: the PostgreSQL half of these server tests is skipped (npm test starts a PostgreSQL for them).',
+    );
   }
   describe('on SQLite', () => {
     suite('sqlite');

@@ -75,7 +75,12 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend } = 
 
   async function instance(dir: string): Promise<{ app: FastifyInstance; url: string }> {
     if (!database) throw new Error('the test database is not set up');
-    const app = await buildServer({ dataDir: dir, database: database.setting, appDir: join(dir, 'no-app'), rateLimit: options.rateLimit ?? false });
+    const app = await buildServer({
+      dataDir: dir,
+      database: database.setting,
+      appDir: join(dir, 'no-app'),
+      rateLimit: options.rateLimit ?? false,
+    });
     apps.push(app);
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     byUrl.set(address, app);
@@ -88,7 +93,12 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend } = 
     if (!app) throw new Error(`no test instance at ${at}`);
     const headers: Record<string, string> = { host: new URL(at).host };
     if (request.body !== undefined) headers['content-type'] = 'application/x-www-form-urlencoded';
-    return app.inject({ method: request.method, url: request.path, headers, ...(request.body === undefined ? {} : { payload: request.body }) });
+    return app.inject({
+      method: request.method,
+      url: request.path,
+      headers,
+      ...(request.body === undefined ? {} : { payload: request.body }),
+    });
   }
 
   async function start(): Promise<void> {

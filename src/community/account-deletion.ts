@@ -7,7 +7,18 @@ import { isWord } from '../core/replies.ts';
 import { openDialogPage } from '../shell/layer.ts';
 import { dialogPage } from '../shell/widgets.ts';
 import { isCommunityMember } from './role.ts';
-import { DELETE_ASK, DELETE_BUTTON, DELETE_DONE, DELETE_EXPLANATION, DELETE_NO_PASSWORD, DELETE_PASSWORD, DELETE_REFUSED, DELETE_SEND, DELETE_TITLE, TITLE_DELETED } from './texts.ts';
+import {
+  DELETE_ASK,
+  DELETE_BUTTON,
+  DELETE_DONE,
+  DELETE_EXPLANATION,
+  DELETE_NO_PASSWORD,
+  DELETE_PASSWORD,
+  DELETE_REFUSED,
+  DELETE_SEND,
+  DELETE_TITLE,
+  TITLE_DELETED,
+} from './texts.ts';
 
 export const DELETE_PAGE = 'pagEliminarCuenta';
 const PASSWORD_FIELD = 'txtClaveEliminar';

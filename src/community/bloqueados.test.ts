@@ -15,7 +15,13 @@ const member = { settings: { extensiones: ['comunidad'] } };
 describe('reading the blocked users', () => {
   it.each([
     ['NINGUNO', []],
-    ['4|pepe$9|<b>ana</b>', [{ id: '4', name: 'pepe' }, { id: '9', name: '<b>ana</b>' }]],
+    [
+      '4|pepe$9|<b>ana</b>',
+      [
+        { id: '4', name: 'pepe' },
+        { id: '9', name: '<b>ana</b>' },
+      ],
+    ],
     ['FALLO', null],
     ['', null],
     ['x|pepe', null],
@@ -27,7 +33,11 @@ describe('reading the blocked users', () => {
 
 describe('blocked users screen', () => {
   it('lists the users as text and unblocks one after a confirm, then lists anew', async () => {
-    app = await openForum('bloqueados', { 'GetUsuariosBloqueados.php': { reply: '4|pepe$9|<b>ana</b>' }, 'DesbloquearUsuario.php': { reply: 'OK' } }, member);
+    app = await openForum(
+      'bloqueados',
+      { 'GetUsuariosBloqueados.php': { reply: '4|pepe$9|<b>ana</b>' }, 'DesbloquearUsuario.php': { reply: 'OK' } },
+      member,
+    );
     const names = [...app.root.querySelectorAll('.comm-user__name')].map((el) => el.textContent);
     expect(names).toEqual(['pepe', '<b>ana</b>']);
     await tap(app, app.root.querySelectorAll<HTMLElement>('.comm-user__unblock')[1]);

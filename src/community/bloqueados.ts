@@ -7,7 +7,17 @@ import { backActionFor } from '../shell/back.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
 import { isCommunityMember } from './role.ts';
-import { BLOCKED_FAILED, BLOCKED_INTRO, BLOCKED_LOADING, BLOCKED_NONE, BLOCKED_TITLE, UNBLOCK, UNBLOCK_ASK, UNBLOCK_FAILED, UNBLOCK_NAMED } from './texts.ts';
+import {
+  BLOCKED_FAILED,
+  BLOCKED_INTRO,
+  BLOCKED_LOADING,
+  BLOCKED_NONE,
+  BLOCKED_TITLE,
+  UNBLOCK,
+  UNBLOCK_ASK,
+  UNBLOCK_FAILED,
+  UNBLOCK_NAMED,
+} from './texts.ts';
 
 const LIST = 'divBloqueados';
 

@@ -46,7 +46,12 @@ describe('without the community extension', () => {
 
 describe('report', () => {
   it.each([
-    ['OK thanks the user and closes the reasons', 'OK', 'GRACIAS: Gracias por avisarnos. Un moderador revisará la denuncia en menos de 24 horas.', true],
+    [
+      'OK thanks the user and closes the reasons',
+      'OK',
+      'GRACIAS: Gracias por avisarnos. Un moderador revisará la denuncia en menos de 24 horas.',
+      true,
+    ],
     ['REPETIDA says it was already reported', 'REPETIDA', 'GRACIAS: Ya habías denunciado este contenido. Un moderador lo revisará.', true],
     ['FALLO is an error and the reasons stay open', 'FALLO', 'ERROR: No se pudo enviar la denuncia. Inténtelo de nuevo.', false],
   ])('%s', async (_case, reply, shown, closed) => {
@@ -122,7 +127,11 @@ describe('posting under the community rules', () => {
   it.each([
     ['FILTRADO', 'ERROR: Tu texto contiene palabras que no están permitidas en la comunidad. Cámbialo y vuelve a enviarlo.', ['mensajes']],
     ['RETENIDO', 'EN REVISIÓN: Tu texto queda pendiente: un moderador lo revisará antes de publicarlo.', ['mensajes', 'mensajes']],
-    ['SUSPENDIDO|Insultos', 'CUENTA SUSPENDIDA: Tu cuenta está suspendida: puedes leer el foro, pero no publicar. Motivo: Insultos', ['mensajes']],
+    [
+      'SUSPENDIDO|Insultos',
+      'CUENTA SUSPENDIDA: Tu cuenta está suspendida: puedes leer el foro, pero no publicar. Motivo: Insultos',
+      ['mensajes'],
+    ],
   ])('%s is told as it is', async (reply, shown, entries) => {
     app = await post(reply, COMMUNITY);
     expect(messages(app)).toEqual([shown]);

@@ -109,7 +109,8 @@ function sendReport(ctx: ScreenContext, kind: ItemKind, id: string): void {
     return;
   }
   ctx.request('DenunciarContenido.php', {
-    payload: () => payloadFor('DenunciarContenido.php', { username: store.get('USER'), password: store.get('PASS'), kind, id, reason, detail }),
+    payload: () =>
+      payloadFor('DenunciarContenido.php', { username: store.get('USER'), password: store.get('PASS'), kind, id, reason, detail }),
     onReply(reply) {
       if (isWord(reply, 'OK') || isWord(reply, 'REPETIDA')) {
         closeDialogPage(ctx, REPORT_PAGE);

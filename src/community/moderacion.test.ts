@@ -15,7 +15,11 @@ const QUEUE = `<div class="frag-cola"><div class="frag-moderacion"><div class="f
 <button onclick="fnt_Moderar('MENSAJE', '12', 'BORRARLO_TODO')">?</button></div></div></div>`;
 
 const moderator = { user: 'moderador', settings: { extensiones: ['comunidad'] } };
-const answers = { 'GetColaModeracion.php': { reply: QUEUE }, 'GetEstadoComunidad.php': { reply: 'MODERADOR|' }, 'ModerarContenido.php': { reply: 'OK' } };
+const answers = {
+  'GetColaModeracion.php': { reply: QUEUE },
+  'GetEstadoComunidad.php': { reply: 'MODERADOR|' },
+  'ModerarContenido.php': { reply: 'OK' },
+};
 
 describe('moderation screen', () => {
   it('shows the queue and removes an item after a confirm, then loads the queue anew', async () => {
@@ -43,7 +47,7 @@ describe('moderation screen', () => {
     expect(app.$('pagSuspender').hidden).toBe(true);
   });
 
-  it('offers the level only when the server\'s call announces it, and sends the level chosen', async () => {
+  it("offers the level only when the server's call announces it, and sends the level chosen", async () => {
     const withLevels = QUEUE.replace("'SUSPENDER')", "'SUSPENDER', 'ACCESO')");
     for (const [queue, choose, sent] of [
       [QUEUE, null, 'SUSPENDER'],

@@ -155,7 +155,15 @@ async function confirmDecision(ctx: ScreenContext, item: Item, action: Exclude<Q
 function decide(ctx: ScreenContext, item: Item, action: Action, note: string): void {
   const { dialogs, store } = ctx.app;
   ctx.request('ModerarContenido.php', {
-    payload: () => payloadFor('ModerarContenido.php', { username: store.get('USER'), password: store.get('PASS'), kind: item.kind, id: item.id, action, note }),
+    payload: () =>
+      payloadFor('ModerarContenido.php', {
+        username: store.get('USER'),
+        password: store.get('PASS'),
+        kind: item.kind,
+        id: item.id,
+        action,
+        note,
+      }),
     onReply(reply) {
       if (!isWord(reply, 'OK')) {
         dialogs.error(MODERATION_ACTION_FAILED);

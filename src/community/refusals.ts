@@ -18,6 +18,7 @@ export function communityOutcome(reply: string): CommunityOutcome | null {
   const text = reply;
   if (text === 'FILTRADO') return { title: TITLE_ERROR, text: POST_FILTERED, taken: false };
   if (text === 'RETENIDO') return { title: TITLE_HELD, text: POST_HELD, taken: true };
-  if (text === 'SUSPENDIDO' || text.startsWith('SUSPENDIDO|')) return { title: TITLE_SUSPENDED, text: POST_SUSPENDED(text.slice('SUSPENDIDO|'.length).trim()), taken: false };
+  if (text === 'SUSPENDIDO' || text.startsWith('SUSPENDIDO|'))
+    return { title: TITLE_SUSPENDED, text: POST_SUSPENDED(text.slice('SUSPENDIDO|'.length).trim()), taken: false };
   return null;
 }

@@ -19,7 +19,11 @@ describe('the moderation entry and the blocked users control', () => {
     ['a supporter does not', 'socio', { reply: 'USUARIO|' }, false],
     ['a failed request leaves it hidden and says nothing of its own', 'moderador', { fail: 'network' as const }, false],
   ])('%s', async (_case, user, answer, shown) => {
-    app = await openForum('foro', { 'GetEstadoComunidad.php': answer, 'GetForosInfo.php': { reply: 'NINGUNO' } }, { user, settings: COMMUNITY });
+    app = await openForum(
+      'foro',
+      { 'GetEstadoComunidad.php': answer, 'GetForosInfo.php': { reply: 'NINGUNO' } },
+      { user, settings: COMMUNITY },
+    );
     expect(app.sent('GetEstadoComunidad.php')).toEqual([`622|${user}|Valdora2024`]);
     expect(entry()?.hidden).toBe(!shown);
     expect(app.$('btnBloqueados').textContent).toContain('USUARIOS BLOQUEADOS');
@@ -30,14 +34,22 @@ describe('the moderation entry and the blocked users control', () => {
     ['a guest', 'INVITADO', COMMUNITY],
     ['a server without the extension', 'moderador', {}],
   ])('%s gets neither, and the role is not asked', async (_case, user, settings) => {
-    app = await openForum('foro', { 'GetEstadoComunidad.php': { reply: 'MODERADOR|' }, 'GetForosInfo.php': { reply: 'NINGUNO' } }, { user, settings });
+    app = await openForum(
+      'foro',
+      { 'GetEstadoComunidad.php': { reply: 'MODERADOR|' }, 'GetForosInfo.php': { reply: 'NINGUNO' } },
+      { user, settings },
+    );
     expect(entry()).toBeNull();
     expect(document.getElementById('btnBloqueados')).toBeNull();
     expect(app.sent('GetEstadoComunidad.php')).toEqual([]);
   });
 
   it('the entry opens the moderation screen', async () => {
-    app = await openForum('foro', { 'GetEstadoComunidad.php': { reply: 'MODERADOR|' }, 'GetForosInfo.php': { reply: 'NINGUNO' } }, { user: 'moderador', settings: COMMUNITY });
+    app = await openForum(
+      'foro',
+      { 'GetEstadoComunidad.php': { reply: 'MODERADOR|' }, 'GetForosInfo.php': { reply: 'NINGUNO' } },
+      { user: 'moderador', settings: COMMUNITY },
+    );
     entry()?.querySelector('button')?.click();
     await app.settle();
     expect(app.screen).toBe('moderacion');

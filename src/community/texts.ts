@@ -63,7 +63,9 @@ export const TITLE_MODERATION = 'MODERACIÓN';
 export const POST_FILTERED = 'Tu texto contiene palabras que no están permitidas en la comunidad. Cámbialo y vuelve a enviarlo.';
 export const POST_HELD = 'Tu texto queda pendiente: un moderador lo revisará antes de publicarlo.';
 export const POST_SUSPENDED = (reason: string): string =>
-  reason === '' ? 'Tu cuenta está suspendida: puedes leer el foro, pero no publicar.' : `Tu cuenta está suspendida: puedes leer el foro, pero no publicar. Motivo: ${reason}`;
+  reason === ''
+    ? 'Tu cuenta está suspendida: puedes leer el foro, pero no publicar.'
+    : `Tu cuenta está suspendida: puedes leer el foro, pero no publicar. Motivo: ${reason}`;
 export const TITLE_HELD = 'EN REVISIÓN';
 export const TITLE_SUSPENDED = 'CUENTA SUSPENDIDA';
 

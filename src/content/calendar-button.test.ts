@@ -8,7 +8,11 @@ afterEach(() => app.close());
 
 describe('"AÑADIR AL CALENDARIO" on the matches screen', () => {
   it('opens the fixtures feed of the content server in the system browser', async () => {
-    app = await openContent('estadisticas', { 'GetPartidos.php': { reply: '' } }, { settings: { calendario: true, baseAddress: 'https://tribuna.valdora.example/app/' } });
+    app = await openContent(
+      'estadisticas',
+      { 'GetPartidos.php': { reply: '' } },
+      { settings: { calendario: true, baseAddress: 'https://tribuna.valdora.example/app/' } },
+    );
     await tap(app, app.$('btnCalendario'));
     expect(app.platform.browser.opened).toEqual([{ kind: 'page', url: 'https://tribuna.valdora.example/app/calendario.ics' }]);
   });

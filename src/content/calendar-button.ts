@@ -16,7 +16,9 @@ export function feedAddress(baseAddress: string): string {
 export function calendarButton(ctx: ScreenContext): TemplateResult | typeof nothing {
   if (ctx.app.settings.calendario !== true) return nothing;
   const open = (): void => {
-    ctx.app.platform.browser.open(feedAddress(ctx.app.settings.baseAddress)).catch((error: unknown) => ctx.app.dialogs.error(errorText(error)));
+    ctx.app.platform.browser
+      .open(feedAddress(ctx.app.settings.baseAddress))
+      .catch((error: unknown) => ctx.app.dialogs.error(errorText(error)));
   };
   return html`<button type="button" id="btnCalendario" class="btn calendar-btn" @click=${ctx.guard(open)}>AÑADIR AL CALENDARIO</button>`;
 }

@@ -13,8 +13,18 @@ export interface FragmentLoad {
 
 /** Sends one request and puts the server's fragment, sanitized, in place of the region's content. */
 export function loadFragment(ctx: ScreenContext, endpoint: FixedOnlyEndpoint, regionId: string, options?: FragmentLoad): void;
-export function loadFragment<E extends EndpointName>(ctx: ScreenContext, endpoint: E, regionId: string, options: FragmentLoad & { fields: RequestFields<E> }): void;
-export function loadFragment(ctx: ScreenContext, endpoint: EndpointName, regionId: string, options: FragmentLoad & { fields?: object } = {}): void {
+export function loadFragment<E extends EndpointName>(
+  ctx: ScreenContext,
+  endpoint: E,
+  regionId: string,
+  options: FragmentLoad & { fields: RequestFields<E> },
+): void;
+export function loadFragment(
+  ctx: ScreenContext,
+  endpoint: EndpointName,
+  regionId: string,
+  options: FragmentLoad & { fields?: object } = {},
+): void {
   // The overloads ask for the fields of each endpoint; an endpoint with none gets the empty set.
   const fields = (options.fields ?? {}) as RequestFields<typeof endpoint>;
   ctx.request(endpoint, {

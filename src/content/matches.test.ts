@@ -13,7 +13,8 @@ const MATCHES =
   `<div class="Caja_Titulo">Jornada 18</div>` +
   `<div class="EngancharDiv" onclick="fnt_Ver_Resumen_Partido(18)"><div class="Caja_Izquierda">Valdora</div><div class="divMarcador">3-1</div><div class="Caja_Derecha">Miramar</div></div>`;
 
-const game = (id: string): Element | null => app.$('divPartidos').querySelector(`[data-bridge-args='["${id}"]'], [data-bridge-args='[${id}]']`);
+const game = (id: string): Element | null =>
+  app.$('divPartidos').querySelector(`[data-bridge-args='["${id}"]'], [data-bridge-args='[${id}]']`);
 
 describe('matches screen', () => {
   it('puts the fragment after a line break in place of the placeholder', async () => {
@@ -34,7 +35,10 @@ describe('matches screen', () => {
   });
 
   it('opens two summaries in a row, each with its own match id, and returns to the list', async () => {
-    app = await openContent('estadisticas', { 'GetPartidos.php': { reply: MATCHES }, 'GetResumenPartido.php': { reply: '<p>resumen</p>' } });
+    app = await openContent('estadisticas', {
+      'GetPartidos.php': { reply: MATCHES },
+      'GetResumenPartido.php': { reply: '<p>resumen</p>' },
+    });
     await tap(app, game('19'));
     expect(app.screen).toBe('resumen');
     expect(textOf(app.$('divPartidos'))).toBe('resumen');
@@ -67,7 +71,10 @@ describe('summary screen', () => {
   });
 
   it('offers fragments no summary of their own', async () => {
-    app = await contentApp({ 'GetResumenPartido.php': { reply: `<div id="x" onclick="fnt_Ver_Resumen_Partido('2')">otro</div>` } }, { store: { ID_PARTIDO: '1' } });
+    app = await contentApp(
+      { 'GetResumenPartido.php': { reply: `<div id="x" onclick="fnt_Ver_Resumen_Partido('2')">otro</div>` } },
+      { store: { ID_PARTIDO: '1' } },
+    );
     await app.open('resumen');
     await tap(app, app.$('x'));
     expect(app.sent('GetResumenPartido.php')).toEqual(['622|1']);
@@ -76,7 +83,9 @@ describe('summary screen', () => {
 
 describe('players screen', () => {
   it('puts the fragment in place of the whole content region', async () => {
-    app = await openContent('equipo', { 'ListaJugadores.php': { reply: '<table><tr><td class="Tipo_Jugador_Portero">1</td></tr></table>' } });
+    app = await openContent('equipo', {
+      'ListaJugadores.php': { reply: '<table><tr><td class="Tipo_Jugador_Portero">1</td></tr></table>' },
+    });
     const region = app.$('divMenu');
     expect([...region.children].map((el) => el.tagName)).toEqual(['TABLE']);
     expect(region.classList.contains('squad-region')).toBe(true);

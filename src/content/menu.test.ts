@@ -8,7 +8,8 @@ import { contentApp, openContent, pressBack, requestLog, tap, textOf } from './t
 let app: TestApp;
 afterEach(() => app.close());
 
-const match = (id: number, text: string): string => `<div class="Caja_Titulo" onclick="fnt_Ver_Resumen_Partido('${String(id)}')">${text}</div>`;
+const match = (id: number, text: string): string =>
+  `<div class="Caja_Titulo" onclick="fnt_Ver_Resumen_Partido('${String(id)}')">${text}</div>`;
 
 const FULL: Record<string, FakeHttpAnswer> = {
   'GetPartidosProximosTop3.php': { reply: match(31, 'Valdora - Alcantía') },

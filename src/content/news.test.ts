@@ -49,7 +49,9 @@ describe('news list', () => {
 
   it('lets the formatting of a title and a date take effect, without links or taps of their own', async () => {
     app = await openContent('lista_noticias', {
-      'GetNoticiasApp.php': { reply: `|<b>Gran</b> <a href="http://x.test/" onclick="fnt_Ver_Resumen_Partido('3')">día</a>|5|<i>hoy</i> <span style="position:fixed">12</span>` },
+      'GetNoticiasApp.php': {
+        reply: `|<b>Gran</b> <a href="http://x.test/" onclick="fnt_Ver_Resumen_Partido('3')">día</a>|5|<i>hoy</i> <span style="position:fixed">12</span>`,
+      },
     });
     const title = app.$('divNoticias').querySelector('.news-entry__title');
     const date = app.$('divNoticias').querySelector('.news-entry__date');
@@ -112,7 +114,11 @@ describe('article', () => {
     app = await article(`${IMG}|Gran victoria|Dos goles|12/05/2024|El equipo <b>ganó</b>.`);
     const region = app.$('divMenu');
     expect([...region.children].map((el) => el.tagName)).toEqual(['SECTION', 'IMG', 'ARTICLE']);
-    expect(['TitPrincipal', 'TitSecundario', 'TitFecha'].map((id) => app.$(id).textContent)).toEqual(['Gran victoria', 'Dos goles', '12/05/2024']);
+    expect(['TitPrincipal', 'TitSecundario', 'TitFecha'].map((id) => app.$(id).textContent)).toEqual([
+      'Gran victoria',
+      'Dos goles',
+      '12/05/2024',
+    ]);
     expect(app.$('imgNoticia').getAttribute('src')).toBe(IMG);
     expect(app.$('pCuerpo_Noticia').querySelector('b')?.textContent).toBe('ganó');
   });
@@ -128,7 +134,9 @@ describe('article', () => {
   });
 
   it('sanitizes the body and keeps only the formatting of the other fields', async () => {
-    app = await article('|<i>T</i><img src="x" onerror="window.__pwned=1">|<b>S</b>|<small>F</small><a href="http://x.test/">!</a>|<p>Uno</p><script>window.__pwned=1</script><img src="x" onerror="window.__pwned=1">');
+    app = await article(
+      '|<i>T</i><img src="x" onerror="window.__pwned=1">|<b>S</b>|<small>F</small><a href="http://x.test/">!</a>|<p>Uno</p><script>window.__pwned=1</script><img src="x" onerror="window.__pwned=1">',
+    );
     expect(app.$('TitPrincipal').querySelector('i')?.textContent).toBe('T');
     expect(app.$('TitPrincipal').textContent).toBe('T');
     expect(app.$('TitSecundario').querySelector('b')?.textContent).toBe('S');

@@ -24,7 +24,13 @@ export interface NewsRow {
 export function readNewsRows(reply: string): NewsRow[] {
   return readRecords(reply)
     .filter((record) => record.length >= 2)
-    .map((record) => ({ image: field(record, 0), title: field(record, 1), id: field(record, 2), date: field(record, 3), hasId: record.length >= 3 }));
+    .map((record) => ({
+      image: field(record, 0),
+      title: field(record, 1),
+      id: field(record, 2),
+      date: field(record, 3),
+      hasId: record.length >= 3,
+    }));
 }
 
 /** Opens an article: its id goes under `NOTI_ID` for the article screen. */

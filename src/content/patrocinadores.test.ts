@@ -15,7 +15,8 @@ const SHIPPED = SPONSORS.map((s) => [s.file, s.name]);
 const LOGO = 'http://127.0.0.1:4321/subidas/0123abcd.webp';
 
 /** The logos shown, as [address, alternative text]. */
-const logos = (): (string | null)[][] => [...app.$('divMenu').querySelectorAll('img.sponsor-logo')].map((img) => [img.getAttribute('src'), img.getAttribute('alt')]);
+const logos = (): (string | null)[][] =>
+  [...app.$('divMenu').querySelectorAll('img.sponsor-logo')].map((img) => [img.getAttribute('src'), img.getAttribute('alt')]);
 
 describe('the sponsors page from the server', () => {
   it('asks the server after the header controls and shows its logos, 90 % wide with the sponsor as alternative text', async () => {
@@ -25,8 +26,12 @@ describe('the sponsors page from the server', () => {
     expect(app.$('divMenu').querySelector('.loading')).toBeNull();
   });
 
-  it('opens a sponsor\'s https site in the system browser from its logo; a logo without one is no control', async () => {
-    app = await openContent('patrocinadores', { 'GetPatrocinadores.php': { reply: `Bodegas Serrana|${LOGO}|https://serrana.example/$Café|${LOGO}|` } }, ON);
+  it("opens a sponsor's https site in the system browser from its logo; a logo without one is no control", async () => {
+    app = await openContent(
+      'patrocinadores',
+      { 'GetPatrocinadores.php': { reply: `Bodegas Serrana|${LOGO}|https://serrana.example/$Café|${LOGO}|` } },
+      ON,
+    );
     const buttons = [...app.$('divMenu').querySelectorAll('ul.sponsor-list button')];
     expect(buttons.map((b) => b.querySelector('img')?.getAttribute('alt'))).toEqual(['Bodegas Serrana']);
     await tap(app, buttons[0]);

@@ -13,7 +13,8 @@ import { LOADING_SPONSORS } from './texts.ts';
 
 const REGION = 'divPatrocinadores';
 
-const shippedWebp = (file: string): string | undefined => (/^\.\/images\/[^/]+\.png$/.test(file) ? file.replace(/\.png$/, '.webp') : undefined);
+const shippedWebp = (file: string): string | undefined =>
+  /^\.\/images\/[^/]+\.png$/.test(file) ? file.replace(/\.png$/, '.webp') : undefined;
 
 /** A server that does not answer within this long gets the shipped logos shown: as long as the sign-in waits. */
 export const SPONSORS_TIMEOUT_MS = 10_000;

@@ -6,8 +6,14 @@ import { openContent } from './testing.ts';
 
 describe('sized copies of a server picture, by the naming rule', () => {
   it.each([
-    ['http://127.0.0.1:4321/img/noticias/noticia-01.png', 'http://127.0.0.1:4321/img/noticias/noticia-01@1x.webp 1x, http://127.0.0.1:4321/img/noticias/noticia-01@2x.webp 2x'],
-    ['https://club.example/subidas/ab12.webp', 'https://club.example/subidas/ab12@1x.webp 1x, https://club.example/subidas/ab12@2x.webp 2x'],
+    [
+      'http://127.0.0.1:4321/img/noticias/noticia-01.png',
+      'http://127.0.0.1:4321/img/noticias/noticia-01@1x.webp 1x, http://127.0.0.1:4321/img/noticias/noticia-01@2x.webp 2x',
+    ],
+    [
+      'https://club.example/subidas/ab12.webp',
+      'https://club.example/subidas/ab12@1x.webp 1x, https://club.example/subidas/ab12@2x.webp 2x',
+    ],
     ['img/foto.JPEG', 'img/foto@1x.webp 1x, img/foto@2x.webp 2x'],
     ['//cdn.example/a.b/foto.jpg', '//cdn.example/a.b/foto@1x.webp 1x, //cdn.example/a.b/foto@2x.webp 2x'],
   ])('%s', (address, srcset) => {
@@ -31,23 +37,33 @@ describe('news pictures with and without "densidades"', () => {
   afterEach(() => app.close());
   const IMG = 'http://127.0.0.1:4321/img/noticias/noticia-01.png';
   const SRCSET = 'http://127.0.0.1:4321/img/noticias/noticia-01@1x.webp 1x, http://127.0.0.1:4321/img/noticias/noticia-01@2x.webp 2x';
-  const attrs = (img: Element | null | undefined) =>
-    ['src', 'srcset', 'width', 'height'].map((name) => img?.getAttribute(name) ?? null);
+  const attrs = (img: Element | null | undefined) => ['src', 'srcset', 'width', 'height'].map((name) => img?.getAttribute(name) ?? null);
   const list = (extensiones?: string[]) =>
-    openContent('lista_noticias', { 'GetNoticiasApp.php': { reply: `${IMG}|Uno|1|hoy` } }, { settings: extensiones ? { extensiones } : {} });
+    openContent(
+      'lista_noticias',
+      { 'GetNoticiasApp.php': { reply: `${IMG}|Uno|1|hoy` } },
+      { settings: extensiones ? { extensiones } : {} },
+    );
   const article = (extensiones?: string[]) =>
-    openContent('noticias', { 'GetNoticiaInfo.php': { reply: `${IMG}|Uno|Dos|hoy|Cuerpo` } }, { store: { NOTI_ID: '1' }, settings: extensiones ? { extensiones } : {} });
+    openContent(
+      'noticias',
+      { 'GetNoticiaInfo.php': { reply: `${IMG}|Uno|Dos|hoy|Cuerpo` } },
+      { store: { NOTI_ID: '1' }, settings: extensiones ? { extensiones } : {} },
+    );
 
   it.each([
     ['list', list, (a: TestApp) => a.$('divNoticias').querySelector('img')],
     ['article', article, (a: TestApp) => a.$('imgNoticia')],
-  ])('the %s takes the copies and keeps the picture\'s box; without the key, the address alone as before', async (_screen, open, picture) => {
-    app = await open(['comunidad', 'densidades']);
-    expect(attrs(picture(app))).toEqual([IMG, SRCSET, '400', '225']);
-    app.close();
-    app = await open(['comunidad']);
-    expect(attrs(picture(app))).toEqual([IMG, null, null, null]);
-  });
+  ])(
+    "the %s takes the copies and keeps the picture's box; without the key, the address alone as before",
+    async (_screen, open, picture) => {
+      app = await open(['comunidad', 'densidades']);
+      expect(attrs(picture(app))).toEqual([IMG, SRCSET, '400', '225']);
+      app.close();
+      app = await open(['comunidad']);
+      expect(attrs(picture(app))).toEqual([IMG, null, null, null]);
+    },
+  );
 
   it('falls back to the address as given when a copy is missing', async () => {
     app = await list(['densidades']);

@@ -12,7 +12,11 @@ const opened = (): string[] => app.platform.browser.opened.map((o) => o.url);
 describe('purchases', () => {
   it('shows the two tiles, tickets above the shop', async () => {
     app = await openContent('compras');
-    const tiles = [...app.$('divMenu').querySelectorAll('button')].map((b) => [b.id, b.textContent.trim(), b.querySelector('img')?.getAttribute('src')]);
+    const tiles = [...app.$('divMenu').querySelectorAll('button')].map((b) => [
+      b.id,
+      b.textContent.trim(),
+      b.querySelector('img')?.getAttribute('src'),
+    ]);
     expect(tiles).toEqual([
       ['divEntradas', 'ENTRADAS', './images/ticket.png'],
       ['divShop', 'SHOP', './images/carrito.png'],
@@ -48,7 +52,11 @@ describe('purchases', () => {
   });
 
   it('opens the shop address from the settings with no request, also with the server unreachable', async () => {
-    app = await openContent('compras', { 'GetUsuarioInfo.php': { fail: 'network' }, 'GetBanner.php': { fail: 'network' } }, { settings: { shopAddress: SHOP } });
+    app = await openContent(
+      'compras',
+      { 'GetUsuarioInfo.php': { fail: 'network' }, 'GetBanner.php': { fail: 'network' } },
+      { settings: { shopAddress: SHOP } },
+    );
     const before = app.http.requests.length;
     await tap(app, app.$('divShop'));
     expect(opened()).toEqual([SHOP]);

@@ -5,7 +5,12 @@ import type { ScreenContext } from '../core/context.ts';
  * Replaces the whole content of a region by an escaped template in one step: whatever stood
  * there (a placeholder, the line breaks of a page banner) goes.
  */
-export function replaceRegion(ctx: ScreenContext, region: Element, template: TemplateResult, fill?: (built: DocumentFragment) => void): void {
+export function replaceRegion(
+  ctx: ScreenContext,
+  region: Element,
+  template: TemplateResult,
+  fill?: (built: DocumentFragment) => void,
+): void {
   const built = document.createDocumentFragment();
   ctx.render(template, built);
   fill?.(built);

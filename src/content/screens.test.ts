@@ -52,7 +52,11 @@ describe('start of each content screen', () => {
     app = await openContent(screen);
     const header = app.$('divHeader');
     expect(header.querySelector('h1')?.textContent.trim()).toBe(title);
-    expect([...header.querySelectorAll('h1, button')].map((el) => el.id || el.tagName)).toEqual(['H1', 'btnMenuPequeno', 'btnUsuarioPequeno']);
+    expect([...header.querySelectorAll('h1, button')].map((el) => el.id || el.tagName)).toEqual([
+      'H1',
+      'btnMenuPequeno',
+      'btnUsuarioPequeno',
+    ]);
     expect(app.$('nav-opciones').textContent).not.toContain('FORO');
     expect(app.$('divFooter').textContent.trim()).toBe('SOMOS EL CLAN');
   });

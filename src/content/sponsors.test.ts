@@ -4,7 +4,7 @@ import { readSponsors } from './sponsors.ts';
 const LOGO = 'http://127.0.0.1:4321/subidas/0123abcd.webp';
 const CAFE = 'https://cdn.valdora.example/cafe.webp';
 
-describe('the server\'s sponsors page reply', () => {
+describe("the server's sponsors page reply", () => {
   it.each<[string, string, (string | undefined)[][] | null]>([
     [
       'two sponsors in order, one with its site',
@@ -15,7 +15,14 @@ describe('the server\'s sponsors page reply', () => {
       ],
     ],
     ['no sponsors at all', 'NINGUNO', []],
-    ['a site that is not https, left out', `Bodegas Serrana|${LOGO}|http://serrana.example/$Café|${CAFE}|javascript:alert(1)`, [[LOGO, 'Bodegas Serrana', undefined], [CAFE, 'Café', undefined]]],
+    [
+      'a site that is not https, left out',
+      `Bodegas Serrana|${LOGO}|http://serrana.example/$Café|${CAFE}|javascript:alert(1)`,
+      [
+        [LOGO, 'Bodegas Serrana', undefined],
+        [CAFE, 'Café', undefined],
+      ],
+    ],
     ['an empty reply', '', null],
     ['a refusal word', 'NO', null],
     ['a record short of its site field', `Bodegas Serrana|${LOGO}|$Café Altovalle|${CAFE}`, null],

@@ -22,7 +22,11 @@ describe('loading a chunk with the files it needs', () => {
     const { preloadChunk } = await freshPreload();
     const load = vi.fn(() => Promise.resolve('screen'));
     const loaded = preloadChunk(load, ['./content-2.js', './content-2.css', './shell-3.js'], BASE);
-    expect(links()).toEqual(['modulepreload https://app.test/assets/content-2.js', 'stylesheet https://app.test/assets/content-2.css', 'modulepreload https://app.test/assets/shell-3.js']);
+    expect(links()).toEqual([
+      'modulepreload https://app.test/assets/content-2.js',
+      'stylesheet https://app.test/assets/content-2.css',
+      'modulepreload https://app.test/assets/shell-3.js',
+    ]);
     await Promise.resolve();
     expect(load).not.toHaveBeenCalled();
     settle('https://app.test/assets/content-2.css', 'load');

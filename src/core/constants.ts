@@ -1,5 +1,17 @@
 /** Keys of the local store. USER and PASS live in protected storage. */
-export const STORE_KEYS = ['USER', 'PASS', 'CodigoPush', 'NOTI_ID', 'RUTA', 'ARCHIVO', 'THUMB', 'FORO', 'CREADOR_FORO', 'TEMA', 'ID_PARTIDO'] as const;
+export const STORE_KEYS = [
+  'USER',
+  'PASS',
+  'CodigoPush',
+  'NOTI_ID',
+  'RUTA',
+  'ARCHIVO',
+  'THUMB',
+  'FORO',
+  'CREADOR_FORO',
+  'TEMA',
+  'ID_PARTIDO',
+] as const;
 export type StoreKey = (typeof STORE_KEYS)[number];
 export const SECURE_KEYS: readonly StoreKey[] = ['USER', 'PASS'];
 

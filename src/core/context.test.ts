@@ -81,13 +81,20 @@ describe('screen context', () => {
     await a.open('compras');
     a.http.last(endpoint).failStatus(500);
     await a.settle();
-    expect(a.dialogs.shown.map((d) => [d.kind, d.text, d.title])).toEqual([[kind, NOTICE_CONNECTION, kind === 'message' ? 'ERROR' : 'Alerta']]);
+    expect(a.dialogs.shown.map((d) => [d.kind, d.text, d.title])).toEqual([
+      [kind, NOTICE_CONNECTION, kind === 'message' ? 'ERROR' : 'Alerta'],
+    ]);
     expect(steps).toHaveBeenCalledWith('error');
   });
 
   it('leaves the notice to a screen that shows its own', async () => {
     const a = await appWith((ctx) => {
-      ctx.request('VerificaIngreso.php', { payload: 'a|b|c', onReply: vi.fn(), ownFailure: true, onFailure: (s) => ctx.app.dialogs.error(`own ${s}`) });
+      ctx.request('VerificaIngreso.php', {
+        payload: 'a|b|c',
+        onReply: vi.fn(),
+        ownFailure: true,
+        onFailure: (s) => ctx.app.dialogs.error(`own ${s}`),
+      });
     });
     await a.open('compras');
     a.http.last('VerificaIngreso.php').fail('network');

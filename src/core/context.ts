@@ -144,7 +144,12 @@ export class ScreenContext {
     clearInterval(id);
   }
 
-  listen<K extends keyof WindowEventMap>(target: EventTarget, type: K, fn: (event: WindowEventMap[K]) => void, options?: AddEventListenerOptions): void {
+  listen<K extends keyof WindowEventMap>(
+    target: EventTarget,
+    type: K,
+    fn: (event: WindowEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): void {
     const listener = (event: Event): void => {
       if (this.alive) fn(event as WindowEventMap[K]);
     };
@@ -226,30 +231,36 @@ export class ScreenContext {
         void pending.then(() => this.#keptPending.delete(pending));
       }
       const quiet = this.app.kept !== undefined && QUIET_WHEN_KEPT.has(endpoint);
-      const handle = exchange(this.app.platform.http, url, payload, { timeoutMs: options.timeoutMs }, {
-        onReply: (text) => {
-          forget();
-          kept?.services.content.save(kept.owner, kept.key, text);
-          this.#handle(() => options.onReply(text));
-          shown();
+      const handle = exchange(
+        this.app.platform.http,
+        url,
+        payload,
+        { timeoutMs: options.timeoutMs },
+        {
+          onReply: (text) => {
+            forget();
+            kept?.services.content.save(kept.owner, kept.key, text);
+            this.#handle(() => options.onReply(text));
+            shown();
+          },
+          onFailure: (status, noConnection) => {
+            forget();
+            if (kept && noConnection === true) {
+              void this.#fromKept(kept, info, options, status, shown).finally(shown);
+              return;
+            }
+            if (quiet && noConnection === true) {
+              void this.#quietFailure(info, options, status);
+              return;
+            }
+            shown();
+            this.#handle(() => {
+              if (options.ownFailure !== true) this.#showFailure(info);
+              options.onFailure?.(status);
+            });
+          },
         },
-        onFailure: (status, noConnection) => {
-          forget();
-          if (kept && noConnection === true) {
-            void this.#fromKept(kept, info, options, status, shown).finally(shown);
-            return;
-          }
-          if (quiet && noConnection === true) {
-            void this.#quietFailure(info, options, status);
-            return;
-          }
-          shown();
-          this.#handle(() => {
-            if (options.ownFailure !== true) this.#showFailure(info);
-            options.onFailure?.(status);
-          });
-        },
-      });
+      );
       // Leaving the screen ends the request; its handlers are never run.
       forget = this.onDispose(() => handle.abort());
       return handle;

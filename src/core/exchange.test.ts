@@ -131,13 +131,19 @@ describe('exchange with the content server', () => {
     await new Promise((resolve) => closed.close(resolve));
     let failure = '';
     await new Promise<void>((resolve) => {
-      exchange(http, `http://127.0.0.1:${port}/x`, 'x', {}, {
-        onReply: () => resolve(),
-        onFailure: (s) => {
-          failure = s;
-          resolve();
+      exchange(
+        http,
+        `http://127.0.0.1:${port}/x`,
+        'x',
+        {},
+        {
+          onReply: () => resolve(),
+          onFailure: (s) => {
+            failure = s;
+            resolve();
+          },
         },
-      });
+      );
     });
     expect(failure).toBe('error');
   });

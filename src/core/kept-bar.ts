@@ -33,7 +33,10 @@ export class KeptBar {
     this.#bar = document.createElement('div');
     this.#bar.className = 'kept-bar';
     this.#bar.setAttribute('role', 'status');
-    ctx.render(html`<span class="kept-bar__text"></span><button type="button" class="kept-bar__retry" @click=${ctx.guard(reopen)}>${RETRY_LABEL}</button>`, this.#bar);
+    ctx.render(
+      html`<span class="kept-bar__text"></span><button type="button" class="kept-bar__retry" @click=${ctx.guard(reopen)}>${RETRY_LABEL}</button>`,
+      this.#bar,
+    );
     const header = ctx.root.querySelector('header');
     if (header) header.after(this.#bar);
     else ctx.root.prepend(this.#bar);

@@ -101,7 +101,9 @@ describe('kept content store', () => {
     for (const n of [1, 2, 3, 4]) kept.save('ana', `GetArchivosCategoria.php\n${String(n)}`, big);
     await kept.flush();
     const fresh = new KeptContent(backend, () => undefined);
-    const present = await Promise.all([1, 2, 3, 4].map(async (n) => (await fresh.recall('ana', `GetArchivosCategoria.php\n${String(n)}`)) !== null));
+    const present = await Promise.all(
+      [1, 2, 3, 4].map(async (n) => (await fresh.recall('ana', `GetArchivosCategoria.php\n${String(n)}`)) !== null),
+    );
     expect(present).toEqual([false, false, true, true]);
     expect((backend.records.get('ana') ?? '').length).toBeLessThan(KEPT_LIMIT_CHARS + 1000);
   });

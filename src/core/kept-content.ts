@@ -41,7 +41,11 @@ function parseRecord(text: string | null): Map<string, KeptReply> {
   try {
     const record = JSON.parse(text) as Partial<Record>;
     if (record.v !== 1 || !Array.isArray(record.entries)) return new Map();
-    return new Map(record.entries.filter(([key, reply]) => typeof key === 'string' && typeof reply.text === 'string' && typeof reply.savedAt === 'number'));
+    return new Map(
+      record.entries.filter(
+        ([key, reply]) => typeof key === 'string' && typeof reply.text === 'string' && typeof reply.savedAt === 'number',
+      ),
+    );
   } catch {
     // A record this version cannot read is started afresh, not shown.
     return new Map();

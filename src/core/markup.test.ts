@@ -104,7 +104,10 @@ describe('server fragment insertion', () => {
   it('makes tap targets reachable by keyboard: Enter and Space act as a tap', () => {
     const el = region();
     const ver = vi.fn();
-    insertFragment(el, `<div id="p" onclick="fnt_Ver_Resumen_Partido('6')">partido</div><button id="b" onclick="fnt_Ver_Resumen_Partido('7')">ver</button>`);
+    insertFragment(
+      el,
+      `<div id="p" onclick="fnt_Ver_Resumen_Partido('6')">partido</div><button id="b" onclick="fnt_Ver_Resumen_Partido('7')">ver</button>`,
+    );
     const div = el.querySelector('#p');
     const button = el.querySelector('#b');
     if (!div || !button) throw new Error('fragment lost its elements');

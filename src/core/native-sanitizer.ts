@@ -1,4 +1,14 @@
-import { bridgeCallSource, clearBridgeAttributes, defuseTag, INLINE_ATTRS, INLINE_TAGS, markBridgeCall, plainTextFragment, TAG, type Sanitizer as MarkupSanitizer } from './sanitizing.ts';
+import {
+  bridgeCallSource,
+  clearBridgeAttributes,
+  defuseTag,
+  INLINE_ATTRS,
+  INLINE_TAGS,
+  markBridgeCall,
+  plainTextFragment,
+  TAG,
+  type Sanitizer as MarkupSanitizer,
+} from './sanitizing.ts';
 import { DROPPED_WITH_CONTENT, FRAGMENT_ELEMENTS, keepsAttribute } from './html-profile.ts';
 
 /**

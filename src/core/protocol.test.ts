@@ -10,7 +10,7 @@ describe('payload building', () => {
     ['one absent value alone is sent empty', [undefined], ''],
     ['the literal text "null" alone stays', ['null'], 'null'],
     ['a "|" inside a text is kept', ['3', 'ana', 'hola | adiós $ fin'], '3|ana|hola | adiós $ fin'],
-    ['numbers go in decimal', [ 1, 0, 212], '1|0|212'],
+    ['numbers go in decimal', [1, 0, 212], '1|0|212'],
     ['empty texts are kept as empty fields', ['', 'x', ''], '|x|'],
   ])('%s', (_name, fields, expected) => {
     expect(buildPayload(fields)).toBe(expected);
@@ -31,7 +31,15 @@ describe('reply readers', () => {
 
   it.each<[string, string, { skipEmpty?: boolean }, string[][]]>([
     ['an empty reply is one record of one empty field', '', {}, [['']]],
-    ['records split at "$", fields at "|"', 'a|b$c|d|e', {}, [['a', 'b'], ['c', 'd', 'e']]],
+    [
+      'records split at "$", fields at "|"',
+      'a|b$c|d|e',
+      {},
+      [
+        ['a', 'b'],
+        ['c', 'd', 'e'],
+      ],
+    ],
     ['a final "$" leaves an empty record', 'a|b$', {}, [['a', 'b'], ['']]],
     ['readers that skip empty records drop it', 'a|b$$c$', { skipEmpty: true }, [['a', 'b'], ['c']]],
     ['one record has no "$"', 'x|y', {}, [['x', 'y']]],

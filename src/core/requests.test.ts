@@ -11,7 +11,14 @@ import { readProfile } from '../../server/validation.ts';
 import { ENDPOINTS, type EndpointName } from './endpoints.ts';
 import { payloadFor, REQUEST_FIELDS } from './requests.ts';
 
-const SERVER: readonly Endpoint[] = [...accountEndpoints, ...contentEndpoints, ...mediaEndpoints, ...forumEndpoints, ...secureForumEndpoints, ...communityEndpoints];
+const SERVER: readonly Endpoint[] = [
+  ...accountEndpoints,
+  ...contentEndpoints,
+  ...mediaEndpoints,
+  ...forumEndpoints,
+  ...secureForumEndpoints,
+  ...communityEndpoints,
+];
 const APP_NAMES = Object.keys(ENDPOINTS) as EndpointName[];
 
 /** The server reads ids and states as "…Text" before parsing them. */
@@ -75,7 +82,10 @@ describe('request field order against the server', () => {
     expect(app).toHaveLength(server.fields);
     const named = serverFieldNames(server);
     // A handler whose source the reader cannot follow must fail here, not pass unchecked.
-    expect(named.some((n) => n !== undefined), `no field of ${name} could be read from the server`).toBe(true);
+    expect(
+      named.some((n) => n !== undefined),
+      `no field of ${name} could be read from the server`,
+    ).toBe(true);
     named.forEach((serverName, i) => {
       if (serverName !== undefined) expect(appWord(app[i]), `field ${String(i)} of ${name}`).toBe(serverWord(serverName));
     });

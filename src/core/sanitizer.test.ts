@@ -8,7 +8,9 @@ const sanitizer = createSanitizer(DOMPurify);
 /** What a fragment holds, node by node (adjacent texts joined), so that a text node cannot pass for an element. */
 function shape(fragment: DocumentFragment): string[] {
   fragment.normalize();
-  return Array.from(fragment.childNodes, (node) => (node.nodeType === Node.TEXT_NODE ? `text:${node.textContent ?? ''}` : `<${node.nodeName.toLowerCase()}>${node.textContent ?? ''}`));
+  return Array.from(fragment.childNodes, (node) =>
+    node.nodeType === Node.TEXT_NODE ? `text:${node.textContent ?? ''}` : `<${node.nodeName.toLowerCase()}>${node.textContent ?? ''}`,
+  );
 }
 
 /** The library alone on the same field, as the short-field path asks it. */

@@ -1,5 +1,15 @@
 import purify, { type DOMPurify } from 'dompurify';
-import { bridgeCallSource, clearBridgeAttributes, defuseTag, INLINE_ATTRS, INLINE_TAGS, markBridgeCall, plainTextFragment, TAG, type Sanitizer } from './sanitizing.ts';
+import {
+  bridgeCallSource,
+  clearBridgeAttributes,
+  defuseTag,
+  INLINE_ATTRS,
+  INLINE_TAGS,
+  markBridgeCall,
+  plainTextFragment,
+  TAG,
+  type Sanitizer,
+} from './sanitizing.ts';
 
 /**
  * DOMPurify set up for server fragments, where the browser has no sanitizer of its own. Loaded

@@ -18,10 +18,15 @@ const credentials = (store: LocalStore) => ({ username: store.get('USER'), passw
 
 export const securePayload = {
   createForum: (store: LocalStore, name: string) => payloadFor('SeguroCrearForo.php', { ...credentials(store), name }),
-  forumState: (store: LocalStore, id: string, state: Field) => payloadFor('SeguroCambiaEstadoForo.php', { ...credentials(store), id, state }),
-  renameForum: (store: LocalStore, id: string, name: string) => payloadFor('SeguroCambiaNombreForo.php', { ...credentials(store), id, name }),
+  forumState: (store: LocalStore, id: string, state: Field) =>
+    payloadFor('SeguroCambiaEstadoForo.php', { ...credentials(store), id, state }),
+  renameForum: (store: LocalStore, id: string, name: string) =>
+    payloadFor('SeguroCambiaNombreForo.php', { ...credentials(store), id, name }),
   createTopic: (store: LocalStore, forum: Field, name: string) => payloadFor('SeguroCrearTema.php', { ...credentials(store), forum, name }),
-  topicState: (store: LocalStore, id: string, state: Field, forum: Field) => payloadFor('SeguroCambiaEstadoTema.php', { ...credentials(store), id, state, forum }),
-  renameTopic: (store: LocalStore, id: string, forum: Field, name: string) => payloadFor('SeguroCambiaNombreTema.php', { ...credentials(store), id, forum, name }),
-  post: (store: LocalStore, topic: Field, parent: Field, sent: string) => payloadFor('SeguroSetForosMensajes.php', { ...credentials(store), topic, parent, sent }),
+  topicState: (store: LocalStore, id: string, state: Field, forum: Field) =>
+    payloadFor('SeguroCambiaEstadoTema.php', { ...credentials(store), id, state, forum }),
+  renameTopic: (store: LocalStore, id: string, forum: Field, name: string) =>
+    payloadFor('SeguroCambiaNombreTema.php', { ...credentials(store), id, forum, name }),
+  post: (store: LocalStore, topic: Field, parent: Field, sent: string) =>
+    payloadFor('SeguroSetForosMensajes.php', { ...credentials(store), topic, parent, sent }),
 } as const;

@@ -53,7 +53,11 @@ describe('settings', () => {
 
   it.each([
     ['no feature key', {}, {}],
-    ['every feature', { instalable: true, ultimoContenido: true, temaOscuro: 'sistema', calendario: true }, { instalable: true, ultimoContenido: true, temaOscuro: 'sistema', calendario: true }],
+    [
+      'every feature',
+      { instalable: true, ultimoContenido: true, temaOscuro: 'sistema', calendario: true },
+      { instalable: true, ultimoContenido: true, temaOscuro: 'sistema', calendario: true },
+    ],
     ['a key that is not true stays off', { instalable: 'yes', ultimoContenido: 1, calendario: false }, {}],
     ['a fixed theme', { temaOscuro: 'oscuro' }, { temaOscuro: 'oscuro' }],
   ])('feature keys: %s', (_name, keys, expected) => {

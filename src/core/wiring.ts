@@ -33,7 +33,13 @@ export interface WiringReports {
  * settings switch on (kept content, the look), and the platform's exit and back button. The real
  * start and the test app both come through here, so that what the tests run is wired as the phone is.
  */
-export async function wireApp(root: HTMLElement, platform: Platform, settings: Settings, screens: ScreenRegistry, reports: WiringReports): Promise<WiredApp> {
+export async function wireApp(
+  root: HTMLElement,
+  platform: Platform,
+  settings: Settings,
+  screens: ScreenRegistry,
+  reports: WiringReports,
+): Promise<WiredApp> {
   const dialogs = new AppDialogs(platform.dialogs);
   const store = await LocalStore.load(platform.kv, platform.secure, (error) => {
     reports.storeWrite(error, dialogs);
@@ -43,9 +49,13 @@ export async function wireApp(root: HTMLElement, platform: Platform, settings: S
   const kept: KeptServices | undefined =
     settings.ultimoContenido === true
       ? {
-          content: new KeptContent(platform.kept, (error) => {
-            reports.keptWrite(error, dialogs);
-          }, reports.now),
+          content: new KeptContent(
+            platform.kept,
+            (error) => {
+              reports.keptWrite(error, dialogs);
+            },
+            reports.now,
+          ),
           reopen: (name) => host.show(name),
         }
       : undefined;

@@ -72,7 +72,9 @@ describe('forum screen: start and list', () => {
 
   it('drops script and every call to an operation that is not offered', async () => {
     app = await openForum('foro', {
-      'GetForosInfo.php': { reply: `<img id="x" src="y" onerror="fnt_Add_Foro()"><div id="z" onclick="fnt_Borrar_Todo('7')">z</div><script>window.bad=1</script>` },
+      'GetForosInfo.php': {
+        reply: `<img id="x" src="y" onerror="fnt_Add_Foro()"><div id="z" onclick="fnt_Borrar_Todo('7')">z</div><script>window.bad=1</script>`,
+      },
     });
     expect(app.$('x').getAttribute('onerror')).toBeNull();
     await tap(app, app.$('z'));
@@ -119,7 +121,7 @@ describe('forum screen: bridge operations', () => {
   });
 });
 
-describe('forum screen: action menus hidden in the fragment\'s own way', () => {
+describe("forum screen: action menus hidden in the fragment's own way", () => {
   const hiddenMenu = (how: string): string =>
     `<img id="dots5" src="./images/menu_dots_amarillo.png" onclick="fnt_Menu_Foro_Foro(this, '5')"><div id="menuAccionesForo_5" ${how}><button>ACTIVAR</button></div>`;
   it.each([

@@ -13,7 +13,23 @@ import { loadList } from './list-region.ts';
 import { fnt_Menu_Foro_Foro } from './menu-toggle.ts';
 import { fieldValue, nameDialog, openNameDialog, sendName, type NameDialog } from './name-dialog.ts';
 import { askStateChange, type StateChange } from './state-change.ts';
-import { ASK_ACTIVATE_FORUM, ASK_DEACTIVATE_FORUM, BUTTON_CREATE_FORUM, BUTTON_RENAME_FORUM, DIALOG_CREATE, DIALOG_RENAME_FORUM, FIELD_FORUM, HINT_FORUM_NAME, LOADING_FORUMS, NOTICE_FORUM_ACTIVATED, NOTICE_FORUM_CREATED, NOTICE_FORUM_DEACTIVATED, NOTICE_RENAMED, TITLE_CREATED, TITLE_FORUM } from './texts.ts';
+import {
+  ASK_ACTIVATE_FORUM,
+  ASK_DEACTIVATE_FORUM,
+  BUTTON_CREATE_FORUM,
+  BUTTON_RENAME_FORUM,
+  DIALOG_CREATE,
+  DIALOG_RENAME_FORUM,
+  FIELD_FORUM,
+  HINT_FORUM_NAME,
+  LOADING_FORUMS,
+  NOTICE_FORUM_ACTIVATED,
+  NOTICE_FORUM_CREATED,
+  NOTICE_FORUM_DEACTIVATED,
+  NOTICE_RENAMED,
+  TITLE_CREATED,
+  TITLE_FORUM,
+} from './texts.ts';
 
 const FORUM_STATE: StateChange = {
   activateCode: 213,
@@ -130,8 +146,14 @@ function fnt_Seleccionar_Foro(ctx: ScreenContext, forum: string, creator: string
 function fnt_Foro_Cambiar_Nombre(ctx: ScreenContext): void {
   sendName(ctx, fieldValue(ctx, 'txtNombre_Foro'), {
     ...(usesSecureForum(ctx.app.settings)
-      ? { endpoint: 'SeguroCambiaNombreForo.php', payload: (name: string) => securePayload.renameForum(ctx.app.store, fieldValue(ctx, 'ID_FORO'), name) }
-      : { endpoint: 'CambiaNombreForo.php', payload: (name: string) => payloadFor('CambiaNombreForo.php', { id: fieldValue(ctx, 'ID_FORO'), name }) }),
+      ? {
+          endpoint: 'SeguroCambiaNombreForo.php',
+          payload: (name: string) => securePayload.renameForum(ctx.app.store, fieldValue(ctx, 'ID_FORO'), name),
+        }
+      : {
+          endpoint: 'CambiaNombreForo.php',
+          payload: (name: string) => payloadFor('CambiaNombreForo.php', { id: fieldValue(ctx, 'ID_FORO'), name }),
+        }),
     done: { text: NOTICE_RENAMED, title: TITLE_FORUM },
     failedTitle: TITLE_FORUM,
     reopen: 'foro',

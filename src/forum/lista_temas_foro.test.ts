@@ -67,7 +67,14 @@ describe('topics screen: start and list', () => {
 
 describe('topics screen: activation and deactivation', () => {
   it.each([
-    ['214, "SI"', 'estado21', 'desactivar', 1, ['CambiaEstadoTema.php 21|622|2|3'], 'DESACTIVACIÓN: El tema fue desactivado correctamente.'],
+    [
+      '214, "SI"',
+      'estado21',
+      'desactivar',
+      1,
+      ['CambiaEstadoTema.php 21|622|2|3'],
+      'DESACTIVACIÓN: El tema fue desactivado correctamente.',
+    ],
     ['"215", "SI"', 'estado22', 'activar', 1, ['CambiaEstadoTema.php 22|622|1|3'], 'ACTIVACIÓN: El tema fue activado correctamente.'],
     ['214, "NO"', 'estado21', 'desactivar', 2, [], undefined],
     ['215, closed without a button', 'estado22', 'activar', null, [], undefined],
@@ -141,7 +148,12 @@ describe('topics screen: rename and create dialogs', () => {
 
   it.each([
     ['a guest with an empty field is told to type a name', 'INVITADO', '', 'ERROR: POR FAVOR, DIGITE UN NOMBRE'],
-    ['a guest with a name is refused', 'INVITADO', 'Previa', 'INFO: El usuario INVITADO no puede publicar temas en el foro: solo pueden hacerlo los usuarios registrados.'],
+    [
+      'a guest with a name is refused',
+      'INVITADO',
+      'Previa',
+      'INFO: El usuario INVITADO no puede publicar temas en el foro: solo pueden hacerlo los usuarios registrados.',
+    ],
     ['a user with an empty field is told to type a name', 'socio', '', 'ERROR: POR FAVOR, DIGITE UN NOMBRE'],
   ])('%s, and nothing is sent', async (_case, user, name, shown) => {
     app = await openForum('lista_temas_foro', withTopics, { user });

@@ -16,7 +16,28 @@ import { densities } from './images.ts';
 import { loadList } from './list-region.ts';
 import { fieldValue, nameDialog, openNameDialog, sendName, type NameDialog } from './name-dialog.ts';
 import { askStateChange, type ItemState, type StateChange } from './state-change.ts';
-import { ASK_ACTIVATE_TOPIC, ASK_DEACTIVATE_TOPIC, BUTTON_CREATE_TOPIC, BUTTON_RENAME_TOPIC, DIALOG_CREATE, DIALOG_RENAME_TOPIC, FIELD_TOPIC, HINT_FORUM_NAME, HINT_TOPIC_NAME, LOADING_TOPICS, NOTICE_GUEST_TOPIC, NOTICE_RENAMED, NOTICE_TOPIC_ACTIVATED, NOTICE_TOPIC_CREATED, NOTICE_TOPIC_DEACTIVATED, TITLE_CREATED, TITLE_FORUM, TITLE_TOPICS, TITLE_TOPIC_FAILED, TITLE_TOPIC_STATE_FAILED } from './texts.ts';
+import {
+  ASK_ACTIVATE_TOPIC,
+  ASK_DEACTIVATE_TOPIC,
+  BUTTON_CREATE_TOPIC,
+  BUTTON_RENAME_TOPIC,
+  DIALOG_CREATE,
+  DIALOG_RENAME_TOPIC,
+  FIELD_TOPIC,
+  HINT_FORUM_NAME,
+  HINT_TOPIC_NAME,
+  LOADING_TOPICS,
+  NOTICE_GUEST_TOPIC,
+  NOTICE_RENAMED,
+  NOTICE_TOPIC_ACTIVATED,
+  NOTICE_TOPIC_CREATED,
+  NOTICE_TOPIC_DEACTIVATED,
+  TITLE_CREATED,
+  TITLE_FORUM,
+  TITLE_TOPICS,
+  TITLE_TOPIC_FAILED,
+  TITLE_TOPIC_STATE_FAILED,
+} from './texts.ts';
 
 const ADD_IMAGE = './images/add.png';
 
@@ -32,8 +53,14 @@ export function start(ctx: ScreenContext): void {
     deactivated: NOTICE_TOPIC_DEACTIVATED,
     failedTitle: TITLE_TOPIC_STATE_FAILED,
     ...(usesSecureForum(ctx.app.settings)
-      ? { endpoint: 'SeguroCambiaEstadoTema.php', payload: (id: string, state: ItemState) => securePayload.topicState(store, id, state, store.get('FORO')) }
-      : { endpoint: 'CambiaEstadoTema.php', payload: (id: string, state: ItemState) => payloadFor('CambiaEstadoTema.php', { id, state, forum: store.get('FORO') }) }),
+      ? {
+          endpoint: 'SeguroCambiaEstadoTema.php',
+          payload: (id: string, state: ItemState) => securePayload.topicState(store, id, state, store.get('FORO')),
+        }
+      : {
+          endpoint: 'CambiaEstadoTema.php',
+          payload: (id: string, state: ItemState) => payloadFor('CambiaEstadoTema.php', { id, state, forum: store.get('FORO') }),
+        }),
     reopen: 'lista_temas_foro',
   };
   const rename: NameDialog = {
@@ -116,7 +143,8 @@ function fnt_Get_Temas_Foro_Info(ctx: ScreenContext): void {
   loadList(ctx, {
     endpoint: 'GetForosTemasInfo.php',
     regionId: 'divTema',
-    payload: () => payloadFor('GetForosTemasInfo.php', { username: store.get('USER'), forum: store.get('FORO'), creator: store.get('CREADOR_FORO') }),
+    payload: () =>
+      payloadFor('GetForosTemasInfo.php', { username: store.get('USER'), forum: store.get('FORO'), creator: store.get('CREADOR_FORO') }),
   });
 }
 
@@ -130,8 +158,14 @@ function fnt_Foro_Tema_Cambiar_Nombre(ctx: ScreenContext): void {
   const { store } = ctx.app;
   sendName(ctx, fieldValue(ctx, 'txtNombre_Tema'), {
     ...(usesSecureForum(ctx.app.settings)
-      ? { endpoint: 'SeguroCambiaNombreTema.php', payload: (name: string) => securePayload.renameTopic(store, fieldValue(ctx, 'ID_TEMA'), store.get('FORO'), name) }
-      : { endpoint: 'CambiaNombreTema.php', payload: (name: string) => payloadFor('CambiaNombreTema.php', { id: fieldValue(ctx, 'ID_TEMA'), name, forum: store.get('FORO') }) }),
+      ? {
+          endpoint: 'SeguroCambiaNombreTema.php',
+          payload: (name: string) => securePayload.renameTopic(store, fieldValue(ctx, 'ID_TEMA'), store.get('FORO'), name),
+        }
+      : {
+          endpoint: 'CambiaNombreTema.php',
+          payload: (name: string) => payloadFor('CambiaNombreTema.php', { id: fieldValue(ctx, 'ID_TEMA'), name, forum: store.get('FORO') }),
+        }),
     done: { text: NOTICE_RENAMED, title: TITLE_FORUM },
     failedTitle: TITLE_FORUM,
     reopen: 'lista_temas_foro',
@@ -143,7 +177,10 @@ function fnt_Foro_Tema_Crear(ctx: ScreenContext): void {
   sendName(ctx, fieldValue(ctx, 'txtTema'), {
     ...(usesSecureForum(ctx.app.settings)
       ? { endpoint: 'SeguroCrearTema.php', payload: (name: string) => securePayload.createTopic(store, store.get('FORO'), name) }
-      : { endpoint: 'CrearTema.php', payload: (name: string) => payloadFor('CrearTema.php', { username: store.get('USER'), forum: store.get('FORO'), name }) }),
+      : {
+          endpoint: 'CrearTema.php',
+          payload: (name: string) => payloadFor('CrearTema.php', { username: store.get('USER'), forum: store.get('FORO'), name }),
+        }),
     done: { text: NOTICE_TOPIC_CREATED, title: TITLE_CREATED },
     failedTitle: TITLE_TOPIC_FAILED,
     reopen: 'lista_temas_foro',

@@ -133,7 +133,12 @@ describe('messages screen: a new message', () => {
   it.each([
     ['an empty composer, for a user', 'socio', '', 'ERROR: Tiene que digitar un mensaje.'],
     ['an empty composer, for a guest too', 'INVITADO', '', 'ERROR: Tiene que digitar un mensaje.'],
-    ['a guest with text', 'INVITADO', 'Hola', 'INFO: El usuario INVITADO no puede publicar mensajes en el foro: solo pueden hacerlo los usuarios registrados.'],
+    [
+      'a guest with text',
+      'INVITADO',
+      'Hola',
+      'INFO: El usuario INVITADO no puede publicar mensajes en el foro: solo pueden hacerlo los usuarios registrados.',
+    ],
   ])('refuses %s and sends nothing', async (_case, user, text, shown) => {
     app = await openForum('mensajes', withMessages, { user });
     type(app, 'txtMensaje', text);
@@ -163,7 +168,14 @@ describe('messages screen: the reply page', () => {
     await tap(app, app.$('dentro57'));
     expect(onReplyPage()).toBe(true);
     expect(app.screen).toBe('responder');
-    expect(replyLines()).toEqual([`Vamos${NBSP}${NBSP}equipo`, `de${NBSP}mi${NBSP}vida`, SEPARATOR_LINE, '', `Gran${NBSP}partido${NBSP}&${NBSP}gran${NBSP}gol`, '¡Aúpa!']);
+    expect(replyLines()).toEqual([
+      `Vamos${NBSP}${NBSP}equipo`,
+      `de${NBSP}mi${NBSP}vida`,
+      SEPARATOR_LINE,
+      '',
+      `Gran${NBSP}partido${NBSP}&${NBSP}gran${NBSP}gol`,
+      '¡Aúpa!',
+    ]);
     expect((app.$('hidId_Mensaje') as HTMLInputElement).value).toBe('57');
     // Long lines may still wrap between the words.
     expect(app.$('divMensajesReplica').querySelectorAll('wbr')).toHaveLength(8);
@@ -208,7 +220,10 @@ describe('messages screen: the reply page', () => {
 
   it('a list put in later begins replies too, and a control inside a message keeps its own meaning', async () => {
     app = await openForum('mensajes', withMessages);
-    app.ctx.insertMarkup(app.$('divMensajes'), `<div id="replicar_70"><button id="b70">x</button><p id="t70">nuevo</p></div><input type="hidden" id="pMensajeH_70" value="nuevo">`);
+    app.ctx.insertMarkup(
+      app.$('divMensajes'),
+      `<div id="replicar_70"><button id="b70">x</button><p id="t70">nuevo</p></div><input type="hidden" id="pMensajeH_70" value="nuevo">`,
+    );
     await tap(app, app.$('b70'));
     expect(onReplyPage()).toBe(false);
     await tap(app, app.$('t70'));
@@ -218,7 +233,9 @@ describe('messages screen: the reply page', () => {
 
   it('shows hidden values as sanitized markup', async () => {
     app = await openForum('mensajes', {
-      'GetForosMensajesInfo.php': { reply: `<div id="replicar_9">x</div><input type="hidden" id="pMensajeH_9" value="&lt;img id=&quot;malo&quot; src=&quot;x&quot; onerror=&quot;alert(1)&quot;&gt;&lt;b id=&quot;negrita&quot; onclick=&quot;alert(2)&quot;&gt;hola&lt;/b&gt;">` },
+      'GetForosMensajesInfo.php': {
+        reply: `<div id="replicar_9">x</div><input type="hidden" id="pMensajeH_9" value="&lt;img id=&quot;malo&quot; src=&quot;x&quot; onerror=&quot;alert(1)&quot;&gt;&lt;b id=&quot;negrita&quot; onclick=&quot;alert(2)&quot;&gt;hola&lt;/b&gt;">`,
+      },
     });
     await tap(app, app.$('replicar_9'));
     expect(app.$('malo').getAttribute('onerror')).toBeNull();
@@ -248,7 +265,12 @@ describe('messages screen: the reply page', () => {
 
   it.each([
     ['an empty reply', 'socio', '', 'ERROR: Tiene que digitar un mensaje.'],
-    ['a guest', 'INVITADO', 'Hola', 'INFO: El usuario INVITADO no puede publicar mensajes en el foro: solo pueden hacerlo los usuarios registrados.'],
+    [
+      'a guest',
+      'INVITADO',
+      'Hola',
+      'INFO: El usuario INVITADO no puede publicar mensajes en el foro: solo pueden hacerlo los usuarios registrados.',
+    ],
   ])('refuses %s on the reply page and sends nothing', async (_case, user, text, shown) => {
     app = await openForum('mensajes', withMessages, { user });
     await tap(app, app.$('replicar_57'));
@@ -278,7 +300,9 @@ describe('reply page address and identifiers', () => {
 
   it('a hidden value with "&", "=" and "+" reaches the reply page whole', async () => {
     app = await openForum('mensajes', {
-      'GetForosMensajesInfo.php': { reply: `<div id="replicar_3">x</div><input type="hidden" id="pMensajeH_3" value="1+1=2 &amp;amp; ?idMensaje=9">` },
+      'GetForosMensajesInfo.php': {
+        reply: `<div id="replicar_3">x</div><input type="hidden" id="pMensajeH_3" value="1+1=2 &amp;amp; ?idMensaje=9">`,
+      },
     });
     await tap(app, app.$('replicar_3'));
     expect(replyLines().at(-1)).toBe(`1+1=2${NBSP}&${NBSP}?idMensaje=9`);
@@ -290,7 +314,9 @@ describe('sharing a message', () => {
   it('shares the heading, the quote and the message, br tags as line breaks', async () => {
     app = await openForum('mensajes', withMessages);
     await tap(app, app.$('compartir57'));
-    expect(app.platform.share.shares.map((s) => s.text)).toEqual(['VALDORA APP:\n\nVamos  equipo\nde mi vida\nGran partido & gran gol\n¡Aúpa!']);
+    expect(app.platform.share.shares.map((s) => s.text)).toEqual([
+      'VALDORA APP:\n\nVamos  equipo\nde mi vida\nGran partido & gran gol\n¡Aúpa!',
+    ]);
     expect(onReplyPage()).toBe(false);
   });
 
@@ -304,7 +330,11 @@ describe('sharing a message', () => {
   });
 
   it.each([
-    ['copied to the clipboard says "Copiado"', 'copied' as const, [['message', 'COMPARTIR', 'Copiado: el mensaje está en el portapapeles.']]],
+    [
+      'copied to the clipboard says "Copiado"',
+      'copied' as const,
+      [['message', 'COMPARTIR', 'Copiado: el mensaje está en el portapapeles.']],
+    ],
     ['handed to the share sheet says nothing more', undefined, []],
   ])('a share %s', async (_case, value, shown) => {
     app = await forumApp(withMessages);

@@ -45,7 +45,12 @@ export function post(ctx: ScreenContext, posting: Posting): void {
     payload: () =>
       secure
         ? securePayload.post(store, store.get('TEMA'), posting.answered(), withBreakTags(text))
-        : payloadFor('SetForosMensajes.php', { topic: store.get('TEMA'), username: store.get('USER'), parent: posting.answered(), sent: withBreakTags(text) }),
+        : payloadFor('SetForosMensajes.php', {
+            topic: store.get('TEMA'),
+            username: store.get('USER'),
+            parent: posting.answered(),
+            sent: withBreakTags(text),
+          }),
     onReply(reply) {
       // The community rules' answers are told as they are; without the extension they stay failures.
       const outcome = communityOn(ctx.app.settings) ? communityOutcome(reply) : null;

@@ -44,7 +44,11 @@ describe('settings', () => {
 describe('forum writes with "seguro"', () => {
   it('changes a forum state with the stored name and password', async () => {
     opened = true;
-    app = await openForum('foro', { 'GetForosInfo.php': { reply: FORUMS }, 'SeguroCambiaEstadoForo.php': { reply: 'OK' } }, { user: 'moderador', ...SECURE });
+    app = await openForum(
+      'foro',
+      { 'GetForosInfo.php': { reply: FORUMS }, 'SeguroCambiaEstadoForo.php': { reply: 'OK' } },
+      { user: 'moderador', ...SECURE },
+    );
     await tap(app, app.$('estado7'));
     confirmDialog(app).press(1);
     await app.settle();
@@ -75,7 +79,11 @@ describe('forum writes with "seguro"', () => {
 
   it('posts a message with the stored name and password', async () => {
     opened = true;
-    app = await openForum('mensajes', { 'GetForosMensajesInfo.php': { reply: 'NINGUNO' }, 'SeguroSetForosMensajes.php': { reply: 'OK' } }, SECURE);
+    app = await openForum(
+      'mensajes',
+      { 'GetForosMensajesInfo.php': { reply: 'NINGUNO' }, 'SeguroSetForosMensajes.php': { reply: 'OK' } },
+      SECURE,
+    );
     type(app, 'txtMensaje', 'Primera\nSegunda');
     await tap(app, app.$('pageMensaje').querySelector('.col_img_portrait button'));
     expect(app.sent('SeguroSetForosMensajes.php')).toEqual(['socio|Valdora2024|8|0|Primera<br>Segunda']);

@@ -79,7 +79,9 @@ describe('downloading a ringtone', () => {
     transfer.succeed();
     await app.settle();
     expect(seen).toEqual([{ beeps: 1, hidden: true, value: 0 }]);
-    expect(app.dialogs.shown.map((d) => [d.kind, d.text, d.title, d.buttons])).toEqual([['message', 'El archivo fue guardado correctamente.', 'DESCARGA', ['ACEPTAR']]]);
+    expect(app.dialogs.shown.map((d) => [d.kind, d.text, d.title, d.buttons])).toEqual([
+      ['message', 'El archivo fue guardado correctamente.', 'DESCARGA', ['ACEPTAR']],
+    ]);
   });
 
   it('on a failed transfer says "Error: " and the address, resets the bar, hides the block and does not beep', async () => {
@@ -141,7 +143,9 @@ describe('downloading a ringtone', () => {
     await openRingtones({ '1': '', '3': '3|http://127.0.0.1:4321/media/tonos/x.mp3|tonos/../../x.mp3|Equis' });
     await tap(app, saveButton(app, 0));
     expect(downloads().map((d) => d.fileName)).toEqual(['x.mp3']);
-    expect(app.sent('SetHistorialDescargas.php')[0]).toBe('622|http://127.0.0.1:4321/media/tonos/x.mp3|tonos/../../x.mp3|socio|Valdora2024');
+    expect(app.sent('SetHistorialDescargas.php')[0]).toBe(
+      '622|http://127.0.0.1:4321/media/tonos/x.mp3|tonos/../../x.mp3|socio|Valdora2024',
+    );
   });
 
   it.each([

@@ -6,7 +6,6 @@ import { safeFileName } from './file-name.ts';
 import { findStatus } from './status-block.ts';
 import { DOWNLOAD_SAVED, DOWNLOAD_TITLE, NOTHING_TO_DOWNLOAD } from './texts.ts';
 
-
 /**
  * The bar's value for a progress report: bytes received over the total, times 100, rounded down,
  * in that order in floating point (29 of 100 gives 28). 0 while the total is unknown; a total

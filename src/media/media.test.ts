@@ -47,9 +47,24 @@ describe('choosing a category', () => {
   });
 
   it.each([
-    ['divImagenes', '1', '#e34220', ['./images/imagenes_icon_blanco.png', './images/video_icon_verde.png', './images/ringtone_icon_anaranjado.png']],
-    ['divVideos', '4', '#92cd3d', ['./images/imagenes_icon_rojo.png', './images/video_icon_blanco.png', './images/ringtone_icon_anaranjado.png']],
-    ['divRingtones', '3', '#f3bf13', ['./images/imagenes_icon_rojo.png', './images/video_icon_verde.png', './images/ringtone_icon_blanco.png']],
+    [
+      'divImagenes',
+      '1',
+      '#e34220',
+      ['./images/imagenes_icon_blanco.png', './images/video_icon_verde.png', './images/ringtone_icon_anaranjado.png'],
+    ],
+    [
+      'divVideos',
+      '4',
+      '#92cd3d',
+      ['./images/imagenes_icon_rojo.png', './images/video_icon_blanco.png', './images/ringtone_icon_anaranjado.png'],
+    ],
+    [
+      'divRingtones',
+      '3',
+      '#f3bf13',
+      ['./images/imagenes_icon_rojo.png', './images/video_icon_verde.png', './images/ringtone_icon_blanco.png'],
+    ],
   ])('%s asks for category %s and marks the bar %s', async (control, category, colour, icons) => {
     app = await openMedia();
     await tap(app, app.$(control));
@@ -115,7 +130,11 @@ describe('opening a preview', () => {
     app = await openMedia({ store: { THUMB: 'antes.jpg' } });
     await tap(app, app.$('divMedia').querySelectorAll('.media-thumb')[1] ?? app.root);
     expect(app.screen).toBe('preview_imagen');
-    expect([app.store.get('RUTA'), app.store.get('ARCHIVO'), app.store.get('THUMB')]).toEqual([`${TEST_BASE}media/img/escudo.png`, 'escudo.png', 'antes.jpg']);
+    expect([app.store.get('RUTA'), app.store.get('ARCHIVO'), app.store.get('THUMB')]).toEqual([
+      `${TEST_BASE}media/img/escudo.png`,
+      'escudo.png',
+      'antes.jpg',
+    ]);
   });
 
   it('stores the video, its name and its thumbnail and opens the video preview', async () => {
@@ -136,7 +155,11 @@ describe('opening a preview', () => {
     await app.settle();
     expect(app.sent('GetArchivosCategoria.php').at(-1)).toBe('2');
     expect(bar().style.backgroundColor).toBe('#50b1e6');
-    expect(['imgImagenes', 'imgVideo', 'imgRing'].map(src)).toEqual(['./images/imagenes_icon_rojo.png', './images/video_icon_verde.png', './images/ringtone_icon_anaranjado.png']);
+    expect(['imgImagenes', 'imgVideo', 'imgRing'].map(src)).toEqual([
+      './images/imagenes_icon_rojo.png',
+      './images/video_icon_verde.png',
+      './images/ringtone_icon_anaranjado.png',
+    ]);
     await tap(app, app.$('divMedia').querySelector('.media-thumb') ?? app.root);
     expect(app.screen).toBe('preview_imagen');
     expect(app.store.get('ARCHIVO')).toBe('noche.jpg');

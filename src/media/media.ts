@@ -38,7 +38,9 @@ function categoryBar(choose: (category: number) => void) {
   const iconOf = (id: string): string => CATEGORY_ICONS.find((icon) => icon.id === id)?.colour ?? '';
   return html`<nav id="navControles" class="media-bar" aria-label="Categorías">
     ${BAR_CONTROLS.map(
-      (control) => html`<button type="button" id=${control.id} class="media-bar__control" data-category=${control.category} aria-pressed="false" @click=${() => choose(control.category)}>
+      (
+        control,
+      ) => html`<button type="button" id=${control.id} class="media-bar__control" data-category=${control.category} aria-pressed="false" @click=${() => choose(control.category)}>
         <img id=${control.icon} class="media-bar__icon" src=${iconOf(control.icon)} srcset=${densities(iconOf(control.icon))} width="50" height="50" alt="" />
         <span class="media-bar__label">${control.label}</span>
       </button>`,

@@ -18,7 +18,9 @@ async function openPreview(screen: 'preview_imagen' | 'preview_video', store: Re
 }
 
 const stored = (): Partial<Record<StoreKey, string>> =>
-  Object.fromEntries((['RUTA', 'ARCHIVO', 'THUMB'] as const).flatMap((k) => (app.store.get(k) === undefined ? [] : [[k, app.store.get(k)]])));
+  Object.fromEntries(
+    (['RUTA', 'ARCHIVO', 'THUMB'] as const).flatMap((k) => (app.store.get(k) === undefined ? [] : [[k, app.store.get(k)]])),
+  );
 
 describe('image preview', () => {
   it('shows the image at RUTA and keeps the name from ARCHIVO in its invisible element', async () => {
@@ -83,20 +85,23 @@ describe('leaving a preview', () => {
 });
 
 describe('"DESCARGAR" on a preview', () => {
-  it.each(['preview_imagen', 'preview_video'] as const)('on %s downloads RUTA under ARCHIVO with the progress in its own status block', async (screen) => {
-    await openPreview(screen);
-    app.$('btnDescargar').click();
-    await app.settle();
-    expect(app.sent('SetHistorialDescargas.php')).toEqual([`622|${KEYS.RUTA}|final.mp4|socio|Valdora2024`]);
-    const transfer = app.platform.downloads.last();
-    expect([transfer.url, transfer.fileName]).toEqual([KEYS.RUTA, 'final.mp4']);
-    transfer.progress(3, 4);
-    expect([app.$('divStatus').hidden, (app.$('progressbar') as HTMLProgressElement).value]).toEqual([false, 75]);
-    transfer.succeed();
-    await app.settle();
-    expect(app.$('divStatus').hidden).toBe(true);
-    expect(app.dialogs.texts()).toEqual(['El archivo fue guardado correctamente.']);
-  });
+  it.each(['preview_imagen', 'preview_video'] as const)(
+    'on %s downloads RUTA under ARCHIVO with the progress in its own status block',
+    async (screen) => {
+      await openPreview(screen);
+      app.$('btnDescargar').click();
+      await app.settle();
+      expect(app.sent('SetHistorialDescargas.php')).toEqual([`622|${KEYS.RUTA}|final.mp4|socio|Valdora2024`]);
+      const transfer = app.platform.downloads.last();
+      expect([transfer.url, transfer.fileName]).toEqual([KEYS.RUTA, 'final.mp4']);
+      transfer.progress(3, 4);
+      expect([app.$('divStatus').hidden, (app.$('progressbar') as HTMLProgressElement).value]).toEqual([false, 75]);
+      transfer.succeed();
+      await app.settle();
+      expect(app.$('divStatus').hidden).toBe(true);
+      expect(app.dialogs.texts()).toEqual(['El archivo fue guardado correctamente.']);
+    },
+  );
 
   it('says there is nothing to download when the catalogue chose no file', async () => {
     await openPreview('preview_imagen', {});

@@ -41,7 +41,11 @@ export function playButton(app: TestApp, row: number): HTMLElement {
 
 /** The save button of a ringtone row. */
 export function saveButton(app: TestApp, row: number): HTMLElement {
-  const button = app.$(`imgPlay${String(row)}`).closest('li')?.querySelector<HTMLElement>('img[alt="Descargar"]')?.closest('button');
+  const button = app
+    .$(`imgPlay${String(row)}`)
+    .closest('li')
+    ?.querySelector<HTMLElement>('img[alt="Descargar"]')
+    ?.closest('button');
   if (!button) throw new Error(`Row ${String(row)} has no save button`);
   return button;
 }

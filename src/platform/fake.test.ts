@@ -73,7 +73,12 @@ describe('fake platform', () => {
   });
 
   it('store and secure: start with given values and can be made to refuse writes', async () => {
-    const { kv, secure, device, push, view } = createFakePlatform({ store: { FORO: '7' }, secure: { USER: 'ana' }, platform: 'android', width: 389 });
+    const { kv, secure, device, push, view } = createFakePlatform({
+      store: { FORO: '7' },
+      secure: { USER: 'ana' },
+      platform: 'android',
+      width: 389,
+    });
     await expect(kv.loadAll(['FORO', 'TEMA'])).resolves.toEqual({ FORO: '7' });
     await expect(secure.loadAll(['USER'])).resolves.toEqual({ USER: 'ana' });
     secure.failWrites = true;

@@ -17,7 +17,24 @@ import { FakeInstall } from './install/fake.ts';
 import { FakeKept } from './kept/fake.ts';
 import { FakeTheme } from './theme/fake.ts';
 
-export { FakeAppEvents, FakeAudio, FakeBrowser, FakeDevice, FakeDialogs, FakeDownloads, FakeHttp, FakePush, FakeSecure, FakeShare, FakeKeyValue, FakeView, FakeConnection, FakeInstall, FakeKept, FakeTheme };
+export {
+  FakeAppEvents,
+  FakeAudio,
+  FakeBrowser,
+  FakeDevice,
+  FakeDialogs,
+  FakeDownloads,
+  FakeHttp,
+  FakePush,
+  FakeSecure,
+  FakeShare,
+  FakeKeyValue,
+  FakeView,
+  FakeConnection,
+  FakeInstall,
+  FakeKept,
+  FakeTheme,
+};
 export type { FakeHttpAnswer, FakeHttpRequest } from './http/fake.ts';
 export type { FakeDialog } from './dialogs/fake.ts';
 export type { FakeDownload } from './downloads/fake.ts';

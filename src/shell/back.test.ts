@@ -13,11 +13,21 @@ afterEach(() => {
   app = undefined;
 });
 
-const KEPT: Record<string, string> = { RUTA: 'https://x/y.jpg', ARCHIVO: 'y.jpg', THUMB: 'https://x/t.jpg', FORO: '2', TEMA: '5', NOTI_ID: '9' };
+const KEPT: Record<string, string> = {
+  RUTA: 'https://x/y.jpg',
+  ARCHIVO: 'y.jpg',
+  THUMB: 'https://x/t.jpg',
+  FORO: '2',
+  TEMA: '5',
+  NOTI_ID: '9',
+};
 
 /** `screen` registers its back action from the table, after `before` in the history; then back is pressed. */
 async function pressBack(screen: BackScreen, before: ScreenName = 'compras'): Promise<TestApp> {
-  const screens: Partial<Record<ScreenName, ScreenStart>> = { [before]: () => undefined, [screen]: (ctx: ScreenContext) => registerBackAction(ctx, screen) };
+  const screens: Partial<Record<ScreenName, ScreenStart>> = {
+    [before]: () => undefined,
+    [screen]: (ctx: ScreenContext) => registerBackAction(ctx, screen),
+  };
   // every target screen is bare too, so that only the action is tested
   for (const name of ['menu', 'login', 'lista_noticias', 'media', 'foro', 'lista_temas_foro', 'estadisticas'] as const) {
     if (name !== screen && name !== before) screens[name] = () => undefined;

@@ -35,7 +35,12 @@ const lineBreaks = (count: number): HTMLBRElement[] => Array.from({ length: coun
  * while the request is built, so an error there is shown like a failed request. `settled` runs
  * once the request is over, whatever its outcome, before an image is placed.
  */
-function requestBanner(ctx: ScreenContext, key: () => string, place: (address: string) => void, settled: () => void = () => undefined): void {
+function requestBanner(
+  ctx: ScreenContext,
+  key: () => string,
+  place: (address: string) => void,
+  settled: () => void = () => undefined,
+): void {
   ctx.request('GetBanner.php', {
     payload: () => {
       try {

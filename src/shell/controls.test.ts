@@ -12,7 +12,9 @@ afterEach(() => {
 
 async function headerAt(width: number, tipo: number, extra = false): Promise<TestApp> {
   app = await appWithScreens(
-    { compras: shellScreen((ctx) => fnt_Menu_Controles(ctx, tipo), extra ? { headerExtra: html`<nav id="navControles">barra</nav>` } : {}) },
+    {
+      compras: shellScreen((ctx) => fnt_Menu_Controles(ctx, tipo), extra ? { headerExtra: html`<nav id="navControles">barra</nav>` } : {}),
+    },
     { width },
   );
   await app.open('compras');

@@ -145,7 +145,9 @@ describe('dialog pages', () => {
 
   it('a dialog page above an open panel keeps the panel out of reach until it closes', async () => {
     app = await appWithScreens({
-      foro: shellScreen(() => undefined, { pages: dialogPage({ id: 'pagNombre_Foro', title: 'NOMBRE FORO', content: html`<input type="text" />` }) }),
+      foro: shellScreen(() => undefined, {
+        pages: dialogPage({ id: 'pagNombre_Foro', title: 'NOMBRE FORO', content: html`<input type="text" />` }),
+      }),
     });
     await app.open('foro');
     openPanel(app.ctx, 'nav-opciones');
@@ -162,7 +164,9 @@ describe('in-screen page change', () => {
   async function pages(): Promise<TestApp> {
     app = await appWithScreens({
       presentacion: (ctx) => {
-        ctx.render(html`<section id="pagUno" data-page></section><section id="pagDos" data-page hidden></section><section id="pagTres" data-page hidden></section>`);
+        ctx.render(
+          html`<section id="pagUno" data-page></section><section id="pagDos" data-page hidden></section><section id="pagTres" data-page hidden></section>`,
+        );
       },
     });
     await app.open('presentacion');

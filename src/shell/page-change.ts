@@ -35,7 +35,10 @@ export function changePage(
   }
   const frames: Keyframe[] =
     options.transition === 'flip'
-      ? [{ transform: 'perspective(800px) rotateY(90deg)', opacity: 0 }, { transform: 'none', opacity: 1 }]
+      ? [
+          { transform: 'perspective(800px) rotateY(90deg)', opacity: 0 },
+          { transform: 'none', opacity: 1 },
+        ]
       : [{ transform: 'translateX(100%)' }, { transform: 'none' }];
   const animation = page.animate(frames, { duration: 350, easing: 'ease-out' });
   let done = false;

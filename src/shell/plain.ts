@@ -36,11 +36,13 @@ export function renderPlainScreen(ctx: ScreenContext, options: PlainScreenOption
         <h1 class="app-header__title">${options.title}</h1>
       </header>
       <main id="divMenu" class="app-content">${options.content}</main>
-      ${footer === 'none'
-        ? nothing
-        : html`<footer id="divFooter" class=${`app-footer${footer === 'text' ? '' : ' app-footer--content'}`}>
+      ${
+        footer === 'none'
+          ? nothing
+          : html`<footer id="divFooter" class=${`app-footer${footer === 'text' ? '' : ' app-footer--content'}`}>
             ${footer === 'text' ? html`<span class="app-footer__text">${FOOTER_TEXT}</span>` : footer}
-          </footer>`}
+          </footer>`
+      }
     </div>
     ${options.pages ?? nothing}
   `);

@@ -186,7 +186,7 @@ describe('panels by keyboard and screen reader', () => {
     expect(a.$('nav-opciones').classList.contains('panel--open')).toBe(false);
   });
 
-  it('the user panel\'s focus skips a hidden MODIFICAR', async () => {
+  it("the user panel's focus skips a hidden MODIFICAR", async () => {
     const a = await shellApp();
     await a.open('compras');
     a.$('btnSettings').classList.add('Display_None');
@@ -222,7 +222,7 @@ describe('user panel buttons and logout', () => {
     expect(a.screen).toBe('login');
   });
 
-  it('detaches the running screen\'s leave-the-application action before opening login', async () => {
+  it("detaches the running screen's leave-the-application action before opening login", async () => {
     let detached: boolean | undefined;
     app = await appWithScreens({
       menu: shellScreen((ctx) => {

@@ -6,7 +6,26 @@ import { isCommunityMember, MODERATION_ENTRY } from '../community/role.ts';
 import { BLOCKED_TITLE } from '../community/texts.ts';
 import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
 import { bindDialogPages, closePanels, scrollToTop } from './layer.ts';
-import { CLOSE_MENU, CLOSE_USER, FOOTER_TEXT, HOME_PICTURE, MENU_FORUM, MENU_MATCHES, MENU_MEDIA, MENU_NEWS, MENU_PURCHASES, MENU_SPONSORS, MENU_SQUAD, PANEL_MENU, PANEL_USER, USER_AGE, USER_EDIT, USER_FULL_NAME, USER_LOG_OUT, USER_NAME } from './texts.ts';
+import {
+  CLOSE_MENU,
+  CLOSE_USER,
+  FOOTER_TEXT,
+  HOME_PICTURE,
+  MENU_FORUM,
+  MENU_MATCHES,
+  MENU_MEDIA,
+  MENU_NEWS,
+  MENU_PURCHASES,
+  MENU_SPONSORS,
+  MENU_SQUAD,
+  PANEL_MENU,
+  PANEL_USER,
+  USER_AGE,
+  USER_EDIT,
+  USER_FULL_NAME,
+  USER_LOG_OUT,
+  USER_NAME,
+} from './texts.ts';
 import { themeSwitch } from './theme-switch.ts';
 import { hasOwn } from '../core/portable.ts';
 import { densities } from './pictures.ts';
@@ -74,19 +93,23 @@ export function renderShellScreen(ctx: ScreenContext, options: ShellScreenOption
   ctx.render(html`
     <div class="screen screen--shell">
       <header id="divHeader" class="app-header">
-        ${options.homePicture === true
-          ? html`<h1 class="app-header__title app-header__title--picture">
+        ${
+          options.homePicture === true
+            ? html`<h1 class="app-header__title app-header__title--picture">
               <img src=${HOME} srcset=${densities(HOME)} width="30" height="32" alt=${HOME_PICTURE} fetchpriority="low" decoding="async" />
             </h1>`
-          : html`<h1 class="app-header__title">${options.title}</h1>`}
+            : html`<h1 class="app-header__title">${options.title}</h1>`
+        }
         ${options.headerExtra ?? nothing}
       </header>
       <main id="divMenu" class="app-content">${options.content}</main>
-      ${options.footer === 'none'
-        ? nothing
-        : html`<footer id="divFooter" class=${`app-footer${options.footer === 'hidden' ? ' Display_None_Ventana' : ''}${options.footerContent ? ' app-footer--content' : ''}`}>
+      ${
+        options.footer === 'none'
+          ? nothing
+          : html`<footer id="divFooter" class=${`app-footer${options.footer === 'hidden' ? ' Display_None_Ventana' : ''}${options.footerContent ? ' app-footer--content' : ''}`}>
             ${options.footerContent ?? html`<span class="app-footer__text">${FOOTER_TEXT}</span>`}
-          </footer>`}
+          </footer>`
+      }
     </div>
     ${options.pages ?? nothing}
     <div class="panel-backdrop" hidden @click=${() => closePanels(ctx)}></div>
@@ -136,9 +159,11 @@ function userPanel(ctx: ScreenContext): TemplateResult {
       <img id="imgAvatar" class="usr-avatar" src=${AVATAR} srcset=${densities(AVATAR)}
         width="170" height="190" alt="" loading="lazy" decoding="async" />
       <button type="button" id="btnSettings" class="btn usr-btn" @click=${() => ctx.app.nav.go('modificar')}>${iconEdit()}<span>${USER_EDIT}</span></button>
-      ${isCommunityMember(ctx)
-        ? html`<button type="button" id="btnBloqueados" class="btn btn--outline usr-btn" @click=${() => ctx.app.nav.go('bloqueados')}><span>${BLOCKED_TITLE}</span></button>`
-        : nothing}
+      ${
+        isCommunityMember(ctx)
+          ? html`<button type="button" id="btnBloqueados" class="btn btn--outline usr-btn" @click=${() => ctx.app.nav.go('bloqueados')}><span>${BLOCKED_TITLE}</span></button>`
+          : nothing
+      }
       <button type="button" id="btnCerrarSesion" class="btn btn--outline usr-btn" @click=${() => fnt_Cerrar_Sesion(ctx)}>
         ${iconDownArrow()}<span>${USER_LOG_OUT}</span>
       </button>

@@ -38,7 +38,11 @@ async function startOf(name: ScreenName): Promise<string[]> {
 
 describe('start order of the shell screens whose order differs from the rule', () => {
   it.each<[ScreenName, string, string[]]>([
-    ['equipo', 'the players loader runs ahead of the start hook', ['controls', 'ListaJugadores.php', 'GetUsuarioInfo.php', 'banner menu', 'banner informacion']],
+    [
+      'equipo',
+      'the players loader runs ahead of the start hook',
+      ['controls', 'ListaJugadores.php', 'GetUsuarioInfo.php', 'banner menu', 'banner informacion'],
+    ],
     [
       'noticias',
       'the hook asks for the user data before its page banner',
@@ -76,12 +80,28 @@ describe('start order of the shell screens whose order differs from the rule', (
     [
       'lista_temas_foro',
       'the hook and the page ask for two page banners under two keys',
-      ['controls', 'banner foroTemas_s', 'GetUsuarioInfo.php', 'GetForosTemasInfo.php', 'banner lista_temas_s', 'banner menu', 'banner informacion'],
+      [
+        'controls',
+        'banner foroTemas_s',
+        'GetUsuarioInfo.php',
+        'GetForosTemasInfo.php',
+        'banner lista_temas_s',
+        'banner menu',
+        'banner informacion',
+      ],
     ],
     [
       'mensajes',
       'the page banner is asked for twice',
-      ['controls', 'banner mensajes_s', 'GetUsuarioInfo.php', 'GetForosMensajesInfo.php', 'banner mensajes_s', 'banner menu', 'banner informacion'],
+      [
+        'controls',
+        'banner mensajes_s',
+        'GetUsuarioInfo.php',
+        'GetForosMensajesInfo.php',
+        'banner mensajes_s',
+        'banner menu',
+        'banner informacion',
+      ],
     ],
   ])('%s: %s', async (name, _why, expected) => {
     expect(await startOf(name)).toEqual(expected);

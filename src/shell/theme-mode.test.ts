@@ -19,7 +19,7 @@ describe('light and dark look', () => {
     ['follows a dark phone', 'sistema', { systemDark: true }, 'oscuro'],
     ['a fixed dark setting ignores the phone', 'oscuro', { systemDark: false }, 'oscuro'],
     ['a fixed light setting ignores the phone', 'claro', { systemDark: true }, 'claro'],
-    ['the user\'s choice wins over the setting', 'oscuro', { stored: 'claro' }, 'claro'],
+    ["the user's choice wins over the setting", 'oscuro', { stored: 'claro' }, 'claro'],
     ['a stored value it does not know is ignored', 'sistema', { systemDark: true, stored: 'azul' }, 'oscuro'],
   ])('%s', async (_case, setting, options, look) => {
     const { root, theme } = await mode(setting, options);

@@ -57,7 +57,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   root.id = 'app';
   document.body.replaceChildren(root);
   const registry: ScreenRegistry = { ...SCREENS, ...options.screens };
-  const settings: Settings = { baseAddress: TEST_BASE, pushSenderId: 'sender-1', shopAddress: 'https://tienda.valdora.example/', ...options.settings };
+  const settings: Settings = {
+    baseAddress: TEST_BASE,
+    pushSenderId: 'sender-1',
+    shopAddress: 'https://tienda.valdora.example/',
+    ...options.settings,
+  };
   // A failed store write is a fault of the test, not a dialog to look for.
   const { services, host, nav, store } = await wireApp(root, platform, settings, registry, {
     storeWrite: (error) => {

@@ -33,7 +33,10 @@ export function kindOf(file) {
  * @param {File} file
  */
 export function accepts(accept, file) {
-  const tokens = accept.split(',').map((t) => t.trim().toLowerCase()).filter((t) => t !== '');
+  const tokens = accept
+    .split(',')
+    .map((t) => t.trim().toLowerCase())
+    .filter((t) => t !== '');
   if (tokens.length === 0) return true;
   const name = file.name.toLowerCase();
   const type = file.type.toLowerCase();
@@ -60,7 +63,8 @@ function refusal(input, file) {
   if (!accepts(input.accept, file)) return `«${file.name}» no es un tipo de archivo que admita este campo.`;
   const kind = kindOf(file);
   const max = kind === null ? null : limits()[kind];
-  if (kind !== null && max !== null && file.size > max) return `«${file.name}» pesa ${formatSize(file.size)} y el límite para ${KIND_NAME[kind]} es de ${formatSize(max)}.`;
+  if (kind !== null && max !== null && file.size > max)
+    return `«${file.name}» pesa ${formatSize(file.size)} y el límite para ${KIND_NAME[kind]} es de ${formatSize(max)}.`;
   return '';
 }
 
@@ -143,10 +147,22 @@ function enhanceInput(input) {
           ? element('img', { class: 'drop-thumb', src: objectUrl, alt: `Vista previa de ${file.name}` })
           : kind === 'audio'
             ? element('audio', { controls: '', preload: 'metadata', src: objectUrl, 'aria-label': `Escuchar ${file.name}` })
-            : element('video', { controls: '', muted: '', preload: 'metadata', playsinline: '', src: objectUrl, 'aria-label': `Ver ${file.name}` });
+            : element('video', {
+                controls: '',
+                muted: '',
+                preload: 'metadata',
+                playsinline: '',
+                src: objectUrl,
+                'aria-label': `Ver ${file.name}`,
+              });
       if (media instanceof HTMLVideoElement) media.muted = true;
       media.addEventListener('error', () => {
-        media.replaceWith(element('span', { class: 'drop-unreadable', text: 'El navegador no puede mostrar este archivo; el servidor lo comprobará al enviarlo.' }));
+        media.replaceWith(
+          element('span', {
+            class: 'drop-unreadable',
+            text: 'El navegador no puede mostrar este archivo; el servidor lo comprobará al enviarlo.',
+          }),
+        );
       });
       preview.append(media);
     }
@@ -254,7 +270,8 @@ function send(form, submitter) {
   };
   /** @type {(HTMLButtonElement | HTMLInputElement)[]} */
   const buttons = [];
-  for (const b of form.querySelectorAll('button, input[type="submit"]')) if ((b instanceof HTMLButtonElement || b instanceof HTMLInputElement) && !b.disabled) buttons.push(b);
+  for (const b of form.querySelectorAll('button, input[type="submit"]'))
+    if ((b instanceof HTMLButtonElement || b instanceof HTMLInputElement) && !b.disabled) buttons.push(b);
   for (const b of buttons) b.disabled = true;
   form.setAttribute('aria-busy', 'true');
   let shown = 0;
@@ -304,7 +321,9 @@ function send(form, submitter) {
     region.replaceChildren(element('p', { class: 'error', role: 'alert', text: message }));
   };
   request.addEventListener('error', () => {
-    failed('No se ha podido enviar: no hay conexión con el servidor. El formulario sigue como estaba; inténtelo de nuevo cuando vuelva la conexión.');
+    failed(
+      'No se ha podido enviar: no hay conexión con el servidor. El formulario sigue como estaba; inténtelo de nuevo cuando vuelva la conexión.',
+    );
   });
   request.addEventListener('abort', () => {
     failed('El envío se ha interrumpido. El formulario sigue como estaba; inténtelo de nuevo.');

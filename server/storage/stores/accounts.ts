@@ -57,7 +57,12 @@ async function takenBy(db: SqlRunner, v: UniqueValues, exceptId: number): Promis
  * another request (on this instance or another) takes a value between the check and the write,
  * the constraint refuses the write, and a second look tells which value it was.
  */
-async function writeUnique<T>(db: SqlDatabase, v: UniqueValues, exceptId: number, work: (tx: SqlRunner) => Promise<T>): Promise<T | { ok: false; taken: Taken }> {
+async function writeUnique<T>(
+  db: SqlDatabase,
+  v: UniqueValues,
+  exceptId: number,
+  work: (tx: SqlRunner) => Promise<T>,
+): Promise<T | { ok: false; taken: Taken }> {
   try {
     return await db.transaction(async (tx) => {
       const taken = await takenBy(tx, v, exceptId);
@@ -72,7 +77,10 @@ async function writeUnique<T>(db: SqlDatabase, v: UniqueValues, exceptId: number
 
 export function accountStore(db: SqlDatabase): AccountStorage {
   const findUser = async (where: string, value: string | number) => {
-    const row = await db.get<UserRow & SuspensionRow>(`SELECT u.*, ${SUSPENSION_COLUMNS} FROM users u ${JOIN_SUSPENSION} WHERE ${where}`, [now(), value]);
+    const row = await db.get<UserRow & SuspensionRow>(`SELECT u.*, ${SUSPENSION_COLUMNS} FROM users u ${JOIN_SUSPENSION} WHERE ${where}`, [
+      now(),
+      value,
+    ]);
     return row && toUser(row);
   };
   return {
@@ -91,7 +99,20 @@ export function accountStore(db: SqlDatabase): AccountStorage {
              pending_hash = CASE WHEN CAST(? AS TEXT) IS NULL THEN pending_hash ELSE NULL END,
              pending_until = CASE WHEN CAST(? AS TEXT) IS NULL THEN pending_until ELSE NULL END
            WHERE id = ?`,
-          [c.username, uniqueKey(c.username), c.fullName, c.birthYear, c.gender, c.email, uniqueKey(c.email), c.phone, c.passwordHash, c.passwordHash, c.passwordHash, userId],
+          [
+            c.username,
+            uniqueKey(c.username),
+            c.fullName,
+            c.birthYear,
+            c.gender,
+            c.email,
+            uniqueKey(c.email),
+            c.phone,
+            c.passwordHash,
+            c.passwordHash,
+            c.passwordHash,
+            userId,
+          ],
         );
         return changes === 1 ? { ok: true } : { ok: false, missing: true };
       }),
@@ -101,25 +122,37 @@ export function accountStore(db: SqlDatabase): AccountStorage {
     },
 
     async promotePendingPassword(userId) {
-      await db.run('UPDATE users SET password_hash = pending_hash, pending_hash = NULL, pending_until = NULL WHERE id = ? AND pending_hash IS NOT NULL', [userId]);
+      await db.run(
+        'UPDATE users SET password_hash = pending_hash, pending_hash = NULL, pending_until = NULL WHERE id = ? AND pending_hash IS NOT NULL',
+        [userId],
+      );
     },
 
     async saveRegistrationCode(email, codeHash, expiresAt) {
       await db.transaction(async (tx) => {
         // Codes that ran out go too: an address that never registered is not kept.
         await tx.run('DELETE FROM registration_codes WHERE email_key = ? OR expires_at < ?', [uniqueKey(email), now()]);
-        await tx.run('INSERT INTO registration_codes (email_key, code_hash, expires_at) VALUES (?, ?, ?)', [uniqueKey(email), codeHash, expiresAt]);
+        await tx.run('INSERT INTO registration_codes (email_key, code_hash, expires_at) VALUES (?, ?, ?)', [
+          uniqueKey(email),
+          codeHash,
+          expiresAt,
+        ]);
       });
     },
 
     confirmRegistrationCode: (email, codeHash, at) =>
-      changedOne(db, 'UPDATE registration_codes SET confirmed_at = ? WHERE email_key = ? AND code_hash = ? AND expires_at > ?', [at, uniqueKey(email), codeHash, at]),
+      changedOne(db, 'UPDATE registration_codes SET confirmed_at = ? WHERE email_key = ? AND code_hash = ? AND expires_at > ?', [
+        at,
+        uniqueKey(email),
+        codeHash,
+        at,
+      ]),
 
     async registrationConfirmed(email, at) {
-      const row = await db.get<{ email_key: string }>('SELECT email_key FROM registration_codes WHERE email_key = ? AND confirmed_at IS NOT NULL AND expires_at > ?', [
-        uniqueKey(email),
-        at,
-      ]);
+      const row = await db.get<{ email_key: string }>(
+        'SELECT email_key FROM registration_codes WHERE email_key = ? AND confirmed_at IS NOT NULL AND expires_at > ?',
+        [uniqueKey(email), at],
+      );
       return row !== undefined;
     },
 
@@ -136,7 +169,11 @@ export function accountStore(db: SqlDatabase): AccountStorage {
     },
 
     async setPushCode(userId, pushCode, platform) {
-      await db.run('UPDATE users SET push_code = COALESCE(?, push_code), platform = COALESCE(?, platform) WHERE id = ?', [pushCode, platform, userId]);
+      await db.run('UPDATE users SET push_code = COALESCE(?, push_code), platform = COALESCE(?, platform) WHERE id = ?', [
+        pushCode,
+        platform,
+        userId,
+      ]);
     },
 
     async findGuest(deviceId) {
@@ -152,7 +189,12 @@ export function accountStore(db: SqlDatabase): AccountStorage {
         [deviceId, pushCode, platform, at, at],
       );
       if (created) return 'created';
-      await db.run('UPDATE guests SET push_code = COALESCE(?, push_code), platform = ?, last_seen = ? WHERE device_id = ?', [pushCode, platform, at, deviceId]);
+      await db.run('UPDATE guests SET push_code = COALESCE(?, push_code), platform = ?, last_seen = ? WHERE device_id = ?', [
+        pushCode,
+        platform,
+        at,
+        deviceId,
+      ]);
       return 'existing';
     },
   };

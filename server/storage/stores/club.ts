@@ -1,7 +1,19 @@
 /** The club's content on the SQL database: news, banners and links, matches, the table, the players. */
 import type { SqlDatabase } from '../sql.ts';
 import type { ClubStorage, Match, Team } from '../types.ts';
-import { toEvent, toNews, toPlayer, toStanding, toTeam, type EventRow, type MatchRow, type NewsRow, type PlayerRow, type StandingsRow, type TeamRow } from './rows.ts';
+import {
+  toEvent,
+  toNews,
+  toPlayer,
+  toStanding,
+  toTeam,
+  type EventRow,
+  type MatchRow,
+  type NewsRow,
+  type PlayerRow,
+  type StandingsRow,
+  type TeamRow,
+} from './rows.ts';
 import { limited } from './statements.ts';
 
 type HeadlineRow = Pick<NewsRow, 'id' | 'image_path' | 'title' | 'published_at'>;
@@ -35,7 +47,11 @@ export function clubStore(db: SqlDatabase): ClubStorage {
   return {
     async listNews(limit) {
       // The list's four columns only (the bodies stay on disk), in the order of the news_recent index.
-      const rows = await limited<HeadlineRow>(db, 'SELECT id, image_path, title, published_at FROM news WHERE draft = 0 ORDER BY published_at DESC, id DESC', limit);
+      const rows = await limited<HeadlineRow>(
+        db,
+        'SELECT id, image_path, title, published_at FROM news WHERE draft = 0 ORDER BY published_at DESC, id DESC',
+        limit,
+      );
       return rows.map((r) => ({ id: r.id, imagePath: r.image_path, title: r.title, publishedAt: r.published_at }));
     },
 
@@ -64,7 +80,9 @@ export function clubStore(db: SqlDatabase): ClubStorage {
     },
 
     async playedMatches(limit) {
-      return toMatches(await limited<MatchRow>(db, 'SELECT * FROM matches WHERE home_goals IS NOT NULL ORDER BY kickoff DESC, id DESC', limit));
+      return toMatches(
+        await limited<MatchRow>(db, 'SELECT * FROM matches WHERE home_goals IS NOT NULL ORDER BY kickoff DESC, id DESC', limit),
+      );
     },
 
     async getMatch(id) {
@@ -72,13 +90,18 @@ export function clubStore(db: SqlDatabase): ClubStorage {
       if (!row) return undefined;
       const [match] = await toMatches([row]);
       if (!match) return undefined;
-      const events = await db.all<EventRow>('SELECT minute, side, kind, player, detail FROM match_events WHERE match_id = ? ORDER BY minute ASC, id ASC', [id]);
+      const events = await db.all<EventRow>(
+        'SELECT minute, side, kind, player, detail FROM match_events WHERE match_id = ? ORDER BY minute ASC, id ASC',
+        [id],
+      );
       return { match, events: events.map(toEvent) };
     },
 
     async standings() {
       const teams = await teamsById();
-      const rows = await db.all<StandingsRow>('SELECT * FROM standings ORDER BY points DESC, (goals_for - goals_against) DESC, goals_for DESC, team_id ASC');
+      const rows = await db.all<StandingsRow>(
+        'SELECT * FROM standings ORDER BY points DESC, (goals_for - goals_against) DESC, goals_for DESC, team_id ASC',
+      );
       return rows.flatMap((r) => toStanding(r, teams));
     },
 

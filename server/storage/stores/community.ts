@@ -71,7 +71,10 @@ export function communityStore(db: SqlDatabase): CommunityStorage {
 
     async countOpenReports(kind, itemId) {
       // PostgreSQL gives a count as a bigint, which arrives as text.
-      const row = await db.get<{ n: number | string }>('SELECT COUNT(*) AS n FROM reports WHERE item_kind = ? AND item_id = ? AND resolved_at IS NULL', [kind, itemId]);
+      const row = await db.get<{ n: number | string }>(
+        'SELECT COUNT(*) AS n FROM reports WHERE item_kind = ? AND item_id = ? AND resolved_at IS NULL',
+        [kind, itemId],
+      );
       return Number(row?.n ?? 0);
     },
 
@@ -80,7 +83,8 @@ export function communityStore(db: SqlDatabase): CommunityStorage {
       return row && { authorId: row.author_id, state: row.state };
     },
 
-    setItemState: (kind, itemId, state) => changedOne(db, `UPDATE ${ITEM_TABLE[kind].table} SET mod_state = ? WHERE id = ?`, [state, itemId]),
+    setItemState: (kind, itemId, state) =>
+      changedOne(db, `UPDATE ${ITEM_TABLE[kind].table} SET mod_state = ? WHERE id = ?`, [state, itemId]),
 
     async resolveReports(kind, itemId, at) {
       await db.run('UPDATE reports SET resolved_at = ? WHERE item_kind = ? AND item_id = ? AND resolved_at IS NULL', [at, kind, itemId]);
@@ -125,7 +129,11 @@ export function communityStore(db: SqlDatabase): CommunityStorage {
 
     async block(blockerId, blockedId) {
       try {
-        await db.run('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)', [blockerId, blockedId, new Date().toISOString()]);
+        await db.run('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)', [
+          blockerId,
+          blockedId,
+          new Date().toISOString(),
+        ]);
       } catch (err) {
         // Blocked already: the block stands as asked.
         if (!(err instanceof UniqueViolation)) throw err;
@@ -160,32 +168,46 @@ export function communityStore(db: SqlDatabase): CommunityStorage {
       }),
 
     async addLog(e) {
-      await db.run('INSERT INTO moderation_log (moderator_id, action, item_kind, item_id, target_user_id, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-        e.moderatorId,
-        e.action,
-        e.kind,
-        e.itemId,
-        e.targetUserId,
-        e.detail,
-        e.at,
-      ]);
+      await db.run(
+        'INSERT INTO moderation_log (moderator_id, action, item_kind, item_id, target_user_id, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [e.moderatorId, e.action, e.kind, e.itemId, e.targetUserId, e.detail, e.at],
+      );
     },
 
     async listLog(limit) {
-      const rows = await db.all<{ moderator_name: string | null; action: string; item_kind: ItemKind | null; item_id: number | null; target_name: string | null; detail: string; created_at: string }>(
+      const rows = await db.all<{
+        moderator_name: string | null;
+        action: string;
+        item_kind: ItemKind | null;
+        item_id: number | null;
+        target_name: string | null;
+        detail: string;
+        created_at: string;
+      }>(
         `SELECT m.username AS moderator_name, l.action, l.item_kind, l.item_id, t.username AS target_name, l.detail, l.created_at
          FROM moderation_log l LEFT JOIN users m ON m.id = l.moderator_id LEFT JOIN users t ON t.id = l.target_user_id
          ORDER BY l.id DESC LIMIT ?`,
         [limit],
       );
-      return rows.map((r) => ({ moderatorName: r.moderator_name, action: r.action, kind: r.item_kind, itemId: r.item_id, targetName: r.target_name, detail: r.detail, at: r.created_at }));
+      return rows.map((r) => ({
+        moderatorName: r.moderator_name,
+        action: r.action,
+        kind: r.item_kind,
+        itemId: r.item_id,
+        targetName: r.target_name,
+        detail: r.detail,
+        at: r.created_at,
+      }));
     },
 
     eraseAccount: (userId, at) =>
       db.transaction(async (tx) => {
         const user = await tx.get<{ email_key: string }>('SELECT email_key FROM users WHERE id = ?', [userId]);
         if (!user) return;
-        await tx.run(`UPDATE reports SET resolved_at = ? WHERE resolved_at IS NULL AND item_kind = 'MENSAJE' AND item_id IN (SELECT id FROM messages WHERE user_id = ?)`, [at, userId]);
+        await tx.run(
+          `UPDATE reports SET resolved_at = ? WHERE resolved_at IS NULL AND item_kind = 'MENSAJE' AND item_id IN (SELECT id FROM messages WHERE user_id = ?)`,
+          [at, userId],
+        );
         await tx.run(`UPDATE messages SET body = '', mod_state = ${String(MOD_STATE.deleted)} WHERE user_id = ?`, [userId]);
         await tx.run('DELETE FROM blocks WHERE blocker_id = ? OR blocked_id = ?', [userId, userId]);
         await tx.run('DELETE FROM reports WHERE reporter_id = ?', [userId]);
@@ -209,7 +231,10 @@ export function communityStore(db: SqlDatabase): CommunityStorage {
 
     takeDeletionRequest: (tokenHash, now) =>
       db.transaction(async (tx) => {
-        const row = await tx.get<{ user_id: number; expires_at: string }>('SELECT user_id, expires_at FROM deletion_requests WHERE token_hash = ?', [tokenHash]);
+        const row = await tx.get<{ user_id: number; expires_at: string }>(
+          'SELECT user_id, expires_at FROM deletion_requests WHERE token_hash = ?',
+          [tokenHash],
+        );
         if (!row) return undefined;
         await tx.run('DELETE FROM deletion_requests WHERE token_hash = ?', [tokenHash]);
         return row.expires_at > now ? row.user_id : undefined;

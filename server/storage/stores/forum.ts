@@ -37,7 +37,12 @@ export interface NewThread {
 }
 
 export function insertForum(tx: SqlRunner, f: NewThread): Promise<number> {
-  return inserted(tx, 'INSERT INTO forums (name, creator_id, state, created_at) VALUES (?, ?, ?, ?)', [f.name, f.creatorId, f.state, f.createdAt]);
+  return inserted(tx, 'INSERT INTO forums (name, creator_id, state, created_at) VALUES (?, ?, ?, ?)', [
+    f.name,
+    f.creatorId,
+    f.state,
+    f.createdAt,
+  ]);
 }
 
 /** Writes the topic alone; its forum's count is the caller's to keep. */
@@ -70,7 +75,9 @@ export function insertMessage(
 export function forumStore(db: SqlDatabase): ForumStorage {
   return {
     async listForums(includeInactive) {
-      return (await db.all<ForumRow>(`${FORUM_SELECT} WHERE f.state = 1 OR ? = 1 ORDER BY f.id ASC`, [includeInactive ? 1 : 0])).map(toForum);
+      return (await db.all<ForumRow>(`${FORUM_SELECT} WHERE f.state = 1 OR ? = 1 ORDER BY f.id ASC`, [includeInactive ? 1 : 0])).map(
+        toForum,
+      );
     },
 
     async getForum(id) {
@@ -97,7 +104,13 @@ export function forumStore(db: SqlDatabase): ForumStorage {
 
     createTopic: (forumId, name, creatorId, modState) =>
       db.transaction(async (tx) => {
-        const id = await insertTopic(tx, forumId, { name, creatorId, state: 1, createdAt: now(), ...(modState === undefined ? {} : { modState }) });
+        const id = await insertTopic(tx, forumId, {
+          name,
+          creatorId,
+          state: 1,
+          createdAt: now(),
+          ...(modState === undefined ? {} : { modState }),
+        });
         await tx.run('UPDATE forums SET topic_count = topic_count + 1 WHERE id = ?', [forumId]);
         return id;
       }),
@@ -120,7 +133,14 @@ export function forumStore(db: SqlDatabase): ForumStorage {
 
     createMessage: (topicId, userId, parentId, body, modState) =>
       db.transaction(async (tx) => {
-        const id = await insertMessage(tx, { topicId, userId, parentId, body, createdAt: now(), ...(modState === undefined ? {} : { modState }) });
+        const id = await insertMessage(tx, {
+          topicId,
+          userId,
+          parentId,
+          body,
+          createdAt: now(),
+          ...(modState === undefined ? {} : { modState }),
+        });
         await tx.run('UPDATE topics SET message_count = message_count + 1 WHERE id = ?', [topicId]);
         return id;
       }),

@@ -28,7 +28,12 @@ export function rateLimitStore(db: SqlDatabase): RateLimitStorage {
 export function mailStore(db: SqlDatabase): MailStorage {
   return {
     async addMail(mail) {
-      await db.run('INSERT INTO mails (to_addr, subject, body, created_at) VALUES (?, ?, ?, ?)', [mail.to, mail.subject, mail.body, mail.at]);
+      await db.run('INSERT INTO mails (to_addr, subject, body, created_at) VALUES (?, ?, ?, ?)', [
+        mail.to,
+        mail.subject,
+        mail.body,
+        mail.at,
+      ]);
     },
 
     async listMails() {

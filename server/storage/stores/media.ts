@@ -7,7 +7,12 @@ import { now } from './statements.ts';
 export function mediaStore(db: SqlDatabase): MediaStorage {
   return {
     async mediaInCategory(category) {
-      return (await db.all<MediaRow>('SELECT id, category, file_path, file_name, thumb_path, title FROM media WHERE category = ? ORDER BY position ASC, id ASC', [category])).map(toMedia);
+      return (
+        await db.all<MediaRow>(
+          'SELECT id, category, file_path, file_name, thumb_path, title FROM media WHERE category = ? ORDER BY position ASC, id ASC',
+          [category],
+        )
+      ).map(toMedia);
     },
 
     async findMediaByPath(filePath) {
@@ -16,7 +21,12 @@ export function mediaStore(db: SqlDatabase): MediaStorage {
     },
 
     async recordDownload(mediaId, who) {
-      await db.run('INSERT INTO downloads (media_id, user_id, guest_id, created_at) VALUES (?, ?, ?, ?)', [mediaId, who.userId, who.guestId, now()]);
+      await db.run('INSERT INTO downloads (media_id, user_id, guest_id, created_at) VALUES (?, ?, ?, ?)', [
+        mediaId,
+        who.userId,
+        who.guestId,
+        now(),
+      ]);
     },
 
     async downloadCount() {

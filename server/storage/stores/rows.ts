@@ -2,7 +2,23 @@
  * The rows that the queries read, as the tables name their columns, and how each becomes the
  * storage's own type. Flags are 0/1 integers on both databases.
  */
-import type { EventKind, Forum, Mail, MatchEvent, MediaFile, Message, NewsItem, Player, Position, StandingRow, State, Suspension, Team, Topic, User } from '../types.ts';
+import type {
+  EventKind,
+  Forum,
+  Mail,
+  MatchEvent,
+  MediaFile,
+  Message,
+  NewsItem,
+  Player,
+  Position,
+  StandingRow,
+  State,
+  Suspension,
+  Team,
+  Topic,
+  User,
+} from '../types.ts';
 
 /** A text column read as one of the values the types know, or `fallback` for any other text. */
 function oneOf<T extends string>(known: readonly T[], value: string, fallback: T): T {
@@ -38,7 +54,8 @@ export interface SuspensionRow {
 }
 
 /** The columns of the suspensions table aliased `s`, named as SuspensionRow has them. */
-export const SUSPENSION_COLUMNS = 's.level AS s_level, s.reason AS s_reason, s.by_name AS s_by_name, s.by_console AS s_by_console, s.since AS s_since, s.until AS s_until';
+export const SUSPENSION_COLUMNS =
+  's.level AS s_level, s.reason AS s_reason, s.by_name AS s_by_name, s.by_console AS s_by_console, s.since AS s_since, s.until AS s_until';
 
 /**
  * Joins a user's suspension in force at `?` (the first parameter): one that ended by itself reads
@@ -146,7 +163,20 @@ export interface StandingsRow {
 /** The table's line, or nothing when it names a team that is not there. */
 export const toStanding = (r: StandingsRow, teams: ReadonlyMap<number, Team>): StandingRow[] => {
   const team = teams.get(r.team_id);
-  return team ? [{ team, played: r.played, won: r.won, drawn: r.drawn, lost: r.lost, goalsFor: r.goals_for, goalsAgainst: r.goals_against, points: r.points }] : [];
+  return team
+    ? [
+        {
+          team,
+          played: r.played,
+          won: r.won,
+          drawn: r.drawn,
+          lost: r.lost,
+          goalsFor: r.goals_for,
+          goalsAgainst: r.goals_against,
+          points: r.points,
+        },
+      ]
+    : [];
 };
 
 export interface PlayerRow {

@@ -24,7 +24,15 @@ function lookup(ids: readonly number[], what: string): (i: number) => number {
 async function writeClub(tx: SqlRunner, b: SeedBundle): Promise<void> {
   const teamIds: number[] = [];
   for (const t of b.teams) {
-    teamIds.push(await inserted(tx, 'INSERT INTO teams (name, short_name, city, crest_path, is_club) VALUES (?, ?, ?, ?, ?)', [t.name, t.shortName, t.city, t.crestPath, t.isClub ? 1 : 0]));
+    teamIds.push(
+      await inserted(tx, 'INSERT INTO teams (name, short_name, city, crest_path, is_club) VALUES (?, ?, ?, ?, ?)', [
+        t.name,
+        t.shortName,
+        t.city,
+        t.crestPath,
+        t.isClub ? 1 : 0,
+      ]),
+    );
   }
   const team = lookup(teamIds, 'team');
   for (const m of b.matches) {
@@ -35,20 +43,21 @@ async function writeClub(tx: SqlRunner, b: SeedBundle): Promise<void> {
       [m.competition, m.matchday, team(m.home), team(m.away), m.kickoff, m.venue, m.homeGoals, m.awayGoals],
     );
     for (const e of m.events) {
-      await tx.run('INSERT INTO match_events (match_id, minute, side, kind, player, detail) VALUES (?, ?, ?, ?, ?, ?)', [id, e.minute, e.side, e.kind, e.player, e.detail]);
+      await tx.run('INSERT INTO match_events (match_id, minute, side, kind, player, detail) VALUES (?, ?, ?, ?, ?, ?)', [
+        id,
+        e.minute,
+        e.side,
+        e.kind,
+        e.player,
+        e.detail,
+      ]);
     }
   }
   for (const s of b.standings) {
-    await tx.run('INSERT INTO standings (team_id, played, won, drawn, lost, goals_for, goals_against, points) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
-      team(s.team),
-      s.played,
-      s.won,
-      s.drawn,
-      s.lost,
-      s.goalsFor,
-      s.goalsAgainst,
-      s.points,
-    ]);
+    await tx.run(
+      'INSERT INTO standings (team_id, played, won, drawn, lost, goals_for, goals_against, points) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [team(s.team), s.played, s.won, s.drawn, s.lost, s.goalsFor, s.goalsAgainst, s.points],
+    );
   }
   for (const p of b.players) {
     await tx.run('INSERT INTO players (shirt_number, name, position_code, birth_year, nationality, photo_path) VALUES (?, ?, ?, ?, ?, ?)', [
@@ -61,10 +70,22 @@ async function writeClub(tx: SqlRunner, b: SeedBundle): Promise<void> {
     ]);
   }
   for (const n of b.news) {
-    await tx.run('INSERT INTO news (image_path, title, subtitle, body, published_at) VALUES (?, ?, ?, ?, ?)', [n.imagePath, n.title, n.subtitle, n.body, n.publishedAt]);
+    await tx.run('INSERT INTO news (image_path, title, subtitle, body, published_at) VALUES (?, ?, ?, ?, ?)', [
+      n.imagePath,
+      n.title,
+      n.subtitle,
+      n.body,
+      n.publishedAt,
+    ]);
   }
   for (const m of b.media) {
-    await tx.run('INSERT INTO media (category, file_path, file_name, thumb_path, title) VALUES (?, ?, ?, ?, ?)', [m.category, m.filePath, m.fileName, m.thumbPath, m.title]);
+    await tx.run('INSERT INTO media (category, file_path, file_name, thumb_path, title) VALUES (?, ?, ?, ?, ?)', [
+      m.category,
+      m.filePath,
+      m.fileName,
+      m.thumbPath,
+      m.title,
+    ]);
   }
   for (const x of b.banners) await tx.run('INSERT INTO banners (placement, image_path) VALUES (?, ?)', [x.placement, x.imagePath]);
   for (const l of b.links) await tx.run('INSERT INTO links (link_key, address) VALUES (?, ?)', [l.key, l.address]);

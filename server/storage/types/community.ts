@@ -84,7 +84,15 @@ export interface CommunityStorage {
   suspend(userId: number, suspension: Suspension): Promise<Suspension | null>;
   /** Lifts the account's suspension; resolves to the one lifted (ended by itself or not), or null. */
   liftSuspension(userId: number): Promise<Suspension | null>;
-  addLog(entry: { moderatorId: number | null; action: string; kind: ItemKind | null; itemId: number | null; targetUserId: number | null; detail: string; at: string }): Promise<void>;
+  addLog(entry: {
+    moderatorId: number | null;
+    action: string;
+    kind: ItemKind | null;
+    itemId: number | null;
+    targetUserId: number | null;
+    detail: string;
+    at: string;
+  }): Promise<void>;
   /** Newest first. */
   listLog(limit: number): Promise<LogEntry[]>;
 

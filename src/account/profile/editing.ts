@@ -3,10 +3,17 @@ import type { ScreenContext } from '../../core/context.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
 import { payloadFor } from '../../core/requests.ts';
 import { field, isWord, readRecord } from '../../core/replies.ts';
-import { fillProfileForm, holdButton, PROFILE_KEYS, type ProfileKey, profileRequestFields, type ProfileValues, readProfileForm } from './form.ts';
+import {
+  fillProfileForm,
+  holdButton,
+  PROFILE_KEYS,
+  type ProfileKey,
+  profileRequestFields,
+  type ProfileValues,
+  readProfileForm,
+} from './form.ts';
 import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { MSG_UPDATED, TITLE_UPDATED } from '../texts.ts';
-
 
 /** Loads the signed-in user's profile into the form; an empty reply leaves the form empty. */
 export function fnt_Trae_Datos_Usuario_Modificar(ctx: ScreenContext): void {
@@ -36,7 +43,12 @@ export function fnt_Guardar_Usuario_Info_Modificada(ctx: ScreenContext): void {
   const ready = holdButton(button);
   ctx.request('SetUsuarioModificar.php', {
     timeoutMs: GUARDED_REQUEST_TIMEOUT_MS,
-    payload: () => payloadFor('SetUsuarioModificar.php', { ...profileRequestFields(values), currentUsername: store.get('USER'), currentPassword: store.get('PASS') }),
+    payload: () =>
+      payloadFor('SetUsuarioModificar.php', {
+        ...profileRequestFields(values),
+        currentUsername: store.get('USER'),
+        currentPassword: store.get('PASS'),
+      }),
     onReply: (reply) => {
       ready();
       if (!isWord(reply, 'OK')) {

@@ -3,7 +3,24 @@ import type { ScreenContext } from '../../core/context.ts';
 import type { ProfileRequestFields } from '../../core/requests.ts';
 import { birthYearEntries } from './years.ts';
 import './account.css';
-import { GENDER_MAN, GENDER_PLACEHOLDER, GENDER_WOMAN, HINT_EMAIL, HINT_NAME, HINT_PASSWORD, HINT_PHONE, HINT_USER, LABEL_EMAIL, LABEL_GENDER, LABEL_NAME, LABEL_PASSWORD, LABEL_PHONE, LABEL_USER, REQUIRED_LABEL, YEAR_PLACEHOLDER } from '../texts.ts';
+import {
+  GENDER_MAN,
+  GENDER_PLACEHOLDER,
+  GENDER_WOMAN,
+  HINT_EMAIL,
+  HINT_NAME,
+  HINT_PASSWORD,
+  HINT_PHONE,
+  HINT_USER,
+  LABEL_EMAIL,
+  LABEL_GENDER,
+  LABEL_NAME,
+  LABEL_PASSWORD,
+  LABEL_PHONE,
+  LABEL_USER,
+  REQUIRED_LABEL,
+  YEAR_PLACEHOLDER,
+} from '../texts.ts';
 
 /** The seven fields of the registration and profile forms, in the order they are shown. */
 export const PROFILE_KEYS = ['nombre', 'fecha', 'genero', 'email', 'telefono', 'usuario', 'password'] as const;

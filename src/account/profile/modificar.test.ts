@@ -34,7 +34,8 @@ async function modificar(profile: string | null = PROFILE, options: TestAppOptio
   return a;
 }
 
-const selectedText = (a: TestApp, id: string): string | undefined => (input(a, id) as HTMLSelectElement).selectedOptions[0]?.textContent.trim();
+const selectedText = (a: TestApp, id: string): string | undefined =>
+  (input(a, id) as HTMLSelectElement).selectedOptions[0]?.textContent.trim();
 const stored = (a: TestApp): (string | undefined)[] => [a.store.get('USER'), a.store.get('PASS')];
 
 async function save(a: TestApp, reply: string): Promise<void> {
@@ -98,7 +99,9 @@ describe('loading the profile', () => {
 
   it('a year or gender that no entry has leaves its list with nothing chosen, and a save sends it empty', async () => {
     const a = await modificar('Socio Uno|01/01/1850|7|socio@valdora.es|70112233|socio|Valdora2024');
-    expect([(input(a, 'txtFECHA') as HTMLSelectElement).selectedIndex, (input(a, 'selGENERO') as HTMLSelectElement).selectedIndex]).toEqual([-1, -1]);
+    expect([(input(a, 'txtFECHA') as HTMLSelectElement).selectedIndex, (input(a, 'selGENERO') as HTMLSelectElement).selectedIndex]).toEqual(
+      [-1, -1],
+    );
     await save(a, 'OK');
     expect(a.sent('SetUsuarioModificar.php')[0]?.split('|').slice(1, 3)).toEqual(['', '']);
   });
@@ -126,7 +129,15 @@ describe('GUARDAR', () => {
   it.each([
     ['only the password changed', { password: 'Nueva-1' }, ['socio', 'Nueva-1'], [{ key: 'PASS', value: 'Nueva-1' }]],
     ['only the user name changed', { usuario: 'socio2' }, ['socio2', 'Valdora2024'], [{ key: 'USER', value: 'socio2' }]],
-    ['both changed', { usuario: 'socio2', password: 'Nueva-1' }, ['socio2', 'Nueva-1'], [{ key: 'USER', value: 'socio2' }, { key: 'PASS', value: 'Nueva-1' }]],
+    [
+      'both changed',
+      { usuario: 'socio2', password: 'Nueva-1' },
+      ['socio2', 'Nueva-1'],
+      [
+        { key: 'USER', value: 'socio2' },
+        { key: 'PASS', value: 'Nueva-1' },
+      ],
+    ],
     ['nothing changed', {}, ['socio', 'Valdora2024'], []],
     ['only the name changed', { nombre: 'Otro Nombre' }, ['socio', 'Valdora2024'], []],
   ])('on "OK" when %s, the stored credentials follow and the update is confirmed', async (_case, edits, credentials, writes) => {
@@ -156,7 +167,9 @@ describe('GUARDAR', () => {
     await save(a, 'OK');
     setField(a, 'txtNOMBRE', 'Socio Renombrado');
     await save(a, 'OK');
-    expect(a.sent('SetUsuarioModificar.php')[1]).toBe('Socio Renombrado|01/01/1987|1|socio@valdora.es|70112233|socio|Nueva-1|622|socio|Nueva-1');
+    expect(a.sent('SetUsuarioModificar.php')[1]).toBe(
+      'Socio Renombrado|01/01/1987|1|socio@valdora.es|70112233|socio|Nueva-1|622|socio|Nueva-1',
+    );
   });
 
   it.each([['FALLO'], ['ok'], ['']])('any other reply (%j) says the save did not work and stores nothing', async (reply) => {

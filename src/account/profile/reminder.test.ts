@@ -32,7 +32,11 @@ describe('the password reminder screen', () => {
     );
     expect(labelShown(a, 'pERROR_EMAIL')).toBe(false);
     expect(a.$('pERROR_EMAIL').textContent).toBe('**ESTE CAMPO ES REQUERIDO');
-    expect(['type', 'maxlength', 'placeholder'].map((n) => a.$('txtMAIL').getAttribute(n))).toEqual(['text', '150', 'DIGITE AQUÍ SU EMAIL, POR FAVOR']);
+    expect(['type', 'maxlength', 'placeholder'].map((n) => a.$('txtMAIL').getAttribute(n))).toEqual([
+      'text',
+      '150',
+      'DIGITE AQUÍ SU EMAIL, POR FAVOR',
+    ]);
     expect(button(a).textContent.trim()).toBe('ENVIAR CORREO');
     expect(a.$('divFooter').textContent.trim()).toBe('SOMOS EL CLAN');
   });

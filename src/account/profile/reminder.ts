@@ -8,7 +8,6 @@ import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { holdButton, setLabelShown } from './form.ts';
 import { LABEL_FILL_ALL, MSG_CHECK_EMAIL, MSG_NO_ACCOUNT, MSG_SENT, TITLE_PASSWORD } from '../texts.ts';
 
-
 /**
  * "ENVIAR CORREO": asks the server to e-mail the password of the account of an address.
  * The button waits while a request is out, so a double tap sends one reminder (each one mails a new

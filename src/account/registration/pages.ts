@@ -5,7 +5,6 @@ import { TERMS, TERMS_TITLE } from './terms.ts';
 import './registration.css';
 import { HINT_CODE, LABEL_YEAR, TERMS_LABEL, TITLE_CODE } from '../texts.ts';
 
-
 export interface FormHandlers {
   readonly thisYear: number;
   onRegister(): void;
@@ -71,7 +70,12 @@ function termsPage(h: PageHandlers): TemplateResult {
 }
 
 function messagePage(): TemplateResult {
-  return dialogPage({ id: 'pagMensaje', title: 'MENSAJE', footer: true, content: html`<p id="pMensaje" class="reg-message" aria-live="polite"></p>` });
+  return dialogPage({
+    id: 'pagMensaje',
+    title: 'MENSAJE',
+    footer: true,
+    content: html`<p id="pMensaje" class="reg-message" aria-live="polite"></p>`,
+  });
 }
 
 function codePage(h: PageHandlers): TemplateResult {

@@ -12,7 +12,6 @@ import { serverPlatformName } from '../../core/device.ts';
 import { LABEL_FILL_ALL, MSG_ACCEPT_TERMS, MSG_WRONG_CODE } from '../texts.ts';
 import { hasOwn } from '../../core/portable.ts';
 
-
 /** The message page for each refusal of the server, naming the value that was sent. */
 const TAKEN: Readonly<Record<string, (v: ProfileValues) => string>> = {
   EXISTE_EMAIL: (v) => `El email digitado: ${v.email} ya existe, tiene que digitar otro.`,

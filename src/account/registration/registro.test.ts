@@ -74,11 +74,22 @@ describe('entering registration', () => {
     const options = (id: string): [string, string][] =>
       [...(input(a, id) as HTMLSelectElement).options].map((o) => [o.textContent.trim(), o.value]);
     const years = options('txtFECHA');
-    expect(years.slice(0, 3)).toEqual([['ELIJA SU AÑO DE NACIMIENTO', ''], ['2025', '01/01/2025'], ['2024', '01/01/2024']]);
+    expect(years.slice(0, 3)).toEqual([
+      ['ELIJA SU AÑO DE NACIMIENTO', ''],
+      ['2025', '01/01/2025'],
+      ['2024', '01/01/2024'],
+    ]);
     expect(years.at(-1)).toEqual(['1900', '01/01/1900']);
     expect(years).toHaveLength(2025 - 1900 + 2);
-    expect(options('selGENERO')).toEqual([['ELIJA UN GÉNERO', ''], ['HOMBRE', '0'], ['MUJER', '1']]);
-    expect(options('selTERMINOS')).toEqual([['NO', '0'], ['SI', '1']]);
+    expect(options('selGENERO')).toEqual([
+      ['ELIJA UN GÉNERO', ''],
+      ['HOMBRE', '0'],
+      ['MUJER', '1'],
+    ]);
+    expect(options('selTERMINOS')).toEqual([
+      ['NO', '0'],
+      ['SI', '1'],
+    ]);
     expect(input(a, 'selTERMINOS').value).toBe('0');
     expect([...PROFILE_KEYS.map((k) => FIELD_IDS[k].error), 'pERROR_TERMINOS'].filter((id) => labelShown(a, id))).toEqual([]);
     expect(['pagTerminos', 'pagMensaje', 'pagCodigo'].filter((id) => pageOpen(a, id))).toEqual([]);
@@ -101,17 +112,20 @@ describe('entering registration', () => {
 });
 
 describe('REGISTRARSE', () => {
-  it.each([['0'], ['1']])('with every field empty shows all seven labels and asks to fill them, sending nothing (switch %s)', async (terms) => {
-    const a = await registro();
-    setField(a, 'selTERMINOS', terms);
-    await tap(a, 'btnRegistrarse');
-    expect(shownFieldLabels(a)).toEqual([...PROFILE_KEYS]);
-    expect(pageOpen(a, 'pagMensaje')).toBe(true);
-    expect(message(a)).toBe('POR FAVOR, RELLENE TODOS LOS CAMPOS');
-    expect(pageOpen(a, 'pagCodigo')).toBe(false);
-    expect(labelShown(a, 'pERROR_TERMINOS')).toBe(false);
-    expect(a.http.requests).toEqual([]);
-  });
+  it.each([['0'], ['1']])(
+    'with every field empty shows all seven labels and asks to fill them, sending nothing (switch %s)',
+    async (terms) => {
+      const a = await registro();
+      setField(a, 'selTERMINOS', terms);
+      await tap(a, 'btnRegistrarse');
+      expect(shownFieldLabels(a)).toEqual([...PROFILE_KEYS]);
+      expect(pageOpen(a, 'pagMensaje')).toBe(true);
+      expect(message(a)).toBe('POR FAVOR, RELLENE TODOS LOS CAMPOS');
+      expect(pageOpen(a, 'pagCodigo')).toBe(false);
+      expect(labelShown(a, 'pERROR_TERMINOS')).toBe(false);
+      expect(a.http.requests).toEqual([]);
+    },
+  );
 
   it('hides the labels again at every tap and shows only those of the fields that still fail', async () => {
     const a = await registro();
@@ -238,7 +252,12 @@ describe('VERIFICAR', () => {
 
   it.each([
     ['no push code, on the web', {}, 'browser', 'null|browser'],
-    ['the stored push code, on Android', { store: { CodigoPush: 'push-tok-9' }, platform: 'android' as const }, 'android', 'push-tok-9|Android'],
+    [
+      'the stored push code, on Android',
+      { store: { CodigoPush: 'push-tok-9' }, platform: 'android' as const },
+      'android',
+      'push-tok-9|Android',
+    ],
   ])('with the right code shows VERIFICANDO and sends the nine fields (%s)', async (_case, options, _platform, tail) => {
     const a = await registro(options);
     await askForCode(a, CODE);
@@ -320,14 +339,17 @@ describe('the registration reply', () => {
     expect([blockShown(a, 'divControles'), blockShown(a, 'divVerificar')]).toEqual([true, false]);
   });
 
-  it.each([['ok'], ['OK\n'], [''], ['FALLO']])('any other reply (%j) says it did not work, stores nothing and gives the buttons back', async (reply) => {
-    const a = await registerWith(reply);
-    expect(a.screen).toBe('registro');
-    expect(dialogsShown(a)).toEqual([['message', 'ERROR', NOTICE_NOT_DONE]]);
-    expect(pageOpen(a, 'pagMensaje')).toBe(false);
-    expect(a.store.get('USER')).toBeUndefined();
-    expect(blockShown(a, 'divControles')).toBe(true);
-  });
+  it.each([['ok'], ['OK\n'], [''], ['FALLO']])(
+    'any other reply (%j) says it did not work, stores nothing and gives the buttons back',
+    async (reply) => {
+      const a = await registerWith(reply);
+      expect(a.screen).toBe('registro');
+      expect(dialogsShown(a)).toEqual([['message', 'ERROR', NOTICE_NOT_DONE]]);
+      expect(pageOpen(a, 'pagMensaje')).toBe(false);
+      expect(a.store.get('USER')).toBeUndefined();
+      expect(blockShown(a, 'divControles')).toBe(true);
+    },
+  );
 
   it('the used code is gone: verifying again needs a new code', async () => {
     const a = await registerWith('EXISTE_USUARIO');

@@ -11,12 +11,19 @@ import { Watchdog } from './watchdog.ts';
 import '../stadium.css';
 import './sign-in.css';
 import { serverPlatformName } from '../../core/device.ts';
-import { LABEL_ENTERING, LABEL_FORGOTTEN, LABEL_GUEST, LABEL_SIGN_IN, LABEL_WAITING, LINK_FORGOTTEN, NOTICE_NO_GUESTS, NOTICE_REFUSED } from '../texts.ts';
+import {
+  LABEL_ENTERING,
+  LABEL_FORGOTTEN,
+  LABEL_GUEST,
+  LABEL_SIGN_IN,
+  LABEL_WAITING,
+  LINK_FORGOTTEN,
+  NOTICE_NO_GUESTS,
+  NOTICE_REFUSED,
+} from '../texts.ts';
 
 /** The sign-in request ends with "timeout" after this long. */
 export const SIGN_IN_TIMEOUT_MS = 10_000;
-
-
 
 interface SignInControls {
   readonly user: HTMLInputElement;

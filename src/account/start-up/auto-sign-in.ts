@@ -17,7 +17,12 @@ export interface AutoSignInOutcome {
 }
 
 /** Sends the stored credentials with the push code, with no time-out. */
-export function fnt_Ingreso_index(ctx: ScreenContext, user: string | undefined, pass: string | undefined, outcome: AutoSignInOutcome): void {
+export function fnt_Ingreso_index(
+  ctx: ScreenContext,
+  user: string | undefined,
+  pass: string | undefined,
+  outcome: AutoSignInOutcome,
+): void {
   ctx.request('VerificaIngreso.php', {
     payload: () => payloadFor('VerificaIngreso.php', { username: user, password: pass, push: ctx.app.store.get('CodigoPush') }),
     ownFailure: true,

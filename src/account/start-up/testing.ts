@@ -4,7 +4,9 @@ import { createTestApp, type TestApp, type TestAppOptions } from '../../test/har
 export const BANNER = 'http://127.0.0.1:4321/img/banners/splash.png';
 
 /** The start-up screen over the fake platform with fake timers; time 0 is when it was built. */
-export async function startUp(options: TestAppOptions & { /** The splash banner's reply, or 'hold' to answer it by hand. */ banner?: string } = {}): Promise<TestApp> {
+export async function startUp(
+  options: TestAppOptions & { /** The splash banner's reply, or 'hold' to answer it by hand. */ banner?: string } = {},
+): Promise<TestApp> {
   vi.useFakeTimers();
   const app = await createTestApp(options);
   const banner = options.banner ?? BANNER;

@@ -13,7 +13,10 @@ const addListener = (name: string, listener: (payload: never) => void): Promise<
 
 vi.mock('@capacitor/app', () => ({ App: { addListener, exitApp: plugins.exitApp } }));
 vi.mock('@capacitor/network', () => ({
-  Network: { addListener, getStatus: () => Promise.resolve({ connected: plugins.connected, connectionType: plugins.connected ? 'wifi' : 'none' }) },
+  Network: {
+    addListener,
+    getStatus: () => Promise.resolve({ connected: plugins.connected, connectionType: plugins.connected ? 'wifi' : 'none' }),
+  },
 }));
 
 const { createNativeAppEvents, LOSS_SETTLE_MS } = await import('./native.ts');

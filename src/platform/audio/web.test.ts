@@ -4,7 +4,11 @@ import { createWebAudio } from './web.ts';
 
 const URL_A = 'http://127.0.0.1:4321/media/himno.mp3';
 
-function setUp(play: () => Promise<void> = () => Promise.resolve()): { audio: HTMLAudioElement; reports: AudioReport[]; player: ReturnType<ReturnType<typeof createWebAudio>['create']> } {
+function setUp(play: () => Promise<void> = () => Promise.resolve()): {
+  audio: HTMLAudioElement;
+  reports: AudioReport[];
+  player: ReturnType<ReturnType<typeof createWebAudio>['create']>;
+} {
   const audio = document.createElement('audio');
   vi.spyOn(audio, 'play').mockImplementation(play);
   const doc = { createElement: () => audio } as unknown as Document;

@@ -19,7 +19,12 @@ describe('device information', () => {
   });
 
   it('rejects rather than hand out an identifier it cannot keep', async () => {
-    const locked = { getItem: () => null, setItem: () => { throw new DOMException('denied', 'SecurityError'); } } as unknown as Storage;
+    const locked = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    } as unknown as Storage;
     await expect(createWebDevice(() => locked).identifier()).rejects.toThrow('denied');
   });
 

@@ -4,7 +4,9 @@ const FREQUENCY_HZ = 880;
 const LENGTH_S = 0.15;
 
 /** A short tone through WebAudio; silent where the browser has no AudioContext. */
-export function createBeep(Context: AudioContextClass | undefined = (globalThis as { AudioContext?: AudioContextClass }).AudioContext): () => void {
+export function createBeep(
+  Context: AudioContextClass | undefined = (globalThis as { AudioContext?: AudioContextClass }).AudioContext,
+): () => void {
   let context: AudioContext | undefined;
   return () => {
     if (!Context) return;

@@ -64,7 +64,13 @@ export class FakeDialogs implements Dialogs {
     this.beeps++;
   }
 
-  #show(kind: FakeDialog['kind'], text: string, title: string, buttons: readonly string[], done: (answer: number | null) => void): FakeDialog {
+  #show(
+    kind: FakeDialog['kind'],
+    text: string,
+    title: string,
+    buttons: readonly string[],
+    done: (answer: number | null) => void,
+  ): FakeDialog {
     let answer: number | null | undefined;
     const finish = (value: number | null): void => {
       if (answer !== undefined) throw new Error(`The dialog "${text}" is already closed`);

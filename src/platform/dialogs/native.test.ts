@@ -27,7 +27,11 @@ describe('native dialogs', () => {
   it('shows a message through the plugin and returns before it is dismissed', () => {
     plugin.alert.mockReturnValue(new Promise(() => undefined));
     createNativeDialogs(win).message('El archivo fue guardado correctamente.', 'DESCARGA', 'ACEPTAR');
-    expect(plugin.alert).toHaveBeenCalledWith({ title: 'DESCARGA', message: 'El archivo fue guardado correctamente.', buttonTitle: 'ACEPTAR' });
+    expect(plugin.alert).toHaveBeenCalledWith({
+      title: 'DESCARGA',
+      message: 'El archivo fue guardado correctamente.',
+      buttonTitle: 'ACEPTAR',
+    });
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -65,7 +69,9 @@ describe('native dialogs', () => {
     let dismiss: () => void = () => undefined;
     plugin.alert.mockReturnValue(new Promise<void>((resolve) => (dismiss = resolve)));
     let done = false;
-    const shown = createNativeDialogs(win).plainAlert('GCM error = x').then(() => (done = true));
+    const shown = createNativeDialogs(win)
+      .plainAlert('GCM error = x')
+      .then(() => (done = true));
     await Promise.resolve();
     expect(plugin.alert).toHaveBeenCalledWith({ message: 'GCM error = x' });
     expect(done).toBe(false);

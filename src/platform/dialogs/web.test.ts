@@ -97,7 +97,9 @@ describe('web message and confirm dialogs', () => {
   });
 
   it('keeps Tab inside the top-most dialog', () => {
-    createWebDialogs().confirm('¿Seguro?', 'AVISO', ['SI', 'NO']).catch(() => undefined);
+    createWebDialogs()
+      .confirm('¿Seguro?', 'AVISO', ['SI', 'NO'])
+      .catch(() => undefined);
     button('NO').focus();
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
     expect(document.activeElement).toBe(button('SI'));

@@ -13,5 +13,10 @@ export interface DownloadService {
    * (Android's public Download folder, iOS documents, a browser download on the web).
    * `fileName` must already be a bare, safe name. A failed or aborted transfer leaves no file under that name.
    */
-  download(url: string, fileName: string, onProgress: (p: DownloadProgress) => void, signal: AbortSignal): Promise<Result<{ path: string }>>;
+  download(
+    url: string,
+    fileName: string,
+    onProgress: (p: DownloadProgress) => void,
+    signal: AbortSignal,
+  ): Promise<Result<{ path: string }>>;
 }

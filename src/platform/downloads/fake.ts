@@ -28,7 +28,12 @@ export class FakeDownloads implements DownloadService {
     return found;
   }
 
-  download(url: string, fileName: string, onProgress: (p: DownloadProgress) => void, signal: AbortSignal): Promise<Result<{ path: string }>> {
+  download(
+    url: string,
+    fileName: string,
+    onProgress: (p: DownloadProgress) => void,
+    signal: AbortSignal,
+  ): Promise<Result<{ path: string }>> {
     return new Promise((resolve) => {
       let result: Result<{ path: string }> | undefined;
       const settle = (r: Result<{ path: string }>): void => {

@@ -20,7 +20,10 @@ describe('download file names', () => {
     expect(refuseFileName(name)).toMatchObject({ ok: false, code: 'invalid' });
   });
 
-  it.each([['himno.mp3'], ['Gol de Valdora (final) ñandú.mp4'], ['...mp3'], ['.oculto'], ['a..b.jpg'], ['con espacio .png']])('accepts %j', (name) => {
-    expect(refuseFileName(name)).toBeUndefined();
-  });
+  it.each([['himno.mp3'], ['Gol de Valdora (final) ñandú.mp4'], ['...mp3'], ['.oculto'], ['a..b.jpg'], ['con espacio .png']])(
+    'accepts %j',
+    (name) => {
+      expect(refuseFileName(name)).toBeUndefined();
+    },
+  );
 });

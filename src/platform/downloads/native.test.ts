@@ -109,7 +109,12 @@ describe('native downloads', () => {
   it.each([
     ['a server status', Object.assign(new Error('HTTP error'), { data: { httpStatus: 404 } }), 'status', URL_A],
     ['a broken connection', new Error('Network error'), 'network', URL_A],
-    ['a storage permission refused to the transfer', Object.assign(new Error('user denied permission'), { code: 'OS-PLUG-FLTR-0006' }), 'denied', 'permiso'],
+    [
+      'a storage permission refused to the transfer',
+      Object.assign(new Error('user denied permission'), { code: 'OS-PLUG-FLTR-0006' }),
+      'denied',
+      'permiso',
+    ],
   ])('on %s fails and leaves no file behind, not even an older one touched', async (_case, error, code, told) => {
     native.files.add('EXTERNAL_STORAGE:Download/himno.mp3');
     const done = createNativeDownloads().download(URL_A, 'himno.mp3', () => undefined, new AbortController().signal);
@@ -133,7 +138,9 @@ describe('native downloads', () => {
 
   it('refuses without the storage permission and saves in Documents on iOS', async () => {
     native.permission = 'denied';
-    await expect(createNativeDownloads().download(URL_A, 'himno.mp3', () => undefined, new AbortController().signal)).resolves.toMatchObject({
+    await expect(
+      createNativeDownloads().download(URL_A, 'himno.mp3', () => undefined, new AbortController().signal),
+    ).resolves.toMatchObject({
       ok: false,
       code: 'denied',
     });
@@ -147,7 +154,9 @@ describe('native downloads', () => {
   });
 
   it('refuses a name with a path in it before touching the file system', async () => {
-    await expect(createNativeDownloads().download(URL_A, '../himno.mp3', () => undefined, new AbortController().signal)).resolves.toMatchObject({
+    await expect(
+      createNativeDownloads().download(URL_A, '../himno.mp3', () => undefined, new AbortController().signal),
+    ).resolves.toMatchObject({
       ok: false,
       code: 'invalid',
     });

@@ -14,7 +14,10 @@ describe('downloads loaded on demand', () => {
 
     const progress = vi.fn();
     const { signal } = new AbortController();
-    const results = await Promise.all([service.download(URL_A, 'himno.mp3', progress, signal), service.download(URL_A, 'otro.mp3', progress, signal)]);
+    const results = await Promise.all([
+      service.download(URL_A, 'himno.mp3', progress, signal),
+      service.download(URL_A, 'otro.mp3', progress, signal),
+    ]);
     expect(results).toEqual([ok({ path: 'himno.mp3' }), ok({ path: 'himno.mp3' })]);
     expect(load).toHaveBeenCalledTimes(1);
     expect(download.mock.calls).toEqual([
@@ -25,7 +28,10 @@ describe('downloads loaded on demand', () => {
 
   it('reports a failed load as a network failure of that download, and loads again for the next', async () => {
     const download = vi.fn<DownloadService['download']>(() => Promise.resolve(ok({ path: 'himno.mp3' })));
-    const load = vi.fn<() => Promise<DownloadService>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ download });
+    const load = vi
+      .fn<() => Promise<DownloadService>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ download });
     const service = downloadsOnDemand(load);
 
     await expect(service.download(URL_A, 'himno.mp3', () => undefined, new AbortController().signal)).resolves.toEqual({
@@ -34,7 +40,9 @@ describe('downloads loaded on demand', () => {
       message: `No se pudo descargar ${URL_A}`,
     });
     expect(download).not.toHaveBeenCalled();
-    await expect(service.download(URL_A, 'himno.mp3', () => undefined, new AbortController().signal)).resolves.toEqual(ok({ path: 'himno.mp3' }));
+    await expect(service.download(URL_A, 'himno.mp3', () => undefined, new AbortController().signal)).resolves.toEqual(
+      ok({ path: 'himno.mp3' }),
+    );
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -40,9 +40,16 @@ describe('web downloads', () => {
 
   it('reports progress from the body and hands the whole file to the browser under its name', async () => {
     vi.useFakeTimers();
-    const fetchFn = respondWith(new Response(body(['1234', '567890']), { headers: { 'Content-Length': '10', 'Content-Type': 'audio/mpeg' } }));
+    const fetchFn = respondWith(
+      new Response(body(['1234', '567890']), { headers: { 'Content-Length': '10', 'Content-Type': 'audio/mpeg' } }),
+    );
     const reports: DownloadProgress[] = [];
-    const result = await createWebDownloads(document, fetchFn).download(URL_A, 'himno.mp3', (p) => reports.push(p), new AbortController().signal);
+    const result = await createWebDownloads(document, fetchFn).download(
+      URL_A,
+      'himno.mp3',
+      (p) => reports.push(p),
+      new AbortController().signal,
+    );
 
     expect(result).toEqual({ ok: true, value: { path: 'himno.mp3' } });
     expect(reports).toEqual([
@@ -80,21 +87,34 @@ describe('web downloads', () => {
     // A body that never ends by itself: only the abort can stop the read.
     const fetchFn = respondWith(new Response(body(['half'], false), { headers: { 'Content-Length': '8' } }));
     const reports: DownloadProgress[] = [];
-    const done = createWebDownloads(document, fetchFn).download(URL_A, 'himno.mp3', (p) => {
-      reports.push(p);
-      controller.abort();
-    }, controller.signal);
+    const done = createWebDownloads(document, fetchFn).download(
+      URL_A,
+      'himno.mp3',
+      (p) => {
+        reports.push(p);
+        controller.abort();
+      },
+      controller.signal,
+    );
     await expect(done).resolves.toMatchObject({ ok: false, code: 'aborted' });
     expect(reports).toEqual([{ loaded: 4, total: 8 }]);
     expect(saved).toEqual([]);
   });
 
   it('reports a refused connection as a network failure and refuses a bad name without fetching', async () => {
-    const downloads = createWebDownloads(document, respondWith(() => Promise.reject(new TypeError('Failed to fetch'))));
-    await expect(downloads.download(URL_A, 'himno.mp3', () => undefined, new AbortController().signal)).resolves.toMatchObject({ ok: false, code: 'network' });
+    const downloads = createWebDownloads(
+      document,
+      respondWith(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    await expect(downloads.download(URL_A, 'himno.mp3', () => undefined, new AbortController().signal)).resolves.toMatchObject({
+      ok: false,
+      code: 'network',
+    });
 
     const fetchFn = respondWith(new Response('x'));
-    await expect(createWebDownloads(document, fetchFn).download(URL_A, 'a/b.mp3', () => undefined, new AbortController().signal)).resolves.toMatchObject({
+    await expect(
+      createWebDownloads(document, fetchFn).download(URL_A, 'a/b.mp3', () => undefined, new AbortController().signal),
+    ).resolves.toMatchObject({
       ok: false,
       code: 'invalid',
     });

@@ -1,7 +1,6 @@
 /** Outcome of one POST: the body is read only for a success status. */
 export type HttpOutcome =
-  | { ok: true; status: number; text: string }
-  | { ok: false; code: 'network' | 'status' | 'aborted'; status?: number };
+  { ok: true; status: number; text: string } | { ok: false; code: 'network' | 'status' | 'aborted'; status?: number };
 
 export interface HttpClient {
   /**

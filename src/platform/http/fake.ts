@@ -2,11 +2,7 @@ import type { HttpClient, HttpOutcome } from './definitions.ts';
 import { last } from '../../core/portable.ts';
 
 /** How the fake answers a request: a reply text, a non-success status, a failure, or held open. */
-export type FakeHttpAnswer =
-  | { reply: string; status?: number }
-  | { status: number }
-  | { fail: 'network' | 'aborted' }
-  | 'hold';
+export type FakeHttpAnswer = { reply: string; status?: number } | { status: number } | { fail: 'network' | 'aborted' } | 'hold';
 
 export type FakeHttpMatcher = string | RegExp | ((request: FakeHttpRequest) => boolean);
 

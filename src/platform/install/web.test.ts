@@ -9,7 +9,12 @@ afterEach(() => {
 /** This page's document with a worker container that records registrations. */
 function pageWithWorkers(): { win: Window; register: ReturnType<typeof vi.fn> } {
   // The page's environment has no worker support of its own: a stand-in for the instanceof check.
-  vi.stubGlobal('ServiceWorkerRegistration', class { readonly scope = './'; });
+  vi.stubGlobal(
+    'ServiceWorkerRegistration',
+    class {
+      readonly scope = './';
+    },
+  );
   const register = vi.fn(() => Promise.resolve(undefined));
   const win = { document, navigator: { serviceWorker: { register } } } as unknown as Window;
   return { win, register };

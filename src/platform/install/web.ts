@@ -30,7 +30,9 @@ export function createWebInstall(win: Window = window, hasWorker: boolean = impo
       if (!workers) return;
       const registrations: unknown = await workers.getRegistrations();
       if (!Array.isArray(registrations)) return;
-      await Promise.all(registrations.filter((r) => r instanceof ServiceWorkerRegistration).map((r) => r.unregister().catch(reportUncaught)));
+      await Promise.all(
+        registrations.filter((r) => r instanceof ServiceWorkerRegistration).map((r) => r.unregister().catch(reportUncaught)),
+      );
     },
   };
 }

@@ -11,7 +11,9 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** One IndexedDB record per user: apart from localStorage, whose keys are the app's own. */
-export function createIndexedDbKept(factory: IDBFactory | undefined = (globalThis as { indexedDB?: IDBFactory }).indexedDB): KeptContentBackend {
+export function createIndexedDbKept(
+  factory: IDBFactory | undefined = (globalThis as { indexedDB?: IDBFactory }).indexedDB,
+): KeptContentBackend {
   let opened: Promise<IDBDatabase> | undefined;
   const db = (): Promise<IDBDatabase> => {
     if (!factory) return Promise.reject(new Error('Falta IndexedDB: no se guarda el último contenido.'));

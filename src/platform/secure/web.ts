@@ -100,7 +100,11 @@ export function createWebSecure(options: WebSecureOptions = {}): SecureBackend {
     },
     async set(name, value) {
       const iv = randomIv();
-      const data = await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: label(name) }, await theKey(), new TextEncoder().encode(value));
+      const data = await subtle().encrypt(
+        { name: 'AES-GCM', iv, additionalData: label(name) },
+        await theKey(),
+        new TextEncoder().encode(value),
+      );
       await records.put(VALUE_PREFIX + name, { iv, data } satisfies Sealed);
     },
     async remove(name) {

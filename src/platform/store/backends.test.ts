@@ -51,7 +51,11 @@ describe('localStorage back end', () => {
     await createLocalStorageStore().set('CodigoPush', 'token-1');
     expect(localStorage.getItem('CodigoPush')).toBe('token-1');
 
-    const full = { setItem: () => { throw new DOMException('quota', 'QuotaExceededError'); } } as unknown as Storage;
+    const full = {
+      setItem: () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      },
+    } as unknown as Storage;
     await expect(createLocalStorageStore(() => full).set('FORO', '7')).rejects.toThrow('quota');
   });
 });
