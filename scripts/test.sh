@@ -19,6 +19,8 @@ echo "== type check"
 npx tsc --noEmit
 echo "== lint"
 npx eslint .
+echo "== format"
+npx prettier --check . --log-level warn || { echo "Format with: npm run format" >&2; exit 1; }
 # The server tests run on SQLite and on PostgreSQL: a private cluster in a temp folder on a
 # loopback port (installed as root when missing), stopped on exit. Without it, and not root, the
 # PostgreSQL half is skipped and says so.
