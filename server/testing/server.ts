@@ -29,6 +29,8 @@ export interface TestServer {
   /** POSTs `datos` (or no field at all when null) to an endpoint of this server, or of another instance. */
   post(endpoint: string, datos: string | null, url?: string): Promise<Reply>;
   get(path: string): Promise<Reply>;
+  /** A request of any method without a body. */
+  request(method: 'GET' | 'OPTIONS' | 'PUT' | 'DELETE', path: string): Promise<Reply>;
   /** Every row of every table, to compare before and after. */
   snapshot(): Promise<Record<string, unknown[]>>;
   /** Runs a query on the database; `?` marks the parameters. */
@@ -55,7 +57,7 @@ async function closeNow(app: FastifyInstance): Promise<void> {
   await closing;
 }
 
-export function useServer(options: { rateLimit?: boolean; backend?: Backend } = {}): TestServer {
+export function useServer(options: { rateLimit?: boolean; backend?: Backend; strict?: boolean } = {}): TestServer {
   const backend = options.backend ?? 'sqlite';
   const apps: FastifyInstance[] = [];
   /** Each instance by its address. */
@@ -80,6 +82,7 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend } = 
       database: database.setting,
       appDir: join(dir, 'no-app'),
       rateLimit: options.rateLimit ?? false,
+      strict: options.strict ?? false,
     });
     apps.push(app);
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -88,7 +91,10 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend } = 
   }
 
   /** Asks the instance at `at` as a client of that address would, without a socket. */
-  function inject(at: string, request: { method: 'GET' | 'POST'; path: string; body?: string }): Promise<LightMyRequestResponse> {
+  function inject(
+    at: string,
+    request: { method: 'GET' | 'POST' | 'OPTIONS' | 'PUT' | 'DELETE'; path: string; body?: string },
+  ): Promise<LightMyRequestResponse> {
     const app = byUrl.get(at);
     if (!app) throw new Error(`no test instance at ${at}`);
     const headers: Record<string, string> = { host: new URL(at).host };
@@ -142,6 +148,9 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend } = 
     },
     async get(path) {
       return read(await inject(url, { method: 'GET', path }));
+    },
+    async request(method, path) {
+      return read(await inject(url, { method, path }));
     },
     async snapshot() {
       const tables = await db().all<{ name: string }>(
