@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { afterAll, describe, expect, it } from 'vitest';
 import { NATIVE_ASSETS, clipped, coverBox, iconLayers, type Font } from './native-assets.ts';
-import { prepareFonts } from './render-images/fonts.ts';
+import { prepareFonts } from '../server/seed/fonts.ts';
 import { viewBoxOf, type ViewBox } from './render-images/svg.ts';
 
 const ROOT = join(import.meta.dirname, '..');

@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import { encodeDrawing } from './render-images/encode.ts';
-import { prepareFonts } from './render-images/fonts.ts';
+import { prepareFonts } from '../server/seed/fonts.ts';
 import { cropTo, viewBoxOf, type ViewBox } from './render-images/svg.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -8,7 +8,7 @@ import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import { PICTURES, isJpeg, outputPath, type Density, type Picture } from './render-images/catalogue.ts';
 import { contactSheetSvg, type SheetItem } from './render-images/contact-sheet.ts';
 import { encodeDrawing } from './render-images/encode.ts';
-import { prepareFonts } from './render-images/fonts.ts';
+import { prepareFonts } from '../server/seed/fonts.ts';
 import { appIconSvg, splashSvg } from './render-images/native.ts';
 import { cropTo } from './render-images/svg.ts';
 

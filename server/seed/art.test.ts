@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
-import { prepareFonts } from '../../scripts/render-images/fonts.ts';
+import { prepareFonts } from './fonts.ts';
 import {
   banner,
   captioned,

@@ -1,7 +1,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { prepareFonts, type PreparedFonts } from '../../scripts/render-images/fonts.ts';
+import { prepareFonts, type PreparedFonts } from './fonts.ts';
 import { toSvg, type Scene } from './art.ts';
 
 let fonts: PreparedFonts | null = null;
