@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBridgeCall } from './bridge.ts';
+import { parseBridgeCall } from './bridge-call.ts';
 
 describe('parseBridgeCall', () => {
   it.each([

@@ -1,5 +1,5 @@
 /** Who a request speaks for: password checks, guests, and the user named by a forum request. */
-import { GUEST_NAME } from '../src/core/protocol-values.ts';
+import { GUEST_NAME } from '../protocol/values.ts';
 import { guardOf } from './password-guard.ts';
 import { burnOneCheck, hashPassword, needsRehash, verifyPassword } from './passwords.ts';
 import type { Guest, Storage, User } from './storage/types.ts';

@@ -6,7 +6,8 @@
  */
 import { Window, type Element } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_NAMES, parseCall, type Call } from './testing/bridge.ts';
+import { parseBridgeCall, type BridgeCall as Call } from '../protocol/bridge-call.ts';
+import { BRIDGE_OPERATIONS, type ArgShape } from '../protocol/bridge.ts';
 import { describeBackends, useServer } from './testing/server.ts';
 
 describeBackends((backend) => {
@@ -20,7 +21,17 @@ describeBackends((backend) => {
     return new window.DOMParser().parseFromString(`<!doctype html><body>${html}</body>`, 'text/html');
   }
 
-  /** Fails on anything the app's sanitizer would have to drop; returns every bridge call by element. */
+  const shapeOf = (arg: Call['args'][number]): ArgShape => (typeof arg === 'string' ? 'text' : typeof arg === 'number' ? 'number' : 'this');
+
+  /** Whether a call's arguments are as many and of the kinds its operation takes. */
+  function shapesFit(call: Call): boolean {
+    const shapes: readonly ArgShape[] = BRIDGE_OPERATIONS[call.op];
+    const required = shapes.filter((shape) => shape !== 'text?').length;
+    const fit = call.args.every((arg, i) => shapes[i]?.replace('?', '') === shapeOf(arg));
+    return fit && call.args.length >= required && call.args.length <= shapes.length;
+  }
+
+  /** Fails on anything the app's sanitizer would have to drop, or a call whose arguments are not of its operation's shape; returns every bridge call by element. */
   function checkedCalls(doc: Doc): Map<Element, Call> {
     const calls = new Map<Element, Call>();
     for (const el of doc.body.querySelectorAll('*')) {
@@ -32,22 +43,22 @@ describeBackends((backend) => {
       }
       const source = el.getAttribute('onclick');
       if (source === null) continue;
-      const call = parseCall(source);
+      const call = parseBridgeCall(source);
       expect(call, source).not.toBeNull();
       if (call) {
-        expect(BRIDGE_NAMES.has(call.name), call.name).toBe(true);
+        expect(shapesFit(call), source).toBe(true);
         calls.set(el, call);
       }
     }
     return calls;
   }
 
-  const callsNamed = (doc: Doc, name: string): Call[] => [...checkedCalls(doc).values()].filter((c) => c.name === name);
+  const callsNamed = (doc: Doc, name: string): Call[] => [...checkedCalls(doc).values()].filter((c) => c.op === name);
 
   /** A text argument of a call (identifiers are written as strings). */
   function textArg(call: Call | undefined, index: number): string {
     const arg = call?.args[index];
-    if (typeof arg !== 'string') throw new Error(`argument ${String(index)} of ${call?.name ?? 'a missing call'} is not a text`);
+    if (typeof arg !== 'string') throw new Error(`argument ${String(index)} of ${call?.op ?? 'a missing call'} is not a text`);
     return arg;
   }
 
@@ -88,11 +99,11 @@ describeBackends((backend) => {
       expect(row, 'forum row').toBeDefined();
       if (!row) return;
       const rowCalls = [...checkedCalls(forums).entries()].filter(([el]) => row.contains(el)).map(([, c]) => c);
-      const select = rowCalls.find((c) => c.name === 'fnt_Seleccionar_Foro');
+      const select = rowCalls.find((c) => c.op === 'fnt_Seleccionar_Foro');
       const forumId = textArg(select, 0);
       expect(select?.args).toEqual([forumId, 'moderador']);
-      expect(rowCalls.find((c) => c.name === 'fnt_Foro_Nombre')?.args).toEqual([forumId, text]);
-      expect(rowCalls.find((c) => c.name === 'fnt_Menu_Foro_Foro')?.args).toEqual([{ this: true }, forumId]);
+      expect(rowCalls.find((c) => c.op === 'fnt_Foro_Nombre')?.args).toEqual([forumId, text]);
+      expect(rowCalls.find((c) => c.op === 'fnt_Menu_Foro_Foro')?.args).toEqual([{ this: true }, forumId]);
       expect(row.querySelector(`[id="menuAccionesForo_${forumId}"]`)).not.toBeNull();
 
       await ok('CrearTema.php', `${HOSTILE_USER}|622|${forumId}|${text}`);
@@ -149,7 +160,7 @@ describeBackends((backend) => {
       ['moderador', true],
     ] as const)('%s: forum action menus %s', async (user, menus) => {
       const forums = await fragment('GetForosInfo.php', `622|${user}`);
-      const names = new Set([...checkedCalls(forums).values()].map((c) => c.name));
+      const names = new Set<string>([...checkedCalls(forums).values()].map((c) => c.op));
       for (const op of MENU_OPS) expect(names.has(op), op).toBe(menus);
       expect(forums.querySelector('[id^="menuAccionesForo_"]') !== null).toBe(menus);
       expect(names.has('fnt_Seleccionar_Foro')).toBe(true);
@@ -166,9 +177,9 @@ describeBackends((backend) => {
     ] as const)('%s: topic actions %s, inactive topics likewise', async (user, actions) => {
       const topics = await fragment('GetForosTemasInfo.php', `622|${user}|2|moderador`);
       const calls = [...checkedCalls(topics).values()];
-      expect(calls.some((c) => c.name === 'fnt_Foro_Operacion_Tema')).toBe(actions);
-      expect(calls.some((c) => c.name === 'fnt_Foro_Nombre_Tema')).toBe(actions);
-      expect(calls.some((c) => c.name === 'fnt_Foro_Operacion_Tema' && c.args[1] === 215)).toBe(actions);
+      expect(calls.some((c) => c.op === 'fnt_Foro_Operacion_Tema')).toBe(actions);
+      expect(calls.some((c) => c.op === 'fnt_Foro_Nombre_Tema')).toBe(actions);
+      expect(calls.some((c) => c.op === 'fnt_Foro_Operacion_Tema' && c.args[1] === 215)).toBe(actions);
     });
 
     it('a guest reads messages but cannot post them', async () => {

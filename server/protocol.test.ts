@@ -2,25 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { baseFromHost, sitePath } from './address.ts';
 import { attr, bridgeCall, escapeHtml, jsStringLiteral, onclick, textWithBreaks, THIS } from './fragments/markup.ts';
-import { parseId, splitFields } from './protocol.ts';
-import { parseCall } from './testing/bridge.ts';
+import { parseBridgeCall } from '../protocol/bridge-call.ts';
+import { parseId } from './protocol.ts';
 import { messageText } from './routes/forum.ts';
-
-describe('splitFields', () => {
-  it.each([
-    ['a|b|c', 3, undefined, ['a', 'b', 'c']],
-    ['a|b', 3, undefined, null],
-    ['a|b|c|d', 3, undefined, null],
-    ['', 1, undefined, ['']],
-    ['||', 3, undefined, ['', '', '']],
-    ['1|622|uno|dos', 3, 2, ['1', '622', 'uno|dos']],
-    ['7|622|a|b|c|9', 4, 2, ['7', '622', 'a|b|c', '9']],
-    ['u|622|5|a|b', 4, 3, ['u', '622', '5', 'a|b']],
-    ['u|622', 4, 3, null],
-  ] as const)('%j into %i fields (free text at %s)', (datos, count, freeText, expected) => {
-    expect(splitFields(datos, count, freeText)).toEqual(expected);
-  });
-});
 
 describe('parseId', () => {
   it.each([
@@ -75,8 +59,8 @@ describe('fragment markup', () => {
   const TRICKY = ["'", '\\', "\\'", '"', '</div>', "'); x('", '&amp;', 'línea\\n', ''];
 
   it.each(TRICKY)('writes %j as a literal the bridge grammar reads back whole', (text) => {
-    const call = parseCall(bridgeCall('fnt_Foro_Nombre', '7', text));
-    expect(call).toEqual({ name: 'fnt_Foro_Nombre', args: ['7', text] });
+    const call = parseBridgeCall(bridgeCall('fnt_Foro_Nombre', '7', text));
+    expect(call).toEqual({ op: 'fnt_Foro_Nombre', args: ['7', text] });
   });
 
   it('writes this and numbers bare, and refuses numbers the grammar cannot read', () => {

@@ -1,17 +1,5 @@
-/** Reading `datos`: fields joined by "|" in the order that each endpoint fixes. */
-
-/**
- * Splits `datos` into exactly `count` fields, or returns null. When `freeText` names the one field
- * that holds a user's text, extra "|" are taken as part of that text (the app sends such text
- * unescaped), so a message or name with "|" is kept whole; elsewhere a wrong count is refused.
- */
-export function splitFields(datos: string, count: number, freeText?: number): string[] | null {
-  const parts = datos.split('|');
-  if (parts.length === count) return parts;
-  if (parts.length < count || freeText === undefined) return null;
-  const extra = parts.length - count;
-  return [...parts.slice(0, freeText), parts.slice(freeText, freeText + extra + 1).join('|'), ...parts.slice(freeText + extra + 1)];
-}
+/** Reading the fields of a request: identifiers and absent values as the app writes them. */
+import { ABSENT } from '../protocol/values.ts';
 
 const ID_PATTERN = /^[1-9][0-9]{0,9}$/;
 
@@ -24,5 +12,5 @@ export function parseId(text: string): number | null {
 
 /** The text "null" is how the app writes an absent store value. */
 export function absentAsNull(text: string): string | null {
-  return text === 'null' || text === '' ? null : text;
+  return text === ABSENT || text === '' ? null : text;
 }

@@ -4,7 +4,7 @@
  * reserved name, by the confusables table of Unicode (the unhomoglyph package carries it).
  */
 import unhomoglyph from 'unhomoglyph';
-import { GUEST_NAME } from '../src/core/protocol-values.ts';
+import { GUEST_NAME } from '../protocol/values.ts';
 
 // Cc control, Cf format (U+200B..U+200F, U+202A..U+202E, U+2060.., U+FEFF), Co private use,
 // Cn unassigned, Zl/Zp line and paragraph separators.

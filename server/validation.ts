@@ -1,5 +1,6 @@
 /** Checks of the account fields, as the app's forms would have them. */
-import { GUEST_NAME } from '../src/core/protocol-values.ts';
+import type { PROFILE_FIELDS } from '../protocol/records.ts';
+import { GUEST_NAME } from '../protocol/values.ts';
 import { ACCOUNT_LIMITS } from './config.ts';
 import { isFitName } from './user-names.ts';
 
@@ -46,13 +47,15 @@ export interface ProfileFields {
   password: string;
 }
 
+/** The seven form fields as a request names them: name, year value, gender value, e-mail, phone, user name, password. */
+export type ProfileForm = Readonly<Record<(typeof PROFILE_FIELDS)[number], string>>;
+
 /**
- * The seven form fields in the app's order (name, year value, gender value, e-mail, phone, user
- * name, password), checked; null when any is unfit. "$" is refused in the texts that come back
- * in record lists, where it would split a record.
+ * The seven form fields, checked; null when any is unfit. "$" is refused in the texts that come
+ * back in record lists, where it would split a record.
  */
-export function readProfile(fields: readonly string[], now = new Date()): ProfileFields | null {
-  const [fullName = '', year = '', gender = '', email = '', phone = '', username = '', password = ''] = fields;
+export function readProfile(form: ProfileForm, now = new Date()): ProfileFields | null {
+  const { fullName, year, gender, email, phone, username, password } = form;
   const birthYear = birthYearOf(year, now);
   const ok =
     isLine(fullName, ACCOUNT_LIMITS.name) &&

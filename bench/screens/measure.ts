@@ -14,7 +14,7 @@ import { registryScreens } from '../../scripts/screen-registry.ts';
 import { baselinePath, writeBaseline, type RecordedRequest } from './pages.ts';
 import { probeScript, WAIT_READY, waitFor, type Condition, type ProbeResult } from './probe.ts';
 import { MESSAGE_SELECTOR, MESSAGES_ENDPOINT, type Scenario } from './scenarios.ts';
-import { SERVICE_ID } from '../../src/core/protocol-values.ts';
+import { SERVICE_ID } from '../../protocol/values.ts';
 import type { BenchTopic } from '../lib/data.ts';
 import { countMessages } from '../server/targets.ts';
 

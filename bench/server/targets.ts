@@ -1,5 +1,5 @@
 /** What the server benchmark loads: each target is one POST the app sends, with a check of its reply. */
-import { SERVICE_ID } from '../../src/core/protocol-values.ts';
+import { SERVICE_ID } from '../../protocol/values.ts';
 import { NEWS_ROWS, type BenchTopic } from '../lib/data.ts';
 
 /** What Chromium sends; the other side of every figure sends no Accept-Encoding at all. */

@@ -2,16 +2,13 @@
  * Forum fragments. Every name and message is a user's text: it is escaped, and where it is a
  * bridge argument it goes through onclick(), which writes it as an escaped string literal.
  */
+import { STATE_CODES } from '../../protocol/bridge.ts';
 import { postTime } from '../dates.ts';
 import type { Forum, Message, Topic } from '../storage/types.ts';
 import { MOD_STATE } from '../storage/types/community.ts';
 import { attr, escapeHtml, onclick, textWithBreaks, THIS } from './markup.ts';
 
-/** Status codes of the app's state operations: forums 213 activate / 212 deactivate, topics 215 / 214. */
-export const FORUM_ACTIVATE = 213;
-export const FORUM_DEACTIVATE = 212;
-export const TOPIC_ACTIVATE = 215;
-export const TOPIC_DEACTIVATE = 214;
+const { forum: FORUM_CODE, topic: TOPIC_CODE } = STATE_CODES;
 
 const plural = (n: number, one: string, many: string): string => `${String(n)} ${n === 1 ? one : many}`;
 
@@ -27,7 +24,7 @@ function forumRow(f: Forum, moderator: boolean, base: string): string {
     : '';
   const actions = moderator
     ? `<div${attr('id', `menuAccionesForo_${id}`)} class="Display_None frag-acciones">
-<button type="button" class="frag-accion"${onclick('fnt_Foro_Operacion', id, active ? FORUM_DEACTIVATE : FORUM_ACTIVATE)}>${active ? 'DESACTIVAR' : 'ACTIVAR'}</button>
+<button type="button" class="frag-accion"${onclick('fnt_Foro_Operacion', id, active ? FORUM_CODE.deactivate : FORUM_CODE.activate)}>${active ? 'DESACTIVAR' : 'ACTIVAR'}</button>
 <button type="button" class="frag-accion"${onclick('fnt_Foro_Nombre', id, f.name)}>CAMBIAR NOMBRE</button>
 </div>`
     : '';
@@ -59,7 +56,7 @@ function topicRow(t: Topic, moderator: boolean, viewerId: number | null): string
   const report = viewerId !== null && viewerId !== t.creatorId ? reportControl('TEMA', id) : '';
   const actions = moderator
     ? `<div class="Centro_div frag-acciones">
-<button type="button" class="frag-accion"${onclick('fnt_Foro_Operacion_Tema', id, active ? TOPIC_DEACTIVATE : TOPIC_ACTIVATE)}>${active ? 'DESACTIVAR' : 'ACTIVAR'}</button>
+<button type="button" class="frag-accion"${onclick('fnt_Foro_Operacion_Tema', id, active ? TOPIC_CODE.deactivate : TOPIC_CODE.activate)}>${active ? 'DESACTIVAR' : 'ACTIVAR'}</button>
 <button type="button" class="frag-accion"${onclick('fnt_Foro_Nombre_Tema', id, t.name)}>CAMBIAR NOMBRE</button>
 ${report}</div>`
     : report === ''

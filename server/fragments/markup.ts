@@ -3,6 +3,7 @@
  * `text()`; every tap goes through `onclick()`, which writes the call in the one grammar that the
  * app's sanitizer accepts and escapes it for the attribute.
  */
+import type { BridgeArgs, BridgeOperation } from '../../protocol/bridge.ts';
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -29,25 +30,9 @@ export function textWithBreaks(value: string): string {
     .join('<br>');
 }
 
-/** The operations that fragments may call; the app drops every other name. */
-export type BridgeName =
-  | 'fnt_Denunciar'
-  | 'fnt_Bloquear_Usuario'
-  | 'fnt_Moderar'
-  | 'fnt_Ver_Resumen_Partido'
-  | 'fnt_Seleccionar_Foro'
-  | 'fnt_Menu_Foro_Foro'
-  | 'fnt_Foro_Operacion'
-  | 'fnt_Foro_Nombre'
-  | 'fnt_Add_Foro'
-  | 'fnt_Seleccionar_Tema'
-  | 'fnt_Foro_Operacion_Tema'
-  | 'fnt_Foro_Nombre_Tema'
-  | 'fnt_Compartir_Mensajes';
-
 /** Stands for the tapped element itself. */
 export const THIS = Symbol('this');
-export type BridgeArg = string | number | typeof THIS;
+type BridgeArg = string | number | typeof THIS;
 
 /** A string argument: single-quoted, with backslash and quote escaped by a backslash. */
 export function jsStringLiteral(value: string): string {
@@ -64,13 +49,15 @@ function bridgeArg(arg: BridgeArg): string {
   return jsStringLiteral(arg);
 }
 
-/** The call as the sanitizer parses it: NAME(ARG, ARG). */
-export function bridgeCall(name: BridgeName, ...args: BridgeArg[]): string {
-  return `${name}(${args.map(bridgeArg).join(', ')})`;
+/** The call as the sanitizer parses it: NAME(ARG, ARG), with the arguments its operation takes. */
+export function bridgeCall<Op extends BridgeOperation>(name: Op, ...args: BridgeArgs<Op, typeof THIS>): string {
+  const written: readonly (BridgeArg | undefined)[] = args;
+  // An optional argument left out, or given as undefined, is not written.
+  return `${name}(${written.flatMap((arg) => (arg === undefined ? [] : [bridgeArg(arg)])).join(', ')})`;
 }
 
 /** An onclick attribute (with its leading blank), value escaped for HTML. */
-export function onclick(name: BridgeName, ...args: BridgeArg[]): string {
+export function onclick<Op extends BridgeOperation>(name: Op, ...args: BridgeArgs<Op, typeof THIS>): string {
   return ` onclick="${escapeAttr(bridgeCall(name, ...args))}"`;
 }
 

@@ -1,6 +1,6 @@
 /** Sign-in, guests, registration, the password reminder, the profile and the user panel. */
 import { actorFor, signIn } from '../accounts.ts';
-import { GUEST_NAME, SERVICE_ID } from '../../src/core/protocol-values.ts';
+import { GUEST_NAME } from '../../protocol/values.ts';
 import { createHash } from 'node:crypto';
 import { PENDING_PASSWORD_TTL_MS, REGISTRATION_CODE_LENGTH, REGISTRATION_CODE_TTL_MS, TOKEN_MAX_LENGTH } from '../config.ts';
 import { hashPassword, newPassword, randomText } from '../passwords.ts';
@@ -11,6 +11,7 @@ import type { AccountDetails, Storage, Taken, User } from '../storage/types.ts';
 import { lookAlikeOf } from '../user-names.ts';
 import { isEmail, isLine, readProfile, type ProfileFields } from '../validation.ts';
 import type { OutgoingMail } from '../mailer.ts';
+import { writeRecord } from '../../protocol/records.ts';
 import { REFUSE, type Ctx, type Endpoint } from './endpoint.ts';
 
 /** A device identifier, push code or platform name: opaque, one line, bounded. */
@@ -56,17 +57,14 @@ export const codeHash = (code: string): string => createHash('sha256').update(co
  * mail and the answer, or refuses; the mail goes out before the answer.
  */
 function mailing(
-  name: string,
-  refusal: string,
+  name: 'SendEmail.php' | 'SendContrasenaEmail.php',
   work: (email: string, ctx: Ctx) => Promise<{ mail: OutgoingMail; answer: string } | typeof REFUSE>,
 ): Endpoint {
   return {
     name,
-    fields: 2,
-    refusal,
     rateLimit: 'mail',
-    async handle([service, email = ''], ctx) {
-      if (service !== SERVICE_ID || !isEmail(email)) return REFUSE;
+    async handle({ email }, ctx) {
+      if (!isEmail(email)) return REFUSE;
       const made = await work(email, ctx);
       if (made === REFUSE) return REFUSE;
       await ctx.mailer.send(made.mail, ctx.now);
@@ -78,10 +76,8 @@ function mailing(
 export const accountEndpoints: readonly Endpoint[] = [
   {
     name: 'VerificaIngreso.php',
-    fields: 3,
-    refusal: 'FALLO',
     rateLimit: 'signIn',
-    async handle([username = '', password = '', push = ''], { storage }) {
+    async handle({ username, password, push }, { storage }) {
       const user = await signIn(storage, username, password);
       if (!user) return REFUSE;
       const code = pushCodeOf(push);
@@ -91,17 +87,15 @@ export const accountEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'GET_SET_Invitado.php',
-    fields: 5,
-    refusal: 'NO',
     rateLimit: 'guest',
-    async handle([name, device = '', push = '', service, platform = ''], { storage }) {
-      if (name !== GUEST_NAME || service !== SERVICE_ID || !isToken(device) || absentAsNull(device) === null || !isToken(platform)) {
+    async handle({ name, device, push, platform }, { storage }) {
+      if (name !== GUEST_NAME || !isToken(device) || absentAsNull(device) === null || !isToken(platform)) {
         return REFUSE;
       }
       return (await storage.enterGuest(device, pushCodeOf(push), platform)) === 'created' ? 'CREADO' : 'OK';
     },
   },
-  mailing('SendEmail.php', 'ERROR', async (email, { storage, now }) => {
+  mailing('SendEmail.php', async (email, { storage, now }) => {
     const code = randomText(REGISTRATION_CODE_LENGTH, CODE_ALPHABET);
     // Kept as a hash, so that the code can be checked on the server (VerificaCodigoRegistro.php).
     await storage.saveRegistrationCode(email, codeHash(code), new Date(now.getTime() + REGISTRATION_CODE_TTL_MS).toISOString());
@@ -115,19 +109,16 @@ export const accountEndpoints: readonly Endpoint[] = [
   }),
   {
     name: 'suscribe.php',
-    fields: 9,
-    refusal: 'ERROR',
     rateLimit: 'register',
-    async handle(fields, { storage, now }) {
-      const profile = readProfile(fields.slice(0, 7), now);
-      const platform = fields[8] ?? '';
-      if (!profile || !isToken(platform)) return REFUSE;
+    async handle(request, { storage, now }) {
+      const profile = readProfile(request, now);
+      if (!profile || !isToken(request.platform)) return REFUSE;
       if (await nameLooksTaken(storage, profile.username, null)) return TAKEN_WORD.username;
       const result = await storage.createUser({
         ...detailsOf(profile),
         passwordHash: await hashPassword(profile.password),
-        pushCode: pushCodeOf(fields[7] ?? ''),
-        platform,
+        pushCode: pushCodeOf(request.push),
+        platform: request.platform,
       });
       if (!result.ok) return TAKEN_WORD[result.taken];
       // The address has its account: the code mailed to it is kept no longer.
@@ -135,7 +126,7 @@ export const accountEndpoints: readonly Endpoint[] = [
       return 'OK';
     },
   },
-  mailing('SendContrasenaEmail.php', 'NO', async (email, { storage, now }) => {
+  mailing('SendContrasenaEmail.php', async (email, { storage, now }) => {
     const user = await storage.findUserByEmail(email);
     // A new password is no use to an account that may not sign in.
     if (!user || barredFromSignIn(user)) return REFUSE;
@@ -156,26 +147,29 @@ export const accountEndpoints: readonly Endpoint[] = [
   }),
   {
     name: 'GetUsuarioModificar.php',
-    fields: 3,
-    refusal: '',
-    async handle([service, username = '', password = ''], { storage }) {
-      if (service !== SERVICE_ID) return REFUSE;
+    async handle({ username, password }, { storage }) {
       const user = await signIn(storage, username, password);
       if (!user) return REFUSE;
       // The password field echoes the one this request proved: what the user last set. No clear text is stored.
-      return [user.fullName, `01/01/${String(user.birthYear)}`, user.gender, user.email, user.phone, user.username, password].join('|');
+      const { fullName, gender, email, phone } = user;
+      return writeRecord('profile', {
+        fullName,
+        year: `01/01/${String(user.birthYear)}`,
+        gender,
+        email,
+        phone,
+        username: user.username,
+        password,
+      });
     },
   },
   {
     name: 'SetUsuarioModificar.php',
-    fields: 10,
-    refusal: 'FALLO',
-    async handle(fields, { storage, now }) {
-      const [service, username = '', password = ''] = fields.slice(7);
-      if (service !== SERVICE_ID) return REFUSE;
-      const profile = readProfile(fields.slice(0, 7), now);
+    async handle(request, { storage, now }) {
+      const profile = readProfile(request, now);
       if (!profile) return REFUSE;
-      const user = await signIn(storage, username, password);
+      const password = request.currentPassword;
+      const user = await signIn(storage, request.currentUsername, password);
       if (!user) return REFUSE;
       if (await nameLooksTaken(storage, profile.username, user)) return REFUSE;
       const result = await storage.updateProfile(user.id, {
@@ -187,15 +181,12 @@ export const accountEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'GetUsuarioInfo.php',
-    fields: 3,
-    refusal: 'FALLO',
-    async handle([first, username = '', password = ''], { storage, now }) {
-      if (first !== '1') return REFUSE;
+    async handle({ username, password }, { storage, now }) {
       const actor = await actorFor(storage, username, password);
       if (!actor) return REFUSE;
-      if (actor.kind === 'guest') return `${GUEST_NAME}|Invitado|`;
+      if (actor.kind === 'guest') return writeRecord('userPanel', { username: GUEST_NAME, name: 'Invitado', age: '' });
       const { user } = actor;
-      return [user.username, user.fullName, String(now.getFullYear() - user.birthYear)].join('|');
+      return writeRecord('userPanel', { username: user.username, name: user.fullName, age: String(now.getFullYear() - user.birthYear) });
     },
   },
 ];

@@ -1,33 +1,30 @@
 /** Banners, news, matches, the league table, the squad and the ticket link. */
 import { longDate } from '../dates.ts';
 import { allMatches, leagueTable, matchList, matchSummary, squadList } from '../fragments/matches.ts';
-import { SERVICE_ID } from '../../src/core/protocol-values.ts';
+import { writeRecord, writeRecords } from '../../protocol/records.ts';
 import { parseId } from '../protocol.ts';
 import type { NewsHeadline } from '../storage/types.ts';
-import { REFUSE, type Endpoint } from './endpoint.ts';
+import { REFUSE, type Endpoint, type EndpointOf } from './endpoint.ts';
 
-/** A news row: image address | title | article id | date text. */
-const newsRow = (n: NewsHeadline, base: string): string => [base + n.imagePath, n.title, String(n.id), longDate(n.publishedAt)].join('|');
+const newsRows = (news: readonly NewsHeadline[], base: string): string =>
+  writeRecords(
+    'news',
+    news.map((n) => ({ image: base + n.imagePath, title: n.title, id: String(n.id), date: longDate(n.publishedAt) })),
+  );
 
 /** A record field: "|" and "$" would split the record list, so a text written past the console's check loses them. */
 const recordText = (text: string): string => text.replace(/[|$]/g, ' ');
 
-/** An endpoint whose one field is the service identifier and whose reply is a fragment. */
-const serviceFragment = (name: string, refusal: string | 400, render: Endpoint['handle']): Endpoint => ({
-  name,
-  fields: 1,
-  refusal,
-  fragment: true,
-  handle: (fields, ctx) => (fields[0] === SERVICE_ID ? render(fields, ctx) : Promise.resolve(REFUSE)),
-});
+/** The endpoints whose one field is the service identifier and whose reply is a fragment. */
+type ServiceFragment =
+  'GetPartidosProximosTop3.php' | 'GetPartidosTop3.php' | 'GetEstadisticas.php' | 'GetPartidos.php' | 'ListaJugadores.php';
+
+const serviceFragment = <E extends ServiceFragment>(name: E, handle: EndpointOf<E>['handle']): EndpointOf<E> => ({ name, handle });
 
 export const contentEndpoints: readonly Endpoint[] = [
   {
     name: 'GetBanner.php',
-    fields: 2,
-    refusal: 'NO',
-    async handle([service, placement = ''], { storage, base }) {
-      if (service !== SERVICE_ID) return REFUSE;
+    async handle({ placement }, { storage, base }) {
       const path = await storage.bannerFor(placement);
       return path === undefined ? REFUSE : base + path;
     },
@@ -35,79 +32,70 @@ export const contentEndpoints: readonly Endpoint[] = [
   {
     // Ours ("patrocinadores"): the sponsors page as the staff keep it, records name | logo address | web address (may be empty).
     name: 'GetPatrocinadores.php',
-    fields: 1,
-    refusal: 'NO',
-    async handle([service], { storage, base }) {
-      if (service !== SERVICE_ID) return REFUSE;
+    async handle(_request, { storage, base }) {
       const sponsors = await storage.sponsors();
       // A word, so that an empty page is told apart from a reply cut short.
       if (sponsors.length === 0) return 'NINGUNO';
-      return sponsors.map((s) => [recordText(s.name), base + s.logoPath, recordText(s.webAddress ?? '')].join('|')).join('$');
+      return writeRecords(
+        'sponsor',
+        sponsors.map((s) => ({ name: recordText(s.name), logo: base + s.logoPath, web: recordText(s.webAddress ?? '') })),
+      );
     },
   },
   {
     name: 'GetNoticiasApp.php',
-    fields: 1,
-    refusal: '',
-    async handle([first], { storage, base }) {
-      if (first !== '1') return REFUSE;
-      return (await storage.listNews()).map((n) => newsRow(n, base)).join('$');
+    async handle(_request, { storage, base }) {
+      return newsRows(await storage.listNews(), base);
     },
   },
   {
     name: 'GetNoticiasApp_top3.php',
-    fields: 1,
-    refusal: '',
-    async handle([first], { storage, base }) {
-      if (first !== '1') return REFUSE;
-      return (await storage.listNews(3)).map((n) => newsRow(n, base)).join('$');
+    async handle(_request, { storage, base }) {
+      return newsRows(await storage.listNews(3), base);
     },
   },
   {
     name: 'GetNoticiaInfo.php',
-    fields: 1,
-    refusal: '',
-    async handle([idText = ''], { storage, base }) {
-      const id = parseId(idText);
+    async handle(request, { storage, base }) {
+      const id = parseId(request.id);
       const n = id === null ? undefined : await storage.getNews(id);
       if (!n) return REFUSE;
-      return [base + n.imagePath, n.title, n.subtitle, longDate(n.publishedAt), n.body].join('|');
+      return writeRecord('article', {
+        image: base + n.imagePath,
+        title: n.title,
+        subtitle: n.subtitle,
+        date: longDate(n.publishedAt),
+        body: n.body,
+      });
     },
   },
-  serviceFragment('GetPartidosProximosTop3.php', 400, async (_f, { storage, base }) =>
+  serviceFragment('GetPartidosProximosTop3.php', async (_request, { storage, base }) =>
     matchList(await storage.upcomingMatches(3), base, 'No hay partidos programados.'),
   ),
-  serviceFragment('GetPartidosTop3.php', 400, async (_f, { storage, base }) =>
+  serviceFragment('GetPartidosTop3.php', async (_request, { storage, base }) =>
     matchList(await storage.playedMatches(3), base, 'Todavía no se ha jugado ningún partido.'),
   ),
-  serviceFragment('GetEstadisticas.php', 'NO', async (_f, { storage, base }) => {
+  serviceFragment('GetEstadisticas.php', async (_request, { storage, base }) => {
     const rows = await storage.standings();
     return rows.length === 0 ? REFUSE : leagueTable(rows, base);
   }),
-  serviceFragment('GetPartidos.php', 400, async (_f, { storage, base }) =>
+  serviceFragment('GetPartidos.php', async (_request, { storage, base }) =>
     allMatches(await storage.upcomingMatches(), await storage.playedMatches(), base),
   ),
   {
     name: 'GetResumenPartido.php',
-    fields: 2,
-    refusal: 400,
-    fragment: true,
-    async handle([service, idText = ''], { storage, base }) {
-      if (service !== SERVICE_ID) return REFUSE;
-      const id = parseId(idText);
+    async handle(request, { storage, base }) {
+      const id = parseId(request.id);
       const found = id === null ? undefined : await storage.getMatch(id);
       // The app sends "null" when no match was chosen: a kind word, not an error dialog.
       if (!found) return '<p class="frag-vacio Centro">No se encontró el partido.</p>';
       return matchSummary(found.match, found.events, await storage.players(), base);
     },
   },
-  serviceFragment('ListaJugadores.php', 400, async (_f, { storage, base }) => squadList(await storage.players(), base)),
+  serviceFragment('ListaJugadores.php', async (_request, { storage, base }) => squadList(await storage.players(), base)),
   {
     name: 'GetLink.php',
-    fields: 2,
-    refusal: 400,
-    async handle([service, key = ''], { storage, base }) {
-      if (service !== SERVICE_ID) return REFUSE;
+    async handle({ key }, { storage, base }) {
       const address = await storage.linkFor(key);
       if (address === undefined) return REFUSE;
       // A stored path is one of this server's own pages.

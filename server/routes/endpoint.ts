@@ -1,7 +1,9 @@
 /**
  * The envelope of every endpoint: POST to TRIBUNA/AJAX/<name> with one form field `datos`, fields
- * joined by "|". Each endpoint declares its field count and the reply that the app reads as a
- * refusal; malformed input gets that refusal (or a 4xx) and never reaches the database.
+ * joined by "|". The shared protocol table gives each endpoint's fields, its fixed fields and the
+ * reply the app reads as a refusal; `datos` reaches the handler as a request of named fields, and
+ * malformed input (a wrong count of fields, a fixed field with another value) gets that refusal
+ * (or a 4xx) and never reaches the database.
  */
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -10,7 +12,9 @@ import fp from 'fastify-plugin';
 import { baseFromHost } from '../address.ts';
 import { COMPRESSION_PLUGIN } from '../compression.ts';
 import { DATOS_MAX_LENGTH, RATE_LIMITS, type RateLimitName } from '../config.ts';
-import { splitFields } from '../protocol.ts';
+import { ENDPOINT_PATH } from '../../protocol/values.ts';
+import { ENDPOINTS, type EndpointName } from '../../protocol/endpoints.ts';
+import { decodePayload, fixedFieldsHold, type Request } from '../../protocol/payload.ts';
 import type { Mailer } from '../mailer.ts';
 import type { PostRules } from '../community/moderation.ts';
 import { databaseStore } from '../rate-limit-store.ts';
@@ -33,21 +37,18 @@ export interface Ctx {
   rules: PostRules;
 }
 
-export interface Endpoint {
-  name: string;
-  /** Number of fields in `datos`. */
-  fields: number;
-  /** Index of the one field that holds a user's text and may contain "|". */
-  freeText?: number;
-  /** The reply the app reads as a refusal, or a status for endpoints whose every reply is data. */
-  refusal: string | 400;
-  /** Replies with a markup fragment. */
-  fragment?: boolean;
-  rateLimit?: RateLimitName;
-  handle: (fields: string[], ctx: Ctx) => Promise<Answer>;
+export interface EndpointOf<E extends EndpointName> {
+  readonly name: E;
+  readonly rateLimit?: RateLimitName;
+  /** Refuses every request that is read whole with this error (a 4xx), before anything else: a strict server's writes without a password. */
+  readonly refusedWith?: () => Error;
+  readonly handle: (request: Request<E>, ctx: Ctx) => Promise<Answer>;
 }
 
-export const ENDPOINT_PREFIX = '/TRIBUNA/AJAX/';
+/** One endpoint of the server, its handler reading that endpoint's fields by name. */
+export type Endpoint = { [E in EndpointName]: EndpointOf<E> }[EndpointName];
+
+export const ENDPOINT_PREFIX = `/${ENDPOINT_PATH}`;
 
 const DATOS_SCHEMA = {
   type: 'object',
@@ -71,21 +72,25 @@ const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, co
   // Counters live in the database, shared by every instance on it.
   if (limited) await app.register(rateLimit, { global: false, store: databaseStore(app.storage) });
 
-  const names = new Set(endpoints.map((e) => e.name));
-  for (const e of endpoints) {
+  const names = new Set<string>(endpoints.map((e) => e.name));
+  const route = (e: EndpointOf<EndpointName>): void => {
+    const { refusal, fragment } = ENDPOINTS[e.name] as { refusal: string | 400; fragment?: true };
     const limit = e.rateLimit !== undefined && limited ? { rateLimit: RATE_LIMITS[e.rateLimit] } : {};
     app.post<{ Body: { datos: string } }>(
       `${ENDPOINT_PREFIX}${e.name}`,
       { schema: { body: DATOS_SCHEMA }, config: limit },
       async (req, reply) => {
         const refuse = (): unknown =>
-          e.refusal === 400
+          refusal === 400
             ? reply.code(400).type('text/plain; charset=utf-8').send('Solicitud no valida')
-            : reply.type('text/plain; charset=utf-8').send(e.refusal);
+            : reply.type('text/plain; charset=utf-8').send(refusal);
         // No field of the app holds U+0000, and PostgreSQL cannot store it in text: refused on both back ends alike.
         if (req.body.datos.includes('\u0000')) return refuse();
-        const fields = splitFields(req.body.datos, e.fields, e.freeText);
-        if (fields === null) return refuse();
+        const request = decodePayload(e.name, req.body.datos);
+        if (request === null) return refuse();
+        if (e.refusedWith) throw e.refusedWith();
+        // The service identifier, and every other field of one value, is checked here once for every endpoint.
+        if (!fixedFieldsHold(e.name, request)) return refuse();
         const ctx: Ctx = {
           storage: app.storage,
           mailer,
@@ -94,12 +99,13 @@ const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, co
           now: new Date(),
           rules,
         };
-        const answer = await e.handle(fields, ctx);
+        const answer = await e.handle(request, ctx);
         if (answer === REFUSE) return refuse();
-        return reply.type(e.fragment === true ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(answer);
+        return reply.type(fragment === true ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(answer);
       },
     );
-  }
+  };
+  for (const e of endpoints) route(e);
   app.route<{ Params: { name: string } }>({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],
     url: `${ENDPOINT_PREFIX}:name`,

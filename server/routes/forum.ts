@@ -6,7 +6,6 @@
  */
 import { isModerator, namedUser, viewerFor, type Viewer } from '../accounts.ts';
 import { judgePost, POST_REPLY } from '../community/moderation.ts';
-import { SERVICE_ID } from '../../src/core/protocol-values.ts';
 import { MESSAGE_LIST_MAX, MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, POSTS_PER_USER } from '../config.ts';
 import { TooMany } from '../too-many.ts';
 import { forumList, messageList, topicList } from '../fragments/forum.ts';
@@ -154,11 +153,7 @@ const anyone: Gate = () => Promise.resolve(true);
 export const forumEndpoints: readonly Endpoint[] = [
   {
     name: 'GetForosInfo.php',
-    fields: 2,
-    refusal: 'FALLO',
-    fragment: true,
-    async handle([service, username = ''], { storage, base }) {
-      if (service !== SERVICE_ID) return REFUSE;
+    async handle({ username }, { storage, base }) {
       const viewer = await viewerFor(storage, username);
       if (!viewer) return REFUSE;
       const moderator = isModerator(viewer);
@@ -170,36 +165,21 @@ export const forumEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'CambiaEstadoForo.php',
-    fields: 3,
-    refusal: 'FALLO',
-    handle: ([idText = '', service, stateText = ''], ctx) =>
-      service === SERVICE_ID ? setForumStateTo(ctx, idText, stateText, anyone) : Promise.resolve(REFUSE),
+    handle: ({ id, state }, ctx) => setForumStateTo(ctx, id, state, anyone),
   },
   {
     name: 'CambiaNombreForo.php',
-    fields: 3,
-    freeText: 2,
-    refusal: 'FALLO',
-    handle: ([idText = '', service, name = ''], ctx) =>
-      service === SERVICE_ID ? renameForumTo(ctx, idText, name, anyone) : Promise.resolve(REFUSE),
+    handle: ({ id, name }, ctx) => renameForumTo(ctx, id, name, anyone),
   },
   {
     name: 'CrearForo.php',
-    fields: 3,
-    freeText: 2,
-    refusal: 'FALLO',
-    handle: ([username = '', service, name = ''], ctx) =>
-      service === SERVICE_ID ? createForumAs(ctx, () => writer(ctx.storage, username), name) : Promise.resolve(REFUSE),
+    handle: ({ username, name }, ctx) => createForumAs(ctx, () => writer(ctx.storage, username), name),
   },
   {
     name: 'GetForosTemasInfo.php',
-    fields: 4,
-    refusal: 'FALLO',
-    fragment: true,
-    async handle([service, username = '', forumText = ''], { storage }) {
-      if (service !== SERVICE_ID) return REFUSE;
-      const viewer = await viewerFor(storage, username);
-      const forum = viewer && (await visibleForum(storage, forumText, viewer));
+    async handle(request, { storage }) {
+      const viewer = await viewerFor(storage, request.username);
+      const forum = viewer && (await visibleForum(storage, request.forum, viewer));
       if (!viewer || !forum) return REFUSE;
       const topics = await storage.listTopics(forum.id, isModerator(viewer));
       return topics.length === 0 ? 'NINGUNO' : topicList(topics, isModerator(viewer), viewer.kind === 'user' ? viewer.user.id : null);
@@ -207,37 +187,22 @@ export const forumEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'CambiaEstadoTema.php',
-    fields: 4,
-    refusal: 'FALLO',
-    handle: ([idText = '', service, stateText = '', forumText = ''], ctx) =>
-      service === SERVICE_ID ? setTopicStateTo(ctx, idText, stateText, forumText, anyone) : Promise.resolve(REFUSE),
+    handle: ({ id, state, forum }, ctx) => setTopicStateTo(ctx, id, state, forum, anyone),
   },
   {
     name: 'CrearTema.php',
-    fields: 4,
-    freeText: 3,
-    refusal: 'FALLO',
-    handle: ([username = '', service, forumText = '', name = ''], ctx) =>
-      service === SERVICE_ID ? createTopicAs(ctx, () => writer(ctx.storage, username), forumText, name) : Promise.resolve(REFUSE),
+    handle: ({ username, forum, name }, ctx) => createTopicAs(ctx, () => writer(ctx.storage, username), forum, name),
   },
   {
     name: 'CambiaNombreTema.php',
-    fields: 4,
-    freeText: 2,
-    refusal: 'FALLO',
-    handle: ([idText = '', service, name = '', forumText = ''], ctx) =>
-      service === SERVICE_ID ? renameTopicTo(ctx, idText, forumText, name, anyone) : Promise.resolve(REFUSE),
+    handle: ({ id, name, forum }, ctx) => renameTopicTo(ctx, id, forum, name, anyone),
   },
   {
     name: 'GetForosMensajesInfo.php',
-    fields: 5,
-    refusal: 'FALLO',
-    fragment: true,
-    async handle([service, username = '', forumText = '', topicText = ''], { storage }) {
-      if (service !== SERVICE_ID) return REFUSE;
-      const viewer = await viewerFor(storage, username);
-      const forum = viewer && (await visibleForum(storage, forumText, viewer));
-      const topic = viewer && forum && (await visibleTopic(storage, topicText, forum, viewer));
+    async handle(request, { storage }) {
+      const viewer = await viewerFor(storage, request.username);
+      const forum = viewer && (await visibleForum(storage, request.forum, viewer));
+      const topic = viewer && forum && (await visibleTopic(storage, request.topic, forum, viewer));
       if (!viewer || !topic) return REFUSE;
       const me = viewer.kind === 'user' ? viewer.user.id : null;
       const messages = await storage.listMessages(topic.id, MESSAGE_LIST_MAX, me);
@@ -250,11 +215,7 @@ export const forumEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'SetForosMensajes.php',
-    fields: 4,
-    freeText: 3,
-    refusal: 'FALLO',
     rateLimit: 'post',
-    handle: ([topicText = '', username = '', parentText = '', sent = ''], ctx) =>
-      postAs(ctx, () => writer(ctx.storage, username), topicText, parentText, sent),
+    handle: ({ topic, username, parent, sent }, ctx) => postAs(ctx, () => writer(ctx.storage, username), topic, parent, sent),
   },
 ];

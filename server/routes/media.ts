@@ -1,32 +1,30 @@
 /** The media catalogue and the download history. */
 import { actorFor } from '../accounts.ts';
 import { sitePath } from '../address.ts';
-import { SERVICE_ID } from '../../src/core/protocol-values.ts';
+import { writeRecords, type RecordOf } from '../../protocol/records.ts';
 import type { MediaFile } from '../storage/types.ts';
 import { REFUSE, type Endpoint } from './endpoint.ts';
 
-/** A media row: (unused) | file address | file name | thumbnail address, or the title for ringtones. */
-function mediaRow(m: MediaFile, base: string): string {
-  const fourth = m.category === 3 || m.thumbPath === null ? m.title : base + m.thumbPath;
-  return [String(m.id), base + m.filePath, m.fileName, fourth].join('|');
+/** A media row: the thumbnail address, or the title for ringtones (and files without a thumbnail). */
+function mediaRow(m: MediaFile, base: string): RecordOf<'media'> {
+  const thumbOrTitle = m.category === 3 || m.thumbPath === null ? m.title : base + m.thumbPath;
+  return { id: String(m.id), address: base + m.filePath, fileName: m.fileName, thumbOrTitle };
 }
 
 export const mediaEndpoints: readonly Endpoint[] = [
   {
     name: 'GetArchivosCategoria.php',
-    fields: 1,
-    refusal: '',
-    async handle([category = ''], { storage, base }) {
+    async handle({ category }, { storage, base }) {
       if (!/^[1-4]$/.test(category)) return REFUSE;
-      return (await storage.mediaInCategory(Number(category))).map((m) => mediaRow(m, base)).join('$');
+      return writeRecords(
+        'media',
+        (await storage.mediaInCategory(Number(category))).map((m) => mediaRow(m, base)),
+      );
     },
   },
   {
     name: 'SetHistorialDescargas.php',
-    fields: 5,
-    refusal: 'FALLO',
-    async handle([service, address = '', fileName = '', username = '', password = ''], { storage }) {
-      if (service !== SERVICE_ID) return REFUSE;
+    async handle({ address, fileName, username, password }, { storage }) {
       const path = sitePath(address);
       const media = path === null ? undefined : await storage.findMediaByPath(path);
       if (media?.fileName !== fileName) return REFUSE;

@@ -4,7 +4,6 @@
  * Creating a forum and every state or name change are for moderators, as the app's menus have it;
  * any signed-in supporter creates topics and posts.
  */
-import { SERVICE_ID } from '../../src/core/protocol-values.ts';
 import { checkPassword } from '../accounts.ts';
 import { suspendedReply } from '../community/moderation.ts';
 import { isEmail } from '../validation.ts';
@@ -20,7 +19,7 @@ import {
   setTopicStateTo,
   type Gate,
 } from './forum.ts';
-import { REFUSE, type Answer, type Endpoint } from './endpoint.ts';
+import { REFUSE, type Answer, type Endpoint, type EndpointOf } from './endpoint.ts';
 
 /** The forum writes of the protocol that carry no password; a strict server refuses them. */
 export const UNAUTHENTICATED_FORUM_WRITES = [
@@ -49,19 +48,19 @@ export class PasswordRequired extends Error {
 export function strictly(endpoints: readonly Endpoint[]): Endpoint[] {
   const refused = new Set<string>(UNAUTHENTICATED_FORUM_WRITES);
   return endpoints.map((e): Endpoint => {
-    if (refused.has(e.name)) return { ...e, handle: () => Promise.reject(new PasswordRequired(e.name)) };
-    if (e.name === 'SendEmail.php')
-      return { ...e, handle: async (fields, ctx) => ((await e.handle(fields, ctx)) === REFUSE ? REFUSE : 'OK') };
+    if (refused.has(e.name)) return { ...e, refusedWith: () => new PasswordRequired(e.name) };
+    if (e.name === 'SendEmail.php') {
+      const handle: EndpointOf<'SendEmail.php'>['handle'] = async (request, ctx) =>
+        (await e.handle(request, ctx)) === REFUSE ? REFUSE : 'OK';
+      return { ...e, handle };
+    }
     if (e.name === 'suscribe.php') {
-      return {
-        ...e,
-        async handle(fields, ctx) {
-          const email = fields[3] ?? '';
-          if (!(await ctx.storage.registrationConfirmed(email, ctx.now.toISOString()))) return REFUSE;
-          // The account, once made, uses up the check: the code is forgotten with it.
-          return e.handle(fields, ctx);
-        },
+      const handle: EndpointOf<'suscribe.php'>['handle'] = async (request, ctx) => {
+        if (!(await ctx.storage.registrationConfirmed(request.email, ctx.now.toISOString()))) return REFUSE;
+        // The account, once made, uses up the check: the code is forgotten with it.
+        return e.handle(request, ctx);
       };
+      return { ...e, handle };
     }
     return e;
   });
@@ -101,66 +100,43 @@ export const secureForumEndpoints: readonly Endpoint[] = [
     // The typed registration code, checked against the one mailed to the address; a strict server
     // makes an account only for an address checked so.
     name: 'VerificaCodigoRegistro.php',
-    fields: 3,
-    refusal: 'FALLO',
     rateLimit: 'register',
-    async handle([service, email = '', code = ''], { storage, now }) {
-      if (service !== SERVICE_ID || !isEmail(email) || code === '') return REFUSE;
+    async handle({ email, code }, { storage, now }) {
+      if (!isEmail(email) || code === '') return REFUSE;
       return done(await storage.confirmRegistrationCode(email, codeHash(code), now.toISOString()));
     },
   },
   {
     name: 'SeguroCrearForo.php',
-    fields: 3,
-    freeText: 2,
-    refusal: 'FALLO',
-    handle: ([username = '', password = '', name = ''], ctx) => createForumAs(ctx, () => moderator(ctx.storage, username, password), name),
+    handle: ({ username, password, name }, ctx) => createForumAs(ctx, () => moderator(ctx.storage, username, password), name),
   },
   {
     name: 'SeguroCambiaEstadoForo.php',
-    fields: 4,
-    refusal: 'FALLO',
-    handle: ([username = '', password = '', idText = '', stateText = ''], ctx) =>
-      setForumStateTo(ctx, idText, stateText, moderatorSetsState(ctx.storage, username, password)),
+    handle: ({ username, password, id, state }, ctx) =>
+      setForumStateTo(ctx, id, state, moderatorSetsState(ctx.storage, username, password)),
   },
   {
     name: 'SeguroCambiaNombreForo.php',
-    fields: 4,
-    freeText: 3,
-    refusal: 'FALLO',
-    handle: ([username = '', password = '', idText = '', name = ''], ctx) =>
-      renameForumTo(ctx, idText, name, moderatorRenames(ctx.storage, username, password)),
+    handle: ({ username, password, id, name }, ctx) => renameForumTo(ctx, id, name, moderatorRenames(ctx.storage, username, password)),
   },
   {
     name: 'SeguroCrearTema.php',
-    fields: 4,
-    freeText: 3,
-    refusal: 'FALLO',
-    handle: ([username = '', password = '', forumText = '', name = ''], ctx) =>
-      createTopicAs(ctx, () => member(ctx.storage, username, password), forumText, name),
+    handle: ({ username, password, forum, name }, ctx) => createTopicAs(ctx, () => member(ctx.storage, username, password), forum, name),
   },
   {
     name: 'SeguroCambiaEstadoTema.php',
-    fields: 5,
-    refusal: 'FALLO',
-    handle: ([username = '', password = '', idText = '', stateText = '', forumText = ''], ctx) =>
-      setTopicStateTo(ctx, idText, stateText, forumText, moderatorSetsState(ctx.storage, username, password)),
+    handle: ({ username, password, id, state, forum }, ctx) =>
+      setTopicStateTo(ctx, id, state, forum, moderatorSetsState(ctx.storage, username, password)),
   },
   {
     name: 'SeguroCambiaNombreTema.php',
-    fields: 5,
-    freeText: 4,
-    refusal: 'FALLO',
-    handle: ([username = '', password = '', idText = '', forumText = '', name = ''], ctx) =>
-      renameTopicTo(ctx, idText, forumText, name, moderatorRenames(ctx.storage, username, password)),
+    handle: ({ username, password, id, forum, name }, ctx) =>
+      renameTopicTo(ctx, id, forum, name, moderatorRenames(ctx.storage, username, password)),
   },
   {
     name: 'SeguroSetForosMensajes.php',
-    fields: 5,
-    freeText: 4,
-    refusal: 'FALLO',
     rateLimit: 'post',
-    handle: ([username = '', password = '', topicText = '', parentText = '', sent = ''], ctx) =>
-      postAs(ctx, () => member(ctx.storage, username, password), topicText, parentText, sent),
+    handle: ({ username, password, topic, parent, sent }, ctx) =>
+      postAs(ctx, () => member(ctx.storage, username, password), topic, parent, sent),
   },
 ];

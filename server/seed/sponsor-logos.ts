@@ -1,6 +1,6 @@
 /** The sponsors' logos that ship with the app, as the server first lists them: same names, same pictures, same order. */
-import { basename, join } from 'node:path';
-import { SPONSORS } from '../../src/content/sponsors.ts';
+import { join } from 'node:path';
+import { SHIPPED_SPONSORS } from '../../protocol/shipped-sponsors.ts';
 import { PROJECT_ROOT } from '../root.ts';
 
 export interface SponsorLogoSeed {
@@ -11,8 +11,8 @@ export interface SponsorLogoSeed {
   source: string;
 }
 
-export const SPONSOR_LOGOS: readonly SponsorLogoSeed[] = SPONSORS.map((s) => ({
-  name: s.name,
-  logoPath: `img/patrocinadores/${basename(s.file)}`,
-  source: join(PROJECT_ROOT, 'www', 'images', basename(s.file)),
+export const SPONSOR_LOGOS: readonly SponsorLogoSeed[] = SHIPPED_SPONSORS.map(({ name, fileName }) => ({
+  name,
+  logoPath: `img/patrocinadores/${fileName}`,
+  source: join(PROJECT_ROOT, 'www', 'images', fileName),
 }));

@@ -2,7 +2,7 @@ import './community.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { payloadFor } from '../core/requests.ts';
-import { isWord, readRecords } from '../core/replies.ts';
+import { isWord, readRecords, recordOf } from '../core/replies.ts';
 import { backActionFor } from '../shell/back.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
@@ -30,7 +30,9 @@ export interface BlockedUser {
 export function readBlocked(reply: string): BlockedUser[] | null {
   if (isWord(reply, 'NINGUNO')) return [];
   if (isWord(reply, 'FALLO') || reply === '') return null;
-  const users = readRecords(reply, { skipEmpty: true }).map(([id = '', name = '']) => ({ id, name }));
+  const users = readRecords(reply, { skipEmpty: true })
+    .map((record) => recordOf('blocked', record))
+    .map(({ id, username }) => ({ id, name: username }));
   return users.every((u) => /^\d+$/.test(u.id) && u.name !== '') ? users : null;
 }
 

@@ -1,7 +1,9 @@
 import { html, nothing, render } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { GUEST_NAME } from '../core/protocol-values.ts';
+import { GUEST_NAME } from '../../protocol/values.ts';
 import { payloadFor } from '../core/requests.ts';
+import { readRecord, recordOf } from '../core/replies.ts';
+import { RECORDS } from '../../protocol/records.ts';
 import { communityOn } from '../core/settings.ts';
 import { iconChevron } from '../shell/icons.ts';
 import { MENU_MODERATION } from './texts.ts';
@@ -11,7 +13,8 @@ export const MODERATION_ENTRY = 'liModeracion';
 
 /** The role in a "GetEstadoComunidad.php" reply ("MODERADOR|" or "USUARIO|" and the suspension). */
 export function isModeratorReply(reply: string): boolean {
-  return reply.startsWith('MODERADOR|');
+  const record = readRecord(reply);
+  return record.length >= RECORDS.communityStatus.length && recordOf('communityStatus', record).role === 'MODERADOR';
 }
 
 /** A registered user on a server with the community extension: the one who may report, block and moderate. */

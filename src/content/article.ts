@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { payloadFor } from '../core/requests.ts';
 import { inlineMarkup } from '../core/markup.ts';
-import { field, readRecord } from '../core/replies.ts';
+import { readRecord, recordOf } from '../core/replies.ts';
 import { replaceRegion } from './region.ts';
 import { dropSizedCopies, serverPictureSrcset } from './picture-densities.ts';
 import { CONTENT_FRAGMENT_CLASS } from './fragments.ts';
@@ -23,16 +23,15 @@ export function fnt_Get_Noticia(ctx: ScreenContext, id: string | undefined): voi
     payload: () => payloadFor('GetNoticiaInfo.php', { id }),
     onReply(reply) {
       if (reply === '') return;
-      const record = readRecord(reply);
-      const image = field(record, 0);
+      const { image, title, subtitle, date, body: text } = recordOf('article', readRecord(reply));
       replaceRegion(
         ctx,
         ctx.el('divMenu'),
         html`<section class="news-article__head">
-            <div class="Caja_texto_Titulos"><h2 id="TitPrincipal">${inlineMarkup(field(record, 1))}</h2></div>
+            <div class="Caja_texto_Titulos"><h2 id="TitPrincipal">${inlineMarkup(title)}</h2></div>
             <br /><br />
-            <span id="TitSecundario">${inlineMarkup(field(record, 2))}</span><br />
-            <span id="TitFecha">${inlineMarkup(field(record, 3))}</span>
+            <span id="TitSecundario">${inlineMarkup(subtitle)}</span><br />
+            <span id="TitFecha">${inlineMarkup(date)}</span>
           </section>
           ${image === '' ? nothing : articlePicture(serverPictureSrcset(ctx.app.settings, image), image)}
           <article class="news-article__body"><p id="pCuerpo_Noticia"></p></article>`,
@@ -40,7 +39,7 @@ export function fnt_Get_Noticia(ctx: ScreenContext, id: string | undefined): voi
           const body = built.querySelector('#pCuerpo_Noticia');
           if (!body) return;
           body.classList.add(CONTENT_FRAGMENT_CLASS);
-          ctx.insertMarkup(body, field(record, 4));
+          ctx.insertMarkup(body, text);
         },
       );
     },

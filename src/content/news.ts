@@ -2,17 +2,14 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { payloadFor } from '../core/requests.ts';
 import { inlineMarkup } from '../core/markup.ts';
-import { field, readRecords } from '../core/replies.ts';
+import type { RecordOf } from '../../protocol/records.ts';
+import { readRecords, recordOf } from '../core/replies.ts';
 import { showFooter } from '../shell/shell.ts';
 import { replaceRegion } from './region.ts';
 import { dropSizedCopies, serverPictureSrcset } from './picture-densities.ts';
 
 /** One row of a news list. A field the server left out is the empty text. */
-export interface NewsRow {
-  image: string;
-  title: string;
-  id: string;
-  date: string;
+export interface NewsRow extends RecordOf<'news'> {
   /** Whether the row carried an article id at all: without one there is nothing to open. */
   hasId: boolean;
 }
@@ -24,13 +21,7 @@ export interface NewsRow {
 export function readNewsRows(reply: string): NewsRow[] {
   return readRecords(reply)
     .filter((record) => record.length >= 2)
-    .map((record) => ({
-      image: field(record, 0),
-      title: field(record, 1),
-      id: field(record, 2),
-      date: field(record, 3),
-      hasId: record.length >= 3,
-    }));
+    .map((record) => ({ ...recordOf('news', record), hasId: record.length >= 3 }));
 }
 
 /** Opens an article: its id goes under `NOTI_ID` for the article screen. */

@@ -1,4 +1,6 @@
-import { isWord, readRecords } from '../core/replies.ts';
+import { RECORDS } from '../../protocol/records.ts';
+import { SHIPPED_SPONSORS } from '../../protocol/shipped-sponsors.ts';
+import { isWord, readRecords, recordOf } from '../core/replies.ts';
 import { isAllowedAddress } from '../core/settings.ts';
 
 export interface SponsorLogo {
@@ -10,21 +12,7 @@ export interface SponsorLogo {
 }
 
 /** The club's sponsors, in the order the sponsors screen shows their logos. */
-export const SPONSORS: readonly SponsorLogo[] = [
-  'Panadería La Espiga',
-  'Ferretería El Yunque',
-  'Café Altovalle',
-  'Seguros Torreón',
-  'Transportes Río Claro',
-  'Óptica Mirador',
-  'Clínica Los Robles',
-  'Energía Solana',
-  'Lácteos La Pradera',
-  'Telecomunicaciones Vallenet',
-  'Constructora Peña Alta',
-  'Agua mineral Fuentefría',
-  'Deportes Golazo',
-].map((name, i) => ({ file: `./images/patrocinador_${String(i + 1).padStart(2, '0')}.png`, name }));
+export const SPONSORS: readonly SponsorLogo[] = SHIPPED_SPONSORS.map(({ name, fileName }) => ({ file: `./images/${fileName}`, name }));
 
 /** The server's word for a page with no sponsors. */
 const NO_SPONSORS = 'NINGUNO';
@@ -45,8 +33,8 @@ export function readSponsors(reply: string): SponsorLogo[] | null {
   if (reply === '') return null;
   const sponsors: SponsorLogo[] = [];
   for (const record of readRecords(reply)) {
-    const [name = '', file = '', site = ''] = record;
-    if (record.length !== 3 || name === '' || !pictureAddress(file)) return null;
+    const { name, logo: file, web: site } = recordOf('sponsor', record);
+    if (record.length !== RECORDS.sponsor.length || name === '' || !pictureAddress(file)) return null;
     const web = siteAddress(site);
     sponsors.push(web === undefined ? { file, name } : { file, name, web });
   }

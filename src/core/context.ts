@@ -3,7 +3,7 @@ import type { AudioPlayer, AudioReport } from '../platform/audio/definitions.ts'
 import type { Platform } from '../platform/index.ts';
 import { COMMUNITY_OPERATIONS, type BridgeHandlers } from './bridge-operations.ts';
 import { errorText, type AppDialogs } from './dialogs.ts';
-import { ENDPOINTS, endpointAddress, type EndpointInfo, type EndpointName } from './endpoints.ts';
+import { FAILURE_FORMS, endpointAddress, type EndpointInfo, type EndpointName } from './endpoints.ts';
 import { exchange, type RequestHandle } from './exchange.ts';
 import { dispatchBridgeClick, dispatchBridgeKey, insertFragment, interceptFragmentLink } from './markup.ts';
 import type { ScreenName } from './screen-names.ts';
@@ -217,7 +217,7 @@ export class ScreenContext {
    * while the screen lives; failures are shown in the endpoint's form unless the screen takes over.
    */
   request(endpoint: EndpointName, options: RequestOptions): RequestHandle {
-    const info: EndpointInfo = ENDPOINTS[endpoint];
+    const info: EndpointInfo = FAILURE_FORMS[endpoint];
     try {
       const payload = typeof options.payload === 'function' ? options.payload() : options.payload;
       this.memory.informacion = payload;

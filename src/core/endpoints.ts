@@ -1,4 +1,8 @@
+import type { EndpointName } from '../../protocol/endpoints.ts';
+import { ENDPOINT_PATH } from '../../protocol/values.ts';
 import { NOTICE_CONNECTION, NOTICE_CONNECTION_NO_PERIOD } from './notices.ts';
+
+export type { EndpointName } from '../../protocol/endpoints.ts';
 
 /**
  * How a failure is shown:
@@ -21,8 +25,8 @@ export interface EndpointInfo {
 const d = (onSendError: FailureForm, notice = NOTICE_CONNECTION): EndpointInfo => ({ onFailure: 'D', onSendError, notice });
 const a = (onSendError: FailureForm): EndpointInfo => ({ onFailure: 'A', onSendError, notice: NOTICE_CONNECTION });
 
-/** Every endpoint of the content server, with how its failures are shown. */
-export const ENDPOINTS = {
+/** How the failures of each endpoint of the content server are shown. */
+export const FAILURE_FORMS = {
   // Sign-in and guest entry show their own failure texts; the form here is the start-up one.
   'VerificaIngreso.php': a('Ae'),
   'GET_SET_Invitado.php': d('D'),
@@ -77,11 +81,7 @@ export const ENDPOINTS = {
   'EliminarCuenta.php': d('D'),
   // Our sponsors page ("patrocinadores"): a failure shows the shipped logos, never this notice.
   'GetPatrocinadores.php': d('D'),
-} as const satisfies Record<string, EndpointInfo>;
-
-export type EndpointName = keyof typeof ENDPOINTS;
-
-export const ENDPOINT_PATH = 'TRIBUNA/AJAX/';
+} as const satisfies Record<EndpointName, EndpointInfo>;
 
 export function endpointAddress(baseAddress: string, name: EndpointName): string {
   return baseAddress + ENDPOINT_PATH + name;

@@ -11,8 +11,8 @@
  */
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { describeBackends, useServer, type Backend, type TestServer } from '../../server/testing/server.ts';
-import type { EndpointName } from './endpoints.ts';
-import { payloadFor, REQUEST_FIELDS } from './requests.ts';
+import { ENDPOINT_NAMES, ENDPOINTS } from '../../protocol/endpoints.ts';
+import { payloadFor } from './requests.ts';
 
 vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-16T10:30:00Z') });
 afterAll(() => {
@@ -371,9 +371,8 @@ async function community(s: Session): Promise<void> {
 
 /** What every endpoint answers to a payload one field short, to each fixed field changed, and to other methods. */
 async function envelope(s: Session): Promise<void> {
-  const names = Object.keys(REQUEST_FIELDS) as EndpointName[];
-  for (const name of names) {
-    const fields: readonly string[] = REQUEST_FIELDS[name];
+  for (const name of ENDPOINT_NAMES) {
+    const fields: readonly string[] = ENDPOINTS[name].fields;
     const sample = fields.map((field) => (field === 'service' ? '622' : field === 'first' ? '1' : '1'));
     await s.send('un campo de menos', name, sample.slice(1).join('|'));
     await s.send('un campo de más', name, [...sample, '1'].join('|'));

@@ -2,8 +2,7 @@
  * Our "seguro" extension: when settings.json lists it in "extensiones", every forum write goes to
  * an endpoint of ours that carries the user's name and password first. These build their payloads.
  */
-import type { Field } from './payload.ts';
-import { payloadFor } from './requests.ts';
+import { payloadFor, type Field } from './requests.ts';
 import { hasExtension, type Settings } from './settings.ts';
 import type { LocalStore } from './store.ts';
 

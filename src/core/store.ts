@@ -1,4 +1,4 @@
-import { SECURE_KEYS, STORE_KEYS, type StoreKey } from './constants.ts';
+import { SECURE_KEYS, STORE_KEYS, type StoreKey } from '../../protocol/store-keys.ts';
 import type { KeyValueBackend } from '../platform/store/definitions.ts';
 import type { SecureBackend } from '../platform/secure/definitions.ts';
 

@@ -1,3 +1,4 @@
+import { STATE_CODES } from '../../protocol/bridge.ts';
 import './forum.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
@@ -32,8 +33,8 @@ import {
 } from './texts.ts';
 
 const FORUM_STATE: StateChange = {
-  activateCode: 213,
-  deactivateCode: 212,
+  activateCode: STATE_CODES.forum.activate,
+  deactivateCode: STATE_CODES.forum.deactivate,
   askActivate: ASK_ACTIVATE_FORUM,
   askDeactivate: ASK_DEACTIVATE_FORUM,
   activated: NOTICE_FORUM_ACTIVATED,

@@ -1,7 +1,8 @@
+import { STATE_CODES } from '../../protocol/bridge.ts';
 import './forum.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import { GUEST_NAME } from '../core/protocol-values.ts';
+import { GUEST_NAME } from '../../protocol/values.ts';
 import { BUTTON_OK, TITLE_INFO } from '../core/notices.ts';
 import { payloadFor } from '../core/requests.ts';
 import { securePayload, usesSecureForum } from '../core/secure-forum.ts';
@@ -45,8 +46,8 @@ const ADD_IMAGE = './images/add.png';
 export function start(ctx: ScreenContext): void {
   const { store } = ctx.app;
   const topicState: StateChange = {
-    activateCode: 215,
-    deactivateCode: 214,
+    activateCode: STATE_CODES.topic.activate,
+    deactivateCode: STATE_CODES.topic.deactivate,
     askActivate: ASK_ACTIVATE_TOPIC,
     askDeactivate: ASK_DEACTIVATE_TOPIC,
     activated: NOTICE_TOPIC_ACTIVATED,

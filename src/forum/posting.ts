@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../core/context.ts';
-import { GUEST_NAME } from '../core/protocol-values.ts';
+import { GUEST_NAME } from '../../protocol/values.ts';
 import { errorText } from '../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, TITLE_INFO } from '../core/notices.ts';
 import { payloadFor } from '../core/requests.ts';

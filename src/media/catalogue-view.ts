@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { field } from '../core/replies.ts';
+import type { RecordOf } from '../../protocol/records.ts';
+import { recordOf } from '../core/replies.ts';
 import { densities } from './pictures.ts';
 import { PLAY_IMAGE, playImageId } from './ringtones.ts';
 import { statusBlock } from './status-block.ts';
@@ -36,11 +37,10 @@ export function ringtoneList(records: readonly (readonly string[])[], actions: R
 }
 
 function ringtoneRow(record: readonly string[], i: number, actions: RingtoneActions): TemplateResult {
-  const address = field(record, 1);
-  const fileName = field(record, 2);
+  const { address, fileName, thumbOrTitle: title } = recordOf('media', record);
   const titleId = `spanTituloTono${String(i)}`;
   return html`<li class="media-ring">
-    <span class="media-ring__title" id=${titleId}>${field(record, 3)}</span>
+    <span class="media-ring__title" id=${titleId}>${title}</span>
     <button type="button" class="media-ring__btn" aria-describedby=${titleId} @click=${() => actions.play(address, String(i))}>
       <img id=${playImageId(i)} data-play class="media-ring__icon" src=${PLAY_IMAGE} srcset=${densities(PLAY_IMAGE)} alt="Reproducir" />
     </button>
@@ -59,12 +59,15 @@ export function thumbnailGrid(records: readonly (readonly string[])[], open: (re
         ? nothing
         : html`<li class="media-grid__item">
             <button type="button" class="media-thumb" @click=${() => open(record)}>
-              <img src=${field(record, 3)} width="80" height="80" alt=${field(record, 2)} loading="lazy" />
+              ${thumbnail(recordOf('media', record))}
             </button>
           </li>`,
     )}
   </ul>`;
 }
+
+const thumbnail = ({ thumbOrTitle, fileName }: RecordOf<'media'>): TemplateResult =>
+  html`<img src=${thumbOrTitle} width="80" height="80" alt=${fileName} loading="lazy" />`;
 
 /** A record read from an empty row of the reply ("$" at the end, or "$$"). */
 function isEmptyRecord(record: readonly string[]): boolean {

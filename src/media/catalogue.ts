@@ -2,7 +2,7 @@ import { render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { payloadFor } from '../core/requests.ts';
 import { errorText } from '../core/dialogs.ts';
-import { field, readRecords } from '../core/replies.ts';
+import { readRecords, recordOf } from '../core/replies.ts';
 import { animateColour } from '../shell/layer.ts';
 import { CATEGORY_COLOUR, CATEGORY_ICONS, RINGTONES, VIDEOS, isCategory, opensImagePreview } from './categories.ts';
 import { emptyList, loadingList, ringtoneList, thumbnailGrid } from './catalogue-view.ts';
@@ -89,9 +89,8 @@ export class MediaCatalogue {
     }
     this.#fill(
       thumbnailGrid(records, (record) => {
-        const address = field(record, 1);
-        const fileName = field(record, 2);
-        if (category === VIDEOS) this.preview(VIDEOS, address, fileName, field(record, 3));
+        const { address, fileName, thumbOrTitle: thumb } = recordOf('media', record);
+        if (category === VIDEOS) this.preview(VIDEOS, address, fileName, thumb);
         else this.preview(category, address, fileName, '');
       }),
     );

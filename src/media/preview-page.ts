@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import type { StoreKey } from '../core/constants.ts';
+import type { StoreKey } from '../../protocol/store-keys.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
 import { fnt_Bajar_Archivos } from './download.ts';
 import { statusBlock } from './status-block.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { StoreKey } from '../core/constants.ts';
+import type { StoreKey } from '../../protocol/store-keys.ts';
 import { createTestApp, TEST_BASE, type TestApp } from '../test/harness.ts';
 
 let app: TestApp;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { StoreKey } from '../core/constants.ts';
+import type { StoreKey } from '../../protocol/store-keys.ts';
 import type { ScreenContext } from '../core/context.ts';
 import type { ScreenStart } from '../core/host.ts';
 import type { ScreenName } from '../core/screen-names.ts';

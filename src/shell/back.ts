@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../core/context.ts';
-import type { StoreKey } from '../core/constants.ts';
+import type { StoreKey } from '../../protocol/store-keys.ts';
 import type { ScreenName } from '../core/screen-names.ts';
 
 /** What the phone's back button does on a screen. */

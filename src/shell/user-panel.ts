@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../core/context.ts';
-import { GUEST_NAME } from '../core/protocol-values.ts';
+import { GUEST_NAME } from '../../protocol/values.ts';
 import { payloadFor } from '../core/requests.ts';
-import { field, isWord, readRecord } from '../core/replies.ts';
+import { isWord, readRecord, recordOf } from '../core/replies.ts';
 import { fnt_Estado_Comunidad } from '../community/role.ts';
 
 /** Fills the user panel from the server with the stored credentials; with the community extension, asks the user's role too. */
@@ -24,11 +24,11 @@ export function fnt_Get_Servidor_Usuario_Info(ctx: ScreenContext, user: string |
         ctx.el('divFaltaConexion').classList.add('Display_Inline_Ventana');
         return;
       }
-      const record = readRecord(reply);
-      ctx.el('titUsuario').textContent = field(record, 0);
-      ctx.el('spanTitulo').textContent = field(record, 1);
-      ctx.el('spanEdad').textContent = field(record, 2);
-      if (field(record, 0) === GUEST_NAME) ctx.el('btnSettings').classList.add('Display_None');
+      const { username, name, age } = recordOf('userPanel', readRecord(reply));
+      ctx.el('titUsuario').textContent = username;
+      ctx.el('spanTitulo').textContent = name;
+      ctx.el('spanEdad').textContent = age;
+      if (username === GUEST_NAME) ctx.el('btnSettings').classList.add('Display_None');
     },
   });
 }

@@ -2,16 +2,8 @@ import { GUARDED_REQUEST_TIMEOUT_MS } from '../../core/constants.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
 import { payloadFor } from '../../core/requests.ts';
-import { field, isWord, readRecord } from '../../core/replies.ts';
-import {
-  fillProfileForm,
-  holdButton,
-  PROFILE_KEYS,
-  type ProfileKey,
-  profileRequestFields,
-  type ProfileValues,
-  readProfileForm,
-} from './form.ts';
+import { isWord, readRecord, recordOf } from '../../core/replies.ts';
+import { fillProfileForm, holdButton, profileRequestFields, profileValuesOf, type ProfileValues, readProfileForm } from './form.ts';
 import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { MSG_UPDATED, TITLE_UPDATED } from '../texts.ts';
 
@@ -22,10 +14,7 @@ export function fnt_Trae_Datos_Usuario_Modificar(ctx: ScreenContext): void {
     payload: () => payloadFor('GetUsuarioModificar.php', { username: store.get('USER'), password: store.get('PASS') }),
     onReply: (reply) => {
       if (reply === '') return;
-      const record = readRecord(reply);
-      const values = {} as Record<ProfileKey, string>;
-      PROFILE_KEYS.forEach((key, i) => (values[key] = field(record, i)));
-      fillProfileForm(ctx, values);
+      fillProfileForm(ctx, profileValuesOf(recordOf('profile', readRecord(reply))));
     },
   });
 }

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../../core/context.ts';
 import type { ProfileRequestFields } from '../../core/requests.ts';
+import type { RecordOf } from '../../../protocol/records.ts';
 import { birthYearEntries } from './years.ts';
 import './account.css';
 import {
@@ -132,17 +133,29 @@ export function readProfileForm(ctx: ScreenContext): ProfileValues {
   return values;
 }
 
+/** The name in the exchange of each field of the form. */
+const EXCHANGE_NAME = {
+  nombre: 'fullName',
+  fecha: 'year',
+  genero: 'gender',
+  email: 'email',
+  telefono: 'phone',
+  usuario: 'username',
+  password: 'password',
+} as const satisfies Record<ProfileKey, keyof ProfileRequestFields>;
+
 /** The seven values as the registration and profile requests name them. */
 export function profileRequestFields(values: ProfileValues): ProfileRequestFields {
-  return {
-    fullName: values.nombre,
-    year: values.fecha,
-    gender: values.genero,
-    email: values.email,
-    phone: values.telefono,
-    username: values.usuario,
-    password: values.password,
-  };
+  const fields = {} as Record<keyof ProfileRequestFields, string>;
+  for (const key of PROFILE_KEYS) fields[EXCHANGE_NAME[key]] = values[key];
+  return fields;
+}
+
+/** The seven values of a profile record, by the form's fields. */
+export function profileValuesOf(record: RecordOf<'profile'>): ProfileValues {
+  const values = {} as Record<ProfileKey, string>;
+  for (const key of PROFILE_KEYS) values[key] = record[EXCHANGE_NAME[key]];
+  return values;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { GUEST_NAME } from '../../core/protocol-values.ts';
+import { GUEST_NAME } from '../../../protocol/values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, NOTICE_SIGN_IN_FAILED, NOTICE_WATCHDOG, TITLE_INFO } from '../../core/notices.ts';

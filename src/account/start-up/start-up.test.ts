@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GUEST_NAME } from '../../core/protocol-values.ts';
+import { GUEST_NAME } from '../../../protocol/values.ts';
 import { NOTICE_CONNECTION, NOTICE_INTERNET_NEEDED } from '../../core/notices.ts';
 import { createTestApp, type TestApp } from '../../test/harness.ts';
 import { BANNER, advance, shown, startUp } from './testing.ts';

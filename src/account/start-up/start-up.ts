@@ -1,4 +1,4 @@
-import { GUEST_NAME } from '../../core/protocol-values.ts';
+import { GUEST_NAME } from '../../../protocol/values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { fnt_Ingreso_index } from './auto-sign-in.ts';
 import type { StartUpPages } from './pages.ts';
