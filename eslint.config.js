@@ -48,8 +48,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.ts'],
-    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    // The app's code, and the protocol module that it bundles.
+    files: ['src/**/*.ts', 'protocol/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/test/**', 'protocol/**/*.test.ts'],
     rules: {
       'no-restricted-properties': ['error', ...MARKUP_ONLY, ...NEWER_THAN_IOS_15],
       'no-restricted-globals': ['error', { name: 'structuredClone', message: 'Not in Safari before 15.4.' }],
