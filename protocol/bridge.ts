@@ -38,8 +38,6 @@ export const BRIDGE_OPERATIONS = {
 
 export type BridgeOperation = keyof typeof BRIDGE_OPERATIONS;
 
-export const BRIDGE_NAMES = Object.keys(BRIDGE_OPERATIONS) as BridgeOperation[];
-
 /** The operations of the community extension, whose controls a server without it never sends. */
 export const COMMUNITY_OPERATIONS: readonly BridgeOperation[] = ['fnt_Denunciar', 'fnt_Bloquear_Usuario', 'fnt_Moderar'];
 

@@ -5,7 +5,9 @@
  * bodies), which must get a refusal or a 4xx, never a 5xx, and leave the database exactly as it was.
  */
 import { describe, expect, it } from 'vitest';
+import { ENDPOINT_NAMES } from '../protocol/endpoints.ts';
 import { ALL_ENDPOINTS } from './app.ts';
+import { secureForumEndpoints } from './routes/secure-forum.ts';
 import { describeBackends, useServer, type Reply } from './testing/server.ts';
 
 // Seed identifiers of a fresh database.
@@ -296,6 +298,10 @@ describe('the endpoint table', () => {
     expect(TABLE.map((r) => r.endpoint).sort()).toEqual(ALL_ENDPOINTS.map((e) => e.name).sort());
     // The protocol's 31, the community extension's 8 and the sponsors page.
     expect(TABLE).toHaveLength(40);
+  });
+
+  it('the server answers every endpoint of the shared table, the ones with a password included, and no other', () => {
+    expect([...ALL_ENDPOINTS, ...secureForumEndpoints].map((e) => e.name).sort()).toEqual([...ENDPOINT_NAMES].sort());
   });
 });
 
