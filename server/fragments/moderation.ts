@@ -37,8 +37,8 @@ function itemBlock(item: QueueItem, now: Date): string {
   const reasons = item.reasons
     .map((r) => `<li>${escapeHtml(REASON_TEXT[r.reason] ?? r.reason)}${r.detail === '' ? '' : `: ${escapeHtml(r.detail)}`}</li>`)
     .join('');
-  const act = (action: string, label: string, ...more: string[]): string =>
-    `<button type="button" class="frag-accion"${onclick('fnt_Moderar', item.kind, id, action, ...more)}>${label}</button>`;
+  const act = (action: string, label: string, levels?: string): string =>
+    `<button type="button" class="frag-accion"${onclick('fnt_Moderar', item.kind, id, action, levels)}>${label}</button>`;
   return `<div class="Caja_Texto_Superior_Borde frag-moderacion${late ? ' frag-atrasado' : ''}">
 <div class="${late ? 'Caja_Texto_Color_Rojo' : 'Caja_Texto_Color_Gris'} frag-mensaje-cabecera"><span class="frag-autor">${item.kind === 'TEMA' ? 'Tema' : 'Mensaje'} de ${escapeHtml(item.authorName)}</span> <span class="frag-fecha">${escapeHtml(age(item.since, now))}${late ? ' · MÁS DE 24 H' : ''}</span></div>
 <div class="Caja_Texto_Medio_Borde frag-mensaje-cuerpo"><div class="frag-texto">${textWithBreaks(item.text)}</div>

@@ -4,7 +4,7 @@ import { allMatches, leagueTable, matchList, matchSummary, squadList } from '../
 import { writeRecord, writeRecords } from '../../protocol/records.ts';
 import { parseId } from '../protocol.ts';
 import type { NewsHeadline } from '../storage/types.ts';
-import { REFUSE, type Endpoint, type EndpointOf } from './endpoint.ts';
+import { REFUSE, type Endpoint } from './endpoint.ts';
 
 const newsRows = (news: readonly NewsHeadline[], base: string): string =>
   writeRecords(
@@ -14,12 +14,6 @@ const newsRows = (news: readonly NewsHeadline[], base: string): string =>
 
 /** A record field: "|" and "$" would split the record list, so a text written past the console's check loses them. */
 const recordText = (text: string): string => text.replace(/[|$]/g, ' ');
-
-/** The endpoints whose one field is the service identifier and whose reply is a fragment. */
-type ServiceFragment =
-  'GetPartidosProximosTop3.php' | 'GetPartidosTop3.php' | 'GetEstadisticas.php' | 'GetPartidos.php' | 'ListaJugadores.php';
-
-const serviceFragment = <E extends ServiceFragment>(name: E, handle: EndpointOf<E>['handle']): EndpointOf<E> => ({ name, handle });
 
 export const contentEndpoints: readonly Endpoint[] = [
   {
@@ -69,19 +63,26 @@ export const contentEndpoints: readonly Endpoint[] = [
       });
     },
   },
-  serviceFragment('GetPartidosProximosTop3.php', async (_request, { storage, base }) =>
-    matchList(await storage.upcomingMatches(3), base, 'No hay partidos programados.'),
-  ),
-  serviceFragment('GetPartidosTop3.php', async (_request, { storage, base }) =>
-    matchList(await storage.playedMatches(3), base, 'Todavía no se ha jugado ningún partido.'),
-  ),
-  serviceFragment('GetEstadisticas.php', async (_request, { storage, base }) => {
-    const rows = await storage.standings();
-    return rows.length === 0 ? REFUSE : leagueTable(rows, base);
-  }),
-  serviceFragment('GetPartidos.php', async (_request, { storage, base }) =>
-    allMatches(await storage.upcomingMatches(), await storage.playedMatches(), base),
-  ),
+  {
+    name: 'GetPartidosProximosTop3.php',
+    handle: async (_request, { storage, base }) => matchList(await storage.upcomingMatches(3), base, 'No hay partidos programados.'),
+  },
+  {
+    name: 'GetPartidosTop3.php',
+    handle: async (_request, { storage, base }) =>
+      matchList(await storage.playedMatches(3), base, 'Todavía no se ha jugado ningún partido.'),
+  },
+  {
+    name: 'GetEstadisticas.php',
+    handle: async (_request, { storage, base }) => {
+      const rows = await storage.standings();
+      return rows.length === 0 ? REFUSE : leagueTable(rows, base);
+    },
+  },
+  {
+    name: 'GetPartidos.php',
+    handle: async (_request, { storage, base }) => allMatches(await storage.upcomingMatches(), await storage.playedMatches(), base),
+  },
   {
     name: 'GetResumenPartido.php',
     async handle(request, { storage, base }) {
@@ -92,7 +93,7 @@ export const contentEndpoints: readonly Endpoint[] = [
       return matchSummary(found.match, found.events, await storage.players(), base);
     },
   },
-  serviceFragment('ListaJugadores.php', async (_request, { storage, base }) => squadList(await storage.players(), base)),
+  { name: 'ListaJugadores.php', handle: async (_request, { storage, base }) => squadList(await storage.players(), base) },
   {
     name: 'GetLink.php',
     async handle({ key }, { storage, base }) {
