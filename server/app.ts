@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAdmin } from './admin/plugin.ts';
+import { bodyDeadlinePlugin } from './body-deadline.ts';
 import { fileWordFilter } from './community/word-filter.ts';
 import { compressionPlugin } from './compression.ts';
 import { BODY_LIMIT_BYTES, DEFAULTS, TIMEOUTS } from './config.ts';
@@ -61,8 +62,8 @@ export interface ServerOptions {
   trustProxy?: number | string;
   /** Strict: the protocol's forum writes without a password are refused (403); the Seguro ones stay. */
   strict?: boolean;
-  /** Socket and request time limits (default TIMEOUTS). */
-  timeouts?: { idleMs: number; requestMs: number; checkEveryMs: number };
+  /** Socket and request time limits (default TIMEOUTS; `uploadMs` defaults to its TIMEOUTS value). */
+  timeouts?: { idleMs: number; requestMs: number; checkEveryMs: number; uploadMs?: number };
   /** Log requests and errors (default false). */
   logger?: boolean;
   /** A forum post that the word filter matches is refused (default), or held for a moderator. */
@@ -109,13 +110,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mkdirSync(join(filesDir, 'media'), { recursive: true });
 
   const configuredBase = opts.baseAddress ?? `http://${DEFAULTS.host}:${String(DEFAULTS.port)}/`;
-  const timeouts = opts.timeouts ?? TIMEOUTS;
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     connectionTimeout: timeouts.idleMs,
-    requestTimeout: timeouts.requestMs,
+    // Node's whole-request limit is one for every route: the uploads' long one, as a backstop. The
+    // body deadline plugin keeps the short one on every other request, and a head must still come at once.
+    requestTimeout: timeouts.uploadMs,
     // Node arms its request deadline only from the options the server is created with.
-    http: { connectionsCheckingInterval: timeouts.checkEveryMs, requestTimeout: timeouts.requestMs },
+    http: { connectionsCheckingInterval: timeouts.checkEveryMs, requestTimeout: timeouts.uploadMs, headersTimeout: timeouts.requestMs },
     logger: opts.logger === true ? { level: 'info' } : false,
     ...(opts.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(opts.trustProxy) }),
   });
@@ -129,6 +132,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const endpoints = [...ALL_ENDPOINTS, ...secureForumEndpoints];
   try {
     // In this order: the kept replies and compression before every route, the storage before the plugins that use it.
+    await app.register(bodyDeadlinePlugin, { requestMs: timeouts.requestMs });
     await app.register(storagePlugin, { storage });
     await app.register(repliesPlugin);
     await app.register(replyCachePlugin, {

@@ -100,8 +100,11 @@ describe('a half-sent body', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  /** Sends the head and part of a body, then `trickle` more bytes one by one; resolves with what came back once the server hung up. */
-  const halfSend = (trickle: boolean) =>
+  /**
+   * Sends the head and part of a body, then, as `trickle` says, nothing more, a body byte now and
+   * then, or (with the head cut short) a header byte now and then; resolves with what came back once the server hung up.
+   */
+  const halfSend = (trickle: 'none' | 'body' | 'head') =>
     new Promise<string>((resolve, reject) => {
       const socket = connect(port, '127.0.0.1');
       let answer = '';
@@ -117,17 +120,18 @@ describe('a half-sent body', () => {
         clearInterval(timer);
         resolve(answer);
       });
-      socket.write(
-        'POST /TRIBUNA/AJAX/GetNoticiasApp.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\ndatos=',
-      );
+      const head =
+        'POST /TRIBUNA/AJAX/GetNoticiasApp.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n';
+      socket.write(trickle === 'head' ? `${head}X-Lento: ` : `${head}Content-Length: 1000\r\n\r\ndatos=`);
       // A slow sender stays under the idle limit but never finishes: the request limit drops it.
-      if (trickle) timer = setInterval(() => socket.write('1'), 100);
+      if (trickle !== 'none') timer = setInterval(() => socket.write(trickle === 'head' ? 'a' : '1'), 100);
     });
 
   it.each([
-    ['stops sending', false],
-    ['sends a byte now and then', true],
-  ])('is dropped when the client %s, and others are served meanwhile', async (_label, trickle) => {
+    ['stops sending', 'none'],
+    ['sends a byte now and then', 'body'],
+    ['sends its head a byte now and then', 'head'],
+  ] as const)('is dropped when the client %s, and others are served meanwhile', async (_label, trickle) => {
     const dropped = halfSend(trickle);
     const other = await fetch(`http://127.0.0.1:${String(port)}/TRIBUNA/AJAX/GetNoticiasApp.php`, {
       method: 'POST',

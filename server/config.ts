@@ -63,9 +63,10 @@ export const MESSAGE_LIST_MAX = 200;
  * Time limits: a request must arrive whole (head and body) within `requestMs`, so a half-sent or
  * trickled body is dropped; a socket silent for `idleMs` is closed, which must stay well above the
  * longest wait in the scrypt queue, since a request waiting there is silent too. The server looks
- * for overdue requests every `checkEveryMs`.
+ * for overdue requests every `checkEveryMs`. A console upload that passed its session and form
+ * checks has `uploadMs` instead: an 80 MB video over a 1 Mbit/s phone uplink takes about 11 minutes.
  */
-export const TIMEOUTS = { idleMs: 60_000, requestMs: 10_000, checkEveryMs: 2_000 } as const;
+export const TIMEOUTS = { idleMs: 60_000, requestMs: 10_000, checkEveryMs: 2_000, uploadMs: 15 * 60_000 } as const;
 export type RateLimitName = keyof typeof RATE_LIMITS;
 
 /** A reminded password stays usable beside the old one for a day (or until the old one signs in), so a stranger's request locks nobody out. */
