@@ -190,7 +190,11 @@ test('a picture dropped on the news form is previewed, sent with its progress to
   await accessible(page);
   await page.screenshot({ path: testInfo.outputPath('noticia-portatil.png'), fullPage: true });
 
+  // The form's token also goes as a header, so that the server checks it before reading the picture.
+  const token = await page.locator('input[name="_csrf"]').first().inputValue();
+  const posted = page.waitForRequest((r) => r.method() === 'POST');
   await page.getByRole('button', { name: 'Guardar' }).click();
+  expect((await posted).headers()['x-csrf-token']).toBe(token);
   await expect(page).toHaveURL(`${base}/admin/noticias`);
   await expect(page.getByRole('link', { name: 'La grada canta en La Atalaya', exact: true })).toBeVisible();
   const texts = statuses.map((s) => s.text);
@@ -345,6 +349,30 @@ test('the progress shows while a slow upload goes, at laptop and phone size', as
     await expect(page.getByRole('link', { name: `Subida lenta (${name})`, exact: true })).toBeVisible({ timeout: 30_000 });
     await context.close();
   }
+});
+
+test('an upload cut short after the session ended elsewhere says so, not that the connection is lost', async ({ browser }, testInfo) => {
+  const { context, page } = await signedIn(browser, PHONE);
+  await page.goto('/admin/noticias/nueva');
+  await fillNews(page, 'Noticia de una sesión terminada');
+  await drop(zoneOf(page, /^Foto/), { name: 'grada.jpg', type: 'image/jpeg', bytes: await picture(800, 450) });
+  // Signed out in another tab of the same browser.
+  const other = await context.newPage();
+  await other.goto('/admin/');
+  await other.getByRole('button', { name: 'Salir', exact: true }).click();
+  await expect(other).toHaveURL(/\/admin\/entrar/);
+  await other.close();
+  // The server refuses such a post at once and stops waiting for a long body, which the browser
+  // reports as a reset connection.
+  await page.route('**/admin/noticias/nueva', (route) =>
+    route.request().method() === 'POST' ? route.abort('connectionreset') : route.continue(),
+  );
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Su sesión ha terminado');
+  await expect(alert.getByRole('link', { name: 'Entrar' })).toHaveAttribute('href', '/admin/entrar?vuelta=%2Fadmin%2Fnoticias%2Fnueva');
+  await page.screenshot({ path: testInfo.outputPath('sesion-terminada-movil.png'), fullPage: true });
+  await context.close();
 });
 
 test('without script the upload forms post as plain forms', async ({ browser }) => {

@@ -157,7 +157,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerCalendar(app, storage);
     registerPageStyle(app);
     await app.register(accountDeletionPage, { storage, mailer, configuredBase, rateLimit: limited });
-    await registerAdmin(app, { storage, filesDir, configuredBase, rateLimit: limited });
+    await registerAdmin(app, { storage, filesDir, configuredBase, rateLimit: limited, uploadMs: timeouts.uploadMs });
   } catch (err) {
     // The app never starts, so its close hooks never run: close the storage here.
     mailer.close();

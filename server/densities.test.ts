@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storePicture } from './admin/uploads.ts';
 import { densityPath, densitySrcset, ensureDensities, writeDensities } from './densities.ts';
 import { matchCard } from './fragments/matches.ts';
+import { uploadedFile } from './testing/uploaded-file.ts';
 
 let dir: string;
 beforeEach(() => {
@@ -83,11 +84,11 @@ describe('making the copies', () => {
   });
 
   it('an uploaded news picture or crest gets its copies beside the stored file; other uses do not', async () => {
-    const news = await storePicture(dir, await picture(1600, 900), false, 'news');
+    const news = await storePicture(dir, uploadedFile(join(dir, 'llegando'), await picture(1600, 900)), 'news');
     expect(await described(densityPath(news, 2) ?? '')).toEqual(['webp', 800, 450]);
-    const crest = await storePicture(dir, await picture(500, 300), false, 'crest');
+    const crest = await storePicture(dir, uploadedFile(join(dir, 'llegando'), await picture(500, 300)), 'crest');
     expect(await described(densityPath(crest, 1) ?? '')).toEqual(['webp', 40, 40]);
-    const player = await storePicture(dir, await picture(400, 400), false, 'player');
+    const player = await storePicture(dir, uploadedFile(join(dir, 'llegando'), await picture(400, 400)), 'player');
     expect(existsSync(join(dir, densityPath(player, 1) ?? ''))).toBe(false);
   });
 });

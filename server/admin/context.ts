@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Decider } from '../community/suspensions.ts';
 import type { SqlStorage } from '../storage/sql-storage.ts';
+import type { UploadPlan } from './multipart-form.ts';
 import type { NewsStore } from './news-store.ts';
 import { can, ROLE_LABEL, type Capability } from './roles.ts';
 import type { Staff, StaffStore } from './staff-store.ts';
@@ -14,6 +15,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Who may use a route: anyone, any signed-in staff member (the default), or those with a capability. */
     access?: 'public' | 'signed-in' | Capability;
+    /** The file fields a route takes and the kind of each; a multipart form with any other file is refused. */
+    uploads?: UploadPlan;
   }
 }
 

@@ -1,14 +1,5 @@
 /** Reading the fields of a posted form, url-encoded or multipart, as the console's routes want them. */
-import type { FastifyRequest } from 'fastify';
-import { LARGEST_UPLOAD } from './uploads.ts';
-
-export interface UploadedFile {
-  readonly kind: 'file';
-  data: Buffer;
-  filename: string;
-  /** True when the file was longer than the parser lets through. */
-  truncated: boolean;
-}
+import type { UploadedFile } from './uploads.ts';
 
 export type FormBody = Record<string, string | UploadedFile>;
 
@@ -27,7 +18,7 @@ export function file(body: unknown, name: string): UploadedFile | null {
   const value: unknown = (body as Record<string, unknown>)[name];
   if (typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'file') {
     const f = value as UploadedFile;
-    return f.data.length === 0 && f.filename === '' ? null : f;
+    return f.size === 0 && f.filename === '' ? null : f;
   }
   return null;
 }
@@ -38,19 +29,4 @@ export function intField(body: unknown, name: string, min: number, max: number):
   if (!/^-?\d+$/.test(text)) return null;
   const n = Number(text);
   return n >= min && n <= max ? n : null;
-}
-
-/** Reads a multipart body into fields and files, so that the CSRF check and the handlers read it like any form. */
-export async function readMultipart(req: FastifyRequest): Promise<FormBody> {
-  const body: FormBody = {};
-  const parts = req.parts({ limits: { fileSize: LARGEST_UPLOAD, files: 4, fields: 40, fieldSize: 256 * 1024 } });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      body[part.fieldname] = { kind: 'file', data, filename: part.filename, truncated: part.file.truncated };
-    } else if (typeof part.value === 'string') {
-      body[part.fieldname] = part.value;
-    }
-  }
-  return body;
 }

@@ -14,12 +14,11 @@ import session from '@fastify/session';
 import fastifyStatic from '@fastify/static';
 import view from '@fastify/view';
 import { Eta } from 'eta';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { PROJECT_ROOT } from '../root.ts';
 import type { SqlStorage } from '../storage/sql-storage.ts';
 import type { SqlDatabase } from '../storage/sql.ts';
 import { notice, type AdminContext } from './context.ts';
-import { readMultipart } from './forms.ts';
 import { NewsStore } from './news-store.ts';
 import { can } from './roles.ts';
 import { ClubStore } from './club-store.ts';
@@ -39,13 +38,16 @@ import { newsRoutes } from './routes-news.ts';
 import { staffRoutes } from './routes-staff.ts';
 import { databaseSessionStore, SESSION_IDLE_MS, sessionAlive } from './session-store.ts';
 import { StaffStore } from './staff-store.ts';
-import { UPLOAD_DIR, UPLOAD_LIMITS } from './uploads.ts';
+import { MultipartForm } from './multipart-form.ts';
+import { sweepStaleUploads, UPLOAD_DIR, UPLOAD_LIMITS, UPLOAD_TEMP_DIR } from './uploads.ts';
 
 export interface AdminOptions {
   storage: SqlStorage;
   filesDir: string;
   configuredBase: string;
   rateLimit: boolean;
+  /** How long an upload's body may take to arrive, once its session and form token are checked. */
+  uploadMs: number;
 }
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
@@ -85,7 +87,10 @@ const UPLOAD_CACHE = 'public, max-age=31536000, immutable';
 export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): Promise<void> {
   const db = opts.storage.database;
   const uploads = join(opts.filesDir, UPLOAD_DIR);
+  const arriving = join(opts.filesDir, UPLOAD_TEMP_DIR);
   mkdirSync(uploads, { recursive: true });
+  mkdirSync(arriving, { recursive: true });
+  await sweepStaleUploads(arriving, opts.uploadMs);
 
   // Uploads are named by their content, so a name never changes meaning. The sandbox keeps any
   // file that a browser might still read as a document away from this origin's scripts and cookies.
@@ -161,12 +166,9 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
         void reply.headers(PAGE_HEADERS);
       });
 
-      admin.addHook('preValidation', async (req) => {
-        if (req.isMultipart()) req.body = await readMultipart(req);
-      });
-
-      // Who is signed in, and may they use this page.
-      admin.addHook('preHandler', async (req, reply) => {
+      // Who is signed in, and may they use this page: decided on the request's head alone, so that
+      // nobody's body is read before it is known whether they may send one.
+      admin.addHook('onRequest', async (req, reply) => {
         const access = req.routeOptions.config.access ?? 'signed-in';
         if (access === 'public') return;
         const s = req.session;
@@ -187,9 +189,39 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
         }
       });
 
-      // Every form carries the token of its session; a post from anywhere else is refused.
+      // Every form carries the token of its session; a post from anywhere else is refused. A
+      // multipart form's token is checked before any of its files is read: the upload script sends
+      // it as a header, and the plain form as its first field.
+      const forms = new WeakMap<FastifyRequest, MultipartForm>();
+      admin.addHook('preValidation', (req, reply, done) => {
+        if (req.method === 'GET' || req.method === 'HEAD' || !req.isMultipart()) {
+          done();
+          return;
+        }
+        const form = new MultipartForm(req, req.routeOptions.config.uploads ?? {}, arriving);
+        forms.set(req, form);
+        reply.raw.once('finish', () => {
+          form.abandon();
+        });
+        reply.raw.once('close', () => {
+          void form.removeTemporaryFiles();
+        });
+        const check = (): void => {
+          req.body = form.body;
+          admin.csrfProtection(req, reply, done);
+        };
+        if (typeof req.headers['x-csrf-token'] === 'string') check();
+        else form.readFields().then(check, done);
+      });
+      admin.addHook('preValidation', async (req) => {
+        const form = forms.get(req);
+        if (!form) return;
+        if (req.routeOptions.config.uploads) req.extendBodyDeadline(opts.uploadMs);
+        await form.readFiles();
+        req.body = form.body;
+      });
       admin.addHook('preHandler', (req, reply, done) => {
-        if (req.method === 'GET' || req.method === 'HEAD') {
+        if (req.method === 'GET' || req.method === 'HEAD' || forms.has(req)) {
           done();
           return;
         }

@@ -94,7 +94,7 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
     const crest = file(req.body, 'escudo');
     if (crest) {
       try {
-        team.crestPath = await storePicture(ctx.filesDir, crest.data, crest.truncated, 'crest');
+        team.crestPath = await storePicture(ctx.filesDir, crest, 'crest');
       } catch (err) {
         if (err instanceof UploadRefused) return teamForm(req, reply, team, `Escudo rechazado: ${err.message}`, 400);
         throw err;
@@ -115,12 +115,13 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
   admin.get('/equipos/nuevo', cfg, (req, reply) =>
     teamForm(req, reply, { id: null, name: '', shortName: '', city: '', crestPath: '', isClub: false }, null),
   );
-  admin.post('/equipos/nuevo', cfg, (req, reply) => saveTeam(req, reply, null, ''));
+  const withCrest = { config: { access: 'content' as const, uploads: { escudo: 'picture' as const } } };
+  admin.post('/equipos/nuevo', withCrest, (req, reply) => saveTeam(req, reply, null, ''));
   admin.get<{ Params: { id: string } }>('/equipos/:id', cfg, async (req, reply) => {
     const t = await club.team(parseId(req.params.id) ?? 0);
     return t ? teamForm(req, reply, t, null) : notice(req, reply, 404, 'No encontrado', 'Ese equipo no existe.');
   });
-  admin.post<{ Params: { id: string } }>('/equipos/:id', cfg, async (req, reply) => {
+  admin.post<{ Params: { id: string } }>('/equipos/:id', withCrest, async (req, reply) => {
     const t = await club.team(parseId(req.params.id) ?? 0);
     return t ? saveTeam(req, reply, t.id, t.crestPath) : notice(req, reply, 404, 'No encontrado', 'Ese equipo no existe.');
   });

@@ -3,10 +3,31 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../protocol.ts';
 import type { Player } from '../storage/types.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
-import { field, file, intField, type UploadedFile } from './forms.ts';
+import { field, file, intField } from './forms.ts';
 import { CATEGORIES, POSITIONS, type MediaStore } from './media-store.ts';
+import type { FormFields } from './multipart-form.ts';
 import { isDirection } from './ordering.ts';
-import { checkUpload, reencodePicture, storeFile, storePicture, UploadRefused } from './uploads.ts';
+import {
+  checkUpload,
+  keepUpload,
+  reencodePicture,
+  storeFile,
+  storePicture,
+  UploadRefused,
+  type UploadedFile,
+  type UploadKind,
+} from './uploads.ts';
+
+/** What a category's file is: pictures and wallpapers, ringtones, videos. */
+function categoryKind(category: number): UploadKind | null {
+  if (category === 1 || category === 2) return 'picture';
+  if (category === 3) return 'ringtone';
+  if (category === 4) return 'video';
+  return null;
+}
+
+/** The kind of the catalogue form's file, from the category chosen before it. */
+const fileOfCategory = (fields: FormFields): UploadKind | null => categoryKind(Number(fields.categoria));
 
 /** A download name from a title: plain letters and digits, as the phones save it. */
 export function downloadName(title: string, ext: string): string {
@@ -27,16 +48,16 @@ async function storeMedia(
   f: UploadedFile,
   poster: UploadedFile | null,
 ): Promise<{ filePath: string; ext: string; thumbPath: string | null }> {
-  if (category === 1 || category === 2) {
-    await checkUpload('picture', f.data, f.truncated);
-    const filePath = storeFile(filesDir, await reencodePicture(f.data, 'media'), 'webp');
-    return { filePath, ext: 'webp', thumbPath: storeFile(filesDir, await reencodePicture(f.data, 'thumb'), 'webp') };
+  const kind = categoryKind(category) ?? 'picture';
+  if (kind === 'picture') {
+    const { path } = await checkUpload('picture', f);
+    const filePath = await storeFile(filesDir, await reencodePicture(path, 'media'), 'webp');
+    return { filePath, ext: 'webp', thumbPath: await storeFile(filesDir, await reencodePicture(path, 'thumb'), 'webp') };
   }
-  const kind = category === 3 ? 'ringtone' : 'video';
-  const type = await checkUpload(kind, f.data, f.truncated);
-  const filePath = storeFile(filesDir, f.data, type.ext);
-  const thumbPath = kind === 'video' && poster ? await storePicture(filesDir, poster.data, poster.truncated, 'thumb') : null;
-  return { filePath, ext: type.ext, thumbPath };
+  const type = await checkUpload(kind, f);
+  // The poster first: a refused poster leaves the video unkept too.
+  const thumbPath = kind === 'video' && poster ? await storePicture(filesDir, poster, 'thumb') : null;
+  return { filePath: await keepUpload(filesDir, f, type.ext), ext: type.ext, thumbPath };
 }
 
 export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: MediaStore): void {
@@ -57,7 +78,7 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
 
   admin.get('/medios', cfg, (req, reply) => listPage(req, reply, null));
 
-  admin.post('/medios', cfg, async (req, reply) => {
+  admin.post('/medios', { config: { access: 'content', uploads: { archivo: fileOfCategory, portada: 'picture' } } }, async (req, reply) => {
     const category = intField(req.body, 'categoria', 1, 4);
     const title = field(req.body, 'titulo');
     const draft = { category: category ?? 3, title };
@@ -95,32 +116,37 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
       : missing(req, reply);
   });
 
-  admin.post<{ Params: { id: string } }>('/medios/:id', cfg, async (req, reply) => {
-    const m = await find(req.params.id);
-    if (!m) return missing(req, reply);
-    const title = field(req.body, 'titulo');
-    const again = (error: string) =>
-      page(
-        req,
-        reply,
-        'media-edit',
-        { title: 'Editar medio', item: { ...m, title }, categoryLabel: CATEGORIES[m.category] ?? '', error },
-        400,
-      );
-    if (title === '' || title.length > 80 || /[|$]/.test(title)) return again('Escriba un título de hasta 80 caracteres, sin «|» ni «$».');
-    let thumbPath = m.thumbPath;
-    const poster = file(req.body, 'portada');
-    if (poster && m.category === 4) {
-      try {
-        thumbPath = await storePicture(ctx.filesDir, poster.data, poster.truncated, 'thumb');
-      } catch (err) {
-        if (err instanceof UploadRefused) return again(`Portada rechazada: ${err.message}`);
-        throw err;
+  admin.post<{ Params: { id: string } }>(
+    '/medios/:id',
+    { config: { access: 'content', uploads: { portada: 'picture' } } },
+    async (req, reply) => {
+      const m = await find(req.params.id);
+      if (!m) return missing(req, reply);
+      const title = field(req.body, 'titulo');
+      const again = (error: string) =>
+        page(
+          req,
+          reply,
+          'media-edit',
+          { title: 'Editar medio', item: { ...m, title }, categoryLabel: CATEGORIES[m.category] ?? '', error },
+          400,
+        );
+      if (title === '' || title.length > 80 || /[|$]/.test(title))
+        return again('Escriba un título de hasta 80 caracteres, sin «|» ni «$».');
+      let thumbPath = m.thumbPath;
+      const poster = file(req.body, 'portada');
+      if (poster && m.category === 4) {
+        try {
+          thumbPath = await storePicture(ctx.filesDir, poster, 'thumb');
+        } catch (err) {
+          if (err instanceof UploadRefused) return again(`Portada rechazada: ${err.message}`);
+          throw err;
+        }
       }
-    }
-    if (!(await media.retitle(m.id, title, thumbPath, auditBy(req)))) return missing(req, reply);
-    return reply.code(303).redirect('/admin/medios');
-  });
+      if (!(await media.retitle(m.id, title, thumbPath, auditBy(req)))) return missing(req, reply);
+      return reply.code(303).redirect('/admin/medios');
+    },
+  );
 
   admin.post<{ Params: { id: string } }>('/medios/:id/mover', cfg, async (req, reply) => {
     const direction = field(req.body, 'hacia');
@@ -189,7 +215,7 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
     const photo = file(req.body, 'foto');
     if (photo) {
       try {
-        draft.photoPath = await storePicture(ctx.filesDir, photo.data, photo.truncated, 'player');
+        draft.photoPath = await storePicture(ctx.filesDir, photo, 'player');
       } catch (err) {
         if (err instanceof UploadRefused) return fail(`Foto rechazada: ${err.message}`);
         throw err;
@@ -208,7 +234,8 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
   admin.get('/plantilla/nuevo', cfg, (req, reply) =>
     playerForm(req, reply, { id: null, number: '', name: '', position: 'medio', birthYear: '', nationality: '', photoPath: '' }, null),
   );
-  admin.post('/plantilla/nuevo', cfg, (req, reply) => savePlayer(req, reply, null));
+  const withPhoto = { config: { access: 'content' as const, uploads: { foto: 'picture' as const } } };
+  admin.post('/plantilla/nuevo', withPhoto, (req, reply) => savePlayer(req, reply, null));
   const noPlayer = (req: FastifyRequest, reply: FastifyReply) =>
     notice(req, reply, 404, 'No encontrado', 'Ese jugador no está en la plantilla.', {
       href: '/admin/plantilla',
@@ -218,7 +245,7 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
     const p = await media.player(parseId(req.params.id) ?? 0);
     return p ? playerForm(req, reply, { ...p, number: String(p.number), birthYear: String(p.birthYear) }, null) : noPlayer(req, reply);
   });
-  admin.post<{ Params: { id: string } }>('/plantilla/:id', cfg, async (req, reply) => {
+  admin.post<{ Params: { id: string } }>('/plantilla/:id', withPhoto, async (req, reply) => {
     const p = await media.player(parseId(req.params.id) ?? 0);
     return p ? savePlayer(req, reply, p) : noPlayer(req, reply);
   });

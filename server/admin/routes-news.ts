@@ -77,7 +77,7 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     const picture = file(req.body, 'foto');
     if (picture) {
       try {
-        imagePath = await storePicture(ctx.filesDir, picture.data, picture.truncated, 'news');
+        imagePath = await storePicture(ctx.filesDir, picture, 'news');
       } catch (err) {
         if (err instanceof UploadRefused) return fail(`Foto rechazada: ${err.message}`);
         throw err;
@@ -104,7 +104,8 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     form(req, reply, { id: null, title: '', subtitle: '', body: '', publishedAt: nowStamp(), draft: false, imagePath: '' }, null),
   );
 
-  admin.post('/noticias/nueva', { config: { access: 'content' } }, async (req, reply) => {
+  const withPhoto = { config: { access: 'content' as const, uploads: { foto: 'picture' as const } } };
+  admin.post('/noticias/nueva', withPhoto, async (req, reply) => {
     const got = await read(req, undefined);
     if ('error' in got) return form(req, reply, got.draft, got.error, 400);
     await ctx.news.create(got.fields, auditBy(req));
@@ -126,7 +127,7 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     return n ? form(req, reply, forEditing(n), null) : missing(req, reply);
   });
 
-  admin.post<{ Params: { id: string } }>('/noticias/:id', { config: { access: 'content' } }, async (req, reply) => {
+  admin.post<{ Params: { id: string } }>('/noticias/:id', withPhoto, async (req, reply) => {
     const n = await find(req.params.id);
     if (!n) return missing(req, reply);
     const got = await read(req, n);

@@ -50,7 +50,7 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
     const upload = file(req.body, 'logo');
     if (!upload) return { path: null };
     try {
-      return { path: await storePicture(ctx.filesDir, upload.data, upload.truncated, 'sponsor') };
+      return { path: await storePicture(ctx.filesDir, upload, 'sponsor') };
     } catch (err) {
       if (err instanceof UploadRefused) return { refused: `Logo rechazado: ${err.message}` };
       throw err;
@@ -59,7 +59,8 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
 
   admin.get('/patrocinadores', cfg, (req, reply) => listPage(req, reply, null));
 
-  admin.post('/patrocinadores', cfg, async (req, reply) => {
+  const withLogo = { config: { access: 'content' as const, uploads: { logo: 'picture' as const } } };
+  admin.post('/patrocinadores', withLogo, async (req, reply) => {
     const draft = { name: field(req.body, 'nombre'), web: field(req.body, 'web') };
     const name = sponsorName(draft.name);
     if (name === null) return listPage(req, reply, NAME_RULE, 400, draft);
@@ -77,7 +78,7 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
     return s ? editPage(req, reply, s, null) : missing(req, reply);
   });
 
-  admin.post<{ Params: { id: string } }>('/patrocinadores/:id', cfg, async (req, reply) => {
+  admin.post<{ Params: { id: string } }>('/patrocinadores/:id', withLogo, async (req, reply) => {
     const s = await find(req.params.id);
     if (!s) return missing(req, reply);
     const draft = { ...s, name: field(req.body, 'nombre'), webAddress: field(req.body, 'web') };

@@ -39,15 +39,16 @@ export function sponsorRoutes(admin: FastifyInstance, ctx: AdminContext, sponsor
 
   admin.get('/patrocinio', cfg, (req, reply) => listPage(req, reply, null));
 
-  admin.post<{ Params: { placement: string } }>('/patrocinio/banner/:placement', cfg, async (req, reply) => {
+  const withPicture = { config: { access: 'content' as const, uploads: { imagen: 'picture' as const } } };
+  admin.post<{ Params: { placement: string } }>('/patrocinio/banner/:placement', withPicture, async (req, reply) => {
     const placement = req.params.placement;
     if (!PLACEMENT.test(placement) || (await sponsors.banner(placement)) === undefined)
       return notice(req, reply, 404, 'No encontrado', 'Ese espacio de publicidad no existe.');
     const picture = file(req.body, 'imagen');
     if (!picture) return listPage(req, reply, `Elija la imagen para «${placement}».`, 400);
     try {
-      await checkUpload('picture', picture.data, picture.truncated);
-      const path = storeFile(ctx.filesDir, await reencodeTo(picture.data, { ...bannerSize(placement), fit: 'cover' }), 'webp');
+      const { path: source } = await checkUpload('picture', picture);
+      const path = await storeFile(ctx.filesDir, await reencodeTo(source, { ...bannerSize(placement), fit: 'cover' }), 'webp');
       await sponsors.setBanner(placement, path, auditBy(req));
     } catch (err) {
       if (err instanceof UploadRefused) return listPage(req, reply, `Imagen rechazada para «${placement}»: ${err.message}`, 400);

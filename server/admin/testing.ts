@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { buildServer } from '../app.ts';
+import { buildServer, type ServerOptions } from '../app.ts';
 import type { SqlDatabase } from '../storage/sql.ts';
 import { freshDatabase, type Backend, type FreshDatabase } from '../testing/database.ts';
 import type { Role } from './roles.ts';
@@ -101,6 +101,8 @@ export interface AdminServer {
   readonly dataDir: string;
   readonly staff: StaffStore;
   readonly db: SqlDatabase;
+  /** The first instance, for tests that watch its sockets. */
+  readonly app: FastifyInstance;
   /** A staff account with its set-up done; resolves to its password. */
   account(username: string, role: Role): Promise<string>;
   /** A set-up link (a path) for a new account. */
@@ -114,7 +116,10 @@ async function closeNow(app: FastifyInstance): Promise<void> {
   await closing;
 }
 
-export function useAdminServer(backend: Backend, options: { rateLimit?: boolean } = {}): AdminServer {
+export function useAdminServer(
+  backend: Backend,
+  options: { rateLimit?: boolean; timeouts?: NonNullable<ServerOptions['timeouts']> } = {},
+): AdminServer {
   const apps: FastifyInstance[] = [];
   const folders: string[] = [];
   let database: FreshDatabase | undefined;
@@ -135,6 +140,7 @@ export function useAdminServer(backend: Backend, options: { rateLimit?: boolean 
       database: database.setting,
       appDir: join(dir, 'no-app'),
       rateLimit: options.rateLimit ?? false,
+      ...(options.timeouts ? { timeouts: options.timeouts } : {}),
     });
     apps.push(app);
     return app.listen({ host: '127.0.0.1', port: 0 });
@@ -171,6 +177,9 @@ export function useAdminServer(backend: Backend, options: { rateLimit?: boolean 
     },
     get db() {
       return need(writer);
+    },
+    get app() {
+      return need(apps[0]);
     },
     async link(username, role) {
       const made = await need(staff).create(username, role, null);

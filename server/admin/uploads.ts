@@ -1,18 +1,23 @@
 /**
  * Uploaded files: the type comes from the content (never the name or the browser's word), each
  * kind has its size limit, pictures are decoded and written again by sharp (no metadata, nothing
- * active left), and every file is stored under a name made from its content, so that it can be
- * cached for ever and two uploads of one file are one file.
+ * active left), and every
+ * file is stored under a name made from its content, so that it can be cached for ever and two
+ * uploads of one file are one file. The upload itself arrives as a temporary file (see multipart-form.ts).
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileTypeFromBuffer } from 'file-type';
+import { fileTypeFromFile } from 'file-type';
 import sharp from 'sharp';
 import { writeDensities } from '../densities.ts';
 
 /** The folder under the files folder, and the address prefix, of everything uploaded. */
 export const UPLOAD_DIR = 'subidas';
+
+/** Where uploads are streamed while they arrive: beside the stored files (so a kept one is only renamed), never served. */
+export const UPLOAD_TEMP_DIR = '.subiendo';
 
 export type UploadKind = 'picture' | 'video' | 'ringtone';
 
@@ -30,8 +35,18 @@ export const UPLOAD_LIMITS: Record<UploadKind, { bytes: number; types: readonly 
   },
 };
 
-/** The largest upload of any kind: what the multipart parser lets through before the kind is known. */
-export const LARGEST_UPLOAD = Math.max(...Object.values(UPLOAD_LIMITS).map((l) => l.bytes));
+/** A file of a posted form, as it arrived. */
+export interface UploadedFile {
+  readonly kind: 'file';
+  /** The temporary file holding it, or null when nothing of it was kept (over its limit, or empty). */
+  path: string | null;
+  size: number;
+  /** SHA-256 of the content, in hex, taken while it arrived. */
+  sha256: string;
+  filename: string;
+  /** True when the file passed the limit of its kind, and was cut off there. */
+  truncated: boolean;
+}
 
 export class UploadRefused extends Error {
   constructor(message: string) {
@@ -42,14 +57,14 @@ export class UploadRefused extends Error {
 
 const megabytes = (n: number): string => `${String(Math.round(n / (1024 * 1024)))} MB`;
 
-/** The received file, or a refusal that says what was wrong. */
-export async function checkUpload(kind: UploadKind, data: Buffer, truncated: boolean): Promise<{ mime: string; ext: string }> {
+/** The received file's type, or a refusal that says what was wrong. */
+export async function checkUpload(kind: UploadKind, f: UploadedFile): Promise<{ mime: string; ext: string; path: string }> {
   const limit = UPLOAD_LIMITS[kind];
-  if (truncated || data.length > limit.bytes) throw new UploadRefused(`El archivo pasa del límite de ${megabytes(limit.bytes)}.`);
-  if (data.length === 0) throw new UploadRefused('No se ha recibido ningún archivo.');
-  const type = await fileTypeFromBuffer(data);
+  if (f.truncated || f.size > limit.bytes) throw new UploadRefused(`El archivo pasa del límite de ${megabytes(limit.bytes)}.`);
+  if (f.path === null || f.size === 0) throw new UploadRefused('No se ha recibido ningún archivo.');
+  const type = await fileTypeFromFile(f.path);
   if (!type || !limit.types.includes(type.mime)) throw new UploadRefused(`El archivo no es ${limit.label}, sea cual sea su nombre.`);
-  return { mime: type.mime, ext: type.ext };
+  return { mime: type.mime, ext: type.ext, path: f.path };
 }
 
 /** The sizes the app shows each kind of picture at (the largest it needs; it scales down itself). */
@@ -66,18 +81,18 @@ export const PICTURE_SIZES = {
 } as const;
 export type PictureUse = keyof typeof PICTURE_SIZES;
 
-/** Decodes the picture and encodes it again as WebP at the size of its use. */
-export function reencodePicture(data: Buffer, use: PictureUse): Promise<Buffer> {
-  return reencodeTo(data, PICTURE_SIZES[use]);
+/** Decodes the picture (a file or bytes) and encodes it again as WebP at the size of its use. */
+export function reencodePicture(source: string | Buffer, use: PictureUse): Promise<Buffer> {
+  return reencodeTo(source, PICTURE_SIZES[use]);
 }
 
-/** Decodes the picture and encodes it again as WebP at a given size. */
+/** Decodes the picture (a file or bytes) and encodes it again as WebP at a given size. */
 export async function reencodeTo(
-  data: Buffer,
+  source: string | Buffer,
   size: { width: number; height: number; fit: 'cover' | 'contain' | 'inside' },
 ): Promise<Buffer> {
   try {
-    return await sharp(data, { animated: false, limitInputPixels: 50_000_000 })
+    return await sharp(source, { animated: false, limitInputPixels: 50_000_000 })
       .rotate()
       .resize({
         width: size.width,
@@ -93,17 +108,30 @@ export async function reencodeTo(
   }
 }
 
-/** Stores the bytes under their content's name; resolves to the path under the site root ("subidas/….webp"). */
-export function storeFile(filesDir: string, data: Buffer, ext: string): string {
-  const name = `${createHash('sha256').update(data).digest('hex').slice(0, 32)}.${ext}`;
+const contentName = (sha256: string, ext: string): string => `${sha256.slice(0, 32)}.${ext}`;
+
+/** Stores bytes the server made under their content's name; resolves to the path under the site root ("subidas/….webp"). */
+export async function storeFile(filesDir: string, data: Buffer, ext: string): Promise<string> {
+  const name = contentName(createHash('sha256').update(data).digest('hex'), ext);
   const dir = join(filesDir, UPLOAD_DIR);
   const target = join(dir, name);
   if (!existsSync(target)) {
-    mkdirSync(dir, { recursive: true });
+    await mkdir(dir, { recursive: true });
+    // Under a temporary name first, so that no instance sharing the folder sees half a file.
     const partial = `${target}.${String(process.pid)}.part`;
-    writeFileSync(partial, data);
-    renameSync(partial, target);
+    await writeFile(partial, data);
+    await rename(partial, target);
   }
+  return `${UPLOAD_DIR}/${name}`;
+}
+
+/** Keeps an uploaded file as it came, moved under its content's name; resolves to its path under the site root. */
+export async function keepUpload(filesDir: string, f: UploadedFile, ext: string): Promise<string> {
+  if (f.path === null) throw new UploadRefused('No se ha recibido ningún archivo.');
+  const name = contentName(f.sha256, ext);
+  const target = join(filesDir, UPLOAD_DIR, name);
+  // The same content is already there: the temporary file goes with the request.
+  if (!existsSync(target)) await rename(f.path, target);
   return `${UPLOAD_DIR}/${name}`;
 }
 
@@ -111,10 +139,28 @@ export function storeFile(filesDir: string, data: Buffer, ext: string): string {
  * A picture upload from check to stored file; a news picture or a crest also gets its sized
  * copies for each density beside it ("….webp" → "…@1x.webp", "…@2x.webp").
  */
-export async function storePicture(filesDir: string, data: Buffer, truncated: boolean, use: PictureUse): Promise<string> {
-  await checkUpload('picture', data, truncated);
-  const picture = await reencodePicture(data, use);
-  const path = storeFile(filesDir, picture, 'webp');
+export async function storePicture(filesDir: string, f: UploadedFile, use: PictureUse): Promise<string> {
+  const { path: source } = await checkUpload('picture', f);
+  const picture = await reencodePicture(source, use);
+  const path = await storeFile(filesDir, picture, 'webp');
   if (use === 'news' || use === 'crest') await writeDensities(filesDir, path, use, picture);
   return path;
+}
+
+/** Removes temporary files that no upload has written to for longer than an upload may last (left by a crash). */
+export async function sweepStaleUploads(tempDir: string, olderThanMs: number, nowMs = Date.now()): Promise<void> {
+  let names: string[];
+  try {
+    names = await readdir(tempDir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const path = join(tempDir, name);
+    try {
+      if (nowMs - (await stat(path)).mtimeMs > olderThanMs) await rm(path, { force: true });
+    } catch {
+      // Gone already: another instance swept it.
+    }
+  }
 }

@@ -4,7 +4,7 @@
 // save anything.
 
 // @ts-check
-/* global document, window, location, URL, Node, Event, DataTransfer, DOMParser, FormData, XMLHttpRequest, HTMLElement, HTMLVideoElement, HTMLInputElement, HTMLButtonElement */
+/* global document, window, location, URL, Node, Event, DataTransfer, DOMParser, FormData, XMLHttpRequest, fetch, HTMLElement, HTMLVideoElement, HTMLInputElement, HTMLButtonElement */
 
 const DROP_TEXT = 'Arrastra el archivo aquí o elígelo';
 const NUMBER = new Intl.NumberFormat('es-ES', { maximumFractionDigits: 1 });
@@ -279,6 +279,9 @@ function send(form, submitter) {
   const request = new XMLHttpRequest();
   request.open('POST', action);
   request.setRequestHeader('accept', 'text/html,application/xhtml+xml');
+  // The form's token as a header too, so that the server checks it before it reads any file.
+  const token = form.querySelector('input[name="_csrf"]');
+  if (token instanceof HTMLInputElement) request.setRequestHeader('x-csrf-token', token.value);
   request.upload.addEventListener('progress', (event) => {
     if (!event.lengthComputable) return;
     const percent = Math.floor((event.loaded / event.total) * 100);
@@ -313,22 +316,41 @@ function send(form, submitter) {
     }
     failed(`El servidor no ha aceptado el envío (${String(request.status)}): ${request.responseText.slice(0, 300)}`);
   });
-  /** @param {string} message */
-  const failed = (message) => {
+  /** @param {string} message @param {Node[]} [more] */
+  const failed = (message, more = []) => {
     for (const b of buttons) b.disabled = false;
     form.removeAttribute('aria-busy');
     region.classList.add('is-error');
-    region.replaceChildren(element('p', { class: 'error', role: 'alert', text: message }));
+    region.replaceChildren(element('p', { class: 'error', role: 'alert', text: message }, more));
   };
   request.addEventListener('error', () => {
-    failed(
-      'No se ha podido enviar: no hay conexión con el servidor. El formulario sigue como estaba; inténtelo de nuevo cuando vuelva la conexión.',
-    );
+    // A server that refuses a post from a session that has ended answers at once and stops
+    // reading, and the browser reports a long upload cut short as a lost connection: ask which it was.
+    void sessionEnded().then((ended) => {
+      if (ended)
+        failed('Su sesión ha terminado, así que el servidor no ha aceptado el envío. Vuelva a entrar y repita el envío. ', [
+          element('a', { href: `/admin/entrar?vuelta=${encodeURIComponent(location.pathname + location.search)}`, text: 'Entrar' }),
+        ]);
+      else
+        failed(
+          'No se ha podido enviar: no hay conexión con el servidor. El formulario sigue como estaba; inténtelo de nuevo cuando vuelva la conexión.',
+        );
+    });
   });
   request.addEventListener('abort', () => {
     failed('El envío se ha interrumpido. El formulario sigue como estaba; inténtelo de nuevo.');
   });
   request.send(data);
+}
+
+/** Whether this page now sends to the sign-in page: the session has ended. False when the server cannot be reached. */
+async function sessionEnded() {
+  try {
+    const reply = await fetch(location.href, { redirect: 'manual', cache: 'no-store', credentials: 'same-origin' });
+    return reply.type === 'opaqueredirect';
+  } catch {
+    return false;
+  }
 }
 
 /** @param {HTMLFormElement} form */
