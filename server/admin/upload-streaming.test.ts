@@ -255,11 +255,18 @@ describe('console uploads on a real socket', () => {
     expect(got.digest('hex')).toBe(sentHash.digest('hex'));
   }, 180_000);
 
-  it('keeps nothing of a sound over its limit', async () => {
+  it('keeps nothing of a sound over its limit or a video that does not play', async () => {
     const b = await editor('limites');
     const before = stored();
     const wav = Buffer.from(ringtoneWav('bocina'));
-    const cases: [string, Buffer, string][] = [['3', Buffer.concat([wav, Buffer.alloc(3 * MB)]), 'pasa del límite de 3 MB']];
+    const cases: [string, Buffer, string][] = [
+      ['3', Buffer.concat([wav, Buffer.alloc(3 * MB)]), 'pasa del límite de 3 MB'],
+      [
+        '4',
+        Buffer.concat([gol.subarray(0, gol.readUInt32BE(0)), Buffer.from('<html><script>alert(1)</script></html>')]),
+        'no contiene un vídeo',
+      ],
+    ];
     for (const [categoria, data, message] of cases) {
       await b.get('/admin/medios');
       const res = await b.postMultipart('/admin/medios', { categoria, titulo: 'Intruso' }, { archivo: { data, name: 'x.bin' } });

@@ -1,7 +1,7 @@
 /**
  * Uploaded files: the type comes from the content (never the name or the browser's word), each
  * kind has its size limit, pictures are decoded and written again by sharp (no metadata, nothing
- * active left), and every
+ * active left), sounds and videos are kept only when they really hold a playable stream, and every
  * file is stored under a name made from its content, so that it can be cached for ever and two
  * uploads of one file are one file. The upload itself arrives as a temporary file (see multipart-form.ts).
  */
@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { fileTypeFromFile } from 'file-type';
 import sharp from 'sharp';
 import { writeDensities } from '../densities.ts';
+import { probeMedia } from './media-probe.ts';
 
 /** The folder under the files folder, and the address prefix, of everything uploaded. */
 export const UPLOAD_DIR = 'subidas';
@@ -57,13 +58,15 @@ export class UploadRefused extends Error {
 
 const megabytes = (n: number): string => `${String(Math.round(n / (1024 * 1024)))} MB`;
 
-/** The received file's type, or a refusal that says what was wrong. */
+/** The received file's type, or a refusal that says what was wrong; a sound or a video must also play. */
 export async function checkUpload(kind: UploadKind, f: UploadedFile): Promise<{ mime: string; ext: string; path: string }> {
   const limit = UPLOAD_LIMITS[kind];
   if (f.truncated || f.size > limit.bytes) throw new UploadRefused(`El archivo pasa del límite de ${megabytes(limit.bytes)}.`);
   if (f.path === null || f.size === 0) throw new UploadRefused('No se ha recibido ningún archivo.');
   const type = await fileTypeFromFile(f.path);
   if (!type || !limit.types.includes(type.mime)) throw new UploadRefused(`El archivo no es ${limit.label}, sea cual sea su nombre.`);
+  const unplayable = kind === 'picture' ? null : await probeMedia(f.path, kind, type.mime);
+  if (unplayable !== null) throw new UploadRefused(unplayable);
   return { mime: type.mime, ext: type.ext, path: f.path };
 }
 
