@@ -126,7 +126,7 @@ export class MultipartForm {
 
   /** One file part: streamed to a temporary file within its kind's limit, or read away when nothing of it is kept. */
   private async receive(part: MultipartFile): Promise<UploadedFile> {
-    const planned = this.plan[part.fieldname];
+    const planned = Object.hasOwn(this.plan, part.fieldname) ? this.plan[part.fieldname] : undefined;
     if (planned === undefined) throw new UnexpectedFile(part.fieldname);
     const kind = typeof planned === 'function' ? planned(this.fields()) : planned;
     const none = { kind: 'file', path: null, sha256: '', filename: part.filename, truncated: false } as const;

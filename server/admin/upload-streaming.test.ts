@@ -255,24 +255,23 @@ describe('console uploads on a real socket', () => {
     expect(got.digest('hex')).toBe(sentHash.digest('hex'));
   }, 180_000);
 
-  it('keeps nothing of a sound over its limit or a video that does not play', async () => {
+  it('keeps nothing of a sound over its limit, a video that does not play, or a file in a field the form has not', async () => {
     const b = await editor('limites');
     const before = stored();
     const wav = Buffer.from(ringtoneWav('bocina'));
-    const cases: [string, Buffer, string][] = [
-      ['3', Buffer.concat([wav, Buffer.alloc(3 * MB)]), 'pasa del límite de 3 MB'],
-      [
-        '4',
-        Buffer.concat([gol.subarray(0, gol.readUInt32BE(0)), Buffer.from('<html><script>alert(1)</script></html>')]),
-        'no contiene un vídeo',
-      ],
+    const html = Buffer.from('<html><script>alert(1)</script></html>');
+    const cases: [string, Record<string, { data: Buffer; name: string }>, string][] = [
+      ['3', { archivo: { data: Buffer.concat([wav, Buffer.alloc(3 * MB)]), name: 'x.wav' } }, 'pasa del límite de 3 MB'],
+      ['4', { archivo: { data: Buffer.concat([gol.subarray(0, gol.readUInt32BE(0)), html]), name: 'x.mp4' } }, 'no contiene un vídeo'],
+      ['3', { archivo: { data: wav, name: 'x.wav' }, otro: { data: html, name: 'x.html' } }, 'La solicitud no es válida'],
     ];
-    for (const [categoria, data, message] of cases) {
+    for (const [categoria, files, message] of cases) {
       await b.get('/admin/medios');
-      const res = await b.postMultipart('/admin/medios', { categoria, titulo: 'Intruso' }, { archivo: { data, name: 'x.bin' } });
+      const res = await b.postMultipart('/admin/medios', { categoria, titulo: 'Intruso' }, files);
       expect(res.status).toBe(400);
       expect(res.text).toContain(message);
-      expect(arriving()).toEqual([]);
+      // Removed as the request ends, which may be a moment after its reply.
+      await expect.poll(arriving).toEqual([]);
     }
     expect(stored()).toEqual(before);
   });
