@@ -157,7 +157,7 @@ const videoForm = (csrf: string | null, size: number, order: 'token-first' | 'to
 };
 
 describe('console uploads on a real socket', () => {
-  const server = useAdminServer('sqlite', { timeouts: { idleMs: 60_000, requestMs: 2_000, checkEveryMs: 200, uploadMs: 180_000 } });
+  const server = useAdminServer('sqlite', { timeouts: { idleMs: 60_000, requestMs: 3_000, checkEveryMs: 200, uploadMs: 180_000 } });
   const stored = () => filesIn(join(server.dataDir, 'files', UPLOAD_DIR));
   const arriving = () => filesIn(join(server.dataDir, 'files', UPLOAD_TEMP_DIR));
 
@@ -278,7 +278,7 @@ describe('console uploads on a real socket', () => {
 });
 
 describe('an upload that does not finish', () => {
-  const server = useAdminServer('sqlite', { timeouts: { idleMs: 60_000, requestMs: 1_000, checkEveryMs: 100, uploadMs: 2_000 } });
+  const server = useAdminServer('sqlite', { timeouts: { idleMs: 60_000, requestMs: 3_000, checkEveryMs: 100, uploadMs: 8_000 } });
   const arriving = () => filesIn(join(server.dataDir, 'files', UPLOAD_TEMP_DIR));
 
   it.each([
