@@ -20,9 +20,8 @@ export async function signIn(storage: Storage, username: string, password: strin
  * The account of a user name and password, or null, whatever its suspension: only for what a
  * suspended supporter may still do (erase the account). Every password check of the server comes
  * here, through the guard: a fresh digest of the same credentials passes at once; otherwise the
- * check is counted (TooManyChecks over a limit) and costs a full scrypt check. A reminded password
- * that is still pending also signs in, and from then on is the password; a sign-in with the old
- * password cancels it, so a reminder that someone else asked for is good for nothing.
+ * guard must admit a full scrypt check (TooManyFailures over a limit), whose outcome it counts.
+ * A check that never ran (the hashing queue was full) counts nothing.
  */
 export async function checkPassword(storage: Storage, username: string, password: string, now = new Date()): Promise<User | null> {
   const guard = guardOf(storage);
@@ -30,6 +29,18 @@ export async function checkPassword(storage: Storage, username: string, password
   const user = isReservedName(username) ? undefined : await storage.findUserByName(username);
   if (user && guard.recentlyChecked(user, password, nowMs)) return user;
   await guard.admitFullCheck(username, nowMs);
+  const proved = await fullCheck(storage, user, username, password, now);
+  await guard.recordFullCheck(username, proved !== null, nowMs);
+  if (proved) guard.remember(proved, password, nowMs);
+  return proved;
+}
+
+/**
+ * The scrypt check itself. A reminded password that is still pending also signs in, and from then
+ * on is the password; a sign-in with the old password cancels it, so a reminder that someone else
+ * asked for is good for nothing.
+ */
+async function fullCheck(storage: Storage, user: User | undefined, username: string, password: string, now: Date): Promise<User | null> {
   if (!user) {
     // Two checks, as a wrong password of an account costs (its password, then the pending one or a stand-in).
     await burnOneCheck(password);
@@ -42,9 +53,7 @@ export async function checkPassword(storage: Storage, username: string, password
       await storage.cancelPendingPassword(user.id);
       proved = { ...user, pendingHash: null, pendingUntil: null };
     }
-    const current = needsRehash(proved.passwordHash) ? await strengthen(storage, proved, password) : proved;
-    guard.remember(current, password, nowMs);
-    return current;
+    return needsRehash(proved.passwordHash) ? strengthen(storage, proved, password) : proved;
   }
   const pendingValid = user.pendingHash !== null && user.pendingUntil !== null && user.pendingUntil > now.toISOString();
   if (!pendingValid || user.pendingHash === null) {
@@ -53,9 +62,7 @@ export async function checkPassword(storage: Storage, username: string, password
   }
   if (!(await verifyPassword(password, user.pendingHash))) return null;
   await storage.promotePendingPassword(user.id);
-  const promoted = await storage.findUserByName(username);
-  if (promoted) guard.remember(promoted, password, nowMs);
-  return promoted ?? null;
+  return (await storage.findUserByName(username)) ?? null;
 }
 
 /** Rehashes a password proved against an older, cheaper hash, and answers the account as it now stands. */

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { MESSAGE_LIST_MAX, POSTS_PER_USER, RATE_LIMITS } from './config.ts';
+import { MESSAGE_LIST_MAX, RATE_LIMITS, WRITES_PER_ACCOUNT } from './config.ts';
 import { openStorage } from './storage/open.ts';
 import type { Storage } from './storage/types.ts';
 import { describeBackends, freshDatabase, type FreshDatabase } from './testing/database.ts';
@@ -71,10 +71,10 @@ describeBackends((backend) => {
 
     it('are limited per account, whatever address they come from', async () => {
       const statuses = [];
-      for (let i = 0; i < POSTS_PER_USER.max + 2; i++)
+      for (let i = 0; i < WRITES_PER_ACCOUNT.post.max + 2; i++)
         statuses.push((await post('SetForosMensajes.php', message('moderador', i), `10.0.1.${String(i)}`)).statusCode);
       // moderador already posted half the address test's burst.
-      const left = POSTS_PER_USER.max - Math.floor(RATE_LIMITS.post.max / 2);
+      const left = WRITES_PER_ACCOUNT.post.max - Math.floor(RATE_LIMITS.post.max / 2);
       expect(statuses.slice(0, left).every((s) => s === 200)).toBe(true);
       expect(statuses.slice(left).every((s) => s === 429)).toBe(true);
       expect((await post('SetForosMensajes.php', message('socio', 99), '10.0.2.1')).body).toBe('OK');

@@ -34,27 +34,60 @@ export const CHECKED_LOGIN_TTL_MS = 15 * 60 * 1000;
 export const CHECKED_LOGIN_MAX = 50_000;
 
 /**
- * Full password checks (those the digest does not spare) per account and per client address. An
- * account's owner needs about one per device and quarter hour; an address may hide many supporters
- * behind one router, so it gets more.
+ * Failed password checks of the app's endpoints (see failed-checks.ts). An owner who mistypes
+ * gets ten tries a quarter hour from each address; a name guessed at from many addresses slows
+ * to one try per new address after thirty failures an hour; an address may fail a hundred times a
+ * quarter hour, and once more for every two right passwords from it (a stadium's shared address).
  */
-export const PASSWORD_CHECK_LIMITS = {
-  account: { max: 10, windowMs: 5 * 60_000 },
-  address: { max: 60, windowMs: 5 * 60_000 },
+export const PASSWORD_FAILURE_LIMITS = {
+  pair: { max: 10, windowMs: 15 * 60_000 },
+  name: { max: 30, windowMs: 60 * 60_000 },
+  address: { max: 100, windowMs: 15 * 60_000, perSuccess: 0.5 },
 } as const;
 
-/** Requests per client address and minute; generous so that a test run's many sign-ins pass, tight enough to stop guessing. */
+/**
+ * Requests per client address and minute (a /64 for IPv6, see client-network.ts). Sign-in is wide
+ * open: a stadium's Wi-Fi or a carrier's gateway puts thousands of supporters behind one address,
+ * and guessing is stopped by the limits on failed checks (PASSWORD_FAILURE_LIMITS), not by this.
+ * Every write has its own count, beside its count per account (WRITES_PER_ACCOUNT).
+ */
 export const RATE_LIMITS = {
-  signIn: { max: 120, timeWindow: 60_000 },
+  signIn: { max: 6000, timeWindow: 60_000 },
   guest: { max: 120, timeWindow: 60_000 },
   register: { max: 30, timeWindow: 60_000 },
   mail: { max: 20, timeWindow: 60_000 },
   // A burst of ten posts a minute is more than a supporter types; a script gets no further.
   post: { max: 10, timeWindow: 60_000 },
+  topic: { max: 5, timeWindow: 60_000 },
+  // A moderator tidying the forum: new forums, states and names of forums and topics.
+  forumChange: { max: 30, timeWindow: 60_000 },
+  report: { max: 30, timeWindow: 60_000 },
+  block: { max: 30, timeWindow: 60_000 },
+  // A moderator working through the queue.
+  moderate: { max: 60, timeWindow: 60_000 },
+  profile: { max: 20, timeWindow: 60_000 },
+  deletion: { max: 10, timeWindow: 60_000 },
+  // The download history: one record per file a supporter saves.
+  download: { max: 120, timeWindow: 60_000 },
 } as const;
 
-/** Posts per account and minute, counted in the database like the rate limits, whatever address they come from. */
-export const POSTS_PER_USER = { max: 10, windowMs: 60_000 } as const;
+/**
+ * Writes per account (a guest's device for downloads) and minute, counted in the database like the
+ * rate limits, whatever address they come from; over a limit the write is refused with 429. An
+ * account's deletion has no count of its own: the account is gone after the first.
+ */
+export const WRITES_PER_ACCOUNT = {
+  post: { max: 10, windowMs: 60_000 },
+  topic: { max: 3, windowMs: 60_000 },
+  forumChange: { max: 30, windowMs: 60_000 },
+  report: { max: 10, windowMs: 60_000 },
+  block: { max: 20, windowMs: 60_000 },
+  moderate: { max: 60, windowMs: 60_000 },
+  profile: { max: 5, windowMs: 60_000 },
+  download: { max: 30, windowMs: 60_000 },
+} as const satisfies Partial<Record<keyof typeof RATE_LIMITS, { max: number; windowMs: number }>>;
+
+export type WriteLimitName = keyof typeof WRITES_PER_ACCOUNT;
 
 /** A topic's list carries at most its latest messages: one huge topic must not cost every client its time. */
 export const MESSAGE_LIST_MAX = 200;

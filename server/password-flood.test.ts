@@ -1,7 +1,7 @@
 // @vitest-environment node
 /**
  * A flood of wrong passwords at the production scrypt cost: what does not fit the queue is refused
- * at once, and pictures and lists are served while the checks run.
+ * at once, counts against nobody, and pictures and lists are served while the checks run.
  */
 import { describe, expect, it } from 'vitest';
 import { SCRYPT, SCRYPT_QUEUE } from './config.ts';
@@ -12,9 +12,9 @@ import { useServer } from './testing/server.ts';
 process.env.SCRYPT_TEST_COST = '0';
 
 describe('a flood of wrong passwords', () => {
-  const server = useServer();
+  const server = useServer({ rateLimit: true });
 
-  it('fills the scrypt queue, is refused beyond it, and leaves pictures and lists answering', async () => {
+  it('fills the scrypt queue, is refused beyond it without counting, and leaves pictures and lists answering', async () => {
     expect(currentCost()).toBe(SCRYPT);
     const busy = (): boolean => scryptQueue.load.running > 0 || scryptQueue.load.waiting > 0;
     const refusedWhileBusy: boolean[] = [];
@@ -38,5 +38,8 @@ describe('a flood of wrong passwords', () => {
     expect(statuses.filter((s) => s !== 200 && s !== 429)).toEqual([]);
     expect(statuses.filter((s) => s === 429).length).toBeGreaterThan(0);
     expect(refusedWhileBusy.filter((b) => !b)).toEqual([]);
+    // Only the checks that ran count against the address: "try again" is no failure.
+    const failures = await server.query<{ hits: number }>("SELECT hits FROM rate_limits WHERE bucket LIKE 'password address %'");
+    expect(failures.map((f) => f.hits)).toEqual([statuses.filter((s) => s === 200).length]);
   }, 120_000);
 });

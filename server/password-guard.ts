@@ -1,31 +1,23 @@
 /**
  * The one gate of every password check. A check first looks for a fresh keyed digest of the same
- * credentials (microseconds); only without one does it pay a full scrypt check, and those are
- * counted per account and per client address in the database, so that every instance refuses a
- * guesser once either count is over its limit, before any scrypt work is done.
+ * credentials (microseconds); only without one does it pay a full scrypt check, which is admitted
+ * by the limits on failed checks (failed-checks.ts, in the database, so that every instance refuses
+ * a guesser before any scrypt work is done) and whose outcome is counted once it is known.
  *
  * The digests stay in this instance's memory: a refused request writes nothing, and a screen
  * costs no database round trip for them. Each one covers the account's stored hashes, so a
  * password change or reminder made on any instance makes it stale on every instance.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { CHECKED_LOGIN_MAX, CHECKED_LOGIN_TTL_MS, PASSWORD_CHECK_LIMITS } from './config.ts';
+import { CHECKED_LOGIN_MAX, CHECKED_LOGIN_TTL_MS, PASSWORD_FAILURE_LIMITS } from './config.ts';
+import { failedChecks } from './failed-checks.ts';
 import { clientAddress } from './request-scope.ts';
-import { TooMany } from './too-many.ts';
 import type { Storage, User } from './storage/types.ts';
-import { uniqueKey } from './storage/stores/accounts.ts';
-
-/** Too many full checks for this account or address: answered 429, without checking. */
-export class TooManyChecks extends TooMany {
-  constructor(readonly which: 'account' | 'address') {
-    super(`password checks for this ${which}`);
-  }
-}
 
 export interface GuardSettings {
   /** Key of the digests, so that memory never holds a fast-to-guess image of a password. */
   secret: Buffer;
-  /** Count full checks per account and address (off only for long local test runs). */
+  /** Limit failed checks per name and address (off only for long local test runs). */
   limits: boolean;
 }
 
@@ -34,8 +26,10 @@ export interface PasswordGuard {
   recentlyChecked(user: User, password: string, nowMs: number): boolean;
   /** Remembers credentials that a full check just proved. */
   remember(user: User, password: string, nowMs: number): void;
-  /** Counts one full check against the account (known or not) and the client; throws TooManyChecks over a limit. */
+  /** Lets a full check of this name (an account or not) from the client run; throws TooManyFailures over a limit. */
   admitFullCheck(username: string, nowMs: number): Promise<void>;
+  /** Counts the outcome of a full check that ran. */
+  recordFullCheck(username: string, ok: boolean, nowMs: number): Promise<void>;
 }
 
 const guards = new WeakMap<Storage, PasswordGuard>();
@@ -63,9 +57,7 @@ function passwordGuard(storage: Storage, settings: GuardSettings): PasswordGuard
       .update(JSON.stringify([user.id, user.passwordHash, user.pendingHash, user.pendingUntil, password.normalize('NFC')]))
       .digest();
 
-  async function over(bucket: string, limit: { max: number; windowMs: number }, nowMs: number): Promise<boolean> {
-    return (await storage.countRequest(bucket, limit.windowMs, nowMs)).count > limit.max;
-  }
+  const failures = failedChecks(storage, 'password', PASSWORD_FAILURE_LIMITS);
 
   return {
     recentlyChecked(user, password, nowMs) {
@@ -89,11 +81,11 @@ function passwordGuard(storage: Storage, settings: GuardSettings): PasswordGuard
     },
 
     async admitFullCheck(username, nowMs) {
-      if (!settings.limits) return;
-      const address = clientAddress();
-      if (address !== undefined && (await over(`password address ${address}`, PASSWORD_CHECK_LIMITS.address, nowMs)))
-        throw new TooManyChecks('address');
-      if (await over(`password account ${uniqueKey(username)}`, PASSWORD_CHECK_LIMITS.account, nowMs)) throw new TooManyChecks('account');
+      if (settings.limits) await failures.admit(username, clientAddress(), nowMs);
+    },
+
+    async recordFullCheck(username, ok, nowMs) {
+      if (settings.limits) await failures.record(username, clientAddress(), ok, nowMs);
     },
   };
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { PASSWORD_CHECK_LIMITS } from './config.ts';
+import { PASSWORD_FAILURE_LIMITS } from './config.ts';
 import { describeBackends, freshDatabase, type FreshDatabase } from './testing/database.ts';
 
 const MOD = 'moderador|Moderador2024';
@@ -105,7 +105,7 @@ describeBackends((backend) => {
       const topics = (await post('GetForosTemasInfo.php', '622|socio|1|moderador')).text;
       expect(topics).toContain('Tema | con barra');
       const statuses = [];
-      for (let i = 0; i <= PASSWORD_CHECK_LIMITS.account.max; i++)
+      for (let i = 0; i <= PASSWORD_FAILURE_LIMITS.pair.max; i++)
         statuses.push((await post('SeguroSetForosMensajes.php', `socio|mala-${String(i)}|1|0|Hola`, '10.0.0.3')).status);
       expect(statuses.at(-1)).toBe(429);
     });

@@ -7,6 +7,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { SCRYPT_QUEUE } from '../config.ts';
+import { scryptQueue } from '../passwords.ts';
 import { ringtoneWav } from '../seed/wav.ts';
 import { describeBackends } from '../testing/server.ts';
 import { Browser, useAdminServer } from './testing.ts';
@@ -608,15 +610,49 @@ describeBackends((backend) => {
   });
 
   describe('sign-in limits', () => {
-    const server = useAdminServer(backend, { rateLimit: true });
+    // Behind a proxy that names each client, so that the tests can speak from several addresses.
+    const server = useAdminServer(backend, { rateLimit: true, trustProxy: 1 });
 
-    it('stops guessing one account after ten tries, whatever the password', async () => {
+    it('stops guessing one account from one address after ten tries, whatever the password', async () => {
       const password = await server.account('portera', 'editor');
       const b = new Browser(server.url);
       for (let i = 0; i < 10; i++) expect((await b.signIn('portera', `mala-${String(i)}`)).status).toBe(401);
       const blocked = await b.signIn('portera', password);
       expect(blocked.status).toBe(429);
       expect(blocked.text).toContain('Demasiados intentos');
+    });
+
+    it('counts a name however it is spelt, and never keeps its owner out from an address that has not failed', async () => {
+      const password = await server.account('maría', 'editor');
+      const guesser = new Browser(server.url, '198.51.100.1');
+      const spellings = ['mari\u0301a', 'MARÍA', 'María'];
+      for (let i = 0; i < 10; i++) expect((await guesser.signIn(spellings[i % 3] ?? '', `mala-${String(i)}`)).status).toBe(401);
+      expect((await guesser.signIn('maría', password)).status).toBe(429);
+      // More wrong tries from elsewhere, past what once kept the account shut for a quarter hour.
+      for (let i = 0; i < 5; i++)
+        expect((await new Browser(server.url, `198.51.100.${String(10 + i)}`).signIn('maría', 'mala')).status).toBe(401);
+      expect((await new Browser(server.url, '203.0.113.7').signIn('maría', password)).status).toBe(303);
+    });
+
+    it('answers "try again" while the hashing queue is full, and counts none of those tries', async () => {
+      const password = await server.account('cola', 'editor');
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const blockers = Array.from({ length: SCRYPT_QUEUE.running + SCRYPT_QUEUE.waiting }, () => scryptQueue.run(() => held));
+      const b = new Browser(server.url, '198.51.100.50');
+      try {
+        for (let i = 0; i < 12; i++) {
+          const busy = await b.signIn('cola', `mala-${String(i)}`);
+          expect(busy.status).toBe(503);
+          expect(busy.text).toContain('Vuelva a probar en unos segundos');
+          expect(busy.text).toContain('value="cola"');
+        }
+      } finally {
+        release();
+        await Promise.all(blockers);
+      }
+      for (let i = 0; i < 9; i++) expect((await b.signIn('cola', `mala-${String(i)}`)).status).toBe(401);
+      expect((await b.signIn('cola', password)).status).toBe(303);
     });
   });
 });

@@ -1,13 +1,23 @@
 /** Sign-in, first set-up of an account from its one-time link, sign-out here and everywhere. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { failedChecks, TooManyFailures, type FailureLimits } from '../failed-checks.ts';
 import { burnOneCheck, hashPassword, verifyPassword } from '../passwords.ts';
+import { QueueFull } from '../work-queue.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
 import { field } from './forms.ts';
 import { forgetEndedSessions, sessionAlive } from './session-store.ts';
 import type { Staff } from './staff-store.ts';
 
-/** Sign-in attempts per window: per client address, and per account name whoever tries it. */
-export const SIGN_IN_LIMITS = { windowMs: 15 * 60 * 1000, perAddress: 30, perName: 10 } as const;
+/**
+ * Failed sign-ins (failed-checks.ts): ten per name from one address in a quarter hour; past thirty
+ * an hour at one name, only addresses that have not failed at it; an office's address thirty, and
+ * one more for each right password from it.
+ */
+export const SIGN_IN_LIMITS: FailureLimits = {
+  pair: { max: 10, windowMs: 15 * 60_000 },
+  name: { max: 30, windowMs: 60 * 60_000 },
+  address: { max: 30, windowMs: 15 * 60_000, perSuccess: 1 },
+};
 
 export const PASSWORD_MIN = 12;
 export const PASSWORD_MAX = 200;
@@ -34,6 +44,8 @@ export function passwordProblem(password: string, repeat: string): string | null
 }
 
 export function authRoutes(admin: FastifyInstance, ctx: AdminContext): void {
+  const failures = failedChecks(ctx.storage, 'personal', SIGN_IN_LIMITS);
+
   admin.get('/entrar', { config: { access: 'public' } }, (req, reply) => {
     const vuelta = safeReturn(field(req.query, 'vuelta'));
     if (req.session.staffId !== undefined && sessionAlive(req.session, Date.now())) return reply.code(303).redirect(vuelta);
@@ -47,22 +59,32 @@ export function authRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     const vuelta = safeReturn(field(req.body, 'vuelta'));
     const refuse = (status: number, error: string) => page(req, reply, 'sign-in', { title: 'Entrar', error, username, vuelta }, status);
 
+    const nowMs = Date.now();
     if (ctx.rateLimit) {
-      const nowMs = Date.now();
-      const byAddress = await ctx.storage.countRequest(`personal-ip:${req.ip}`, SIGN_IN_LIMITS.windowMs, nowMs);
-      const byName = await ctx.storage.countRequest(`personal-nombre:${username.toLowerCase()}`, SIGN_IN_LIMITS.windowMs, nowMs);
-      if (byAddress.count > SIGN_IN_LIMITS.perAddress || byName.count > SIGN_IN_LIMITS.perName) {
-        const minutes = Math.max(1, Math.ceil((Math.max(byAddress.resetAt, byName.resetAt) - nowMs) / 60_000));
+      try {
+        await failures.admit(username, req.ip, nowMs);
+      } catch (err) {
+        if (!(err instanceof TooManyFailures)) throw err;
+        const minutes = Math.max(1, Math.ceil(err.retryAfterSeconds / 60));
         void reply.header('retry-after', String(minutes * 60));
         return refuse(429, `Demasiados intentos. Espere ${String(minutes)} minutos y vuelva a probar.`);
       }
     }
 
     const staff = username === '' ? undefined : await ctx.staff.findByName(username);
-    const ok =
-      staff?.passwordHash != null && !staff.disabled
-        ? await verifyPassword(password, staff.passwordHash)
-        : (await burnOneCheck(password), false);
+    let ok: boolean;
+    try {
+      ok =
+        staff?.passwordHash != null && !staff.disabled
+          ? await verifyPassword(password, staff.passwordHash)
+          : (await burnOneCheck(password), false);
+    } catch (err) {
+      // The hashing queue is full: nothing was checked, so nothing counts; the form stays filled in.
+      if (!(err instanceof QueueFull)) throw err;
+      void reply.header('retry-after', '5');
+      return refuse(503, 'El servidor está ocupado. Vuelva a probar en unos segundos.');
+    }
+    if (ctx.rateLimit) await failures.record(username, req.ip, ok, nowMs);
     if (!staff || !ok) return refuse(401, 'Usuario o contraseña incorrectos.');
     await forgetEndedSessions(ctx.storage.database);
     await signIn(req, staff);

@@ -26,7 +26,11 @@ export class Browser {
   /** The CSRF token of the last page that had a form. */
   csrf = '';
 
-  constructor(public base: string) {}
+  /** `from`: the client's address as a proxy in front would name it (a server that trusts its proxy). */
+  constructor(
+    public base: string,
+    private readonly from?: string,
+  ) {}
 
   private remember(res: Response): void {
     for (const line of res.headers.getSetCookie()) {
@@ -52,7 +56,11 @@ export class Browser {
     const res = await fetch(new URL(path, this.base), {
       ...init,
       redirect: 'manual',
-      headers: { ...(init.headers as Record<string, string> | undefined), cookie: this.cookieHeader() },
+      headers: {
+        ...(init.headers as Record<string, string> | undefined),
+        cookie: this.cookieHeader(),
+        ...(this.from === undefined ? {} : { 'x-forwarded-for': this.from }),
+      },
     });
     this.remember(res);
     const text = await res.text();
@@ -118,7 +126,7 @@ async function closeNow(app: FastifyInstance): Promise<void> {
 
 export function useAdminServer(
   backend: Backend,
-  options: { rateLimit?: boolean; timeouts?: NonNullable<ServerOptions['timeouts']> } = {},
+  options: { rateLimit?: boolean; timeouts?: NonNullable<ServerOptions['timeouts']>; trustProxy?: number } = {},
 ): AdminServer {
   const apps: FastifyInstance[] = [];
   const folders: string[] = [];
@@ -141,6 +149,7 @@ export function useAdminServer(
       appDir: join(dir, 'no-app'),
       rateLimit: options.rateLimit ?? false,
       ...(options.timeouts ? { timeouts: options.timeouts } : {}),
+      ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
     });
     apps.push(app);
     return app.listen({ host: '127.0.0.1', port: 0 });

@@ -12,6 +12,7 @@ import { lookAlikeOf } from '../user-names.ts';
 import { isEmail, isLine, readProfile, type ProfileFields } from '../validation.ts';
 import type { OutgoingMail } from '../mailer.ts';
 import { writeRecord } from '../../protocol/records.ts';
+import { asWriter, countWrite } from '../write-limits.ts';
 import { REFUSE, type Ctx, type Endpoint } from './endpoint.ts';
 
 /** A device identifier, push code or platform name: opaque, one line, bounded. */
@@ -165,13 +166,16 @@ export const accountEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'SetUsuarioModificar.php',
-    async handle(request, { storage, now }) {
+    rateLimit: 'profile',
+    async handle(request, ctx) {
+      const { storage, now } = ctx;
       const profile = readProfile(request, now);
       if (!profile) return REFUSE;
       const password = request.currentPassword;
       const user = await signIn(storage, request.currentUsername, password);
       if (!user) return REFUSE;
       if (await nameLooksTaken(storage, profile.username, user)) return REFUSE;
+      await countWrite(ctx, 'profile', asWriter(user));
       const result = await storage.updateProfile(user.id, {
         ...detailsOf(profile),
         passwordHash: profile.password === password ? null : await hashPassword(profile.password),

@@ -16,10 +16,12 @@ import {
 } from '../community/moderation.ts';
 import { moderationQueue } from '../fragments/moderation.ts';
 import { parseId } from '../protocol.ts';
-import type { ItemKind, Storage, User } from '../storage/types.ts';
+import type { RateLimitName } from '../config.ts';
+import type { ItemKind, User } from '../storage/types.ts';
 import type { Request } from '../../protocol/payload.ts';
 import { writeRecord, writeRecords } from '../../protocol/records.ts';
-import { REFUSE, type Answer, type Endpoint, type EndpointOf } from './endpoint.ts';
+import { asWriter, countWrite } from '../write-limits.ts';
+import { REFUSE, type Answer, type Ctx, type Endpoint, type EndpointOf } from './endpoint.ts';
 
 /** Entries of the moderation log shown under the queue. */
 const LOG_SHOWN = 30;
@@ -38,17 +40,20 @@ type MemberEndpoint =
   | 'ModerarContenido.php'
   | 'EliminarCuenta.php';
 
-type MemberWork<E extends MemberEndpoint> = (user: User, request: Request<E>, storage: Storage) => Promise<Answer>;
+type MemberWork<E extends MemberEndpoint> = (user: User, request: Request<E>, ctx: Ctx) => Promise<Answer>;
 
-/** One of these endpoints: "FALLO" for every refusal, under the sign-in rate limit, as it costs a password check. */
-const member = <E extends MemberEndpoint>(name: E, work: MemberWork<E>): EndpointOf<E> => ({
+/**
+ * One of these endpoints: "FALLO" for every refusal; the reads under the sign-in rate limit, as
+ * they cost a password check, and each write under its own (with its count per account).
+ */
+const member = <E extends MemberEndpoint>(name: E, work: MemberWork<E>, rateLimit: RateLimitName = 'signIn'): EndpointOf<E> => ({
   name,
-  rateLimit: 'signIn',
-  async handle(request, { storage }) {
+  rateLimit,
+  async handle(request, ctx) {
     // Every endpoint of MemberEndpoint has these two fields; the generic type cannot show it.
     const { username, password } = request as Readonly<Record<'username' | 'password', string>>;
-    const user = await signIn(storage, username, password);
-    return user ? work(user, request, storage) : REFUSE;
+    const user = await signIn(ctx.storage, username, password);
+    return user ? work(user, request, ctx) : REFUSE;
   },
 });
 
@@ -70,19 +75,30 @@ export const communityEndpoints: readonly Endpoint[] = [
       writeRecord('communityStatus', { role: user.isModerator ? 'MODERADOR' : 'USUARIO', reason: user.suspension?.reason ?? '' }),
     ),
   ),
-  member('DenunciarContenido.php', async (user, { kind, id: idText, reason, detail }, storage) => {
-    const item = itemOf(kind, idText);
-    if (item === null || !isReason(reason) || !isNote(detail)) return REFUSE;
-    if (reason === 'OTRO' && detail.trim() === '') return REFUSE;
-    const result = await reportItem(storage, user, item.kind, item.id, reason, detail.trim());
-    return result === 'reported' ? 'OK' : result === 'repeated' ? 'REPETIDA' : REFUSE;
-  }),
-  member('BloquearUsuario.php', async (user, { message }, storage) => {
-    const id = parseId(message);
-    return done(id !== null && (await blockAuthorOf(storage, user, id)));
-  }),
+  member(
+    'DenunciarContenido.php',
+    async (user, { kind, id: idText, reason, detail }, ctx) => {
+      const item = itemOf(kind, idText);
+      if (item === null || !isReason(reason) || !isNote(detail)) return REFUSE;
+      if (reason === 'OTRO' && detail.trim() === '') return REFUSE;
+      await countWrite(ctx, 'report', asWriter(user));
+      const result = await reportItem(ctx.storage, user, item.kind, item.id, reason, detail.trim());
+      return result === 'reported' ? 'OK' : result === 'repeated' ? 'REPETIDA' : REFUSE;
+    },
+    'report',
+  ),
+  member(
+    'BloquearUsuario.php',
+    async (user, { message }, ctx) => {
+      const id = parseId(message);
+      if (id === null) return REFUSE;
+      await countWrite(ctx, 'block', asWriter(user));
+      return done(await blockAuthorOf(ctx.storage, user, id));
+    },
+    'block',
+  ),
   // User names hold neither "|" nor "$".
-  member('GetUsuariosBloqueados.php', async (user, _request, storage) => {
+  member('GetUsuariosBloqueados.php', async (user, _request, { storage }) => {
     const blocked = await storage.listBlocked(user.id);
     return blocked.length === 0
       ? 'NINGUNO'
@@ -91,20 +107,35 @@ export const communityEndpoints: readonly Endpoint[] = [
           blocked.map((b) => ({ id: String(b.id), username: b.username })),
         );
   }),
-  member('DesbloquearUsuario.php', async (user, request, storage) => {
-    const id = parseId(request.id);
-    return done(id !== null && (await storage.unblock(user.id, id)));
-  }),
-  member('GetColaModeracion.php', async (user, _request, storage) =>
+  member(
+    'DesbloquearUsuario.php',
+    async (user, request, ctx) => {
+      const id = parseId(request.id);
+      if (id === null) return REFUSE;
+      await countWrite(ctx, 'block', asWriter(user));
+      return done(await ctx.storage.unblock(user.id, id));
+    },
+    'block',
+  ),
+  member('GetColaModeracion.php', async (user, _request, { storage }) =>
     moderating(user) ? moderationQueue(await storage.moderationQueue(), await storage.listLog(LOG_SHOWN)) : REFUSE,
   ),
-  member('ModerarContenido.php', async (user, { kind, id: idText, action, note }, storage) => {
-    const item = itemOf(kind, idText);
-    if (!moderating(user) || item === null || !isModerationAction(action) || !isNote(note)) return REFUSE;
-    return done(await moderate(storage, { id: user.id, name: user.username, console: false }, item.kind, item.id, action, note));
-  }),
-  member('EliminarCuenta.php', async (user, _request, storage) => {
-    await deleteAccount(storage, user);
-    return 'OK';
-  }),
+  member(
+    'ModerarContenido.php',
+    async (user, { kind, id: idText, action, note }, ctx) => {
+      const item = itemOf(kind, idText);
+      if (!moderating(user) || item === null || !isModerationAction(action) || !isNote(note)) return REFUSE;
+      await countWrite(ctx, 'moderate', asWriter(user));
+      return done(await moderate(ctx.storage, { id: user.id, name: user.username, console: false }, item.kind, item.id, action, note));
+    },
+    'moderate',
+  ),
+  member(
+    'EliminarCuenta.php',
+    async (user, _request, { storage }) => {
+      await deleteAccount(storage, user);
+      return 'OK';
+    },
+    'deletion',
+  ),
 ];

@@ -10,6 +10,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { baseFromHost } from '../address.ts';
+import { networkOf } from '../client-network.ts';
 import { COMPRESSION_PLUGIN } from '../compression.ts';
 import { DATOS_MAX_LENGTH, RATE_LIMITS, type RateLimitName } from '../config.ts';
 import { ENDPOINT_PATH } from '../../protocol/values.ts';
@@ -69,8 +70,9 @@ export interface EndpointsOptions {
 
 const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, configuredBase, rateLimit: limited, mailer, rules }) => {
   await app.register(formbody);
-  // Counters live in the database, shared by every instance on it.
-  if (limited) await app.register(rateLimit, { global: false, store: databaseStore(app.storage) });
+  // Counters live in the database, shared by every instance on it; an IPv6 client counts by its /64.
+  if (limited)
+    await app.register(rateLimit, { global: false, store: databaseStore(app.storage), keyGenerator: (req) => networkOf(req.ip) });
 
   const names = new Set<string>(endpoints.map((e) => e.name));
   const route = (e: EndpointOf<EndpointName>): void => {

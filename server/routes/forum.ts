@@ -6,13 +6,13 @@
  */
 import { isModerator, namedUser, viewerFor, type Viewer } from '../accounts.ts';
 import { judgePost, POST_REPLY } from '../community/moderation.ts';
-import { MESSAGE_LIST_MAX, MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, POSTS_PER_USER } from '../config.ts';
-import { TooMany } from '../too-many.ts';
+import { MESSAGE_LIST_MAX, MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH } from '../config.ts';
 import { forumList, messageList, topicList } from '../fragments/forum.ts';
 import { parseId } from '../protocol.ts';
 import type { Forum, State, Storage, Topic, User } from '../storage/types.ts';
 import { MOD_STATE } from '../storage/types/community.ts';
 import { isLine } from '../validation.ts';
+import { asWriter, countWrite } from '../write-limits.ts';
 import { REFUSE, type Answer, type Ctx, type Endpoint } from './endpoint.ts';
 
 export const stateOf = (text: string): State | null => (text === '1' ? 1 : text === '2' ? 2 : null);
@@ -38,12 +38,6 @@ async function visibleTopic(storage: Storage, idText: string, forum: Forum, view
   return topic.state === 1 || isModerator(viewer) ? topic : null;
 }
 
-/** Counts a post against its author, on every instance alike; over the limit the post is refused with 429. */
-export async function countPost(storage: Storage, user: User, now: Date): Promise<void> {
-  const { count } = await storage.countRequest(`post user ${String(user.id)}`, POSTS_PER_USER.windowMs, now.getTime());
-  if (count > POSTS_PER_USER.max) throw new TooMany('posts of this account');
-}
-
 /** The app replaces each line break of a message by a br tag; we keep plain text with "\n". */
 export function messageText(sent: string): string {
   return sent.replace(/\r\n?/g, '\n').replace(/<br\s*\/?>/gi, '\n');
@@ -64,6 +58,7 @@ export async function createForumAs(ctx: Ctx, who: Who, name: string): Promise<A
   // A forum name is never held: a moderator writes it and sees the refusal.
   const verdict = judgePost(user, [name], { ...ctx.rules, hold: false });
   if (!verdict.ok) return verdict.reply;
+  await countWrite(ctx, 'forumChange', asWriter(user));
   await ctx.storage.createForum(name, user.id);
   return 'OK';
 }
@@ -109,6 +104,7 @@ export async function createTopicAs(ctx: Ctx, who: Who, forumText: string, name:
   if (!user || forum?.state !== 1) return REFUSE;
   const verdict = judgePost(user, [name], ctx.rules);
   if (!verdict.ok) return verdict.reply;
+  await countWrite(ctx, 'topic', asWriter(user));
   await ctx.storage.createTopic(forum.id, name, user.id, verdict.modState);
   return verdict.modState === MOD_STATE.held ? POST_REPLY.held : 'OK';
 }
@@ -142,7 +138,7 @@ export async function postAs(ctx: Ctx, who: Who, topicText: string, parentText: 
   }
   const verdict = judgePost(user, [body], ctx.rules);
   if (!verdict.ok) return verdict.reply;
-  if (ctx.limits) await countPost(storage, user, ctx.now);
+  await countWrite(ctx, 'post', asWriter(user));
   await storage.createMessage(topic.id, user.id, parentId, body, verdict.modState);
   return verdict.modState === MOD_STATE.held ? POST_REPLY.held : 'OK';
 }
@@ -165,14 +161,17 @@ export const forumEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'CambiaEstadoForo.php',
+    rateLimit: 'forumChange',
     handle: ({ id, state }, ctx) => setForumStateTo(ctx, id, state, anyone),
   },
   {
     name: 'CambiaNombreForo.php',
+    rateLimit: 'forumChange',
     handle: ({ id, name }, ctx) => renameForumTo(ctx, id, name, anyone),
   },
   {
     name: 'CrearForo.php',
+    rateLimit: 'forumChange',
     handle: ({ username, name }, ctx) => createForumAs(ctx, () => writer(ctx.storage, username), name),
   },
   {
@@ -187,14 +186,17 @@ export const forumEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'CambiaEstadoTema.php',
+    rateLimit: 'forumChange',
     handle: ({ id, state, forum }, ctx) => setTopicStateTo(ctx, id, state, forum, anyone),
   },
   {
     name: 'CrearTema.php',
+    rateLimit: 'topic',
     handle: ({ username, forum, name }, ctx) => createTopicAs(ctx, () => writer(ctx.storage, username), forum, name),
   },
   {
     name: 'CambiaNombreTema.php',
+    rateLimit: 'forumChange',
     handle: ({ id, name, forum }, ctx) => renameTopicTo(ctx, id, forum, name, anyone),
   },
   {

@@ -3,6 +3,7 @@ import { actorFor } from '../accounts.ts';
 import { sitePath } from '../address.ts';
 import { writeRecords, type RecordOf } from '../../protocol/records.ts';
 import type { MediaFile } from '../storage/types.ts';
+import { asWriter, countWrite } from '../write-limits.ts';
 import { REFUSE, type Endpoint } from './endpoint.ts';
 
 /** A media row: the thumbnail address, or the title for ringtones (and files without a thumbnail). */
@@ -24,12 +25,15 @@ export const mediaEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'SetHistorialDescargas.php',
-    async handle({ address, fileName, username, password }, { storage }) {
+    rateLimit: 'download',
+    async handle({ address, fileName, username, password }, ctx) {
+      const { storage } = ctx;
       const path = sitePath(address);
       const media = path === null ? undefined : await storage.findMediaByPath(path);
       if (media?.fileName !== fileName) return REFUSE;
       const actor = await actorFor(storage, username, password);
       if (!actor) return REFUSE;
+      await countWrite(ctx, 'download', actor.kind === 'user' ? asWriter(actor.user) : { kind: 'guest', id: actor.guest.id });
       await storage.recordDownload(
         media.id,
         actor.kind === 'user' ? { userId: actor.user.id, guestId: null } : { userId: null, guestId: actor.guest.id },

@@ -19,7 +19,8 @@ import {
   setTopicStateTo,
   type Gate,
 } from './forum.ts';
-import { REFUSE, type Answer, type Endpoint, type EndpointOf } from './endpoint.ts';
+import { asWriter, countWrite } from '../write-limits.ts';
+import { REFUSE, type Answer, type Ctx, type Endpoint, type EndpointOf } from './endpoint.ts';
 
 /** The forum writes of the protocol that carry no password; a strict server refuses them. */
 export const UNAUTHENTICATED_FORUM_WRITES = [
@@ -77,20 +78,26 @@ async function moderator(storage: Storage, username: string, password: string): 
   return user?.isModerator === true ? user : null;
 }
 
-/** A rename by a moderator who is not suspended; a suspended one is told why. */
+/** A rename by a moderator who is not suspended (a suspended one is told why), counted against the moderator. */
 const moderatorRenames =
-  (storage: Storage, username: string, password: string): Gate =>
+  (ctx: Ctx, username: string, password: string): Gate =>
   async () => {
-    const user = await moderator(storage, username, password);
-    return user === null ? REFUSE : (suspendedReply(user) ?? true);
+    const user = await moderator(ctx.storage, username, password);
+    if (user === null) return REFUSE;
+    const suspended = suspendedReply(user);
+    if (suspended !== null) return suspended;
+    await countWrite(ctx, 'forumChange', asWriter(user));
+    return true;
   };
 
-/** A state change by a moderator who is not suspended. */
+/** A state change by a moderator who is not suspended, counted against the moderator. */
 const moderatorSetsState =
-  (storage: Storage, username: string, password: string): Gate =>
+  (ctx: Ctx, username: string, password: string): Gate =>
   async () => {
-    const user = await moderator(storage, username, password);
-    return user?.suspension === null ? true : REFUSE;
+    const user = await moderator(ctx.storage, username, password);
+    if (user?.suspension !== null) return REFUSE;
+    await countWrite(ctx, 'forumChange', asWriter(user));
+    return true;
   };
 
 const done = (ok: boolean): Answer => (ok ? 'OK' : REFUSE);
@@ -108,30 +115,35 @@ export const secureForumEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'SeguroCrearForo.php',
+    rateLimit: 'forumChange',
     handle: ({ username, password, name }, ctx) => createForumAs(ctx, () => moderator(ctx.storage, username, password), name),
   },
   {
     name: 'SeguroCambiaEstadoForo.php',
-    handle: ({ username, password, id, state }, ctx) =>
-      setForumStateTo(ctx, id, state, moderatorSetsState(ctx.storage, username, password)),
+    rateLimit: 'forumChange',
+    handle: ({ username, password, id, state }, ctx) => setForumStateTo(ctx, id, state, moderatorSetsState(ctx, username, password)),
   },
   {
     name: 'SeguroCambiaNombreForo.php',
-    handle: ({ username, password, id, name }, ctx) => renameForumTo(ctx, id, name, moderatorRenames(ctx.storage, username, password)),
+    rateLimit: 'forumChange',
+    handle: ({ username, password, id, name }, ctx) => renameForumTo(ctx, id, name, moderatorRenames(ctx, username, password)),
   },
   {
     name: 'SeguroCrearTema.php',
+    rateLimit: 'topic',
     handle: ({ username, password, forum, name }, ctx) => createTopicAs(ctx, () => member(ctx.storage, username, password), forum, name),
   },
   {
     name: 'SeguroCambiaEstadoTema.php',
+    rateLimit: 'forumChange',
     handle: ({ username, password, id, state, forum }, ctx) =>
-      setTopicStateTo(ctx, id, state, forum, moderatorSetsState(ctx.storage, username, password)),
+      setTopicStateTo(ctx, id, state, forum, moderatorSetsState(ctx, username, password)),
   },
   {
     name: 'SeguroCambiaNombreTema.php',
+    rateLimit: 'forumChange',
     handle: ({ username, password, id, forum, name }, ctx) =>
-      renameTopicTo(ctx, id, forum, name, moderatorRenames(ctx.storage, username, password)),
+      renameTopicTo(ctx, id, forum, name, moderatorRenames(ctx, username, password)),
   },
   {
     name: 'SeguroSetForosMensajes.php',

@@ -28,6 +28,8 @@ export interface TestServer {
   readonly backend: Backend;
   /** POSTs `datos` (or no field at all when null) to an endpoint of this server, or of another instance. */
   post(endpoint: string, datos: string | null, url?: string): Promise<Reply>;
+  /** The same, as a client at another address (of this server or of the instance at `url`). */
+  postFrom(address: string, endpoint: string, datos: string, url?: string): Promise<Reply>;
   get(path: string): Promise<Reply>;
   /** A request of any method without a body. */
   request(method: 'GET' | 'OPTIONS' | 'PUT' | 'DELETE', path: string): Promise<Reply>;
@@ -35,6 +37,8 @@ export interface TestServer {
   snapshot(): Promise<Record<string, unknown[]>>;
   /** Runs a query on the database; `?` marks the parameters. */
   query<T>(sql: string, ...params: Param[]): Promise<T[]>;
+  /** Changes the database behind the server's back (what no endpoint can do: an account's age, many accounts at once). */
+  execute(sql: string, ...params: Param[]): Promise<void>;
   /** The `id` of the first row a query finds; throws when it finds none. */
   idOf(sql: string, ...params: Param[]): Promise<number>;
   /** Stops the server and starts a new one on the same folder and database. */
@@ -68,6 +72,7 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend; str
   let dataDir = '';
   let database: FreshDatabase | undefined;
   let inspector: SqlDatabase | undefined;
+  let writer: SqlDatabase | undefined;
 
   const folder = (): string => {
     const dir = mkdtempSync(join(tmpdir(), 'valdora-test-'));
@@ -93,7 +98,7 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend; str
   /** Asks the instance at `at` as a client of that address would, without a socket. */
   function inject(
     at: string,
-    request: { method: 'GET' | 'POST' | 'OPTIONS' | 'PUT' | 'DELETE'; path: string; body?: string },
+    request: { method: 'GET' | 'POST' | 'OPTIONS' | 'PUT' | 'DELETE'; path: string; body?: string; from?: string },
   ): Promise<LightMyRequestResponse> {
     const app = byUrl.get(at);
     if (!app) throw new Error(`no test instance at ${at}`);
@@ -104,6 +109,7 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend; str
       url: request.path,
       headers,
       ...(request.body === undefined ? {} : { payload: request.body }),
+      ...(request.from === undefined ? {} : { remoteAddress: request.from }),
     });
   }
 
@@ -122,6 +128,7 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend; str
     byUrl.clear();
     for (const app of apps.splice(0)) await closeNow(app);
     await inspector?.close();
+    await writer?.close();
     await database?.drop();
     for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
   }
@@ -146,6 +153,10 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend; str
       const body = datos === null ? 'otro=1' : new URLSearchParams({ datos }).toString();
       return read(await inject(at, { method: 'POST', path: `/TRIBUNA/AJAX/${endpoint}`, body }));
     },
+    async postFrom(address, endpoint, datos, at = url) {
+      const body = new URLSearchParams({ datos }).toString();
+      return read(await inject(at, { method: 'POST', path: `/TRIBUNA/AJAX/${endpoint}`, body, from: address }));
+    },
     async get(path) {
       return read(await inject(url, { method: 'GET', path }));
     },
@@ -164,6 +175,11 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend; str
     },
     query<T>(sql: string, ...params: Param[]): Promise<T[]> {
       return db().all<T>(sql, params);
+    },
+    async execute(sql: string, ...params: Param[]): Promise<void> {
+      if (!database) throw new Error('the test server is not started');
+      writer ??= database.connect();
+      await writer.run(sql, params);
     },
     async idOf(sql: string, ...params: Param[]): Promise<number> {
       const row = await db().get<{ id: number }>(sql, params);

@@ -1,6 +1,6 @@
 /** Rate-limit windows and the sent mails on the SQL database. */
 import type { SqlDatabase } from '../sql.ts';
-import type { MailStorage, RateLimitStorage } from '../types.ts';
+import type { MailStorage, RateCount, RateLimitStorage } from '../types.ts';
 import { toMail, type MailRow } from './rows.ts';
 
 export function rateLimitStore(db: SqlDatabase): RateLimitStorage {
@@ -17,6 +17,21 @@ export function rateLimitStore(db: SqlDatabase): RateLimitStorage {
       );
       if (!row) throw new Error('the rate-limit count returned no row');
       return { count: row.hits, resetAt: row.reset_at };
+    },
+
+    async readCounts(buckets, nowMs) {
+      const counts = new Map<string, RateCount>();
+      if (buckets.length === 0) return counts;
+      const rows = await db.all<{ bucket: string; hits: number; reset_at: number }>(
+        `SELECT bucket, hits, reset_at FROM rate_limits WHERE bucket IN (${buckets.map(() => '?').join(', ')}) AND reset_at > ?`,
+        [...buckets, nowMs],
+      );
+      for (const r of rows) counts.set(r.bucket, { count: r.hits, resetAt: r.reset_at });
+      return counts;
+    },
+
+    async forgetCount(bucket) {
+      await db.run('DELETE FROM rate_limits WHERE bucket = ?', [bucket]);
     },
 
     async forgetEndedWindows(nowMs) {

@@ -13,6 +13,10 @@ export interface RateLimitStorage {
    * request). Atomic, so instances sharing the database share the count.
    */
   countRequest(bucket: string, windowMs: number, nowMs: number): Promise<RateCount>;
+  /** The counts of the windows still open among these buckets, without counting; a bucket with none is absent. */
+  readCounts(buckets: readonly string[], nowMs: number): Promise<Map<string, RateCount>>;
+  /** Ends a bucket's window at once (its count starts again from nothing). */
+  forgetCount(bucket: string): Promise<void>;
   /** Drops the counts of windows that ended. */
   forgetEndedWindows(nowMs: number): Promise<void>;
 }
