@@ -12,7 +12,7 @@ import { mailboxPlugin } from './mailbox.ts';
 import { mailboxMailer, smtpMailer, type SmtpSettings } from './mailer.ts';
 import { installGuard } from './password-guard.ts';
 import { replyCachePlugin } from './reply-cache.ts';
-import { repliesPlugin } from './replies.ts';
+import { FRAMEWORK_ERROR_REPLIES, repliesPlugin } from './replies.ts';
 import { PROJECT_ROOT } from './root.ts';
 import { registerRequestScope } from './request-scope.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
@@ -120,6 +120,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Node arms its request deadline only from the options the server is created with.
     http: { connectionsCheckingInterval: timeouts.checkEveryMs, requestTimeout: timeouts.uploadMs, headersTimeout: timeouts.requestMs },
     logger: opts.logger === true ? { level: 'info' } : false,
+    ...FRAMEWORK_ERROR_REPLIES,
     ...(opts.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(opts.trustProxy) }),
   });
   const mailer = opts.smtp ? smtpMailer(opts.smtp) : mailboxMailer(storage);

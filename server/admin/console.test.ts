@@ -655,6 +655,37 @@ describeBackends((backend) => {
       expect((await b.signIn('cola', password)).status).toBe(303);
     });
   });
+
+  describe('the return address of the sign-in', () => {
+    const server = useAdminServer(backend);
+    let made = 0;
+
+    it.each([
+      ['a page of the console', '/admin/noticias?pagina=2', '/admin/noticias?pagina=2'],
+      ['an encoded character', '/admin/%E2%82%AC', '/admin/%E2%82%AC'],
+      ['a raw "€"', '/admin/€', '/admin/'],
+      ['CR LF', '/admin/\r\nSet-Cookie: x=1', '/admin/'],
+      ['NUL', '/admin/\u0000', '/admin/'],
+      ['another host', '//otro.example/admin/', '/admin/'],
+      ['another host behind a backslash', '/\\otro.example/admin/', '/admin/'],
+      ['an absolute address', 'https://otro.example/admin/', '/admin/'],
+      ['a way out of the console', '/admin/../dev/mailbox', '/admin/'],
+      ['an encoded way out', '/admin/%2E%2e/dev/mailbox', '/admin/'],
+      ['a broken escape', '/admin/%zz', '/admin/'],
+      ['nothing', '', '/admin/'],
+    ])('%s (%j) leads to %s, and the sign-in holds', async (_label, vuelta, expected) => {
+      const username = `vuelta-${String((made += 1))}`;
+      const password = await server.account(username, 'editor');
+      const b = new Browser(server.url);
+      const form = await b.get(`/admin/entrar?vuelta=${encodeURIComponent(vuelta)}`);
+      expect(form.status).toBe(200);
+      const signedIn = await b.post('/admin/entrar', { usuario: username, clave: password, vuelta });
+      expect({ status: signedIn.status, location: signedIn.location }).toEqual({ status: 303, location: expected });
+      expect((await b.get('/admin/')).status).toBe(200);
+      // Signed in already, the sign-in page sends on to the same place.
+      expect((await b.get(`/admin/entrar?vuelta=${encodeURIComponent(vuelta)}`)).location).toBe(expected);
+    });
+  });
 });
 
 describe('the admin command', () => {

@@ -22,9 +22,22 @@ export const SIGN_IN_LIMITS: FailureLimits = {
 export const PASSWORD_MIN = 12;
 export const PASSWORD_MAX = 200;
 
-/** Only a path inside the console, so that the sign-in form cannot send anyone elsewhere. */
+const HOME = '/admin/';
+
+/** A path of the console written only with the characters an address carries unencoded. */
+const CONSOLE_PATH = /^\/admin\/[A-Za-z0-9\-._~!$&'()*+,;=:@/?%]*$/;
+
+/**
+ * Where the sign-in form sends on to: a path of the console on this origin, or else the console's
+ * home. Refused: other hosts ("//host", "/\host", absolute addresses), dot segments that climb out
+ * of the console (also encoded), a "%" without two hex digits, and anything a Location header
+ * cannot carry as it stands ("€", CR LF, NUL).
+ */
 function safeReturn(value: string): string {
-  return /^\/admin\/[^\\]*$/.test(value) && !value.startsWith('//') ? value : '/admin/';
+  const dots = value.replace(/%2e/gi, '.');
+  const fits =
+    CONSOLE_PATH.test(value) && !value.includes('//') && !/(^|\/)\.\.?(\/|\?|$)/.test(dots) && !/%(?![0-9A-Fa-f]{2})/.test(value);
+  return fits ? value : HOME;
 }
 
 async function signIn(req: FastifyRequest, staff: Staff): Promise<void> {
