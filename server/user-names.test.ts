@@ -12,6 +12,8 @@ describe('look-alike names', () => {
     ['INVITADO', 'lNVITADO'],
     ['Iván', 'lván'],
     ['socio', 'SOCIO'],
+    ['INVITADO', '\uff29\uff2e\uff36\uff29\uff34\uff21\uff24\uff2f'], // full-width
+    ['socio', '\u{1d42c}\u{1d428}\u{1d41c}\u{1d422}\u{1d428}'], // mathematical bold
   ])('%s and %s look alike', (a, b) => {
     expect(looksAlike(a, b)).toBe(true);
     expect(looksAlike(b, a)).toBe(true);
@@ -56,6 +58,8 @@ describeBackends((backend) => {
     ['an account with rn for m', 'rnoderador'],
     ['the guest', 'lNVITADO'],
     ['a reserved name', 'Adrnin'],
+    ['the guest in full-width letters', '\uff29\uff2e\uff36\uff29\uff34\uff21\uff24\uff2f'],
+    ['an account in full-width letters', '\uff53\uff4f\uff43\uff49\uff4f'],
   ])('refuses a name that looks like %s', async (_label, name) => {
     expect(await register(name)).toBe('EXISTE_USUARIO');
   });

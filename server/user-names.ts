@@ -20,10 +20,12 @@ export function isFitName(name: string): boolean {
 
 /**
  * The forms a name takes once every character is replaced by its prototype, as typed and in
- * lower case: the table maps "I" to "l" but not "i", so each side gets both chances.
+ * lower case: the table maps "I" to "l" but not "i", so each side gets both chances. Compatibility
+ * forms are folded first (NFKD: full-width "ＩＮＶＩＴＡＤＯ", ligatures, mathematical letters), which
+ * the table does not list.
  */
 export function skeletons(name: string): Set<string> {
-  const form = (text: string): string => unhomoglyph(text.normalize('NFD')).toLowerCase().normalize('NFD');
+  const form = (text: string): string => unhomoglyph(text.normalize('NFKD')).toLowerCase().normalize('NFD');
   return new Set([form(name), form(name.toLowerCase())]);
 }
 
