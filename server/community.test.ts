@@ -1,11 +1,12 @@
 // @vitest-environment node
 /**
- * The community endpoints: reports (three supporters hide an item), blocks, the word filter, the
+ * The community endpoints: reports (three independent supporters hide an item), blocks, the word filter, the
  * moderators' decisions and suspensions, and account deletion in the app and on the web page, on
  * SQLite and PostgreSQL. Every request that acts for a user carries the password and is refused
  * without it.
  */
 import { describe, expect, it } from 'vitest';
+import { originOf } from './community/report-weight.ts';
 import { describeBackends, useServer } from './testing/server.ts';
 
 const PASS = 'Clave-Segura-1';
@@ -20,11 +21,19 @@ describeBackends((backend) => {
     return row.id;
   };
 
-  async function register(name: string): Promise<void> {
-    await say('SendEmail.php', `622|${name}@valdora.test`);
-    const phone = String(74_100_000 + name.charCodeAt(0));
-    expect(await say('suscribe.php', `${name} Prueba|01/01/1990|1|${name}@valdora.test|${phone}|${name}|${PASS}|null|browser`)).toBe('OK');
+  let phones = 74_100_000;
+  /** A new account, registered from the given address (each supporter of these tests from its own). */
+  async function register(name: string, from = `10.40.0.${String(name.charCodeAt(0))}`): Promise<{ phone: string; from: string }> {
+    phones += 1;
+    const datos = `${name} Prueba|01/01/1990|1|${name}@valdora.test|${String(phones)}|${name}|${PASS}|null|browser`;
+    expect((await server.postFrom(from, 'suscribe.php', datos)).text).toBe('OK');
+    return { phone: String(phones), from };
   }
+  /** Makes accounts as old as established members are. */
+  const age = async (...names: string[]): Promise<void> => {
+    const monthAgo = new Date(Date.now() - 30 * 86_400_000).toISOString();
+    for (const name of names) await server.execute('UPDATE users SET created_at = ? WHERE username = ?', monthAgo, name);
+  };
 
   /** A new topic by socio in forum 1 with one message by ana; their identifiers. */
   async function thread(title: string): Promise<{ topic: number; message: number }> {
@@ -40,12 +49,13 @@ describeBackends((backend) => {
   const report = (who: string, kind: string, id: number, reason = 'OFENSIVO', detail = ''): Promise<string> =>
     say('DenunciarContenido.php', `622|${who}|${PASS}|${kind}|${String(id)}|${reason}|${detail}`);
 
-  it('registers the supporters of these tests', async () => {
+  it('registers the supporters of these tests, members for a month', async () => {
     for (const name of SUPPORTERS) await register(name);
+    await age(...SUPPORTERS);
   });
 
   describe('reports', () => {
-    it('takes one report per supporter and item, and three hide the item from everyone', async () => {
+    it('takes one report per supporter and item, and three independent supporters hide the item from everyone', async () => {
       const { topic, message } = await thread('Tema denunciado');
       expect(await messages(topic, 'socio')).toContain('Mensaje de ana');
       expect(await report('bea', 'MENSAJE', message)).toBe('OK');
@@ -59,6 +69,34 @@ describeBackends((backend) => {
       expect(queue).toContain('Mensaje de ana en Tema denunciado');
       expect(queue).toContain('3 denuncias');
       expect(queue).toContain('Insulta a otro socio');
+    });
+
+    it.each([
+      ['made a minute earlier from one address', ['10.41.0.1', '10.41.0.1', '10.41.0.1'], false],
+      ['made a minute earlier, each from an address of its own', ['10.41.1.1', '10.41.2.1', '10.41.3.1'], false],
+      ['a month old, but made from one address', ['10.41.4.1', '10.41.4.1', '10.41.4.1'], true],
+      ['made from one IPv6 network', ['2001:db8:9:9::1', '2001:db8:9:9::2', '2001:db8:9:9:abcd::3'], true],
+    ])('three accounts %s count as one: the item stays up, awaiting a moderator', async (label, addresses, old) => {
+      const { topic, message } = await thread(`Tema de ${label}`);
+      const names = addresses.map((_, i) => `t${String(phones)}x${String(i)}`);
+      for (const [i, name] of names.entries()) await register(name, addresses[i]);
+      if (old) await age(...names);
+      for (const name of names) expect(await report(name, 'MENSAJE', message)).toBe('OK');
+      expect(await messages(topic, 'socio')).toContain(`Mensaje de ana en Tema de ${label}`);
+      expect(await say('GetColaModeracion.php', `622|moderador|Moderador2024`)).toContain(`Mensaje de ana en Tema de ${label}`);
+      // Two established supporters more make three independent voices.
+      expect(await report('bea', 'MENSAJE', message)).toBe('OK');
+      expect(await report('cris', 'MENSAJE', message)).toBe('OK');
+      expect(await messages(topic, 'socio')).not.toContain(`Mensaje de ana en Tema de ${label}`);
+    });
+
+    it("never hides a moderator's message by reports alone", async () => {
+      const { topic } = await thread('Tema del moderador');
+      expect(await say('SetForosMensajes.php', `${String(topic)}|moderador|0|Aviso del moderador`)).toBe('OK');
+      const message = await idOf('SELECT id FROM messages WHERE body = ?', 'Aviso del moderador');
+      for (const name of ['bea', 'cris', 'dani']) expect(await report(name, 'MENSAJE', message)).toBe('OK');
+      expect(await messages(topic, 'socio')).toContain('Aviso del moderador');
+      expect(await say('GetColaModeracion.php', `622|moderador|Moderador2024`)).toContain('Aviso del moderador');
     });
 
     it.each([
@@ -148,7 +186,7 @@ describeBackends((backend) => {
 
   describe('account deletion', () => {
     it('erases the account and every personal datum, and leaves "Mensaje eliminado" in the threads', async () => {
-      await register('elena');
+      const elena = await register('elena');
       const title = 'Tema de la despedida';
       expect(await say('CrearTema.php', `socio|622|1|${title}`)).toBe('OK');
       const topic = await idOf('SELECT id FROM topics WHERE name = ?', title);
@@ -171,7 +209,7 @@ describeBackends((backend) => {
       expect(list).toContain('Respuesta de socio');
       expect(list).not.toContain('Hola soy elena');
       const dump = JSON.stringify(await server.snapshot());
-      for (const datum of ['elena', 'Elena', '74100101', 'Hola soy elena']) expect(dump).not.toContain(datum);
+      for (const datum of ['elena', 'Elena', elena.phone, originOf(elena.from) ?? '', 'Hola soy elena']) expect(dump).not.toContain(datum);
       // The name is free again.
       await register('elena');
     });

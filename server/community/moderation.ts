@@ -1,13 +1,15 @@
 /**
  * The community rules as plain functions over the storage, so that the app's endpoints and the
- * staff's console act alike: reports (three supporters hide an item at once), blocks, the
- * moderators' decisions with their log, suspensions and the deletion of an account.
+ * staff's console act alike: reports (three independent supporters hide an item at once, see
+ * report-weight.ts), blocks, the moderators' decisions with their log, suspensions and the
+ * deletion of an account.
  */
 import type { ItemKind, ModState, ReportReason, Storage, User } from '../storage/types.ts';
 import { MOD_STATE } from '../storage/types/community.ts';
+import { independentReporters } from './report-weight.ts';
 import { logNote, suspendAccount, type Decider } from './suspensions.ts';
 
-/** Different supporters whose reports hide an item from everyone until a moderator decides. */
+/** Independent reporters whose reports hide an item from everyone until a moderator decides. */
 export const REPORT_HIDE_THRESHOLD = 3;
 
 /** The short text of an "other" report, or a moderator's note. */
@@ -24,6 +26,24 @@ const reportable = (state: ModState): boolean => state === MOD_STATE.visible || 
 
 export type ReportResult = 'reported' | 'repeated' | 'refused';
 
+/** Hides an item once enough independent supporters reported it; a moderator's item waits for another moderator. */
+async function hideIfReported(storage: Storage, kind: ItemKind, itemId: number, authorId: number, now = new Date()): Promise<void> {
+  if ((await storage.findUserById(authorId))?.isModerator === true) return;
+  const reporters = await storage.openReporters(kind, itemId, now.toISOString());
+  const voices = independentReporters(reporters, now);
+  if (voices < REPORT_HIDE_THRESHOLD) return;
+  await storage.setItemState(kind, itemId, MOD_STATE.hidden);
+  await storage.addLog({
+    moderatorId: null,
+    action: 'OCULTAR',
+    kind,
+    itemId,
+    targetUserId: authorId,
+    detail: `${String(reporters.length)} denuncias de ${String(voices)} socios independientes`,
+    at: now.toISOString(),
+  });
+}
+
 export async function reportItem(
   storage: Storage,
   reporter: User,
@@ -35,18 +55,7 @@ export async function reportItem(
   const item = await storage.findItem(kind, itemId);
   if (!item || !reportable(item.state) || item.authorId === reporter.id) return 'refused';
   if (!(await storage.addReport({ kind, itemId, reporterId: reporter.id, reason, detail }))) return 'repeated';
-  if (item.state === MOD_STATE.visible && (await storage.countOpenReports(kind, itemId)) >= REPORT_HIDE_THRESHOLD) {
-    await storage.setItemState(kind, itemId, MOD_STATE.hidden);
-    await storage.addLog({
-      moderatorId: null,
-      action: 'OCULTAR',
-      kind,
-      itemId,
-      targetUserId: item.authorId,
-      detail: `${String(REPORT_HIDE_THRESHOLD)} denuncias`,
-      at: new Date().toISOString(),
-    });
-  }
+  if (item.state === MOD_STATE.visible) await hideIfReported(storage, kind, itemId, item.authorId);
   return 'reported';
 }
 

@@ -9,6 +9,8 @@ import { barredFromSignIn } from '../community/suspensions.ts';
 import { uniqueKey } from '../storage/stores/accounts.ts';
 import type { AccountDetails, Storage, Taken, User } from '../storage/types.ts';
 import { lookAlikeOf } from '../user-names.ts';
+import { originOf } from '../community/report-weight.ts';
+import { clientAddress } from '../request-scope.ts';
 import { isEmail, isLine, readProfile, type ProfileFields } from '../validation.ts';
 import type { OutgoingMail } from '../mailer.ts';
 import { writeRecord } from '../../protocol/records.ts';
@@ -120,6 +122,7 @@ export const accountEndpoints: readonly Endpoint[] = [
         passwordHash: await hashPassword(profile.password),
         pushCode: pushCodeOf(request.push),
         platform: request.platform,
+        createdFrom: originOf(clientAddress()),
       });
       if (!result.ok) return TAKEN_WORD[result.taken];
       // The address has its account: the code mailed to it is kept no longer.

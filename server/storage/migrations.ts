@@ -4,6 +4,7 @@
  * one difference put in by name, the type of a generated row identifier.
  */
 import { ADMIN_MIGRATION } from '../admin/migration.ts';
+import { ACCOUNT_ORIGIN_MIGRATION } from './account-origin-migration.ts';
 import { SUSPENSIONS_MIGRATION } from './suspensions-migration.ts';
 import type { Dialect, SqlDatabase } from './sql.ts';
 import { SPONSORS_MIGRATION } from './sponsors-migration.ts';
@@ -251,6 +252,7 @@ CREATE TABLE deletion_requests (
   },
   SPONSORS_MIGRATION,
   SUSPENSIONS_MIGRATION,
+  ACCOUNT_ORIGIN_MIGRATION,
 ];
 
 /** The tables whose rows make the club's content replies (news, matches, table, squad, banners, links, media). */

@@ -17,8 +17,8 @@ export function uniqueKey(text: string): string {
 export function insertUser(tx: SqlRunner, u: NewUser): Promise<number> {
   return inserted(
     tx,
-    `INSERT INTO users (username, username_key, full_name, birth_year, gender, email, email_key, phone, password_hash, is_moderator, push_code, platform, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO users (username, username_key, full_name, birth_year, gender, email, email_key, phone, password_hash, is_moderator, push_code, platform, created_at, created_from)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       u.username,
       uniqueKey(u.username),
@@ -33,6 +33,7 @@ export function insertUser(tx: SqlRunner, u: NewUser): Promise<number> {
       u.pushCode ?? null,
       u.platform ?? null,
       now(),
+      u.createdFrom ?? null,
     ],
   );
 }

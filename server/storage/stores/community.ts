@@ -69,13 +69,15 @@ export function communityStore(db: SqlDatabase): CommunityStorage {
       }
     },
 
-    async countOpenReports(kind, itemId) {
-      // PostgreSQL gives a count as a bigint, which arrives as text.
-      const row = await db.get<{ n: number | string }>(
-        'SELECT COUNT(*) AS n FROM reports WHERE item_kind = ? AND item_id = ? AND resolved_at IS NULL',
-        [kind, itemId],
+    async openReporters(kind, itemId, now) {
+      const rows = await db.all<{ id: number; created_at: string; created_from: string | null; suspended: number }>(
+        `SELECT u.id, u.created_at, u.created_from,
+           CASE WHEN s.user_id IS NOT NULL AND (s.until IS NULL OR s.until > ?) THEN 1 ELSE 0 END AS suspended
+         FROM reports r JOIN users u ON u.id = r.reporter_id LEFT JOIN suspensions s ON s.user_id = u.id
+         WHERE r.item_kind = ? AND r.item_id = ? AND r.resolved_at IS NULL AND u.deleted_at IS NULL`,
+        [now, kind, itemId],
       );
-      return Number(row?.n ?? 0);
+      return rows.map((r) => ({ id: r.id, createdAt: r.created_at, createdFrom: r.created_from, suspended: r.suspended === 1 }));
     },
 
     async findItem(kind, itemId) {
@@ -219,7 +221,7 @@ export function communityStore(db: SqlDatabase): CommunityStorage {
         await tx.run('DELETE FROM registration_codes WHERE email_key = ?', [user.email_key]);
         await tx.run(
           `UPDATE users SET username = 'Usuario eliminado', username_key = ?, full_name = '', birth_year = 0, gender = '', email = '', email_key = ?, phone = ?,
-             password_hash = '', pending_hash = NULL, pending_until = NULL, push_code = NULL, platform = NULL, is_moderator = 0,
+             password_hash = '', pending_hash = NULL, pending_until = NULL, push_code = NULL, platform = NULL, created_from = NULL, is_moderator = 0,
              deleted_at = ? WHERE id = ?`,
           [erasedKey(userId, 'name'), erasedKey(userId, 'email'), erasedKey(userId, 'phone'), at, userId],
         );

@@ -28,6 +28,8 @@ export interface NewUser extends AccountDetails {
   isModerator?: boolean;
   pushCode?: string | null;
   platform?: string | null;
+  /** A hash of the network the account was registered from (see community/report-weight.ts). */
+  createdFrom?: string | null;
 }
 
 export interface ProfileChange extends AccountDetails {

@@ -63,11 +63,21 @@ export interface BlockedUser {
   username: string;
 }
 
+/** Who stands behind an open report, as far as weighing it goes. */
+export interface Reporter {
+  id: number;
+  createdAt: string;
+  /** The hashed network the account was registered from; null for accounts from before it was kept. */
+  createdFrom: string | null;
+  /** Under a suspension in force, of either level. */
+  suspended: boolean;
+}
+
 export interface CommunityStorage {
   /** False when this user already reported this item. */
   addReport(report: NewReport): Promise<boolean>;
-  /** Different supporters with an open report on the item. */
-  countOpenReports(kind: ItemKind, itemId: number): Promise<number>;
+  /** The accounts (not erased) with an open report on the item, as of `now`. */
+  openReporters(kind: ItemKind, itemId: number, now: string): Promise<Reporter[]>;
   /** The author and state of an item, or undefined when it does not exist. */
   findItem(kind: ItemKind, itemId: number): Promise<{ authorId: number; state: ModState } | undefined>;
   setItemState(kind: ItemKind, itemId: number, state: ModState): Promise<boolean>;
