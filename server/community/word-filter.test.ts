@@ -61,11 +61,6 @@ describe('the word filter', () => {
     ['Zora viene', false],
     ['Tres **** en el área', false],
     ['*a*', false],
-  ])('%j matches: %s', (text, expected) => {
-    expect(matchesList(text, LIST, SENSES)).toBe(expected);
-  });
-
-  it.each([
     // The ordinary sense shows near the word.
     ['Vimos una zorra cerca del estadio', false],
     ['Un capullo de rosa', false],
@@ -81,7 +76,7 @@ describe('the word filter', () => {
     ['Zorra', true],
     ['El capullo del árbitro', true],
     ['Ese panchito de mierda', true],
-  ])('%j with its senses matches: %s', (text, expected) => {
+  ])('%j matches: %s', (text, expected) => {
     expect(matchesList(text, LIST, SENSES)).toBe(expected);
   });
 
