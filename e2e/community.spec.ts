@@ -174,14 +174,15 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await expect(page.locator('.comm-user__name')).toHaveText([author.user]);
   await look(page, 'bloqueados');
 
-  // A third supporter's report hides the message from everyone.
+  // A third report, but every reporter's account was made this week (the seed's too, on a fresh
+  // server): one voice, so the message stays up until a moderator decides.
   await signIn(page, 'member');
   await openTopic(page, forum, topic);
   await report(page, offending, 'Contenido ofensivo');
   await acknowledge(page, 'GRACIAS', 'Gracias por avisarnos.');
   await openTopic(page, forum, topic);
   await expect(messageBlock(page, reporterText)).toBeVisible();
-  await expect(page.locator('#divMensajes')).not.toContainText(offending);
+  await expect(messageBlock(page, offending)).toBeVisible();
 
   // The moderator suspends the author and removes the message from the queue.
   await signIn(page, 'moderator');
