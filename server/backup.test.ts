@@ -13,8 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { SQLITE_FILE } from './storage/open.ts';
-import type { SqlDatabase } from './storage/sql.ts';
-import { describeBackends, freshDatabase, type FreshDatabase } from './testing/database.ts';
+import { describeBackends, everyRow, freshDatabase, type FreshDatabase } from './testing/database.ts';
 
 /** Debian's PostgreSQL client programs. */
 function pgBin(name: string): string {
@@ -22,16 +21,6 @@ function pgBin(name: string): string {
   const dir = versions.at(-1);
   if (dir === undefined) throw new Error('PostgreSQL programs not found under /usr/lib/postgresql');
   return join('/usr/lib/postgresql', dir, 'bin', name);
-}
-
-async function snapshot(db: SqlDatabase, backend: 'sqlite' | 'postgres'): Promise<Record<string, unknown[]>> {
-  const tables = await db.all<{ name: string }>(
-    backend === 'sqlite'
-      ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
-      : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name',
-  );
-  const rows = await Promise.all(tables.map(async (t) => [t.name, await db.all(`SELECT * FROM "${t.name}" ORDER BY 1`)] as const));
-  return Object.fromEntries(rows);
 }
 
 describeBackends((backend) => {
@@ -52,7 +41,7 @@ describeBackends((backend) => {
     expect(await say('SetForosMensajes.php', '1|nora|0|Mensaje que debe volver')).toBe('OK');
 
     const db = fresh.connect({ readonly: true });
-    const before = await snapshot(db, backend);
+    const before = await everyRow(db);
     await db.close();
     const dump = join(dir, backend === 'sqlite' ? 'backup.sqlite' : 'backup.dump');
 
@@ -66,7 +55,7 @@ describeBackends((backend) => {
       copyFileSync(dump, join(dir, SQLITE_FILE));
     } else {
       const url = new URL(fresh.setting.url);
-      const schema = /search_path=(\w+)/.exec(url.searchParams.get('options') ?? '')?.[1] ?? '';
+      const schema = fresh.schema ?? '';
       url.searchParams.delete('options');
       execFileSync(pgBin('pg_dump'), ['--format=custom', `--schema=${schema}`, `--file=${dump}`, url.href]);
       await app.close();
@@ -75,7 +64,7 @@ describeBackends((backend) => {
     }
 
     const restored = fresh.connect({ readonly: true });
-    expect(await snapshot(restored, backend)).toEqual(before);
+    expect(await everyRow(restored)).toEqual(before);
     await restored.close();
     app = await buildServer({ dataDir: dir, database: fresh.setting, appDir: join(dir, 'no-app') });
     expect(await say('VerificaIngreso.php', 'nora|Clave-Nora|null')).toBe('OK');

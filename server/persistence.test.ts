@@ -3,7 +3,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MIGRATIONS } from './storage/migrations.ts';
+import { readMigrations } from './storage/migrations.ts';
 import { describeBackends, useServer } from './testing/server.ts';
 
 describeBackends((backend) => {
@@ -39,7 +39,7 @@ describeBackends((backend) => {
     it('applies each schema migration once', async () => {
       expect(
         (await server.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version),
-      ).toEqual(MIGRATIONS.map((m) => m.version));
+      ).toEqual(readMigrations().map((m) => m.version));
     });
   });
 });

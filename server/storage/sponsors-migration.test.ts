@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPONSOR_LOGOS } from '../seed/sponsor-logos.ts';
 import { describeBackends, freshDatabase, type FreshDatabase } from '../testing/database.ts';
-import { GENERATED_ID, MIGRATIONS } from './migrations.ts';
+import { migrate } from './migrations.ts';
 import { SqlStorage } from './sql-storage.ts';
 
 describeBackends((backend) => {
@@ -20,11 +20,7 @@ describeBackends((backend) => {
       fresh = await freshDatabase(backend, folder);
       const old = fresh.connect();
       try {
-        await old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
-        for (const m of MIGRATIONS.filter((x) => x.version <= 6)) {
-          await old.exec(m.sql(GENERATED_ID[backend], backend));
-          await old.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [m.version, m.name, '2025-01-01']);
-        }
+        await migrate(old, { through: 6 });
         // Ringtones and images interleaved, so that the order within a category is by id alone.
         for (const [category, name] of [
           [3, 'himno'],

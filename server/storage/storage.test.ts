@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeBackends, freshDatabase, type Backend, type FreshDatabase } from '../testing/database.ts';
-import { GENERATED_ID, MIGRATIONS } from './migrations.ts';
+import { migrate, readMigrations } from './migrations.ts';
 import type { SqlDatabase } from './sql.ts';
 import { SqlStorage } from './sql-storage.ts';
 import type { NewUser, SeedBundle } from './types.ts';
@@ -95,7 +95,7 @@ describeBackends((backend) => {
       try {
         expect(
           (await inspector.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version),
-        ).toEqual(MIGRATIONS.map((m) => m.version));
+        ).toEqual(readMigrations().map((m) => m.version));
         expect(await inspector.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 2 });
         expect((await b?.getTopic(1))?.messageCount).toBe(1);
         expect((await b?.getForum(1))?.topicCount).toBe(1);
@@ -221,12 +221,8 @@ describeBackends((backend) => {
 
     it('gets the counts of its topics and forums from their rows', async () => {
       const old = db.fresh().connect();
-      const first = MIGRATIONS[0];
-      if (!first) throw new Error('no first migration');
       try {
-        await old.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-        await old.exec(first.sql(GENERATED_ID[backend]));
-        await old.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (1, ?, ?)', [first.name, '2025-01-01']);
+        await migrate(old, { through: 1 });
         const at = '2025-01-01T00:00:00.000Z';
         await old.run(
           "INSERT INTO users (username, username_key, full_name, birth_year, gender, email, email_key, phone, password_hash, created_at) VALUES ('ana', 'ana', 'Ana', 1990, '1', 'a@v.test', 'a@v.test', '70000001', 'x', ?)",

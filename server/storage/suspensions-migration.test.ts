@@ -9,9 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBackends, freshDatabase, type FreshDatabase } from '../testing/database.ts';
-import { GENERATED_ID, MIGRATIONS } from './migrations.ts';
+import { migrate } from './migrations.ts';
 import { SqlStorage } from './sql-storage.ts';
-import { SUSPENSIONS_MIGRATION } from './suspensions-migration.ts';
 
 const AT = '2026-03-01T10:00:00.000Z';
 
@@ -25,11 +24,7 @@ describeBackends((backend) => {
     fresh = await freshDatabase(backend, folder);
     const old = fresh.connect();
     try {
-      await old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
-      for (const m of MIGRATIONS.filter((m) => m.version < SUSPENSIONS_MIGRATION.version)) {
-        await old.exec(m.sql(GENERATED_ID[backend], backend));
-        await old.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [m.version, m.name, AT]);
-      }
+      await migrate(old, { through: 7 });
       const names = ['ana', 'bea', 'cris', 'dani', 'eva', 'mod'];
       for (const [i, name] of names.entries()) {
         await old.run(

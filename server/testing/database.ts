@@ -35,6 +35,8 @@ export function describeBackends(suite: (backend: Backend) => void): void {
 
 export interface FreshDatabase {
   readonly setting: DatabaseSetting;
+  /** The PostgreSQL schema the database lives in; null on SQLite. */
+  readonly schema: string | null;
   /** A new connection (a pool on PostgreSQL) to the database. */
   connect(options?: { readonly?: boolean }): SqlDatabase;
   /** Removes the PostgreSQL schema; the SQLite file goes with its folder. */
@@ -63,6 +65,7 @@ export async function freshDatabase(backend: Backend, folder: string): Promise<F
     const file = join(folder, SQLITE_FILE);
     return {
       setting: { kind: 'sqlite', file },
+      schema: null,
       connect: (options) => new SqliteDatabase(file, options),
       drop: () => Promise.resolve(),
     };
@@ -74,7 +77,61 @@ export async function freshDatabase(backend: Backend, folder: string): Promise<F
   const url = withSchema(POSTGRES_URL, schema);
   return {
     setting: { kind: 'postgres', url },
+    schema,
     connect: () => new PostgresDatabase(url, { poolSize: 4 }),
     drop: () => asAdmin(`DROP SCHEMA ${schema} CASCADE`),
+  };
+}
+
+/** Every row of every table, in key order (each table's first column is its key): to compare before and after. */
+export async function everyRow(db: SqlDatabase): Promise<Record<string, unknown[]>> {
+  const tables = await db.all<{ name: string }>(
+    db.dialect === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
+      : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name',
+  );
+  const rows = await Promise.all(tables.map(async (t) => [t.name, await db.all(`SELECT * FROM "${t.name}" ORDER BY 1`)] as const));
+  return Object.fromEntries(rows);
+}
+
+/**
+ * What the schema is made of, as the database itself describes it, with nothing that names the
+ * PostgreSQL schema it lives in: two databases built alike describe themselves alike.
+ */
+export async function schemaOf(db: SqlDatabase): Promise<Record<string, unknown[]>> {
+  if (db.dialect === 'sqlite') {
+    return {
+      objects: await db.all("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name <> 'sqlite_sequence' ORDER BY type, name"),
+    };
+  }
+  const here = 'current_schema()';
+  const schema = (await db.get<{ name: string }>(`SELECT ${here} AS name`))?.name ?? '';
+  const unqualified = (rows: Record<string, unknown>[]): Record<string, unknown>[] =>
+    rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, typeof v === 'string' ? v.replaceAll(`${schema}.`, '') : v])));
+  // In the order of the table, without the numbers: a restored dump numbers its columns afresh.
+  return {
+    columns: await db.all(
+      `SELECT table_name, column_name, data_type, is_nullable, column_default, is_identity, identity_generation
+       FROM information_schema.columns WHERE table_schema = ${here} ORDER BY table_name, ordinal_position`,
+    ),
+    constraints: unqualified(
+      await db.all(
+        `SELECT c.relname AS table_name, k.conname, pg_get_constraintdef(k.oid) AS definition
+         FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
+         WHERE n.nspname = ${here} ORDER BY c.relname, k.conname`,
+      ),
+    ),
+    indexes: unqualified(
+      await db.all(`SELECT tablename, indexname, indexdef FROM pg_indexes WHERE schemaname = ${here} ORDER BY indexname`),
+    ),
+    triggers: unqualified(
+      await db.all(
+        `SELECT trigger_name, event_manipulation, event_object_table, action_timing, action_orientation, action_statement
+         FROM information_schema.triggers WHERE trigger_schema = ${here} ORDER BY trigger_name, event_manipulation`,
+      ),
+    ),
+    functions: await db.all(
+      `SELECT p.proname, p.prosrc FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace WHERE n.nspname = ${here} ORDER BY p.proname`,
+    ),
   };
 }

@@ -12,7 +12,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../app.ts';
 import type { Param, SqlDatabase } from '../storage/sql.ts';
-import { freshDatabase, type Backend, type FreshDatabase } from './database.ts';
+import { everyRow, freshDatabase, type Backend, type FreshDatabase } from './database.ts';
 
 export { describeBackends, type Backend } from './database.ts';
 
@@ -163,15 +163,8 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend; str
     async request(method, path) {
       return read(await inject(url, { method, path }));
     },
-    async snapshot() {
-      const tables = await db().all<{ name: string }>(
-        backend === 'sqlite'
-          ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
-          : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name',
-      );
-      // Every table's first column is its key, so this order is the same before and after.
-      const rows = await Promise.all(tables.map(async (t) => [t.name, await db().all(`SELECT * FROM "${t.name}" ORDER BY 1`)] as const));
-      return Object.fromEntries(rows);
+    snapshot() {
+      return everyRow(db());
     },
     query<T>(sql: string, ...params: Param[]): Promise<T[]> {
       return db().all<T>(sql, params);

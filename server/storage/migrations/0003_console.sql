@@ -1,12 +1,6 @@
-/** The back office's tables: staff accounts, their sessions, the audit log, news drafts and the league table's adjustments. */
-import type { Migration } from '../storage/migrations.ts';
-
-export const ADMIN_MIGRATION: Migration = {
-  version: 3,
-  name: 'staff accounts, staff sessions, audit log, news drafts, league table adjustments, suspended supporters',
-  sql: (id) => `
+-- The staff console: staff accounts and sessions, the audit log, news drafts, the league table's adjustments, staff suspensions.
 CREATE TABLE staff (
-  id ${id},
+  id INTEGER PRIMARY KEY,
   username TEXT NOT NULL,
   username_key TEXT NOT NULL UNIQUE,
   role TEXT NOT NULL,
@@ -25,7 +19,7 @@ CREATE TABLE staff_sessions (
 CREATE INDEX staff_sessions_staff ON staff_sessions (staff_id);
 CREATE INDEX staff_sessions_expiry ON staff_sessions (expires_at);
 CREATE TABLE audit_log (
-  id ${id},
+  id INTEGER PRIMARY KEY,
   staff_id INTEGER,
   staff_name TEXT NOT NULL,
   action TEXT NOT NULL,
@@ -52,5 +46,3 @@ CREATE TABLE standing_adjustments (
   points INTEGER NOT NULL DEFAULT 0,
   note TEXT NOT NULL DEFAULT ''
 );
-`,
-};

@@ -1,15 +1,6 @@
-/**
- * One suspension per supporter, at one of two levels, in its own table: the console's "no sign-in"
- * rows and the community's "no posting" columns of the users table move into it, and both old
- * places go. An account held by both keeps the stricter one (its community decision stays in the
- * moderation log).
- */
-import type { Migration } from './migrations.ts';
-
-export const SUSPENSIONS_MIGRATION: Migration = {
-  version: 8,
-  name: 'one suspension table with two levels, carrying over the staff and the community suspensions',
-  sql: () => `
+-- One suspension per supporter, at one of two levels, in its own table: the console's "no sign-in"
+-- rows and the community's "no posting" columns move into it, and both old places go. An account
+-- held by both keeps the stricter one (its community decision stays in the moderation log).
 CREATE TABLE suspensions (
   user_id INTEGER PRIMARY KEY REFERENCES users (id),
   level TEXT NOT NULL CHECK (level IN ('posting', 'access')),
@@ -31,5 +22,3 @@ INSERT INTO suspensions (user_id, level, reason, by_name, by_console, since, unt
 DROP TABLE user_suspensions;
 ALTER TABLE users DROP COLUMN suspended_at;
 ALTER TABLE users DROP COLUMN suspension_reason;
-`,
-};
