@@ -41,7 +41,8 @@ export function readMigrations(folder = MIGRATIONS_DIR): Migration[] {
   }
   const migrations = [...byVersion.values()].sort((a, b) => a.version - b.version);
   for (const [i, m] of migrations.entries()) {
-    if (m.version !== i + 1) throw new Error(`migrations: version ${String(i + 1)} is missing (the next file is version ${String(m.version)})`);
+    if (m.version !== i + 1)
+      throw new Error(`migrations: version ${String(i + 1)} is missing (the next file is version ${String(m.version)})`);
   }
   return migrations;
 }
