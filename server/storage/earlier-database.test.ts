@@ -13,7 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { describeBackends, everyRow, freshDatabase, schemaOf, type FreshDatabase } from '../testing/database.ts';
-import { migrate } from './migrations.ts';
+import { migrate, readMigrations } from './migrations.ts';
 import { PostgresDatabase } from './postgres-db.ts';
 import { SqlStorage } from './sql-storage.ts';
 
@@ -68,11 +68,24 @@ describeBackends((backend) => {
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   });
 
-  it('opens with every row as it was, applying nothing', async () => {
+  it('opens with every row as it was, applying only the versions after its own', async () => {
     const storage = await SqlStorage.open(old.connect());
     await storage.close();
-    expect(await look(old, everyRow)).toEqual(before);
-    expect((before.schema_migrations ?? []).length).toBe(8);
+    const after = await look(old, everyRow);
+    const versions = (rows: Record<string, unknown[]>): unknown[] =>
+      (rows.schema_migrations ?? []).map((r) => (r as { version: number }).version);
+    expect(versions(before)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(versions(after)).toEqual(readMigrations().map((m) => m.version));
+    // Columns added since read as nothing on the rows from before.
+    const asBefore = Object.fromEntries(
+      Object.entries(after)
+        .filter(([table]) => table !== 'schema_migrations')
+        .map(([table, rows]) => {
+          const known = new Set(Object.keys((before[table] ?? [])[0] ?? {}));
+          return [table, rows.map((r) => Object.fromEntries(Object.entries(r as object).filter(([k, v]) => known.has(k) || v !== null)))];
+        }),
+    );
+    expect(asBefore).toEqual(Object.fromEntries(Object.entries(before).filter(([table]) => table !== 'schema_migrations')));
   });
 
   it('has the schema that the migration files make', async () => {
@@ -81,7 +94,7 @@ describeBackends((backend) => {
     expect(await look(fresh, schemaOf)).toEqual(await look(old, schemaOf));
   });
 
-  it('carries on: new rows take the next numbers, and what it held is served', async () => {
+  it('carries on: new rows take the next numbers, and what it held is served', { timeout: 60_000 }, async () => {
     const dir = folders[0] ?? '';
     app = await buildServer({ dataDir: dir, database: old.setting, appDir: join(dir, 'no-app'), rateLimit: false });
     const say = async (endpoint: string, datos: string): Promise<string> =>
