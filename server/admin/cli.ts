@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULTS } from '../config.ts';
 import { openStorage, readDatabaseUrl } from '../storage/open.ts';
 import { STAFF_NAME } from './routes-staff.ts';
-import { StaffStore } from './staff-store.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const env = process.env;
@@ -37,7 +36,7 @@ try {
 }
 const by = { staffId: null, staffName: '(línea de órdenes)' };
 try {
-  const staff = new StaffStore(storage.database);
+  const staff = storage.console.staff;
   let token: string;
   if (verb === 'create') {
     const made = await staff.create(name, 'administrador', { ...by, action: 'personal.crear', subject: name });

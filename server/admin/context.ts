@@ -1,11 +1,9 @@
 /** What every route of the console is given, and the per-request pieces it reads. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Decider } from '../community/suspensions.ts';
-import type { SqlStorage } from '../storage/sql-storage.ts';
+import type { NewsDeskStorage, Staff, StaffStorage, Storage } from '../storage/types.ts';
 import type { UploadPlan } from './multipart-form.ts';
-import type { NewsStore } from './news-store.ts';
 import { can, ROLE_LABEL, type Capability } from './roles.ts';
-import type { Staff, StaffStore } from './staff-store.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,9 +19,9 @@ declare module 'fastify' {
 }
 
 export interface AdminContext {
-  storage: SqlStorage;
-  staff: StaffStore;
-  news: NewsStore;
+  storage: Storage;
+  staff: StaffStorage;
+  news: NewsDeskStorage;
   filesDir: string;
   configuredBase: string;
   rateLimit: boolean;

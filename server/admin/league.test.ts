@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { parseEvents } from './routes-club.ts';
-import { tally } from './league.ts';
+import { tally } from '../league.ts';
 
 describe('the league table from results', () => {
   it.each([

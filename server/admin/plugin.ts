@@ -16,33 +16,24 @@ import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { PROJECT_ROOT } from '../root.ts';
-import type { SqlStorage } from '../storage/sql-storage.ts';
-import type { SqlDatabase } from '../storage/sql.ts';
+import type { Storage } from '../storage/types.ts';
 import { notice, type AdminContext } from './context.ts';
-import { NewsStore } from './news-store.ts';
 import { can } from './roles.ts';
-import { ClubStore } from './club-store.ts';
-import { adoptExistingTable } from './league.ts';
 import { authRoutes } from './routes-auth.ts';
 import { clubRoutes } from './routes-club.ts';
-import { MediaStore } from './media-store.ts';
 import { mediaRoutes } from './routes-media.ts';
 import { sponsorRoutes } from './routes-sponsors.ts';
 import { sponsorPageRoutes } from './routes-sponsor-page.ts';
-import { SponsorPageStore } from './sponsor-page-store.ts';
 import { moderationRoutes } from './routes-moderation.ts';
 import { supporterRoutes } from './routes-supporters.ts';
-import { SupportersStore } from './supporters-store.ts';
-import { SponsorStore } from './sponsor-store.ts';
 import { newsRoutes } from './routes-news.ts';
 import { staffRoutes } from './routes-staff.ts';
 import { databaseSessionStore, SESSION_IDLE_MS, sessionAlive } from './session-store.ts';
-import { StaffStore } from './staff-store.ts';
 import { MultipartForm } from './multipart-form.ts';
 import { sweepStaleUploads, UPLOAD_DIR, UPLOAD_LIMITS, UPLOAD_TEMP_DIR } from './uploads.ts';
 
 export interface AdminOptions {
-  storage: SqlStorage;
+  storage: Storage;
   filesDir: string;
   configuredBase: string;
   rateLimit: boolean;
@@ -60,17 +51,6 @@ export function cookieIsSecure(configuredBase: string): boolean {
   return !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
 }
 
-/** The key that signs session cookies: made once per database, so that every instance on it accepts the others' cookies. */
-async function cookieSecret(db: SqlDatabase): Promise<string> {
-  await db.run('INSERT INTO meta (meta_key, meta_value) VALUES (?, ?) ON CONFLICT (meta_key) DO NOTHING', [
-    'staff_cookie_secret',
-    randomBytes(48).toString('base64url'),
-  ]);
-  const row = await db.get<{ meta_value: string }>('SELECT meta_value FROM meta WHERE meta_key = ?', ['staff_cookie_secret']);
-  if (!row) throw new Error('the cookie secret could not be stored');
-  return row.meta_value;
-}
-
 const PAGE_HEADERS = {
   // Scripts only from the console's own files. The upload script posts forms to this origin
   // (connect-src) and previews the chosen file from memory (blob: pictures, sounds and videos).
@@ -85,7 +65,7 @@ const PAGE_HEADERS = {
 const UPLOAD_CACHE = 'public, max-age=31536000, immutable';
 
 export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): Promise<void> {
-  const db = opts.storage.database;
+  const stores = opts.storage.console;
   const uploads = join(opts.filesDir, UPLOAD_DIR);
   const arriving = join(opts.filesDir, UPLOAD_TEMP_DIR);
   mkdirSync(uploads, { recursive: true });
@@ -104,12 +84,13 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
     },
   });
 
-  const secret = await cookieSecret(db);
-  await adoptExistingTable(db);
+  // Made once per database, so that every instance on it accepts the others' cookies.
+  const secret = await stores.staff.cookieSecret(randomBytes(48).toString('base64url'));
+  await stores.club.adoptExistingTable();
   const ctx: AdminContext = {
     storage: opts.storage,
-    staff: new StaffStore(db),
-    news: new NewsStore(db),
+    staff: stores.staff,
+    news: stores.news,
     filesDir: opts.filesDir,
     configuredBase: opts.configuredBase,
     rateLimit: opts.rateLimit,
@@ -143,7 +124,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
       await admin.register(session, {
         secret,
         cookieName: 'valdora_personal',
-        store: databaseSessionStore(db),
+        store: databaseSessionStore(stores.staff),
         saveUninitialized: false,
         rolling: true,
         cookie: { path: '/admin', httpOnly: true, sameSite: 'lax', secure: cookieIsSecure(opts.configuredBase), maxAge: SESSION_IDLE_MS },
@@ -255,11 +236,11 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
       authRoutes(admin, ctx);
       staffRoutes(admin, ctx);
       newsRoutes(admin, ctx);
-      clubRoutes(admin, ctx, new ClubStore(db));
-      mediaRoutes(admin, ctx, new MediaStore(db));
-      sponsorRoutes(admin, ctx, new SponsorStore(db));
-      sponsorPageRoutes(admin, ctx, new SponsorPageStore(db));
-      supporterRoutes(admin, new SupportersStore(db), opts.storage);
+      clubRoutes(admin, ctx, stores.club);
+      mediaRoutes(admin, ctx, stores.media);
+      sponsorRoutes(admin, ctx, stores.banners);
+      sponsorPageRoutes(admin, ctx, stores.sponsorPage);
+      supporterRoutes(admin, stores.supporters, opts.storage);
       moderationRoutes(admin, opts.storage);
     },
     { prefix: '/admin' },

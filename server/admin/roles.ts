@@ -1,7 +1,8 @@
 /** Staff roles and what each may do. A page names the capability it needs, never a role. */
 
-export const ROLES = ['administrador', 'editor', 'moderador'] as const;
-export type Role = (typeof ROLES)[number];
+import type { Role } from '../storage/types.ts';
+
+export { isRole, ROLES, type Role } from '../storage/types/console.ts';
 
 export const ROLE_LABEL: Record<Role, string> = {
   administrador: 'Administración',
@@ -19,8 +20,4 @@ const GRANTS: Record<Role, readonly Capability[]> = {
 
 export function can(role: Role, capability: Capability): boolean {
   return GRANTS[role].includes(capability);
-}
-
-export function isRole(value: unknown): value is Role {
-  return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
 }

@@ -5,8 +5,8 @@ import { burnOneCheck, hashPassword, verifyPassword } from '../passwords.ts';
 import { QueueFull } from '../work-queue.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
 import { field } from './forms.ts';
-import { forgetEndedSessions, sessionAlive } from './session-store.ts';
-import type { Staff } from './staff-store.ts';
+import type { Staff } from '../storage/types.ts';
+import { sessionAlive } from './session-store.ts';
 
 /**
  * Failed sign-ins (failed-checks.ts): ten per name from one address in a quarter hour; past thirty
@@ -99,7 +99,7 @@ export function authRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     }
     if (ctx.rateLimit) await failures.record(username, req.ip, ok, nowMs);
     if (!staff || !ok) return refuse(401, 'Usuario o contraseña incorrectos.');
-    await forgetEndedSessions(ctx.storage.database);
+    await ctx.staff.forgetEndedSessions();
     await signIn(req, staff);
     await ctx.staff.record({ staffId: staff.id, staffName: staff.username, action: 'sesion.entrar', subject: staff.username });
     return reply.code(303).redirect(vuelta);

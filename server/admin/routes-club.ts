@@ -2,10 +2,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../protocol.ts';
 import type { MatchEvent } from '../storage/types.ts';
-import type { ClubStore, GameFields, TeamFields } from './club-store.ts';
+import type { ClubDeskStorage, GameFields, TeamFields } from '../storage/types.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
 import { field, file, intField } from './forms.ts';
-import { FIGURE_KEYS, leagueName, tableForConsole, type Figures } from './league.ts';
+import { FIGURE_KEYS, type Figures } from '../league.ts';
 import { storePicture, UploadRefused } from './uploads.ts';
 
 const LOCAL_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
@@ -62,7 +62,7 @@ const LABEL: Record<keyof Figures, string> = {
   points: 'Puntos',
 };
 
-export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: ClubStore): void {
+export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: ClubDeskStorage): void {
   const cfg = { config: { access: 'content' as const } };
   const by = auditBy;
 
@@ -222,7 +222,7 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
       reply,
       {
         id: null,
-        competition: await leagueName(ctx.storage.database),
+        competition: await club.leagueName(),
         matchday: '',
         homeId: '',
         awayId: '',
@@ -281,8 +281,8 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
   // League table.
   const tablePage = async (req: FastifyRequest, reply: FastifyReply, error: string | null, status = 200) => {
     const names = new Map((await club.teams()).map((t) => [t.id, t.name]));
-    const rows = (await tableForConsole(ctx.storage.database)).map((r) => ({ ...r, name: names.get(r.teamId) ?? '?' }));
-    return page(req, reply, 'table', { title: 'Clasificación', rows, league: await leagueName(ctx.storage.database), error }, status);
+    const rows = (await club.table()).map((r) => ({ ...r, name: names.get(r.teamId) ?? '?' }));
+    return page(req, reply, 'table', { title: 'Clasificación', rows, league: await club.leagueName(), error }, status);
   };
   admin.get('/clasificacion', cfg, (req, reply) => tablePage(req, reply, null));
   admin.post('/clasificacion/liga', cfg, async (req, reply) => {
@@ -294,7 +294,7 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
   admin.get<{ Params: { id: string } }>('/clasificacion/:id', cfg, async (req, reply) => {
     const t = await club.team(parseId(req.params.id) ?? 0);
     if (!t) return notice(req, reply, 404, 'No encontrado', 'Ese equipo no existe.');
-    const row = (await tableForConsole(ctx.storage.database)).find((r) => r.teamId === t.id);
+    const row = (await club.table()).find((r) => r.teamId === t.id);
     return page(req, reply, 'adjust', {
       title: `Ajuste de ${t.name}`,
       team: t,
@@ -311,7 +311,7 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
     for (const k of FIGURE_KEYS) {
       const n = intField(req.body, k, -999, 999);
       if (n === null) {
-        const row = (await tableForConsole(ctx.storage.database)).find((r) => r.teamId === t.id);
+        const row = (await club.table()).find((r) => r.teamId === t.id);
         return page(
           req,
           reply,

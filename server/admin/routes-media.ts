@@ -4,9 +4,9 @@ import { parseId } from '../protocol.ts';
 import type { Player } from '../storage/types.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
 import { field, file, intField } from './forms.ts';
-import { CATEGORIES, POSITIONS, type MediaStore } from './media-store.ts';
+import { isDirection, type MediaDeskStorage } from '../storage/types/console.ts';
+import { CATEGORIES, POSITIONS } from './choices.ts';
 import type { FormFields } from './multipart-form.ts';
-import { isDirection } from './ordering.ts';
 import {
   checkUpload,
   keepUpload,
@@ -60,7 +60,7 @@ async function storeMedia(
   return { filePath: await keepUpload(filesDir, f, type.ext), ext: type.ext, thumbPath };
 }
 
-export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: MediaStore): void {
+export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: MediaDeskStorage): void {
   const cfg = { config: { access: 'content' as const } };
   const categories = Object.entries(CATEGORIES).map(([value, label]) => ({ value: Number(value), label }));
 

@@ -6,15 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import { isItemKind, isModerationAction, moderate, NOTE_MAX_LENGTH } from '../community/moderation.ts';
 import { ACT_WITHIN_MS } from '../fragments/moderation.ts';
 import { parseId } from '../protocol.ts';
-import type { SqlStorage } from '../storage/sql-storage.ts';
-import { audit } from './staff-store.ts';
+import type { Storage } from '../storage/types.ts';
 import { auditBy, consoleDecider, notice, page } from './context.ts';
 import { field } from './forms.ts';
 
 /** Entries of the moderation log shown under the queue. */
 const LOG_SHOWN = 50;
 
-export function moderationRoutes(admin: FastifyInstance, storage: SqlStorage): void {
+export function moderationRoutes(admin: FastifyInstance, storage: Storage): void {
   const cfg = { config: { access: 'moderation' as const } };
 
   admin.get('/moderacion', cfg, async (req, reply) => {
@@ -45,7 +44,7 @@ export function moderationRoutes(admin: FastifyInstance, storage: SqlStorage): v
         href: '/admin/moderacion',
         label: 'Volver a la moderación',
       });
-    await audit(storage.database, {
+    await storage.console.staff.record({
       ...by,
       action: `moderacion.${decision.toLowerCase()}`,
       subject: `${kind.toLowerCase()} ${String(id)}`,

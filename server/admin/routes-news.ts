@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../protocol.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
 import { field, file } from './forms.ts';
-import type { NewsFields, NewsRecord } from './news-store.ts';
+import type { NewsFields, NewsRecord } from '../storage/types.ts';
 import { bodyForEditing, cleanBody, cleanTitle } from './rich-text.ts';
 import { storePicture, UploadRefused } from './uploads.ts';
 

@@ -4,8 +4,7 @@ import { parseId } from '../protocol.ts';
 import type { Sponsor } from '../storage/types.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
 import { field, file } from './forms.ts';
-import { isDirection } from './ordering.ts';
-import type { SponsorPageStore } from './sponsor-page-store.ts';
+import { isDirection, type SponsorPageStorage } from '../storage/types/console.ts';
 import { storePicture, UploadRefused } from './uploads.ts';
 
 const LIST = '/admin/patrocinadores';
@@ -31,7 +30,7 @@ export function sponsorWeb(text: string): string | null | undefined {
 }
 const WEB_RULE = 'La web del patrocinador debe ser una dirección completa que empiece por https:// (sin «|» ni «$»), o quedar vacía.';
 
-export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, sponsors: SponsorPageStore): void {
+export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, sponsors: SponsorPageStorage): void {
   const cfg = { config: { access: 'content' as const } };
 
   const listPage = async (req: FastifyRequest, reply: FastifyReply, error: string | null, status = 200, draft = { name: '', web: '' }) =>

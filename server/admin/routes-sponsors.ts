@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BANNERS } from '../seed/catalog.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
 import { field, file } from './forms.ts';
-import { TICKET_LINK, type SponsorStore } from './sponsor-store.ts';
+import type { BannerStorage } from '../storage/types.ts';
+import { TICKET_LINK } from './choices.ts';
 import { checkUpload, reencodeTo, storeFile, UploadRefused } from './uploads.ts';
 
 /** The size of a placement's picture: the splash fills the phone's screen; the small ("_s") and large ("_t") strips are 100 px high. */
@@ -23,7 +24,7 @@ export function acceptableAddress(text: string): boolean {
   return url.protocol === 'https:' || (url.protocol === 'http:' && ['127.0.0.1', 'localhost'].includes(url.hostname));
 }
 
-export function sponsorRoutes(admin: FastifyInstance, ctx: AdminContext, sponsors: SponsorStore): void {
+export function sponsorRoutes(admin: FastifyInstance, ctx: AdminContext, sponsors: BannerStorage): void {
   const cfg = { config: { access: 'content' as const } };
 
   const listPage = async (req: FastifyRequest, reply: FastifyReply, error: string | null, status = 200, ticket?: string) => {

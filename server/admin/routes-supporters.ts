@@ -3,20 +3,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { deleteAccount, NOTE_MAX_LENGTH } from '../community/moderation.ts';
 import { isSuspensionLevel, LEVEL_LABEL, liftSuspension, suspendAccount, SUSPENSION_DAYS } from '../community/suspensions.ts';
 import { parseId } from '../protocol.ts';
-import type { Storage } from '../storage/types.ts';
-import { audit } from './staff-store.ts';
+import type { Storage, Supporter, SupporterStorage } from '../storage/types.ts';
 import { auditBy, consoleDecider, notice, page } from './context.ts';
 import { field } from './forms.ts';
-import type { Supporter, SupportersStore } from './supporters-store.ts';
 
 /** What the supporter page's suspension form offers. */
 const SUSPENSION_FORM = { levels: LEVEL_LABEL, days: SUSPENSION_DAYS };
 
-export function supporterRoutes(
-  admin: FastifyInstance,
-  supporters: SupportersStore,
-  storage: Storage & { readonly database: Parameters<typeof audit>[0] },
-): void {
+export function supporterRoutes(admin: FastifyInstance, supporters: SupporterStorage, storage: Storage): void {
   const cfg = { config: { access: 'supporters' as const } };
   const supporterPage = async (
     req: FastifyRequest,
@@ -60,7 +54,7 @@ export function supporterRoutes(
     const by = auditBy(req);
     const before = s.suspension;
     const now = await suspendAccount(storage, s.id, { level: levelText, reason, days }, consoleDecider(by));
-    await audit(storage.database, {
+    await storage.console.staff.record({
       ...by,
       action: 'socio.suspender',
       subject: s.username,
@@ -77,7 +71,7 @@ export function supporterRoutes(
     const by = auditBy(req);
     const lifted = await liftSuspension(storage, s.id, consoleDecider(by));
     if (lifted)
-      await audit(storage.database, {
+      await storage.console.staff.record({
         ...by,
         action: 'socio.reactivar',
         subject: s.username,
@@ -103,7 +97,7 @@ export function supporterRoutes(
     }
     await deleteAccount(storage, user);
     // The audit names the account by number only: its name is personal data that was just erased.
-    await audit(storage.database, { ...auditBy(req), action: 'socio.eliminar', subject: `socio ${String(user.id)}` });
+    await storage.console.staff.record({ ...auditBy(req), action: 'socio.eliminar', subject: `socio ${String(user.id)}` });
     return notice(
       req,
       reply,

@@ -5,7 +5,7 @@
  */
 import type { SessionStore } from '@fastify/session';
 import type { Session } from 'fastify';
-import type { SqlDatabase } from '../storage/sql.ts';
+import type { StaffStorage } from '../storage/types.ts';
 
 declare module 'fastify' {
   interface Session {
@@ -33,7 +33,7 @@ export function sessionAlive(s: Pick<Session, 'signedInAt' | 'seenAt'>, nowMs: n
 
 type Done = (err?: unknown) => void;
 
-export function databaseSessionStore(db: SqlDatabase, clock: () => number = Date.now): SessionStore {
+export function databaseSessionStore(staff: StaffStorage, clock: () => number = Date.now): SessionStore {
   const finish = (work: Promise<unknown>, done: Done): void => {
     work.then(
       () => {
@@ -46,30 +46,20 @@ export function databaseSessionStore(db: SqlDatabase, clock: () => number = Date
   };
   return {
     set(sid, session, done) {
-      const nowMs = clock();
-      const params = [session.staffId ?? null, JSON.stringify(session), sessionEnd(session, nowMs), sid];
+      const row = { staffId: session.staffId ?? null, data: JSON.stringify(session), expiresAt: sessionEnd(session, clock()) };
       // A signed-in session only ever updates its row: one ended elsewhere (signed out everywhere)
       // while this request ran stays ended. Its row exists from the sign-in's regenerate.
-      finish(
-        session.staffId === undefined
-          ? db.run(
-              `INSERT INTO staff_sessions (staff_id, data, expires_at, sid) VALUES (?, ?, ?, ?)
-               ON CONFLICT (sid) DO UPDATE SET staff_id = excluded.staff_id, data = excluded.data, expires_at = excluded.expires_at`,
-              params,
-            )
-          : db.run('UPDATE staff_sessions SET staff_id = ?, data = ?, expires_at = ? WHERE sid = ?', params),
-        done,
-      );
+      finish(session.staffId === undefined ? staff.putSession(sid, row) : staff.updateSession(sid, row), done);
     },
     get(sid, done) {
-      db.get<{ data: string }>('SELECT data FROM staff_sessions WHERE sid = ? AND expires_at > ?', [sid, clock()]).then(
-        (row) => {
+      staff.readSession(sid, clock()).then(
+        (data) => {
           // A session deleted elsewhere (signed out everywhere, account disabled) reads as none.
-          if (!row) {
+          if (data === undefined) {
             done(null, null);
             return;
           }
-          done(null, JSON.parse(row.data) as Session);
+          done(null, JSON.parse(data) as Session);
         },
         (err: unknown) => {
           done(err, null);
@@ -77,12 +67,7 @@ export function databaseSessionStore(db: SqlDatabase, clock: () => number = Date
       );
     },
     destroy(sid, done) {
-      finish(db.run('DELETE FROM staff_sessions WHERE sid = ?', [sid]), done);
+      finish(staff.destroySession(sid), done);
     },
   };
-}
-
-/** Drops the rows of sessions past their end. */
-export async function forgetEndedSessions(db: SqlDatabase, nowMs = Date.now()): Promise<void> {
-  await db.run('DELETE FROM staff_sessions WHERE expires_at <= ?', [nowMs]);
 }

@@ -9,10 +9,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../app.ts';
+import { SqlStorage } from '../storage/sql-storage.ts';
 import type { SqlDatabase } from '../storage/sql.ts';
+import type { StaffStorage, Storage } from '../storage/types.ts';
 import { freshDatabase, type Backend, type FreshDatabase } from '../testing/database.ts';
 import type { Role } from './roles.ts';
-import { StaffStore } from './staff-store.ts';
 
 export interface Page {
   status: number;
@@ -107,7 +108,7 @@ export class Browser {
 export interface AdminServer {
   readonly url: string;
   readonly dataDir: string;
-  readonly staff: StaffStore;
+  readonly staff: StaffStorage;
   readonly db: SqlDatabase;
   /** The first instance, for tests that watch its sockets. */
   readonly app: FastifyInstance;
@@ -132,7 +133,8 @@ export function useAdminServer(
   const folders: string[] = [];
   let database: FreshDatabase | undefined;
   let writer: SqlDatabase | undefined;
-  let staff: StaffStore | undefined;
+  let staff: StaffStorage | undefined;
+  let storage: Storage | undefined;
   let url = '';
   let dataDir = '';
 
@@ -160,11 +162,13 @@ export function useAdminServer(
     database = await freshDatabase(backend, dataDir);
     url = await instance(dataDir);
     writer = database.connect();
-    staff = new StaffStore(writer);
+    storage = await SqlStorage.open(database.connect());
+    staff = storage.console.staff;
   }, 60_000);
   afterAll(async () => {
     for (const app of apps.splice(0)) await closeNow(app);
     await writer?.close();
+    await storage?.close();
     await database?.drop();
     for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
   }, 30_000);

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { PostgresDatabase } from './postgres-db.ts';
 import { SqliteDatabase } from './sqlite-db.ts';
 import { SqlStorage } from './sql-storage.ts';
+import type { Storage } from './types.ts';
 
 export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
@@ -33,7 +34,7 @@ export function readDatabaseUrl(value: string | undefined, dataDir: string, root
 }
 
 /** Opens the database and brings its schema up to date. */
-export function openStorage(setting: DatabaseSetting): Promise<SqlStorage> {
+export function openStorage(setting: DatabaseSetting): Promise<Storage> {
   if (setting.kind === 'postgres') return SqlStorage.open(new PostgresDatabase(setting.url));
   mkdirSync(dirname(setting.file), { recursive: true });
   return SqlStorage.open(new SqliteDatabase(setting.file));

@@ -44,6 +44,10 @@ function runner(target: pg.Pool | pg.PoolClient): SqlRunner {
     all: async <Row>(sql: string, params: readonly Param[] = []) => (await query<Row>(sql, params)).rows,
     get: async <Row>(sql: string, params: readonly Param[] = []) => (await query<Row>(sql, params)).rows[0],
     run: async (sql: string, params: readonly Param[] = []) => (await query(sql, params)).rowCount ?? 0,
+    query: async (sql: string, params: readonly Param[] = []) => {
+      const result = await query(sql, params);
+      return { rows: result.rows, changes: result.rowCount ?? result.rows.length };
+    },
     exec: async (script: string) => {
       try {
         // Without parameters pg sends the simple protocol, which takes several statements.
@@ -85,6 +89,10 @@ export class PostgresDatabase implements SqlDatabase {
 
   run(sql: string, params?: readonly Param[]): Promise<number> {
     return this.direct.run(sql, params);
+  }
+
+  query(sql: string, params?: readonly Param[]): Promise<{ rows: unknown[]; changes: number }> {
+    return this.direct.query(sql, params);
   }
 
   exec(script: string): Promise<void> {

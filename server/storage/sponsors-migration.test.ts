@@ -8,12 +8,13 @@ import { SPONSOR_LOGOS } from '../seed/sponsor-logos.ts';
 import { describeBackends, freshDatabase, type FreshDatabase } from '../testing/database.ts';
 import { migrate } from './migrations.ts';
 import { SqlStorage } from './sql-storage.ts';
+import type { Storage } from './types.ts';
 
 describeBackends((backend) => {
   describe('a database of the six earlier migrations, with media', () => {
     let folder = '';
     let fresh: FreshDatabase | undefined;
-    let storage: SqlStorage | undefined;
+    let storage: Storage | undefined;
 
     beforeAll(async () => {
       folder = mkdtempSync(join(tmpdir(), 'valdora-migration-'));
@@ -45,7 +46,7 @@ describeBackends((backend) => {
       await fresh?.drop();
       rmSync(folder, { recursive: true, force: true });
     });
-    const opened = (): SqlStorage => {
+    const opened = (): Storage => {
       if (!storage) throw new Error('not opened');
       return storage;
     };
@@ -59,7 +60,8 @@ describeBackends((backend) => {
     });
 
     it('counts a write to the sponsors as a content change, so kept replies go', async () => {
-      const db = opened().database;
+      const db = fresh?.connect();
+      if (!db) throw new Error('no database');
       for (const write of [
         "INSERT INTO sponsors (name, logo_path, position) VALUES ('Nuevo', 'img/x.png', 14)",
         "UPDATE sponsors SET name = 'Otro' WHERE id = 1",
@@ -70,6 +72,7 @@ describeBackends((backend) => {
         await db.run(write);
         expect(await opened().contentVersion(), write).toBeGreaterThan(before);
       }
+      await db.close();
       expect((await opened().mediaInCategory(3)).map((m) => m.title)).toEqual(['gol', 'bocina', 'himno']);
     });
   });

@@ -1,32 +1,32 @@
 /**
  * The storage on a SQL database, SQLite or PostgreSQL: one store per subject (in `stores/`) over
- * the same database, the same queries on both, every value a bound parameter. Writes that change
- * more than one row (a message and its topic's count) are one transaction, so they happen
- * together or not at all.
+ * the same database, the same typed queries on both, every value a bound parameter. Writes that
+ * change more than one row (a message and its topic's count, a console change and its audit
+ * entry) are one transaction, so they happen together or not at all.
  */
 import { migrate } from './migrations.ts';
+import { TypedDatabase } from './query.ts';
 import type { SqlDatabase } from './sql.ts';
 import { accountStore } from './stores/accounts.ts';
 import { clubStore } from './stores/club.ts';
 import { communityStore } from './stores/community.ts';
+import { consoleStore } from './stores/console/index.ts';
 import { forumStore } from './stores/forum.ts';
 import { mailStore, rateLimitStore } from './stores/limits-mail.ts';
 import { mediaStore } from './stores/media.ts';
 import { seedStore } from './stores/seed.ts';
 import type { Storage } from './types.ts';
 
-/** The storage, and the database itself for the back office's own queries. */
-export type SqlStorage = Storage & { readonly database: SqlDatabase };
-
 export const SqlStorage = {
   /** Brings the schema up to date and returns the storage on it; a failed migration closes the database. */
-  async open(db: SqlDatabase): Promise<SqlStorage> {
+  async open(sql: SqlDatabase): Promise<Storage> {
     try {
-      await migrate(db);
+      await migrate(sql);
     } catch (err) {
-      await db.close();
+      await sql.close();
       throw err;
     }
+    const db = new TypedDatabase(sql);
     return {
       ...seedStore(db),
       ...accountStore(db),
@@ -35,8 +35,8 @@ export const SqlStorage = {
       ...forumStore(db),
       ...rateLimitStore(db),
       ...mailStore(db),
-      database: db,
       ...communityStore(db),
+      console: consoleStore(db),
       close: () => db.close(),
     };
   },

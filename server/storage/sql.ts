@@ -11,6 +11,8 @@ export interface SqlRunner {
   get<Row>(sql: string, params?: readonly Param[]): Promise<Row | undefined>;
   /** Runs a statement; resolves to the number of rows it changed. */
   run(sql: string, params?: readonly Param[]): Promise<number>;
+  /** Runs a statement; resolves to the rows it gave back and the number of rows it changed (or gave back). */
+  query(sql: string, params?: readonly Param[]): Promise<{ rows: unknown[]; changes: number }>;
   /** Runs a script of statements without parameters (the migrations). */
   exec(script: string): Promise<void>;
 }

@@ -48,7 +48,8 @@ function translated(err: unknown): Error {
 export class SqliteDatabase implements SqlDatabase {
   readonly dialect = 'sqlite';
   private readonly db: DatabaseSync;
-  private readonly statements = new Map<string, StatementSync>();
+  /** Each statement prepared once, with whether it reads rows (a SELECT, or a write with RETURNING). */
+  private readonly statements = new Map<string, { statement: StatementSync; reads: boolean }>();
   private readonly gate: Gate;
 
   constructor(
@@ -60,30 +61,38 @@ export class SqliteDatabase implements SqlDatabase {
     if (options.readonly !== true) this.db.exec('PRAGMA journal_mode = WAL');
   }
 
-  private prepared(sql: string): StatementSync {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
+  private prepared(sql: string): { statement: StatementSync; reads: boolean } {
+    let found = this.statements.get(sql);
+    if (!found) {
+      const statement = this.db.prepare(sql);
+      found = { statement, reads: statement.columns().length > 0 };
+      this.statements.set(sql, found);
     }
-    return statement;
+    return found;
   }
 
   /** Runs on the connection as it stands: inside the open transaction, or outside any. */
   private readonly direct: SqlRunner = {
-    all: <Row>(sql: string, params: readonly Param[] = []) => this.attempt(() => this.prepared(sql).all(...params) as Row[]),
-    get: <Row>(sql: string, params: readonly Param[] = []) => this.attempt(() => this.prepared(sql).get(...params) as Row | undefined),
-    run: (sql: string, params: readonly Param[] = []) =>
-      this.attempt(() => {
-        const statement = this.prepared(sql);
-        // A statement with RETURNING reads rows: count those it gave back.
-        return statement.columns().length > 0 ? statement.all(...params).length : Number(statement.run(...params).changes);
-      }),
+    all: <Row>(sql: string, params: readonly Param[] = []) => this.attempt(() => this.prepared(sql).statement.all(...params) as Row[]),
+    get: <Row>(sql: string, params: readonly Param[] = []) =>
+      this.attempt(() => this.prepared(sql).statement.get(...params) as Row | undefined),
+    run: (sql: string, params: readonly Param[] = []) => this.attempt(() => this.queried(sql, params).changes),
+    query: (sql: string, params: readonly Param[] = []) => this.attempt(() => this.queried(sql, params)),
     exec: (script: string) =>
       this.attempt(() => {
         this.db.exec(script);
       }),
   };
+
+  private queried(sql: string, params: readonly Param[]): { rows: unknown[]; changes: number } {
+    const { statement, reads } = this.prepared(sql);
+    // A statement that reads rows counts those it gave back.
+    if (reads) {
+      const rows = statement.all(...params);
+      return { rows, changes: rows.length };
+    }
+    return { rows: [], changes: Number(statement.run(...params).changes) };
+  }
 
   private attempt<T>(work: () => T): Promise<T> {
     try {
@@ -109,6 +118,10 @@ export class SqliteDatabase implements SqlDatabase {
 
   run(sql: string, params?: readonly Param[]): Promise<number> {
     return this.whenIdle(() => this.direct.run(sql, params));
+  }
+
+  query(sql: string, params?: readonly Param[]): Promise<{ rows: unknown[]; changes: number }> {
+    return this.whenIdle(() => this.direct.query(sql, params));
   }
 
   exec(script: string): Promise<void> {

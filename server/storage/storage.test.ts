@@ -12,7 +12,7 @@ import { describeBackends, freshDatabase, type Backend, type FreshDatabase } fro
 import { migrate, readMigrations } from './migrations.ts';
 import type { SqlDatabase } from './sql.ts';
 import { SqlStorage } from './sql-storage.ts';
-import type { NewUser, SeedBundle } from './types.ts';
+import type { NewUser, SeedBundle, Storage } from './types.ts';
 
 const person = (name: string, n: number): NewUser => ({
   username: name,
@@ -57,7 +57,7 @@ const TINY_SEED: SeedBundle = {
 const times = <T>(n: number, make: (i: number) => Promise<T>): Promise<T[]> => Promise.all(Array.from({ length: n }, (_, i) => make(i)));
 
 /** A fresh database per describe block, closed and removed after it. */
-function useDatabase(backend: Backend): { fresh: () => FreshDatabase; open: () => Promise<SqlStorage> } {
+function useDatabase(backend: Backend): { fresh: () => FreshDatabase; open: () => Promise<Storage> } {
   let folder = '';
   let fresh: FreshDatabase | undefined;
   const opened: { close(): Promise<void> }[] = [];
@@ -107,8 +107,8 @@ describeBackends((backend) => {
 
   describe('writes from two instances at the same moment', () => {
     const db = useDatabase(backend);
-    let a: SqlStorage;
-    let b: SqlStorage;
+    let a: Storage;
+    let b: Storage;
 
     beforeAll(async () => {
       a = await db.open();

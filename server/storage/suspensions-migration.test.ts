@@ -11,13 +11,14 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBackends, freshDatabase, type FreshDatabase } from '../testing/database.ts';
 import { migrate } from './migrations.ts';
 import { SqlStorage } from './sql-storage.ts';
+import type { Storage } from './types.ts';
 
 const AT = '2026-03-01T10:00:00.000Z';
 
 describeBackends((backend) => {
   let folder = '';
   let fresh: FreshDatabase | undefined;
-  let storage: SqlStorage | undefined;
+  let storage: Storage | undefined;
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'valdora-suspensions-'));
@@ -98,10 +99,15 @@ describeBackends((backend) => {
   });
 
   it('leaves the old table and columns behind, so nothing reads a second copy', async () => {
-    if (!storage) throw new Error('no storage');
-    await expect(storage.database.all('SELECT * FROM user_suspensions')).rejects.toThrow();
-    await expect(storage.database.all('SELECT suspension_reason FROM users')).rejects.toThrow();
-    await expect(storage.database.all('SELECT suspended_at FROM users')).rejects.toThrow();
+    const db = fresh?.connect();
+    if (!db) throw new Error('no database');
+    try {
+      await expect(db.all('SELECT * FROM user_suspensions')).rejects.toThrow();
+      await expect(db.all('SELECT suspension_reason FROM users')).rejects.toThrow();
+      await expect(db.all('SELECT suspended_at FROM users')).rejects.toThrow();
+    } finally {
+      await db.close();
+    }
   });
 
   it('lifts a carried-over suspension like any other', async () => {

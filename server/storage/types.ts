@@ -6,6 +6,7 @@
 import type { AccountStorage } from './types/accounts.ts';
 import type { ClubStorage } from './types/club.ts';
 import type { CommunityStorage } from './types/community.ts';
+import type { ConsoleStorage } from './types/console.ts';
 import type { ForumStorage } from './types/forum.ts';
 import type { MailStorage, RateLimitStorage } from './types/limits-mail.ts';
 import type { MediaStorage } from './types/media.ts';
@@ -14,6 +15,7 @@ import type { SeedStorage } from './types/seed.ts';
 export type * from './types/accounts.ts';
 export type * from './types/club.ts';
 export type * from './types/community.ts';
+export type * from './types/console.ts';
 export type * from './types/forum.ts';
 export type * from './types/limits-mail.ts';
 export type * from './types/media.ts';
@@ -21,5 +23,7 @@ export type * from './types/seed.ts';
 
 export interface Storage
   extends SeedStorage, AccountStorage, ClubStorage, MediaStorage, ForumStorage, RateLimitStorage, MailStorage, CommunityStorage {
+  /** What the staff console keeps, by subject. */
+  readonly console: ConsoleStorage;
   close(): Promise<void>;
 }

@@ -3,10 +3,13 @@
  * to case: the check before a write gives the form its answer, and the unique constraints keep
  * it true when another instance writes at the same moment.
  */
-import { UniqueViolation, type SqlDatabase, type SqlRunner } from '../sql.ts';
-import type { AccountStorage, CreateUserResult, NewUser, Taken, UpdateProfileResult } from '../types.ts';
-import { JOIN_SUSPENSION, SUSPENSION_COLUMNS, toUser, type IdRow, type SuspensionRow, type UserRow } from './rows.ts';
-import { changedOne, inserted, now } from './statements.ts';
+import type { Kysely } from 'kysely';
+import { Statement, type Queries, type TypedDatabase } from '../query.ts';
+import type { Schema } from '../schema.ts';
+import { UniqueViolation } from '../sql.ts';
+import type { AccountStorage, CreateUserResult, NewUser, Taken, UpdateProfileResult, User } from '../types.ts';
+import { flag, readSuspension, usersWithSuspension } from './columns.ts';
+import { changedOne, now } from './statements.ts';
 
 /** Unique keys compare user names and addresses without regard to case. */
 export function uniqueKey(text: string): string {
@@ -14,28 +17,28 @@ export function uniqueKey(text: string): string {
 }
 
 /** Writes a new account; the registration and the seed both go through here. */
-export function insertUser(tx: SqlRunner, u: NewUser): Promise<number> {
-  return inserted(
-    tx,
-    `INSERT INTO users (username, username_key, full_name, birth_year, gender, email, email_key, phone, password_hash, is_moderator, push_code, platform, created_at, created_from)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      u.username,
-      uniqueKey(u.username),
-      u.fullName,
-      u.birthYear,
-      u.gender,
-      u.email,
-      uniqueKey(u.email),
-      u.phone,
-      u.passwordHash,
-      u.isModerator === true ? 1 : 0,
-      u.pushCode ?? null,
-      u.platform ?? null,
-      now(),
-      u.createdFrom ?? null,
-    ],
-  );
+export async function insertUser(q: Queries, u: NewUser): Promise<number> {
+  const row = await q
+    .insertInto('users')
+    .values({
+      username: u.username,
+      username_key: uniqueKey(u.username),
+      full_name: u.fullName,
+      birth_year: u.birthYear,
+      gender: u.gender,
+      email: u.email,
+      email_key: uniqueKey(u.email),
+      phone: u.phone,
+      password_hash: u.passwordHash,
+      is_moderator: u.isModerator === true ? 1 : 0,
+      push_code: u.pushCode ?? null,
+      platform: u.platform ?? null,
+      created_at: now(),
+      created_from: u.createdFrom ?? null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 interface UniqueValues {
@@ -45,11 +48,12 @@ interface UniqueValues {
 }
 
 /** The first unique value of these that another account (not `exceptId`) holds. */
-async function takenBy(db: SqlRunner, v: UniqueValues, exceptId: number): Promise<Taken | null> {
-  const held = async (sql: string, value: string): Promise<boolean> => (await db.get<IdRow>(sql, [value, exceptId])) !== undefined;
-  if (await held('SELECT id FROM users WHERE email_key = ? AND id <> ?', uniqueKey(v.email))) return 'email';
-  if (await held('SELECT id FROM users WHERE phone = ? AND id <> ?', v.phone)) return 'phone';
-  if (await held('SELECT id FROM users WHERE username_key = ? AND id <> ?', uniqueKey(v.username))) return 'username';
+async function takenBy(q: Queries, v: UniqueValues, exceptId: number): Promise<Taken | null> {
+  const held = async (column: 'email_key' | 'phone' | 'username_key', value: string): Promise<boolean> =>
+    (await q.selectFrom('users').select('id').where(column, '=', value).where('id', '<>', exceptId).executeTakeFirst()) !== undefined;
+  if (await held('email_key', uniqueKey(v.email))) return 'email';
+  if (await held('phone', v.phone)) return 'phone';
+  if (await held('username_key', uniqueKey(v.username))) return 'username';
   return null;
 }
 
@@ -59,10 +63,10 @@ async function takenBy(db: SqlRunner, v: UniqueValues, exceptId: number): Promis
  * the constraint refuses the write, and a second look tells which value it was.
  */
 async function writeUnique<T>(
-  db: SqlDatabase,
+  db: TypedDatabase,
   v: UniqueValues,
   exceptId: number,
-  work: (tx: SqlRunner) => Promise<T>,
+  work: (q: Queries) => Promise<T>,
 ): Promise<T | { ok: false; taken: Taken }> {
   try {
     return await db.transaction(async (tx) => {
@@ -70,132 +74,185 @@ async function writeUnique<T>(
       return taken ? { ok: false as const, taken } : work(tx);
     });
   } catch (err) {
-    const taken = err instanceof UniqueViolation ? await takenBy(db, v, exceptId) : null;
+    const taken = err instanceof UniqueViolation ? await takenBy(db.q, v, exceptId) : null;
     if (taken === null) throw err;
     return { ok: false, taken };
   }
 }
 
-export function accountStore(db: SqlDatabase): AccountStorage {
-  const findUser = async (where: string, value: string | number) => {
-    const row = await db.get<UserRow & SuspensionRow>(`SELECT u.*, ${SUSPENSION_COLUMNS} FROM users u ${JOIN_SUSPENSION} WHERE ${where}`, [
-      now(),
-      value,
-    ]);
-    return row && toUser(row);
+const users = (q: Kysely<Schema>, at: string) =>
+  usersWithSuspension(q, at).select([
+    'u.id',
+    'u.username',
+    'u.full_name as fullName',
+    'u.birth_year as birthYear',
+    'u.gender',
+    'u.email',
+    'u.phone',
+    'u.password_hash as passwordHash',
+    'u.pending_hash as pendingHash',
+    'u.pending_until as pendingUntil',
+    'u.is_moderator as isModerator',
+  ]);
+const USER_BY_NAME = new Statement((q, p: { at: string; key: string }) => users(q, p.at).where('u.username_key', '=', p.key));
+const USER_BY_EMAIL = new Statement((q, p: { at: string; key: string }) => users(q, p.at).where('u.email_key', '=', p.key));
+const USER_BY_ID = new Statement((q, p: { at: string; id: number }) =>
+  users(q, p.at).where('u.id', '=', p.id).where('u.deleted_at', 'is', null),
+);
+
+type UserRow = NonNullable<Awaited<ReturnType<typeof USER_BY_ID.first>>>;
+
+const ENTER_GUEST = new Statement((q, p: { deviceId: string; pushCode: string | null; platform: string; at: string }) =>
+  q
+    .insertInto('guests')
+    .values({ device_id: p.deviceId, push_code: p.pushCode, platform: p.platform, created_at: p.at, last_seen: p.at })
+    .onConflict((oc) => oc.column('device_id').doNothing())
+    .returning('id'),
+);
+const SEE_GUEST = new Statement((q, p: { deviceId: string; pushCode: string | null; platform: string; at: string }) =>
+  q
+    .updateTable('guests')
+    .set((eb) => ({ push_code: eb.fn.coalesce(eb.val(p.pushCode), eb.ref('push_code')), platform: p.platform, last_seen: p.at }))
+    .where('device_id', '=', p.deviceId),
+);
+
+export function accountStore(db: TypedDatabase): AccountStorage {
+  const { q } = db;
+  const read = async (found: Promise<UserRow | undefined>): Promise<User | undefined> => {
+    const row = await found;
+    if (!row) return undefined;
+    return {
+      id: row.id,
+      username: row.username,
+      fullName: row.fullName,
+      birthYear: row.birthYear,
+      gender: row.gender,
+      email: row.email,
+      phone: row.phone,
+      passwordHash: row.passwordHash,
+      pendingHash: row.pendingHash,
+      pendingUntil: row.pendingUntil,
+      isModerator: flag(row.isModerator),
+      suspension: readSuspension(row),
+    };
   };
   return {
-    findUserByName: (username) => findUser('u.username_key = ?', uniqueKey(username)),
-    findUserByEmail: (email) => findUser('u.email_key = ?', uniqueKey(email)),
-    listUsernames: () => db.all<{ id: number; username: string }>('SELECT id, username FROM users ORDER BY id'),
-    findUserById: (id) => findUser('u.id = ? AND u.deleted_at IS NULL', id),
+    findUserByName: (username) => read(USER_BY_NAME.first(q, { at: now(), key: uniqueKey(username) })),
+    findUserByEmail: (email) => read(USER_BY_EMAIL.first(q, { at: now(), key: uniqueKey(email) })),
+    listUsernames: () => q.selectFrom('users').select(['id', 'username']).orderBy('id').execute(),
+    findUserById: (id) => read(USER_BY_ID.first(q, { at: now(), id })),
 
     createUser: (u): Promise<CreateUserResult> => writeUnique(db, u, 0, async (tx) => ({ ok: true as const, id: await insertUser(tx, u) })),
 
     updateProfile: (userId, c): Promise<UpdateProfileResult> =>
       writeUnique(db, c, userId, async (tx): Promise<UpdateProfileResult> => {
-        const changes = await tx.run(
-          `UPDATE users SET username = ?, username_key = ?, full_name = ?, birth_year = ?, gender = ?, email = ?, email_key = ?, phone = ?,
-             password_hash = COALESCE(?, password_hash),
-             pending_hash = CASE WHEN CAST(? AS TEXT) IS NULL THEN pending_hash ELSE NULL END,
-             pending_until = CASE WHEN CAST(? AS TEXT) IS NULL THEN pending_until ELSE NULL END
-           WHERE id = ?`,
-          [
-            c.username,
-            uniqueKey(c.username),
-            c.fullName,
-            c.birthYear,
-            c.gender,
-            c.email,
-            uniqueKey(c.email),
-            c.phone,
-            c.passwordHash,
-            c.passwordHash,
-            c.passwordHash,
-            userId,
-          ],
+        // A new password replaces the hash and ends a pending reminder; without one both stay.
+        const password = c.passwordHash === null ? {} : { password_hash: c.passwordHash, pending_hash: null, pending_until: null };
+        const changed = await changedOne(
+          tx
+            .updateTable('users')
+            .set({
+              username: c.username,
+              username_key: uniqueKey(c.username),
+              full_name: c.fullName,
+              birth_year: c.birthYear,
+              gender: c.gender,
+              email: c.email,
+              email_key: uniqueKey(c.email),
+              phone: c.phone,
+              ...password,
+            })
+            .where('id', '=', userId),
         );
-        return changes === 1 ? { ok: true } : { ok: false, missing: true };
+        return changed ? { ok: true } : { ok: false, missing: true };
       }),
 
     async setPendingPassword(userId, hash, until) {
-      await db.run('UPDATE users SET pending_hash = ?, pending_until = ? WHERE id = ?', [hash, until, userId]);
+      await q.updateTable('users').set({ pending_hash: hash, pending_until: until }).where('id', '=', userId).execute();
     },
 
     async promotePendingPassword(userId) {
-      await db.run(
-        'UPDATE users SET password_hash = pending_hash, pending_hash = NULL, pending_until = NULL WHERE id = ? AND pending_hash IS NOT NULL',
-        [userId],
-      );
+      await q
+        .updateTable('users')
+        .set((eb) => ({ password_hash: eb.ref('pending_hash').$castTo<string>(), pending_hash: null, pending_until: null }))
+        .where('id', '=', userId)
+        .where('pending_hash', 'is not', null)
+        .execute();
     },
 
     async saveRegistrationCode(email, codeHash, expiresAt) {
       await db.transaction(async (tx) => {
         // Codes that ran out go too: an address that never registered is not kept.
-        await tx.run('DELETE FROM registration_codes WHERE email_key = ? OR expires_at < ?', [uniqueKey(email), now()]);
-        await tx.run('INSERT INTO registration_codes (email_key, code_hash, expires_at) VALUES (?, ?, ?)', [
-          uniqueKey(email),
-          codeHash,
-          expiresAt,
-        ]);
+        await tx
+          .deleteFrom('registration_codes')
+          .where((eb) => eb.or([eb('email_key', '=', uniqueKey(email)), eb('expires_at', '<', now())]))
+          .execute();
+        await tx
+          .insertInto('registration_codes')
+          .values({ email_key: uniqueKey(email), code_hash: codeHash, expires_at: expiresAt })
+          .execute();
       });
     },
 
     confirmRegistrationCode: (email, codeHash, at) =>
-      changedOne(db, 'UPDATE registration_codes SET confirmed_at = ? WHERE email_key = ? AND code_hash = ? AND expires_at > ?', [
-        at,
-        uniqueKey(email),
-        codeHash,
-        at,
-      ]),
+      changedOne(
+        q
+          .updateTable('registration_codes')
+          .set({ confirmed_at: at })
+          .where('email_key', '=', uniqueKey(email))
+          .where('code_hash', '=', codeHash)
+          .where('expires_at', '>', at),
+      ),
 
     async registrationConfirmed(email, at) {
-      const row = await db.get<{ email_key: string }>(
-        'SELECT email_key FROM registration_codes WHERE email_key = ? AND confirmed_at IS NOT NULL AND expires_at > ?',
-        [uniqueKey(email), at],
-      );
+      const row = await q
+        .selectFrom('registration_codes')
+        .select('email_key')
+        .where('email_key', '=', uniqueKey(email))
+        .where('confirmed_at', 'is not', null)
+        .where('expires_at', '>', at)
+        .executeTakeFirst();
       return row !== undefined;
     },
 
     async forgetRegistrationCode(email) {
-      await db.run('DELETE FROM registration_codes WHERE email_key = ?', [uniqueKey(email)]);
+      await q.deleteFrom('registration_codes').where('email_key', '=', uniqueKey(email)).execute();
     },
 
     async cancelPendingPassword(userId) {
-      await db.run('UPDATE users SET pending_hash = NULL, pending_until = NULL WHERE id = ? AND pending_hash IS NOT NULL', [userId]);
+      await q
+        .updateTable('users')
+        .set({ pending_hash: null, pending_until: null })
+        .where('id', '=', userId)
+        .where('pending_hash', 'is not', null)
+        .execute();
     },
 
     async replacePasswordHash(userId, oldHash, newHash) {
-      await db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', [newHash, userId, oldHash]);
+      await q.updateTable('users').set({ password_hash: newHash }).where('id', '=', userId).where('password_hash', '=', oldHash).execute();
     },
 
     async setPushCode(userId, pushCode, platform) {
-      await db.run('UPDATE users SET push_code = COALESCE(?, push_code), platform = COALESCE(?, platform) WHERE id = ?', [
-        pushCode,
-        platform,
-        userId,
-      ]);
+      await q
+        .updateTable('users')
+        .set((eb) => ({
+          push_code: eb.fn.coalesce(eb.val(pushCode), eb.ref('push_code')),
+          platform: eb.fn.coalesce(eb.val(platform), eb.ref('platform')),
+        }))
+        .where('id', '=', userId)
+        .execute();
     },
 
     async findGuest(deviceId) {
-      const row = await db.get<{ id: number; device_id: string }>('SELECT id, device_id FROM guests WHERE device_id = ?', [deviceId]);
-      return row && { id: row.id, deviceId: row.device_id };
+      return q.selectFrom('guests').select(['id', 'device_id as deviceId']).where('device_id', '=', deviceId).executeTakeFirst();
     },
 
     async enterGuest(deviceId, pushCode, platform) {
       const at = now();
       // The insert gives way to a guest already there, even one another instance is creating this moment.
-      const created = await db.get<IdRow>(
-        'INSERT INTO guests (device_id, push_code, platform, created_at, last_seen) VALUES (?, ?, ?, ?, ?) ON CONFLICT (device_id) DO NOTHING RETURNING id',
-        [deviceId, pushCode, platform, at, at],
-      );
-      if (created) return 'created';
-      await db.run('UPDATE guests SET push_code = COALESCE(?, push_code), platform = ?, last_seen = ? WHERE device_id = ?', [
-        pushCode,
-        platform,
-        at,
-        deviceId,
-      ]);
+      const guest = { deviceId, pushCode, platform, at };
+      if (await ENTER_GUEST.first(q, guest)) return 'created';
+      await SEE_GUEST.changes(q, guest);
       return 'existing';
     },
   };

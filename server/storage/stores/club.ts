@@ -1,30 +1,66 @@
 /** The club's content on the SQL database: news, banners and links, matches, the table, the players. */
-import type { SqlDatabase } from '../sql.ts';
+import type { Kysely, Selectable } from 'kysely';
+import { Statement, type TypedDatabase } from '../query.ts';
+import type { MatchesTable, Schema } from '../schema.ts';
 import type { ClubStorage, Match, Team } from '../types.ts';
-import {
-  toEvent,
-  toNews,
-  toPlayer,
-  toStanding,
-  toTeam,
-  type EventRow,
-  type MatchRow,
-  type NewsRow,
-  type PlayerRow,
-  type StandingsRow,
-  type TeamRow,
-} from './rows.ts';
-import { limited } from './statements.ts';
+import { FIGURES, matchEvents, NEWS, PLAYER, readPlayer, readStanding, readTeam, SPONSOR, TEAM } from './columns.ts';
 
-type HeadlineRow = Pick<NewsRow, 'id' | 'image_path' | 'title' | 'published_at'>;
+// The list's four columns only (the bodies stay on disk), in the order of the news_recent index.
+const headlines = (q: Kysely<Schema>) =>
+  q
+    .selectFrom('news')
+    .select(['id', 'image_path as imagePath', 'title', 'published_at as publishedAt'])
+    .where('draft', '=', 0)
+    .orderBy('published_at', 'desc')
+    .orderBy('id', 'desc');
+const HEADLINES = new Statement((q) => headlines(q));
+const FIRST_HEADLINES = new Statement((q, p: { limit: number }) => headlines(q).limit(p.limit));
+const ARTICLE = new Statement((q, p: { id: number }) => q.selectFrom('news').select(NEWS).where('id', '=', p.id).where('draft', '=', 0));
 
-export function clubStore(db: SqlDatabase): ClubStorage {
+const BANNER = new Statement((q, p: { placement: string }) =>
+  q.selectFrom('banners').select('image_path').where('placement', '=', p.placement),
+);
+const LINK = new Statement((q, p: { key: string }) => q.selectFrom('links').select('address').where('link_key', '=', p.key));
+const SPONSORS = new Statement((q) => q.selectFrom('sponsors').select(SPONSOR).orderBy('position', 'asc').orderBy('id', 'asc'));
+
+const TEAMS = new Statement((q) => q.selectFrom('teams').select(TEAM));
+const matches = (q: Kysely<Schema>, played: boolean) =>
+  q
+    .selectFrom('matches')
+    .selectAll()
+    .where('home_goals', played ? 'is not' : 'is', null)
+    .orderBy('kickoff', played ? 'desc' : 'asc')
+    .orderBy('id', played ? 'desc' : 'asc');
+/** Upcoming and played games, each all of them or the first few. */
+const MATCHES = {
+  upcoming: new Statement((q) => matches(q, false)),
+  firstUpcoming: new Statement((q, p: { limit: number }) => matches(q, false).limit(p.limit)),
+  played: new Statement((q) => matches(q, true)),
+  lastPlayed: new Statement((q, p: { limit: number }) => matches(q, true).limit(p.limit)),
+};
+const MATCH = new Statement((q, p: { id: number }) => q.selectFrom('matches').selectAll().where('id', '=', p.id));
+
+const STANDINGS = new Statement((q) =>
+  q
+    .selectFrom('standings')
+    .select(['team_id', ...FIGURES])
+    .orderBy('points', 'desc')
+    .orderBy((eb) => eb('goals_for', '-', eb.ref('goals_against')), 'desc')
+    .orderBy('goals_for', 'desc')
+    .orderBy('team_id', 'asc'),
+);
+const PLAYERS = new Statement((q) => q.selectFrom('players').select(PLAYER).orderBy('shirt_number', 'asc'));
+const CONTENT_VERSION = new Statement((q) => q.selectFrom('content_version').select('version').where('id', '=', 1));
+
+const NONE = {};
+
+export function clubStore({ q }: TypedDatabase): ClubStorage {
   const teamsById = async (): Promise<Map<number, Team>> => {
-    const rows = await db.all<TeamRow>('SELECT * FROM teams');
-    return new Map(rows.map((r) => [r.id, toTeam(r)]));
+    const rows = await TEAMS.all(q, NONE);
+    return new Map(rows.map((r) => [r.id, readTeam(r)]));
   };
 
-  const toMatches = async (rows: MatchRow[]): Promise<Match[]> => {
+  const toMatches = async (rows: Selectable<MatchesTable>[]): Promise<Match[]> => {
     const teams = await teamsById();
     return rows.map((r) => {
       const home = teams.get(r.home_team_id);
@@ -45,72 +81,51 @@ export function clubStore(db: SqlDatabase): ClubStorage {
   };
 
   return {
-    async listNews(limit) {
-      // The list's four columns only (the bodies stay on disk), in the order of the news_recent index.
-      const rows = await limited<HeadlineRow>(
-        db,
-        'SELECT id, image_path, title, published_at FROM news WHERE draft = 0 ORDER BY published_at DESC, id DESC',
-        limit,
-      );
-      return rows.map((r) => ({ id: r.id, imagePath: r.image_path, title: r.title, publishedAt: r.published_at }));
-    },
-
-    async getNews(id) {
-      const row = await db.get<NewsRow>('SELECT * FROM news WHERE id = ? AND draft = 0', [id]);
-      return row && toNews(row);
-    },
+    listNews: (limit) => (limit === undefined ? HEADLINES.all(q, NONE) : FIRST_HEADLINES.all(q, { limit })),
+    getNews: (id) => ARTICLE.first(q, { id }),
 
     async bannerFor(placement) {
-      return (await db.get<{ image_path: string }>('SELECT image_path FROM banners WHERE placement = ?', [placement]))?.image_path;
+      return (await BANNER.first(q, { placement }))?.image_path;
     },
 
     async linkFor(key) {
-      return (await db.get<{ address: string }>('SELECT address FROM links WHERE link_key = ?', [key]))?.address;
+      return (await LINK.first(q, { key }))?.address;
     },
 
-    async sponsors() {
-      const rows = await db.all<{ id: number; name: string; logo_path: string; web_address: string | null }>(
-        'SELECT id, name, logo_path, web_address FROM sponsors ORDER BY position ASC, id ASC',
-      );
-      return rows.map((r) => ({ id: r.id, name: r.name, logoPath: r.logo_path, webAddress: r.web_address }));
-    },
+    sponsors: () => SPONSORS.all(q, NONE),
 
     async upcomingMatches(limit) {
-      return toMatches(await limited<MatchRow>(db, 'SELECT * FROM matches WHERE home_goals IS NULL ORDER BY kickoff ASC, id ASC', limit));
+      return toMatches(await (limit === undefined ? MATCHES.upcoming.all(q, NONE) : MATCHES.firstUpcoming.all(q, { limit })));
     },
 
     async playedMatches(limit) {
-      return toMatches(
-        await limited<MatchRow>(db, 'SELECT * FROM matches WHERE home_goals IS NOT NULL ORDER BY kickoff DESC, id DESC', limit),
-      );
+      return toMatches(await (limit === undefined ? MATCHES.played.all(q, NONE) : MATCHES.lastPlayed.all(q, { limit })));
     },
 
     async getMatch(id) {
-      const row = await db.get<MatchRow>('SELECT * FROM matches WHERE id = ?', [id]);
+      const row = await MATCH.first(q, { id });
       if (!row) return undefined;
       const [match] = await toMatches([row]);
       if (!match) return undefined;
-      const events = await db.all<EventRow>(
-        'SELECT minute, side, kind, player, detail FROM match_events WHERE match_id = ? ORDER BY minute ASC, id ASC',
-        [id],
-      );
-      return { match, events: events.map(toEvent) };
+      return { match, events: await matchEvents(q, id) };
     },
 
     async standings() {
       const teams = await teamsById();
-      const rows = await db.all<StandingsRow>(
-        'SELECT * FROM standings ORDER BY points DESC, (goals_for - goals_against) DESC, goals_for DESC, team_id ASC',
-      );
-      return rows.flatMap((r) => toStanding(r, teams));
+      const rows = await STANDINGS.all(q, NONE);
+      // A line that names a team that is not there is left out.
+      return rows.flatMap((r) => {
+        const team = teams.get(r.team_id);
+        return team ? [readStanding(team, r)] : [];
+      });
     },
 
     async players() {
-      return (await db.all<PlayerRow>('SELECT * FROM players ORDER BY shirt_number ASC')).map(toPlayer);
+      return (await PLAYERS.all(q, NONE)).map(readPlayer);
     },
 
     async contentVersion() {
-      const row = await db.get<{ version: number }>('SELECT version FROM content_version WHERE id = 1');
+      const row = await CONTENT_VERSION.first(q, NONE);
       if (!row) throw new Error('the content version row is missing');
       return row.version;
     },

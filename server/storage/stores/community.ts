@@ -2,16 +2,12 @@
  * Reports, blocks, moderation and account deletion on the SQL database. A report is one row per
  * supporter and item (a unique key), so a repeated report changes nothing on any instance.
  */
-import { UniqueViolation, type SqlDatabase, type SqlRunner } from '../sql.ts';
+import { sql } from 'kysely';
+import type { Queries, TypedDatabase } from '../query.ts';
+import { UniqueViolation } from '../sql.ts';
 import { MOD_STATE, type CommunityStorage, type ItemKind, type ModState, type QueueItem, type ReportReason } from '../types/community.ts';
-import { SUSPENSION_COLUMNS, toSuspension, type SuspensionRow } from './rows.ts';
+import { readSuspension, SUSPENSION } from './columns.ts';
 import { changedOne } from './statements.ts';
-
-/** The table and the author column of each kind of item. */
-const ITEM_TABLE: Record<ItemKind, { table: string; author: string; text: string }> = {
-  MENSAJE: { table: 'messages', author: 'user_id', text: 'body' },
-  TEMA: { table: 'topics', author: 'creator_id', text: 'name' },
-};
 
 /**
  * The unique keys of an erased account: a control character can be in no user name, e-mail
@@ -19,49 +15,68 @@ const ITEM_TABLE: Record<ItemKind, { table: string; author: string; text: string
  */
 const erasedKey = (userId: number, what: string): string => `\u0001erased-${what}-${String(userId)}`;
 
-interface OpenRow {
-  kind: ItemKind;
-  id: number;
-  /** A count: text on PostgreSQL. */
-  reports: number | string;
-  since: string;
-}
-
-interface ItemRow {
+interface Item {
   text: string;
-  author_id: number;
-  author_name: string;
+  authorId: number;
+  authorName: string;
   state: ModState;
-  created_at: string;
+  createdAt: string;
 }
 
-async function itemRow(db: SqlRunner, kind: ItemKind, id: number): Promise<ItemRow | undefined> {
-  const t = ITEM_TABLE[kind];
-  return db.get<ItemRow>(
-    `SELECT i.${t.text} AS text, i.${t.author} AS author_id, u.username AS author_name, i.mod_state AS state, i.created_at
-     FROM ${t.table} i JOIN users u ON u.id = i.${t.author} WHERE i.id = ?`,
-    [id],
-  );
+/** A message or a topic, with its author: the two keep their text and author in columns of their own names. */
+async function itemRow(q: Queries, kind: ItemKind, id: number): Promise<Item | undefined> {
+  const row = await (
+    kind === 'MENSAJE'
+      ? q
+          .selectFrom('messages as i')
+          .innerJoin('users as u', 'u.id', 'i.user_id')
+          .select([
+            'i.body as text',
+            'i.user_id as authorId',
+            'u.username as authorName',
+            'i.mod_state as state',
+            'i.created_at as createdAt',
+          ])
+      : q
+          .selectFrom('topics as i')
+          .innerJoin('users as u', 'u.id', 'i.creator_id')
+          .select([
+            'i.name as text',
+            'i.creator_id as authorId',
+            'u.username as authorName',
+            'i.mod_state as state',
+            'i.created_at as createdAt',
+          ])
+  )
+    .where('i.id', '=', id)
+    .executeTakeFirst();
+  return row && { ...row, state: row.state as ModState };
 }
+
+const tableOf = (kind: ItemKind): 'messages' | 'topics' => (kind === 'MENSAJE' ? 'messages' : 'topics');
 
 /** The account's suspension row, ended by itself or not. */
-async function suspensionOf(db: SqlRunner, userId: number) {
-  const row = await db.get<SuspensionRow>(`SELECT ${SUSPENSION_COLUMNS} FROM suspensions s WHERE s.user_id = ?`, [userId]);
-  return row ? toSuspension(row) : null;
+async function suspensionOf(q: Queries, userId: number) {
+  const row = await q.selectFrom('suspensions as s').select(SUSPENSION).where('s.user_id', '=', userId).executeTakeFirst();
+  return row ? readSuspension(row) : null;
 }
 
-export function communityStore(db: SqlDatabase): CommunityStorage {
+export function communityStore(db: TypedDatabase): CommunityStorage {
+  const { q } = db;
   return {
     async addReport(r) {
       try {
-        await db.run('INSERT INTO reports (item_kind, item_id, reporter_id, reason, detail, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-          r.kind,
-          r.itemId,
-          r.reporterId,
-          r.reason,
-          r.detail,
-          new Date().toISOString(),
-        ]);
+        await q
+          .insertInto('reports')
+          .values({
+            item_kind: r.kind,
+            item_id: r.itemId,
+            reporter_id: r.reporterId,
+            reason: r.reason,
+            detail: r.detail,
+            created_at: new Date().toISOString(),
+          })
+          .execute();
         return true;
       } catch (err) {
         if (err instanceof UniqueViolation) return false;
@@ -70,59 +85,96 @@ export function communityStore(db: SqlDatabase): CommunityStorage {
     },
 
     async openReporters(kind, itemId, now) {
-      const rows = await db.all<{ id: number; created_at: string; created_from: string | null; suspended: number }>(
-        `SELECT u.id, u.created_at, u.created_from,
-           CASE WHEN s.user_id IS NOT NULL AND (s.until IS NULL OR s.until > ?) THEN 1 ELSE 0 END AS suspended
-         FROM reports r JOIN users u ON u.id = r.reporter_id LEFT JOIN suspensions s ON s.user_id = u.id
-         WHERE r.item_kind = ? AND r.item_id = ? AND r.resolved_at IS NULL AND u.deleted_at IS NULL`,
-        [now, kind, itemId],
-      );
-      return rows.map((r) => ({ id: r.id, createdAt: r.created_at, createdFrom: r.created_from, suspended: r.suspended === 1 }));
+      const rows = await q
+        .selectFrom('reports as r')
+        .innerJoin('users as u', 'u.id', 'r.reporter_id')
+        .leftJoin('suspensions as s', 's.user_id', 'u.id')
+        .select((eb) => [
+          'u.id',
+          'u.created_at as createdAt',
+          'u.created_from as createdFrom',
+          eb
+            .case()
+            .when(eb.and([eb('s.user_id', 'is not', null), eb.or([eb('s.until', 'is', null), eb('s.until', '>', now)])]))
+            .then(1)
+            .else(0)
+            .end()
+            .as('suspended'),
+        ])
+        .where('r.item_kind', '=', kind)
+        .where('r.item_id', '=', itemId)
+        .where('r.resolved_at', 'is', null)
+        .where('u.deleted_at', 'is', null)
+        .execute();
+      return rows.map((r) => ({ id: r.id, createdAt: r.createdAt, createdFrom: r.createdFrom, suspended: r.suspended === 1 }));
     },
 
     async findItem(kind, itemId) {
-      const row = await itemRow(db, kind, itemId);
-      return row && { authorId: row.author_id, state: row.state };
+      const row = await itemRow(q, kind, itemId);
+      return row && { authorId: row.authorId, state: row.state };
     },
 
-    setItemState: (kind, itemId, state) =>
-      changedOne(db, `UPDATE ${ITEM_TABLE[kind].table} SET mod_state = ? WHERE id = ?`, [state, itemId]),
+    setItemState: (kind, itemId, state) => changedOne(q.updateTable(tableOf(kind)).set({ mod_state: state }).where('id', '=', itemId)),
 
     async resolveReports(kind, itemId, at) {
-      await db.run('UPDATE reports SET resolved_at = ? WHERE item_kind = ? AND item_id = ? AND resolved_at IS NULL', [at, kind, itemId]);
+      await q
+        .updateTable('reports')
+        .set({ resolved_at: at })
+        .where('item_kind', '=', kind)
+        .where('item_id', '=', itemId)
+        .where('resolved_at', 'is', null)
+        .execute();
     },
 
     async moderationQueue() {
-      const open = await db.all<OpenRow>(
-        `SELECT item_kind AS kind, item_id AS id, COUNT(*) AS reports, MIN(created_at) AS since
-         FROM reports WHERE resolved_at IS NULL GROUP BY item_kind, item_id`,
-      );
-      const held = await db.all<{ kind: ItemKind; id: number }>(
-        `SELECT 'MENSAJE' AS kind, id FROM messages WHERE mod_state = ${String(MOD_STATE.held)}
-         UNION ALL SELECT 'TEMA' AS kind, id FROM topics WHERE mod_state = ${String(MOD_STATE.held)}`,
-      );
+      const open = await q
+        .selectFrom('reports')
+        .select((eb) => [
+          eb.ref('item_kind').$castTo<ItemKind>().as('kind'),
+          'item_id as id',
+          eb.fn.countAll<number>().as('reports'),
+          eb.fn.min('created_at').as('since'),
+        ])
+        .where('resolved_at', 'is', null)
+        .groupBy(['item_kind', 'item_id'])
+        .execute();
+      const held = await q
+        .selectFrom('messages')
+        .select([sql<ItemKind>`'MENSAJE'`.as('kind'), 'id'])
+        .where('mod_state', '=', MOD_STATE.held)
+        .unionAll(
+          q
+            .selectFrom('topics')
+            .select([sql<ItemKind>`'TEMA'`.as('kind'), 'id'])
+            .where('mod_state', '=', MOD_STATE.held),
+        )
+        .execute();
       const keyOf = (kind: string, id: number): string => `${kind}:${String(id)}`;
       const reported = new Map(open.map((o) => [keyOf(o.kind, o.id), o]));
       const items: QueueItem[] = [];
       for (const entry of [...open, ...held.filter((h) => !reported.has(keyOf(h.kind, h.id)))]) {
-        const row = await itemRow(db, entry.kind, entry.id);
+        const row = await itemRow(q, entry.kind, entry.id);
         if (!row) continue;
         const counted = reported.get(keyOf(entry.kind, entry.id));
         const reasons = counted
-          ? await db.all<{ reason: ReportReason; detail: string }>(
-              'SELECT reason, detail FROM reports WHERE item_kind = ? AND item_id = ? AND resolved_at IS NULL ORDER BY created_at ASC',
-              [entry.kind, entry.id],
-            )
+          ? await q
+              .selectFrom('reports')
+              .select((eb) => [eb.ref('reason').$castTo<ReportReason>().as('reason'), 'detail'])
+              .where('item_kind', '=', entry.kind)
+              .where('item_id', '=', entry.id)
+              .where('resolved_at', 'is', null)
+              .orderBy('created_at', 'asc')
+              .execute()
           : [];
         items.push({
           kind: entry.kind,
           id: entry.id,
           state: row.state,
           text: row.text,
-          authorId: row.author_id,
-          authorName: row.author_name,
-          since: counted?.since ?? row.created_at,
-          reports: Number(counted?.reports ?? 0),
+          authorId: row.authorId,
+          authorName: row.authorName,
+          since: counted?.since ?? row.createdAt,
+          reports: counted?.reports ?? 0,
           reasons,
         });
       }
@@ -131,114 +183,161 @@ export function communityStore(db: SqlDatabase): CommunityStorage {
 
     async block(blockerId, blockedId) {
       try {
-        await db.run('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)', [
-          blockerId,
-          blockedId,
-          new Date().toISOString(),
-        ]);
+        await q
+          .insertInto('blocks')
+          .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: new Date().toISOString() })
+          .execute();
       } catch (err) {
         // Blocked already: the block stands as asked.
         if (!(err instanceof UniqueViolation)) throw err;
       }
     },
 
-    unblock: (blockerId, blockedId) => changedOne(db, 'DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?', [blockerId, blockedId]),
+    unblock: (blockerId, blockedId) =>
+      changedOne(q.deleteFrom('blocks').where('blocker_id', '=', blockerId).where('blocked_id', '=', blockedId)),
 
     listBlocked: (blockerId) =>
-      db.all(
-        'SELECT u.id, u.username FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ? AND u.deleted_at IS NULL ORDER BY u.username_key ASC',
-        [blockerId],
-      ),
+      q
+        .selectFrom('blocks as b')
+        .innerJoin('users as u', 'u.id', 'b.blocked_id')
+        .select(['u.id', 'u.username'])
+        .where('b.blocker_id', '=', blockerId)
+        .where('u.deleted_at', 'is', null)
+        .orderBy('u.username_key', 'asc')
+        .execute(),
 
     suspend: (userId, n) =>
       db.transaction(async (tx) => {
         const before = await suspensionOf(tx, userId);
-        await tx.run(
-          `INSERT INTO suspensions (user_id, level, reason, by_name, by_console, since, until) VALUES (?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (user_id) DO UPDATE SET level = excluded.level, reason = excluded.reason, by_name = excluded.by_name,
-             by_console = excluded.by_console, since = excluded.since, until = excluded.until`,
-          [userId, n.level, n.reason, n.byName, n.byConsole ? 1 : 0, n.since, n.until],
-        );
+        await tx
+          .insertInto('suspensions')
+          .values({
+            user_id: userId,
+            level: n.level,
+            reason: n.reason,
+            by_name: n.byName,
+            by_console: n.byConsole ? 1 : 0,
+            since: n.since,
+            until: n.until,
+          })
+          .onConflict((oc) =>
+            oc.column('user_id').doUpdateSet((eb) => ({
+              level: eb.ref('excluded.level'),
+              reason: eb.ref('excluded.reason'),
+              by_name: eb.ref('excluded.by_name'),
+              by_console: eb.ref('excluded.by_console'),
+              since: eb.ref('excluded.since'),
+              until: eb.ref('excluded.until'),
+            })),
+          )
+          .execute();
         return before;
       }),
 
     liftSuspension: (userId) =>
       db.transaction(async (tx) => {
         const before = await suspensionOf(tx, userId);
-        if (before) await tx.run('DELETE FROM suspensions WHERE user_id = ?', [userId]);
+        if (before) await tx.deleteFrom('suspensions').where('user_id', '=', userId).execute();
         return before;
       }),
 
     async addLog(e) {
-      await db.run(
-        'INSERT INTO moderation_log (moderator_id, action, item_kind, item_id, target_user_id, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [e.moderatorId, e.action, e.kind, e.itemId, e.targetUserId, e.detail, e.at],
-      );
+      await q
+        .insertInto('moderation_log')
+        .values({
+          moderator_id: e.moderatorId,
+          action: e.action,
+          item_kind: e.kind,
+          item_id: e.itemId,
+          target_user_id: e.targetUserId,
+          detail: e.detail,
+          created_at: e.at,
+        })
+        .execute();
     },
 
-    async listLog(limit) {
-      const rows = await db.all<{
-        moderator_name: string | null;
-        action: string;
-        item_kind: ItemKind | null;
-        item_id: number | null;
-        target_name: string | null;
-        detail: string;
-        created_at: string;
-      }>(
-        `SELECT m.username AS moderator_name, l.action, l.item_kind, l.item_id, t.username AS target_name, l.detail, l.created_at
-         FROM moderation_log l LEFT JOIN users m ON m.id = l.moderator_id LEFT JOIN users t ON t.id = l.target_user_id
-         ORDER BY l.id DESC LIMIT ?`,
-        [limit],
-      );
-      return rows.map((r) => ({
-        moderatorName: r.moderator_name,
-        action: r.action,
-        kind: r.item_kind,
-        itemId: r.item_id,
-        targetName: r.target_name,
-        detail: r.detail,
-        at: r.created_at,
-      }));
-    },
+    listLog: (limit) =>
+      q
+        .selectFrom('moderation_log as l')
+        .leftJoin('users as m', 'm.id', 'l.moderator_id')
+        .leftJoin('users as t', 't.id', 'l.target_user_id')
+        .select((eb) => [
+          'm.username as moderatorName',
+          'l.action',
+          eb.ref('l.item_kind').$castTo<ItemKind | null>().as('kind'),
+          'l.item_id as itemId',
+          't.username as targetName',
+          'l.detail',
+          'l.created_at as at',
+        ])
+        .orderBy('l.id', 'desc')
+        .limit(limit)
+        .execute(),
 
     eraseAccount: (userId, at) =>
       db.transaction(async (tx) => {
-        const user = await tx.get<{ email_key: string }>('SELECT email_key FROM users WHERE id = ?', [userId]);
+        const user = await tx.selectFrom('users').select('email_key').where('id', '=', userId).executeTakeFirst();
         if (!user) return;
-        await tx.run(
-          `UPDATE reports SET resolved_at = ? WHERE resolved_at IS NULL AND item_kind = 'MENSAJE' AND item_id IN (SELECT id FROM messages WHERE user_id = ?)`,
-          [at, userId],
-        );
-        await tx.run(`UPDATE messages SET body = '', mod_state = ${String(MOD_STATE.deleted)} WHERE user_id = ?`, [userId]);
-        await tx.run('DELETE FROM blocks WHERE blocker_id = ? OR blocked_id = ?', [userId, userId]);
-        await tx.run('DELETE FROM reports WHERE reporter_id = ?', [userId]);
-        await tx.run('DELETE FROM deletion_requests WHERE user_id = ?', [userId]);
-        await tx.run('DELETE FROM suspensions WHERE user_id = ?', [userId]);
-        await tx.run('DELETE FROM downloads WHERE user_id = ?', [userId]);
+        const own = tx.selectFrom('messages').select('id').where('user_id', '=', userId);
+        await tx
+          .updateTable('reports')
+          .set({ resolved_at: at })
+          .where('resolved_at', 'is', null)
+          .where('item_kind', '=', 'MENSAJE')
+          .where('item_id', 'in', own)
+          .execute();
+        await tx.updateTable('messages').set({ body: '', mod_state: MOD_STATE.deleted }).where('user_id', '=', userId).execute();
+        await tx
+          .deleteFrom('blocks')
+          .where((eb) => eb.or([eb('blocker_id', '=', userId), eb('blocked_id', '=', userId)]))
+          .execute();
+        await tx.deleteFrom('reports').where('reporter_id', '=', userId).execute();
+        await tx.deleteFrom('deletion_requests').where('user_id', '=', userId).execute();
+        await tx.deleteFrom('suspensions').where('user_id', '=', userId).execute();
+        await tx.deleteFrom('downloads').where('user_id', '=', userId).execute();
         // The mails sent to the account (codes, reminders) hold its address.
-        await tx.run('DELETE FROM mails WHERE LOWER(to_addr) = ?', [user.email_key]);
-        await tx.run('DELETE FROM registration_codes WHERE email_key = ?', [user.email_key]);
-        await tx.run(
-          `UPDATE users SET username = 'Usuario eliminado', username_key = ?, full_name = '', birth_year = 0, gender = '', email = '', email_key = ?, phone = ?,
-             password_hash = '', pending_hash = NULL, pending_until = NULL, push_code = NULL, platform = NULL, created_from = NULL, is_moderator = 0,
-             deleted_at = ? WHERE id = ?`,
-          [erasedKey(userId, 'name'), erasedKey(userId, 'email'), erasedKey(userId, 'phone'), at, userId],
-        );
+        await tx
+          .deleteFrom('mails')
+          .where((eb) => eb(eb.fn('lower', ['to_addr']), '=', user.email_key))
+          .execute();
+        await tx.deleteFrom('registration_codes').where('email_key', '=', user.email_key).execute();
+        await tx
+          .updateTable('users')
+          .set({
+            username: 'Usuario eliminado',
+            username_key: erasedKey(userId, 'name'),
+            full_name: '',
+            birth_year: 0,
+            gender: '',
+            email: '',
+            email_key: erasedKey(userId, 'email'),
+            phone: erasedKey(userId, 'phone'),
+            password_hash: '',
+            pending_hash: null,
+            pending_until: null,
+            push_code: null,
+            platform: null,
+            created_from: null,
+            is_moderator: 0,
+            deleted_at: at,
+          })
+          .where('id', '=', userId)
+          .execute();
       }),
 
     async addDeletionRequest(tokenHash, userId, expiresAt) {
-      await db.run('INSERT INTO deletion_requests (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [tokenHash, userId, expiresAt]);
+      await q.insertInto('deletion_requests').values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt }).execute();
     },
 
     takeDeletionRequest: (tokenHash, now) =>
       db.transaction(async (tx) => {
-        const row = await tx.get<{ user_id: number; expires_at: string }>(
-          'SELECT user_id, expires_at FROM deletion_requests WHERE token_hash = ?',
-          [tokenHash],
-        );
+        const row = await tx
+          .selectFrom('deletion_requests')
+          .select(['user_id', 'expires_at'])
+          .where('token_hash', '=', tokenHash)
+          .executeTakeFirst();
         if (!row) return undefined;
-        await tx.run('DELETE FROM deletion_requests WHERE token_hash = ?', [tokenHash]);
+        await tx.deleteFrom('deletion_requests').where('token_hash', '=', tokenHash).execute();
         return row.expires_at > now ? row.user_id : undefined;
       }),
   };

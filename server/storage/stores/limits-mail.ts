@@ -1,20 +1,33 @@
 /** Rate-limit windows and the sent mails on the SQL database. */
-import type { SqlDatabase } from '../sql.ts';
+import { Statement, type TypedDatabase } from '../query.ts';
 import type { MailStorage, RateCount, RateLimitStorage } from '../types.ts';
-import { toMail, type MailRow } from './rows.ts';
 
-export function rateLimitStore(db: SqlDatabase): RateLimitStorage {
+// One statement, so that concurrent requests on any instance each count exactly once.
+const COUNT = new Statement((q, p: { bucket: string; resetAt: number; nowMs: number }) =>
+  q
+    .insertInto('rate_limits')
+    .values({ bucket: p.bucket, hits: 1, reset_at: p.resetAt })
+    .onConflict((oc) =>
+      oc.column('bucket').doUpdateSet((eb) => {
+        const ended = eb('rate_limits.reset_at', '<=', p.nowMs);
+        return {
+          hits: eb
+            .case()
+            .when(ended)
+            .then(1)
+            .else(eb('rate_limits.hits', '+', 1))
+            .end(),
+          reset_at: eb.case().when(ended).then(eb.ref('excluded.reset_at')).else(eb.ref('rate_limits.reset_at')).end(),
+        };
+      }),
+    )
+    .returning(['hits', 'reset_at']),
+);
+
+export function rateLimitStore({ q }: TypedDatabase): RateLimitStorage {
   return {
     async countRequest(bucket, windowMs, nowMs) {
-      // One statement, so that concurrent requests on any instance each count exactly once.
-      const row = await db.get<{ hits: number; reset_at: number }>(
-        `INSERT INTO rate_limits (bucket, hits, reset_at) VALUES (?, 1, ?)
-         ON CONFLICT (bucket) DO UPDATE SET
-           hits = CASE WHEN rate_limits.reset_at <= ? THEN 1 ELSE rate_limits.hits + 1 END,
-           reset_at = CASE WHEN rate_limits.reset_at <= ? THEN excluded.reset_at ELSE rate_limits.reset_at END
-         RETURNING hits, reset_at`,
-        [bucket, nowMs + windowMs, nowMs, nowMs],
-      );
+      const row = await COUNT.first(q, { bucket, resetAt: nowMs + windowMs, nowMs });
       if (!row) throw new Error('the rate-limit count returned no row');
       return { count: row.hits, resetAt: row.reset_at };
     },
@@ -22,37 +35,34 @@ export function rateLimitStore(db: SqlDatabase): RateLimitStorage {
     async readCounts(buckets, nowMs) {
       const counts = new Map<string, RateCount>();
       if (buckets.length === 0) return counts;
-      const rows = await db.all<{ bucket: string; hits: number; reset_at: number }>(
-        `SELECT bucket, hits, reset_at FROM rate_limits WHERE bucket IN (${buckets.map(() => '?').join(', ')}) AND reset_at > ?`,
-        [...buckets, nowMs],
-      );
+      const rows = await q
+        .selectFrom('rate_limits')
+        .select(['bucket', 'hits', 'reset_at'])
+        .where('bucket', 'in', buckets)
+        .where('reset_at', '>', nowMs)
+        .execute();
       for (const r of rows) counts.set(r.bucket, { count: r.hits, resetAt: r.reset_at });
       return counts;
     },
 
     async forgetCount(bucket) {
-      await db.run('DELETE FROM rate_limits WHERE bucket = ?', [bucket]);
+      await q.deleteFrom('rate_limits').where('bucket', '=', bucket).execute();
     },
 
     async forgetEndedWindows(nowMs) {
-      await db.run('DELETE FROM rate_limits WHERE reset_at <= ?', [nowMs]);
+      await q.deleteFrom('rate_limits').where('reset_at', '<=', nowMs).execute();
     },
   };
 }
 
-export function mailStore(db: SqlDatabase): MailStorage {
+export function mailStore({ q }: TypedDatabase): MailStorage {
   return {
     async addMail(mail) {
-      await db.run('INSERT INTO mails (to_addr, subject, body, created_at) VALUES (?, ?, ?, ?)', [
-        mail.to,
-        mail.subject,
-        mail.body,
-        mail.at,
-      ]);
+      await q.insertInto('mails').values({ to_addr: mail.to, subject: mail.subject, body: mail.body, created_at: mail.at }).execute();
     },
 
-    async listMails() {
-      return (await db.all<MailRow>('SELECT * FROM mails ORDER BY id DESC')).map(toMail);
+    listMails() {
+      return q.selectFrom('mails').select(['to_addr as to', 'subject', 'body', 'created_at as at']).orderBy('id', 'desc').execute();
     },
   };
 }

@@ -1,36 +1,32 @@
 /** The media catalogue and its downloads on the SQL database. */
-import type { SqlDatabase } from '../sql.ts';
+import { Statement, type TypedDatabase } from '../query.ts';
 import type { MediaStorage } from '../types.ts';
-import { toMedia, type MediaRow } from './rows.ts';
+import { MEDIA } from './columns.ts';
 import { now } from './statements.ts';
 
-export function mediaStore(db: SqlDatabase): MediaStorage {
-  return {
-    async mediaInCategory(category) {
-      return (
-        await db.all<MediaRow>(
-          'SELECT id, category, file_path, file_name, thumb_path, title FROM media WHERE category = ? ORDER BY position ASC, id ASC',
-          [category],
-        )
-      ).map(toMedia);
-    },
+const IN_CATEGORY = new Statement((q, p: { category: number }) =>
+  q.selectFrom('media').select(MEDIA).where('category', '=', p.category).orderBy('position', 'asc').orderBy('id', 'asc'),
+);
+const BY_PATH = new Statement((q, p: { filePath: string }) => q.selectFrom('media').select(MEDIA).where('file_path', '=', p.filePath));
+const DOWNLOAD = new Statement((q, p: { mediaId: number; userId: number | null; guestId: number | null; at: string }) =>
+  q.insertInto('downloads').values({ media_id: p.mediaId, user_id: p.userId, guest_id: p.guestId, created_at: p.at }),
+);
 
-    async findMediaByPath(filePath) {
-      const row = await db.get<MediaRow>('SELECT * FROM media WHERE file_path = ?', [filePath]);
-      return row && toMedia(row);
-    },
+export function mediaStore({ q }: TypedDatabase): MediaStorage {
+  return {
+    mediaInCategory: (category) => IN_CATEGORY.all(q, { category }),
+    findMediaByPath: (filePath) => BY_PATH.first(q, { filePath }),
 
     async recordDownload(mediaId, who) {
-      await db.run('INSERT INTO downloads (media_id, user_id, guest_id, created_at) VALUES (?, ?, ?, ?)', [
-        mediaId,
-        who.userId,
-        who.guestId,
-        now(),
-      ]);
+      await DOWNLOAD.changes(q, { mediaId, userId: who.userId, guestId: who.guestId, at: now() });
     },
 
     async downloadCount() {
-      return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM downloads'))?.n ?? 0;
+      const row = await q
+        .selectFrom('downloads')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst();
+      return row?.n ?? 0;
     },
   };
 }

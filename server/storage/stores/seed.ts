@@ -2,14 +2,15 @@
  * The seed writer: the club data a new database starts with, in one transaction that holds the
  * setup lock, so that two servers starting on one new database seed it once.
  */
-import type { SqlDatabase, SqlRunner } from '../sql.ts';
+import type { Queries, TypedDatabase } from '../query.ts';
 import type { SeedBundle, SeedStorage } from '../types.ts';
 import { insertUser } from './accounts.ts';
 import { insertForum, insertMessage, insertTopic } from './forum.ts';
-import { inserted, now } from './statements.ts';
+import { figureColumns, playerColumns, teamColumns } from './columns.ts';
+import { now } from './statements.ts';
 
-async function isSeeded(db: SqlRunner): Promise<boolean> {
-  return (await db.get('SELECT meta_value FROM meta WHERE meta_key = ?', ['seeded_at'])) !== undefined;
+async function isSeeded(q: Queries): Promise<boolean> {
+  return (await q.selectFrom('meta').select('meta_value').where('meta_key', '=', 'seeded_at').executeTakeFirst()) !== undefined;
 }
 
 /** Looks up the identifier that the seed's index `i` into `ids` stands for. */
@@ -21,77 +22,61 @@ function lookup(ids: readonly number[], what: string): (i: number) => number {
   };
 }
 
-async function writeClub(tx: SqlRunner, b: SeedBundle): Promise<void> {
+async function writeClub(tx: Queries, b: SeedBundle): Promise<void> {
   const teamIds: number[] = [];
   for (const t of b.teams) {
-    teamIds.push(
-      await inserted(tx, 'INSERT INTO teams (name, short_name, city, crest_path, is_club) VALUES (?, ?, ?, ?, ?)', [
-        t.name,
-        t.shortName,
-        t.city,
-        t.crestPath,
-        t.isClub ? 1 : 0,
-      ]),
-    );
+    const row = await tx.insertInto('teams').values(teamColumns(t)).returning('id').executeTakeFirstOrThrow();
+    teamIds.push(row.id);
   }
   const team = lookup(teamIds, 'team');
   for (const m of b.matches) {
-    const id = await inserted(
-      tx,
-      `INSERT INTO matches (competition, matchday, home_team_id, away_team_id, kickoff, venue, home_goals, away_goals)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      [m.competition, m.matchday, team(m.home), team(m.away), m.kickoff, m.venue, m.homeGoals, m.awayGoals],
-    );
+    const { id } = await tx
+      .insertInto('matches')
+      .values({
+        competition: m.competition,
+        matchday: m.matchday,
+        home_team_id: team(m.home),
+        away_team_id: team(m.away),
+        kickoff: m.kickoff,
+        venue: m.venue,
+        home_goals: m.homeGoals,
+        away_goals: m.awayGoals,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     for (const e of m.events) {
-      await tx.run('INSERT INTO match_events (match_id, minute, side, kind, player, detail) VALUES (?, ?, ?, ?, ?, ?)', [
-        id,
-        e.minute,
-        e.side,
-        e.kind,
-        e.player,
-        e.detail,
-      ]);
+      await tx
+        .insertInto('match_events')
+        .values({ match_id: id, minute: e.minute, side: e.side, kind: e.kind, player: e.player, detail: e.detail })
+        .execute();
     }
   }
   for (const s of b.standings) {
-    await tx.run(
-      'INSERT INTO standings (team_id, played, won, drawn, lost, goals_for, goals_against, points) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      [team(s.team), s.played, s.won, s.drawn, s.lost, s.goalsFor, s.goalsAgainst, s.points],
-    );
+    await tx
+      .insertInto('standings')
+      .values({ team_id: team(s.team), ...figureColumns(s) })
+      .execute();
   }
   for (const p of b.players) {
-    await tx.run('INSERT INTO players (shirt_number, name, position_code, birth_year, nationality, photo_path) VALUES (?, ?, ?, ?, ?, ?)', [
-      p.number,
-      p.name,
-      p.position,
-      p.birthYear,
-      p.nationality,
-      p.photoPath,
-    ]);
+    await tx.insertInto('players').values(playerColumns(p)).execute();
   }
   for (const n of b.news) {
-    await tx.run('INSERT INTO news (image_path, title, subtitle, body, published_at) VALUES (?, ?, ?, ?, ?)', [
-      n.imagePath,
-      n.title,
-      n.subtitle,
-      n.body,
-      n.publishedAt,
-    ]);
+    await tx
+      .insertInto('news')
+      .values({ image_path: n.imagePath, title: n.title, subtitle: n.subtitle, body: n.body, published_at: n.publishedAt })
+      .execute();
   }
   for (const m of b.media) {
-    await tx.run('INSERT INTO media (category, file_path, file_name, thumb_path, title) VALUES (?, ?, ?, ?, ?)', [
-      m.category,
-      m.filePath,
-      m.fileName,
-      m.thumbPath,
-      m.title,
-    ]);
+    await tx
+      .insertInto('media')
+      .values({ category: m.category, file_path: m.filePath, file_name: m.fileName, thumb_path: m.thumbPath, title: m.title })
+      .execute();
   }
-  for (const x of b.banners) await tx.run('INSERT INTO banners (placement, image_path) VALUES (?, ?)', [x.placement, x.imagePath]);
-  for (const l of b.links) await tx.run('INSERT INTO links (link_key, address) VALUES (?, ?)', [l.key, l.address]);
+  for (const x of b.banners) await tx.insertInto('banners').values({ placement: x.placement, image_path: x.imagePath }).execute();
+  for (const l of b.links) await tx.insertInto('links').values({ link_key: l.key, address: l.address }).execute();
 }
 
-async function writeForums(tx: SqlRunner, b: SeedBundle, user: (i: number) => number): Promise<void> {
+async function writeForums(tx: Queries, b: SeedBundle, user: (i: number) => number): Promise<void> {
   for (const f of b.forums) {
     const forumId = await insertForum(tx, { name: f.name, creatorId: user(f.creator), state: f.state, createdAt: f.createdAt });
     for (const t of f.topics) {
@@ -103,21 +88,37 @@ async function writeForums(tx: SqlRunner, b: SeedBundle, user: (i: number) => nu
       }
     }
   }
-  await tx.run('UPDATE forums SET topic_count = (SELECT COUNT(*) FROM topics t WHERE t.forum_id = forums.id)');
-  await tx.run('UPDATE topics SET message_count = (SELECT COUNT(*) FROM messages m WHERE m.topic_id = topics.id)');
+  await tx
+    .updateTable('forums')
+    .set((eb) => ({
+      topic_count: eb
+        .selectFrom('topics as t')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('t.forum_id', '=', 'forums.id'),
+    }))
+    .execute();
+  await tx
+    .updateTable('topics')
+    .set((eb) => ({
+      message_count: eb
+        .selectFrom('messages as m')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('m.topic_id', '=', 'topics.id'),
+    }))
+    .execute();
 }
 
-async function writeSeed(tx: SqlRunner, b: SeedBundle): Promise<void> {
+async function writeSeed(tx: Queries, b: SeedBundle): Promise<void> {
   const userIds: number[] = [];
   for (const u of b.users) userIds.push(await insertUser(tx, u));
   await writeClub(tx, b);
   await writeForums(tx, b, lookup(userIds, 'user'));
-  await tx.run('INSERT INTO meta (meta_key, meta_value) VALUES (?, ?)', ['seeded_at', now()]);
+  await tx.insertInto('meta').values({ meta_key: 'seeded_at', meta_value: now() }).execute();
 }
 
-export function seedStore(db: SqlDatabase): SeedStorage {
+export function seedStore(db: TypedDatabase): SeedStorage {
   return {
-    isSeeded: () => isSeeded(db),
+    isSeeded: () => isSeeded(db.q),
     async seed(bundle) {
       // Checked again under the setup lock: two servers starting on one new database seed it once.
       await db.exclusive(async (tx) => {

@@ -1,0 +1,313 @@
+/**
+ * The tables as the migrations make them: the row types of the typed queries. Written by
+ * `npm run schema:types` (scripts/schema-types.ts); do not edit by hand.
+ */
+import type { Generated } from 'kysely';
+
+export interface Schema {
+  audit_log: AuditLogTable;
+  banners: BannersTable;
+  blocks: BlocksTable;
+  content_version: ContentVersionTable;
+  deletion_requests: DeletionRequestsTable;
+  downloads: DownloadsTable;
+  forums: ForumsTable;
+  guests: GuestsTable;
+  links: LinksTable;
+  mails: MailsTable;
+  match_events: MatchEventsTable;
+  matches: MatchesTable;
+  media: MediaTable;
+  messages: MessagesTable;
+  meta: MetaTable;
+  moderation_log: ModerationLogTable;
+  news: NewsTable;
+  players: PlayersTable;
+  rate_limits: RateLimitsTable;
+  registration_codes: RegistrationCodesTable;
+  reports: ReportsTable;
+  sponsors: SponsorsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  standing_adjustments: StandingAdjustmentsTable;
+  standings: StandingsTable;
+  suspensions: SuspensionsTable;
+  teams: TeamsTable;
+  topics: TopicsTable;
+  users: UsersTable;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  staff_name: string;
+  action: string;
+  subject: string;
+  before_json: string | null;
+  after_json: string | null;
+  at: string;
+}
+
+export interface BannersTable {
+  placement: string;
+  image_path: string;
+}
+
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: string;
+}
+
+export interface ContentVersionTable {
+  id: Generated<number>;
+  version: number;
+}
+
+export interface DeletionRequestsTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: string;
+}
+
+export interface DownloadsTable {
+  id: Generated<number>;
+  media_id: number;
+  user_id: number | null;
+  guest_id: number | null;
+  created_at: string;
+}
+
+export interface ForumsTable {
+  id: Generated<number>;
+  name: string;
+  creator_id: number;
+  state: number;
+  created_at: string;
+  topic_count: Generated<number>;
+}
+
+export interface GuestsTable {
+  id: Generated<number>;
+  device_id: string;
+  push_code: string | null;
+  platform: string | null;
+  created_at: string;
+  last_seen: string;
+}
+
+export interface LinksTable {
+  link_key: string;
+  address: string;
+}
+
+export interface MailsTable {
+  id: Generated<number>;
+  to_addr: string;
+  subject: string;
+  body: string;
+  created_at: string;
+}
+
+export interface MatchEventsTable {
+  id: Generated<number>;
+  match_id: number;
+  minute: number;
+  side: string;
+  kind: string;
+  player: string;
+  detail: string;
+}
+
+export interface MatchesTable {
+  id: Generated<number>;
+  competition: string;
+  matchday: number;
+  home_team_id: number;
+  away_team_id: number;
+  kickoff: string;
+  venue: string;
+  home_goals: number | null;
+  away_goals: number | null;
+}
+
+export interface MediaTable {
+  id: Generated<number>;
+  category: number;
+  file_path: string;
+  file_name: string;
+  thumb_path: string | null;
+  title: string;
+  position: Generated<number>;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  topic_id: number;
+  user_id: number;
+  parent_id: number | null;
+  body: string;
+  created_at: string;
+  mod_state: Generated<number>;
+}
+
+export interface MetaTable {
+  meta_key: string;
+  meta_value: string;
+}
+
+export interface ModerationLogTable {
+  id: Generated<number>;
+  moderator_id: number | null;
+  action: string;
+  item_kind: string | null;
+  item_id: number | null;
+  target_user_id: number | null;
+  detail: string;
+  created_at: string;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  image_path: string;
+  title: string;
+  subtitle: string;
+  body: string;
+  published_at: string;
+  draft: Generated<number>;
+}
+
+export interface PlayersTable {
+  id: Generated<number>;
+  shirt_number: number;
+  name: string;
+  position_code: string;
+  birth_year: number;
+  nationality: string;
+  photo_path: string;
+}
+
+export interface RateLimitsTable {
+  bucket: string;
+  hits: number;
+  reset_at: number;
+}
+
+export interface RegistrationCodesTable {
+  email_key: string;
+  code_hash: string;
+  expires_at: string;
+  confirmed_at: string | null;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  item_kind: string;
+  item_id: number;
+  reporter_id: number;
+  reason: string;
+  detail: string;
+  created_at: string;
+  resolved_at: string | null;
+}
+
+export interface SponsorsTable {
+  id: Generated<number>;
+  name: string;
+  logo_path: string;
+  web_address: string | null;
+  position: number;
+}
+
+export interface StaffTable {
+  id: Generated<number>;
+  username: string;
+  username_key: string;
+  role: string;
+  password_hash: string | null;
+  setup_hash: string | null;
+  setup_until: string | null;
+  disabled: Generated<number>;
+  created_at: string;
+}
+
+export interface StaffSessionsTable {
+  sid: string;
+  staff_id: number | null;
+  data: string;
+  expires_at: number;
+}
+
+export interface StandingAdjustmentsTable {
+  team_id: number;
+  played: Generated<number>;
+  won: Generated<number>;
+  drawn: Generated<number>;
+  lost: Generated<number>;
+  goals_for: Generated<number>;
+  goals_against: Generated<number>;
+  points: Generated<number>;
+  note: Generated<string>;
+}
+
+export interface StandingsTable {
+  team_id: number;
+  played: number;
+  won: number;
+  drawn: number;
+  lost: number;
+  goals_for: number;
+  goals_against: number;
+  points: number;
+}
+
+export interface SuspensionsTable {
+  user_id: number;
+  level: string;
+  reason: string;
+  by_name: string;
+  by_console: number;
+  since: string;
+  until: string | null;
+}
+
+export interface TeamsTable {
+  id: Generated<number>;
+  name: string;
+  short_name: string;
+  city: string;
+  crest_path: string;
+  is_club: Generated<number>;
+}
+
+export interface TopicsTable {
+  id: Generated<number>;
+  forum_id: number;
+  name: string;
+  creator_id: number;
+  state: number;
+  created_at: string;
+  message_count: Generated<number>;
+  mod_state: Generated<number>;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  username_key: string;
+  full_name: string;
+  birth_year: number;
+  gender: string;
+  email: string;
+  email_key: string;
+  phone: string;
+  password_hash: string;
+  pending_hash: string | null;
+  pending_until: string | null;
+  is_moderator: Generated<number>;
+  push_code: string | null;
+  platform: string | null;
+  created_at: string;
+  deleted_at: string | null;
+  created_from: string | null;
+}
