@@ -120,16 +120,7 @@ export function usersWithSuspension(q: Kysely<Schema>, at: string) {
 }
 
 /** A line of the app's table: its team and its figures. */
-export const readStanding = (team: Team, r: Standing): StandingRow => ({
-  team,
-  played: r.played,
-  won: r.won,
-  drawn: r.drawn,
-  lost: r.lost,
-  goalsFor: r.goalsFor,
-  goalsAgainst: r.goalsAgainst,
-  points: r.points,
-});
+export const readStanding = (team: Team, r: Standing): StandingRow => ({ team, ...readFigures(r) });
 
 /** The columns a team, a player or a line of the table is written with. */
 export const teamColumns = (t: TeamFields) => ({

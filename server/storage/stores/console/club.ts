@@ -8,7 +8,7 @@ import { add, minus, tableOrder, tally, zero, type Figures } from '../../../leag
 import type { Queries, TypedDatabase } from '../../query.ts';
 import type { MatchesTable } from '../../schema.ts';
 import type { ClubDeskStorage, GameFields, MatchEvent, TeamFields, TeamRecord } from '../../types.ts';
-import { FIGURES, figureColumns, flag, matchEvents, readFigures, teamColumns } from '../columns.ts';
+import { FIGURES, figureColumns, flag, matchEvents, readFigures, readTeam, teamColumns } from '../columns.ts';
 import { audit } from './audit.ts';
 
 const LEAGUE_KEY = 'league_competition';
@@ -32,13 +32,8 @@ const teamRecords = (q: Queries) =>
       .where((e) => e.or([e('m.home_team_id', '=', e.ref('t.id')), e('m.away_team_id', '=', e.ref('t.id'))]))
       .as('games'),
   ]);
-const readTeam = (r: Omit<TeamRecord, 'isClub' | 'games'> & { isClub: number; games: number | null }): TeamRecord => ({
-  id: r.id,
-  name: r.name,
-  shortName: r.shortName,
-  city: r.city,
-  crestPath: r.crestPath,
-  isClub: flag(r.isClub),
+const readTeamRecord = (r: Omit<TeamRecord, 'isClub' | 'games'> & { isClub: number; games: number | null }): TeamRecord => ({
+  ...readTeam(r),
   games: r.games ?? 0,
 });
 
@@ -118,12 +113,12 @@ export function clubDeskStore(db: TypedDatabase): ClubDeskStorage {
   const { q } = db;
   return {
     async teams() {
-      return (await teamRecords(q).orderBy('t.is_club', 'desc').orderBy('t.name', 'asc').execute()).map(readTeam);
+      return (await teamRecords(q).orderBy('t.is_club', 'desc').orderBy('t.name', 'asc').execute()).map(readTeamRecord);
     },
 
     async team(id) {
       const row = await teamRecords(q).where('t.id', '=', id).executeTakeFirst();
-      return row && readTeam(row);
+      return row && readTeamRecord(row);
     },
 
     saveTeam: (id, t, by) =>
@@ -154,7 +149,7 @@ export function clubDeskStore(db: TypedDatabase): ClubDeskStorage {
         await tx.deleteFrom('standing_adjustments').where('team_id', '=', id).execute();
         await tx.deleteFrom('teams').where('id', '=', id).execute();
         await rebuildStandings(tx);
-        await audit(tx, { ...by, action: 'equipo.borrar', subject: `equipo ${String(id)}`, before: readTeam(before) });
+        await audit(tx, { ...by, action: 'equipo.borrar', subject: `equipo ${String(id)}`, before: readTeamRecord(before) });
         return true;
       }),
 
