@@ -66,7 +66,16 @@ export default defineConfig({
     command: 'node --import tsx server/index.ts',
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: 'dist', RATE_LIMIT: 'off', SCRYPT_TEST_COST: '1' },
+    // Playwright drops the server's standard output, so its log would be work for nothing.
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: 'dist',
+      RATE_LIMIT: 'off',
+      SCRYPT_TEST_COST: '1',
+      LOG: 'off',
+    },
     timeout: 60_000,
   },
 });

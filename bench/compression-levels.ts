@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { buildServer } from '../server/app.ts';
+import { prepareStorage } from '../server/startup.ts';
 
 const QUALITIES = [1, 4, 5, 11] as const;
 const REPLIES = [
@@ -34,7 +35,9 @@ function timed(work: () => unknown): number {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'valdora-levels-'));
-const app = await buildServer({ dataDir: dir, appDir: join(dir, 'no-app'), rateLimit: false });
+// The seeded club, as the development start has it.
+const { storage } = await prepareStorage(dir, undefined, { seed: true });
+const app = await buildServer({ dataDir: dir, storage, appDir: join(dir, 'no-app'), rateLimit: false });
 try {
   const head = ['reply', 'raw', 'gzip', ...QUALITIES.map((q) => `br q${String(q)}`)];
   console.log('bytes (µs to compress)');

@@ -1,8 +1,10 @@
 /**
- * The base address that replies and settings.json carry, taken from the request's Host header so
- * that the app always talks to the server that served it. Only loopback hosts and the configured
- * host are believed; any other Host header (a forged one, a DNS rebinding) gets the configured address.
+ * The base address that replies, settings.json and mailed links carry. In production it is the
+ * configured public address. In development it is taken from the request's Host header so that
+ * the app always talks to the server that served it: only loopback hosts and the configured host
+ * are believed; any other Host header (a forged one, a DNS rebinding) gets the configured address.
  */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const HOST_HEADER = /^(\[::1\]|[A-Za-z0-9.-]+)(?::([0-9]{1,5}))?$/;
@@ -15,6 +17,27 @@ function configuredAddress(configured: string): { href: string; host: string } {
     parsed = { configured, href: url.href, host: url.host };
   }
   return parsed;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** This server's address as replies, settings and mailed links carry it ("https://…/"). */
+    readonly publicBase: string;
+  }
+}
+
+/**
+ * Gives every request its `publicBase`. In production it is the configured public address and
+ * nothing else: behind a proxy, even a loopback Host header is only what some client sent.
+ * In development a loopback Host is believed, so the app follows whichever name it was opened at.
+ */
+export function registerPublicAddress(app: FastifyInstance, configured: string, opts: { fromHostHeader: boolean }): void {
+  const href = configuredAddress(configured).href;
+  app.decorateRequest('publicBase', {
+    getter(this: FastifyRequest): string {
+      return opts.fromHostHeader ? baseFromHost(this.headers.host, configured) : href;
+    },
+  });
 }
 
 export function baseFromHost(hostHeader: string | undefined, configured: string): string {

@@ -1,13 +1,16 @@
-/** Builds the content server: storage, seed, generated files, endpoints and site, as one Fastify app. */
+/** Builds the content server: storage, the server's own files, endpoints and site, as one Fastify app. */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerPublicAddress } from './address.ts';
 import { registerAdmin } from './admin/plugin.ts';
 import { bodyDeadlinePlugin } from './body-deadline.ts';
+import { STAND_IN_CLUB, type ClubSettings } from './club-settings.ts';
 import { fileWordFilter } from './community/word-filter.ts';
 import { compressionPlugin } from './compression.ts';
 import { BODY_LIMIT_BYTES, DEFAULTS, TIMEOUTS } from './config.ts';
+import { loggerOptions, type LogDestination } from './logging.ts';
 import { mailboxPlugin } from './mailbox.ts';
 import { mailboxMailer, smtpMailer, type SmtpSettings } from './mailer.ts';
 import { installGuard } from './password-guard.ts';
@@ -27,9 +30,8 @@ import { forumEndpoints } from './routes/forum.ts';
 import { keptMedia, mediaEndpoints } from './routes/media.ts';
 import { secureForumEndpoints, strictly } from './routes/secure-forum.ts';
 import { sitePlugin } from './routes/site.ts';
-import { buildSeed } from './seed/bundle.ts';
-import { ensureAssets } from './seed/files.ts';
-import { ensureDensities, type DensityUse } from './densities.ts';
+import { ensureSiteFiles } from './site-files.ts';
+import { standInPagesPlugin } from './stand-in-pages.ts';
 import { openStorage, SQLITE_FILE, type DatabaseSetting } from './storage/open.ts';
 import type { Storage } from './storage/types.ts';
 import { storagePlugin } from './storage/plugin.ts';
@@ -41,17 +43,22 @@ export interface ServerOptions {
   dataDir: string;
   /** The database (default: SQLite in the data folder). Instances may share a PostgreSQL database. */
   database?: DatabaseSetting;
+  /** A storage opened already (see `openServerStorage`), which the server then owns and closes; `database` is then not read. */
+  storage?: Storage;
   /** The built app; by default dist/ under the project root. */
   appDir?: string;
-  /** The address replies carry when the request's Host header is not a loopback or this address's host. */
+  /**
+   * The server's public address. Production builds every address from it alone; development
+   * believes a loopback Host header and uses this for any other (default http://127.0.0.1:4321/).
+   */
   baseAddress?: string;
-  /** Seed the database and make the files on first start (default true). */
-  seed?: boolean;
+  /** The club's push sender, shop and ticket seller (default: development's stand-ins; production requires them). */
+  club?: ClubSettings;
   /** Rate limits on sign-in, guest entry, registration and mail (default true). */
   rateLimit?: boolean;
   /** Key of the checked-password digests (default: a random one of this instance). */
   passwordSecret?: Buffer;
-  /** Production: no /dev routes, mail only through SMTP (so `smtp` is required). */
+  /** Production: no /dev routes, mail only through SMTP, addresses from `baseAddress` only (so `smtp`, `baseAddress` and `club` are required). */
   production?: boolean;
   /** The mail server; without it (development only) mails go to the dev mailbox. */
   smtp?: SmtpSettings;
@@ -64,8 +71,8 @@ export interface ServerOptions {
   strict?: boolean;
   /** Socket and request time limits (default TIMEOUTS; `uploadMs` defaults to its TIMEOUTS value). */
   timeouts?: { idleMs: number; requestMs: number; checkEveryMs: number; uploadMs?: number };
-  /** Log requests and errors (default false). */
-  logger?: boolean;
+  /** Log requests and errors as JSON lines, to standard output or the destination given (default: no log). */
+  logger?: false | { destination?: LogDestination };
   /** A forum post that the word filter matches is refused (default), or held for a moderator. */
   wordFilter?: 'refuse' | 'hold';
 }
@@ -78,39 +85,46 @@ function trustProxyOption(setting: number | string): string | ((address: string,
 /** What production cannot run without; the message says which setting to set. */
 function checkProduction(opts: ServerOptions): void {
   if (!opts.smtp) throw new Error('production mode needs a mail server: set SMTP_URL and MAIL_FROM');
+  if (opts.baseAddress === undefined) throw new Error('production mode needs the public address: set BASE_ADDRESS');
+  if (!opts.club) throw new Error('production mode needs the club settings: set PUSH_SENDER_ID, SHOP_ADDRESS and TICKET_ADDRESS');
 }
 
-/** The crests of the league table and the pictures of the news list. */
-async function shownPictures(storage: Storage): Promise<{ path: string; use: DensityUse }[]> {
-  const [table, news] = await Promise.all([storage.standings(), storage.listNews()]);
-  return [
-    ...table.map((r) => ({ path: r.team.crestPath, use: 'crest' as const })),
-    ...news.map((n) => ({ path: n.imagePath, use: 'news' as const })),
-  ];
+/** The data folder's files: everything the server serves, and the uploads. */
+export const filesFolder = (dataDir: string): string => join(resolve(dataDir), 'files');
+
+/** Opens (and migrates) the server's database: `database`, or SQLite in the data folder. */
+export function openServerStorage(dataDir: string, database?: DatabaseSetting): Promise<Storage> {
+  mkdirSync(resolve(dataDir), { recursive: true });
+  return openStorage(database ?? { kind: 'sqlite', file: join(resolve(dataDir), SQLITE_FILE) });
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  if (opts.production === true) checkProduction(opts);
-  const dataDir = resolve(opts.dataDir);
-  const filesDir = join(dataDir, 'files');
-  mkdirSync(dataDir, { recursive: true });
-  const storage = await openStorage(opts.database ?? { kind: 'sqlite', file: join(dataDir, SQLITE_FILE) });
-  try {
-    if (opts.seed !== false) {
-      if (!(await storage.isSeeded())) await storage.seed(await buildSeed());
-      ensureAssets(filesDir);
+  const production = opts.production === true;
+  if (production) {
+    try {
+      checkProduction(opts);
+    } catch (err) {
+      await opts.storage?.close();
+      throw err;
     }
-    // The sized WebP copies of the crests and news pictures: seeded ones, and uploads from before they were made.
-    await ensureDensities(filesDir, await shownPictures(storage));
+  }
+  const dataDir = resolve(opts.dataDir);
+  const filesDir = filesFolder(dataDir);
+  const storage = opts.storage ?? (await openServerStorage(dataDir, opts.database));
+  try {
+    // What is served whatever the database holds; the seed's own files are the seed's task.
+    mkdirSync(join(filesDir, 'img'), { recursive: true });
+    mkdirSync(join(filesDir, 'media'), { recursive: true });
+    ensureSiteFiles(filesDir);
   } catch (err) {
     await storage.close();
     throw err;
   }
-  mkdirSync(join(filesDir, 'img'), { recursive: true });
-  mkdirSync(join(filesDir, 'media'), { recursive: true });
 
   const configuredBase = opts.baseAddress ?? `http://${DEFAULTS.host}:${String(DEFAULTS.port)}/`;
+  const club = opts.club ?? STAND_IN_CLUB;
   const timeouts = { ...TIMEOUTS, ...opts.timeouts };
+  const logging = opts.logger === undefined || opts.logger === false ? { logger: false } : loggerOptions(opts.logger.destination);
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     connectionTimeout: timeouts.idleMs,
@@ -119,10 +133,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     requestTimeout: timeouts.uploadMs,
     // Node arms its request deadline only from the options the server is created with.
     http: { connectionsCheckingInterval: timeouts.checkEveryMs, requestTimeout: timeouts.uploadMs, headersTimeout: timeouts.requestMs },
-    logger: opts.logger === true ? { level: 'info' } : false,
+    ...logging,
     ...FRAMEWORK_ERROR_REPLIES,
     ...(opts.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(opts.trustProxy) }),
   });
+  registerPublicAddress(app, configuredBase, { fromHostHeader: !production });
   const mailer = opts.smtp ? smtpMailer(opts.smtp) : mailboxMailer(storage);
   app.addHook('onClose', () => {
     mailer.close();
@@ -138,7 +153,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await app.register(repliesPlugin);
     await app.register(replyCachePlugin, {
       paths: new Set([...keptContent, ...keptMedia].map((name) => ENDPOINT_PREFIX + name)),
-      configuredBase,
     });
     await app.register(compressionPlugin);
     await registerSecurityHeaders(app);
@@ -147,18 +161,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const rules = { matches: (text: string) => words.matches(text), hold: opts.wordFilter === 'hold' };
     await app.register(endpointsPlugin, {
       endpoints: opts.strict === true ? strictly(endpoints) : endpoints,
-      configuredBase,
+      club,
       rateLimit: limited,
       mailer,
       rules,
     });
-    if (opts.production !== true) await app.register(mailboxPlugin);
+    // Development's own pages; production has no /dev route at all.
+    if (!production) {
+      await app.register(mailboxPlugin);
+      await app.register(standInPagesPlugin);
+    }
     // A strict server takes forum writes only with a password, so it tells the app to send them so.
-    await app.register(sitePlugin, { filesDir, appDir, configuredBase, ...(opts.strict === true ? { extensions: ['seguro'] } : {}) });
+    await app.register(sitePlugin, { filesDir, appDir, club, ...(opts.strict === true ? { extensions: ['seguro'] } : {}) });
     registerCalendar(app, storage);
     registerPageStyle(app);
-    await app.register(accountDeletionPage, { storage, mailer, configuredBase, rateLimit: limited });
-    await registerAdmin(app, { storage, filesDir, configuredBase, rateLimit: limited, uploadMs: timeouts.uploadMs });
+    await app.register(accountDeletionPage, { storage, mailer, rateLimit: limited });
+    await registerAdmin(app, { storage, filesDir, configuredBase, club, rateLimit: limited, uploadMs: timeouts.uploadMs });
   } catch (err) {
     // The app never starts, so its close hooks never run: close the storage here.
     mailer.close();

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { DatabaseSync, backup } from 'node:sqlite';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
+import { buildSeededServer } from './testing/server.ts';
 import { SQLITE_FILE } from './storage/open.ts';
 import { describeBackends, everyRow, freshDatabase, type FreshDatabase } from './testing/database.ts';
 
@@ -33,7 +33,7 @@ describeBackends((backend) => {
     const dir = mkdtempSync(join(tmpdir(), 'valdora-backup-'));
     dirs.push(dir);
     const fresh: FreshDatabase = await freshDatabase(backend, dir);
-    let app: FastifyInstance = await buildServer({ dataDir: dir, database: fresh.setting, appDir: join(dir, 'no-app') });
+    let app: FastifyInstance = await buildSeededServer({ dataDir: dir, database: fresh.setting, appDir: join(dir, 'no-app') });
     const say = async (endpoint: string, datos: string) =>
       (await app.inject({ method: 'POST', url: `/TRIBUNA/AJAX/${endpoint}`, payload: { datos } })).body;
     expect(await say('suscribe.php', 'Nora Vidal|01/01/1999|1|nora@valdora.test|72000009|nora|Clave-Nora|null|browser')).toBe('OK');
@@ -66,7 +66,7 @@ describeBackends((backend) => {
     const restored = fresh.connect({ readonly: true });
     expect(await everyRow(restored)).toEqual(before);
     await restored.close();
-    app = await buildServer({ dataDir: dir, database: fresh.setting, appDir: join(dir, 'no-app') });
+    app = await buildSeededServer({ dataDir: dir, database: fresh.setting, appDir: join(dir, 'no-app') });
     expect(await say('VerificaIngreso.php', 'nora|Clave-Nora|null')).toBe('OK');
     expect(await say('GetForosMensajesInfo.php', '622|nora|1|1|moderador')).toContain('Mensaje que debe volver');
     await app.close();

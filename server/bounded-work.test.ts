@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
+import { buildSeededServer } from './testing/server.ts';
 import { MESSAGE_LIST_MAX, RATE_LIMITS, WRITES_PER_ACCOUNT } from './config.ts';
 import { openStorage } from './storage/open.ts';
 import type { Storage } from './storage/types.ts';
@@ -24,7 +24,7 @@ describeBackends((backend) => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'valdora-bounded-'));
     fresh = await freshDatabase(backend, dir);
-    app = await buildServer({ dataDir: dir, database: fresh.setting, appDir: join(dir, 'no-app') });
+    app = await buildSeededServer({ dataDir: dir, database: fresh.setting, appDir: join(dir, 'no-app') });
     storage = await openStorage(fresh.setting);
     const socio = await storage.findUserByName('socio');
     if (!socio) throw new Error('no seed user');
@@ -89,7 +89,11 @@ describe('a half-sent body', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'valdora-halfsent-'));
-    app = await buildServer({ dataDir: dir, appDir: join(dir, 'no-app'), timeouts: { idleMs: 300, requestMs: 1_000, checkEveryMs: 100 } });
+    app = await buildSeededServer({
+      dataDir: dir,
+      appDir: join(dir, 'no-app'),
+      timeouts: { idleMs: 300, requestMs: 1_000, checkEveryMs: 100 },
+    });
     const url = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
     port = Number(url.port);
   }, 60_000);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
+import { buildSeededServer } from './testing/server.ts';
 import { COMPRESS_MIN_BYTES } from './compression.ts';
 
 describe('compressed replies', () => {
@@ -22,7 +22,7 @@ describe('compressed replies', () => {
     writeFileSync(join(appDir, 'assets', 'index-abc.js'), script);
     writeFileSync(join(appDir, 'assets', 'small.css'), 'a{color:red}');
     writeFileSync(join(appDir, 'picture.png'), Buffer.alloc(4096, 7));
-    app = await buildServer({ dataDir: join(dir, 'data'), appDir, rateLimit: false });
+    app = await buildSeededServer({ dataDir: join(dir, 'data'), appDir, rateLimit: false });
   });
   afterAll(async () => {
     await app.close();

@@ -125,13 +125,3 @@ export const TOKEN_MAX_LENGTH = 512;
 
 /** Defaults of the entry point. */
 export const DEFAULTS = { port: 4321, host: '127.0.0.1', dataDir: './data', appDir: './dist' } as const;
-
-/**
- * The club's outside pages: in development, stand-in pages of this server (paths answered from the
- * server's own address), so that the shop and the ticket seller open something.
- */
-export const SHOP_ADDRESS = 'dev/tienda';
-export const TICKET_ADDRESS = 'dev/entradas';
-
-/** Placeholder push sender identifier; push is never sent by this server. */
-export const PUSH_SENDER_ID = '000000000000';

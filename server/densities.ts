@@ -8,6 +8,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
+import type { Storage } from './storage/types.ts';
 
 export type DensityUse = 'news' | 'crest';
 
@@ -88,4 +89,16 @@ export async function ensureDensities(filesDir: string, pictures: Iterable<{ pat
     }),
   );
   return made.reduce((a, b) => a + b, 0);
+}
+
+/**
+ * The sized copies of the league table's crests and the news list's pictures: seeded ones, and
+ * pictures stored before their copies were made. Run at every start and after seeding.
+ */
+export async function sizeShownPictures(storage: Storage, filesDir: string): Promise<number> {
+  const [table, news] = await Promise.all([storage.standings(), storage.listNews()]);
+  return ensureDensities(filesDir, [
+    ...table.map((r) => ({ path: r.team.crestPath, use: 'crest' as const })),
+    ...news.map((n) => ({ path: n.imagePath, use: 'news' as const })),
+  ]);
 }

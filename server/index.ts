@@ -1,78 +1,58 @@
 /**
  * Entry point: node --import tsx server/index.ts, or node build/server/index.js once compiled.
- * Settings from NODE_ENV, PORT, HOST, DATA_DIR, DATABASE_URL, APP_DIR, SMTP_URL, MAIL_FROM,
- * TRUST_PROXY, STRICT, WORD_FILTER (see README).
+ * Settings from the environment (server/environment.ts; the list is in server/README.md).
+ * Development seeds an empty database first (unless SEED=off); production never does.
  */
-import { resolve } from 'node:path';
-import { buildServer } from './app.ts';
-import { DEFAULTS } from './config.ts';
-import { readSmtpSettings, type SmtpSettings } from './mailer.ts';
-import { PROJECT_ROOT } from './root.ts';
-import { readDatabaseUrl, type DatabaseSetting } from './storage/open.ts';
-
-const root = PROJECT_ROOT;
-const env = process.env;
-
-const port = Number(env.PORT ?? DEFAULTS.port);
-if (!Number.isInteger(port) || port < 0 || port > 65_535) {
-  console.error(`PORT must be a port number, not "${env.PORT ?? ''}"`);
-  process.exit(1);
-}
-const host = env.HOST ?? DEFAULTS.host;
-// A server bound to every interface is still reached here through loopback.
-const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+import { buildServer, type ServerOptions } from './app.ts';
+import { readStartSettings, SettingRefused, type StartSettings } from './environment.ts';
+import { seedAccountsWithKnownPasswords } from './seed/tasks.ts';
+import { prepareStorage } from './startup.ts';
 
 function fail(message: string): never {
   console.error(`Valdora: ${message}`);
   process.exit(1);
 }
 
-// Rate-limit counters and everything else shared live in the database; there is no Redis client here.
-if ((env.REDIS_URL ?? '') !== '')
-  fail('REDIS_URL is not supported: rate-limit counters are kept in the database (DATABASE_URL). Unset REDIS_URL.');
-
-// Production: no /dev routes, and mail must go out for real.
-const production = env.NODE_ENV === 'production';
-let smtp: SmtpSettings | undefined;
-if (production || (env.SMTP_URL ?? '') !== '' || (env.MAIL_FROM ?? '') !== '') {
-  const read = readSmtpSettings(env.SMTP_URL, env.MAIL_FROM);
-  if (typeof read === 'string')
-    fail(
-      `${read}: ${production ? 'production mode (NODE_ENV=production) sends codes and reminders by mail' : 'mail goes out through SMTP once either is set'}.`,
-    );
-  smtp = read;
-}
-if (production && env.SCRYPT_TEST_COST === '1') fail('SCRYPT_TEST_COST=1 is for test runs only: unset it in production.');
-
-// Behind a reverse proxy: a hop count ("1") or the proxy's addresses ("10.0.0.2,10.0.1.0/24").
-const trustProxyText = (env.TRUST_PROXY ?? '').trim();
-if (/^(true|\*)$/i.test(trustProxyText))
-  fail(
-    'TRUST_PROXY must name the proxy (a hop count such as 1, or its addresses): believing every X-Forwarded-For lets any client pick its address.',
-  );
-const trustProxy = trustProxyText === '' ? undefined : /^[0-9]+$/.test(trustProxyText) ? Number(trustProxyText) : trustProxyText;
-
-const dataDir = resolve(root, env.DATA_DIR ?? DEFAULTS.dataDir);
-let database: DatabaseSetting;
+let settings: StartSettings;
 try {
-  database = readDatabaseUrl(env.DATABASE_URL, dataDir, root);
+  settings = readStartSettings(process.env);
 } catch (err) {
-  fail(err instanceof Error ? err.message : String(err));
+  if (err instanceof SettingRefused) fail(err.message);
+  throw err;
 }
 
-const app = await buildServer({
-  dataDir,
-  database,
-  appDir: resolve(root, env.APP_DIR ?? DEFAULTS.appDir),
-  baseAddress: env.BASE_ADDRESS ?? `http://${urlHost}:${String(port)}/`,
-  rateLimit: env.RATE_LIMIT !== 'off',
-  production,
-  strict: env.STRICT === 'on',
-  ...(trustProxy === undefined ? {} : { trustProxy }),
-  ...(smtp ? { smtp } : {}),
-  logger: env.LOG === 'on',
-  wordFilter: env.WORD_FILTER === 'hold' ? 'hold' : 'refuse',
-}).catch((err: unknown) => fail(`could not start (${database.kind} database): ${err instanceof Error ? err.message : String(err)}`));
+/** On unless LOG=off: JSON lines in production, for whatever collects them; one readable line each in development. */
+async function logging(): Promise<NonNullable<ServerOptions['logger']>> {
+  if (!settings.log) return false;
+  if (settings.production) return {};
+  // Loaded only here: production never runs the printer.
+  const { default: pretty } = await import('pino-pretty');
+  return { destination: pretty({ translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname', singleLine: true }) };
+}
+
+async function start() {
+  const { storage, seed } = await prepareStorage(settings.dataDir, settings.database, { seed: settings.seed });
+  if (seed === 'not empty')
+    console.error('Valdora: the database holds accounts or content of its own, so the development seed was not written.');
+  return buildServer({
+    dataDir: settings.dataDir,
+    storage,
+    appDir: settings.appDir,
+    baseAddress: settings.baseAddress,
+    rateLimit: settings.rateLimit,
+    production: settings.production,
+    strict: settings.strict,
+    club: settings.club,
+    ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
+    ...(settings.smtp ? { smtp: settings.smtp } : {}),
+    logger: await logging(),
+    wordFilter: settings.wordFilter,
+  });
+}
+
+const app = await start().catch((err: unknown) =>
+  fail(`could not start (${settings.database.kind} database): ${err instanceof Error ? err.message : String(err)}`),
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -80,7 +60,14 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port, host });
+if (settings.production) {
+  for (const name of await seedAccountsWithKnownPasswords(app.storage))
+    console.error(
+      `Valdora: warning: the account "${name}" of the development seed (written by an earlier version) still has the password printed in the README: change it or delete the account.`,
+    );
+}
+
+await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
-const actualPort = typeof address === 'object' && address !== null ? address.port : port;
-console.log(`Valdora: http://${urlHost}:${String(actualPort)}/`);
+const actualPort = typeof address === 'object' && address !== null ? address.port : settings.port;
+console.log(`Valdora: http://${settings.urlHost}:${String(actualPort)}/`);

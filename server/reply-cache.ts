@@ -9,7 +9,6 @@ import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest, onSendHookHandler, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import { baseFromHost } from './address.ts';
 import { COMPRESS_MIN_BYTES, KEPT_BROTLI_QUALITY } from './compression.ts';
 import { STORAGE_PLUGIN } from './storage/plugin.ts';
 
@@ -131,7 +130,6 @@ function send(req: FastifyRequest, reply: FastifyReply, kept: Kept): Buffer {
 export interface ReplyCacheOptions {
   /** The paths of the POST routes whose replies are kept. */
   paths: ReadonlySet<string>;
-  configuredBase: string;
 }
 
 interface Pending {
@@ -139,7 +137,7 @@ interface Pending {
   version: number;
 }
 
-const plugin: FastifyPluginCallback<ReplyCacheOptions> = (app, { paths, configuredBase }, done) => {
+const plugin: FastifyPluginCallback<ReplyCacheOptions> = (app, { paths }, done) => {
   const store = new ReplyStore();
   const currentVersion = versionReader(() => app.storage.contentVersion(), VERSION_MAX_AGE_MS);
   const pending = new WeakMap<FastifyRequest, Pending>();
@@ -148,7 +146,7 @@ const plugin: FastifyPluginCallback<ReplyCacheOptions> = (app, { paths, configur
     const version = await currentVersion();
     const { datos } = req.body as { datos: string };
     if (datos.length > MAX_KEPT_DATOS) return undefined;
-    const key = `${req.routeOptions.url ?? ''}\n${baseFromHost(req.headers.host, configuredBase)}\n${datos}`;
+    const key = `${req.routeOptions.url ?? ''}\n${req.publicBase}\n${datos}`;
     const kept = store.get(key, version);
     if (kept !== undefined) return reply.send(send(req, reply, kept));
     // Read before the data: a write in between leaves a reply that the next version drops.

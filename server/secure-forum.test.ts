@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
+import { buildSeededServer } from './testing/server.ts';
 import { PASSWORD_FAILURE_LIMITS } from './config.ts';
 import { describeBackends, freshDatabase, type FreshDatabase } from './testing/database.ts';
+import { OLD_WRITES } from './testing/forum-writes.ts';
 
 const MOD = 'moderador|Moderador2024';
 const SOCIO = 'socio|Valdora2024';
@@ -23,17 +24,6 @@ const WRITES: readonly { endpoint: string; rest: string; supporter: boolean }[] 
   { endpoint: 'SeguroSetForosMensajes.php', rest: '1|0|Hola | a todos', supporter: true },
 ];
 
-/** The protocol's writes without a password, each well formed. */
-const OLD_WRITES: readonly [string, string][] = [
-  ['CrearForo.php', 'moderador|622|Foro'],
-  ['CambiaEstadoForo.php', '1|622|2'],
-  ['CambiaNombreForo.php', '1|622|Otro'],
-  ['CrearTema.php', 'socio|622|1|Tema'],
-  ['CambiaEstadoTema.php', '1|622|2|1'],
-  ['CambiaNombreTema.php', '1|622|Otro|1'],
-  ['SetForosMensajes.php', '1|socio|0|Hola'],
-];
-
 function serverOf(backend: 'sqlite' | 'postgres', strict: boolean) {
   let dir = '';
   let fresh: FreshDatabase;
@@ -41,7 +31,7 @@ function serverOf(backend: 'sqlite' | 'postgres', strict: boolean) {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'valdora-secure-'));
     fresh = await freshDatabase(backend, dir);
-    app = await buildServer({ dataDir: dir, database: fresh.setting, appDir: join(dir, 'no-app'), strict, rateLimit: true });
+    app = await buildSeededServer({ dataDir: dir, database: fresh.setting, appDir: join(dir, 'no-app'), strict, rateLimit: true });
   }, 60_000);
   afterAll(async () => {
     await app.close();

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
+import { buildSeededServer } from './testing/server.ts';
 import { RATE_LIMITS } from './config.ts';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -32,7 +32,7 @@ describe('security headers', () => {
     const appDir = join(dir, 'app');
     mkdirSync(appDir);
     writeFileSync(join(appDir, 'index.html'), readFileSync(join(ROOT, 'index.html')));
-    app = await buildServer({ dataDir: dir, appDir });
+    app = await buildSeededServer({ dataDir: dir, appDir });
   }, 60_000);
   afterAll(async () => {
     await app.close();
@@ -73,7 +73,7 @@ describe('behind a reverse proxy', () => {
   const servers: { app: FastifyInstance; dir: string }[] = [];
   const server = async (trustProxy?: number | string): Promise<FastifyInstance> => {
     const dir = mkdtempSync(join(tmpdir(), 'valdora-proxy-'));
-    const app = await buildServer({ dataDir: dir, appDir: join(dir, 'no-app'), ...(trustProxy === undefined ? {} : { trustProxy }) });
+    const app = await buildSeededServer({ dataDir: dir, appDir: join(dir, 'no-app'), ...(trustProxy === undefined ? {} : { trustProxy }) });
     servers.push({ app, dir });
     return app;
   };

@@ -125,7 +125,7 @@ describe('the built app', () => {
     mkdirSync(appDir);
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(appDir, 'settings.json'), '{"baseAddress":"http://stale/"}');
-    const app = await buildServer({ dataDir: join(dir, 'data'), appDir, seed: false });
+    const app = await buildServer({ dataDir: join(dir, 'data'), appDir });
     try {
       const page = await app.inject({ url: '/' });
       expect(page.statusCode).toBe(200);
@@ -140,7 +140,7 @@ describe('the built app', () => {
 
   it('never sends the details of an internal error', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'valdora-err-'));
-    const app = await buildServer({ dataDir: dir, seed: false });
+    const app = await buildServer({ dataDir: dir });
     app.get('/boom', () => {
       throw new Error('secret detail /etc/passwd');
     });

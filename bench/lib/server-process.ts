@@ -142,8 +142,9 @@ export async function startServerProcess(opts: ServerProcessOptions = {}): Promi
     APP_DIR: opts.appDir ?? join(dataDir, 'no-app'),
     RATE_LIMIT: 'off',
     DATABASE_URL: opts.postgresUrl ?? '',
+    // As the runs before logging was on by default measured it, and as the bare route runs.
+    LOG: 'off',
   };
-  delete env.LOG;
   delete env.BASE_ADDRESS;
   delete env.NODE_ENV;
   return { ...(await spawnContentServer(dataDir, env)), topics };

@@ -23,10 +23,11 @@ export async function startInstance(databaseUrl: string): Promise<Instance> {
     HOST: '127.0.0.1',
     APP_DIR: join(dataDir, 'no-app'),
     DATABASE_URL: databaseUrl,
+    // The instances' log would be one more writer on the loaded machine; the check counts writes, not lines.
+    LOG: 'off',
   };
   delete env.REDIS_URL;
   delete env.RATE_LIMIT;
-  delete env.LOG;
   const server = await spawnContentServer(dataDir, env);
   return { url: server.url.replace(/\/$/, ''), pid: server.pid, stop: () => server.stop() };
 }

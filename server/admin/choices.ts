@@ -1,4 +1,4 @@
-/** What the console's forms offer: the media categories and the squad's positions by their labels, and the ticket seller's link. */
+/** What the console's forms offer: the media categories and the squad's positions by their labels. */
 import type { Position } from '../storage/types.ts';
 
 export const CATEGORIES: Record<number, string> = { 1: 'Imágenes', 2: 'Fondos de pantalla', 3: 'Tonos', 4: 'Vídeos' };
@@ -8,6 +8,3 @@ export const POSITIONS: readonly { value: Position; label: string }[] = [
   { value: 'medio', label: 'Centrocampista' },
   { value: 'delantero', label: 'Delantero' },
 ];
-
-/** The key of the ticket seller's address among the club's links. */
-export const TICKET_LINK = 'specialticket';

@@ -1,15 +1,13 @@
 /**
  * npm run admin -- create <name>: makes an administrator account and prints its one-time set-up
  * link. npm run admin -- link <name>: a fresh link for an existing account (its password stops
- * working). Reads DATA_DIR, DATABASE_URL, BASE_ADDRESS, HOST and PORT as the server does.
+ * working). Reads DATA_DIR, DATABASE_URL, BASE_ADDRESS, HOST and PORT as the server does (BASE_ADDRESS is
+ * required in production).
  */
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { DEFAULTS } from '../config.ts';
-import { openStorage, readDatabaseUrl } from '../storage/open.ts';
+import { readListenSettings, readPublicAddress, readStoreSettings, SettingRefused } from '../environment.ts';
+import { openStorage } from '../storage/open.ts';
 import { STAFF_NAME } from './routes-staff.ts';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const env = process.env;
 const USAGE = 'usage: npm run admin -- create <name>   (or: link <name>)';
 
@@ -22,15 +20,19 @@ const [verb, name = ''] = process.argv.slice(2);
 if ((verb !== 'create' && verb !== 'link') || name === '') fail(USAGE);
 if (!STAFF_NAME.test(name)) fail('the name takes 3 to 40 letters, digits, dots, dashes or underscores');
 
-const port = env.PORT ?? String(DEFAULTS.port);
-const host = env.HOST ?? DEFAULTS.host;
-const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-const base = (env.BASE_ADDRESS ?? `http://${urlHost}:${port}/`).replace(/\/?$/, '/');
-
-const dataDir = resolve(root, env.DATA_DIR ?? DEFAULTS.dataDir);
+// The link is built as the server builds its own: from the public address, which production requires.
+let base: string;
+let store: ReturnType<typeof readStoreSettings>;
+try {
+  base = readPublicAddress(env, readListenSettings(env));
+  store = readStoreSettings(env);
+} catch (err) {
+  if (err instanceof SettingRefused) fail(err.message);
+  throw err;
+}
 let storage;
 try {
-  storage = await openStorage(readDatabaseUrl(env.DATABASE_URL, dataDir, root));
+  storage = await openStorage(store.database);
 } catch (err) {
   fail(`could not open the database: ${err instanceof Error ? err.message : String(err)}`);
 }

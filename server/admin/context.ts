@@ -1,5 +1,6 @@
 /** What every route of the console is given, and the per-request pieces it reads. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ClubSettings } from '../club-settings.ts';
 import type { Decider } from '../community/suspensions.ts';
 import type { NewsDeskStorage, Staff, StaffStorage, Storage } from '../storage/types.ts';
 import type { UploadPlan } from './multipart-form.ts';
@@ -23,7 +24,8 @@ export interface AdminContext {
   staff: StaffStorage;
   news: NewsDeskStorage;
   filesDir: string;
-  configuredBase: string;
+  /** The club's configured addresses, shown where the console has none of its own. */
+  club: ClubSettings;
   rateLimit: boolean;
 }
 

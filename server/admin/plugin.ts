@@ -15,6 +15,7 @@ import fastifyStatic from '@fastify/static';
 import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { ClubSettings } from '../club-settings.ts';
 import { PROJECT_ROOT } from '../root.ts';
 import type { Storage } from '../storage/types.ts';
 import { notice, type AdminContext } from './context.ts';
@@ -36,6 +37,7 @@ export interface AdminOptions {
   storage: Storage;
   filesDir: string;
   configuredBase: string;
+  club: ClubSettings;
   rateLimit: boolean;
   /** How long an upload's body may take to arrive, once its session and form token are checked. */
   uploadMs: number;
@@ -92,7 +94,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
     staff: stores.staff,
     news: stores.news,
     filesDir: opts.filesDir,
-    configuredBase: opts.configuredBase,
+    club: opts.club,
     rateLimit: opts.rateLimit,
   };
 

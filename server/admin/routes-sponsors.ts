@@ -4,7 +4,7 @@ import { BANNERS } from '../seed/catalog.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
 import { field, file } from './forms.ts';
 import type { BannerStorage } from '../storage/types.ts';
-import { TICKET_LINK } from './choices.ts';
+import { acceptableAddress, TICKET_LINK, ticketAddress } from '../club-settings.ts';
 import { checkUpload, reencodeTo, storeFile, UploadRefused } from './uploads.ts';
 
 /** The size of a placement's picture: the splash fills the phone's screen; the small ("_s") and large ("_t") strips are 100 px high. */
@@ -16,14 +16,6 @@ export function bannerSize(placement: string): { width: number; height: number }
 
 const PLACEMENT = /^[a-z0-9_]{2,40}$/;
 
-/** Only a plain https address (or http on loopback, for development) may go to the app's ticket button. */
-export function acceptableAddress(text: string): boolean {
-  if (!URL.canParse(text) || text.length > 500) return false;
-  const url = new URL(text);
-  if (url.username !== '' || url.password !== '') return false;
-  return url.protocol === 'https:' || (url.protocol === 'http:' && ['127.0.0.1', 'localhost'].includes(url.hostname));
-}
-
 export function sponsorRoutes(admin: FastifyInstance, ctx: AdminContext, sponsors: BannerStorage): void {
   const cfg = { config: { access: 'content' as const } };
 
@@ -33,7 +25,12 @@ export function sponsorRoutes(admin: FastifyInstance, ctx: AdminContext, sponsor
       req,
       reply,
       'sponsors',
-      { title: 'Patrocinio y entradas', banners, ticket: ticket ?? (await sponsors.link(TICKET_LINK)), error },
+      {
+        title: 'Patrocinio y entradas',
+        banners,
+        ticket: ticket ?? ticketAddress(await sponsors.link(TICKET_LINK), ctx.club, req.publicBase),
+        error,
+      },
       status,
     );
   };

@@ -1,6 +1,5 @@
 /** Staff accounts (administrators only) and the audit log. */
 import type { FastifyInstance } from 'fastify';
-import { baseFromHost } from '../address.ts';
 import { parseId } from '../protocol.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
 import { field } from './forms.ts';
@@ -10,8 +9,8 @@ export const STAFF_NAME = /^[\p{L}\p{N}._-]{3,40}$/u;
 
 const roleOptions = ROLES.map((r) => ({ value: r, label: ROLE_LABEL[r] }));
 
-export function setupLink(hostHeader: string | undefined, configuredBase: string, token: string): string {
-  return `${baseFromHost(hostHeader, configuredBase)}admin/alta/${token}`;
+export function setupLink(base: string, token: string): string {
+  return `${base}admin/alta/${token}`;
 }
 
 export function staffRoutes(admin: FastifyInstance, ctx: AdminContext): void {
@@ -44,7 +43,7 @@ export function staffRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     return page(req, reply, 'staff-link', {
       title: 'Enlace de alta',
       username,
-      link: setupLink(req.headers.host, ctx.configuredBase, made.token),
+      link: setupLink(req.publicBase, made.token),
     });
   });
 
@@ -105,7 +104,7 @@ export function staffRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     return page(req, reply, 'staff-link', {
       title: 'Enlace de alta',
       username: staff.username,
-      link: setupLink(req.headers.host, ctx.configuredBase, token),
+      link: setupLink(req.publicBase, token),
     });
   });
 

@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { buildServer, type ServerOptions } from '../app.ts';
+import type { ServerOptions } from '../app.ts';
+import { buildSeededServer } from '../testing/server.ts';
 import { SqlStorage } from '../storage/sql-storage.ts';
 import type { SqlDatabase } from '../storage/sql.ts';
 import type { StaffStorage, Storage } from '../storage/types.ts';
@@ -27,10 +28,14 @@ export class Browser {
   /** The CSRF token of the last page that had a form. */
   csrf = '';
 
-  /** `from`: the client's address as a proxy in front would name it (a server that trusts its proxy). */
+  /**
+   * `from`: the client's address as a proxy in front would name it (a server that trusts its proxy);
+   * `headers` go with every request (a proxy's, say).
+   */
   constructor(
     public base: string,
     private readonly from?: string,
+    private readonly headers: Record<string, string> = {},
   ) {}
 
   private remember(res: Response): void {
@@ -58,6 +63,7 @@ export class Browser {
       ...init,
       redirect: 'manual',
       headers: {
+        ...this.headers,
         ...(init.headers as Record<string, string> | undefined),
         cookie: this.cookieHeader(),
         ...(this.from === undefined ? {} : { 'x-forwarded-for': this.from }),
@@ -145,7 +151,7 @@ export function useAdminServer(
   };
   async function instance(dir: string): Promise<string> {
     if (!database) throw new Error('no test database');
-    const app = await buildServer({
+    const app = await buildSeededServer({
       dataDir: dir,
       database: database.setting,
       appDir: join(dir, 'no-app'),

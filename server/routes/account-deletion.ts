@@ -9,7 +9,6 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkPassword } from '../accounts.ts';
-import { baseFromHost } from '../address.ts';
 import { deleteAccount } from '../community/moderation.ts';
 import { ACCOUNT_LIMITS } from '../config.ts';
 import { escapeAttr, escapeHtml } from '../fragments/markup.ts';
@@ -79,7 +78,6 @@ const notice = (text: string, error = false): string => `<p class="aviso${error 
 export interface DeletionPageOptions {
   storage: Storage;
   mailer: Mailer;
-  configuredBase: string;
   rateLimit: boolean;
 }
 
@@ -129,7 +127,7 @@ export async function accountDeletionPage(app: FastifyInstance, opts: DeletionPa
       const token = randomBytes(32).toString('base64url');
       const now = new Date();
       await storage.addDeletionRequest(tokenHash(token), user.id, new Date(now.getTime() + LINK_TTL_MS).toISOString());
-      const link = `${baseFromHost(req.headers.host, opts.configuredBase)}${DELETION_PATH.slice(1)}/confirmar?enlace=${token}`;
+      const link = `${req.publicBase}${DELETION_PATH.slice(1)}/confirmar?enlace=${token}`;
       await opts.mailer.send(
         {
           to: user.email,

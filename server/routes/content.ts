@@ -1,4 +1,5 @@
 /** Banners, news, matches, the league table, the squad and the ticket link. */
+import { clubAddress, TICKET_LINK, ticketAddress } from '../club-settings.ts';
 import { longDate } from '../dates.ts';
 import { allMatches, leagueTable, matchList, matchSummary, squadList } from '../fragments/matches.ts';
 import { writeRecord, writeRecords } from '../../protocol/records.ts';
@@ -96,11 +97,11 @@ export const contentEndpoints: readonly Endpoint[] = [
   { name: 'ListaJugadores.php', handle: async (_request, { storage, base }) => squadList(await storage.players(), base) },
   {
     name: 'GetLink.php',
-    async handle({ key }, { storage, base }) {
+    async handle({ key }, { storage, base, club }) {
       const address = await storage.linkFor(key);
-      if (address === undefined) return REFUSE;
+      if (key === TICKET_LINK) return ticketAddress(address, club, base);
       // A stored path is one of this server's own pages.
-      return /^[a-z][a-z0-9+.-]*:/i.test(address) ? address : base + address;
+      return address === undefined ? REFUSE : clubAddress(address, base);
     },
   },
 ];

@@ -9,8 +9,8 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import { baseFromHost } from '../address.ts';
 import { networkOf } from '../client-network.ts';
+import type { ClubSettings } from '../club-settings.ts';
 import { COMPRESSION_PLUGIN } from '../compression.ts';
 import { DATOS_MAX_LENGTH, RATE_LIMITS, type RateLimitName } from '../config.ts';
 import { ENDPOINT_PATH } from '../../protocol/values.ts';
@@ -33,6 +33,8 @@ export interface Ctx {
   limits: boolean;
   /** Base address of this request, for the absolute addresses in replies. */
   base: string;
+  /** The club's own addresses (the ticket seller). */
+  club: ClubSettings;
   now: Date;
   /** What a forum post must pass: the word filter, and whether a match is held or refused. */
   rules: PostRules;
@@ -59,8 +61,7 @@ const DATOS_SCHEMA = {
 
 export interface EndpointsOptions {
   endpoints: readonly Endpoint[];
-  /** The address replies carry when the request's Host header is not a loopback or this address's host. */
-  configuredBase: string;
+  club: ClubSettings;
   /** Apply each endpoint's rate limit. */
   rateLimit: boolean;
   /** Where the endpoints' mails go: SMTP, or the dev mailbox. */
@@ -68,7 +69,7 @@ export interface EndpointsOptions {
   rules: PostRules;
 }
 
-const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, configuredBase, rateLimit: limited, mailer, rules }) => {
+const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, club, rateLimit: limited, mailer, rules }) => {
   await app.register(formbody);
   // Counters live in the database, shared by every instance on it; an IPv6 client counts by its /64.
   if (limited)
@@ -97,7 +98,8 @@ const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, co
           storage: app.storage,
           mailer,
           limits: limited,
-          base: baseFromHost(req.headers.host, configuredBase),
+          base: req.publicBase,
+          club,
           now: new Date(),
           rules,
         };

@@ -11,7 +11,6 @@ import {
   crestRays,
   crestSquare,
   crowd,
-  forumIcon,
   GOLD,
   NAVY,
   playerPortrait,
@@ -28,7 +27,6 @@ import {
 import { PLAYERS, TEAMS } from './club.ts';
 import { NEWS, type NewsScene } from './news.ts';
 import { renderPng } from './render.ts';
-import { SPONSOR_LOGOS } from './sponsor-logos.ts';
 import { ringtoneWav, type Ringtone } from './wav.ts';
 import { goalFrame, recapFrame } from './video-frames.ts';
 
@@ -37,7 +35,7 @@ export interface Asset {
   make: () => Buffer;
 }
 
-const png = (path: string, scene: () => Scene, width?: number, height?: number, slice = false): Asset => ({
+export const png = (path: string, scene: () => Scene, width?: number, height?: number, slice = false): Asset => ({
   path,
   make: () => renderPng(scene(), width, height, slice),
 });
@@ -56,9 +54,6 @@ export function slug(text: string): string {
 export const crestPath = (team: number): string => `img/escudos/${slug(TEAMS[team]?.name ?? String(team))}.png`;
 export const playerPhotoPath = (num: number): string => `img/jugadores/${String(num)}.png`;
 export const newsImagePath = (i: number): string => `img/noticias/noticia-${String(i + 1).padStart(2, '0')}.png`;
-export const FORUM_ICON_PATH = 'img/foro.png';
-/** The server's logo that the media catalogue shows while it loads. */
-export const LOGO_PATH = 'img/logo.png';
 
 const NEWS_SCENES: Record<NewsScene, (w: number, h: number, seed: number) => Scene> = {
   stadium: (w, h, s) => stadium(w, h, s),
@@ -194,11 +189,9 @@ export const MEDIA: readonly MediaSeed[] = [
   video('resumen', 'Resumen: Valdora 3-1 Atlético Miramar', () => recapFrame(1)),
 ];
 
-/** Every file to have in the data folder. */
-export function allAssets(): Asset[] {
+/** The files of the development seed's content: crests, portraits, news pictures, banners and media. */
+export function seedAssets(): Asset[] {
   const assets: Asset[] = [
-    png(LOGO_PATH, () => crestSquare(NAVY, GOLD, 'V', true), 200, 200),
-    png(FORUM_ICON_PATH, forumIcon, 96, 96),
     ...TEAMS.map((t, i) => png(crestPath(i), () => crestSquare(t.colors[0], t.colors[1], t.initials, i === 0), 240, 240)),
     ...PLAYERS.map((p) => png(playerPhotoPath(p.number), () => playerPortrait(p.number, p.position === 'portero' ? '#2a7f62' : '#1f4f8f'))),
     ...NEWS.map((n, i) => png(newsImagePath(i), () => captioned(NEWS_SCENES[n.scene](800, 450, i + 1), n.kicker))),
@@ -207,8 +200,6 @@ export function allAssets(): Asset[] {
       const [w, h] = b.size;
       return png(b.imagePath, () => (b.placement === 'splash' ? splash(w, h, sp) : banner(w, h, sp)));
     }),
-    // The sponsors page's first logos are the app's own pictures, served from here too.
-    ...SPONSOR_LOGOS.map((s): Asset => ({ path: s.logoPath, make: () => readFileSync(s.source) })),
   ];
   for (const m of MEDIA) {
     assets.push({ path: m.filePath, make: m.make });

@@ -1,15 +1,15 @@
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { allAssets } from './catalog.ts';
+import type { Asset } from './catalog.ts';
 
 /**
- * Makes every missing file of the catalogue under `root` (the folder served as /img and /media).
+ * Makes every missing file of `assets` under `root` (the folder served as /img and /media).
  * Files already there are kept, so a restart costs nothing and a deleted file comes back.
  * Each file is written under a temporary name and renamed, so a crash never leaves half a file.
  */
-export function ensureAssets(root: string): number {
+export function writeMissingFiles(root: string, assets: Iterable<Asset>): number {
   let made = 0;
-  for (const asset of allAssets()) {
+  for (const asset of assets) {
     const target = join(root, asset.path);
     if (existsSync(target)) continue;
     mkdirSync(dirname(target), { recursive: true });

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
+import { buildSeededServer } from '../testing/server.ts';
 
 // Made by the 0.1.0 server: seeded, then "nora" registered, opened a topic and saved a ringtone.
 const FIXTURE = join(import.meta.dirname, '..', 'testing', 'fixtures', 'data-0.1.0', 'valdora.sqlite');
@@ -20,7 +20,7 @@ describe('a data folder of the previous release', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'valdora-old-data-'));
     copyFileSync(FIXTURE, join(dir, 'valdora.sqlite'));
-    app = await buildServer({ dataDir: dir, appDir: join(dir, 'no-app'), rateLimit: false });
+    app = await buildSeededServer({ dataDir: dir, appDir: join(dir, 'no-app'), rateLimit: false });
     // The files folder is not in the fixture: the first start makes the pictures again.
   }, 60_000);
 

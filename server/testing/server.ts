@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { buildServer } from '../app.ts';
+import { buildServer, type ServerOptions } from '../app.ts';
+import { prepareStorage } from '../startup.ts';
 import type { Param, SqlDatabase } from '../storage/sql.ts';
 import { everyRow, freshDatabase, type Backend, type FreshDatabase } from './database.ts';
 
@@ -45,6 +46,12 @@ export interface TestServer {
   restart(): Promise<void>;
   /** Starts one more instance on the same database (own data folder), closed with the first; resolves to its address. */
   another(): Promise<string>;
+}
+
+/** A server as the development start makes one: the seed written into its database first, the pictures sized, then built. */
+export async function buildSeededServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const { storage } = await prepareStorage(opts.dataDir, opts.database, { seed: true });
+  return buildServer({ ...opts, storage });
 }
 
 function read(res: LightMyRequestResponse): Reply {
@@ -82,7 +89,7 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend; str
 
   async function instance(dir: string): Promise<{ app: FastifyInstance; url: string }> {
     if (!database) throw new Error('the test database is not set up');
-    const app = await buildServer({
+    const app = await buildSeededServer({
       dataDir: dir,
       database: database.setting,
       appDir: join(dir, 'no-app'),

@@ -3,7 +3,7 @@
  * setup lock, so that two servers starting on one new database seed it once.
  */
 import type { Queries, TypedDatabase } from '../query.ts';
-import type { SeedBundle, SeedStorage } from '../types.ts';
+import type { SeedBundle, SeedOutcome, SeedStorage } from '../types.ts';
 import { insertUser } from './accounts.ts';
 import { insertForum, insertMessage, insertTopic } from './forum.ts';
 import { figureColumns, playerColumns, teamColumns } from './columns.ts';
@@ -11,6 +11,14 @@ import { now } from './statements.ts';
 
 async function isSeeded(q: Queries): Promise<boolean> {
   return (await q.selectFrom('meta').select('meta_value').where('meta_key', '=', 'seeded_at').executeTakeFirst()) !== undefined;
+}
+
+/** Accounts or club content that someone put there, which the seed must not mix with. */
+async function holdsData(q: Queries): Promise<boolean> {
+  for (const table of ['users', 'teams', 'news', 'forums'] as const) {
+    if (await q.selectFrom(table).select('id').limit(1).executeTakeFirst()) return true;
+  }
+  return false;
 }
 
 /** Looks up the identifier that the seed's index `i` into `ids` stands for. */
@@ -119,10 +127,13 @@ async function writeSeed(tx: Queries, b: SeedBundle): Promise<void> {
 export function seedStore(db: TypedDatabase): SeedStorage {
   return {
     isSeeded: () => isSeeded(db.q),
-    async seed(bundle) {
-      // Checked again under the setup lock: two servers starting on one new database seed it once.
-      await db.exclusive(async (tx) => {
-        if (!(await isSeeded(tx))) await writeSeed(tx, bundle);
+    seed(bundle) {
+      // Checked under the setup lock: two servers starting on one new database seed it once.
+      return db.exclusive(async (tx): Promise<SeedOutcome> => {
+        if (await isSeeded(tx)) return 'already seeded';
+        if (await holdsData(tx)) return 'not empty';
+        await writeSeed(tx, bundle);
+        return 'seeded';
       });
     },
   };

@@ -176,6 +176,11 @@ export interface ClubDeskStorage {
    * becomes the adjustments over the results already there, so the app's table reads the same.
    */
   adoptExistingTable(): Promise<void>;
+  /**
+   * Forgets the adoption of an empty table (a server started on the database before it was
+   * seeded), so that the next adoption takes the seeded table as it stands.
+   */
+  forgetEmptyBaseline(): Promise<void>;
 }
 
 export type Direction = 'arriba' | 'abajo';

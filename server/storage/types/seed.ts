@@ -42,8 +42,12 @@ export interface SeedBundle {
   }[];
 }
 
+/** What writing the seed found: it wrote it, it was there already, or the database holds accounts or content of its own. */
+export type SeedOutcome = 'seeded' | 'already seeded' | 'not empty';
+
 export interface SeedStorage {
   /** True once the seed has been written; the seed is written once per database. */
   isSeeded(): Promise<boolean>;
-  seed(bundle: SeedBundle): Promise<void>;
+  /** Writes the seed into a database without accounts or content; never into one that has them. */
+  seed(bundle: SeedBundle): Promise<SeedOutcome>;
 }

@@ -239,6 +239,14 @@ export function clubDeskStore(db: TypedDatabase): ClubDeskStorage {
       return rows.sort(tableOrder);
     },
 
+    async forgetEmptyBaseline() {
+      await db.exclusive(async (tx) => {
+        if (await tx.selectFrom('standings').select('team_id').limit(1).executeTakeFirst()) return;
+        await tx.deleteFrom('standing_adjustments').execute();
+        await tx.deleteFrom('meta').where('meta_key', 'in', [BASELINE_KEY, LEAGUE_KEY]).execute();
+      });
+    },
+
     async adoptExistingTable() {
       await db.exclusive(async (tx) => {
         if ((await metaValue(tx, BASELINE_KEY)) !== undefined) return;

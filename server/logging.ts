@@ -1,0 +1,59 @@
+/**
+ * The request and error log. What a line may carry is listed here and nothing else: no header
+ * (cookies, sessions), no body (passwords travel in `datos`), and the address without the values
+ * of its query or the token of a set-up link (the mailed deletion link carries its token there).
+ * Errors keep their name, code, message and stack, never the other fields a driver adds
+ * (PostgreSQL's `detail` repeats the values of a refused row).
+ */
+import { randomUUID } from 'node:crypto';
+import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+
+/** Where the lines go: standard output by default. */
+export interface LogDestination {
+  write(line: string): void;
+}
+
+/** Paths whose segment after the prefix is a secret. */
+const SECRET_SEGMENT = /^(\/admin\/alta\/)[^/?#]+/;
+
+/** The address as logged: the path (a set-up token hidden) and the query's names with their values hidden. */
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?');
+  const path = (at === -1 ? url : url.slice(0, at)).replace(SECRET_SEGMENT, '$1[hidden]');
+  if (at === -1) return path;
+  const names = url
+    .slice(at + 1)
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => `${pair.split('=', 1)[0] ?? ''}=[hidden]`);
+  return `${path}?${names.join('&')}`;
+}
+
+interface LoggedError {
+  name?: string;
+  message?: string;
+  stack?: string;
+  code?: unknown;
+  statusCode?: unknown;
+}
+
+/** Fastify's logger options: info and above, the lines limited as above, request ids unique across instances. */
+export function loggerOptions(destination?: LogDestination): Pick<FastifyServerOptions, 'logger' | 'genReqId'> {
+  return {
+    logger: {
+      level: 'info',
+      ...(destination === undefined ? {} : { stream: destination }),
+      serializers: {
+        req: (req: FastifyRequest) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+        err: (err: LoggedError) => ({
+          type: err.name ?? 'Error',
+          message: err.message ?? '',
+          stack: err.stack ?? '',
+          ...(err.code === undefined ? {} : { code: err.code }),
+          ...(err.statusCode === undefined ? {} : { statusCode: err.statusCode }),
+        }),
+      },
+    },
+    genReqId: () => randomUUID(),
+  };
+}
