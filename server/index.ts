@@ -5,6 +5,7 @@
  */
 import { buildServer, type ServerOptions } from './app.ts';
 import { readStartSettings, SettingRefused, type StartSettings } from './environment.ts';
+import { readableMessage } from './logging.ts';
 import { seedAccountsWithKnownPasswords } from './seed/tasks.ts';
 import { prepareStorage } from './startup.ts';
 
@@ -27,7 +28,14 @@ async function logging(): Promise<NonNullable<ServerOptions['logger']>> {
   if (settings.production) return {};
   // Loaded only here: production never runs the printer.
   const { default: pretty } = await import('pino-pretty');
-  return { destination: pretty({ translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname', singleLine: true }) };
+  return {
+    destination: pretty({
+      translateTime: 'SYS:HH:MM:ss',
+      ignore: 'pid,hostname,reqId,req,res,responseTime',
+      messageFormat: readableMessage,
+      singleLine: true,
+    }),
+  };
 }
 
 async function start() {

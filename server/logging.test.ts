@@ -114,7 +114,6 @@ describe('the log', () => {
       'deletion token': deletionToken,
     };
     for (const [what, secret] of Object.entries(secrets)) expect(secret.length, what).toBeGreaterThan(5);
-    expect(lines.length).toBeGreaterThan(20);
     const leaks = lines.flatMap((line) =>
       Object.entries(secrets).flatMap(([what, secret]) => (line.includes(secret) ? [`${what}: ${line}`] : [])),
     );

@@ -6,7 +6,7 @@
  * (PostgreSQL's `detail` repeats the values of a refused row).
  */
 import { randomUUID } from 'node:crypto';
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 /** Where the lines go: standard output by default. */
 export interface LogDestination {
@@ -37,9 +37,24 @@ interface LoggedError {
   statusCode?: unknown;
 }
 
+/** One line per request, once it is answered, with what was asked: not one as it comes and another as it goes. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {
+    // The line comes with the answer.
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 /** Fastify's logger options: info and above, the lines limited as above, request ids unique across instances. */
-export function loggerOptions(destination?: LogDestination): Pick<FastifyServerOptions, 'logger' | 'genReqId'> {
+export function loggerOptions(destination?: LogDestination): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'logController'> {
   return {
+    logController: new OneLinePerRequest(),
     logger: {
       level: 'info',
       ...(destination === undefined ? {} : { stream: destination }),
@@ -56,4 +71,17 @@ export function loggerOptions(destination?: LogDestination): Pick<FastifyServerO
     },
     genReqId: () => randomUUID(),
   };
+}
+
+interface RequestLine {
+  req?: { method?: string; url?: string };
+  res?: { statusCode?: number };
+  responseTime?: number;
+}
+
+/** How the development log prints a line: a request as "GET /path 200 3 ms", anything else as its message. */
+export function readableMessage(log: Record<string, unknown>, messageKey: string): string {
+  const { req, res, responseTime } = log as RequestLine;
+  if (req === undefined || res === undefined) return typeof log[messageKey] === 'string' ? log[messageKey] : '';
+  return `${req.method ?? ''} ${req.url ?? ''} ${String(res.statusCode ?? '')} ${(responseTime ?? 0).toFixed(0)} ms`;
 }
