@@ -257,6 +257,11 @@ describe('a production server started on an empty database', () => {
       env: operatorEnv(dir, 'smtp://127.0.0.1:1'),
     });
     const link = /\S+\/admin\/alta\/(\S+)/.exec(stdout);
+    // Without the public address it would print a link nobody can open.
+    const unaddressed = { ...operatorEnv(dir, 'smtp://127.0.0.1:1'), BASE_ADDRESS: '' };
+    await expect(
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/admin/cli.ts', 'create', 'otra'], { env: unaddressed }),
+    ).rejects.toMatchObject({ code: 1, stderr: expect.stringMatching(/BASE_ADDRESS must be set/) as unknown });
     expect(link?.[0].startsWith(`${PUBLIC}admin/alta/`)).toBe(true);
     // Through the proxy, which tells the server the page came over https (the cookie is Secure).
     const browser = new Browser(server.url, undefined, { 'x-forwarded-proto': 'https' });
