@@ -212,8 +212,8 @@ test('the editor publishes a news item with a picture, enters a game and its res
   await shot(page, '09-medios');
 
   await page.getByRole('navigation').getByRole('link', { name: 'Patrocinio' }).click();
-  // The development seed points the ticket seller at the server's own stand-in page, a path of this server.
-  await expect(page.getByLabel('Dirección de la venta de entradas')).toHaveValue(/^(https:\/\/|dev\/entradas$)/);
+  // The development seed points the ticket seller at the server's own stand-in page, shown as the app opens it.
+  await expect(page.getByLabel('Dirección de la venta de entradas')).toHaveValue(/^(https:\/\/|http:\/\/127\.0\.0\.1:\d+\/dev\/entradas$)/);
   await accessible(page);
   await shot(page, '13-patrocinio');
 
