@@ -67,7 +67,7 @@ export interface ServerOptions {
    * or addresses and ranges), so that limits count the real client. Default: none.
    */
   trustProxy?: number | string;
-  /** Strict: the protocol's forum writes without a password are refused (403); the Seguro ones stay. */
+  /** Strict: the protocol's forum writes without a password are refused (403); the Seguro ones stay (default: on in production). */
   strict?: boolean;
   /** Socket and request time limits (default TIMEOUTS; `uploadMs` defaults to its TIMEOUTS value). */
   timeouts?: { idleMs: number; requestMs: number; checkEveryMs: number; uploadMs?: number };
@@ -143,6 +143,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     mailer.close();
   });
   const limited = opts.rateLimit !== false;
+  const strict = opts.strict ?? production;
   installGuard(storage, { secret: opts.passwordSecret ?? randomBytes(32), limits: limited });
   const appDir = opts.appDir === undefined ? join(PROJECT_ROOT, DEFAULTS.appDir) : resolve(opts.appDir);
   const endpoints = [...ALL_ENDPOINTS, ...secureForumEndpoints];
@@ -160,7 +161,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const words = fileWordFilter(dataDir);
     const rules = { matches: (text: string) => words.matches(text), hold: opts.wordFilter === 'hold' };
     await app.register(endpointsPlugin, {
-      endpoints: opts.strict === true ? strictly(endpoints) : endpoints,
+      endpoints: strict ? strictly(endpoints) : endpoints,
       club,
       rateLimit: limited,
       mailer,
@@ -172,7 +173,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       await app.register(standInPagesPlugin);
     }
     // A strict server takes forum writes only with a password, so it tells the app to send them so.
-    await app.register(sitePlugin, { filesDir, appDir, club, ...(opts.strict === true ? { extensions: ['seguro'] } : {}) });
+    await app.register(sitePlugin, { filesDir, appDir, club, ...(strict ? { extensions: ['seguro'] } : {}) });
     registerCalendar(app, storage);
     registerPageStyle(app);
     await app.register(accountDeletionPage, { storage, mailer, rateLimit: limited });

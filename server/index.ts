@@ -3,11 +3,8 @@
  * Settings from the environment (server/environment.ts; the list is in server/README.md).
  * Development seeds an empty database first (unless SEED=off); production never does.
  */
-import { buildServer, type ServerOptions } from './app.ts';
+import type { ServerOptions } from './app.ts';
 import { readStartSettings, SettingRefused, type StartSettings } from './environment.ts';
-import { readableMessage } from './logging.ts';
-import { seedAccountsWithKnownPasswords } from './seed/tasks.ts';
-import { prepareStorage } from './startup.ts';
 
 function fail(message: string): never {
   console.error(`Valdora: ${message}`);
@@ -21,6 +18,12 @@ try {
   if (err instanceof SettingRefused) fail(err.message);
   throw err;
 }
+
+// Loaded once the settings hold: a refusal to start comes at once, without the whole server.
+const { buildServer } = await import('./app.ts');
+const { readableMessage } = await import('./logging.ts');
+const { seedAccountsWithKnownPasswords } = await import('./seed/tasks.ts');
+const { prepareStorage } = await import('./startup.ts');
 
 /** On unless LOG=off: JSON lines in production, for whatever collects them; one readable line each in development. */
 async function logging(): Promise<NonNullable<ServerOptions['logger']>> {

@@ -176,7 +176,8 @@ interface LogLine {
 }
 const asLog = (line: string): LogLine | null => (line.startsWith('{') ? (JSON.parse(line) as LogLine) : null);
 
-describe('a production server started on an empty database', () => {
+// A process of its own, and password checks at the production cost: slow on a loaded machine.
+describe('a production server started on an empty database', { timeout: 120_000 }, () => {
   let dir = '';
   let server: EntryPoint;
   let host = '';
@@ -194,13 +195,13 @@ describe('a production server started on an empty database', () => {
     const smtp = `smtp://valdora:${SMTP_SECRET}@127.0.0.1:${String(await closedPort())}`;
     server = await startEntryPoint(operatorEnv(dir, smtp));
     host = new URL(server.url).host;
-  }, 60_000);
+  }, 120_000);
   afterAll(async () => {
     const exited = new Promise((resolve) => server.child.once('exit', resolve));
     server.child.kill('SIGTERM');
     await exited;
     rmSync(dir, { recursive: true, force: true });
-  });
+  }, 60_000);
 
   it("has no accounts: the development seed's supporter and moderator are refused", async () => {
     expect((await post('VerificaIngreso.php', 'socio|Valdora2024|null')).text).toBe('FALLO');
@@ -296,12 +297,12 @@ describe('the entry point refuses to start in production', () => {
   const fine = operatorEnv(join(tmpdir(), 'valdora-never-made'), 'smtp://127.0.0.1:2525');
   const start = (env: NodeJS.ProcessEnv) =>
     new Promise<{ code: number | null; stderr: string }>((resolve) => {
-      execFile(process.execPath, ENTRY, { env, timeout: 30_000 }, (err, _out, stderr) => {
+      execFile(process.execPath, ENTRY, { env }, (err, _out, stderr) => {
         resolve({ code: err ? (typeof err.code === 'number' ? err.code : 1) : 0, stderr });
       });
     });
 
-  it.concurrent.each([
+  it.each([
     [{ SMTP_URL: '', MAIL_FROM: '' }, /SMTP_URL and MAIL_FROM must be set: production mode/],
     [{ MAIL_FROM: '' }, /MAIL_FROM must be set/],
     [{ SMTP_URL: 'http://mail' }, /SMTP_URL must start with smtp:\/\//],
@@ -321,7 +322,7 @@ describe('the entry point refuses to start in production', () => {
       expect(code).toBe(1);
       expect(stderr).toMatch(message);
     },
-    40_000,
+    120_000,
   );
 });
 
@@ -335,7 +336,6 @@ function productionServer(smtp: () => string) {
       dataDir: dir,
       appDir: join(dir, 'no-app'),
       production: true,
-      strict: true,
       baseAddress: PUBLIC,
       club: CLUB,
       smtp: { url: smtp(), from: 'Valdora <no-reply@valdora.test>' },

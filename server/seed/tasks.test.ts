@@ -102,7 +102,7 @@ describe('npm run seed', () => {
     } finally {
       await storage.close();
     }
-  }, 60_000);
+  }, 120_000);
 
   it('is refused in production', async () => {
     const dir = folder();
