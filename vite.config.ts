@@ -6,8 +6,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { assetFileName, chunkFileName, chunkGroups } from './scripts/build-chunks.ts';
 import { chunkPreload } from './scripts/chunk-preload.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.ts';
+import { displayFaceScreens, lazyScreens } from './scripts/screen-registry.ts';
 import { sanitizerOf } from './scripts/sanitizer-files.ts';
 import { templateWhitespace } from './scripts/template-whitespace.ts';
+import { AREA_MODULES } from './src/core/screen-table.ts';
 
 /** Paths the service worker never answers: endpoint replies, the staff pages, the dev mailbox, served files. */
 const NOT_THE_APP = [/\/TRIBUNA\//, /\/admin\//, /\/dev\//, /\/img\//, /\/media\//, /\.ics$/];
@@ -39,7 +41,7 @@ export default defineConfig({
         codeSplitting: {
           groups: chunkGroups(
             fileURLToPath(new URL('./index.html', import.meta.url)),
-            fileURLToPath(new URL('./src/content/screens.ts', import.meta.url)),
+            fileURLToPath(new URL(`./${AREA_MODULES.content}`, import.meta.url)),
           ),
         },
         chunkFileNames: chunkFileName,
@@ -53,14 +55,10 @@ export default defineConfig({
     templateWhitespace(),
     chunkPreload(),
     // Every screen loaded on demand comes with a sanitizer of server markup: the browser's own, or
-    // the library's where the browser has none.
-    firstScreenPreload(
-      () => readFileSync(new URL('./src/screens.ts', import.meta.url), 'utf8'),
-      sanitizerOf,
-      // The start-up screens' slogan and the account screens' titles; a content screen draws its
-      // header title in the fallback first, after its content's requests.
-      { file: 'font/bebas-neue-latin-400-normal.woff2', screens: ['login', 'registro', 'reenviar', 'modificar'] },
-    ),
+    // the library's where the browser has none. The display face is the start-up screens' slogan
+    // and the account screens' titles; a content screen draws its header title in the fallback
+    // first, after its content's requests.
+    firstScreenPreload(lazyScreens(), sanitizerOf, { file: 'font/bebas-neue-latin-400-normal.woff2', screens: displayFaceScreens() }),
     VitePWA({
       // The app registers the worker itself, and only when settings.json asks for it.
       injectRegister: false,

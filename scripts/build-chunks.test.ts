@@ -64,6 +64,7 @@ describe('the build cut into files', () => {
 
   it.each([
     [{ name: 'screens', facadeModuleId: '/app/src/forum/screens.ts' }, 'assets/forum-[hash].js'],
+    [{ name: 'login', facadeModuleId: 'C:\\app\\src\\account\\login.ts' }, 'assets/login-[hash].js'],
     [{ name: 'shell', facadeModuleId: null }, 'assets/[name]-[hash].js'],
     [{ name: 'web', facadeModuleId: '/app/src/platform/downloads/web.ts' }, 'assets/[name]-[hash].js'],
   ])('names the script of %o %s', (chunk, name) => {
@@ -72,6 +73,7 @@ describe('the build cut into files', () => {
 
   it.each([
     [['/app/src/media/screens.ts'], 'assets/media-[hash][extname]'],
+    [['src/account/screens.ts'], 'assets/account-[hash][extname]'],
     [['index.html'], 'assets/[name]-[hash][extname]'],
     [[], 'assets/[name]-[hash][extname]'],
   ])('names the style sheet of %o %s', (originalFileNames, name) => {

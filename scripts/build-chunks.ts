@@ -3,9 +3,10 @@
  * combination of screens that shares some modules (31 files, most under 1 KB), and each pays
  * gzip's overhead and loses the shared dictionary. Here instead:
  *   - everything the first screen loads stays in the entry chunk;
- *   - each area's screens come as one file (its `screens.ts`, loaded by `src/screens.ts`);
+ *   - each area's screens come as one file (its module in the screen table, loaded by `src/screens.ts`);
  *   - what several areas share (the shell of the content screens, widgets, texts) is one file.
  */
+import { AREA_MODULES, type AreaName } from '../src/core/screen-table.ts';
 
 /** The part of the bundler's module information this needs. */
 export interface ModuleGraphInfo {
@@ -83,16 +84,20 @@ export function chunkGroups(entry: string, home: string) {
   ];
 }
 
-const AREA_SCREENS = /[\\/]([^\\/]+)[\\/]screens\.ts$/;
+/** The area whose file a module is (by its id or name, absolute or from the root), if it is one. */
+function areaOf(id: string | null | undefined): AreaName | undefined {
+  if (id === null || id === undefined) return undefined;
+  const path = `/${id.replace(/\\/g, '/')}`;
+  return (Object.keys(AREA_MODULES) as AreaName[]).find((area) => path.endsWith(`/${AREA_MODULES[area]}`));
+}
 
-/** An area's script is named after its folder (`forum-….js`), not after its `screens.ts`. */
+/** An area's script is named after the area (`forum-….js`), not after its module's file. */
 export function chunkFileName(chunk: { name: string; facadeModuleId: string | null }): string {
-  const area = AREA_SCREENS.exec(chunk.facadeModuleId ?? '')?.[1];
-  return `assets/${area ?? '[name]'}-[hash].js`;
+  return `assets/${areaOf(chunk.facadeModuleId) ?? '[name]'}-[hash].js`;
 }
 
 /** And its style sheet likewise (`forum-….css`). */
 export function assetFileName(asset: { originalFileNames: readonly string[] }): string {
-  const area = asset.originalFileNames.length === 1 ? AREA_SCREENS.exec(asset.originalFileNames[0] ?? '')?.[1] : undefined;
+  const area = asset.originalFileNames.length === 1 ? areaOf(asset.originalFileNames[0]) : undefined;
   return `assets/${area ?? '[name]'}-[hash][extname]`;
 }

@@ -2,7 +2,6 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { preloadScript, screenFiles, type BuiltChunk, type ScreenFiles } from './first-screen-preload.ts';
 import { sanitizerOf } from './sanitizer-files.ts';
-import { lazyScreens } from './screen-registry.ts';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], importedCss: string[] = []): BuiltChunk => ({
   fileName,
@@ -28,19 +27,14 @@ const CHUNKS = [
   chunk('assets/rules-9.js', null, ['assets/index-1.js']),
 ];
 
-const REGISTRY = `const content = area(() => import('./content/screens.ts'));
-const forum = area(() => import('./forum/screens.ts'));
-const media = area(() => import('./media/screens.ts'));
-
-export const SCREENS: ScreenRegistry = {
-  index: eager(startIndex),
-  menu: lazy(content, (m) => m.menu),
-  foro: lazy(forum, (m) => m.foro),
-};`;
+const SCREENS = new Map([
+  ['menu', 'src/content/screens.ts'],
+  ['foro', 'src/forum/screens.ts'],
+]);
 
 describe('the files a deep-linked screen starts at once', () => {
   it('lists the area with what it imports and their style sheets, never the first chunk, and each sanitizer apart', () => {
-    const { byScreen, sanitizer } = screenFiles(CHUNKS, 'assets/index-1.js', lazyScreens(REGISTRY), sanitizerOf);
+    const { byScreen, sanitizer } = screenFiles(CHUNKS, 'assets/index-1.js', SCREENS, sanitizerOf);
     expect(byScreen.menu).toEqual([
       'assets/content-2.js',
       'assets/content-2.css',
@@ -57,8 +51,8 @@ describe('the files a deep-linked screen starts at once', () => {
   });
 
   it('refuses a build where a screen’s module has no chunk', () => {
-    const registry = REGISTRY.replace('};', '  media: lazy(media, (m) => m.media),\n};');
-    expect(() => screenFiles(CHUNKS, 'assets/index-1.js', lazyScreens(registry), sanitizerOf)).toThrow(/media\/screens\.ts/);
+    const screens = new Map([...SCREENS, ['media', 'src/media/screens.ts']]);
+    expect(() => screenFiles(CHUNKS, 'assets/index-1.js', screens, sanitizerOf)).toThrow(/media\/screens\.ts/);
   });
 });
 

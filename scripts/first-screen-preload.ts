@@ -9,7 +9,6 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import type { SanitizerSide } from './sanitizer-files.ts';
-import { lazyScreens } from './screen-registry.ts';
 
 /** The part of a built chunk this needs. */
 export interface BuiltChunk {
@@ -131,9 +130,12 @@ export function preloadScript({ byScreen, sanitizer }: ScreenFiles, face: Displa
   );
 }
 
-/** The build's plugin: writes the script and loads it from the page, beside the first chunk. */
+/**
+ * The build's plugin: writes the script and loads it from the page, beside the first chunk.
+ * `screens`: each screen loaded on demand with its module, from the repository root.
+ */
 export function firstScreenPreload(
-  registrySource: () => string,
+  screens: ReadonlyMap<string, string>,
   sanitizerOf: (moduleId: string) => SanitizerSide | null,
   face: DisplayFace,
 ): Plugin {
@@ -164,7 +166,6 @@ export function firstScreenPreload(
           });
         }
         if (entry === null) throw new Error('The build has no entry chunk');
-        const screens = lazyScreens(registrySource());
         const unknown = face.screens.filter((screen) => !screens.has(screen));
         if (unknown.length > 0) throw new Error(`The display face is asked for screens not loaded on demand: ${unknown.join(', ')}`);
         const files = screenFiles(chunks, entry, screens, sanitizerOf);

@@ -1,32 +1,29 @@
 /**
- * The screen table (`src/screens.ts`) read as text, for the build and the benchmarks: which module
- * each screen loads. Areas are declared once (`const content = area(() => import('./content/screens.ts'));`)
- * and screens name them (`menu: lazy(content, …)`); the first chunk's own screens are `eager(…)`.
+ * The screen table (`src/core/screen-table.ts`) as the build and the benchmarks need it: which
+ * module brings each screen, and which screens draw their first view in the display face.
  */
+import { AREA_MODULES, SCREEN_NAMES, SCREEN_TABLE, type AreaName, type ScreenEntry, type ScreenName } from '../src/core/screen-table.ts';
 
-/** Each screen by page name with the module it loads on demand (from the repository root), or null for the first chunk's own. */
-export function registryScreens(source: string): Map<string, string | null> {
-  const areas = new Map<string, string>();
-  for (const [, name, module] of source.matchAll(/^const (\w+) = area\(\(\) => import\('\.\/([^']+)'\)\);$/gm)) {
-    if (name !== undefined && module !== undefined) areas.set(name, `src/${module}`);
-  }
-  const screens = new Map<string, string | null>();
-  for (const [, screen, kind, argument] of source.matchAll(/^\s+(\w+): (eager|lazy)\((\w+)/gm)) {
-    if (screen === undefined || argument === undefined) continue;
-    if (kind === 'eager') {
-      screens.set(screen, null);
-      continue;
-    }
-    const module = areas.get(argument);
-    if (module === undefined) throw new Error(`The screen ${screen} loads an area the table does not declare: ${argument}`);
-    screens.set(screen, module);
-  }
-  return screens;
+const entryOf = (screen: ScreenName): ScreenEntry => SCREEN_TABLE[screen];
+
+/** Each screen with the module its area loads on demand (from the repository root), or null for the first chunk's own. */
+export function screenModules(): Map<ScreenName, string | null> {
+  return new Map(
+    SCREEN_NAMES.map((screen) => {
+      const area: AreaName | undefined = entryOf(screen).area;
+      return [screen, area === undefined ? null : AREA_MODULES[area]];
+    }),
+  );
 }
 
 /** The screens loaded on demand, with their module. */
-export function lazyScreens(source: string): Map<string, string> {
-  const lazy = new Map<string, string>();
-  for (const [screen, module] of registryScreens(source)) if (module !== null) lazy.set(screen, module);
+export function lazyScreens(): Map<ScreenName, string> {
+  const lazy = new Map<ScreenName, string>();
+  for (const [screen, module] of screenModules()) if (module !== null) lazy.set(screen, module);
   return lazy;
+}
+
+/** The screens whose first view is mostly set in the display face. */
+export function displayFaceScreens(): ScreenName[] {
+  return SCREEN_NAMES.filter((screen) => entryOf(screen).displayFace === true);
 }

@@ -2,13 +2,13 @@ import './shell/theme.css';
 import './shell/app.css';
 import './shell/theme-dark.css';
 import { errorText, type AppDialogs } from './core/dialogs.ts';
-import { isScreenName } from './core/screen-names.ts';
+import { isScreenName } from './core/screen-table.ts';
 import { parseSettings } from './core/settings.ts';
 import { wireApp } from './core/wiring.ts';
 import { createPlatform } from './platform/create.ts';
 import { reportUncaught } from './platform/report.ts';
 import { SCREENS } from './screens.ts';
-import type { ScreenName } from './core/screen-names.ts';
+import type { ScreenName } from './core/screen-table.ts';
 
 /** Shows a start-up failure in the page itself, so that nothing is ever a blank screen. */
 function showFatal(root: HTMLElement, message: string): void {

@@ -1,15 +1,38 @@
 import type { ScreenRegistry, ScreenStart } from './core/host.ts';
 import { loadSanitizer } from './core/markup.ts';
+import { SCREEN_NAMES, SCREEN_TABLE, type AreaName, type AreaOf, type AreaScreen, type FirstChunkScreen } from './core/screen-table.ts';
 import { start as startIndex } from './account/index.ts';
 import { start as startPresentacion, startSplash } from './account/presentacion.ts';
 
-const eager = (start: ScreenStart) => () => Promise.resolve(start);
+/** The first chunk's own screens. */
+const FIRST_CHUNK: Readonly<Record<FirstChunkScreen, ScreenStart>> = {
+  index: startIndex,
+  presentacion: startPresentacion,
+  splash: startSplash,
+};
+
+type ScreensOf<A extends AreaName> = { [N in AreaScreen]: AreaOf<N> extends A ? N : never }[AreaScreen];
+type AreaStarts<A extends AreaName> = Readonly<Record<ScreensOf<A>, ScreenStart>>;
+
 /**
- * One file of screens loaded on demand, kept once loaded: the browser answers every `import()` in
- * a later task, and a screen of a loaded area then starts in the tap's own task, its requests sent
- * before a frame is drawn. A load that failed is tried again next time.
+ * Each area's file, imported on demand (the paths of `AREA_MODULES`: the build checks that they
+ * are these). Its module has a start for each screen the table gives the area, under its name.
  */
-function area<M>(load: () => Promise<M>): () => Promise<M> {
+const AREAS: { readonly [A in AreaName]: () => Promise<AreaStarts<A>> } = {
+  login: () => import('./account/login.ts').then((m) => ({ login: m.start })),
+  account: () => import('./account/screens.ts'),
+  content: () => import('./content/screens.ts'),
+  media: () => import('./media/screens.ts'),
+  forum: () => import('./forum/screens.ts'),
+  community: () => import('./community/screens.ts'),
+};
+
+/**
+ * One area loaded on demand, kept once loaded: the browser answers every `import()` in a later
+ * task, and a screen of a loaded area then starts in the tap's own task, its requests sent before
+ * a frame is drawn. A load that failed is tried again next time.
+ */
+function kept<M>(load: () => Promise<M>): () => Promise<M> {
   let loaded: Promise<M> | null = null;
   return () =>
     (loaded ??= load().catch((error: unknown) => {
@@ -18,47 +41,25 @@ function area<M>(load: () => Promise<M>): () => Promise<M> {
     }));
 }
 
+/** Any area's starts, looked up by a screen that the types above place in that area. */
+type AnyAreaStarts = Readonly<Record<AreaScreen, ScreenStart>>;
+const loaders = new Map<AreaName, () => Promise<AnyAreaStarts>>();
+
 /** A screen of an area, loaded with the sanitizer of server markup, which the first chunk leaves out. */
-const lazy =
-  <M>(of: () => Promise<M>, pick: (module: M) => ScreenStart) =>
-  () =>
-    Promise.all([of(), loadSanitizer()]).then(([module]) => pick(module));
+function areaScreen(name: AreaScreen, area: AreaName): () => Promise<ScreenStart> {
+  let load = loaders.get(area);
+  if (!load) loaders.set(area, (load = kept(AREAS[area] as () => Promise<AnyAreaStarts>)));
+  const of = load;
+  return () => Promise.all([of(), loadSanitizer()]).then(([module]) => module[name]);
+}
 
-const signIn = area(() => import('./account/login.ts'));
-const account = area(() => import('./account/screens.ts'));
-const content = area(() => import('./content/screens.ts'));
-const media = area(() => import('./media/screens.ts'));
-const forum = area(() => import('./forum/screens.ts'));
-const community = area(() => import('./community/screens.ts'));
-
-/**
- * Every screen by page name. The start-up screens are in the first chunk; the rest load on
- * demand. `splash` and `responder` are pages of `presentacion` and `mensajes`: opened by name,
- * they start their owner screen on that page.
- */
-export const SCREENS: ScreenRegistry = {
-  index: eager(startIndex),
-  presentacion: eager(startPresentacion),
-  splash: eager(startSplash),
-  login: lazy(signIn, (m) => m.start),
-  registro: lazy(account, (m) => m.registro),
-  reenviar: lazy(account, (m) => m.reenviar),
-  modificar: lazy(account, (m) => m.modificar),
-  menu: lazy(content, (m) => m.menu),
-  lista_noticias: lazy(content, (m) => m.lista_noticias),
-  noticias: lazy(content, (m) => m.noticias),
-  estadisticas: lazy(content, (m) => m.estadisticas),
-  resumen: lazy(content, (m) => m.resumen),
-  equipo: lazy(content, (m) => m.equipo),
-  compras: lazy(content, (m) => m.compras),
-  patrocinadores: lazy(content, (m) => m.patrocinadores),
-  media: lazy(media, (m) => m.media),
-  preview_imagen: lazy(media, (m) => m.preview_imagen),
-  preview_video: lazy(media, (m) => m.preview_video),
-  foro: lazy(forum, (m) => m.foro),
-  lista_temas_foro: lazy(forum, (m) => m.lista_temas_foro),
-  mensajes: lazy(forum, (m) => m.mensajes),
-  responder: lazy(forum, (m) => m.responder),
-  bloqueados: lazy(community, (m) => m.bloqueados),
-  moderacion: lazy(community, (m) => m.moderacion),
-};
+/** Every screen by page name: the first chunk's at once, the others with their area's file. */
+export const SCREENS = Object.fromEntries(
+  SCREEN_NAMES.map((name) => {
+    const entry: { readonly area?: AreaName } = SCREEN_TABLE[name];
+    return [
+      name,
+      entry.area === undefined ? () => Promise.resolve(FIRST_CHUNK[name as FirstChunkScreen]) : areaScreen(name as AreaScreen, entry.area),
+    ];
+  }),
+) as ScreenRegistry;

@@ -4,7 +4,7 @@
  * picture, a forum, a topic), so that the screen's own store keys are set the way the app sets them.
  */
 import type { Page } from '@playwright/test';
-import type { ScreenName } from '../../src/core/screen-names.ts';
+import type { ScreenName } from '../../src/core/screen-table.ts';
 
 /** The seed's accounts: a supporter and a supporter who moderates the forum. */
 export const ACCOUNTS = {

@@ -2,15 +2,14 @@
  * Drives Debian's Chromium through each scenario: the app and its baseline alternate, each run in
  * a fresh browser context (empty cache and storage), on a CPU slowed like a cheap phone.
  */
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 import type { BuiltApp } from '../lib/build.ts';
-import { chromiumPath, REPO_ROOT } from '../lib/paths.ts';
+import { chromiumPath } from '../lib/paths.ts';
 import { serveApp } from '../lib/serve.ts';
 import { median } from '../lib/stats.ts';
 import { screenFiles } from '../size/chunks.ts';
-import { registryScreens } from '../../scripts/screen-registry.ts';
+import { screenModules } from '../../scripts/screen-registry.ts';
 import { baselinePath, writeBaseline, type RecordedRequest } from './pages.ts';
 import { probeScript, WAIT_READY, waitFor, type Condition, type ProbeResult } from './probe.ts';
 import { MESSAGE_SELECTOR, MESSAGES_ENDPOINT, type Scenario } from './scenarios.ts';
@@ -227,7 +226,7 @@ export async function measureScreens(
   opts: ScreenOptions,
   log: (line: string) => void = () => undefined,
 ): Promise<ScenarioFigures[]> {
-  const modules = registryScreens(readFileSync(join(REPO_ROOT, 'src/screens.ts'), 'utf8'));
+  const modules: ReadonlyMap<string, string | null> = screenModules();
   const served = await serveApp(app.dir);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {

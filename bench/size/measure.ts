@@ -3,8 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BENCH_FILE_PREFIX, type BuiltApp } from '../lib/build.ts';
-import { REPO_ROOT } from '../lib/paths.ts';
-import { registryScreens } from '../../scripts/screen-registry.ts';
+import { screenModules } from '../../scripts/screen-registry.ts';
 import { SANITIZER_SIDES, type SanitizerSide } from '../../scripts/sanitizer-files.ts';
 import { firstScreenFiles, otherSanitizerOnly, screenFiles, splitByPlatform } from './chunks.ts';
 
@@ -100,8 +99,7 @@ export function measureBuild(app: BuiltApp): SizeReport {
   const entry = Object.values(app.manifest).find((c) => c.isEntry === true);
   if (!entry) throw new Error('The build manifest has no entry');
 
-  const registry = readFileSync(join(REPO_ROOT, 'src/screens.ts'), 'utf8');
-  const screens = [...registryScreens(registry)].map(([screen, module]) => {
+  const screens = [...screenModules()].map(([screen, module]) => {
     const files = withPage(screenFiles(app.manifest, module));
     return {
       screen,

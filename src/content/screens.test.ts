@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ScreenName } from '../core/screen-names.ts';
+import type { ScreenName } from '../core/screen-table.ts';
 import type { TestApp } from '../test/harness.ts';
 import { openContent, pressBack, requestLog } from './testing.ts';
 

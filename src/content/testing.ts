@@ -1,4 +1,4 @@
-import type { ScreenName } from '../core/screen-names.ts';
+import type { ScreenName } from '../core/screen-table.ts';
 import { answerAll, createTestApp, QUIET_SHELL, type Answers, type TestApp, type TestAppOptions } from '../test/harness.ts';
 
 export { pressBack, requestLog, tap, type Answers } from '../test/harness.ts';

@@ -6,7 +6,7 @@ import { errorText, type AppDialogs } from './dialogs.ts';
 import { FAILURE_FORMS, endpointAddress, type EndpointInfo, type EndpointName } from './endpoints.ts';
 import { exchange, type RequestHandle } from './exchange.ts';
 import { dispatchBridgeClick, dispatchBridgeKey, insertFragment, interceptFragmentLink } from './markup.ts';
-import type { ScreenName } from './screen-names.ts';
+import type { ScreenName } from './screen-table.ts';
 import { communityOn, type Settings } from './settings.ts';
 import type { LocalStore } from './store.ts';
 import { KeptBar, type KeptServices } from './kept-bar.ts';

@@ -1,7 +1,7 @@
 import { ScreenContext, type AppServices } from './context.ts';
 import { errorText } from './dialogs.ts';
 import type { ScreenHost } from './navigation.ts';
-import type { ScreenName } from './screen-names.ts';
+import type { ScreenName } from './screen-table.ts';
 
 /** A screen's start: renders its page and runs its start calls in order. */
 export type ScreenStart = (ctx: ScreenContext) => void;

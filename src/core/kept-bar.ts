@@ -2,7 +2,7 @@ import './kept-bar.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from './context.ts';
 import type { KeptContent } from './kept-content.ts';
-import type { ScreenName } from './screen-names.ts';
+import type { ScreenName } from './screen-table.ts';
 
 /** Kept content and how a screen starts afresh (on "REINTENTAR" or when the connection is back). */
 export interface KeptServices {

@@ -1,4 +1,4 @@
-import type { ScreenName } from './screen-names.ts';
+import type { ScreenName } from './screen-table.ts';
 import type { Navigation } from './context.ts';
 import { last } from './portable.ts';
 

@@ -5,7 +5,7 @@ import { BUTTON_OK, NOTICE_OPERATION_FAILED } from '../core/notices.ts';
 import { isWord } from '../core/replies.ts';
 import { communityOn } from '../core/settings.ts';
 import { communityOutcome } from '../community/refusals.ts';
-import type { ScreenName } from '../core/screen-names.ts';
+import type { ScreenName } from '../core/screen-table.ts';
 import { activateLink } from '../shell/layer.ts';
 import { dialogLink, dialogPage } from '../shell/widgets.ts';
 import { NAME_MAX_LENGTH, NOTICE_EMPTY_NAME, TITLE_FORUM } from './texts.ts';

@@ -3,7 +3,7 @@ import { errorText } from '../core/dialogs.ts';
 import type { EndpointName } from '../core/endpoints.ts';
 import { BUTTON_OK, NOTICE_OPERATION_FAILED } from '../core/notices.ts';
 import { isWord } from '../core/replies.ts';
-import type { ScreenName } from '../core/screen-names.ts';
+import type { ScreenName } from '../core/screen-table.ts';
 import { TITLE_ACTIVATED, TITLE_DEACTIVATED } from './texts.ts';
 
 /** State sent to the server: 1 active, 2 inactive. */

@@ -1,5 +1,5 @@
 import type { FakeDialog } from '../platform/fake.ts';
-import type { ScreenName } from '../core/screen-names.ts';
+import type { ScreenName } from '../core/screen-table.ts';
 import { answerAll, createTestApp, QUIET_SHELL, requestLog, type Answers, type TestApp, type TestAppOptions } from '../test/harness.ts';
 
 export { pressBack, tap, type Answers } from '../test/harness.ts';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { StoreKey } from '../../protocol/store-keys.ts';
 import type { ScreenContext } from '../core/context.ts';
 import type { ScreenStart } from '../core/host.ts';
-import type { ScreenName } from '../core/screen-names.ts';
+import type { ScreenName } from '../core/screen-table.ts';
 import type { TestApp } from '../test/harness.ts';
 import { BACK_ACTIONS, registerBackAction, type BackScreen } from './back.ts';
 import { appWithScreens } from './testing.ts';

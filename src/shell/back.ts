@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../core/context.ts';
 import type { StoreKey } from '../../protocol/store-keys.ts';
-import type { ScreenName } from '../core/screen-names.ts';
+import type { ScreenName } from '../core/screen-table.ts';
 
 /** What the phone's back button does on a screen. */
 export type BackAction =

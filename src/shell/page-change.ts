@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../core/context.ts';
-import type { ScreenName } from '../core/screen-names.ts';
+import type { ScreenName } from '../core/screen-table.ts';
 
 /**
  * In-screen page changes, the part of the screen layer (layer.ts) that the start-up screen uses

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ScreenName } from '../core/screen-names.ts';
+import type { ScreenName } from '../core/screen-table.ts';
 import { createHtmlDialogs } from '../platform/dialogs/html-dialogs.ts';
 import type { TestApp } from '../test/harness.ts';
 import { fnt_Menu_Controles } from './controls.ts';

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { NOTICE_NO_CONNECTION_PANEL } from '../core/notices.ts';
-import type { ScreenName } from '../core/screen-names.ts';
+import type { ScreenName } from '../core/screen-table.ts';
 import { isCommunityMember, MODERATION_ENTRY } from '../community/role.ts';
 import { BLOCKED_TITLE } from '../community/texts.ts';
 import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ScreenName } from '../core/screen-names.ts';
+import type { ScreenName } from '../core/screen-table.ts';
 import type { FakeHttpRequest } from '../platform/fake.ts';
 import { createTestApp, type TestApp } from '../test/harness.ts';
 

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import type { ScreenRegistry, ScreenStart } from '../core/host.ts';
-import type { ScreenName } from '../core/screen-names.ts';
+import type { ScreenName } from '../core/screen-table.ts';
 import { createTestApp, type TestApp, type TestAppOptions } from '../test/harness.ts';
 import { renderShellScreen, type ShellScreenOptions } from './shell.ts';
 

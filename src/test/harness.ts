@@ -2,7 +2,7 @@ import type { AppServices } from '../core/context.ts';
 import type { ScreenContext } from '../core/context.ts';
 import type { DomScreenHost, ScreenRegistry } from '../core/host.ts';
 import type { ScreenHistory } from '../core/navigation.ts';
-import type { ScreenName } from '../core/screen-names.ts';
+import type { ScreenName } from '../core/screen-table.ts';
 import type { Settings } from '../core/settings.ts';
 import type { LocalStore } from '../core/store.ts';
 import { wireApp } from '../core/wiring.ts';

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { ScreenName } from '../../core/screen-names.ts';
+import type { ScreenName } from '../../core/screen-table.ts';
 import { createTestApp, type TestApp, type TestAppOptions } from '../../test/harness.ts';
 import { FIELD_IDS, PROFILE_KEYS, type ProfileValues } from './form.ts';
 
