@@ -77,7 +77,7 @@ async function main(): Promise<void> {
     (settings.instalable === true ? platform.install.enable() : platform.install.disable()).catch(reportUncaught);
 
     platform.app.onReady(() => {
-      nav.go(first);
+      nav.reopen(first);
       if (first !== 'index') return;
       void host.started.then(() => {
         const timer = setTimeout(() => AFTER_START_UP.forEach(warm), WARM_DELAY_MS);

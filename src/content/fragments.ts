@@ -39,10 +39,9 @@ export function loadFragment(
   });
 }
 
-/** Stores the chosen match and opens its summary. */
+/** Opens the summary of the chosen match. */
 export function fnt_Ver_Resumen_Partido(ctx: ScreenContext, id: string | number): void {
-  ctx.app.store.set('ID_PARTIDO', String(id));
-  ctx.app.nav.go('resumen');
+  ctx.app.nav.go('resumen', { match: String(id) });
 }
 
 /** Offers the match fragments of this screen the operation that opens a summary. */

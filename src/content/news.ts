@@ -24,10 +24,9 @@ export function readNewsRows(reply: string): NewsRow[] {
     .map((record) => ({ ...recordOf('news', record), hasId: record.length >= 3 }));
 }
 
-/** Opens an article: its id goes under `NOTI_ID` for the article screen. */
+/** Opens an article. */
 export function fnt_Noticia(ctx: ScreenContext, id: string): void {
-  ctx.app.store.set('NOTI_ID', id);
-  ctx.app.nav.go('noticias');
+  ctx.app.nav.go('noticias', { article: id });
 }
 
 /** The link class: white text on the home screen, black on the news list. */

@@ -8,7 +8,7 @@ import { loadingPlaceholder } from '../shell/widgets.ts';
 import { fnt_Get_Noticia } from './article.ts';
 import { LOADING_NEWS, TITLE_NEWS } from './texts.ts';
 
-/** Screen `noticias`: the article chosen in a list, read once from `NOTI_ID`. */
+/** Screen `noticias`: the article chosen in a list, read once. */
 export function start(ctx: ScreenContext): void {
   renderShellScreen(ctx, { title: TITLE_NEWS, content: loadingPlaceholder(LOADING_NEWS), footer: 'text' });
   ctx.el('divMenu').classList.add('news-article');
@@ -21,9 +21,9 @@ export function start(ctx: ScreenContext): void {
 function fnt_Eventos_Celular(ctx: ScreenContext): void {
   ctx.setBackAction(() => fnt_Volver_Menu_Noticias(ctx));
   // The choice is used once: entering again without a new tap asks for no article.
-  const id = ctx.app.store.get('NOTI_ID');
-  ctx.app.store.remove('NOTI_ID');
-  fnt_Get_Noticia(ctx, id);
+  const { article } = ctx.app.nav.params('noticias');
+  ctx.app.nav.forget('noticias');
+  fnt_Get_Noticia(ctx, article);
   fnt_Get_Usuario_Info(ctx);
   fnt_Banner_Cobro(ctx, 'noticias');
 }

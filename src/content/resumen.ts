@@ -7,7 +7,7 @@ import { loadingPlaceholder } from '../shell/widgets.ts';
 import { loadFragment } from './fragments.ts';
 import { LOADING_SUMMARY, TITLE_SUMMARY } from './texts.ts';
 
-/** Screen `resumen`: the summary of the match in `ID_PARTIDO`, which stays stored. */
+/** Screen `resumen`: the summary of the chosen match, which stays stored. */
 export function start(ctx: ScreenContext): void {
   renderPlainScreen(ctx, {
     title: TITLE_SUMMARY,
@@ -31,5 +31,5 @@ function fnt_Banner(ctx: ScreenContext): void {
 }
 
 function fnt_Resumen_Partido(ctx: ScreenContext): void {
-  loadFragment(ctx, 'GetResumenPartido.php', 'divPartidos', { fields: { id: ctx.app.store.get('ID_PARTIDO') } });
+  loadFragment(ctx, 'GetResumenPartido.php', 'divPartidos', { fields: { id: ctx.app.nav.params('resumen').match } });
 }

@@ -6,6 +6,7 @@ import { errorText, type AppDialogs } from './dialogs.ts';
 import { FAILURE_FORMS, endpointAddress, type EndpointInfo, type EndpointName } from './endpoints.ts';
 import { exchange, type RequestHandle } from './exchange.ts';
 import { dispatchBridgeClick, dispatchBridgeKey, insertFragment, interceptFragmentLink } from './markup.ts';
+import type { Navigation } from './navigation.ts';
 import type { ScreenName } from './screen-table.ts';
 import { communityOn, type Settings } from './settings.ts';
 import type { LocalStore } from './store.ts';
@@ -24,20 +25,6 @@ export interface AppServices {
   readonly kept?: KeptServices;
   /** With "temaOscuro": the light or dark look and the user panel's switch. */
   readonly theme?: ThemeMode;
-}
-
-export interface Navigation {
-  /** Opens a screen by name, adding it to the history (`fnt_Redirige_HTML`). */
-  go(name: ScreenName): void;
-  /**
-   * Back to the previous screen of the history, which starts afresh (`fnt_Volver_Atras`).
-   * With no previous screen it opens `fallback` if one is given, else does nothing.
-   */
-  back(fallback?: ScreenName): void;
-  /** Ends the application at once (`fnt_Salir_app`). */
-  exit(reason?: string): void;
-  /** The in-screen page now shown changes the reported page name (flip pages, reply page). */
-  setPageName(name: ScreenName): void;
 }
 
 export interface RequestOptions {

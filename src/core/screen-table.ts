@@ -1,4 +1,5 @@
 import type { StoreKey } from '../../protocol/store-keys.ts';
+import { hasOwn } from './portable.ts';
 
 /**
  * Every screen of the application as data: the file of the build that brings it, what it is
@@ -101,6 +102,9 @@ export type ScreenParams<N extends ScreenName> = Readonly<
 /** The arguments of opening a screen: its parameters where it has some, else nothing. */
 export type OpenArgs<N extends ScreenName> = [Listed<Entry<N>, 'params'>] extends [never] ? [] : [params: OpenParams<N>];
 
+/** The screens opened without parameters. */
+export type PlainScreen = { [N in ScreenName]: OpenArgs<N> extends [] ? N : never }[ScreenName];
+
 const entryOf = (name: ScreenName): ScreenEntry => SCREEN_TABLE[name];
 
 /** The store keys of the parameters a screen is opened with, by parameter. */
@@ -116,5 +120,5 @@ export function readKeys(name: ScreenName): readonly (readonly [ParameterName, S
 export const SCREEN_NAMES = Object.keys(SCREEN_TABLE) as readonly ScreenName[];
 
 export function isScreenName(name: string): name is ScreenName {
-  return Object.prototype.hasOwnProperty.call(SCREEN_TABLE, name);
+  return hasOwn(SCREEN_TABLE, name);
 }

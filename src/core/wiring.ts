@@ -45,7 +45,7 @@ export async function wireApp(
     reports.storeWrite(error, dialogs);
   });
   const host = new DomScreenHost(root, screens);
-  const nav = new ScreenHistory(host);
+  const nav = new ScreenHistory(host, store);
   const kept: KeptServices | undefined =
     settings.ultimoContenido === true
       ? {

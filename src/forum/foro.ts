@@ -12,7 +12,7 @@ import { loadingPlaceholder } from '../shell/widgets.ts';
 import { offerBridge, textArg } from './args.ts';
 import { loadList } from './list-region.ts';
 import { fnt_Menu_Foro_Foro } from './menu-toggle.ts';
-import { fieldValue, nameDialog, openNameDialog, sendName, type NameDialog } from './name-dialog.ts';
+import { fieldValue, nameDialog, sendName } from './name-dialog.ts';
 import { askStateChange, type StateChange } from './state-change.ts';
 import {
   ASK_ACTIVATE_FORUM,
@@ -55,7 +55,7 @@ function forumState(ctx: ScreenContext): StateChange {
 
 /** Screen `foro`: the forums; for whom the server allows, their state, names and a new forum. */
 export function start(ctx: ScreenContext): void {
-  const rename: NameDialog = {
+  const rename = nameDialog(ctx, {
     linkId: 'aNombre_Foro',
     pageId: 'pagNombre_Foro',
     header: DIALOG_RENAME_FORUM,
@@ -64,9 +64,9 @@ export function start(ctx: ScreenContext): void {
     fieldId: 'txtNombre_Foro',
     hint: HINT_FORUM_NAME,
     button: BUTTON_RENAME_FORUM,
-    onSubmit: () => fnt_Foro_Cambiar_Nombre(ctx),
-  };
-  const create: NameDialog = {
+    onSubmit: (forum) => fnt_Foro_Cambiar_Nombre(ctx, forum),
+  });
+  const create = nameDialog(ctx, {
     linkId: 'aCrear_Foro',
     pageId: 'pagCrear_Foro',
     header: DIALOG_CREATE,
@@ -75,14 +75,14 @@ export function start(ctx: ScreenContext): void {
     hint: HINT_FORUM_NAME,
     button: BUTTON_CREATE_FORUM,
     onSubmit: () => fnt_Foro_Crear(ctx),
-  };
+  });
   renderShellScreen(ctx, {
     title: TITLE_FORUM,
     content: html`<div class="forum-top"><div class="forum-top__cell"></div><div class="forum-top__cell"></div></div>
       <br />
       <div id="divForo" class="forum-list">${loadingPlaceholder(LOADING_FORUMS)}</div>`,
     footer: 'hidden',
-    pages: html`${nameDialog(rename)}${nameDialog(create)}`,
+    pages: html`${rename.page}${create.page}`,
   });
   offerBridge(ctx, {
     fnt_Seleccionar_Foro: (id, creator) => {
@@ -100,9 +100,9 @@ export function start(ctx: ScreenContext): void {
     },
     fnt_Foro_Nombre: (id, name) => {
       const forum = textArg(id);
-      if (forum !== null) openNameDialog(ctx, rename, textArg(name) ?? '', forum);
+      if (forum !== null) rename.open(textArg(name) ?? '', forum);
     },
-    fnt_Add_Foro: () => openNameDialog(ctx, create, ''),
+    fnt_Add_Foro: () => create.open(''),
   });
 
   fnt_Menu_Controles(ctx, 0);
@@ -117,8 +117,7 @@ export function start(ctx: ScreenContext): void {
 /** Start hook: back to the home screen, forget the chosen forum, and the page banner. */
 function fnt_Eventos_Celular(ctx: ScreenContext): void {
   ctx.setBackAction(() => fnt_Menu(ctx));
-  ctx.app.store.remove('FORO');
-  ctx.app.store.remove('CREADOR_FORO');
+  ctx.app.nav.forget('lista_temas_foro');
   fnt_Banner_Cobro(ctx, 'foro');
 }
 
@@ -137,23 +136,21 @@ function fnt_Get_Foros_Info(ctx: ScreenContext): void {
   });
 }
 
-/** A chosen forum and its creator go to the store for the topics and messages screens. */
+/** Opens the topics of a chosen forum; its creator goes with it, for the topics and messages screens. */
 function fnt_Seleccionar_Foro(ctx: ScreenContext, forum: string, creator: string): void {
-  ctx.app.store.set('FORO', forum);
-  ctx.app.store.set('CREADOR_FORO', creator);
-  ctx.app.nav.go('lista_temas_foro');
+  ctx.app.nav.go('lista_temas_foro', { forum, creator });
 }
 
-function fnt_Foro_Cambiar_Nombre(ctx: ScreenContext): void {
+function fnt_Foro_Cambiar_Nombre(ctx: ScreenContext, forum: string): void {
   sendName(ctx, fieldValue(ctx, 'txtNombre_Foro'), {
     ...(usesSecureForum(ctx.app.settings)
       ? {
           endpoint: 'SeguroCambiaNombreForo.php',
-          payload: (name: string) => securePayload.renameForum(ctx.app.store, fieldValue(ctx, 'ID_FORO'), name),
+          payload: (name: string) => securePayload.renameForum(ctx.app.store, forum, name),
         }
       : {
           endpoint: 'CambiaNombreForo.php',
-          payload: (name: string) => payloadFor('CambiaNombreForo.php', { id: fieldValue(ctx, 'ID_FORO'), name }),
+          payload: (name: string) => payloadFor('CambiaNombreForo.php', { id: forum, name }),
         }),
     done: { text: NOTICE_RENAMED, title: TITLE_FORUM },
     failedTitle: TITLE_FORUM,

@@ -15,7 +15,7 @@ import { forumCommunity } from '../community/forum-controls.ts';
 import { offerBridge, textArg } from './args.ts';
 import { densities } from './images.ts';
 import { loadList } from './list-region.ts';
-import { fieldValue, nameDialog, openNameDialog, sendName, type NameDialog } from './name-dialog.ts';
+import { fieldValue, nameDialog, sendName } from './name-dialog.ts';
 import { askStateChange, type ItemState, type StateChange } from './state-change.ts';
 import {
   ASK_ACTIVATE_TOPIC,
@@ -45,6 +45,7 @@ const ADD_IMAGE = './images/add.png';
 /** Screen `lista_temas_foro`: the topics of the chosen forum; registered users add topics. */
 export function start(ctx: ScreenContext): void {
   const { store } = ctx.app;
+  const { forum, creator } = ctx.app.nav.params('lista_temas_foro');
   const topicState: StateChange = {
     activateCode: STATE_CODES.topic.activate,
     deactivateCode: STATE_CODES.topic.deactivate,
@@ -56,15 +57,15 @@ export function start(ctx: ScreenContext): void {
     ...(usesSecureForum(ctx.app.settings)
       ? {
           endpoint: 'SeguroCambiaEstadoTema.php',
-          payload: (id: string, state: ItemState) => securePayload.topicState(store, id, state, store.get('FORO')),
+          payload: (id: string, state: ItemState) => securePayload.topicState(store, id, state, forum),
         }
       : {
           endpoint: 'CambiaEstadoTema.php',
-          payload: (id: string, state: ItemState) => payloadFor('CambiaEstadoTema.php', { id, state, forum: store.get('FORO') }),
+          payload: (id: string, state: ItemState) => payloadFor('CambiaEstadoTema.php', { id, state, forum }),
         }),
     reopen: 'lista_temas_foro',
   };
-  const rename: NameDialog = {
+  const rename = nameDialog(ctx, {
     linkId: 'aNombre_TEMA',
     pageId: 'pagNombre_TEMA',
     header: DIALOG_RENAME_TOPIC,
@@ -73,9 +74,9 @@ export function start(ctx: ScreenContext): void {
     fieldId: 'txtNombre_Tema',
     hint: HINT_FORUM_NAME,
     button: BUTTON_RENAME_TOPIC,
-    onSubmit: () => fnt_Foro_Tema_Cambiar_Nombre(ctx),
-  };
-  const create: NameDialog = {
+    onSubmit: (topic) => fnt_Foro_Tema_Cambiar_Nombre(ctx, topic, forum),
+  });
+  const create = nameDialog(ctx, {
     linkId: 'aCrear_TEMA',
     pageId: 'pagCrear_TEMA',
     header: DIALOG_CREATE,
@@ -83,10 +84,10 @@ export function start(ctx: ScreenContext): void {
     fieldId: 'txtTema',
     hint: HINT_TOPIC_NAME,
     button: BUTTON_CREATE_TOPIC,
-    onSubmit: () => fnt_Foro_Tema_Crear(ctx),
-  };
-  const fnt_Add_Temas = (): void => openNameDialog(ctx, create, '');
-  const community = forumCommunity(ctx, () => ctx.app.nav.go('lista_temas_foro'));
+    onSubmit: () => fnt_Foro_Tema_Crear(ctx, forum),
+  });
+  const fnt_Add_Temas = (): void => create.open('');
+  const community = forumCommunity(ctx, () => ctx.app.nav.reopen('lista_temas_foro'));
 
   renderShellScreen(ctx, {
     title: TITLE_TOPICS,
@@ -100,7 +101,7 @@ export function start(ctx: ScreenContext): void {
       </div>
       <div id="divTema" class="forum-list">${loadingPlaceholder(LOADING_TOPICS)}</div>`,
     footer: 'text',
-    pages: html`${nameDialog(rename)}${nameDialog(create)}${community.pages}`,
+    pages: html`${rename.page}${create.page}${community.pages}`,
   });
   offerBridge(ctx, {
     fnt_Seleccionar_Tema: (id) => {
@@ -114,7 +115,7 @@ export function start(ctx: ScreenContext): void {
     },
     fnt_Foro_Nombre_Tema: (id, name) => {
       const topic = textArg(id);
-      if (topic !== null) openNameDialog(ctx, rename, textArg(name) ?? '', topic);
+      if (topic !== null) rename.open(textArg(name) ?? '', topic);
     },
   });
   community.bind();
@@ -122,7 +123,7 @@ export function start(ctx: ScreenContext): void {
   fnt_Menu_Controles(ctx, 0);
   fnt_Eventos_Celular(ctx);
   fnt_Get_Usuario_Info(ctx);
-  fnt_Get_Temas_Foro_Info(ctx);
+  fnt_Get_Temas_Foro_Info(ctx, forum, creator);
   fnt_Banner_Cobro(ctx, 'lista_temas');
   fnt_Banner_Menu(ctx);
   fnt_Banner_Info(ctx);
@@ -131,7 +132,7 @@ export function start(ctx: ScreenContext): void {
 /** Start hook: back to the forums, forget the chosen topic, and the hook's own page banner. */
 function fnt_Eventos_Celular(ctx: ScreenContext): void {
   ctx.setBackAction(() => fnt_Foro(ctx));
-  ctx.app.store.remove('TEMA');
+  ctx.app.nav.forget('mensajes');
   fnt_Banner_Cobro(ctx, 'foroTemas');
 }
 
@@ -139,33 +140,30 @@ function fnt_Foro(ctx: ScreenContext): void {
   ctx.app.nav.go('foro');
 }
 
-function fnt_Get_Temas_Foro_Info(ctx: ScreenContext): void {
+function fnt_Get_Temas_Foro_Info(ctx: ScreenContext, forum: string | undefined, creator: string | undefined): void {
   const { store } = ctx.app;
   loadList(ctx, {
     endpoint: 'GetForosTemasInfo.php',
     regionId: 'divTema',
-    payload: () =>
-      payloadFor('GetForosTemasInfo.php', { username: store.get('USER'), forum: store.get('FORO'), creator: store.get('CREADOR_FORO') }),
+    payload: () => payloadFor('GetForosTemasInfo.php', { username: store.get('USER'), forum, creator }),
   });
 }
 
-/** The chosen topic goes to the store for the messages screen. */
 function fnt_Seleccionar_Tema(ctx: ScreenContext, topic: string): void {
-  ctx.app.store.set('TEMA', topic);
-  ctx.app.nav.go('mensajes');
+  ctx.app.nav.go('mensajes', { topic });
 }
 
-function fnt_Foro_Tema_Cambiar_Nombre(ctx: ScreenContext): void {
+function fnt_Foro_Tema_Cambiar_Nombre(ctx: ScreenContext, topic: string, forum: string | undefined): void {
   const { store } = ctx.app;
   sendName(ctx, fieldValue(ctx, 'txtNombre_Tema'), {
     ...(usesSecureForum(ctx.app.settings)
       ? {
           endpoint: 'SeguroCambiaNombreTema.php',
-          payload: (name: string) => securePayload.renameTopic(store, fieldValue(ctx, 'ID_TEMA'), store.get('FORO'), name),
+          payload: (name: string) => securePayload.renameTopic(store, topic, forum, name),
         }
       : {
           endpoint: 'CambiaNombreTema.php',
-          payload: (name: string) => payloadFor('CambiaNombreTema.php', { id: fieldValue(ctx, 'ID_TEMA'), name, forum: store.get('FORO') }),
+          payload: (name: string) => payloadFor('CambiaNombreTema.php', { id: topic, name, forum }),
         }),
     done: { text: NOTICE_RENAMED, title: TITLE_FORUM },
     failedTitle: TITLE_FORUM,
@@ -173,14 +171,14 @@ function fnt_Foro_Tema_Cambiar_Nombre(ctx: ScreenContext): void {
   });
 }
 
-function fnt_Foro_Tema_Crear(ctx: ScreenContext): void {
+function fnt_Foro_Tema_Crear(ctx: ScreenContext, forum: string | undefined): void {
   const { dialogs, store } = ctx.app;
   sendName(ctx, fieldValue(ctx, 'txtTema'), {
     ...(usesSecureForum(ctx.app.settings)
-      ? { endpoint: 'SeguroCrearTema.php', payload: (name: string) => securePayload.createTopic(store, store.get('FORO'), name) }
+      ? { endpoint: 'SeguroCrearTema.php', payload: (name: string) => securePayload.createTopic(store, forum, name) }
       : {
           endpoint: 'CrearTema.php',
-          payload: (name: string) => payloadFor('CrearTema.php', { username: store.get('USER'), forum: store.get('FORO'), name }),
+          payload: (name: string) => payloadFor('CrearTema.php', { username: store.get('USER'), forum, name }),
         }),
     done: { text: NOTICE_TOPIC_CREATED, title: TITLE_CREATED },
     failedTitle: TITLE_TOPIC_FAILED,

@@ -1,6 +1,7 @@
 import './forum.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
+import type { ScreenParams } from '../core/screen-table.ts';
 import { payloadFor } from '../core/requests.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
@@ -23,16 +24,19 @@ import { LOADING_MESSAGES, NOTICE_POSTED, NOTICE_REPLIED, TITLE_MESSAGES, TITLE_
  */
 export function start(ctx: ScreenContext): void {
   ctx.app.nav.setPageName('mensajes');
+  const chosen = ctx.app.nav.params('mensajes');
+  // The message the reply page answers, once a tap on the list has opened it.
+  let answered = '';
   const listBack = (): void => fnt_Temas(ctx);
-  const community = forumCommunity(ctx, () => ctx.app.nav.go('mensajes'));
+  const community = forumCommunity(ctx, () => ctx.app.nav.reopen('mensajes'));
   renderShellScreen(ctx, {
     title: TITLE_MESSAGES,
     content: html`<br />
       <div id="divMensajes" class="forum-list forum-messages">${loadingPlaceholder(LOADING_MESSAGES)}</div>
       <div class="forum-spacer"></div>`,
     footer: 'text',
-    footerContent: composer('txtMensaje', () => fnt_Add_Mensajes(ctx)),
-    pages: html`${replyPage(ctx, { listBack, onSend: () => fnt_Add_Mensajes_Replica(ctx) })}${community.pages}`,
+    footerContent: composer('txtMensaje', () => fnt_Add_Mensajes(ctx, chosen.topic)),
+    pages: html`${replyPage(ctx, { listBack, onSend: () => fnt_Add_Mensajes_Replica(ctx, chosen.topic, answered) })}${community.pages}`,
   });
   markListPage(ctx);
   const region = ctx.el('divMensajes');
@@ -43,12 +47,14 @@ export function start(ctx: ScreenContext): void {
     },
   });
   community.bind();
-  listenForReplies(ctx, region, listBack);
+  listenForReplies(ctx, region, listBack, (id) => {
+    answered = id;
+  });
 
   fnt_Menu_Controles(ctx, 0);
   fnt_Eventos_Celular(ctx, listBack);
   fnt_Get_Usuario_Info(ctx);
-  fnt_Get_Mensajes_Foro_Info(ctx);
+  fnt_Get_Mensajes_Foro_Info(ctx, chosen);
   fnt_Banner_Cobro(ctx, 'mensajes');
   fnt_Banner_Menu(ctx);
   fnt_Banner_Info(ctx);
@@ -66,23 +72,18 @@ function fnt_Eventos_Celular(ctx: ScreenContext, listBack: () => void): void {
   fnt_Banner_Cobro(ctx, 'mensajes');
 }
 
+/** Back to the topics of the forum, which is still the chosen one. */
 function fnt_Temas(ctx: ScreenContext): void {
-  ctx.app.nav.go('lista_temas_foro');
+  ctx.app.nav.reopen('lista_temas_foro');
 }
 
-function fnt_Get_Mensajes_Foro_Info(ctx: ScreenContext): void {
+function fnt_Get_Mensajes_Foro_Info(ctx: ScreenContext, { forum, topic, creator }: ScreenParams<'mensajes'>): void {
   const { store } = ctx.app;
   const newPost = takeNewPost();
   loadList(ctx, {
     endpoint: 'GetForosMensajesInfo.php',
     regionId: 'divMensajes',
-    payload: () =>
-      payloadFor('GetForosMensajesInfo.php', {
-        username: store.get('USER'),
-        forum: store.get('FORO'),
-        topic: store.get('TEMA'),
-        creator: store.get('CREADOR_FORO'),
-      }),
+    payload: () => payloadFor('GetForosMensajesInfo.php', { username: store.get('USER'), forum, topic, creator }),
     onShown: () => {
       if (newPost !== null) showNewPost(ctx.el('divMensajes'), newPost);
     },
@@ -93,19 +94,20 @@ function fnt_Get_Mensajes_Foro_Info(ctx: ScreenContext): void {
  * One listener on the list region, whatever list it shows later: a tap on a reply element begins
  * exactly one reply. Controls inside a message (a link, a share button) keep their own meaning.
  */
-function listenForReplies(ctx: ScreenContext, region: HTMLElement, listBack: () => void): void {
+function listenForReplies(ctx: ScreenContext, region: HTMLElement, listBack: () => void, onReply: (answered: string) => void): void {
   ctx.listen(region, 'click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const element = target?.closest(`[id^="${REPLY_PREFIX}"]`);
     if (!target || !element || !region.contains(element)) return;
     if (target.closest('a[href], button, input, textarea, select')) return;
-    beginReply(ctx, region, element, listBack);
+    onReply(beginReply(ctx, region, element, listBack));
   });
 }
 
 /** A new message; a failed request empties the list region and keeps the typed text. */
-function fnt_Add_Mensajes(ctx: ScreenContext): void {
+function fnt_Add_Mensajes(ctx: ScreenContext, topic: string | undefined): void {
   post(ctx, {
+    topic,
     fieldId: 'txtMensaje',
     answered: () => '0',
     done: { text: NOTICE_POSTED, title: TITLE_POSTED },
@@ -113,12 +115,13 @@ function fnt_Add_Mensajes(ctx: ScreenContext): void {
   });
 }
 
-/** A reply to the message in `hidId_Mensaje`; a failed request opens the screen anew. */
-function fnt_Add_Mensajes_Replica(ctx: ScreenContext): void {
+/** A reply to the message the reply page shows; a failed request opens the screen anew. */
+function fnt_Add_Mensajes_Replica(ctx: ScreenContext, topic: string | undefined, answered: string): void {
   post(ctx, {
+    topic,
     fieldId: 'txtMensajeReplica',
-    answered: () => ctx.elOf('hidId_Mensaje', HTMLInputElement).value,
+    answered: () => answered,
     done: { text: NOTICE_REPLIED, title: TITLE_REPLIED },
-    afterFailure: () => ctx.app.nav.go('mensajes'),
+    afterFailure: () => ctx.app.nav.reopen('mensajes'),
   });
 }

@@ -15,25 +15,44 @@ export interface NameDialog {
   linkId: string;
   pageId: string;
   header: string;
-  /** The hidden field that holds the identifier of the item being renamed. */
+  /** The hidden field of a rename dialog, which shows the identifier of the item being renamed. */
   hiddenId?: string;
   label: string;
   fieldId: string;
   hint: string;
   button: string;
-  onSubmit: () => void;
+  /** The button: `item` is the identifier the dialog was opened on (empty for a new one). */
+  onSubmit: (item: string) => void;
 }
 
-/** The hidden link and the dialog page: the name field, its button, and the forum's footer line. */
-export function nameDialog(d: NameDialog): TemplateResult {
+export interface NameDialogPage {
+  /** The hidden link and the dialog page. */
+  readonly page: TemplateResult;
+  /** Fills the name field and opens the dialog on an item (its identifier; none for a new one). */
+  open(name: string, item?: string): void;
+}
+
+/**
+ * A dialog page with the name field, its button and the forum's footer line. The item it is open
+ * on is the screen's own: its hidden field only shows it, and what a fragment names alike is no
+ * part of it.
+ */
+export function nameDialog(ctx: ScreenContext, d: NameDialog): NameDialogPage {
+  let openedOn = '';
   const submit = (event: Event): void => {
     event.preventDefault();
-    d.onSubmit();
+    d.onSubmit(openedOn);
   };
   const onKey = (event: KeyboardEvent): void => {
     if (event.key === 'Enter') submit(event);
   };
-  return html`${dialogLink(d.linkId, d.pageId)}${dialogPage({
+  const open = (name: string, item = ''): void => {
+    openedOn = item;
+    ctx.elOf(d.fieldId, HTMLInputElement).value = name;
+    if (d.hiddenId !== undefined) ctx.elOf(d.hiddenId, HTMLInputElement).value = item;
+    activateLink(ctx, d.linkId);
+  };
+  const page = html`${dialogLink(d.linkId, d.pageId)}${dialogPage({
     id: d.pageId,
     title: d.header,
     content: html`${d.hiddenId === undefined ? nothing : html`<input type="hidden" id=${d.hiddenId} />`}
@@ -42,13 +61,7 @@ export function nameDialog(d: NameDialog): TemplateResult {
       <button type="button" class="btn" @click=${submit}>${d.button}</button>
       <footer class="dlg-page__footer">${TITLE_FORUM}</footer>`,
   })}`;
-}
-
-/** Fills the dialog's fields and opens it through its hidden link. */
-export function openNameDialog(ctx: ScreenContext, d: NameDialog, name: string, id?: string): void {
-  ctx.elOf(d.fieldId, HTMLInputElement).value = name;
-  if (d.hiddenId !== undefined) ctx.elOf(d.hiddenId, HTMLInputElement).value = id ?? '';
-  activateLink(ctx, d.linkId);
+  return { page, open };
 }
 
 /** The value of a dialog field, exactly as typed. */
@@ -85,7 +98,7 @@ export function sendName(ctx: ScreenContext, name: string, request: NameRequest)
       const outcome = communityOn(ctx.app.settings) ? communityOutcome(reply) : null;
       if (outcome) {
         dialogs.message(outcome.text, outcome.title, BUTTON_OK);
-        if (outcome.taken) nav.go(request.reopen);
+        if (outcome.taken) nav.reopen(request.reopen);
         return;
       }
       if (!isWord(reply, 'OK')) {
@@ -93,7 +106,7 @@ export function sendName(ctx: ScreenContext, name: string, request: NameRequest)
         return;
       }
       dialogs.message(request.done.text, request.done.title, BUTTON_OK);
-      nav.go(request.reopen);
+      nav.reopen(request.reopen);
     },
   });
 }

@@ -16,6 +16,8 @@ export function withBreakTags(text: string): string {
 }
 
 export interface Posting {
+  /** The chosen topic, which the message goes into. */
+  topic: string | undefined;
   /** The composer's text area. */
   fieldId: string;
   /** Third field: "0" for a new message, the answered message's identifier for a reply. */
@@ -44,9 +46,9 @@ export function post(ctx: ScreenContext, posting: Posting): void {
   ctx.request(secure ? 'SeguroSetForosMensajes.php' : 'SetForosMensajes.php', {
     payload: () =>
       secure
-        ? securePayload.post(store, store.get('TEMA'), posting.answered(), withBreakTags(text))
+        ? securePayload.post(store, posting.topic, posting.answered(), withBreakTags(text))
         : payloadFor('SetForosMensajes.php', {
-            topic: store.get('TEMA'),
+            topic: posting.topic,
             username: store.get('USER'),
             parent: posting.answered(),
             sent: withBreakTags(text),
@@ -56,7 +58,7 @@ export function post(ctx: ScreenContext, posting: Posting): void {
       const outcome = communityOn(ctx.app.settings) ? communityOutcome(reply) : null;
       if (outcome) {
         dialogs.message(outcome.text, outcome.title, BUTTON_OK);
-        if (outcome.taken) nav.go('mensajes');
+        if (outcome.taken) nav.reopen('mensajes');
         return;
       }
       if (!isWord(reply, 'OK')) {
@@ -65,7 +67,7 @@ export function post(ctx: ScreenContext, posting: Posting): void {
       }
       dialogs.message(posting.done.text, posting.done.title, BUTTON_OK);
       expectNewPost(text);
-      nav.go('mensajes');
+      nav.reopen('mensajes');
     },
     onFailure: posting.afterFailure,
     onSendError(error) {

@@ -91,9 +91,10 @@ function hiddenValue(region: Element, id: string): string {
 
 /**
  * Begins a reply to the message of a tapped reply element: the back button now returns to the
- * list, and the reply page opens with the message, its identifier and its quote.
+ * list, and the reply page opens with the message, its identifier and its quote. Gives the
+ * identifier of the message answered.
  */
-export function beginReply(ctx: ScreenContext, region: Element, element: Element, listBack: () => void): void {
+export function beginReply(ctx: ScreenContext, region: Element, element: Element, listBack: () => void): string {
   const id = messageIdOf(element.id);
   const address = replyAddress({
     mensaje: hiddenValue(region, `pMensajeH_${id}`),
@@ -101,17 +102,22 @@ export function beginReply(ctx: ScreenContext, region: Element, element: Element
     replicar: hiddenValue(region, `pReplicarH_${id}`) + QUOTE_SEPARATOR,
   });
   ctx.setBackAction(() => fnt_Volver(ctx, listBack));
-  fillReplyPage(ctx, address);
+  const answered = fillReplyPage(ctx, address);
   changePage(ctx, 'pageReplica', { pageName: 'responder', transition: 'slide' });
+  return answered;
 }
 
-/** Fills the reply page from its address: the quote, a line break, the message, blanks kept. */
-export function fillReplyPage(ctx: ScreenContext, address: string): void {
+/**
+ * Fills the reply page from its address: the quote, a line break, the message, blanks kept. Gives
+ * the answered message's identifier, which the page's hidden field shows.
+ */
+export function fillReplyPage(ctx: ScreenContext, address: string): string {
   const values = readReplyAddress(address);
   const region = ctx.el('divMensajesReplica');
   ctx.insertMarkup(region, `<p>${values.replicar}<br>${values.mensaje}</p>`);
   keepBlanks(region);
   ctx.elOf('hidId_Mensaje', HTMLInputElement).value = values.idMensaje;
+  return values.idMensaje;
 }
 
 /**

@@ -57,7 +57,7 @@ export function sendState(ctx: ScreenContext, change: StateChange, id: string, s
       }
       if (state === 1) dialogs.message(change.activated, TITLE_ACTIVATED, BUTTON_OK);
       else dialogs.message(change.deactivated, TITLE_DEACTIVATED, BUTTON_OK);
-      nav.go(change.reopen);
+      nav.reopen(change.reopen);
     },
   });
 }

@@ -59,16 +59,8 @@ export class MediaCatalogue {
 
   /** Opens the preview of an image or a video (`fnt_preview`). */
   preview(category: number, address: string, fileName: string, thumbnail: string): void {
-    const store = this.ctx.app.store;
-    store.set('RUTA', address);
-    if (opensImagePreview(category)) {
-      store.set('ARCHIVO', fileName);
-      this.ctx.app.nav.go('preview_imagen');
-      return;
-    }
-    store.set('THUMB', thumbnail);
-    store.set('ARCHIVO', fileName);
-    this.ctx.app.nav.go('preview_video');
+    if (opensImagePreview(category)) this.ctx.app.nav.go('preview_imagen', { address, fileName });
+    else this.ctx.app.nav.go('preview_video', { address, fileName, thumbnail });
   }
 
   #show(category: number, reply: string): void {

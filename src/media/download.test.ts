@@ -193,7 +193,7 @@ describe('downloading a ringtone', () => {
     await openRingtones();
     await tap(app, saveButton(app, 0));
     const transfer = app.platform.downloads.last();
-    app.nav.go('preview_imagen');
+    app.nav.reopen('preview_imagen');
     await app.settle();
     expect(transfer.signal.aborted).toBe(true);
     expect(transfer.result).toMatchObject({ ok: false, code: 'aborted' });

@@ -80,9 +80,7 @@ export function fnt_bajar_archivo(ctx: ScreenContext, address: string, fileName:
 }
 
 /** "DESCARGAR" of the previews: the file chosen in the catalogue. */
-export function fnt_Bajar_Archivos(ctx: ScreenContext): void {
-  const address = ctx.app.store.get('RUTA');
-  const fileName = ctx.app.store.get('ARCHIVO');
+export function fnt_Bajar_Archivos(ctx: ScreenContext, address: string | undefined, fileName: string | undefined): void {
   if (address === undefined || address === '') {
     void ctx.app.dialogs.plainAlert(NOTHING_TO_DOWNLOAD);
     return;

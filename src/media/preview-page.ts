@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
-import type { StoreKey } from '../../protocol/store-keys.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
 import { fnt_Bajar_Archivos } from './download.ts';
 import { statusBlock } from './status-block.ts';
@@ -10,6 +9,9 @@ export interface PreviewPageOptions {
   picture: TemplateResult;
   /** The invisible name element of the image preview. */
   withName: boolean;
+  /** The file chosen in the catalogue, which "DESCARGAR" saves. */
+  address: string | undefined;
+  fileName: string | undefined;
 }
 
 /** The page both previews share: "VOLVER", the title, the picture, the status block, "DESCARGAR". */
@@ -21,7 +23,7 @@ export function renderPreviewPage(ctx: ScreenContext, options: PreviewPageOption
       ${options.picture}
       ${options.withName ? html`<span id="spanNombre" class="media-preview__name"></span>` : nothing}
       ${statusBlock()}
-      <button type="button" id="btnDescargar" class="btn media-preview__download" @click=${() => fnt_Bajar_Archivos(ctx)}>DESCARGAR</button>
+      <button type="button" id="btnDescargar" class="btn media-preview__download" @click=${() => fnt_Bajar_Archivos(ctx, options.address, options.fileName)}>DESCARGAR</button>
     </div>`,
     footer: 'none',
   });
@@ -32,9 +34,9 @@ export function fnt_Volver(ctx: ScreenContext): void {
   ctx.app.nav.go('media');
 }
 
-/** The back button: forgets the keys the preview used, then opens the catalogue. */
-export function fnt_Volver_Menu_Media(ctx: ScreenContext, keys: readonly StoreKey[]): void {
-  for (const key of keys) ctx.app.store.remove(key);
+/** The back button: forgets the file the preview was opened on, then opens the catalogue. */
+export function fnt_Volver_Menu_Media(ctx: ScreenContext, preview: 'preview_imagen' | 'preview_video'): void {
+  ctx.app.nav.forget(preview);
   ctx.app.nav.go('media');
 }
 

@@ -6,15 +6,18 @@ import { PREVIEW_PICTURE } from './texts.ts';
 
 /** Screen `preview_imagen`: the chosen image, to look at and download. */
 export function start(ctx: ScreenContext): void {
+  const { address, fileName } = ctx.app.nav.params('preview_imagen');
   renderPreviewPage(ctx, {
     picture: html`<img id="imgPreview" class="media-preview__picture" alt=${PREVIEW_PICTURE} />`,
     withName: true,
+    address,
+    fileName,
   });
-  fnt_Eventos_Celular(ctx);
+  fnt_Eventos_Celular(ctx, address, fileName);
 }
 
-function fnt_Eventos_Celular(ctx: ScreenContext): void {
-  ctx.setBackAction(() => fnt_Volver_Menu_Media(ctx, ['RUTA', 'ARCHIVO']));
-  showPreviewPicture(ctx, ctx.app.store.get('RUTA'));
-  ctx.el('spanNombre').textContent = ctx.app.store.get('ARCHIVO') ?? '';
+function fnt_Eventos_Celular(ctx: ScreenContext, address: string | undefined, fileName: string | undefined): void {
+  ctx.setBackAction(() => fnt_Volver_Menu_Media(ctx, 'preview_imagen'));
+  showPreviewPicture(ctx, address);
+  ctx.el('spanNombre').textContent = fileName ?? '';
 }

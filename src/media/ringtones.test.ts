@@ -102,7 +102,7 @@ describe('one playing row, whatever order the player reports come in', () => {
   it('stops playing when the screen is left', async () => {
     await openRingtones();
     await run(['tap 0']);
-    app.nav.go('preview_imagen');
+    app.nav.reopen('preview_imagen');
     await app.settle();
     expect(players()[0]?.released).toBe(true);
   });

@@ -1,5 +1,4 @@
 import type { ScreenContext } from '../core/context.ts';
-import type { StoreKey } from '../../protocol/store-keys.ts';
 import type { ScreenName } from '../core/screen-table.ts';
 
 /** What the phone's back button does on a screen. */
@@ -8,15 +7,15 @@ export type BackAction =
   | { readonly kind: 'exit' }
   /** Back in the history (`fnt_Volver_Atras`). */
   | { readonly kind: 'history' }
-  /** Forget some keys, then open a screen as navigation by name does. */
-  | { readonly kind: 'open'; readonly name: string; readonly screen: ScreenName; readonly forget?: readonly StoreKey[] }
+  /** Forget the choice the screen was opened with (the previews), then open a screen as navigation by name does. */
+  | { readonly kind: 'open'; readonly name: string; readonly screen: ScreenName; readonly forget?: boolean }
   /** No action of its own: the platform's default applies. */
   | { readonly kind: 'platform' };
 
 /** Screens whose back action is registered by their start; the reply page switches its own. */
 export type BackScreen = Exclude<ScreenName, 'responder'>;
 
-const open = (name: string, screen: ScreenName, forget?: readonly StoreKey[]): BackAction =>
+const open = (name: string, screen: ScreenName, forget?: true): BackAction =>
   forget === undefined ? { kind: 'open', name, screen } : { kind: 'open', name, screen, forget };
 
 /**
@@ -41,8 +40,8 @@ export const BACK_ACTIONS: Readonly<Record<BackScreen, BackAction>> = {
   compras: open('fnt_Redireccion_Menu_app', 'menu'),
   patrocinadores: open('fnt_Redireccion_Menu_app', 'menu'),
   media: open('fnt_Redireccion_Menu_app', 'menu'),
-  preview_imagen: open('fnt_Volver_Menu_Media', 'media', ['RUTA', 'ARCHIVO']),
-  preview_video: open('fnt_Volver_Menu_Media', 'media', ['RUTA', 'ARCHIVO', 'THUMB']),
+  preview_imagen: open('fnt_Volver_Menu_Media', 'media', true),
+  preview_video: open('fnt_Volver_Menu_Media', 'media', true),
   foro: open('fnt_Menu', 'menu'),
   lista_temas_foro: open('fnt_Foro', 'foro'),
   mensajes: open('fnt_Temas', 'lista_temas_foro'),
@@ -62,8 +61,8 @@ export function backActionFor(ctx: ScreenContext, screen: BackScreen): (() => vo
       return () => ctx.app.nav.back();
     case 'open':
       return () => {
-        for (const key of action.forget ?? []) ctx.app.store.remove(key);
-        ctx.app.nav.go(action.screen);
+        if (action.forget === true) ctx.app.nav.forget(screen);
+        ctx.app.nav.reopen(action.screen);
       };
   }
 }

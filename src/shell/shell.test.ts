@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenName } from '../core/screen-table.ts';
 import { createHtmlDialogs } from '../platform/dialogs/html-dialogs.ts';
 import type { TestApp } from '../test/harness.ts';
@@ -233,11 +233,10 @@ describe('user panel buttons and logout', () => {
     await app.open('menu');
     const menu = app.ctx;
     const nav = app.services.nav;
-    const go = nav.go.bind(nav);
-    nav.go = (name) => {
+    vi.spyOn(nav, 'go').mockImplementationOnce((name: ScreenName) => {
       detached = menu.backAction === null;
-      go(name);
-    };
+      nav.reopen(name);
+    });
     fnt_Cerrar_Sesion(menu);
     await app.settle();
     expect(detached).toBe(true);

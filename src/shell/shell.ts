@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { NOTICE_NO_CONNECTION_PANEL } from '../core/notices.ts';
-import type { ScreenName } from '../core/screen-table.ts';
+import type { PlainScreen, ScreenName } from '../core/screen-table.ts';
 import { isCommunityMember, MODERATION_ENTRY } from '../community/role.ts';
 import { BLOCKED_TITLE } from '../community/texts.ts';
 import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
@@ -62,7 +62,7 @@ export const MENU_ENTRIES: readonly { text: string; number: number }[] = [
 ];
 
 /** The screen that each entry number opens. */
-export const MENU_TARGETS: Readonly<Record<number, ScreenName>> = {
+export const MENU_TARGETS: Readonly<Record<number, PlainScreen>> = {
   1: 'lista_noticias',
   2: 'estadisticas',
   3: 'media',

@@ -32,7 +32,7 @@ export interface TestApp {
   readonly ctx: ScreenContext;
   /** `data-screen` of `#app`. */
   readonly screen: string | undefined;
-  /** Opens a screen by name, as navigation does, and waits until its start has run. */
+  /** Opens a screen by name on the store as it stands, as a deep link does, and waits until its start has run. */
   open(name: ScreenName): Promise<ScreenContext>;
   /** Lets pending replies and screen loads run (a few turns of the event loop). */
   settle(): Promise<void>;
@@ -96,7 +96,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       return root.dataset.screen;
     },
     async open(name) {
-      nav.go(name);
+      nav.reopen(name);
       await settle();
       return app.ctx;
     },
