@@ -41,7 +41,12 @@ export default defineConfig({
         codeSplitting: {
           groups: chunkGroups(
             fileURLToPath(new URL('./index.html', import.meta.url)),
-            fileURLToPath(new URL(`./${AREA_MODULES.content}`, import.meta.url)),
+            // Every area but the sign-in page loads the shared file of the content screens' shell.
+            Object.values(AREA_MODULES)
+              .filter((module) => module !== AREA_MODULES.login)
+              .map((module) => fileURLToPath(new URL(`./${module}`, import.meta.url))),
+            // The web's platform services for later screens: every one of those loads the shared file.
+            [fileURLToPath(new URL('./src/platform/web-later.ts', import.meta.url))],
           ),
         },
         chunkFileNames: chunkFileName,

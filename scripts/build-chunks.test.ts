@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { assetFileName, chunkFileName, planChunks, sharedChunkOf, type ModuleGraphInfo } from './build-chunks.ts';
+import { assetFileName, chunkFileName, planChunks, sharedChunkOf, type ModuleGraphInfo, type SharedFile } from './build-chunks.ts';
 
-/** A small app: a page, its first screen, areas loaded on demand and the native side. */
+/** A small app: a page, its first screen, areas loaded on demand, the web's later services and the native side. */
 const GRAPH: Record<string, { imports?: string[]; dynamic?: string[] }> = {
   '/app/index.html': { imports: ['/app/src/main.ts'] },
   '/app/src/main.ts': {
@@ -11,7 +11,7 @@ const GRAPH: Record<string, { imports?: string[]; dynamic?: string[] }> = {
       '/app/src/forum/screens.ts',
       '/app/src/community/screens.ts',
       '/app/src/platform/native.ts',
-      '/app/src/platform/downloads/web.ts',
+      '/app/src/platform/web-later.ts',
     ],
   },
   '/app/src/core/context.ts': {},
@@ -27,6 +27,8 @@ const GRAPH: Record<string, { imports?: string[]; dynamic?: string[] }> = {
   '/app/src/community/screens.ts': { imports: ['/app/src/community/moderacion.ts'] },
   '/app/src/community/moderacion.ts': { imports: ['/app/src/shell/shell.ts', '/app/src/forum/args.ts'] },
   '/app/src/platform/native.ts': { imports: ['/app/src/platform/downloads/file-name.ts'] },
+  '/app/src/platform/web-later.ts': { imports: ['/app/src/platform/downloads/web.ts', '/app/src/platform/share/web.ts'] },
+  '/app/src/platform/share/web.ts': {},
   '/app/src/platform/downloads/web.ts': { imports: ['/app/src/platform/downloads/file-name.ts'] },
   '/app/src/platform/downloads/file-name.ts': {},
 };
@@ -36,7 +38,10 @@ const lookup = (id: string): ModuleGraphInfo | null => {
   return node ? { importedIds: node.imports ?? [], dynamicallyImportedIds: node.dynamic ?? [] } : null;
 };
 
-const HOME = '/app/src/content/screens.ts';
+const SHARED: SharedFile = {
+  areas: new Set(['/app/src/content/screens.ts', '/app/src/forum/screens.ts', '/app/src/community/screens.ts']),
+  riders: new Set(['/app/src/platform/web-later.ts']),
+};
 
 describe('the build cut into files', () => {
   const plan = planChunks('/app/index.html', lookup);
@@ -48,25 +53,26 @@ describe('the build cut into files', () => {
       '/app/src/core/notices.ts',
       '/app/src/main.ts',
     ]);
-    expect(sharedChunkOf(plan, '/app/src/core/notices.ts', HOME)).toBeNull();
+    expect(sharedChunkOf(plan, '/app/src/core/notices.ts', SHARED)).toBeNull();
   });
 
   it.each([
-    ['shared by the home screens and other areas', '/app/src/shell/shell.ts', 'shell'],
+    ['shared by the areas', '/app/src/shell/shell.ts', 'shell'],
     ['reached through a cycle of shared modules', '/app/src/shell/widgets.ts', 'shell'],
+    ['shared by two areas that load the shared file', '/app/src/forum/args.ts', 'shell'],
+    ['that only a rider brings', '/app/src/platform/share/web.ts', 'shell'],
     ['of one area only', '/app/src/content/menu.ts', null],
     ["an area's own screens module", '/app/src/forum/screens.ts', null],
-    ['shared by areas the home screens do not load', '/app/src/forum/args.ts', null],
-    ['shared by the native side and a web service', '/app/src/platform/downloads/file-name.ts', null],
+    ['shared by the native side and a rider, which must not load the shared file', '/app/src/platform/downloads/file-name.ts', null],
   ])('a module %s goes to %s', (_case, id, chunk) => {
-    expect(sharedChunkOf(plan, id, HOME)).toBe(chunk);
+    expect(sharedChunkOf(plan, id, SHARED)).toBe(chunk);
   });
 
   it.each([
     [{ name: 'screens', facadeModuleId: '/app/src/forum/screens.ts' }, 'assets/forum-[hash].js'],
     [{ name: 'login', facadeModuleId: 'C:\\app\\src\\account\\login.ts' }, 'assets/login-[hash].js'],
     [{ name: 'shell', facadeModuleId: null }, 'assets/[name]-[hash].js'],
-    [{ name: 'web', facadeModuleId: '/app/src/platform/downloads/web.ts' }, 'assets/[name]-[hash].js'],
+    [{ name: 'native', facadeModuleId: '/app/src/platform/native.ts' }, 'assets/[name]-[hash].js'],
   ])('names the script of %o %s', (chunk, name) => {
     expect(chunkFileName(chunk)).toBe(name);
   });

@@ -4,7 +4,9 @@
  * gzip's overhead and loses the shared dictionary. Here instead:
  *   - everything the first screen loads stays in the entry chunk;
  *   - each area's screens come as one file (its module in the screen table, loaded by `src/screens.ts`);
- *   - what several areas share (the shell of the content screens, widgets, texts) is one file.
+ *   - what several areas share (the shell of the content screens, widgets, texts) is one file;
+ *   - what the first screen loads on demand for later screens only (the web's platform services
+ *     that no start-up screen uses) rides in that shared file, which every later screen loads.
  */
 import { AREA_MODULES, type AreaName } from '../src/core/screen-table.ts';
 
@@ -52,18 +54,36 @@ export function planChunks(entry: string, lookup: ModuleLookup): ChunkPlan {
 
 export const SHARED_CHUNK = 'shell';
 
-/** The chunk a module loaded later goes to: the shared one when several areas need it, else the bundler's choice (null). */
-export function sharedChunkOf(plan: ChunkPlan, id: string, home: string): string | null {
+/** Which modules imported on demand the shared file serves: the areas that load it, and what rides in it. */
+export interface SharedFile {
+  readonly areas: ReadonlySet<string>;
+  readonly riders: ReadonlySet<string>;
+}
+
+/**
+ * The chunk a module loaded later goes to: the shared one when several of the areas it serves
+ * need it, or when only riders bring it; else the bundler's choice (null). A module that anything
+ * else needs too (the native side, a sanitizer) stays out, so that those never load the shared file.
+ */
+export function sharedChunkOf(plan: ChunkPlan, id: string, shared: SharedFile): string | null {
   const areas = plan.areas.get(id);
-  return areas !== undefined && areas.size > 1 && areas.has(home) ? SHARED_CHUNK : null;
+  if (areas === undefined) return null;
+  const all = [...areas];
+  if (all.every((area) => shared.riders.has(area))) return SHARED_CHUNK;
+  return areas.size > 1 && all.every((area) => shared.areas.has(area) || shared.riders.has(area)) ? SHARED_CHUNK : null;
 }
 
 interface ChunkingContext {
   getModuleInfo(id: string): ModuleGraphInfo | null;
 }
 
-/** The bundler's code-splitting groups for an app whose page is `entry` (an absolute path). */
-export function chunkGroups(entry: string, home: string) {
+/**
+ * The bundler's code-splitting groups for an app whose page is `entry`; `areas` are the area
+ * modules that load the shared file, `riders` the modules imported on demand that ride in it (all
+ * absolute paths).
+ */
+export function chunkGroups(entry: string, areas: readonly string[], riders: readonly string[] = []) {
+  const shared: SharedFile = { areas: new Set(areas), riders: new Set(riders) };
   // One plan per chunking pass (a rebuild in watch mode plans afresh).
   const plans = new WeakMap<ChunkingContext, ChunkPlan>();
   return [
@@ -78,7 +98,7 @@ export function chunkGroups(entry: string, home: string) {
           plan = planChunks(entry, (m) => ctx.getModuleInfo(m));
           plans.set(ctx, plan);
         }
-        return sharedChunkOf(plan, id, home);
+        return sharedChunkOf(plan, id, shared);
       },
     },
   ];

@@ -15,19 +15,6 @@ type ScreensOf<A extends AreaName> = { [N in AreaScreen]: AreaOf<N> extends A ? 
 type AreaStarts<A extends AreaName> = Readonly<Record<ScreensOf<A>, ScreenStart>>;
 
 /**
- * Each area's file, imported on demand (the paths of `AREA_MODULES`: the build checks that they
- * are these). Its module has a start for each screen the table gives the area, under its name.
- */
-const AREAS: { readonly [A in AreaName]: () => Promise<AreaStarts<A>> } = {
-  login: () => import('./account/login.ts').then((m) => ({ login: m.start })),
-  account: () => import('./account/screens.ts'),
-  content: () => import('./content/screens.ts'),
-  media: () => import('./media/screens.ts'),
-  forum: () => import('./forum/screens.ts'),
-  community: () => import('./community/screens.ts'),
-};
-
-/**
  * One area loaded on demand, kept once loaded: the browser answers every `import()` in a later
  * task, and a screen of a loaded area then starts in the tap's own task, its requests sent before
  * a frame is drawn. A load that failed is tried again next time.
@@ -41,16 +28,24 @@ function kept<M>(load: () => Promise<M>): () => Promise<M> {
     }));
 }
 
-/** Any area's starts, looked up by a screen that the types above place in that area. */
-type AnyAreaStarts = Readonly<Record<AreaScreen, ScreenStart>>;
-const loaders = new Map<AreaName, () => Promise<AnyAreaStarts>>();
+/**
+ * Each area's file, imported on demand (the paths of `AREA_MODULES`: the build checks that they
+ * are these). Its module has a start for each screen the table gives the area, under its name.
+ */
+const AREAS: { readonly [A in AreaName]: () => Promise<AreaStarts<A>> } = {
+  login: kept(() => import('./account/login.ts')),
+  account: kept(() => import('./account/screens.ts')),
+  content: kept(() => import('./content/screens.ts')),
+  media: kept(() => import('./media/screens.ts')),
+  forum: kept(() => import('./forum/screens.ts')),
+  community: kept(() => import('./community/screens.ts')),
+};
 
 /** A screen of an area, loaded with the sanitizer of server markup, which the first chunk leaves out. */
 function areaScreen(name: AreaScreen, area: AreaName): () => Promise<ScreenStart> {
-  let load = loaders.get(area);
-  if (!load) loaders.set(area, (load = kept(AREAS[area] as () => Promise<AnyAreaStarts>)));
-  const of = load;
-  return () => Promise.all([of(), loadSanitizer()]).then(([module]) => module[name]);
+  // Any area's starts, looked up by a screen that the types above place in that area.
+  const load = AREAS[area] as () => Promise<Readonly<Record<AreaScreen, ScreenStart>>>;
+  return () => Promise.all([load(), loadSanitizer()]).then(([module]) => module[name]);
 }
 
 /** Every screen by page name: the first chunk's at once, the others with their area's file. */

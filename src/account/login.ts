@@ -3,7 +3,7 @@ import type { ScreenContext } from '../core/context.ts';
 import { mountSignInPage } from './sign-in/sign-in-page.ts';
 
 /** Screen `login` opened by name (after logout, or back from registration or the reminder). */
-export function start(ctx: ScreenContext): void {
+export function login(ctx: ScreenContext): void {
   ctx.render(html`<main><section id="pagLogin" class="signin-host stadium-backdrop"></section></main>`);
   mountSignInPage(ctx, ctx.el('pagLogin'));
   ctx.setBackAction(() => ctx.app.nav.exit());

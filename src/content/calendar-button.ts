@@ -17,7 +17,7 @@ export function calendarButton(ctx: ScreenContext): TemplateResult | typeof noth
   if (ctx.app.settings.calendario !== true) return nothing;
   const open = (): void => {
     ctx.app.platform.browser
-      .open(feedAddress(ctx.app.settings.baseAddress))
+      .open({ url: feedAddress(ctx.app.settings.baseAddress) })
       .catch((error: unknown) => ctx.app.dialogs.error(errorText(error)));
   };
   return html`<button type="button" id="btnCalendario" class="btn calendar-btn" @click=${ctx.guard(open)}>AÑADIR AL CALENDARIO</button>`;

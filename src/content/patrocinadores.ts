@@ -33,7 +33,7 @@ function sponsorList(ctx: ScreenContext, sponsors: readonly SponsorLogo[]): Temp
 
 /** The platform refuses what it cannot open; that is said, as every other browser failure is. */
 function openSite(ctx: ScreenContext, address: string): void {
-  ctx.app.platform.browser.open(address).catch((error: unknown) => {
+  ctx.app.platform.browser.open({ url: address }).catch((error: unknown) => {
     ctx.app.dialogs.error(errorText(error));
   });
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlatformError } from '../platform/error.ts';
 import { NOTICE_CONNECTION } from '../core/notices.ts';
 import type { TestApp } from '../test/harness.ts';
 import { openContent, requestLog, tap } from './testing.ts';
@@ -45,9 +46,9 @@ describe('purchases', () => {
 
   it('hands a reply that is no address to the browser, and shows the browser refusing it', async () => {
     app = await openContent('compras', { 'GetLink.php': { reply: 'NO' } });
-    const open = vi.spyOn(app.platform.browser, 'open').mockRejectedValue(new Error('Dirección no válida: NO'));
+    const open = vi.spyOn(app.platform.browser, 'open').mockRejectedValue(new PlatformError('invalid', 'Dirección no válida: NO'));
     await tap(app, app.$('divEntradas'));
-    expect(open).toHaveBeenCalledWith('NO');
+    expect(open).toHaveBeenCalledWith({ url: 'NO' });
     expect(app.dialogs.texts('message')).toEqual(['Dirección no válida: NO']);
   });
 

@@ -26,7 +26,7 @@ export function fnt_ventana_browser(ctx: ScreenContext, option: number): void {
 
 /** The reply is handed over untested; the platform refuses what is no web address, and we say so. */
 function openInBrowser(ctx: ScreenContext, address: string): void {
-  ctx.app.platform.browser.open(address).catch((error: unknown) => {
+  ctx.app.platform.browser.open({ url: address }).catch((error: unknown) => {
     ctx.app.dialogs.error(errorText(error));
   });
 }

@@ -1,5 +1,5 @@
 import { render, type TemplateResult } from 'lit-html';
-import type { AudioPlayer, AudioReport } from '../platform/audio/definitions.ts';
+import type { AudioPlayer } from '../platform/audio/definitions.ts';
 import type { Platform } from '../platform/index.ts';
 import { COMMUNITY_OPERATIONS, type BridgeHandlers } from './bridge-operations.ts';
 import { errorText, type AppDialogs } from './dialogs.ts';
@@ -72,7 +72,7 @@ export class ScreenContext {
   ) {
     this.listen(root, 'click', (event) => {
       if (dispatchBridgeClick(event, this.#bridge)) return;
-      interceptFragmentLink(event, (url) => void app.platform.browser.open(url));
+      interceptFragmentLink(event, (url) => void app.platform.browser.open({ url }));
     });
     this.listen(root, 'keydown', (event) => {
       dispatchBridgeKey(event, this.#bridge);
@@ -193,8 +193,9 @@ export class ScreenContext {
     return found;
   }
 
-  audio(url: string, onReport: (report: AudioReport) => void): AudioPlayer {
-    const player = this.app.platform.audio.create(url, this.guard(onReport));
+  /** An audio player for an address, released when the screen is left. */
+  audio(url: string): AudioPlayer {
+    const player = this.app.platform.audio.create({ url });
     this.onDispose(() => player.release());
     return player;
   }

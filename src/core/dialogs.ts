@@ -7,7 +7,7 @@ export class AppDialogs {
 
   /** Message dialog: returns at once; it stays on top, also across screen changes, until its button. */
   message(message: string, title: string, button: string): void {
-    this.platform.message(message, title, button);
+    this.platform.message({ text: message, title, button });
   }
 
   /** Message dialog titled "ERROR" with "ACEPTAR". */
@@ -17,12 +17,12 @@ export class AppDialogs {
 
   /** Blocking plain alert; resolves once dismissed. */
   plainAlert(text: string): Promise<void> {
-    return this.platform.plainAlert(text);
+    return this.platform.plainAlert({ text });
   }
 
   /** Confirm dialog "AVISO" with "SI" (1) and "NO" (2); null when closed without a button. */
   confirm(question: string): Promise<number | null> {
-    return this.platform.confirm(question, TITLE_CONFIRM, [BUTTON_YES, BUTTON_NO]);
+    return this.platform.confirm({ text: question, title: TITLE_CONFIRM, buttons: [BUTTON_YES, BUTTON_NO] }).then(({ button }) => button);
   }
 
   /** The connection notice in a message dialog. */

@@ -1,3 +1,4 @@
+import { isPlatformError } from '../platform/error.ts';
 import type { HttpClient } from '../platform/http/definitions.ts';
 
 /** Failure status texts; only "timeout" is ever compared by the screens. */
@@ -51,7 +52,7 @@ export function exchange(
   const body = new URLSearchParams({ datos: payload }).toString();
   let sent: ReturnType<HttpClient['postForm']>;
   try {
-    sent = http.postForm(url, body, controller.signal);
+    sent = http.postForm({ url, body, signal: controller.signal });
   } catch (error) {
     // A client that throws at once never sent anything: no failure may follow later.
     settled = true;
@@ -59,12 +60,11 @@ export function exchange(
     throw error;
   }
   void sent.then(
-    (outcome) => {
-      if (outcome.ok) settle(() => handlers.onReply(outcome.text));
-      else if (outcome.code === 'aborted') settle(() => handlers.onFailure(reason));
-      else settle(() => handlers.onFailure(STATUS_ERROR, outcome.code === 'network'));
+    (reply) => settle(() => handlers.onReply(reply.text)),
+    (error: unknown) => {
+      if (isPlatformError(error, 'aborted')) settle(() => handlers.onFailure(reason));
+      else settle(() => handlers.onFailure(STATUS_ERROR, isPlatformError(error, 'network')));
     },
-    () => settle(() => handlers.onFailure(STATUS_ERROR)),
   );
 
   return {

@@ -90,7 +90,7 @@ export class KeptContent {
           size += k.length + reply.text.length;
           if (size > KEPT_LIMIT_CHARS) map.delete(k);
         }
-        await this.backend.save(owner, JSON.stringify({ v: 1, entries: [...map] } satisfies Record));
+        await this.backend.save({ owner, record: JSON.stringify({ v: 1, entries: [...map] } satisfies Record) });
       })
       .catch(this.onError);
   }
@@ -112,7 +112,7 @@ export class KeptContent {
   #load(owner: string): Promise<Map<string, KeptReply>> {
     if (owner !== this.#owner) {
       this.#owner = owner;
-      this.#entries = this.#writes.then(async () => parseRecord(await this.backend.load(owner)));
+      this.#entries = this.#writes.then(async () => parseRecord((await this.backend.load({ owner })).record));
       // A failed read is tried again at the next use.
       this.#entries.catch(() => (this.#owner = null));
     }

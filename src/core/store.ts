@@ -20,8 +20,8 @@ export class LocalStore {
   static async load(plain: KeyValueBackend, secure: SecureBackend, onWriteError: (error: unknown) => void): Promise<LocalStore> {
     const store = new LocalStore(plain, secure, onWriteError);
     const plainKeys = STORE_KEYS.filter((k) => !SECURE_KEYS.includes(k));
-    const [p, s] = await Promise.all([plain.loadAll(plainKeys), secure.loadAll(SECURE_KEYS)]);
-    for (const [k, v] of Object.entries({ ...p, ...s })) {
+    const [p, s] = await Promise.all([plain.load({ keys: plainKeys }), secure.load({ keys: SECURE_KEYS })]);
+    for (const [k, v] of Object.entries({ ...p.values, ...s.values })) {
       if ((STORE_KEYS as readonly string[]).includes(k)) store.#values.set(k as StoreKey, v);
     }
     return store;
@@ -33,12 +33,12 @@ export class LocalStore {
 
   set(key: StoreKey, value: string): void {
     this.#values.set(key, value);
-    this.#persist((b) => b.set(key, value), key);
+    this.#persist((b) => b.set({ key, value }), key);
   }
 
   remove(key: StoreKey): void {
     this.#values.delete(key);
-    this.#persist((b) => b.remove(key), key);
+    this.#persist((b) => b.remove({ key }), key);
   }
 
   /** Resolves once every write made so far has reached the back end. */
@@ -46,7 +46,7 @@ export class LocalStore {
     return this.#writes;
   }
 
-  #persist(write: (backend: KeyValueBackend | SecureBackend) => Promise<void>, key: StoreKey): void {
+  #persist(write: (backend: KeyValueBackend) => Promise<void>, key: StoreKey): void {
     const backend = SECURE_KEYS.includes(key) ? this.secure : this.plain;
     // Writes are chained so that a later write of a key never lands before an earlier one.
     this.#writes = this.#writes.then(() => write(backend)).catch((error: unknown) => this.onWriteError(error));

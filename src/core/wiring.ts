@@ -67,7 +67,7 @@ export async function wireApp(
         });
   const services: AppServices = { store, dialogs, nav, platform, settings, ...(kept && { kept }), ...(theme && { theme }) };
   host.attach(services);
-  host.onExit((reason) => platform.app.exit(reason));
+  host.onExit((reason) => platform.app.exit({ reason }));
   platform.app.onBackButton(() => host.back(() => nav.back()));
   return { services, host, nav, store };
 }

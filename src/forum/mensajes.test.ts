@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { NOTICE_CONNECTION } from '../core/notices.ts';
-import { fail, ok } from '../platform/result.ts';
+import { PlatformError } from '../platform/error.ts';
 import type { TestApp } from '../test/harness.ts';
 import { forumApp, messages, openForum, pressBack, tap, type } from './testing.ts';
 import { messageIdOf, readReplyAddress, replyAddress } from './reply-page.ts';
@@ -322,7 +322,7 @@ describe('sharing a message', () => {
 
   it('shows the error text that the share service reports', async () => {
     app = await forumApp(withMessages);
-    app.platform.share.result = fail('unavailable', 'No se pudo compartir.');
+    app.platform.share.result = new PlatformError('unavailable', 'No se pudo compartir.');
     await app.open('mensajes');
     await tap(app, app.$('compartir57'));
     await app.settle();
@@ -332,13 +332,13 @@ describe('sharing a message', () => {
   it.each([
     [
       'copied to the clipboard says "Copiado"',
-      'copied' as const,
+      'clipboard' as const,
       [['message', 'COMPARTIR', 'Copiado: el mensaje está en el portapapeles.']],
     ],
-    ['handed to the share sheet says nothing more', undefined, []],
+    ['handed to the share sheet says nothing more', 'sheet' as const, []],
   ])('a share %s', async (_case, value, shown) => {
     app = await forumApp(withMessages);
-    app.platform.share.result = ok(value);
+    app.platform.share.result = { via: value };
     await app.open('mensajes');
     await tap(app, app.$('compartir57'));
     await app.settle();

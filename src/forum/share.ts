@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../core/context.ts';
+import { errorText } from '../core/dialogs.ts';
 import { BUTTON_OK } from '../core/notices.ts';
 import { NOTICE_COPIED, TITLE_SHARE } from './texts.ts';
 
@@ -25,11 +26,11 @@ export function shareText(quote: string, message: string): string {
 export function fnt_Compartir_Mensajes(ctx: ScreenContext, region: Element, messageId: string): void {
   const find = (prefix: string): Element | null => region.querySelector(`#${CSS.escape(prefix + messageId)}`);
   const text = shareText(textWithLineBreaks(find('pReplicar_')), textWithLineBreaks(find('pMensaje_')));
-  void ctx.app.platform.share.share({ title: 'VALDORA APP', text }).then(
+  ctx.app.platform.share.share({ title: 'VALDORA APP', text }).then(
     ctx.guard((result) => {
-      if (!result.ok) void ctx.app.dialogs.plainAlert(result.message);
       // Without a share sheet nothing visible happened: say where the text went.
-      else if (result.value === 'copied') ctx.app.dialogs.message(NOTICE_COPIED, TITLE_SHARE, BUTTON_OK);
+      if (result.via === 'clipboard') ctx.app.dialogs.message(NOTICE_COPIED, TITLE_SHARE, BUTTON_OK);
     }),
+    ctx.guard((error: unknown) => void ctx.app.dialogs.plainAlert(errorText(error))),
   );
 }

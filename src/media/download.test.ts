@@ -70,9 +70,9 @@ describe('downloading a ringtone', () => {
     await tap(app, saveButton(app, 2));
     const seen: unknown[] = [];
     const message = app.dialogs.message.bind(app.dialogs);
-    vi.spyOn(app.dialogs, 'message').mockImplementation((text, title, button) => {
+    vi.spyOn(app.dialogs, 'message').mockImplementation((options) => {
       seen.push({ beeps: app.dialogs.beeps, hidden: block().hidden, value: bar().value });
-      message(text, title, button);
+      message(options);
     });
     const transfer = app.platform.downloads.last();
     transfer.progress(50, 100);
@@ -196,7 +196,7 @@ describe('downloading a ringtone', () => {
     app.nav.reopen('preview_imagen');
     await app.settle();
     expect(transfer.signal.aborted).toBe(true);
-    expect(transfer.result).toMatchObject({ ok: false, code: 'aborted' });
+    expect(transfer.result).toMatchObject({ code: 'aborted' });
     expect(app.dialogs.shown.map((d) => d.text)).toEqual([]);
   });
 });

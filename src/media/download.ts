@@ -65,18 +65,12 @@ export function fnt_bajar_archivo(ctx: ScreenContext, address: string, fileName:
 
   let transfer: ReturnType<typeof ctx.app.platform.downloads.download>;
   try {
-    transfer = ctx.app.platform.downloads.download(address, checked.name, onProgress, ctx.signal);
+    transfer = ctx.app.platform.downloads.download({ url: address, fileName: checked.name, onProgress, signal: ctx.signal });
   } catch {
     failed();
     return;
   }
-  transfer.then(
-    (result) => {
-      if (result.ok) succeeded();
-      else failed();
-    },
-    () => failed(),
-  );
+  transfer.then(succeeded, failed);
 }
 
 /** "DESCARGAR" of the previews: the file chosen in the catalogue. */

@@ -28,7 +28,7 @@ function fnt_Eventos_Celular(ctx: ScreenContext, thumbnail: string | undefined):
 /** Plays the video itself (never its thumbnail) in the external player; the preview stays. */
 function fnt_Abrir_Video(ctx: ScreenContext, address: string | undefined): void {
   if (address === undefined) return;
-  ctx.app.platform.browser.playVideo(address).catch(
+  ctx.app.platform.browser.playVideo({ url: address }).catch(
     ctx.guard((error: unknown) => {
       ctx.app.dialogs.error(errorText(error));
     }),

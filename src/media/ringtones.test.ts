@@ -15,10 +15,10 @@ const indicator = (): string | null => app.$('spanCargaArchivo').textContent;
 const players = () => app.platform.audio.players;
 
 /**
- * A step of a timeline: a tap on a row's play image, or a report of the n-th player created
- * (which may come after later taps, in any order).
+ * A step of a timeline: a tap on a row's play image, or the end of the n-th player's playback,
+ * by itself or by a failure (which may come after later taps, in any order).
  */
-type Step = `tap ${number}` | `${'starting' | 'running' | 'stopped' | 'error'} of ${number}`;
+type Step = `tap ${number}` | `${'ended' | 'error'} of ${number}`;
 
 async function run(steps: readonly Step[]): Promise<void> {
   for (const step of steps) {
@@ -31,23 +31,22 @@ async function run(steps: readonly Step[]): Promise<void> {
     }
     const player = players()[Number(n)];
     if (!player) throw new Error(`No player ${String(n)} in ${step}`);
-    player.emit(what === 'error' ? { kind: 'error', message: 'no se puede' } : { kind: what as 'starting' | 'running' | 'stopped' });
+    if (what === 'error') player.fail();
+    else player.end();
     await app.settle();
   }
 }
 
-describe('one playing row, whatever order the player reports come in', () => {
+describe('one playing row, whatever order the playbacks end in', () => {
   it.each<[string, Step[], number[], string]>([
     ['a tap plays its row', ['tap 0'], [0], '.'],
-    ['running changes nothing', ['tap 1', 'running of 0'], [1], '.'],
-    ['the ringtone ends by itself', ['tap 1', 'running of 0', 'stopped of 0'], [], ''],
+    ['the ringtone ends by itself', ['tap 1', 'ended of 0'], [], ''],
     ['a second tap on the playing row stops it', ['tap 0', 'tap 0'], [], ''],
     ['a tap on another row moves the mark', ['tap 0', 'tap 2'], [2], '.'],
-    ['the replaced player reports stopped late', ['tap 0', 'tap 2', 'stopped of 0'], [2], '.'],
-    ['the replaced player reports starting late', ['tap 0', 'tap 1', 'starting of 0'], [1], '.'],
+    ['the replaced player ends late', ['tap 0', 'tap 2', 'ended of 0'], [2], '.'],
     ['the replaced player fails late', ['tap 0', 'tap 1', 'error of 0'], [1], '.'],
-    ['a player stopped by a tap reports stopped afterwards', ['tap 0', 'tap 0', 'stopped of 0', 'tap 1'], [1], '.'],
-    ['late reports of two replaced players', ['tap 0', 'tap 1', 'tap 2', 'stopped of 1', 'error of 0', 'running of 2'], [2], '.'],
+    ['a player stopped by a tap ends afterwards', ['tap 0', 'tap 0', 'ended of 0', 'tap 1'], [1], '.'],
+    ['late ends of two replaced players', ['tap 0', 'tap 1', 'tap 2', 'ended of 1', 'error of 0'], [2], '.'],
     ['the current player fails', ['tap 1', 'error of 0'], [], ''],
     ['playing again after a failure', ['tap 1', 'error of 0', 'tap 1'], [1], '.'],
   ])('%s', async (_name, steps, stop, dot) => {

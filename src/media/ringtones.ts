@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../core/context.ts';
-import type { AudioPlayer, AudioReport } from '../platform/audio/definitions.ts';
+import type { AudioPlayer } from '../platform/audio/definitions.ts';
 import { showPicture } from './pictures.ts';
 import { PLAY_ALT, STOP_ALT } from './texts.ts';
 
@@ -22,8 +22,8 @@ export function showPlayImage(img: Element, playing: boolean): void {
 
 /**
  * Ringtone playback in the rows of the catalogue: one player at a time (`AudioObj`), and only
- * its reports count, so that the one stop mark stays on the row that plays whatever order the
- * reports of replaced players come in.
+ * the end of its playback counts, so that the one stop mark stays on the row that plays whatever
+ * order the playbacks of replaced players end in.
  */
 export class RingtonePlayback {
   /** `cantidad_audios`: rows of the last ringtone reply, empty rows included. */
@@ -51,10 +51,14 @@ export class RingtonePlayback {
     const entry: PlayerEntry = { player: null, released: false };
     this.#current = entry;
     try {
-      entry.player = this.ctx.audio(address, (report) => this.#onReport(entry, report));
-      entry.player.play();
+      entry.player = this.ctx.audio(address);
+      this.#setIndicator('.');
+      entry.player.play().then(
+        this.ctx.guard(() => this.#ended(entry)),
+        this.ctx.guard(() => this.#failed(entry)),
+      );
     } catch {
-      this.#onReport(entry, { kind: 'error', message: 'audio' });
+      this.#failed(entry);
     }
   }
 
@@ -68,23 +72,18 @@ export class RingtonePlayback {
     entry.player?.release();
   }
 
-  #onReport(entry: PlayerEntry, report: AudioReport): void {
+  /** The ringtone ended by itself. */
+  #ended(entry: PlayerEntry): void {
     if (entry !== this.#current || entry.released) return;
-    switch (report.kind) {
-      case 'starting':
-        this.#setIndicator('.');
-        break;
-      case 'stopped':
-        this.#showAllPlay();
-        this.#setIndicator('');
-        break;
-      case 'error':
-        this.#showAllPlay();
-        this.stop();
-        break;
-      case 'running':
-        break;
-    }
+    this.#showAllPlay();
+    this.#setIndicator('');
+  }
+
+  /** It could not play, or broke off: the player goes, silently. */
+  #failed(entry: PlayerEntry): void {
+    if (entry !== this.#current || entry.released) return;
+    this.#showAllPlay();
+    this.stop();
   }
 
   #image(position: string): Element | null {

@@ -35,7 +35,7 @@ describe('light and dark look', () => {
     expect(root.dataset.tema).toBe('oscuro');
     m.setDark(false);
     await Promise.resolve();
-    expect((await kv.loadAll([THEME_CHOICE_KEY]))[THEME_CHOICE_KEY]).toBe('claro');
+    expect((await kv.load({ keys: [THEME_CHOICE_KEY] })).values[THEME_CHOICE_KEY]).toBe('claro');
     theme.setSystemDark(true);
     expect(root.dataset.tema).toBe('claro');
     expect(seen).toEqual([true, false]);

@@ -37,7 +37,7 @@ export class ThemeMode {
     onWriteError: (error: unknown) => void,
     root: HTMLElement = document.documentElement,
   ): Promise<ThemeMode> {
-    const stored = await kv.loadAll([THEME_CHOICE_KEY]);
+    const { values: stored } = await kv.load({ keys: [THEME_CHOICE_KEY] });
     return new ThemeMode(setting, theme, kv, onWriteError, stored[THEME_CHOICE_KEY], root);
   }
 
@@ -48,7 +48,7 @@ export class ThemeMode {
   /** The user panel's switch: the other look from now on, whatever the phone says. */
   setDark(dark: boolean): void {
     this.#choice = dark ? 'oscuro' : 'claro';
-    this.kv.set(THEME_CHOICE_KEY, this.#choice).catch(this.onWriteError);
+    this.kv.set({ key: THEME_CHOICE_KEY, value: this.#choice }).catch(this.onWriteError);
     this.#apply();
   }
 
@@ -62,7 +62,7 @@ export class ThemeMode {
     this.root.dataset.tema = look;
     const changed = dark !== this.#dark;
     this.#dark = dark;
-    this.theme.setBars(dark).catch(this.onWriteError);
+    this.theme.setBars({ dark }).catch(this.onWriteError);
     if (changed) this.#changes.emit(dark);
   }
 }

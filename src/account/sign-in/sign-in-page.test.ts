@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { NOTICE_CONNECTION, NOTICE_SIGN_IN_FAILED, NOTICE_WATCHDOG } from '../../core/notices.ts';
+import { PlatformError } from '../../platform/error.ts';
 import { createTestApp, type TestApp, type TestAppOptions } from '../../test/harness.ts';
 import { advance, startUp } from '../start-up/testing.ts';
 
@@ -259,7 +260,7 @@ describe('guest entry', () => {
 
   it('without a device identifier shows the connection notice and sends nothing', async () => {
     app = await login();
-    vi.spyOn(app.platform.device, 'identifier').mockRejectedValue(new Error('Sin dispositivo'));
+    vi.spyOn(app.platform.device, 'getId').mockRejectedValue(new PlatformError('unavailable', 'Sin dispositivo'));
     await guest(app);
     expect(dialogs(app)).toEqual([['message', 'ERROR', NOTICE_CONNECTION]]);
     expect(label(app, 'btnInvitado')).toBe('MODO INVITADO');

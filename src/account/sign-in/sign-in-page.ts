@@ -185,7 +185,10 @@ function fnt_Invitado(ctx: ScreenContext, c: SignInControls): void {
   };
   // The device identifier is part of the payload: failing to get it is an error while building.
   try {
-    ctx.app.platform.device.identifier().then(ctx.guard(send), ctx.guard(cannotSend));
+    ctx.app.platform.device.getId().then(
+      ctx.guard(({ identifier }) => send(identifier)),
+      ctx.guard(cannotSend),
+    );
   } catch {
     cannotSend();
   }

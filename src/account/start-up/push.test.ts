@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlatformError } from '../../platform/error.ts';
 import type { TestApp } from '../../test/harness.ts';
 import { advance, startUp } from './testing.ts';
 
@@ -16,7 +17,7 @@ describe('push registration at start-up', () => {
     await advance(app, 4000);
     expect(app.platform.push.registrations).toEqual([{ senderId: 'sender-1' }]);
 
-    app.platform.push.emit({ kind: 'registered', registrationId: 'tok-A' });
+    app.platform.push.registered('tok-A');
     expect(app.store.get('CodigoPush')).toBe('tok-A');
     await advance(app, 4000);
     expect(app.platform.push.registrations).toHaveLength(1);
@@ -56,8 +57,8 @@ describe('push events', () => {
     app.http.route('VerificaIngreso.php', { reply: 'OK' });
     await advance(app, 4000);
     expect(app.screen).toBe('menu');
-    app.platform.push.emit({ kind: 'registered', registrationId: 'tok-1' });
-    app.platform.push.emit({ kind: 'registered', registrationId: 'tok-2' });
+    app.platform.push.registered('tok-1');
+    app.platform.push.registered('tok-2');
     expect(app.store.get('CodigoPush')).toBe('tok-2');
     await app.store.flush();
     expect(app.platform.kv.values.get('CodigoPush')).toBe('tok-2');
@@ -66,8 +67,8 @@ describe('push events', () => {
   it('stores nothing for an empty identifier and changes nothing for a message', async () => {
     app = await registered();
     const before = app.root.textContent;
-    app.platform.push.emit({ kind: 'registered', registrationId: '' });
-    app.platform.push.emit({ kind: 'message', title: 'Gol', body: 'Valdora 1-0' });
+    app.platform.push.registered('');
+    app.platform.push.notify({ title: 'Gol', body: 'Valdora 1-0' });
     expect(app.store.get('CodigoPush')).toBeUndefined();
     expect(app.root.textContent).toBe(before);
     expect(app.dialogs.shown).toEqual([]);
@@ -77,8 +78,34 @@ describe('push events', () => {
     app = await registered();
     await advance(app, 8000);
     expect(app.platform.push.registrations).toHaveLength(3);
-    app.platform.push.emit({ kind: 'error', message: 'SERVICE_NOT_AVAILABLE' });
+    app.platform.push.failed(new PlatformError('unavailable', 'SERVICE_NOT_AVAILABLE'));
     expect(app.dialogs.texts('plainAlert')).toEqual(['GCM error = SERVICE_NOT_AVAILABLE']);
+  });
+
+  it('tells a refusal that stands once, however often the start-up registers, and a service failure each time', async () => {
+    app = await startUp({ platform: 'android' });
+    app.platform.push.refusal = new PlatformError('denied', 'Sin permiso');
+    await advance(app, 8000);
+    expect(app.platform.push.registrations).toHaveLength(2);
+    app.platform.push.refusal = new PlatformError('unavailable', 'SERVICE_NOT_AVAILABLE');
+    await advance(app, 8000);
+    expect(app.platform.push.registrations).toHaveLength(4);
+    expect(app.dialogs.texts('plainAlert')).toEqual([
+      'GCM error = Sin permiso',
+      'GCM error = SERVICE_NOT_AVAILABLE',
+      'GCM error = SERVICE_NOT_AVAILABLE',
+    ]);
+  });
+
+  it('joins a registration still being asked for instead of asking again', async () => {
+    app = await startUp({ platform: 'android' });
+    let answer: () => void = () => undefined;
+    const register = vi.spyOn(app.platform.push, 'register').mockReturnValueOnce(new Promise<void>((resolve) => (answer = resolve)));
+    await advance(app, 8000);
+    expect(register).toHaveBeenCalledOnce();
+    answer();
+    await advance(app, 4000);
+    expect(register).toHaveBeenCalledTimes(2);
   });
 
   it.each([

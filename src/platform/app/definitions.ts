@@ -9,7 +9,7 @@ export interface AppEvents {
    * Ends the application (on the web: runs the exit hooks, empties `#app`, marks it `closed` and
    * shows a closed notice beside it with `reason` and a way to start again).
    */
-  exit(reason?: string): void;
+  exit(options?: { reason?: string | undefined }): void;
   /** Runs when the application ends, before it is gone: stop every timer and request here. Returns a detach function. */
   onExit(listener: () => void): () => void;
 }

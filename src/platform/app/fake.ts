@@ -54,7 +54,7 @@ export class FakeAppEvents implements AppEvents {
     return this.#exit.add(listener);
   }
 
-  exit(reason?: string): void {
+  exit({ reason }: { reason?: string | undefined } = {}): void {
     this.exits++;
     this.exitReason = reason;
     this.#exit.emitOrThrow();

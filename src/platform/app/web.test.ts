@@ -79,7 +79,7 @@ describe('web application events', () => {
     const assign = vi.fn();
     Object.assign(win, { location: { pathname: '/app/index.html', assign } });
     const app = createWebAppEvents(win);
-    app.exit(reason);
+    app.exit({ reason });
     const notice = document.getElementById('closedNotice');
     expect(notice?.parentElement).toBe(document.body);
     expect(document.getElementById('app')?.contains(notice ?? null)).toBe(false);

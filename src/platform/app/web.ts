@@ -39,7 +39,7 @@ export function createWebAppEvents(win: Window = window): AppEvents {
     onBackButton: (listener) => back.add(listener),
     onOffline: (listener) => offline.add(listener),
     onExit: (listener) => exitHooks.add(listener),
-    exit(reason) {
+    exit({ reason } = {}) {
       if (closed) return;
       closed = true;
       closeApp(win.document, exitHooks);

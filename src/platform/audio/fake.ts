@@ -1,4 +1,5 @@
-import type { AudioPlayer, AudioReport, AudioService } from './definitions.ts';
+import { PlatformError, type PlatformErrorCode } from '../error.ts';
+import type { AudioPlayer, AudioService } from './definitions.ts';
 import { last } from '../../core/portable.ts';
 
 export interface FakeAudioPlayer extends AudioPlayer {
@@ -6,18 +7,17 @@ export interface FakeAudioPlayer extends AudioPlayer {
   /** Every call made on the player, in order. */
   readonly calls: ('play' | 'stop' | 'release')[];
   readonly released: boolean;
-  /** Whether it is starting or running. */
+  /** Whether a playback is under way. */
   readonly playing: boolean;
-  /**
-   * Sends a report to the player's handler. A real player sends none after release; this one
-   * does, so tests can show that a late report is ignored.
-   */
-  emit(report: AudioReport): void;
+  /** The sound ends by itself. */
+  end(): void;
+  /** The playback breaks off. */
+  fail(code?: PlatformErrorCode, message?: string): void;
 }
 
 /**
- * Audio players that behave like the web ones ("starting" on play, "stopped" on stop of a
- * playing player, nothing after release) and let the test send "running", "stopped" or "error".
+ * Audio players that behave like the web ones (a playback per play, ended by `stop`, ended as
+ * `aborted` by `release`) and let the test end a playback or make it fail.
  */
 export class FakeAudio implements AudioService {
   readonly players: FakeAudioPlayer[] = [];
@@ -28,10 +28,16 @@ export class FakeAudio implements AudioService {
     return found;
   }
 
-  create(url: string, onReport: (report: AudioReport) => void): AudioPlayer {
+  create({ url }: { url: string }): AudioPlayer {
     const calls: FakeAudioPlayer['calls'] = [];
     let released = false;
-    let playing = false;
+    let end: ((error?: PlatformError) => void) | null = null;
+    let playback: Promise<void> = Promise.resolve();
+    const finish = (error?: PlatformError): void => {
+      const ending = end;
+      end = null;
+      ending?.(error);
+    };
     const player: FakeAudioPlayer = {
       url,
       calls,
@@ -39,29 +45,28 @@ export class FakeAudio implements AudioService {
         return released;
       },
       get playing() {
-        return playing;
+        return end !== null;
       },
       play() {
         calls.push('play');
-        if (released || playing) return;
-        playing = true;
-        onReport({ kind: 'starting' });
+        if (end) return playback;
+        playback = released
+          ? Promise.reject(new PlatformError('aborted', 'released'))
+          : new Promise<void>((resolve, reject) => (end = (error) => (error ? reject(error) : resolve())));
+        playback.catch(() => undefined);
+        return playback;
       },
       stop() {
         calls.push('stop');
-        if (released || !playing) return;
-        playing = false;
-        onReport({ kind: 'stopped' });
+        finish();
       },
       release() {
         calls.push('release');
         released = true;
-        playing = false;
+        finish(new PlatformError('aborted', 'released'));
       },
-      emit(report) {
-        if (report.kind === 'stopped' || report.kind === 'error') playing = false;
-        onReport(report);
-      },
+      end: () => finish(),
+      fail: (code = 'network', message = 'no se puede') => finish(new PlatformError(code, message)),
     };
     this.players.push(player);
     return player;

@@ -1,46 +1,48 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AudioReport } from './definitions.ts';
 import { createWebAudio } from './web.ts';
 
 const URL_A = 'http://127.0.0.1:4321/media/himno.mp3';
 
 function setUp(play: () => Promise<void> = () => Promise.resolve()): {
   audio: HTMLAudioElement;
-  reports: AudioReport[];
   player: ReturnType<ReturnType<typeof createWebAudio>['create']>;
 } {
   const audio = document.createElement('audio');
   vi.spyOn(audio, 'play').mockImplementation(play);
   const doc = { createElement: () => audio } as unknown as Document;
-  const reports: AudioReport[] = [];
-  const player = createWebAudio(doc).create(URL_A, (r) => reports.push(r));
-  return { audio, reports, player };
+  return { audio, player: createWebAudio(doc).create({ url: URL_A }) };
 }
 
-const kinds = (reports: AudioReport[]): string[] => reports.map((r) => r.kind);
+/** How a playback ended, once it has: 'ended', or the code and message it failed with. */
+function outcomeOf(playback: Promise<void>): { now: () => unknown } {
+  let outcome: unknown = 'playing';
+  playback.then(
+    () => (outcome = 'ended'),
+    (error: unknown) => (outcome = error),
+  );
+  return { now: () => outcome };
+}
 
 describe('web audio player', () => {
-  it('reports starting on play, running once it sounds and stopped when it ends', () => {
-    const { audio, reports, player } = setUp();
+  it('loads the address only when asked to play, and its playback ends with the sound', async () => {
+    const { audio, player } = setUp();
     expect(audio.getAttribute('src')).toBeNull();
-    player.play();
+    const playback = outcomeOf(player.play());
     expect(audio.src).toBe(URL_A);
-    expect(kinds(reports)).toEqual(['starting']);
-    audio.dispatchEvent(new Event('playing'));
+    await Promise.resolve();
+    expect(playback.now()).toBe('playing');
     audio.dispatchEvent(new Event('ended'));
-    expect(kinds(reports)).toEqual(['starting', 'running', 'stopped']);
+    await vi.waitFor(() => expect(playback.now()).toBe('ended'));
   });
 
-  it('reports stopped once on stop, and a stop before playback began is no failure', async () => {
+  it('ends the playback on stop, and a stop before playback began is no failure', async () => {
     let reject: (e: Error) => void = () => undefined;
-    const { audio, reports, player } = setUp(() => new Promise((_resolve, r) => (reject = r)));
-    player.play();
+    const { player } = setUp(() => new Promise((_resolve, r) => (reject = r)));
+    const playback = player.play();
     player.stop();
     player.stop();
     reject(new DOMException('The play() request was interrupted by a call to pause().', 'AbortError'));
-    await Promise.resolve();
-    audio.dispatchEvent(new Event('playing'));
-    expect(kinds(reports)).toEqual(['starting', 'stopped']);
+    await expect(playback).resolves.toBeUndefined();
   });
 
   it.each([
@@ -51,42 +53,42 @@ describe('web audio player', () => {
         Object.defineProperty(audio, 'error', { value: { code: 4 } });
         audio.dispatchEvent(new Event('error'));
       },
-      'El audio no se puede reproducir (formato o dirección no válidos).',
+      { code: 'invalid', message: 'El audio no se puede reproducir (formato o dirección no válidos).' },
     ],
     [
       'a play refused by the autoplay rules',
       () => Promise.reject(new DOMException('play() failed because the user did not interact', 'NotAllowedError')),
       () => undefined,
-      'play() failed because the user did not interact',
+      { code: 'denied', message: 'play() failed because the user did not interact' },
     ],
-  ])('reports %s as an error with its message', async (_case, play, breakIt, message) => {
-    const { audio, reports, player } = setUp(play);
-    player.play();
+  ])('fails the playback on %s with its code and message', async (_case, play, breakIt, failure) => {
+    const { audio, player } = setUp(play);
+    const playback = player.play();
     breakIt(audio);
-    await vi.waitFor(() => expect(reports.at(-1)).toEqual({ kind: 'error', message }));
-    expect(kinds(reports)).toEqual(['starting', 'error']);
+    await expect(playback).rejects.toMatchObject(failure);
   });
 
-  it('release stops it without a report and nothing is reported afterwards', () => {
-    const { audio, reports, player } = setUp();
+  it('release ends a playback as aborted, and a released player plays nothing more', async () => {
+    const { audio, player } = setUp();
     const pause = vi.spyOn(audio, 'pause');
-    player.play();
+    const playback = player.play();
     player.release();
-    audio.dispatchEvent(new Event('playing'));
-    audio.dispatchEvent(new Event('ended'));
-    player.play();
-    expect(kinds(reports)).toEqual(['starting']);
+    await expect(playback).rejects.toMatchObject({ code: 'aborted' });
     expect(pause).toHaveBeenCalled();
+    expect(audio.getAttribute('src')).toBeNull();
+    await expect(player.play()).rejects.toMatchObject({ code: 'aborted' });
     expect(audio.getAttribute('src')).toBeNull();
   });
 
-  it('plays again from the start after it ended', () => {
-    const { audio, reports, player } = setUp();
-    player.play();
+  it('gives a play during a playback that same playback, and plays again from the start after it ended', async () => {
+    const { audio, player } = setUp();
+    const first = player.play();
+    expect(player.play()).toBe(first);
     audio.dispatchEvent(new Event('ended'));
+    await first;
     audio.currentTime = 3;
-    player.play();
+    const second = player.play();
+    expect(second).not.toBe(first);
     expect(audio.currentTime).toBe(0);
-    expect(kinds(reports)).toEqual(['starting', 'stopped', 'starting']);
   });
 });

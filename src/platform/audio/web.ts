@@ -1,70 +1,76 @@
-import type { AudioPlayer, AudioReport, AudioService } from './definitions.ts';
+import { PlatformError, type PlatformErrorCode } from '../error.ts';
+import type { AudioPlayer, AudioService } from './definitions.ts';
 
-const MEDIA_ERRORS: Record<number, string> = {
-  1: 'La reproducción fue interrumpida.',
-  2: 'Error de red al reproducir el audio.',
-  3: 'No se pudo decodificar el audio.',
-  4: 'El audio no se puede reproducir (formato o dirección no válidos).',
+const MEDIA_ERRORS: Record<number, [PlatformErrorCode, string]> = {
+  1: ['aborted', 'La reproducción fue interrumpida.'],
+  2: ['network', 'Error de red al reproducir el audio.'],
+  3: ['invalid', 'No se pudo decodificar el audio.'],
+  4: ['invalid', 'El audio no se puede reproducir (formato o dirección no válidos).'],
 };
-
-type State = 'idle' | 'starting' | 'running' | 'stopped' | 'failed' | 'released';
+const CANNOT_PLAY = 'No se pudo reproducir el audio.';
 
 /**
- * One `HTMLAudioElement` per player: "starting" when asked to play, "running" once it sounds,
- * "stopped" when it ends or is stopped, "error" when it cannot play. Released players are silent.
+ * One `HTMLAudioElement` per player, and one playback per play: it ends when the sound ends or is
+ * stopped, and fails when it cannot play. A released player plays nothing more.
  */
 export function createWebAudio(doc: Document = document): AudioService {
   return {
-    create(url: string, onReport: (report: AudioReport) => void): AudioPlayer {
+    create({ url }): AudioPlayer {
       const audio = doc.createElement('audio');
       audio.preload = 'none';
-      let state: State = 'idle';
-      const active = (): boolean => state === 'starting' || state === 'running';
-
-      const failWith = (message: string): void => {
-        if (!active()) return;
-        state = 'failed';
+      /** Ends the playback under way, if any. */
+      let end: ((error?: PlatformError) => void) | null = null;
+      let playback: Promise<void> | null = null;
+      let released = false;
+      const finish = (error?: PlatformError): void => {
+        const ending = end;
+        end = null;
+        ending?.(error);
+      };
+      const fail = (code: PlatformErrorCode, message: string): void => {
+        if (!end) return;
         audio.pause();
-        onReport({ kind: 'error', message });
+        finish(new PlatformError(code, message));
       };
-      const events: Record<string, () => void> = {
-        playing: () => {
-          if (state !== 'starting') return;
-          state = 'running';
-          onReport({ kind: 'running' });
-        },
-        ended: () => {
-          if (!active()) return;
-          state = 'stopped';
-          onReport({ kind: 'stopped' });
-        },
-        error: () => failWith(MEDIA_ERRORS[audio.error?.code ?? 0] ?? 'No se pudo reproducir el audio.'),
-      };
-      for (const [type, fn] of Object.entries(events)) audio.addEventListener(type, fn);
+      const onEnded = (): void => finish();
+      const onError = (): void => fail(...(MEDIA_ERRORS[audio.error?.code ?? 0] ?? ['unavailable', CANNOT_PLAY]));
+      audio.addEventListener('ended', onEnded);
+      audio.addEventListener('error', onError);
 
       return {
         play() {
-          if (state === 'released' || active()) return;
-          state = 'starting';
-          onReport({ kind: 'starting' });
-          if (!audio.getAttribute('src')) audio.src = url;
-          audio.currentTime = 0;
-          audio.play().catch((error: unknown) => {
-            // A stop or release before playback began rejects the promise too: that is no failure.
-            failWith(error instanceof Error && error.message ? error.message : 'No se pudo reproducir el audio.');
+          if (end && playback) return playback;
+          playback = new Promise<void>((resolve, reject) => {
+            if (released) throw new PlatformError('aborted', 'El reproductor fue liberado.');
+            const mine = (end = (error) => (error ? reject(error) : resolve()));
+            if (!audio.getAttribute('src')) audio.src = url;
+            audio.currentTime = 0;
+            audio.play().catch((error: unknown) => {
+              // A stop or release before playback began rejects this too: that is no failure.
+              if (end !== mine) return;
+              const name = error instanceof Error ? error.name : '';
+              fail(
+                name === 'NotAllowedError' ? 'denied' : 'unavailable',
+                error instanceof Error && error.message ? error.message : CANNOT_PLAY,
+              );
+            });
           });
+          // Whoever stopped listening (a replaced row) leaves no unhandled rejection behind.
+          playback.catch(() => undefined);
+          return playback;
         },
         stop() {
-          if (!active()) return;
-          state = 'stopped';
+          if (!end) return;
           audio.pause();
-          onReport({ kind: 'stopped' });
+          finish();
         },
         release() {
-          if (state === 'released') return;
-          state = 'released';
-          for (const [type, fn] of Object.entries(events)) audio.removeEventListener(type, fn);
+          if (released) return;
+          released = true;
+          audio.removeEventListener('ended', onEnded);
+          audio.removeEventListener('error', onError);
           audio.pause();
+          finish(new PlatformError('aborted', 'El reproductor fue liberado.'));
           // Drops the connection and the decoded data.
           audio.removeAttribute('src');
           audio.load();

@@ -13,9 +13,9 @@ describe('system browser', () => {
     const open = vi.fn();
     const win = { open, location: { href: 'http://127.0.0.1:4321/index.html' } } as unknown as Window;
     const browser = createWebBrowser(win);
-    await browser.open('https://entradas.example/valdora');
-    await browser.playVideo('http://127.0.0.1:4321/media/gol.mp4');
-    await browser.open('FALLO');
+    await browser.open({ url: 'https://entradas.example/valdora' });
+    await browser.playVideo({ url: 'http://127.0.0.1:4321/media/gol.mp4' });
+    await browser.open({ url: 'FALLO' });
     expect(open.mock.calls).toEqual([
       ['https://entradas.example/valdora', '_blank', 'noopener'],
       ['http://127.0.0.1:4321/media/gol.mp4', '_blank', 'noopener'],
@@ -26,15 +26,16 @@ describe('system browser', () => {
   it.each(HOSTILE)('refuses %s on the web and natively, opening nothing', async (url) => {
     const open = vi.fn();
     const web = createWebBrowser({ open, location: { href: 'http://127.0.0.1:4321/' } } as unknown as Window);
-    await expect(web.open(url)).rejects.toThrow('Dirección no válida');
-    await expect(web.playVideo(url)).rejects.toThrow('Dirección no válida');
-    await expect(createNativeBrowser().open(url)).rejects.toThrow('Dirección no válida');
+    const refused = { code: 'invalid', message: `Dirección no válida: ${url}` };
+    await expect(web.open({ url })).rejects.toMatchObject(refused);
+    await expect(web.playVideo({ url })).rejects.toMatchObject(refused);
+    await expect(createNativeBrowser().open({ url })).rejects.toMatchObject(refused);
     expect(open).not.toHaveBeenCalled();
     expect(plugin.open).not.toHaveBeenCalled();
   });
 
   it('natively hands an address to the plugin for pages and videos', async () => {
-    await createNativeBrowser().playVideo('https://cdn.example/gol.mp4');
+    await createNativeBrowser().playVideo({ url: 'https://cdn.example/gol.mp4' });
     expect(plugin.open).toHaveBeenCalledWith({ url: 'https://cdn.example/gol.mp4' });
   });
 });

@@ -1,9 +1,9 @@
 import { webAddress } from './address.ts';
-import type { SystemBrowser } from './definitions.ts';
+import type { OpenOptions, SystemBrowser } from './definitions.ts';
 
 /** A new browser tab, cut off from this page (`noopener`), for pages and videos alike. */
 export function createWebBrowser(win: Window = window): SystemBrowser {
-  const open = (url: string): Promise<void> =>
+  const open = ({ url }: OpenOptions): Promise<void> =>
     Promise.resolve().then(() => {
       win.open(webAddress(url, win.location.href), '_blank', 'noopener');
     });

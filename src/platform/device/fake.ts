@@ -10,7 +10,7 @@ export class FakeDevice implements DeviceInfo {
     return this.platformName;
   }
 
-  identifier(): Promise<string> {
-    return Promise.resolve(this.id);
+  getId(): Promise<{ identifier: string }> {
+    return Promise.resolve({ identifier: this.id });
   }
 }

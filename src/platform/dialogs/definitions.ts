@@ -1,13 +1,27 @@
+export interface MessageOptions {
+  text: string;
+  title: string;
+  button: string;
+}
+
+export interface ConfirmOptions {
+  text: string;
+  title: string;
+  buttons: readonly [string, string];
+}
+
+export interface ConfirmResult {
+  /** The pressed button counted from 1, or null when the dialog was closed without one. */
+  button: number | null;
+}
+
 export interface Dialogs {
   /** Message dialog: returns at once; the button only closes it. Several stack, newest on top. */
-  message(text: string, title: string, button: string): void;
-  /**
-   * Confirm dialog with two buttons. Resolves with the pressed button counted from 1,
-   * or null when closed without a button.
-   */
-  confirm(text: string, title: string, buttons: readonly [string, string]): Promise<number | null>;
+  message(options: MessageOptions): void;
+  /** Confirm dialog with two buttons; resolves once it is answered. */
+  confirm(options: ConfirmOptions): Promise<ConfirmResult>;
   /** Blocking plain alert with the platform's own title and button. Resolves once dismissed. */
-  plainAlert(text: string): Promise<void>;
+  plainAlert(options: { text: string }): Promise<void>;
   /** A short beep. */
   beep(): void;
 }

@@ -1,4 +1,4 @@
-import type { Dialogs } from './definitions.ts';
+import type { ConfirmOptions, ConfirmResult, Dialogs, MessageOptions } from './definitions.ts';
 import { last } from '../../core/portable.ts';
 
 export interface FakeDialog {
@@ -45,15 +45,15 @@ export class FakeDialogs implements Dialogs {
     return this.shown.filter((d) => kind === undefined || d.kind === kind).map((d) => d.text);
   }
 
-  message(text: string, title: string, button: string): void {
+  message({ text, title, button }: MessageOptions): void {
     this.#show('message', text, title, [button], () => undefined);
   }
 
-  confirm(text: string, title: string, buttons: readonly [string, string]): Promise<number | null> {
-    return new Promise((resolve) => this.#show('confirm', text, title, buttons, resolve));
+  confirm({ text, title, buttons }: ConfirmOptions): Promise<ConfirmResult> {
+    return new Promise((resolve) => this.#show('confirm', text, title, buttons, (button) => resolve({ button })));
   }
 
-  plainAlert(text: string): Promise<void> {
+  plainAlert({ text }: { text: string }): Promise<void> {
     return new Promise((resolve) => {
       const dialog = this.#show('plainAlert', text, 'Alerta', ['OK'], () => resolve());
       if (!this.holdPlainAlerts) dialog.press(1);

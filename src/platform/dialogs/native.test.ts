@@ -26,7 +26,7 @@ describe('native dialogs', () => {
 
   it('shows a message through the plugin and returns before it is dismissed', () => {
     plugin.alert.mockReturnValue(new Promise(() => undefined));
-    createNativeDialogs(win).message('El archivo fue guardado correctamente.', 'DESCARGA', 'ACEPTAR');
+    createNativeDialogs(win).message({ text: 'El archivo fue guardado correctamente.', title: 'DESCARGA', button: 'ACEPTAR' });
     expect(plugin.alert).toHaveBeenCalledWith({
       title: 'DESCARGA',
       message: 'El archivo fue guardado correctamente.',
@@ -38,7 +38,7 @@ describe('native dialogs', () => {
   it('falls back to a plain alert of the text when the plugin is missing', async () => {
     plugin.available = false;
     const dialogs = createNativeDialogs(win);
-    dialogs.message('Se insertó su mensaje correctamente.', 'MENSAJE', 'ACEPTAR');
+    dialogs.message({ text: 'Se insertó su mensaje correctamente.', title: 'MENSAJE', button: 'ACEPTAR' });
     await Promise.resolve();
     expect(alert).toHaveBeenCalledWith('Se insertó su mensaje correctamente.');
     expect(plugin.alert).not.toHaveBeenCalled();
@@ -46,7 +46,7 @@ describe('native dialogs', () => {
 
   it('shows the text in a plain alert when the plugin fails to show a message', async () => {
     plugin.alert.mockRejectedValue(new Error('UNIMPLEMENTED'));
-    createNativeDialogs(win).message('Hola', 'INFO', 'ACEPTAR');
+    createNativeDialogs(win).message({ text: 'Hola', title: 'INFO', button: 'ACEPTAR' });
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('Hola'));
   });
 
@@ -55,14 +55,18 @@ describe('native dialogs', () => {
     [false, 2],
   ])('confirm answers %s as button %s', async (value, expected) => {
     plugin.confirm.mockResolvedValue({ value });
-    await expect(createNativeDialogs(win).confirm('¿Seguro?', 'AVISO', ['SI', 'NO'])).resolves.toBe(expected);
+    await expect(createNativeDialogs(win).confirm({ text: '¿Seguro?', title: 'AVISO', buttons: ['SI', 'NO'] })).resolves.toEqual({
+      button: expected,
+    });
     expect(plugin.confirm).toHaveBeenCalledWith({ title: 'AVISO', message: '¿Seguro?', okButtonTitle: 'SI', cancelButtonTitle: 'NO' });
   });
 
   it('confirms through the WebView when the plugin fails', async () => {
     plugin.confirm.mockRejectedValue(new Error('boom'));
     confirm.mockReturnValue(false);
-    await expect(createNativeDialogs(win).confirm('¿Seguro?', 'AVISO', ['SI', 'NO'])).resolves.toBe(2);
+    await expect(createNativeDialogs(win).confirm({ text: '¿Seguro?', title: 'AVISO', buttons: ['SI', 'NO'] })).resolves.toEqual({
+      button: 2,
+    });
   });
 
   it('plain alert uses the platform default title and waits for it', async () => {
@@ -70,7 +74,7 @@ describe('native dialogs', () => {
     plugin.alert.mockReturnValue(new Promise<void>((resolve) => (dismiss = resolve)));
     let done = false;
     const shown = createNativeDialogs(win)
-      .plainAlert('GCM error = x')
+      .plainAlert({ text: 'GCM error = x' })
       .then(() => (done = true));
     await Promise.resolve();
     expect(plugin.alert).toHaveBeenCalledWith({ message: 'GCM error = x' });

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
-import { createBeep } from './beep.ts';
+import { beepOnDemand } from '../on-demand.ts';
 import type { Dialogs } from './definitions.ts';
 
 /**
@@ -9,7 +9,7 @@ import type { Dialogs } from './definitions.ts';
  */
 export function createNativeDialogs(win: Window = window): Dialogs {
   const available = (): boolean => Capacitor.isPluginAvailable('Dialog');
-  const plainAlert = async (text: string): Promise<void> => {
+  const plainAlert = async ({ text }: { text: string }): Promise<void> => {
     if (!available()) {
       win.alert(text);
       return;
@@ -18,27 +18,27 @@ export function createNativeDialogs(win: Window = window): Dialogs {
   };
 
   return {
-    message(text, title, button) {
+    message({ text, title, button }) {
       if (!available()) {
-        void plainAlert(text);
+        void plainAlert({ text });
         return;
       }
       // Not awaited: the caller goes on at once while the dialog stays up.
       Dialog.alert({ title, message: text, buttonTitle: button }).catch(() => win.alert(text));
     },
-    async confirm(text, title, [yes, no]) {
+    async confirm({ text, title, buttons: [yes, no] }) {
       if (available()) {
         try {
           const { value } = await Dialog.confirm({ title, message: text, okButtonTitle: yes, cancelButtonTitle: no });
           // Android's back button also answers false: the plugin cannot tell it from the second button.
-          return value ? 1 : 2;
+          return { button: value ? 1 : 2 };
         } catch {
           // fall through to the WebView's confirm
         }
       }
-      return win.confirm(text) ? 1 : 2;
+      return { button: win.confirm(text) ? 1 : 2 };
     },
     plainAlert,
-    beep: createBeep(),
+    beep: beepOnDemand(),
   };
 }

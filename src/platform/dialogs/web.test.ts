@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createBeep } from './beep.ts';
 import { createWebDialogs } from './web.ts';
 
 function cards(): HTMLElement[] {
@@ -34,7 +35,7 @@ describe('web message and confirm dialogs', () => {
     opener.focus();
     const dialogs = createWebDialogs();
 
-    dialogs.message('No se pudo conectar, por favor revise su conexión a internet.', 'ERROR', 'ACEPTAR');
+    dialogs.message({ text: 'No se pudo conectar, por favor revise su conexión a internet.', title: 'ERROR', button: 'ACEPTAR' });
 
     const [card] = cards();
     expect(card?.closest('#app')).toBeNull();
@@ -51,8 +52,8 @@ describe('web message and confirm dialogs', () => {
 
   it('stacks dialogs newest on top, offset, and Escape closes the top-most first', () => {
     const dialogs = createWebDialogs();
-    dialogs.message('Primero', 'ERROR', 'ACEPTAR');
-    dialogs.message('Segundo', 'INFO', 'ACEPTAR');
+    dialogs.message({ text: 'Primero', title: 'ERROR', button: 'ACEPTAR' });
+    dialogs.message({ text: 'Segundo', title: 'INFO', button: 'ACEPTAR' });
 
     const [first, second] = cards();
     expect(cards().map((c) => titleOf(c))).toEqual(['ERROR', 'INFO']);
@@ -69,7 +70,7 @@ describe('web message and confirm dialogs', () => {
   });
 
   it('shows hostile text as text, never as markup', () => {
-    createWebDialogs().message('<img src=x onerror="alert(1)">', '<b>T</b>', '<i>OK</i>');
+    createWebDialogs().message({ text: '<img src=x onerror="alert(1)">', title: '<b>T</b>', button: '<i>OK</i>' });
     expect(document.querySelector('#dialogs img, #dialogs b, #dialogs i')).toBeNull();
     expect(document.querySelector('#dialogs .dlg-text')?.textContent).toBe('<img src=x onerror="alert(1)">');
   });
@@ -79,26 +80,26 @@ describe('web message and confirm dialogs', () => {
     ['NO', 2],
     ['Escape', null],
   ])('confirm resolves %s as %s', async (action, expected) => {
-    const answer = createWebDialogs().confirm('¿Desea desactivar el foro?', 'AVISO', ['SI', 'NO']);
+    const answer = createWebDialogs().confirm({ text: '¿Desea desactivar el foro?', title: 'AVISO', buttons: ['SI', 'NO'] });
     expect([...document.querySelectorAll('#dialogs button')].map((b) => b.textContent)).toEqual(['SI', 'NO']);
     if (action === 'Escape') escape();
     else button(action).click();
-    await expect(answer).resolves.toBe(expected);
+    await expect(answer).resolves.toEqual({ button: expected });
     expect(cards()).toHaveLength(0);
   });
 
   it('Escape on a confirm above a message closes only the confirm', async () => {
     const dialogs = createWebDialogs();
-    dialogs.message('Se insertó su mensaje correctamente.', 'MENSAJE', 'ACEPTAR');
-    const answer = dialogs.confirm('¿Seguro?', 'AVISO', ['SI', 'NO']);
+    dialogs.message({ text: 'Se insertó su mensaje correctamente.', title: 'MENSAJE', button: 'ACEPTAR' });
+    const answer = dialogs.confirm({ text: '¿Seguro?', title: 'AVISO', buttons: ['SI', 'NO'] });
     escape();
-    await expect(answer).resolves.toBeNull();
+    await expect(answer).resolves.toEqual({ button: null });
     expect(cards().map((c) => titleOf(c))).toEqual(['MENSAJE']);
   });
 
   it('keeps Tab inside the top-most dialog', () => {
     createWebDialogs()
-      .confirm('¿Seguro?', 'AVISO', ['SI', 'NO'])
+      .confirm({ text: '¿Seguro?', title: 'AVISO', buttons: ['SI', 'NO'] })
       .catch(() => undefined);
     button('NO').focus();
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
@@ -110,12 +111,11 @@ describe('web plain alert and beep', () => {
   it('shows a plain alert through window.alert and resolves after it', async () => {
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
-    await createWebDialogs().plainAlert('Se necesita internet, por favor conéctese a internet.');
+    await createWebDialogs().plainAlert({ text: 'Se necesita internet, por favor conéctese a internet.' });
     expect(alert).toHaveBeenCalledWith('Se necesita internet, por favor conéctese a internet.');
   });
 
   it('beeps without failing when the browser has no AudioContext', () => {
-    vi.stubGlobal('AudioContext', undefined);
-    expect(() => createWebDialogs().beep()).not.toThrow();
+    expect(() => createBeep(undefined)()).not.toThrow();
   });
 });

@@ -1,5 +1,3 @@
-import type { Result } from '../result.ts';
-
 export interface DownloadProgress {
   /** Bytes received so far. */
   loaded: number;
@@ -7,16 +5,20 @@ export interface DownloadProgress {
   total?: number;
 }
 
+export interface DownloadOptions {
+  url: string;
+  /** A bare, safe file name: anything else is refused (`invalid`) before a byte is fetched. */
+  fileName: string;
+  onProgress?: (progress: DownloadProgress) => void;
+  signal: AbortSignal;
+}
+
 export interface DownloadService {
   /**
-   * Fetches `url` and saves it under `fileName` in the download folder
-   * (Android's public Download folder, iOS documents, a browser download on the web).
-   * `fileName` must already be a bare, safe name. A failed or aborted transfer leaves no file under that name.
+   * Fetches `url` and saves it under `fileName` in the download folder (Android's public Download
+   * folder, iOS documents, a browser download on the web), and gives where it went. Rejects with a
+   * `PlatformError` (`invalid`, `denied`, `status`, `network`, `aborted`, `unavailable`); a failed or
+   * aborted transfer leaves no file under that name.
    */
-  download(
-    url: string,
-    fileName: string,
-    onProgress: (p: DownloadProgress) => void,
-    signal: AbortSignal,
-  ): Promise<Result<{ path: string }>>;
+  download(options: DownloadOptions): Promise<{ path: string }>;
 }

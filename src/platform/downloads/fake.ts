@@ -1,6 +1,6 @@
-import { fail, ok, type PlatformErrorCode, type Result } from '../result.ts';
-import type { DownloadProgress, DownloadService } from './definitions.ts';
-import { refuseFileName } from './file-name.ts';
+import { PlatformError, type PlatformErrorCode } from '../error.ts';
+import type { DownloadOptions, DownloadService } from './definitions.ts';
+import { checkFileName } from './file-name.ts';
 import { last } from '../../core/portable.ts';
 
 export interface FakeDownload {
@@ -8,7 +8,8 @@ export interface FakeDownload {
   readonly fileName: string;
   readonly signal: AbortSignal;
   readonly settled: boolean;
-  readonly result: Result<{ path: string }> | undefined;
+  /** Where it was saved, or the error it failed with. */
+  readonly result: { path: string } | PlatformError | undefined;
   /** Sends a progress report, as the transfer would. */
   progress(loaded: number, total?: number): void;
   succeed(path?: string): void;
@@ -28,21 +29,17 @@ export class FakeDownloads implements DownloadService {
     return found;
   }
 
-  download(
-    url: string,
-    fileName: string,
-    onProgress: (p: DownloadProgress) => void,
-    signal: AbortSignal,
-  ): Promise<Result<{ path: string }>> {
-    return new Promise((resolve) => {
-      let result: Result<{ path: string }> | undefined;
-      const settle = (r: Result<{ path: string }>): void => {
+  download({ url, fileName, onProgress, signal }: DownloadOptions): Promise<{ path: string }> {
+    return new Promise((resolve, reject) => {
+      let result: { path: string } | PlatformError | undefined;
+      const settle = (r: { path: string } | PlatformError): void => {
         if (result) throw new Error(`The download of ${url} has already ended`);
         result = r;
         signal.removeEventListener('abort', onAbort);
-        resolve(r);
+        if (r instanceof PlatformError) reject(r);
+        else resolve(r);
       };
-      const onAbort = (): void => settle(fail('aborted', `Descarga cancelada: ${url}`));
+      const onAbort = (): void => settle(new PlatformError('aborted', `Descarga cancelada: ${url}`));
       const record: FakeDownload = {
         url,
         fileName,
@@ -55,15 +52,19 @@ export class FakeDownloads implements DownloadService {
         },
         progress(loaded, total) {
           if (result) throw new Error(`The download of ${url} has already ended`);
-          onProgress(total === undefined ? { loaded } : { loaded, total });
+          onProgress?.(total === undefined ? { loaded } : { loaded, total });
         },
-        succeed: (path = `/storage/emulated/0/Download/${fileName}`) => settle(ok({ path })),
-        fail: (code, message = `Error: ${url}`) => settle(fail(code, message)),
+        succeed: (path = `/storage/emulated/0/Download/${fileName}`) => settle({ path }),
+        fail: (code, message = `Error: ${url}`) => settle(new PlatformError(code, message)),
       };
       this.downloads.push(record);
-      const refused = refuseFileName(fileName);
-      if (refused) settle(refused);
-      else if (signal.aborted) onAbort();
+      try {
+        checkFileName(fileName);
+      } catch (error) {
+        settle(error as PlatformError);
+        return;
+      }
+      if (signal.aborted) onAbort();
       else signal.addEventListener('abort', onAbort);
     });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { refuseFileName } from './file-name.ts';
+import { checkFileName } from './file-name.ts';
 
 describe('download file names', () => {
   it.each([
@@ -17,13 +17,13 @@ describe('download file names', () => {
     ['himno\u007f.mp3'],
     ['himno\u0085.mp3'],
   ])('refuses %j', (name) => {
-    expect(refuseFileName(name)).toMatchObject({ ok: false, code: 'invalid' });
+    expect(() => checkFileName(name)).toThrow(expect.objectContaining({ code: 'invalid' }));
   });
 
   it.each([['himno.mp3'], ['Gol de Valdora (final) ñandú.mp4'], ['...mp3'], ['.oculto'], ['a..b.jpg'], ['con espacio .png']])(
     'accepts %j',
     (name) => {
-      expect(refuseFileName(name)).toBeUndefined();
+      expect(() => checkFileName(name)).not.toThrow();
     },
   );
 });

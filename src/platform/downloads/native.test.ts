@@ -83,7 +83,12 @@ describe('native downloads', () => {
 
   it('saves into /storage/emulated/0/Download/ under the final name only once the transfer is whole', async () => {
     const reports: DownloadProgress[] = [];
-    const done = createNativeDownloads().download(URL_A, 'himno.mp3', (p) => reports.push(p), new AbortController().signal);
+    const done = createNativeDownloads().download({
+      url: URL_A,
+      fileName: 'himno.mp3',
+      onProgress: (p) => reports.push(p),
+      signal: new AbortController().signal,
+    });
     await started();
     expect(native.files).not.toContain('EXTERNAL_STORAGE:Download/himno.mp3');
     native.progress?.({ type: 'download', url: URL_A, bytes: 29, contentLength: 100, lengthComputable: true });
@@ -91,7 +96,7 @@ describe('native downloads', () => {
     native.progress?.({ type: 'download', url: URL_A, bytes: 50, contentLength: 0, lengthComputable: false });
     native.transfer?.resolve();
 
-    await expect(done).resolves.toEqual({ ok: true, value: { path: 'file://EXTERNAL_STORAGE:Download/himno.mp3' } });
+    await expect(done).resolves.toEqual({ path: 'file://EXTERNAL_STORAGE:Download/himno.mp3' });
     expect(reports).toEqual([{ loaded: 29, total: 100 }, { loaded: 50 }]);
     expect([...native.files]).toEqual(['EXTERNAL_STORAGE:Download/himno.mp3']);
     expect(native.progress).toBeUndefined();
@@ -99,10 +104,10 @@ describe('native downloads', () => {
 
   it('replaces an older file of the same name', async () => {
     native.files.add('EXTERNAL_STORAGE:Download/himno.mp3');
-    const done = createNativeDownloads().download(URL_A, 'himno.mp3', () => undefined, new AbortController().signal);
+    const done = createNativeDownloads().download({ url: URL_A, fileName: 'himno.mp3', signal: new AbortController().signal });
     await started();
     native.transfer?.resolve();
-    await expect(done).resolves.toMatchObject({ ok: true });
+    await expect(done).resolves.toMatchObject({ path: 'file://EXTERNAL_STORAGE:Download/himno.mp3' });
     expect([...native.files]).toEqual(['EXTERNAL_STORAGE:Download/himno.mp3']);
   });
 
@@ -117,21 +122,19 @@ describe('native downloads', () => {
     ],
   ])('on %s fails and leaves no file behind, not even an older one touched', async (_case, error, code, told) => {
     native.files.add('EXTERNAL_STORAGE:Download/himno.mp3');
-    const done = createNativeDownloads().download(URL_A, 'himno.mp3', () => undefined, new AbortController().signal);
+    const done = createNativeDownloads().download({ url: URL_A, fileName: 'himno.mp3', signal: new AbortController().signal });
     await started();
     native.transfer?.reject(error);
-    const result = await done;
-    expect(result).toMatchObject({ ok: false, code });
-    expect(!result.ok && result.message).toContain(told);
+    await expect(done).rejects.toMatchObject({ code, message: expect.stringContaining(told) as unknown });
     expect([...native.files]).toEqual(['EXTERNAL_STORAGE:Download/himno.mp3']);
   });
 
   it('ends an aborted transfer at once and throws its file away once the plugin finishes', async () => {
     const controller = new AbortController();
-    const done = createNativeDownloads().download(URL_A, 'himno.mp3', () => undefined, controller.signal);
+    const done = createNativeDownloads().download({ url: URL_A, fileName: 'himno.mp3', signal: controller.signal });
     await started();
     controller.abort();
-    await expect(done).resolves.toMatchObject({ ok: false, code: 'aborted' });
+    await expect(done).rejects.toMatchObject({ code: 'aborted' });
     native.transfer?.resolve();
     await vi.waitFor(() => expect(native.files.size).toBe(0));
   });
@@ -139,27 +142,21 @@ describe('native downloads', () => {
   it('refuses without the storage permission and saves in Documents on iOS', async () => {
     native.permission = 'denied';
     await expect(
-      createNativeDownloads().download(URL_A, 'himno.mp3', () => undefined, new AbortController().signal),
-    ).resolves.toMatchObject({
-      ok: false,
-      code: 'denied',
-    });
+      createNativeDownloads().download({ url: URL_A, fileName: 'himno.mp3', signal: new AbortController().signal }),
+    ).rejects.toMatchObject({ code: 'denied' });
     expect(native.downloadFile).not.toHaveBeenCalled();
 
     native.platform = 'ios';
-    const done = createNativeDownloads().download(URL_A, 'himno.mp3', () => undefined, new AbortController().signal);
+    const done = createNativeDownloads().download({ url: URL_A, fileName: 'himno.mp3', signal: new AbortController().signal });
     await started();
     native.transfer?.resolve();
-    await expect(done).resolves.toEqual({ ok: true, value: { path: 'file://DOCUMENTS:himno.mp3' } });
+    await expect(done).resolves.toEqual({ path: 'file://DOCUMENTS:himno.mp3' });
   });
 
   it('refuses a name with a path in it before touching the file system', async () => {
     await expect(
-      createNativeDownloads().download(URL_A, '../himno.mp3', () => undefined, new AbortController().signal),
-    ).resolves.toMatchObject({
-      ok: false,
-      code: 'invalid',
-    });
+      createNativeDownloads().download({ url: URL_A, fileName: '../himno.mp3', signal: new AbortController().signal }),
+    ).rejects.toMatchObject({ code: 'invalid' });
     expect(native.downloadFile).not.toHaveBeenCalled();
   });
 });

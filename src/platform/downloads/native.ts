@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { fail, ok, type PlatformErrorCode, type Result } from '../result.ts';
-import type { DownloadService } from './definitions.ts';
-import { refuseFileName } from './file-name.ts';
+import { isPlatformError, PlatformError } from '../error.ts';
+import type { DownloadOptions, DownloadService } from './definitions.ts';
+import { checkFileName } from './file-name.ts';
 
 const STORAGE_DENIED = 'No se concedió el permiso para guardar archivos en el teléfono.';
 
@@ -26,15 +26,6 @@ function httpStatusOf(error: unknown): number | undefined {
   const { data, httpStatus } = error as { data?: { httpStatus?: unknown }; httpStatus?: unknown };
   const status = data?.httpStatus ?? httpStatus;
   return typeof status === 'number' ? status : undefined;
-}
-
-class Refused extends Error {
-  constructor(
-    readonly code: PlatformErrorCode,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 const ABORTED = Symbol('aborted');
@@ -64,10 +55,10 @@ async function moveInto(temp: string, target: string, directory: Directory): Pro
  */
 export function createNativeDownloads(): DownloadService {
   return {
-    async download(url, fileName, onProgress, signal): Promise<Result<{ path: string }>> {
-      const refused = refuseFileName(fileName);
-      if (refused) return refused;
-      if (signal.aborted) return fail('aborted', `Descarga cancelada: ${url}`);
+    async download({ url, fileName, onProgress, signal }: DownloadOptions): Promise<{ path: string }> {
+      checkFileName(fileName);
+      const aborted = (): PlatformError => new PlatformError('aborted', `Descarga cancelada: ${url}`);
+      if (signal.aborted) throw aborted();
       const { directory, folder } = place();
       const temp = `${folder}.valdora-${crypto.randomUUID()}.part`;
       const target = folder + fileName;
@@ -77,7 +68,7 @@ export function createNativeDownloads(): DownloadService {
         if (directory === Directory.ExternalStorage) {
           let { publicStorage } = await Filesystem.checkPermissions();
           if (publicStorage !== 'granted') ({ publicStorage } = await Filesystem.requestPermissions());
-          if (publicStorage !== 'granted') throw new Refused('denied', STORAGE_DENIED);
+          if (publicStorage !== 'granted') throw new PlatformError('denied', STORAGE_DENIED);
         }
         const [{ uri: tempUri }, { uri: targetUri }] = await Promise.all([
           Filesystem.getUri({ path: temp, directory }),
@@ -85,7 +76,7 @@ export function createNativeDownloads(): DownloadService {
         ]);
         const listener = await FileTransfer.addListener('progress', (p) => {
           if (p.type !== 'download' || p.url !== url || signal.aborted) return;
-          onProgress(p.lengthComputable ? { loaded: p.bytes, total: p.contentLength } : { loaded: p.bytes });
+          onProgress?.(p.lengthComputable ? { loaded: p.bytes, total: p.contentLength } : { loaded: p.bytes });
         });
         try {
           const transfer = FileTransfer.downloadFile({ url, path: tempUri, progress: true });
@@ -93,22 +84,25 @@ export function createNativeDownloads(): DownloadService {
           if (outcome === ABORTED) {
             // The plugin cannot cancel a transfer: let it end, then throw its file away.
             transfer.then(removeTemp, removeTemp).catch(() => undefined);
-            return fail('aborted', `Descarga cancelada: ${url}`);
+            throw aborted();
           }
         } finally {
           void listener.remove();
         }
-        await moveInto(temp, target, directory).catch(() => {
-          throw new Refused('unavailable', `No se pudo guardar el archivo ${fileName}`);
+        await moveInto(temp, target, directory).catch((cause: unknown) => {
+          throw new PlatformError('unavailable', `No se pudo guardar el archivo ${fileName}`, { cause });
         });
-        return ok({ path: targetUri });
+        return { path: targetUri };
       } catch (error) {
+        // An aborted transfer's file goes once the plugin has finished it.
+        if (isPlatformError(error, 'aborted')) throw error;
         await removeTemp();
-        if (error instanceof Refused) return fail(error.code, error.message);
-        if (codeOf(error) === TRANSFER_PERMISSION_DENIED) return fail('denied', STORAGE_DENIED);
+        if (error instanceof PlatformError) throw error;
+        if (codeOf(error) === TRANSFER_PERMISSION_DENIED) throw new PlatformError('denied', STORAGE_DENIED, { cause: error });
         const status = httpStatusOf(error);
-        if (status !== undefined) return fail('status', `Error ${String(status)} al descargar ${url}`);
-        return fail('network', `No se pudo descargar ${url}`);
+        if (status !== undefined)
+          throw new PlatformError('status', `Error ${String(status)} al descargar ${url}`, { status, cause: error });
+        throw new PlatformError('network', `No se pudo descargar ${url}`, { cause: error });
       }
     },
   };

@@ -44,14 +44,14 @@ describe('web downloads', () => {
       new Response(body(['1234', '567890']), { headers: { 'Content-Length': '10', 'Content-Type': 'audio/mpeg' } }),
     );
     const reports: DownloadProgress[] = [];
-    const result = await createWebDownloads(document, fetchFn).download(
-      URL_A,
-      'himno.mp3',
-      (p) => reports.push(p),
-      new AbortController().signal,
-    );
+    const result = await createWebDownloads(document, fetchFn).download({
+      url: URL_A,
+      fileName: 'himno.mp3',
+      onProgress: (p) => reports.push(p),
+      signal: new AbortController().signal,
+    });
 
-    expect(result).toEqual({ ok: true, value: { path: 'himno.mp3' } });
+    expect(result).toEqual({ path: 'himno.mp3' });
     expect(reports).toEqual([
       { loaded: 4, total: 10 },
       { loaded: 10, total: 10 },
@@ -70,15 +70,23 @@ describe('web downloads', () => {
   ])('gives no total for %s', async (_case, headers) => {
     const reports: DownloadProgress[] = [];
     const fetchFn = respondWith(new Response(body(['abcdef']), { headers }));
-    await createWebDownloads(document, fetchFn).download(URL_A, 'himno.mp3', (p) => reports.push(p), new AbortController().signal);
+    await createWebDownloads(document, fetchFn).download({
+      url: URL_A,
+      fileName: 'himno.mp3',
+      onProgress: (p) => reports.push(p),
+      signal: new AbortController().signal,
+    });
     expect(reports).toEqual([{ loaded: 6 }]);
   });
 
   it('takes a non-success status as a failed transfer and saves nothing', async () => {
     const fetchFn = respondWith(new Response('Not found', { status: 404 }));
-    const result = await createWebDownloads(document, fetchFn).download(URL_A, 'himno.mp3', () => undefined, new AbortController().signal);
-    expect(result).toMatchObject({ ok: false, code: 'status' });
-    expect(!result.ok && result.message).toContain(URL_A);
+    const done = createWebDownloads(document, fetchFn).download({
+      url: URL_A,
+      fileName: 'himno.mp3',
+      signal: new AbortController().signal,
+    });
+    await expect(done).rejects.toMatchObject({ code: 'status', status: 404, message: expect.stringContaining(URL_A) as unknown });
     expect(saved).toEqual([]);
   });
 
@@ -87,16 +95,16 @@ describe('web downloads', () => {
     // A body that never ends by itself: only the abort can stop the read.
     const fetchFn = respondWith(new Response(body(['half'], false), { headers: { 'Content-Length': '8' } }));
     const reports: DownloadProgress[] = [];
-    const done = createWebDownloads(document, fetchFn).download(
-      URL_A,
-      'himno.mp3',
-      (p) => {
+    const done = createWebDownloads(document, fetchFn).download({
+      url: URL_A,
+      fileName: 'himno.mp3',
+      onProgress: (p) => {
         reports.push(p);
         controller.abort();
       },
-      controller.signal,
-    );
-    await expect(done).resolves.toMatchObject({ ok: false, code: 'aborted' });
+      signal: controller.signal,
+    });
+    await expect(done).rejects.toMatchObject({ code: 'aborted' });
     expect(reports).toEqual([{ loaded: 4, total: 8 }]);
     expect(saved).toEqual([]);
   });
@@ -106,18 +114,14 @@ describe('web downloads', () => {
       document,
       respondWith(() => Promise.reject(new TypeError('Failed to fetch'))),
     );
-    await expect(downloads.download(URL_A, 'himno.mp3', () => undefined, new AbortController().signal)).resolves.toMatchObject({
-      ok: false,
+    await expect(downloads.download({ url: URL_A, fileName: 'himno.mp3', signal: new AbortController().signal })).rejects.toMatchObject({
       code: 'network',
     });
 
     const fetchFn = respondWith(new Response('x'));
     await expect(
-      createWebDownloads(document, fetchFn).download(URL_A, 'a/b.mp3', () => undefined, new AbortController().signal),
-    ).resolves.toMatchObject({
-      ok: false,
-      code: 'invalid',
-    });
+      createWebDownloads(document, fetchFn).download({ url: URL_A, fileName: 'a/b.mp3', signal: new AbortController().signal }),
+    ).rejects.toMatchObject({ code: 'invalid' });
     expect(fetchFn).not.toHaveBeenCalled();
   });
 });

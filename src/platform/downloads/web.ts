@@ -1,6 +1,6 @@
-import { fail, ok, type Result } from '../result.ts';
-import type { DownloadProgress, DownloadService } from './definitions.ts';
-import { refuseFileName } from './file-name.ts';
+import { PlatformError } from '../error.ts';
+import type { DownloadOptions, DownloadProgress, DownloadService } from './definitions.ts';
+import { checkFileName } from './file-name.ts';
 
 /** Long enough for the browser to take the file over before its object address is freed. */
 const REVOKE_DELAY_MS = 10_000;
@@ -14,10 +14,10 @@ function totalOf(response: Response): number | undefined {
   return Number.isSafeInteger(length) && length >= 0 ? length : undefined;
 }
 
-async function readBody(response: Response, onProgress: (p: DownloadProgress) => void, signal: AbortSignal): Promise<Blob> {
+async function readBody(response: Response, signal: AbortSignal, onProgress?: (p: DownloadProgress) => void): Promise<Blob> {
   const type = response.headers.get('Content-Type') ?? '';
   const total = totalOf(response);
-  const progress = (loaded: number): void => onProgress(total === undefined ? { loaded } : { loaded, total });
+  const progress = (loaded: number): void => onProgress?.(total === undefined ? { loaded } : { loaded, total });
   if (!response.body) {
     const blob = await response.blob();
     progress(blob.size);
@@ -62,22 +62,24 @@ function save(doc: Document, blob: Blob, fileName: string): void {
  */
 export function createWebDownloads(doc: Document = document, fetchFn: typeof fetch = (i, init) => fetch(i, init)): DownloadService {
   return {
-    async download(url, fileName, onProgress, signal): Promise<Result<{ path: string }>> {
-      const refused = refuseFileName(fileName);
-      if (refused) return refused;
+    async download({ url, fileName, onProgress, signal }: DownloadOptions): Promise<{ path: string }> {
+      checkFileName(fileName);
+      const aborted = (): PlatformError => new PlatformError('aborted', `Descarga cancelada: ${url}`);
+      let blob: Blob;
       try {
         const response = await fetchFn(url, { signal, credentials: 'omit' });
         if (!response.ok) {
           response.body?.cancel().catch(() => undefined);
-          return fail('status', `Error ${String(response.status)} al descargar ${url}`);
+          throw new PlatformError('status', `Error ${String(response.status)} al descargar ${url}`, { status: response.status });
         }
-        const blob = await readBody(response, onProgress, signal);
-        if (signal.aborted) return fail('aborted', `Descarga cancelada: ${url}`);
-        save(doc, blob, fileName);
-        return ok({ path: fileName });
-      } catch {
-        return signal.aborted ? fail('aborted', `Descarga cancelada: ${url}`) : fail('network', `No se pudo descargar ${url}`);
+        blob = await readBody(response, signal, onProgress);
+      } catch (cause) {
+        if (cause instanceof PlatformError) throw cause;
+        throw signal.aborted ? aborted() : new PlatformError('network', `No se pudo descargar ${url}`, { cause });
       }
+      if (signal.aborted) throw aborted();
+      save(doc, blob, fileName);
+      return { path: fileName };
     },
   };
 }

@@ -1,11 +1,21 @@
-/** Outcome of one POST: the body is read only for a success status. */
-export type HttpOutcome =
-  { ok: true; status: number; text: string } | { ok: false; code: 'network' | 'status' | 'aborted'; status?: number };
+export interface PostFormOptions {
+  url: string;
+  /** An `application/x-www-form-urlencoded` body. */
+  body: string;
+  signal: AbortSignal;
+}
+
+export interface HttpReply {
+  status: number;
+  text: string;
+}
 
 export interface HttpClient {
   /**
-   * POST an `application/x-www-form-urlencoded` body and read the reply as text.
-   * Never rejects: every failure is an outcome. No header, cookie or credential of ours is added.
+   * POSTs a form body and reads a success reply as text. No header, cookie or credential of ours
+   * is added. Rejects with a `PlatformError`: `status` for a non-success status (whose body is
+   * never read; the error's `status` holds it), `aborted` when the signal ended it, `network` when
+   * no answer came.
    */
-  postForm(url: string, body: string, signal: AbortSignal): Promise<HttpOutcome>;
+  postForm(options: PostFormOptions): Promise<HttpReply>;
 }

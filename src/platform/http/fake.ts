@@ -1,4 +1,8 @@
-import type { HttpClient, HttpOutcome } from './definitions.ts';
+import { PlatformError } from '../error.ts';
+import type { HttpClient, HttpReply, PostFormOptions } from './definitions.ts';
+
+/** How a request ended: its reply, or the error its promise rejected with. */
+export type FakeHttpOutcome = { reply: HttpReply } | { error: PlatformError };
 import { last } from '../../core/portable.ts';
 
 /** How the fake answers a request: a reply text, a non-success status, a failure, or held open. */
@@ -15,7 +19,7 @@ export interface FakeHttpRequest {
   readonly signal: AbortSignal;
   /** Whether an outcome has been given (answered, failed or aborted). */
   readonly settled: boolean;
-  readonly outcome: HttpOutcome | undefined;
+  readonly outcome: FakeHttpOutcome | undefined;
   /** Answers a held request with a success reply. */
   reply(text: string, status?: number): void;
   /** Answers a held request with a non-success status (the body is never read). */
@@ -35,11 +39,16 @@ function toMatcher(matcher: FakeHttpMatcher): (request: FakeHttpRequest) => bool
   return matcher;
 }
 
-function outcomeOf(answer: Exclude<FakeHttpAnswer, 'hold'>): HttpOutcome {
-  if ('reply' in answer) return { ok: true, status: answer.status ?? 200, text: answer.reply };
-  if ('fail' in answer) return { ok: false, code: answer.fail };
-  if (answer.status >= 200 && answer.status < 300) return { ok: true, status: answer.status, text: '' };
-  return { ok: false, code: 'status', status: answer.status };
+const failure = (code: 'network' | 'aborted'): FakeHttpOutcome => ({
+  error: new PlatformError(code, code === 'aborted' ? 'abort' : 'error'),
+});
+const statusFailure = (status: number): FakeHttpOutcome => ({ error: new PlatformError('status', 'error', { status }) });
+
+function outcomeOf(answer: Exclude<FakeHttpAnswer, 'hold'>): FakeHttpOutcome {
+  if ('reply' in answer) return { reply: { status: answer.status ?? 200, text: answer.reply } };
+  if ('fail' in answer) return failure(answer.fail);
+  if (answer.status >= 200 && answer.status < 300) return { reply: { status: answer.status, text: '' } };
+  return statusFailure(answer.status);
 }
 
 /**
@@ -81,16 +90,17 @@ export class FakeHttp implements HttpClient {
     return found;
   }
 
-  postForm(url: string, body: string, signal: AbortSignal): Promise<HttpOutcome> {
-    return new Promise<HttpOutcome>((resolve) => {
-      let outcome: HttpOutcome | undefined;
-      const settle = (result: HttpOutcome): void => {
+  postForm({ url, body, signal }: PostFormOptions): Promise<HttpReply> {
+    return new Promise<HttpReply>((resolve, reject) => {
+      let outcome: FakeHttpOutcome | undefined;
+      const settle = (result: FakeHttpOutcome): void => {
         if (outcome) return;
         outcome = result;
         signal.removeEventListener('abort', onAbort);
-        resolve(result);
+        if ('reply' in result) resolve(result.reply);
+        else reject(result.error);
       };
-      const onAbort = (): void => settle({ ok: false, code: 'aborted' });
+      const onAbort = (): void => settle(failure('aborted'));
       const request: FakeHttpRequest = {
         url,
         body,
@@ -102,9 +112,9 @@ export class FakeHttp implements HttpClient {
         get outcome() {
           return outcome;
         },
-        reply: (text, status = 200) => settle({ ok: true, status, text }),
-        failStatus: (status) => settle({ ok: false, code: 'status', status }),
-        fail: (code) => settle({ ok: false, code }),
+        reply: (text, status = 200) => settle({ reply: { status, text } }),
+        failStatus: (status) => settle(statusFailure(status)),
+        fail: (code) => settle(failure(code)),
       };
       this.requests.push(request);
       if (signal.aborted) {

@@ -2,6 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PlatformError } from '../error.ts';
 import { createFetchHttp } from './web.ts';
 
 interface Seen {
@@ -45,8 +46,8 @@ describe('web HTTP client', () => {
   const http = createFetchHttp();
 
   it('posts the form body with only the form content type and reads a success reply as text', async () => {
-    const outcome = await http.postForm(`${base}/ok`, 'datos=622%7Cana', new AbortController().signal);
-    expect(outcome).toEqual({ ok: true, status: 200, text: 'OK|ñandú$' });
+    const reply = await http.postForm({ url: `${base}/ok`, body: 'datos=622%7Cana', signal: new AbortController().signal });
+    expect(reply).toEqual({ status: 200, text: 'OK|ñandú$' });
     const request = seen.at(-1);
     expect(request?.method).toBe('POST');
     expect(request?.body).toBe('datos=622%7Cana');
@@ -60,31 +61,32 @@ describe('web HTTP client', () => {
       .filter((name) => name in Response.prototype)
       .map((name) => vi.spyOn(Response.prototype, name));
     const readers = vi.spyOn(ReadableStream.prototype, 'getReader');
-    const outcome = await http.postForm(`${base}/fail`, 'datos=x', new AbortController().signal);
-    expect(outcome).toEqual({ ok: false, code: 'status', status: 500 });
+    await expect(http.postForm({ url: `${base}/fail`, body: 'datos=x', signal: new AbortController().signal })).rejects.toMatchObject({
+      code: 'status',
+      status: 500,
+    });
     for (const read of reads) expect(read).not.toHaveBeenCalled();
     expect(readers).not.toHaveBeenCalled();
   });
 
   it('reports an abort, also of a request already under way', async () => {
     const controller = new AbortController();
-    const pending = http.postForm(`${base}/slow`, 'datos=x', controller.signal);
+    const pending = http.postForm({ url: `${base}/slow`, body: 'datos=x', signal: controller.signal });
     setTimeout(() => controller.abort(), 20);
-    await expect(pending).resolves.toEqual({ ok: false, code: 'aborted' });
+    await expect(pending).rejects.toMatchObject({ code: 'aborted' });
 
     const already = new AbortController();
     already.abort();
-    await expect(http.postForm(`${base}/ok`, '', already.signal)).resolves.toEqual({ ok: false, code: 'aborted' });
+    await expect(http.postForm({ url: `${base}/ok`, body: '', signal: already.signal })).rejects.toMatchObject({ code: 'aborted' });
   });
 
-  it('reports a refused connection as a network failure and never rejects', async () => {
+  it('reports a refused connection as a network failure, a platform error like every other', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(http.postForm(`http://127.0.0.1:${port}/`, '', new AbortController().signal)).resolves.toEqual({
-      ok: false,
-      code: 'network',
-    });
+    const refused = http.postForm({ url: `http://127.0.0.1:${port}/`, body: '', signal: new AbortController().signal });
+    await expect(refused).rejects.toBeInstanceOf(PlatformError);
+    await expect(refused).rejects.toMatchObject({ code: 'network' });
   });
 });

@@ -1,4 +1,5 @@
-import type { HttpClient, HttpOutcome } from './definitions.ts';
+import { PlatformError } from '../error.ts';
+import type { HttpClient, HttpReply, PostFormOptions } from './definitions.ts';
 
 /**
  * POST through `fetch`. Only the form content type is sent and no credentials, so the
@@ -7,25 +8,28 @@ import type { HttpClient, HttpOutcome } from './definitions.ts';
  */
 export function createFetchHttp(fetchFn: typeof fetch = (input, init) => fetch(input, init)): HttpClient {
   return {
-    async postForm(url: string, body: string, signal: AbortSignal): Promise<HttpOutcome> {
-      try {
-        const response = await fetchFn(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body,
-          credentials: 'omit',
-          signal,
-        });
-        if (!response.ok) {
-          // Release the connection without reading what the server sent.
-          response.body?.cancel().catch(() => undefined);
-          return { ok: false, code: 'status', status: response.status };
-        }
-        const text = await response.text();
-        return { ok: true, status: response.status, text };
-      } catch {
-        return { ok: false, code: signal.aborted ? 'aborted' : 'network' };
+    async postForm({ url, body, signal }: PostFormOptions): Promise<HttpReply> {
+      // The messages are the web build's short status texts.
+      const failed = (cause: unknown): PlatformError =>
+        signal.aborted ? new PlatformError('aborted', 'abort', { cause }) : new PlatformError('network', 'error', { cause });
+      const response = await fetchFn(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+        credentials: 'omit',
+        signal,
+      }).catch((error: unknown) => {
+        throw failed(error);
+      });
+      if (!response.ok) {
+        // Release the connection without reading what the server sent.
+        response.body?.cancel().catch(() => undefined);
+        throw new PlatformError('status', 'error', { status: response.status });
       }
+      const text = await response.text().catch((error: unknown) => {
+        throw failed(error);
+      });
+      return { status: response.status, text };
     },
   };
 }

@@ -1,4 +1,7 @@
-/** The installable web app: its manifest and the service worker that keeps the app's own files. */
+/**
+ * The installable web app: its manifest and the service worker that keeps the app's own files.
+ * Both calls reject with a `PlatformError` (`unavailable`) when the browser refuses the worker.
+ */
 export interface InstallService {
   /**
    * Links the manifest and registers the worker. An update the worker fetched on an earlier start

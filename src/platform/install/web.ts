@@ -1,3 +1,4 @@
+import { unavailable } from '../error.ts';
 import { reportUncaught } from '../report.ts';
 import type { InstallService } from './definitions.ts';
 
@@ -17,7 +18,7 @@ export function createWebInstall(win: Window = window, hasWorker: boolean = impo
         doc.head.append(link);
       }
       if (!workers || !hasWorker) return;
-      const registration: unknown = await workers.register(WORKER, { scope: './' });
+      const registration: unknown = await workers.register(WORKER, { scope: './' }).catch(unavailable);
       // A browser that blocks workers (a policy, a test run) answers without a registration.
       if (!(registration instanceof ServiceWorkerRegistration)) return;
       // A new version downloaded during an earlier start waits; this start is the "next start".
@@ -28,7 +29,7 @@ export function createWebInstall(win: Window = window, hasWorker: boolean = impo
     },
     async disable() {
       if (!workers) return;
-      const registrations: unknown = await workers.getRegistrations();
+      const registrations: unknown = await workers.getRegistrations().catch(unavailable);
       if (!Array.isArray(registrations)) return;
       await Promise.all(
         registrations.filter((r) => r instanceof ServiceWorkerRegistration).map((r) => r.unregister().catch(reportUncaught)),

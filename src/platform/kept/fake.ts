@@ -1,3 +1,4 @@
+import { PlatformError } from '../error.ts';
 import type { KeptContentBackend } from './definitions.ts';
 
 export class FakeKept implements KeptContentBackend {
@@ -5,13 +6,13 @@ export class FakeKept implements KeptContentBackend {
   /** Makes every call reject, as a storage that cannot be used does. */
   broken = false;
 
-  load(owner: string): Promise<string | null> {
-    if (this.broken) return Promise.reject(new Error('almacenamiento no disponible'));
-    return Promise.resolve(this.records.get(owner) ?? null);
+  load({ owner }: { owner: string }): Promise<{ record: string | null }> {
+    if (this.broken) return Promise.reject(new PlatformError('unavailable', 'almacenamiento no disponible'));
+    return Promise.resolve({ record: this.records.get(owner) ?? null });
   }
 
-  save(owner: string, record: string): Promise<void> {
-    if (this.broken) return Promise.reject(new Error('almacenamiento no disponible'));
+  save({ owner, record }: { owner: string; record: string }): Promise<void> {
+    if (this.broken) return Promise.reject(new PlatformError('unavailable', 'almacenamiento no disponible'));
     this.records.set(owner, record);
     return Promise.resolve();
   }

@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { unavailable } from '../error.ts';
 import type { KeptContentBackend } from './definitions.ts';
 
 const FOLDER = 'ultimo-contenido';
@@ -7,17 +8,23 @@ const path = (owner: string): string => `${FOLDER}/${encodeURIComponent(owner)}.
 /** One file per user in the app's private data folder (not in Preferences: the lists are large). */
 export function createFileKept(): KeptContentBackend {
   return {
-    async load(owner) {
+    async load({ owner }) {
       try {
         const { data } = await Filesystem.readFile({ path: path(owner), directory: Directory.Data, encoding: Encoding.UTF8 });
-        return typeof data === 'string' ? data : null;
+        return { record: typeof data === 'string' ? data : null };
       } catch {
         // No file yet: nothing kept for this user.
-        return null;
+        return { record: null };
       }
     },
-    async save(owner, record) {
-      await Filesystem.writeFile({ path: path(owner), data: record, directory: Directory.Data, encoding: Encoding.UTF8, recursive: true });
+    async save({ owner, record }) {
+      await Filesystem.writeFile({
+        path: path(owner),
+        data: record,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      }).catch(unavailable);
     },
   };
 }

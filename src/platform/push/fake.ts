@@ -1,9 +1,15 @@
-import type { PushEvent, PushService } from './definitions.ts';
+import { Listeners } from '../app/listeners.ts';
+import type { PlatformError } from '../error.ts';
+import type { PushNotification, PushRegistration, PushService } from './definitions.ts';
 
-/** Records registrations; the test emits events to every handler registered so far. */
+/** Records registrations; the test answers them and sends the service's events. */
 export class FakePush implements PushService {
   readonly registrations: { senderId: string }[] = [];
-  readonly #handlers = new Set<(event: PushEvent) => void>();
+  /** What the next registrations fail with; none: they are asked for at once. */
+  refusal: PlatformError | null = null;
+  readonly #registration = new Listeners<[PushRegistration]>();
+  readonly #error = new Listeners<[PlatformError]>();
+  readonly #notification = new Listeners<[PushNotification]>();
 
   constructor(public isAvailable = false) {}
 
@@ -11,13 +17,34 @@ export class FakePush implements PushService {
     return this.isAvailable;
   }
 
-  register(senderId: string, handler: (event: PushEvent) => void): Promise<void> {
+  register({ senderId }: { senderId: string }): Promise<void> {
     this.registrations.push({ senderId });
-    this.#handlers.add(handler);
-    return Promise.resolve();
+    return this.refusal ? Promise.reject(this.refusal) : Promise.resolve();
   }
 
-  emit(event: PushEvent): void {
-    for (const handler of [...this.#handlers]) handler(event);
+  onRegistration(listener: (registration: PushRegistration) => void): () => void {
+    return this.#registration.add(listener);
+  }
+
+  onRegistrationError(listener: (error: PlatformError) => void): () => void {
+    return this.#error.add(listener);
+  }
+
+  onNotification(listener: (notification: PushNotification) => void): () => void {
+    return this.#notification.add(listener);
+  }
+
+  /** The service gives a code. */
+  registered(registrationId: string): void {
+    this.#registration.emitOrThrow({ registrationId });
+  }
+
+  /** The service fails after it was asked. */
+  failed(error: PlatformError): void {
+    this.#error.emitOrThrow(error);
+  }
+
+  notify(notification: PushNotification): void {
+    this.#notification.emitOrThrow(notification);
   }
 }

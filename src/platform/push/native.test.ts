@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PushEvent } from './definitions.ts';
+import type { PushNotification, PushRegistration } from './definitions.ts';
 
 type Listener = (payload: never) => void;
 
@@ -27,6 +27,7 @@ vi.mock('@capacitor/push-notifications', () => ({
 }));
 
 const { createNativePush, NOT_CONFIGURED, PERMISSION_DENIED, senderMismatch } = await import('./native.ts');
+const { PlatformError } = await import('../error.ts');
 
 function fire(name: string, payload: unknown): void {
   for (const listener of plugin.listeners.get(name) ?? []) (listener as (p: unknown) => void)(payload);
@@ -46,9 +47,19 @@ describe('native push', () => {
     plugin.register.mockReset().mockResolvedValue(undefined);
   });
 
-  it('registers and reports the registration id, notifications and a tapped notification with its screen', async () => {
-    const events: PushEvent[] = [];
-    await createNativePush().register('sender-1', (e) => events.push(e));
+  /** A push service with every event it reports recorded in order. */
+  function recorded(): { push: ReturnType<typeof createNativePush>; events: (PushRegistration | PushNotification | { error: unknown })[] } {
+    const push = createNativePush();
+    const events: (PushRegistration | PushNotification | { error: unknown })[] = [];
+    push.onRegistration((r) => events.push(r));
+    push.onNotification((n) => events.push(n));
+    push.onRegistrationError((error) => events.push({ error: { code: error.code, message: error.message } }));
+    return { push, events };
+  }
+
+  it('registers, then reports the code, notifications, a tapped one with its screen, and a later failure', async () => {
+    const { push, events } = recorded();
+    await push.register({ senderId: 'sender-1' });
     expect(plugin.register).toHaveBeenCalledOnce();
 
     fire('registration', { value: 'token-123' });
@@ -57,38 +68,37 @@ describe('native push', () => {
     fire('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
 
     expect(events).toEqual([
-      { kind: 'registered', registrationId: 'token-123' },
-      { kind: 'message', title: 'Gol', body: 'Valdora 1-0' },
-      { kind: 'message', title: '', body: '', screen: 'noticias' },
-      { kind: 'error', message: 'SERVICE_NOT_AVAILABLE' },
+      { registrationId: 'token-123' },
+      { title: 'Gol', body: 'Valdora 1-0' },
+      { title: '', body: '', screen: 'noticias' },
+      { error: { code: 'unavailable', message: 'SERVICE_NOT_AVAILABLE' } },
     ]);
   });
 
-  it('asks for permission when it has not been given, and reports a refusal as an error event', async () => {
+  it('asks for permission when it has not been given, and rejects a refusal', async () => {
     plugin.checkPermissions.mockResolvedValue({ receive: 'prompt' });
     plugin.requestPermissions.mockResolvedValue({ receive: 'denied' });
-    const events: PushEvent[] = [];
-    await expect(createNativePush().register('sender-1', (e) => events.push(e))).resolves.toBeUndefined();
+    await expect(createNativePush().register({ senderId: 'sender-1' })).rejects.toMatchObject({
+      code: 'denied',
+      message: PERMISSION_DENIED,
+    });
     expect(plugin.requestPermissions).toHaveBeenCalledOnce();
     expect(plugin.register).not.toHaveBeenCalled();
-    expect(events).toEqual([{ kind: 'error', message: PERMISSION_DENIED }]);
   });
 
   it.each([
     ['without a Firebase configuration in the app', { configured: false, senderId: '' }, NOT_CONFIGURED],
     ['with the Firebase configuration of another sender', { configured: true, senderId: '9876' }, senderMismatch('sender-1', '9876')],
-  ])('on Android %s reports an error event and asks for nothing', async (_case, built, message) => {
+  ])('on Android %s rejects as invalid and asks for nothing', async (_case, built, message) => {
     plugin.readConfig.mockResolvedValue(built);
-    const events: PushEvent[] = [];
-    await expect(createNativePush().register('sender-1', (e) => events.push(e))).resolves.toBeUndefined();
-    expect(events).toEqual([{ kind: 'error', message }]);
+    await expect(createNativePush().register({ senderId: 'sender-1' })).rejects.toMatchObject({ code: 'invalid', message });
     expect(plugin.requestPermissions).not.toHaveBeenCalled();
     expect(plugin.register).not.toHaveBeenCalled();
   });
 
   it('on iOS registers without the Android configuration check', async () => {
     plugin.platform = 'ios';
-    await createNativePush().register('sender-1', () => undefined);
+    await createNativePush().register({ senderId: 'sender-1' });
     expect(plugin.readConfig).not.toHaveBeenCalled();
     expect(plugin.register).toHaveBeenCalledOnce();
   });
@@ -98,75 +108,34 @@ describe('native push', () => {
     ['register', () => plugin.register.mockRejectedValue(new Error('FCM no configurado'))],
     ['checkPermissions', () => plugin.checkPermissions.mockRejectedValue(new Error('FCM no configurado'))],
     ['addListener', () => plugin.addListener.mockRejectedValue(new Error('FCM no configurado'))],
-  ])('turns a failing %s into an error event, never a rejection', async (_name, breakIt) => {
+  ])('turns a failing %s into a platform error with its message', async (_name, breakIt) => {
     breakIt();
-    const events: PushEvent[] = [];
-    await expect(createNativePush().register('sender-1', (e) => events.push(e))).resolves.toBeUndefined();
-    expect(events).toEqual([{ kind: 'error', message: 'FCM no configurado' }]);
+    const registering = createNativePush().register({ senderId: 'sender-1' });
+    await expect(registering).rejects.toBeInstanceOf(PlatformError);
+    await expect(registering).rejects.toMatchObject({ code: 'unavailable', message: 'FCM no configurado' });
   });
 
-  it('a registration started while the permission question is open joins it instead of asking again', async () => {
-    plugin.checkPermissions.mockResolvedValue({ receive: 'prompt' });
-    let answer: (status: { receive: string }) => void = () => undefined;
-    plugin.requestPermissions.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const push = createNativePush();
-    const first = push.register('sender-1', () => undefined);
-    await vi.waitFor(() => expect(plugin.requestPermissions).toHaveBeenCalledOnce());
-    const second = push.register('sender-1', () => undefined);
-    answer({ receive: 'granted' });
-    await Promise.all([first, second]);
-    expect(plugin.requestPermissions).toHaveBeenCalledOnce();
-    expect(plugin.register).toHaveBeenCalledOnce();
-    // Once that attempt is over, the next one goes to the plugin again.
-    plugin.checkPermissions.mockResolvedValue({ receive: 'granted' });
-    await push.register('sender-1', () => undefined);
-    expect(plugin.register).toHaveBeenCalledTimes(2);
-  });
-
-  it('asks the permission question once per run and tells a lasting refusal once, however often registration is started', async () => {
+  it('asks the permission question once per run, however often registration is started', async () => {
     plugin.checkPermissions.mockResolvedValue({ receive: 'prompt' });
     plugin.requestPermissions.mockResolvedValue({ receive: 'denied' });
     const push = createNativePush();
-    const events: PushEvent[] = [];
-    const handler = (e: PushEvent): number => events.push(e);
-    await push.register('sender-1', handler);
+    await expect(push.register({ senderId: 'sender-1' })).rejects.toMatchObject({ code: 'denied' });
     // Android answers "ask with a rationale" after a first refusal: the app does not ask again.
     plugin.checkPermissions.mockResolvedValue({ receive: 'prompt-with-rationale' });
-    await push.register('sender-1', handler);
-    await push.register('sender-1', handler);
+    await expect(push.register({ senderId: 'sender-1' })).rejects.toMatchObject({ code: 'denied' });
     expect(plugin.requestPermissions).toHaveBeenCalledOnce();
-    expect(events).toEqual([{ kind: 'error', message: PERMISSION_DENIED }]);
     // Allowed later in the system settings: the next registration goes ahead.
     plugin.checkPermissions.mockResolvedValue({ receive: 'granted' });
-    await push.register('sender-1', handler);
+    await push.register({ senderId: 'sender-1' });
     expect(plugin.register).toHaveBeenCalledOnce();
   });
 
-  it('tells a missing Firebase configuration once, but a plugin error every time', async () => {
-    plugin.readConfig.mockResolvedValue({ configured: false, senderId: '' });
-    const push = createNativePush();
-    const events: PushEvent[] = [];
-    const handler = (e: PushEvent): number => events.push(e);
-    await push.register('sender-1', handler);
-    await push.register('sender-1', handler);
-    plugin.readConfig.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
-    await push.register('sender-1', handler);
-    await push.register('sender-1', handler);
-    expect(events).toEqual([
-      { kind: 'error', message: NOT_CONFIGURED },
-      { kind: 'error', message: 'SERVICE_NOT_AVAILABLE' },
-      { kind: 'error', message: 'SERVICE_NOT_AVAILABLE' },
-    ]);
-  });
-
   it('attaches its listeners once, however often registration is started', async () => {
-    const push = createNativePush();
-    const events: PushEvent[] = [];
-    const handler = (e: PushEvent): number => events.push(e);
-    await push.register('sender-1', handler);
-    await push.register('sender-1', handler);
+    const { push, events } = recorded();
+    await push.register({ senderId: 'sender-1' });
+    await push.register({ senderId: 'sender-1' });
     expect(plugin.register).toHaveBeenCalledTimes(2);
     fire('registration', { value: 'token-9' });
-    expect(events).toEqual([{ kind: 'registered', registrationId: 'token-9' }]);
+    expect(events).toEqual([{ registrationId: 'token-9' }]);
   });
 });

@@ -1,9 +1,8 @@
+import type { KeyValueBackend } from '../store/definitions.ts';
+
 /**
- * Protected storage for the two credentials. Natively Keystore / Keychain;
- * on the web ciphertext under a non-extractable WebCrypto key, never clear text.
+ * Protected storage for the two credentials, with the calls of the plain store. Natively
+ * Keystore / Keychain; on the web ciphertext under a non-extractable WebCrypto key, never clear
+ * text. Every call rejects with a `PlatformError` (`unavailable`) when the storage cannot be used.
  */
-export interface SecureBackend {
-  loadAll(keys: readonly string[]): Promise<Record<string, string>>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type SecureBackend = KeyValueBackend;

@@ -31,7 +31,7 @@ describe('native protected storage', () => {
   it.each(['invalidData', 'osError'])('treats a credential the plugin cannot read back (%s) as absent and drops it', async (code) => {
     plugin.stored.set('USER', 'socio');
     plugin.stored.set('PASS', storageError(code));
-    await expect(createKeychainSecure().loadAll(['USER', 'PASS'])).resolves.toEqual({ USER: 'socio' });
+    await expect(createKeychainSecure().load({ keys: ['USER', 'PASS'] })).resolves.toEqual({ values: { USER: 'socio' } });
     expect(plugin.removeItem).toHaveBeenCalledWith('PASS');
     expect(plugin.stored.has('PASS')).toBe(false);
   });
@@ -39,15 +39,18 @@ describe('native protected storage', () => {
   it('still loads when the unreadable credential cannot be dropped either', async () => {
     plugin.stored.set('PASS', storageError('osError'));
     plugin.removeItem.mockRejectedValue(storageError('osError'));
-    await expect(createKeychainSecure().loadAll(['USER', 'PASS'])).resolves.toEqual({});
+    await expect(createKeychainSecure().load({ keys: ['USER', 'PASS'] })).resolves.toEqual({ values: {} });
   });
 
   it.each([
     ['another plugin error', storageError('unknownError')],
     ['a missing plugin', new Error('"SecureStorage" plugin is not implemented on android')],
-  ])('lets %s through and keeps the value', async (_case, error) => {
+  ])('fails on %s, saying it, and keeps the value', async (_case, error) => {
     plugin.stored.set('PASS', error);
-    await expect(createKeychainSecure().loadAll(['USER', 'PASS'])).rejects.toBe(error);
+    await expect(createKeychainSecure().load({ keys: ['USER', 'PASS'] })).rejects.toMatchObject({
+      code: 'unavailable',
+      message: error.message,
+    });
     expect(plugin.removeItem).not.toHaveBeenCalled();
   });
 });

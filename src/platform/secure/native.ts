@@ -1,4 +1,5 @@
 import { SecureStorage, type StorageErrorType } from '@aparajita/capacitor-secure-storage';
+import { unavailable } from '../error.ts';
 import type { SecureBackend } from './definitions.ts';
 
 /** The plugin's codes for a stored value that cannot be read back: damaged, or its key lost by the OS. */
@@ -24,13 +25,13 @@ export function createKeychainSecure(): SecureBackend {
   };
 
   return {
-    async loadAll(keys) {
-      const values = await Promise.all(keys.map(async (key) => [key, await read(key)] as const));
-      const found: Record<string, string> = {};
-      for (const [key, value] of values) if (value !== null) found[key] = value;
-      return found;
+    async load({ keys }) {
+      const found = await Promise.all(keys.map(async (key) => [key, await read(key)] as const)).catch(unavailable);
+      const values: Record<string, string> = {};
+      for (const [key, value] of found) if (value !== null) values[key] = value;
+      return { values };
     },
-    set: (key, value) => SecureStorage.setItem(key, value),
-    remove: (key) => SecureStorage.removeItem(key),
+    set: ({ key, value }) => SecureStorage.setItem(key, value).catch(unavailable),
+    remove: ({ key }) => SecureStorage.removeItem(key).catch(unavailable),
   };
 }

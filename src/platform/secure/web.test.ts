@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryRecordStore } from './records.ts';
+import { MemoryRecordStore } from '../records.ts';
 import { createWebSecure } from './web.ts';
 
 const USER = 'ana.pérez';
@@ -25,8 +25,8 @@ describe('web protected storage', () => {
   it('keeps only ciphertext and a non-extractable key, and reads the values back', async () => {
     const records = new MemoryRecordStore();
     const secure = createWebSecure({ records });
-    await secure.set('USER', USER);
-    await secure.set('PASS', PASS);
+    await secure.set({ key: 'USER', value: USER });
+    await secure.set({ key: 'PASS', value: PASS });
 
     for (const clear of [USER, PASS]) {
       const needle = new TextEncoder().encode(clear);
@@ -41,61 +41,66 @@ describe('web protected storage', () => {
     expect(localStorage.length).toBe(0);
 
     // A later start (a new backend over the same records) reads them with the kept key.
-    await expect(createWebSecure({ records }).loadAll(['USER', 'PASS', 'FORO'])).resolves.toEqual({ USER, PASS });
+    await expect(createWebSecure({ records }).load({ keys: ['USER', 'PASS', 'FORO'] })).resolves.toEqual({ values: { USER, PASS } });
   });
 
   it('encrypts each write afresh and forgets a removed value', async () => {
     const records = new MemoryRecordStore();
     const secure = createWebSecure({ records });
-    await secure.set('PASS', PASS);
+    await secure.set({ key: 'PASS', value: PASS });
     const first = records.records.get('value:PASS');
-    await secure.set('PASS', PASS);
+    await secure.set({ key: 'PASS', value: PASS });
     expect(records.records.get('value:PASS')).not.toEqual(first);
-    await secure.remove('PASS');
-    await expect(secure.loadAll(['PASS'])).resolves.toEqual({});
+    await secure.remove({ key: 'PASS' });
+    await expect(secure.load({ keys: ['PASS'] })).resolves.toEqual({ values: {} });
   });
 
   it('makes one key even when the first writes run at the same time', async () => {
     const records = new MemoryRecordStore();
-    await Promise.all([createWebSecure({ records }).set('USER', USER), createWebSecure({ records }).set('PASS', PASS)]);
-    await expect(createWebSecure({ records }).loadAll(['USER', 'PASS'])).resolves.toEqual({ USER, PASS });
+    await Promise.all([
+      createWebSecure({ records }).set({ key: 'USER', value: USER }),
+      createWebSecure({ records }).set({ key: 'PASS', value: PASS }),
+    ]);
+    await expect(createWebSecure({ records }).load({ keys: ['USER', 'PASS'] })).resolves.toEqual({ values: { USER, PASS } });
   });
 
   it('does not let the two values be swapped between keys', async () => {
     const records = new MemoryRecordStore();
     const secure = createWebSecure({ records });
-    await secure.set('USER', USER);
-    await secure.set('PASS', PASS);
+    await secure.set({ key: 'USER', value: USER });
+    await secure.set({ key: 'PASS', value: PASS });
     const user = records.records.get('value:USER');
     records.records.set('value:USER', records.records.get('value:PASS'));
     records.records.set('value:PASS', user);
-    await expect(createWebSecure({ records }).loadAll(['USER', 'PASS'])).resolves.toEqual({});
+    await expect(createWebSecure({ records }).load({ keys: ['USER', 'PASS'] })).resolves.toEqual({ values: {} });
   });
 
   it('drops values that cannot be opened (key lost, record damaged) instead of failing every start', async () => {
     const records = new MemoryRecordStore();
-    await createWebSecure({ records }).set('USER', USER);
+    await createWebSecure({ records }).set({ key: 'USER', value: USER });
     records.records.set('key', { damaged: true });
     await records.put('value:PASS', { iv: 'nope', data: 42 });
     const later = createWebSecure({ records });
-    await expect(later.loadAll(['USER', 'PASS'])).resolves.toEqual({});
+    await expect(later.load({ keys: ['USER', 'PASS'] })).resolves.toEqual({ values: {} });
     expect(records.records.has('value:USER')).toBe(false);
     expect(records.records.has('value:PASS')).toBe(false);
     // The replaced key serves the next sign-in.
-    await later.set('USER', USER);
-    await expect(createWebSecure({ records }).loadAll(['USER'])).resolves.toEqual({ USER });
+    await later.set({ key: 'USER', value: USER });
+    await expect(createWebSecure({ records }).load({ keys: ['USER'] })).resolves.toEqual({ values: { USER } });
   });
 
   it('rejects, never falling back to clear text, without WebCrypto or IndexedDB', async () => {
     const records = new MemoryRecordStore();
     const noCrypto = createWebSecure({ records, crypto: undefined });
-    await expect(noCrypto.set('USER', USER)).rejects.toThrow(/WebCrypto/);
-    await expect(noCrypto.loadAll(['USER'])).rejects.toThrow(/WebCrypto/);
+    await expect(noCrypto.set({ key: 'USER', value: USER })).rejects.toThrow(/WebCrypto/);
+    await expect(noCrypto.load({ keys: ['USER'] })).rejects.toThrow(/WebCrypto/);
     expect(records.records.size).toBe(0);
     expect(localStorage.length).toBe(0);
 
-    const { indexedDbRecords } = await import('./indexeddb.ts');
-    const noDatabase = createWebSecure({ records: indexedDbRecords(null) });
-    await expect(noDatabase.set('USER', USER)).rejects.toThrow(/IndexedDB/);
+    const { indexedDbRecords } = await import('../indexeddb.ts');
+    const noDatabase = createWebSecure({
+      records: indexedDbRecords({ name: 'valdora-secure', store: 'records', missing: 'Falta IndexedDB.' }, null),
+    });
+    await expect(noDatabase.set({ key: 'USER', value: USER })).rejects.toThrow(/IndexedDB/);
   });
 });

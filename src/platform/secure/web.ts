@@ -1,6 +1,7 @@
+import { unavailable } from '../error.ts';
 import type { SecureBackend } from './definitions.ts';
-import { indexedDbRecords } from './indexeddb.ts';
-import type { RecordStore } from './records.ts';
+import { indexedDbRecords } from '../indexeddb.ts';
+import type { RecordStore } from '../records.ts';
 
 const KEY_RECORD = 'key';
 const VALUE_PREFIX = 'value:';
@@ -34,7 +35,13 @@ export interface WebSecureOptions {
  * nothing is ever kept in clear.
  */
 export function createWebSecure(options: WebSecureOptions = {}): SecureBackend {
-  const records = options.records ?? indexedDbRecords();
+  const records =
+    options.records ??
+    indexedDbRecords({
+      name: 'valdora-secure',
+      store: 'records',
+      missing: 'El almacenamiento seguro no está disponible: falta IndexedDB.',
+    });
   const crypto = 'crypto' in options ? options.crypto : globalThis.crypto;
   let key: Promise<CryptoKey> | undefined;
 
@@ -80,35 +87,37 @@ export function createWebSecure(options: WebSecureOptions = {}): SecureBackend {
     }
   };
 
-  return {
-    async loadAll(keys) {
-      subtle(); // fail loudly at start, not at the first write
-      const found: Record<string, string> = {};
-      for (const name of keys) {
-        const sealed = await records.get(VALUE_PREFIX + name);
-        if (sealed === undefined) continue;
-        const value = await open(name, sealed, await theKey());
-        if (value !== undefined) {
-          found[name] = value;
-          continue;
-        }
-        // Unreadable under the kept key (key lost, record damaged): the value is gone for good,
-        // so drop it and let the user sign in again rather than fail at every start.
-        await records.delete(VALUE_PREFIX + name);
+  const loadAll = async (keys: readonly string[]): Promise<{ values: Record<string, string> }> => {
+    subtle(); // fail loudly at start, not at the first write
+    const values: Record<string, string> = {};
+    for (const name of keys) {
+      const sealed = await records.get(VALUE_PREFIX + name);
+      if (sealed === undefined) continue;
+      const value = await open(name, sealed, await theKey());
+      if (value !== undefined) {
+        values[name] = value;
+        continue;
       }
-      return found;
-    },
-    async set(name, value) {
-      const iv = randomIv();
-      const data = await subtle().encrypt(
-        { name: 'AES-GCM', iv, additionalData: label(name) },
-        await theKey(),
-        new TextEncoder().encode(value),
-      );
-      await records.put(VALUE_PREFIX + name, { iv, data } satisfies Sealed);
-    },
-    async remove(name) {
+      // Unreadable under the kept key (key lost, record damaged): the value is gone for good,
+      // so drop it and let the user sign in again rather than fail at every start.
       await records.delete(VALUE_PREFIX + name);
-    },
+    }
+    return { values };
+  };
+
+  const seal = async (name: string, value: string): Promise<void> => {
+    const iv = randomIv();
+    const data = await subtle().encrypt(
+      { name: 'AES-GCM', iv, additionalData: label(name) },
+      await theKey(),
+      new TextEncoder().encode(value),
+    );
+    await records.put(VALUE_PREFIX + name, { iv, data } satisfies Sealed);
+  };
+
+  return {
+    load: ({ keys }) => loadAll(keys).catch(unavailable),
+    set: ({ key, value }) => seal(key, value).catch(unavailable),
+    remove: ({ key }) => records.delete(VALUE_PREFIX + key).catch(unavailable),
   };
 }

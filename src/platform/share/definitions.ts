@@ -1,9 +1,17 @@
-import type { Result } from '../result.ts';
+export interface ShareOptions {
+  title?: string;
+  text: string;
+}
 
-/** `'copied'`: there was no share sheet and the text went to the clipboard instead. */
-export type ShareResult = Result<'copied' | undefined>;
+export interface ShareResult {
+  /** `clipboard`: there was no share sheet and the text went to the clipboard instead. */
+  via: 'sheet' | 'clipboard';
+}
 
 export interface ShareService {
-  /** Shares texts through the system sheet; a refusal or error is a failure with its text. */
-  share(texts: { title?: string; text: string }): Promise<ShareResult>;
+  /**
+   * Shares texts through the system sheet. Rejects with a `PlatformError` whose message says why:
+   * `aborted` when the sheet was dismissed, `denied` when the system refused, `unavailable` else.
+   */
+  share(options: ShareOptions): Promise<ShareResult>;
 }

@@ -1,13 +1,13 @@
-import { ok } from '../result.ts';
-import type { ShareResult, ShareService } from './definitions.ts';
+import type { PlatformError } from '../error.ts';
+import type { ShareOptions, ShareResult, ShareService } from './definitions.ts';
 
 export class FakeShare implements ShareService {
-  readonly shares: { title?: string; text: string }[] = [];
-  /** What the next shares report. */
-  result: ShareResult = ok(undefined);
+  readonly shares: ShareOptions[] = [];
+  /** What the next shares give, or the error they fail with. */
+  result: ShareResult | PlatformError = { via: 'sheet' };
 
-  share(texts: { title?: string; text: string }): Promise<ShareResult> {
-    this.shares.push(texts);
-    return Promise.resolve(this.result);
+  share(options: ShareOptions): Promise<ShareResult> {
+    this.shares.push(options);
+    return this.result instanceof Error ? Promise.reject(this.result) : Promise.resolve(this.result);
   }
 }

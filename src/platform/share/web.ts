@@ -1,30 +1,27 @@
-import { fail, ok } from '../result.ts';
-import type { ShareResult, ShareService } from './definitions.ts';
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
+import { messageOf, PlatformError } from '../error.ts';
+import type { ShareOptions, ShareResult, ShareService } from './definitions.ts';
 
 /** The browser's share sheet where there is one; elsewhere the text goes to the clipboard. */
 export function createWebShare(nav: Navigator = navigator): ShareService {
   return {
-    async share({ title, text }): Promise<ShareResult> {
+    async share({ title, text }: ShareOptions): Promise<ShareResult> {
       // Feature tests: these members are missing in many browsers despite their types.
       const canShare = typeof (nav.share as unknown) === 'function';
+      const clipboard = nav.clipboard as Clipboard | undefined;
+      if (!canShare && !clipboard) throw new PlatformError('unavailable', 'Este navegador no puede compartir ni copiar el texto.');
       try {
         if (canShare) {
           await nav.share(title === undefined ? { text } : { title, text });
-          return ok(undefined);
+          return { via: 'sheet' };
         }
-        const clipboard = nav.clipboard as Clipboard | undefined;
-        if (!clipboard) return fail('unavailable', 'Este navegador no puede compartir ni copiar el texto.');
-        await clipboard.writeText(text);
-        return ok('copied');
+        await clipboard?.writeText(text);
+        return { via: 'clipboard' };
       } catch (error) {
         const name = error instanceof Error ? error.name : '';
-        if (name === 'AbortError') return fail('aborted', 'Se canceló la acción de compartir.');
-        if (name === 'NotAllowedError') return fail('denied', messageOf(error, 'El navegador no permitió compartir.'));
-        return fail('unavailable', messageOf(error, 'No se pudo compartir.'));
+        if (name === 'AbortError') throw new PlatformError('aborted', 'Se canceló la acción de compartir.', { cause: error });
+        if (name === 'NotAllowedError')
+          throw new PlatformError('denied', messageOf(error, 'El navegador no permitió compartir.'), { cause: error });
+        throw new PlatformError('unavailable', messageOf(error, 'No se pudo compartir.'), { cause: error });
       }
     },
   };

@@ -37,18 +37,18 @@ describe.each<[string, () => KeyValueBackend]>([
 
   it('loads only the keys that are present, the empty text included, and survives a new instance', async () => {
     const first = make();
-    await first.set('FORO', '7');
-    await first.set('TEMA', '');
-    await first.set('NOTI_ID', '12');
-    await first.remove('NOTI_ID');
+    await first.set({ key: 'FORO', value: '7' });
+    await first.set({ key: 'TEMA', value: '' });
+    await first.set({ key: 'NOTI_ID', value: '12' });
+    await first.remove({ key: 'NOTI_ID' });
     const again = first instanceof FakeKeyValue ? first : make();
-    await expect(again.loadAll(['FORO', 'TEMA', 'NOTI_ID', 'RUTA'])).resolves.toEqual({ FORO: '7', TEMA: '' });
+    await expect(again.load({ keys: ['FORO', 'TEMA', 'NOTI_ID', 'RUTA'] })).resolves.toEqual({ values: { FORO: '7', TEMA: '' } });
   });
 });
 
 describe('localStorage back end', () => {
   it('keeps each key under its own name and rejects a refused write', async () => {
-    await createLocalStorageStore().set('CodigoPush', 'token-1');
+    await createLocalStorageStore().set({ key: 'CodigoPush', value: 'token-1' });
     expect(localStorage.getItem('CodigoPush')).toBe('token-1');
 
     const full = {
@@ -56,6 +56,9 @@ describe('localStorage back end', () => {
         throw new DOMException('quota', 'QuotaExceededError');
       },
     } as unknown as Storage;
-    await expect(createLocalStorageStore(() => full).set('FORO', '7')).rejects.toThrow('quota');
+    await expect(createLocalStorageStore(() => full).set({ key: 'FORO', value: '7' })).rejects.toMatchObject({
+      code: 'unavailable',
+      message: 'quota',
+    });
   });
 });

@@ -1,7 +1,10 @@
-/** Persistent text key-value store for the plain keys (localStorage on the web, Preferences natively). */
+/**
+ * Persistent text key-value store for the plain keys (localStorage on the web, Preferences
+ * natively). Every call rejects with a `PlatformError` (`unavailable`) when the storage refuses.
+ */
 export interface KeyValueBackend {
-  /** Every stored key with its value, read once at start. */
-  loadAll(keys: readonly string[]): Promise<Record<string, string>>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+  /** The stored keys among `keys` with their values, read once at start. */
+  load(options: { keys: readonly string[] }): Promise<{ values: Record<string, string> }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
 }

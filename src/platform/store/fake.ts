@@ -1,3 +1,4 @@
+import { PlatformError } from '../error.ts';
 import type { KeyValueBackend } from './definitions.ts';
 
 /** A Map-backed store; `failWrites` makes every later write reject, as a full or locked storage would. */
@@ -11,25 +12,25 @@ export class FakeKeyValue implements KeyValueBackend {
     this.values = new Map(Object.entries(initial));
   }
 
-  loadAll(keys: readonly string[]): Promise<Record<string, string>> {
-    const found: Record<string, string> = {};
+  load({ keys }: { keys: readonly string[] }): Promise<{ values: Record<string, string> }> {
+    const values: Record<string, string> = {};
     for (const key of keys) {
       const value = this.values.get(key);
-      if (value !== undefined) found[key] = value;
+      if (value !== undefined) values[key] = value;
     }
-    return Promise.resolve(found);
+    return Promise.resolve({ values });
   }
 
-  set(key: string, value: string): Promise<void> {
+  set({ key, value }: { key: string; value: string }): Promise<void> {
     return this.#write(key, value);
   }
 
-  remove(key: string): Promise<void> {
+  remove({ key }: { key: string }): Promise<void> {
     return this.#write(key, null);
   }
 
   #write(key: string, value: string | null): Promise<void> {
-    if (this.failWrites) return Promise.reject(new Error('No se pudo guardar el dato'));
+    if (this.failWrites) return Promise.reject(new PlatformError('unavailable', 'No se pudo guardar el dato'));
     this.writes.push({ key, value });
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);

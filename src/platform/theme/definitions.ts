@@ -4,6 +4,6 @@ export interface ThemeService {
   systemDark(): boolean;
   /** Runs when the phone's setting changes. Returns a detach function. */
   onSystemChange(listener: (dark: boolean) => void): () => void;
-  /** Colours the status bar (the browser's theme colour on the web) for the light or dark look. */
-  setBars(dark: boolean): Promise<void>;
+  /** Colours the status bar (the browser's theme colour on the web) for the light or dark look; rejects with a `PlatformError`. */
+  setBars(options: { dark: boolean }): Promise<void>;
 }

@@ -15,7 +15,7 @@ export class FakeTheme implements ThemeService {
     return this.#change.add(listener);
   }
 
-  setBars(dark: boolean): Promise<void> {
+  setBars({ dark }: { dark: boolean }): Promise<void> {
     this.bars.push(dark);
     return Promise.resolve();
   }

@@ -1,4 +1,5 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { unavailable } from '../error.ts';
 import type { ThemeService } from './definitions.ts';
 import { BAR_COLOURS, createWebTheme } from './web.ts';
 
@@ -11,8 +12,8 @@ export function createNativeTheme(): ThemeService {
   return {
     systemDark: () => web.systemDark(),
     onSystemChange: (listener) => web.onSystemChange(listener),
-    async setBars(dark) {
-      await StatusBar.setStyle({ style: Style.Dark });
+    async setBars({ dark }) {
+      await StatusBar.setStyle({ style: Style.Dark }).catch(unavailable);
       try {
         await StatusBar.setBackgroundColor({ color: dark ? BAR_COLOURS.dark : BAR_COLOURS.light });
       } catch {

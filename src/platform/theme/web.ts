@@ -13,7 +13,7 @@ export function createWebTheme(win: Window = window): ThemeService {
       query.addEventListener('change', onChange);
       return () => query.removeEventListener('change', onChange);
     },
-    setBars(dark) {
+    setBars({ dark }) {
       const meta = win.document.querySelector('meta[name="theme-color"]');
       meta?.setAttribute('content', dark ? BAR_COLOURS.dark : BAR_COLOURS.light);
       return Promise.resolve();

@@ -1,8 +1,5 @@
 import type { RecordStore } from './records.ts';
 
-const DATABASE = 'valdora-secure';
-const STORE = 'records';
-
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -18,15 +15,33 @@ function finished(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** The IndexedDB record store of the protected credentials; rejects when IndexedDB is missing. */
-export function indexedDbRecords(factory: IDBFactory | null = (globalThis as { indexedDB?: IDBFactory }).indexedDB ?? null): RecordStore {
+/** Where a record store lives, and what is said when the browser has no IndexedDB. */
+export interface RecordDatabase {
+  readonly name: string;
+  readonly store: string;
+  readonly missing: string;
+}
+
+/** A record store in one object store of an IndexedDB database; rejects when IndexedDB is missing. */
+export function indexedDbRecords(
+  { name, store: STORE, missing }: RecordDatabase,
+  factory: IDBFactory | null = (globalThis as { indexedDB?: IDBFactory }).indexedDB ?? null,
+): RecordStore {
   let opened: Promise<IDBDatabase> | undefined;
   const db = (): Promise<IDBDatabase> => {
-    if (!factory) return Promise.reject(new Error('El almacenamiento seguro no está disponible: falta IndexedDB.'));
+    if (!factory) return Promise.reject(new Error(missing));
     opened ??= new Promise((resolve, reject) => {
-      const request = factory.open(DATABASE, 1);
+      const request = factory.open(name, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const database = request.result;
+        // Another tab upgrading or clearing the database is never held up by this one: it reopens at the next use.
+        database.onversionchange = () => {
+          database.close();
+          opened = undefined;
+        };
+        resolve(database);
+      };
       request.onerror = () => reject(request.error ?? new Error('No se pudo abrir IndexedDB'));
       request.onblocked = () => reject(new Error('IndexedDB está bloqueada por otra pestaña'));
     });
