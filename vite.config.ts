@@ -45,8 +45,11 @@ export default defineConfig({
             Object.values(AREA_MODULES)
               .filter((module) => module !== AREA_MODULES.login)
               .map((module) => fileURLToPath(new URL(`./${module}`, import.meta.url))),
-            // The web's platform services for later screens: every one of those loads the shared file.
-            [fileURLToPath(new URL('./src/platform/web-later.ts', import.meta.url))],
+            // The web's platform services for later screens, and Android's push registration, which
+            // the start-up asks for once the start has loaded the shared file (it warms the home screen).
+            ['./src/platform/web-later.ts', './src/account/start-up/push.ts'].map((module) =>
+              fileURLToPath(new URL(module, import.meta.url)),
+            ),
           ),
         },
         chunkFileNames: chunkFileName,

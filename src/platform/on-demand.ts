@@ -1,4 +1,3 @@
-import type { AudioPlayer, AudioService } from './audio/definitions.ts';
 import { PlatformError } from './error.ts';
 import { reportUncaught } from './report.ts';
 
@@ -16,24 +15,6 @@ export function onDemand<S>(load: () => Promise<S>): () => Promise<S> {
       service = null;
       throw new PlatformError('network', 'No se pudo cargar una parte de la aplicación.', { cause });
     }));
-}
-
-/**
- * Audio players whose code loads with the first of them. Each call waits for the player in the
- * order it was made, so a stop or a release before the code arrived still ends the play before it.
- */
-export function audioOnDemand(service: () => Promise<AudioService>): AudioService {
-  return {
-    create(options): AudioPlayer {
-      const player = service().then((loaded) => loaded.create(options));
-      const later = (act: (player: AudioPlayer) => void): void => void player.then(act, () => undefined);
-      return {
-        play: () => player.then((loaded) => loaded.play()),
-        stop: () => later((loaded) => loaded.stop()),
-        release: () => later((loaded) => loaded.release()),
-      };
-    },
-  };
 }
 
 /** The beep, whose code its first use loads: a beep that cannot sound is reported, never shown. */

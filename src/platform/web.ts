@@ -1,27 +1,28 @@
 import { createWebAppEvents } from './app/web.ts';
+import { createWebAudio } from './audio/web.ts';
 import { createWebBrowser } from './browser/web.ts';
+import { createWebConnection } from './connection/web.ts';
 import { createWebDevice } from './device/web.ts';
 import { createWebDialogs } from './dialogs/web.ts';
+import { checkFileName } from './downloads/file-name.ts';
 import { createFetchHttp } from './http/web.ts';
 import type { Platform } from './index.ts';
+import { createWebInstall } from './install/web.ts';
+import { createIndexedDbKept } from './kept/web.ts';
+import { beepOnDemand, later, onDemand } from './on-demand.ts';
 import { createWebPush } from './push/web.ts';
 import { createWebSecure } from './secure/web.ts';
+import { createWebShare } from './share/web.ts';
 import { createLocalStorageStore } from './store/web.ts';
-import { createWindowView } from './view/web.ts';
-import { createWebConnection } from './connection/web.ts';
-import { createWebInstall } from './install/web.ts';
 import { createWebTheme } from './theme/web.ts';
-import { checkFileName } from './downloads/file-name.ts';
-import { audioOnDemand, beepOnDemand, later, onDemand } from './on-demand.ts';
+import { createWindowView } from './view/web.ts';
 
 /**
  * The platform of the plain web build: browser APIs only, no Capacitor plugin. What only later
- * screens use (downloads, sound, sharing, the kept lists) loads with its first use.
+ * screens use and no tap waits on (downloads, the beep) loads with its first use.
  */
 export function createWebPlatform(): Platform {
   const downloads = onDemand(() => later().then((m) => m.createWebDownloads()));
-  const share = onDemand(() => later().then((m) => m.createWebShare()));
-  const kept = onDemand(() => later().then((m) => m.createIndexedDbKept()));
   return {
     http: createFetchHttp(),
     kv: createLocalStorageStore(),
@@ -38,12 +39,12 @@ export function createWebPlatform(): Platform {
           .then(downloads)
           .then((s) => s.download(options)),
     },
-    audio: audioOnDemand(onDemand(() => later().then((m) => m.createWebAudio()))),
+    audio: createWebAudio(),
     browser: createWebBrowser(),
-    share: { share: (options) => share().then((s) => s.share(options)) },
+    share: createWebShare(),
     view: createWindowView(),
     install: createWebInstall(),
-    kept: { load: (options) => kept().then((s) => s.load(options)), save: (options) => kept().then((s) => s.save(options)) },
+    kept: createIndexedDbKept(),
     connection: createWebConnection(),
     theme: createWebTheme(),
   };

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../../platform/error.ts';
 import type { TestApp } from '../../test/harness.ts';
 import { advance, startUp } from './testing.ts';
+// The start-up loads the registration on demand; loaded here first, it is at hand at the first tick,
+// as the shared file is on the phone by then.
+import './push.ts';
 
 let app: TestApp | undefined;
 afterEach(() => {

@@ -8,11 +8,6 @@ export type PushEvent =
   | { kind: 'message'; title: string; body: string; screen?: string }
   | { kind: 'error'; message: string };
 
-/** Push registration runs on Android phones only. */
-export function pushApplies(app: AppServices): boolean {
-  return app.platform.device.platform() === 'android';
-}
-
 /**
  * The push event handler. It lives with the app, not with a screen, because events come at
  * any time, also after the start-up screen was left.

@@ -1,8 +1,8 @@
 import { GUEST_NAME } from '../../../protocol/values.ts';
-import type { ScreenContext } from '../../core/context.ts';
+import type { AppServices, ScreenContext } from '../../core/context.ts';
+import { errorText } from '../../core/dialogs.ts';
 import { fnt_Ingreso_index } from './auto-sign-in.ts';
 import type { StartUpPages } from './pages.ts';
-import { fnt_notificaciones, pushApplies } from './push.ts';
 import { pickSlogan } from './slogans.ts';
 import { fnt_Banner_Splash } from './splash-banner.ts';
 
@@ -47,7 +47,7 @@ export function fnt_Carga_Mensajes(ctx: ScreenContext, pages: StartUpPages): voi
     }
     const user = store.get('USER');
     const pass = store.get('PASS');
-    if (store.get('CodigoPush') === undefined && pushApplies(ctx.app)) fnt_notificaciones(ctx.app);
+    if (store.get('CodigoPush') === undefined && pushApplies(ctx.app)) startPushRegistration(ctx.app);
 
     if (!memory.boolSplash) {
       memory.boolSplash = true;
@@ -113,4 +113,20 @@ function heldAlerts(ctx: ScreenContext, runDue: () => void): { show(text: string
       else fn();
     },
   };
+}
+
+/** Push registration runs on Android phones only. */
+export function pushApplies(app: AppServices): boolean {
+  return app.platform.device.platform() === 'android';
+}
+
+/**
+ * One push registration (`fnt_notificaciones`). Its code is Android's alone, so it comes with the
+ * file that every later screen loads, which the start-up has loaded by its first tick.
+ */
+function startPushRegistration(app: AppServices): void {
+  import('./push.ts').then(
+    (push) => push.fnt_notificaciones(app),
+    (error: unknown) => void app.dialogs.plainAlert(errorText(error)),
+  );
 }
