@@ -11,6 +11,8 @@ import { sanitizerOf } from './scripts/sanitizer-files.ts';
 import { templateWhitespace } from './scripts/template-whitespace.ts';
 import { AREA_MODULES } from './src/core/screen-table.ts';
 
+const fromRoot = (module: string): string => fileURLToPath(new URL(`./${module}`, import.meta.url));
+
 /** Paths the service worker never answers: endpoint replies, the staff pages, the dev mailbox, served files. */
 const NOT_THE_APP = [/\/TRIBUNA\//, /\/admin\//, /\/dev\//, /\/img\//, /\/media\//, /\.ics$/];
 
@@ -39,18 +41,18 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: chunkGroups(
-            fileURLToPath(new URL('./index.html', import.meta.url)),
+          groups: chunkGroups(fromRoot('index.html'), {
+            home: fromRoot(AREA_MODULES.content),
             // Every area but the sign-in page loads the shared file of the content screens' shell.
-            Object.values(AREA_MODULES)
-              .filter((module) => module !== AREA_MODULES.login)
-              .map((module) => fileURLToPath(new URL(`./${module}`, import.meta.url))),
+            areas: new Set(
+              Object.values(AREA_MODULES)
+                .filter((module) => module !== AREA_MODULES.login)
+                .map(fromRoot),
+            ),
             // The web's platform services for later screens, and Android's push registration, which
             // the start-up asks for once the start has loaded the shared file (it warms the home screen).
-            ['./src/platform/web-later.ts', './src/account/start-up/push.ts'].map((module) =>
-              fileURLToPath(new URL(module, import.meta.url)),
-            ),
-          ),
+            riders: new Set(['src/platform/web-later.ts', 'src/account/start-up/push.ts'].map(fromRoot)),
+          }),
         },
         chunkFileNames: chunkFileName,
         assetFileNames: assetFileName,

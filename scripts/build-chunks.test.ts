@@ -39,6 +39,7 @@ const lookup = (id: string): ModuleGraphInfo | null => {
 };
 
 const SHARED: SharedFile = {
+  home: '/app/src/content/screens.ts',
   areas: new Set(['/app/src/content/screens.ts', '/app/src/forum/screens.ts', '/app/src/community/screens.ts']),
   riders: new Set(['/app/src/platform/web-later.ts']),
 };

@@ -54,36 +54,39 @@ export function planChunks(entry: string, lookup: ModuleLookup): ChunkPlan {
 
 export const SHARED_CHUNK = 'shell';
 
-/** Which modules imported on demand the shared file serves: the areas that load it, and what rides in it. */
+/** Which modules imported on demand the shared file serves, all absolute paths. */
 export interface SharedFile {
+  /** The home screens' area, the one whose style sheets it may carry. */
+  readonly home: string;
+  /** The areas that load it. */
   readonly areas: ReadonlySet<string>;
+  /** Modules imported on demand that ride in it. */
   readonly riders: ReadonlySet<string>;
 }
+
+const STYLE_SHEET = /\.css(?:$|\?)/;
 
 /**
  * The chunk a module loaded later goes to: the shared one when several of the areas it serves
  * need it, or when only riders bring it; else the bundler's choice (null). A module that anything
- * else needs too (the native side, a sanitizer) stays out, so that those never load the shared file.
+ * else needs too (the native side, a sanitizer) stays out, so that those never load the shared
+ * file; so does a style sheet the home screens do not use, which would hold up their first drawing.
  */
 export function sharedChunkOf(plan: ChunkPlan, id: string, shared: SharedFile): string | null {
   const areas = plan.areas.get(id);
   if (areas === undefined) return null;
   const all = [...areas];
   if (all.every((area) => shared.riders.has(area))) return SHARED_CHUNK;
-  return areas.size > 1 && all.every((area) => shared.areas.has(area) || shared.riders.has(area)) ? SHARED_CHUNK : null;
+  if (areas.size < 2 || !all.every((area) => shared.areas.has(area) || shared.riders.has(area))) return null;
+  return !STYLE_SHEET.test(id) || areas.has(shared.home) ? SHARED_CHUNK : null;
 }
 
 interface ChunkingContext {
   getModuleInfo(id: string): ModuleGraphInfo | null;
 }
 
-/**
- * The bundler's code-splitting groups for an app whose page is `entry`; `areas` are the area
- * modules that load the shared file, `riders` the modules imported on demand that ride in it (all
- * absolute paths).
- */
-export function chunkGroups(entry: string, areas: readonly string[], riders: readonly string[] = []) {
-  const shared: SharedFile = { areas: new Set(areas), riders: new Set(riders) };
+/** The bundler's code-splitting groups for an app whose page is `entry` (an absolute path). */
+export function chunkGroups(entry: string, shared: SharedFile) {
   // One plan per chunking pass (a rebuild in watch mode plans afresh).
   const plans = new WeakMap<ChunkingContext, ChunkPlan>();
   return [
