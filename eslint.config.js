@@ -15,6 +15,61 @@ const NEWER_THAN_IOS_15 = [
   { object: 'Object', property: 'hasOwn', message: 'Not in Safari before 15.4: use Object.prototype.hasOwnProperty.call.' },
 ];
 
+const UNSAFE_MARKUP = [{ name: 'lit-html/directives/unsafe-html.js', message: 'Server markup goes through core/markup.ts only.' }];
+
+/** An import whose path names one of these folders, at any depth of "../" (every import in the tree is relative). */
+const into = (folders, message) => ({ regex: `^(\\.\\./)+(${folders.join('|')})/`, message });
+const AREAS = ['account', 'content', 'media', 'forum', 'community'];
+
+const APP = [
+  into(['server', 'scripts', 'bench', 'e2e'], 'The app imports only src/ and protocol/.'),
+  { regex: '(^|/)screens\\.ts$', message: 'Screens reach each other by name through navigation, never by import.' },
+  { regex: '^node:', message: 'No Node module in the app: it runs in the WebView and the browser.' },
+];
+
+/**
+ * Who may import whom, for the code (tests and test helpers may reach across: a screen's test opens
+ * the forum, the recorded session starts the real server). The app's layers are
+ * platform ← core ← shell ← areas (account, content, media, forum, community), with screens.ts
+ * above them all; the app and the server never import each other; protocol/ imports neither.
+ * One block per folder with all of its patterns: a later block would replace an earlier one's.
+ */
+const LAYERS = [
+  { files: ['src/**/*.ts'], patterns: APP },
+  {
+    files: ['src/platform/**/*.ts'],
+    patterns: [...APP, into(['core', 'shell', ...AREAS], 'The platform is the bottom layer: it imports nothing of the app above it.')],
+  },
+  { files: ['src/core/**/*.ts'], patterns: [...APP, into(['shell', ...AREAS], 'core/ knows nothing of the shell or of any screen.')] },
+  {
+    files: ['src/shell/**/*.ts'],
+    patterns: [...APP, into(AREAS, 'The shell knows nothing of any one area: what it shows of one lives in shell/.')],
+  },
+  {
+    files: ['protocol/**/*.ts'],
+    patterns: [
+      into(['src', 'server', 'scripts'], 'protocol/ is imported by the app and the server and imports neither.'),
+      { regex: '^node:', message: 'protocol/ is plain data and small functions, for the WebView and Node alike.' },
+    ],
+  },
+  {
+    files: ['server/**/*.ts'],
+    patterns: [
+      into(['src', 'scripts', 'bench', 'e2e'], 'The server imports only server/ and protocol/.'),
+      {
+        regex: '^(lit-html|@capacitor/.*|vite|vite-plugin-pwa|@playwright/test|lighthouse|autocannon)(/|$)',
+        message: 'An app or build-time package: the server never loads one at run time.',
+      },
+    ],
+  },
+  // The entry point wires the screen table in.
+  { files: ['src/main.ts'], patterns: APP.filter((p) => !p.regex.includes('screens')) },
+].map(({ files, patterns }) => ({
+  files,
+  ignores: ['**/*.test.ts', '**/testing.ts', '**/testing/**', 'src/test/**'],
+  rules: { 'no-restricted-imports': ['error', { paths: UNSAFE_MARKUP, patterns }] },
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -41,10 +96,7 @@ export default tseslint.config(
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
       'no-restricted-properties': ['error', ...MARKUP_ONLY],
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'lit-html/directives/unsafe-html.js', message: 'Server markup goes through core/markup.ts only.' }] },
-      ],
+      'no-restricted-imports': ['error', { paths: UNSAFE_MARKUP }],
     },
   },
   {
@@ -56,6 +108,7 @@ export default tseslint.config(
       'no-restricted-globals': ['error', { name: 'structuredClone', message: 'Not in Safari before 15.4.' }],
     },
   },
+  ...LAYERS,
   {
     files: ['**/*.js'],
     ...tseslint.configs.disableTypeChecked,

@@ -15,10 +15,10 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
 fi
 
 echo "== Node $(node --version) (the project's own, from node_modules/.bin)"
-echo "== type check"
-npx tsc --noEmit
-echo "== lint"
-npx eslint .
+echo "== type check (the whole tree; the app without Node's types; the server without the DOM's)"
+npm run --silent typecheck
+echo "== lint (and the import graph: no circle, the server apart from the app)"
+npm run --silent lint
 echo "== format"
 npx prettier --check . --log-level warn || { echo "Format with: npm run format" >&2; exit 1; }
 # The server tests run on SQLite and on PostgreSQL: a private cluster in a temp folder on a

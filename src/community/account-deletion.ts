@@ -6,7 +6,7 @@ import { payloadFor } from '../core/requests.ts';
 import { isWord } from '../core/replies.ts';
 import { openDialogPage } from '../shell/layer.ts';
 import { dialogPage } from '../shell/widgets.ts';
-import { isCommunityMember } from './role.ts';
+import { isCommunityMember } from '../shell/community-role.ts';
 import {
   DELETE_ASK,
   DELETE_BUTTON,

@@ -6,13 +6,13 @@ import { isWord, readRecords, recordOf } from '../core/replies.ts';
 import { backActionFor } from '../shell/back.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
-import { isCommunityMember } from './role.ts';
+import { isCommunityMember } from '../shell/community-role.ts';
+import { BLOCKED_TITLE } from '../shell/texts.ts';
 import {
   BLOCKED_FAILED,
   BLOCKED_INTRO,
   BLOCKED_LOADING,
   BLOCKED_NONE,
-  BLOCKED_TITLE,
   UNBLOCK,
   UNBLOCK_ASK,
   UNBLOCK_FAILED,

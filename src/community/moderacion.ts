@@ -12,7 +12,7 @@ import { closeDialogPage, openDialogPage } from '../shell/layer.ts';
 import { renderShellScreen } from '../shell/shell.ts';
 import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
 import { dialogPage, loadingPlaceholder } from '../shell/widgets.ts';
-import { isCommunityMember } from './role.ts';
+import { isCommunityMember } from '../shell/community-role.ts';
 import {
   DETAIL_MAX_LENGTH,
   MODERATION_ACTION_FAILED,

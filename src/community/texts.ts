@@ -27,7 +27,6 @@ export const BLOCK_DONE = (name: string): string => `Has bloqueado a ${name}. Ya
 export const BLOCK_FAILED = 'No se pudo bloquear al usuario. Inténtelo de nuevo.';
 export const TITLE_BLOCKED = 'USUARIO BLOQUEADO';
 
-export const BLOCKED_TITLE = 'USUARIOS BLOQUEADOS';
 export const BLOCKED_INTRO = 'No ves los mensajes ni las respuestas de estos usuarios. Si desbloqueas a alguien, vuelves a verlos.';
 export const BLOCKED_NONE = 'No has bloqueado a ningún usuario.';
 export const BLOCKED_LOADING = 'Cargando usuarios bloqueados';
@@ -37,7 +36,6 @@ export const UNBLOCK_NAMED = (name: string): string => `Desbloquear a ${name}`;
 export const UNBLOCK_ASK = (name: string): string => `¿Desbloquear a ${name}? Volverás a ver sus mensajes.`;
 export const UNBLOCK_FAILED = 'No se pudo desbloquear al usuario. Inténtelo de nuevo.';
 
-export const MENU_MODERATION = 'MODERACIÓN';
 export const MODERATION_TITLE = 'MODERACIÓN';
 export const MODERATION_INTRO = 'Denuncias y mensajes retenidos, los más antiguos primero. Las denuncias se revisan en menos de 24 horas.';
 export const MODERATION_LOADING = 'Cargando la cola de moderación';

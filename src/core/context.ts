@@ -12,7 +12,7 @@ import { communityOn, type Settings } from './settings.ts';
 import type { LocalStore } from './store.ts';
 import { KeptBar, type KeptServices } from './kept-bar.ts';
 import { KeptContent, QUIET_WHEN_KEPT } from './kept-content.ts';
-import type { ThemeMode } from '../shell/theme-mode.ts';
+import type { ThemeMode } from './theme-mode.ts';
 
 /** What every screen can reach besides its own context. */
 export interface AppServices {

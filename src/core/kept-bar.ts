@@ -1,6 +1,6 @@
 import './kept-bar.css';
-import { html } from 'lit-html';
-import type { ScreenContext } from './context.ts';
+import { html, type TemplateResult } from 'lit-html';
+import type { ConnectionEvents } from '../platform/connection/definitions.ts';
 import type { KeptContent } from './kept-content.ts';
 import type { ScreenName } from './screen-table.ts';
 
@@ -17,6 +17,16 @@ export function keptBarText(savedAt: number, now: number): string {
   return `Sin conexión · mostrando lo guardado hace ${minutes} min`;
 }
 
+/** What the bar needs of the screen it sits on: the screen's context, which owns the bar. */
+export interface KeptBarScreen {
+  readonly name: ScreenName;
+  readonly root: HTMLElement;
+  readonly app: { readonly platform: { readonly connection: Pick<ConnectionEvents, 'onOnline'> } };
+  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+  onDispose(fn: () => void): () => void;
+  render(template: TemplateResult, container: HTMLElement): void;
+}
+
 /**
  * The one quiet bar of a screen that shows kept content: it gives the age of the oldest content
  * shown, and the screen reloads by itself once the connection is back.
@@ -26,7 +36,7 @@ export class KeptBar {
   #oldest = Number.POSITIVE_INFINITY;
 
   constructor(
-    private readonly ctx: ScreenContext,
+    private readonly ctx: KeptBarScreen,
     private readonly kept: KeptServices,
   ) {
     const reopen = (): void => kept.reopen(ctx.name);

@@ -1,5 +1,5 @@
 import type { StoreKey } from '../../protocol/store-keys.ts';
-import { last } from './portable.ts';
+import { last } from '../platform/portable.ts';
 import { parameterKeys, readKeys, type OpenArgs, type ParameterName, type ScreenName, type ScreenParams } from './screen-table.ts';
 
 /** Shows screens by name; the host owns the DOM and the screen contexts. */

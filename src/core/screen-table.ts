@@ -1,5 +1,5 @@
 import type { StoreKey } from '../../protocol/store-keys.ts';
-import { hasOwn } from './portable.ts';
+import { hasOwn } from '../platform/portable.ts';
 
 /**
  * Every screen of the application as data: the file of the build that brings it, what it is

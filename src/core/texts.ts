@@ -8,8 +8,5 @@ export const NOTICE_NOT_DONE = 'No se pudo completar la operación. Inténtelo d
 /** The server answered the request for a registration code without a code. */
 export const NOTICE_NO_CODE = 'No se pudo enviar el código de seguridad. Inténtelo de nuevo.';
 
-/** The closed notice of the web build, beside the emptied `#app`. */
-export const CLOSED_TITLE = 'APLICACIÓN CERRADA';
-export const CLOSED_BY_USER = 'Ha salido de la aplicación.';
+/** Why the app closed, for the web build's closed notice (platform/app/texts.ts has its other words). */
 export const CLOSED_OFFLINE = 'La aplicación se cerró porque no hay conexión a internet.';
-export const CLOSED_REOPEN = 'VOLVER A ABRIR';

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/index.ts';
-import { ThemeMode } from '../shell/theme-mode.ts';
+import { ThemeMode } from './theme-mode.ts';
 import type { AppServices } from './context.ts';
 import { AppDialogs } from './dialogs.ts';
 import { DomScreenHost, type ScreenRegistry } from './host.ts';

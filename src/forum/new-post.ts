@@ -1,5 +1,5 @@
 import { textWithLineBreaks } from './share.ts';
-import { last } from '../core/portable.ts';
+import { last } from '../platform/portable.ts';
 
 /**
  * After a post the messages screen opens anew, and the supporter looks for what they wrote: the

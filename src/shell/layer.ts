@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../core/context.ts';
 import { reducedMotion } from './page-change.ts';
-import { last } from '../core/portable.ts';
+import { last } from '../platform/portable.ts';
 
 // In-screen page changes are the start-up screen's too: they live in the first chunk.
 export { activateLink, changePage } from './page-change.ts';

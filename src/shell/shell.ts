@@ -2,11 +2,11 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { NOTICE_NO_CONNECTION_PANEL } from '../core/notices.ts';
 import type { PlainScreen, ScreenName } from '../core/screen-table.ts';
-import { isCommunityMember, MODERATION_ENTRY } from '../community/role.ts';
-import { BLOCKED_TITLE } from '../community/texts.ts';
+import { isCommunityMember, MODERATION_ENTRY } from './community-role.ts';
 import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
 import { bindDialogPages, closePanels, scrollToTop } from './layer.ts';
 import {
+  BLOCKED_TITLE,
   CLOSE_MENU,
   CLOSE_USER,
   FOOTER_TEXT,
@@ -27,7 +27,7 @@ import {
   USER_NAME,
 } from './texts.ts';
 import { themeSwitch } from './theme-switch.ts';
-import { hasOwn } from '../core/portable.ts';
+import { hasOwn } from '../platform/portable.ts';
 import { densities } from './pictures.ts';
 
 const HOME = './images/home.png';

@@ -9,6 +9,8 @@ export const MENU_MATCHES = 'PARTIDOS';
 export const MENU_SQUAD = 'EL EQUIPO';
 export const MENU_MEDIA = 'MEDIA';
 export const MENU_FORUM = 'FORO';
+/** Shown to moderators only, on a server with the community extension. */
+export const MENU_MODERATION = 'MODERACIÓN';
 export const MENU_PURCHASES = 'COMPRAS';
 export const MENU_SPONSORS = 'PATROCINADORES';
 /** The two panels and the header controls that open them. */
@@ -27,3 +29,6 @@ export const USER_EDIT = 'MODIFICAR';
 export const USER_LOG_OUT = 'CERRAR SESIÓN';
 /** The close control of every dialog page. */
 export const CLOSE_DIALOG = 'Cerrar';
+
+/** The user panel's entry to the blocked users, and that screen's title. */
+export const BLOCKED_TITLE = 'USUARIOS BLOQUEADOS';

@@ -2,7 +2,7 @@ import type { ScreenContext } from '../core/context.ts';
 import { GUEST_NAME } from '../../protocol/values.ts';
 import { payloadFor } from '../core/requests.ts';
 import { isWord, readRecord, recordOf } from '../core/replies.ts';
-import { fnt_Estado_Comunidad } from '../community/role.ts';
+import { fnt_Estado_Comunidad } from './community-role.ts';
 
 /** Fills the user panel from the server with the stored credentials; with the community extension, asks the user's role too. */
 export function fnt_Get_Usuario_Info(ctx: ScreenContext): void {

@@ -10,7 +10,7 @@ import { PROFILE_KEYS, profileRequestFields, readProfileForm, setFieldError, set
 import { failingFields } from './rules.ts';
 import { serverPlatformName } from '../../core/device.ts';
 import { LABEL_FILL_ALL, MSG_ACCEPT_TERMS, MSG_WRONG_CODE } from '../texts.ts';
-import { hasOwn } from '../../core/portable.ts';
+import { hasOwn } from '../../platform/portable.ts';
 
 /** The message page for each refusal of the server, naming the value that was sent. */
 const TAKEN: Readonly<Record<string, (v: ProfileValues) => string>> = {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLOSED_BY_USER, CLOSED_OFFLINE } from '../../core/texts.ts';
+import { CLOSED_OFFLINE } from '../../core/texts.ts';
+import { CLOSED_BY_USER } from './texts.ts';
 import { createWebAppEvents } from './web.ts';
 
 /** A window stand-in whose history and events the test drives. */

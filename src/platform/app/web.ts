@@ -1,5 +1,5 @@
 import type { AppEvents } from './definitions.ts';
-import { CLOSED_BY_USER, CLOSED_REOPEN, CLOSED_TITLE } from '../../core/texts.ts';
+import { CLOSED_BY_USER, CLOSED_REOPEN, CLOSED_TITLE } from './texts.ts';
 import { Listeners, readyAtOnce } from './listeners.ts';
 
 const HISTORY_MARK = { valdora: true };

@@ -1,6 +1,6 @@
 import { PlatformError, type PlatformErrorCode } from '../error.ts';
 import type { AudioPlayer, AudioService } from './definitions.ts';
-import { last } from '../../core/portable.ts';
+import { last } from '../portable.ts';
 
 export interface FakeAudioPlayer extends AudioPlayer {
   readonly url: string;

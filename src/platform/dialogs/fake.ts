@@ -1,5 +1,5 @@
 import type { ConfirmOptions, ConfirmResult, Dialogs, MessageOptions } from './definitions.ts';
-import { last } from '../../core/portable.ts';
+import { last } from '../portable.ts';
 
 export interface FakeDialog {
   readonly kind: 'message' | 'confirm' | 'plainAlert';

@@ -3,7 +3,7 @@
  * stacked newest on top inside one `#dialogs` container. Focus goes to the newest dialog's
  * button and comes back when it closes; Escape closes the top-most one.
  */
-import { last } from '../../core/portable.ts';
+import { last } from '../portable.ts';
 export interface HtmlDialogs {
   /** Shows a dialog and resolves with the pressed button counted from 1, or null on Escape. */
   open(text: string, title: string, buttons: readonly string[]): Promise<number | null>;

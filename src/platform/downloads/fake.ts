@@ -1,7 +1,7 @@
 import { PlatformError, type PlatformErrorCode } from '../error.ts';
 import type { DownloadOptions, DownloadService } from './definitions.ts';
 import { checkFileName } from './file-name.ts';
-import { last } from '../../core/portable.ts';
+import { last } from '../portable.ts';
 
 export interface FakeDownload {
   readonly url: string;

@@ -3,7 +3,7 @@ import type { HttpClient, HttpReply, PostFormOptions } from './definitions.ts';
 
 /** How a request ended: its reply, or the error its promise rejected with. */
 export type FakeHttpOutcome = { reply: HttpReply } | { error: PlatformError };
-import { last } from '../../core/portable.ts';
+import { last } from '../portable.ts';
 
 /** How the fake answers a request: a reply text, a non-success status, a failure, or held open. */
 export type FakeHttpAnswer = { reply: string; status?: number } | { status: number } | { fail: 'network' | 'aborted' } | 'hold';

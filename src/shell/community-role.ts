@@ -5,7 +5,7 @@ import { payloadFor } from '../core/requests.ts';
 import { readRecord, recordOf } from '../core/replies.ts';
 import { RECORDS } from '../../protocol/records.ts';
 import { communityOn } from '../core/settings.ts';
-import { iconChevron } from '../shell/icons.ts';
+import { iconChevron } from './icons.ts';
 import { MENU_MODERATION } from './texts.ts';
 
 /** The place of the navigation panel's "MODERACIÓN" entry, empty and hidden until the server names the user a moderator. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeKeyValue } from '../platform/store/fake.ts';
 import { FakeTheme } from '../platform/theme/fake.ts';
 import { THEME_CHOICE_KEY, ThemeMode } from './theme-mode.ts';
-import type { ThemeSetting } from '../core/settings.ts';
+import type { ThemeSetting } from './settings.ts';
 
 async function mode(setting: ThemeSetting, options: { systemDark?: boolean; stored?: string } = {}) {
   const theme = new FakeTheme(options.systemDark);

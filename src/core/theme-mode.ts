@@ -1,7 +1,7 @@
 import { Listeners } from '../platform/app/listeners.ts';
 import type { KeyValueBackend } from '../platform/store/definitions.ts';
 import type { ThemeService } from '../platform/theme/definitions.ts';
-import type { ThemeSetting } from '../core/settings.ts';
+import type { ThemeSetting } from './settings.ts';
 
 /** The user panel's choice, kept on the device apart from the protocol's keys. */
 export const THEME_CHOICE_KEY = 'TEMA_OSCURO';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../test/harness.ts';
 import { openForum } from '../forum/testing.ts';
-import { MODERATION_ENTRY } from './role.ts';
+import { MODERATION_ENTRY } from './community-role.ts';
 
 let app: TestApp | undefined;
 afterEach(() => {
