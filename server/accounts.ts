@@ -1,18 +1,25 @@
 /** Who a request speaks for: password checks, guests, and the user named by a forum request. */
 import { GUEST_NAME } from '../protocol/values.ts';
-import { guardOf } from './password-guard.ts';
+import type { PasswordGuard } from './password-guard.ts';
 import { burnOneCheck, hashPassword, needsRehash, verifyPassword } from './passwords.ts';
 import type { Guest, Storage, User } from './storage/types.ts';
 import { barredFromSignIn } from './community/suspensions.ts';
 import { isReservedName } from './validation.ts';
+
+/** Who asks for a password check: the storage, this server's guard, and the client's address, which the guard counts against. */
+export interface Checking {
+  readonly storage: Storage;
+  readonly guard: PasswordGuard;
+  readonly client: string;
+}
 
 /**
  * The account of a user name and password, or null; an account suspended "Sin acceso" is refused
  * like a wrong password, after the same full check, so that the refusal tells nothing to someone
  * without the password. Every endpoint that acts for a signed-in user asks here.
  */
-export async function signIn(storage: Storage, username: string, password: string, now = new Date()): Promise<User | null> {
-  const user = await checkPassword(storage, username, password, now);
+export async function signIn(who: Checking, username: string, password: string, now = new Date()): Promise<User | null> {
+  const user = await checkPassword(who, username, password, now);
   return user && !barredFromSignIn(user) ? user : null;
 }
 
@@ -23,14 +30,14 @@ export async function signIn(storage: Storage, username: string, password: strin
  * guard must admit a full scrypt check (TooManyFailures over a limit), whose outcome it counts.
  * A check that never ran (the hashing queue was full) counts nothing.
  */
-export async function checkPassword(storage: Storage, username: string, password: string, now = new Date()): Promise<User | null> {
-  const guard = guardOf(storage);
+export async function checkPassword(who: Checking, username: string, password: string, now = new Date()): Promise<User | null> {
+  const { storage, guard, client } = who;
   const nowMs = now.getTime();
   const user = isReservedName(username) ? undefined : await storage.findUserByName(username);
   if (user && guard.recentlyChecked(user, password, nowMs)) return user;
-  await guard.admitFullCheck(username, nowMs);
+  await guard.admitFullCheck(username, client, nowMs);
   const proved = await fullCheck(storage, user, username, password, now);
-  await guard.recordFullCheck(username, proved !== null, nowMs);
+  await guard.recordFullCheck(username, client, proved !== null, nowMs);
   if (proved) guard.remember(proved, password, nowMs);
   return proved;
 }
@@ -75,12 +82,12 @@ async function strengthen(storage: Storage, user: User, password: string): Promi
 export type Actor = { kind: 'user'; user: User } | { kind: 'guest'; guest: Guest };
 
 /** A registered user by password, or a guest by the device identifier that stands in its password. */
-export async function actorFor(storage: Storage, username: string, password: string): Promise<Actor | null> {
+export async function actorFor(who: Checking, username: string, password: string): Promise<Actor | null> {
   if (username === GUEST_NAME) {
-    const guest = await storage.findGuest(password);
+    const guest = await who.storage.findGuest(password);
     return guest ? { kind: 'guest', guest } : null;
   }
-  const user = await signIn(storage, username, password);
+  const user = await signIn(who, username, password);
   return user ? { kind: 'user', user } : null;
 }
 

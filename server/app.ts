@@ -1,28 +1,45 @@
-/** Builds the content server: storage, the server's own files, endpoints and site, as one Fastify app. */
+/**
+ * Builds the content server as one Fastify app: the plugin graph, in the order Fastify's own demo
+ * application lays it out. This file is the one place that lists the plugins, in three groups:
+ *
+ * 1. The framework's plugins, configured for this server and knowing nothing of its routes: the body
+ *    deadline, the replies' common headers and errors, the security headers, the storage (the
+ *    database connection, as the demo's knex), the kept replies and compression (whose route hooks
+ *    must see every route), form bodies and the rate limit (over the storage's counters).
+ * 2. The app's own plugins: decorators that the routes share (the public address of a request, the
+ *    mailer, the password guard).
+ * 3. The routes, each a plugin that names the plugins it needs (fastify-plugin's `dependencies`),
+ *    so that registering one out of order fails at start with the name of what is missing.
+ *
+ * A new part of the server is a plugin of the third group, added below with its dependencies; one
+ * with a decorator of its own for others goes in the second.
+ */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerPublicAddress } from './address.ts';
-import { registerAdmin } from './admin/plugin.ts';
+import { publicAddressPlugin } from './address.ts';
+import { adminPlugin } from './admin/plugin.ts';
 import { bodyDeadlinePlugin } from './body-deadline.ts';
 import { STAND_IN_CLUB, type ClubSettings } from './club-settings.ts';
 import { fileWordFilter } from './community/word-filter.ts';
 import { compressionPlugin } from './compression.ts';
 import { BODY_LIMIT_BYTES, DEFAULTS, TIMEOUTS } from './config.ts';
+import { filesFolder } from './data-folder.ts';
+import { formBodyPlugin } from './form-body.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
 import { mailboxPlugin } from './mailbox.ts';
-import { mailboxMailer, smtpMailer, type SmtpSettings } from './mailer.ts';
-import { installGuard } from './password-guard.ts';
+import { mailerPlugin, type SmtpSettings } from './mailer.ts';
+import { passwordGuardPlugin } from './password-guard.ts';
+import { rateLimitPlugin } from './rate-limit-store.ts';
 import { replyCachePlugin } from './reply-cache.ts';
 import { FRAMEWORK_ERROR_REPLIES, repliesPlugin } from './replies.ts';
 import { PROJECT_ROOT } from './root.ts';
-import { registerRequestScope } from './request-scope.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { accountEndpoints } from './routes/account.ts';
-import { registerCalendar } from './routes/calendar.ts';
-import { registerPageStyle } from './pages/layout.ts';
-import { accountDeletionPage } from './routes/account-deletion.ts';
+import { calendarPlugin } from './routes/calendar.ts';
+import { pageStylePlugin } from './pages/layout.ts';
+import { accountDeletionPlugin } from './routes/account-deletion.ts';
 import { communityEndpoints } from './routes/community.ts';
 import { contentEndpoints, keptContent } from './routes/content.ts';
 import { ENDPOINT_PREFIX, endpointsPlugin } from './routes/endpoint.ts';
@@ -32,7 +49,7 @@ import { secureForumEndpoints, strictly } from './routes/secure-forum.ts';
 import { sitePlugin } from './routes/site.ts';
 import { ensureSiteFiles } from './site-files.ts';
 import { standInPagesPlugin } from './stand-in-pages.ts';
-import { openStorage, SQLITE_FILE, type DatabaseSetting } from './storage/open.ts';
+import type { DatabaseSetting } from './storage/open.ts';
 import type { Storage } from './storage/types.ts';
 import { storagePlugin } from './storage/plugin.ts';
 
@@ -89,40 +106,22 @@ function checkProduction(opts: ServerOptions): void {
   if (!opts.club) throw new Error('production mode needs the club settings: set PUSH_SENDER_ID, SHOP_ADDRESS and TICKET_ADDRESS');
 }
 
-/** The data folder's files: everything the server serves, and the uploads. */
-export const filesFolder = (dataDir: string): string => join(resolve(dataDir), 'files');
-
-/** Opens (and migrates) the server's database: `database`, or SQLite in the data folder. */
-export function openServerStorage(dataDir: string, database?: DatabaseSetting): Promise<Storage> {
-  mkdirSync(resolve(dataDir), { recursive: true });
-  return openStorage(database ?? { kind: 'sqlite', file: join(resolve(dataDir), SQLITE_FILE) });
-}
-
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const production = opts.production === true;
-  if (production) {
-    try {
-      checkProduction(opts);
-    } catch (err) {
-      await opts.storage?.close();
-      throw err;
-    }
-  }
   const dataDir = resolve(opts.dataDir);
   const filesDir = filesFolder(dataDir);
-  const storage = opts.storage ?? (await openServerStorage(dataDir, opts.database));
   try {
+    if (production) checkProduction(opts);
     // What is served whatever the database holds; the seed's own files are the seed's task.
     mkdirSync(join(filesDir, 'img'), { recursive: true });
     mkdirSync(join(filesDir, 'media'), { recursive: true });
     ensureSiteFiles(filesDir);
   } catch (err) {
-    await storage.close();
+    // Handed a storage, the server owns it, even when it never starts.
+    await opts.storage?.close();
     throw err;
   }
 
-  const configuredBase = opts.baseAddress ?? `http://${DEFAULTS.host}:${String(DEFAULTS.port)}/`;
-  const club = opts.club ?? STAND_IN_CLUB;
   const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   const logging = opts.logger === undefined || opts.logger === false ? { logger: false } : loggerOptions(opts.logger.destination);
   const app = Fastify({
@@ -137,52 +136,69 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ...FRAMEWORK_ERROR_REPLIES,
     ...(opts.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(opts.trustProxy) }),
   });
-  registerPublicAddress(app, configuredBase, { fromHostHeader: !production });
-  const mailer = opts.smtp ? smtpMailer(opts.smtp) : mailboxMailer(storage);
-  app.addHook('onClose', () => {
-    mailer.close();
-  });
-  const limited = opts.rateLimit !== false;
-  const strict = opts.strict ?? production;
-  installGuard(storage, { secret: opts.passwordSecret ?? randomBytes(32), limits: limited });
-  const appDir = opts.appDir === undefined ? join(PROJECT_ROOT, DEFAULTS.appDir) : resolve(opts.appDir);
-  const endpoints = [...ALL_ENDPOINTS, ...secureForumEndpoints];
   try {
-    // In this order: the kept replies and compression before every route, the storage before the plugins that use it.
-    await app.register(bodyDeadlinePlugin, { requestMs: timeouts.requestMs });
-    await app.register(storagePlugin, { storage });
-    await app.register(repliesPlugin);
-    await app.register(replyCachePlugin, {
-      paths: new Set([...keptContent, ...keptMedia].map((name) => ENDPOINT_PREFIX + name)),
-    });
-    await app.register(compressionPlugin);
-    await registerSecurityHeaders(app);
-    registerRequestScope(app);
-    const words = fileWordFilter(dataDir);
-    const rules = { matches: (text: string) => words.matches(text), hold: opts.wordFilter === 'hold' };
-    await app.register(endpointsPlugin, {
-      endpoints: strict ? strictly(endpoints) : endpoints,
-      club,
-      rateLimit: limited,
-      mailer,
-      rules,
-    });
-    // Development's own pages; production has no /dev route at all.
-    if (!production) {
-      await app.register(mailboxPlugin);
-      await app.register(standInPagesPlugin);
-    }
-    // A strict server takes forum writes only with a password, so it tells the app to send them so.
-    await app.register(sitePlugin, { filesDir, appDir, club, ...(strict ? { extensions: ['seguro'] } : {}) });
-    registerCalendar(app, storage);
-    registerPageStyle(app);
-    await app.register(accountDeletionPage, { storage, mailer, rateLimit: limited });
-    await registerAdmin(app, { storage, filesDir, configuredBase, club, rateLimit: limited, uploadMs: timeouts.uploadMs });
+    await registerPlugins(app, opts, { production, dataDir, filesDir, uploadMs: timeouts.uploadMs, requestMs: timeouts.requestMs });
   } catch (err) {
-    // The app never starts, so its close hooks never run: close the storage here.
-    mailer.close();
-    await storage.close();
+    // The plugins that loaded close what they opened (the storage first of all).
+    await app.close();
+    if (opts.storage && !app.hasDecorator('storage')) await opts.storage.close();
     throw err;
   }
   return app;
+}
+
+interface Resolved {
+  production: boolean;
+  dataDir: string;
+  filesDir: string;
+  uploadMs: number;
+  requestMs: number;
+}
+
+/** The plugin graph, group by group (see the top of this file). */
+async function registerPlugins(app: FastifyInstance, opts: ServerOptions, r: Resolved): Promise<void> {
+  const configuredBase = opts.baseAddress ?? `http://${DEFAULTS.host}:${String(DEFAULTS.port)}/`;
+  const club = opts.club ?? STAND_IN_CLUB;
+  const limited = opts.rateLimit !== false;
+  const strict = opts.strict ?? r.production;
+
+  // 1. The framework's plugins.
+  await app.register(bodyDeadlinePlugin, { requestMs: r.requestMs });
+  await app.register(repliesPlugin);
+  await registerSecurityHeaders(app);
+  await app.register(storagePlugin, opts.storage ? { storage: opts.storage } : { dataDir: r.dataDir, database: opts.database });
+  // Before the compression and every route: it keeps the replies it sends with their compressed bytes.
+  await app.register(replyCachePlugin, {
+    paths: new Set([...keptContent, ...keptMedia].map((name) => ENDPOINT_PREFIX + name)),
+  });
+  await app.register(compressionPlugin);
+  await app.register(formBodyPlugin);
+  await app.register(rateLimitPlugin);
+
+  // 2. The app's decorators.
+  await app.register(publicAddressPlugin, { configured: configuredBase, fromHostHeader: !r.production });
+  await app.register(mailerPlugin, { smtp: opts.smtp });
+  await app.register(passwordGuardPlugin, { secret: opts.passwordSecret ?? randomBytes(32), limits: limited });
+
+  // 3. The routes.
+  const endpoints = [...ALL_ENDPOINTS, ...secureForumEndpoints];
+  const words = fileWordFilter(r.dataDir);
+  await app.register(endpointsPlugin, {
+    endpoints: strict ? strictly(endpoints) : endpoints,
+    club,
+    rateLimit: limited,
+    rules: { matches: (text: string) => words.matches(text), hold: opts.wordFilter === 'hold' },
+  });
+  // Development's own pages; production has no /dev route at all.
+  if (!r.production) {
+    await app.register(mailboxPlugin);
+    await app.register(standInPagesPlugin);
+  }
+  const appDir = opts.appDir === undefined ? join(PROJECT_ROOT, DEFAULTS.appDir) : resolve(opts.appDir);
+  // A strict server takes forum writes only with a password, so it tells the app to send them so.
+  await app.register(sitePlugin, { filesDir: r.filesDir, appDir, club, ...(strict ? { extensions: ['seguro'] } : {}) });
+  await app.register(calendarPlugin);
+  await app.register(pageStylePlugin);
+  await app.register(accountDeletionPlugin, { rateLimit: limited });
+  await app.register(adminPlugin, { filesDir: r.filesDir, configuredBase, club, rateLimit: limited, uploadMs: r.uploadMs });
 }

@@ -15,6 +15,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Gives this request's body `ms` from the request's start to arrive, in place of the short limit. */
     extendBodyDeadline(ms: number): void;
+    /** The deadline armed for this request's body, until the body ended. */
+    bodyDeadline: Deadline | null;
   }
 }
 
@@ -23,8 +25,6 @@ interface Deadline {
   timer: NodeJS.Timeout;
   reply: FastifyReply;
 }
-
-const deadlines = new WeakMap<FastifyRequest, Deadline>();
 
 /** HTTP/1.1 says a request has a body by one of these two headers; one injected in a test has no socket to wait on. */
 const awaitsBody = (req: FastifyRequest): boolean =>
@@ -43,27 +43,26 @@ function drop(req: FastifyRequest, reply: FastifyReply): void {
 }
 
 function arm(req: FastifyRequest, reply: FastifyReply, startedAt: number, ms: number): void {
-  const previous = deadlines.get(req);
-  if (previous) clearTimeout(previous.timer);
+  if (req.bodyDeadline) clearTimeout(req.bodyDeadline.timer);
   const timer = setTimeout(
     () => {
-      deadlines.delete(req);
+      req.bodyDeadline = null;
       drop(req, reply);
     },
     Math.max(0, startedAt + ms - Date.now()),
   );
-  deadlines.set(req, { startedAt, timer, reply });
+  req.bodyDeadline = { startedAt, timer, reply };
 }
 
 function disarm(req: FastifyRequest): void {
-  const d = deadlines.get(req);
-  if (d) clearTimeout(d.timer);
-  deadlines.delete(req);
+  if (req.bodyDeadline) clearTimeout(req.bodyDeadline.timer);
+  req.bodyDeadline = null;
 }
 
 const plugin: FastifyPluginCallback<{ requestMs: number }> = (app, opts, done) => {
+  app.decorateRequest('bodyDeadline', null);
   app.decorateRequest('extendBodyDeadline', function extendBodyDeadline(this: FastifyRequest, ms: number) {
-    const current = deadlines.get(this);
+    const current = this.bodyDeadline;
     if (current) arm(this, current.reply, current.startedAt, ms);
   });
   app.addHook('onRequest', (req, reply, next) => {

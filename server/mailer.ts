@@ -2,8 +2,20 @@
  * Where the server's mails go: out through SMTP when a mail server is set (always in production),
  * otherwise into the development mailbox.
  */
+import type { FastifyPluginCallback } from 'fastify';
+import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
+import { STORAGE_PLUGIN } from './storage/plugin.ts';
 import type { Storage } from './storage/types.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where the server's mails go: SMTP, or the dev mailbox. */
+    mailer: Mailer;
+  }
+}
+
+export const MAILER_PLUGIN = 'valdora-mailer';
 
 export interface OutgoingMail {
   to: string;
@@ -65,3 +77,15 @@ export function mailboxMailer(storage: Storage): Mailer {
     close: () => undefined,
   };
 }
+
+const plugin: FastifyPluginCallback<{ smtp?: SmtpSettings | undefined }> = (app, { smtp }, done) => {
+  const mailer = smtp ? smtpMailer(smtp) : mailboxMailer(app.storage);
+  app.decorate('mailer', mailer);
+  app.addHook('onClose', () => {
+    mailer.close();
+  });
+  done();
+};
+
+/** The mailer as `app.mailer`: SMTP when a mail server is set, else the dev mailbox in the storage. */
+export const mailerPlugin = fp(plugin, { name: MAILER_PLUGIN, fastify: '5.x', dependencies: [STORAGE_PLUGIN] });

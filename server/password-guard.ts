@@ -8,11 +8,22 @@
  * costs no database round trip for them. Each one covers the account's stored hashes, so a
  * password change or reminder made on any instance makes it stale on every instance.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginCallback } from 'fastify';
+import fp from 'fastify-plugin';
 import { CHECKED_LOGIN_MAX, CHECKED_LOGIN_TTL_MS, PASSWORD_FAILURE_LIMITS } from './config.ts';
 import { failedChecks } from './failed-checks.ts';
-import { clientAddress } from './request-scope.ts';
+import { STORAGE_PLUGIN } from './storage/plugin.ts';
 import type { Storage, User } from './storage/types.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The gate of every password check of this server. */
+    passwordGuard: PasswordGuard;
+  }
+}
+
+export const PASSWORD_GUARD_PLUGIN = 'valdora-password-guard';
 
 export interface GuardSettings {
   /** Key of the digests, so that memory never holds a fast-to-guess image of a password. */
@@ -26,29 +37,13 @@ export interface PasswordGuard {
   recentlyChecked(user: User, password: string, nowMs: number): boolean;
   /** Remembers credentials that a full check just proved. */
   remember(user: User, password: string, nowMs: number): void;
-  /** Lets a full check of this name (an account or not) from the client run; throws TooManyFailures over a limit. */
-  admitFullCheck(username: string, nowMs: number): Promise<void>;
+  /** Lets a full check of this name (an account or not) from the client's address run; throws TooManyFailures over a limit. */
+  admitFullCheck(username: string, client: string, nowMs: number): Promise<void>;
   /** Counts the outcome of a full check that ran. */
-  recordFullCheck(username: string, ok: boolean, nowMs: number): Promise<void>;
+  recordFullCheck(username: string, client: string, ok: boolean, nowMs: number): Promise<void>;
 }
 
-const guards = new WeakMap<Storage, PasswordGuard>();
-
-export function installGuard(storage: Storage, settings: GuardSettings): void {
-  guards.set(storage, passwordGuard(storage, settings));
-}
-
-/** The guard of this storage; one with a random key and the limits on when the server set none. */
-export function guardOf(storage: Storage): PasswordGuard {
-  let guard = guards.get(storage);
-  if (!guard) {
-    guard = passwordGuard(storage, { secret: randomBytes(32), limits: true });
-    guards.set(storage, guard);
-  }
-  return guard;
-}
-
-function passwordGuard(storage: Storage, settings: GuardSettings): PasswordGuard {
+export function passwordGuard(storage: Storage, settings: GuardSettings): PasswordGuard {
   const checked = new Map<number, { digest: Buffer; expiresAt: number }>();
   // The digest covers the stored hashes too, so any password change or reminder makes it stale
   // on every instance, even before the change drops the stored digest.
@@ -80,12 +75,20 @@ function passwordGuard(storage: Storage, settings: GuardSettings): PasswordGuard
       checked.set(user.id, { digest: digestOf(user, password), expiresAt: nowMs + CHECKED_LOGIN_TTL_MS });
     },
 
-    async admitFullCheck(username, nowMs) {
-      if (settings.limits) await failures.admit(username, clientAddress(), nowMs);
+    async admitFullCheck(username, client, nowMs) {
+      if (settings.limits) await failures.admit(username, client, nowMs);
     },
 
-    async recordFullCheck(username, ok, nowMs) {
-      if (settings.limits) await failures.record(username, clientAddress(), ok, nowMs);
+    async recordFullCheck(username, client, ok, nowMs) {
+      if (settings.limits) await failures.record(username, client, ok, nowMs);
     },
   };
 }
+
+const plugin: FastifyPluginCallback<GuardSettings> = (app, settings, done) => {
+  app.decorate('passwordGuard', passwordGuard(app.storage, settings));
+  done();
+};
+
+/** The guard as `app.passwordGuard`, over the storage's counts of failed checks. */
+export const passwordGuardPlugin = fp(plugin, { name: PASSWORD_GUARD_PLUGIN, fastify: '5.x', dependencies: [STORAGE_PLUGIN] });

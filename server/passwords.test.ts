@@ -1,12 +1,14 @@
 // @vitest-environment node
 /** scrypt work: the bounded queue, rehashing older hashes, and refusals that cost the same whoever is asked. */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn } from './accounts.ts';
+import { signIn, type Checking } from './accounts.ts';
 import { SCRYPT, SCRYPT_TEST } from './config.ts';
 import { currentCost, hashPassword, needsRehash, scryptQueue, verifyPassword } from './passwords.ts';
+import { passwordGuard } from './password-guard.ts';
 import { openStorage } from './storage/open.ts';
 import type { Storage } from './storage/types.ts';
 import { QueueFull, workQueue } from './work-queue.ts';
@@ -83,6 +85,8 @@ describe('sign-in', () => {
     await add('recordada', 'recordada@valdora.test', '70000011');
     await add('sencilla', 'sencilla@valdora.test', '70000012');
   });
+  /** A check as from one client, through a guard of its own with the limits on. */
+  const who = (): Checking => ({ storage, guard: passwordGuard(storage, { secret: randomBytes(32), limits: true }), client: '127.0.0.1' });
   afterAll(async () => {
     await storage.close();
     rmSync(dir, { recursive: true, force: true });
@@ -90,9 +94,9 @@ describe('sign-in', () => {
 
   it('rehashes an older hash at the next successful sign-in, and the password still works', async () => {
     const before = (await storage.findUserByName('antigua'))?.passwordHash ?? '';
-    expect(await signIn(storage, 'antigua', 'mala')).toBeNull();
+    expect(await signIn(who(), 'antigua', 'mala')).toBeNull();
     expect((await storage.findUserByName('antigua'))?.passwordHash).toBe(before);
-    expect(await signIn(storage, 'antigua', 'Secreta-1')).not.toBeNull();
+    expect(await signIn(who(), 'antigua', 'Secreta-1')).not.toBeNull();
     const after = (await storage.findUserByName('antigua'))?.passwordHash ?? '';
     expect(after).toMatch(new RegExp(`^scrypt\\$${String(SCRYPT_TEST.N)}\\$8\\$1\\$`));
     expect(await verifyPassword('Secreta-1', after)).toBe(true);
@@ -104,7 +108,7 @@ describe('sign-in', () => {
     await storage.setPendingPassword(user.id, await hashPassword('Nueva-1'), new Date(Date.now() + 60_000).toISOString());
     const work = async (username: string): Promise<number> => {
       const start = scryptQueue.load.finished;
-      expect(await signIn(storage, username, 'mala')).toBeNull();
+      expect(await signIn(who(), username, 'mala')).toBeNull();
       return scryptQueue.load.finished - start;
     };
     const counts = [await work('recordada'), await work('sencilla'), await work('nadie')];

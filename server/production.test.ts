@@ -439,7 +439,8 @@ describe('the development mailbox', () => {
   });
 
   it('leaves the endpoints readable from the native apps', async () => {
-    expect((await send(`${server.url}/settings.json`, { host: '127.0.0.1' })).cors).toBe('*');
+    const endpoint = `${server.url}/TRIBUNA/AJAX/GetNoticiasApp.php`;
+    expect((await send(endpoint, { host: '127.0.0.1', body: datosBody('1') })).cors).toBe('*');
   });
 });
 

@@ -2,8 +2,14 @@
  * A store for @fastify/rate-limit that keeps the counters in the database, so that every server
  * instance behind one address counts a client against the same limit.
  */
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+import { networkOf } from './client-network.ts';
+import { STORAGE_PLUGIN } from './storage/plugin.ts';
 import type { Storage } from './storage/types.ts';
+
+export const RATE_LIMIT_PLUGIN = 'valdora-rate-limit';
 
 /** Ended windows are swept at most this often per instance; no count depends on the sweep. */
 const SWEEP_EVERY_MS = 60_000;
@@ -53,3 +59,12 @@ export function databaseStore(storage: Storage, clock: () => number = Date.now):
 
   return DatabaseStore;
 }
+
+const plugin: FastifyPluginAsync = async (app) => {
+  // No global limit: each route names its own (RATE_LIMITS). Counters live in the database, shared
+  // by every instance on it; an IPv6 client counts by its /64.
+  await app.register(rateLimit, { global: false, store: databaseStore(app.storage), keyGenerator: (req) => networkOf(req.ip) });
+};
+
+/** @fastify/rate-limit over the database's counters, for the routes whose config names a limit. */
+export const rateLimitPlugin = fp(plugin, { name: RATE_LIMIT_PLUGIN, fastify: '5.x', dependencies: [STORAGE_PLUGIN] });

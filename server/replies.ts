@@ -1,6 +1,7 @@
 /**
- * What every reply of the server has in common: headers for the native apps' cross-origin calls
- * and for caches in between, and errors answered with a short Spanish text that tells nothing of the error itself.
+ * What every reply of the server has in common: headers for the browser and for caches in between,
+ * and errors answered with a short Spanish text that tells nothing of the error itself. (Which
+ * replies another origin may read is said around those routes: cors.ts.)
  */
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
@@ -65,8 +66,6 @@ export const FRAMEWORK_ERROR_REPLIES = {
 const plugin: FastifyPluginCallback = (app, _opts, done) => {
   // One hook for every reply's own headers: each hook is a step of every request.
   app.addHook('onSend', (_req, reply, payload, next) => {
-    // The native apps call from another origin; no cookies are used, so any origin may read.
-    void reply.header('access-control-allow-origin', '*');
     void reply.header('x-content-type-options', 'nosniff');
     // Every reply that could have been compressed says so, compressed or not, so that a cache in
     // between never hands one client's encoding to another.

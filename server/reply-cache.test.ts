@@ -1,14 +1,10 @@
 // @vitest-environment node
 /** Kept read replies: the right bytes for each client, one per base address, and dropped when the content changes anywhere. */
 import { request } from 'node:http';
-import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { encodingFor, keep, ReplyStore, versionReader } from './reply-cache.ts';
-import { SQLITE_FILE } from './storage/open.ts';
-import type { Param } from './storage/sql.ts';
-import { SqliteDatabase } from './storage/sqlite-db.ts';
-import { describeBackends, useServer, type Backend, type TestServer } from './testing/server.ts';
+import { describeBackends, useServer } from './testing/server.ts';
 
 interface Raw {
   status: number;
@@ -42,21 +38,6 @@ function decoded(res: Raw): string {
   if (encoding === 'br') return brotliDecompressSync(res.body).toString('utf8');
   if (encoding === 'gzip') return gunzipSync(res.body).toString('utf8');
   return res.body.toString('utf8');
-}
-
-/** Writes as the back office would, straight to the database, past every server instance. */
-async function write(server: TestServer, backend: Backend, sql: string, ...params: Param[]): Promise<void> {
-  if (backend === 'postgres') {
-    // The helper's PostgreSQL connection is a plain one, and writes.
-    await server.query(sql, ...params);
-    return;
-  }
-  const db = new SqliteDatabase(join(server.dataDir, SQLITE_FILE));
-  try {
-    await db.run(sql, params);
-  } finally {
-    await db.close();
-  }
 }
 
 describeBackends((backend) => {
@@ -146,7 +127,8 @@ describeBackends((backend) => {
         const other = await server.another();
         // Both instances build and keep their reply first.
         for (const at of [server.url, other]) expect(changed(await ask(endpoint, datos, at))).toBe(false);
-        await write(server, backend, statement);
+        // Straight to the database, as the back office would, past every server instance.
+        await server.execute(statement);
         // The version is read again within a few milliseconds.
         for (const at of [server.url, other])
           await expect.poll(async () => changed(await ask(endpoint, datos, at)), { interval: 5 }).toBe(true);

@@ -105,21 +105,29 @@ export function keep(type: string, text: string): Kept {
 }
 
 const negotiator = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip'] });
-let lastHeader: string | undefined;
-let lastEncoding: Encoding | null = null;
 
 /** The encoding for an Accept-Encoding header, read as @fastify/compress reads it ("*" and x-gzip are gzip). */
 export function encodingFor(header: string | undefined): Encoding | null {
   if (header === undefined) return null;
-  if (header !== lastHeader) {
-    lastEncoding = negotiator.negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'));
-    lastHeader = header;
-  }
-  return lastEncoding;
+  return negotiator.negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'));
 }
 
-function send(req: FastifyRequest, reply: FastifyReply, kept: Kept): Buffer {
-  const encoding = encodingFor(req.headers['accept-encoding']);
+/** `encodingFor`, remembering the last header: the clients of one moment mostly send the same one. */
+function encodingReader(): (header: string | undefined) => Encoding | null {
+  let lastHeader: string | undefined;
+  let lastEncoding: Encoding | null = null;
+  return (header) => {
+    if (header === undefined) return null;
+    if (header !== lastHeader) {
+      lastEncoding = encodingFor(header);
+      lastHeader = header;
+    }
+    return lastEncoding;
+  };
+}
+
+function send(req: FastifyRequest, reply: FastifyReply, kept: Kept, encodingOf: (header: string | undefined) => Encoding | null): Buffer {
+  const encoding = encodingOf(req.headers['accept-encoding']);
   const body = encoding === null ? null : kept[encoding];
   void reply.header('content-type', kept.type).header('vary', 'accept-encoding');
   if (encoding === null || body === null) return kept.plain;
@@ -141,6 +149,7 @@ const plugin: FastifyPluginCallback<ReplyCacheOptions> = (app, { paths }, done) 
   const store = new ReplyStore();
   const currentVersion = versionReader(() => app.storage.contentVersion(), VERSION_MAX_AGE_MS);
   const pending = new WeakMap<FastifyRequest, Pending>();
+  const encodingOf = encodingReader();
 
   const lookUp: preHandlerAsyncHookHandler = async function lookUp(req, reply) {
     const version = await currentVersion();
@@ -148,7 +157,7 @@ const plugin: FastifyPluginCallback<ReplyCacheOptions> = (app, { paths }, done) 
     if (datos.length > MAX_KEPT_DATOS) return undefined;
     const key = `${req.routeOptions.url ?? ''}\n${req.publicBase}\n${datos}`;
     const kept = store.get(key, version);
-    if (kept !== undefined) return reply.send(send(req, reply, kept));
+    if (kept !== undefined) return reply.send(send(req, reply, kept, encodingOf));
     // Read before the data: a write in between leaves a reply that the next version drops.
     pending.set(req, { key, version });
     return undefined;
@@ -163,7 +172,7 @@ const plugin: FastifyPluginCallback<ReplyCacheOptions> = (app, { paths }, done) 
     pending.delete(req);
     const kept = keep(String(reply.getHeader('content-type') ?? 'text/plain; charset=utf-8'), payload);
     store.set(miss.key, miss.version, kept);
-    next(null, send(req, reply, kept));
+    next(null, send(req, reply, kept, encodingOf));
   };
 
   app.addHook('onRoute', (route) => {

@@ -87,12 +87,13 @@ describeBackends((backend) => {
           'content-type': 'text/calendar; charset=utf-8',
           'cache-control': 'public, max-age=900',
           'content-disposition': 'inline; filename="valdora.ics"',
-          ...CORS,
           ...VARY,
           'content-encoding': 'br',
         },
       ],
-      ['a missing page', () => get('/nada'), 404, { ...PLAIN_TEXT, ...CORS, ...VARY }],
+      // Only the endpoints and the files the app fetches may be read from another origin.
+      ['a missing page', () => get('/nada'), 404, { ...PLAIN_TEXT, ...VARY }],
+      ['an endpoint that does not exist', () => get('/TRIBUNA/AJAX/Nada.php'), 404, { ...PLAIN_TEXT, ...CORS, ...VARY }],
       [
         'a refused content type',
         () => send(`${server.url}/TRIBUNA/AJAX/GetNoticiasApp.php`, 'POST', { ...BROWSER, 'content-type': 'text/csv' }, 'x'),
@@ -109,7 +110,7 @@ describeBackends((backend) => {
         'the settings',
         () => get('/settings.json'),
         200,
-        { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...CORS, ...VARY },
+        { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...VARY },
       ],
       // The dev mailbox is for this machine only: no other origin may read it.
       [

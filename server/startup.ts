@@ -2,7 +2,8 @@
  * The tasks that run before the server is built, each on the opened database: the development seed
  * when asked for, then the sized copies of the pictures the app shows.
  */
-import { filesFolder, openServerStorage } from './app.ts';
+import { filesFolder } from './data-folder.ts';
+import { openServerStorage } from './storage/open.ts';
 import { sizeShownPictures } from './densities.ts';
 import { seedDevelopmentData, type SeedOutcome } from './seed/tasks.ts';
 import type { DatabaseSetting } from './storage/open.ts';

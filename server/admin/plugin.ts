@@ -14,10 +14,14 @@ import session from '@fastify/session';
 import fastifyStatic from '@fastify/static';
 import view from '@fastify/view';
 import { Eta } from 'eta';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { BODY_DEADLINE_PLUGIN } from '../body-deadline.ts';
 import type { ClubSettings } from '../club-settings.ts';
+import { filesForAnyOrigin } from '../cors.ts';
+import { FORM_BODY_PLUGIN } from '../form-body.ts';
 import { PROJECT_ROOT } from '../root.ts';
-import type { Storage } from '../storage/types.ts';
+import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import { notice, type AdminContext } from './context.ts';
 import { can } from './roles.ts';
 import { authRoutes } from './routes-auth.ts';
@@ -34,7 +38,6 @@ import { MultipartForm } from './multipart-form.ts';
 import { sweepStaleUploads, UPLOAD_DIR, UPLOAD_LIMITS, UPLOAD_TEMP_DIR } from './uploads.ts';
 
 export interface AdminOptions {
-  storage: Storage;
   filesDir: string;
   configuredBase: string;
   club: ClubSettings;
@@ -66,8 +69,10 @@ const PAGE_HEADERS = {
 
 const UPLOAD_CACHE = 'public, max-age=31536000, immutable';
 
-export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): Promise<void> {
-  const stores = opts.storage.console;
+/** Its cookies, sessions, form tokens, uploads and views are its own: registered in contexts of their own. */
+const plugin: FastifyPluginAsync<AdminOptions> = async (app, opts) => {
+  const storage = app.storage;
+  const stores = storage.console;
   const uploads = join(opts.filesDir, UPLOAD_DIR);
   const arriving = join(opts.filesDir, UPLOAD_TEMP_DIR);
   mkdirSync(uploads, { recursive: true });
@@ -76,21 +81,25 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
 
   // Uploads are named by their content, so a name never changes meaning. The sandbox keeps any
   // file that a browser might still read as a document away from this origin's scripts and cookies.
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: `/${UPLOAD_DIR}/`,
-    decorateReply: false,
-    setHeaders: (reply) => {
-      void reply.header('cache-control', UPLOAD_CACHE);
-      void reply.header('content-security-policy', "default-src 'none'; img-src 'self'; media-src 'self'; sandbox");
-    },
+  // The app shows and downloads them as it does the server's other files.
+  await app.register(async (served) => {
+    filesForAnyOrigin(served);
+    await served.register(fastifyStatic, {
+      root: uploads,
+      prefix: `/${UPLOAD_DIR}/`,
+      decorateReply: false,
+      setHeaders: (reply) => {
+        void reply.header('cache-control', UPLOAD_CACHE);
+        void reply.header('content-security-policy', "default-src 'none'; img-src 'self'; media-src 'self'; sandbox");
+      },
+    });
   });
 
   // Made once per database, so that every instance on it accepts the others' cookies.
   const secret = await stores.staff.cookieSecret(randomBytes(48).toString('base64url'));
   await stores.club.adoptExistingTable();
   const ctx: AdminContext = {
-    storage: opts.storage,
+    storage,
     staff: stores.staff,
     news: stores.news,
     filesDir: opts.filesDir,
@@ -242,9 +251,16 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions): P
       mediaRoutes(admin, ctx, stores.media);
       sponsorRoutes(admin, ctx, stores.banners);
       sponsorPageRoutes(admin, ctx, stores.sponsorPage);
-      supporterRoutes(admin, stores.supporters, opts.storage);
-      moderationRoutes(admin, opts.storage);
+      supporterRoutes(admin, stores.supporters, storage);
+      moderationRoutes(admin, storage);
     },
     { prefix: '/admin' },
   );
-}
+};
+
+export const adminPlugin = fp(plugin, {
+  name: 'valdora-admin',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: [STORAGE_PLUGIN, FORM_BODY_PLUGIN, BODY_DEADLINE_PLUGIN],
+});

@@ -1,10 +1,10 @@
 /**
- * The server's own pages (outside the app) in the club's look: navy header, the display face for
- * titles, white cards on paper. Plain HTML with no script; the style sheet is a file of its own so
- * that a strict content security policy needs no inline style.
+ * The look of the server's own pages (outside the app; views/layout.eta): navy header, the display
+ * face for titles, white cards on paper. Plain HTML with no script; the style sheet is a file of
+ * its own so that a strict content security policy needs no inline style.
  */
-import type { FastifyInstance } from 'fastify';
-import { escapeHtml } from '../fragments/markup.ts';
+import type { FastifyPluginCallback } from 'fastify';
+import fp from 'fastify-plugin';
 
 export const PAGE_STYLE_PATH = '/paginas/estilo.css';
 
@@ -31,30 +31,12 @@ footer { text-align: center; padding: 16px; background: var(--club-navy); color:
 a { color: var(--club-navy-2); }
 `;
 
-/** A whole page; `body` is markup made by the caller, every text in it already escaped. */
-export function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(title)} · Valdora</title>
-<link rel="stylesheet" href="${PAGE_STYLE_PATH}">
-</head>
-<body>
-<header><p>Valdora</p></header>
-<main>
-<h1>${escapeHtml(title)}</h1>
-${body}
-</main>
-<footer>SOMOS EL CLAN</footer>
-</body>
-</html>`;
-}
-
-export function registerPageStyle(app: FastifyInstance): void {
+const plugin: FastifyPluginCallback = (app, _opts, done) => {
   app.get(PAGE_STYLE_PATH, (_req, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(STYLE),
   );
-}
+  done();
+};
+
+/** The pages' style sheet, at its own address. */
+export const pageStylePlugin = fp(plugin, { name: 'valdora-page-style', fastify: '5.x' });

@@ -7,14 +7,18 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { checkPassword } from '../accounts.ts';
+import { PUBLIC_ADDRESS_PLUGIN } from '../address.ts';
 import { deleteAccount } from '../community/moderation.ts';
 import { ACCOUNT_LIMITS } from '../config.ts';
-import { escapeAttr, escapeHtml } from '../fragments/markup.ts';
-import type { Mailer } from '../mailer.ts';
-import { page } from '../pages/layout.ts';
-import type { Storage } from '../storage/types.ts';
+import { FORM_BODY_PLUGIN } from '../form-body.ts';
+import { MAILER_PLUGIN } from '../mailer.ts';
+import { registerPageViews } from '../pages/views.ts';
+import { PASSWORD_GUARD_PLUGIN } from '../password-guard.ts';
+import { RATE_LIMIT_PLUGIN } from '../rate-limit-store.ts';
+import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import { isEmail } from '../validation.ts';
 
 /** The page's stable address, named in the stores' listings. */
@@ -43,46 +47,25 @@ interface Form {
 
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-const csrfField = (token: string): string => `<input type="hidden" name="_csrf" value="${escapeAttr(token)}">`;
-
-function formPage(token: string, notice = ''): string {
-  return page(
-    'Eliminar tu cuenta',
-    `${notice}<p>Al eliminar tu cuenta se borran tu nombre, tu correo, tu teléfono, tu año de nacimiento, tu género, el código de avisos de tu teléfono, los usuarios que bloqueaste y las denuncias que hiciste. Tus mensajes del foro se borran: en los temas queda en su lugar «Mensaje eliminado» y las respuestas de otros se conservan. No se puede deshacer.</p>
-<section>
-<h2>Con tu usuario y contraseña</h2>
-<form method="post" action="${DELETION_PATH}">
-${csrfField(token)}
-<label for="usuario">Usuario</label>
-<input type="text" id="usuario" name="usuario" autocomplete="username" maxlength="${String(ACCOUNT_LIMITS.username)}" required>
-<label for="clave">Contraseña</label>
-<input type="password" id="clave" name="clave" autocomplete="current-password" maxlength="${String(ACCOUNT_LIMITS.password)}" required>
-<button type="submit" class="peligro">ELIMINAR MI CUENTA</button>
-</form>
-</section>
-<section>
-<h2>Si no recuerdas tu contraseña</h2>
-<p>Te enviaremos un correo con un enlace para eliminar la cuenta.</p>
-<form method="post" action="${DELETION_PATH}/correo">
-${csrfField(token)}
-<label for="correo">Correo electrónico</label>
-<input type="text" id="correo" name="correo" inputmode="email" autocomplete="email" maxlength="${String(ACCOUNT_LIMITS.email)}" required>
-<button type="submit">ENVIAR EL ENLACE</button>
-</form>
-</section>`,
-  );
+/** A line above a page's text: what happened, or (error) why nothing did. */
+interface Notice {
+  text: string;
+  error: boolean;
 }
 
-const notice = (text: string, error = false): string => `<p class="aviso${error ? ' error' : ''}" role="status">${escapeHtml(text)}</p>`;
+const told = (text: string, error = false): Notice => ({ text, error });
+
+const DELETED = told('Tu cuenta y tus datos personales se han eliminado. Gracias por haber formado parte de la afición.');
 
 export interface DeletionPageOptions {
-  storage: Storage;
-  mailer: Mailer;
+  /** Limit each form per client address. */
   rateLimit: boolean;
 }
 
-export async function accountDeletionPage(app: FastifyInstance, opts: DeletionPageOptions): Promise<void> {
-  const { storage } = opts;
+/** Its cookie and form tokens are its own: registered in a context of its own. */
+const plugin: FastifyPluginAsync<DeletionPageOptions> = async (app, opts) => {
+  const { storage, mailer, passwordGuard: guard } = app;
+  await registerPageViews(app);
   await app.register(fastifyCookie);
   await app.register(fastifyCsrf, {
     getToken: (req) => (req.body as Form | undefined)?._csrf,
@@ -94,30 +77,32 @@ export async function accountDeletionPage(app: FastifyInstance, opts: DeletionPa
   const checkToken = (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void): void => {
     app.csrfProtection(req, reply, done);
   };
-  const send = (reply: FastifyReply, html: string, status = 200): FastifyReply =>
+  /** A page of views/: the form, the question a mailed link asks, or a message. */
+  const show = async (
+    reply: FastifyReply,
+    view: 'deletion' | 'deletion-confirm' | 'message',
+    data: { title: string; [key: string]: unknown },
+    status = 200,
+  ): Promise<FastifyReply> =>
     reply
       .code(status)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('content-security-policy', PAGE_POLICY)
-      .send(html);
+      .send(await reply.viewAsync(view, { path: DELETION_PATH, ...data }));
+  const formPage = (reply: FastifyReply, notice: Notice | null = null, status = 200): Promise<FastifyReply> =>
+    show(reply, 'deletion', { title: 'Eliminar tu cuenta', csrf: reply.generateCsrf(), limits: ACCOUNT_LIMITS, notice }, status);
+  const message = (reply: FastifyReply, title: string, notice: Notice, status = 200): Promise<FastifyReply> =>
+    show(reply, 'message', { title, notice }, status);
 
-  app.get(DELETION_PATH, (_req, reply) => send(reply, formPage(reply.generateCsrf())));
+  app.get(DELETION_PATH, (_req, reply) => formPage(reply));
 
   app.post<{ Body: Form }>(DELETION_PATH, { preHandler: checkToken, config: limit }, async (req, reply) => {
     // A suspension, even one that bars signing in, leaves the supporter the right to erase the account.
-    const user = await checkPassword(storage, req.body.usuario ?? '', req.body.clave ?? '');
-    if (!user)
-      return send(
-        reply,
-        formPage(reply.generateCsrf(), notice('No se pudo eliminar la cuenta: el usuario o la contraseña no son correctos.', true)),
-        403,
-      );
+    const user = await checkPassword({ storage, guard, client: req.ip }, req.body.usuario ?? '', req.body.clave ?? '');
+    if (!user) return formPage(reply, told('No se pudo eliminar la cuenta: el usuario o la contraseña no son correctos.', true), 403);
     await deleteAccount(storage, user);
-    return send(
-      reply,
-      page('Cuenta eliminada', notice('Tu cuenta y tus datos personales se han eliminado. Gracias por haber formado parte de la afición.')),
-    );
+    return message(reply, 'Cuenta eliminada', DELETED);
   });
 
   app.post<{ Body: Form }>(`${DELETION_PATH}/correo`, { preHandler: checkToken, config: limit }, async (req, reply) => {
@@ -128,7 +113,7 @@ export async function accountDeletionPage(app: FastifyInstance, opts: DeletionPa
       const now = new Date();
       await storage.addDeletionRequest(tokenHash(token), user.id, new Date(now.getTime() + LINK_TTL_MS).toISOString());
       const link = `${req.publicBase}${DELETION_PATH.slice(1)}/confirmar?enlace=${token}`;
-      await opts.mailer.send(
+      await mailer.send(
         {
           to: user.email,
           subject: 'Valdora: eliminar tu cuenta',
@@ -138,47 +123,36 @@ export async function accountDeletionPage(app: FastifyInstance, opts: DeletionPa
       );
     }
     // The same answer whether or not an account has that address.
-    return send(
+    return message(
       reply,
-      page(
-        'Revisa tu correo',
-        notice('Si hay una cuenta con esa dirección, te hemos enviado un correo con un enlace para eliminarla. El enlace vale una hora.'),
-      ),
+      'Revisa tu correo',
+      told('Si hay una cuenta con esa dirección, te hemos enviado un correo con un enlace para eliminarla. El enlace vale una hora.'),
     );
   });
 
   // Opening the link only asks: a mail program that fetches links to preview them deletes nothing.
   app.get<{ Querystring: { enlace?: string } }>(`${DELETION_PATH}/confirmar`, (req, reply) =>
-    send(
-      reply,
-      page(
-        'Eliminar tu cuenta',
-        `<p>Vas a eliminar tu cuenta y tus datos personales. No se puede deshacer.</p>
-<form method="post" action="${DELETION_PATH}/confirmar">
-${csrfField(reply.generateCsrf())}
-<input type="hidden" name="enlace" value="${escapeAttr(req.query.enlace ?? '')}">
-<button type="submit" class="peligro">ELIMINAR MI CUENTA</button>
-</form>`,
-      ),
-    ),
+    show(reply, 'deletion-confirm', { title: 'Eliminar tu cuenta', csrf: reply.generateCsrf(), link: req.query.enlace ?? '' }),
   );
 
   app.post<{ Body: Form }>(`${DELETION_PATH}/confirmar`, { preHandler: checkToken, config: limit }, async (req, reply) => {
     const userId = await storage.takeDeletionRequest(tokenHash(req.body.enlace ?? ''), new Date().toISOString());
     const user = userId === undefined ? undefined : await storage.findUserById(userId);
     if (!user)
-      return send(
+      return message(
         reply,
-        page(
-          'Enlace no válido',
-          notice('El enlace no es válido o ha caducado. Puedes pedir otro desde la página para eliminar la cuenta.', true),
-        ),
+        'Enlace no válido',
+        told('El enlace no es válido o ha caducado. Puedes pedir otro desde la página para eliminar la cuenta.', true),
         410,
       );
     await deleteAccount(storage, user);
-    return send(
-      reply,
-      page('Cuenta eliminada', notice('Tu cuenta y tus datos personales se han eliminado. Gracias por haber formado parte de la afición.')),
-    );
+    return message(reply, 'Cuenta eliminada', DELETED);
   });
-}
+};
+
+export const accountDeletionPlugin = fp(plugin, {
+  name: 'valdora-account-deletion',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: [STORAGE_PLUGIN, FORM_BODY_PLUGIN, RATE_LIMIT_PLUGIN, PUBLIC_ADDRESS_PLUGIN, MAILER_PLUGIN, PASSWORD_GUARD_PLUGIN],
+});

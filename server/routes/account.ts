@@ -10,7 +10,6 @@ import { uniqueKey } from '../storage/stores/accounts.ts';
 import type { AccountDetails, Storage, Taken, User } from '../storage/types.ts';
 import { lookAlikeOf } from '../user-names.ts';
 import { originOf } from '../community/report-weight.ts';
-import { clientAddress } from '../request-scope.ts';
 import { isEmail, isLine, readProfile, type ProfileFields } from '../validation.ts';
 import type { OutgoingMail } from '../mailer.ts';
 import { writeRecord } from '../../protocol/records.ts';
@@ -80,8 +79,9 @@ export const accountEndpoints: readonly Endpoint[] = [
   {
     name: 'VerificaIngreso.php',
     rateLimit: 'signIn',
-    async handle({ username, password, push }, { storage }) {
-      const user = await signIn(storage, username, password);
+    async handle({ username, password, push }, ctx) {
+      const { storage } = ctx;
+      const user = await signIn(ctx, username, password);
       if (!user) return REFUSE;
       const code = pushCodeOf(push);
       if (code !== null) await storage.setPushCode(user.id, code, null);
@@ -113,7 +113,7 @@ export const accountEndpoints: readonly Endpoint[] = [
   {
     name: 'suscribe.php',
     rateLimit: 'register',
-    async handle(request, { storage, now }) {
+    async handle(request, { storage, now, client }) {
       const profile = readProfile(request, now);
       if (!profile || !isToken(request.platform)) return REFUSE;
       if (await nameLooksTaken(storage, profile.username, null)) return TAKEN_WORD.username;
@@ -122,7 +122,7 @@ export const accountEndpoints: readonly Endpoint[] = [
         passwordHash: await hashPassword(profile.password),
         pushCode: pushCodeOf(request.push),
         platform: request.platform,
-        createdFrom: originOf(clientAddress()),
+        createdFrom: originOf(client),
       });
       if (!result.ok) return TAKEN_WORD[result.taken];
       // The address has its account: the code mailed to it is kept no longer.
@@ -151,8 +151,8 @@ export const accountEndpoints: readonly Endpoint[] = [
   }),
   {
     name: 'GetUsuarioModificar.php',
-    async handle({ username, password }, { storage }) {
-      const user = await signIn(storage, username, password);
+    async handle({ username, password }, ctx) {
+      const user = await signIn(ctx, username, password);
       if (!user) return REFUSE;
       // The password field echoes the one this request proved: what the user last set. No clear text is stored.
       const { fullName, gender, email, phone } = user;
@@ -175,7 +175,7 @@ export const accountEndpoints: readonly Endpoint[] = [
       const profile = readProfile(request, now);
       if (!profile) return REFUSE;
       const password = request.currentPassword;
-      const user = await signIn(storage, request.currentUsername, password);
+      const user = await signIn(ctx, request.currentUsername, password);
       if (!user) return REFUSE;
       if (await nameLooksTaken(storage, profile.username, user)) return REFUSE;
       await countWrite(ctx, 'profile', asWriter(user));
@@ -188,8 +188,9 @@ export const accountEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'GetUsuarioInfo.php',
-    async handle({ username, password }, { storage, now }) {
-      const actor = await actorFor(storage, username, password);
+    async handle({ username, password }, ctx) {
+      const { now } = ctx;
+      const actor = await actorFor(ctx, username, password);
       if (!actor) return REFUSE;
       if (actor.kind === 'guest') return writeRecord('userPanel', { username: GUEST_NAME, name: 'Invitado', age: '' });
       const { user } = actor;

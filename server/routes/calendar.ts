@@ -1,7 +1,9 @@
 /** The club's fixtures as an iCalendar feed that a supporter's calendar subscribes to. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
+import fp from 'fastify-plugin';
 import ical, { ICalCalendarMethod } from 'ical-generator';
-import type { Match, Storage } from '../storage/types.ts';
+import { STORAGE_PLUGIN } from '../storage/plugin.ts';
+import type { Match } from '../storage/types.ts';
 
 /** The club's games are given in its own wall-clock time. */
 export const CLUB_TIME_ZONE = 'Europe/Madrid';
@@ -75,13 +77,16 @@ export function fixturesFeed(matches: readonly Match[], now: Date = new Date()):
   return calendar.toString();
 }
 
-export function registerCalendar(app: FastifyInstance, storage: Storage): void {
+const plugin: FastifyPluginCallback = (app, _opts, done) => {
   app.get(FEED_PATH, async (_req, reply) => {
-    const [upcoming, played] = await Promise.all([storage.upcomingMatches(), storage.playedMatches()]);
+    const [upcoming, played] = await Promise.all([app.storage.upcomingMatches(), app.storage.playedMatches()]);
     return reply
       .type('text/calendar; charset=utf-8')
       .header('cache-control', FEED_CACHE)
       .header('content-disposition', 'inline; filename="valdora.ics"')
       .send(fixturesFeed([...played].reverse().concat(upcoming)));
   });
-}
+  done();
+};
+
+export const calendarPlugin = fp(plugin, { name: 'valdora-calendar', fastify: '5.x', dependencies: [STORAGE_PLUGIN] });

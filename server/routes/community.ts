@@ -52,7 +52,7 @@ const member = <E extends MemberEndpoint>(name: E, work: MemberWork<E>, rateLimi
   async handle(request, ctx) {
     // Every endpoint of MemberEndpoint has these two fields; the generic type cannot show it.
     const { username, password } = request as Readonly<Record<'username' | 'password', string>>;
-    const user = await signIn(ctx.storage, username, password);
+    const user = await signIn(ctx, username, password);
     return user ? work(user, request, ctx) : REFUSE;
   },
 });

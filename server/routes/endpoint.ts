@@ -5,20 +5,23 @@
  * malformed input (a wrong count of fields, a fixed field with another value) gets that refusal
  * (or a 4xx) and never reaches the database.
  */
-import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
+import cors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import { networkOf } from '../client-network.ts';
+import { PUBLIC_ADDRESS_PLUGIN } from '../address.ts';
 import type { ClubSettings } from '../club-settings.ts';
 import { COMPRESSION_PLUGIN } from '../compression.ts';
+import { ENDPOINT_CORS } from '../cors.ts';
 import { DATOS_MAX_LENGTH, RATE_LIMITS, type RateLimitName } from '../config.ts';
+import { FORM_BODY_PLUGIN } from '../form-body.ts';
+import { RATE_LIMIT_PLUGIN } from '../rate-limit-store.ts';
 import { ENDPOINT_PATH } from '../../protocol/values.ts';
 import { ENDPOINTS, type EndpointName } from '../../protocol/endpoints.ts';
 import { decodePayload, fixedFieldsHold, type Request } from '../../protocol/payload.ts';
-import type { Mailer } from '../mailer.ts';
+import { MAILER_PLUGIN, type Mailer } from '../mailer.ts';
 import type { PostRules } from '../community/moderation.ts';
-import { databaseStore } from '../rate-limit-store.ts';
+import { PASSWORD_GUARD_PLUGIN, type PasswordGuard } from '../password-guard.ts';
+import { REPLY_CACHE_PLUGIN } from '../reply-cache.ts';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import type { Storage } from '../storage/types.ts';
 
@@ -29,6 +32,10 @@ export type Answer = string | typeof REFUSE;
 export interface Ctx {
   storage: Storage;
   mailer: Mailer;
+  /** The gate of every password check, which counts failed checks per client. */
+  guard: PasswordGuard;
+  /** The client's address (behind a trusted proxy, the one it names). */
+  client: string;
   /** Limits per client and account are on (off only for long local test runs). */
   limits: boolean;
   /** Base address of this request, for the absolute addresses in replies. */
@@ -64,69 +71,76 @@ export interface EndpointsOptions {
   club: ClubSettings;
   /** Apply each endpoint's rate limit. */
   rateLimit: boolean;
-  /** Where the endpoints' mails go: SMTP, or the dev mailbox. */
-  mailer: Mailer;
   rules: PostRules;
 }
 
-const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, club, rateLimit: limited, mailer, rules }) => {
-  await app.register(formbody);
-  // Counters live in the database, shared by every instance on it; an IPv6 client counts by its /64.
-  if (limited)
-    await app.register(rateLimit, { global: false, store: databaseStore(app.storage), keyGenerator: (req) => networkOf(req.ip) });
+/**
+ * In a context of its own under the endpoints' prefix, so that CORS (and its preflight route)
+ * covers these addresses only: the native apps call them from another origin, and no cookies are
+ * used, so any origin may read.
+ */
+const routes: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, club, rateLimit: limited, rules }) => {
+  await app.register(cors, ENDPOINT_CORS);
 
   const names = new Set<string>(endpoints.map((e) => e.name));
   const route = (e: EndpointOf<EndpointName>): void => {
     const { refusal, fragment } = ENDPOINTS[e.name] as { refusal: string | 400; fragment?: true };
     const limit = e.rateLimit !== undefined && limited ? { rateLimit: RATE_LIMITS[e.rateLimit] } : {};
-    app.post<{ Body: { datos: string } }>(
-      `${ENDPOINT_PREFIX}${e.name}`,
-      { schema: { body: DATOS_SCHEMA }, config: limit },
-      async (req, reply) => {
-        const refuse = (): unknown =>
-          refusal === 400
-            ? reply.code(400).type('text/plain; charset=utf-8').send('Solicitud no valida')
-            : reply.type('text/plain; charset=utf-8').send(refusal);
-        // No field of the app holds U+0000, and PostgreSQL cannot store it in text: refused on both back ends alike.
-        if (req.body.datos.includes('\u0000')) return refuse();
-        const request = decodePayload(e.name, req.body.datos);
-        if (request === null) return refuse();
-        if (e.refusedWith) throw e.refusedWith();
-        // The service identifier, and every other field of one value, is checked here once for every endpoint.
-        if (!fixedFieldsHold(e.name, request)) return refuse();
-        const ctx: Ctx = {
-          storage: app.storage,
-          mailer,
-          limits: limited,
-          base: req.publicBase,
-          club,
-          now: new Date(),
-          rules,
-        };
-        const answer = await e.handle(request, ctx);
-        if (answer === REFUSE) return refuse();
-        return reply.type(fragment === true ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(answer);
-      },
-    );
+    app.post<{ Body: { datos: string } }>(`/${e.name}`, { schema: { body: DATOS_SCHEMA }, config: limit }, async (req, reply) => {
+      const refuse = (): unknown =>
+        refusal === 400
+          ? reply.code(400).type('text/plain; charset=utf-8').send('Solicitud no valida')
+          : reply.type('text/plain; charset=utf-8').send(refusal);
+      // No field of the app holds U+0000, and PostgreSQL cannot store it in text: refused on both back ends alike.
+      if (req.body.datos.includes('\u0000')) return refuse();
+      const request = decodePayload(e.name, req.body.datos);
+      if (request === null) return refuse();
+      if (e.refusedWith) throw e.refusedWith();
+      // The service identifier, and every other field of one value, is checked here once for every endpoint.
+      if (!fixedFieldsHold(e.name, request)) return refuse();
+      const ctx: Ctx = {
+        storage: app.storage,
+        mailer: app.mailer,
+        guard: app.passwordGuard,
+        client: req.ip,
+        limits: limited,
+        base: req.publicBase,
+        club,
+        now: new Date(),
+        rules,
+      };
+      const answer = await e.handle(request, ctx);
+      if (answer === REFUSE) return refuse();
+      return reply.type(fragment === true ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(answer);
+    });
   };
   for (const e of endpoints) route(e);
   app.route<{ Params: { name: string } }>({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],
-    url: `${ENDPOINT_PREFIX}:name`,
+    url: '/:name',
     handler: (req, reply) =>
       names.has(req.params.name)
         ? reply.code(405).header('allow', 'POST, OPTIONS').type('text/plain; charset=utf-8').send('Metodo no permitido')
         : reply.code(404).type('text/plain; charset=utf-8').send('No encontrado'),
   });
-  // The app sends a simple form POST, so browsers need no preflight; answer one anyway.
-  app.options(`${ENDPOINT_PREFIX}:name`, (_req, reply) =>
-    reply.code(204).header('access-control-allow-methods', 'POST, OPTIONS').header('access-control-allow-headers', 'Content-Type').send(),
-  );
 };
 
-/** The endpoints on the storage; after the compression, so that their larger replies are compressed. */
+const plugin: FastifyPluginAsync<EndpointsOptions> = async (app, opts) => {
+  await app.register(routes, { ...opts, prefix: ENDPOINT_PREFIX.replace(/\/$/, '') });
+};
+
+/** The endpoints; after the kept replies and the compression, whose route hooks they need. */
 export const endpointsPlugin = fp(plugin, {
   name: 'valdora-endpoints',
   fastify: '5.x',
-  dependencies: [STORAGE_PLUGIN, COMPRESSION_PLUGIN],
+  dependencies: [
+    STORAGE_PLUGIN,
+    REPLY_CACHE_PLUGIN,
+    COMPRESSION_PLUGIN,
+    FORM_BODY_PLUGIN,
+    RATE_LIMIT_PLUGIN,
+    PUBLIC_ADDRESS_PLUGIN,
+    MAILER_PLUGIN,
+    PASSWORD_GUARD_PLUGIN,
+  ],
 });

@@ -31,7 +31,7 @@ export const mediaEndpoints: readonly Endpoint[] = [
       const path = sitePath(address);
       const media = path === null ? undefined : await storage.findMediaByPath(path);
       if (media?.fileName !== fileName) return REFUSE;
-      const actor = await actorFor(storage, username, password);
+      const actor = await actorFor(ctx, username, password);
       if (!actor) return REFUSE;
       await countWrite(ctx, 'download', actor.kind === 'user' ? asWriter(actor.user) : { kind: 'guest', id: actor.guest.id });
       await storage.recordDownload(

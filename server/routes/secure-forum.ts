@@ -4,11 +4,11 @@
  * Creating a forum and every state or name change are for moderators, as the app's menus have it;
  * any signed-in supporter creates topics and posts.
  */
-import { checkPassword } from '../accounts.ts';
+import { checkPassword, type Checking } from '../accounts.ts';
 import { suspendedReply } from '../community/moderation.ts';
 import { isEmail } from '../validation.ts';
 import { codeHash } from './account.ts';
-import type { Storage, User } from '../storage/types.ts';
+import type { User } from '../storage/types.ts';
 import {
   createForumAs,
   createTopicAs,
@@ -71,10 +71,10 @@ export function strictly(endpoints: readonly Endpoint[]): Endpoint[] {
  * The account of a proved password, suspended or not: every write below refuses a suspension of
  * either level and tells the reason, which the password entitles its owner to read.
  */
-const member = (storage: Storage, username: string, password: string): Promise<User | null> => checkPassword(storage, username, password);
+const member = (who: Checking, username: string, password: string): Promise<User | null> => checkPassword(who, username, password);
 
-async function moderator(storage: Storage, username: string, password: string): Promise<User | null> {
-  const user = await member(storage, username, password);
+async function moderator(who: Checking, username: string, password: string): Promise<User | null> {
+  const user = await member(who, username, password);
   return user?.isModerator === true ? user : null;
 }
 
@@ -82,7 +82,7 @@ async function moderator(storage: Storage, username: string, password: string): 
 const moderatorRenames =
   (ctx: Ctx, username: string, password: string): Gate =>
   async () => {
-    const user = await moderator(ctx.storage, username, password);
+    const user = await moderator(ctx, username, password);
     if (user === null) return REFUSE;
     const suspended = suspendedReply(user);
     if (suspended !== null) return suspended;
@@ -94,7 +94,7 @@ const moderatorRenames =
 const moderatorSetsState =
   (ctx: Ctx, username: string, password: string): Gate =>
   async () => {
-    const user = await moderator(ctx.storage, username, password);
+    const user = await moderator(ctx, username, password);
     if (user?.suspension !== null) return REFUSE;
     await countWrite(ctx, 'forumChange', asWriter(user));
     return true;
@@ -116,7 +116,7 @@ export const secureForumEndpoints: readonly Endpoint[] = [
   {
     name: 'SeguroCrearForo.php',
     rateLimit: 'forumChange',
-    handle: ({ username, password, name }, ctx) => createForumAs(ctx, () => moderator(ctx.storage, username, password), name),
+    handle: ({ username, password, name }, ctx) => createForumAs(ctx, () => moderator(ctx, username, password), name),
   },
   {
     name: 'SeguroCambiaEstadoForo.php',
@@ -131,7 +131,7 @@ export const secureForumEndpoints: readonly Endpoint[] = [
   {
     name: 'SeguroCrearTema.php',
     rateLimit: 'topic',
-    handle: ({ username, password, forum, name }, ctx) => createTopicAs(ctx, () => member(ctx.storage, username, password), forum, name),
+    handle: ({ username, password, forum, name }, ctx) => createTopicAs(ctx, () => member(ctx, username, password), forum, name),
   },
   {
     name: 'SeguroCambiaEstadoTema.php',
@@ -148,7 +148,6 @@ export const secureForumEndpoints: readonly Endpoint[] = [
   {
     name: 'SeguroSetForosMensajes.php',
     rateLimit: 'post',
-    handle: ({ username, password, topic, parent, sent }, ctx) =>
-      postAs(ctx, () => member(ctx.storage, username, password), topic, parent, sent),
+    handle: ({ username, password, topic, parent, sent }, ctx) => postAs(ctx, () => member(ctx, username, password), topic, parent, sent),
   },
 ];

@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
+import { PUBLIC_ADDRESS_PLUGIN } from '../address.ts';
 import { clubAddress, type ClubSettings } from '../club-settings.ts';
 import { COMPRESSION_PLUGIN } from '../compression.ts';
+import { filesForAnyOrigin } from '../cors.ts';
 import { LOGO_PATH } from '../site-files.ts';
 
 export interface SiteOptions {
@@ -40,22 +42,28 @@ const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
     }),
   );
 
+  // The files the app shows and downloads, which it may fetch from another origin.
+  await app.register(async (files) => {
+    filesForAnyOrigin(files);
+    await files.register(fastifyStatic, {
+      root: join(opts.filesDir, 'img'),
+      prefix: '/img/',
+      setHeaders: (reply) => void reply.header('cache-control', FILE_CACHE),
+    });
+    await files.register(fastifyStatic, {
+      root: join(opts.filesDir, 'media'),
+      prefix: '/media/',
+      decorateReply: false,
+      setHeaders: (reply) => void reply.header('cache-control', FILE_CACHE),
+    });
+    // The media catalogue shows the server's logo from this fixed path while it loads.
+    files.get('/TRIBUNA/PORTADA/logo.png', (_req, reply) => reply.header('cache-control', FILE_CACHE).sendFile(LOGO_PATH, opts.filesDir));
+  });
   // Browsers ask every page of the site for this (the deletion page and the dev mailbox among them).
-  app.get('/favicon.ico', (_req, reply) => reply.header('cache-control', FILE_CACHE).type('image/png').sendFile(LOGO_PATH, opts.filesDir));
-
-  await app.register(fastifyStatic, {
-    root: join(opts.filesDir, 'img'),
-    prefix: '/img/',
-    setHeaders: (reply) => void reply.header('cache-control', FILE_CACHE),
+  await app.register(async (icon) => {
+    await icon.register(fastifyStatic, { root: opts.filesDir, serve: false });
+    icon.get('/favicon.ico', (_req, reply) => reply.header('cache-control', FILE_CACHE).type('image/png').sendFile(LOGO_PATH));
   });
-  await app.register(fastifyStatic, {
-    root: join(opts.filesDir, 'media'),
-    prefix: '/media/',
-    decorateReply: false,
-    setHeaders: (reply) => void reply.header('cache-control', FILE_CACHE),
-  });
-  // The media catalogue shows the server's logo from this fixed path while it loads.
-  app.get('/TRIBUNA/PORTADA/logo.png', (_req, reply) => reply.header('cache-control', FILE_CACHE).sendFile(LOGO_PATH, opts.filesDir));
 
   if (existsSync(join(opts.appDir, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -78,4 +86,4 @@ const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
 };
 
 /** After the compression, so that the app's files are compressed too. */
-export const sitePlugin = fp(plugin, { name: 'valdora-site', fastify: '5.x', dependencies: [COMPRESSION_PLUGIN] });
+export const sitePlugin = fp(plugin, { name: 'valdora-site', fastify: '5.x', dependencies: [COMPRESSION_PLUGIN, PUBLIC_ADDRESS_PLUGIN] });

@@ -4,7 +4,7 @@
  * start does by itself. Refused in production: the seed's accounts have known passwords.
  */
 import { readStoreSettings, SettingRefused } from '../environment.ts';
-import { filesFolder } from '../app.ts';
+import { filesFolder } from '../data-folder.ts';
 import { prepareStorage } from '../startup.ts';
 
 function fail(message: string): never {

@@ -2,11 +2,13 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { PostgresDatabase } from './postgres-db.ts';
-import { SqliteDatabase } from './sqlite-db.ts';
+import { SqliteDatabase, type TransactionGate } from './sqlite-db.ts';
 import { SqlStorage } from './sql-storage.ts';
 import type { Storage } from './types.ts';
 
-export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type DatabaseSetting =
+  /** `gate`: that of the other connections of this process to the file, when there are any (tests). */
+  { kind: 'sqlite'; file: string; gate?: TransactionGate } | { kind: 'postgres'; url: string };
 
 /** The SQLite file inside the data folder when DATABASE_URL is not set. */
 export const SQLITE_FILE = 'valdora.sqlite';
@@ -33,9 +35,15 @@ export function readDatabaseUrl(value: string | undefined, dataDir: string, root
   throw new Error(USAGE);
 }
 
+/** Opens (and migrates) the server's database: `database`, or SQLite in the data folder. */
+export function openServerStorage(dataDir: string, database?: DatabaseSetting): Promise<Storage> {
+  mkdirSync(resolve(dataDir), { recursive: true });
+  return openStorage(database ?? { kind: 'sqlite', file: join(resolve(dataDir), SQLITE_FILE) });
+}
+
 /** Opens the database and brings its schema up to date. */
 export function openStorage(setting: DatabaseSetting): Promise<Storage> {
   if (setting.kind === 'postgres') return SqlStorage.open(new PostgresDatabase(setting.url));
   mkdirSync(dirname(setting.file), { recursive: true });
-  return SqlStorage.open(new SqliteDatabase(setting.file));
+  return SqlStorage.open(new SqliteDatabase(setting.file, setting.gate ? { gate: setting.gate } : {}));
 }

@@ -1,6 +1,10 @@
-/** The opened storage on the app as `app.storage`, for every plugin that reads or writes it; closed with the app. */
-import type { FastifyPluginCallback } from 'fastify';
+/**
+ * The storage on the app as `app.storage`, for every plugin that reads or writes it: opened (and
+ * migrated) here unless the caller opened it already, and closed with the app either way.
+ */
+import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
+import { openServerStorage, type DatabaseSetting } from './open.ts';
 import type { Storage } from './types.ts';
 
 declare module 'fastify' {
@@ -11,10 +15,16 @@ declare module 'fastify' {
 
 export const STORAGE_PLUGIN = 'valdora-storage';
 
-const plugin: FastifyPluginCallback<{ storage: Storage }> = (app, { storage }, done) => {
+export type StorageOptions =
+  /** A storage opened already (the start-up tasks ran on it), which the app now owns. */
+  | { storage: Storage }
+  /** The database to open: `database`, or SQLite in the data folder. */
+  | { dataDir: string; database?: DatabaseSetting | undefined };
+
+const plugin: FastifyPluginAsync<StorageOptions> = async (app, opts) => {
+  const storage = 'storage' in opts ? opts.storage : await openServerStorage(opts.dataDir, opts.database);
   app.decorate('storage', storage);
   app.addHook('onClose', () => storage.close());
-  done();
 };
 
 export const storagePlugin = fp(plugin, { name: STORAGE_PLUGIN, fastify: '5.x' });

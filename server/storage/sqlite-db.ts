@@ -3,36 +3,19 @@
  * transaction here spans awaits, so while one is open every other statement on that file from
  * this process waits for it: on the same connection it would slip into the transaction, and on
  * another connection its wait for the write lock would block the very thread that holds it.
- * Other processes wait for the lock with SQLite's busy timeout.
+ * Connections of one process to one file therefore share one `TransactionGate`, handed to each by
+ * whoever opens them (a server has one connection; tests open several). Other processes wait for
+ * the lock with SQLite's busy timeout.
  */
-import { resolve } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { UniqueViolation, type Param, type SqlDatabase, type SqlRunner } from './sql.ts';
 
 /** Another process may hold the write lock for a moment (a second server on the same file). */
 const BUSY_TIMEOUT_MS = 5000;
 
-/** The open transaction on a file, shared by every connection of this process to it. */
-interface Gate {
-  open: Promise<void> | null;
-  users: number;
-}
-const gates = new Map<string, Gate>();
-
-function gateFor(file: string): Gate {
-  const key = resolve(file);
-  let gate = gates.get(key);
-  if (!gate) {
-    gate = { open: null, users: 0 };
-    gates.set(key, gate);
-  }
-  gate.users += 1;
-  return gate;
-}
-
-function leave(file: string, gate: Gate): void {
-  gate.users -= 1;
-  if (gate.users === 0) gates.delete(resolve(file));
+/** The open transaction on one file, which every connection of this process to the file waits for. */
+export class TransactionGate {
+  open: Promise<void> | null = null;
 }
 
 /** SQLite's extended result codes for a broken UNIQUE or PRIMARY KEY constraint. */
@@ -50,14 +33,12 @@ export class SqliteDatabase implements SqlDatabase {
   private readonly db: DatabaseSync;
   /** Each statement prepared once, with whether it reads rows (a SELECT, or a write with RETURNING). */
   private readonly statements = new Map<string, { statement: StatementSync; reads: boolean }>();
-  private readonly gate: Gate;
+  private readonly gate: TransactionGate;
 
-  constructor(
-    private readonly file: string,
-    options: { readonly?: boolean } = {},
-  ) {
+  /** `gate`: the one of the other connections of this process to the file (by default, one of its own). */
+  constructor(file: string, options: { readonly?: boolean; gate?: TransactionGate } = {}) {
     this.db = new DatabaseSync(file, { readOnly: options.readonly === true, enableForeignKeyConstraints: true, timeout: BUSY_TIMEOUT_MS });
-    this.gate = gateFor(file);
+    this.gate = options.gate ?? new TransactionGate();
     if (options.readonly !== true) this.db.exec('PRAGMA journal_mode = WAL');
   }
 
@@ -157,7 +138,6 @@ export class SqliteDatabase implements SqlDatabase {
   close(): Promise<void> {
     return this.whenIdle(() => {
       this.db.close();
-      leave(this.file, this.gate);
       return Promise.resolve();
     });
   }

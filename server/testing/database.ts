@@ -9,7 +9,7 @@ import { describe } from 'vitest';
 import { SQLITE_FILE, type DatabaseSetting } from '../storage/open.ts';
 import { PostgresDatabase } from '../storage/postgres-db.ts';
 import type { SqlDatabase } from '../storage/sql.ts';
-import { SqliteDatabase } from '../storage/sqlite-db.ts';
+import { SqliteDatabase, TransactionGate } from '../storage/sqlite-db.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -63,10 +63,12 @@ async function asAdmin(script: string): Promise<void> {
 export async function freshDatabase(backend: Backend, folder: string): Promise<FreshDatabase> {
   if (backend === 'sqlite') {
     const file = join(folder, SQLITE_FILE);
+    // The instances of a test and its own connections live in one process: one gate for them all.
+    const gate = new TransactionGate();
     return {
-      setting: { kind: 'sqlite', file },
+      setting: { kind: 'sqlite', file, gate },
       schema: null,
-      connect: (options) => new SqliteDatabase(file, options),
+      connect: (options) => new SqliteDatabase(file, { ...options, gate }),
       drop: () => Promise.resolve(),
     };
   }
