@@ -307,6 +307,32 @@ describeBackends((backend) => {
     };
     const rowOf = (rows: string[], team: string): string => rows.find((r) => r.includes(team)) ?? '';
 
+    it('reads a form by its fields: one left out is told on the page, one sent twice or a form without its token saves nothing', async () => {
+      const password = await server.account('esquema', 'editor');
+      const b = new Browser(server.url);
+      await b.signIn('esquema', password);
+      const league = async (): Promise<string | undefined> =>
+        /id="liga"[^>]*value="([^"]*)"/.exec((await b.get('/admin/clasificacion')).text)?.[1];
+      const before = await league();
+      expect(before).toBeTruthy();
+      const missing = await b.post('/admin/clasificacion/liga', {});
+      expect(missing.status).toBe(400);
+      expect(missing.text).toContain('Escriba el nombre de la liga');
+      const raw = (body: string) =>
+        fetch(`${server.url}/admin/clasificacion/liga`, {
+          method: 'POST',
+          redirect: 'manual',
+          headers: { cookie: b.cookieHeader(), 'content-type': 'application/x-www-form-urlencoded' },
+          body,
+        });
+      expect((await raw(`_csrf=${encodeURIComponent(b.csrf)}&liga=UNA&liga=OTRA`)).status).toBe(400);
+      // The token is checked before the fields: a foreign form is told so, whatever it holds.
+      const foreign = await raw('liga=UNA&liga=OTRA');
+      expect(foreign.status).toBe(403);
+      expect(await foreign.text()).toContain('Formulario rechazado');
+      expect(await league()).toBe(before);
+    });
+
     it('keeps the table as it was, then adds each result entered, on every instance', async () => {
       const password = await server.account('mesa', 'editor');
       const other = await server.another();

@@ -181,13 +181,18 @@ const plugin: FastifyPluginAsync<AdminOptions> = async (app, opts) => {
         }
       });
 
-      // Every form carries the token of its session; a post from anywhere else is refused. A
-      // multipart form's token is checked before any of its files is read: the upload script sends
-      // it as a header, and the plain form as its first field.
+      // Every form carries the token of its session; a post from anywhere else is refused, before
+      // its fields are checked against the route's schema. A multipart form's token is checked
+      // before any of its files is read: the upload script sends it as a header, and the plain
+      // form as its first field.
       const forms = new WeakMap<FastifyRequest, MultipartForm>();
       admin.addHook('preValidation', (req, reply, done) => {
-        if (req.method === 'GET' || req.method === 'HEAD' || !req.isMultipart()) {
+        if (req.method === 'GET' || req.method === 'HEAD') {
           done();
+          return;
+        }
+        if (!req.isMultipart()) {
+          admin.csrfProtection(req, reply, done);
           return;
         }
         const form = new MultipartForm(req, req.routeOptions.config.uploads ?? {}, arriving);
@@ -211,13 +216,6 @@ const plugin: FastifyPluginAsync<AdminOptions> = async (app, opts) => {
         if (req.routeOptions.config.uploads) req.extendBodyDeadline(opts.uploadMs);
         await form.readFiles();
         req.body = form.body;
-      });
-      admin.addHook('preHandler', (req, reply, done) => {
-        if (req.method === 'GET' || req.method === 'HEAD' || forms.has(req)) {
-          done();
-          return;
-        }
-        admin.csrfProtection(req, reply, done);
       });
 
       admin.setErrorHandler(async (err: FastifyError, req, reply) => {

@@ -4,7 +4,7 @@ import { failedChecks, TooManyFailures, type FailureLimits } from '../failed-che
 import { burnOneCheck, hashPassword, verifyPassword } from '../passwords.ts';
 import { QueueFull } from '../work-queue.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
-import { field } from './forms.ts';
+import { formBody, queryOf, type FormOf } from './forms.ts';
 import type { Staff } from '../storage/types.ts';
 import { sessionAlive } from './session-store.ts';
 
@@ -56,54 +56,66 @@ export function passwordProblem(password: string, repeat: string): string | null
   return null;
 }
 
+const SIGN_IN_PAGE = { vuelta: 'text' } as const;
+const SIGN_IN_FORM = { usuario: 'text', clave: 'text', vuelta: 'text' } as const;
+const SET_UP_FORM = { clave: 'text', repetir: 'text' } as const;
+
 export function authRoutes(admin: FastifyInstance, ctx: AdminContext): void {
   const failures = failedChecks(ctx.storage, 'personal', SIGN_IN_LIMITS);
 
-  admin.get('/entrar', { config: { access: 'public' } }, (req, reply) => {
-    const vuelta = safeReturn(field(req.query, 'vuelta'));
-    if (req.session.staffId !== undefined && sessionAlive(req.session, Date.now())) return reply.code(303).redirect(vuelta);
-    return page(req, reply, 'sign-in', { title: 'Entrar', error: null, username: '', vuelta });
-  });
+  admin.get<{ Querystring: FormOf<typeof SIGN_IN_PAGE> }>(
+    '/entrar',
+    { config: { access: 'public' }, schema: { querystring: queryOf(SIGN_IN_PAGE) } },
+    (req, reply) => {
+      const vuelta = safeReturn(req.query.vuelta.trim());
+      if (req.session.staffId !== undefined && sessionAlive(req.session, Date.now())) return reply.code(303).redirect(vuelta);
+      return page(req, reply, 'sign-in', { title: 'Entrar', error: null, username: '', vuelta });
+    },
+  );
 
-  admin.post('/entrar', { config: { access: 'public' } }, async (req, reply) => {
-    const username = field(req.body, 'usuario');
-    const password =
-      typeof (req.body as Record<string, unknown> | null)?.clave === 'string' ? String((req.body as Record<string, unknown>).clave) : '';
-    const vuelta = safeReturn(field(req.body, 'vuelta'));
-    const refuse = (status: number, error: string) => page(req, reply, 'sign-in', { title: 'Entrar', error, username, vuelta }, status);
+  admin.post<{ Body: FormOf<typeof SIGN_IN_FORM> }>(
+    '/entrar',
+    { config: { access: 'public' }, schema: { body: formBody(SIGN_IN_FORM) } },
+    async (req, reply) => {
+      const username = req.body.usuario.trim();
+      // A password is taken as typed, blanks and all.
+      const password = req.body.clave;
+      const vuelta = safeReturn(req.body.vuelta.trim());
+      const refuse = (status: number, error: string) => page(req, reply, 'sign-in', { title: 'Entrar', error, username, vuelta }, status);
 
-    const nowMs = Date.now();
-    if (ctx.rateLimit) {
-      try {
-        await failures.admit(username, req.ip, nowMs);
-      } catch (err) {
-        if (!(err instanceof TooManyFailures)) throw err;
-        const minutes = Math.max(1, Math.ceil(err.retryAfterSeconds / 60));
-        void reply.header('retry-after', String(minutes * 60));
-        return refuse(429, `Demasiados intentos. Espere ${String(minutes)} minutos y vuelva a probar.`);
+      const nowMs = Date.now();
+      if (ctx.rateLimit) {
+        try {
+          await failures.admit(username, req.ip, nowMs);
+        } catch (err) {
+          if (!(err instanceof TooManyFailures)) throw err;
+          const minutes = Math.max(1, Math.ceil(err.retryAfterSeconds / 60));
+          void reply.header('retry-after', String(minutes * 60));
+          return refuse(429, `Demasiados intentos. Espere ${String(minutes)} minutos y vuelva a probar.`);
+        }
       }
-    }
 
-    const staff = username === '' ? undefined : await ctx.staff.findByName(username);
-    let ok: boolean;
-    try {
-      ok =
-        staff?.passwordHash != null && !staff.disabled
-          ? await verifyPassword(password, staff.passwordHash)
-          : (await burnOneCheck(password), false);
-    } catch (err) {
-      // The hashing queue is full: nothing was checked, so nothing counts; the form stays filled in.
-      if (!(err instanceof QueueFull)) throw err;
-      void reply.header('retry-after', '5');
-      return refuse(503, 'El servidor está ocupado. Vuelva a probar en unos segundos.');
-    }
-    if (ctx.rateLimit) await failures.record(username, req.ip, ok, nowMs);
-    if (!staff || !ok) return refuse(401, 'Usuario o contraseña incorrectos.');
-    await ctx.staff.forgetEndedSessions();
-    await signIn(req, staff);
-    await ctx.staff.record({ staffId: staff.id, staffName: staff.username, action: 'sesion.entrar', subject: staff.username });
-    return reply.code(303).redirect(vuelta);
-  });
+      const staff = username === '' ? undefined : await ctx.staff.findByName(username);
+      let ok: boolean;
+      try {
+        ok =
+          staff?.passwordHash != null && !staff.disabled
+            ? await verifyPassword(password, staff.passwordHash)
+            : (await burnOneCheck(password), false);
+      } catch (err) {
+        // The hashing queue is full: nothing was checked, so nothing counts; the form stays filled in.
+        if (!(err instanceof QueueFull)) throw err;
+        void reply.header('retry-after', '5');
+        return refuse(503, 'El servidor está ocupado. Vuelva a probar en unos segundos.');
+      }
+      if (ctx.rateLimit) await failures.record(username, req.ip, ok, nowMs);
+      if (!staff || !ok) return refuse(401, 'Usuario o contraseña incorrectos.');
+      await ctx.staff.forgetEndedSessions();
+      await signIn(req, staff);
+      await ctx.staff.record({ staffId: staff.id, staffName: staff.username, action: 'sesion.entrar', subject: staff.username });
+      return reply.code(303).redirect(vuelta);
+    },
+  );
 
   admin.get<{ Params: { token: string } }>('/alta/:token', { config: { access: 'public' } }, async (req, reply) => {
     const staff = await ctx.staff.findBySetupToken(req.params.token);
@@ -124,37 +136,38 @@ export function authRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     });
   });
 
-  admin.post<{ Params: { token: string } }>('/alta/:token', { config: { access: 'public' } }, async (req, reply) => {
-    const staff = await ctx.staff.findBySetupToken(req.params.token);
-    if (!staff)
-      return notice(
-        req,
-        reply,
-        404,
-        'Enlace no válido',
-        'Este enlace de alta ya se usó, ha caducado o no existe. Pida uno nuevo a quien administre la consola.',
-      );
-    const body = req.body as Record<string, unknown> | null;
-    const password = typeof body?.clave === 'string' ? body.clave : '';
-    const repeat = typeof body?.repetir === 'string' ? body.repetir : '';
-    const problem = passwordProblem(password, repeat);
-    if (problem !== null)
-      return page(
-        req,
-        reply,
-        'setup',
-        { title: 'Crear contraseña', username: staff.username, token: req.params.token, error: problem, min: PASSWORD_MIN },
-        400,
-      );
-    const done = await ctx.staff.completeSetup(req.params.token, await hashPassword(password));
-    if (!done)
-      return notice(req, reply, 409, 'Enlace ya usado', 'Este enlace de alta acaba de usarse. Entre con su contraseña.', {
-        href: '/admin/entrar',
-        label: 'Entrar',
-      });
-    await signIn(req, done);
-    return reply.code(303).redirect('/admin/');
-  });
+  admin.post<{ Params: { token: string }; Body: FormOf<typeof SET_UP_FORM> }>(
+    '/alta/:token',
+    { config: { access: 'public' }, schema: { body: formBody(SET_UP_FORM) } },
+    async (req, reply) => {
+      const staff = await ctx.staff.findBySetupToken(req.params.token);
+      if (!staff)
+        return notice(
+          req,
+          reply,
+          404,
+          'Enlace no válido',
+          'Este enlace de alta ya se usó, ha caducado o no existe. Pida uno nuevo a quien administre la consola.',
+        );
+      const problem = passwordProblem(req.body.clave, req.body.repetir);
+      if (problem !== null)
+        return page(
+          req,
+          reply,
+          'setup',
+          { title: 'Crear contraseña', username: staff.username, token: req.params.token, error: problem, min: PASSWORD_MIN },
+          400,
+        );
+      const done = await ctx.staff.completeSetup(req.params.token, await hashPassword(req.body.clave));
+      if (!done)
+        return notice(req, reply, 409, 'Enlace ya usado', 'Este enlace de alta acaba de usarse. Entre con su contraseña.', {
+          href: '/admin/entrar',
+          label: 'Entrar',
+        });
+      await signIn(req, done);
+      return reply.code(303).redirect('/admin/');
+    },
+  );
 
   admin.post('/salir', { config: { access: 'signed-in' } }, async (req, reply) => {
     await ctx.staff.record({ ...auditBy(req), action: 'sesion.salir', subject: req.staff?.username ?? '' });

@@ -4,7 +4,7 @@ import { parseId } from '../protocol.ts';
 import type { MatchEvent } from '../storage/types.ts';
 import type { ClubDeskStorage, GameFields, TeamFields } from '../storage/types.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
-import { field, file, intField } from './forms.ts';
+import { chosen, formBody, wholeNumber, type FormOf } from './forms.ts';
 import { FIGURE_KEYS, type Figures } from '../league.ts';
 import { storePicture, UploadRefused } from './uploads.ts';
 
@@ -62,6 +62,26 @@ const LABEL: Record<keyof Figures, string> = {
   points: 'Puntos',
 };
 
+const TEAM_FORM = { nombre: 'text', abreviatura: 'text', ciudad: 'text', club: 'text', escudo: 'file' } as const;
+const GAME_FORM = {
+  competicion: 'text',
+  jornada: 'text',
+  local: 'text',
+  visitante: 'text',
+  fecha: 'text',
+  estadio: 'text',
+  goles_local: 'text',
+  goles_visitante: 'text',
+  resumen: 'text',
+} as const;
+const LEAGUE_FORM = { liga: 'text' } as const;
+const ADJUSTMENT_FORM = {
+  ...(Object.fromEntries(FIGURE_KEYS.map((k) => [k, 'text'])) as Record<(typeof FIGURE_KEYS)[number], 'text'>),
+  nota: 'text',
+} as const;
+type TeamForm = FormOf<typeof TEAM_FORM>;
+type GameForm = FormOf<typeof GAME_FORM>;
+
 export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: ClubDeskStorage): void {
   const cfg = { config: { access: 'content' as const } };
   const by = auditBy;
@@ -77,21 +97,27 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
     status = 200,
   ) => page(req, reply, 'team-edit', { title: team.id === null ? 'Nuevo equipo' : 'Editar equipo', team, error }, status);
 
-  async function saveTeam(req: FastifyRequest, reply: FastifyReply, id: number | null, crestPath: string): Promise<FastifyReply> {
+  async function saveTeam(
+    req: FastifyRequest<{ Body: TeamForm }>,
+    reply: FastifyReply,
+    id: number | null,
+    crestPath: string,
+  ): Promise<FastifyReply> {
+    const sent = req.body;
     const team = {
       id,
-      name: field(req.body, 'nombre'),
-      shortName: field(req.body, 'abreviatura').toUpperCase(),
-      city: field(req.body, 'ciudad'),
+      name: sent.nombre.trim(),
+      shortName: sent.abreviatura.trim().toUpperCase(),
+      city: sent.ciudad.trim(),
       crestPath,
-      isClub: field(req.body, 'club') === 'si',
+      isClub: sent.club.trim() === 'si',
     };
     if (team.name === '' || team.name.length > 60)
       return teamForm(req, reply, team, 'Escriba el nombre del equipo (hasta 60 caracteres).', 400);
     if (!/^[\p{L}\p{N}]{2,4}$/u.test(team.shortName))
       return teamForm(req, reply, team, 'La abreviatura lleva de 2 a 4 letras o cifras.', 400);
     if (team.city.length > 60) return teamForm(req, reply, team, 'La ciudad no puede pasar de 60 caracteres.', 400);
-    const crest = file(req.body, 'escudo');
+    const crest = chosen(sent.escudo);
     if (crest) {
       try {
         team.crestPath = await storePicture(ctx.filesDir, crest, 'crest');
@@ -115,13 +141,16 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
   admin.get('/equipos/nuevo', cfg, (req, reply) =>
     teamForm(req, reply, { id: null, name: '', shortName: '', city: '', crestPath: '', isClub: false }, null),
   );
-  const withCrest = { config: { access: 'content' as const, uploads: { escudo: 'picture' as const } } };
-  admin.post('/equipos/nuevo', withCrest, (req, reply) => saveTeam(req, reply, null, ''));
+  const withCrest = {
+    config: { access: 'content' as const, uploads: { escudo: 'picture' as const } },
+    schema: { body: formBody(TEAM_FORM) },
+  };
+  admin.post<{ Body: TeamForm }>('/equipos/nuevo', withCrest, (req, reply) => saveTeam(req, reply, null, ''));
   admin.get<{ Params: { id: string } }>('/equipos/:id', cfg, async (req, reply) => {
     const t = await club.team(parseId(req.params.id) ?? 0);
     return t ? teamForm(req, reply, t, null) : notice(req, reply, 404, 'No encontrado', 'Ese equipo no existe.');
   });
-  admin.post<{ Params: { id: string } }>('/equipos/:id', withCrest, async (req, reply) => {
+  admin.post<{ Params: { id: string }; Body: TeamForm }>('/equipos/:id', withCrest, async (req, reply) => {
     const t = await club.team(parseId(req.params.id) ?? 0);
     return t ? saveTeam(req, reply, t.id, t.crestPath) : notice(req, reply, 404, 'No encontrado', 'Ese equipo no existe.');
   });
@@ -167,24 +196,25 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
       status,
     );
 
-  async function saveGame(req: FastifyRequest, reply: FastifyReply, id: number | null): Promise<FastifyReply> {
+  async function saveGame(req: FastifyRequest<{ Body: GameForm }>, reply: FastifyReply, id: number | null): Promise<FastifyReply> {
+    const sent = req.body;
     const draft: GameDraft = {
       id,
-      competition: field(req.body, 'competicion'),
-      matchday: field(req.body, 'jornada'),
-      homeId: field(req.body, 'local'),
-      awayId: field(req.body, 'visitante'),
-      kickoff: field(req.body, 'fecha'),
-      venue: field(req.body, 'estadio'),
-      homeGoals: field(req.body, 'goles_local'),
-      awayGoals: field(req.body, 'goles_visitante'),
-      summary: field(req.body, 'resumen'),
+      competition: sent.competicion.trim(),
+      matchday: sent.jornada.trim(),
+      homeId: sent.local.trim(),
+      awayId: sent.visitante.trim(),
+      kickoff: sent.fecha.trim(),
+      venue: sent.estadio.trim(),
+      homeGoals: sent.goles_local.trim(),
+      awayGoals: sent.goles_visitante.trim(),
+      summary: sent.resumen.trim(),
     };
     const fail = (error: string) => gameForm(req, reply, draft, error, 400);
     const teams = new Set((await club.teams()).map((t) => t.id));
-    const matchday = intField(req.body, 'jornada', 1, 99);
-    const homeId = intField(req.body, 'local', 1, 2_147_483_647);
-    const awayId = intField(req.body, 'visitante', 1, 2_147_483_647);
+    const matchday = wholeNumber(sent.jornada, 1, 99);
+    const homeId = wholeNumber(sent.local, 1, 2_147_483_647);
+    const awayId = wholeNumber(sent.visitante, 1, 2_147_483_647);
     if (draft.competition === '' || draft.competition.length > 60) return fail('Escriba la competición (hasta 60 caracteres).');
     if (matchday === null) return fail('La jornada es un número de 1 a 99.');
     if (homeId === null || awayId === null || !teams.has(homeId) || !teams.has(awayId)) return fail('Elija los dos equipos.');
@@ -192,8 +222,8 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
     if (!LOCAL_STAMP.test(draft.kickoff) || Number.isNaN(Date.parse(draft.kickoff))) return fail('Indique la fecha y la hora del partido.');
     if (draft.venue === '' || draft.venue.length > 80) return fail('Escriba el estadio (hasta 80 caracteres).');
     const played = draft.homeGoals !== '' || draft.awayGoals !== '';
-    const homeGoals = intField(req.body, 'goles_local', 0, 99);
-    const awayGoals = intField(req.body, 'goles_visitante', 0, 99);
+    const homeGoals = wholeNumber(sent.goles_local, 0, 99);
+    const awayGoals = wholeNumber(sent.goles_visitante, 0, 99);
     if (played && (homeGoals === null || awayGoals === null))
       return fail('El resultado lleva los goles de los dos equipos (de 0 a 99), o ninguno si no se ha jugado.');
     const parsed = parseEvents(draft.summary);
@@ -235,7 +265,8 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
       null,
     ),
   );
-  admin.post('/partidos/nuevo', cfg, (req, reply) => saveGame(req, reply, null));
+  const gameSchema = { ...cfg, schema: { body: formBody(GAME_FORM) } };
+  admin.post<{ Body: GameForm }>('/partidos/nuevo', gameSchema, (req, reply) => saveGame(req, reply, null));
   admin.get<{ Params: { id: string } }>('/partidos/:id', cfg, async (req, reply) => {
     const g = await club.game(parseId(req.params.id) ?? 0);
     if (!g) return notice(req, reply, 404, 'No encontrado', 'Ese partido no existe.');
@@ -257,7 +288,7 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
       null,
     );
   });
-  admin.post<{ Params: { id: string } }>('/partidos/:id', cfg, async (req, reply) => {
+  admin.post<{ Params: { id: string }; Body: GameForm }>('/partidos/:id', gameSchema, async (req, reply) => {
     const g = await club.game(parseId(req.params.id) ?? 0);
     return g ? saveGame(req, reply, g.id) : notice(req, reply, 404, 'No encontrado', 'Ese partido no existe.');
   });
@@ -285,12 +316,17 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
     return page(req, reply, 'table', { title: 'Clasificación', rows, league: await club.leagueName(), error }, status);
   };
   admin.get('/clasificacion', cfg, (req, reply) => tablePage(req, reply, null));
-  admin.post('/clasificacion/liga', cfg, async (req, reply) => {
-    const name = field(req.body, 'liga');
-    if (name === '' || name.length > 60) return tablePage(req, reply, 'Escriba el nombre de la liga tal como figura en sus partidos.', 400);
-    await club.setLeague(name, by(req));
-    return reply.code(303).redirect('/admin/clasificacion');
-  });
+  admin.post<{ Body: FormOf<typeof LEAGUE_FORM> }>(
+    '/clasificacion/liga',
+    { ...cfg, schema: { body: formBody(LEAGUE_FORM) } },
+    async (req, reply) => {
+      const name = req.body.liga.trim();
+      if (name === '' || name.length > 60)
+        return tablePage(req, reply, 'Escriba el nombre de la liga tal como figura en sus partidos.', 400);
+      await club.setLeague(name, by(req));
+      return reply.code(303).redirect('/admin/clasificacion');
+    },
+  );
   admin.get<{ Params: { id: string } }>('/clasificacion/:id', cfg, async (req, reply) => {
     const t = await club.team(parseId(req.params.id) ?? 0);
     if (!t) return notice(req, reply, 404, 'No encontrado', 'Ese equipo no existe.');
@@ -304,32 +340,36 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
       error: null,
     });
   });
-  admin.post<{ Params: { id: string } }>('/clasificacion/:id', cfg, async (req, reply) => {
-    const t = await club.team(parseId(req.params.id) ?? 0);
-    if (!t) return notice(req, reply, 404, 'No encontrado', 'Ese equipo no existe.');
-    const f: Partial<Figures> = {};
-    for (const k of FIGURE_KEYS) {
-      const n = intField(req.body, k, -999, 999);
-      if (n === null) {
-        const row = (await club.table()).find((r) => r.teamId === t.id);
-        return page(
-          req,
-          reply,
-          'adjust',
-          {
-            title: `Ajuste de ${t.name}`,
-            team: t,
-            row: row ?? null,
-            keys: FIGURE_KEYS,
-            labels: LABEL,
-            error: `«${LABEL[k]}» debe ser un número entero entre -999 y 999.`,
-          },
-          400,
-        );
+  admin.post<{ Params: { id: string }; Body: FormOf<typeof ADJUSTMENT_FORM> }>(
+    '/clasificacion/:id',
+    { ...cfg, schema: { body: formBody(ADJUSTMENT_FORM) } },
+    async (req, reply) => {
+      const t = await club.team(parseId(req.params.id) ?? 0);
+      if (!t) return notice(req, reply, 404, 'No encontrado', 'Ese equipo no existe.');
+      const f: Partial<Figures> = {};
+      for (const k of FIGURE_KEYS) {
+        const n = wholeNumber(req.body[k], -999, 999);
+        if (n === null) {
+          const row = (await club.table()).find((r) => r.teamId === t.id);
+          return page(
+            req,
+            reply,
+            'adjust',
+            {
+              title: `Ajuste de ${t.name}`,
+              team: t,
+              row: row ?? null,
+              keys: FIGURE_KEYS,
+              labels: LABEL,
+              error: `«${LABEL[k]}» debe ser un número entero entre -999 y 999.`,
+            },
+            400,
+          );
+        }
+        f[k] = n;
       }
-      f[k] = n;
-    }
-    await club.setAdjustment(t.id, f as Figures, field(req.body, 'nota').slice(0, 200), by(req));
-    return reply.code(303).redirect('/admin/clasificacion');
-  });
+      await club.setAdjustment(t.id, f as Figures, req.body.nota.trim().slice(0, 200), by(req));
+      return reply.code(303).redirect('/admin/clasificacion');
+    },
+  );
 }

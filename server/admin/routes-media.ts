@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../protocol.ts';
 import type { Player } from '../storage/types.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
-import { field, file, intField } from './forms.ts';
+import { chosen, formBody, MOVE_FORM, wholeNumber, type FormOf } from './forms.ts';
 import { isDirection, type MediaDeskStorage } from '../storage/types/console.ts';
 import { CATEGORIES, POSITIONS } from './choices.ts';
 import type { FormFields } from './multipart-form.ts';
@@ -60,6 +60,11 @@ async function storeMedia(
   return { filePath: await keepUpload(filesDir, f, type.ext), ext: type.ext, thumbPath };
 }
 
+const NEW_MEDIA_FORM = { categoria: 'text', titulo: 'text', archivo: 'file', portada: 'file' } as const;
+const MEDIA_FORM = { titulo: 'text', portada: 'file' } as const;
+const PLAYER_FORM = { dorsal: 'text', nombre: 'text', posicion: 'text', nacimiento: 'text', nacionalidad: 'text', foto: 'file' } as const;
+type PlayerForm = FormOf<typeof PLAYER_FORM>;
+
 export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: MediaDeskStorage): void {
   const cfg = { config: { access: 'content' as const } };
   const categories = Object.entries(CATEGORIES).map(([value, label]) => ({ value: Number(value), label }));
@@ -78,29 +83,33 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
 
   admin.get('/medios', cfg, (req, reply) => listPage(req, reply, null));
 
-  admin.post('/medios', { config: { access: 'content', uploads: { archivo: fileOfCategory, portada: 'picture' } } }, async (req, reply) => {
-    const category = intField(req.body, 'categoria', 1, 4);
-    const title = field(req.body, 'titulo');
-    const draft = { category: category ?? 3, title };
-    if (category === null) return listPage(req, reply, 'Elija la categoría.', 400, draft);
-    if (title === '' || title.length > 80 || /[|$]/.test(title))
-      return listPage(req, reply, 'Escriba un título de hasta 80 caracteres, sin «|» ni «$».', 400, draft);
-    const upload = file(req.body, 'archivo');
-    if (!upload) return listPage(req, reply, 'Elija el archivo que quiere subir.', 400, draft);
-    let stored;
-    try {
-      stored = await storeMedia(ctx.filesDir, category, upload, file(req.body, 'portada'));
-    } catch (err) {
-      if (err instanceof UploadRefused) return listPage(req, reply, `Archivo rechazado: ${err.message}`, 400, draft);
-      throw err;
-    }
-    const added = await media.add(
-      { category, title, filePath: stored.filePath, fileName: downloadName(title, stored.ext), thumbPath: stored.thumbPath },
-      auditBy(req),
-    );
-    if (!added) return listPage(req, reply, 'Ese mismo archivo ya está en el catálogo.', 409, draft);
-    return reply.code(303).redirect('/admin/medios');
-  });
+  admin.post<{ Body: FormOf<typeof NEW_MEDIA_FORM> }>(
+    '/medios',
+    { config: { access: 'content', uploads: { archivo: fileOfCategory, portada: 'picture' } }, schema: { body: formBody(NEW_MEDIA_FORM) } },
+    async (req, reply) => {
+      const category = wholeNumber(req.body.categoria, 1, 4);
+      const title = req.body.titulo.trim();
+      const draft = { category: category ?? 3, title };
+      if (category === null) return listPage(req, reply, 'Elija la categoría.', 400, draft);
+      if (title === '' || title.length > 80 || /[|$]/.test(title))
+        return listPage(req, reply, 'Escriba un título de hasta 80 caracteres, sin «|» ni «$».', 400, draft);
+      const upload = chosen(req.body.archivo);
+      if (!upload) return listPage(req, reply, 'Elija el archivo que quiere subir.', 400, draft);
+      let stored;
+      try {
+        stored = await storeMedia(ctx.filesDir, category, upload, chosen(req.body.portada));
+      } catch (err) {
+        if (err instanceof UploadRefused) return listPage(req, reply, `Archivo rechazado: ${err.message}`, 400, draft);
+        throw err;
+      }
+      const added = await media.add(
+        { category, title, filePath: stored.filePath, fileName: downloadName(title, stored.ext), thumbPath: stored.thumbPath },
+        auditBy(req),
+      );
+      if (!added) return listPage(req, reply, 'Ese mismo archivo ya está en el catálogo.', 409, draft);
+      return reply.code(303).redirect('/admin/medios');
+    },
+  );
 
   const find = async (idText: string) => media.get(parseId(idText) ?? 0);
   const missing = (req: FastifyRequest, reply: FastifyReply) =>
@@ -116,13 +125,13 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
       : missing(req, reply);
   });
 
-  admin.post<{ Params: { id: string } }>(
+  admin.post<{ Params: { id: string }; Body: FormOf<typeof MEDIA_FORM> }>(
     '/medios/:id',
-    { config: { access: 'content', uploads: { portada: 'picture' } } },
+    { config: { access: 'content', uploads: { portada: 'picture' } }, schema: { body: formBody(MEDIA_FORM) } },
     async (req, reply) => {
       const m = await find(req.params.id);
       if (!m) return missing(req, reply);
-      const title = field(req.body, 'titulo');
+      const title = req.body.titulo.trim();
       const again = (error: string) =>
         page(
           req,
@@ -134,7 +143,7 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
       if (title === '' || title.length > 80 || /[|$]/.test(title))
         return again('Escriba un título de hasta 80 caracteres, sin «|» ni «$».');
       let thumbPath = m.thumbPath;
-      const poster = file(req.body, 'portada');
+      const poster = chosen(req.body.portada);
       if (poster && m.category === 4) {
         try {
           thumbPath = await storePicture(ctx.filesDir, poster, 'thumb');
@@ -148,17 +157,21 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
     },
   );
 
-  admin.post<{ Params: { id: string } }>('/medios/:id/mover', cfg, async (req, reply) => {
-    const direction = field(req.body, 'hacia');
-    const id = parseId(req.params.id) ?? 0;
-    if (!isDirection(direction))
-      return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir o bajar.', {
-        href: '/admin/medios',
-        label: 'Volver a los medios',
-      });
-    if (!(await media.move(id, direction, auditBy(req)))) return missing(req, reply);
-    return reply.code(303).redirect(`/admin/medios#medio-${String(id)}`);
-  });
+  admin.post<{ Params: { id: string }; Body: FormOf<typeof MOVE_FORM> }>(
+    '/medios/:id/mover',
+    { ...cfg, schema: { body: formBody(MOVE_FORM) } },
+    async (req, reply) => {
+      const direction = req.body.hacia.trim();
+      const id = parseId(req.params.id) ?? 0;
+      if (!isDirection(direction))
+        return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir o bajar.', {
+          href: '/admin/medios',
+          label: 'Volver a los medios',
+        });
+      if (!(await media.move(id, direction, auditBy(req)))) return missing(req, reply);
+      return reply.code(303).redirect(`/admin/medios#medio-${String(id)}`);
+    },
+  );
 
   admin.get<{ Params: { id: string } }>('/medios/:id/borrar', cfg, async (req, reply) => {
     const m = await find(req.params.id);
@@ -193,26 +206,31 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
       status,
     );
 
-  async function savePlayer(req: FastifyRequest, reply: FastifyReply, existing: Player | null): Promise<FastifyReply> {
+  async function savePlayer(
+    req: FastifyRequest<{ Body: PlayerForm }>,
+    reply: FastifyReply,
+    existing: Player | null,
+  ): Promise<FastifyReply> {
+    const sent = req.body;
     const draft = {
       id: existing?.id ?? null,
-      number: field(req.body, 'dorsal'),
-      name: field(req.body, 'nombre'),
-      position: field(req.body, 'posicion'),
-      birthYear: field(req.body, 'nacimiento'),
-      nationality: field(req.body, 'nacionalidad'),
+      number: sent.dorsal.trim(),
+      name: sent.nombre.trim(),
+      position: sent.posicion.trim(),
+      birthYear: sent.nacimiento.trim(),
+      nationality: sent.nacionalidad.trim(),
       photoPath: existing?.photoPath ?? '',
     };
     const fail = (error: string) => playerForm(req, reply, draft, error, 400);
-    const number = intField(req.body, 'dorsal', 1, 99);
-    const birthYear = intField(req.body, 'nacimiento', 1940, new Date().getFullYear() - 10);
+    const number = wholeNumber(sent.dorsal, 1, 99);
+    const birthYear = wholeNumber(sent.nacimiento, 1940, new Date().getFullYear() - 10);
     const position = POSITIONS.find((p) => p.value === draft.position)?.value;
     if (number === null) return fail('El dorsal es un número de 1 a 99.');
     if (draft.name === '' || draft.name.length > 60) return fail('Escriba el nombre (hasta 60 caracteres).');
     if (!position) return fail('Elija la posición.');
     if (birthYear === null) return fail('Escriba el año de nacimiento con cuatro cifras.');
     if (draft.nationality === '' || draft.nationality.length > 40) return fail('Escriba la nacionalidad (hasta 40 caracteres).');
-    const photo = file(req.body, 'foto');
+    const photo = chosen(sent.foto);
     if (photo) {
       try {
         draft.photoPath = await storePicture(ctx.filesDir, photo, 'player');
@@ -234,8 +252,11 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
   admin.get('/plantilla/nuevo', cfg, (req, reply) =>
     playerForm(req, reply, { id: null, number: '', name: '', position: 'medio', birthYear: '', nationality: '', photoPath: '' }, null),
   );
-  const withPhoto = { config: { access: 'content' as const, uploads: { foto: 'picture' as const } } };
-  admin.post('/plantilla/nuevo', withPhoto, (req, reply) => savePlayer(req, reply, null));
+  const withPhoto = {
+    config: { access: 'content' as const, uploads: { foto: 'picture' as const } },
+    schema: { body: formBody(PLAYER_FORM) },
+  };
+  admin.post<{ Body: PlayerForm }>('/plantilla/nuevo', withPhoto, (req, reply) => savePlayer(req, reply, null));
   const noPlayer = (req: FastifyRequest, reply: FastifyReply) =>
     notice(req, reply, 404, 'No encontrado', 'Ese jugador no está en la plantilla.', {
       href: '/admin/plantilla',
@@ -245,7 +266,7 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
     const p = await media.player(parseId(req.params.id) ?? 0);
     return p ? playerForm(req, reply, { ...p, number: String(p.number), birthYear: String(p.birthYear) }, null) : noPlayer(req, reply);
   });
-  admin.post<{ Params: { id: string } }>('/plantilla/:id', withPhoto, async (req, reply) => {
+  admin.post<{ Params: { id: string }; Body: PlayerForm }>('/plantilla/:id', withPhoto, async (req, reply) => {
     const p = await media.player(parseId(req.params.id) ?? 0);
     return p ? savePlayer(req, reply, p) : noPlayer(req, reply);
   });

@@ -2,13 +2,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../protocol.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
-import { field, file } from './forms.ts';
+import { chosen, formBody, type FormOf } from './forms.ts';
 import type { NewsFields, NewsRecord } from '../storage/types.ts';
 import { bodyForEditing, cleanBody, cleanTitle } from './rich-text.ts';
 import { storePicture, UploadRefused } from './uploads.ts';
 
 const LOCAL_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 export const NEWS_LIMITS = { title: 200, subtitle: 300, body: 20_000 } as const;
+
+const NEWS_FORM = { titulo: 'text', subtitulo: 'text', cuerpo: 'text', fecha: 'text', estado: 'text', foto: 'file' } as const;
+type NewsForm = FormOf<typeof NEWS_FORM>;
 
 interface Draft {
   id: number | null;
@@ -48,15 +51,12 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     );
 
   /** The fields of a posted form, checked; the picture stored when one came. */
-  async function read(
-    req: FastifyRequest,
-    existing: NewsRecord | undefined,
-  ): Promise<{ fields: NewsFields } | { error: string; draft: Draft }> {
-    const title = field(req.body, 'titulo');
-    const subtitle = field(req.body, 'subtitulo');
-    const body = field(req.body, 'cuerpo');
-    const publishedAt = field(req.body, 'fecha');
-    const isDraft = field(req.body, 'estado') !== 'publicada';
+  async function read(sent: NewsForm, existing: NewsRecord | undefined): Promise<{ fields: NewsFields } | { error: string; draft: Draft }> {
+    const title = sent.titulo.trim();
+    const subtitle = sent.subtitulo.trim();
+    const body = sent.cuerpo.trim();
+    const publishedAt = sent.fecha.trim();
+    const isDraft = sent.estado.trim() !== 'publicada';
     const draft: Draft = {
       id: existing?.id ?? null,
       title,
@@ -74,7 +74,7 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
       return fail(`Escriba el texto de la noticia (hasta ${String(NEWS_LIMITS.body)} caracteres).`);
     if (!LOCAL_STAMP.test(publishedAt) || Number.isNaN(Date.parse(publishedAt))) return fail('Indique la fecha y la hora de publicación.');
     let imagePath = existing?.imagePath ?? '';
-    const picture = file(req.body, 'foto');
+    const picture = chosen(sent.foto);
     if (picture) {
       try {
         imagePath = await storePicture(ctx.filesDir, picture, 'news');
@@ -104,9 +104,12 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     form(req, reply, { id: null, title: '', subtitle: '', body: '', publishedAt: nowStamp(), draft: false, imagePath: '' }, null),
   );
 
-  const withPhoto = { config: { access: 'content' as const, uploads: { foto: 'picture' as const } } };
-  admin.post('/noticias/nueva', withPhoto, async (req, reply) => {
-    const got = await read(req, undefined);
+  const withPhoto = {
+    config: { access: 'content' as const, uploads: { foto: 'picture' as const } },
+    schema: { body: formBody(NEWS_FORM) },
+  };
+  admin.post<{ Body: NewsForm }>('/noticias/nueva', withPhoto, async (req, reply) => {
+    const got = await read(req.body, undefined);
     if ('error' in got) return form(req, reply, got.draft, got.error, 400);
     await ctx.news.create(got.fields, auditBy(req));
     return reply.code(303).redirect('/admin/noticias');
@@ -127,10 +130,10 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     return n ? form(req, reply, forEditing(n), null) : missing(req, reply);
   });
 
-  admin.post<{ Params: { id: string } }>('/noticias/:id', withPhoto, async (req, reply) => {
+  admin.post<{ Params: { id: string }; Body: NewsForm }>('/noticias/:id', withPhoto, async (req, reply) => {
     const n = await find(req.params.id);
     if (!n) return missing(req, reply);
-    const got = await read(req, n);
+    const got = await read(req.body, n);
     if ('error' in got) return form(req, reply, got.draft, got.error, 400);
     if (!(await ctx.news.update(n.id, got.fields, auditBy(req)))) return missing(req, reply);
     return reply.code(303).redirect('/admin/noticias');

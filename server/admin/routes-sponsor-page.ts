@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../protocol.ts';
 import type { Sponsor } from '../storage/types.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
-import { field, file } from './forms.ts';
+import { chosen, formBody, MOVE_FORM, type FormOf } from './forms.ts';
 import { isDirection, type SponsorPageStorage } from '../storage/types/console.ts';
 import { storePicture, UploadRefused } from './uploads.ts';
 
@@ -30,6 +30,9 @@ export function sponsorWeb(text: string): string | null | undefined {
 }
 const WEB_RULE = 'La web del patrocinador debe ser una dirección completa que empiece por https:// (sin «|» ni «$»), o quedar vacía.';
 
+const SPONSOR_FORM = { nombre: 'text', web: 'text', logo: 'file' } as const;
+type SponsorForm = FormOf<typeof SPONSOR_FORM>;
+
 export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, sponsors: SponsorPageStorage): void {
   const cfg = { config: { access: 'content' as const } };
 
@@ -45,8 +48,8 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
   const find = (idText: string) => sponsors.get(parseId(idText) ?? 0);
 
   /** The uploaded logo's stored path, null when none was sent, or the refusal's text. */
-  const logoFrom = async (req: FastifyRequest): Promise<{ path: string | null } | { refused: string }> => {
-    const upload = file(req.body, 'logo');
+  const logoFrom = async (sent: SponsorForm): Promise<{ path: string | null } | { refused: string }> => {
+    const upload = chosen(sent.logo);
     if (!upload) return { path: null };
     try {
       return { path: await storePicture(ctx.filesDir, upload, 'sponsor') };
@@ -58,14 +61,17 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
 
   admin.get('/patrocinadores', cfg, (req, reply) => listPage(req, reply, null));
 
-  const withLogo = { config: { access: 'content' as const, uploads: { logo: 'picture' as const } } };
-  admin.post('/patrocinadores', withLogo, async (req, reply) => {
-    const draft = { name: field(req.body, 'nombre'), web: field(req.body, 'web') };
+  const withLogo = {
+    config: { access: 'content' as const, uploads: { logo: 'picture' as const } },
+    schema: { body: formBody(SPONSOR_FORM) },
+  };
+  admin.post<{ Body: SponsorForm }>('/patrocinadores', withLogo, async (req, reply) => {
+    const draft = { name: req.body.nombre.trim(), web: req.body.web.trim() };
     const name = sponsorName(draft.name);
     if (name === null) return listPage(req, reply, NAME_RULE, 400, draft);
     const webAddress = sponsorWeb(draft.web);
     if (webAddress === undefined) return listPage(req, reply, WEB_RULE, 400, draft);
-    const logo = await logoFrom(req);
+    const logo = await logoFrom(req.body);
     if ('refused' in logo) return listPage(req, reply, logo.refused, 400, draft);
     if (logo.path === null) return listPage(req, reply, 'Elija el logo del patrocinador.', 400, draft);
     const id = await sponsors.add({ name, logoPath: logo.path, webAddress }, auditBy(req));
@@ -77,28 +83,32 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
     return s ? editPage(req, reply, s, null) : missing(req, reply);
   });
 
-  admin.post<{ Params: { id: string } }>('/patrocinadores/:id', withLogo, async (req, reply) => {
+  admin.post<{ Params: { id: string }; Body: SponsorForm }>('/patrocinadores/:id', withLogo, async (req, reply) => {
     const s = await find(req.params.id);
     if (!s) return missing(req, reply);
-    const draft = { ...s, name: field(req.body, 'nombre'), webAddress: field(req.body, 'web') };
+    const draft = { ...s, name: req.body.nombre.trim(), webAddress: req.body.web.trim() };
     const name = sponsorName(draft.name);
     if (name === null) return editPage(req, reply, draft, NAME_RULE, 400);
     const webAddress = sponsorWeb(draft.webAddress);
     if (webAddress === undefined) return editPage(req, reply, draft, WEB_RULE, 400);
-    const logo = await logoFrom(req);
+    const logo = await logoFrom(req.body);
     if ('refused' in logo) return editPage(req, reply, draft, logo.refused, 400);
     if (!(await sponsors.edit(s.id, { name, logoPath: logo.path ?? s.logoPath, webAddress }, auditBy(req)))) return missing(req, reply);
     return reply.code(303).redirect(`${LIST}#patrocinador-${String(s.id)}`);
   });
 
-  admin.post<{ Params: { id: string } }>('/patrocinadores/:id/mover', cfg, async (req, reply) => {
-    const direction = field(req.body, 'hacia');
-    const id = parseId(req.params.id) ?? 0;
-    if (!isDirection(direction))
-      return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir o bajar.', { href: LIST, label: 'Volver a los patrocinadores' });
-    if (!(await sponsors.move(id, direction, auditBy(req)))) return missing(req, reply);
-    return reply.code(303).redirect(`${LIST}#patrocinador-${String(id)}`);
-  });
+  admin.post<{ Params: { id: string }; Body: FormOf<typeof MOVE_FORM> }>(
+    '/patrocinadores/:id/mover',
+    { ...cfg, schema: { body: formBody(MOVE_FORM) } },
+    async (req, reply) => {
+      const direction = req.body.hacia.trim();
+      const id = parseId(req.params.id) ?? 0;
+      if (!isDirection(direction))
+        return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir o bajar.', { href: LIST, label: 'Volver a los patrocinadores' });
+      if (!(await sponsors.move(id, direction, auditBy(req)))) return missing(req, reply);
+      return reply.code(303).redirect(`${LIST}#patrocinador-${String(id)}`);
+    },
+  );
 
   admin.get<{ Params: { id: string } }>('/patrocinadores/:id/borrar', cfg, async (req, reply) => {
     const s = await find(req.params.id);

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BANNERS } from '../seed/catalog.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
-import { field, file } from './forms.ts';
+import { chosen, formBody, type FormOf } from './forms.ts';
 import type { BannerStorage } from '../storage/types.ts';
 import { acceptableAddress, TICKET_LINK, ticketAddress } from '../club-settings.ts';
 import { checkUpload, reencodeTo, storeFile, UploadRefused } from './uploads.ts';
@@ -15,6 +15,9 @@ export function bannerSize(placement: string): { width: number; height: number }
 }
 
 const PLACEMENT = /^[a-z0-9_]{2,40}$/;
+
+const BANNER_FORM = { imagen: 'file' } as const;
+const TICKETS_FORM = { direccion: 'text' } as const;
 
 export function sponsorRoutes(admin: FastifyInstance, ctx: AdminContext, sponsors: BannerStorage): void {
   const cfg = { config: { access: 'content' as const } };
@@ -37,35 +40,46 @@ export function sponsorRoutes(admin: FastifyInstance, ctx: AdminContext, sponsor
 
   admin.get('/patrocinio', cfg, (req, reply) => listPage(req, reply, null));
 
-  const withPicture = { config: { access: 'content' as const, uploads: { imagen: 'picture' as const } } };
-  admin.post<{ Params: { placement: string } }>('/patrocinio/banner/:placement', withPicture, async (req, reply) => {
-    const placement = req.params.placement;
-    if (!PLACEMENT.test(placement) || (await sponsors.banner(placement)) === undefined)
-      return notice(req, reply, 404, 'No encontrado', 'Ese espacio de publicidad no existe.');
-    const picture = file(req.body, 'imagen');
-    if (!picture) return listPage(req, reply, `Elija la imagen para «${placement}».`, 400);
-    try {
-      const { path: source } = await checkUpload('picture', picture);
-      const path = await storeFile(ctx.filesDir, await reencodeTo(source, { ...bannerSize(placement), fit: 'cover' }), 'webp');
-      await sponsors.setBanner(placement, path, auditBy(req));
-    } catch (err) {
-      if (err instanceof UploadRefused) return listPage(req, reply, `Imagen rechazada para «${placement}»: ${err.message}`, 400);
-      throw err;
-    }
-    return reply.code(303).redirect('/admin/patrocinio');
-  });
+  const withPicture = {
+    config: { access: 'content' as const, uploads: { imagen: 'picture' as const } },
+    schema: { body: formBody(BANNER_FORM) },
+  };
+  admin.post<{ Params: { placement: string }; Body: FormOf<typeof BANNER_FORM> }>(
+    '/patrocinio/banner/:placement',
+    withPicture,
+    async (req, reply) => {
+      const placement = req.params.placement;
+      if (!PLACEMENT.test(placement) || (await sponsors.banner(placement)) === undefined)
+        return notice(req, reply, 404, 'No encontrado', 'Ese espacio de publicidad no existe.');
+      const picture = chosen(req.body.imagen);
+      if (!picture) return listPage(req, reply, `Elija la imagen para «${placement}».`, 400);
+      try {
+        const { path: source } = await checkUpload('picture', picture);
+        const path = await storeFile(ctx.filesDir, await reencodeTo(source, { ...bannerSize(placement), fit: 'cover' }), 'webp');
+        await sponsors.setBanner(placement, path, auditBy(req));
+      } catch (err) {
+        if (err instanceof UploadRefused) return listPage(req, reply, `Imagen rechazada para «${placement}»: ${err.message}`, 400);
+        throw err;
+      }
+      return reply.code(303).redirect('/admin/patrocinio');
+    },
+  );
 
-  admin.post('/patrocinio/entradas', cfg, async (req, reply) => {
-    const address = field(req.body, 'direccion');
-    if (!acceptableAddress(address))
-      return listPage(
-        req,
-        reply,
-        'La dirección de la venta de entradas debe empezar por https:// y ser una dirección completa.',
-        400,
-        address,
-      );
-    await sponsors.setLink(TICKET_LINK, address, auditBy(req));
-    return reply.code(303).redirect('/admin/patrocinio');
-  });
+  admin.post<{ Body: FormOf<typeof TICKETS_FORM> }>(
+    '/patrocinio/entradas',
+    { ...cfg, schema: { body: formBody(TICKETS_FORM) } },
+    async (req, reply) => {
+      const address = req.body.direccion.trim();
+      if (!acceptableAddress(address))
+        return listPage(
+          req,
+          reply,
+          'La dirección de la venta de entradas debe empezar por https:// y ser una dirección completa.',
+          400,
+          address,
+        );
+      await sponsors.setLink(TICKET_LINK, address, auditBy(req));
+      return reply.code(303).redirect('/admin/patrocinio');
+    },
+  );
 }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseId } from '../protocol.ts';
 import { auditBy, notice, page, type AdminContext } from './context.ts';
-import { field } from './forms.ts';
+import { formBody, type FormOf } from './forms.ts';
 import { isRole, ROLE_LABEL, ROLES, type Role } from './roles.ts';
 
 export const STAFF_NAME = /^[\p{L}\p{N}._-]{3,40}$/u;
@@ -12,6 +12,9 @@ const roleOptions = ROLES.map((r) => ({ value: r, label: ROLE_LABEL[r] }));
 export function setupLink(base: string, token: string): string {
   return `${base}admin/alta/${token}`;
 }
+
+const NEW_STAFF_FORM = { usuario: 'text', rol: 'text' } as const;
+const STAFF_FORM = { rol: 'text', suspendida: 'text' } as const;
 
 export function staffRoutes(admin: FastifyInstance, ctx: AdminContext): void {
   const list = async (error: string | null, username = '', role: Role = 'editor') => ({
@@ -25,27 +28,31 @@ export function staffRoutes(admin: FastifyInstance, ctx: AdminContext): void {
 
   admin.get('/personal', { config: { access: 'staff' } }, async (req, reply) => page(req, reply, 'staff-list', await list(null)));
 
-  admin.post('/personal', { config: { access: 'staff' } }, async (req, reply) => {
-    const username = field(req.body, 'usuario');
-    const role = field(req.body, 'rol');
-    if (!STAFF_NAME.test(username)) {
-      return page(
-        req,
-        reply,
-        'staff-list',
-        await list('El nombre debe tener de 3 a 40 letras, cifras, puntos, guiones o guiones bajos.', username),
-        400,
-      );
-    }
-    if (!isRole(role)) return page(req, reply, 'staff-list', await list('Elija un papel de la lista.', username), 400);
-    const made = await ctx.staff.create(username, role, { ...auditBy(req), action: 'personal.crear', subject: username });
-    if (!made.ok) return page(req, reply, 'staff-list', await list(`Ya hay una cuenta llamada «${username}».`, username, role), 409);
-    return page(req, reply, 'staff-link', {
-      title: 'Enlace de alta',
-      username,
-      link: setupLink(req.publicBase, made.token),
-    });
-  });
+  admin.post<{ Body: FormOf<typeof NEW_STAFF_FORM> }>(
+    '/personal',
+    { config: { access: 'staff' }, schema: { body: formBody(NEW_STAFF_FORM) } },
+    async (req, reply) => {
+      const username = req.body.usuario.trim();
+      const role = req.body.rol.trim();
+      if (!STAFF_NAME.test(username)) {
+        return page(
+          req,
+          reply,
+          'staff-list',
+          await list('El nombre debe tener de 3 a 40 letras, cifras, puntos, guiones o guiones bajos.', username),
+          400,
+        );
+      }
+      if (!isRole(role)) return page(req, reply, 'staff-list', await list('Elija un papel de la lista.', username), 400);
+      const made = await ctx.staff.create(username, role, { ...auditBy(req), action: 'personal.crear', subject: username });
+      if (!made.ok) return page(req, reply, 'staff-list', await list(`Ya hay una cuenta llamada «${username}».`, username, role), 409);
+      return page(req, reply, 'staff-link', {
+        title: 'Enlace de alta',
+        username,
+        link: setupLink(req.publicBase, made.token),
+      });
+    },
+  );
 
   admin.get<{ Params: { id: string } }>('/personal/:id', { config: { access: 'staff' } }, async (req, reply) => {
     const id = parseId(req.params.id);
@@ -55,39 +62,43 @@ export function staffRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     return page(req, reply, 'staff-edit', { title: `Cuenta de ${staff.username}`, staff, roleOptions, error: null });
   });
 
-  admin.post<{ Params: { id: string } }>('/personal/:id', { config: { access: 'staff' } }, async (req, reply) => {
-    const id = parseId(req.params.id);
-    const staff = id === null ? undefined : await ctx.staff.get(id);
-    if (!staff || id === null)
-      return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/personal', label: 'Volver al personal' });
-    const role = field(req.body, 'rol');
-    const disabled = field(req.body, 'suspendida') === 'si';
-    if (!isRole(role))
-      return page(
-        req,
-        reply,
-        'staff-edit',
-        { title: `Cuenta de ${staff.username}`, staff, roleOptions, error: 'Elija un papel de la lista.' },
-        400,
-      );
-    const losesAdmin = staff.role === 'administrador' && !staff.disabled && (role !== 'administrador' || disabled);
-    if (losesAdmin && (await ctx.staff.activeAdministrators()) <= 1) {
-      return page(
-        req,
-        reply,
-        'staff-edit',
-        {
-          title: `Cuenta de ${staff.username}`,
-          staff,
-          roleOptions,
-          error: 'Es la única cuenta de administración activa: nombre antes a otra persona.',
-        },
-        409,
-      );
-    }
-    await ctx.staff.update(id, { role, disabled }, { ...auditBy(req), action: 'personal.cambiar', subject: staff.username });
-    return reply.code(303).redirect('/admin/personal');
-  });
+  admin.post<{ Params: { id: string }; Body: FormOf<typeof STAFF_FORM> }>(
+    '/personal/:id',
+    { config: { access: 'staff' }, schema: { body: formBody(STAFF_FORM) } },
+    async (req, reply) => {
+      const id = parseId(req.params.id);
+      const staff = id === null ? undefined : await ctx.staff.get(id);
+      if (!staff || id === null)
+        return notice(req, reply, 404, 'No encontrado', 'Esa cuenta no existe.', { href: '/admin/personal', label: 'Volver al personal' });
+      const role = req.body.rol.trim();
+      const disabled = req.body.suspendida.trim() === 'si';
+      if (!isRole(role))
+        return page(
+          req,
+          reply,
+          'staff-edit',
+          { title: `Cuenta de ${staff.username}`, staff, roleOptions, error: 'Elija un papel de la lista.' },
+          400,
+        );
+      const losesAdmin = staff.role === 'administrador' && !staff.disabled && (role !== 'administrador' || disabled);
+      if (losesAdmin && (await ctx.staff.activeAdministrators()) <= 1) {
+        return page(
+          req,
+          reply,
+          'staff-edit',
+          {
+            title: `Cuenta de ${staff.username}`,
+            staff,
+            roleOptions,
+            error: 'Es la única cuenta de administración activa: nombre antes a otra persona.',
+          },
+          409,
+        );
+      }
+      await ctx.staff.update(id, { role, disabled }, { ...auditBy(req), action: 'personal.cambiar', subject: staff.username });
+      return reply.code(303).redirect('/admin/personal');
+    },
+  );
 
   admin.post<{ Params: { id: string } }>('/personal/:id/enlace', { config: { access: 'staff' } }, async (req, reply) => {
     const id = parseId(req.params.id);
