@@ -1,5 +1,5 @@
 /** Sign-in, first set-up of an account from its one-time link, sign-out here and everywhere. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failedChecks, TooManyFailures, type FailureLimits } from '../failed-checks.ts';
 import { burnOneCheck, hashPassword, verifyPassword } from '../passwords.ts';
 import { QueueFull } from '../work-queue.ts';
@@ -48,6 +48,15 @@ async function signIn(req: FastifyRequest, staff: Staff): Promise<void> {
   req.session.signedInAt = nowMs;
   req.session.seenAt = nowMs;
 }
+
+const linkGone = (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> =>
+  notice(
+    req,
+    reply,
+    404,
+    'Enlace no válido',
+    'Este enlace de alta ya se usó, ha caducado o no existe. Pida uno nuevo a quien administre la consola.',
+  );
 
 export function passwordProblem(password: string, repeat: string): string | null {
   if (password.length < PASSWORD_MIN) return `La contraseña debe tener al menos ${String(PASSWORD_MIN)} caracteres.`;
@@ -119,14 +128,7 @@ export function authRoutes(admin: FastifyInstance, ctx: AdminContext): void {
 
   admin.get<{ Params: { token: string } }>('/alta/:token', { config: { access: 'public' } }, async (req, reply) => {
     const staff = await ctx.staff.findBySetupToken(req.params.token);
-    if (!staff)
-      return notice(
-        req,
-        reply,
-        404,
-        'Enlace no válido',
-        'Este enlace de alta ya se usó, ha caducado o no existe. Pida uno nuevo a quien administre la consola.',
-      );
+    if (!staff) return linkGone(req, reply);
     return page(req, reply, 'setup', {
       title: 'Crear contraseña',
       username: staff.username,
@@ -141,14 +143,7 @@ export function authRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     { config: { access: 'public' }, schema: { body: formBody(SET_UP_FORM) } },
     async (req, reply) => {
       const staff = await ctx.staff.findBySetupToken(req.params.token);
-      if (!staff)
-        return notice(
-          req,
-          reply,
-          404,
-          'Enlace no válido',
-          'Este enlace de alta ya se usó, ha caducado o no existe. Pida uno nuevo a quien administre la consola.',
-        );
+      if (!staff) return linkGone(req, reply);
       const problem = passwordProblem(req.body.clave, req.body.repetir);
       if (problem !== null)
         return page(
