@@ -21,17 +21,24 @@ test.describe('a page of another origin', () => {
 
   test('cannot read the development mailbox, while the endpoints stay readable for the native apps', async ({ page, baseURL }) => {
     await page.goto(otherUrl);
-    const read = (url: string) =>
-      page.evaluate(async (address) => {
-        try {
-          const res = await fetch(address);
-          return `read ${String(res.status)}: ${(await res.text()).slice(0, 15)}`;
-        } catch (err) {
-          return `blocked ${err instanceof Error ? err.name : 'error'}`;
-        }
-      }, url);
+    // A GET, or the app's own simple form POST of `datos`.
+    const read = (url: string, datos?: string) =>
+      page.evaluate(
+        async ([address, sent]) => {
+          try {
+            const res = await fetch(address, sent === undefined ? {} : { method: 'POST', body: new URLSearchParams({ datos: sent }) });
+            return `read ${String(res.status)}: ${(await res.text()).slice(0, 15)}`;
+          } catch (err) {
+            return `blocked ${err instanceof Error ? err.name : 'error'}`;
+          }
+        },
+        [url, datos] as const,
+      );
     expect(await read(`${String(baseURL)}/dev/mailbox.json`)).toBe('blocked TypeError');
     expect(await read(`${String(baseURL)}/dev/mailbox`)).toBe('blocked TypeError');
-    expect(await read(`${String(baseURL)}/settings.json`)).toMatch(/^read 200: \{"baseAddress"/);
+    // Only the endpoints and the files the app fetches are for other origins.
+    expect(await read(`${String(baseURL)}/settings.json`)).toBe('blocked TypeError');
+    expect(await read(`${String(baseURL)}/TRIBUNA/AJAX/GetNoticiasApp.php`, '1')).toMatch(/^read 200: /);
+    expect(await read(`${String(baseURL)}/img/logo.png`)).toMatch(/^read 200: /);
   });
 });
