@@ -221,7 +221,7 @@ for (const shell of ['android', 'ios'] as const) {
 
     test('a ringtone download goes through the file transfer with its progress bar and is renamed from its temporary name', async ({
       page,
-    }) => {
+    }, testInfo) => {
       const { host, phone } = native;
       await signIn(page);
       await page.goto('/?screen=media');
@@ -269,7 +269,7 @@ for (const shell of ['android', 'ios'] as const) {
       await host.emitToCurrent('FileTransfer', 'progress', progress(50));
       await expect(page.locator('#divStatus')).toBeVisible();
       await expect(page.locator('#progressbar')).toHaveJSProperty('value', 25);
-      await page.screenshot({ path: `/tmp/native-${shell}-download-progress.png` });
+      await page.screenshot({ path: testInfo.outputPath(`native-${shell}-download-progress.png`) });
       await host.emitToCurrent('FileTransfer', 'progress', progress(200));
       await expect(page.locator('#progressbar')).toHaveJSProperty('value', 100);
       phone.files.set(options.path, 200);
