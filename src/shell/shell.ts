@@ -5,7 +5,7 @@ import type { PlainScreen, ScreenName } from '../core/screen-table.ts';
 import { isCommunityMember, MODERATION_ENTRY } from '../community/role.ts';
 import { BLOCKED_TITLE } from '../community/texts.ts';
 import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
-import { bindDialogPages, closePanels, scrollToTop } from './layer.ts';
+import { bindDialogPages, markAwaitingScreen, closePanels, scrollToTop } from './layer.ts';
 import {
   CLOSE_MENU,
   CLOSE_USER,
@@ -115,6 +115,7 @@ export function renderShellScreen(ctx: ScreenContext, options: ShellScreenOption
     <div class="panel-backdrop" hidden @click=${() => closePanels(ctx)}></div>
     ${navigationPanel(ctx)} ${userPanel(ctx)}
   `);
+  markAwaitingScreen(ctx);
   bindDialogPages(ctx);
 }
 
