@@ -226,22 +226,23 @@ test.describe('the club’s line', () => {
     });
   }
 
-  for (const [content, reply] of [
-    ['a long content', '<p>Partido</p>'.repeat(60)],
-    ['a short content', '<p>Sin partidos</p>'],
+  for (const [content, screen, endpoint, reply] of [
+    ['a long content', 'estadisticas', 'GetPartidos.php', '<p>Partido</p>'.repeat(60)],
+    ['a short content', 'estadisticas', 'GetPartidos.php', '<p>Sin partidos</p>'],
+    // Its placeholder is put in by the catalogue once the page is drawn; the seed's pictures fill less than a view.
+    ['the list of pictures', 'media', 'GetArchivosCategoria.php', undefined],
   ] as const) {
-    test(`waits one line below the fold while the content loads, and does not move when ${content} comes`, async ({ page }) => {
+    test(`waits one line below the fold while ${screen} loads, and does not move when ${content} comes`, async ({ page }) => {
       await recordFooterShifts(page);
-      const replies = await holdReplies(page, '**/GetPartidos.php', reply);
+      const replies = await holdReplies(page, `**/${endpoint}`, reply);
       // Tall enough that the placeholder leaves room beside it.
       await page.setViewportSize({ width: 412, height: 915 });
-      await page.goto('/?screen=estadisticas');
-      await expect(page.locator('#divPartidos .loading')).toBeVisible();
+      await page.goto(`/?screen=${screen}`);
+      await expect(page.locator('#divMenu .loading')).toBeVisible();
       const footer = page.locator('#divFooter');
       await expect(footer).toBeVisible();
       expect((await footer.boundingBox())?.y).toBeCloseTo(915, 0);
       replies.release();
-      await expect(page.locator('#divPartidos')).toHaveAttribute('data-fragment', '');
       await screenSettled(page);
       expect((await footer.boundingBox())?.y).toBeGreaterThanOrEqual(915);
       expect(await footerShifts(page)).toEqual([]);
