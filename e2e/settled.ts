@@ -7,8 +7,9 @@ interface SettlingWindow {
 /**
  * An init script, run before the app: counts the page's requests from the call to `fetch` until
  * their reply has been read and the task that read it is over (the app draws a reply in the
- * microtasks after reading it), and tells whether the screen shown has settled: drawn, every
- * request answered and drawn, no region awaiting its reply, its faces and the pictures in view
+ * microtasks after reading it), and its writes to the device (IndexedDB: the kept lists) until
+ * they are done; and tells whether the screen shown has settled: drawn, every request answered
+ * and drawn, every write done, no region awaiting its reply, its faces and the pictures in view
  * in, no transition or slide under way. Neither the count nor the test uses the page's timers,
  * so a test clock changes nothing.
  */
@@ -54,6 +55,33 @@ export function watchSettling(): void {
     if (!response.ok) release();
     return response;
   };
+
+  /** Counts a database request or transaction until one of its ending events. */
+  const untilOver = <T extends EventTarget>(target: T, endings: readonly string[]): T => {
+    out++;
+    let over = false;
+    const end = (): void => {
+      if (over) return;
+      over = true;
+      nextTask(() => out--);
+    };
+    for (const ending of endings) target.addEventListener(ending, end);
+    return target;
+  };
+  const realOpen = Reflect.get(IDBFactory.prototype, 'open') as (this: IDBFactory, ...args: unknown[]) => IDBOpenDBRequest;
+  const realTransaction = Reflect.get(IDBDatabase.prototype, 'transaction') as (this: IDBDatabase, ...args: unknown[]) => IDBTransaction;
+  Object.defineProperty(IDBFactory.prototype, 'open', {
+    configurable: true,
+    value(this: IDBFactory, ...args: unknown[]) {
+      return untilOver(realOpen.apply(this, args), ['success', 'error']);
+    },
+  });
+  Object.defineProperty(IDBDatabase.prototype, 'transaction', {
+    configurable: true,
+    value(this: IDBDatabase, ...args: unknown[]) {
+      return untilOver(realTransaction.apply(this, args), ['complete', 'abort', 'error']);
+    },
+  });
 
   const inView = (el: Element): boolean => {
     const box = el.getBoundingClientRect();
