@@ -8,11 +8,17 @@ async function tick(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
 }
 
+/** A stopped clock, which only `tick` moves: each page of the start-up is seen between its ticks however slow the machine. */
+async function stoppedClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+}
+
 test.describe('start-up and sign-in', () => {
   test('fresh start → sign-in page; sign-in → menu; restart → automatic sign-in → menu', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.clock.install();
+    await stoppedClock(page);
     await page.goto('/');
     await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
     await expect(page.locator('#pMensaje')).not.toBeEmpty();
@@ -82,7 +88,7 @@ test.describe('start-up screenshots', () => {
       await page.addInitScript(() => {
         Math.random = () => 0.8;
       });
-      await page.clock.install();
+      await stoppedClock(page);
       await page.goto('/');
       await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
       await page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -90,7 +90,9 @@ for (const shell of ['android', 'ios'] as const) {
       page,
     }) => {
       const { host, phone } = native;
+      // Stopped: only the test moves it, so the splash page is seen between the two ticks however slow the machine.
       await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
       await page.goto('/');
       await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
       // The platform service was the native one: the app asked the plugins, not the browser.
@@ -379,7 +381,9 @@ for (const shell of ['android', 'ios'] as const) {
 
     test('a connection lost for less than 3 s on the start-up screen is no loss', async ({ page }) => {
       const { host, phone } = native;
+      // Stopped: the connection is back after 1 s of the page's time, however long the test's own steps take.
       await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
       await page.goto('/');
       await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
       await phone.setConnected(host, false);
