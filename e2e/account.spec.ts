@@ -259,14 +259,14 @@ test.describe('account', () => {
     await scan();
   });
 
-  test('screenshots of the account screens', async ({ page, request }) => {
-    const a = await createAccount(request, 'shot');
-    const shots: [number, number][] = [
-      [360, 740],
-      [375, 667],
-      [768, 1024],
-    ];
-    for (const [width, height] of shots) {
+  // One test a size: together they are many steps, which a loaded machine can stretch past one test's time.
+  for (const [width, height] of [
+    [360, 740],
+    [375, 667],
+    [768, 1024],
+  ] as const) {
+    test(`screenshots of the account screens at ${String(width)} × ${String(height)}`, async ({ page, request }) => {
+      const a = await createAccount(request, 'shot');
       await page.setViewportSize({ width, height });
       const size = `${String(width)}x${String(height)}`;
       await openRegistration(page);
@@ -292,15 +292,13 @@ test.describe('account', () => {
       await page.locator('#btnEnviarCorreo').click();
       await dialog(page, 'ERROR').getByRole('button', { name: 'ACEPTAR' }).click();
       await shoot(page, `reenviar-${size}`);
-    }
-    await page.goto('/?screen=login');
-    await signIn(page, a.usuario, a.password);
-    await expect(screen(page)).toHaveAttribute('data-screen', 'menu');
-    for (const [width, height] of shots) {
-      await page.setViewportSize({ width, height });
+
+      await page.goto('/?screen=login');
+      await signIn(page, a.usuario, a.password);
+      await expect(screen(page)).toHaveAttribute('data-screen', 'menu');
       await page.goto('/?screen=modificar');
       await expect(page.locator('#txtNOMBRE')).toHaveValue(a.nombre);
-      await shoot(page, `modificar-${String(width)}x${String(height)}`);
-    }
-  });
+      await shoot(page, `modificar-${size}`);
+    });
+  }
 });
