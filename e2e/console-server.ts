@@ -25,8 +25,14 @@ const freePort = (): Promise<number> =>
     });
   });
 
-async function waitForHealth(url: string): Promise<void> {
+/** Until the server answers its health check; a server that ends first is told with what it wrote, not waited for. */
+async function waitForHealth(url: string, server: ChildProcess): Promise<void> {
+  let output = '';
+  server.stderr?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000)));
+  const exit: { how?: string } = {};
+  server.once('exit', (code, signal) => (exit.how = signal ?? `code ${String(code)}`));
   for (;;) {
+    if (exit.how !== undefined) throw new Error(`The console's server at ${url} ended (${exit.how}) before it answered: ${output}`);
     try {
       if ((await fetch(`${url}/health`)).ok) return;
     } catch {
@@ -41,8 +47,11 @@ export async function startConsoleServer(folderPrefix: string, extraEnv: NodeJS.
   const port = await freePort();
   const base = `http://127.0.0.1:${String(port)}`;
   const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: 'dist', RATE_LIMIT: 'off', ...extraEnv };
-  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { env, stdio: 'ignore' });
-  await waitForHealth(base);
+  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  await waitForHealth(base, server);
   return {
     base,
     env,
