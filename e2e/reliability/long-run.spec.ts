@@ -83,7 +83,8 @@ function driveInPage(args: { steps: readonly Step[]; budget: number }): Promise<
       await sleep(10);
     }
   };
-  // Every request answered and drawn: a screen sampled before its replies came would count fewer nodes.
+  // Every request answered and drawn, no slide under way: sampled sooner, a screen counts fewer nodes (its
+  // replies not in) or more (the screen just left, still held while the panel slides out).
   const settled = (): Promise<void> => until('the screen to settle', () => w.__screenSettled());
   const find = (selector: string): HTMLElement | null => document.querySelector<HTMLElement>(selector);
   return (async () => {
