@@ -157,14 +157,17 @@ describe('page banner', () => {
 
   const rooms = (a: TestApp): string[] => [...a.$('divHeader').querySelectorAll('.banner')].map((el) => el.getAttribute('src') ?? 'room');
 
-  it('keeps a room for each request: an image stands ahead of the rooms still held, and a "NO" gives its room up', async () => {
+  it('keeps a room for each request: an image takes the first, a "NO" gives the last up, and nothing else moves', async () => {
     const a = await askTwice();
     expect(rooms(a)).toEqual(['room', 'room']);
+    const secondRoom = a.$('divHeader').querySelectorAll('.banner--slot')[1];
     const [one, two] = a.http.to('GetBanner.php');
     two?.reply('segundo.png');
     await a.settle();
     const first = a.$('divHeader').querySelector('img.banner');
     expect(rooms(a)).toEqual(['segundo.png', 'room']);
+    // The room still held is the one that stood there: it did not move down under the image.
+    expect(a.$('divHeader').querySelector('.banner--slot')).toBe(secondRoom);
     one?.reply('NO');
     await a.settle();
     expect(rooms(a)).toEqual(['segundo.png']);

@@ -34,7 +34,7 @@ const lineBreaks = (count: number): HTMLBRElement[] => Array.from({ length: coun
 /**
  * Asks for the banner of one placement; only the exact reply "NO" means none. The key is made
  * while the request is built, so an error there is shown like a failed request. `settled` runs
- * once the request is over, whatever its outcome, before an image is placed.
+ * once the request is over, whatever its outcome, after an image is placed.
  */
 function requestBanner(
   ctx: ScreenContext,
@@ -52,8 +52,11 @@ function requestBanner(
       }
     },
     onReply(reply) {
-      settled();
-      if (!isWord(reply, 'NO')) place(reply);
+      try {
+        if (!isWord(reply, 'NO')) place(reply);
+      } finally {
+        settled();
+      }
     },
     onFailure: settled,
   });
@@ -77,23 +80,26 @@ interface PageBannerAsk {
 
 /**
  * Every reply brings its own image and its own three line breaks, so a screen that asks twice
- * may show two. Each request out holds a room at the end of the header; an image stands where the
- * rooms begin, so the images keep the order of their replies and none of them moves.
+ * may show two. Each request out holds a room at the end of the header: an image takes the first
+ * room, so the images keep the order of their replies, and a request with no image gives up the
+ * last one; nothing in the header moves but what follows a room given up.
  */
 function askEveryPageBanner(header: HTMLElement): PageBannerAsk {
   header.append(bannerRoom());
+  const rooms = (): Element[] => [...header.querySelectorAll(`:scope > .${SLOT_CLASS}`)];
   let over = false;
+  let shown = false;
   return {
     settled() {
       if (over) return;
       over = true;
-      last([...header.querySelectorAll(`:scope > .${SLOT_CLASS}`)])?.remove();
+      if (!shown) last(rooms())?.remove();
     },
     show(address, content) {
-      // Its own room is gone by now: the image goes ahead of the rooms still held, or last.
+      shown = true;
       const img = bannerImage(address);
-      const room = header.querySelector(`:scope > .${SLOT_CLASS}`);
-      if (room) room.before(img);
+      const room = rooms()[0];
+      if (room) room.replaceWith(img);
       else header.append(img);
       content.prepend(...lineBreaks(3));
     },
