@@ -1,17 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { stoppedClock } from './clock.ts';
 
 const app = (page: Page) => page.locator('#app');
 
 /** Moves the page's clock on; the start-up ticks every 4 s. */
 async function tick(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
-}
-
-/** A stopped clock, which only `tick` moves: each page of the start-up is seen between its ticks however slow the machine. */
-async function stoppedClock(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
 }
 
 test.describe('start-up and sign-in', () => {

@@ -11,6 +11,7 @@ import type { DeleteFileOptions, RenameOptions } from '@capacitor/filesystem';
 import type { PermissionStatus as PushPermission } from '@capacitor/push-notifications';
 import type { ShareOptions } from '@capacitor/share';
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { stoppedClock } from '../clock.ts';
 import { NativeError, optionsOf } from './host.ts';
 import { inShell, type NativeApp } from './phone.ts';
 import type { Shell } from './plugin-headers.ts';
@@ -90,9 +91,8 @@ for (const shell of ['android', 'ios'] as const) {
       page,
     }) => {
       const { host, phone } = native;
-      // Stopped: only the test moves it, so the splash page is seen between the two ticks however slow the machine.
-      await page.clock.install();
-      await page.clock.pauseAt(Date.now() + 1000);
+      // Stopped: the splash page is seen between the two ticks however slow the machine.
+      await stoppedClock(page);
       await page.goto('/');
       await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
       // The platform service was the native one: the app asked the plugins, not the browser.
@@ -382,8 +382,7 @@ for (const shell of ['android', 'ios'] as const) {
     test('a connection lost for less than 3 s on the start-up screen is no loss', async ({ page }) => {
       const { host, phone } = native;
       // Stopped: the connection is back after 1 s of the page's time, however long the test's own steps take.
-      await page.clock.install();
-      await page.clock.pauseAt(Date.now() + 1000);
+      await stoppedClock(page);
       await page.goto('/');
       await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
       await phone.setConnected(host, false);

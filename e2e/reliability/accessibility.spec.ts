@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, screenSettled, test } from '../settled.ts';
+import { stoppedClock } from '../clock.ts';
 import { expectScreen, openScreen, signIn, type Account } from './app.ts';
 import { fillRegistration } from './endpoint-table.ts';
 import { withFigure } from './figures.ts';
@@ -143,8 +144,7 @@ test.describe('every screen and dialog passes axe at phone size', () => {
       await withFigure('axe', figure, async () => {
         const watch = await PageWatch.attach(page);
         if (view.clock === true) {
-          await page.clock.install();
-          await page.clock.pauseAt(Date.now() + 1000);
+          await stoppedClock(page);
         }
         if (view.who !== 'nobody') await signIn(page, view.who, watch);
         await view.open(page, watch);
