@@ -23,15 +23,19 @@ export function watchSettling(): void {
     queued.push(fn);
     channel.port2.postMessage(null);
   };
-  const realFetch = window.fetch.bind(window);
-  window.fetch = async (...args: Parameters<typeof fetch>): Promise<Response> => {
+  /** Counts one more thing under way; the function it gives ends it (once, one task later). */
+  const underWay = (): (() => void) => {
     out++;
     let over = false;
-    const release = (): void => {
+    return () => {
       if (over) return;
       over = true;
       nextTask(() => out--);
     };
+  };
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (...args: Parameters<typeof fetch>): Promise<Response> => {
+    const release = underWay();
     let response: Response;
     try {
       response = await realFetch(...args);
@@ -58,13 +62,7 @@ export function watchSettling(): void {
 
   /** Counts a database request or transaction until one of its ending events. */
   const untilOver = <T extends EventTarget>(target: T, endings: readonly string[]): T => {
-    out++;
-    let over = false;
-    const end = (): void => {
-      if (over) return;
-      over = true;
-      nextTask(() => out--);
-    };
+    const end = underWay();
     for (const ending of endings) target.addEventListener(ending, end);
     return target;
   };
