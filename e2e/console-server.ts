@@ -51,6 +51,12 @@ export async function startConsoleServer(folderPrefix: string, extraEnv: NodeJS.
     env,
     stdio: ['ignore', 'ignore', 'pipe'],
   });
+  const stop = (): void => {
+    server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  // A hook that runs out of time never gets the server to stop it: it goes with the test process.
+  process.once('exit', stop);
   await waitForHealth(base, server);
   return {
     base,
@@ -60,8 +66,8 @@ export async function startConsoleServer(folderPrefix: string, extraEnv: NodeJS.
       return /http:\/\/\S+\/admin\/alta\/\S+/.exec(stdout)?.[0] ?? '';
     },
     stop() {
-      server.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
+      process.off('exit', stop);
+      stop();
     },
   };
 }
