@@ -40,6 +40,9 @@ export default defineConfig({
   workers: process.env.CI ? 6 : 8,
   retries: 0,
   timeout: 60_000,
+  // Each check waits for its event; on a loaded machine (two runs side by side and more: a load of
+  // 150 on 15 cores) a screen took more than Playwright's default 5 s to come.
+  expect: { timeout: 15_000 },
   reporter: process.env.CI ? 'list' : [['list']],
   // Prints the reliability suite's figures (faults, hostile inputs, violations, heap) after the run.
   globalTeardown: './e2e/reliability/report.ts',

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, screenSettled, test } from './settled.ts';
 
 interface Account {
   nombre: string;
@@ -57,20 +58,8 @@ async function mailTo(request: APIRequestContext, to: string, subject: string): 
 
 const screen = (page: Page) => page.locator('#app');
 
-/** Lets the dialog pages finish opening (the spinner turns for ever, so it is not waited for). */
-async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
-}
-
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
-  await animationsDone(page);
+  await screenSettled(page);
   await page.screenshot({ path: test.info().outputPath(`account-${name}.png`), fullPage });
 }
 const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
@@ -246,7 +235,7 @@ test.describe('account', () => {
 
   test('the account screens and the code page pass an accessibility scan', async ({ page, request }) => {
     const scan = async (): Promise<void> => {
-      await animationsDone(page);
+      await screenSettled(page);
       const { violations } = await new AxeBuilder({ page }).include('#app').analyze();
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     };
@@ -270,14 +259,14 @@ test.describe('account', () => {
     await scan();
   });
 
-  test('screenshots of the account screens', async ({ page, request }) => {
-    const a = await createAccount(request, 'shot');
-    const shots: [number, number][] = [
-      [360, 740],
-      [375, 667],
-      [768, 1024],
-    ];
-    for (const [width, height] of shots) {
+  // One test a size: together they are many steps, which a loaded machine can stretch past one test's time.
+  for (const [width, height] of [
+    [360, 740],
+    [375, 667],
+    [768, 1024],
+  ] as const) {
+    test(`screenshots of the account screens at ${String(width)} × ${String(height)}`, async ({ page, request }) => {
+      const a = await createAccount(request, 'shot');
       await page.setViewportSize({ width, height });
       const size = `${String(width)}x${String(height)}`;
       await openRegistration(page);
@@ -303,15 +292,13 @@ test.describe('account', () => {
       await page.locator('#btnEnviarCorreo').click();
       await dialog(page, 'ERROR').getByRole('button', { name: 'ACEPTAR' }).click();
       await shoot(page, `reenviar-${size}`);
-    }
-    await page.goto('/?screen=login');
-    await signIn(page, a.usuario, a.password);
-    await expect(screen(page)).toHaveAttribute('data-screen', 'menu');
-    for (const [width, height] of shots) {
-      await page.setViewportSize({ width, height });
+
+      await page.goto('/?screen=login');
+      await signIn(page, a.usuario, a.password);
+      await expect(screen(page)).toHaveAttribute('data-screen', 'menu');
       await page.goto('/?screen=modificar');
       await expect(page.locator('#txtNOMBRE')).toHaveValue(a.nombre);
-      await shoot(page, `modificar-${String(width)}x${String(height)}`);
-    }
-  });
+      await shoot(page, `modificar-${size}`);
+    });
+  }
 });

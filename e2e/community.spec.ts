@@ -1,7 +1,8 @@
 import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, screenSettled, test } from './settled.ts';
 import { signIn, signInAs } from './reliability/app.ts';
 
 /**
@@ -110,12 +111,7 @@ async function openPanel(page: Page, panel: 'menu' | 'user'): Promise<Locator> {
 
 /** A new view as the user sees it: a phone-size picture kept with the results, and axe finds nothing serious. */
 async function look(page: Page, name: string): Promise<void> {
-  // Slides and fades come to rest first; endless ones (a pulsing placeholder) are not waited for.
-  await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    undefined,
-    { timeout: 10_000 },
-  );
+  await screenSettled(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   const serious = result.violations

@@ -25,8 +25,14 @@ const freePort = (): Promise<number> =>
     });
   });
 
-async function waitForHealth(url: string): Promise<void> {
+/** Until the server answers its health check; a server that ends first is told with what it wrote, not waited for. */
+async function waitForHealth(url: string, server: ChildProcess): Promise<void> {
+  let output = '';
+  server.stderr?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000)));
+  const exit: { how?: string } = {};
+  server.once('exit', (code, signal) => (exit.how = signal ?? `code ${String(code)}`));
   for (;;) {
+    if (exit.how !== undefined) throw new Error(`The console's server at ${url} ended (${exit.how}) before it answered: ${output}`);
     try {
       if ((await fetch(`${url}/health`)).ok) return;
     } catch {
@@ -41,8 +47,17 @@ export async function startConsoleServer(folderPrefix: string, extraEnv: NodeJS.
   const port = await freePort();
   const base = `http://127.0.0.1:${String(port)}`;
   const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: 'dist', RATE_LIMIT: 'off', ...extraEnv };
-  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { env, stdio: 'ignore' });
-  await waitForHealth(base);
+  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const stop = (): void => {
+    server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  // A hook that runs out of time never gets the server to stop it: it goes with the test process.
+  process.once('exit', stop);
+  await waitForHealth(base, server);
   return {
     base,
     env,
@@ -51,8 +66,8 @@ export async function startConsoleServer(folderPrefix: string, extraEnv: NodeJS.
       return /http:\/\/\S+\/admin\/alta\/\S+/.exec(stdout)?.[0] ?? '';
     },
     stop() {
-      server.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
+      process.off('exit', stop);
+      stop();
     },
   };
 }

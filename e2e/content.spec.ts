@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
+import { expect, screenSettled, test } from './settled.ts';
 
 const screen = (page: Page) => page.locator('#app');
 
@@ -41,6 +42,7 @@ test.describe('club content', () => {
     await expect(page.locator('#divFooter')).toBeVisible();
     const [, secondTitle = '', secondId = ''] = rows[1]?.split('|') ?? [];
     await expect(entries.nth(1).locator('.news-entry__title')).toHaveText(secondTitle);
+    await screenSettled(page);
     await page.screenshot({ path: test.info().outputPath('content-lista_noticias.png') });
 
     const article = page.waitForResponse(answerOf('GetNoticiaInfo.php'));
@@ -51,6 +53,7 @@ test.describe('club content', () => {
     await expect(page.locator('#pCuerpo_Noticia')).not.toBeEmpty();
     await expect(page.locator('#divMenu .loading')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('NOTI_ID'))).toBeNull();
+    await screenSettled(page);
     await page.screenshot({ path: test.info().outputPath('content-noticias.png') });
 
     await page.goBack();
@@ -64,6 +67,7 @@ test.describe('club content', () => {
     const played = page.locator('#divPartidos [data-bridge-op="fnt_Ver_Resumen_Partido"]');
     await expect(played.first()).toBeVisible();
     const score = await played.first().locator('.divMarcador').textContent();
+    await screenSettled(page);
     await page.screenshot({ path: test.info().outputPath('content-estadisticas.png') });
 
     const summary = page.waitForResponse(answerOf('GetResumenPartido.php'));
@@ -74,6 +78,7 @@ test.describe('club content', () => {
     expect(datosOf(await summary)).toBe(`622|${id ?? ''}`);
     await expect(page.locator('#divPartidos .divMarcador').first()).toHaveText(score ?? '');
     await expect(page.locator('#divPartidos .loading')).toHaveCount(0);
+    await screenSettled(page);
     await page.screenshot({ path: test.info().outputPath('content-resumen.png') });
 
     await page.locator('#hrefVolverEstadisticas').click();
@@ -86,6 +91,7 @@ test.describe('club content', () => {
     await expect(game).toBeVisible();
     await expect(page.locator('#divTablaPosicion table')).toBeVisible();
     await expect(page.locator('#divNoticias a.news-entry')).toHaveCount(3);
+    await screenSettled(page);
     await page.screenshot({ path: test.info().outputPath('content-menu.png'), fullPage: true });
     await game.click();
     await expect(screen(page)).toHaveAttribute('data-screen', 'resumen');

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, screenSettled, test } from './settled.ts';
 import { signIn } from './reliability/app.ts';
 
 const app = (page: Page): Locator => page.locator('#app');
@@ -230,6 +231,8 @@ test.describe('forum', () => {
       [389, 'landscape', 'portrait', 70],
     ] as const) {
       await page.setViewportSize({ width, height: 700 });
+      // Its height is that of its faces: measured while one is still on its way, it is the fallback's.
+      await screenSettled(page);
       await expect(composer.locator(`.col_img_${shown}`)).toBeVisible();
       await expect(composer.locator(`.col_img_${hidden}`)).toBeHidden();
       expect((await composer.boundingBox())?.height).toBe(height);
@@ -246,10 +249,7 @@ test.describe('forum', () => {
     const shoot = async (name: string): Promise<void> => {
       for (const [width, height] of sizes) {
         await page.setViewportSize({ width, height });
-        await page.evaluate(async () => {
-          await document.fonts.ready;
-          await Promise.all(document.getAnimations().map((a) => a.finished));
-        });
+        await screenSettled(page);
         await page.screenshot({ path: test.info().outputPath(`forum-${name}-${String(width)}x${String(height)}.png`) });
       }
       await page.setViewportSize({ width: 375, height: 667 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, screenSettled, test } from './settled.ts';
 import { expectScreen, openScreen, signIn } from './reliability/app.ts';
 import { NOTICE_CONNECTION } from '../src/core/notices.ts';
 
@@ -24,6 +25,8 @@ test.describe('last content offline', () => {
     await expect(bar(page)).toContainText(/^Sin conexión · mostrando lo guardado hace \d+ min/);
     await expect(bar(page).getByRole('button', { name: 'REINTENTAR' })).toBeVisible();
     await expect(page.locator('#divNoticias .news-entry__title')).toHaveText(shown);
+    // Every request of the screen over: a notice would have come by then.
+    await screenSettled(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
     const asked = page.waitForRequest((r) => r.url().endsWith('/GetNoticiasApp.php') && r.method() === 'POST');
@@ -48,8 +51,9 @@ test.describe('last content offline', () => {
     await expect(page.locator('#divNoticias .news-entry').first()).toBeVisible();
     await expect(page.locator('#divTablaPosicion table')).toBeVisible();
     await expect(page.locator('#divJuegosAnteriores .loading')).toHaveCount(0);
+    await screenSettled(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/shots/menu-offline.png', fullPage: false });
+    await page.screenshot({ path: test.info().outputPath('menu-offline.png') });
     await context.setOffline(false);
     await expect(bar(page)).toHaveCount(0);
   });
@@ -66,10 +70,9 @@ test.describe('last content offline', () => {
     await expectScreen(page, 'lista_temas_foro');
     await page.locator('[data-bridge-op="fnt_Seleccionar_Tema"]').first().click();
     await expectScreen(page, 'mensajes');
-    await expect(page.locator('#divMensajes .loading')).toHaveCount(0);
     // Every request of the screen answered (user panel, banners): one still out when the network goes
     // would rightly bring its own connection notice over the composer.
-    await page.waitForLoadState('networkidle');
+    await screenSettled(page);
 
     await context.setOffline(true);
     await page.locator('#txtMensaje').fill(text);

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
+import { expect, screenSettled, test } from './settled.ts';
 
 /** One media row as the server sends it: (unused) | address | file name | thumbnail or title. */
 interface MediaRow {
@@ -37,11 +38,6 @@ async function openMedia(page: Page): Promise<MediaRow[]> {
   const rows = rowsOf(await (await images).text());
   await expect(page.locator('#divMedia .media-thumb')).toHaveCount(rows.length);
   return rows;
-}
-
-/** Lets the bar's colour change end, so that a screenshot shows the colour itself. */
-async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
 }
 
 const playImage = (page: Page, row: number) => page.locator(`#imgPlay${String(row)}`);
@@ -157,21 +153,23 @@ test.describe('media', () => {
     ] as const) {
       await page.setViewportSize({ width, height });
       await openMedia(page);
-      await animationsDone(page);
+      await screenSettled(page);
       await page.screenshot({ path: test.info().outputPath(`media-media-${String(width)}.png`) });
       await chooseCategory(page, 'divRingtones', '3');
       await playImage(page, 0).click();
-      await animationsDone(page);
+      await screenSettled(page);
       await page.screenshot({ path: test.info().outputPath(`media-ringtones-${String(width)}.png`) });
       await playImage(page, 0).click();
       await page.locator('#divImagenes').click();
       await page.locator('#divMedia .media-thumb').first().click();
       await expect(page.locator('#app')).toHaveAttribute('data-screen', 'preview_imagen');
+      await screenSettled(page);
       await page.screenshot({ path: test.info().outputPath(`media-preview_imagen-${String(width)}.png`) });
       await page.getByRole('link', { name: /VOLVER/ }).click();
       await chooseCategory(page, 'divVideos', '4');
       await page.locator('#divMedia .media-thumb').first().click();
       await expect(page.locator('#app')).toHaveAttribute('data-screen', 'preview_video');
+      await screenSettled(page);
       await page.screenshot({ path: test.info().outputPath(`media-preview_video-${String(width)}.png`) });
     }
   });

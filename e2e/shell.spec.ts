@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, screenSettled, test } from './settled.ts';
 
 /** The screens with the shell, as the walk meets them: page name and header title. */
 const SHELL_TITLES = {
@@ -42,15 +43,8 @@ async function signIn(page: Page, as: 'socio' | 'guest' = 'socio'): Promise<void
   await expect(app(page)).toHaveAttribute('data-screen', 'menu', { timeout: 15_000 });
 }
 
-/** Lets the loaders, the banners and the panel slides finish, so that a screenshot shows the screen as it stays. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  await page.waitForTimeout(250);
-}
-
 async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
+  await screenSettled(page);
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   await page.screenshot({ path: test.info().outputPath(`shell-${name}-${String(width)}x${String(height)}.png`) });
 }
@@ -171,40 +165,96 @@ test.describe('header controls and page banners by width', () => {
   }
 });
 
-for (const [content, reply] of [
-  ['a long content', '<p>Partido</p>'.repeat(60)],
-  ['a short content', '<p>Sin partidos</p>'],
-] as const) {
-  test(`the club’s line is not shown while the content loads, and does not move when ${content} comes`, async ({ page }) => {
+test.describe('the club’s line', () => {
+  /** The layout shifts that moved the footer or anything in it, as the browser reports them. */
+  const recordFooterShifts = async (page: Page): Promise<void> => {
     await page.addInitScript(() => {
-      const moved: string[] = [];
-      (window as unknown as { __moved: string[] }).__moved = moved;
+      const moved: number[] = [];
+      (window as unknown as { __footerShifts: number[] }).__footerShifts = moved;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node | null }[] })[]) {
-          for (const source of entry.sources ?? [])
-            if (source.node instanceof Element && source.node.closest('#divFooter')) moved.push(source.node.id);
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources?: { node?: Node | null }[] })[]) {
+          if ((entry.sources ?? []).some((source) => source.node instanceof Element && source.node.closest('#divFooter')))
+            moved.push(entry.value);
         }
       }).observe({ type: 'layout-shift', buffered: true });
     });
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/GetPartidos.php', async (route) => {
-      await held;
-      await route.fulfill({ contentType: 'text/html; charset=utf-8', body: reply });
-    });
-    // Tall enough that the footer stands in view beside the placeholder.
-    await page.setViewportSize({ width: 412, height: 915 });
-    await page.goto('/?screen=estadisticas');
-    await expect(page.locator('#divPartidos .loading')).toBeVisible();
-    await expect(page.locator('#divFooter')).toBeHidden();
-    release();
-    await expect(page.locator('#divPartidos')).toHaveAttribute('data-fragment', '');
-    await expect(page.locator('#divFooter')).toBeVisible();
+  };
+  const footerShifts = async (page: Page): Promise<number[]> => {
     // Two frames: the shifts of the last layout are reported.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    expect(await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved)).toEqual([]);
+    return page.evaluate(() => (window as unknown as { __footerShifts: number[] }).__footerShifts);
+  };
+
+  /** Holds the replies of the content server until the test lets them go, then the server's or the one given. */
+  async function holdReplies(page: Page, only = '**/TRIBUNA/AJAX/**', body?: string): Promise<{ release: () => void }> {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(only, async (route) => {
+      await held;
+      const answer = body === undefined ? route.continue() : route.fulfill({ contentType: 'text/html; charset=utf-8', body });
+      // A request of a screen already left is aborted: there is nothing to answer.
+      await answer.catch(() => undefined);
+    });
+    return { release };
+  }
+
+  for (const [screen, fromStart] of [
+    ['menu', true],
+    ['noticias', true],
+    ['estadisticas', true],
+    ['resumen', true],
+    ['equipo', true],
+    ['compras', true],
+    ['patrocinadores', true],
+    ['media', true],
+    ['lista_temas_foro', true],
+    ['lista_noticias', false],
+    ['foro', false],
+  ] as const) {
+    test(`on ${screen} it is ${fromStart ? 'shown from the start, also while the content is awaited' : 'not shown while the list is awaited'}`, async ({
+      page,
+    }) => {
+      const replies = await holdReplies(page);
+      await page.goto(`/?screen=${screen}`);
+      await expect(app(page)).toHaveAttribute('data-screen', screen);
+      await expect(page.locator('#divHeader')).toBeVisible();
+      const footer = page.locator('#divFooter');
+      if (fromStart) await expect(footer).toBeVisible();
+      else await expect(footer).toBeHidden();
+      await expect(footer).toHaveText('SOMOS EL CLAN');
+      replies.release();
+    });
+  }
+
+  for (const [content, screen, endpoint, reply] of [
+    ['a long content', 'estadisticas', 'GetPartidos.php', '<p>Partido</p>'.repeat(60)],
+    ['a short content', 'estadisticas', 'GetPartidos.php', '<p>Sin partidos</p>'],
+    // Its placeholder is put in by the catalogue once the page is drawn; the seed's pictures fill less than a view.
+    ['the list of pictures', 'media', 'GetArchivosCategoria.php', undefined],
+  ] as const) {
+    test(`waits one line below the fold while ${screen} loads, and does not move when ${content} comes`, async ({ page }) => {
+      await recordFooterShifts(page);
+      const replies = await holdReplies(page, `**/${endpoint}`, reply);
+      // Tall enough that the placeholder leaves room beside it.
+      await page.setViewportSize({ width: 412, height: 915 });
+      await page.goto(`/?screen=${screen}`);
+      await expect(page.locator('#divMenu .loading')).toBeVisible();
+      const footer = page.locator('#divFooter');
+      await expect(footer).toBeVisible();
+      expect((await footer.boundingBox())?.y).toBeCloseTo(915, 0);
+      replies.release();
+      await screenSettled(page);
+      expect((await footer.boundingBox())?.y).toBeGreaterThanOrEqual(915);
+      expect(await footerShifts(page)).toEqual([]);
+    });
+  }
+
+  test('stands at the bottom of the view on a screen with nothing to await', async ({ page }) => {
+    await page.goto('/?screen=compras');
+    await screenSettled(page);
+    await expect(page.locator('#divFooter')).toBeInViewport({ ratio: 1 });
   });
-}
+});
 
 test.describe('panels by keyboard', () => {
   test('the menu opens with the focus inside, Tab stays in it, Escape closes it and gives the focus back', async ({ page }) => {
@@ -250,15 +300,15 @@ test.describe('accessibility of the shell', () => {
       await page.setViewportSize({ width, height: 800 });
       await signIn(page);
       await page.goto('/?screen=compras');
-      await settled(page);
+      await screenSettled(page);
       await expectAccessible(page, '#divHeader', '#divFooter');
       await menuButton(page).click();
-      await settled(page);
+      await screenSettled(page);
       await expectAccessible(page, '#nav-opciones');
       await page.keyboard.press('Escape');
       await userButton(page).click();
       await expect(page.locator('#titUsuario')).toHaveText('socio');
-      await settled(page);
+      await screenSettled(page);
       await expectAccessible(page, '#nav-usuario');
     });
   }

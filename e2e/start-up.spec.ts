@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { stoppedClock } from './clock.ts';
 
 const app = (page: Page) => page.locator('#app');
 
@@ -12,7 +13,7 @@ test.describe('start-up and sign-in', () => {
   test('fresh start → sign-in page; sign-in → menu; restart → automatic sign-in → menu', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.clock.install();
+    await stoppedClock(page);
     await page.goto('/');
     await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
     await expect(page.locator('#pMensaje')).not.toBeEmpty();
@@ -82,7 +83,7 @@ test.describe('start-up screenshots', () => {
       await page.addInitScript(() => {
         Math.random = () => 0.8;
       });
-      await page.clock.install();
+      await stoppedClock(page);
       await page.goto('/');
       await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
       await page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, screenSettled, test } from './settled.ts';
 import { signIn } from './reliability/app.ts';
 
 /** What a supporter sees: formatting that takes effect, messages where things fail, copy, layout, stand-in pages. */
@@ -12,7 +13,7 @@ const SHOTS = process.env.SHOTS_DIR;
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS === undefined) return;
   mkdirSync(SHOTS, { recursive: true });
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await screenSettled(page);
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   await page.screenshot({ path: join(SHOTS, `${name}-${String(width)}x${String(height)}.png`) });
 }
@@ -80,6 +81,8 @@ for (const viewport of [
 
     test('on tablets the content stands in a centred column of about 640 px; on phones it fills the width', async ({ page }) => {
       await signIn(page, 'member');
+      // The small print is in the replies: measured before they are drawn, only the placeholders would be.
+      await screenSettled(page);
       const box = await page.locator('#divMenu').boundingBox();
       if (!box) throw new Error('no content region');
       if (viewport.width >= 600) {

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, screenSettled, test } from './settled.ts';
 import { expectScreen, signIn } from './reliability/app.ts';
 
-const SHOTS = 'test-results/shots';
 const look = (page: Page) => page.locator('html').getAttribute('data-tema');
 const themeColour = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute('content');
 
@@ -9,7 +9,7 @@ async function homeLoaded(page: Page): Promise<void> {
   await expectScreen(page, 'menu');
   await expect(page.locator('#divNoticias .news-entry').first()).toBeVisible();
   await expect(page.locator('#divTablaPosicion table')).toBeVisible();
-  await page.waitForFunction(() => [...document.images].filter((img) => img.loading !== 'lazy').every((img) => img.complete));
+  await screenSettled(page);
 }
 
 test.describe('light and dark look', () => {
@@ -20,7 +20,7 @@ test.describe('light and dark look', () => {
       await homeLoaded(page);
       expect(await look(page)).toBe(scheme === 'dark' ? 'oscuro' : 'claro');
       expect(await themeColour(page)).toBe(scheme === 'dark' ? '#050E1C' : '#0B1F3A');
-      await page.screenshot({ path: `${SHOTS}/menu-${scheme}-online.png` });
+      await page.screenshot({ path: test.info().outputPath(`menu-${scheme}-online.png`) });
 
       // Offline, through the panel and back: the kept sections under the bar.
       await page.locator('#btnMenuPequeno, #btnMenuGrande').first().click();
@@ -30,7 +30,7 @@ test.describe('light and dark look', () => {
       await page.goBack();
       await homeLoaded(page);
       await expect(page.locator('.kept-bar')).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/menu-${scheme}-offline.png` });
+      await page.screenshot({ path: test.info().outputPath(`menu-${scheme}-offline.png`) });
       await context.setOffline(false);
       await expect(page.locator('.kept-bar')).toHaveCount(0);
     });
@@ -46,7 +46,8 @@ test.describe('light and dark look', () => {
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
     expect(await look(page)).toBe('oscuro');
-    await page.screenshot({ path: `${SHOTS}/menu-panel-dark.png` });
+    await screenSettled(page);
+    await page.screenshot({ path: test.info().outputPath('menu-panel-dark.png') });
 
     await page.goto('/?screen=menu');
     await expectScreen(page, 'menu');

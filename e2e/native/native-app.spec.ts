@@ -11,6 +11,7 @@ import type { DeleteFileOptions, RenameOptions } from '@capacitor/filesystem';
 import type { PermissionStatus as PushPermission } from '@capacitor/push-notifications';
 import type { ShareOptions } from '@capacitor/share';
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { stoppedClock } from '../clock.ts';
 import { NativeError, optionsOf } from './host.ts';
 import { inShell, type NativeApp } from './phone.ts';
 import type { Shell } from './plugin-headers.ts';
@@ -90,7 +91,8 @@ for (const shell of ['android', 'ios'] as const) {
       page,
     }) => {
       const { host, phone } = native;
-      await page.clock.install();
+      // Stopped: the splash page is seen between the two ticks however slow the machine.
+      await stoppedClock(page);
       await page.goto('/');
       await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
       // The platform service was the native one: the app asked the plugins, not the browser.
@@ -221,7 +223,7 @@ for (const shell of ['android', 'ios'] as const) {
 
     test('a ringtone download goes through the file transfer with its progress bar and is renamed from its temporary name', async ({
       page,
-    }) => {
+    }, testInfo) => {
       const { host, phone } = native;
       await signIn(page);
       await page.goto('/?screen=media');
@@ -269,7 +271,7 @@ for (const shell of ['android', 'ios'] as const) {
       await host.emitToCurrent('FileTransfer', 'progress', progress(50));
       await expect(page.locator('#divStatus')).toBeVisible();
       await expect(page.locator('#progressbar')).toHaveJSProperty('value', 25);
-      await page.screenshot({ path: `/tmp/native-${shell}-download-progress.png` });
+      await page.screenshot({ path: testInfo.outputPath(`native-${shell}-download-progress.png`) });
       await host.emitToCurrent('FileTransfer', 'progress', progress(200));
       await expect(page.locator('#progressbar')).toHaveJSProperty('value', 100);
       phone.files.set(options.path, 200);
@@ -379,7 +381,8 @@ for (const shell of ['android', 'ios'] as const) {
 
     test('a connection lost for less than 3 s on the start-up screen is no loss', async ({ page }) => {
       const { host, phone } = native;
-      await page.clock.install();
+      // Stopped: the connection is back after 1 s of the page's time, however long the test's own steps take.
+      await stoppedClock(page);
       await page.goto('/');
       await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
       await phone.setConnected(host, false);

@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, screenSettled, test } from '../settled.ts';
+import { stoppedClock } from '../clock.ts';
 import { expectScreen, openScreen, signIn, type Account } from './app.ts';
 import { fillRegistration } from './endpoint-table.ts';
 import { withFigure } from './figures.ts';
@@ -142,15 +144,14 @@ test.describe('every screen and dialog passes axe at phone size', () => {
       await withFigure('axe', figure, async () => {
         const watch = await PageWatch.attach(page);
         if (view.clock === true) {
-          await page.clock.install();
-          await page.clock.pauseAt(Date.now() + 1000);
+          await stoppedClock(page);
         }
         if (view.who !== 'nobody') await signIn(page, view.who, watch);
         await view.open(page, watch);
         // axe and the waiting below run on the page's timers: let the clock go again.
         if (view.clock === true) await page.clock.resume();
-        // Panels and dialog pages slide in: check them where they come to rest.
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        // The view as it stays: its replies drawn, panels and dialog pages at rest where they slid in.
+        await screenSettled(page);
         const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
         const byImpact: Record<string, number> = {};
         for (const v of result.violations) byImpact[v.impact ?? 'none'] = (byImpact[v.impact ?? 'none'] ?? 0) + v.nodes.length;

@@ -37,8 +37,8 @@ export async function signIn(page: Page, account: Account, watch?: PageWatch): P
   if (watch) {
     // The home screen's requests go out once its module has loaded, which on a busy machine can be
     // after any quiet spell: counted later, they would pass for the test's own. The information
-    // panel's banner is the last its start asks for.
-    await expect.poll(() => watch.sentTo('GetBanner.php').some((r) => datosOf(r).endsWith('|informacion'))).toBe(true);
+    // panel's banner is the last its start asks for. Waited for as long as the test may take.
+    await expect.poll(() => watch.sentTo('GetBanner.php').some((r) => datosOf(r).endsWith('|informacion')), { timeout: 0 }).toBe(true);
     await watch.settle();
   }
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { stoppedClock } from '../clock.ts';
 import { dismissDialogs, signIn } from './app.ts';
 import { ENDPOINT_ROWS, expectedNotices, expectedSends, type EndpointRow } from './endpoint-table.ts';
 import { ArmedFault, FAULTS, type Fault } from './faults.ts';
@@ -59,8 +60,8 @@ async function prepare(page: Page, row: EndpointRow, fault: Fault, watch: PageWa
     delete settings.ultimoContenido;
     await route.fulfill({ json: settings });
   });
-  await page.clock.install();
-  if (row.pausedClock === true) await page.clock.pauseAt(Date.now() + 1000);
+  if (row.pausedClock === true) await stoppedClock(page);
+  else await page.clock.install();
   if (row.who !== 'nobody') await signIn(page, row.who, watch);
 
   return ArmedFault.arm(page, row.endpoint, fault, row.kind, watch);

@@ -1,4 +1,5 @@
-import { expect, test, type CDPSession } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
+import { expect, test } from '../settled.ts';
 import { expectScreen, openScreen, signIn } from './app.ts';
 import { withFigure } from './figures.ts';
 import { PageWatch } from './observe.ts';
@@ -70,7 +71,7 @@ function driveInPage(args: { steps: readonly Step[]; budget: number }): Promise<
     screen: string;
     ms: number;
   }
-  const w = window as unknown as { __liveTimers: () => Live[]; __inFlight: () => number };
+  const w = window as unknown as { __liveTimers: () => Live[]; __screenSettled: () => boolean };
   // Pages of one screen share its timers: the reply page and the flip pages are not screens left.
   const pages: Record<string, string | undefined> = { responder: 'mensajes', splash: 'presentacion' };
   const owner = (name: string): string => pages[name] ?? name;
@@ -82,9 +83,9 @@ function driveInPage(args: { steps: readonly Step[]; budget: number }): Promise<
       await sleep(10);
     }
   };
-  const settled = async (): Promise<void> => {
-    for (let quiet = 0; quiet < 50; quiet = w.__inFlight() === 0 ? quiet + 10 : 0) await sleep(10);
-  };
+  // Every request answered and drawn, no slide under way: sampled sooner, a screen counts fewer nodes (its
+  // replies not in) or more (the screen just left, still held while the panel slides out).
+  const settled = (): Promise<void> => until('the screen to settle', () => w.__screenSettled());
   const find = (selector: string): HTMLElement | null => document.querySelector<HTMLElement>(selector);
   return (async () => {
     const stray: string[] = [];

@@ -100,8 +100,8 @@ export class PageWatch {
     });
   }
 
-  /** Waits until no endpoint request but the held ones is in flight, for a short quiet spell. */
-  async settle(quietMs = 150, timeoutMs = 8000): Promise<void> {
+  /** Waits until no endpoint request but the held ones is in flight, for a short quiet spell (on a loaded machine, for long). */
+  async settle(quietMs = 150, timeoutMs = 30_000): Promise<void> {
     const until = Date.now() + timeoutMs;
     let quietSince = Date.now();
     for (;;) {

@@ -39,19 +39,6 @@ export function instrumentTimers(): void {
     realClearInterval(id);
   };
   w.__liveTimers = (): Live[] => [...live.values()];
-
-  // Requests in flight (until their answer comes), so that a driver inside the page can wait for a screen to settle.
-  let inFlight = 0;
-  const realFetch = window.fetch.bind(window);
-  w.fetch = async (...args: Parameters<typeof fetch>): Promise<Response> => {
-    inFlight++;
-    try {
-      return await realFetch(...args);
-    } finally {
-      inFlight--;
-    }
-  };
-  w.__inFlight = (): number => inFlight;
 }
 
 export interface LiveTimer {

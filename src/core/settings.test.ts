@@ -55,10 +55,10 @@ describe('settings', () => {
     ['no feature key', {}, {}],
     [
       'every feature',
-      { instalable: true, ultimoContenido: true, temaOscuro: 'sistema', calendario: true },
-      { instalable: true, ultimoContenido: true, temaOscuro: 'sistema', calendario: true },
+      { instalable: true, ultimoContenido: true, temaOscuro: 'sistema', calendario: true, bannerUnico: true },
+      { instalable: true, ultimoContenido: true, temaOscuro: 'sistema', calendario: true, bannerUnico: true },
     ],
-    ['a key that is not true stays off', { instalable: 'yes', ultimoContenido: 1, calendario: false }, {}],
+    ['a key that is not true stays off', { instalable: 'yes', ultimoContenido: 1, calendario: false, bannerUnico: 'true' }, {}],
     ['a fixed theme', { temaOscuro: 'oscuro' }, { temaOscuro: 'oscuro' }],
   ])('feature keys: %s', (_name, keys, expected) => {
     const parsed = parseSettings(JSON.stringify({ baseAddress: 'https://club.example/', ...keys }));

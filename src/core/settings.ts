@@ -11,6 +11,8 @@ export interface Settings {
   readonly ultimoContenido?: true;
   readonly temaOscuro?: ThemeSetting;
   readonly calendario?: true;
+  /** One page banner per screen: a screen that asks for it twice shows the later picture alone; absent: every reply its own. */
+  readonly bannerUnico?: true;
   /** Our protocol extensions the server has, by name ("comunidad", "patrocinadores"); absent: none. */
   readonly extensiones?: readonly string[];
 }
@@ -90,6 +92,7 @@ export function parseSettings(text: string): Settings {
     ...(record.ultimoContenido === true && { ultimoContenido: true }),
     ...(typeof tema === 'string' && { temaOscuro: tema as ThemeSetting }),
     ...(record.calendario === true && { calendario: true }),
+    ...(record.bannerUnico === true && { bannerUnico: true }),
     ...(extensionNames(record.extensiones).length > 0 ? { extensiones: extensionNames(record.extensiones) } : {}),
   };
 }

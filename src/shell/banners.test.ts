@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../core/context.ts';
 import { NOTICE_CONNECTION } from '../core/notices.ts';
+import type { Settings } from '../core/settings.ts';
 import type { TestApp } from '../test/harness.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from './banners.ts';
 import { fnt_Menu_Controles } from './controls.ts';
@@ -14,14 +15,21 @@ afterEach(() => {
 });
 
 /** A shell screen on `foro` that runs `start` after rendering; GetBanner requests are held. */
-async function screen(start: (ctx: ScreenContext) => void, width = 360): Promise<TestApp> {
-  app = await appWithScreens({ foro: shellScreen(start) }, { width });
+async function screen(start: (ctx: ScreenContext) => void, width = 360, settings: Partial<Settings> = {}): Promise<TestApp> {
+  app = await appWithScreens({ foro: shellScreen(start) }, { width, settings });
   await app.open('foro');
   return app;
 }
 
 const bannerKeys = (a: TestApp): string[] => a.sent('GetBanner.php');
 const images = (el: Element): string[] => [...el.querySelectorAll('img.banner')].map((img) => img.getAttribute('src') ?? '');
+
+/** Line breaks at the very start of an element, before anything else. */
+const leadingBreaks = (el: Element): number => {
+  const children = [...el.children];
+  const firstOther = children.findIndex((child) => child.tagName !== 'BR');
+  return firstOther < 0 ? children.length : firstOther;
+};
 
 describe('page banner', () => {
   it.each([
@@ -56,12 +64,23 @@ describe('page banner', () => {
     expect([...a.$('divMenu').children].map((el) => el.tagName)).toEqual(['BR', 'BR', 'BR', 'P']);
   });
 
+  const askTwice = (settings: Partial<Settings> = {}): Promise<TestApp> =>
+    screen(
+      (ctx) => {
+        fnt_Banner_Cobro(ctx, 'foro');
+        fnt_Banner_Cobro(ctx, 'foro');
+      },
+      360,
+      settings,
+    );
+
   /** Asks twice, answers the second request first, and gives what the header and the content show. */
-  async function twoReplies(second: string, first: string): Promise<{ images: string[]; breaks: number; a: TestApp }> {
-    const a = await screen((ctx) => {
-      fnt_Banner_Cobro(ctx, 'foro');
-      fnt_Banner_Cobro(ctx, 'foro');
-    });
+  async function twoReplies(
+    second: string,
+    first: string,
+    settings: Partial<Settings> = {},
+  ): Promise<{ images: string[]; breaks: number; a: TestApp }> {
+    const a = await askTwice(settings);
     const [one, two] = a.http.to('GetBanner.php');
     two?.reply(second);
     await a.settle();
@@ -71,22 +90,31 @@ describe('page banner', () => {
   }
 
   it.each([
+    ['two images in the order of their replies, and six line breaks', 'segundo.png', 'primero.png', ['segundo.png', 'primero.png'], 6],
+    ['the same picture twice gives it twice', 'b.png', 'b.png', ['b.png', 'b.png'], 6],
+    ['a "NO" adds nothing beside the other image', 'segundo.png', 'NO', ['segundo.png'], 3],
+    ['two "NO" show nothing', 'NO', 'NO', [], 0],
+  ])('asked twice: %s', async (_case, second, first, shown, breaks) => {
+    const result = await twoReplies(second, first);
+    expect(result.images).toEqual(shown);
+    expect(result.breaks).toBe(breaks);
+    expect(leadingBreaks(result.a.$('divMenu'))).toBe(breaks);
+  });
+
+  it.each([
     ['the later image replaces the earlier one', 'segundo.png', 'primero.png', ['primero.png'], 3],
     ['a later "NO" keeps the image shown', 'segundo.png', 'NO', ['segundo.png'], 3],
     ['an image after a "NO" is shown', 'NO', 'primero.png', ['primero.png'], 3],
     ['two "NO" show nothing', 'NO', 'NO', [], 0],
-  ])('asked twice, one banner: %s, with its three line breaks', async (_case, second, first, shown, breaks) => {
-    const result = await twoReplies(second, first);
+  ])('asked twice with "bannerUnico", one banner: %s, with its three line breaks', async (_case, second, first, shown, breaks) => {
+    const result = await twoReplies(second, first, { bannerUnico: true });
     expect(result.images).toEqual(shown);
     expect(result.breaks).toBe(breaks);
-    expect([...result.a.$('divMenu').children].slice(0, breaks).every((el) => el.tagName === 'BR')).toBe(true);
+    expect(leadingBreaks(result.a.$('divMenu'))).toBe(breaks);
   });
 
-  it('asked twice with the same picture, keeps the image it shows rather than load it again', async () => {
-    const a = await screen((ctx) => {
-      fnt_Banner_Cobro(ctx, 'foro');
-      fnt_Banner_Cobro(ctx, 'foro');
-    });
+  it('asked twice with "bannerUnico" and the same picture, keeps the image it shows rather than load it again', async () => {
+    const a = await askTwice({ bannerUnico: true });
     const [one, two] = a.http.to('GetBanner.php');
     one?.reply('b.png');
     await a.settle();
@@ -127,25 +155,39 @@ describe('page banner', () => {
     expect(images(a.$('divHeader'))).toEqual(shown);
   });
 
-  it('keeps one room for two requests, until an image takes it or both are over', async () => {
-    const a = await screen((ctx) => {
-      fnt_Banner_Cobro(ctx, 'foro');
-      fnt_Banner_Cobro(ctx, 'foro');
-    });
-    const header = a.$('divHeader');
-    const rooms = (): string[] => [...header.querySelectorAll('.banner')].map((el) => el.getAttribute('src') ?? 'slot');
-    expect(rooms()).toEqual(['slot']);
+  const rooms = (a: TestApp): string[] => [...a.$('divHeader').querySelectorAll('.banner')].map((el) => el.getAttribute('src') ?? 'room');
+
+  it('keeps a room for each request: an image takes the first, a "NO" gives the last up, and nothing else moves', async () => {
+    const a = await askTwice();
+    expect(rooms(a)).toEqual(['room', 'room']);
+    const secondRoom = a.$('divHeader').querySelectorAll('.banner--slot')[1];
+    const [one, two] = a.http.to('GetBanner.php');
+    two?.reply('segundo.png');
+    await a.settle();
+    const first = a.$('divHeader').querySelector('img.banner');
+    expect(rooms(a)).toEqual(['segundo.png', 'room']);
+    // The room still held is the one that stood there: it did not move down under the image.
+    expect(a.$('divHeader').querySelector('.banner--slot')).toBe(secondRoom);
+    one?.reply('NO');
+    await a.settle();
+    expect(rooms(a)).toEqual(['segundo.png']);
+    expect(a.$('divHeader').querySelector('img.banner')).toBe(first);
+  });
+
+  it('with "bannerUnico" keeps one room for two requests, until an image takes it or both are over', async () => {
+    const a = await askTwice({ bannerUnico: true });
+    expect(rooms(a)).toEqual(['room']);
     const [one, two] = a.http.to('GetBanner.php');
     one?.reply('NO');
     await a.settle();
-    expect(rooms()).toEqual(['slot']);
+    expect(rooms(a)).toEqual(['room']);
     two?.reply('segundo.png');
     await a.settle();
-    expect(rooms()).toEqual(['segundo.png']);
+    expect(rooms(a)).toEqual(['segundo.png']);
   });
 
-  it('asks again with an image shown without holding a second room', async () => {
-    const a = await screen((ctx) => fnt_Banner_Cobro(ctx, 'foro'));
+  it('with "bannerUnico" asks again with an image shown without holding a second room', async () => {
+    const a = await screen((ctx) => fnt_Banner_Cobro(ctx, 'foro'), 360, { bannerUnico: true });
     a.http.last('GetBanner.php').reply('primero.png');
     await a.settle();
     fnt_Banner_Cobro(a.ctx, 'foro');

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { payloadFor } from '../core/requests.ts';
+import { last } from '../core/portable.ts';
 import { isWord } from '../core/replies.ts';
 import { isNarrowView } from './controls.ts';
 
@@ -33,7 +34,7 @@ const lineBreaks = (count: number): HTMLBRElement[] => Array.from({ length: coun
 /**
  * Asks for the banner of one placement; only the exact reply "NO" means none. The key is made
  * while the request is built, so an error there is shown like a failed request. `settled` runs
- * once the request is over, whatever its outcome, before an image is placed.
+ * once the request is over, whatever its outcome, after an image is placed.
  */
 function requestBanner(
   ctx: ScreenContext,
@@ -51,8 +52,11 @@ function requestBanner(
       }
     },
     onReply(reply) {
-      settled();
-      if (!isWord(reply, 'NO')) place(reply);
+      try {
+        if (!isWord(reply, 'NO')) place(reply);
+      } finally {
+        settled();
+      }
     },
     onFailure: settled,
   });
@@ -60,7 +64,49 @@ function requestBanner(
 
 const SLOT_CLASS = 'banner--slot';
 
-/** What a header's page banner shows, and how many of its requests are still out. */
+/** One banner's room, kept in the header while a page banner is asked for so the content does not jump. */
+function bannerRoom(): HTMLElement {
+  const slot = document.createElement('div');
+  slot.className = `banner ${SLOT_CLASS}`;
+  slot.setAttribute('aria-hidden', 'true');
+  return slot;
+}
+
+/** What one request for a page banner does with the header: when it is over, and with an image. */
+interface PageBannerAsk {
+  readonly settled: () => void;
+  readonly show: (address: string, content: HTMLElement) => void;
+}
+
+/**
+ * Every reply brings its own image and its own three line breaks, so a screen that asks twice
+ * may show two. Each request out holds a room at the end of the header: an image takes the first
+ * room, so the images keep the order of their replies, and a request with no image gives up the
+ * last one; nothing in the header moves but what follows a room given up.
+ */
+function askEveryPageBanner(header: HTMLElement): PageBannerAsk {
+  header.append(bannerRoom());
+  const rooms = (): Element[] => [...header.querySelectorAll(`:scope > .${SLOT_CLASS}`)];
+  let over = false;
+  let shown = false;
+  return {
+    settled() {
+      if (over) return;
+      over = true;
+      if (!shown) last(rooms())?.remove();
+    },
+    show(address, content) {
+      shown = true;
+      const img = bannerImage(address);
+      const room = rooms()[0];
+      if (room) room.replaceWith(img);
+      else header.append(img);
+      content.prepend(...lineBreaks(3));
+    },
+  };
+}
+
+/** What a header's one page banner shows, and how many of its requests are still out. */
 interface PageBanner {
   shown?: { address: string; elements: readonly Element[] };
   waiting: number;
@@ -70,11 +116,10 @@ interface PageBanner {
 const pageBanners = new WeakMap<HTMLElement, PageBanner>();
 
 /**
- * One page banner per header: a screen may ask for it more than once (its start hook and its
- * own start), and a later image replaces the one shown, with its line breaks. While a request is
- * out and no image is shown, the header keeps one banner's room so the content does not jump.
+ * One page banner per header (the "bannerUnico" setting): a later image replaces the one shown,
+ * with its line breaks. While a request is out and no image is shown, one room is kept.
  */
-function askPageBanner(header: HTMLElement): { settled: () => void; show: (address: string, content: HTMLElement) => void } {
+function askOnePageBanner(header: HTMLElement): PageBannerAsk {
   const banner = pageBanners.get(header) ?? { waiting: 0 };
   pageBanners.set(header, banner);
   const dropSlot = (): void => {
@@ -83,9 +128,7 @@ function askPageBanner(header: HTMLElement): { settled: () => void; show: (addre
   };
   banner.waiting += 1;
   if (!banner.shown && !banner.slot) {
-    banner.slot = document.createElement('div');
-    banner.slot.className = `banner ${SLOT_CLASS}`;
-    banner.slot.setAttribute('aria-hidden', 'true');
+    banner.slot = bannerRoom();
     header.append(banner.slot);
   }
   let over = false;
@@ -115,7 +158,8 @@ function askPageBanner(header: HTMLElement): { settled: () => void; show: (addre
  * the end of the header and three line breaks at the start of the content region.
  */
 export function fnt_Banner_Cobro(ctx: ScreenContext, pageKey: string): void {
-  const place = askPageBanner(ctx.el('divHeader'));
+  const header = ctx.el('divHeader');
+  const place = ctx.app.settings.bannerUnico === true ? askOnePageBanner(header) : askEveryPageBanner(header);
   requestBanner(
     ctx,
     () => pageBannerKey(ctx, pageKey),

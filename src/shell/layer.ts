@@ -186,6 +186,20 @@ export function bindDialogPages(ctx: ScreenContext): void {
   layer(ctx);
 }
 
+/**
+ * Marks a screen that starts by awaiting its content (a loading placeholder in it once its start
+ * has run, before anything is drawn): its club's line then stays one line below the fold for the
+ * screen's life, whatever the content's length.
+ */
+export function markAwaitingScreen(ctx: ScreenContext): void {
+  // The start's loaders put their placeholders in after the page is rendered, in the same turn.
+  queueMicrotask(() => {
+    if (!ctx.alive) return;
+    const screen = ctx.root.querySelector(':scope > .screen');
+    if (screen?.querySelector(':scope > .app-content .loading')) screen.classList.add('screen--awaits');
+  });
+}
+
 /** A new screen starts at its top, wherever the one before it was scrolled to. */
 export function scrollToTop(): void {
   const page = document.scrollingElement ?? document.documentElement;

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { iconArrowLeft } from './icons.ts';
-import { bindDialogPages, scrollToTop } from './layer.ts';
+import { bindDialogPages, markAwaitingScreen, scrollToTop } from './layer.ts';
 import { FOOTER_TEXT } from './texts.ts';
 
 export interface PlainScreenOptions {
@@ -46,5 +46,6 @@ export function renderPlainScreen(ctx: ScreenContext, options: PlainScreenOption
     </div>
     ${options.pages ?? nothing}
   `);
+  markAwaitingScreen(ctx);
   bindDialogPages(ctx);
 }

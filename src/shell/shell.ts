@@ -4,7 +4,7 @@ import { NOTICE_NO_CONNECTION_PANEL } from '../core/notices.ts';
 import type { PlainScreen, ScreenName } from '../core/screen-table.ts';
 import { isCommunityMember, MODERATION_ENTRY } from './community-role.ts';
 import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
-import { bindDialogPages, closePanels, scrollToTop } from './layer.ts';
+import { bindDialogPages, markAwaitingScreen, closePanels, scrollToTop } from './layer.ts';
 import {
   BLOCKED_TITLE,
   CLOSE_MENU,
@@ -115,6 +115,7 @@ export function renderShellScreen(ctx: ScreenContext, options: ShellScreenOption
     <div class="panel-backdrop" hidden @click=${() => closePanels(ctx)}></div>
     ${navigationPanel(ctx)} ${userPanel(ctx)}
   `);
+  markAwaitingScreen(ctx);
   bindDialogPages(ctx);
 }
 
