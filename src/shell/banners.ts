@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { payloadFor } from '../core/requests.ts';
-import { last } from '../core/portable.ts';
+import { last } from '../platform/portable.ts';
 import { isWord } from '../core/replies.ts';
 import { isNarrowView } from './controls.ts';
 
