@@ -19,9 +19,14 @@ async function sanitizersPage(page: Page): Promise<void> {
 type Kind = 'sanitizeFragment' | 'inlineMarkup';
 
 /** Each sanitizer's output, written out for comparison (only the test ever serializes it). */
-function bothWays(page: Page, kind: Kind, markup: string): Promise<{ library: string; native: string | null }> {
+function bothWays(
+  page: Page,
+  kind: Kind,
+  markup: string,
+  origins: readonly string[] | null = null,
+): Promise<{ library: string; native: string | null }> {
   return page.evaluate(
-    ([k, m]) => {
+    ([k, m, o]) => {
       // A plain writer of the tree: elements, their attributes in order, texts and comments. Texts
       // next to each other are one: the browser's sanitizer joins those an unwrapped element leaves.
       const write = (node: Node): string => {
@@ -38,9 +43,9 @@ function bothWays(page: Page, kind: Kind, markup: string): Promise<{ library: st
         fragment.normalize();
         return write(fragment);
       };
-      return { library: joined(library[k](m, document)), native: native === null ? null : joined(native[k](m, document)) };
+      return { library: joined(library[k](m, document, o)), native: native === null ? null : joined(native[k](m, document, o)) };
     },
-    [kind, markup] as const,
+    [kind, markup, origins] as const,
   );
 }
 
@@ -80,6 +85,45 @@ const FRAGMENTS: readonly (readonly [string, string])[] = [
   [
     'what is dropped with its content',
     '<style>p{color:red}</style><p>queda</p><svg><text>fuera</text></svg><math><mi>x</mi></math><script>1</script><iframe>i</iframe><noscript>n</noscript><title>t</title>',
+  ],
+];
+
+/**
+ * Fragments that name another origin (tracker.example) in every place that fetches, with what
+ * must stay: the content server and a listed origin are club.example and img.club.example.
+ */
+const FETCHING: readonly (readonly [string, string, readonly string[]])[] = [
+  [
+    'pictures, media and backgrounds',
+    '<img src="https://tracker.example/a.gif" alt="a"><img srcset="https://img.club.example/b.png 1x, //tracker.example/b.gif 2x">' +
+      '<video src="https://tracker.example/v.mp4" poster="//tracker.example/p.gif"><source src="https://tracker.example/s.mp4"></video>' +
+      '<table><tbody><tr><td background="https://tracker.example/t.gif">x</td></tr></tbody></table><input type="image" src="https://tracker.example/i.gif" alt="i">' +
+      '<img src="https://img.club.example/c.png" srcset="https://club.example/c@2x.png 2x" alt="c">',
+    ['alt="a"', 'https://img.club.example/c.png', 'https://club.example/c@2x.png 2x', 'alt="i"'],
+  ],
+  [
+    'url() in any property',
+    '<div style="background: url(//tracker.example/a.gif); list-style-image: url(https://tracker.example/b.gif); cursor: url(https://tracker.example/c.cur), auto; ' +
+      'border-image: url(https://tracker.example/d.gif) 30; mask-image: url(https://tracker.example/e.svg); filter: url(https://tracker.example/f.svg#x); color: red">x</div>',
+    ['color: red'],
+  ],
+  [
+    'addresses spelled otherwise',
+    '<div style="background-image: URL(https://tracker.example/a.gif); text-align: center">a</div><div style="background-image: u\\72l(//tracker.example/b.gif)">b</div>' +
+      '<div style="background-image: image-set(&quot;https://tracker.example/c.gif&quot; 1x)">c</div><div style="background-image: -webkit-image-set(url(//tracker.example/d.gif) 1x)">d</div>' +
+      '<div style="content: url(https://tracker.example/e.gif)">e</div>',
+    ['text-align: center'],
+  ],
+  [
+    'addresses through custom properties',
+    '<div style="--a: url(//tracker.example/a.gif); background-image: var(--a)">a</div><div style="--b: u\\72l(//tracker.example/b.gif); background-image: var(--b)">b</div>' +
+      '<div style="--c: &quot;//tracker.example/c.gif&quot;; background-image: image-set(var(--c) 1x); color: blue">c</div>',
+    ['color: blue'],
+  ],
+  [
+    'listed and inline addresses',
+    '<div style="background-image: url(https://img.club.example/f.png)">a</div><div style="background: url(data:image/gif;base64,R0lGODlhAQABAAAAACw=)">b</div>',
+    ['https://img.club.example/f.png', 'data:image/gif'],
   ],
 ];
 
@@ -157,6 +201,32 @@ test.describe('the browser sanitizer beside the library', () => {
       expect(found, kind).toEqual([]);
     }
     expect(await page.evaluate(() => (window as unknown as { __pwnedBy: string[] }).__pwnedBy)).toEqual([]);
+  });
+
+  test('drop the same addresses of another origin, however the fragment spells them', async ({ page }) => {
+    let asked = 0;
+    await page.route(
+      (url) => url.hostname === 'tracker.example',
+      (route) => {
+        asked += 1;
+        return route.abort();
+      },
+    );
+    for (const [what, markup, kept] of FETCHING) {
+      const out = await bothWays(page, 'sanitizeFragment', markup, ['https://club.example', 'https://img.club.example']);
+      expect(out.native, what).toBe(out.library);
+      expect(out.library, what).not.toContain('tracker');
+      for (const text of kept) expect(out.library, what).toContain(text);
+      // In the page, drawn: nothing asks the tracker.
+      await page.evaluate(
+        ([m, o]) => {
+          document.getElementById('region')?.replaceChildren(window.__sanitizers.library.sanitizeFragment(m, document, o));
+          return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        },
+        [markup, ['https://club.example', 'https://img.club.example']] as const,
+      );
+    }
+    expect(asked).toBe(0);
   });
 
   test('writes the same bridge calls, from handlers only', async ({ page }) => {

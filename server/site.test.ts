@@ -24,7 +24,7 @@ function getWithHost(url: string, host: string): Promise<{ status: number; body:
 }
 
 /** The keys of settings.json beyond the protocol's, each switching on one extension of ours. */
-const EXTENSION_SETTINGS = ['extensiones', 'foroEnMenu', 'instalable', 'ultimoContenido', 'temaOscuro', 'calendario'];
+const EXTENSION_SETTINGS = ['extensiones', 'foroEnMenu', 'instalable', 'ultimoContenido', 'temaOscuro', 'calendario', 'origenesImagenes'];
 
 describeBackends((backend) => {
   describe('site', () => {
@@ -54,6 +54,8 @@ describeBackends((backend) => {
       expect(settings.baseAddress).toBe(base);
       expect(settings.pushSenderId).toBe('000000000000');
       expect(settings.shopAddress).toBe(`${base}dev/tienda`);
+      // Its pictures come from itself alone.
+      expect(settings.origenesImagenes).toEqual([new URL(base).origin]);
     });
 
     it.each([

@@ -39,6 +39,8 @@ const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
       calendario: true,
       // Our own endpoints that this server answers, and the sized WebP copies it keeps of its pictures.
       extensiones: ['comunidad', 'patrocinadores', 'densidades', ...(opts.extensions ?? [])],
+      // Its pictures are all its own.
+      origenesImagenes: [new URL(req.publicBase).origin],
     }),
   );
 

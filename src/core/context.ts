@@ -152,10 +152,12 @@ export class ScreenContext {
   /**
    * Puts sanitized server markup into a region, replacing its content. Without the community
    * extension in the settings, the fragment's community controls (report, block, moderate) are
-   * dropped, so the screens look and act as they did before it.
+   * dropped, so the screens look and act as they did before it. Its pictures come only from where
+   * the settings say.
    */
   insertMarkup(region: Element, markup: string): void {
-    insertFragment(region, markup, communityOn(this.app.settings) ? [] : COMMUNITY_OPERATIONS);
+    const settings = this.app.settings;
+    insertFragment(region, markup, communityOn(settings) ? [] : COMMUNITY_OPERATIONS, settings.origenesImagenes);
   }
 
   /** Renders a lit-html template (escaped) into the screen or one of its elements. */

@@ -4,6 +4,7 @@ import {
   defuseTag,
   INLINE_ATTRS,
   INLINE_TAGS,
+  keepFetchesWithin,
   markBridgeCall,
   plainTextFragment,
   TAG,
@@ -91,7 +92,7 @@ export function createNativeSanitizer(win: typeof globalThis = globalThis): Mark
     comments: false,
   });
   const sanitizer: MarkupSanitizer = {
-    sanitizeFragment(markup, doc) {
+    sanitizeFragment(markup, doc, origins) {
       const fragment = parse(markup, doc, fragments);
       const form = doc.createElement('form');
       for (const el of fragment.querySelectorAll('*')) {
@@ -100,6 +101,7 @@ export function createNativeSanitizer(win: typeof globalThis = globalThis): Mark
         checkAttributes(el, doc, form);
         if (source !== null) markBridgeCall(el, source);
       }
+      if (origins) keepFetchesWithin(fragment, doc, origins);
       return fragment;
     },
     inlineMarkup(markup, doc) {

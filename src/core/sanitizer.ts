@@ -5,6 +5,7 @@ import {
   defuseTag,
   INLINE_ATTRS,
   INLINE_TAGS,
+  keepFetchesWithin,
   markBridgeCall,
   plainTextFragment,
   TAG,
@@ -81,9 +82,11 @@ export function createSanitizer(createPurifier: DOMPurify): Sanitizer {
   const fragmentsIn = (win: Window & typeof globalThis) => purifierIn(fragmentPurifiers, win, () => fragmentPurifier(createPurifier, win));
   const inlineIn = (win: Window & typeof globalThis) => purifierIn(inlinePurifiers, win, () => inlinePurifier(createPurifier, win));
   return {
-    sanitizeFragment(markup, doc) {
+    sanitizeFragment(markup, doc, origins) {
       const win = windowOf(doc);
-      return asFragment(fragmentsIn(win).sanitize(defuseHandlers(markup)), win, doc);
+      const fragment = asFragment(fragmentsIn(win).sanitize(defuseHandlers(markup)), win, doc);
+      if (origins) keepFetchesWithin(fragment, doc, origins);
+      return fragment;
     },
     inlineMarkup(markup, doc) {
       const plain = plainTextFragment(markup, doc);

@@ -6,8 +6,11 @@ import { BRIDGE_ARGS_ATTR, BRIDGE_OP_ATTR, NATIVELY_FOCUSABLE, parseBridgeCall }
  */
 
 export interface Sanitizer {
-  /** Server markup as a fragment owned by `doc`; never re-serialized. */
-  sanitizeFragment(markup: string, doc: Document): DocumentFragment;
+  /**
+   * Server markup as a fragment owned by `doc`; never re-serialized. With `origins`, what it would
+   * fetch comes only from those and the page's own origin (see `keepFetchesWithin`).
+   */
+  sanitizeFragment(markup: string, doc: Document, origins?: readonly string[] | null): DocumentFragment;
   /**
    * A short field as formatting only: its tags take effect, anything active (links, bridge taps,
    * pictures, handlers) is removed and its text kept.
@@ -75,5 +78,57 @@ export function markBridgeCall(el: Element, source: string): void {
   if (!NATIVELY_FOCUSABLE.has(el.tagName)) {
     el.setAttribute('tabindex', '0');
     if (!el.hasAttribute('role')) el.setAttribute('role', 'button');
+  }
+}
+
+/**
+ * A `srcset`'s candidates, read as the browser reads them: each address runs to the next white
+ * space, less the commas it ends with.
+ */
+const SRCSET_CANDIDATE = /[\s,]*(\S*[^\s,])(?:,+|[^,]*,?)/g;
+
+/** An address in CSS: in `url()`, quoted or not, or any string (`image-set()` takes strings for addresses). */
+const CSS_ADDRESS = /url\(\s*(["']?)([^"'()\s]*)\1\s*\)|(["'])(.*?)\3/gi;
+
+/**
+ * The addresses an attribute's value makes the browser fetch; null when they cannot be read with
+ * certainty: parentheses in a `srcset`, inside which the browser reads commas otherwise; in a style
+ * declaration, an escape (it could spell a function's name or hide a quote), or a `url(` or `src(`
+ * left over, one not understood.
+ */
+function fetchedAddresses(name: string, value: string): string[] | null {
+  if (name === 'srcset') return /[()]/.test(value) ? null : Array.from(value.matchAll(SRCSET_CANDIDATE), (m) => m[1] ?? '');
+  if (name !== 'style') return [value];
+  if (value.includes('\\') || /(?:url|src)\(/i.test(value.replace(CSS_ADDRESS, ''))) return null;
+  return Array.from(value.matchAll(CSS_ADDRESS), (m) => m[2] ?? m[4] ?? '');
+}
+
+/**
+ * Drops what a fragment would fetch from anywhere but the page's own origin and `origins`, so that
+ * a server's markup cannot make the app call a third party (a tracker): the attribute (`src`,
+ * `srcset`, `poster`, `background`: those the profile keeps that fetch), or the style declaration
+ * that holds the address. `data:` addresses fetch nothing and stay where the profile keeps them.
+ * Run on the inert fragment, before anything of it is in the page.
+ */
+export function keepFetchesWithin(fragment: DocumentFragment, doc: Document, origins: readonly string[]): void {
+  const key = (url: URL): string => `${url.protocol}//${url.host}`;
+  const allowed = [key(new URL(doc.baseURI)), ...origins];
+  const within = (name: string, value: string): boolean =>
+    fetchedAddresses(name, value)?.every((address) => {
+      try {
+        const url = new URL(address, doc.baseURI);
+        return url.protocol === 'data:' || allowed.includes(key(url));
+      } catch {
+        return false;
+      }
+    }) === true;
+  for (const el of fragment.querySelectorAll('[src],[srcset],[poster],[background],[style]')) {
+    for (const name of ['src', 'srcset', 'poster', 'background']) {
+      const value = el.getAttribute(name);
+      if (value !== null && !within(name, value)) el.removeAttribute(name);
+    }
+    const style = (el as Partial<ElementCSSInlineStyle>).style;
+    if (!style) continue;
+    for (const name of Array.from(style)) if (!within('style', style.getPropertyValue(name))) style.removeProperty(name);
   }
 }

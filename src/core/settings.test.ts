@@ -47,6 +47,41 @@ describe('settings', () => {
     expect(hasExtension(settings, 'comunidad')).toBe(community);
   });
 
+  describe('"origenesImagenes"', () => {
+    const withOrigins = (value: unknown) =>
+      parseSettings(JSON.stringify({ baseAddress: 'https://club.example/api/', origenesImagenes: value }));
+
+    it('is absent without the key: pictures from anywhere', () => {
+      expect('origenesImagenes' in parseSettings(json('https://club.example/'))).toBe(false);
+    });
+
+    it.each<[string, unknown, string[]]>([
+      ['an empty list: the server alone', [], ['https://club.example']],
+      [
+        'origins as written, normalised',
+        ['https://IMG.club.example/', 'https://cdn.example:8443'],
+        ['https://club.example', 'https://img.club.example', 'https://cdn.example:8443'],
+      ],
+      ['plain http on loopback', ['http://127.0.0.1:4321'], ['https://club.example', 'http://127.0.0.1:4321']],
+    ])('%s, after the content server', (_case, value, expected) => {
+      expect(withOrigins(value).origenesImagenes).toEqual(expected);
+    });
+
+    it.each([
+      ['plain http elsewhere', ['http://img.club.example']],
+      ['a path', ['https://img.club.example/fotos/']],
+      ['a query', ['https://img.club.example/?a=1']],
+      ['credentials', ['https://ana:x@img.club.example']],
+      ['a wildcard', ['https://*.club.example']],
+      ['a policy separator', ['https://img.club.example;script-src']],
+      ['not an address', ['imagenes']],
+      ['not a string', [42]],
+      ['a single origin instead of a list', 'https://img.club.example/x'],
+    ])('refuses %s, naming it', (_case, value) => {
+      expect(() => withOrigins(value)).toThrow(/origenesImagenes/);
+    });
+  });
+
   it('refuses a file that is not JSON', () => {
     expect(() => parseSettings('<html>')).toThrow(/JSON/);
   });

@@ -15,6 +15,12 @@ export interface Settings {
   readonly bannerUnico?: true;
   /** Our protocol extensions the server has, by name ("comunidad", "patrocinadores"); absent: none. */
   readonly extensiones?: readonly string[];
+  /**
+   * Where pictures may come from besides the page itself: the content server's origin, then those
+   * the key lists (`https://imagenes.club.example`). The page loads pictures, and server fragments
+   * fetch addresses, from those only; absent: from anywhere.
+   */
+  readonly origenesImagenes?: readonly string[];
 }
 
 /** Whether the server has one of our protocol extensions. */
@@ -57,6 +63,20 @@ export function isAllowedAddress(url: URL): boolean {
   return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
 }
 
+/** The pictures' origins: each an https origin (http on loopback) and nothing more: no path, query or credentials. */
+function originList(value: unknown): readonly string[] {
+  return (Array.isArray(value) ? value : [value]).map((item: unknown) => {
+    try {
+      const url = new URL(String(item));
+      // A host as a content security policy reads it literally: no wildcard, no separator.
+      if (isAllowedAddress(url) && url.href === `${url.origin}/` && !/[^\w.:[\]-]/.test(url.host)) return url.origin;
+    } catch {
+      // told below
+    }
+    throw new SettingsError(`origenesImagenes en settings.json: "${String(item)}" no es un origen https.`);
+  });
+}
+
 /** Checks the settings file's content; a plain-http address is accepted only on loopback. */
 export function parseSettings(text: string): Settings {
   let raw: unknown;
@@ -94,5 +114,6 @@ export function parseSettings(text: string): Settings {
     ...(record.calendario === true && { calendario: true }),
     ...(record.bannerUnico === true && { bannerUnico: true }),
     ...(extensionNames(record.extensiones).length > 0 ? { extensiones: extensionNames(record.extensiones) } : {}),
+    ...(record.origenesImagenes !== undefined && { origenesImagenes: [url.origin, ...originList(record.origenesImagenes)] }),
   };
 }

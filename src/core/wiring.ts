@@ -6,6 +6,7 @@ import { DomScreenHost, type ScreenRegistry } from './host.ts';
 import type { KeptServices } from './kept-bar.ts';
 import { KeptContent } from './kept-content.ts';
 import { ScreenHistory } from './navigation.ts';
+import { narrowPictureSources } from './picture-policy.ts';
 import type { Settings } from './settings.ts';
 import { LocalStore } from './store.ts';
 
@@ -40,6 +41,8 @@ export async function wireApp(
   screens: ScreenRegistry,
   reports: WiringReports,
 ): Promise<WiredApp> {
+  // Before any screen shows a picture.
+  if (settings.origenesImagenes) narrowPictureSources(root.ownerDocument, settings.origenesImagenes);
   const dialogs = new AppDialogs(platform.dialogs);
   const store = await LocalStore.load(platform.kv, platform.secure, (error) => {
     reports.storeWrite(error, dialogs);
