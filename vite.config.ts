@@ -7,7 +7,7 @@ import { assetFileName, chunkFileName, chunkGroups } from './scripts/build-chunk
 import { chunkPreload } from './scripts/chunk-preload.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.ts';
 import { displayFaceScreens, lazyScreens } from './scripts/screen-registry.ts';
-import { sanitizerOf } from './scripts/sanitizer-files.ts';
+import { oneFilePerSanitizer, sanitizerOf } from './scripts/sanitizer-files.ts';
 import { templateWhitespace } from './scripts/template-whitespace.ts';
 import { AREA_MODULES } from './src/core/screen-table.ts';
 
@@ -64,6 +64,7 @@ export default defineConfig({
   plugins: [
     templateWhitespace(),
     chunkPreload(),
+    oneFilePerSanitizer(),
     // Every screen loaded on demand comes with a sanitizer of server markup: the browser's own, or
     // the library's where the browser has none. The display face is the start-up screens' slogan
     // and the account screens' titles; a content screen draws its header title in the fallback
