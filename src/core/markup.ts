@@ -55,14 +55,6 @@ function loaded(): Sanitizer {
 }
 
 /**
- * Sanitizes server markup into a fragment owned by `doc`; never re-serialized. With `origins`, it
- * fetches nothing from anywhere else than those and the page's own origin.
- */
-export function sanitizeFragment(markup: string, doc: Document = document, origins: readonly string[] | null = null): DocumentFragment {
-  return loaded().sanitizeFragment(markup, doc, origins);
-}
-
-/**
  * Sanitizes a short field into formatting only: its tags take effect, anything active (links,
  * bridge taps, pictures, handlers) is removed and its text kept.
  */
@@ -71,10 +63,10 @@ export function inlineMarkup(markup: string, doc: Document = document): Document
 }
 
 /**
- * Replaces the whole content of `region` with the sanitized markup, fetching from `origins` only
- * when given. Controls that call one of `withoutOperations` are removed with their content: the
- * app offers those operations only with the extension that makes them, so without it a tap on one
- * would do nothing.
+ * Replaces the whole content of `region` with the sanitized markup, never re-serialized; with
+ * `origins`, it fetches nothing from anywhere else than those and the page's own origin. Controls
+ * that call one of `withoutOperations` are removed with their content: the app offers those
+ * operations only with the extension that makes them, so without it a tap on one would do nothing.
  */
 export function insertFragment(
   region: Element,
@@ -82,7 +74,7 @@ export function insertFragment(
   withoutOperations: readonly BridgeOperation[] = [],
   origins: readonly string[] | null = null,
 ): void {
-  const fragment = sanitizeFragment(markup, region.ownerDocument, origins);
+  const fragment = loaded().sanitizeFragment(markup, region.ownerDocument, origins);
   for (const el of fragment.querySelectorAll(`[${BRIDGE_OP_ATTR}]`)) {
     const op = el.getAttribute(BRIDGE_OP_ATTR);
     if (op !== null && (withoutOperations as readonly string[]).includes(op)) el.remove();

@@ -66,25 +66,20 @@ function asFragment(out: unknown, win: Window & typeof globalThis, doc: Document
   return out;
 }
 
-/** The two sanitizers over the library, one purifier of each per window. */
+/**
+ * The two sanitizers over the library, each purifier made at its first use for the window of the
+ * document given. The app has one window: a document of another would get fragments of the first
+ * one's, which `asFragment` refuses.
+ */
 export function createSanitizer(createPurifier: DOMPurify): Sanitizer {
-  const fragmentPurifiers = new WeakMap<Window, Purifier>();
+  let fragments: Purifier | undefined;
   // A separate purifier for short fields, so the bridge hooks never see them.
-  const inlinePurifiers = new WeakMap<Window, Purifier>();
-  const purifierIn = (known: WeakMap<Window, Purifier>, win: Window & typeof globalThis, make: () => Purifier): Purifier => {
-    let purifier = known.get(win);
-    if (!purifier) {
-      purifier = make();
-      known.set(win, purifier);
-    }
-    return purifier;
-  };
-  const fragmentsIn = (win: Window & typeof globalThis) => purifierIn(fragmentPurifiers, win, () => fragmentPurifier(createPurifier, win));
-  const inlineIn = (win: Window & typeof globalThis) => purifierIn(inlinePurifiers, win, () => inlinePurifier(createPurifier, win));
+  let inline: Purifier | undefined;
   return {
     sanitizeFragment(markup, doc, origins) {
       const win = windowOf(doc);
-      const fragment = asFragment(fragmentsIn(win).sanitize(defuseHandlers(markup)), win, doc);
+      fragments ??= fragmentPurifier(createPurifier, win);
+      const fragment = asFragment(fragments.sanitize(defuseHandlers(markup)), win, doc);
       if (origins) keepFetchesWithin(fragment, doc, origins);
       return fragment;
     },
@@ -92,7 +87,8 @@ export function createSanitizer(createPurifier: DOMPurify): Sanitizer {
       const plain = plainTextFragment(markup, doc);
       if (plain) return plain;
       const win = windowOf(doc);
-      return asFragment(inlineIn(win).sanitize(defuseHandlers(markup)), win, doc);
+      inline ??= inlinePurifier(createPurifier, win);
+      return asFragment(inline.sanitize(defuseHandlers(markup)), win, doc);
     },
   };
 }

@@ -81,6 +81,9 @@ export function markBridgeCall(el: Element, source: string): void {
   }
 }
 
+/** The attributes the profile keeps whose address the browser fetches once the element is in the page. */
+const FETCHING = ['src', 'srcset', 'poster', 'background'];
+
 /**
  * A `srcset`'s candidates, read as the browser reads them: each address runs to the next white
  * space, less the commas it ends with.
@@ -122,8 +125,8 @@ export function keepFetchesWithin(fragment: DocumentFragment, doc: Document, ori
         return false;
       }
     }) === true;
-  for (const el of fragment.querySelectorAll('[src],[srcset],[poster],[background],[style]')) {
-    for (const name of ['src', 'srcset', 'poster', 'background']) {
+  for (const el of fragment.querySelectorAll(`[${FETCHING.join('],[')}],[style]`)) {
+    for (const name of FETCHING) {
       const value = el.getAttribute(name);
       if (value !== null && !within(name, value)) el.removeAttribute(name);
     }
