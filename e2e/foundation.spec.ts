@@ -101,7 +101,8 @@ test.describe('web build contract', () => {
 
   test('serves a content security policy that allows no inline script', async ({ page }) => {
     await page.goto('/');
-    const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    // The page's own policy; the one the app adds after it narrows pictures alone.
+    const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').first().getAttribute('content');
     const scriptSrc = (csp ?? '')
       .split(';')
       .map((d) => d.trim())

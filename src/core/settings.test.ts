@@ -63,6 +63,7 @@ describe('settings', () => {
         ['https://club.example', 'https://img.club.example', 'https://cdn.example:8443'],
       ],
       ['plain http on loopback', ['http://127.0.0.1:4321'], ['https://club.example', 'http://127.0.0.1:4321']],
+      ['the server itself, once', ['https://club.example/'], ['https://club.example']],
     ])('%s, after the content server', (_case, value, expected) => {
       expect(withOrigins(value).origenesImagenes).toEqual(expected);
     });

@@ -114,6 +114,6 @@ export function parseSettings(text: string): Settings {
     ...(record.calendario === true && { calendario: true }),
     ...(record.bannerUnico === true && { bannerUnico: true }),
     ...(extensionNames(record.extensiones).length > 0 ? { extensiones: extensionNames(record.extensiones) } : {}),
-    ...(record.origenesImagenes !== undefined && { origenesImagenes: [url.origin, ...originList(record.origenesImagenes)] }),
+    ...(record.origenesImagenes !== undefined && { origenesImagenes: [...new Set([url.origin, ...originList(record.origenesImagenes)])] }),
   };
 }
