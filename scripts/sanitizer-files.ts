@@ -17,9 +17,14 @@ export function sanitizerOf(path: string): SanitizerSide | null {
   return null;
 }
 
-/** The modules of the rules both sanitizers share (src/core/sanitizing.ts and the bridge calls' parser), as imported. */
-const SHARED_RULES: ReadonlySet<string> = new Set(['./sanitizing.ts', './bridge.ts']);
+/**
+ * The modules of the rules both sanitizers share and nothing of the first chunk needs, from the
+ * repository root: what they have in common and the bridge calls' parser.
+ */
+const SHARED_RULES = ['src/core/sanitizing.ts', 'src/core/bridge.ts', 'protocol/bridge-call.ts'];
 const NATIVE_COPY = '?native';
+
+const sharedRule = (id: string): string | undefined => SHARED_RULES.find((path) => `/${id.replace(/\\/g, '/')}`.endsWith(`/${path}`));
 
 /**
  * Each sanitizer comes as one file: the browser's own gets a copy of the rules both share, instead
@@ -28,25 +33,26 @@ const NATIVE_COPY = '?native';
  * turns out unusable, where the library is loaded after it.
  */
 export function oneFilePerSanitizer(): Plugin {
-  let copied = false;
+  const copied = new Set<string>();
   return {
     name: 'valdora-one-file-per-sanitizer',
     apply: 'build',
     enforce: 'pre',
     buildStart() {
-      copied = false;
+      copied.clear();
     },
     async resolveId(source, importer) {
-      if (!SHARED_RULES.has(source) || importer === undefined) return null;
-      if (sanitizerOf(importer) !== 'native' && !importer.endsWith(NATIVE_COPY)) return null;
-      const shared = await this.resolve(source, importer.replace(NATIVE_COPY, ''), { skipSelf: true });
-      if (!shared) return null;
-      copied = true;
-      return `${shared.id}${NATIVE_COPY}`;
+      if (importer === undefined || (sanitizerOf(importer) !== 'native' && !importer.endsWith(NATIVE_COPY))) return null;
+      const resolved = await this.resolve(source, importer.replace(NATIVE_COPY, ''), { skipSelf: true });
+      const rule = resolved ? sharedRule(resolved.id) : undefined;
+      if (!resolved || rule === undefined) return null;
+      copied.add(rule);
+      return `${resolved.id}${NATIVE_COPY}`;
     },
-    // Renamed rules would quietly bring the third file back.
+    // A rule moved or renamed would quietly bring a shared file back.
     buildEnd(error) {
-      if (!error && !copied) this.error(`The browser's sanitizer no longer imports the shared rules as ${[...SHARED_RULES].join(' or ')}`);
+      const missing = SHARED_RULES.filter((path) => !copied.has(path));
+      if (!error && missing.length > 0) this.error(`The browser's sanitizer no longer reaches ${missing.join(', ')}: update SHARED_RULES`);
     },
   };
 }
