@@ -64,6 +64,7 @@ describe('settings', () => {
       ],
       ['plain http on loopback', ['http://127.0.0.1:4321'], ['https://club.example', 'http://127.0.0.1:4321']],
       ['the server itself, once', ['https://club.example/'], ['https://club.example']],
+      ['one origin written without a list', 'https://img.club.example', ['https://club.example', 'https://img.club.example']],
     ])('%s, after the content server', (_case, value, expected) => {
       expect(withOrigins(value).origenesImagenes).toEqual(expected);
     });
@@ -77,7 +78,7 @@ describe('settings', () => {
       ['a policy separator', ['https://img.club.example;script-src']],
       ['not an address', ['imagenes']],
       ['not a string', [42]],
-      ['a single origin instead of a list', 'https://img.club.example/x'],
+      ['an object', { origen: 'https://img.club.example' }],
     ])('refuses %s, naming it', (_case, value) => {
       expect(() => withOrigins(value)).toThrow(/origenesImagenes/);
     });
