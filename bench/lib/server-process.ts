@@ -63,6 +63,9 @@ function procStatus(pid: number, field: string): number | null {
   }
 }
 
+/** Resident memory of a process, in bytes (null when /proc cannot tell). */
+export const procRss = (pid: number): number | null => procStatus(pid, 'VmRSS');
+
 /** utime + stime of /proc/PID/stat, in seconds (clock ticks of 1/100 s on Linux). */
 export function procCpu(pid: number): number | null {
   try {
@@ -100,7 +103,7 @@ export async function spawnServer(script: string, env: NodeJS.ProcessEnv): Promi
     const pid = child.pid;
     if (pid === undefined) throw new Error(`${script} did not start`);
     const url = await addressFrom(child);
-    return { url, pid, rss: () => procStatus(pid, 'VmRSS'), cpuSeconds: () => procCpu(pid), stop };
+    return { url, pid, rss: () => procRss(pid), cpuSeconds: () => procCpu(pid), stop };
   } catch (err) {
     await stop();
     throw err;
