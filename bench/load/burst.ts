@@ -27,7 +27,7 @@ import { supporterAddress } from './addresses.ts';
 import { formatBurst, type BurstPhase, type InstanceFigures } from './burst-report.ts';
 import { freshDatabase, startCluster } from './cluster.ts';
 import type { GeneratorPlan, GeneratorResult } from './generator.ts';
-import { scoreGoal } from './goal.ts';
+import { openDatabase, scoreGoal } from './goal.ts';
 import { buildServer, startInstance, type Instance } from './instances.ts';
 import { carriesPassword, planFrom, type PlannedRequest } from './open-plan.ts';
 import { recordOpen, RECORDED } from './record.ts';
@@ -186,7 +186,10 @@ async function phase(
       setTimeout(
         () => {
           const t = performance.now();
-          scoreGoal(url).then((what) => resolve({ at: Date.now() - startAt, ms: performance.now() - t, what }), reject);
+          const db = openDatabase({ kind: 'postgres', url });
+          scoreGoal(db)
+            .finally(() => db.close())
+            .then((what) => resolve({ at: Date.now() - startAt, ms: performance.now() - t, what }), reject);
         },
         startAt - Date.now() + goalAt,
       );

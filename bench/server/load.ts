@@ -9,6 +9,8 @@ import autocannon from 'autocannon';
 export interface LoadRequest {
   url: string;
   body: string;
+  /** Bodies sent in turn (distinct supporters), when more than one. */
+  bodies?: string[];
   headers: Record<string, string>;
   connections: number;
   seconds: number;
@@ -28,11 +30,22 @@ export interface LoadResult {
 const request = JSON.parse(process.argv[2] ?? '{}') as LoadRequest;
 const cpu = process.cpuUsage();
 const started = performance.now();
+const bodies = request.bodies ?? [request.body];
+let next = 0;
 const result = await autocannon({
   url: request.url,
   method: 'POST',
   headers: request.headers,
   body: request.body,
+  ...(bodies.length > 1
+    ? {
+        requests: [
+          {
+            setupRequest: (req: { body?: string }) => ({ ...req, body: bodies[next++ % bodies.length] ?? request.body }),
+          },
+        ],
+      }
+    : {}),
   connections: request.connections,
   duration: request.seconds,
 });
