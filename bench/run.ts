@@ -111,7 +111,7 @@ for (const r of screens ?? []) {
   const render =
     r.messages === null ? '' : `; list drawn in ${median(r.app.render).toFixed(0)} vs ${median(r.baseline.render).toFixed(0)} ms`;
   rows.push([
-    r.scenario.label,
+    `${r.scenario.label} (${r.network.name})`,
     `${r.ratio.toFixed(2)}× baseline`,
     r.messages === null ? `≤ ${SCREEN_AIM.toFixed(1)}×` : '',
     `${r.app.ms.toFixed(0)} vs ${r.baseline.ms.toFixed(0)} ms${render}`,
