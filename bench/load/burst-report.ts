@@ -2,6 +2,9 @@
 import { table } from '../lib/stats.ts';
 import type { GeneratorResult } from './generator.ts';
 
+/** The memory docs/deploy.md plans for each instance. */
+export const PLANNED_MIB = 512;
+
 export interface InstanceFigures {
   pid: number;
   rssStart: number | null;

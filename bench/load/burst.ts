@@ -8,7 +8,7 @@
  * A benchmark, not a test: it prints figures and asserts nothing about time.
  *
  *   node --import tsx bench/load/burst.ts
- *   LOAD_OPENS=20000 LOAD_RATE=500 LOAD_GENERATORS=4 LOAD_SHARED=0.2 LOAD_INSTANCES=1,2 LOAD_DATABASE_URL=postgres://... (all optional)
+ *   LOAD_OPENS=20000 LOAD_RATE=500 LOAD_GENERATORS=6 LOAD_SHARED=0.2 LOAD_INSTANCES=1,2 LOAD_DATABASE_URL=postgres://... (all optional)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
@@ -40,7 +40,7 @@ function setting(name: string, fallback: number, ok: (v: number) => boolean): nu
 const whole = (v: number): boolean => Number.isInteger(v) && v > 0;
 const OPENS = setting('LOAD_OPENS', 20_000, whole);
 const RATE = setting('LOAD_RATE', 500, (v) => v > 0);
-const GENERATORS = setting('LOAD_GENERATORS', 4, whole);
+const GENERATORS = setting('LOAD_GENERATORS', 6, whole);
 const SHARED = setting('LOAD_SHARED', 0.2, (v) => v >= 0 && v <= 1);
 const INSTANCES = (process.env.LOAD_INSTANCES ?? '1,2').split(',').map(Number);
 if (!INSTANCES.every(whole)) throw new Error('LOAD_INSTANCES must list whole numbers, such as 1,2');

@@ -60,7 +60,9 @@ function send(agents: Agent[], p: PlannedRequest): Promise<Reply> {
   const headers = { ...p.headers, ...(body === null ? {} : { 'content-length': String(body.length) }) };
   requests++;
   return new Promise((resolve) => {
-    const done = (refusal: string | null): void => {
+    const where = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+    const done = (cause: string | null): void => {
+      const refusal = cause === null ? null : `${where}: ${cause}`;
       if (refusal !== null) refusals[refusal] = (refusals[refusal] ?? 0) + 1;
       resolve({ refusal });
     };
