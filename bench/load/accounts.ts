@@ -9,7 +9,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SCRYPT } from '../../server/config.ts';
-import type { SqlStorage } from '../../server/storage/sql-storage.ts';
+import type { Storage } from '../../server/storage/types.ts';
 import { REPO_ROOT } from '../lib/paths.ts';
 
 export interface Account {
@@ -71,7 +71,7 @@ export async function supporterHashes(count: number, log: (line: string) => void
 }
 
 /** Registers the supporters straight in the database, a few at a time (the endpoint's registration limit would stop them). */
-export async function addSupporters(storage: SqlStorage, hashes: readonly string[]): Promise<Account[]> {
+export async function addSupporters(storage: Storage, hashes: readonly string[]): Promise<Account[]> {
   const accounts = hashes.map((_, i) => ({ username: supporterName(i), password: supporterPassword(i) }));
   let next = 0;
   const worker = async (): Promise<void> => {

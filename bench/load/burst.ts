@@ -16,6 +16,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { openStorage } from '../../server/storage/open.ts';
 import { PostgresDatabase } from '../../server/storage/postgres-db.ts';
 import { SqlStorage } from '../../server/storage/sql-storage.ts';
 import { buildApp } from '../lib/build.ts';
@@ -27,8 +28,8 @@ import { supporterAddress } from './addresses.ts';
 import { formatBurst, type BurstPhase, type InstanceFigures } from './burst-report.ts';
 import { freshDatabase, startCluster } from './cluster.ts';
 import type { GeneratorPlan, GeneratorResult } from './generator.ts';
-import { openDatabase, scoreGoal } from './goal.ts';
-import { buildServer, startInstance, type Instance } from './instances.ts';
+import { scoreGoal } from './goal.ts';
+import { buildServer, clubFiles, startInstance, type Instance } from './instances.ts';
 import { carriesPassword, planFrom, type PlannedRequest } from './open-plan.ts';
 import { recordOpen, RECORDED } from './record.ts';
 
@@ -136,6 +137,7 @@ function startGenerator(file: string): { child: ChildProcess; ready: Promise<voi
 async function phase(
   adminUrl: string,
   templateName: string,
+  files: string,
   accounts: readonly Account[],
   count: number,
   plan: PlannedRequest[],
@@ -146,7 +148,7 @@ async function phase(
   try {
     // Started one after the other: the first migrates, the others find it done.
     for (let i = 0; i < count; i++) {
-      const instance = await startInstance(url);
+      const instance = await startInstance(url, files);
       instances.push(instance);
       running.add(instance);
     }
@@ -186,9 +188,8 @@ async function phase(
       setTimeout(
         () => {
           const t = performance.now();
-          const db = openDatabase({ kind: 'postgres', url });
-          scoreGoal(db)
-            .finally(() => db.close())
+          openStorage({ kind: 'postgres', url })
+            .then((storage) => scoreGoal(storage).finally(() => storage.close()))
             .then((what) => resolve({ at: Date.now() - startAt, ms: performance.now() - t, what }), reject);
         },
         startAt - Date.now() + goalAt,
@@ -231,6 +232,13 @@ log('recording the app open in Chromium...');
 const plan = await recordPlan();
 const withPassword = plan.filter((p) => carriesPassword(p, RECORDED.password)).length;
 log(`one open: ${String(plan.length)} requests, ${String(withPassword)} with the password:`);
+const sample = plan.find((p) => p.method === 'POST');
+if (sample)
+  log(
+    `  headers as the browser sent them: ${Object.entries(sample.headers)
+      .map(([k, v]) => `${k}: ${v}`)
+      .join('; ')}`,
+  );
 for (const p of plan)
   log(
     `  ${p.method} ${p.path.split('?')[0] ?? ''}${p.after === null ? '' : ` after #${String(p.after)}`} → ${String(p.status)} ${p.word ?? ''}`,
@@ -246,8 +254,15 @@ running.add({
 try {
   log('seeding the database and the supporters...');
   const { name, accounts } = await template(cluster.adminUrl, hashes);
+  const files = await clubFiles(await copyOf(cluster.adminUrl, name, 'valdora_burst_files'));
+  running.add({
+    stop: () => {
+      files.remove();
+      return Promise.resolve();
+    },
+  });
   const phases: BurstPhase[] = [];
-  for (const count of INSTANCES) phases.push(await phase(cluster.adminUrl, name, accounts, count, plan));
+  for (const count of INSTANCES) phases.push(await phase(cluster.adminUrl, name, files.dir, accounts, count, plan));
   log(
     `\nBurst on 127.0.0.1: the compiled server in production mode (limits on), ${process.env.LOAD_DATABASE_URL ? 'the given' : 'a private'} PostgreSQL; ${String(Math.round(SHARED * 100))} % of the supporters behind a few shared addresses, the others one address each; the app's own waits (the start-up's timers) left out, so an open is the time spent on the server:\n`,
   );

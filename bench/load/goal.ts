@@ -1,16 +1,11 @@
-/** Content writes as staff make them on the console: the goal (a game's score, its event and the table recomputed) and an article's edit. */
-import { ClubStore } from '../../server/admin/club-store.ts';
-import { PostgresDatabase } from '../../server/storage/postgres-db.ts';
-import { SqliteDatabase } from '../../server/storage/sqlite-db.ts';
-import type { DatabaseSetting } from '../../server/storage/open.ts';
-import type { SqlDatabase } from '../../server/storage/sql.ts';
+/** Content writes as staff make them on the console, through its own stores: the goal (a game's score and event, the table recomputed) and an article's edit. */
+import type { Storage } from '../../server/storage/types.ts';
 
-export const openDatabase = (setting: DatabaseSetting): SqlDatabase =>
-  setting.kind === 'postgres' ? new PostgresDatabase(setting.url, { poolSize: 1 }) : new SqliteDatabase(setting.file);
+const STAFF = { staffId: null, staffName: 'banco de pruebas' };
 
 /** Scores a goal for the home side of the latest game that has kicked off; resolves to what was written. */
-export async function scoreGoal(db: SqlDatabase, now = new Date()): Promise<string> {
-  const club = new ClubStore(db);
+export async function scoreGoal(storage: Storage, now = new Date()): Promise<string> {
+  const club = storage.console.club;
   const games = await club.games();
   const started = games.find((g) => Date.parse(g.kickoff) <= now.getTime()) ?? games[0];
   if (!started) throw new Error('the database has no game to score in');
@@ -25,14 +20,18 @@ export async function scoreGoal(db: SqlDatabase, now = new Date()): Promise<stri
       awayGoals: game.awayGoals ?? 0,
       events: [...game.events, { minute: 90, side: 'home', kind: 'gol', player: 'Lazcano', detail: '' }],
     },
-    { staffId: null, staffName: 'banco de pruebas' },
+    STAFF,
   );
   return `game ${String(game.id)}: ${String(homeGoals)}-${String(game.awayGoals ?? 0)}`;
 }
 
 /** Gives the latest article a new title, as an editor correcting it. */
-export async function editArticle(db: SqlDatabase, edit: number): Promise<void> {
-  const latest = await db.get<{ id: number; title: string }>('SELECT id, title FROM news ORDER BY published_at DESC, id DESC LIMIT 1');
+export async function editArticle(storage: Storage, edit: number): Promise<void> {
+  const news = storage.console.news;
+  const [latest] = [...(await news.list())]
+    .filter((n) => !n.draft)
+    .sort((a, b) => b.publishedAt.localeCompare(a.publishedAt) || b.id - a.id);
   if (!latest) throw new Error('the database has no article to edit');
-  await db.run('UPDATE news SET title = ? WHERE id = ?', [`${latest.title.replace(/ · \d+$/, '')} · ${String(edit)}`, latest.id]);
+  const { id, ...fields } = latest;
+  await news.update(id, { ...fields, title: `${latest.title.replace(/ · \d+$/, '')} · ${String(edit)}` }, STAFF);
 }

@@ -6,7 +6,7 @@
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
+import { closeSync, cpSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,7 +70,7 @@ function productionEnv(port: number, dataDir: string, databaseUrl: string): Node
     BASE_ADDRESS: `http://127.0.0.1:${String(port)}/`,
     SMTP_URL: 'smtp://127.0.0.1:9',
     MAIL_FROM: 'Valdora <no-reply@valdora.test>',
-    PUSH_SENDER_ID: '000000000000',
+    PUSH_SENDER_ID: '123456789012',
     SHOP_ADDRESS: 'https://tienda.valdora.test/',
     TICKET_ADDRESS: 'https://entradas.valdora.test/',
     LOG: 'on',
@@ -80,8 +80,42 @@ function productionEnv(port: number, dataDir: string, databaseUrl: string): Node
   return Object.fromEntries(Object.entries(env).filter(([name]) => !unset.has(name)));
 }
 
-export async function startInstance(databaseUrl: string): Promise<Instance> {
+/**
+ * The club's pictures and media, as a deployment has them in its shared folder: production makes
+ * none, so a development start of the compiled server writes the seed's into a folder of their
+ * own, which each instance then gets a copy of.
+ */
+export async function clubFiles(databaseUrl: string): Promise<{ dir: string; remove(): void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'valdora-load-files-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['build/server/index.js'], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dir,
+      DATABASE_URL: databaseUrl,
+      LOG: 'off',
+    },
+    stdio: 'ignore',
+  });
+  try {
+    await healthy(`http://127.0.0.1:${String(port)}`, child);
+  } finally {
+    if (child.exitCode === null) {
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
+      await exited;
+    }
+  }
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export async function startInstance(databaseUrl: string, filesFrom: string): Promise<Instance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'valdora-load-instance-'));
+  cpSync(join(filesFrom, 'files'), join(dataDir, 'files'), { recursive: true });
   const port = await freePort();
   const log = openSync(join(dataDir, 'server.log'), 'a');
   const child = spawn(process.execPath, ['build/server/index.js'], {
@@ -106,8 +140,9 @@ export async function startInstance(databaseUrl: string): Promise<Instance> {
     if (pid === undefined) throw new Error('the instance did not start');
     await healthy(url, child);
   } catch (err) {
+    const said = readFileSync(join(dataDir, 'server.log'), 'utf8').trim().split('\n').slice(-5).join('\n');
     await stop();
-    throw err;
+    throw new Error(`${err instanceof Error ? err.message : String(err)}; it said:\n${said}`);
   }
   return { url, pid, rss: () => procRss(pid), cpuSeconds: () => procCpu(pid), stop };
 }

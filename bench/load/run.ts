@@ -14,7 +14,7 @@ import { addSupporters, supporterHashes } from './accounts.ts';
 import { supporterAddress } from './addresses.ts';
 import { freshDatabase, startCluster } from './cluster.ts';
 import { prepareDatabase } from '../lib/data.ts';
-import { buildServer, startInstance, type Instance } from './instances.ts';
+import { buildServer, clubFiles, startInstance, type Instance } from './instances.ts';
 import { formatCauses, formatTable, problems, requestsPerSecond, type PhaseResult } from './report.ts';
 import { POST_EVERY_MS, runLoad } from './supporters.ts';
 import { verify } from './verify.ts';
@@ -52,8 +52,14 @@ async function phase(adminUrl: string, instances: number): Promise<PhaseResult> 
     const storage = await SqlStorage.open(new PostgresDatabase(databaseUrl, { poolSize: 8 }));
     const accounts = await addSupporters(storage, await supporterHashes(SUPPORTERS, console.log)).finally(() => storage.close());
     const supporters = accounts.map((a, i) => ({ ...a, address: supporterAddress(i, 0) }));
+    const files = await clubFiles(databaseUrl);
     // Started together on the seeded database: the migrations run once between them.
-    for (const started of await Promise.all(Array.from({ length: instances }, () => startInstance(databaseUrl)))) running.add(started);
+    try {
+      for (const started of await Promise.all(Array.from({ length: instances }, () => startInstance(databaseUrl, files.dir))))
+        running.add(started);
+    } finally {
+      files.remove();
+    }
     const { topics, media } = await targets(databaseUrl);
     const urls = [...running].map((r) => r.url);
     console.log(

@@ -18,7 +18,7 @@ import { hashPassword, verifyPassword } from '../../server/passwords.ts';
 import { openStorage, type DatabaseSetting } from '../../server/storage/open.ts';
 import { addSupporters, supporterHashes, type Account } from '../load/accounts.ts';
 import { freshDatabase, startCluster, type Cluster } from '../load/cluster.ts';
-import { editArticle, openDatabase, scoreGoal } from '../load/goal.ts';
+import { editArticle, scoreGoal } from '../load/goal.ts';
 import { REPO_ROOT } from '../lib/paths.ts';
 import { spawnServer, startServerProcess, type ChildServer, type ProcessServer } from '../lib/server-process.ts';
 import { median } from '../lib/stats.ts';
@@ -69,19 +69,20 @@ interface Sample extends LoadResult {
 function writer(database: DatabaseSetting | undefined, state: State): () => Promise<number> {
   if (state === 'warm') return () => Promise.resolve(0);
   if (database === undefined) throw new Error('content is written only beside a content server');
-  const db = openDatabase(database);
+  const opened = openStorage(database);
   let made = 0;
   const writing = { stopped: false };
   const loop = (async () => {
+    const storage = await opened;
     while (!writing.stopped) {
-      await (state === 'goal' ? scoreGoal(db) : editArticle(db, made));
+      await (state === 'goal' ? scoreGoal(storage) : editArticle(storage, made));
       made++;
       await new Promise((resolve) => setTimeout(resolve, WRITE_EVERY_MS));
     }
   })();
   return async () => {
     writing.stopped = true;
-    await loop.finally(() => db.close());
+    await loop.finally(() => opened.then((storage) => storage.close()));
     return made;
   };
 }
