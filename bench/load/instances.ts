@@ -142,7 +142,7 @@ export async function startInstance(databaseUrl: string, filesFrom: string): Pro
   } catch (err) {
     const said = readFileSync(join(dataDir, 'server.log'), 'utf8').trim().split('\n').slice(-5).join('\n');
     await stop();
-    throw new Error(`${err instanceof Error ? err.message : String(err)}; it said:\n${said}`);
+    throw new Error(`${err instanceof Error ? err.message : String(err)}; it said:\n${said}`, { cause: err });
   }
   return { url, pid, rss: () => procRss(pid), cpuSeconds: () => procCpu(pid), stop };
 }
