@@ -61,7 +61,10 @@ function send(agents: Agent[], p: PlannedRequest): Promise<Reply> {
   requests++;
   return new Promise((resolve) => {
     const where = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+    let answered = false;
     const done = (cause: string | null): void => {
+      if (answered) return;
+      answered = true;
       const refusal = cause === null ? null : `${where}: ${cause}`;
       if (refusal !== null) refusals[refusal] = (refusals[refusal] ?? 0) + 1;
       resolve({ refusal });
