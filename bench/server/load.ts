@@ -17,6 +17,7 @@ export interface LoadRequest {
 }
 
 export interface LoadResult {
+  /** Replies with a 2xx status per second: a refusal is not a request served. */
   rps: number;
   p50: number;
   p99: number;
@@ -51,7 +52,7 @@ const result = await autocannon({
 });
 const used = process.cpuUsage(cpu);
 const out: LoadResult = {
-  rps: result.requests.total / request.seconds,
+  rps: Math.max(0, result.requests.total - result.non2xx) / request.seconds,
   // No reply completed: no latency to give.
   p50: result.requests.total > 0 ? result.latency.p50 : Number.NaN,
   p99: result.requests.total > 0 ? result.latency.p99 : Number.NaN,

@@ -108,7 +108,9 @@ export function formatServer(r: ServerFigures): string {
   lines.push(`  the server's hash alone, 4 at a time in the benchmark's process: ${f0(r.hashPerSecond)} checks/s`);
   for (const t of r.targets.filter((x) => (x.kind === 'sign-in' || x.kind === 'panel') && x.encoding === BROWSER_ENCODING)) {
     const what = t.kind === 'sign-in' ? 'sign-ins/s' : 'signed-in screens/s (one user panel request, with the password, per screen)';
-    lines.push(`  ${t.backend}: ${spread(t.rps, f0)} ${what}`);
+    lines.push(
+      `  ${t.backend}: ${spread(t.rps, f0)} ${what}${t.failed > 0 ? ` (${String(t.failed)} refused: all of this load comes from one address, and the limits per address count it)` : ''}`,
+    );
   }
 
   const topics = r.targets.filter((t) => t.kind === 'topic');

@@ -44,8 +44,8 @@ ${Object.entries(req.headers)
   .join('\n')}
 done = function(summary, latency, requests)
   local failed = summary.errors.connect + summary.errors.read + summary.errors.write + summary.errors.status + summary.errors.timeout
-  io.write(string.format('{"requests":%d,"bytes":%d,"us":%d,"p50":%f,"p99":%f,"failed":%d}\\n',
-    summary.requests, summary.bytes, summary.duration, latency:percentile(50) / 1000, latency:percentile(99) / 1000, failed))
+  io.write(string.format('{"requests":%d,"refused":%d,"bytes":%d,"us":%d,"p50":%f,"p99":%f,"failed":%d}\\n',
+    summary.requests, summary.errors.status, summary.bytes, summary.duration, latency:percentile(50) / 1000, latency:percentile(99) / 1000, failed))
 end
 `;
 
@@ -70,6 +70,7 @@ export async function wrkLoad(req: LoadRequest): Promise<LoadResult> {
     const lines = readFileSync(out, 'utf8').trim().split('\n');
     const r = JSON.parse(lines[lines.length - 1] ?? '{}') as {
       requests: number;
+      refused: number;
       bytes: number;
       us: number;
       p50: number;
@@ -78,7 +79,7 @@ export async function wrkLoad(req: LoadRequest): Promise<LoadResult> {
     };
     const seconds = r.us / 1e6;
     return {
-      rps: r.requests / seconds,
+      rps: Math.max(0, r.requests - r.refused) / seconds,
       p50: r.requests > 0 ? r.p50 : Number.NaN,
       p99: r.requests > 0 ? r.p99 : Number.NaN,
       bytesPerRequest: r.requests > 0 ? r.bytes / r.requests : 0,
