@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { forAccount, planFrom, refusalOf, type RecordedRequest } from './open-plan.ts';
 import { supporterAddress } from './addresses.ts';
