@@ -1,5 +1,6 @@
 /** The server benchmark's figures and their printed form. */
-import { kb, table } from '../lib/stats.ts';
+import { kb, median, table } from '../lib/stats.ts';
+import { AT_ONCE, type AfterWrite } from './after-write.ts';
 import { BROWSER_ENCODING, STATE_LABELS, type Encoding, type Generator, type State, type TargetKind } from './targets.ts';
 
 export interface Figure {
@@ -41,6 +42,8 @@ export interface ServerFigures {
   /** Distinct supporters the sign-ins, user panels and topics turn through. */
   accounts: number;
   targets: TargetFigures[];
+  /** The news lists asked for by a hundred at once, warm and right after a write (bench/server/after-write.ts). */
+  afterWrite: { rows: number; backend: string; results: AfterWrite[] }[];
   memory: { backend: string; atStart: number | null; atEnd: number | null }[];
   hashPerSecond: number;
   notes: string[];
@@ -101,6 +104,24 @@ export function formatServer(r: ServerFigures): string {
     const ok = (pass: boolean): string => (pass ? 'met' : 'NOT met');
     lines.push(
       `  ${t.name}, ${t.backend}, ${t.generator}, ${STATE_LABELS[t.state]}: ${f3(t.vsBare.median)}× bare (aim ≥ ${String(NEWS_GOALS.vsBare)}: ${ok(t.vsBare.median >= NEWS_GOALS.vsBare)}), p99 ${f1(t.p99.median)} ms (aim < ${String(p99Aim)} ms: ${ok(t.p99.median < p99Aim)})`,
+    );
+  }
+
+  if (r.afterWrite.length > 0) {
+    const cell = (w: AfterWrite | undefined): string => (w === undefined ? '' : `${f0(median(w.medians))} / ${f0(median(w.slowest))} ms`);
+    lines.push(
+      '',
+      `The news list asked for by ${String(AT_ONCE)} at once (new connections, the browser's Accept-Encoding), warm and right after a write; median / slowest reply, medians of the trials:`,
+      table(
+        ['news list', 'db', 'warm', 'after a goal', 'after an article edit'],
+        r.afterWrite.map((a) => [
+          `${String(a.rows)} rows`,
+          a.backend,
+          cell(a.results.find((w) => w.state === 'warm')),
+          cell(a.results.find((w) => w.state === 'goal')),
+          cell(a.results.find((w) => w.state === 'news')),
+        ]),
+      ),
     );
   }
 

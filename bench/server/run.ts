@@ -41,6 +41,7 @@ import {
   type Target,
 } from './targets.ts';
 import { ensureWrk, wrkLoad } from './wrk.ts';
+import { afterWrites } from './after-write.ts';
 
 const run = promisify(execFile);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
@@ -48,6 +49,8 @@ const ROUNDS = Number(process.env.BENCH_SERVER_ROUNDS ?? 3);
 const CONNECTIONS = 10;
 /** How often staff write content while the news list is loaded "after a write". */
 const WRITE_EVERY_MS = 500;
+/** A long news list, as nothing bounds it yet: loaded only by the hundred asking at once after a write. */
+const LONG_NEWS = 20_000;
 /** Distinct supporters whose sign-ins and user panels are loaded (each checked once before: warm). */
 const ACCOUNTS = 100;
 if (!Number.isInteger(ROUNDS) || ROUNDS < 1)
@@ -241,6 +244,39 @@ try {
     console.error(`server bench: round ${String(round + 1)} of ${String(ROUNDS)} done`);
   }
 
+  // The news lists again, a hundred asking at once, warm and right after a write; with a long list too.
+  const afterWrite: ServerFigures['afterWrite'] = [];
+  const newsServers = items.filter((i) => i.target.kind === 'news' && i.server.database !== undefined);
+  const sqliteLong = await startServerProcess({ newsRows: LONG_NEWS });
+  servers.push({ backend: 'SQLite, long news', server: sqliteLong });
+  const long: ProcessServer[] = [sqliteLong];
+  if (cluster) {
+    const pgLong = await startServerProcess({
+      postgresUrl: await freshDatabase(cluster.adminUrl, 'valdora_bench_long'),
+      newsRows: LONG_NEWS,
+    });
+    servers.push({ backend: 'PostgreSQL, long news', server: pgLong });
+    long.push(pgLong);
+  }
+  const probes = [
+    ...newsServers.map((i) => ({ url: i.target.url, backend: i.target.backend, database: i.server.database })),
+    ...long.map((server, k) => ({
+      url: `${server.url}TRIBUNA/AJAX/GetNoticiasApp.php`,
+      backend: k === 0 ? 'SQLite' : 'PostgreSQL',
+      database: server.database,
+    })),
+  ];
+  for (const probe of probes) {
+    if (probe.database === undefined) continue;
+    const rows = newsRows((await fetchRaw(probe.url, new URLSearchParams({ datos: '1' }).toString(), null)).text);
+    const storage = await openStorage(probe.database);
+    try {
+      afterWrite.push({ rows, backend: probe.backend, results: await afterWrites(probe.url, storage) });
+    } finally {
+      await storage.close();
+    }
+  }
+
   const targets: TargetFigures[] = runs.map((r) => {
     const list = samples.get(r) ?? [];
     const reply = replies.get(r.item)?.get(r.encoding);
@@ -273,6 +309,7 @@ try {
     writeEveryMs: WRITE_EVERY_MS,
     accounts: ACCOUNTS,
     targets,
+    afterWrite,
     memory,
     hashPerSecond: await hashRate(2),
     notes,
