@@ -248,6 +248,7 @@ try {
   const afterWrite: ServerFigures['afterWrite'] = [];
   const newsServers = items.filter((i) => i.target.kind === 'news' && i.server.database !== undefined);
   const sqliteLong = await startServerProcess({ newsRows: LONG_NEWS });
+  const added = servers.length;
   servers.push({ backend: 'SQLite, long news', server: sqliteLong });
   const long: ProcessServer[] = [sqliteLong];
   if (cluster) {
@@ -266,6 +267,7 @@ try {
       database: server.database,
     })),
   ];
+  for (const s of servers.slice(added)) rssAtStart.set(s, s.server.rss());
   for (const probe of probes) {
     if (probe.database === undefined) continue;
     const rows = newsRows((await fetchRaw(probe.url, new URLSearchParams({ datos: '1' }).toString(), null)).text);
