@@ -142,7 +142,7 @@ try {
   const server = await started(
     process.execPath,
     compiled ? ['build/server/index.js'] : ['--import', 'tsx', 'server/index.ts'],
-    { PORT: '0', DATA_DIR: join(dataDir, 'now'), RATE_LIMIT: 'off', LOG: 'off', DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '' },
+    { PORT: '0', DATA_DIR: join(dataDir, 'now'), LOG: 'off', DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '' },
     REPO_ROOT,
   );
   const targets: Target[] = [
@@ -153,13 +153,7 @@ try {
     const old = await started(
       process.execPath,
       ['--import', 'tsx', 'server/index.ts'],
-      {
-        PORT: '0',
-        DATA_DIR: join(dataDir, 'before'),
-        RATE_LIMIT: 'off',
-        LOG: 'off',
-        DATABASE_URL: process.env.BENCH_BEFORE_DATABASE_URL ?? '',
-      },
+      { PORT: '0', DATA_DIR: join(dataDir, 'before'), LOG: 'off', DATABASE_URL: process.env.BENCH_BEFORE_DATABASE_URL ?? '' },
       before,
     );
     targets.push(...replies(old, ' (before)'));

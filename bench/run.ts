@@ -15,7 +15,7 @@ import { screenOptions } from './screens/options.ts';
 import { formatScreens } from './screens/report.ts';
 import { runServerBench, type ServerBench } from './server-bench.ts';
 import { NEWS_GOALS } from './server/report.ts';
-import { BROWSER_ENCODING } from './server/targets.ts';
+import { BROWSER_ENCODING, STATE_LABELS } from './server/targets.ts';
 import { measureBuild, type SizeReport } from './size/measure.ts';
 import { CSS_BUDGET_GZIP, FIRST_SCREEN_JS_BUDGET_GZIP, formatSizes, REFERENCE_JS_GZIP, WEB_JS_BUDGET_GZIP } from './size/report.ts';
 
@@ -111,7 +111,7 @@ for (const r of screens ?? []) {
   const render =
     r.messages === null ? '' : `; list drawn in ${median(r.app.render).toFixed(0)} vs ${median(r.baseline.render).toFixed(0)} ms`;
   rows.push([
-    r.scenario.label,
+    `${r.scenario.label} (${r.network.name})`,
     `${r.ratio.toFixed(2)}× baseline`,
     r.messages === null ? `≤ ${SCREEN_AIM.toFixed(1)}×` : '',
     `${r.app.ms.toFixed(0)} vs ${r.baseline.ms.toFixed(0)} ms${render}`,
@@ -129,7 +129,7 @@ for (const p of lighthouse ?? []) {
 }
 for (const t of server?.figures.targets ?? []) {
   const n = (v: number | null, digits: number): string => (v === null || !Number.isFinite(v) ? 'n/a' : v.toFixed(digits));
-  const where = `server: ${t.name}, ${t.backend}, ${t.encoding === BROWSER_ENCODING ? 'browser encoding' : 'no encoding'}`;
+  const where = `server: ${t.name}, ${t.backend}, ${t.generator}${t.kind === 'news' ? `, ${STATE_LABELS[t.state]}` : ''}, ${t.encoding === BROWSER_ENCODING ? 'browser encoding' : 'no encoding'}`;
   if (t.kind === 'news') {
     const aim = NEWS_GOALS.p99Ms[t.backend];
     rows.push([

@@ -49,7 +49,6 @@ function start(root: string): Promise<Server> {
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     APP_DIR: join(dataDir, 'no-app'),
-    RATE_LIMIT: 'off',
   };
   delete env.SCRYPT_TEST_COST;
   delete env.NODE_ENV;

@@ -1,6 +1,6 @@
 /**
- * The content server in its own process, as the operator runs it (`node --import tsx
- * server/index.ts`), on a free loopback port, over a database the benchmark seeded first. The
+ * The content server in its own process, as a developer runs it (`node --import tsx
+ * server/index.ts`, rate limits on), on a free loopback port, over a database the benchmark seeded first. The
  * benchmark process only drives it, so nothing it does shares the server's event loop.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -18,6 +18,8 @@ const STOP_TIMEOUT_MS = 10_000;
 export interface ProcessServer extends ChildServer {
   /** Where the benchmark's topics are. */
   topics: BenchTopic[];
+  /** The database it runs on, for writes made beside it (as the console of another instance makes them). */
+  database: DatabaseSetting;
 }
 
 export interface ServerProcessOptions {
@@ -63,6 +65,9 @@ function procStatus(pid: number, field: string): number | null {
   }
 }
 
+/** Resident memory of a process, in bytes (null when /proc cannot tell). */
+export const procRss = (pid: number): number | null => procStatus(pid, 'VmRSS');
+
 /** utime + stime of /proc/PID/stat, in seconds (clock ticks of 1/100 s on Linux). */
 export function procCpu(pid: number): number | null {
   try {
@@ -100,7 +105,7 @@ export async function spawnServer(script: string, env: NodeJS.ProcessEnv): Promi
     const pid = child.pid;
     if (pid === undefined) throw new Error(`${script} did not start`);
     const url = await addressFrom(child);
-    return { url, pid, rss: () => procStatus(pid, 'VmRSS'), cpuSeconds: () => procCpu(pid), stop };
+    return { url, pid, rss: () => procRss(pid), cpuSeconds: () => procCpu(pid), stop };
   } catch (err) {
     await stop();
     throw err;
@@ -140,12 +145,13 @@ export async function startServerProcess(opts: ServerProcessOptions = {}): Promi
     PORT: '0',
     HOST: '127.0.0.1',
     APP_DIR: opts.appDir ?? join(dataDir, 'no-app'),
-    RATE_LIMIT: 'off',
     DATABASE_URL: opts.postgresUrl ?? '',
     // As the runs before logging was on by default measured it, and as the bare route runs.
     LOG: 'off',
   };
+  // The server's own limits stay on, as in production.
+  delete env.RATE_LIMIT;
   delete env.BASE_ADDRESS;
   delete env.NODE_ENV;
-  return { ...(await spawnContentServer(dataDir, env)), topics };
+  return { ...(await spawnContentServer(dataDir, env)), topics, database: setting };
 }

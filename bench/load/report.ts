@@ -46,3 +46,9 @@ export function formatTable(results: readonly PhaseResult[]): string {
   );
   return [line(head), ...rows].join('\n');
 }
+
+export const formatCauses = (causes: ReadonlyMap<string, number>): string =>
+  [...causes]
+    .sort((a, b) => b[1] - a[1])
+    .map(([cause, n]) => `${String(n)} × ${cause}`)
+    .join('; ') || 'none';

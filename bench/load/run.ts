@@ -8,13 +8,15 @@
  *   node --import tsx bench/load/run.ts
  *   LOAD_SECONDS=10 LOAD_SUPPORTERS=100 LOAD_DATABASE_URL=postgres://... (optional; by default a private PostgreSQL)
  */
-import { hashPassword } from '../../server/passwords.ts';
 import { PostgresDatabase } from '../../server/storage/postgres-db.ts';
 import { SqlStorage } from '../../server/storage/sql-storage.ts';
+import { addSupporters, supporterHashes } from './accounts.ts';
+import { supporterAddress } from './addresses.ts';
 import { freshDatabase, startCluster } from './cluster.ts';
-import { startInstance, type Instance } from './instances.ts';
-import { formatTable, problems, requestsPerSecond, type PhaseResult } from './report.ts';
-import { runLoad, type Supporter } from './supporters.ts';
+import { prepareDatabase } from '../lib/data.ts';
+import { buildServer, clubFiles, startInstance, type Instance } from './instances.ts';
+import { formatCauses, formatTable, problems, requestsPerSecond, type PhaseResult } from './report.ts';
+import { POST_EVERY_MS, runLoad } from './supporters.ts';
 import { verify } from './verify.ts';
 
 function positive(name: string, fallback: number): number {
@@ -23,36 +25,8 @@ function positive(name: string, fallback: number): number {
   return value;
 }
 
-const SECONDS = positive('LOAD_SECONDS', 10);
+const SECONDS = positive('LOAD_SECONDS', 20);
 const SUPPORTERS = positive('LOAD_SUPPORTERS', 100);
-const PASSWORD = 'Carga-2024';
-
-/** Registers the supporters straight in the database: through the endpoint, the registration limit would stop them. */
-async function addSupporters(databaseUrl: string, count: number): Promise<Supporter[]> {
-  const storage = await SqlStorage.open(new PostgresDatabase(databaseUrl, { poolSize: 2 }));
-  try {
-    // One hash for all: every sign-in still costs one full scrypt check.
-    const passwordHash = await hashPassword(PASSWORD);
-    const supporters: Supporter[] = [];
-    for (let i = 0; i < count; i++) {
-      const username = `carga_${String(i)}`;
-      const made = await storage.createUser({
-        username,
-        fullName: `Socio de carga ${String(i)}`,
-        birthYear: 1990,
-        gender: '0',
-        email: `${username}@valdora.test`,
-        phone: String(60_000_000 + i),
-        passwordHash,
-      });
-      if (!made.ok) throw new Error(`could not register ${username}: ${made.taken} taken`);
-      supporters.push({ username, password: PASSWORD });
-    }
-    return supporters;
-  } finally {
-    await storage.close();
-  }
-}
 
 async function targets(databaseUrl: string): Promise<{ topics: number[]; media: { path: string; name: string }[] }> {
   const db = new PostgresDatabase(databaseUrl, { poolSize: 1 });
@@ -74,9 +48,18 @@ async function phase(adminUrl: string, instances: number): Promise<PhaseResult> 
   const name = `carga_${String(instances)}`;
   const databaseUrl = await freshDatabase(adminUrl, `valdora_${name}`);
   try {
-    // Started together on the new database: they migrate and seed it once between them.
-    for (const started of await Promise.all(Array.from({ length: instances }, () => startInstance(databaseUrl)))) running.add(started);
-    const supporters = await addSupporters(databaseUrl, SUPPORTERS);
+    await prepareDatabase({ kind: 'postgres', url: databaseUrl });
+    const storage = await SqlStorage.open(new PostgresDatabase(databaseUrl, { poolSize: 8 }));
+    const accounts = await addSupporters(storage, await supporterHashes(SUPPORTERS, console.log)).finally(() => storage.close());
+    const supporters = accounts.map((a, i) => ({ ...a, address: supporterAddress(i, 0) }));
+    const files = await clubFiles(databaseUrl);
+    // Started together on the seeded database: the migrations run once between them.
+    try {
+      for (const started of await Promise.all(Array.from({ length: instances }, () => startInstance(databaseUrl, files.dir))))
+        running.add(started);
+    } finally {
+      files.remove();
+    }
     const { topics, media } = await targets(databaseUrl);
     const urls = [...running].map((r) => r.url);
     console.log(
@@ -90,6 +73,7 @@ async function phase(adminUrl: string, instances: number): Promise<PhaseResult> 
   }
 }
 
+buildServer();
 const cluster = startCluster(process.env.LOAD_DATABASE_URL);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -104,9 +88,10 @@ try {
   const results = [await phase(cluster.adminUrl, 1), await phase(cluster.adminUrl, 2)];
   const [one, two] = results;
   console.log(
-    `\nPOST SetForosMensajes (no password) and SetHistorialDescargas (scrypt check) in turn, on 127.0.0.1, ${process.env.LOAD_DATABASE_URL ? 'given' : 'private'} PostgreSQL\n`,
+    `\nSeguroSetForosMensajes and SetHistorialDescargas (both with the password) in turn, each supporter from its own address and a post every ${(POST_EVERY_MS / 1000).toFixed(1)} s at most (within the limits), on the compiled server in production mode, 127.0.0.1, ${process.env.LOAD_DATABASE_URL ? 'given' : 'private'} PostgreSQL\n`,
   );
   console.log(formatTable(results));
+  for (const r of results) console.log(`${String(r.instances)} instance(s), replies other than OK: ${formatCauses(r.tally.causes)}`);
   if (one && two)
     console.log(`\nrequests per second, two instances / one: ${(requestsPerSecond(two.tally) / requestsPerSecond(one.tally)).toFixed(2)}`);
   for (const r of results) {

@@ -23,7 +23,7 @@ export async function verify(databaseUrl: string, phase: string, tally: Tally): 
     ]);
     const stored = new Map(rows.map((r) => [r.body, r.n]));
     const downloads = await db.all<{ username: string; n: number }>(
-      "SELECT u.username, COUNT(*) AS n FROM downloads d JOIN users u ON u.id = d.user_id WHERE u.username LIKE 'carga_%' GROUP BY u.username",
+      "SELECT u.username, COUNT(*) AS n FROM downloads d JOIN users u ON u.id = d.user_id WHERE u.username LIKE 'hincha_%' GROUP BY u.username",
     );
     const countsOff = await db.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM topics t WHERE t.message_count <> (SELECT COUNT(*) FROM messages m WHERE m.topic_id = t.id)',

@@ -3,7 +3,7 @@
  * a fresh browser context (empty cache and storage), on a CPU slowed like a cheap phone.
  */
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from '@playwright/test';
 import type { BuiltApp } from '../lib/build.ts';
 import { chromiumPath } from '../lib/paths.ts';
 import { serveApp } from '../lib/serve.ts';
@@ -26,19 +26,30 @@ export interface ScreenOptions {
   cpuSlowdown: number;
   /** A folder for one screenshot of each side of each scenario, to look at; null: none. */
   shots: string | null;
-  /** A phone network emulated on both sides; null: loopback as it is. */
-  network: NetworkProfile | null;
+  /** The networks each scenario runs over, one after the other, both sides alike. */
+  networks: readonly NetworkCondition[];
   /** The scenarios to run. */
   scenarios: readonly Scenario[];
 }
 
 export interface NetworkProfile {
-  name: string;
   /** Added to every request. */
   latencyMs: number;
   downloadKbps: number;
   uploadKbps: number;
 }
+
+export interface NetworkCondition {
+  name: string;
+  label: string;
+  /** The phone network emulated; null: loopback as it is. */
+  profile: NetworkProfile | null;
+  /** Only the requests to the content server go over it (the app's own files are on the device). */
+  contentOnly: boolean;
+}
+
+/** The content server's addresses: its endpoints and the pictures and media it serves (never the app's own files). */
+export const CONTENT_PATTERNS = ['TRIBUNA', 'img', 'media', 'subidas'].map((top) => `http://127.0.0.1:*/${top}/*`);
 
 export interface SideFigures {
   /** Median time to the content (from navigation start, or from the tap for a screen change). */
@@ -51,6 +62,7 @@ export interface SideFigures {
 
 export interface ScenarioFigures {
   scenario: Scenario;
+  network: NetworkCondition;
   app: SideFigures;
   baseline: SideFigures;
   /** Median of the ratios of each app run to the baseline run right after it (robust to drifting load). */
@@ -119,10 +131,11 @@ async function topicMessages(root: string, topic: BenchTopic): Promise<number> {
 }
 
 /**
- * Signs in through the app's own screen, then leaves the topic chosen as the forum screens do.
- * Both sides do it, so that both start from the same cache and the same stored session.
+ * Signs in through the app's own screen, then leaves the topic chosen as the forum screens do, and
+ * forgets the HTTP cache: both sides start from the same stored session and neither from the app's
+ * files fetched while signing in.
  */
-async function signInAndChoose(page: Page, root: string, topic: BenchTopic): Promise<void> {
+async function signInAndChoose(page: Page, cdp: CDPSession, root: string, topic: BenchTopic): Promise<void> {
   await page.goto(`${root}index.html?screen=login`);
   await page.locator('#txtUsuario').fill(SUPPORTER.user);
   await page.locator('#txtClave').fill(SUPPORTER.password);
@@ -136,11 +149,13 @@ async function signInAndChoose(page: Page, root: string, topic: BenchTopic): Pro
     },
     [String(topic.forumId), String(topic.topicId)] as const,
   );
-  // Nothing of the menu may be counted as the measured page's.
+  // Nothing of the menu may be counted as the measured page's, nor answer it from the cache.
   await page.goto('about:blank');
+  await cdp.send('Network.clearBrowserCache');
 }
 
 interface Setting {
+  network: NetworkCondition;
   root: string;
   ready: readonly Condition[];
   topic: BenchTopic | null;
@@ -167,16 +182,22 @@ async function runOnce(
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (opts.cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown });
-    if (opts.network) {
+    const { profile, contentOnly } = setting.network;
+    if (profile) {
+      const conditions = {
+        latency: profile.latencyMs,
+        downloadThroughput: (profile.downloadKbps * 1000) / 8,
+        uploadThroughput: (profile.uploadKbps * 1000) / 8,
+      };
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: opts.network.latencyMs,
-        downloadThroughput: (opts.network.downloadKbps * 1000) / 8,
-        uploadThroughput: (opts.network.uploadKbps * 1000) / 8,
-      });
+      if (contentOnly)
+        await cdp.send('Network.emulateNetworkConditionsByRule', {
+          offline: false,
+          matchedNetworkConditions: CONTENT_PATTERNS.map((urlPattern) => ({ urlPattern, ...conditions })),
+        });
+      else await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
     }
-    if (setting.topic !== null) await signInAndChoose(page, setting.root, setting.topic);
+    if (setting.topic !== null) await signInAndChoose(page, cdp, setting.root, setting.topic);
     const first: RecordedRequest[] = [];
     const second: RecordedRequest[] = [];
     let tapped = false;
@@ -201,7 +222,8 @@ async function runOnce(
     const probe = await within<ProbeResult>(page, WAIT_READY, `${url}: content`, scenario.timeoutMs);
     const dialogs = await page.locator('[role="alertdialog"]').count();
     if (dialogs > 0) throw new Error(`${scenario.name}: ${url} showed ${String(dialogs)} dialog(s)`);
-    if (shot !== undefined && opts.shots !== null) await page.screenshot({ path: join(opts.shots, `${scenario.name}-${shot}.png`) });
+    if (shot !== undefined && opts.shots !== null)
+      await page.screenshot({ path: join(opts.shots, `${scenario.name}-${setting.network.name}-${shot}.png`) });
     return { probe, first, second };
   } finally {
     await context.close();
@@ -231,36 +253,37 @@ export async function measureScreens(
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const results: ScenarioFigures[] = [];
-    for (const scenario of opts.scenarios) {
-      const topic = scenario.topic === undefined ? null : served.topics.find((t) => t.size === scenario.topic);
-      if (topic === undefined) throw new Error(`The server has no topic of ${String(scenario.topic)} messages`);
-      // A topic's list is shown once every message the server sends is in (it may send fewer than it has).
-      const ready: readonly Condition[] = topic === null ? scenario.ready : [[MESSAGE_SELECTOR, await topicMessages(served.url, topic)]];
-      const setting: Setting = { root: served.url, ready, topic };
-      const appUrl = `${served.url}${scenario.appPath}`;
-      // The first app run is a warm-up that also records the requests the baseline replays.
-      const warm = await runOnce(browser, appUrl, scenario, setting, opts, 'app');
-      const screen = /screen=(\w+)/.exec(scenario.appPath)?.[1] ?? 'index';
-      const sheets = screenFiles(app.manifest, modules.get(screen) ?? null).css;
-      writeBaseline(app.dir, { work: scenario.name, first: warm.first, second: warm.second }, sheets);
-      const baseUrl = `${served.url}${baselinePath(scenario.name)}`;
-      await runOnce(browser, baseUrl, scenario, setting, opts, 'baseline');
-      const appRuns: Run[] = [];
-      const baseRuns: Run[] = [];
-      for (let i = 0; i < opts.runs; i++) {
-        appRuns.push(await runOnce(browser, appUrl, scenario, setting, opts));
-        baseRuns.push(await runOnce(browser, baseUrl, scenario, setting, opts));
+    for (const network of opts.networks)
+      for (const scenario of opts.scenarios) {
+        const topic = scenario.topic === undefined ? null : served.topics.find((t) => t.size === scenario.topic);
+        if (topic === undefined) throw new Error(`The server has no topic of ${String(scenario.topic)} messages`);
+        // A topic's list is shown once every message the server sends is in (it may send fewer than it has).
+        const ready: readonly Condition[] = topic === null ? scenario.ready : [[MESSAGE_SELECTOR, await topicMessages(served.url, topic)]];
+        const setting: Setting = { network, root: served.url, ready, topic };
+        const appUrl = `${served.url}${scenario.appPath}`;
+        // The first app run is a warm-up that also records the requests the baseline replays.
+        const warm = await runOnce(browser, appUrl, scenario, setting, opts, 'app');
+        const screen = /screen=(\w+)/.exec(scenario.appPath)?.[1] ?? 'index';
+        const sheets = screenFiles(app.manifest, modules.get(screen) ?? null).css;
+        writeBaseline(app.dir, { work: scenario.name, first: warm.first, second: warm.second }, sheets);
+        const baseUrl = `${served.url}${baselinePath(scenario.name)}`;
+        await runOnce(browser, baseUrl, scenario, setting, opts, 'baseline');
+        const appRuns: Run[] = [];
+        const baseRuns: Run[] = [];
+        for (let i = 0; i < opts.runs; i++) {
+          appRuns.push(await runOnce(browser, appUrl, scenario, setting, opts));
+          baseRuns.push(await runOnce(browser, baseUrl, scenario, setting, opts));
+        }
+        const appSide = figures(appRuns);
+        const baseSide = figures(baseRuns);
+        const ratios = appSide.samples.map((v, i) => v / (baseSide.samples[i] ?? Number.NaN));
+        const messages = topic === null ? null : (ready[0]?.[1] ?? null);
+        const result = { scenario, network, app: appSide, baseline: baseSide, ratio: median(ratios), ratios, messages };
+        log(
+          `  ${scenario.name}, ${network.name}: app ${appSide.samples.map((v) => v.toFixed(0)).join(' ')} ms; baseline ${baseSide.samples.map((v) => v.toFixed(0)).join(' ')} ms`,
+        );
+        results.push(result);
       }
-      const appSide = figures(appRuns);
-      const baseSide = figures(baseRuns);
-      const ratios = appSide.samples.map((v, i) => v / (baseSide.samples[i] ?? Number.NaN));
-      const messages = topic === null ? null : (ready[0]?.[1] ?? null);
-      const result = { scenario, app: appSide, baseline: baseSide, ratio: median(ratios), ratios, messages };
-      log(
-        `  ${scenario.name}: app ${appSide.samples.map((v) => v.toFixed(0)).join(' ')} ms; baseline ${baseSide.samples.map((v) => v.toFixed(0)).join(' ')} ms`,
-      );
-      results.push(result);
-    }
     return results;
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 /**
  * The in-page probe, the same for the app and its baseline: it records when the wanted content
- * is in the document (at the start of the frame that paints it), the first contentful paint, and,
+ * is on the screen (the frame that shows it painted), the first contentful paint, and,
  * for a screen change, the moment of the tap. Injected as text so that nothing of the benchmark's
  * own compiled code reaches the page.
  */
@@ -9,7 +9,7 @@
 export type Condition = readonly [selector: string, atLeast: number];
 
 export interface ProbeResult {
-  /** Milliseconds from navigation start until the content was there. */
+  /** Milliseconds from navigation start until the frame showing the content was painted. */
   ready: number | null;
   /** Milliseconds from navigation start to the first contentful paint. */
   fcp: number | null;
@@ -56,7 +56,14 @@ export function probeScript(conditions: readonly Condition[], afterTap: boolean,
     if (waiting || (afterTap && result.tap === null) || !met(conditions)) return;
     waiting = true;
     observer.disconnect();
-    requestAnimationFrame(() => { result.ready = performance.now(); settle(result); });
+    // A frame callback runs before that frame's style, layout and paint; a task posted from it runs
+    // once they are done. (Element timing would need attributes in the app's markup; paint timing
+    // reports only the first paints.)
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { result.ready = performance.now(); settle(result); };
+      channel.port2.postMessage(null);
+    });
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, attributes: true });

@@ -11,36 +11,39 @@ export function spread(values: readonly number[], digits = 0, unit = ''): string
 }
 
 export function formatScreens(results: readonly ScenarioFigures[], opts: ScreenOptions): string {
-  const network = opts.network === null ? 'loopback network' : opts.network.name;
   const head = [
-    `Chromium, 375 × 667, CPU slowed ${String(opts.cpuSlowdown)}×, ${network}, every request to the server in its own process;`,
+    `Chromium, 375 × 667, CPU slowed ${String(opts.cpuSlowdown)}×, every request to the server in its own process;`,
     `${String(opts.runs)} runs each, app and plain DOM baseline alternating, figures as min / median / max`,
-    '(the ratio is each app run over the baseline run after it):',
+    "(the ratio is each app run over the baseline run after it); 'ready' is taken once the frame showing the content is painted.",
   ].join('\n');
-  const parts = [
-    head,
-    table(
-      ['', 'app ms', 'baseline ms', 'app / baseline', 'app FCP', 'baseline FCP'],
-      results.map((r) => [
-        r.scenario.label,
-        spread(r.app.samples),
-        spread(r.baseline.samples),
-        spread(r.ratios, 2, '×'),
-        r.scenario.tap ? '' : ms(r.app.fcp),
-        r.scenario.tap ? '' : ms(r.baseline.fcp),
-      ]),
-    ),
-  ];
-  const topics = results.filter((r) => r.scenario.topic !== undefined);
-  if (topics.length > 0) {
+  const parts = [head];
+  for (const network of opts.networks) {
+    const here = results.filter((r) => r.network.name === network.name);
+    if (here.length === 0) continue;
     parts.push(
       '',
-      "Topics opened by a signed-in supporter: the list drawn, from the reply's last byte to the messages shown (min / median / max):",
+      `${network.name}: ${network.label}`,
       table(
-        ['', 'messages shown', 'app render ms', 'baseline render ms'],
-        topics.map((r) => [r.scenario.label, String(r.messages ?? ''), spread(r.app.render), spread(r.baseline.render)]),
+        ['', 'app ms', 'baseline ms', 'app / baseline', 'app FCP', 'baseline FCP'],
+        here.map((r) => [
+          r.scenario.label,
+          spread(r.app.samples),
+          spread(r.baseline.samples),
+          spread(r.ratios, 2, '×'),
+          r.scenario.tap ? '' : ms(r.app.fcp),
+          r.scenario.tap ? '' : ms(r.baseline.fcp),
+        ]),
       ),
     );
+    const topics = here.filter((r) => r.scenario.topic !== undefined);
+    if (topics.length > 0)
+      parts.push(
+        "Topics opened by a signed-in supporter: the list drawn, from the reply's last byte to the messages shown (min / median / max):",
+        table(
+          ['', 'messages shown', 'app render ms', 'baseline render ms'],
+          topics.map((r) => [r.scenario.label, String(r.messages ?? ''), spread(r.app.render), spread(r.baseline.render)]),
+        ),
+      );
   }
   return parts.join('\n');
 }

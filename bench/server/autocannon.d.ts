@@ -14,6 +14,7 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     expectBody?: string;
+    requests?: { setupRequest?: (req: { body?: string }) => { body?: string } }[];
   }
   interface Result {
     requests: Histogram;

@@ -9,12 +9,23 @@ export type Encoding = (typeof ENCODINGS)[number];
 
 export type TargetKind = 'bare' | 'news' | 'sign-in' | 'panel' | 'topic';
 
+/** autocannon (one Node process) and wrk (C, threads): the second keeps up where the first tops out. */
+export const GENERATORS = ['autocannon', 'wrk'] as const;
+export type Generator = (typeof GENERATORS)[number];
+
+/** Kept replies warm, or rebuilt again and again while staff write a goal or an article's edit beside the server. */
+export const STATES = ['warm', 'goal', 'news'] as const;
+export type State = (typeof STATES)[number];
+export const STATE_LABELS: Record<State, string> = { warm: 'warm', goal: 'goals written', news: 'article edits written' };
+
 export interface Target {
   name: string;
   kind: TargetKind;
   backend: string;
   url: string;
   datos: string;
+  /** Each request the next of these in turn (distinct supporters), when given. */
+  datosList?: string[];
   /** What is wrong with a reply, or null. */
   check(text: string): string | null;
   /** Messages of the topic, for a topic. */
@@ -59,8 +70,14 @@ export function newsTarget(root: string, backend: string, rows: number | null): 
   };
 }
 
-/** The app's requests on one content server. */
-export function serverTargets(root: string, backend: string, topics: readonly BenchTopic[]): Target[] {
+/** The app's requests on one content server; those of a supporter turn through the given accounts. */
+export function serverTargets(
+  root: string,
+  backend: string,
+  topics: readonly BenchTopic[],
+  accounts: readonly { username: string; password: string }[],
+): Target[] {
+  const each = (datos: (a: { username: string; password: string }) => string): string[] => accounts.map(datos);
   const targets: Target[] = [
     newsTarget(root, backend, NEWS_ROWS),
     {
@@ -69,6 +86,7 @@ export function serverTargets(root: string, backend: string, topics: readonly Be
       backend,
       url: endpoint(root, 'VerificaIngreso.php'),
       datos: 'socio|Valdora2024|null',
+      datosList: each((a) => `${a.username}|${a.password}|null`),
       check: expectText('OK'),
     },
     {
@@ -77,6 +95,7 @@ export function serverTargets(root: string, backend: string, topics: readonly Be
       backend,
       url: endpoint(root, 'GetUsuarioInfo.php'),
       datos: '1|socio|Valdora2024',
+      datosList: each((a) => `1|${a.username}|${a.password}`),
       check: (text) => (text.startsWith('socio|') ? null : `not the user's panel: "${text.slice(0, 60)}"`),
     },
   ];
@@ -87,6 +106,7 @@ export function serverTargets(root: string, backend: string, topics: readonly Be
       backend,
       url: endpoint(root, 'GetForosMensajesInfo.php'),
       datos: [SERVICE_ID, 'socio', String(t.forumId), String(t.topicId), 'moderador'].join('|'),
+      datosList: each((a) => [SERVICE_ID, a.username, String(t.forumId), String(t.topicId), 'moderador'].join('|')),
       check: (text) => (countMessages(text) > 0 ? null : `no messages: "${text.slice(0, 60)}"`),
       messages: t.size,
       connections: 1,
