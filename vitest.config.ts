@@ -7,7 +7,8 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     unstubGlobals: true,
-    testTimeout: 20_000,
+    // Generous: CI shares a loaded machine, and a slow test is not a failed one.
+    testTimeout: 60_000,
     // Servers start in hooks; on a machine loaded by other runs that can take longer than the default 10 s.
     hookTimeout: 60_000,
     // Passwords hashed at a cheap scrypt cost: the production cost would make the server tests crawl.
