@@ -13,8 +13,13 @@ import { AREA_MODULES } from './src/core/screen-table.ts';
 
 const fromRoot = (module: string): string => fileURLToPath(new URL(`./${module}`, import.meta.url));
 
-/** Paths the service worker never answers: endpoint replies, the staff pages, the dev mailbox, served files. */
-const NOT_THE_APP = [/\/TRIBUNA\//, /\/admin\//, /\/dev\//, /\/img\//, /\/media\//, /\.ics$/];
+/**
+ * The app's own navigations, which the service worker answers with its page: the root and
+ * index.html, with or without a query (the deep links `?screen=`). Every other navigation is one of
+ * the server's pages (account deletion and its mailed link, uploads, the console, the terms, the
+ * notice form, and any page added later) and goes to the server.
+ */
+const THE_APP = [/^\/(index\.html)?(\?.*)?$/];
 
 /** The start-up screen's crest and stadium at the densities phones ask for: needed offline at the very first screen. */
 const FIRST_SCREEN_PICTURES = [
@@ -85,7 +90,7 @@ export default defineConfig({
         globIgnores: ['**/*@2x.*', '**/*@3x.*', 'sw.js'],
         additionalManifestEntries: FIRST_SCREEN_PICTURES,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: NOT_THE_APP,
+        navigateFallbackAllowlist: THE_APP,
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {

@@ -76,3 +76,40 @@ test.describe('installable web app', () => {
     expect(kept.filter((u) => u.includes('/TRIBUNA/'))).toEqual([]);
   });
 });
+
+test.describe('the installed app lets the server pages through', () => {
+  // The server's own pages, a page added later included: none of them is the app's.
+  const SERVER_PAGES = [
+    '/cuenta/eliminar',
+    '/cuenta/eliminar/confirmar?enlace=abc',
+    '/subidas/no-existe.webp',
+    '/admin/',
+    '/terminos',
+    '/contenido-ilegal',
+    '/foro/mensaje/1',
+    '/accesibilidad',
+    '/una-pagina-futura',
+  ];
+
+  test('each navigation to a server page gets the server’s answer, while the app’s own come from the worker', async ({ page }) => {
+    await page.goto('/');
+    await expectScreen(page, 'presentacion');
+    // The worker takes the pages opened after it was installed.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await workerReady(page);
+    for (const path of SERVER_PAGES) {
+      const direct = await page.request.get(path, { maxRedirects: 0 });
+      const response = await page.goto(path);
+      expect(response?.fromServiceWorker(), path).toBe(false);
+      expect(await page.locator('#app').count(), path).toBe(0);
+      // A redirect (the console's sign-in) is followed: the page is the one the server sent there.
+      if (direct.status() < 300 || direct.status() >= 400) expect(response?.status(), path).toBe(direct.status());
+    }
+    for (const path of ['/', '/index.html', '/?screen=login']) {
+      const response = await page.goto(path);
+      expect(response?.fromServiceWorker(), path).toBe(true);
+      await expect(page.locator('#app'), path).toHaveCount(1);
+    }
+  });
+});
