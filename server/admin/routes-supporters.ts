@@ -7,6 +7,9 @@ import type { Storage, Supporter, SupporterStorage } from '../storage/types.ts';
 import { auditBy, consoleDecider, notice, page } from './context.ts';
 import { formBody, queryOf, type FormOf } from './forms.ts';
 
+/** The audit names a supporter by number only: the name is personal data, erased with the account while the audit stays. */
+const supporterSubject = (id: number): string => `socio ${String(id)}`;
+
 /** What the supporter page's suspension form offers. */
 const SUSPENSION_FORM = { levels: LEVEL_LABEL, days: SUSPENSION_DAYS };
 
@@ -68,7 +71,7 @@ export function supporterRoutes(admin: FastifyInstance, supporters: SupporterSto
       await storage.console.staff.record({
         ...by,
         action: 'socio.suspender',
-        subject: s.username,
+        subject: supporterSubject(s.id),
         before: before && { nivel: LEVEL_LABEL[before.level], reason: before.reason },
         after: { nivel: LEVEL_LABEL[now.level], reason: now.reason, hasta: now.until },
       });
@@ -86,7 +89,7 @@ export function supporterRoutes(admin: FastifyInstance, supporters: SupporterSto
       await storage.console.staff.record({
         ...by,
         action: 'socio.reactivar',
-        subject: s.username,
+        subject: supporterSubject(s.id),
         before: { nivel: LEVEL_LABEL[lifted.level], reason: lifted.reason },
       });
     return reply.code(303).redirect(`/admin/socios/${String(s.id)}`);
@@ -111,8 +114,7 @@ export function supporterRoutes(admin: FastifyInstance, supporters: SupporterSto
         );
       }
       await deleteAccount(storage, user);
-      // The audit names the account by number only: its name is personal data that was just erased.
-      await storage.console.staff.record({ ...auditBy(req), action: 'socio.eliminar', subject: `socio ${String(user.id)}` });
+      await storage.console.staff.record({ ...auditBy(req), action: 'socio.eliminar', subject: supporterSubject(user.id) });
       return notice(
         req,
         reply,

@@ -44,6 +44,8 @@ describeBackends((backend) => {
   const posts = async (name: string): Promise<string> => app('SetForosMensajes.php', `${String(topic)}|${name}|0|Otra vez ${name}`);
   const audits = async (action: string, subject: string): Promise<{ before_json: string | null; after_json: string | null }[]> =>
     server.db.all('SELECT before_json, after_json FROM audit_log WHERE action = ? AND subject = ? ORDER BY id', [action, subject]);
+  /** The console's audit names a supporter by number only. */
+  const numbered = (who: { page: string }): string => `socio ${who.page.split('/').pop() ?? ''}`;
 
   beforeAll(async () => {
     moderator.base = server.url;
@@ -63,7 +65,7 @@ describeBackends((backend) => {
     expect((await moderator.post(`${ana.page}/reactivar`, {})).status).toBe(303);
     expect(await posts('ana')).toBe('OK');
     expect((await moderator.get(ana.page)).text).toContain('Suspender la cuenta');
-    expect(await audits('socio.reactivar', 'ana')).toEqual([
+    expect(await audits('socio.reactivar', numbered(ana))).toEqual([
       { before_json: JSON.stringify({ nivel: 'Sin publicar', reason: 'Insultos' }), after_json: null },
     ]);
     expect(await app('GetColaModeracion.php', `622|${MOD}`)).toContain(
@@ -71,7 +73,7 @@ describeBackends((backend) => {
     );
     // Lifting what is no longer there changes nothing and logs nothing.
     expect((await moderator.post(`${ana.page}/reactivar`, {})).status).toBe(303);
-    expect(await audits('socio.reactivar', 'ana')).toHaveLength(1);
+    expect(await audits('socio.reactivar', numbered(ana))).toHaveLength(1);
   });
 
   it('the supporter page chooses the level and the length, and a suspension that ran out is none', async () => {
@@ -81,13 +83,13 @@ describeBackends((backend) => {
     expect(await posts('bea')).toBe('SUSPENDIDO|Spam');
     const shown = (await moderator.get(bea.page)).text;
     expect(shown).toMatch(/Suspendido · Sin publicar<\/strong> desde [\d-]+ [\d:]+ hasta [\d-]+ [\d:]+, por moderadora \(consola\): Spam/);
-    const [entry] = await audits('socio.suspender', 'bea');
+    const [entry] = await audits('socio.suspender', numbered(bea));
     expect(JSON.parse(entry?.after_json ?? '{}')).toMatchObject({ nivel: 'Sin publicar', reason: 'Spam' });
 
     // A stricter decision replaces it, and the audit keeps what it replaced.
     expect((await moderator.post(`${bea.page}/suspender`, { nivel: 'access', motivo: 'Reincide' })).status).toBe(303);
     expect(await signsIn('bea')).toBe('FALLO');
-    expect(JSON.parse((await audits('socio.suspender', 'bea'))[1]?.before_json ?? '{}')).toEqual({ nivel: 'Sin publicar', reason: 'Spam' });
+    expect(JSON.parse((await audits('socio.suspender', numbered(bea)))[1]?.before_json ?? '{}')).toEqual({ nivel: 'Sin publicar', reason: 'Spam' });
 
     await server.db.run(
       "UPDATE suspensions SET until = '2020-01-01T00:00:00.000Z' WHERE user_id = (SELECT id FROM users WHERE username = 'bea')",

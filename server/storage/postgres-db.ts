@@ -135,6 +135,11 @@ export class PostgresDatabase implements SqlDatabase {
     });
   }
 
+  /** Rows erased are gone from every query at once; their old versions are vacuumed by the database. */
+  checkpoint(): Promise<void> {
+    return Promise.resolve();
+  }
+
   close(): Promise<void> {
     return this.pool.end();
   }

@@ -186,6 +186,11 @@ export class TypedDatabase {
     return this.database.exclusive((tx) => work(queriesOver(tx, this.dialect)));
   }
 
+  /** After an erasure: see SqlDatabase.checkpoint. */
+  checkpoint(): Promise<void> {
+    return this.database.checkpoint();
+  }
+
   close(): Promise<void> {
     return this.database.close();
   }

@@ -107,6 +107,7 @@ export interface MailsTable {
   subject: string;
   body: string;
   created_at: string;
+  user_id: number | null;
 }
 
 export interface MatchEventsTable {

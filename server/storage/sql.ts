@@ -29,6 +29,12 @@ export interface SqlDatabase extends SqlRunner {
    * together on one database migrate and seed it once.
    */
   exclusive<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
+  /**
+   * After an erasure: leaves the erased bytes nowhere but overwritten. SQLite writes its
+   * write-ahead log into the database file (whose freed space it zeroes) and empties the log;
+   * PostgreSQL keeps no copy that a query could find, and has nothing to do here.
+   */
+  checkpoint(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -39,7 +39,11 @@ export class SqliteDatabase implements SqlDatabase {
   constructor(file: string, options: { readonly?: boolean; gate?: TransactionGate } = {}) {
     this.db = new DatabaseSync(file, { readOnly: options.readonly === true, enableForeignKeyConstraints: true, timeout: BUSY_TIMEOUT_MS });
     this.gate = options.gate ?? new TransactionGate();
-    if (options.readonly !== true) this.db.exec('PRAGMA journal_mode = WAL');
+    if (options.readonly !== true) {
+      this.db.exec('PRAGMA journal_mode = WAL');
+      // Deleted and overwritten content is zeroed where it lay, so an erased account leaves no bytes in free space.
+      this.db.exec('PRAGMA secure_delete = ON');
+    }
   }
 
   private prepared(sql: string): { statement: StatementSync; reads: boolean } {
@@ -133,6 +137,15 @@ export class SqliteDatabase implements SqlDatabase {
   /** Every transaction here already holds the file's write lock. */
   exclusive<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
     return this.transaction(work);
+  }
+
+  /**
+   * Copies the write-ahead log into the database file and cuts the log to nothing: its older
+   * frames still hold what was erased since. Waits for readers of other processes as long as the
+   * busy timeout; one still reading then leaves the log whole until the next checkpoint.
+   */
+  checkpoint(): Promise<void> {
+    return this.whenIdle(() => this.direct.exec('PRAGMA wal_checkpoint(TRUNCATE)'));
   }
 
   close(): Promise<void> {

@@ -71,7 +71,7 @@ export const DELETE_BUTTON = 'ELIMINAR CUENTA';
 export const DELETE_TITLE = 'ELIMINAR CUENTA';
 export const DELETE_EXPLANATION = [
   'Se borrarán tu cuenta y tus datos personales: tu nombre, tu correo, tu teléfono, tu año de nacimiento, tu género, el código de avisos de tu teléfono, los usuarios que bloqueaste y las denuncias que hiciste.',
-  'Tus mensajes y respuestas del foro también se borran: en su lugar aparecerá «Mensaje eliminado» y las respuestas de los demás se conservan.',
+  'Tus mensajes y respuestas del foro también se borran: en su lugar aparecerá «Mensaje eliminado», y los temas y foros que abriste pasarán a llamarse «Tema eliminado» y «Foro eliminado». Las respuestas de los demás se conservan.',
   'No se puede deshacer.',
 ];
 export const DELETE_PASSWORD = 'Escribe tu contraseña para confirmar';

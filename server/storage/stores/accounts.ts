@@ -41,6 +41,16 @@ export async function insertUser(q: Queries, u: NewUser): Promise<number> {
   return row.id;
 }
 
+/** Marks the mails sent to an address (and nobody's yet) as the account's. */
+async function claimMails(q: Queries, userId: number, emailKey: string): Promise<void> {
+  await q
+    .updateTable('mails')
+    .set({ user_id: userId })
+    .where('user_id', 'is', null)
+    .where((eb) => eb(eb.fn('lower', ['to_addr']), '=', emailKey))
+    .execute();
+}
+
 interface UniqueValues {
   username: string;
   email: string;
@@ -142,12 +152,21 @@ export function accountStore(db: TypedDatabase): AccountStorage {
     listUsernames: () => q.selectFrom('users').select(['id', 'username']).orderBy('id').execute(),
     findUserById: (id) => read(USER_BY_ID.first(q, { at: now(), id })),
 
-    createUser: (u): Promise<CreateUserResult> => writeUnique(db, u, 0, async (tx) => ({ ok: true as const, id: await insertUser(tx, u) })),
+    createUser: (u): Promise<CreateUserResult> =>
+      writeUnique(db, u, 0, async (tx) => {
+        const id = await insertUser(tx, u);
+        // The registration code went to this address before the account was there.
+        await claimMails(tx, id, uniqueKey(u.email));
+        return { ok: true as const, id };
+      }),
 
     updateProfile: (userId, c): Promise<UpdateProfileResult> =>
       writeUnique(db, c, userId, async (tx): Promise<UpdateProfileResult> => {
         // A new password replaces the hash and ends a pending reminder; without one both stay.
         const password = c.passwordHash === null ? {} : { password_hash: c.passwordHash, pending_hash: null, pending_until: null };
+        // Mails to the address it gives up stay the account's, so that its erasure finds them.
+        const before = await tx.selectFrom('users').select('email_key').where('id', '=', userId).executeTakeFirst();
+        if (before && before.email_key !== uniqueKey(c.email)) await claimMails(tx, userId, before.email_key);
         const changed = await changedOne(
           tx
             .updateTable('users')

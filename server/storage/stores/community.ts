@@ -7,6 +7,7 @@ import type { Queries, TypedDatabase } from '../query.ts';
 import { UniqueViolation } from '../sql.ts';
 import { MOD_STATE, type CommunityStorage, type ItemKind, type ModState, type QueueItem, type ReportReason } from '../types/community.ts';
 import { readSuspension, SUSPENSION } from './columns.ts';
+import { FORUM_GONE, TOPIC_GONE } from './forum.ts';
 import { changedOne } from './statements.ts';
 
 /**
@@ -274,19 +275,27 @@ export function communityStore(db: TypedDatabase): CommunityStorage {
         .limit(limit)
         .execute(),
 
-    eraseAccount: (userId, at) =>
-      db.transaction(async (tx) => {
+    async eraseAccount(userId, at) {
+      await db.transaction(async (tx) => {
         const user = await tx.selectFrom('users').select('email_key').where('id', '=', userId).executeTakeFirst();
         if (!user) return;
-        const own = tx.selectFrom('messages').select('id').where('user_id', '=', userId);
+        const ownMessages = tx.selectFrom('messages').select('id').where('user_id', '=', userId);
+        const ownTopics = tx.selectFrom('topics').select('id').where('creator_id', '=', userId);
         await tx
           .updateTable('reports')
           .set({ resolved_at: at })
           .where('resolved_at', 'is', null)
-          .where('item_kind', '=', 'MENSAJE')
-          .where('item_id', 'in', own)
+          .where((eb) =>
+            eb.or([
+              eb.and([eb('item_kind', '=', 'MENSAJE'), eb('item_id', 'in', ownMessages)]),
+              eb.and([eb('item_kind', '=', 'TEMA'), eb('item_id', 'in', ownTopics)]),
+            ]),
+          )
           .execute();
         await tx.updateTable('messages').set({ body: '', mod_state: MOD_STATE.deleted }).where('user_id', '=', userId).execute();
+        // The threads they started stay for the others' messages, under a name that is nobody's.
+        await tx.updateTable('topics').set({ name: TOPIC_GONE }).where('creator_id', '=', userId).execute();
+        await tx.updateTable('forums').set({ name: FORUM_GONE }).where('creator_id', '=', userId).execute();
         await tx
           .deleteFrom('blocks')
           .where((eb) => eb.or([eb('blocker_id', '=', userId), eb('blocked_id', '=', userId)]))
@@ -295,10 +304,10 @@ export function communityStore(db: TypedDatabase): CommunityStorage {
         await tx.deleteFrom('deletion_requests').where('user_id', '=', userId).execute();
         await tx.deleteFrom('suspensions').where('user_id', '=', userId).execute();
         await tx.deleteFrom('downloads').where('user_id', '=', userId).execute();
-        // The mails sent to the account (codes, reminders) hold its address.
+        // The mails sent to the account (codes, reminders) hold its address: the one it has, and those it had.
         await tx
           .deleteFrom('mails')
-          .where((eb) => eb(eb.fn('lower', ['to_addr']), '=', user.email_key))
+          .where((eb) => eb.or([eb('user_id', '=', userId), eb(eb.fn('lower', ['to_addr']), '=', user.email_key)]))
           .execute();
         await tx.deleteFrom('registration_codes').where('email_key', '=', user.email_key).execute();
         await tx
@@ -323,7 +332,9 @@ export function communityStore(db: TypedDatabase): CommunityStorage {
           })
           .where('id', '=', userId)
           .execute();
-      }),
+      });
+      await db.checkpoint();
+    },
 
     async addDeletionRequest(tokenHash, userId, expiresAt) {
       await q.insertInto('deletion_requests').values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt }).execute();

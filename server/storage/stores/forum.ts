@@ -13,6 +13,9 @@ import { changedOne, now } from './statements.ts';
 
 /** What stands in a thread for a message that was removed or deleted with its account. */
 export const GONE = 'Mensaje eliminado';
+/** The names that stand for a topic's and a forum's once their creator's account is erased: the threads stay for the others' messages. */
+export const TOPIC_GONE = 'Tema eliminado';
+export const FORUM_GONE = 'Foro eliminado';
 
 const forums = (q: Kysely<Schema>) =>
   q
