@@ -81,6 +81,11 @@ export const ENDPOINTS = {
   'EliminarCuenta.php': { fields: [...MEMBER], refusal: 'FALLO' },
   // Ours ("patrocinadores"): the sponsors page as the staff keep it.
   'GetPatrocinadores.php': { fields: ['service'], refusal: 'NO', records: 'sponsor' },
+  // Ours ("motivos"): the statements of reasons the user has not yet closed, and closing one.
+  'GetDecisionesModeracion.php': { fields: [...MEMBER], refusal: 'FALLO', records: 'statement' },
+  'CerrarDecisionModeracion.php': { fields: [...MEMBER, 'id'], refusal: 'FALLO' },
+  // Ours ("misdatos"): everything the server holds about the account, as a file to fetch once.
+  'ExportarMisDatos.php': { fields: [...MEMBER], refusal: 'FALLO', records: 'dataExport' },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

@@ -23,6 +23,10 @@ export const RECORDS = {
   blocked: ['id', 'username'],
   /** The community role ("MODERADOR" or "USUARIO") and why the account may not post (empty when it may). */
   communityStatus: ['role', 'reason'],
+  /** A statement of reasons: its number, the dialog's title, the whole text (line breaks, no "|" or "$"). */
+  statement: ['id', 'title', 'text'],
+  /** The user's data as a file: the address that gives it once, for a short while, and its file name. */
+  dataExport: ['address', 'fileName'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type RecordKind = keyof typeof RECORDS;

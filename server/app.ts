@@ -30,6 +30,7 @@ import { formBodyPlugin } from './form-body.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
 import { mailboxPlugin } from './mailbox.ts';
 import { mailerPlugin, type SmtpSettings } from './mailer.ts';
+import { notifierPlugin } from './legal/notifier.ts';
 import { passwordGuardPlugin } from './password-guard.ts';
 import { rateLimitPlugin } from './rate-limit-store.ts';
 import { replyCachePlugin } from './reply-cache.ts';
@@ -41,6 +42,8 @@ import { calendarPlugin } from './routes/calendar.ts';
 import { pageStylePlugin } from './pages/layout.ts';
 import { accountDeletionPlugin } from './routes/account-deletion.ts';
 import { communityEndpoints } from './routes/community.ts';
+import { dataExportEndpoints, dataExportPages } from './routes/data-export.ts';
+import { statementEndpoints } from './routes/statements.ts';
 import { contentEndpoints, keptContent } from './routes/content.ts';
 import { ENDPOINT_PREFIX, endpointsPlugin } from './routes/endpoint.ts';
 import { forumEndpoints } from './routes/forum.ts';
@@ -53,7 +56,15 @@ import type { DatabaseSetting } from './storage/open.ts';
 import type { Storage } from './storage/types.ts';
 import { storagePlugin } from './storage/plugin.ts';
 
-export const ALL_ENDPOINTS = [...accountEndpoints, ...contentEndpoints, ...mediaEndpoints, ...forumEndpoints, ...communityEndpoints];
+export const ALL_ENDPOINTS = [
+  ...accountEndpoints,
+  ...contentEndpoints,
+  ...mediaEndpoints,
+  ...forumEndpoints,
+  ...communityEndpoints,
+  ...statementEndpoints,
+  ...dataExportEndpoints,
+];
 
 export interface ServerOptions {
   /** Generated files, and the SQLite database unless `database` names another. */
@@ -69,7 +80,7 @@ export interface ServerOptions {
    * believes a loopback Host header and uses this for any other (default http://127.0.0.1:4321/).
    */
   baseAddress?: string;
-  /** The club's push sender, shop and ticket seller (default: development's stand-ins; production requires them). */
+  /** The club's push sender, shop, ticket seller and point of contact (default: development's stand-ins; production requires them). */
   club?: ClubSettings;
   /** Rate limits on sign-in, guest entry, registration and mail (default true). */
   rateLimit?: boolean;
@@ -178,6 +189,7 @@ async function registerPlugins(app: FastifyInstance, opts: ServerOptions, r: Res
   // 2. The app's decorators.
   await app.register(publicAddressPlugin, { configured: configuredBase, fromHostHeader: !r.production });
   await app.register(mailerPlugin, { smtp: opts.smtp });
+  await app.register(notifierPlugin, { contact: club.contactEmail });
   await app.register(passwordGuardPlugin, { secret: opts.passwordSecret ?? randomBytes(32), limits: limited });
 
   // 3. The routes.
@@ -200,5 +212,6 @@ async function registerPlugins(app: FastifyInstance, opts: ServerOptions, r: Res
   await app.register(calendarPlugin);
   await app.register(pageStylePlugin);
   await app.register(accountDeletionPlugin, { rateLimit: limited });
+  await app.register(dataExportPages, { rateLimit: limited });
   await app.register(adminPlugin, { filesDir: r.filesDir, configuredBase, club, rateLimit: limited, uploadMs: r.uploadMs });
 }

@@ -11,10 +11,20 @@ export interface ClubSettings {
   shopAddress: string;
   /** The ticket seller, as the shop. */
   ticketAddress: string;
+  /**
+   * The club's point of contact (an e-mail address) for supporters, authorities and whoever sends
+   * a notice: on the terms page, and in every statement of reasons as where to complain.
+   */
+  contactEmail: string;
 }
 
-/** Stand-in pages of the development server, and a sender that nobody sends from. */
-export const STAND_IN_CLUB: ClubSettings = { pushSenderId: '000000000000', shopAddress: 'dev/tienda', ticketAddress: 'dev/entradas' };
+/** Stand-in pages of the development server, a sender that nobody sends from, and an address of the test domain. */
+export const STAND_IN_CLUB: ClubSettings = {
+  pushSenderId: '000000000000',
+  shopAddress: 'dev/tienda',
+  ticketAddress: 'dev/entradas',
+  contactEmail: 'contacto@valdora.test',
+};
 
 /** The `links` key of the ticket seller, which staff may also set on the console. */
 export const TICKET_LINK = 'specialticket';

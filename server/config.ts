@@ -69,6 +69,10 @@ export const RATE_LIMITS = {
   deletion: { max: 10, timeWindow: 60_000 },
   // The download history: one record per file a supporter saves.
   download: { max: 120, timeWindow: 60_000 },
+  // Closing the statements of reasons shown at a start: a few at most.
+  statementSeen: { max: 30, timeWindow: 60_000 },
+  // A supporter's data file is read from every table: a few a minute are all anyone needs.
+  dataExport: { max: 10, timeWindow: 60_000 },
 } as const;
 
 /**
@@ -85,6 +89,7 @@ export const WRITES_PER_ACCOUNT = {
   moderate: { max: 60, windowMs: 60_000 },
   profile: { max: 5, windowMs: 60_000 },
   download: { max: 30, windowMs: 60_000 },
+  dataExport: { max: 3, windowMs: 60_000 },
 } as const satisfies Partial<Record<keyof typeof RATE_LIMITS, { max: number; windowMs: number }>>;
 
 export type WriteLimitName = keyof typeof WRITES_PER_ACCOUNT;

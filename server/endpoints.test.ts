@@ -280,6 +280,25 @@ const TABLE: readonly Row[] = [
     ],
     freeText: true,
   },
+  // Our statements of reasons ("motivos") and data file ("misdatos"): the same member fields first.
+  {
+    endpoint: 'GetDecisionesModeracion.php',
+    ok: '622|socio|Valdora2024',
+    refusal: 'FALLO',
+    refused: ['622|socio|mala', '622|INVITADO|device-ok', '621|socio|Valdora2024', '622|nadie|x'],
+  },
+  {
+    endpoint: 'CerrarDecisionModeracion.php',
+    ok: '622|socio|Valdora2024|1',
+    refusal: 'FALLO',
+    refused: ['622|socio|mala|1', '622|socio|Valdora2024|9999', '622|socio|Valdora2024|x', '622|INVITADO|device-ok|1'],
+  },
+  {
+    endpoint: 'ExportarMisDatos.php',
+    ok: '622|socio|Valdora2024',
+    refusal: 'FALLO',
+    refused: ['622|socio|mala', '622|INVITADO|device-ok', '621|socio|Valdora2024', '622|null|null'],
+  },
   {
     endpoint: 'EliminarCuenta.php',
     ok: '622|socio|Valdora2024',
@@ -296,8 +315,8 @@ const datosOf = (row: Row, url: string): string => (typeof row.ok === 'function'
 describe('the endpoint table', () => {
   it('covers exactly the endpoints the server answers', () => {
     expect(TABLE.map((r) => r.endpoint).sort()).toEqual(ALL_ENDPOINTS.map((e) => e.name).sort());
-    // The protocol's 31, the community extension's 8 and the sponsors page.
-    expect(TABLE).toHaveLength(40);
+    // The protocol's 31, the community extension's 8, the sponsors page, the statements of reasons' 2 and the data file.
+    expect(TABLE).toHaveLength(43);
   });
 
   it('the server answers every endpoint of the shared table, the ones with a password included, and no other', () => {

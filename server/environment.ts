@@ -82,14 +82,17 @@ export function readPublicAddress(env: Env, listen: ListenSettings): string {
   return given.endsWith('/') ? given : `${given}/`;
 }
 
-/** The club's push sender, shop and ticket seller: required in production, stand-ins in development. */
+/** The club's push sender, shop, ticket seller and point of contact: required in production, stand-ins in development. */
 export function readClubSettings(env: Env): ClubSettings {
   const production = isProduction(env);
-  const missing = ['PUSH_SENDER_ID', 'SHOP_ADDRESS', 'TICKET_ADDRESS'].filter((name) => text(env, name) === '');
+  const missing = ['PUSH_SENDER_ID', 'SHOP_ADDRESS', 'TICKET_ADDRESS', 'CONTACT_EMAIL'].filter((name) => text(env, name) === '');
   if (production && missing.length > 0)
     throw new SettingRefused(
-      `${missing.join(', ')} must be set in ${PRODUCTION}: the club's push sender identifier, shop and ticket seller, which the app is given`,
+      `${missing.join(', ')} must be set in ${PRODUCTION}: the club's push sender identifier, shop, ticket seller and the e-mail address of its point of contact (named on the terms page and in every moderation decision)`,
     );
+  const contactEmail = text(env, 'CONTACT_EMAIL') || STAND_IN_CLUB.contactEmail;
+  if (!/^[^\s@<>,;]+@[^\s@<>,;]+\.[^\s@<>,;]+$/.test(contactEmail))
+    throw new SettingRefused("CONTACT_EMAIL must be one e-mail address: the club's point of contact");
   const pushSenderId = text(env, 'PUSH_SENDER_ID') || STAND_IN_CLUB.pushSenderId;
   // A sender identifier is a number; the stand-in's zeros are nobody's.
   if (!/^[0-9]{1,20}$/.test(pushSenderId) || (production && /^0+$/.test(pushSenderId)))
@@ -104,6 +107,7 @@ export function readClubSettings(env: Env): ClubSettings {
     pushSenderId,
     shopAddress: address('SHOP_ADDRESS', STAND_IN_CLUB.shopAddress),
     ticketAddress: address('TICKET_ADDRESS', STAND_IN_CLUB.ticketAddress),
+    contactEmail,
   };
 }
 

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { beforeAll, expect, it } from 'vitest';
 import { Browser, useAdminServer } from './admin/testing.ts';
 import { SQLITE_FILE } from './storage/open.ts';
-import { describeBackends, everyRow } from './testing/database.ts';
+import { columnsNamingAccounts, describeBackends, everyRow } from './testing/database.ts';
 
 /** Everything the supporter gives or writes; each text is nobody else's. */
 const PERSON = {
@@ -83,6 +83,8 @@ describeBackends((backend) => {
     expect((await moderator.post(`${supporterPage}/suspender`, { nivel: 'posting', motivo: 'Spam' })).status).toBe(303);
     expect((await moderator.post(`${supporterPage}/reactivar`, {})).status).toBe(303);
 
+    expect(await say('ExportarMisDatos.php', `622|${member}`)).toContain('/cuenta/datos/descarga?enlace=');
+
     // Before: the data is there to be found, so the checks below can find it.
     const before = JSON.stringify(await everyRow(server.db)).toLowerCase();
     for (const datum of Object.values(PERSON)) expect(before, datum).toContain(datum.toLowerCase());
@@ -109,6 +111,16 @@ describeBackends((backend) => {
           expect(bytes.includes(Buffer.from(form)), `${form} in ${path}`).toBe(false);
       }
     }
+  });
+
+  it('leaves the account’s number only where threads and decisions point at it', async () => {
+    const kept = new Set(['users.id', 'messages.user_id', 'topics.creator_id', 'forums.creator_id', 'moderation_log.target_user_id']);
+    const naming: string[] = [];
+    for (const { table, column } of await columnsNamingAccounts(server.db)) {
+      const [row] = await server.db.all<{ n: number }>(`SELECT COUNT(*) AS n FROM "${table}" WHERE "${column}" = ?`, [userId]);
+      if ((row?.n ?? 0) > 0) naming.push(`${table}.${column}`);
+    }
+    expect(naming.filter((c) => !kept.has(c))).toEqual([]);
   });
 
   it('keeps what other data rely on: the row, the thread with the others’ reply, the decisions by number', async () => {

@@ -33,6 +33,7 @@ const CLUB: ClubSettings = {
   pushSenderId: '123456789012',
   shopAddress: 'https://tienda.club.example/',
   ticketAddress: 'https://entradas.club.example/partidos',
+  contactEmail: 'atencion@club.example',
 };
 const SMTP_SECRET = 'smtp-clave-secreta-77';
 
@@ -123,6 +124,7 @@ function operatorEnv(dataDir: string, smtpUrl: string): NodeJS.ProcessEnv {
     PUSH_SENDER_ID: CLUB.pushSenderId,
     SHOP_ADDRESS: CLUB.shopAddress,
     TICKET_ADDRESS: CLUB.ticketAddress,
+    CONTACT_EMAIL: CLUB.contactEmail,
   };
 }
 
@@ -314,6 +316,8 @@ describe('the entry point refuses to start in production', () => {
     [{ PUSH_SENDER_ID: '', TICKET_ADDRESS: '' }, /PUSH_SENDER_ID, TICKET_ADDRESS must be set in production/],
     [{ PUSH_SENDER_ID: '000000000000' }, /PUSH_SENDER_ID must be the digits/],
     [{ SHOP_ADDRESS: 'http://tienda.club.example/' }, /SHOP_ADDRESS must be a full https:\/\/ address/],
+    [{ CONTACT_EMAIL: '' }, /CONTACT_EMAIL must be set in production/],
+    [{ CONTACT_EMAIL: 'atención en el club' }, /CONTACT_EMAIL must be one e-mail address/],
     [{ STRICT: 'yes' }, /STRICT must be "on" or "off"/],
   ])(
     'with %o',

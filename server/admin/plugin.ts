@@ -20,6 +20,7 @@ import { BODY_DEADLINE_PLUGIN } from '../body-deadline.ts';
 import type { ClubSettings } from '../club-settings.ts';
 import { filesForAnyOrigin } from '../cors.ts';
 import { FORM_BODY_PLUGIN } from '../form-body.ts';
+import { NOTIFIER_PLUGIN } from '../legal/notifier.ts';
 import { PROJECT_ROOT } from '../root.ts';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import { notice, type AdminContext } from './context.ts';
@@ -249,8 +250,8 @@ const plugin: FastifyPluginAsync<AdminOptions> = async (app, opts) => {
       mediaRoutes(admin, ctx, stores.media);
       sponsorRoutes(admin, ctx, stores.banners);
       sponsorPageRoutes(admin, ctx, stores.sponsorPage);
-      supporterRoutes(admin, stores.supporters, storage);
-      moderationRoutes(admin, storage);
+      supporterRoutes(admin, stores.supporters, storage, app.notifier);
+      moderationRoutes(admin, storage, app.notifier);
     },
     { prefix: '/admin' },
   );
@@ -260,5 +261,5 @@ export const adminPlugin = fp(plugin, {
   name: 'valdora-admin',
   fastify: '5.x',
   encapsulate: true,
-  dependencies: [STORAGE_PLUGIN, FORM_BODY_PLUGIN, BODY_DEADLINE_PLUGIN],
+  dependencies: [STORAGE_PLUGIN, FORM_BODY_PLUGIN, BODY_DEADLINE_PLUGIN, NOTIFIER_PLUGIN],
 });

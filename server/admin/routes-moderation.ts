@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isItemKind, isModerationAction, moderate, NOTE_MAX_LENGTH } from '../community/moderation.ts';
 import { ACT_WITHIN_MS } from '../fragments/moderation.ts';
+import type { Notifier } from '../legal/notifier.ts';
 import { parseId } from '../protocol.ts';
 import type { Storage } from '../storage/types.ts';
 import { auditBy, consoleDecider, notice, page } from './context.ts';
@@ -15,7 +16,7 @@ const LOG_SHOWN = 50;
 
 const DECISION_FORM = { nota: 'text', nivel: 'text' } as const;
 
-export function moderationRoutes(admin: FastifyInstance, storage: Storage): void {
+export function moderationRoutes(admin: FastifyInstance, storage: Storage, notifier: Notifier): void {
   const cfg = { config: { access: 'moderation' as const } };
 
   admin.get('/moderacion', cfg, async (req, reply) => {
@@ -43,7 +44,7 @@ export function moderationRoutes(admin: FastifyInstance, storage: Storage): void
       // The suspension form chooses its level; without the choice it keeps the author from posting, as it always did.
       const decision = action === 'SUSPENDER' && req.body.nivel.trim() === 'access' ? 'SUSPENDER_ACCESO' : action;
       const by = auditBy(req);
-      const done = await moderate(storage, consoleDecider(by), kind, id, decision, note);
+      const done = await moderate(storage, notifier, consoleDecider(by), kind, id, decision, note);
       if (!done)
         return notice(req, reply, 404, 'No encontrado', 'Ese contenido ya no existe.', {
           href: '/admin/moderacion',

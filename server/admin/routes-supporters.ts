@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { deleteAccount, NOTE_MAX_LENGTH } from '../community/moderation.ts';
 import { isSuspensionLevel, LEVEL_LABEL, liftSuspension, suspendAccount, SUSPENSION_DAYS } from '../community/suspensions.ts';
+import type { Notifier } from '../legal/notifier.ts';
 import { parseId } from '../protocol.ts';
 import type { Storage, Supporter, SupporterStorage } from '../storage/types.ts';
 import { auditBy, consoleDecider, notice, page } from './context.ts';
@@ -17,7 +18,7 @@ const SEARCH_FIELDS = { q: 'text' } as const;
 const SUSPEND_FIELDS = { motivo: 'text', nivel: 'text', duracion: 'text' } as const;
 const DELETE_FIELDS = { confirmar: 'text' } as const;
 
-export function supporterRoutes(admin: FastifyInstance, supporters: SupporterStorage, storage: Storage): void {
+export function supporterRoutes(admin: FastifyInstance, supporters: SupporterStorage, storage: Storage, notifier: Notifier): void {
   const cfg = { config: { access: 'supporters' as const } };
   const supporterPage = async (
     req: FastifyRequest,
@@ -67,7 +68,7 @@ export function supporterRoutes(admin: FastifyInstance, supporters: SupporterSto
         return supporterPage(req, reply, s, 'Elija el nivel y la duración de la suspensión entre los que ofrece el formulario.', 400);
       const by = auditBy(req);
       const before = s.suspension;
-      const now = await suspendAccount(storage, s.id, { level: levelText, reason, days }, consoleDecider(by));
+      const now = await suspendAccount(storage, notifier, s.id, { level: levelText, reason, days }, consoleDecider(by));
       await storage.console.staff.record({
         ...by,
         action: 'socio.suspender',

@@ -89,7 +89,10 @@ describeBackends((backend) => {
     // A stricter decision replaces it, and the audit keeps what it replaced.
     expect((await moderator.post(`${bea.page}/suspender`, { nivel: 'access', motivo: 'Reincide' })).status).toBe(303);
     expect(await signsIn('bea')).toBe('FALLO');
-    expect(JSON.parse((await audits('socio.suspender', numbered(bea)))[1]?.before_json ?? '{}')).toEqual({ nivel: 'Sin publicar', reason: 'Spam' });
+    expect(JSON.parse((await audits('socio.suspender', numbered(bea)))[1]?.before_json ?? '{}')).toEqual({
+      nivel: 'Sin publicar',
+      reason: 'Spam',
+    });
 
     await server.db.run(
       "UPDATE suspensions SET until = '2020-01-01T00:00:00.000Z' WHERE user_id = (SELECT id FROM users WHERE username = 'bea')",

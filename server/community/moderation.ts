@@ -4,6 +4,8 @@
  * report-weight.ts), blocks, the moderators' decisions with their log, suspensions and the
  * deletion of an account.
  */
+import type { Notifier } from '../legal/notifier.ts';
+import { excerptOf, reportFacts, RULE_GENERAL, RULE_OF_FILTER, ruleOfReports, tellAuthor } from '../legal/statements.ts';
 import type { ItemKind, ModState, ReportReason, Storage, User } from '../storage/types.ts';
 import { MOD_STATE } from '../storage/types/community.ts';
 import { independentReporters } from './report-weight.ts';
@@ -26,26 +28,52 @@ const reportable = (state: ModState): boolean => state === MOD_STATE.visible || 
 
 export type ReportResult = 'reported' | 'repeated' | 'refused';
 
-/** Hides an item once enough independent supporters reported it; a moderator's item waits for another moderator. */
-async function hideIfReported(storage: Storage, kind: ItemKind, itemId: number, authorId: number, now = new Date()): Promise<void> {
-  if ((await storage.findUserById(authorId))?.isModerator === true) return;
-  const reporters = await storage.openReporters(kind, itemId, now.toISOString());
+interface Reported {
+  kind: ItemKind;
+  id: number;
+  authorId: number;
+  text: string;
+}
+
+/**
+ * Hides an item once enough independent supporters reported it, and tells its author why; a
+ * moderator's item waits for another moderator.
+ */
+async function hideIfReported(storage: Storage, notifier: Notifier, item: Reported, now = new Date()): Promise<void> {
+  if ((await storage.findUserById(item.authorId))?.isModerator === true) return;
+  const reporters = await storage.openReporters(item.kind, item.id, now.toISOString());
   const voices = independentReporters(reporters, now);
   if (voices < REPORT_HIDE_THRESHOLD) return;
-  await storage.setItemState(kind, itemId, MOD_STATE.hidden);
+  const at = now.toISOString();
+  await storage.setItemState(item.kind, item.id, MOD_STATE.hidden);
   await storage.addLog({
     moderatorId: null,
     action: 'OCULTAR',
-    kind,
-    itemId,
-    targetUserId: authorId,
+    kind: item.kind,
+    itemId: item.id,
+    targetUserId: item.authorId,
     detail: `${String(reporters.length)} denuncias de ${String(voices)} socios independientes`,
-    at: now.toISOString(),
+    at,
+    automated: true,
+  });
+  await tellAuthor(storage, notifier, {
+    userId: item.authorId,
+    decision: 'OCULTAR',
+    kind: item.kind,
+    itemId: item.id,
+    excerpt: excerptOf(item.text),
+    ground: 'normas',
+    rule: ruleOfReports(await storage.openReasons(item.kind, item.id)),
+    facts: `${reportFacts(reporters.length)} de ${String(voices)} socios independientes entre sí`,
+    automated: true,
+    until: null,
+    at,
   });
 }
 
 export async function reportItem(
   storage: Storage,
+  notifier: Notifier,
   reporter: User,
   kind: ItemKind,
   itemId: number,
@@ -55,7 +83,8 @@ export async function reportItem(
   const item = await storage.findItem(kind, itemId);
   if (!item || !reportable(item.state) || item.authorId === reporter.id) return 'refused';
   if (!(await storage.addReport({ kind, itemId, reporterId: reporter.id, reason, detail }))) return 'repeated';
-  if (item.state === MOD_STATE.visible) await hideIfReported(storage, kind, itemId, item.authorId);
+  if (item.state === MOD_STATE.visible)
+    await hideIfReported(storage, notifier, { kind, id: itemId, authorId: item.authorId, text: item.text });
   return 'reported';
 }
 
@@ -79,6 +108,7 @@ export const isModerationAction = (text: string): text is ModerationAction => (M
  */
 export async function moderate(
   storage: Storage,
+  notifier: Notifier,
   moderator: Decider,
   kind: ItemKind,
   itemId: number,
@@ -92,21 +122,23 @@ export async function moderate(
     if (item.authorId === moderator.id) return false;
     await suspendAccount(
       storage,
+      notifier,
       item.authorId,
-      { level: action === 'SUSPENDER' ? 'posting' : 'access', reason: note, days: null, item: { kind, id: itemId } },
+      { level: action === 'SUSPENDER' ? 'posting' : 'access', reason: note, days: null, item: { kind, id: itemId, text: item.text } },
       moderator,
     );
     return true;
   }
+  const reasons = await storage.openReasons(kind, itemId);
   switch (action) {
     case 'RETIRAR':
       await storage.setItemState(kind, itemId, MOD_STATE.removed);
-      await storage.resolveReports(kind, itemId, at);
+      await storage.resolveReports(kind, itemId, at, action);
       break;
     case 'RESTAURAR':
     case 'DESCARTAR':
       if (item.state !== MOD_STATE.visible) await storage.setItemState(kind, itemId, MOD_STATE.visible);
-      await storage.resolveReports(kind, itemId, at);
+      await storage.resolveReports(kind, itemId, at, action);
       break;
   }
   await storage.addLog({
@@ -118,6 +150,23 @@ export async function moderate(
     detail: logNote(note.trim(), moderator),
     at,
   });
+  if (action === 'RETIRAR') {
+    const held = item.state === MOD_STATE.held;
+    const review = reasons.length > 0 ? reportFacts(reasons.length) : held ? 'retenerlo el filtro de palabras' : 'revisarlo por su cuenta';
+    await tellAuthor(storage, notifier, {
+      userId: item.authorId,
+      decision: 'RETIRAR',
+      kind,
+      itemId,
+      excerpt: excerptOf(item.text),
+      ground: 'normas',
+      rule: reasons.length > 0 ? ruleOfReports(reasons) : held ? RULE_OF_FILTER : RULE_GENERAL,
+      facts: note.trim() === '' ? review : `${review} (nota de la moderación: ${note.trim()})`,
+      automated: false,
+      until: null,
+      at,
+    });
+  }
   return true;
 }
 

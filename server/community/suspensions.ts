@@ -4,6 +4,8 @@
  * at all), one per account, each decision and each lift in the moderation log. The console's
  * callers add their audit entry themselves.
  */
+import type { Notifier } from '../legal/notifier.ts';
+import { excerptOf, tellAuthor } from '../legal/statements.ts';
 import type { ItemKind, Storage, Suspension, SuspensionLevel, User } from '../storage/types.ts';
 
 export const SUSPENSION_LEVELS: readonly SuspensionLevel[] = ['posting', 'access'];
@@ -37,13 +39,17 @@ export interface SuspensionOrder {
   reason: string;
   /** Days until it ends by itself, or null. */
   days: number | null;
-  /** The reported item that led to it, for the log. */
-  item?: { kind: ItemKind; id: number };
+  /** The reported item that led to it, for the log and the author's statement. */
+  item?: { kind: ItemKind; id: number; text: string };
 }
 
-/** Suspends an account (replacing a suspension it had) and logs it; resolves to the suspension now in force. */
+/**
+ * Suspends an account (replacing a suspension it had), logs it and tells the supporter why;
+ * resolves to the suspension now in force.
+ */
 export async function suspendAccount(
   storage: Storage,
+  notifier: Notifier,
   userId: number,
   order: SuspensionOrder,
   by: Decider,
@@ -62,6 +68,19 @@ export async function suspendAccount(
     itemId: order.item?.id ?? null,
     targetUserId: userId,
     detail: logNote(`${LEVEL_LABEL[order.level]}: ${reason}${ends}`, by),
+    at,
+  });
+  await tellAuthor(storage, notifier, {
+    userId,
+    decision: order.level === 'posting' ? 'SUSPENDER' : 'SUSPENDER_ACCESO',
+    kind: order.item?.kind ?? null,
+    itemId: order.item?.id ?? null,
+    excerpt: order.item ? excerptOf(order.item.text) : '',
+    ground: 'normas',
+    rule: `Normas de la comunidad (términos de uso, apartados 3 y 8): ${reason}`,
+    facts: order.item ? 'revisar lo que publicaste' : 'revisar tu cuenta',
+    automated: false,
+    until,
     at,
   });
   return suspension;

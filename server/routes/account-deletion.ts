@@ -4,10 +4,8 @@
  * form carries a token against cross-site requests; the answers never tell whether an account
  * exists; each form is rate-limited per client address.
  */
-import { createHash, randomBytes } from 'node:crypto';
-import fastifyCookie from '@fastify/cookie';
-import fastifyCsrf from '@fastify/csrf-protection';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { checkPassword } from '../accounts.ts';
 import { PUBLIC_ADDRESS_PLUGIN } from '../address.ts';
@@ -15,7 +13,7 @@ import { deleteAccount } from '../community/moderation.ts';
 import { ACCOUNT_LIMITS } from '../config.ts';
 import { FORM_BODY_PLUGIN } from '../form-body.ts';
 import { MAILER_PLUGIN } from '../mailer.ts';
-import { registerPageViews } from '../pages/views.ts';
+import { FORM_LIMIT, formToken, publicPages, sendView, told, tokenHash, type Notice } from '../pages/public-forms.ts';
 import { PASSWORD_GUARD_PLUGIN } from '../password-guard.ts';
 import { RATE_LIMIT_PLUGIN } from '../rate-limit-store.ts';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
@@ -27,16 +25,6 @@ export const DELETION_PATH = '/cuenta/eliminar';
 /** A mailed link deletes nothing after an hour. */
 const LINK_TTL_MS = 60 * 60 * 1000;
 
-/**
- * The page's own policy in place of the app's (which allows no form at all): its forms post to
- * this server, its style sheet and faces are this server's, and nothing runs.
- */
-const PAGE_POLICY =
-  "default-src 'none'; style-src 'self'; font-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
-
-/** Form posts per client address and minute: a person needs a few; guessing needs many. */
-const FORM_LIMIT = { max: 10, timeWindow: 60_000 } as const;
-
 interface Form {
   _csrf?: string;
   usuario?: string;
@@ -44,16 +32,6 @@ interface Form {
   correo?: string;
   enlace?: string;
 }
-
-const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
-
-/** A line above a page's text: what happened, or (error) why nothing did. */
-interface Notice {
-  text: string;
-  error: boolean;
-}
-
-const told = (text: string, error = false): Notice => ({ text, error });
 
 const DELETED = told('Tu cuenta y tus datos personales se han eliminado. Gracias por haber formado parte de la afición.');
 
@@ -65,31 +43,17 @@ export interface DeletionPageOptions {
 /** Its cookie and form tokens are its own: registered in a context of its own. */
 const plugin: FastifyPluginAsync<DeletionPageOptions> = async (app, opts) => {
   const { storage, mailer, passwordGuard: guard } = app;
-  await registerPageViews(app);
-  await app.register(fastifyCookie);
-  await app.register(fastifyCsrf, {
-    getToken: (req) => (req.body as Form | undefined)?._csrf,
-    // Secure whenever the page came over https (behind a TLS proxy too, once the proxy is trusted).
-    cookieOpts: { path: DELETION_PATH, httpOnly: true, sameSite: 'strict', signed: false, secure: 'auto' },
-  });
+  await publicPages(app, DELETION_PATH);
 
   const limit = opts.rateLimit ? { rateLimit: FORM_LIMIT } : {};
-  const checkToken = (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void): void => {
-    app.csrfProtection(req, reply, done);
-  };
+  const checkToken = formToken(app);
   /** A page of views/: the form, the question a mailed link asks, or a message. */
-  const show = async (
+  const show = (
     reply: FastifyReply,
     view: 'deletion' | 'deletion-confirm' | 'message',
     data: { title: string; [key: string]: unknown },
     status = 200,
-  ): Promise<FastifyReply> =>
-    reply
-      .code(status)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('content-security-policy', PAGE_POLICY)
-      .send(await reply.viewAsync(view, { path: DELETION_PATH, ...data }));
+  ): Promise<FastifyReply> => sendView(reply, view, { path: DELETION_PATH, ...data }, status);
   const formPage = (reply: FastifyReply, notice: Notice | null = null, status = 200): Promise<FastifyReply> =>
     show(reply, 'deletion', { title: 'Eliminar tu cuenta', csrf: reply.generateCsrf(), limits: ACCOUNT_LIMITS, notice }, status);
   const message = (reply: FastifyReply, title: string, notice: Notice, status = 200): Promise<FastifyReply> =>

@@ -29,8 +29,11 @@ const LOG_SHOWN = 30;
 /** A short note: one or more lines within the limit (empty is fine where the caller allows it). */
 const isNote = (text: string): boolean => text.length <= NOTE_MAX_LENGTH && !text.includes('\u0000');
 
-/** The endpoints of this extension: each request starts with the service, name and password. */
+/** The endpoints of our extensions whose every request starts with the service, name and password. */
 type MemberEndpoint =
+  | 'GetDecisionesModeracion.php'
+  | 'CerrarDecisionModeracion.php'
+  | 'ExportarMisDatos.php'
   | 'GetEstadoComunidad.php'
   | 'DenunciarContenido.php'
   | 'BloquearUsuario.php'
@@ -46,7 +49,7 @@ type MemberWork<E extends MemberEndpoint> = (user: User, request: Request<E>, ct
  * One of these endpoints: "FALLO" for every refusal; the reads under the sign-in rate limit, as
  * they cost a password check, and each write under its own (with its count per account).
  */
-const member = <E extends MemberEndpoint>(name: E, work: MemberWork<E>, rateLimit: RateLimitName = 'signIn'): EndpointOf<E> => ({
+export const member = <E extends MemberEndpoint>(name: E, work: MemberWork<E>, rateLimit: RateLimitName = 'signIn'): EndpointOf<E> => ({
   name,
   rateLimit,
   async handle(request, ctx) {
@@ -82,7 +85,7 @@ export const communityEndpoints: readonly Endpoint[] = [
       if (item === null || !isReason(reason) || !isNote(detail)) return REFUSE;
       if (reason === 'OTRO' && detail.trim() === '') return REFUSE;
       await countWrite(ctx, 'report', asWriter(user));
-      const result = await reportItem(ctx.storage, user, item.kind, item.id, reason, detail.trim());
+      const result = await reportItem(ctx.storage, ctx.notifier, user, item.kind, item.id, reason, detail.trim());
       return result === 'reported' ? 'OK' : result === 'repeated' ? 'REPETIDA' : REFUSE;
     },
     'report',
@@ -126,7 +129,8 @@ export const communityEndpoints: readonly Endpoint[] = [
       const item = itemOf(kind, idText);
       if (!moderating(user) || item === null || !isModerationAction(action) || !isNote(note)) return REFUSE;
       await countWrite(ctx, 'moderate', asWriter(user));
-      return done(await moderate(ctx.storage, { id: user.id, name: user.username, console: false }, item.kind, item.id, action, note));
+      const by = { id: user.id, name: user.username, console: false };
+      return done(await moderate(ctx.storage, ctx.notifier, by, item.kind, item.id, action, note));
     },
     'moderate',
   ),

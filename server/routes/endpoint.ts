@@ -22,6 +22,7 @@ import { MAILER_PLUGIN, type Mailer } from '../mailer.ts';
 import type { PostRules } from '../community/moderation.ts';
 import { PASSWORD_GUARD_PLUGIN, type PasswordGuard } from '../password-guard.ts';
 import { REPLY_CACHE_PLUGIN } from '../reply-cache.ts';
+import { NOTIFIER_PLUGIN, type Notifier } from '../legal/notifier.ts';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import type { Storage } from '../storage/types.ts';
 
@@ -36,6 +37,8 @@ export interface Ctx {
   guard: PasswordGuard;
   /** The client's address (behind a trusted proxy, the one it names). */
   client: string;
+  /** The mails that tell decisions (statements of reasons), sent after the answer. */
+  notifier: Notifier;
   /** Limits per client and account are on (off only for long local test runs). */
   limits: boolean;
   /** Base address of this request, for the absolute addresses in replies. */
@@ -103,6 +106,7 @@ const routes: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, cl
         mailer: app.mailer,
         guard: app.passwordGuard,
         client: req.ip,
+        notifier: app.notifier,
         limits: limited,
         base: req.publicBase,
         club,
@@ -142,5 +146,6 @@ export const endpointsPlugin = fp(plugin, {
     PUBLIC_ADDRESS_PLUGIN,
     MAILER_PLUGIN,
     PASSWORD_GUARD_PLUGIN,
+    NOTIFIER_PLUGIN,
   ],
 });

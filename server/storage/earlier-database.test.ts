@@ -76,13 +76,18 @@ describeBackends((backend) => {
       (rows.schema_migrations ?? []).map((r) => (r as { version: number }).version);
     expect(versions(before)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(versions(after)).toEqual(readMigrations().map((m) => m.version));
-    // Columns added since read as nothing on the rows from before.
+    // Tables added since are empty, and columns added since read as nothing (null, or a flag's 0) on the rows from before.
+    const added = Object.entries(after).filter(([table]) => !(table in before));
+    expect(added.filter(([, rows]) => rows.length > 0)).toEqual([]);
     const asBefore = Object.fromEntries(
       Object.entries(after)
-        .filter(([table]) => table !== 'schema_migrations')
+        .filter(([table]) => table !== 'schema_migrations' && table in before)
         .map(([table, rows]) => {
           const known = new Set(Object.keys((before[table] ?? [])[0] ?? {}));
-          return [table, rows.map((r) => Object.fromEntries(Object.entries(r as object).filter(([k, v]) => known.has(k) || v !== null)))];
+          return [
+            table,
+            rows.map((r) => Object.fromEntries(Object.entries(r as object).filter(([k, v]) => known.has(k) || (v !== null && v !== 0)))),
+          ];
         }),
     );
     expect(asBefore).toEqual(Object.fromEntries(Object.entries(before).filter(([table]) => table !== 'schema_migrations')));

@@ -11,8 +11,10 @@ export interface Schema {
   content_version: ContentVersionTable;
   deletion_requests: DeletionRequestsTable;
   downloads: DownloadsTable;
+  export_links: ExportLinksTable;
   forums: ForumsTable;
   guests: GuestsTable;
+  legal_notices: LegalNoticesTable;
   links: LinksTable;
   mails: MailsTable;
   match_events: MatchEventsTable;
@@ -31,6 +33,7 @@ export interface Schema {
   staff_sessions: StaffSessionsTable;
   standing_adjustments: StandingAdjustmentsTable;
   standings: StandingsTable;
+  statements_of_reasons: StatementsOfReasonsTable;
   suspensions: SuspensionsTable;
   teams: TeamsTable;
   topics: TopicsTable;
@@ -78,6 +81,12 @@ export interface DownloadsTable {
   created_at: string;
 }
 
+export interface ExportLinksTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: string;
+}
+
 export interface ForumsTable {
   id: Generated<number>;
   name: string;
@@ -94,6 +103,21 @@ export interface GuestsTable {
   platform: string | null;
   created_at: string;
   last_seen: string;
+}
+
+export interface LegalNoticesTable {
+  id: Generated<number>;
+  category: string;
+  item_kind: string;
+  item_id: number;
+  explanation: string;
+  sender_name: string;
+  sender_email: string;
+  created_at: string;
+  decision: string | null;
+  decision_note: Generated<string>;
+  decided_by: string | null;
+  decided_at: string | null;
 }
 
 export interface LinksTable {
@@ -166,6 +190,7 @@ export interface ModerationLogTable {
   target_user_id: number | null;
   detail: string;
   created_at: string;
+  automated: Generated<number>;
 }
 
 export interface NewsTable {
@@ -210,6 +235,7 @@ export interface ReportsTable {
   detail: string;
   created_at: string;
   resolved_at: string | null;
+  outcome: string | null;
 }
 
 export interface SponsorsTable {
@@ -260,6 +286,22 @@ export interface StandingsTable {
   goals_for: number;
   goals_against: number;
   points: number;
+}
+
+export interface StatementsOfReasonsTable {
+  id: Generated<number>;
+  user_id: number;
+  decision: string;
+  item_kind: string | null;
+  item_id: number | null;
+  excerpt: string;
+  ground: string;
+  rule: string;
+  facts: string;
+  automated: number;
+  until: string | null;
+  created_at: string;
+  seen_at: string | null;
 }
 
 export interface SuspensionsTable {

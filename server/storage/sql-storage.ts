@@ -7,11 +7,13 @@
 import { migrate } from './migrations.ts';
 import { TypedDatabase } from './query.ts';
 import type { SqlDatabase } from './sql.ts';
+import { accountDataStore } from './stores/account-data.ts';
 import { accountStore } from './stores/accounts.ts';
 import { clubStore } from './stores/club.ts';
 import { communityStore } from './stores/community.ts';
 import { consoleStore } from './stores/console/index.ts';
 import { forumStore } from './stores/forum.ts';
+import { legalStore } from './stores/legal.ts';
 import { mailStore, rateLimitStore } from './stores/limits-mail.ts';
 import { mediaStore } from './stores/media.ts';
 import { seedStore } from './stores/seed.ts';
@@ -36,6 +38,8 @@ export const SqlStorage = {
       ...rateLimitStore(db),
       ...mailStore(db),
       ...communityStore(db),
+      ...legalStore(db),
+      ...accountDataStore(db),
       console: consoleStore(db),
       close: () => db.close(),
     };

@@ -3,26 +3,40 @@
  * it; one implementation runs on SQLite or on PostgreSQL, and nothing that several server
  * instances must share is kept anywhere else.
  */
+import type { AccountDataStorage } from './types/account-data.ts';
 import type { AccountStorage } from './types/accounts.ts';
 import type { ClubStorage } from './types/club.ts';
 import type { CommunityStorage } from './types/community.ts';
 import type { ConsoleStorage } from './types/console.ts';
 import type { ForumStorage } from './types/forum.ts';
+import type { LegalStorage } from './types/legal.ts';
 import type { MailStorage, RateLimitStorage } from './types/limits-mail.ts';
 import type { MediaStorage } from './types/media.ts';
 import type { SeedStorage } from './types/seed.ts';
 
+export type * from './types/account-data.ts';
 export type * from './types/accounts.ts';
 export type * from './types/club.ts';
 export type * from './types/community.ts';
 export type * from './types/console.ts';
 export type * from './types/forum.ts';
+export type * from './types/legal.ts';
 export type * from './types/limits-mail.ts';
 export type * from './types/media.ts';
 export type * from './types/seed.ts';
 
 export interface Storage
-  extends SeedStorage, AccountStorage, ClubStorage, MediaStorage, ForumStorage, RateLimitStorage, MailStorage, CommunityStorage {
+  extends
+    SeedStorage,
+    AccountStorage,
+    ClubStorage,
+    MediaStorage,
+    ForumStorage,
+    RateLimitStorage,
+    MailStorage,
+    CommunityStorage,
+    LegalStorage,
+    AccountDataStorage {
   /** What the staff console keeps, by subject. */
   readonly console: ConsoleStorage;
   close(): Promise<void>;

@@ -137,3 +137,30 @@ export async function schemaOf(db: SqlDatabase): Promise<Record<string, unknown[
     ),
   };
 }
+
+/**
+ * Every column that names an account: those that refer to `users` (a foreign key), and any named
+ * `user_id` or `..._user_id` that does not say so; `users.id` first.
+ */
+export async function columnsNamingAccounts(db: SqlDatabase): Promise<{ table: string; column: string }[]> {
+  const found =
+    db.dialect === 'sqlite'
+      ? await db.all<{ table: string; column: string }>(
+          `SELECT m.name AS "table", f."from" AS "column" FROM sqlite_master m, pragma_foreign_key_list(m.name) f
+           WHERE m.type = 'table' AND f."table" = 'users'
+           UNION SELECT m.name, c.name FROM sqlite_master m, pragma_table_info(m.name) c
+           WHERE m.type = 'table' AND (c.name = 'user_id' OR c.name LIKE '%\\_user\\_id' ESCAPE '\\')`,
+        )
+      : await db.all<{ table: string; column: string }>(
+          `SELECT k.table_name AS "table", k.column_name AS "column"
+           FROM information_schema.referential_constraints r
+           JOIN information_schema.key_column_usage k ON k.constraint_name = r.constraint_name AND k.constraint_schema = r.constraint_schema
+           JOIN information_schema.key_column_usage t ON t.constraint_name = r.unique_constraint_name AND t.constraint_schema = r.unique_constraint_schema
+           WHERE r.constraint_schema = current_schema() AND t.table_name = 'users'
+           UNION SELECT table_name, column_name FROM information_schema.columns
+           WHERE table_schema = current_schema() AND (column_name = 'user_id' OR column_name LIKE '%\\_user\\_id')`,
+        );
+  const key = (c: { table: string; column: string }): string => `${c.table}.${c.column}`;
+  const unique = [...new Map(found.map((c) => [key(c), c])).values()].sort((a, b) => key(a).localeCompare(key(b)));
+  return [{ table: 'users', column: 'id' }, ...unique];
+}

@@ -36,6 +36,8 @@ export interface TestServer {
   request(method: 'GET' | 'OPTIONS' | 'PUT' | 'DELETE', path: string): Promise<Reply>;
   /** Every row of every table, to compare before and after. */
   snapshot(): Promise<Record<string, unknown[]>>;
+  /** The test's read-only connection to the server's database (its catalogue, say). */
+  readonly database: SqlDatabase;
   /** Runs a query on the database; `?` marks the parameters. */
   query<T>(sql: string, ...params: Param[]): Promise<T[]>;
   /** Changes the database behind the server's back (what no endpoint can do: an account's age, many accounts at once). */
@@ -172,6 +174,9 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend; str
     },
     snapshot() {
       return everyRow(db());
+    },
+    get database() {
+      return db();
     },
     query<T>(sql: string, ...params: Param[]): Promise<T[]> {
       return db().all<T>(sql, params);

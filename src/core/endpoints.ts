@@ -81,6 +81,11 @@ export const FAILURE_FORMS = {
   'EliminarCuenta.php': d('D'),
   // Our sponsors page ("patrocinadores"): a failure shows the shipped logos, never this notice.
   'GetPatrocinadores.php': d('D'),
+  // Our statements of reasons ("motivos"): shown on the home screen, which says nothing of a failure.
+  'GetDecisionesModeracion.php': d('D'),
+  'CerrarDecisionModeracion.php': d('D'),
+  // Our data export ("misdatos"): the profile's "DESCARGAR MIS DATOS".
+  'ExportarMisDatos.php': d('D'),
 } as const satisfies Record<EndpointName, EndpointInfo>;
 
 export function endpointAddress(baseAddress: string, name: EndpointName): string {

@@ -43,6 +43,12 @@ export const sponsorsPageOn = (settings: Settings): boolean => hasExtension(sett
 /** The server keeps WebP copies of its news pictures at 1× and 2× their shown size, by a naming rule. */
 export const DENSITIES = 'densidades';
 
+/** The notice-and-action rules: the statements of reasons of moderation decisions, and the notice form for illegal content. */
+export const REASONS = 'motivos';
+
+/** The account's data as a file: "DESCARGAR MIS DATOS" on the profile. */
+export const DATA_EXPORT = 'misdatos';
+
 /** The extension names of the settings file: the strings of an array; anything else is no extension. */
 function extensionNames(value: unknown): readonly string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];

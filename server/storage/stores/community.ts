@@ -112,19 +112,32 @@ export function communityStore(db: TypedDatabase): CommunityStorage {
 
     async findItem(kind, itemId) {
       const row = await itemRow(q, kind, itemId);
-      return row && { authorId: row.authorId, state: row.state };
+      return row && { authorId: row.authorId, state: row.state, text: row.text };
     },
 
     setItemState: (kind, itemId, state) => changedOne(q.updateTable(tableOf(kind)).set({ mod_state: state }).where('id', '=', itemId)),
 
-    async resolveReports(kind, itemId, at) {
+    async resolveReports(kind, itemId, at, outcome) {
       await q
         .updateTable('reports')
-        .set({ resolved_at: at })
+        .set({ resolved_at: at, outcome })
         .where('item_kind', '=', kind)
         .where('item_id', '=', itemId)
         .where('resolved_at', 'is', null)
         .execute();
+    },
+
+    async openReasons(kind, itemId) {
+      const rows = await q
+        .selectFrom('reports')
+        .select((eb) => eb.ref('reason').$castTo<ReportReason>().as('reason'))
+        .where('item_kind', '=', kind)
+        .where('item_id', '=', itemId)
+        .where('resolved_at', 'is', null)
+        .orderBy('created_at', 'asc')
+        .orderBy('id', 'asc')
+        .execute();
+      return rows.map((r) => r.reason);
     },
 
     async moderationQueue() {
@@ -253,6 +266,7 @@ export function communityStore(db: TypedDatabase): CommunityStorage {
           target_user_id: e.targetUserId,
           detail: e.detail,
           created_at: e.at,
+          automated: e.automated === true ? 1 : 0,
         })
         .execute();
     },
@@ -283,7 +297,7 @@ export function communityStore(db: TypedDatabase): CommunityStorage {
         const ownTopics = tx.selectFrom('topics').select('id').where('creator_id', '=', userId);
         await tx
           .updateTable('reports')
-          .set({ resolved_at: at })
+          .set({ resolved_at: at, outcome: 'CUENTA_ELIMINADA' })
           .where('resolved_at', 'is', null)
           .where((eb) =>
             eb.or([
@@ -303,6 +317,8 @@ export function communityStore(db: TypedDatabase): CommunityStorage {
         await tx.deleteFrom('reports').where('reporter_id', '=', userId).execute();
         await tx.deleteFrom('deletion_requests').where('user_id', '=', userId).execute();
         await tx.deleteFrom('suspensions').where('user_id', '=', userId).execute();
+        await tx.deleteFrom('statements_of_reasons').where('user_id', '=', userId).execute();
+        await tx.deleteFrom('export_links').where('user_id', '=', userId).execute();
         await tx.deleteFrom('downloads').where('user_id', '=', userId).execute();
         // The mails sent to the account (codes, reminders) hold its address: the one it has, and those it had.
         await tx

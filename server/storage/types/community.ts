@@ -78,11 +78,13 @@ export interface CommunityStorage {
   addReport(report: NewReport): Promise<boolean>;
   /** The accounts (not erased) with an open report on the item, as of `now`. */
   openReporters(kind: ItemKind, itemId: number, now: string): Promise<Reporter[]>;
-  /** The author and state of an item, or undefined when it does not exist. */
-  findItem(kind: ItemKind, itemId: number): Promise<{ authorId: number; state: ModState } | undefined>;
+  /** The author, state and text (a message's, a topic's name) of an item, or undefined when it does not exist. */
+  findItem(kind: ItemKind, itemId: number): Promise<{ authorId: number; state: ModState; text: string } | undefined>;
   setItemState(kind: ItemKind, itemId: number, state: ModState): Promise<boolean>;
-  /** Marks the open reports of an item as dealt with. */
-  resolveReports(kind: ItemKind, itemId: number, at: string): Promise<void>;
+  /** Marks the open reports of an item as dealt with by the decision named. */
+  resolveReports(kind: ItemKind, itemId: number, at: string, outcome: string): Promise<void>;
+  /** The reasons of the item's open reports, oldest first. */
+  openReasons(kind: ItemKind, itemId: number): Promise<ReportReason[]>;
   /** Reported (with open reports) and held items, oldest first. */
   moderationQueue(): Promise<QueueItem[]>;
 
@@ -102,14 +104,17 @@ export interface CommunityStorage {
     targetUserId: number | null;
     detail: string;
     at: string;
+    /** Taken by the system itself (hiding an item on reports), not by a person. */
+    automated?: boolean;
   }): Promise<void>;
   /** Newest first. */
   listLog(limit: number): Promise<LogEntry[]>;
 
   /**
-   * Erases an account: its personal data, push code, blocks and reports, and the text of its
-   * messages (which stay in their threads as deleted). The row stays, nameless, for the threads
-   * and the moderation log that point at it.
+   * Erases an account: its personal data, push code, blocks, reports and statements of reasons,
+   * the mails sent to it, the text of its messages (which stay in their threads as deleted) and the
+   * names of the topics and forums it started. The row stays, nameless, for the threads and the
+   * moderation log that point at it; no erased byte stays in the database's files.
    */
   eraseAccount(userId: number, at: string): Promise<void>;
   addDeletionRequest(tokenHash: string, userId: number, expiresAt: string): Promise<void>;
