@@ -43,6 +43,7 @@ import { pageStylePlugin } from './pages/layout.ts';
 import { accountDeletionPlugin } from './routes/account-deletion.ts';
 import { communityEndpoints } from './routes/community.ts';
 import { dataExportEndpoints, dataExportPages } from './routes/data-export.ts';
+import { legalPages } from './routes/legal-pages.ts';
 import { statementEndpoints } from './routes/statements.ts';
 import { contentEndpoints, keptContent } from './routes/content.ts';
 import { ENDPOINT_PREFIX, endpointsPlugin } from './routes/endpoint.ts';
@@ -213,5 +214,6 @@ async function registerPlugins(app: FastifyInstance, opts: ServerOptions, r: Res
   await app.register(pageStylePlugin);
   await app.register(accountDeletionPlugin, { rateLimit: limited });
   await app.register(dataExportPages, { rateLimit: limited });
+  await app.register(legalPages, { rateLimit: limited });
   await app.register(adminPlugin, { filesDir: r.filesDir, configuredBase, club, rateLimit: limited, uploadMs: r.uploadMs });
 }

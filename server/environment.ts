@@ -8,6 +8,7 @@ import { acceptableAddress, STAND_IN_CLUB, type ClubSettings } from './club-sett
 import { DEFAULTS } from './config.ts';
 import { readSmtpSettings, type SmtpSettings } from './mailer.ts';
 import { PROJECT_ROOT } from './root.ts';
+import { isMailAddress } from './validation.ts';
 import { readDatabaseUrl, type DatabaseSetting } from './storage/open.ts';
 
 type Env = NodeJS.ProcessEnv;
@@ -91,8 +92,7 @@ export function readClubSettings(env: Env): ClubSettings {
       `${missing.join(', ')} must be set in ${PRODUCTION}: the club's push sender identifier, shop, ticket seller and the e-mail address of its point of contact (named on the terms page and in every moderation decision)`,
     );
   const contactEmail = text(env, 'CONTACT_EMAIL') || STAND_IN_CLUB.contactEmail;
-  if (!/^[^\s@<>,;]+@[^\s@<>,;]+\.[^\s@<>,;]+$/.test(contactEmail))
-    throw new SettingRefused("CONTACT_EMAIL must be one e-mail address: the club's point of contact");
+  if (!isMailAddress(contactEmail)) throw new SettingRefused("CONTACT_EMAIL must be one e-mail address: the club's point of contact");
   const pushSenderId = text(env, 'PUSH_SENDER_ID') || STAND_IN_CLUB.pushSenderId;
   // A sender identifier is a number; the stand-in's zeros are nobody's.
   if (!/^[0-9]{1,20}$/.test(pushSenderId) || (production && /^0+$/.test(pushSenderId)))

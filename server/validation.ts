@@ -12,6 +12,11 @@ export function isEmail(text: string): boolean {
   return text.length <= ACCOUNT_LIMITS.email && EMAIL.test(text);
 }
 
+/** Any one mail address, as people outside the app's forms write them (any top-level domain). */
+export function isMailAddress(text: string): boolean {
+  return text.length <= ACCOUNT_LIMITS.email && /^[^\s@<>,;"]+@[^\s@<>,;"]+\.[^\s@<>,;".]+$/.test(text);
+}
+
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 

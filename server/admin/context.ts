@@ -42,6 +42,7 @@ const SECTIONS: readonly { href: string; label: string; capability: Capability |
   { href: '/admin/patrocinadores', label: 'Patrocinadores', capability: 'content' },
   { href: '/admin/socios', label: 'Socios', capability: 'supporters' },
   { href: '/admin/moderacion', label: 'Moderación', capability: 'moderation' },
+  { href: '/admin/transparencia', label: 'Transparencia', capability: 'moderation' },
   { href: '/admin/personal', label: 'Personal', capability: 'staff' },
   { href: '/admin/registro', label: 'Registro', capability: 'audit' },
 ];

@@ -32,6 +32,7 @@ import { sponsorRoutes } from './routes-sponsors.ts';
 import { sponsorPageRoutes } from './routes-sponsor-page.ts';
 import { moderationRoutes } from './routes-moderation.ts';
 import { supporterRoutes } from './routes-supporters.ts';
+import { transparencyRoutes } from './routes-transparency.ts';
 import { newsRoutes } from './routes-news.ts';
 import { staffRoutes } from './routes-staff.ts';
 import { databaseSessionStore, SESSION_IDLE_MS, sessionAlive } from './session-store.ts';
@@ -252,6 +253,7 @@ const plugin: FastifyPluginAsync<AdminOptions> = async (app, opts) => {
       sponsorPageRoutes(admin, ctx, stores.sponsorPage);
       supporterRoutes(admin, stores.supporters, storage, app.notifier);
       moderationRoutes(admin, storage, app.notifier);
+      transparencyRoutes(admin, storage);
     },
     { prefix: '/admin' },
   );

@@ -5,7 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import { isItemKind, isModerationAction, moderate, NOTE_MAX_LENGTH } from '../community/moderation.ts';
 import { ACT_WITHIN_MS } from '../fragments/moderation.ts';
+import { decideNotice, itemPath, NOTICE_CATEGORIES } from '../legal/notices.ts';
 import type { Notifier } from '../legal/notifier.ts';
+import { MOD_STATE } from '../storage/types/community.ts';
 import { parseId } from '../protocol.ts';
 import type { Storage } from '../storage/types.ts';
 import { auditBy, consoleDecider, notice, page } from './context.ts';
@@ -15,18 +17,64 @@ import { formBody, type FormOf } from './forms.ts';
 const LOG_SHOWN = 50;
 
 const DECISION_FORM = { nota: 'text', nivel: 'text' } as const;
+const NOTICE_DECISION_FORM = { nota: 'text' } as const;
 
 export function moderationRoutes(admin: FastifyInstance, storage: Storage, notifier: Notifier): void {
   const cfg = { config: { access: 'moderation' as const } };
 
   admin.get('/moderacion', cfg, async (req, reply) => {
     const now = Date.now();
-    const items = (await storage.moderationQueue()).map((item) => ({
-      ...item,
-      late: now - new Date(item.since).getTime() > ACT_WITHIN_MS,
-    }));
-    return page(req, reply, 'moderation', { title: 'Moderación', items, log: await storage.listLog(LOG_SHOWN) });
+    const late = (since: string): boolean => now - new Date(since).getTime() > ACT_WITHIN_MS;
+    const items = (await storage.moderationQueue()).map((item) => ({ ...item, late: late(item.since) }));
+    const notices = await Promise.all(
+      (await storage.openNotices()).map(async (n) => {
+        const item = await storage.findItem(n.kind, n.itemId);
+        return {
+          ...n,
+          categoryLabel: NOTICE_CATEGORIES[n.category] ?? n.category,
+          address: `${req.publicBase}${itemPath(n.kind, n.itemId)}`,
+          text: item?.text ?? '',
+          shown: item?.state === MOD_STATE.visible,
+          late: late(n.at),
+        };
+      }),
+    );
+    return page(req, reply, 'moderation', { title: 'Moderación', notices, items, log: await storage.listLog(LOG_SHOWN) });
   });
+
+  // A notice of illegal content: the item taken down or kept, the sender told, the author told why.
+  admin.post<{ Params: { id: string; decision: string }; Body: FormOf<typeof NOTICE_DECISION_FORM> }>(
+    '/notificaciones/:id/:decision',
+    { ...cfg, schema: { body: formBody(NOTICE_DECISION_FORM) } },
+    async (req, reply) => {
+      const id = parseId(req.params.id);
+      const { decision } = req.params;
+      const note = req.body.nota.trim();
+      if (id === null || (decision !== 'RETIRAR' && decision !== 'MANTENER') || note.length > NOTE_MAX_LENGTH)
+        return notice(req, reply, 400, 'Solicitud no válida', 'Esa decisión no existe.', {
+          href: '/admin/moderacion',
+          label: 'Volver a la moderación',
+        });
+      if (decision === 'MANTENER' && note === '')
+        return notice(req, reply, 400, 'Falta el motivo', 'Escriba por qué no se retira el contenido: se lo diremos a quien lo notificó.', {
+          href: '/admin/moderacion',
+          label: 'Volver a la moderación',
+        });
+      const by = auditBy(req);
+      if (!(await decideNotice(storage, notifier, id, decision, note, consoleDecider(by), req.publicBase)))
+        return notice(req, reply, 404, 'Ya decidida', 'Esa notificación no existe o ya se decidió.', {
+          href: '/admin/moderacion',
+          label: 'Volver a la moderación',
+        });
+      await storage.console.staff.record({
+        ...by,
+        action: `notificacion.${decision.toLowerCase()}`,
+        subject: `notificación ${String(id)}`,
+        after: note === '' ? null : { note },
+      });
+      return reply.code(303).redirect('/admin/moderacion');
+    },
+  );
 
   admin.post<{ Params: { kind: string; id: string; action: string }; Body: FormOf<typeof DECISION_FORM> }>(
     '/moderacion/:kind/:id/:action',

@@ -21,7 +21,15 @@ h1, h2 { font-family: 'Bebas Neue', Impact, sans-serif; font-weight: 400; letter
 h1 { font-size: 32px; } h2 { font-size: 24px; }
 section { background: #fff; border-radius: 12px; padding: 16px; margin: 16px 0; box-shadow: 0 1px 3px rgb(0 0 0 / 12%); }
 label { display: block; font-weight: 600; margin: 12px 0 4px; }
-input[type=text], input[type=password], input[type=email] { width: 100%; min-height: 44px; padding: 8px 12px; font: inherit; border: 1px solid #8a8a8a; border-radius: 8px; }
+input[type=text], input[type=password], input[type=email], select, textarea { width: 100%; min-height: 44px; padding: 8px 12px; font: inherit; border: 1px solid #8a8a8a; border-radius: 8px; background: #fff; color: var(--ink); }
+textarea { resize: vertical; }
+label.casilla { display: flex; gap: 12px; align-items: flex-start; font-weight: 400; margin-top: 16px; }
+label.casilla input { width: 24px; height: 24px; flex: none; margin: 0; accent-color: var(--club-navy); }
+.ayuda { margin: 0 0 4px; font-size: 14px; color: var(--muted); }
+.campo-error { margin: 4px 0 0; color: #A4161A; font-weight: 600; }
+[aria-invalid=true] { border-color: #A4161A; border-width: 2px; }
+a.boton { display: flex; align-items: center; justify-content: center; min-height: 44px; border-radius: 8px; background: var(--club-navy); color: #fff; text-decoration: none; font: 20px 'Bebas Neue', Impact, sans-serif; letter-spacing: 0.05em; }
+ul.paginas li { margin: 8px 0; }
 button { width: 100%; min-height: 44px; margin-top: 16px; border: 0; border-radius: 8px; font: 20px 'Bebas Neue', Impact, sans-serif; letter-spacing: 0.05em; background: var(--club-navy); color: #fff; cursor: pointer; }
 button.peligro { background: #A4161A; }
 :focus-visible { outline: 3px solid var(--club-gold); outline-offset: 2px; }

@@ -1,6 +1,6 @@
 /**
  * Every text of the account screens (start-up, sign-in, registration, reminder, profile) that the
- * supporter reads. The terms of use are in registro/terms.ts, the slogans in startup/slogans.ts.
+ * supporter reads. The terms of use are in protocol/terms.ts (the server's terms page shows them too), the slogans in startup/slogans.ts.
  */
 /** Profile saved. */
 export const TITLE_UPDATED = 'ACTUALIZACIÓN';

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { dialogLink, dialogPage } from '../../shell/widgets.ts';
 import { errorLabel, profileFields } from '../profile/form.ts';
-import { TERMS, TERMS_TITLE } from './terms.ts';
+import { TERMS, TERMS_TITLE } from '../../../protocol/terms.ts';
 import './registration.css';
 import { HINT_CODE, LABEL_YEAR, TERMS_LABEL, TITLE_CODE } from '../texts.ts';
 

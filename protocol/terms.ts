@@ -1,4 +1,7 @@
-/** The terms and conditions of the supporters' app, in titled sections. */
+/**
+ * The terms and conditions of the supporters' app, in titled sections: the registration screen
+ * shows them, and the server's terms page (`/terminos`) too, with the club's points of contact.
+ */
 export interface TermsSection {
   readonly title: string;
   readonly paragraphs: readonly string[];
@@ -30,6 +33,9 @@ export const TERMS: readonly TermsSection[] = [
       'Un filtro rechaza los mensajes con palabras no permitidas, o los retiene hasta que un moderador los revise.',
       'Cualquier usuario registrado puede denunciar un mensaje o un tema con el botón DENUNCIAR. Los moderadores revisan cada denuncia en menos de 24 horas: retiran el contenido que incumple estas normas y pueden suspender a su autor, que podrá seguir leyendo pero no publicar. Un contenido denunciado por varios usuarios se oculta hasta que un moderador decide.',
       'Puede bloquear a un usuario con el botón BLOQUEAR USUARIO: dejará de ver sus mensajes y respuestas en todos sus dispositivos. Puede desbloquearlo desde USUARIOS BLOQUEADOS, en el panel de usuario.',
+      'Cualquier persona, tenga o no cuenta, puede notificarnos un contenido que crea ilegal con el formulario «Notificar contenido ilegal» (dirección /contenido-ilegal). Cada mensaje y cada tema tiene su propia dirección (/foro/mensaje/ o /foro/tema/ y su número) para indicarlo. Le enviaremos un acuse de recibo y le diremos lo que decidamos.',
+      'Cuando retiramos u ocultamos algo que usted publicó, o suspendemos su cuenta, le explicamos por qué: qué se ha decidido, según qué norma, si lo decidió una persona o el sistema de forma automática y cómo reclamar. Lo verá en la aplicación la próxima vez que la abra y lo recibirá por correo. Puede reclamar durante seis meses escribiendo al punto de contacto del club; la reclamación la revisa una persona distinta de quien decidió.',
+      'Cada año publicamos un informe de transparencia con el número de notificaciones y denuncias recibidas, las decisiones tomadas, cuántas fueron automáticas y el tiempo que tardamos en decidir.',
       'No intente acceder a cuentas ajenas ni alterar el funcionamiento de la aplicación o de sus servidores.',
     ],
   },
@@ -38,6 +44,7 @@ export const TERMS: readonly TermsSection[] = [
     paragraphs: [
       'Tratamos sus datos para gestionar su cuenta, mostrarle su información en la aplicación y, si lo permite su teléfono, enviarle notificaciones sobre el club.',
       'No vendemos sus datos a terceros. Puede consultar y corregir sus datos desde la opción MODIFICAR.',
+      'Puede descargar en un archivo todo lo que guardamos sobre su cuenta: en la aplicación, con DESCARGAR MIS DATOS en la opción MODIFICAR, o sin la aplicación, en la página «Descargar mis datos» del servidor del club (dirección /cuenta/datos).',
       'Las claves se guardan de forma protegida: nadie del club puede leerlas.',
     ],
   },
@@ -67,6 +74,13 @@ export const TERMS: readonly TermsSection[] = [
       'Podemos modificar estos términos; le avisaremos en la aplicación de los cambios importantes.',
       'Puede eliminar su cuenta cuando quiera: en la aplicación, con ELIMINAR CUENTA en la opción MODIFICAR, o sin la aplicación, en la página «Eliminar tu cuenta» del servidor del club (dirección /cuenta/eliminar). Se borran su cuenta y sus datos personales, y sus mensajes del foro quedan como «Mensaje eliminado».',
       'El club puede suspender las cuentas que incumplan gravemente estos términos.',
+    ],
+  },
+  {
+    title: '9. Contacto y accesibilidad',
+    paragraphs: [
+      'Los puntos de contacto del club, para los usuarios y para las autoridades, están en la versión web de estos términos (dirección /terminos).',
+      'La declaración de accesibilidad de la aplicación está en la dirección /accesibilidad, con la forma de avisarnos de cualquier barrera que encuentre.',
     ],
   },
 ];
