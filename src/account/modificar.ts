@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { accountDeletion } from '../community/account-deletion.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
+import { dataExportControl } from './profile/data-export.ts';
 import { fnt_Guardar_Usuario_Info_Modificada, fnt_Trae_Datos_Usuario_Modificar } from './profile/editing.ts';
 import { profileFields } from './profile/form.ts';
 import { currentYear } from './profile/years.ts';
@@ -29,7 +30,7 @@ function Iniciar(ctx: ScreenContext): void {
         ${profileFields({ yearLabel: LABEL_YEAR, thisYear: currentYear() })}
         <button id="btnGuardarCambios" class="acct-btn" type="submit">GUARDAR</button>
       </form>
-      ${deletion.control}
+      ${dataExportControl(ctx)} ${deletion.control}
     `,
     footer: 'none',
     pages: html`${deletion.page}`,

@@ -46,3 +46,14 @@ export const NOTICE_REFUSED = 'Por favor, verifique que está introduciendo las 
 export const NOTICE_NO_GUESTS = 'En estos momentos no se puede conectar a la base de datos.';
 export const LABEL_FORGOTTEN = 'Si olvidó su clave:';
 export const LINK_FORGOTTEN = 'OLVIDÉ MI CLAVE';
+
+/** The profile's data file ("misdatos"). */
+export const DATA_EXPORT_BUTTON = 'DESCARGAR MIS DATOS';
+export const DATA_EXPORT_HINT =
+  'Un archivo con todo lo que guardamos sobre tu cuenta: tus datos, tus mensajes, tus denuncias y bloqueos, tus descargas y las decisiones de moderación.';
+export const DATA_EXPORT_TITLE = 'MIS DATOS';
+export const DATA_EXPORT_SAVED = (fileName: string): string =>
+  `Tus datos se han guardado en la carpeta de descargas, en el archivo ${fileName}.`;
+export const DATA_EXPORT_REFUSED =
+  'No se pudieron preparar tus datos. Inténtalo de nuevo; si sigue sin funcionar, descárgalos en la página «Descargar mis datos» del club (dirección /cuenta/datos).';
+export const DATA_EXPORT_FAILED = 'No se pudo guardar el archivo con tus datos. Inténtalo de nuevo.';

@@ -116,6 +116,26 @@ describe('block', () => {
   });
 });
 
+describe('from a report to the notice form for illegal content', () => {
+  it('opens the server’s form with the item’s stable address when the server has it', async () => {
+    app = await openForum('mensajes', withMessages, { settings: { extensiones: ['comunidad', 'motivos'] } });
+    await tap(app, bridgeControl(app, 'fnt_Denunciar'));
+    await tap(app, app.$('btnNotificarIlegal'));
+    expect(app.platform.browser.opened).toEqual([
+      {
+        kind: 'page',
+        url: `http://127.0.0.1:4321/contenido-ilegal?contenido=${encodeURIComponent('http://127.0.0.1:4321/foro/mensaje/57')}`,
+      },
+    ]);
+  });
+
+  it('is not offered by a server without it', async () => {
+    app = await openForum('mensajes', withMessages, COMMUNITY);
+    await tap(app, bridgeControl(app, 'fnt_Denunciar'));
+    expect(document.getElementById('btnNotificarIlegal')).toBeNull();
+  });
+});
+
 describe('posting under the community rules', () => {
   const post = async (reply: string, settings: typeof COMMUNITY | object): Promise<TestApp> => {
     const a = await openForum('mensajes', { ...withMessages, 'SetForosMensajes.php': { reply } }, settings);

@@ -4,7 +4,8 @@ import type { ScreenContext } from '../core/context.ts';
 import { BUTTON_OK } from '../core/notices.ts';
 import { payloadFor } from '../core/requests.ts';
 import { isWord } from '../core/replies.ts';
-import { communityOn } from '../core/settings.ts';
+import { errorText } from '../core/dialogs.ts';
+import { communityOn, hasExtension, REASONS } from '../core/settings.ts';
 import { offerBridge, textArg } from '../forum/args.ts';
 import { closeDialogPage, openDialogPage } from '../shell/layer.ts';
 import { dialogPage } from '../shell/widgets.ts';
@@ -16,6 +17,8 @@ import {
   REPORT_DETAIL,
   REPORT_DETAIL_HINT,
   REPORT_FAILED,
+  REPORT_ILLEGAL,
+  REPORT_ILLEGAL_OPEN,
   REPORT_NO_DETAIL,
   REPORT_NO_REASON,
   REPORT_QUESTION,
@@ -65,7 +68,8 @@ export function forumCommunity(ctx: ScreenContext, reload: () => void): ForumCom
       <label class="comm-label" for=${DETAIL_FIELD}>${REPORT_DETAIL}</label>
       <textarea id=${DETAIL_FIELD} class="comm-detail" rows="3" maxlength=${DETAIL_MAX_LENGTH} placeholder=${REPORT_DETAIL_HINT}></textarea>
       <button type="submit" class="btn comm-send">${REPORT_SEND}</button>
-    </form>`,
+    </form>
+    ${noticeOffer(ctx, () => target)}`,
   });
   return {
     pages,
@@ -84,6 +88,27 @@ export function forumCommunity(ctx: ScreenContext, reload: () => void): ForumCom
         },
       }),
   };
+}
+
+/**
+ * With our "motivos" extension, the report page also leads to the server's form for illegal
+ * content (anyone's, under the law rather than the community's rules), with the item's address.
+ */
+function noticeOffer(ctx: ScreenContext, target: () => { kind: ItemKind; id: string } | null): TemplateResult | typeof nothing {
+  if (!hasExtension(ctx.app.settings, REASONS)) return nothing;
+  const open = (): void => {
+    const item = target();
+    if (!item) return;
+    const base = ctx.app.settings.baseAddress;
+    const address = `${base}foro/${item.kind === 'TEMA' ? 'tema' : 'mensaje'}/${item.id}`;
+    ctx.app.platform.browser.open({ url: `${base}contenido-ilegal?contenido=${encodeURIComponent(address)}` }).catch((error: unknown) => {
+      ctx.app.dialogs.error(errorText(error));
+    });
+  };
+  return html`<p class="comm-legal">
+    ${REPORT_ILLEGAL}
+    <button id="btnNotificarIlegal" type="button" class="btn btn--outline comm-legal__open" @click=${open}>${REPORT_ILLEGAL_OPEN}</button>
+  </p>`;
 }
 
 /** Opens the reasons with nothing chosen. */

@@ -18,6 +18,9 @@ export const REPORT_THANKS = 'Gracias por avisarnos. Un moderador revisará la d
 export const REPORT_REPEATED = 'Ya habías denunciado este contenido. Un moderador lo revisará.';
 export const REPORT_FAILED = 'No se pudo enviar la denuncia. Inténtelo de nuevo.';
 export const TITLE_THANKS = 'GRACIAS';
+export const REPORT_ILLEGAL =
+  '¿Crees que, además, es ilegal? Notifícalo en la web del club: lo revisará una persona de la moderación y te diremos lo que decida.';
+export const REPORT_ILLEGAL_OPEN = 'NOTIFICAR CONTENIDO ILEGAL';
 /** The longest detail the server takes. */
 export const DETAIL_MAX_LENGTH = 300;
 

@@ -10,6 +10,13 @@ export class AppDialogs {
     this.platform.message({ text: message, title, button });
   }
 
+  /** A message dialog as `message`, whose promise resolves once it is closed. */
+  acknowledged(message: string, title: string, button: string): Promise<void> {
+    return new Promise((resolve) => {
+      this.platform.message({ text: message, title, button, onClose: resolve });
+    });
+  }
+
   /** Message dialog titled "ERROR" with "ACEPTAR". */
   error(message: string): void {
     this.message(message, TITLE_ERROR, BUTTON_OK);

@@ -2,6 +2,8 @@ export interface MessageOptions {
   text: string;
   title: string;
   button: string;
+  /** Called once the dialog is closed (by its button, or without one); the message itself returns at once. */
+  onClose?: () => void;
 }
 
 export interface ConfirmOptions {

@@ -45,8 +45,8 @@ export class FakeDialogs implements Dialogs {
     return this.shown.filter((d) => kind === undefined || d.kind === kind).map((d) => d.text);
   }
 
-  message({ text, title, button }: MessageOptions): void {
-    this.#show('message', text, title, [button], () => undefined);
+  message({ text, title, button, onClose }: MessageOptions): void {
+    this.#show('message', text, title, [button], () => onClose?.());
   }
 
   confirm({ text, title, buttons }: ConfirmOptions): Promise<ConfirmResult> {

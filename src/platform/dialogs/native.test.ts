@@ -35,6 +35,17 @@ describe('native dialogs', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it('tells the caller when a message is closed, and not before', async () => {
+    let dismiss = (): void => undefined;
+    plugin.alert.mockReturnValue(new Promise<void>((resolve) => (dismiss = resolve)));
+    const onClose = vi.fn();
+    createNativeDialogs(win).message({ text: 'Decisión nº 4', title: 'DECISIÓN DE MODERACIÓN', button: 'ACEPTAR', onClose });
+    await Promise.resolve();
+    expect(onClose).not.toHaveBeenCalled();
+    dismiss();
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+  });
+
   it('falls back to a plain alert of the text when the plugin is missing', async () => {
     plugin.available = false;
     const dialogs = createNativeDialogs(win);

@@ -18,13 +18,16 @@ export function createNativeDialogs(win: Window = window): Dialogs {
   };
 
   return {
-    message({ text, title, button }) {
+    message({ text, title, button, onClose }) {
+      const closed = (): void => onClose?.();
       if (!available()) {
-        void plainAlert({ text });
+        void plainAlert({ text }).then(closed);
         return;
       }
       // Not awaited: the caller goes on at once while the dialog stays up.
-      Dialog.alert({ title, message: text, buttonTitle: button }).catch(() => win.alert(text));
+      Dialog.alert({ title, message: text, buttonTitle: button })
+        .catch(() => win.alert(text))
+        .then(closed, closed);
     },
     async confirm({ text, title, buttons: [yes, no] }) {
       if (available()) {

@@ -50,6 +50,18 @@ describe('web message and confirm dialogs', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it.each([
+    ['its button', () => button('ACEPTAR').click()],
+    ['Escape', escape],
+  ])('tells the caller when a message is closed by %s, and not before', async (_how, close) => {
+    const onClose = vi.fn();
+    createWebDialogs().message({ text: 'Decisión nº 4', title: 'DECISIÓN DE MODERACIÓN', button: 'ACEPTAR', onClose });
+    await Promise.resolve();
+    expect(onClose).not.toHaveBeenCalled();
+    close();
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+  });
+
   it('stacks dialogs newest on top, offset, and Escape closes the top-most first', () => {
     const dialogs = createWebDialogs();
     dialogs.message({ text: 'Primero', title: 'ERROR', button: 'ACEPTAR' });

@@ -6,8 +6,8 @@ import { createHtmlDialogs } from './html-dialogs.ts';
 export function createWebDialogs(doc: Document = document, win: Window = window, beep: () => void = () => undefined): Dialogs {
   const html = createHtmlDialogs(doc);
   return {
-    message({ text, title, button }) {
-      void html.open(text, title, [button]);
+    message({ text, title, button, onClose }) {
+      void html.open(text, title, [button]).then(() => onClose?.());
     },
     confirm: ({ text, title, buttons }) => html.open(text, title, buttons).then((button) => ({ button })),
     plainAlert({ text }) {
