@@ -391,6 +391,38 @@ test("the moderator signs in, sees only the moderators' sections, and finds a su
   await item.getByRole('button', { name: 'Retirar' }).click();
   await expect(page.locator('li.row').filter({ hasText: 'Un mensaje que alguien denuncia' })).toHaveCount(0);
   expect(await say('GetForosMensajesInfo.php', `622|socio|1|${topic}|moderador`)).toContain('Mensaje eliminado');
+
+  // Someone without an account notifies a message as illegal on the public form; the moderator takes it down.
+  expect(await say('SetForosMensajes.php', `${topic}|socio|0|Un mensaje notificado como ilegal`)).toBe('OK');
+  // The newest message of the topic is the last of its list.
+  const noticed = [
+    ...(await say('GetForosMensajesInfo.php', `622|moderador|1|${topic}|moderador`)).matchAll(/id="replicar_(\d+)"/g),
+  ].pop()?.[1];
+  const form = await context.newPage();
+  await form.goto(`/contenido-ilegal?contenido=${encodeURIComponent(`${base}/foro/mensaje/${noticed ?? ''}`)}`);
+  await form.getByLabel('¿Qué tipo de contenido ilegal es?').selectOption('amenazas');
+  await form.getByLabel('¿Por qué es ilegal?').fill('Amenaza a un jugador rival, con su dirección.');
+  await form.getByLabel('Tu nombre').fill('Laura Gil');
+  await form.getByLabel('Tu correo electrónico').fill('laura@ejemplo.org');
+  await form.getByLabel(/Declaro de buena fe/).check();
+  await form.getByRole('button', { name: 'ENVIAR LA NOTIFICACIÓN' }).click();
+  await expect(form.getByRole('heading', { name: 'Notificación recibida' })).toBeVisible();
+  await form.close();
+  await page.goto('/admin/moderacion');
+  const notice = page.locator('li.row').filter({ hasText: 'Amenaza a un jugador rival' });
+  await expect(notice).toContainText('Un mensaje notificado como ilegal');
+  await accessible(page);
+  await shot(page, '18-notificacion');
+  await notice.getByLabel(/Motivo de la decisión/).fill('Amenaza clara a una persona');
+  await notice.getByRole('button', { name: 'Retirar el contenido' }).click();
+  await expect(page.locator('li.row').filter({ hasText: 'Amenaza a un jugador rival' })).toHaveCount(0);
+
+  // The year's transparency report, with its exports.
+  await page.getByRole('navigation').getByRole('link', { name: 'Transparencia' }).click();
+  await expect(page.getByRole('row', { name: /Amenazas, acoso o intimidación/ })).toContainText('1');
+  await expect(page.getByRole('link', { name: 'Exportar CSV' })).toBeVisible();
+  await accessible(page);
+  await shot(page, '19-transparencia');
   await context.close();
 });
 

@@ -30,7 +30,7 @@ function Iniciar(ctx: ScreenContext): void {
         ${profileFields({ yearLabel: LABEL_YEAR, thisYear: currentYear() })}
         <button id="btnGuardarCambios" class="acct-btn" type="submit">GUARDAR</button>
       </form>
-      ${dataExportControl(ctx)} ${deletion.control}
+      <div class="acct-more">${dataExportControl(ctx)} ${deletion.control}</div>
     `,
     footer: 'none',
     pages: html`${deletion.page}`,

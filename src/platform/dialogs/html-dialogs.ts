@@ -113,7 +113,8 @@ export function createHtmlDialogs(doc: Document = document): HtmlDialogs {
         stack.push(entry);
         theContainer().append(backdrop);
         restack();
-        actions.querySelector('button')?.focus();
+        // A text longer than the screen is read from its title: the button takes the focus without scrolling the card down to it.
+        actions.querySelector('button')?.focus({ preventScroll: true });
       });
     },
   };
