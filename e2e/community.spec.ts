@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, screenSettled, test } from './settled.ts';
-import { signIn, signInAs } from './reliability/app.ts';
+import { call, signIn, signInAs } from './reliability/app.ts';
 
 /**
  * The community rules end to end against the real server: reports, a block, the third report
@@ -50,12 +50,6 @@ function idOf(table: 'forums' | 'topics', name: string): number {
   } finally {
     db.close();
   }
-}
-
-async function call(page: Page, endpoint: string, datos: string): Promise<string> {
-  const res = await page.request.post(`/TRIBUNA/AJAX/${endpoint}`, { form: { datos } });
-  expect(res.status()).toBe(200);
-  return res.text();
 }
 
 async function register(page: Page, p: Person): Promise<void> {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, signInAs } from './reliability/app.ts';
+import { call, expectScreen, signInAs } from './reliability/app.ts';
 
 /**
  * What the notice-and-action rules and the data file look like to a supporter: the statement of
@@ -27,12 +27,6 @@ function one(sql: string, value: string): Record<string, unknown> {
   } finally {
     db.close();
   }
-}
-
-async function call(page: Page, endpoint: string, datos: string): Promise<string> {
-  const res = await page.request.post(`/TRIBUNA/AJAX/${endpoint}`, { form: { datos } });
-  expect(res.status()).toBe(200);
-  return res.text();
 }
 
 /** A new supporter of this run with one message in a topic of its own; the user name and the message's address. */

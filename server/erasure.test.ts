@@ -30,19 +30,7 @@ const PASSWORD = 'Clave-Xerxes-1';
 describeBackends((backend) => {
   const server = useAdminServer(backend);
   const moderator = new Browser('');
-  const say = async (endpoint: string, datos: string): Promise<string> =>
-    (
-      await fetch(`${server.url}/TRIBUNA/AJAX/${endpoint}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ datos }).toString(),
-      })
-    ).text();
-  const idOf = async (sql: string, param: string): Promise<number> => {
-    const row = await server.db.get<{ id: number }>(sql, [param]);
-    if (!row) throw new Error(`no row for ${sql}`);
-    return row.id;
-  };
+  const say = (endpoint: string, datos: string): Promise<string> => server.say(endpoint, datos);
   const p = PERSON;
   const member = `${p.username}|${PASSWORD}`;
   let userId = 0;
@@ -58,7 +46,7 @@ describeBackends((backend) => {
     expect(
       await say('suscribe.php', `${p.fullName}|01/01/1990|1|${p.earlierEmail}|${p.phone}|${p.username}|${PASSWORD}|${p.push}|android`),
     ).toBe('OK');
-    userId = await idOf('SELECT id FROM users WHERE username = ?', p.username);
+    userId = await server.idOf('SELECT id FROM users WHERE username = ?', p.username);
     expect(
       await say('SetUsuarioModificar.php', `${p.fullName}|01/01/1990|1|${p.email}|${p.phone}|${p.username}|${PASSWORD}|622|${member}`),
     ).toBe('OK');
@@ -66,11 +54,11 @@ describeBackends((backend) => {
     expect(await say('VerificaIngreso.php', `${member}|${p.push}`)).toBe('OK');
 
     expect(await say('CrearTema.php', `${p.username}|622|1|${p.topic}`)).toBe('OK');
-    topicId = await idOf('SELECT id FROM topics WHERE name = ?', p.topic);
+    topicId = await server.idOf('SELECT id FROM topics WHERE name = ?', p.topic);
     expect(await say('SetForosMensajes.php', `${String(topicId)}|${p.username}|0|${p.message}`)).toBe('OK');
-    const own = await idOf('SELECT id FROM messages WHERE body = ?', p.message);
+    const own = await server.idOf('SELECT id FROM messages WHERE body = ?', p.message);
     expect(await say('SetForosMensajes.php', `${String(topicId)}|socio|${String(own)}|Respuesta de socio a Xerxes`)).toBe('OK');
-    othersReply = await idOf('SELECT id FROM messages WHERE body = ?', 'Respuesta de socio a Xerxes');
+    othersReply = await server.idOf('SELECT id FROM messages WHERE body = ?', 'Respuesta de socio a Xerxes');
     expect(await say('DenunciarContenido.php', `622|${member}|MENSAJE|${String(othersReply)}|OTRO|${p.reportDetail}`)).toBe('OK');
     expect(await say('BloquearUsuario.php', `622|${member}|${String(othersReply)}`)).toBe('OK');
     expect(await say('SetHistorialDescargas.php', `622|${server.url}/media/tonos/gol.wav|tono_valdora_gol.wav|${member}`)).toBe('OK');

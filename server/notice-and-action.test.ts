@@ -24,19 +24,7 @@ describeBackends((backend) => {
   const server = useAdminServer(backend);
   const moderator = new Browser('');
   const visitor = new Browser('');
-  const say = async (endpoint: string, datos: string): Promise<string> =>
-    (
-      await fetch(`${server.url}/TRIBUNA/AJAX/${endpoint}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ datos }).toString(),
-      })
-    ).text();
-  const idOf = async (sql: string, param: string): Promise<number> => {
-    const row = await server.db.get<{ id: number }>(sql, [param]);
-    if (!row) throw new Error(`no row for ${sql}`);
-    return row.id;
-  };
+  const say = (endpoint: string, datos: string): Promise<string> => server.say(endpoint, datos);
   /** The mails to an address, once as many as expected have arrived (they go out after the answer). */
   async function mailsTo(to: string, count: number): Promise<Mail[]> {
     const read = async (): Promise<Mail[]> =>
@@ -53,7 +41,7 @@ describeBackends((backend) => {
   /** A message of the supporter's in the seed's forum 1; its id. */
   async function messageOf(name: string, text: string, topic: number): Promise<number> {
     expect(await say('SetForosMensajes.php', `${String(topic)}|${name}|0|${text}`)).toBe('OK');
-    return idOf('SELECT id FROM messages WHERE body = ?', text);
+    return server.idOf('SELECT id FROM messages WHERE body = ?', text);
   }
   const unseen = (name: string): Promise<string> => say('GetDecisionesModeracion.php', `622|${name}|${PASS}`);
   let topic = 0;
@@ -63,7 +51,7 @@ describeBackends((backend) => {
     visitor.base = server.url;
     await moderator.signIn('moderadora', await server.account('moderadora', 'moderador'));
     expect(await say('CrearTema.php', 'socio|622|1|Tema de las notificaciones')).toBe('OK');
-    topic = await idOf('SELECT id FROM topics WHERE name = ?', 'Tema de las notificaciones');
+    topic = await server.idOf('SELECT id FROM topics WHERE name = ?', 'Tema de las notificaciones');
     for (const name of ['rita', 'tomas']) await supporter(name);
   });
 
@@ -253,7 +241,7 @@ describeBackends((backend) => {
 
     it('tells a suspended supporter until when, and why', async () => {
       await supporter('zoe');
-      const zoe = await idOf('SELECT id FROM users WHERE username = ?', 'zoe');
+      const zoe = await server.idOf('SELECT id FROM users WHERE username = ?', 'zoe');
       await moderator.get(`/admin/socios/${String(zoe)}`);
       expect(
         (await moderator.post(`/admin/socios/${String(zoe)}/suspender`, { nivel: 'posting', duracion: '7', motivo: 'Provocaciones' }))

@@ -15,6 +15,13 @@ export async function expectScreen(page: Page, name: string | RegExp): Promise<v
   await expect(appRoot(page)).toHaveAttribute('data-screen', name);
 }
 
+/** An endpoint's reply to `datos`, as the app would get it (a 200 status expected). */
+export async function call(page: Page, endpoint: string, datos: string): Promise<string> {
+  const res = await page.request.post(`/TRIBUNA/AJAX/${endpoint}`, { form: { datos } });
+  expect(res.status()).toBe(200);
+  return res.text();
+}
+
 /** Opens a screen by deep link, with the store as it stands. */
 export async function openScreen(page: Page, name: string): Promise<void> {
   await page.goto(`/?screen=${name}`);

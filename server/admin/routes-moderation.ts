@@ -13,6 +13,9 @@ import type { Storage } from '../storage/types.ts';
 import { auditBy, consoleDecider, notice, page } from './context.ts';
 import { formBody, type FormOf } from './forms.ts';
 
+/** Where every refusal of these pages leads. */
+const BACK = { href: '/admin/moderacion', label: 'Volver a la moderación' };
+
 /** Entries of the moderation log shown under the queue. */
 const LOG_SHOWN = 50;
 
@@ -51,21 +54,19 @@ export function moderationRoutes(admin: FastifyInstance, storage: Storage, notif
       const { decision } = req.params;
       const note = req.body.nota.trim();
       if (id === null || (decision !== 'RETIRAR' && decision !== 'MANTENER') || note.length > NOTE_MAX_LENGTH)
-        return notice(req, reply, 400, 'Solicitud no válida', 'Esa decisión no existe.', {
-          href: '/admin/moderacion',
-          label: 'Volver a la moderación',
-        });
+        return notice(req, reply, 400, 'Solicitud no válida', 'Esa decisión no existe.', BACK);
       if (decision === 'MANTENER' && note === '')
-        return notice(req, reply, 400, 'Falta el motivo', 'Escriba por qué no se retira el contenido: se lo diremos a quien lo notificó.', {
-          href: '/admin/moderacion',
-          label: 'Volver a la moderación',
-        });
+        return notice(
+          req,
+          reply,
+          400,
+          'Falta el motivo',
+          'Escriba por qué no se retira el contenido: se lo diremos a quien lo notificó.',
+          BACK,
+        );
       const by = auditBy(req);
       if (!(await decideNotice(storage, notifier, id, decision, note, consoleDecider(by), req.publicBase)))
-        return notice(req, reply, 404, 'Ya decidida', 'Esa notificación no existe o ya se decidió.', {
-          href: '/admin/moderacion',
-          label: 'Volver a la moderación',
-        });
+        return notice(req, reply, 404, 'Ya decidida', 'Esa notificación no existe o ya se decidió.', BACK);
       await storage.console.staff.record({
         ...by,
         action: `notificacion.${decision.toLowerCase()}`,
@@ -84,20 +85,13 @@ export function moderationRoutes(admin: FastifyInstance, storage: Storage, notif
       const id = parseId(req.params.id);
       const note = req.body.nota.trim();
       if (!isItemKind(kind) || id === null || !isModerationAction(action) || note.length > NOTE_MAX_LENGTH) {
-        return notice(req, reply, 400, 'Solicitud no válida', 'Esa decisión no existe.', {
-          href: '/admin/moderacion',
-          label: 'Volver a la moderación',
-        });
+        return notice(req, reply, 400, 'Solicitud no válida', 'Esa decisión no existe.', BACK);
       }
       // The suspension form chooses its level; without the choice it keeps the author from posting, as it always did.
       const decision = action === 'SUSPENDER' && req.body.nivel.trim() === 'access' ? 'SUSPENDER_ACCESO' : action;
       const by = auditBy(req);
       const done = await moderate(storage, notifier, consoleDecider(by), kind, id, decision, note);
-      if (!done)
-        return notice(req, reply, 404, 'No encontrado', 'Ese contenido ya no existe.', {
-          href: '/admin/moderacion',
-          label: 'Volver a la moderación',
-        });
+      if (!done) return notice(req, reply, 404, 'No encontrado', 'Ese contenido ya no existe.', BACK);
       await storage.console.staff.record({
         ...by,
         action: `moderacion.${decision.toLowerCase()}`,

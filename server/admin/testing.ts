@@ -122,6 +122,10 @@ export interface AdminServer {
   account(username: string, role: Role): Promise<string>;
   /** A set-up link (a path) for a new account. */
   link(username: string, role: Role): Promise<string>;
+  /** The reply text of an endpoint of the app, over the socket. */
+  say(endpoint: string, datos: string): Promise<string>;
+  /** The `id` of the first row a query finds; throws when it finds none. */
+  idOf(sql: string, ...params: (string | number)[]): Promise<number>;
   another(): Promise<string>;
 }
 
@@ -215,6 +219,19 @@ export function useAdminServer(
     },
     another() {
       return instance(folder());
+    },
+    async say(endpoint, datos) {
+      const res = await fetch(`${url}/TRIBUNA/AJAX/${endpoint}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ datos }).toString(),
+      });
+      return res.text();
+    },
+    async idOf(sql, ...params) {
+      const row = await need(writer).get<{ id: number }>(sql, params);
+      if (!row) throw new Error(`no row for ${sql}`);
+      return row.id;
     },
   };
 }

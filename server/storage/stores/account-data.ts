@@ -2,7 +2,7 @@
 import type { TypedDatabase } from '../query.ts';
 import type { AccountData, AccountDataStorage, LoggedDecision } from '../types/account-data.ts';
 import type { ItemKind, ModState, ReportReason } from '../types/community.ts';
-import { flag, readSuspension, usersWithSuspension } from './columns.ts';
+import { ACCOUNT_DETAILS, flag, readSuspension, usersWithSuspension } from './columns.ts';
 import { readStatement, STATEMENT } from './legal.ts';
 
 type LogRow = Omit<LoggedDecision, 'kind' | 'automated'> & { kind: string | null; automated: number };
@@ -17,13 +17,8 @@ export function accountDataStore(db: TypedDatabase): AccountDataStorage {
       const user = await usersWithSuspension(q, now)
         .select([
           'u.id',
-          'u.username',
-          'u.full_name as fullName',
-          'u.birth_year as birthYear',
-          'u.gender',
-          'u.email',
+          ...ACCOUNT_DETAILS,
           'u.email_key as emailKey',
-          'u.phone',
           'u.is_moderator as isModerator',
           'u.created_at as createdAt',
           'u.push_code as pushCode',

@@ -8,7 +8,7 @@ import { Statement, type Queries, type TypedDatabase } from '../query.ts';
 import type { Schema } from '../schema.ts';
 import { UniqueViolation } from '../sql.ts';
 import type { AccountStorage, CreateUserResult, NewUser, Taken, UpdateProfileResult, User } from '../types.ts';
-import { flag, readSuspension, usersWithSuspension } from './columns.ts';
+import { ACCOUNT_DETAILS, flag, readSuspension, usersWithSuspension } from './columns.ts';
 import { changedOne, now } from './statements.ts';
 
 /** Unique keys compare user names and addresses without regard to case. */
@@ -93,12 +93,7 @@ async function writeUnique<T>(
 const users = (q: Kysely<Schema>, at: string) =>
   usersWithSuspension(q, at).select([
     'u.id',
-    'u.username',
-    'u.full_name as fullName',
-    'u.birth_year as birthYear',
-    'u.gender',
-    'u.email',
-    'u.phone',
+    ...ACCOUNT_DETAILS,
     'u.password_hash as passwordHash',
     'u.pending_hash as pendingHash',
     'u.pending_until as pendingUntil',

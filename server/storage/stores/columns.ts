@@ -157,3 +157,13 @@ const EVENTS = new Statement((q, p: { matchId: number }) =>
 export async function matchEvents(q: Queries, matchId: number): Promise<MatchEvent[]> {
   return (await EVENTS.all(q, { matchId })).map(readEvent);
 }
+
+/** An account's details as the registration and profile forms have them, from `users as u`. */
+export const ACCOUNT_DETAILS = [
+  'u.username',
+  'u.full_name as fullName',
+  'u.birth_year as birthYear',
+  'u.gender',
+  'u.email',
+  'u.phone',
+] as const;

@@ -1,15 +1,10 @@
 /** Everything the server holds about one account, as the account's data file gives it to its owner. */
+import type { AccountDetails } from './accounts.ts';
 import type { ItemKind, ModState, ReportReason, Suspension } from './community.ts';
 import type { Statement } from './legal.ts';
 
-export interface AccountRecord {
+export interface AccountRecord extends AccountDetails {
   id: number;
-  username: string;
-  fullName: string;
-  birthYear: number;
-  gender: string;
-  email: string;
-  phone: string;
   isModerator: boolean;
   createdAt: string;
   pushCode: string | null;
