@@ -119,6 +119,7 @@ describeBackends((backend) => {
     expect(response.headers.get('cache-control')).toBe('no-store');
     expect((await fetch(address)).status).toBe(410);
     expect((await fetch(`${server.url}/cuenta/datos/descarga?enlace=inventado`)).status).toBe(410);
+    expect((await fetch(`${server.url}/cuenta/datos/descarga?enlace=a&enlace=b`)).status).toBe(400);
     expect(await say('ExportarMisDatos.php', '622|olga|mala')).toBe('FALLO');
   });
 

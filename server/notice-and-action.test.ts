@@ -122,6 +122,15 @@ describeBackends((backend) => {
       expect(res.text).toContain('nombre' in change ? 'Amenaza de muerte' : 'value="Laura Gil"');
     });
 
+    it('refuses a field sent twice, keeping nothing', async () => {
+      const before = await server.db.all('SELECT id FROM legal_notices');
+      await visitor.get('/contenido-ilegal');
+      const twice: [string, string][] = [...Object.entries(good()), ['contenido', '/foro/mensaje/1']];
+      expect((await visitor.post('/contenido-ilegal', twice)).status).toBe(400);
+      expect((await visitor.get('/contenido-ilegal?contenido=a&contenido=b')).status).toBe(400);
+      expect(await server.db.all('SELECT id FROM legal_notices')).toEqual(before);
+    });
+
     it('refuses a post without the form’s token', async () => {
       expect((await new Browser(server.url).post('/contenido-ilegal', good(), null)).status).toBe(403);
     });

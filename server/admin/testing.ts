@@ -80,9 +80,11 @@ export class Browser {
     return this.send(path, { method: 'GET' });
   }
 
-  /** Posts a url-encoded form; the token of the last page goes with it unless `csrf` says otherwise. */
-  post(path: string, fields: Record<string, string>, csrf: string | null = this.csrf): Promise<Page> {
-    const body = new URLSearchParams(csrf === null ? fields : { _csrf: csrf, ...fields });
+  /** Posts a url-encoded form (pairs: a field may come twice); the token of the last page goes with it unless `csrf` says otherwise. */
+  post(path: string, fields: Record<string, string> | [string, string][], csrf: string | null = this.csrf): Promise<Page> {
+    const body = new URLSearchParams(
+      csrf === null ? fields : [['_csrf', csrf], ...(Array.isArray(fields) ? fields : Object.entries(fields))],
+    );
     return this.send(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() });
   }
 

@@ -8,6 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { formBody, queryOf, type FormOf } from '../admin/forms.ts';
 import { checkPassword } from '../accounts.ts';
 import { accountExport, exportFileName } from '../account-data/export.ts';
 import { PUBLIC_ADDRESS_PLUGIN } from '../address.ts';
@@ -63,10 +64,9 @@ export const dataExportEndpoints: readonly Endpoint[] = [
   ),
 ];
 
-interface Form {
-  usuario?: string;
-  clave?: string;
-}
+// Each a single text: a field sent twice is refused before the handler.
+const FORM_FIELDS = { usuario: 'text', clave: 'text' } as const;
+const LINK_QUERY = { enlace: 'text' } as const;
 
 /** Its cookie and form tokens are its own: registered in a context of its own. */
 const plugin: FastifyPluginAsync<{ rateLimit: boolean }> = async (app, opts) => {
@@ -90,30 +90,41 @@ const plugin: FastifyPluginAsync<{ rateLimit: boolean }> = async (app, opts) => 
 
   app.get(EXPORT_PATH, (_req, reply) => form(reply));
 
-  app.post<{ Body: Form }>(EXPORT_PATH, { preHandler: formToken(app), config: limit }, async (req, reply) => {
-    // Whatever the account may do now, it may always see what is kept about it.
-    const user = await checkPassword({ storage, guard, client: req.ip }, req.body.usuario ?? '', req.body.clave ?? '');
-    const file = user && (await exportOf(storage, user.id, req.publicBase));
-    if (!file) return form(reply, 'No se pudieron descargar los datos: el usuario o la contraseña no son correctos.', 403);
-    return sendFile(reply, file);
-  });
+  app.post<{ Body: FormOf<typeof FORM_FIELDS> }>(
+    EXPORT_PATH,
+    { schema: { body: formBody(FORM_FIELDS) }, preHandler: formToken(app), config: limit },
+    async (req, reply) => {
+      // Whatever the account may do now, it may always see what is kept about it.
+      const user = await checkPassword({ storage, guard, client: req.ip }, req.body.usuario, req.body.clave);
+      const file = user && (await exportOf(storage, user.id, req.publicBase));
+      if (!file) return form(reply, 'No se pudieron descargar los datos: el usuario o la contraseña no son correctos.', 403);
+      return sendFile(reply, file);
+    },
+  );
 
-  app.get<{ Querystring: { enlace?: string } }>(DOWNLOAD_PATH, { config: limit }, async (req, reply) => {
-    const userId = await storage.takeExportLink(tokenHash(req.query.enlace ?? ''), new Date().toISOString());
-    const file = userId === undefined ? undefined : await exportOf(storage, userId, req.publicBase);
-    if (!file)
-      return sendView(
-        reply,
-        'message',
-        {
-          title: 'Enlace no válido',
-          notice: told('El enlace no es válido, ya se usó o ha caducado. Pide otro desde la aplicación, o descarga tus datos aquí.', true),
-          link: { href: EXPORT_PATH, label: 'Descargar mis datos' },
-        },
-        410,
-      );
-    return sendFile(reply, file);
-  });
+  app.get<{ Querystring: FormOf<typeof LINK_QUERY> }>(
+    DOWNLOAD_PATH,
+    { schema: { querystring: queryOf(LINK_QUERY) }, config: limit },
+    async (req, reply) => {
+      const userId = await storage.takeExportLink(tokenHash(req.query.enlace), new Date().toISOString());
+      const file = userId === undefined ? undefined : await exportOf(storage, userId, req.publicBase);
+      if (!file)
+        return sendView(
+          reply,
+          'message',
+          {
+            title: 'Enlace no válido',
+            notice: told(
+              'El enlace no es válido, ya se usó o ha caducado. Pide otro desde la aplicación, o descarga tus datos aquí.',
+              true,
+            ),
+            link: { href: EXPORT_PATH, label: 'Descargar mis datos' },
+          },
+          410,
+        );
+      return sendFile(reply, file);
+    },
+  );
 };
 
 export const dataExportPages = fp(plugin, {

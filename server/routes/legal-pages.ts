@@ -5,6 +5,7 @@
  */
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { formBody, queryOf, type FormOf } from '../admin/forms.ts';
 import { PUBLIC_ADDRESS_PLUGIN } from '../address.ts';
 import { FORM_BODY_PLUGIN } from '../form-body.ts';
 import {
@@ -32,21 +33,23 @@ export const TERMS_PATH = '/terminos';
 /** The accessibility statement's page (another part of the server writes it). */
 export const ACCESSIBILITY_PATH = '/accesibilidad';
 
-interface Posted {
-  categoria?: string;
-  contenido?: string;
-  explicacion?: string;
-  nombre?: string;
-  correo?: string;
-  buenafe?: string;
-}
+// Each a single text: a field sent twice is refused before the handler.
+const NOTICE_FIELDS = {
+  categoria: 'text',
+  contenido: 'text',
+  explicacion: 'text',
+  nombre: 'text',
+  correo: 'text',
+  buenafe: 'text',
+} as const;
+const NOTICE_QUERY = { contenido: 'text' } as const;
 
-const formOf = (body: Posted): NoticeForm => ({
-  category: body.categoria ?? '',
-  address: body.contenido ?? '',
-  explanation: body.explicacion ?? '',
-  senderName: body.nombre ?? '',
-  senderEmail: body.correo ?? '',
+const formOf = (body: FormOf<typeof NOTICE_FIELDS>): NoticeForm => ({
+  category: body.categoria,
+  address: body.contenido,
+  explanation: body.explicacion,
+  senderName: body.nombre,
+  senderEmail: body.correo,
   goodFaith: body.buenafe === '1',
 });
 
@@ -82,22 +85,26 @@ const plugin: FastifyPluginAsync<LegalPagesOptions> = async (app, opts) => {
       status,
     );
 
-  app.get<{ Querystring: { contenido?: string } }>(NOTICE_PATH, (req, reply) =>
-    noticeForm(reply, { ...EMPTY_FORM, address: (req.query.contenido ?? '').slice(0, 500) }),
+  app.get<{ Querystring: FormOf<typeof NOTICE_QUERY> }>(NOTICE_PATH, { schema: { querystring: queryOf(NOTICE_QUERY) } }, (req, reply) =>
+    noticeForm(reply, { ...EMPTY_FORM, address: req.query.contenido.slice(0, 500) }),
   );
 
-  app.post<{ Body: Posted }>(NOTICE_PATH, { preHandler: formToken(app), config: limit }, async (req, reply) => {
-    const form = formOf(req.body);
-    const result = await submitNotice(storage, notifier, form, req.publicBase);
-    if (!result.ok) return noticeForm(reply, form, result.errors, 400);
-    const receipt =
-      form.senderEmail.trim() === '' ? '' : ' Te hemos enviado un acuse de recibo por correo, y te escribiremos con lo que decidamos.';
-    return sendView(reply, 'message', {
-      title: 'Notificación recibida',
-      notice: told(`Hemos recibido tu notificación nº ${String(result.id)}. La revisará una persona del equipo de moderación.${receipt}`),
-      link: { href: TERMS_PATH, label: 'Términos de uso y puntos de contacto' },
-    });
-  });
+  app.post<{ Body: FormOf<typeof NOTICE_FIELDS> }>(
+    NOTICE_PATH,
+    { schema: { body: formBody(NOTICE_FIELDS) }, preHandler: formToken(app), config: limit },
+    async (req, reply) => {
+      const form = formOf(req.body);
+      const result = await submitNotice(storage, notifier, form, req.publicBase);
+      if (!result.ok) return noticeForm(reply, form, result.errors, 400);
+      const receipt =
+        form.senderEmail.trim() === '' ? '' : ' Te hemos enviado un acuse de recibo por correo, y te escribiremos con lo que decidamos.';
+      return sendView(reply, 'message', {
+        title: 'Notificación recibida',
+        notice: told(`Hemos recibido tu notificación nº ${String(result.id)}. La revisará una persona del equipo de moderación.${receipt}`),
+        link: { href: TERMS_PATH, label: 'Términos de uso y puntos de contacto' },
+      });
+    },
+  );
 
   // Each message and topic has this address for good: what the form takes as "where".
   const itemPage = (kind: ItemKind) => async (req: { params: { id: string }; publicBase: string }, reply: FastifyReply) => {
