@@ -5,12 +5,12 @@
  * nothing). Without script the same forms post as plain forms. On a server of its own, so that the
  * news and media it adds change no other test's data.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { ringtoneWav } from '../server/seed/wav.ts';
 import { startConsoleServer, type ConsoleServer } from './console-server.ts';
+import { expectAccessible } from './targets.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -131,13 +131,7 @@ async function drop(zone: Locator, ...files: Dropped[]): Promise<boolean> {
 /** The zone around the field of this label. */
 const zoneOf = (page: Page, label: RegExp): Locator => page.locator('.drop-zone', { has: page.getByLabel(label) });
 
-async function accessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const blocking = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-  expect(blocking, `accessibility of ${page.url()}`).toEqual([]);
-}
+const accessible = expectAccessible;
 
 const picture = (width: number, height: number): Promise<Buffer> =>
   sharp({ create: { width, height, channels: 3, background: { r: 11, g: 31, b: 58 } } })

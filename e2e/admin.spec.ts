@@ -5,13 +5,13 @@
  * refusals. With ADMIN_SCREENSHOTS=1 (npm run docs:screenshots) it also saves the staff guide's
  * pictures under docs/consola/.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { ringtoneWav } from '../server/seed/wav.ts';
 import { startConsoleServer, type ConsoleServer } from './console-server.ts';
+import { expectAccessible } from './targets.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -56,14 +56,7 @@ test.afterAll(async () => {
   });
 });
 
-/** No serious or critical accessibility problem on the page as it is now. */
-async function accessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const blocking = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-  expect(blocking, `accessibility of ${page.url()}`).toEqual([]);
-}
+const accessible = expectAccessible;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join('docs', 'consola', `${name}.png`), fullPage: true });

@@ -6,6 +6,7 @@ import { expectScreen, openScreen, signIn, type Account } from './app.ts';
 import { fillRegistration } from './endpoint-table.ts';
 import { withFigure } from './figures.ts';
 import { PageWatch } from './observe.ts';
+import { hiddenFocus, lostAtZoom, smallTargets, WCAG_TAGS } from '../targets.ts';
 
 /** A screen, a dialog page or a layer of one, brought up the way a user gets there. */
 interface View {
@@ -137,7 +138,7 @@ const VIEWS: readonly View[] = [
 
 const BLOCKING = ['serious', 'critical'];
 
-test.describe('every screen and dialog passes axe at phone size', () => {
+test.describe('every screen and dialog passes axe (WCAG 2.2 AA), target sizes and focus visibility at phone size', () => {
   for (const view of VIEWS) {
     test(view.name, async ({ page }) => {
       const figure: Record<string, unknown> = { view: view.name };
@@ -152,7 +153,7 @@ test.describe('every screen and dialog passes axe at phone size', () => {
         if (view.clock === true) await page.clock.resume();
         // The view as it stays: its replies drawn, panels and dialog pages at rest where they slid in.
         await screenSettled(page);
-        const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+        const result = await new AxeBuilder({ page }).withTags([...WCAG_TAGS, 'best-practice']).analyze();
         const byImpact: Record<string, number> = {};
         for (const v of result.violations) byImpact[v.impact ?? 'none'] = (byImpact[v.impact ?? 'none'] ?? 0) + v.nodes.length;
         figure.violations = byImpact;
@@ -161,8 +162,35 @@ test.describe('every screen and dialog passes axe at phone size', () => {
           .filter((v) => BLOCKING.includes(v.impact ?? ''))
           .map((v) => ({ rule: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }));
         expect(blocking, 'serious or critical violations').toEqual([]);
+        const small = await smallTargets(page);
+        figure.smallTargets = small.length;
+        expect(small, 'controls under 24 × 24 px with another control near').toEqual([]);
+        const covered = await hiddenFocus(page);
+        expect(covered, 'focused controls covered by something else').toEqual([]);
         expect(watch.pageErrors).toEqual([]);
       });
+    });
+  }
+});
+
+/**
+ * Known gaps, named in the accessibility statement: a long screen title and a long team name are
+ * cut short at 200 % on a phone.
+ */
+const KNOWN_CUT = ['h1.app-header__title ', 'span.frag-equipo-nombre '];
+
+test.describe('every screen and dialog reflows at 200 % zoom and keeps its text whole', () => {
+  // 375 px at 200 % leaves 188 CSS px: the view at that width is the view zoomed.
+  test.use({ viewport: { width: 188, height: 334 } });
+  for (const view of VIEWS) {
+    test(view.name, async ({ page }) => {
+      const watch = await PageWatch.attach(page);
+      if (view.clock === true) await stoppedClock(page);
+      if (view.who !== 'nobody') await signIn(page, view.who, watch);
+      await view.open(page, watch);
+      if (view.clock === true) await page.clock.resume();
+      await screenSettled(page);
+      expect((await lostAtZoom(page)).filter((cut) => !KNOWN_CUT.some((known) => cut.startsWith(known)))).toEqual([]);
     });
   }
 });
