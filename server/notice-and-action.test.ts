@@ -9,6 +9,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Browser, useAdminServer } from './admin/testing.ts';
 import { describeBackends } from './testing/database.ts';
+import { LAST_CHECK } from '../protocol/accessibility.ts';
 
 const PASS = 'Clave-Segura-1';
 const MOD = 'moderador|Moderador2024';
@@ -312,5 +313,15 @@ describeBackends((backend) => {
     for (const path of ['/contenido-ilegal', '/cuenta/datos', '/cuenta/eliminar', '/accesibilidad'])
       expect(terms.text).toContain(`href="${path}"`);
     expect(terms.text).toContain('1. Objeto');
+    // Every page it names is served.
+    for (const path of ['/contenido-ilegal', '/cuenta/datos', '/cuenta/eliminar', '/accesibilidad'])
+      expect((await visitor.get(path)).status, path).toBe(200);
+  });
+
+  it('the accessibility statement gives its level, its gaps, the date of its check and how to report a barrier', async () => {
+    const page = await visitor.get('/accesibilidad');
+    expect(page.status).toBe(200);
+    for (const text of ['WCAG) 2.2, nivel AA', 'Contenido no accesible', 'Comunicar una barrera', LAST_CHECK, `mailto:${CONTACT}`])
+      expect(page.text).toContain(text);
   });
 });

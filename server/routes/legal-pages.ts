@@ -24,13 +24,14 @@ import { RATE_LIMIT_PLUGIN } from '../rate-limit-store.ts';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import type { ItemKind } from '../storage/types.ts';
 import { MOD_STATE } from '../storage/types/community.ts';
+import { ACCESSIBILITY_STATEMENT, ACCESSIBILITY_TITLE, LAST_CHECK } from '../../protocol/accessibility.ts';
 import { TERMS } from '../../protocol/terms.ts';
 import { DELETION_PATH } from './account-deletion.ts';
 import { EXPORT_PATH } from './data-export.ts';
 
 export const NOTICE_PATH = '/contenido-ilegal';
 export const TERMS_PATH = '/terminos';
-/** The accessibility statement's page (another part of the server writes it). */
+/** The accessibility statement's page. */
 export const ACCESSIBILITY_PATH = '/accesibilidad';
 
 // Each a single text: a field sent twice is refused before the handler.
@@ -131,6 +132,15 @@ const plugin: FastifyPluginAsync<LegalPagesOptions> = async (app, opts) => {
       sections: TERMS,
       contact: notifier.contact,
       pages: { notice: NOTICE_PATH, export: EXPORT_PATH, deletion: DELETION_PATH, accessibility: ACCESSIBILITY_PATH },
+    }),
+  );
+  app.get(ACCESSIBILITY_PATH, (_req, reply) =>
+    sendView(reply, 'accessibility', {
+      title: ACCESSIBILITY_TITLE,
+      sections: ACCESSIBILITY_STATEMENT,
+      contact: notifier.contact,
+      lastCheck: LAST_CHECK,
+      terms: TERMS_PATH,
     }),
   );
 };

@@ -49,6 +49,9 @@ export const REASONS = 'motivos';
 /** The account's data as a file: "DESCARGAR MIS DATOS" on the profile. */
 export const DATA_EXPORT = 'misdatos';
 
+/** The server has the accessibility statement's page: "ACCESIBILIDAD" in the user panel opens it. */
+export const ACCESSIBILITY = 'accesibilidad';
+
 /** The extension names of the settings file: the strings of an array; anything else is no extension. */
 function extensionNames(value: unknown): readonly string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];

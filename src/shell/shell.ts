@@ -27,6 +27,7 @@ import {
   USER_NAME,
 } from './texts.ts';
 import { themeSwitch } from './theme-switch.ts';
+import { statementEntry } from './accessibility-entry.ts';
 import { hasOwn } from '../platform/portable.ts';
 import { densities } from './pictures.ts';
 
@@ -168,7 +169,7 @@ function userPanel(ctx: ScreenContext): TemplateResult {
       <button type="button" id="btnCerrarSesion" class="btn btn--outline usr-btn" @click=${() => fnt_Cerrar_Sesion(ctx)}>
         ${iconDownArrow()}<span>${USER_LOG_OUT}</span>
       </button>
-      ${themeSwitch(ctx)}
+      ${themeSwitch(ctx)} ${statementEntry(ctx)}
     </div>
   </aside>`;
 }

@@ -111,3 +111,27 @@ describe('user panel', () => {
     expect(fields(a)).toEqual(['socio', 'Ana', '31']);
   });
 });
+
+describe('the accessibility statement in the user panel', () => {
+  const withStatement = async (extensiones: string[]): Promise<TestApp> => {
+    app = await appWithScreens({ compras: shellScreen((ctx) => fnt_Get_Usuario_Info(ctx)) }, { settings: { extensiones } });
+    await app.open('compras');
+    return app;
+  };
+
+  it('shows ACCESIBILIDAD only with the server’s statement, and opens its page', async () => {
+    expect((await withStatement(['comunidad'])).root.querySelector('#btnAccesibilidad')).toBeNull();
+    app?.close();
+    const a = await withStatement(['accesibilidad']);
+    a.$('btnAccesibilidad').click();
+    expect(a.platform.browser.opened).toEqual([{ kind: 'page', url: 'http://127.0.0.1:4321/accesibilidad' }]);
+  });
+
+  it('tells a browser that would not open', async () => {
+    const a = await withStatement(['accesibilidad']);
+    a.platform.browser.open = () => Promise.reject(new Error('No se pudo abrir la página'));
+    a.$('btnAccesibilidad').click();
+    await a.settle();
+    expect(a.dialogs.shown.map((d) => d.text)).toEqual(['No se pudo abrir la página']);
+  });
+});
