@@ -41,6 +41,11 @@ export function wallClockInstant(stamp: string, timeZone: string): Date | null {
   return new Date(guess - zoneOffset(first, timeZone));
 }
 
+/** The wall-clock stamp ("2026-09-12T18:00") of an instant in a zone. */
+export function wallClockStamp(instant: Date, timeZone: string): string {
+  return new Date(instant.getTime() + zoneOffset(instant.getTime(), timeZone)).toISOString().slice(0, 16);
+}
+
 /** The event identifier: the game's own id, so a moved kick-off moves the same event. */
 export const eventUid = (m: Match): string => `partido-${String(m.id)}@tribuna.valdora`;
 
