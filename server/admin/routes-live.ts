@@ -38,6 +38,9 @@ export const LIVE_CONSOLE_PLUGIN = 'valdora-live-console';
 
 const PERIOD_SET: ReadonlySet<string> = new Set(PERIOD_KINDS);
 
+/** The Directo pages' styles; on a phone the score and the buttons come first, the sections wait behind one control. */
+const LOOK = { pageStyle: '/admin/static/directo.css', compactNav: true } as const;
+
 const REFUSALS: Record<LiveRefusal, string> = {
   'no-game': 'Ese partido ya no existe.',
   'no-event': 'Ese suceso ya no está: quizá lo borró otra persona.',
@@ -132,6 +135,8 @@ function pageData(game: Game, csrf: string, notice: { error: string | null; done
         : { id: last.id, text: `${EVENT_LABELS[last.tipo]} ${formatMinute(last)} ${last.jugador ?? ''}`.trim(), key: randomUUID() },
     eventKey: randomUUID(),
     minute: tapMinute(events, now),
+    ...LOOK,
+    pageScript: '/admin/static/directo.js',
     boot: JSON.stringify({
       snapshot,
       squad: squad.map((p) => ({ id: p.id, dorsal: p.number, nombre: p.name, posicion: p.position })),
@@ -266,6 +271,9 @@ const plugin: FastifyPluginCallback = (admin, _opts, done) => {
     return reply.code(303).redirect(`/admin/partidos/${String(id)}/directo?hecho=${String(result.change.rev)}`);
   });
 
+  // The page's script asks now and then, so that a quiet half-time does not end the session.
+  admin.get('/partidos/:id/directo/sesion', cfg, (_req, reply) => reply.code(204).send());
+
   // The plain pages behind the script's dialogs: an event's edit form and the line-ups.
   admin.get<{ Params: { id: string; event: string } }>('/partidos/:id/directo/suceso/:event', cfg, async (req, reply) => {
     const game = await loadGame(storage, parseId(req.params.id));
@@ -277,6 +285,7 @@ const plugin: FastifyPluginCallback = (admin, _opts, done) => {
         label: 'Volver al directo',
       });
     return page(req, reply, 'live-event', {
+      ...LOOK,
       title: `Corregir: ${EVENT_LABELS[event.tipo]}`,
       match: game.match,
       event,
@@ -306,6 +315,7 @@ const plugin: FastifyPluginCallback = (admin, _opts, done) => {
     const typed = (s: Side, list: 'titulares' | 'suplentes'): string =>
       (lineups[s]?.[list] ?? []).map((p) => [p.dorsal ?? '', p.nombre, p.posicion ?? ''].join(' ').trim()).join('\n');
     return page(req, reply, 'live-lineups', {
+      ...LOOK,
       title: 'Alineaciones',
       match: game.match,
       clubSide: side,
