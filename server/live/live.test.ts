@@ -8,6 +8,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { openStorage } from '../storage/open.ts';
+import { replayMatch } from './replay.ts';
 import { LISTENER_NAME } from '../storage/postgres-db.ts';
 import { parseSnapshot, type LiveSnapshot } from '../../protocol/live/index.ts';
 import { Browser, useAdminServer } from '../admin/testing.ts';
@@ -386,6 +387,32 @@ describeBackends((backend) => {
         })
         .toBe(true);
       expect(await news()).toBe(kept);
+    });
+  });
+
+  describe('the replay of a whole match', () => {
+    it('starts the game afresh and plays it to the final whistle, each event a change the streams see', async () => {
+      const game = await newGame();
+      await game.stored(event('inicio_primera'));
+      await game.stored(event('gol', { equipo: 'visitante', jugador: 'Saúl Medrano', minuto: 3 }));
+      const stream = await streamOf(game);
+      const storage = await openStorage(server.database);
+      try {
+        await replayMatch(storage, game.id, { speed: 1, sleep: () => Promise.resolve() });
+      } finally {
+        await storage.close();
+      }
+      // Two deletions, the line-ups and the twenty events of the script.
+      await stream.until((s) => s.changes().length === 2 + 2 + 1 + 20);
+      const changes = stream.changes();
+      expect(changes.map((c) => c.rev)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+      expect(changes.slice(2, 4).map((c) => 'borrado' in c)).toEqual([true, true]);
+      const snap = await snapshot(server.url, game.id);
+      expect(snap.sucesos.map((e) => e.tipo)).toContain('gol_anulado');
+      expect(snap.alineaciones.local?.titulares).toHaveLength(11);
+      const result = await server.db.get('SELECT home_goals, away_goals FROM matches WHERE id = ?', [game.id]);
+      expect(result).toEqual({ home_goals: 4, away_goals: 1 });
+      stream.close();
     });
   });
 

@@ -64,7 +64,7 @@ describe('whom the page offers', () => {
     expect(choices(s, events, SQUAD, 'visitante', 'gol', 'first')).toEqual([]);
   });
 
-  it('counts the new events still waiting, in order, after the stored ones', () => {
+  it('counts the taps still waiting, in order, on top of the stored events', () => {
     const s = { ...sampleSnapshot(0), sucesos: [] };
     const waiting = [
       { clave: 'a', cuando: sampleTime(0), accion: 'suceso' as const, etiqueta: '', tipo: 'inicio_primera' },
@@ -75,6 +75,27 @@ describe('whom the page offers', () => {
     expect(list.map((e) => [e.tipo, e.t, e.minuto, e.equipo])).toEqual([
       ['inicio_primera', sampleTime(0), null, null],
       ['gol', sampleTime(3), 3, 'local'],
+    ]);
+    // A deletion and a correction waiting apply to the stored events.
+    const stored = sampleSnapshot(3);
+    const changed = projectedEvents(stored, [
+      { clave: 'd', cuando: sampleTime(20), accion: 'borrar', etiqueta: '', id: 3 },
+      {
+        clave: 'e',
+        cuando: sampleTime(21),
+        accion: 'editar',
+        etiqueta: '',
+        id: 2,
+        tipo: 'gol',
+        equipo: 'local',
+        minuto: 13,
+        jugador: 'Iker Sanz',
+        idJugador: 9,
+      },
+    ]);
+    expect(changed.map((e) => [e.id, e.tipo, e.minuto])).toEqual([
+      [1, 'inicio_primera', null],
+      [2, 'gol', 13],
     ]);
   });
 });

@@ -38,26 +38,30 @@ const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ?
 const whole = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
 const sideOf = (v: unknown): Side | null => (v === 'local' || v === 'visitante' ? v : null);
 
-/** The events once the waiting new events are stored: those taps become provisional events, in their order. */
+/**
+ * The events as they will stand once the waiting taps are stored, in their order: a new event is
+ * provisional (it sorts last), a deletion takes its event out, a correction changes it.
+ */
 export function projectedEvents(snapshot: LiveSnapshot, pending: readonly Tap[]): LiveEvent[] {
-  const added = pending
-    .filter((t) => t.accion === 'suceso')
-    .map((t, i): LiveEvent => ({
-      id: PROVISIONAL + i,
-      rev: 0,
-      t: t.cuando,
-      tipo: t.tipo as EventKind,
-      minuto: whole(t.minuto),
-      anadido: whole(t.anadido),
-      equipo: sideOf(t.equipo),
-      jugador: text(t.jugador),
-      jugador2: text(t.jugador2),
-      idJugador: whole(t.idJugador),
-      idJugador2: whole(t.idJugador2),
-      texto: text(t.texto),
-      anula: whole(t.anula),
-    }));
-  return [...snapshot.sucesos, ...added];
+  let list: LiveEvent[] = [...snapshot.sucesos];
+  const fields = (t: Tap) => ({
+    tipo: t.tipo as EventKind,
+    minuto: whole(t.minuto),
+    anadido: whole(t.anadido),
+    equipo: sideOf(t.equipo),
+    jugador: text(t.jugador),
+    jugador2: text(t.jugador2),
+    idJugador: whole(t.idJugador),
+    idJugador2: whole(t.idJugador2),
+    texto: text(t.texto),
+    anula: whole(t.anula),
+  });
+  pending.forEach((t, i) => {
+    if (t.accion === 'suceso') list.push({ id: PROVISIONAL + i, rev: 0, t: t.cuando, ...fields(t) });
+    else if (t.accion === 'borrar') list = list.filter((e) => e.id !== t.id);
+    else if (t.accion === 'editar') list = list.map((e) => (e.id === t.id ? { ...e, ...fields(t) } : e));
+  });
+  return list;
 }
 
 const fromLineup = (l: Lineup['titulares'][number]): Pick => ({

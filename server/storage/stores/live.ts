@@ -463,8 +463,11 @@ export function liveStore(db: TypedDatabase): LiveStorage {
         .where('rev', '>', rev)
         .orderBy('rev', 'asc')
         .execute();
-      // Revisions follow one another and only the oldest are dropped, so a full count is a full run.
-      return { latest, complete: rev <= latest && changes.length === latest - rev, changes };
+      // Changes stored between the two reads come too. Revisions follow one another and only the
+      // oldest are dropped, so the run is whole when it starts right after `rev` and reaches `latest`.
+      const last = changes[changes.length - 1]?.rev ?? rev;
+      const whole = rev === latest || (changes[0]?.rev === rev + 1 && last >= latest && changes.length === last - rev);
+      return { latest: Math.max(latest, last), complete: rev <= latest && whole, changes };
     },
 
     async summaries(matches) {
