@@ -465,7 +465,7 @@ export function liveStore(db: TypedDatabase): LiveStorage {
         .execute();
       // Changes stored between the two reads come too. Revisions follow one another and only the
       // oldest are dropped, so the run is whole when it starts right after `rev` and reaches `latest`.
-      const last = changes[changes.length - 1]?.rev ?? rev;
+      const last = changes[changes.length - 1]?.rev ?? latest;
       const whole = rev === latest || (changes[0]?.rev === rev + 1 && last >= latest && changes.length === last - rev);
       return { latest: Math.max(latest, last), complete: rev <= latest && whole, changes };
     },
