@@ -9,6 +9,7 @@
 import { describe, expect, it } from 'vitest';
 import { openStorage } from '../storage/open.ts';
 import { replayMatch } from './replay.ts';
+import { blankDraft } from './taps.ts';
 import { LISTENER_NAME } from '../storage/postgres-db.ts';
 import { parseSnapshot, type LiveSnapshot } from '../../protocol/live/index.ts';
 import { Browser, useAdminServer } from '../admin/testing.ts';
@@ -455,22 +456,7 @@ describeBackends((backend) => {
       const other = await openStorage(short.database);
       try {
         const by = { staffId: null, staffName: 'Repetición' };
-        const write = {
-          kind: 'add' as const,
-          draft: {
-            tipo: 'comentario' as const,
-            minuto: null,
-            anadido: null,
-            equipo: null,
-            jugador: null,
-            jugador2: null,
-            idJugador: null,
-            idJugador2: null,
-            texto: 'Desde fuera',
-            anula: null,
-          },
-          when: null,
-        };
+        const write = { kind: 'add' as const, draft: blankDraft('comentario', { texto: 'Desde fuera' }), when: null };
         expect((await other.live.write(played, write, { key: key(), by })).ok).toBe(true);
       } finally {
         await other.close();

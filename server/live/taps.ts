@@ -96,23 +96,28 @@ function player(
   return { id: null, name: name(text(body, nameField), 'El nombre del jugador') };
 }
 
+/** An event of that kind with nothing else said. */
+export function blankDraft(tipo: EventKind, fields: Partial<EventDraft> = {}): EventDraft {
+  return {
+    tipo,
+    minuto: null,
+    anadido: null,
+    equipo: null,
+    jugador: null,
+    jugador2: null,
+    idJugador: null,
+    idJugador2: null,
+    texto: null,
+    anula: null,
+    ...fields,
+  };
+}
+
 /** An event as the console sends it. */
 export function readDraft(body: Fields, ctx: TapContext): EventDraft {
   const tipo = text(body, 'tipo');
   if (!isKind(tipo)) return refuse('Ese tipo de suceso no existe.');
-  if (isPeriodChange(tipo))
-    return {
-      tipo,
-      minuto: null,
-      anadido: null,
-      equipo: null,
-      jugador: null,
-      jugador2: null,
-      idJugador: null,
-      idJugador2: null,
-      texto: null,
-      anula: null,
-    };
+  if (isPeriodChange(tipo)) return blankDraft(tipo);
   const equipoText = text(body, 'equipo');
   if (equipoText !== '' && equipoText !== 'local' && equipoText !== 'visitante') refuse('El equipo es el local o el visitante.');
   const equipo = equipoText === '' ? null : (equipoText as Side);

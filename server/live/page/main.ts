@@ -593,6 +593,8 @@ function start(root: HTMLElement, panel: HTMLElement): void {
   }
 
   root.classList.add('con-script');
+  // The score board names both teams; the title stays for screen readers.
+  root.querySelector('.live-title')?.classList.add('visually-hidden');
   draw();
   openStream();
   queue.flush();

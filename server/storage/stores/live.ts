@@ -105,6 +105,19 @@ const lineupText = (l: Lineup | null): string | null => (l === null ? null : JSO
 const events = async (q: Queries, match: number): Promise<LiveEvent[]> =>
   (await q.selectFrom('live_events').selectAll().where('match_id', '=', match).orderBy('id', 'asc').execute()).map(toEvent);
 
+/** What the game's row keeps of its events, derived by the shared functions. */
+function derived(list: readonly LiveEvent[]) {
+  const status = stateOf(list);
+  const score = scoreOf(list);
+  return {
+    state: status.state,
+    period: status.period,
+    period_start: status.periodStart,
+    home_goals: score.local,
+    away_goals: score.visitante,
+  };
+}
+
 /** The time an event is stored with: a period change keeps the moment of its tap when that is recent and not ahead of the clock. */
 function storedTime(tipo: EventKind, when: Date | null, now: Date): string {
   if (when === null || !PERIOD_CHANGES.has(tipo)) return now.toISOString();
@@ -285,18 +298,12 @@ export async function insertLiveGame(
   const lineups = lineupsWithSquad(seed.lineups, clubSide, squad);
   rev += 1;
   await log({ rev, alineaciones: lineups });
-  const status = stateOf(stored);
-  const score = scoreOf(stored);
   await tx
     .insertInto('live_games')
     .values({
       match_id: match,
       rev,
-      state: status.state,
-      period: status.period,
-      period_start: status.periodStart,
-      home_goals: score.local,
-      away_goals: score.visitante,
+      ...derived(stored),
       home_lineup: lineupText(lineups.local),
       away_lineup: lineupText(lineups.visitante),
     })
@@ -385,18 +392,9 @@ export function liveStore(db: TypedDatabase): LiveStorage {
         .where('rev', '<=', rev - CHANGES_KEPT)
         .execute();
 
-      const status = stateOf(applied.events);
-      const score = scoreOf(applied.events);
       await tx
         .updateTable('live_games')
-        .set({
-          rev,
-          state: status.state,
-          period: status.period,
-          period_start: status.periodStart,
-          home_goals: score.local,
-          away_goals: score.visitante,
-        })
+        .set({ rev, ...derived(applied.events) })
         .where('match_id', '=', match)
         .execute();
       const result = resultAfter(applied.events);
