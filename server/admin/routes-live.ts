@@ -6,7 +6,6 @@
  * plain form posts its fields and is sent back to the page. Every change is in the audit log.
  */
 import { randomUUID } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import {
@@ -24,6 +23,7 @@ import {
   type LiveSnapshot,
   type Side,
 } from '../../protocol/live/index.ts';
+import { pageScript } from '../live/page-script.ts';
 import { bookedPlayers } from '../live/rules.ts';
 import { liveSnapshot } from '../live/snapshot.ts';
 import { readTap, TapRefused, type TapContext } from '../live/taps.ts';
@@ -150,30 +150,6 @@ type Answer = { ok: true; rev: number; repetido: boolean } | { ok: false; error:
 
 const wantsJson = (req: FastifyRequest): boolean => (req.headers['content-type'] ?? '').startsWith('application/json');
 
-/** The page's own script, bundled with the shared rules it runs: built once, on first asking. */
-function pageScript(): () => Promise<string> {
-  let built: Promise<string> | null = null;
-  return () =>
-    (built ??= (async () => {
-      const { build } = await import('esbuild');
-      const here = fileURLToPath(import.meta.url);
-      const entry = fileURLToPath(new URL(`../live/page/main${here.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url));
-      const out = await build({
-        entryPoints: [entry],
-        bundle: true,
-        format: 'esm',
-        target: 'es2020',
-        minify: true,
-        write: false,
-        legalComments: 'none',
-      });
-      return out.outputFiles[0]?.text ?? '';
-    })().catch((err: unknown) => {
-      built = null;
-      throw err;
-    }));
-}
-
 /** A number field: typed into a form, or a number in the script's JSON. */
 const NUMBER = { type: ['string', 'number', 'null'] } as const;
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -240,8 +216,14 @@ const plugin: FastifyPluginCallback = (admin, _opts, done) => {
     return page(req, reply, 'live', pageData(game, reply.generateCsrf(), msg), status);
   };
 
-  admin.get<{ Params: { id: string }; Querystring: { hecho?: string } }>('/partidos/:id/directo', { ...cfg, schema: { querystring: queryOf({ hecho: 'text' }) } }, (req, reply) =>
-    livePage(req, reply, parseId(req.params.id), { error: null, done: req.query.hecho === undefined || req.query.hecho === '' ? null : 'Guardado.' }),
+  admin.get<{ Params: { id: string }; Querystring: { hecho?: string } }>(
+    '/partidos/:id/directo',
+    { ...cfg, schema: { querystring: queryOf({ hecho: 'text' }) } },
+    (req, reply) =>
+      livePage(req, reply, parseId(req.params.id), {
+        error: null,
+        done: req.query.hecho === undefined || req.query.hecho === '' ? null : 'Guardado.',
+      }),
   );
 
   /** One tap: stored once per key, answered as JSON to the script and as the page again to a form. */

@@ -1,6 +1,6 @@
 /** A game as the live endpoint answers it: the snapshot that the stream's changes then keep up to date. */
 import type { LiveSnapshot, LiveTeam } from '../../protocol/live/index.ts';
-import { CLUB_TIME_ZONE, wallClockInstant } from '../routes/calendar.ts';
+import { CLUB_TIME_ZONE, wallClockInstant } from '../wall-clock.ts';
 import type { LiveGame, Match, Team } from '../storage/types.ts';
 
 const team = (t: Team): LiveTeam => ({ nombre: t.name, escudo: t.crestPath, club: t.isClub });

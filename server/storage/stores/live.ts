@@ -27,6 +27,7 @@ import type { LiveEventsTable } from '../schema.ts';
 import { UniqueViolation } from '../sql.ts';
 import type { By, EventDraft, LiveListener, LiveSeed, LiveStorage, LiveSummary, LiveWrite, LiveWriteResult } from '../types.ts';
 import { audit } from './console/audit.ts';
+import { bumpVersion } from './live-version.ts';
 import { rebuildStandings } from './console/club.ts';
 import { oneOf, PLAYER, readPlayer } from './columns.ts';
 
@@ -241,13 +242,6 @@ function resultAfter(list: readonly LiveEvent[]): { home: number | null; away: n
   return { home: score.local, away: score.visitante };
 }
 
-const bumpVersion = (tx: Queries) =>
-  tx
-    .updateTable('live_version')
-    .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('id', '=', 1)
-    .execute();
-
 /** The club's side in a game, if it plays it. */
 async function clubSideOf(tx: Queries, match: number): Promise<Side | null> {
   const row = await tx
@@ -310,13 +304,6 @@ export async function insertLiveGame(
     .execute();
   await bumpVersion(tx);
   return rev;
-}
-
-/** Removes a game's live data (before it is written afresh). */
-export async function deleteLiveGame(tx: Queries, match: number): Promise<void> {
-  for (const table of ['live_events', 'live_changes', 'live_taps', 'live_games'] as const)
-    await tx.deleteFrom(table).where('match_id', '=', match).execute();
-  await bumpVersion(tx);
 }
 
 /** What the stream and the notifications carry: the game and its revision. */

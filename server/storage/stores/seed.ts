@@ -4,8 +4,9 @@
  */
 import type { Queries, TypedDatabase } from '../query.ts';
 import type { LiveSeed, SeedBundle, SeedOutcome, SeedStorage } from '../types.ts';
-import { CLUB_TIME_ZONE, wallClockStamp } from '../../routes/calendar.ts';
-import { deleteLiveGame, insertLiveGame } from './live.ts';
+import { CLUB_TIME_ZONE, wallClockStamp } from '../../wall-clock.ts';
+import { insertLiveGame } from './live.ts';
+import { deleteLiveGame } from './live-version.ts';
 import { insertUser } from './accounts.ts';
 import { insertForum, insertMessage, insertTopic } from './forum.ts';
 import { figureColumns, playerColumns, teamColumns } from './columns.ts';
@@ -159,7 +160,8 @@ export function seedStore(db: TypedDatabase): SeedStorage {
     },
     refreshLiveSeed: (live, olderThan) =>
       db.exclusive(async (tx) => {
-        const noted = (await tx.selectFrom('meta').select('meta_value').where('meta_key', '=', LIVE_SEED_KEY).executeTakeFirst())?.meta_value;
+        const noted = (await tx.selectFrom('meta').select('meta_value').where('meta_key', '=', LIVE_SEED_KEY).executeTakeFirst())
+          ?.meta_value;
         const [match, rev] = (noted ?? '').split(' ').map(Number);
         if (match === undefined || rev === undefined || !Number.isInteger(match)) return false;
         const game = await tx.selectFrom('live_games').select('rev').where('match_id', '=', match).executeTakeFirst();

@@ -10,7 +10,7 @@ import type { MatchesTable } from '../../schema.ts';
 import type { ClubDeskStorage, GameFields, MatchEvent, TeamFields, TeamRecord } from '../../types.ts';
 import { FIGURES, figureColumns, flag, matchEvents, readFigures, readTeam, teamColumns } from '../columns.ts';
 import { audit } from './audit.ts';
-import { deleteLiveGame } from '../live.ts';
+import { deleteLiveGame } from '../live-version.ts';
 
 const LEAGUE_KEY = 'league_competition';
 const BASELINE_KEY = 'standings_baseline_at';
