@@ -151,7 +151,7 @@ type Answer = { ok: true; rev: number; repetido: boolean } | { ok: false; error:
 const wantsJson = (req: FastifyRequest): boolean => (req.headers['content-type'] ?? '').startsWith('application/json');
 
 /** A number field: typed into a form, or a number in the script's JSON. */
-const NUMBER = { type: ['string', 'number', 'null'] } as const;
+const NUMBER = { anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'null' }] } as const;
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 /**
