@@ -9,7 +9,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { startConsoleServer, type ConsoleServer } from './console-server.ts';
+import { signIn, startConsoleServer, type ConsoleServer } from './console-server.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -66,11 +66,7 @@ async function staff(browser: Browser, options: { javaScriptEnabled?: boolean } 
   page.on('pageerror', (error) => {
     throw error;
   });
-  await page.goto('/admin/entrar');
-  await page.getByLabel('Usuario').fill('jefa');
-  await page.getByLabel('Contraseña').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hola, jefa');
+  await signIn(page, 'jefa', PASSWORD);
   return { context, page };
 }
 

@@ -10,7 +10,7 @@ import { expect, test, type Browser, type BrowserContext, type Locator, type Pag
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { ringtoneWav } from '../server/seed/wav.ts';
-import { startConsoleServer, type ConsoleServer } from './console-server.ts';
+import { signIn, startConsoleServer, type ConsoleServer } from './console-server.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -85,11 +85,7 @@ async function signedIn(browser: Browser, viewport = LAPTOP, javaScriptEnabled =
   page.on('pageerror', (error) => {
     throw error;
   });
-  await page.goto('/admin/entrar');
-  await page.getByLabel('Usuario').fill('jefa');
-  await page.getByLabel('Contraseña').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hola, jefa');
+  await signIn(page, 'jefa', PASSWORD);
   return { context, page, statuses, violations };
 }
 
