@@ -9,7 +9,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { signIn, startConsoleServer, type ConsoleServer } from './console-server.ts';
+import { setPassword, signIn, startConsoleServer, type ConsoleServer } from './console-server.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -79,10 +79,7 @@ test.beforeAll(async ({ browser }) => {
   const link = await server.createAdministrator('jefa');
   const context = await browser.newContext({ baseURL: base });
   const page = await context.newPage();
-  await page.goto(link);
-  await page.getByLabel('Contraseña nueva').fill(PASSWORD);
-  await page.getByLabel('Repita la contraseña').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Guardar y entrar' }).click();
+  await setPassword(page, link, PASSWORD);
   // A game of its own, not yet begun, for the whole walk-through.
   await page.goto('/admin/partidos/nuevo');
   await page.getByLabel('Jornada').fill('30');

@@ -10,7 +10,7 @@ import { expect, test, type Browser, type BrowserContext, type Locator, type Pag
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { ringtoneWav } from '../server/seed/wav.ts';
-import { signIn, startConsoleServer, type ConsoleServer } from './console-server.ts';
+import { setPassword, signIn, startConsoleServer, type ConsoleServer } from './console-server.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -29,10 +29,7 @@ test.beforeAll(async ({ browser }) => {
   expect(link).not.toBe('');
   const context = await browser.newContext({ baseURL: base });
   const page = await context.newPage();
-  await page.goto(link);
-  await page.getByLabel('Contraseña nueva').fill(PASSWORD);
-  await page.getByLabel('Repita la contraseña').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Guardar y entrar' }).click();
+  await setPassword(page, link, PASSWORD);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hola, jefa');
   await context.close();
 });
