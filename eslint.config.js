@@ -62,6 +62,16 @@ const LAYERS = [
       },
     ],
   },
+  {
+    // The console's Directo page: browser code, bundled with the pure rules it shares with the server.
+    files: ['server/live/page/**/*.ts'],
+    patterns: [
+      into(['src', 'scripts', 'bench', 'e2e'], 'The page imports only protocol/ and the pure live rules.'),
+      { regex: '^node:', message: 'No Node module in the page: it runs in the browser.' },
+      { regex: '^\\.\\./\\.\\./(?!\\.\\./protocol/)', message: 'The page imports only protocol/ and the pure live rules.' },
+      { regex: '^\\.\\./(?!\\.\\./|rules\\.ts$|tap-minute\\.ts$)', message: 'The page imports only protocol/ and the pure live rules.' },
+    ],
+  },
   // The entry point wires the screen table in.
   { files: ['src/main.ts'], patterns: APP.filter((p) => !p.regex.includes('screens')) },
 ].map(({ files, patterns }) => ({

@@ -9,7 +9,7 @@ import { expect, test, type Browser, type BrowserContext, type Locator, type Pag
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { ringtoneWav } from '../server/seed/wav.ts';
-import { startConsoleServer, type ConsoleServer } from './console-server.ts';
+import { setPassword, signIn, startConsoleServer, type ConsoleServer } from './console-server.ts';
 import { expectAccessible } from './targets.ts';
 
 test.describe.configure({ mode: 'serial' });
@@ -29,10 +29,7 @@ test.beforeAll(async ({ browser }) => {
   expect(link).not.toBe('');
   const context = await browser.newContext({ baseURL: base });
   const page = await context.newPage();
-  await page.goto(link);
-  await page.getByLabel('Contraseña nueva').fill(PASSWORD);
-  await page.getByLabel('Repita la contraseña').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Guardar y entrar' }).click();
+  await setPassword(page, link, PASSWORD);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hola, jefa');
   await context.close();
 });
@@ -85,11 +82,7 @@ async function signedIn(browser: Browser, viewport = LAPTOP, javaScriptEnabled =
   page.on('pageerror', (error) => {
     throw error;
   });
-  await page.goto('/admin/entrar');
-  await page.getByLabel('Usuario').fill('jefa');
-  await page.getByLabel('Contraseña').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hola, jefa');
+  await signIn(page, 'jefa', PASSWORD);
   return { context, page, statuses, violations };
 }
 

@@ -10,7 +10,7 @@ import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { ringtoneWav } from '../server/seed/wav.ts';
-import { startConsoleServer, type ConsoleServer } from './console-server.ts';
+import { setPassword, startConsoleServer, type ConsoleServer } from './console-server.ts';
 import { expectAccessible } from './targets.ts';
 
 test.describe.configure({ mode: 'serial' });
@@ -82,13 +82,6 @@ async function signIn(page: Page, user: string, password: string): Promise<void>
   await page.getByLabel('Contraseña').fill(password);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Hola, ${user}`);
-}
-
-async function setPassword(page: Page, link: string, password: string): Promise<void> {
-  await page.goto(link);
-  await page.getByLabel('Contraseña nueva').fill(password);
-  await page.getByLabel('Repita la contraseña').fill(password);
-  await page.getByRole('button', { name: 'Guardar y entrar' }).click();
 }
 
 /** "2025-06-14T18:00" for a moment some hours from now, in this machine's local time (the server's too). */

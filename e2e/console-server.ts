@@ -1,4 +1,5 @@
 /** A content server of a spec's own, with the staff console, started as an operator starts one. */
+import { expect, type Page } from '@playwright/test';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -70,4 +71,21 @@ export async function startConsoleServer(folderPrefix: string, extraEnv: NodeJS.
       stop();
     },
   };
+}
+
+/** Signs a staff member in on the console's own form, and waits for the greeting. */
+export async function signIn(page: Page, name: string, password: string): Promise<void> {
+  await page.goto('/admin/entrar');
+  await page.getByLabel('Usuario').fill(name);
+  await page.getByLabel('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Hola, ${name}`);
+}
+
+/** Sets a new account's password from its one-time link; the server signs it in. */
+export async function setPassword(page: Page, link: string, password: string): Promise<void> {
+  await page.goto(link);
+  await page.getByLabel('Contraseña nueva').fill(password);
+  await page.getByLabel('Repita la contraseña').fill(password);
+  await page.getByRole('button', { name: 'Guardar y entrar' }).click();
 }

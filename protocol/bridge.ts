@@ -3,12 +3,15 @@
  * of its arguments. The app drops a call to any other name (the grammar of a call is in bridge-call.ts).
  */
 
-/** An argument: the tapped element itself, a text (quoted) or a whole number; "text?" may be left out. */
-export type ArgShape = 'this' | 'text' | 'number' | 'text?';
+/** An argument: the tapped element itself, a text (quoted) or a whole number; "text?" and "this?" may be left out. */
+export type ArgShape = 'this' | 'text' | 'number' | 'text?' | 'this?';
 
 export const BRIDGE_OPERATIONS = {
-  /** A played match's summary: the match id. */
-  fnt_Ver_Resumen_Partido: ['text'],
+  /**
+   * A played match's summary: the match id. A game in progress adds the tapped element, whose
+   * `data-directo` an app with the live extension reads; other apps ignore the extra argument.
+   */
+  fnt_Ver_Resumen_Partido: ['text', 'this?'],
   /** A forum chosen: its id and its creator. */
   fnt_Seleccionar_Foro: ['text', 'text'],
   /** A forum's action menu: the menu control and the forum id. */
@@ -55,7 +58,9 @@ type ArgOf<S extends ArgShape, This> = S extends 'this' ? This : S extends 'numb
 type ArgsOf<T extends readonly ArgShape[], This> = T extends readonly [infer H extends ArgShape, ...infer R extends readonly ArgShape[]]
   ? H extends 'text?'
     ? [more?: string]
-    : [ArgOf<H, This>, ...ArgsOf<R, This>]
+    : H extends 'this?'
+      ? [tapped?: This]
+      : [ArgOf<H, This>, ...ArgsOf<R, This>]
   : [];
 
 /** The arguments a call of the operation is written with; `This` stands for the tapped element. */

@@ -17,6 +17,8 @@ export interface EndpointSpec {
   readonly fragment?: true;
   /** The reply is a list of records of this kind. */
   readonly records?: RecordKind;
+  /** The reply is one JSON text. */
+  readonly json?: true;
 }
 
 /** Fields whose value never changes: the app fills them in and the server refuses any other value. */
@@ -86,6 +88,8 @@ export const ENDPOINTS = {
   'CerrarDecisionModeracion.php': { fields: [...MEMBER, 'id'], refusal: 'FALLO' },
   // Ours ("misdatos"): everything the server holds about the account, as a file to fetch once.
   'ExportarMisDatos.php': { fields: [...MEMBER], refusal: 'FALLO', records: 'dataExport' },
+  // Ours ("directo"): a game's live events and line-ups, as one JSON text (protocol/live/).
+  'GetPartidoDirecto.php': { fields: ['service', 'match'], refusal: 'NO', json: true },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

@@ -46,6 +46,8 @@ describe('the compiled server', () => {
     ['/admin/entrar', 'text/html'],
     ['/admin/static/admin.css', 'text/css'],
     ['/admin/static/upload-form.js', 'javascript'],
+    // Bundled at build time: the compiled server has no bundler to make it.
+    ['/admin/static/directo.js', 'javascript'],
   ])('serves the console from its own files: %s', async (path, type) => {
     const reply = await fetch(`${url}${path}`);
     expect(reply.status).toBe(200);

@@ -3,10 +3,11 @@
  * files the server reads beside its modules (console views and styles, the word list, seed assets).
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, rmSync, statSync } from 'node:fs';
+import { cpSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bundlePageScript, PAGE_SCRIPT_FILE } from '../server/live/page-script.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = resolve(root, process.argv[2] ?? 'build');
@@ -23,3 +24,5 @@ export function shipped(path: string): boolean {
 rmSync(out, { recursive: true, force: true });
 execFileSync(process.execPath, [tsc, '-p', join(root, 'tsconfig.server.json'), '--outDir', out], { stdio: 'inherit' });
 cpSync(join(root, 'server'), join(out, 'server'), { recursive: true, filter: shipped });
+// Browser code, left out of the server's compile: the console's Directo page, bundled once here.
+writeFileSync(join(out, relative(root, PAGE_SCRIPT_FILE)), await bundlePageScript());

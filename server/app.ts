@@ -52,6 +52,9 @@ import { keptMedia, mediaEndpoints } from './routes/media.ts';
 import { secureForumEndpoints, strictly } from './routes/secure-forum.ts';
 import { sitePlugin } from './routes/site.ts';
 import { ensureSiteFiles } from './site-files.ts';
+import { liveEndpoints } from './live/endpoint.ts';
+import { liveSubjects } from './live/kept.ts';
+import { livePlugin } from './live/plugin.ts';
 import { standInPagesPlugin } from './stand-in-pages.ts';
 import type { DatabaseSetting } from './storage/open.ts';
 import type { Storage } from './storage/types.ts';
@@ -65,6 +68,7 @@ export const ALL_ENDPOINTS = [
   ...communityEndpoints,
   ...statementEndpoints,
   ...dataExportEndpoints,
+  ...liveEndpoints,
 ];
 
 export interface ServerOptions {
@@ -104,6 +108,8 @@ export interface ServerOptions {
   logger?: false | { destination?: LogDestination };
   /** A forum post that the word filter matches is refused (default), or held for a moderator. */
   wordFilter?: 'refuse' | 'hold';
+  /** The live match centre: its endpoint, streams and console page, and the live marks in the fragments (default true). */
+  live?: boolean;
 }
 
 /** A hop count believes that many proxies nearest the server; text names the proxies' addresses. */
@@ -173,6 +179,7 @@ async function registerPlugins(app: FastifyInstance, opts: ServerOptions, r: Res
   const club = opts.club ?? STAND_IN_CLUB;
   const limited = opts.rateLimit !== false;
   const strict = opts.strict ?? r.production;
+  const live = opts.live !== false;
 
   // 1. The framework's plugins.
   await app.register(bodyDeadlinePlugin, { requestMs: r.requestMs });
@@ -182,6 +189,7 @@ async function registerPlugins(app: FastifyInstance, opts: ServerOptions, r: Res
   // Before the compression and every route: it keeps the replies it sends with their compressed bytes.
   await app.register(replyCachePlugin, {
     paths: new Set([...keptContent, ...keptMedia].map((name) => ENDPOINT_PREFIX + name)),
+    ...(live ? { subjects: liveSubjects(app.storage) } : {}),
   });
   await app.register(compressionPlugin);
   await app.register(formBodyPlugin);
@@ -194,14 +202,16 @@ async function registerPlugins(app: FastifyInstance, opts: ServerOptions, r: Res
   await app.register(passwordGuardPlugin, { secret: opts.passwordSecret ?? randomBytes(32), limits: limited });
 
   // 3. The routes.
-  const endpoints = [...ALL_ENDPOINTS, ...secureForumEndpoints];
+  const endpoints = [...ALL_ENDPOINTS, ...secureForumEndpoints].filter((e) => live || !liveEndpoints.includes(e));
   const words = fileWordFilter(r.dataDir);
   await app.register(endpointsPlugin, {
     endpoints: strict ? strictly(endpoints) : endpoints,
     club,
     rateLimit: limited,
     rules: { matches: (text: string) => words.matches(text), hold: opts.wordFilter === 'hold' },
+    live,
   });
+  if (live) await app.register(livePlugin);
   // Development's own pages; production has no /dev route at all.
   if (!r.production) {
     await app.register(mailboxPlugin);
@@ -209,11 +219,12 @@ async function registerPlugins(app: FastifyInstance, opts: ServerOptions, r: Res
   }
   const appDir = opts.appDir === undefined ? join(PROJECT_ROOT, DEFAULTS.appDir) : resolve(opts.appDir);
   // A strict server takes forum writes only with a password, so it tells the app to send them so.
-  await app.register(sitePlugin, { filesDir: r.filesDir, appDir, club, ...(strict ? { extensions: ['seguro'] } : {}) });
+  const extensions = [...(live ? ['directo'] : []), ...(strict ? ['seguro'] : [])];
+  await app.register(sitePlugin, { filesDir: r.filesDir, appDir, club, extensions });
   await app.register(calendarPlugin);
   await app.register(pageStylePlugin);
   await app.register(accountDeletionPlugin, { rateLimit: limited });
   await app.register(dataExportPages, { rateLimit: limited });
   await app.register(legalPages, { rateLimit: limited });
-  await app.register(adminPlugin, { filesDir: r.filesDir, configuredBase, club, rateLimit: limited, uploadMs: r.uploadMs });
+  await app.register(adminPlugin, { filesDir: r.filesDir, configuredBase, club, rateLimit: limited, uploadMs: r.uploadMs, live });
 }

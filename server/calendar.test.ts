@@ -2,7 +2,8 @@
 /** The fixtures feed, read back with an iCalendar parser as a supporter's calendar reads it. */
 import ical, { type VEvent } from 'node-ical';
 import { describe, expect, it } from 'vitest';
-import { CLUB_TIME_ZONE, fixturesFeed, wallClockInstant } from './routes/calendar.ts';
+import { fixturesFeed } from './routes/calendar.ts';
+import { CLUB_TIME_ZONE, wallClockInstant } from './wall-clock.ts';
 import type { Match, Team } from './storage/types.ts';
 import { describeBackends, useServer } from './testing/server.ts';
 

@@ -18,6 +18,7 @@ const TOPIC_FICHAJE = 1; // in El Vestuario, messages 1 to 4
 const TOPIC_JORNADA_19 = 4; // in Partidos y resultados, messages 8 to 10
 const TOPIC_INACTIVE = 6; // in Partidos y resultados
 const PLAYED_MATCH = 3;
+const LIVE_MATCH = 7; // the game in progress
 const RINGTONE = { address: 'media/tonos/gol.wav', name: 'tono_valdora_gol.wav' };
 
 /** Refusal of an endpoint: the word the app reads as one, or a 4xx status. */
@@ -119,6 +120,12 @@ const TABLE: readonly Row[] = [
   { endpoint: 'ListaJugadores.php', ok: '622', refusal: 400, refused: ['1'] },
   { endpoint: 'GetLink.php', ok: '622|specialticket', refusal: 400, refused: ['622|otra', '621|specialticket'] },
   { endpoint: 'GetPatrocinadores.php', ok: '622', refusal: 'NO', refused: ['621', 'null', ''] },
+  {
+    endpoint: 'GetPartidoDirecto.php',
+    ok: `622|${String(LIVE_MATCH)}`,
+    refusal: 'NO',
+    refused: ['622|999999', '622|null', '622|', '621|7', '622|7|8'],
+  },
   { endpoint: 'GetArchivosCategoria.php', ok: '3', refusal: '', refused: ['5', '0', 'null', '', '3 '] },
   {
     endpoint: 'SetHistorialDescargas.php',
@@ -315,8 +322,8 @@ const datosOf = (row: Row, url: string): string => (typeof row.ok === 'function'
 describe('the endpoint table', () => {
   it('covers exactly the endpoints the server answers', () => {
     expect(TABLE.map((r) => r.endpoint).sort()).toEqual(ALL_ENDPOINTS.map((e) => e.name).sort());
-    // The protocol's 31, the community extension's 8, the sponsors page, the statements of reasons' 2 and the data file.
-    expect(TABLE).toHaveLength(43);
+    // The protocol's 31, the community extension's 8, the sponsors page, the statements of reasons' 2, the data file and the live game.
+    expect(TABLE).toHaveLength(44);
   });
 
   it('the server answers every endpoint of the shared table, the ones with a password included, and no other', () => {
@@ -499,10 +506,13 @@ describeBackends((backend) => {
       expect((await fetch(fields[0] ?? '')).status).toBe(200);
     });
 
-    it('the home fragments show three coming games without a tap and three played ones that open their summary', async () => {
+    it('the home fragments show three coming games, only the one under way with a tap, and three played ones that open their summary', async () => {
       const next = (await post('GetPartidosProximosTop3.php')).text;
       expect(next.match(/class="frag-partido /g)).toHaveLength(3);
-      expect(next).not.toContain('onclick');
+      // The development data's game in progress opens the live screen (or its summary, in an app without it).
+      expect(next.match(/onclick="[^"]*"/g)).toEqual([
+        expect.stringMatching(/^onclick="fnt_Ver_Resumen_Partido\(&#39;[0-9]+&#39;, this\)"$/),
+      ]);
       const previous = (await post('GetPartidosTop3.php')).text;
       expect(previous.match(/onclick="fnt_Ver_Resumen_Partido\(&#39;[0-9]+&#39;\)"/g)).toHaveLength(3);
     });

@@ -124,6 +124,8 @@ export interface StartSettings extends StoreSettings, ListenSettings {
   seed: boolean;
   log: boolean;
   wordFilter: 'refuse' | 'hold';
+  /** The live match centre (DIRECTO, on unless "off"). */
+  live: boolean;
 }
 
 /** Everything the entry point starts the server with. */
@@ -179,5 +181,6 @@ export function readStartSettings(env: Env): StartSettings {
     seed,
     log: onOff(env, 'LOG', true),
     wordFilter: env.WORD_FILTER === 'hold' ? 'hold' : 'refuse',
+    live: onOff(env, 'DIRECTO', true),
   };
 }

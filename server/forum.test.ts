@@ -4,56 +4,12 @@
  * markup, and every bridge call parses in the app's grammar with the text as a literal argument.
  * Also who gets the action menus, and what the requests without a password still check.
  */
-import { Window, type Element } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
-import { parseBridgeCall, type BridgeCall as Call } from '../protocol/bridge-call.ts';
-import { BRIDGE_OPERATIONS, type ArgShape } from '../protocol/bridge.ts';
+import { callsNamed, checkedCalls, parse, type Call, type Doc } from './testing/fragments.ts';
 import { describeBackends, useServer } from './testing/server.ts';
 
 describeBackends((backend) => {
   const server = useServer({ backend });
-
-  const window = new Window();
-
-  type Doc = ReturnType<InstanceType<typeof window.DOMParser>['parseFromString']>;
-
-  function parse(html: string): Doc {
-    return new window.DOMParser().parseFromString(`<!doctype html><body>${html}</body>`, 'text/html');
-  }
-
-  const shapeOf = (arg: Call['args'][number]): ArgShape => (typeof arg === 'string' ? 'text' : typeof arg === 'number' ? 'number' : 'this');
-
-  /** Whether a call's arguments are as many and of the kinds its operation takes. */
-  function shapesFit(call: Call): boolean {
-    const shapes: readonly ArgShape[] = BRIDGE_OPERATIONS[call.op];
-    const required = shapes.filter((shape) => shape !== 'text?').length;
-    const fit = call.args.every((arg, i) => shapes[i]?.replace('?', '') === shapeOf(arg));
-    return fit && call.args.length >= required && call.args.length <= shapes.length;
-  }
-
-  /** Fails on anything the app's sanitizer would have to drop, or a call whose arguments are not of its operation's shape; returns every bridge call by element. */
-  function checkedCalls(doc: Doc): Map<Element, Call> {
-    const calls = new Map<Element, Call>();
-    for (const el of doc.body.querySelectorAll('*')) {
-      expect(['SCRIPT', 'STYLE', 'IFRAME', 'OBJECT', 'EMBED', 'SVG', 'MATH']).not.toContain(el.tagName);
-      for (const { name, value } of Array.from(el.attributes)) {
-        if (name.startsWith('on')) expect(name).toBe('onclick');
-        if (name === 'src' || name === 'href') expect(value).not.toMatch(/^\s*javascript:/i);
-        if (name === 'style') throw new Error(`inline style on ${el.tagName}`);
-      }
-      const source = el.getAttribute('onclick');
-      if (source === null) continue;
-      const call = parseBridgeCall(source);
-      expect(call, source).not.toBeNull();
-      if (call) {
-        expect(shapesFit(call), source).toBe(true);
-        calls.set(el, call);
-      }
-    }
-    return calls;
-  }
-
-  const callsNamed = (doc: Doc, name: string): Call[] => [...checkedCalls(doc).values()].filter((c) => c.op === name);
 
   /** A text argument of a call (identifiers are written as strings). */
   function textArg(call: Call | undefined, index: number): string {

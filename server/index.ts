@@ -58,6 +58,7 @@ async function start() {
     ...(settings.smtp ? { smtp: settings.smtp } : {}),
     logger: await logging(),
     wordFilter: settings.wordFilter,
+    live: settings.live,
   });
 }
 

@@ -1,9 +1,12 @@
 /**
  * The club's read replies (news, matches, the table, the squad, banners, media lists) built once
  * per base address and request, kept in memory with their brotli and gzip bytes, and dropped
- * together when the database's content version moves. The database bumps that version itself on
- * every write to a content table, so a write from another instance or the back office drops the
- * replies here too. Forum replies change per user and by the minute: they are not kept.
+ * together when the version of their subject moves. Most replies follow the database's content
+ * version, which the database bumps itself on every write to a content table, so a write from
+ * another instance or the back office drops the replies here too. A route may name a subject of
+ * its own instead: the live games' lists and each live game's snapshot follow versions that a goal
+ * moves, so a goal never drops the news. Forum replies change per user and by the minute: they are
+ * not kept.
  */
 import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';
@@ -33,6 +36,9 @@ interface Kept {
   gzip: Buffer | null;
 }
 
+/** Subjects' stores kept at most: one per live game asked for, and a client may ask for any. */
+export const MAX_SUBJECT_STORES = 64;
+
 /** The newest content version, read at most once per `maxAgeMs`; requests that ask together share one read. */
 export function versionReader(
   read: () => Promise<number>,
@@ -60,16 +66,23 @@ export function versionReader(
   };
 }
 
-/** The kept replies of one content version; a newer version empties it. */
+/** The kept replies of one version of a subject; a newer version empties it. */
 export class ReplyStore {
   private version = -1;
-  private readonly kept = new Map<string, Kept>();
+  private readonly kept = new Map<string, { reply: Kept; at: number }>();
 
-  constructor(private readonly max = MAX_KEPT_REPLIES) {}
+  /** `maxAgeMs`: a reply kept longer is built again (one that carries the server's clock). */
+  constructor(
+    private readonly max = MAX_KEPT_REPLIES,
+    private readonly maxAgeMs = Number.POSITIVE_INFINITY,
+    private readonly clock: () => number = Date.now,
+  ) {}
 
   get(key: string, version: number): Kept | undefined {
     if (version !== this.version) return undefined;
-    return this.kept.get(key);
+    const found = this.kept.get(key);
+    if (found === undefined || this.clock() - found.at > this.maxAgeMs) return undefined;
+    return found.reply;
   }
 
   /** Keeps a reply built from data read at `version`; a reply of an older version than the kept ones is not kept. */
@@ -83,7 +96,7 @@ export class ReplyStore {
       const oldest = this.kept.keys().next();
       if (oldest.done !== true) this.kept.delete(oldest.value);
     }
-    this.kept.set(key, reply);
+    this.kept.set(key, { reply, at: this.clock() });
   }
 
   get size(): number {
@@ -135,33 +148,67 @@ function send(req: FastifyRequest, reply: FastifyReply, kept: Kept, encodingOf: 
   return body;
 }
 
+/** What decides how long a route's replies are kept, beside the content version. */
+export interface KeptSubject {
+  /** The subject of one request (one store of kept replies each), or null when it is not kept. */
+  readonly subject: (datos: string) => string | null;
+  /** The subject's version now, given a reader of the content version: a newer one drops what was kept of it. */
+  readonly version: (subject: string, content: () => Promise<number>) => Promise<number>;
+  /** A reply kept longer than this is built again. */
+  readonly maxAgeMs?: number;
+}
+
 export interface ReplyCacheOptions {
-  /** The paths of the POST routes whose replies are kept. */
+  /** The paths of the POST routes whose replies are kept until the content version moves. */
   paths: ReadonlySet<string>;
+  /** Paths kept by a subject of their own instead. */
+  subjects?: ReadonlyMap<string, KeptSubject>;
 }
 
 interface Pending {
+  store: ReplyStore;
   key: string;
   version: number;
 }
 
-const plugin: FastifyPluginCallback<ReplyCacheOptions> = (app, { paths }, done) => {
-  const store = new ReplyStore();
+const CONTENT = 'contenido';
+
+const plugin: FastifyPluginCallback<ReplyCacheOptions> = (app, { paths, subjects }, done) => {
   const currentVersion = versionReader(() => app.storage.contentVersion(), VERSION_MAX_AGE_MS);
+  const content: KeptSubject = { subject: () => CONTENT, version: (_subject, read) => read() };
+  const stores = new Map<string, ReplyStore>();
   const pending = new WeakMap<FastifyRequest, Pending>();
   const encodingOf = encodingReader();
 
-  const lookUp: preHandlerAsyncHookHandler = async function lookUp(req, reply) {
-    const version = await currentVersion();
-    const { datos } = req.body as { datos: string };
-    if (datos.length > MAX_KEPT_DATOS) return undefined;
-    const key = `${req.routeOptions.url ?? ''}\n${req.publicBase}\n${datos}`;
-    const kept = store.get(key, version);
-    if (kept !== undefined) return reply.send(send(req, reply, kept, encodingOf));
-    // Read before the data: a write in between leaves a reply that the next version drops.
-    pending.set(req, { key, version });
-    return undefined;
+  const storeOf = (subject: string, kept: KeptSubject): ReplyStore => {
+    let store = stores.get(subject);
+    if (store === undefined) {
+      if (stores.size >= MAX_SUBJECT_STORES) {
+        const oldest = [...stores.keys()].find((name) => name !== CONTENT);
+        if (oldest !== undefined) stores.delete(oldest);
+      }
+      store = new ReplyStore(MAX_KEPT_REPLIES, kept.maxAgeMs);
+      stores.set(subject, store);
+    }
+    return store;
   };
+
+  const lookUp =
+    (kept: KeptSubject): preHandlerAsyncHookHandler =>
+    async (req, reply) => {
+      const { datos } = req.body as { datos: string };
+      if (datos.length > MAX_KEPT_DATOS) return undefined;
+      const subject = kept.subject(datos);
+      if (subject === null) return undefined;
+      const version = await kept.version(subject, currentVersion);
+      const store = storeOf(subject, kept);
+      const key = `${req.routeOptions.url ?? ''}\n${req.publicBase}\n${datos}`;
+      const found = store.get(key, version);
+      if (found !== undefined) return reply.send(send(req, reply, found, encodingOf));
+      // Read before the data: a write in between leaves a reply that the next version drops.
+      pending.set(req, { store, key, version });
+      return undefined;
+    };
 
   const remember: onSendHookHandler = (req, reply, payload, next) => {
     const miss = pending.get(req);
@@ -171,16 +218,17 @@ const plugin: FastifyPluginCallback<ReplyCacheOptions> = (app, { paths }, done) 
     }
     pending.delete(req);
     const kept = keep(String(reply.getHeader('content-type') ?? 'text/plain; charset=utf-8'), payload);
-    store.set(miss.key, miss.version, kept);
+    miss.store.set(miss.key, miss.version, kept);
     next(null, send(req, reply, kept, encodingOf));
   };
 
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    if (!paths.has(route.url) || !methods.includes('POST')) return;
+    const kept = subjects?.get(route.url) ?? (paths.has(route.url) ? content : undefined);
+    if (kept === undefined || !methods.includes('POST')) return;
     // These replies carry their own compressed bytes.
     route.compress = false;
-    route.preHandler = [...toArray(route.preHandler), lookUp];
+    route.preHandler = [...toArray(route.preHandler), lookUp(kept)];
     route.onSend = [remember, ...toArray(route.onSend)];
   });
   done();

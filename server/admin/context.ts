@@ -27,6 +27,8 @@ export interface AdminContext {
   /** The club's configured addresses, shown where the console has none of its own. */
   club: ClubSettings;
   rateLimit: boolean;
+  /** The live match centre is offered: each game has its "Directo" page. */
+  live: boolean;
 }
 
 /** The console's main sections, each shown to those who may use it. */

@@ -27,6 +27,7 @@ import { notice, type AdminContext } from './context.ts';
 import { can } from './roles.ts';
 import { authRoutes } from './routes-auth.ts';
 import { clubRoutes } from './routes-club.ts';
+import { liveConsolePlugin } from './routes-live.ts';
 import { mediaRoutes } from './routes-media.ts';
 import { sponsorRoutes } from './routes-sponsors.ts';
 import { sponsorPageRoutes } from './routes-sponsor-page.ts';
@@ -46,6 +47,8 @@ export interface AdminOptions {
   rateLimit: boolean;
   /** How long an upload's body may take to arrive, once its session and form token are checked. */
   uploadMs: number;
+  /** The live match centre's page (default false). */
+  live?: boolean;
 }
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
@@ -107,6 +110,7 @@ const plugin: FastifyPluginAsync<AdminOptions> = async (app, opts) => {
     filesDir: opts.filesDir,
     club: opts.club,
     rateLimit: opts.rateLimit,
+    live: opts.live === true,
   };
 
   // The console's styles, pictures and fonts need no session: the sign-in page wears them too.
@@ -248,6 +252,7 @@ const plugin: FastifyPluginAsync<AdminOptions> = async (app, opts) => {
       staffRoutes(admin, ctx);
       newsRoutes(admin, ctx);
       clubRoutes(admin, ctx, stores.club);
+      if (ctx.live) await admin.register(liveConsolePlugin);
       mediaRoutes(admin, ctx, stores.media);
       sponsorRoutes(admin, ctx, stores.banners);
       sponsorPageRoutes(admin, ctx, stores.sponsorPage);

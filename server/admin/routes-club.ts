@@ -184,7 +184,7 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
   admin.get('/partidos', cfg, async (req, reply) => {
     const teams = new Map((await club.teams()).map((t) => [t.id, t.name]));
     const games = (await club.games()).map((g) => ({ ...g, home: teams.get(g.homeId) ?? '?', away: teams.get(g.awayId) ?? '?' }));
-    return page(req, reply, 'games-list', { title: 'Partidos', games });
+    return page(req, reply, 'games-list', { title: 'Partidos', games, live: ctx.live });
   });
 
   const gameForm = async (req: FastifyRequest, reply: FastifyReply, game: GameDraft, error: string | null, status = 200) =>

@@ -14,6 +14,7 @@ import { SqlStorage } from '../storage/sql-storage.ts';
 import type { SqlDatabase } from '../storage/sql.ts';
 import type { StaffStorage, Storage } from '../storage/types.ts';
 import { freshDatabase, type Backend, type FreshDatabase } from '../testing/database.ts';
+import type { DatabaseSetting } from '../storage/open.ts';
 import type { Role } from './roles.ts';
 
 export interface Page {
@@ -88,6 +89,15 @@ export class Browser {
     return this.send(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() });
   }
 
+  /** Posts JSON as the console's scripts do, the page's token in its header. */
+  postJson(path: string, body: unknown): Promise<Page> {
+    return this.send(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-csrf-token': this.csrf },
+      body: JSON.stringify(body),
+    });
+  }
+
   postMultipart(
     path: string,
     fields: Record<string, string>,
@@ -118,6 +128,8 @@ export interface AdminServer {
   readonly dataDir: string;
   readonly staff: StaffStorage;
   readonly db: SqlDatabase;
+  /** The database, as a server or a command is given it. */
+  readonly database: DatabaseSetting;
   /** The first instance, for tests that watch its sockets. */
   readonly app: FastifyInstance;
   /** A staff account with its set-up done; resolves to its password. */
@@ -202,6 +214,9 @@ export function useAdminServer(
     },
     get db() {
       return need(writer);
+    },
+    get database() {
+      return need(database).setting;
     },
     get app() {
       return need(apps[0]);

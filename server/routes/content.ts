@@ -1,17 +1,21 @@
 /** Banners, news, matches, the league table, the squad and the ticket link. */
 import { clubAddress, TICKET_LINK, ticketAddress } from '../club-settings.ts';
 import { longDate } from '../dates.ts';
-import { allMatches, leagueTable, matchList, matchSummary, squadList } from '../fragments/matches.ts';
+import { allMatches, leagueTable, matchList, matchSummary, squadList, type LiveFigures } from '../fragments/matches.ts';
 import { writeRecord, writeRecords } from '../../protocol/records.ts';
 import { parseId } from '../protocol.ts';
-import type { NewsHeadline } from '../storage/types.ts';
-import { REFUSE, type Endpoint } from './endpoint.ts';
+import type { Match, NewsHeadline } from '../storage/types.ts';
+import { REFUSE, type Ctx, type Endpoint } from './endpoint.ts';
 
 const newsRows = (news: readonly NewsHeadline[], base: string): string =>
   writeRecords(
     'news',
     news.map((n) => ({ image: base + n.imagePath, title: n.title, id: String(n.id), date: longDate(n.publishedAt) })),
   );
+
+/** The live figures of the games among `matches`, when the live match centre is offered. */
+const liveFigures = async (matches: readonly Match[], { storage, live }: Ctx): Promise<LiveFigures> =>
+  live ? storage.live.summaries(matches.map((m) => m.id)) : new Map();
 
 /** A record field: "|" and "$" would split the record list, so a text written past the console's check loses them. */
 const recordText = (text: string): string => text.replace(/[|$]/g, ' ');
@@ -66,7 +70,10 @@ export const contentEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'GetPartidosProximosTop3.php',
-    handle: async (_request, { storage, base }) => matchList(await storage.upcomingMatches(3), base, 'No hay partidos programados.'),
+    async handle(_request, ctx) {
+      const matches = await ctx.storage.upcomingMatches(3);
+      return matchList(matches, ctx.base, 'No hay partidos programados.', await liveFigures(matches, ctx));
+    },
   },
   {
     name: 'GetPartidosTop3.php',
@@ -82,16 +89,22 @@ export const contentEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'GetPartidos.php',
-    handle: async (_request, { storage, base }) => allMatches(await storage.upcomingMatches(), await storage.playedMatches(), base),
+    async handle(_request, ctx) {
+      const upcoming = await ctx.storage.upcomingMatches();
+      return allMatches(upcoming, await ctx.storage.playedMatches(), ctx.base, await liveFigures(upcoming, ctx));
+    },
   },
   {
     name: 'GetResumenPartido.php',
-    async handle(request, { storage, base }) {
+    async handle(request, ctx) {
+      const { storage, base } = ctx;
       const id = parseId(request.id);
       const found = id === null ? undefined : await storage.getMatch(id);
       // The app sends "null" when no match was chosen: a kind word, not an error dialog.
       if (!found) return '<p class="frag-vacio Centro">No se encontró el partido.</p>';
-      return matchSummary(found.match, found.events, await storage.players(), base);
+      const live = ctx.live ? await storage.live.game(found.match.id) : undefined;
+      const followed = live && { events: live.events, figures: await liveFigures([found.match], ctx) };
+      return matchSummary(found.match, found.events, await storage.players(), base, followed ?? null);
     },
   },
   { name: 'ListaJugadores.php', handle: async (_request, { storage, base }) => squadList(await storage.players(), base) },

@@ -48,6 +48,8 @@ export interface Ctx {
   now: Date;
   /** What a forum post must pass: the word filter, and whether a match is held or refused. */
   rules: PostRules;
+  /** The live match centre is offered: the fragments mark the games in progress. */
+  live: boolean;
 }
 
 export interface EndpointOf<E extends EndpointName> {
@@ -75,6 +77,8 @@ export interface EndpointsOptions {
   /** Apply each endpoint's rate limit. */
   rateLimit: boolean;
   rules: PostRules;
+  /** The live match centre is offered (default false). */
+  live?: boolean;
 }
 
 /**
@@ -82,12 +86,14 @@ export interface EndpointsOptions {
  * covers these addresses only: the native apps call them from another origin, and no cookies are
  * used, so any origin may read.
  */
-const routes: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, club, rateLimit: limited, rules }) => {
+const routes: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, club, rateLimit: limited, rules, live }) => {
   await app.register(cors, ENDPOINT_CORS);
 
   const names = new Set<string>(endpoints.map((e) => e.name));
   const route = (e: EndpointOf<EndpointName>): void => {
-    const { refusal, fragment } = ENDPOINTS[e.name] as { refusal: string | 400; fragment?: true };
+    const { refusal, fragment, json } = ENDPOINTS[e.name] as { refusal: string | 400; fragment?: true; json?: true };
+    const type =
+      fragment === true ? 'text/html; charset=utf-8' : json === true ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
     const limit = e.rateLimit !== undefined && limited ? { rateLimit: RATE_LIMITS[e.rateLimit] } : {};
     app.post<{ Body: { datos: string } }>(`/${e.name}`, { schema: { body: DATOS_SCHEMA }, config: limit }, async (req, reply) => {
       const refuse = (): unknown =>
@@ -112,10 +118,11 @@ const routes: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, cl
         club,
         now: new Date(),
         rules,
+        live: live === true,
       };
       const answer = await e.handle(request, ctx);
       if (answer === REFUSE) return refuse();
-      return reply.type(fragment === true ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8').send(answer);
+      return reply.type(type).send(answer);
     });
   };
   for (const e of endpoints) route(e);

@@ -6,6 +6,7 @@ import { BANNERS, crestPath, MEDIA, newsImagePath, playerPhotoPath } from './cat
 import { FORUMS, USERS } from './community.ts';
 import { LEAGUE, MATCHES, PLAYERS, STANDINGS, TEAMS, venueOf } from './club.ts';
 import { NEWS } from './news.ts';
+import { liveSeed } from './live.ts';
 import { STAND_IN_CLUB, TICKET_LINK } from '../club-settings.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -57,6 +58,7 @@ export async function buildSeed(now = new Date()): Promise<SeedBundle> {
     media: MEDIA.map((m) => ({ category: m.category, filePath: m.filePath, fileName: m.fileName, thumbPath: m.thumbPath, title: m.title })),
     banners: BANNERS.map((b) => ({ placement: b.placement, imagePath: b.imagePath })),
     links: [{ key: TICKET_LINK, address: STAND_IN_CLUB.ticketAddress }],
+    live: liveSeed(MATCHES, now),
     forums: FORUMS.map((f, fi) => ({
       name: f.name,
       creator: f.creator,

@@ -193,7 +193,8 @@ export const MATCHES: readonly MatchSeed[] = [
       ev(90, 'away', 'amarilla', 'Tomás Arriaga'),
     ],
   },
-  { matchday: 20, home: 0, away: 3, dayOffset: 6, time: '18:00', score: null, events: [] },
+  // Under way as the data is made (live.ts gives its kick-off and its events so far).
+  { matchday: 20, home: 0, away: 3, dayOffset: 0, time: '18:00', score: null, events: [] },
   { matchday: 21, home: 5, away: 0, dayOffset: 13, time: '20:00', score: null, events: [] },
   { matchday: 22, home: 0, away: 6, dayOffset: 20, time: '16:30', score: null, events: [] },
   { matchday: 23, home: 9, away: 0, dayOffset: 27, time: '18:00', score: null, events: [] },

@@ -7,7 +7,9 @@ import { verifyPassword } from '../passwords.ts';
 import type { SeedOutcome, Storage } from '../storage/types.ts';
 import { buildSeed } from './bundle.ts';
 import { seedAssets } from './catalog.ts';
+import { MATCHES } from './club.ts';
 import { USERS } from './community.ts';
+import { liveSeed, LIVE_SEED_STALE_MS } from './live.ts';
 import { writeMissingFiles } from './files.ts';
 
 export type { SeedOutcome };
@@ -21,6 +23,10 @@ export async function seedDevelopmentData(storage: Storage, filesDir: string): P
     if (outcome === 'not empty') return outcome;
     // The console's league table adjustments, taken of the seeded table (as at a first start).
     await storage.console.club.adoptExistingTable();
+  } else {
+    // The game in progress shows live at every development start, however old the data.
+    const now = new Date();
+    await storage.refreshLiveSeed(liveSeed(MATCHES, now), new Date(now.getTime() - LIVE_SEED_STALE_MS));
   }
   // Missing files come back on every run, so deleting one from the data folder is never final.
   writeMissingFiles(filesDir, seedAssets());

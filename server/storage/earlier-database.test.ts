@@ -76,9 +76,10 @@ describeBackends((backend) => {
       (rows.schema_migrations ?? []).map((r) => (r as { version: number }).version);
     expect(versions(before)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(versions(after)).toEqual(readMigrations().map((m) => m.version));
-    // Tables added since are empty, and columns added since read as nothing (null, or a flag's 0) on the rows from before.
+    // Tables added since are empty but for the counter their migration starts, and columns added
+    // since read as nothing (null, or a flag's 0) on the rows from before.
     const added = Object.entries(after).filter(([table]) => !(table in before));
-    expect(added.filter(([, rows]) => rows.length > 0)).toEqual([]);
+    expect(Object.fromEntries(added.filter(([, rows]) => rows.length > 0))).toEqual({ live_version: [{ id: 1, version: 1 }] });
     const asBefore = Object.fromEntries(
       Object.entries(after)
         .filter(([table]) => table !== 'schema_migrations' && table in before)

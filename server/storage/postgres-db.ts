@@ -3,7 +3,7 @@
  * every transaction runs on a connection of its own, and setup work takes an advisory lock.
  */
 import pg from 'pg';
-import { numberedParams, UniqueViolation, type Param, type SqlDatabase, type SqlRunner } from './sql.ts';
+import { numberedParams, UniqueViolation, type ChannelListener, type Param, type SqlDatabase, type SqlRunner } from './sql.ts';
 
 /** Connections per server instance: enough for the handlers that wait on the database at once, few enough that several instances fit under PostgreSQL's default 100. */
 export const POOL_SIZE = 10;
@@ -12,6 +12,15 @@ export const POOL_SIZE = 10;
 const CONNECT_TIMEOUT_MS = 10_000;
 
 const UNIQUE_VIOLATION = '23505';
+
+/** A lost listening connection is made again after this, doubling on each failure up to the most. */
+export const LISTEN_RETRY_MS = { first: 500, most: 15_000 } as const;
+
+/** How a listening connection shows in pg_stat_activity: this, then its channel. */
+export const LISTENER_NAME = 'valdora-escucha';
+
+/** A channel name as an identifier: double-quoted, its own double quotes doubled. */
+const identifier = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
 // COUNT(*) and BIGINT columns arrive as int8; every one of ours (counts, milliseconds since 1970) fits a double exactly.
 const types = new pg.TypeOverrides();
@@ -64,7 +73,10 @@ export class PostgresDatabase implements SqlDatabase {
   private readonly pool: pg.Pool;
   private readonly direct: SqlRunner;
 
-  constructor(url: string, options: { poolSize?: number } = {}) {
+  constructor(
+    private readonly url: string,
+    options: { poolSize?: number } = {},
+  ) {
     this.pool = new pg.Pool({
       connectionString: url,
       max: options.poolSize ?? POOL_SIZE,
@@ -138,6 +150,78 @@ export class PostgresDatabase implements SqlDatabase {
   /** Rows erased are gone from every query at once; their old versions are vacuumed by the database. */
   checkpoint(): Promise<void> {
     return Promise.resolve();
+  }
+
+  async listen(channel: string, listener: ChannelListener): Promise<() => Promise<void>> {
+    let current: pg.Client | null = null;
+    let stopped = false;
+    let retry: NodeJS.Timeout | null = null;
+    let delay: number = LISTEN_RETRY_MS.first;
+
+    const connect = async (): Promise<pg.Client> => {
+      const client = new pg.Client({ connectionString: this.url, application_name: `${LISTENER_NAME} ${channel}`.slice(0, 63), types });
+      // Both may come for one loss; the first one counts.
+      const lost = (): void => {
+        if (current !== client) return;
+        current = null;
+        if (!stopped) console.error('PostgreSQL closed the connection that listens for live changes; making it again');
+        client.end().catch(() => undefined);
+        schedule();
+      };
+      client.on('error', lost);
+      client.on('end', lost);
+      client.on('notification', (n) => {
+        if (n.channel === channel) listener.message(n.payload ?? '');
+      });
+      try {
+        await client.connect();
+        await client.query(`LISTEN ${identifier(channel)}`);
+      } catch (err) {
+        client.removeAllListeners();
+        await client.end().catch(() => undefined);
+        throw err;
+      }
+      return client;
+    };
+    const attach = (client: pg.Client): void => {
+      if (stopped) {
+        void client.end().catch(() => undefined);
+        return;
+      }
+      current = client;
+      delay = LISTEN_RETRY_MS.first;
+    };
+    function schedule(): void {
+      if (stopped || retry !== null) return;
+      retry = setTimeout(() => {
+        retry = null;
+        connect().then(
+          (client) => {
+            attach(client);
+            // Whatever was sent while no connection listened is in the tables, not in the channel.
+            if (!stopped) listener.resync();
+          },
+          () => {
+            delay = Math.min(delay * 2, LISTEN_RETRY_MS.most);
+            schedule();
+          },
+        );
+      }, delay);
+    }
+
+    attach(await connect());
+    return async () => {
+      stopped = true;
+      if (retry !== null) clearTimeout(retry);
+      const client = current;
+      current = null;
+      if (client) {
+        client.removeAllListeners();
+        // An ended client may still report its socket's error.
+        client.on('error', () => undefined);
+        await client.end().catch(() => undefined);
+      }
+    };
   }
 
   close(): Promise<void> {

@@ -21,7 +21,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import type { Schema } from './schema.ts';
-import type { Dialect, Param, SqlDatabase, SqlRunner } from './sql.ts';
+import type { ChannelListener, Dialect, Param, SqlDatabase, SqlRunner } from './sql.ts';
 
 /** Our statements bind numbers, text and null only (flags are 0 and 1); anything else is a mistake to stop. */
 function bound(parameters: readonly unknown[]): Param[] {
@@ -189,6 +189,11 @@ export class TypedDatabase {
   /** After an erasure: see SqlDatabase.checkpoint. */
   checkpoint(): Promise<void> {
     return this.database.checkpoint();
+  }
+
+  /** Listens on a channel of the database (see `SqlDatabase.listen`). */
+  listen(channel: string, listener: ChannelListener): Promise<() => Promise<void>> {
+    return this.database.listen(channel, listener);
   }
 
   close(): Promise<void> {

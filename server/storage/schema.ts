@@ -16,6 +16,11 @@ export interface Schema {
   guests: GuestsTable;
   legal_notices: LegalNoticesTable;
   links: LinksTable;
+  live_changes: LiveChangesTable;
+  live_events: LiveEventsTable;
+  live_games: LiveGamesTable;
+  live_taps: LiveTapsTable;
+  live_version: LiveVersionTable;
   mails: MailsTable;
   match_events: MatchEventsTable;
   matches: MatchesTable;
@@ -123,6 +128,54 @@ export interface LegalNoticesTable {
 export interface LinksTable {
   link_key: string;
   address: string;
+}
+
+export interface LiveChangesTable {
+  match_id: number;
+  rev: number;
+  message: string;
+  stored_at: string;
+}
+
+export interface LiveEventsTable {
+  id: Generated<number>;
+  match_id: number;
+  rev: number;
+  t: string;
+  tipo: string;
+  minuto: number | null;
+  anadido: number | null;
+  equipo: string | null;
+  jugador: string | null;
+  jugador2: string | null;
+  id_jugador: number | null;
+  id_jugador2: number | null;
+  texto: string | null;
+  anula: number | null;
+}
+
+export interface LiveGamesTable {
+  match_id: number;
+  rev: number;
+  state: string;
+  period: string | null;
+  period_start: string | null;
+  home_goals: number;
+  away_goals: number;
+  home_lineup: string | null;
+  away_lineup: string | null;
+}
+
+export interface LiveTapsTable {
+  tap_key: string;
+  match_id: number;
+  answer: string;
+  stored_at: string;
+}
+
+export interface LiveVersionTable {
+  id: Generated<number>;
+  version: number;
 }
 
 export interface MailsTable {

@@ -15,6 +15,7 @@ import { consoleStore } from './stores/console/index.ts';
 import { forumStore } from './stores/forum.ts';
 import { legalStore } from './stores/legal.ts';
 import { mailStore, rateLimitStore } from './stores/limits-mail.ts';
+import { liveStore } from './stores/live.ts';
 import { mediaStore } from './stores/media.ts';
 import { seedStore } from './stores/seed.ts';
 import type { Storage } from './types.ts';
@@ -41,6 +42,7 @@ export const SqlStorage = {
       ...legalStore(db),
       ...accountDataStore(db),
       console: consoleStore(db),
+      live: liveStore(db),
       close: () => db.close(),
     };
   },

@@ -17,8 +17,22 @@ export interface SqlRunner {
   exec(script: string): Promise<void>;
 }
 
+/** Told what other connections to the database send on a channel. */
+export interface ChannelListener {
+  message(payload: string): void;
+  /** Messages may have been missed: the listening connection was lost and is back, or another process wrote without sending. */
+  resync(): void;
+}
+
 export interface SqlDatabase extends SqlRunner {
   readonly dialect: Dialect;
+  /**
+   * Listens on a channel on a connection of its own until the returned function is called.
+   * PostgreSQL passes on what any connection sends with `pg_notify` once its transaction commits,
+   * and reconnects when the connection drops; SQLite has no messages between connections, so it
+   * tells `resync` whenever another connection has committed.
+   */
+  listen(channel: string, listener: ChannelListener): Promise<() => Promise<void>>;
   /**
    * Runs `work` in one transaction: committed when it resolves, rolled back when it throws. Inside
    * `work` use only `tx`: on SQLite a statement on the database itself waits for the transaction.

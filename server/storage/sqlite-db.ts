@@ -8,10 +8,13 @@
  * the lock with SQLite's busy timeout.
  */
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
-import { UniqueViolation, type Param, type SqlDatabase, type SqlRunner } from './sql.ts';
+import { UniqueViolation, type ChannelListener, type Param, type SqlDatabase, type SqlRunner } from './sql.ts';
 
 /** Another process may hold the write lock for a moment (a second server on the same file). */
 const BUSY_TIMEOUT_MS = 5000;
+
+/** How often a listener looks whether another connection has committed: a command run beside the server reaches its streams this late at most. */
+export const COMMIT_POLL_MS = 500;
 
 /** The open transaction on one file, which every connection of this process to the file waits for. */
 export class TransactionGate {
@@ -36,7 +39,10 @@ export class SqliteDatabase implements SqlDatabase {
   private readonly gate: TransactionGate;
 
   /** `gate`: the one of the other connections of this process to the file (by default, one of its own). */
-  constructor(file: string, options: { readonly?: boolean; gate?: TransactionGate } = {}) {
+  constructor(
+    private readonly file: string,
+    options: { readonly?: boolean; gate?: TransactionGate } = {},
+  ) {
     this.db = new DatabaseSync(file, { readOnly: options.readonly === true, enableForeignKeyConstraints: true, timeout: BUSY_TIMEOUT_MS });
     this.gate = options.gate ?? new TransactionGate();
     if (options.readonly !== true) {
@@ -146,6 +152,32 @@ export class SqliteDatabase implements SqlDatabase {
    */
   checkpoint(): Promise<void> {
     return this.whenIdle(() => this.direct.exec('PRAGMA wal_checkpoint(TRUNCATE)'));
+  }
+
+  /** SQLite sends nothing between connections: a connection of the listener's own sees the file's data version move. */
+  listen(_channel: string, listener: ChannelListener): Promise<() => Promise<void>> {
+    const watcher = new DatabaseSync(this.file, { readOnly: true, timeout: BUSY_TIMEOUT_MS });
+    const statement = watcher.prepare('PRAGMA data_version');
+    const version = (): unknown => (statement.get() as { data_version?: unknown } | undefined)?.data_version;
+    let seen = version();
+    const timer = setInterval(() => {
+      let now: unknown;
+      try {
+        now = version();
+      } catch {
+        // A moment's lock: look again at the next tick.
+        return;
+      }
+      if (now === seen) return;
+      seen = now;
+      listener.resync();
+    }, COMMIT_POLL_MS);
+    timer.unref();
+    return Promise.resolve(() => {
+      clearInterval(timer);
+      watcher.close();
+      return Promise.resolve();
+    });
   }
 
   close(): Promise<void> {

@@ -10,6 +10,7 @@ import type { CommunityStorage } from './types/community.ts';
 import type { ConsoleStorage } from './types/console.ts';
 import type { ForumStorage } from './types/forum.ts';
 import type { LegalStorage } from './types/legal.ts';
+import type { LiveStorage } from './types/live.ts';
 import type { MailStorage, RateLimitStorage } from './types/limits-mail.ts';
 import type { MediaStorage } from './types/media.ts';
 import type { SeedStorage } from './types/seed.ts';
@@ -22,6 +23,7 @@ export type * from './types/console.ts';
 export type * from './types/forum.ts';
 export type * from './types/legal.ts';
 export type * from './types/limits-mail.ts';
+export type * from './types/live.ts';
 export type * from './types/media.ts';
 export type * from './types/seed.ts';
 
@@ -39,5 +41,7 @@ export interface Storage
     AccountDataStorage {
   /** What the staff console keeps, by subject. */
   readonly console: ConsoleStorage;
+  /** Games followed live: their events, line-ups and change log. */
+  readonly live: LiveStorage;
   close(): Promise<void>;
 }

@@ -70,7 +70,7 @@ async function closeNow(app: FastifyInstance): Promise<void> {
   await closing;
 }
 
-export function useServer(options: { rateLimit?: boolean; backend?: Backend; strict?: boolean } = {}): TestServer {
+export function useServer(options: { rateLimit?: boolean; backend?: Backend; strict?: boolean; live?: boolean } = {}): TestServer {
   const backend = options.backend ?? 'sqlite';
   const apps: FastifyInstance[] = [];
   /** Each instance by its address. */
@@ -97,6 +97,7 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend; str
       appDir: join(dir, 'no-app'),
       rateLimit: options.rateLimit ?? false,
       strict: options.strict ?? false,
+      ...(options.live === undefined ? {} : { live: options.live }),
     });
     apps.push(app);
     const address = await app.listen({ host: '127.0.0.1', port: 0 });

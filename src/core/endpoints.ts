@@ -86,6 +86,8 @@ export const FAILURE_FORMS = {
   'CerrarDecisionModeracion.php': d('D'),
   // Our data export ("misdatos"): the profile's "DESCARGAR MIS DATOS".
   'ExportarMisDatos.php': d('D'),
+  // Our live extension: the live screen shows its own failures.
+  'GetPartidoDirecto.php': d('D'),
 } as const satisfies Record<EndpointName, EndpointInfo>;
 
 export function endpointAddress(baseAddress: string, name: EndpointName): string {

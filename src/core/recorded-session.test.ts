@@ -181,8 +181,13 @@ async function content(s: Session): Promise<void> {
   await s.send('últimos partidos', 'GetPartidosTop3.php', payloadFor('GetPartidosTop3.php', {}));
   await s.send('clasificación', 'GetEstadisticas.php', payloadFor('GetEstadisticas.php', {}));
   const matches = await s.send('partidos', 'GetPartidos.php', payloadFor('GetPartidos.php', {}));
-  const played = idIn(matches, 'fnt_Ver_Resumen_Partido');
+  // The latest played game (the list begins with the one under way).
+  const played = idIn(matches, 'fnt_Ver_Resumen_Partido', 'JORNADA 19');
   await s.send('resumen', 'GetResumenPartido.php', payloadFor('GetResumenPartido.php', { id: played }));
+  const live = idIn(matches, 'fnt_Ver_Resumen_Partido');
+  await s.send('resumen del partido en juego', 'GetResumenPartido.php', payloadFor('GetResumenPartido.php', { id: live }));
+  await s.send('partido en directo', 'GetPartidoDirecto.php', payloadFor('GetPartidoDirecto.php', { match: live }));
+  await s.send('partido en directo que no existe', 'GetPartidoDirecto.php', payloadFor('GetPartidoDirecto.php', { match: '9999' }));
   await s.send('resumen sin elegir', 'GetResumenPartido.php', payloadFor('GetResumenPartido.php', { id: undefined }));
   await s.send('plantilla', 'ListaJugadores.php', payloadFor('ListaJugadores.php', {}));
   await s.send('entradas', 'GetLink.php', payloadFor('GetLink.php', { key: 'specialticket' }));

@@ -3,7 +3,10 @@
  * setup lock, so that two servers starting on one new database seed it once.
  */
 import type { Queries, TypedDatabase } from '../query.ts';
-import type { SeedBundle, SeedOutcome, SeedStorage } from '../types.ts';
+import type { LiveSeed, SeedBundle, SeedOutcome, SeedStorage } from '../types.ts';
+import { CLUB_TIME_ZONE, wallClockStamp } from '../../wall-clock.ts';
+import { insertLiveGame } from './live.ts';
+import { deleteLiveGame } from './live-version.ts';
 import { insertUser } from './accounts.ts';
 import { insertForum, insertMessage, insertTopic } from './forum.ts';
 import { figureColumns, playerColumns, teamColumns } from './columns.ts';
@@ -30,6 +33,21 @@ function lookup(ids: readonly number[], what: string): (i: number) => number {
   };
 }
 
+/** Where the seed notes its game in progress, and the revision it left it at: "match rev". */
+const LIVE_SEED_KEY = 'live_seed';
+
+async function writeLive(tx: Queries, match: number, live: LiveSeed): Promise<void> {
+  const kickoff = wallClockStamp(live.kickoff, CLUB_TIME_ZONE);
+  await tx.updateTable('matches').set({ kickoff }).where('id', '=', match).execute();
+  const rev = await insertLiveGame(tx, match, live, live.kickoff.toISOString());
+  const value = `${String(match)} ${String(rev)}`;
+  await tx
+    .insertInto('meta')
+    .values({ meta_key: LIVE_SEED_KEY, meta_value: value })
+    .onConflict((oc) => oc.column('meta_key').doUpdateSet({ meta_value: value }))
+    .execute();
+}
+
 async function writeClub(tx: Queries, b: SeedBundle): Promise<void> {
   const teamIds: number[] = [];
   for (const t of b.teams) {
@@ -37,6 +55,7 @@ async function writeClub(tx: Queries, b: SeedBundle): Promise<void> {
     teamIds.push(row.id);
   }
   const team = lookup(teamIds, 'team');
+  const matchIds: number[] = [];
   for (const m of b.matches) {
     const { id } = await tx
       .insertInto('matches')
@@ -52,6 +71,7 @@ async function writeClub(tx: Queries, b: SeedBundle): Promise<void> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    matchIds.push(id);
     for (const e of m.events) {
       await tx
         .insertInto('match_events')
@@ -82,6 +102,8 @@ async function writeClub(tx: Queries, b: SeedBundle): Promise<void> {
   }
   for (const x of b.banners) await tx.insertInto('banners').values({ placement: x.placement, image_path: x.imagePath }).execute();
   for (const l of b.links) await tx.insertInto('links').values({ link_key: l.key, address: l.address }).execute();
+  // After the players: the game's line-ups and events name them.
+  if (b.live) await writeLive(tx, lookup(matchIds, 'match')(b.live.match), b.live);
 }
 
 async function writeForums(tx: Queries, b: SeedBundle, user: (i: number) => number): Promise<void> {
@@ -136,5 +158,25 @@ export function seedStore(db: TypedDatabase): SeedStorage {
         return 'seeded';
       });
     },
+    refreshLiveSeed: (live, olderThan) =>
+      db.exclusive(async (tx) => {
+        const noted = (await tx.selectFrom('meta').select('meta_value').where('meta_key', '=', LIVE_SEED_KEY).executeTakeFirst())
+          ?.meta_value;
+        const [match, rev] = (noted ?? '').split(' ').map(Number);
+        if (match === undefined || rev === undefined || !Number.isInteger(match)) return false;
+        const game = await tx.selectFrom('live_games').select('rev').where('match_id', '=', match).executeTakeFirst();
+        // Staff have entered something since: the game is theirs now.
+        if (game?.rev !== rev) return false;
+        const kickOff = await tx
+          .selectFrom('live_events')
+          .select('t')
+          .where('match_id', '=', match)
+          .where('tipo', '=', 'inicio_primera')
+          .executeTakeFirst();
+        if (kickOff !== undefined && Date.parse(kickOff.t) >= olderThan.getTime()) return false;
+        await deleteLiveGame(tx, match);
+        await writeLive(tx, match, live);
+        return true;
+      }),
   };
 }

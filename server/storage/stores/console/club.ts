@@ -10,6 +10,7 @@ import type { MatchesTable } from '../../schema.ts';
 import type { ClubDeskStorage, GameFields, MatchEvent, TeamFields, TeamRecord } from '../../types.ts';
 import { FIGURES, figureColumns, flag, matchEvents, readFigures, readTeam, teamColumns } from '../columns.ts';
 import { audit } from './audit.ts';
+import { deleteLiveGame } from '../live-version.ts';
 
 const LEAGUE_KEY = 'league_competition';
 const BASELINE_KEY = 'standings_baseline_at';
@@ -96,7 +97,7 @@ async function adjustments(q: Queries): Promise<Map<number, Figures & { note: st
 }
 
 /** Writes the stored table again: results plus adjustments, for every team in either. */
-async function rebuildStandings(tx: Queries): Promise<void> {
+export async function rebuildStandings(tx: Queries): Promise<void> {
   const fromResults = await computed(tx);
   const adjusted = await adjustments(tx);
   await tx.deleteFrom('standings').execute();
@@ -187,6 +188,8 @@ export function clubDeskStore(db: TypedDatabase): ClubDeskStorage {
         if (!before) return false;
         const old = gameFields(before, await matchEvents(tx, id));
         await tx.deleteFrom('match_events').where('match_id', '=', id).execute();
+        // The game's live data goes with it (its audit entries stay).
+        await deleteLiveGame(tx, id);
         await tx.deleteFrom('matches').where('id', '=', id).execute();
         await rebuildStandings(tx);
         await audit(tx, { ...by, action: 'partido.borrar', subject: `partido ${String(id)}`, before: old });
