@@ -11,6 +11,8 @@ export const STORE_KEYS = [
   'CREADOR_FORO',
   'TEMA',
   'ID_PARTIDO',
+  // Ours: the live screen's delay, a choice of the device (protocol/live/wire.ts).
+  'RETRASO_DIRECTO',
 ] as const;
 export type StoreKey = (typeof STORE_KEYS)[number];
 

@@ -2,7 +2,7 @@ import './shell/theme.css';
 import './shell/app.css';
 import './shell/theme-dark.css';
 import { errorText, type AppDialogs } from './core/dialogs.ts';
-import { isScreenName } from './core/screen-table.ts';
+import { isScreenName, screenOffered } from './core/screen-table.ts';
 import { parseSettings } from './core/settings.ts';
 import { wireApp } from './core/wiring.ts';
 import { createPlatform } from './platform/create.ts';
@@ -76,9 +76,11 @@ async function main(): Promise<void> {
     // The installable app's worker is registered only when asked for; one left from before goes.
     (settings.instalable === true ? platform.install.enable() : platform.install.disable()).catch(reportUncaught);
 
+    // A deep link to a screen of an extension the server lacks starts as a launcher does.
+    const opened: ScreenName = screenOffered(first, settings.extensiones) ? first : 'index';
     platform.app.onReady(() => {
-      nav.reopen(first);
-      if (first !== 'index') return;
+      nav.reopen(opened);
+      if (opened !== 'index') return;
       void host.started.then(() => {
         const timer = setTimeout(() => AFTER_START_UP.forEach(warm), WARM_DELAY_MS);
         host.onExit(() => clearTimeout(timer));

@@ -39,6 +39,7 @@ const AREAS: { readonly [A in AreaName]: () => Promise<AreaStarts<A>> } = {
   media: kept(() => import('./media/screens.ts')),
   forum: kept(() => import('./forum/screens.ts')),
   community: kept(() => import('./community/screens.ts')),
+  live: kept(() => import('./live/screens.ts')),
 };
 
 /** A screen of an area, loaded with the sanitizer of server markup, which the first chunk leaves out. */

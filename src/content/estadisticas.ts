@@ -6,6 +6,7 @@ import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen } from '../shell/shell.ts';
 import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
+import { runLiveClocks } from '../live/match-cards.ts';
 import { loadFragment, offerMatchSummary } from './fragments.ts';
 import { backToHome } from './region.ts';
 import { LOADING_MATCHES, TITLE_MATCHES } from './texts.ts';
@@ -37,6 +38,7 @@ function fnt_Banner(ctx: ScreenContext): void {
   fnt_Banner_Cobro(ctx, 'estadisticas');
 }
 
+/** A game under way in the list keeps its minute running (with the live extension). */
 function fnt_Cargar_Partidos(ctx: ScreenContext): void {
-  loadFragment(ctx, 'GetPartidos.php', 'divPartidos');
+  loadFragment(ctx, 'GetPartidos.php', 'divPartidos', { onInserted: runLiveClocks(ctx) });
 }

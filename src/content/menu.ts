@@ -8,6 +8,7 @@ import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { renderShellScreen } from '../shell/shell.ts';
 import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
 import { loadingPlaceholder } from '../shell/widgets.ts';
+import { runLiveClocks } from '../live/match-cards.ts';
 import { loadFragment, offerMatchSummary } from './fragments.ts';
 import { fnt_trae_datos_Noticias_Top3 } from './news.ts';
 import { LOADING_LAST_GAME, LOADING_NEWS, SECTION_LAST_GAMES, SECTION_NEWS, SECTION_NEXT_GAMES, SECTION_TABLE } from './texts.ts';
@@ -38,9 +39,10 @@ function fnt_Eventos_Celular(ctx: ScreenContext): void {
   fnt_Menu_Controles(ctx, 0);
   ctx.setBackAction(() => ctx.app.nav.exit());
   offerMatchSummary(ctx);
+  const clocks = runLiveClocks(ctx);
   fnt_Get_Usuario_Info(ctx);
-  fnt_Cargar_PartidosProximos_top3(ctx);
-  fnt_Cargar_Partidos_top3(ctx);
+  fnt_Cargar_PartidosProximos_top3(ctx, clocks);
+  fnt_Cargar_Partidos_top3(ctx, clocks);
   fnt_Estadisticas(ctx);
   fnt_trae_datos_Noticias_Top3(ctx);
   fnt_Banner(ctx);
@@ -54,12 +56,13 @@ function fnt_Banner(ctx: ScreenContext): void {
   fnt_Banner_Cobro(ctx, 'menu');
 }
 
-function fnt_Cargar_PartidosProximos_top3(ctx: ScreenContext): void {
-  loadFragment(ctx, 'GetPartidosProximosTop3.php', 'divProximosJuegos');
+/** The games' fragments: a game under way in either keeps its minute running (with the live extension). */
+function fnt_Cargar_PartidosProximos_top3(ctx: ScreenContext, clocks: (region: Element) => void): void {
+  loadFragment(ctx, 'GetPartidosProximosTop3.php', 'divProximosJuegos', { onInserted: clocks });
 }
 
-function fnt_Cargar_Partidos_top3(ctx: ScreenContext): void {
-  loadFragment(ctx, 'GetPartidosTop3.php', 'divJuegosAnteriores');
+function fnt_Cargar_Partidos_top3(ctx: ScreenContext, clocks: (region: Element) => void): void {
+  loadFragment(ctx, 'GetPartidosTop3.php', 'divJuegosAnteriores', { onInserted: clocks });
 }
 
 /** "NO" means no table: the section stays as it is. */

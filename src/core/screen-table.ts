@@ -18,6 +18,7 @@ export const AREA_MODULES = {
   media: 'src/media/screens.ts',
   forum: 'src/forum/screens.ts',
   community: 'src/community/screens.ts',
+  live: 'src/live/screens.ts',
 } as const;
 
 export type AreaName = keyof typeof AREA_MODULES;
@@ -48,6 +49,8 @@ export interface ScreenEntry {
   readonly reads?: readonly ParameterName[];
   /** Its first view is mostly set in the display face: a page opened on it fetches the face at once. */
   readonly displayFace?: true;
+  /** The entry of `settings.json`'s `extensiones` without which the screen does not exist. */
+  readonly extension?: string;
 }
 
 /** Every screen by page name, in the order of the screen table of the protocol, then ours. */
@@ -79,6 +82,8 @@ export const SCREEN_TABLE = {
   // The community extension's screens.
   bloqueados: { area: 'community' },
   moderacion: { area: 'community' },
+  // The live match centre's screen (protocol/live/wire.ts names its extension).
+  directo: { area: 'live', params: ['match'], extension: 'directo' },
 } as const satisfies Record<string, ScreenEntry>;
 
 export type ScreenName = keyof typeof SCREEN_TABLE;
@@ -121,4 +126,10 @@ export const SCREEN_NAMES = Object.keys(SCREEN_TABLE) as readonly ScreenName[];
 
 export function isScreenName(name: string): name is ScreenName {
   return hasOwn(SCREEN_TABLE, name);
+}
+
+/** Whether a screen exists with these extensions of the server: those of one extension only with it. */
+export function screenOffered(name: ScreenName, extensions: readonly string[] = []): boolean {
+  const needs = entryOf(name).extension;
+  return needs === undefined || extensions.includes(needs);
 }

@@ -16,6 +16,7 @@ import { FakeConnection } from './connection/fake.ts';
 import { FakeInstall } from './install/fake.ts';
 import { FakeKept } from './kept/fake.ts';
 import { FakeTheme } from './theme/fake.ts';
+import { FakeStreams } from './stream/fake.ts';
 
 export {
   FakeAppEvents,
@@ -34,7 +35,9 @@ export {
   FakeInstall,
   FakeKept,
   FakeTheme,
+  FakeStreams,
 };
+export type { FakeStream } from './stream/fake.ts';
 export type { FakeHttpAnswer, FakeHttpRequest } from './http/fake.ts';
 export type { FakeDialog } from './dialogs/fake.ts';
 export type { FakeDownload } from './downloads/fake.ts';
@@ -58,6 +61,7 @@ export interface FakePlatform extends Platform {
   readonly kept: FakeKept;
   readonly connection: FakeConnection;
   readonly theme: FakeTheme;
+  readonly streams: FakeStreams;
 }
 
 export interface FakePlatformOptions {
@@ -95,5 +99,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     kept: new FakeKept(),
     connection: new FakeConnection(),
     theme: new FakeTheme(options.systemDark),
+    streams: new FakeStreams(),
   };
 }

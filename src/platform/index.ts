@@ -14,6 +14,7 @@ import type { ConnectionEvents } from './connection/definitions.ts';
 import type { InstallService } from './install/definitions.ts';
 import type { KeptContentBackend } from './kept/definitions.ts';
 import type { ThemeService } from './theme/definitions.ts';
+import type { EventStreams } from './stream/definitions.ts';
 
 /** Every platform service the screens use, behind its interface. */
 export interface Platform {
@@ -33,4 +34,5 @@ export interface Platform {
   readonly kept: KeptContentBackend;
   readonly connection: ConnectionEvents;
   readonly theme: ThemeService;
+  readonly streams: EventStreams;
 }

@@ -15,6 +15,7 @@ import { createNativeConnection } from './connection/native.ts';
 import { createNativeInstall } from './install/native.ts';
 import { createFileKept } from './kept/native.ts';
 import { createNativeTheme } from './theme/native.ts';
+import { createNativeStreams } from './stream/native.ts';
 
 /** The platform inside the Android and iOS apps: the Capacitor plugins behind each service. */
 export function createNativePlatform(): Platform {
@@ -35,5 +36,6 @@ export function createNativePlatform(): Platform {
     kept: createFileKept(),
     connection: createNativeConnection(),
     theme: createNativeTheme(),
+    streams: createNativeStreams(),
   };
 }

@@ -19,10 +19,12 @@ import { createWindowView } from './view/web.ts';
 
 /**
  * The platform of the plain web build: browser APIs only, no Capacitor plugin. What only later
- * screens use and no tap waits on (downloads, the beep) loads with its first use.
+ * screens use and no tap waits on (downloads, the beep) loads with its first use; so do the event
+ * streams, which only the live screen opens, from a file of their own.
  */
 export function createWebPlatform(): Platform {
   const downloads = onDemand(() => later().then((m) => m.createWebDownloads()));
+  const streams = onDemand(() => import('./stream/web.ts').then((m) => m.createWebStreams()));
   return {
     http: createFetchHttp(),
     kv: createLocalStorageStore(),
@@ -47,5 +49,6 @@ export function createWebPlatform(): Platform {
     kept: createIndexedDbKept(),
     connection: createWebConnection(),
     theme: createWebTheme(),
+    streams: { open: (options) => streams().then((s) => s.open(options)) },
   };
 }

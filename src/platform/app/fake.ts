@@ -14,6 +14,8 @@ export class FakeAppEvents implements AppEvents {
   readonly #ready = new Listeners();
   readonly #back = new Listeners();
   readonly #offline = new Listeners();
+  readonly #pause = new Listeners();
+  readonly #resume = new Listeners();
   readonly #exit = new Listeners();
   #isReady: boolean;
 
@@ -33,6 +35,10 @@ export class FakeAppEvents implements AppEvents {
     return this.#offline.size;
   }
 
+  get pauseListeners(): number {
+    return this.#pause.size + this.#resume.size;
+  }
+
   onReady(listener: () => void): () => void {
     if (!this.#isReady) return this.#ready.add(listener);
     let attached = true;
@@ -48,6 +54,14 @@ export class FakeAppEvents implements AppEvents {
 
   onOffline(listener: () => void): () => void {
     return this.#offline.add(listener);
+  }
+
+  onPause(listener: () => void): () => void {
+    return this.#pause.add(listener);
+  }
+
+  onResume(listener: () => void): () => void {
+    return this.#resume.add(listener);
   }
 
   onExit(listener: () => void): () => void {
@@ -72,5 +86,14 @@ export class FakeAppEvents implements AppEvents {
 
   fireOffline(): void {
     this.#offline.emitOrThrow();
+  }
+
+  /** The app goes to the background. */
+  firePause(): void {
+    this.#pause.emitOrThrow();
+  }
+
+  fireResume(): void {
+    this.#resume.emitOrThrow();
   }
 }

@@ -13,12 +13,14 @@ import { closeApp } from './web.ts';
 export const LOSS_SETTLE_MS = 3000;
 
 /**
- * Application events on the phone: the App plugin's back button and exit, the Network
- * plugin's loss of connection. The plugins are loaded before this runs, so ready is at once.
+ * Application events on the phone: the App plugin's back button, pause, resume and exit, the
+ * Network plugin's loss of connection. The plugins are loaded before this runs, so ready is at once.
  */
 export function createNativeAppEvents(doc: Document = document): AppEvents {
   const back = new Listeners();
   const offline = new Listeners();
+  const pause = new Listeners();
+  const resume = new Listeners();
   const exitHooks = new Listeners();
   let closed = false;
 
@@ -28,6 +30,17 @@ export function createNativeAppEvents(doc: Document = document): AppEvents {
       if (!closed) back.emit();
     }),
   );
+  attachPluginListener(() =>
+    App.addListener('pause', () => {
+      if (!closed) pause.emit();
+    }),
+  );
+  attachPluginListener(() =>
+    App.addListener('resume', () => {
+      if (!closed) resume.emit();
+    }),
+  );
+
   let settling: ReturnType<typeof setTimeout> | undefined;
   let lost = false;
   const confirmLoss = (): void => {
@@ -55,6 +68,8 @@ export function createNativeAppEvents(doc: Document = document): AppEvents {
     onReady: readyAtOnce,
     onBackButton: (listener) => back.add(listener),
     onOffline: (listener) => offline.add(listener),
+    onPause: (listener) => pause.add(listener),
+    onResume: (listener) => resume.add(listener),
     onExit: (listener) => exitHooks.add(listener),
     exit() {
       if (closed) return;

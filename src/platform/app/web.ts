@@ -17,13 +17,17 @@ export function closeApp(doc: Document, hooks: Listeners): void {
 /**
  * Application events of the web build. The browser's back is the phone's back button: one
  * history entry of our own is pushed at start and again after every back, so back never
- * leaves the page. Loss of connection is the window's `offline` event.
+ * leaves the page. Loss of connection is the window's `offline` event; the app is in the
+ * background while the page is hidden (another tab, another app, the screen off).
  */
 export function createWebAppEvents(win: Window = window): AppEvents {
   const back = new Listeners();
   const offline = new Listeners();
+  const pause = new Listeners();
+  const resume = new Listeners();
   const exitHooks = new Listeners();
   let closed = false;
+  let hidden = win.document.visibilityState === 'hidden';
 
   win.history.pushState(HISTORY_MARK, '');
   win.addEventListener('popstate', () => {
@@ -33,11 +37,20 @@ export function createWebAppEvents(win: Window = window): AppEvents {
   win.addEventListener('offline', () => {
     if (!closed) offline.emit();
   });
+  win.document.addEventListener('visibilitychange', () => {
+    const nowHidden = win.document.visibilityState === 'hidden';
+    // Each pause is followed by one resume, however often the browser repeats its state.
+    if (closed || nowHidden === hidden) return;
+    hidden = nowHidden;
+    (hidden ? pause : resume).emit();
+  });
 
   return {
     onReady: readyAtOnce,
     onBackButton: (listener) => back.add(listener),
     onOffline: (listener) => offline.add(listener),
+    onPause: (listener) => pause.add(listener),
+    onResume: (listener) => resume.add(listener),
     onExit: (listener) => exitHooks.add(listener),
     exit({ reason } = {}) {
       if (closed) return;
