@@ -89,6 +89,8 @@ export class LiveFeed {
         return payloadFor(SNAPSHOT_ENDPOINT, { match: this.match });
       },
       ownFailure: !first,
+      // A reply that never comes must not hold up the polls after it.
+      timeoutMs: POLL_INTERVAL_MS,
       onReply: (text) => {
         const receivedAt = Date.now();
         this.#fetching = false;

@@ -36,7 +36,6 @@ export const OFF = 'Sale';
 export const ON = 'Entra';
 export const CANCELLED = 'anulado';
 export const CANCELS = 'Se anula el gol de';
-export const OWN_GOAL_NOTE = 'en propia puerta';
 
 /** Spoken: "minuto 12", "minuto 45 más 2". */
 export function spokenMinute(minuto: number | null, anadido: number | null): string {

@@ -39,7 +39,6 @@ import {
   NOT_STARTED,
   OFF,
   ON,
-  OWN_GOAL_NOTE,
   SECTION_LINEUPS,
   SECTION_TIMELINE,
   SHOOT_OUT,
@@ -165,6 +164,8 @@ function timeline(snapshot: LiveSnapshot, game: GameMoment): TemplateResult {
   </section>`;
 }
 
+const SCORED_PERIODS: ReadonlySet<string> = new Set(['descanso', 'fin_reglamentario', 'final', 'suspendido']);
+
 const isPeriodChange = (e: LiveEvent): boolean => (PERIOD_KINDS as readonly string[]).includes(e.tipo);
 
 /** A goal, a card, a substitution or a note: minute, picture, what and who. */
@@ -188,8 +189,7 @@ function timelineLine(snapshot: LiveSnapshot, game: GameMoment, line: TimelineLi
 
 function periodLine(e: LiveEvent, game: GameMoment): TemplateResult {
   // A break and the end say the score they were reached with.
-  const upTo = game.visible.slice(0, game.visible.indexOf(e) + 1);
-  const score = e.tipo === 'inicio_primera' || e.tipo === 'aplazado' ? null : scoreOf(upTo);
+  const score = SCORED_PERIODS.has(e.tipo) ? scoreOf(game.visible.slice(0, game.visible.indexOf(e) + 1)) : null;
   return html`<li class="live-event live-event--periodo">
     <span class="live-period">${iconWhistle()}${EVENT_LABELS[e.tipo]}${score ? html` <b>${score.local}-${score.visitante}</b>` : nothing}</span>
   </li>`;
@@ -228,10 +228,12 @@ function eventDetail(e: LiveEvent, line: TimelineLine): TemplateResult | typeof 
     if (goal) lines.push(html`<span>${CANCELS} ${goal.jugador ?? teamNameless(goal)} (${minuteOfEvent(goal)})</span>`);
   } else if (e.jugador !== null && e.jugador !== '') {
     lines.push(html`<span class="live-event__player">${e.jugador}</span>`);
-    if (e.tipo === 'gol_propia') lines.push(html`<span class="live-event__note">${OWN_GOAL_NOTE}</span>`);
   }
   if (e.texto !== null && e.texto !== '') lines.push(html`<span class="live-event__text">${e.texto}</span>`);
-  return lines.length === 0 ? nothing : html`<p class="live-event__detail">${lines}</p>`;
+  // Spaced, so that each line stays a word apart when read out.
+  return lines.length === 0
+    ? nothing
+    : html`<p class="live-event__detail">${lines.map((line, i) => (i === 0 ? line : html` ${line}`))}</p>`;
 }
 
 const teamNameless = (goal: LiveEvent): string => EVENT_LABELS[goal.tipo].toLowerCase();

@@ -47,6 +47,18 @@ describe('native application events', () => {
     expect(back).toHaveBeenCalledOnce();
   });
 
+  it('passes on the pauses and resumes of the App plugin, and none once the app has ended', () => {
+    const app = createNativeAppEvents();
+    const seen: string[] = [];
+    app.onPause(() => seen.push('pause'));
+    app.onResume(() => seen.push('resume'));
+    fire('pause', undefined);
+    fire('resume', undefined);
+    app.exit();
+    fire('pause', undefined);
+    expect(seen).toEqual(['pause', 'resume']);
+  });
+
   describe('loss of connection', () => {
     const DOWN = { connected: false, connectionType: 'none' };
     const UP = { connected: true, connectionType: 'cellular' };

@@ -53,6 +53,20 @@ describe('web application events', () => {
     expect(ready).toHaveBeenCalledOnce();
   });
 
+  it('reports one pause when the page is hidden and one resume when it is shown again', () => {
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    const { win } = fakeWindow(page as unknown as Document);
+    const app = createWebAppEvents(win);
+    const seen: string[] = [];
+    app.onPause(() => seen.push('pause'));
+    app.onResume(() => seen.push('resume'));
+    for (const state of ['hidden', 'hidden', 'visible', 'visible', 'hidden']) {
+      page.visibilityState = state;
+      page.dispatchEvent(new Event('visibilitychange'));
+    }
+    expect(seen).toEqual(['pause', 'resume', 'pause']);
+  });
+
   it('exit runs the exit hooks, empties #app and marks it closed; nothing of the app runs after', () => {
     const { win, fire } = fakeWindow(document);
     const app = createWebAppEvents(win);

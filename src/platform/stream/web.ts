@@ -40,8 +40,9 @@ function openWith(Source: EventSourceClass | undefined, options: OpenStreamOptio
       close();
       resolve();
     };
-    // A listener that throws must not stop the stream, nor be lost.
+    // A listener that throws must not stop the stream, nor be lost; nothing is reported once closed.
     const report = (fn: () => void): void => {
+      if (signal.aborted) return;
       try {
         fn();
       } catch (error) {
