@@ -1,4 +1,4 @@
-/* global document, fetch, performance, DOMParser, URLSearchParams */
+/* global document, fetch, performance, DOMParser, URLSearchParams, EventSource */
 /**
  * The plain DOM baseline: no modules, no templates, no sanitizer. It reads settings.json as the
  * app does, replays the requests the app made in the same run (embedded in the page by the
@@ -25,6 +25,85 @@
     ]);
     app.replaceChildren(el('div', { class: 'screen screen--shell' }, [header, main, footer]), panel);
     return main;
+  }
+
+  function plain(title, content) {
+    const header = el('header', { id: 'divHeader', class: 'app-header' }, [
+      el('a', { href: '#', class: 'hdr-back hdr-back--icon', 'aria-label': 'Volver' }),
+      el('h1', { class: 'app-header__title' }, [title]),
+    ]);
+    const main = el('main', { id: 'divMenu', class: 'app-content' }, content);
+    const footer = el('footer', { id: 'divFooter', class: 'app-footer' }, [el('span', { class: 'app-footer__text' }, ['SOMOS EL CLAN'])]);
+    app.replaceChildren(el('div', { class: 'screen screen--plain' }, [header, main, footer]));
+    return main;
+  }
+
+  /** A live game's snapshot: the score card, the timeline newest first and both line-ups; then its stream. */
+  function liveGame(base, reply) {
+    const game = JSON.parse(reply);
+    const cancelled = new Set(game.sucesos.filter((e) => e.tipo === 'gol_anulado').map((e) => e.anula));
+    const score = { local: 0, visitante: 0 };
+    for (const e of game.sucesos) {
+      if (e.equipo === null || cancelled.has(e.id)) continue;
+      if (e.tipo === 'gol' || e.tipo === 'penalti_gol') score[e.equipo]++;
+      if (e.tipo === 'gol_propia') score[e.equipo === 'local' ? 'visitante' : 'local']++;
+    }
+    const team = (side) =>
+      el('div', { class: 'live-team' }, [
+        el('img', { class: 'live-team__crest', src: base + game[side].escudo, width: '56', height: '56', alt: '' }),
+        el('span', { class: 'live-team__name' }, [game[side].nombre]),
+      ]);
+    const hero = el('section', { class: 'live-hero' }, [
+      el('h2', { class: 'live-hero__round' }, [game.jornada]),
+      el('div', { class: 'live-hero__body' }, [
+        team('local'),
+        el('p', { class: 'live-score' }, [el('span', { class: 'live-score__digits' }, [`${score.local}-${score.visitante}`])]),
+        team('visitante'),
+      ]),
+      el('p', { class: 'live-hero__state' }, [el('span', { class: 'live-mark' }, ['EN DIRECTO'])]),
+    ]);
+    const events = game.sucesos
+      .slice()
+      .reverse()
+      .map((e) =>
+        el('li', { class: `live-event live-event--${e.tipo}` }, [
+          el('span', { class: 'live-event__minute' }, [e.minuto === null ? '' : `${e.minuto}'`]),
+          el('div', { class: 'live-event__body' }, [
+            el('p', { class: 'live-event__title' }, [e.tipo.toUpperCase()]),
+            el('p', { class: 'live-event__detail' }, [e.jugador ?? e.texto ?? '']),
+          ]),
+        ]),
+      );
+    const lineup = (side) => {
+      const lu = game.alineaciones[side];
+      const players = (list) =>
+        el(
+          'ul',
+          { class: 'live-lineup__players' },
+          list.map((p) => el('li', { class: 'live-player' }, [`${p.dorsal ?? ''} ${p.nombre}`])),
+        );
+      return el('section', { class: 'live-lineup' }, [
+        el('h3', { class: 'live-lineup__team' }, [game[side].nombre]),
+        ...(lu ? [players(lu.titulares), players(lu.suplentes)] : []),
+      ]);
+    };
+    document
+      .getElementById('divMenu')
+      .replaceChildren(
+        el('div', { class: 'live' }, [
+          hero,
+          el('section', { class: 'live-section' }, [
+            el('h2', { class: 'live-section__title' }, ['MINUTO A MINUTO']),
+            el('ol', { class: 'live-timeline' }, events),
+          ]),
+          el('section', { class: 'live-section' }, [
+            el('h2', { class: 'live-section__title' }, ['ALINEACIONES']),
+            el('div', { class: 'live-lineups' }, [lineup('local'), lineup('visitante')]),
+          ]),
+        ]),
+      );
+    // The app follows the game from the snapshot's revision once it is shown.
+    new EventSource(`${base}TRIBUNA/DIRECTO/${game.partido}?rev=${game.rev}`);
   }
 
   function placeholder(text) {
@@ -118,6 +197,7 @@
           else if (endpoint === 'GetNoticiaInfo.php') article(reply);
           else if (endpoint === 'GetBanner.php') banner(reply);
           else if (endpoint === 'GetUsuarioInfo.php') user(reply);
+          else if (endpoint === 'GetPartidoDirecto.php') liveGame(base, reply);
         });
     }
   }
@@ -137,6 +217,11 @@
         section('TABLA GENERAL', 'divTablaPosicion', []),
         section('ULTIMAS NOTICIAS', 'divNoticias', [placeholder('CARGANDO NOTICIAS RECIENTES')]),
       ]);
+      send(base, plan.first, () => undefined);
+      return;
+    }
+    if (plan.work === 'directo') {
+      plain('DIRECTO', [placeholder('CARGANDO PARTIDO')]);
       send(base, plan.first, () => undefined);
       return;
     }

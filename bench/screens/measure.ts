@@ -159,6 +159,20 @@ interface Setting {
   root: string;
   ready: readonly Condition[];
   topic: BenchTopic | null;
+  /** The game in progress stored as the match chosen, before the page's own scripts run. */
+  liveGame: string | null;
+}
+
+/** The seed's game in progress: the one the match list marks as live. */
+async function liveGameId(root: string): Promise<string> {
+  const response = await fetch(`${root}TRIBUNA/AJAX/GetPartidos.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ datos: SERVICE_ID }).toString(),
+  });
+  const id = /data-directo="(\d+)"/.exec(await response.text())?.[1];
+  if (id === undefined) throw new Error('The server has no game in progress');
+  return id;
 }
 
 async function runOnce(
@@ -198,6 +212,8 @@ async function runOnce(
       else await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
     }
     if (setting.topic !== null) await signInAndChoose(page, cdp, setting.root, setting.topic);
+    if (setting.liveGame !== null)
+      await context.addInitScript({ content: `localStorage.setItem('ID_PARTIDO', ${JSON.stringify(setting.liveGame)});` });
     const first: RecordedRequest[] = [];
     const second: RecordedRequest[] = [];
     let tapped = false;
@@ -259,7 +275,8 @@ export async function measureScreens(
         if (topic === undefined) throw new Error(`The server has no topic of ${String(scenario.topic)} messages`);
         // A topic's list is shown once every message the server sends is in (it may send fewer than it has).
         const ready: readonly Condition[] = topic === null ? scenario.ready : [[MESSAGE_SELECTOR, await topicMessages(served.url, topic)]];
-        const setting: Setting = { network, root: served.url, ready, topic };
+        const liveGame = scenario.liveGame === true ? await liveGameId(served.url) : null;
+        const setting: Setting = { network, root: served.url, ready, topic, liveGame };
         const appUrl = `${served.url}${scenario.appPath}`;
         // The first app run is a warm-up that also records the requests the baseline replays.
         const warm = await runOnce(browser, appUrl, scenario, setting, opts, 'app');

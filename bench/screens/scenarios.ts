@@ -15,6 +15,8 @@ export interface Scenario {
   topic?: TopicSize;
   /** How long the content may take (default 30 s). */
   timeoutMs?: number;
+  /** Opened on the development seed's game in progress, stored as the match chosen (a fresh device otherwise). */
+  liveGame?: true;
 }
 
 /** One reply element per message, in the app and in the baseline. */
@@ -58,4 +60,15 @@ export const SCENARIOS: readonly Scenario[] = [
   },
   topic(100),
   topic(10_000),
+  {
+    name: 'directo',
+    label: 'live game: first content (score, timeline, line-ups)',
+    appPath: 'index.html?screen=directo',
+    ready: [
+      ['.live-hero .live-score', 1],
+      ['.live-timeline .live-event', 1],
+      ['.live-lineup', 2],
+    ],
+    liveGame: true,
+  },
 ];
