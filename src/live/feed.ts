@@ -83,6 +83,12 @@ export class LiveFeed {
     this.ctx.clearTimer(this.#refetch);
     this.#refetch = undefined;
     let sentAt = Date.now();
+    const failed = (tell: boolean): void => {
+      this.#fetching = false;
+      // A reply that is no game, or nothing sent at all, is told as the endpoint tells a failure.
+      if (first && tell) this.ctx.app.dialogs.error(FAILURE_FORMS[SNAPSHOT_ENDPOINT].notice);
+      this.#failed(first);
+    };
     this.ctx.request(SNAPSHOT_ENDPOINT, {
       payload: () => {
         sentAt = Date.now();
@@ -94,22 +100,19 @@ export class LiveFeed {
       onReply: (text) => {
         const receivedAt = Date.now();
         this.#fetching = false;
-        const snapshot = isWord(text, 'NO') ? null : parseSnapshot(text);
-        if (isWord(text, 'NO')) {
-          this.#end();
-        } else if (snapshot === null) {
-          // A reply that is no game is a failed exchange, told as the endpoint tells one.
-          if (first) this.ctx.app.dialogs.error(FAILURE_FORMS[SNAPSHOT_ENDPOINT].notice);
-          this.#failed(first);
-        } else {
-          this.#accept(snapshot, clockOffset(snapshot.ahora, sentAt, receivedAt));
-        }
+        const snapshot = parseSnapshot(text);
+        if (isWord(text, 'NO')) this.#end();
+        else if (snapshot === null) failed(true);
+        else this.#accept(snapshot, clockOffset(snapshot.ahora, sentAt, receivedAt));
         this.#fetchIfAsked();
       },
       onFailure: () => {
-        this.#fetching = false;
-        this.#failed(first);
+        failed(false);
         this.#fetchIfAsked();
+      },
+      // Nothing was sent: told as a failed exchange, and tried again as one.
+      onSendError: () => {
+        failed(true);
       },
     });
   }
