@@ -33,6 +33,11 @@ const forumRow = (page: Page, name: string): Locator => page.locator('#divForo .
 const topicRow = (page: Page, name: string): Locator => page.locator('#divTema .tabla').filter({ hasText: name });
 /** The send image that the width of the view shows. */
 const visibleSend = (page: Page, pageId: string): Locator => page.locator(`#${pageId} .forum-composer__button:visible`);
+/** A dialog page's field, by the label a supporter reads. */
+const dialogField = (page: Page, dialog: string, label: string): Locator => page.getByRole('dialog', { name: dialog }).getByLabel(label);
+/** The composer of the messages page or of the reply page. */
+const composerText = (page: Page, pageId: 'pageMensaje' | 'pageReplica'): Locator =>
+  page.locator(`#${pageId}`).getByRole('textbox', { name: 'Mensaje' });
 
 /** Counts the requests to one endpoint from now on. */
 function countRequests(page: Page, endpoint: string): () => number {
@@ -46,8 +51,8 @@ function countRequests(page: Page, endpoint: string): () => number {
 async function createForum(page: Page, name: string): Promise<void> {
   await page.locator('#divForo').getByRole('button', { name: '+ NUEVO FORO' }).click();
   await expect(page.locator('#pagCrear_Foro')).toBeVisible();
-  await expect(page.locator('#txtForo')).toHaveValue('');
-  await page.locator('#txtForo').fill(name);
+  await expect(dialogField(page, 'CREAR', 'FORO:')).toHaveValue('');
+  await dialogField(page, 'CREAR', 'FORO:').fill(name);
   await page.locator('#pagCrear_Foro').getByRole('button', { name: 'CREAR FORO' }).click();
   await acknowledge(page, 'ÉXITO', 'El foro fue creado correctamente.');
   await expect(forumRow(page, name)).toBeVisible();
@@ -74,33 +79,37 @@ test.describe('forum', () => {
     await page.getByRole('button', { name: 'Crear tema' }).click();
     await page.locator('#pagCrear_TEMA').getByRole('button', { name: 'CREAR TEMA' }).click();
     await acknowledge(page, 'ERROR', 'POR FAVOR, DIGITE UN NOMBRE');
-    await page.locator('#txtTema').fill(topic);
+    await dialogField(page, 'CREAR', 'TEMA:').fill(topic);
     await page.locator('#pagCrear_TEMA').getByRole('button', { name: 'CREAR TEMA' }).click();
     await acknowledge(page, 'ÉXITO', 'El tema fue creado correctamente.');
     await topicRow(page, topic).locator('.col_texto').click();
     await expect(app(page)).toHaveAttribute('data-screen', 'mensajes');
+    // A topic without messages says so and invites the first one.
+    await expect(page.getByRole('status').filter({ hasText: 'Este tema todavía no tiene mensajes.' })).toContainText('Escriba el primero');
 
     // A message with the protocol's separators, quotes and markup is sent as typed and shown escaped.
     const hostile = `Hola | $ "comillas" 'simples' <b>negrita</b> & más`;
-    await page.locator('#txtMensaje').fill(`${hostile}\nsegunda línea`);
+    await composerText(page, 'pageMensaje').fill(`${hostile}\nsegunda línea`);
     await visibleSend(page, 'pageMensaje').click();
     await acknowledge(page, 'MENSAJE', 'Se insertó su mensaje correctamente.');
     const first = page.locator('#divMensajes [id^="pMensaje_"]').first();
     await expect(first).toHaveText(`${hostile}segunda línea`);
     await expect(first.locator('b')).toHaveCount(0);
     await expect(first.locator('br')).toHaveCount(1);
-    await expect(page.locator('#txtMensaje')).toHaveValue('');
+    await expect(composerText(page, 'pageMensaje')).toHaveValue('');
 
     // A reply from the reply page, which the browser's back leaves for the list.
     await first.click();
     await expect(app(page)).toHaveAttribute('data-screen', 'responder');
-    await expect(page.locator('#divMensajesReplica')).toContainText('---------------');
+    // The message answered under its author's name; it quotes nothing, so no separator stands above it.
+    await expect(page.locator('#pageReplica .forum-reply__author')).toHaveText('moderador escribió:');
     await expect(page.locator('#divMensajesReplica')).toContainText('<b>negrita</b>');
+    await expect(page.locator('#divMensajesReplica')).not.toContainText('---------------');
     await page.goBack();
     await expect(app(page)).toHaveAttribute('data-screen', 'mensajes');
     await expect(page.locator('#pageReplica')).toBeHidden();
     await first.click();
-    await page.locator('#txtMensajeReplica').fill('De acuerdo');
+    await composerText(page, 'pageReplica').fill('De acuerdo');
     await visibleSend(page, 'pageReplica').click();
     await acknowledge(page, 'RÉPLICA', 'Se insertó su réplica correctamente.');
     await expect(app(page)).toHaveAttribute('data-screen', 'mensajes');
@@ -112,8 +121,8 @@ test.describe('forum', () => {
     await expect(app(page)).toHaveAttribute('data-screen', 'lista_temas_foro');
     const renamedTopic = `${topic} | nuevo`;
     await topicRow(page, topic).getByRole('button', { name: 'CAMBIAR NOMBRE' }).click();
-    await expect(page.locator('#txtNombre_Tema')).toHaveValue(topic);
-    await page.locator('#txtNombre_Tema').fill(renamedTopic);
+    await expect(dialogField(page, 'NOMBRE DEL TEMA', 'TEMA:')).toHaveValue(topic);
+    await dialogField(page, 'NOMBRE DEL TEMA', 'TEMA:').fill(renamedTopic);
     await page.locator('#pagNombre_TEMA').getByRole('button', { name: 'GUARDAR TEMA' }).click();
     await acknowledge(page, 'FORO', 'Se realizó la operación correctamente.');
     await expect(topicRow(page, renamedTopic)).toBeVisible();
@@ -130,8 +139,8 @@ test.describe('forum', () => {
     await dots.click();
     await expect(dots).toHaveAttribute('src', /menu_dots_rojo\.png$/);
     await forumRow(page, forum).getByRole('button', { name: 'CAMBIAR NOMBRE' }).click();
-    await expect(page.locator('#txtNombre_Foro')).toHaveValue(forum);
-    await page.locator('#txtNombre_Foro').fill(renamedForum);
+    await expect(dialogField(page, 'NOMBRE FORO', 'FORO:')).toHaveValue(forum);
+    await dialogField(page, 'NOMBRE FORO', 'FORO:').fill(renamedForum);
     await page.locator('#pagNombre_Foro').getByRole('button', { name: 'GUARDAR NOMBRE' }).click();
     await acknowledge(page, 'FORO', 'Se realizó la operación correctamente.');
     await forumRow(page, renamedForum).locator('img.frag-menu').click();
@@ -182,7 +191,7 @@ test.describe('forum', () => {
     await openForums(page);
     await page.locator('#divForo .col_texto').first().click();
     await page.getByRole('button', { name: 'Crear tema' }).click();
-    await page.locator('#txtTema').fill('Tema de invitado');
+    await dialogField(page, 'CREAR', 'TEMA:').fill('Tema de invitado');
     await page.locator('#pagCrear_TEMA').getByRole('button', { name: 'CREAR TEMA' }).click();
     await acknowledge(
       page,
@@ -192,14 +201,14 @@ test.describe('forum', () => {
     await page.locator('#pagCrear_TEMA').getByRole('button', { name: 'Cerrar' }).click();
     await page.locator('#divTema .col_texto').first().click();
     await expect(page.locator('#divMensajes [id^="replicar_"]').first()).toBeVisible();
-    await page.locator('#txtMensaje').fill('Hola');
+    await composerText(page, 'pageMensaje').fill('Hola');
     await visibleSend(page, 'pageMensaje').click();
     await acknowledge(
       page,
       'INFO',
       'El usuario INVITADO no puede publicar mensajes en el foro: solo pueden hacerlo los usuarios registrados.',
     );
-    await expect(page.locator('#txtMensaje')).toHaveValue('Hola');
+    await expect(composerText(page, 'pageMensaje')).toHaveValue('Hola');
   });
 
   test('sharing a message hands over the heading, its quote and its text', async ({ page, context }) => {

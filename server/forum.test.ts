@@ -6,6 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { callsNamed, checkedCalls, parse, type Call, type Doc } from './testing/fragments.ts';
+import { MOD_STATE } from './storage/types/community.ts';
 import { describeBackends, useServer } from './testing/server.ts';
 
 describeBackends((backend) => {
@@ -89,6 +90,7 @@ describeBackends((backend) => {
         `${text}segunda línea`,
       );
       expect(messages.getElementById(`replicar_${firstId}`)).not.toBeNull();
+      expect(messages.getElementById(`pAutorH_${firstId}`)?.getAttribute('value')).toBe(HOSTILE_USER);
       expect(messages.querySelector('.frag-autor')?.textContent).toBe(HOSTILE_USER);
     });
 
@@ -156,6 +158,29 @@ describeBackends((backend) => {
       await ok('CambiaEstadoForo.php', '3|622|1');
       expect(await names()).toContain('Cantera de Valdora');
       await ok('CrearTema.php', 'socio|622|3|Tema nuevo');
+    });
+
+    it("a forum's count of topics is that of the topics its list shows the reader", async () => {
+      await ok('CrearForo.php', 'moderador|622|Recuento');
+      const forumId = (await server.query<{ id: number }>('SELECT id FROM forums WHERE name = ?', 'Recuento'))[0]?.id;
+      for (const name of ['Visible', 'Desactivado', 'Retenido']) await ok('CrearTema.php', `socio|622|${String(forumId)}|${name}`);
+      const topicId = async (name: string): Promise<string> =>
+        String((await server.query<{ id: number }>('SELECT id FROM topics WHERE name = ?', name))[0]?.id);
+      await ok('CambiaEstadoTema.php', `${await topicId('Desactivado')}|622|2|${String(forumId)}`);
+      await server.execute('UPDATE topics SET mod_state = ? WHERE name = ?', MOD_STATE.held, 'Retenido');
+      for (const [user, shown] of [
+        ['socio', ['Visible']],
+        ['moderador', ['Desactivado', 'Visible']],
+      ] as const) {
+        const topics = await fragment('GetForosTemasInfo.php', `622|${user}|${String(forumId)}|moderador`);
+        const listed = [...topics.querySelectorAll('.frag-tema-nombre')].map((e) => e.textContent);
+        expect(listed.sort(), user).toEqual(shown);
+        const forums = await fragment('GetForosInfo.php', `622|${user}`);
+        const row = [...forums.querySelectorAll('.frag-foro')].find(
+          (r) => r.querySelector('.frag-foro-nombre')?.textContent === 'Recuento',
+        );
+        expect(row?.querySelector('.frag-meta')?.textContent, user).toMatch(new RegExp(`^${String(shown.length)} temas? ·`));
+      }
     });
 
     it('a forum without topics answers NINGUNO', async () => {

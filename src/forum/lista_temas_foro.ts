@@ -8,15 +8,14 @@ import { payloadFor } from '../core/requests.ts';
 import { securePayload, usesSecureForum } from '../core/secure-forum.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
-import { renderShellScreen } from '../shell/shell.ts';
 import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
-import { loadingPlaceholder } from '../shell/widgets.ts';
 import { forumCommunity } from '../community/forum-controls.ts';
 import { offerBridge, textArg } from './args.ts';
 import { densities } from './images.ts';
-import { loadList } from './list-region.ts';
-import { fieldValue, nameDialog, sendName } from './name-dialog.ts';
-import { askStateChange, type ItemState, type StateChange } from './state-change.ts';
+import { loadList, type RegionLook } from './list-region.ts';
+import { listScreen } from './list-screen.ts';
+import { sendName, type NameField } from './name-dialog.ts';
+import { askStateChange, type StateChange } from './state-change.ts';
 import {
   ASK_ACTIVATE_TOPIC,
   ASK_DEACTIVATE_TOPIC,
@@ -41,72 +40,59 @@ import {
 } from './texts.ts';
 
 const ADD_IMAGE = './images/add.png';
+const TOPICS: RegionLook = { id: 'divTema', className: 'forum-list', loading: LOADING_TOPICS };
+
+/** The top row: an empty cell, and the add image at the right. */
+const addRow = (openCreate: () => void) =>
+  html`<div class="forum-top">
+    <div class="forum-top__cell"></div>
+    <div class="forum-top__cell forum-top__cell--end">
+      <button type="button" class="forum-add" aria-label="Crear tema" @click=${openCreate}>
+        <img src=${ADD_IMAGE} srcset=${densities(ADD_IMAGE)} width="50" height="50" alt="" />
+      </button>
+    </div>
+  </div>`;
 
 /** Screen `lista_temas_foro`: the topics of the chosen forum; registered users add topics. */
 export function start(ctx: ScreenContext): void {
   const { store } = ctx.app;
   const { forum, creator } = ctx.app.nav.params('lista_temas_foro');
-  const topicState: StateChange = {
-    activateCode: STATE_CODES.topic.activate,
-    deactivateCode: STATE_CODES.topic.deactivate,
-    askActivate: ASK_ACTIVATE_TOPIC,
-    askDeactivate: ASK_DEACTIVATE_TOPIC,
-    activated: NOTICE_TOPIC_ACTIVATED,
-    deactivated: NOTICE_TOPIC_DEACTIVATED,
-    failedTitle: TITLE_TOPIC_STATE_FAILED,
-    ...(usesSecureForum(ctx.app.settings)
-      ? {
-          endpoint: 'SeguroCambiaEstadoTema.php',
-          payload: (id: string, state: ItemState) => securePayload.topicState(store, id, state, forum),
-        }
-      : {
-          endpoint: 'CambiaEstadoTema.php',
-          payload: (id: string, state: ItemState) => payloadFor('CambiaEstadoTema.php', { id, state, forum }),
-        }),
-    reopen: 'lista_temas_foro',
-  };
-  const rename = nameDialog(ctx, {
-    linkId: 'aNombre_TEMA',
-    pageId: 'pagNombre_TEMA',
-    header: DIALOG_RENAME_TOPIC,
-    hiddenId: 'ID_TEMA',
-    label: FIELD_TOPIC,
-    fieldId: 'txtNombre_Tema',
-    hint: HINT_FORUM_NAME,
-    button: BUTTON_RENAME_TOPIC,
-    onSubmit: (topic) => fnt_Foro_Tema_Cambiar_Nombre(ctx, topic, forum),
-  });
-  const create = nameDialog(ctx, {
-    linkId: 'aCrear_TEMA',
-    pageId: 'pagCrear_TEMA',
-    header: DIALOG_CREATE,
-    label: FIELD_TOPIC,
-    fieldId: 'txtTema',
-    hint: HINT_TOPIC_NAME,
-    button: BUTTON_CREATE_TOPIC,
-    onSubmit: () => fnt_Foro_Tema_Crear(ctx, forum),
-  });
-  const fnt_Add_Temas = (): void => create.open('');
   const community = forumCommunity(ctx, () => ctx.app.nav.reopen('lista_temas_foro'));
-
-  renderShellScreen(ctx, {
-    title: TITLE_TOPICS,
-    content: html`<div class="forum-top">
-        <div class="forum-top__cell"></div>
-        <div class="forum-top__cell forum-top__cell--end">
-          <button type="button" class="forum-add" aria-label="Crear tema" @click=${fnt_Add_Temas}>
-            <img src=${ADD_IMAGE} srcset=${densities(ADD_IMAGE)} width="50" height="50" alt="" />
-          </button>
-        </div>
-      </div>
-      <div id="divTema" class="forum-list">${loadingPlaceholder(LOADING_TOPICS)}</div>`,
-    footer: 'text',
-    pages: html`${rename.page}${create.page}${community.pages}`,
-  });
+  const screen = listScreen(
+    ctx,
+    {
+      title: TITLE_TOPICS,
+      top: addRow,
+      region: TOPICS,
+      footer: 'text',
+      rename: {
+        linkId: 'aNombre_TEMA',
+        pageId: 'pagNombre_TEMA',
+        header: DIALOG_RENAME_TOPIC,
+        hiddenId: 'ID_TEMA',
+        label: FIELD_TOPIC,
+        fieldId: 'txtNombre_Tema',
+        hint: HINT_FORUM_NAME,
+        button: BUTTON_RENAME_TOPIC,
+      },
+      create: {
+        linkId: 'aCrear_TEMA',
+        pageId: 'pagCrear_TEMA',
+        header: DIALOG_CREATE,
+        label: FIELD_TOPIC,
+        fieldId: 'txtTema',
+        hint: HINT_TOPIC_NAME,
+        button: BUTTON_CREATE_TOPIC,
+      },
+      pages: community.pages,
+    },
+    { rename: (field) => renameTopic(ctx, field, forum), create: (field) => createTopic(ctx, field, forum) },
+  );
+  const topicState = topicStateChange(ctx, forum);
   offerBridge(ctx, {
     fnt_Seleccionar_Tema: (id) => {
       const topic = textArg(id);
-      if (topic !== null) fnt_Seleccionar_Tema(ctx, topic);
+      if (topic !== null) ctx.app.nav.go('mensajes', { topic });
     },
     fnt_Foro_Operacion_Tema: (id, status) => {
       const topic = textArg(id);
@@ -115,71 +101,77 @@ export function start(ctx: ScreenContext): void {
     },
     fnt_Foro_Nombre_Tema: (id, name) => {
       const topic = textArg(id);
-      if (topic !== null) rename.open(textArg(name) ?? '', topic);
+      if (topic !== null) screen.openRename(textArg(name) ?? '', topic);
     },
   });
   community.bind();
 
   fnt_Menu_Controles(ctx, 0);
-  fnt_Eventos_Celular(ctx);
+  onEnter(ctx);
   fnt_Get_Usuario_Info(ctx);
-  fnt_Get_Temas_Foro_Info(ctx, forum, creator);
+  loadList(
+    ctx,
+    {
+      endpoint: 'GetForosTemasInfo.php',
+      payload: () => payloadFor('GetForosTemasInfo.php', { username: store.get('USER'), forum, creator }),
+    },
+    TOPICS,
+    screen.show,
+  );
   fnt_Banner_Cobro(ctx, 'lista_temas');
   fnt_Banner_Menu(ctx);
   fnt_Banner_Info(ctx);
 }
 
 /** Start hook: back to the forums, forget the chosen topic, and the hook's own page banner. */
-function fnt_Eventos_Celular(ctx: ScreenContext): void {
-  ctx.setBackAction(() => fnt_Foro(ctx));
+function onEnter(ctx: ScreenContext): void {
+  ctx.setBackAction(() => ctx.app.nav.go('foro'));
   ctx.app.nav.forget('mensajes');
   fnt_Banner_Cobro(ctx, 'foroTemas');
 }
 
-function fnt_Foro(ctx: ScreenContext): void {
-  ctx.app.nav.go('foro');
+function topicStateChange(ctx: ScreenContext, forum: string | undefined): StateChange {
+  const { settings, store } = ctx.app;
+  const secure = usesSecureForum(settings);
+  return {
+    activateCode: STATE_CODES.topic.activate,
+    deactivateCode: STATE_CODES.topic.deactivate,
+    askActivate: ASK_ACTIVATE_TOPIC,
+    askDeactivate: ASK_DEACTIVATE_TOPIC,
+    activated: NOTICE_TOPIC_ACTIVATED,
+    deactivated: NOTICE_TOPIC_DEACTIVATED,
+    failedTitle: TITLE_TOPIC_STATE_FAILED,
+    endpoint: secure ? 'SeguroCambiaEstadoTema.php' : 'CambiaEstadoTema.php',
+    payload: (id, state) =>
+      secure ? securePayload.topicState(store, id, state, forum) : payloadFor('CambiaEstadoTema.php', { id, state, forum }),
+    reopen: 'lista_temas_foro',
+  };
 }
 
-function fnt_Get_Temas_Foro_Info(ctx: ScreenContext, forum: string | undefined, creator: string | undefined): void {
-  const { store } = ctx.app;
-  loadList(ctx, {
-    endpoint: 'GetForosTemasInfo.php',
-    regionId: 'divTema',
-    payload: () => payloadFor('GetForosTemasInfo.php', { username: store.get('USER'), forum, creator }),
-  });
-}
-
-function fnt_Seleccionar_Tema(ctx: ScreenContext, topic: string): void {
-  ctx.app.nav.go('mensajes', { topic });
-}
-
-function fnt_Foro_Tema_Cambiar_Nombre(ctx: ScreenContext, topic: string, forum: string | undefined): void {
-  const { store } = ctx.app;
-  sendName(ctx, fieldValue(ctx, 'txtNombre_Tema'), {
-    ...(usesSecureForum(ctx.app.settings)
-      ? {
-          endpoint: 'SeguroCambiaNombreTema.php',
-          payload: (name: string) => securePayload.renameTopic(store, topic, forum, name),
-        }
-      : {
-          endpoint: 'CambiaNombreTema.php',
-          payload: (name: string) => payloadFor('CambiaNombreTema.php', { id: topic, name, forum }),
-        }),
+function renameTopic(ctx: ScreenContext, { name, item: topic }: NameField, forum: string | undefined): void {
+  const { settings, store } = ctx.app;
+  const secure = usesSecureForum(settings);
+  sendName(ctx, name, {
+    endpoint: secure ? 'SeguroCambiaNombreTema.php' : 'CambiaNombreTema.php',
+    payload: (typed) =>
+      secure
+        ? securePayload.renameTopic(store, topic, forum, typed)
+        : payloadFor('CambiaNombreTema.php', { id: topic, name: typed, forum }),
     done: { text: NOTICE_RENAMED, title: TITLE_FORUM },
     failedTitle: TITLE_FORUM,
     reopen: 'lista_temas_foro',
   });
 }
 
-function fnt_Foro_Tema_Crear(ctx: ScreenContext, forum: string | undefined): void {
-  const { dialogs, store } = ctx.app;
-  sendName(ctx, fieldValue(ctx, 'txtTema'), {
-    ...(usesSecureForum(ctx.app.settings)
-      ? { endpoint: 'SeguroCrearTema.php', payload: (name: string) => securePayload.createTopic(store, forum, name) }
-      : {
-          endpoint: 'CrearTema.php',
-          payload: (name: string) => payloadFor('CrearTema.php', { username: store.get('USER'), forum, name }),
-        }),
+function createTopic(ctx: ScreenContext, { name }: NameField, forum: string | undefined): void {
+  const { dialogs, settings, store } = ctx.app;
+  const secure = usesSecureForum(settings);
+  sendName(ctx, name, {
+    endpoint: secure ? 'SeguroCrearTema.php' : 'CrearTema.php',
+    payload: (typed) =>
+      secure
+        ? securePayload.createTopic(store, forum, typed)
+        : payloadFor('CrearTema.php', { username: store.get('USER'), forum, name: typed }),
     done: { text: NOTICE_TOPIC_CREATED, title: TITLE_CREATED },
     failedTitle: TITLE_TOPIC_FAILED,
     reopen: 'lista_temas_foro',

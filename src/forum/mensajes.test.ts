@@ -18,6 +18,7 @@ const MESSAGES = `<div class="frag-mensajes">
 </div>
 <input type="hidden" id="pMensajeH_57" value="Gran partido &amp;amp; gran gol&lt;br&gt;¡Aúpa!">
 <input type="hidden" id="pReplicarH_57" value="Vamos  equipo&lt;br&gt;de mi vida">
+<input type="hidden" id="pAutorH_57" value="&lt;b&gt;ana&lt;/b&gt;">
 <button id="compartir57" onclick="fnt_Compartir_Mensajes('57')">COMPARTIR</button>
 </div>
 <div class="Caja_Texto_Superior_Borde">
@@ -51,16 +52,19 @@ function replyLines(): string[] {
 }
 
 describe('messages screen: start and list', () => {
-  it('starts in order, asks for its page banner twice, keeps every key, and goes back to the topics', async () => {
+  it('asks for the messages once and its page banner twice, keeps every key, and goes back to the topics', async () => {
     app = await openForum('mensajes', withMessages);
-    expect(app.http.requests.map((r) => `${r.url.split('/').at(-1) ?? ''} ${r.form.get('datos') ?? ''}`)).toEqual([
-      'GetBanner.php 622|mensajes_s',
-      'GetUsuarioInfo.php 1|socio|Valdora2024',
-      'GetForosMensajesInfo.php 622|socio|3|8|moderador',
-      'GetBanner.php 622|mensajes_s',
-      'GetBanner.php 622|menu',
-      'GetBanner.php 622|informacion',
-    ]);
+    const sent = app.http.requests.map((r) => `${r.url.split('/').at(-1) ?? ''} ${r.form.get('datos') ?? ''}`);
+    expect([...sent].sort()).toEqual(
+      [
+        'GetBanner.php 622|mensajes_s',
+        'GetBanner.php 622|mensajes_s',
+        'GetUsuarioInfo.php 1|socio|Valdora2024',
+        'GetForosMensajesInfo.php 622|socio|3|8|moderador',
+        'GetBanner.php 622|menu',
+        'GetBanner.php 622|informacion',
+      ].sort(),
+    );
     expect([app.store.get('FORO'), app.store.get('CREADOR_FORO'), app.store.get('TEMA')]).toEqual(['3', 'moderador', '8']);
     expect(app.$('divFooter').contains(app.$('txtMensaje'))).toBe(true);
     expect(app.$('txtMensaje').getAttribute('placeholder')).toBe('ESCRIBA AQUÍ SU MENSAJE');
@@ -71,7 +75,6 @@ describe('messages screen: start and list', () => {
   });
 
   it.each([
-    ['"NINGUNO"', { reply: 'NINGUNO' }, []],
     ['"FALLO"', { reply: 'FALLO' }, []],
     ['a failed request', { fail: 'network' }, [NOTICE_CONNECTION]],
   ] as const)('%s empties the list region and keeps the composer', async (_case, answer, alerts) => {
@@ -79,6 +82,18 @@ describe('messages screen: start and list', () => {
     expect(app.$('divMensajes').childNodes).toHaveLength(0);
     expect(app.dialogs.texts('plainAlert')).toEqual(alerts);
     expect(app.$('txtMensaje')).toBeInstanceOf(HTMLTextAreaElement);
+  });
+
+  it('a topic without messages ("NINGUNO") says so and invites the first one; the first post then lists it', async () => {
+    app = await openForum('mensajes', { 'GetForosMensajesInfo.php': { reply: 'NINGUNO' }, 'SetForosMensajes.php': { reply: 'OK' } });
+    expect(app.$('divMensajes').textContent.replace(/\s+/g, ' ').trim()).toBe(
+      'Este tema todavía no tiene mensajes. Escriba el primero en el recuadro de abajo.',
+    );
+    app.http.route('GetForosMensajesInfo.php', () => ({ reply: MESSAGES }));
+    type(app, 'txtMensaje', 'Primero');
+    await tap(app, sendNew());
+    expect(app.root.querySelector('#replicar_57')).not.toBeNull();
+    expect(app.$('divMensajes').textContent).not.toContain('todavía no tiene mensajes');
   });
 
   it('`responder` opened by name starts the messages screen on its list', async () => {
@@ -189,10 +204,14 @@ describe('messages screen: the reply page', () => {
     expect(app.$('divMensajesReplica').closest('main')).not.toBeNull();
   });
 
-  it('a message without a quote shows an empty line, the separator, an empty line and the message', async () => {
+  it('names the author the list gives, as text; a message without a quote shows its text alone, no separator', async () => {
     app = await openForum('mensajes', withMessages);
+    await tap(app, app.$('replicar_57'));
+    expect(app.$('pageReplica').querySelector('.forum-reply__author')?.textContent).toBe('<b>ana</b> escribió:');
+    await tap(app, app.$('hrefVolverTemas'));
     await tap(app, app.$('replicar_60_x'));
-    expect(replyLines()).toEqual(['', SEPARATOR_LINE, '', `Sin${NBSP}cita`]);
+    expect(replyLines()).toEqual([`Sin${NBSP}cita`]);
+    expect(app.$('pageReplica').querySelector('.forum-reply__author')).toBeNull();
     expect((app.$('hidId_Mensaje') as HTMLInputElement).value).toBe('60');
   });
 

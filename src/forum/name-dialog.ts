@@ -6,12 +6,11 @@ import { isWord } from '../core/replies.ts';
 import { communityOn } from '../core/settings.ts';
 import { communityOutcome } from '../community/refusals.ts';
 import type { ScreenName } from '../core/screen-table.ts';
-import { activateLink } from '../shell/layer.ts';
 import { dialogLink, dialogPage } from '../shell/widgets.ts';
 import { NAME_MAX_LENGTH, NOTICE_EMPTY_NAME, TITLE_FORUM } from './texts.ts';
 
 /** A rename or create dialog page, opened by its hidden link. */
-export interface NameDialog {
+export interface NameDialogLook {
   linkId: string;
   pageId: string;
   header: string;
@@ -21,52 +20,48 @@ export interface NameDialog {
   fieldId: string;
   hint: string;
   button: string;
-  /** The button: `item` is the identifier the dialog was opened on (empty for a new one). */
-  onSubmit: (item: string) => void;
-}
-
-export interface NameDialogPage {
-  /** The hidden link and the dialog page. */
-  readonly page: TemplateResult;
-  /** Fills the name field and opens the dialog on an item (its identifier; none for a new one). */
-  open(name: string, item?: string): void;
 }
 
 /**
- * A dialog page with the name field, its button and the forum's footer line. The item it is open
- * on is the screen's own: its hidden field only shows it, and what a fragment names alike is no
- * part of it.
+ * What a name dialog holds: the name as typed and the item it is open on (empty for a new one).
+ * The item is the screen's own: the hidden field only shows it, and what a fragment names alike
+ * is no part of it.
  */
-export function nameDialog(ctx: ScreenContext, d: NameDialog): NameDialogPage {
-  let openedOn = '';
+export interface NameField {
+  name: string;
+  item: string;
+}
+
+export const blankName = (): NameField => ({ name: '', item: '' });
+
+export interface NameDialogEvents {
+  /** Every keystroke: the screen keeps the name and draws again. */
+  onType: (name: string) => void;
+  onSubmit: () => void;
+}
+
+/** The hidden link and the dialog page: the name field, its button and the forum's footer line. */
+export function nameDialogView(look: NameDialogLook, field: NameField, events: NameDialogEvents): TemplateResult {
   const submit = (event: Event): void => {
     event.preventDefault();
-    d.onSubmit(openedOn);
+    events.onSubmit();
   };
   const onKey = (event: KeyboardEvent): void => {
     if (event.key === 'Enter') submit(event);
   };
-  const open = (name: string, item = ''): void => {
-    openedOn = item;
-    ctx.elOf(d.fieldId, HTMLInputElement).value = name;
-    if (d.hiddenId !== undefined) ctx.elOf(d.hiddenId, HTMLInputElement).value = item;
-    activateLink(ctx, d.linkId);
+  const onInput = (event: Event): void => {
+    if (event.target instanceof HTMLInputElement) events.onType(event.target.value);
   };
-  const page = html`${dialogLink(d.linkId, d.pageId)}${dialogPage({
-    id: d.pageId,
-    title: d.header,
-    content: html`${d.hiddenId === undefined ? nothing : html`<input type="hidden" id=${d.hiddenId} />`}
-      <label class="forum-dlg__label" for=${d.fieldId}>${d.label}</label>
-      <input type="text" id=${d.fieldId} maxlength=${NAME_MAX_LENGTH} placeholder=${d.hint} autocomplete="off" @keydown=${onKey} />
-      <button type="button" class="btn" @click=${submit}>${d.button}</button>
+  return html`${dialogLink(look.linkId, look.pageId)}${dialogPage({
+    id: look.pageId,
+    title: look.header,
+    content: html`${look.hiddenId === undefined ? nothing : html`<input type="hidden" id=${look.hiddenId} .value=${field.item} />`}
+      <label class="forum-dlg__label" for=${look.fieldId}>${look.label}</label>
+      <input type="text" id=${look.fieldId} class="forum-dlg__field" maxlength=${NAME_MAX_LENGTH} placeholder=${look.hint} autocomplete="off"
+        .value=${field.name} @input=${onInput} @keydown=${onKey} />
+      <button type="button" class="btn" @click=${submit}>${look.button}</button>
       <footer class="dlg-page__footer">${TITLE_FORUM}</footer>`,
   })}`;
-  return { page, open };
-}
-
-/** The value of a dialog field, exactly as typed. */
-export function fieldValue(ctx: ScreenContext, id: string): string {
-  return ctx.elOf(id, HTMLInputElement).value;
 }
 
 export interface NameRequest {

@@ -18,10 +18,10 @@ export function withBreakTags(text: string): string {
 export interface Posting {
   /** The chosen topic, which the message goes into. */
   topic: string | undefined;
-  /** The composer's text area. */
-  fieldId: string;
+  /** The composer's text, as typed. */
+  text: string;
   /** Third field: "0" for a new message, the answered message's identifier for a reply. */
-  answered: () => string;
+  answered: string;
   done: { text: string; title: string };
   /** The screen's own steps after a failed request or an error while sending. */
   afterFailure: () => void;
@@ -33,7 +33,7 @@ export interface Posting {
  */
 export function post(ctx: ScreenContext, posting: Posting): void {
   const { dialogs, nav, store } = ctx.app;
-  const text = ctx.elOf(posting.fieldId, HTMLTextAreaElement).value;
+  const { text } = posting;
   if (text === '') {
     dialogs.error(NOTICE_EMPTY_MESSAGE);
     return;
@@ -46,11 +46,11 @@ export function post(ctx: ScreenContext, posting: Posting): void {
   ctx.request(secure ? 'SeguroSetForosMensajes.php' : 'SetForosMensajes.php', {
     payload: () =>
       secure
-        ? securePayload.post(store, posting.topic, posting.answered(), withBreakTags(text))
+        ? securePayload.post(store, posting.topic, posting.answered, withBreakTags(text))
         : payloadFor('SetForosMensajes.php', {
             topic: posting.topic,
             username: store.get('USER'),
-            parent: posting.answered(),
+            parent: posting.answered,
             sent: withBreakTags(text),
           }),
     onReply(reply) {

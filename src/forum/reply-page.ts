@@ -1,18 +1,22 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
+import { iconArrowLeft } from '../shell/icons.ts';
 import { activateLink, changePage } from '../shell/layer.ts';
-import { composer } from './composer.ts';
+import { composer, type ComposerEvents } from './composer.ts';
+import { EMPTY, regionView, shownRegion, type Region, type RegionLook } from './list-region.ts';
+import { REPLY_AUTHOR, REPLY_TITLE } from './texts.ts';
 
 /** Appended to a quote when a reply begins: a line break, fifteen hyphens, a line break. */
 export const QUOTE_SEPARATOR = '<br/>---------------<br/>';
 
 export const REPLY_PREFIX = 'replicar_';
 
-/** The three values the reply page is opened with. */
+/** The values the reply page is opened with; the author only where the list names one. */
 export interface ReplyValues {
   mensaje: string;
   idMensaje: string;
   replicar: string;
+  autor?: string;
 }
 
 /** The address the reply page opens under; each value is encoded whole ("&", "?", "=", "+" included). */
@@ -22,6 +26,7 @@ export function replyAddress(values: ReplyValues): string {
     ['idMensaje', values.idMensaje],
     ['replicar', values.replicar],
   ]);
+  if (values.autor) query.append('autor', values.autor);
   return `responder?${query.toString()}`;
 }
 
@@ -29,7 +34,13 @@ export function replyAddress(values: ReplyValues): string {
 export function readReplyAddress(address: string): ReplyValues {
   const at = address.indexOf('?');
   const query = new URLSearchParams(at < 0 ? '' : address.slice(at + 1));
-  return { mensaje: query.get('mensaje') ?? '', idMensaje: query.get('idMensaje') ?? '', replicar: query.get('replicar') ?? '' };
+  const values: ReplyValues = {
+    mensaje: query.get('mensaje') ?? '',
+    idMensaje: query.get('idMensaje') ?? '',
+    replicar: query.get('replicar') ?? '',
+  };
+  const author = query.get('autor');
+  return author === null ? values : { ...values, autor: author };
 }
 
 /** The message identifier in a reply element's identifier: after its first underscore, up to the next. */
@@ -39,37 +50,45 @@ export function messageIdOf(elementId: string): string {
   return end < 0 ? rest : rest.slice(0, end);
 }
 
-export interface ReplyPageOptions {
-  /** The back action of the list page (to the topics screen). */
-  listBack: () => void;
-  onSend: () => void;
+/** What the reply page shows: the message answered (its author, its quote and text) and the reply typed. */
+export interface Replying {
+  answered: string;
+  author: string;
+  quoted: Region;
+  text: string;
+}
+
+export const NOT_REPLYING: Replying = { answered: '', author: '', quoted: EMPTY, text: '' };
+
+const QUOTED: RegionLook = { id: 'divMensajesReplica', className: 'forum-reply__message' };
+
+export interface ReplyPageEvents extends ComposerEvents {
+  /** The header's back control. */
+  onBack: () => void;
 }
 
 /** The reply page: a header with its back control, the quoted message, and its own composer. */
-export function replyPage(ctx: ScreenContext, options: ReplyPageOptions): TemplateResult {
+export function replyPageView(reply: Replying, events: ReplyPageEvents): TemplateResult {
   const back = (event: Event): void => {
     event.preventDefault();
-    showList(ctx, options.listBack);
+    events.onBack();
   };
   // A plain block, not a section: its header and footer then stand as the page's banner and footer.
   return html`<div id="pageReplica" class="forum-reply" data-page hidden>
     <div class="screen screen--plain">
       <header class="app-header forum-reply__header">
-        <a href="#" id="hrefVolverTemas" class="hdr-back hdr-back--icon" aria-label="Volver" @click=${back}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">
-            <path d="M20 12H4M11 5l-7 7 7 7" />
-          </svg>
-        </a>
-        <h1 class="app-header__title">RÉPLICA</h1>
+        <a href="#" id="hrefVolverTemas" class="hdr-back hdr-back--icon" aria-label="Volver" @click=${back}>${iconArrowLeft()}</a>
+        <h1 class="app-header__title">${REPLY_TITLE}</h1>
         <span class="forum-reply__balance" aria-hidden="true"></span>
       </header>
       <main class="app-content forum-reply__content">
-        <h2 class="forum-reply__title">RÉPLICA</h2>
+        <h2 class="forum-reply__title">${REPLY_TITLE}</h2>
         <br />
-        <div id="divMensajesReplica" class="forum-reply__message"></div>
-        <input type="hidden" id="hidId_Mensaje" />
+        ${reply.author === '' ? nothing : html`<p class="forum-reply__author">${REPLY_AUTHOR(reply.author)}</p>`}
+        ${regionView(QUOTED, reply.quoted)}
+        <input type="hidden" id="hidId_Mensaje" .value=${reply.answered} />
       </main>
-      <footer class="app-footer forum-composer-footer">${composer('txtMensajeReplica', options.onSend)}</footer>
+      <footer class="app-footer forum-composer-footer">${composer('txtMensajeReplica', reply.text, events)}</footer>
     </div>
   </div>`;
 }
@@ -89,35 +108,28 @@ function hiddenValue(region: Element, id: string): string {
   return el?.textContent ?? '';
 }
 
-/**
- * Begins a reply to the message of a tapped reply element: the back button now returns to the
- * list, and the reply page opens with the message, its identifier and its quote. Gives the
- * identifier of the message answered.
- */
-export function beginReply(ctx: ScreenContext, region: Element, element: Element, listBack: () => void): string {
+/** The address of a reply to the message of a tapped reply element, from the list's hidden values. */
+export function replyAddressOf(region: Element, element: Element): string {
   const id = messageIdOf(element.id);
-  const address = replyAddress({
+  return replyAddress({
     mensaje: hiddenValue(region, `pMensajeH_${id}`),
     idMensaje: id,
     replicar: hiddenValue(region, `pReplicarH_${id}`) + QUOTE_SEPARATOR,
+    autor: hiddenValue(region, `pAutorH_${id}`),
   });
-  ctx.setBackAction(() => fnt_Volver(ctx, listBack));
-  const answered = fillReplyPage(ctx, address);
-  changePage(ctx, 'pageReplica', { pageName: 'responder', transition: 'slide' });
-  return answered;
 }
 
 /**
- * Fills the reply page from its address: the quote, a line break, the message, blanks kept. Gives
- * the answered message's identifier, which the page's hidden field shows.
+ * The reply page's content from its address: the quote with its separator, a line break and the
+ * message, blanks kept. A message without a quote shows its text alone: the separator would stand
+ * under an empty line with nothing to separate.
  */
-export function fillReplyPage(ctx: ScreenContext, address: string): string {
+export function replyingFrom(ctx: ScreenContext, address: string): Replying {
   const values = readReplyAddress(address);
-  const region = ctx.el('divMensajesReplica');
-  ctx.insertMarkup(region, `<p>${values.replicar}<br>${values.mensaje}</p>`);
-  keepBlanks(region);
-  ctx.elOf('hidId_Mensaje', HTMLInputElement).value = values.idMensaje;
-  return values.idMensaje;
+  const quote = values.replicar === QUOTE_SEPARATOR ? '' : `${values.replicar}<br>`;
+  const quoted = shownRegion(ctx, QUOTED, `<p>${quote}${values.mensaje}</p>`);
+  if (quoted.kind === 'shown') keepBlanks(quoted.element);
+  return { answered: values.idMensaje, author: values.autor ?? '', quoted, text: '' };
 }
 
 /**
@@ -142,13 +154,20 @@ function keepBlanks(root: Node): void {
   }
 }
 
+/** Shows the reply page as a new history entry; the back button then returns to the list. */
+export function showReplyPage(ctx: ScreenContext, listBack: () => void): void {
+  ctx.setBackAction(() => backFromReply(ctx, listBack));
+  changePage(ctx, 'pageReplica', { pageName: 'responder', transition: 'slide' });
+}
+
 /** The back button on the reply page: the list's back action again, and the header's back control. */
-export function fnt_Volver(ctx: ScreenContext, listBack: () => void): void {
+function backFromReply(ctx: ScreenContext, listBack: () => void): void {
   ctx.setBackAction(listBack);
   activateLink(ctx, 'hrefVolverTemas');
 }
 
-function showList(ctx: ScreenContext, listBack: () => void): void {
+/** Back to the list page; the back button again leads to the topics. */
+export function showList(ctx: ScreenContext, listBack: () => void): void {
   ctx.setBackAction(listBack);
   changePage(ctx, 'pageMensaje', { pageName: 'mensajes', transition: 'slide' });
 }

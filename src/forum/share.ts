@@ -23,7 +23,7 @@ export function shareText(quote: string, message: string): string {
 }
 
 /** Shares one message of the list with its quote; an error the share service reports is shown. */
-export function fnt_Compartir_Mensajes(ctx: ScreenContext, region: Element, messageId: string): void {
+export function shareMessage(ctx: ScreenContext, region: Element, messageId: string): void {
   const find = (prefix: string): Element | null => region.querySelector(`#${CSS.escape(prefix + messageId)}`);
   const text = shareText(textWithLineBreaks(find('pReplicar_')), textWithLineBreaks(find('pMensaje_')));
   ctx.app.platform.share.share({ title: 'VALDORA APP', text }).then(

@@ -59,3 +59,11 @@ export const NOTICE_TOPIC_ACTIVATED = 'El tema fue activado correctamente.';
 export const NOTICE_TOPIC_DEACTIVATED = 'El tema fue desactivado correctamente.';
 /** The title of a failed topic state change, written as the users know it. */
 export const TITLE_TOPIC_STATE_FAILED = 'Tema';
+
+/** The reply page: its title, and the author of the message it answers. */
+export const REPLY_TITLE = 'RÉPLICA';
+export const REPLY_AUTHOR = (name: string): string => `${name} escribió:`;
+
+/** A topic that has no message yet. */
+export const EMPTY_TOPIC = 'Este tema todavía no tiene mensajes.';
+export const EMPTY_TOPIC_INVITE = 'Escriba el primero en el recuadro de abajo.';

@@ -200,8 +200,15 @@ export function markAwaitingScreen(ctx: ScreenContext): void {
   });
 }
 
-/** A new screen starts at its top, wherever the one before it was scrolled to. */
-export function scrollToTop(): void {
+const drawn = new WeakSet<ScreenContext>();
+
+/**
+ * A new screen starts at its top, wherever the one before it was scrolled to; a screen drawn again
+ * from its state keeps its place.
+ */
+export function scrollToTop(ctx: ScreenContext): void {
+  if (drawn.has(ctx)) return;
+  drawn.add(ctx);
   const page = document.scrollingElement ?? document.documentElement;
   page.scrollTop = 0;
   page.scrollLeft = 0;

@@ -28,7 +28,7 @@ function backControl(back: NonNullable<PlainScreenOptions['back']>): TemplateRes
 export function renderPlainScreen(ctx: ScreenContext, options: PlainScreenOptions): void {
   const footer = options.footer;
   // Before rendering: the page is empty then, so resetting the scroll costs no layout of the new screen.
-  scrollToTop();
+  scrollToTop(ctx);
   ctx.render(html`
     <div class="screen screen--plain">
       <header id="divHeader" class="app-header">

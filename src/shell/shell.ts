@@ -90,7 +90,7 @@ export function fnt_Redireccionar_Menu(ctx: ScreenContext, idMenu: number): void
 /** Renders a screen that carries the shell: header, content, footer and both panels. */
 export function renderShellScreen(ctx: ScreenContext, options: ShellScreenOptions): void {
   // Before rendering: the page is empty then, so resetting the scroll costs no layout of the new screen.
-  scrollToTop();
+  scrollToTop(ctx);
   ctx.render(html`
     <div class="screen screen--shell">
       <header id="divHeader" class="app-header">

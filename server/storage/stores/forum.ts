@@ -113,8 +113,22 @@ const readTopic = (t: Omit<Topic, 'state'> & { state: number }): Topic => ({
 /** Listed to everyone: shown messages, and the places of removed and deleted ones (written into the statement, as the index sees them). */
 const LISTED = [MOD_STATE.visible, MOD_STATE.removed, MOD_STATE.deleted].map((state) => sql.lit(state));
 
+/**
+ * The forums with the count of the topics that their topic list shows the same reader (active
+ * ones, inactive ones too for `all`, none held back by moderation), not of every topic written.
+ */
 const FORUMS = new Statement((q, p: { all: number }) =>
   forums(q)
+    .select((eb) =>
+      eb
+        .selectFrom('topics as t')
+        // PostgreSQL counts in bigint, which arrives as text.
+        .select((c) => c.fn.countAll<number | string>().as('n'))
+        .whereRef('t.forum_id', '=', 'f.id')
+        .where((w) => w.or([w('t.state', '=', 1), w(w.val(p.all), '=', 1)]))
+        .where('t.mod_state', '=', MOD_STATE.visible)
+        .as('listedTopics'),
+    )
     .where((eb) => eb.or([eb('f.state', '=', 1), eb(eb.val(p.all), '=', 1)]))
     .orderBy('f.id', 'asc'),
 );
@@ -222,7 +236,8 @@ export function forumStore(db: TypedDatabase): ForumStorage {
   const { q } = db;
   return {
     async listForums(includeInactive) {
-      return (await FORUMS.all(q, { all: includeInactive ? 1 : 0 })).map(readForum);
+      const rows = await FORUMS.all(q, { all: includeInactive ? 1 : 0 });
+      return rows.map(({ listedTopics, ...f }) => ({ ...readForum(f), topicCount: Number(listedTopics ?? 0) }));
     },
 
     async getForum(id) {

@@ -10,6 +10,7 @@ export interface Forum {
   creatorName: string;
   state: State;
   createdAt: string;
+  /** Topics written in it; in a list of forums, those that the same reader's topic list shows. */
   topicCount: number;
 }
 
