@@ -13,12 +13,14 @@ const PHONE = { width: 375, height: 667 };
 const PASSWORD = 'La clave del jefe de prensa 2026';
 
 let server: ConsoleServer | undefined;
+let base = '';
 
 test.beforeAll(async ({ browser }) => {
   test.setTimeout(120_000);
   server = await startConsoleServer('valdora-app-live-');
+  base = server.base;
   const link = await server.createAdministrator('prensa');
-  const context = await browser.newContext({ baseURL: server.base });
+  const context = await browser.newContext({ baseURL: base });
   await setPassword(await context.newPage(), link, PASSWORD);
   await context.close();
 });
@@ -31,7 +33,7 @@ const digits = (page: Page) => page.locator('.live-score__digits');
 const timeline = (page: Page) => page.locator('.live-timeline .live-event');
 
 async function supporter(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ baseURL: server?.base, viewport: PHONE, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({ baseURL: base, viewport: PHONE, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   page.on('pageerror', (error) => {
     throw error;
@@ -54,7 +56,7 @@ async function openLiveGame(page: Page): Promise<string> {
 }
 
 async function editorGoal(browser: Browser, game: string): Promise<void> {
-  const context = await browser.newContext({ baseURL: server?.base, viewport: PHONE });
+  const context = await browser.newContext({ baseURL: base, viewport: PHONE });
   const page = await context.newPage();
   await signIn(page, 'prensa', PASSWORD);
   await page.goto(`/admin/partidos/${game}/directo`);
