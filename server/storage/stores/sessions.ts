@@ -1,6 +1,7 @@
 /** Device sessions on the SQL database: one row per token's keyed hash, never the token. */
 import { Statement, type Queries, type TypedDatabase } from '../query.ts';
 import type { SessionStorage } from '../types.ts';
+import { keptSecret } from './statements.ts';
 
 /** Sessions kept per account at most: a phone, a tablet and a few reinstalls, not a script's thousands. */
 export const SESSIONS_PER_ACCOUNT = 20;
@@ -65,15 +66,6 @@ export function sessionStore(db: TypedDatabase): SessionStorage {
 
     endSessionsOf: (userId) => endSessionsOf(q, userId),
 
-    async sessionSecret(fresh) {
-      await q
-        .insertInto('meta')
-        .values({ meta_key: SECRET_KEY, meta_value: fresh })
-        .onConflict((oc) => oc.column('meta_key').doNothing())
-        .execute();
-      const row = await q.selectFrom('meta').select('meta_value').where('meta_key', '=', SECRET_KEY).executeTakeFirst();
-      if (!row) throw new Error('the session secret could not be stored');
-      return row.meta_value;
-    },
+    sessionSecret: (fresh) => keptSecret(q, SECRET_KEY, fresh),
   };
 }
