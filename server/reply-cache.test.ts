@@ -259,6 +259,22 @@ describe('reading the content version', () => {
     expect(reads).toBe(2);
   });
 
+  it('reads again at once after a write here, and a read begun before the write answers no one after it', async () => {
+    const releases: ((v: number) => void)[] = [];
+    const read = versionReader(
+      () => new Promise<number>((resolve) => releases.push(resolve)),
+      1000,
+      () => 0,
+    );
+    const before = read();
+    read.forget();
+    const after = read();
+    releases[0]?.(1);
+    releases[1]?.(2);
+    expect([await before, await after, await read()]).toEqual([1, 2, 2]);
+    expect(releases).toHaveLength(2);
+  });
+
   it('reads again after a failed read', async () => {
     let fail = true;
     const read = versionReader(() => (fail ? Promise.reject(new Error('base caída')) : Promise.resolve(4)), 2);

@@ -42,31 +42,46 @@ interface Kept {
   gzip: Buffer | null;
 }
 
-/** The newest versions, read at most once per `maxAgeMs`; requests that ask together share one read. */
+/**
+ * The newest versions, read at most once per `maxAgeMs`; requests that ask together share one read.
+ * `forget` makes the next request read again (a write of this instance has just moved them).
+ */
 export function versionReader<T>(
   read: () => Promise<T>,
   maxAgeMs: number,
   clock: () => number = performance.now.bind(performance),
-): () => Promise<T> {
+): (() => Promise<T>) & { forget(): void } {
   let known: { version: T; at: number } | null = null;
   let reading: Promise<T> | null = null;
-  return () => {
+  // A read begun before a `forget` may have missed the write: it answers its own callers only.
+  let generation = 0;
+  const forget = (): void => {
+    generation += 1;
+    known = null;
+    reading = null;
+  };
+  const current = (): Promise<T> => {
     if (known !== null && maxAgeMs > 0 && clock() - known.at < maxAgeMs) return Promise.resolve(known.version);
     if (reading !== null) return reading;
     const startedAt = clock();
-    reading = read().then(
+    const mine = generation;
+    const pending = read().then(
       (version) => {
-        reading = null;
-        known = { version, at: startedAt };
+        if (mine === generation) {
+          reading = null;
+          known = { version, at: startedAt };
+        }
         return version;
       },
       (err: unknown) => {
-        reading = null;
+        if (mine === generation) reading = null;
         throw err;
       },
     );
-    return reading;
+    reading = pending;
+    return pending;
   };
+  return Object.assign(current, { forget });
 }
 
 /** The versions of a reply's subjects, in its route's order; each only grows. */
@@ -280,6 +295,14 @@ const plugin: FastifyPluginCallback<ReplyCacheOptions> = (app, { routes }, done)
     pending.delete(req);
     miss.settle(null);
   };
+
+  // Whoever writes here reads the new versions at once: a supporter who has just posted opens the
+  // list again within the versions' few milliseconds, and must find the post.
+  app.addHook('onResponse', (req, _reply, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS' && !routes.has(req.routeOptions.url ?? ''))
+      currentVersions.forget();
+    next();
+  });
 
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];

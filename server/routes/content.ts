@@ -125,8 +125,11 @@ export const contentEndpoints: readonly Endpoint[] = [
       return matchSummary(found.match, found.events, await storage.players(), base, followed ?? null);
     },
   },
-  { name: 'ListaJugadores.php',
-    kept: club(['squad']), handle: async (_request, { storage, base }) => squadList(await storage.players(), base) },
+  {
+    name: 'ListaJugadores.php',
+    kept: club(['squad']),
+    handle: async (_request, { storage, base }) => squadList(await storage.players(), base),
+  },
   {
     name: 'GetLink.php',
     kept: club(['links']),
@@ -138,4 +141,3 @@ export const contentEndpoints: readonly Endpoint[] = [
     },
   },
 ];
-
