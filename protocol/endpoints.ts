@@ -81,6 +81,11 @@ export const ENDPOINTS = {
   'GetColaModeracion.php': { fields: [...MEMBER], refusal: 'FALLO', fragment: true },
   'ModerarContenido.php': { fields: [...MEMBER, 'kind', 'id', 'action', 'note'], freeText: 'note', refusal: 'FALLO' },
   'EliminarCuenta.php': { fields: [...MEMBER], refusal: 'FALLO' },
+  // Ours ("sesion"): a device token in place of the password. GetSesion takes the password (right
+  // after a sign-in) or the device's current token (which it may answer with a fresh one) and
+  // replies the token; CerrarSesion ends the token it is given.
+  'GetSesion.php': { fields: [...MEMBER, 'device'], refusal: 'FALLO' },
+  'CerrarSesion.php': { fields: [...MEMBER], refusal: 'FALLO' },
   // Ours ("patrocinadores"): the sponsors page as the staff keep it.
   'GetPatrocinadores.php': { fields: ['service'], refusal: 'NO', records: 'sponsor' },
   // Ours ("motivos"): the statements of reasons the user has not yet closed, and closing one.

@@ -1,16 +1,36 @@
 /** Who a request speaks for: password checks, guests, and the user named by a forum request. */
+import { isSessionToken } from '../protocol/session.ts';
 import { GUEST_NAME } from '../protocol/values.ts';
 import type { PasswordGuard } from './password-guard.ts';
+import type { DeviceSessions } from './sessions.ts';
 import { burnOneCheck, hashPassword, needsRehash, verifyPassword } from './passwords.ts';
-import type { Guest, Storage, User } from './storage/types.ts';
+import type { DeviceSession, Guest, Storage, User } from './storage/types.ts';
 import { barredFromSignIn } from './community/suspensions.ts';
 import { isReservedName } from './validation.ts';
 
-/** Who asks for a password check: the storage, this server's guard, and the client's address, which the guard counts against. */
+/**
+ * Who asks for a password check: the storage, this server's guard, the client's address, which
+ * the guard counts against, and the device sessions where a device token may stand in the
+ * password's place (the app's endpoints; not a page where a person types the password).
+ */
 export interface Checking {
   readonly storage: Storage;
   readonly guard: PasswordGuard;
   readonly client: string;
+  readonly sessions?: DeviceSessions;
+}
+
+/** The account and its live session when `credential` is one of its device tokens; null otherwise (it may still be a password). */
+export async function heldSession(
+  who: Checking,
+  username: string,
+  credential: string,
+  now = new Date(),
+): Promise<{ user: User; session: DeviceSession } | null> {
+  if (who.sessions === undefined || !isSessionToken(credential) || isReservedName(username)) return null;
+  const user = await who.storage.findUserByName(username);
+  const session = user ? await who.sessions.verify(credential, user.id, now) : null;
+  return user && session ? { user, session } : null;
 }
 
 /**
@@ -26,13 +46,16 @@ export async function signIn(who: Checking, username: string, password: string, 
 /**
  * The account of a user name and password, or null, whatever its suspension: only for what a
  * suspended supporter may still do (erase the account). Every password check of the server comes
- * here, through the guard: a fresh digest of the same credentials passes at once; otherwise the
+ * here, through the guard: a live device token of the account passes after one lookup (never
+ * scrypt), and so does a fresh digest of the same credentials; otherwise the
  * guard must admit a full scrypt check (TooManyFailures over a limit), whose outcome it counts.
  * A check that never ran (the hashing queue was full) counts nothing.
  */
 export async function checkPassword(who: Checking, username: string, password: string, now = new Date()): Promise<User | null> {
   const { storage, guard, client } = who;
   const nowMs = now.getTime();
+  const held = await heldSession(who, username, password, now);
+  if (held) return held.user;
   const user = isReservedName(username) ? undefined : await storage.findUserByName(username);
   if (user && guard.recentlyChecked(user, password, nowMs)) return user;
   await guard.admitFullCheck(username, client, nowMs);

@@ -24,7 +24,7 @@ import { bodyDeadlinePlugin } from './body-deadline.ts';
 import { STAND_IN_CLUB, type ClubSettings } from './club-settings.ts';
 import { fileWordFilter } from './community/word-filter.ts';
 import { compressionPlugin } from './compression.ts';
-import { BODY_LIMIT_BYTES, DEFAULTS, TIMEOUTS } from './config.ts';
+import { BODY_LIMIT_BYTES, DEFAULTS, NEWS_LIST_MAX, TIMEOUTS } from './config.ts';
 import { filesFolder } from './data-folder.ts';
 import { formBodyPlugin } from './form-body.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
@@ -33,7 +33,7 @@ import { mailerPlugin, type SmtpSettings } from './mailer.ts';
 import { notifierPlugin } from './legal/notifier.ts';
 import { passwordGuardPlugin } from './password-guard.ts';
 import { rateLimitPlugin } from './rate-limit-store.ts';
-import { replyCachePlugin } from './reply-cache.ts';
+import { replyCachePlugin, type KeptRoute } from './reply-cache.ts';
 import { FRAMEWORK_ERROR_REPLIES, repliesPlugin } from './replies.ts';
 import { PROJECT_ROOT } from './root.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
@@ -45,15 +45,17 @@ import { communityEndpoints } from './routes/community.ts';
 import { dataExportEndpoints, dataExportPages } from './routes/data-export.ts';
 import { legalPages } from './routes/legal-pages.ts';
 import { statementEndpoints } from './routes/statements.ts';
-import { contentEndpoints, keptContent } from './routes/content.ts';
-import { ENDPOINT_PREFIX, endpointsPlugin } from './routes/endpoint.ts';
+import { contentEndpoints } from './routes/content.ts';
+import { ENDPOINT_PREFIX, endpointsPlugin, type Endpoint } from './routes/endpoint.ts';
 import { forumEndpoints } from './routes/forum.ts';
-import { keptMedia, mediaEndpoints } from './routes/media.ts';
+import { mediaEndpoints } from './routes/media.ts';
 import { secureForumEndpoints, strictly } from './routes/secure-forum.ts';
+import { sessionEndpoints } from './routes/sessions.ts';
+import { deviceSessionsPlugin } from './sessions.ts';
 import { sitePlugin } from './routes/site.ts';
 import { ensureSiteFiles } from './site-files.ts';
 import { liveEndpoints } from './live/endpoint.ts';
-import { liveSubjects } from './live/kept.ts';
+import { liveKept } from './live/kept.ts';
 import { livePlugin } from './live/plugin.ts';
 import { standInPagesPlugin } from './stand-in-pages.ts';
 import type { DatabaseSetting } from './storage/open.ts';
@@ -62,6 +64,7 @@ import { storagePlugin } from './storage/plugin.ts';
 
 export const ALL_ENDPOINTS = [
   ...accountEndpoints,
+  ...sessionEndpoints,
   ...contentEndpoints,
   ...mediaEndpoints,
   ...forumEndpoints,
@@ -91,6 +94,8 @@ export interface ServerOptions {
   rateLimit?: boolean;
   /** Key of the checked-password digests (default: a random one of this instance). */
   passwordSecret?: Buffer;
+  /** Key of the device tokens' hashes, the same on every instance (production: required; default: one made once per database). */
+  sessionSecret?: Buffer;
   /** Production: no /dev routes, mail only through SMTP, addresses from `baseAddress` only (so `smtp`, `baseAddress` and `club` are required). */
   production?: boolean;
   /** The mail server; without it (development only) mails go to the dev mailbox. */
@@ -110,6 +115,15 @@ export interface ServerOptions {
   wordFilter?: 'refuse' | 'hold';
   /** The live match centre: its endpoint, streams and console page, and the live marks in the fragments (default true). */
   live?: boolean;
+  /** Articles in the news list at most (default NEWS_LIST_MAX). */
+  newsListMax?: number;
+}
+
+/** The kept routes by path: each endpoint's own, and those given in their place (the live centre's). */
+function keptRoutes(endpoints: readonly Endpoint[], instead: ReadonlyMap<string, KeptRoute>): Map<string, KeptRoute> {
+  const routes = new Map(endpoints.flatMap((e) => (e.kept ? [[ENDPOINT_PREFIX + e.name, e.kept] as const] : [])));
+  for (const [path, route] of instead) routes.set(path, route);
+  return routes;
 }
 
 /** A hop count believes that many proxies nearest the server; text names the proxies' addresses. */
@@ -122,6 +136,7 @@ function checkProduction(opts: ServerOptions): void {
   if (!opts.smtp) throw new Error('production mode needs a mail server: set SMTP_URL and MAIL_FROM');
   if (opts.baseAddress === undefined) throw new Error('production mode needs the public address: set BASE_ADDRESS');
   if (!opts.club) throw new Error('production mode needs the club settings: set PUSH_SENDER_ID, SHOP_ADDRESS and TICKET_ADDRESS');
+  if (!opts.sessionSecret) throw new Error('production mode needs the key of the device sessions: set SESSION_SECRET');
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -188,8 +203,7 @@ async function registerPlugins(app: FastifyInstance, opts: ServerOptions, r: Res
   await app.register(storagePlugin, opts.storage ? { storage: opts.storage } : { dataDir: r.dataDir, database: opts.database });
   // Before the compression and every route: it keeps the replies it sends with their compressed bytes.
   await app.register(replyCachePlugin, {
-    paths: new Set([...keptContent, ...keptMedia].map((name) => ENDPOINT_PREFIX + name)),
-    ...(live ? { subjects: liveSubjects(app.storage) } : {}),
+    routes: keptRoutes(ALL_ENDPOINTS, live ? liveKept(app.storage) : new Map()),
   });
   await app.register(compressionPlugin);
   await app.register(formBodyPlugin);
@@ -200,6 +214,7 @@ async function registerPlugins(app: FastifyInstance, opts: ServerOptions, r: Res
   await app.register(mailerPlugin, { smtp: opts.smtp });
   await app.register(notifierPlugin, { contact: club.contactEmail });
   await app.register(passwordGuardPlugin, { secret: opts.passwordSecret ?? randomBytes(32), limits: limited });
+  await app.register(deviceSessionsPlugin, opts.sessionSecret ? { secret: opts.sessionSecret } : {});
 
   // 3. The routes.
   const endpoints = [...ALL_ENDPOINTS, ...secureForumEndpoints].filter((e) => live || !liveEndpoints.includes(e));
@@ -210,6 +225,7 @@ async function registerPlugins(app: FastifyInstance, opts: ServerOptions, r: Res
     rateLimit: limited,
     rules: { matches: (text: string) => words.matches(text), hold: opts.wordFilter === 'hold' },
     live,
+    newsListMax: opts.newsListMax ?? NEWS_LIST_MAX,
   });
   if (live) await app.register(livePlugin);
   // Development's own pages; production has no /dev route at all.

@@ -30,6 +30,13 @@ export const SCRYPT_QUEUE = { running: 2, waiting: 16 } as const;
  */
 export const CHECKED_LOGIN_TTL_MS = 15 * 60 * 1000;
 
+/**
+ * Device sessions: a token lasts 30 days from its issue, so a phone left unopened for a month signs
+ * in with the password again; once a day old it is exchanged for a fresh one at the next start, and
+ * the old one keeps working for two minutes, for the requests already on their way with it.
+ */
+export const DEVICE_SESSION = { ttlMs: 30 * 24 * 60 * 60_000, rotateAfterMs: 24 * 60 * 60_000, graceMs: 2 * 60_000 } as const;
+
 /** Digests kept per instance: about 100 bytes each, so a few megabytes at most. */
 export const CHECKED_LOGIN_MAX = 50_000;
 
@@ -93,6 +100,12 @@ export const WRITES_PER_ACCOUNT = {
 } as const satisfies Partial<Record<keyof typeof RATE_LIMITS, { max: number; windowMs: number }>>;
 
 export type WriteLimitName = keyof typeof WRITES_PER_ACCOUNT;
+
+/**
+ * The news list carries the latest articles only (NEWS_LIST_MAX sets another count): a club with
+ * years of news would otherwise send, and freeze every phone laying out, all of them.
+ */
+export const NEWS_LIST_MAX = 200;
 
 /** A topic's list carries at most its latest messages: one huge topic must not cost every client its time. */
 export const MESSAGE_LIST_MAX = 200;

@@ -61,6 +61,7 @@ describeBackends((backend) => {
     expect(await say('ModerarContenido.php', `622|${member}|MENSAJE|${String(others)}|DESCARTAR|`)).toBe('OK');
     expect(await say('ModerarContenido.php', `622|${MOD}|MENSAJE|${String(own)}|RETIRAR|Fuera de tono`)).toBe('OK');
     expect(await say('ModerarContenido.php', `622|${MOD}|TEMA|${String(topic)}|SUSPENDER|Reincide`)).toBe('OK');
+    expect(await say('GetSesion.php', `622|olga|${PASS}|telefono-de-olga`)).toMatch(/^ses_/);
     expect(await say('SendContrasenaEmail.php', '622|olga@valdora.test')).toBe('OK');
     const deletion = await open('/cuenta/eliminar');
     expect((await submit('/cuenta/eliminar/correo', deletion, { correo: 'olga@valdora.test' })).status).toBe(200);

@@ -126,6 +126,25 @@ const TABLE: readonly Row[] = [
     refusal: 'NO',
     refused: ['622|999999', '622|null', '622|', '621|7', '622|7|8'],
   },
+  {
+    endpoint: 'GetSesion.php',
+    ok: '622|socio|Valdora2024|telefono-1',
+    refusal: 'FALLO',
+    refused: [
+      '622|socio|mala|telefono-1',
+      '622|INVITADO|dev|dev',
+      '622|socio|Valdora2024|null',
+      '622|socio|Valdora2024|',
+      '621|socio|Valdora2024|telefono-1',
+    ],
+  },
+  {
+    // Only a live token ends; the password signs nothing out.
+    endpoint: 'CerrarSesion.php',
+    ok: '622|socio|Valdora2024',
+    refusal: 'FALLO',
+    refused: ['622|socio|Valdora2024', `622|socio|ses_${'A'.repeat(43)}`, '621|socio|Valdora2024'],
+  },
   { endpoint: 'GetArchivosCategoria.php', ok: '3', refusal: '', refused: ['5', '0', 'null', '', '3 '] },
   {
     endpoint: 'SetHistorialDescargas.php',
@@ -322,8 +341,8 @@ const datosOf = (row: Row, url: string): string => (typeof row.ok === 'function'
 describe('the endpoint table', () => {
   it('covers exactly the endpoints the server answers', () => {
     expect(TABLE.map((r) => r.endpoint).sort()).toEqual(ALL_ENDPOINTS.map((e) => e.name).sort());
-    // The protocol's 31, the community extension's 8, the sponsors page, the statements of reasons' 2, the data file and the live game.
-    expect(TABLE).toHaveLength(44);
+    // The protocol's 31, the community extension's 8, the sponsors page, the statements of reasons' 2, the data file, the live game and the device sessions' 2.
+    expect(TABLE).toHaveLength(46);
   });
 
   it('the server answers every endpoint of the shared table, the ones with a password included, and no other', () => {

@@ -5,7 +5,7 @@
  */
 import { resolve } from 'node:path';
 import { acceptableAddress, STAND_IN_CLUB, type ClubSettings } from './club-settings.ts';
-import { DEFAULTS } from './config.ts';
+import { DEFAULTS, NEWS_LIST_MAX } from './config.ts';
 import { readSmtpSettings, type SmtpSettings } from './mailer.ts';
 import { PROJECT_ROOT } from './root.ts';
 import { isMailAddress } from './validation.ts';
@@ -111,6 +111,36 @@ export function readClubSettings(env: Env): ClubSettings {
   };
 }
 
+/** How many articles the news list carries: the latest ones. */
+export function readNewsListMax(env: Env): number {
+  const given = text(env, 'NEWS_LIST_MAX');
+  if (given === '') return NEWS_LIST_MAX;
+  const count = Number(given);
+  if (!/^[0-9]+$/.test(given) || count < 3 || count > 10_000)
+    throw new SettingRefused(
+      `NEWS_LIST_MAX must be a whole number from 3 to 10000, the articles the news list carries (default ${String(NEWS_LIST_MAX)})`,
+    );
+  return count;
+}
+
+/** Shortest session secret taken: 32 characters of random text carry well over the 256 bits of the hash's key. */
+const SESSION_SECRET_MIN = 32;
+
+/**
+ * The key of the device tokens' hashes, the same on every instance. Production requires it (a
+ * token hashed under one key is unknown under another); development without one uses a key made
+ * once per database.
+ */
+export function readSessionSecret(env: Env): Buffer | undefined {
+  const given = text(env, 'SESSION_SECRET');
+  if (given === '' && !isProduction(env)) return undefined;
+  if (given.length < SESSION_SECRET_MIN)
+    throw new SettingRefused(
+      `SESSION_SECRET must be at least ${String(SESSION_SECRET_MIN)} characters of random text${given === '' ? ` in ${PRODUCTION}` : ''}, the same on every instance (for instance from openssl rand -base64 48): the key of the device sessions' hashes`,
+    );
+  return Buffer.from(given, 'utf8');
+}
+
 export interface StartSettings extends StoreSettings, ListenSettings {
   production: boolean;
   appDir: string;
@@ -118,6 +148,8 @@ export interface StartSettings extends StoreSettings, ListenSettings {
   club: ClubSettings;
   smtp?: SmtpSettings;
   trustProxy?: number | string;
+  sessionSecret?: Buffer;
+  newsListMax: number;
   rateLimit: boolean;
   strict: boolean;
   /** Write the development seed into an empty database before starting. */
@@ -166,6 +198,7 @@ export function readStartSettings(env: Env): StartSettings {
     );
 
   const listen = readListenSettings(env);
+  const sessionSecret = readSessionSecret(env);
   return {
     production,
     ...readStoreSettings(env),
@@ -175,6 +208,8 @@ export function readStartSettings(env: Env): StartSettings {
     club: readClubSettings(env),
     ...(smtp ? { smtp } : {}),
     ...(trustProxyText === '' ? {} : { trustProxy: /^[0-9]+$/.test(trustProxyText) ? Number(trustProxyText) : trustProxyText }),
+    ...(sessionSecret ? { sessionSecret } : {}),
+    newsListMax: readNewsListMax(env),
     rateLimit,
     // The protocol's forum writes carry no password; production takes only those that do, unless told otherwise.
     strict: onOff(env, 'STRICT', production),

@@ -56,9 +56,11 @@ async function start() {
     club: settings.club,
     ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
     ...(settings.smtp ? { smtp: settings.smtp } : {}),
+    ...(settings.sessionSecret ? { sessionSecret: settings.sessionSecret } : {}),
     logger: await logging(),
     wordFilter: settings.wordFilter,
     live: settings.live,
+    newsListMax: settings.newsListMax,
   });
 }
 

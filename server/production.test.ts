@@ -16,10 +16,8 @@ import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Browser } from './admin/testing.ts';
 import { ENDPOINTS, FIXED_FIELDS, type EndpointName } from '../protocol/endpoints.ts';
-import { buildServer } from './app.ts';
+import { ALL_ENDPOINTS, buildServer } from './app.ts';
 import type { ClubSettings } from './club-settings.ts';
-import { keptContent } from './routes/content.ts';
-import { keptMedia } from './routes/media.ts';
 import { SPONSOR_LOGOS } from './seed/sponsor-logos.ts';
 import { seedAccountsWithKnownPasswords } from './seed/tasks.ts';
 import { FORUM_ICON_PATH, LOGO_PATH } from './site-files.ts';
@@ -105,6 +103,9 @@ function send(
   });
 }
 
+/** The device sessions' key, as an operator sets it for every instance. */
+const SESSION_SECRET = Buffer.from('una-clave-de-prueba-larga-y-aleatoria-0123456789', 'utf8');
+
 const datosBody = (datos: string): string => new URLSearchParams({ datos }).toString();
 
 /** Only what an operator would set: nothing of the test run's own environment (its cheap password cost above all). */
@@ -125,6 +126,7 @@ function operatorEnv(dataDir: string, smtpUrl: string): NodeJS.ProcessEnv {
     SHOP_ADDRESS: CLUB.shopAddress,
     TICKET_ADDRESS: CLUB.ticketAddress,
     CONTACT_EMAIL: CLUB.contactEmail,
+    SESSION_SECRET: SESSION_SECRET.toString('utf8'),
   };
 }
 
@@ -247,7 +249,7 @@ describe('a production server started on an empty database', { timeout: 120_000 
   });
 
   it('answers every content read on its empty tables without a server error', async () => {
-    for (const name of [...keptContent, ...keptMedia] as EndpointName[]) {
+    for (const name of ALL_ENDPOINTS.filter((e) => e.kept).map((e): EndpointName => e.name)) {
       // The fixed fields as the app sends them, every other field "1".
       const fixed: Record<string, string> = FIXED_FIELDS;
       const reply = await post(name, ENDPOINTS[name].fields.map((f: string) => fixed[f] ?? '1').join('|'));
@@ -319,6 +321,9 @@ describe('the entry point refuses to start in production', () => {
     [{ CONTACT_EMAIL: '' }, /CONTACT_EMAIL must be set in production/],
     [{ CONTACT_EMAIL: 'atención en el club' }, /CONTACT_EMAIL must be one e-mail address/],
     [{ STRICT: 'yes' }, /STRICT must be "on" or "off"/],
+    [{ SESSION_SECRET: '' }, /SESSION_SECRET must be at least 32 characters of random text in production/],
+    [{ SESSION_SECRET: 'corta' }, /SESSION_SECRET must be at least 32 characters/],
+    [{ NEWS_LIST_MAX: '0' }, /NEWS_LIST_MAX must be a whole number from 3 to 10000/],
   ])(
     'with %o',
     async (change, message) => {
@@ -342,6 +347,7 @@ function productionServer(smtp: () => string) {
       production: true,
       baseAddress: PUBLIC,
       club: CLUB,
+      sessionSecret: SESSION_SECRET,
       smtp: { url: smtp(), from: 'Valdora <no-reply@valdora.test>' },
     });
   }, 60_000);
@@ -389,6 +395,9 @@ describe('the configured settings for the app', () => {
       await expect(buildServer({ dataDir: dir, production: true })).rejects.toThrow(/SMTP_URL and MAIL_FROM/);
       await expect(buildServer({ dataDir: dir, production: true, smtp, club: CLUB })).rejects.toThrow(/BASE_ADDRESS/);
       await expect(buildServer({ dataDir: dir, production: true, smtp, baseAddress: PUBLIC })).rejects.toThrow(/TICKET_ADDRESS/);
+      await expect(buildServer({ dataDir: dir, production: true, smtp, baseAddress: PUBLIC, club: CLUB })).rejects.toThrow(
+        /SESSION_SECRET/,
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -413,6 +422,7 @@ describe('a production data folder seeded by an earlier version', () => {
       production: true,
       baseAddress: PUBLIC,
       club: CLUB,
+      sessionSecret: SESSION_SECRET,
       smtp: { url: 'smtp://127.0.0.1:2525', from: 'a@b.test' },
     });
   }, 60_000);

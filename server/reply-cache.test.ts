@@ -3,7 +3,12 @@
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { encodingFor, keep, ReplyStore, versionReader } from './reply-cache.ts';
+import Fastify from 'fastify';
+import fp from 'fastify-plugin';
+import { encodingFor, keep, replyCachePlugin, ReplyStore, VERSION_MAX_AGE_MS, versionReader, type KeptRoute } from './reply-cache.ts';
+import { STORAGE_PLUGIN } from './storage/plugin.ts';
+import type { KeptSubjectName, Storage } from './storage/types.ts';
+import { KEPT_SUBJECTS } from './storage/types/club.ts';
 import { describeBackends, useServer } from './testing/server.ts';
 
 interface Raw {
@@ -121,6 +126,27 @@ describeBackends((backend) => {
         'UPDATE players SET shirt_number = 77 WHERE id = (SELECT MIN(id) FROM players)',
         (text: string) => text.includes('dorsal">77<'),
       ],
+      [
+        'a goal',
+        'GetPartidosTop3.php',
+        '622',
+        'UPDATE matches SET home_goals = 9 WHERE id = (SELECT MAX(id) FROM matches WHERE home_goals IS NOT NULL)',
+        (text: string) => text.includes('>9<'),
+      ],
+      [
+        'a renamed topic',
+        'GetForosTemasInfo.php',
+        '622|socio|1|moderador',
+        "UPDATE topics SET name = 'Tema renombrado' WHERE id = (SELECT MIN(id) FROM topics WHERE forum_id = 1)",
+        (text: string) => text.includes('Tema renombrado'),
+      ],
+      [
+        'a new moderator',
+        'GetForosInfo.php',
+        '622|socio',
+        "UPDATE users SET is_moderator = 1 WHERE username = 'socio'",
+        (text: string) => text.includes('menuAccionesForo_'),
+      ],
     ])(
       'drops the kept reply on every instance after %s written straight to the database',
       async (_what, endpoint, datos, statement, changed) => {
@@ -134,28 +160,58 @@ describeBackends((backend) => {
           await expect.poll(async () => changed(await ask(endpoint, datos, at)), { interval: 5 }).toBe(true);
       },
     );
+
+    it('moves only the subjects a write changes: a goal leaves the news as they were kept', async () => {
+      const versions = async () =>
+        Object.fromEntries(
+          (await server.query<{ subject: string; version: number | string }>('SELECT subject, version FROM subject_versions')).map((r) => [
+            r.subject,
+            Number(r.version),
+          ]),
+        );
+      const before = await versions();
+      await server.execute('UPDATE matches SET home_goals = 3 WHERE id = (SELECT MIN(id) FROM matches)');
+      await server.execute('UPDATE standings SET points = points + 3 WHERE team_id = (SELECT MIN(team_id) FROM standings)');
+      const after = await versions();
+      expect(Object.keys(after).filter((subject) => after[subject] !== before[subject])).toEqual(['games']);
+    });
+
+    it('drops the forum list at once after a post through the endpoints, on every instance', async () => {
+      const other = await server.another();
+      const list = (at: string) => ask('GetForosTemasInfo.php', '622|socio|1|moderador', at);
+      for (const at of [server.url, other]) expect(await list(at)).not.toContain('Tema recién abierto');
+      expect(await ask('CrearTema.php', 'socio|622|1|Tema recién abierto')).toBe('OK');
+      // Whoever wrote opens the list again at once and finds the new topic.
+      expect(await list(server.url)).toContain('Tema recién abierto');
+      await expect.poll(() => list(other), { interval: 5 }).toContain('Tema recién abierto');
+    });
   });
 });
 
 describe('the store of kept replies', () => {
   const reply = (text: string) => keep('text/plain; charset=utf-8', text);
+  const text = (store: ReplyStore, key: string) => store.get(key)?.reply.plain.toString();
 
-  it('empties on a newer version and keeps nothing built from an older one', () => {
+  it('keeps each reply with its version, and never one built from data older than the kept one', () => {
     const store = new ReplyStore();
-    store.set('a', 2, reply('dos'));
-    expect(store.get('a', 2)?.plain.toString()).toBe('dos');
-    expect(store.get('a', 3)).toBeUndefined();
-    store.set('a', 1, reply('uno'));
-    expect(store.get('a', 2)?.plain.toString()).toBe('dos');
-    store.set('b', 3, reply('tres'));
-    expect(store.get('a', 3)).toBeUndefined();
-    expect(store.size).toBe(1);
+    store.set('a', [2, 5], reply('dos'));
+    store.set('a', [1, 5], reply('uno'));
+    expect(text(store, 'a')).toBe('dos');
+    store.set('a', [2, 6], reply('nuevo'));
+    expect(store.get('a')?.version).toEqual([2, 6]);
+    // Another request's reply stays, whatever its version.
+    store.set('b', [1, 1], reply('otro'));
+    expect([text(store, 'a'), text(store, 'b')]).toEqual(['nuevo', 'otro']);
   });
 
-  it('stays within its bound, dropping the oldest', () => {
-    const store = new ReplyStore(2);
-    for (const key of ['a', 'b', 'c']) store.set(key, 1, reply(key));
-    expect([store.get('a', 1), store.get('b', 1)?.plain.toString(), store.get('c', 1)?.plain.toString()]).toEqual([undefined, 'b', 'c']);
+  it.each([
+    ['count', new ReplyStore(2, Number.POSITIVE_INFINITY)],
+    ['bytes', new ReplyStore(100, 2 * Buffer.byteLength('a'))],
+  ])('stays within its bound of %s, dropping the longest unused', (_what, store) => {
+    for (const key of ['a', 'b']) store.set(key, [1], reply(key));
+    store.get('a');
+    store.set('c', [1], reply('c'));
+    expect([text(store, 'a'), text(store, 'b'), text(store, 'c')]).toEqual(['a', undefined, 'c']);
   });
 
   it('compresses only replies past the threshold', () => {
@@ -203,11 +259,166 @@ describe('reading the content version', () => {
     expect(reads).toBe(2);
   });
 
+  it('reads again at once after a write here, and a read begun before the write answers no one after it', async () => {
+    const releases: ((v: number) => void)[] = [];
+    const read = versionReader(
+      () => new Promise<number>((resolve) => releases.push(resolve)),
+      1000,
+      () => 0,
+    );
+    const before = read();
+    read.forget();
+    const after = read();
+    releases[0]?.(1);
+    releases[1]?.(2);
+    expect([await before, await after, await read()]).toEqual([1, 2, 2]);
+    expect(releases).toHaveLength(2);
+  });
+
   it('reads again after a failed read', async () => {
     let fail = true;
     const read = versionReader(() => (fail ? Promise.reject(new Error('base caída')) : Promise.resolve(4)), 2);
     await expect(read()).rejects.toThrow('base caída');
     fail = false;
     expect(await read()).toBe(4);
+  });
+});
+
+/**
+ * The plugin over a route whose builds the test holds open, and subjects' versions it moves: what
+ * many clients asking at once get while a reply is built, whatever the database.
+ */
+describe('replies being built', () => {
+  interface Fixture {
+    ask(path: string): Promise<string>;
+    /** Builds started so far, per path. */
+    builds: Map<string, number>;
+    /** Lets the builds waiting on the gate finish. */
+    open(): void;
+    /** Holds the next builds until `open`. */
+    hold(): void;
+    versions: Record<KeptSubjectName, number>;
+    failNext(): void;
+    close(): Promise<void>;
+  }
+
+  async function fixture(routes: Record<string, KeptRoute>): Promise<Fixture> {
+    const versions = Object.fromEntries(KEPT_SUBJECTS.map((s) => [s, 1])) as Record<KeptSubjectName, number>;
+    const builds = new Map<string, number>();
+    let gate: Promise<void> = Promise.resolve();
+    let release: () => void = () => undefined;
+    let fail = false;
+    const app = Fastify();
+    const storage = { subjectVersions: () => Promise.resolve({ ...versions }) } as unknown as Storage;
+    await app.register(
+      fp(
+        (instance, _opts, done) => {
+          instance.decorate('storage', storage);
+          done();
+        },
+        { name: STORAGE_PLUGIN },
+      ),
+    );
+    app.decorateRequest('publicBase', '');
+    await app.register(replyCachePlugin, { routes: new Map(Object.entries(routes)) });
+    for (const path of Object.keys(routes))
+      app.post(path, async () => {
+        const count = (builds.get(path) ?? 0) + 1;
+        builds.set(path, count);
+        await gate;
+        if (fail) {
+          fail = false;
+          throw new Error('la base no contesta');
+        }
+        return `${path} ${JSON.stringify(versions)} #${String(count)}`;
+      });
+    await app.ready();
+    return {
+      ask: async (path) => (await app.inject({ method: 'POST', url: path, payload: { datos: '1' } })).body,
+      builds,
+      open: () => release(),
+      hold: () => {
+        gate = new Promise((resolve) => (release = resolve));
+      },
+      versions,
+      failNext: () => (fail = true),
+      close: () => app.close(),
+    };
+  }
+
+  /** Moves a subject, and waits out the versions' reading, which is shared for a few milliseconds. */
+  const write = async (f: Fixture, subject: KeptSubjectName) => {
+    f.versions[subject] += 1;
+    await new Promise((resolve) => setTimeout(resolve, VERSION_MAX_AGE_MS + 1));
+  };
+
+  /** Until every request sent so far has reached its hook or handler. */
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('builds a reply once while a hundred clients ask for it together', async () => {
+    const f = await fixture({ '/noticias': { subjects: ['news'], stale: true } });
+    f.hold();
+    const asked = Array.from({ length: 100 }, () => f.ask('/noticias'));
+    await settle();
+    f.open();
+    const replies = await Promise.all(asked);
+    expect(f.builds.get('/noticias')).toBe(1);
+    expect(new Set(replies).size).toBe(1);
+    await f.close();
+  });
+
+  it('builds again only what a write to its subjects changes: a goal leaves the news kept', async () => {
+    const f = await fixture({ '/noticias': { subjects: ['news'], stale: true }, '/partidos': { subjects: ['games'], stale: true } });
+    await Promise.all([f.ask('/noticias'), f.ask('/partidos')]);
+    await write(f, 'games');
+    const [news, games] = await Promise.all([f.ask('/noticias'), f.ask('/partidos')]);
+    expect(news).toMatch(/#1$/);
+    expect(games).toMatch(/"games":2.*#2$/);
+    expect([f.builds.get('/noticias'), f.builds.get('/partidos')]).toEqual([1, 2]);
+    await f.close();
+  });
+
+  it.each([
+    ['serves the reply it replaces while it is built, where staleness is harmless', true, /"news":1.*#1$/],
+    ['makes everyone wait for the new reply where it is not', false, /"news":2.*#2$/],
+  ])('after a write, %s', async (_what, stale, whileBuilt) => {
+    const f = await fixture({ '/lista': { subjects: ['news'], stale } });
+    await f.ask('/lista');
+    await write(f, 'news');
+    f.hold();
+    const first = f.ask('/lista');
+    await settle();
+    const others = Array.from({ length: 20 }, () => f.ask('/lista'));
+    if (stale) for (const reply of await Promise.all(others)) expect(reply).toMatch(whileBuilt);
+    f.open();
+    expect(await first).toMatch(/"news":2.*#2$/);
+    for (const reply of await Promise.all(others)) expect(reply).toMatch(whileBuilt);
+    expect(f.builds.get('/lista')).toBe(2);
+    // Once built, the new reply is the kept one for everyone.
+    expect(await f.ask('/lista')).toMatch(/"news":2.*#2$/);
+    await f.close();
+  });
+
+  it('lets the clients waiting on a failed build build their own, rather than wait for ever or share the failure', async () => {
+    const f = await fixture({ '/foro': { subjects: ['forum'], stale: false } });
+    f.hold();
+    f.failNext();
+    const first = f.ask('/foro');
+    await settle();
+    const second = f.ask('/foro');
+    await settle();
+    f.open();
+    expect(await first).toContain('Internal Server Error');
+    expect(await second).toMatch(/#2$/);
+    await f.close();
+  });
+
+  it('keeps no reply its route declines', async () => {
+    const f = await fixture({ '/foro': { subjects: ['forum'], stale: false, keeps: (payload) => !payload.endsWith('#1') } });
+    await f.ask('/foro');
+    await f.ask('/foro');
+    expect(await f.ask('/foro')).toMatch(/#2$/);
+    expect(f.builds.get('/foro')).toBe(2);
+    await f.close();
   });
 });

@@ -9,12 +9,15 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SCRYPT } from '../../server/config.ts';
+import { deviceSessions } from '../../server/sessions.ts';
 import type { Storage } from '../../server/storage/types.ts';
 import { REPO_ROOT } from '../lib/paths.ts';
 
 export interface Account {
   username: string;
   password: string;
+  /** The account's row, for the device token a supporter's phone holds from an earlier sign-in. */
+  id?: number;
 }
 
 export const supporterName = (i: number): string => `hincha_${String(i)}`;
@@ -72,7 +75,7 @@ export async function supporterHashes(count: number, log: (line: string) => void
 
 /** Registers the supporters straight in the database, a few at a time (the endpoint's registration limit would stop them). */
 export async function addSupporters(storage: Storage, hashes: readonly string[]): Promise<Account[]> {
-  const accounts = hashes.map((_, i) => ({ username: supporterName(i), password: supporterPassword(i) }));
+  const accounts: Account[] = hashes.map((_, i) => ({ username: supporterName(i), password: supporterPassword(i) }));
   let next = 0;
   const worker = async (): Promise<void> => {
     for (let i = next++; i < hashes.length; i = next++) {
@@ -87,8 +90,30 @@ export async function addSupporters(storage: Storage, hashes: readonly string[])
         passwordHash: hashes[i] ?? '',
       });
       if (!made.ok) throw new Error(`could not register ${username}: ${made.taken} taken`);
+      const account = accounts[i];
+      if (account) account.id = made.id;
     }
   };
   await Promise.all(Array.from({ length: 8 }, worker));
   return accounts;
+}
+
+/**
+ * Each supporter's phone holds a device token from an earlier sign-in (as every phone that has
+ * signed in once with device sessions does): issued through the server's own sessions, under the
+ * instances' key, so that each account opens with its own token.
+ */
+export async function addDeviceTokens(storage: Storage, accounts: readonly Account[], secret: string): Promise<Account[]> {
+  const sessions = deviceSessions(storage, Buffer.from(secret, 'utf8'));
+  const withTokens: Account[] = [];
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    for (let i = next++; i < accounts.length; i = next++) {
+      const account = accounts[i];
+      if (account?.id === undefined) throw new Error('a supporter without its account row');
+      withTokens[i] = { ...account, password: await sessions.issue(account.id, `telefono-${String(i)}`, new Date()) };
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  return withTokens;
 }

@@ -23,14 +23,15 @@ import { buildApp } from '../lib/build.ts';
 import { prepareDatabase } from '../lib/data.ts';
 import { REPO_ROOT } from '../lib/paths.ts';
 import { serveApp } from '../lib/serve.ts';
-import { addSupporters, supporterHashes, type Account } from './accounts.ts';
+import { isSessionToken } from '../../protocol/session.ts';
+import { addDeviceTokens, addSupporters, supporterHashes, type Account } from './accounts.ts';
 import { supporterAddress } from './addresses.ts';
 import { formatBurst, type BurstPhase, type InstanceFigures } from './burst-report.ts';
 import { freshDatabase, startCluster } from './cluster.ts';
 import type { GeneratorPlan, GeneratorResult } from './generator.ts';
 import { scoreGoal } from './goal.ts';
-import { buildServer, clubFiles, startInstance, type Instance } from './instances.ts';
-import { carriesPassword, planFrom, type PlannedRequest } from './open-plan.ts';
+import { BENCH_SESSION_SECRET, buildServer, clubFiles, startInstance, type Instance } from './instances.ts';
+import { carriesPassword, planFrom, type Credentials, type PlannedRequest } from './open-plan.ts';
 import { recordOpen, RECORDED } from './record.ts';
 
 function setting(name: string, fallback: number, ok: (v: number) => boolean): number {
@@ -77,13 +78,14 @@ async function recordPlan(): Promise<PlannedRequest[]> {
 }
 
 /** A database with the benchmark's content and the supporters, copied for each phase. */
-async function template(adminUrl: string, hashes: readonly string[]): Promise<{ name: string; accounts: Account[] }> {
+async function template(adminUrl: string, hashes: readonly string[], tokens: boolean): Promise<{ name: string; accounts: Account[] }> {
   const name = 'valdora_burst_template';
   const url = await freshDatabase(adminUrl, name);
   await prepareDatabase({ kind: 'postgres', url });
   const storage = await SqlStorage.open(new PostgresDatabase(url, { poolSize: 8 }));
   try {
-    return { name, accounts: await addSupporters(storage, hashes) };
+    const accounts = await addSupporters(storage, hashes);
+    return { name, accounts: tokens ? await addDeviceTokens(storage, accounts, BENCH_SESSION_SECRET) : accounts };
   } finally {
     await storage.close();
   }
@@ -104,7 +106,7 @@ async function copyOf(adminUrl: string, from: string, name: string): Promise<str
 
 /** The content requests of an open (no password), a few times to each instance: code and kept replies warm, as before a goal. */
 async function warmUp(urls: readonly string[], plan: readonly PlannedRequest[]): Promise<void> {
-  const reads = plan.filter((p) => !carriesPassword(p, RECORDED.password));
+  const reads = plan.filter((p) => !carriesPassword(p, recorded.password));
   for (let round = 0; round < 20; round++)
     await Promise.all(
       urls.flatMap((url) =>
@@ -158,7 +160,7 @@ async function phase(
     const shares: GeneratorPlan[] = Array.from({ length: GENERATORS }, () => ({
       urls,
       plan,
-      recorded: RECORDED,
+      recorded,
       opens: [],
       timeoutMs: TIMEOUT_MS,
     }));
@@ -230,8 +232,22 @@ log('compiling the server (npm run build:server)...');
 buildServer();
 log('recording the app open in Chromium...');
 const plan = await recordPlan();
-const withPassword = plan.filter((p) => carriesPassword(p, RECORDED.password)).length;
-log(`one open: ${String(plan.length)} requests, ${String(withPassword)} with the password:`);
+/**
+ * What the recorded open carried in the password's place: the password, or the device token the
+ * app kept after signing in (a server with device sessions), which each supporter then has its own of.
+ */
+const recordedSecret = (() => {
+  const signIn = plan.find((p) => p.path.includes('VerificaIngreso.php'));
+  const datos = new URLSearchParams(signIn?.body ?? '').get('datos') ?? '';
+  const held = datos.split('|')[1];
+  return isSessionToken(held) ? held : RECORDED.password;
+})();
+const recorded: Credentials = { username: RECORDED.username, password: recordedSecret };
+const tokens = recordedSecret !== RECORDED.password;
+const withPassword = plan.filter((p) => carriesPassword(p, recorded.password)).length;
+log(
+  `one open: ${String(plan.length)} requests, ${String(withPassword)} with the ${tokens ? 'device token in the password’s place' : 'password'}:`,
+);
 const sample = plan.find((p) => p.method === 'POST');
 if (sample)
   log(
@@ -253,7 +269,7 @@ running.add({
 });
 try {
   log('seeding the database and the supporters...');
-  const { name, accounts } = await template(cluster.adminUrl, hashes);
+  const { name, accounts } = await template(cluster.adminUrl, hashes, tokens);
   const files = await clubFiles(await copyOf(cluster.adminUrl, name, 'valdora_burst_files'));
   running.add({
     stop: () => {

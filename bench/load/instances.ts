@@ -57,6 +57,9 @@ async function healthy(url: string, child: { exitCode: number | null }): Promise
   throw new Error(`the instance did not listen within ${String(START_TIMEOUT_MS / 1000)} s`);
 }
 
+/** The device sessions' key of every instance, with which the benchmark also issues the supporters' tokens. */
+export const BENCH_SESSION_SECRET = 'valdora-bench-device-sessions-key-0123456789';
+
 /** Settings of a production start; mail is never sent by the benchmark's requests, so no mail server listens. */
 function productionEnv(port: number, dataDir: string, databaseUrl: string): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
@@ -73,6 +76,7 @@ function productionEnv(port: number, dataDir: string, databaseUrl: string): Node
     PUSH_SENDER_ID: '123456789012',
     SHOP_ADDRESS: 'https://tienda.valdora.test/',
     TICKET_ADDRESS: 'https://entradas.valdora.test/',
+    SESSION_SECRET: BENCH_SESSION_SECRET,
     LOG: 'on',
   };
   // Whatever the shell had set: production's own defaults count here.

@@ -26,6 +26,7 @@ export const EXPORT_SOURCES: Readonly<Record<string, string>> = {
   'mails.user_id': 'correosEnviados',
   'deletion_requests.user_id': 'enlacesPendientes',
   'export_links.user_id': 'enlacesPendientes',
+  'device_sessions.user_id': 'dispositivosConectados',
 };
 
 /** Columns that name an account and are not in its file, with the reason. */
@@ -138,6 +139,7 @@ export function accountExport(data: AccountData, made: Date, server: string): Re
       ...data.deletionLinks.map((until) => ({ para: 'eliminar la cuenta', caduca: until })),
       ...data.exportLinks.map((until) => ({ para: 'descargar este archivo', caduca: until })),
     ],
+    dispositivosConectados: data.sessions.map((s) => ({ dispositivo: s.device, desde: s.issuedAt, caduca: s.expiresAt })),
   };
 }
 

@@ -376,10 +376,12 @@ describeBackends((backend) => {
       const news = async () => post(server.url, 'GetNoticiasApp.php', '1');
       const kept = await news();
       expect(await snapshot(server.url, game.id)).toMatchObject({ rev: 1 });
-      // A headline changed behind the server's back, the content version put back: only a rebuilt list would show it.
-      const { version } = (await server.db.get<{ version: number }>('SELECT version FROM content_version')) ?? { version: 0 };
+      // A headline changed behind the server's back, the news' version put back: only a rebuilt list would show it.
+      const { version } = (await server.db.get<{ version: number }>("SELECT version FROM subject_versions WHERE subject = 'news'")) ?? {
+        version: 0,
+      };
       await server.db.run("UPDATE news SET title = 'Titular a escondidas' WHERE id = (SELECT MAX(id) FROM news)");
-      await server.db.run('UPDATE content_version SET version = ?', [version]);
+      await server.db.run("UPDATE subject_versions SET version = ? WHERE subject = 'news'", [version]);
       await game.stored(event('gol', { equipo: 'local', idJugador: game.clubPlayer, minuto: 5 }));
       await expect.poll(async () => (await snapshot(server.url, game.id)).rev, { interval: 5 }).toBe(2);
       await expect

@@ -6,6 +6,14 @@ import { writeRecord, writeRecords } from '../../protocol/records.ts';
 import { parseId } from '../protocol.ts';
 import type { Match, NewsHeadline } from '../storage/types.ts';
 import { REFUSE, type Ctx, type Endpoint } from './endpoint.ts';
+import type { KeptRoute } from '../reply-cache.ts';
+import type { KeptSubjectName } from '../storage/types.ts';
+
+/**
+ * The club's content is kept until its subjects change, and while a reply is built again the one
+ * it replaces is served: a headline, a score or a banner a second late is harmless.
+ */
+export const club = (subjects: readonly KeptSubjectName[]): KeptRoute => ({ subjects, stale: true });
 
 const newsRows = (news: readonly NewsHeadline[], base: string): string =>
   writeRecords(
@@ -23,6 +31,7 @@ const recordText = (text: string): string => text.replace(/[|$]/g, ' ');
 export const contentEndpoints: readonly Endpoint[] = [
   {
     name: 'GetBanner.php',
+    kept: club(['banners']),
     async handle({ placement }, { storage, base }) {
       const path = await storage.bannerFor(placement);
       return path === undefined ? REFUSE : base + path;
@@ -31,6 +40,7 @@ export const contentEndpoints: readonly Endpoint[] = [
   {
     // Ours ("patrocinadores"): the sponsors page as the staff keep it, records name | logo address | web address (may be empty).
     name: 'GetPatrocinadores.php',
+    kept: club(['sponsors']),
     async handle(_request, { storage, base }) {
       const sponsors = await storage.sponsors();
       // A word, so that an empty page is told apart from a reply cut short.
@@ -43,18 +53,21 @@ export const contentEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'GetNoticiasApp.php',
-    async handle(_request, { storage, base }) {
-      return newsRows(await storage.listNews(), base);
+    kept: club(['news']),
+    async handle(_request, { storage, base, newsListMax }) {
+      return newsRows(await storage.listNews(newsListMax), base);
     },
   },
   {
     name: 'GetNoticiasApp_top3.php',
+    kept: club(['news']),
     async handle(_request, { storage, base }) {
       return newsRows(await storage.listNews(3), base);
     },
   },
   {
     name: 'GetNoticiaInfo.php',
+    kept: club(['news']),
     async handle(request, { storage, base }) {
       const id = parseId(request.id);
       const n = id === null ? undefined : await storage.getNews(id);
@@ -70,6 +83,7 @@ export const contentEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'GetPartidosProximosTop3.php',
+    kept: club(['games']),
     async handle(_request, ctx) {
       const matches = await ctx.storage.upcomingMatches(3);
       return matchList(matches, ctx.base, 'No hay partidos programados.', await liveFigures(matches, ctx));
@@ -77,11 +91,13 @@ export const contentEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'GetPartidosTop3.php',
+    kept: club(['games']),
     handle: async (_request, { storage, base }) =>
       matchList(await storage.playedMatches(3), base, 'Todavía no se ha jugado ningún partido.'),
   },
   {
     name: 'GetEstadisticas.php',
+    kept: club(['games']),
     handle: async (_request, { storage, base }) => {
       const rows = await storage.standings();
       return rows.length === 0 ? REFUSE : leagueTable(rows, base);
@@ -89,6 +105,7 @@ export const contentEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'GetPartidos.php',
+    kept: club(['games']),
     async handle(_request, ctx) {
       const upcoming = await ctx.storage.upcomingMatches();
       return allMatches(upcoming, await ctx.storage.playedMatches(), ctx.base, await liveFigures(upcoming, ctx));
@@ -96,6 +113,7 @@ export const contentEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'GetResumenPartido.php',
+    kept: club(['games', 'squad']),
     async handle(request, ctx) {
       const { storage, base } = ctx;
       const id = parseId(request.id);
@@ -107,9 +125,14 @@ export const contentEndpoints: readonly Endpoint[] = [
       return matchSummary(found.match, found.events, await storage.players(), base, followed ?? null);
     },
   },
-  { name: 'ListaJugadores.php', handle: async (_request, { storage, base }) => squadList(await storage.players(), base) },
+  {
+    name: 'ListaJugadores.php',
+    kept: club(['squad']),
+    handle: async (_request, { storage, base }) => squadList(await storage.players(), base),
+  },
   {
     name: 'GetLink.php',
+    kept: club(['links']),
     async handle({ key }, { storage, base, club }) {
       const address = await storage.linkFor(key);
       if (key === TICKET_LINK) return ticketAddress(address, club, base);
@@ -118,6 +141,3 @@ export const contentEndpoints: readonly Endpoint[] = [
     },
   },
 ];
-
-/** Every reply here depends on the content tables alone, so each is kept until they change. */
-export const keptContent: readonly string[] = contentEndpoints.map((e) => e.name);

@@ -21,8 +21,9 @@ import { decodePayload, fixedFieldsHold, type Request } from '../../protocol/pay
 import { MAILER_PLUGIN, type Mailer } from '../mailer.ts';
 import type { PostRules } from '../community/moderation.ts';
 import { PASSWORD_GUARD_PLUGIN, type PasswordGuard } from '../password-guard.ts';
-import { REPLY_CACHE_PLUGIN } from '../reply-cache.ts';
+import { REPLY_CACHE_PLUGIN, type KeptRoute } from '../reply-cache.ts';
 import { NOTIFIER_PLUGIN, type Notifier } from '../legal/notifier.ts';
+import { DEVICE_SESSIONS_PLUGIN, type DeviceSessions } from '../sessions.ts';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import type { Storage } from '../storage/types.ts';
 
@@ -35,6 +36,8 @@ export interface Ctx {
   mailer: Mailer;
   /** The gate of every password check, which counts failed checks per client. */
   guard: PasswordGuard;
+  /** Device tokens, which stand in the password's place. */
+  sessions: DeviceSessions;
   /** The client's address (behind a trusted proxy, the one it names). */
   client: string;
   /** The mails that tell decisions (statements of reasons), sent after the answer. */
@@ -50,6 +53,8 @@ export interface Ctx {
   rules: PostRules;
   /** The live match centre is offered: the fragments mark the games in progress. */
   live: boolean;
+  /** Articles in the news list at most. */
+  newsListMax: number;
 }
 
 export interface EndpointOf<E extends EndpointName> {
@@ -58,6 +63,8 @@ export interface EndpointOf<E extends EndpointName> {
   /** Refuses every request that is read whole with this error (a 4xx), before anything else: a strict server's writes without a password. */
   readonly refusedWith?: () => Error;
   readonly handle: (request: Request<E>, ctx: Ctx) => Promise<Answer>;
+  /** Its replies are kept (reply-cache.ts): the subjects they are built from, and whether a stale one may be served. */
+  readonly kept?: KeptRoute;
 }
 
 /** One endpoint of the server, its handler reading that endpoint's fields by name. */
@@ -79,6 +86,7 @@ export interface EndpointsOptions {
   rules: PostRules;
   /** The live match centre is offered (default false). */
   live?: boolean;
+  newsListMax: number;
 }
 
 /**
@@ -86,7 +94,7 @@ export interface EndpointsOptions {
  * covers these addresses only: the native apps call them from another origin, and no cookies are
  * used, so any origin may read.
  */
-const routes: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, club, rateLimit: limited, rules, live }) => {
+const routes: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, club, rateLimit: limited, rules, live, newsListMax }) => {
   await app.register(cors, ENDPOINT_CORS);
 
   const names = new Set<string>(endpoints.map((e) => e.name));
@@ -111,6 +119,7 @@ const routes: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, cl
         storage: app.storage,
         mailer: app.mailer,
         guard: app.passwordGuard,
+        sessions: app.deviceSessions,
         client: req.ip,
         notifier: app.notifier,
         limits: limited,
@@ -119,6 +128,7 @@ const routes: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, cl
         now: new Date(),
         rules,
         live: live === true,
+        newsListMax,
       };
       const answer = await e.handle(request, ctx);
       if (answer === REFUSE) return refuse();
@@ -154,5 +164,6 @@ export const endpointsPlugin = fp(plugin, {
     MAILER_PLUGIN,
     PASSWORD_GUARD_PLUGIN,
     NOTIFIER_PLUGIN,
+    DEVICE_SESSIONS_PLUGIN,
   ],
 });

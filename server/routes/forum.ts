@@ -13,7 +13,16 @@ import type { Forum, State, Storage, Topic, User } from '../storage/types.ts';
 import { MOD_STATE } from '../storage/types/community.ts';
 import { isLine } from '../validation.ts';
 import { asWriter, countWrite } from '../write-limits.ts';
+import type { KeptRoute } from '../reply-cache.ts';
 import { REFUSE, type Answer, type Ctx, type Endpoint } from './endpoint.ts';
+
+/**
+ * The forum's lists are kept per reader (the request names the reader) until the forum changes.
+ * Never stale: whoever has just written opens the list again at once and must find the change.
+ * A refusal is not kept, since what decides it (an account that is new, a suspension that ends
+ * by itself) is no write to the forum.
+ */
+const FORUM_LIST: KeptRoute = { subjects: ['forum'], stale: false, keeps: (payload) => payload !== 'FALLO' };
 
 export const stateOf = (text: string): State | null => (text === '1' ? 1 : text === '2' ? 2 : null);
 
@@ -149,6 +158,7 @@ const anyone: Gate = () => Promise.resolve(true);
 export const forumEndpoints: readonly Endpoint[] = [
   {
     name: 'GetForosInfo.php',
+    kept: FORUM_LIST,
     async handle({ username }, { storage, base }) {
       const viewer = await viewerFor(storage, username);
       if (!viewer) return REFUSE;
@@ -176,6 +186,7 @@ export const forumEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'GetForosTemasInfo.php',
+    kept: FORUM_LIST,
     async handle(request, { storage }) {
       const viewer = await viewerFor(storage, request.username);
       const forum = viewer && (await visibleForum(storage, request.forum, viewer));
@@ -201,6 +212,7 @@ export const forumEndpoints: readonly Endpoint[] = [
   },
   {
     name: 'GetForosMensajesInfo.php',
+    kept: FORUM_LIST,
     async handle(request, { storage }) {
       const viewer = await viewerFor(storage, request.username);
       const forum = viewer && (await visibleForum(storage, request.forum, viewer));

@@ -4,6 +4,7 @@ import { sitePath } from '../address.ts';
 import { writeRecords, type RecordOf } from '../../protocol/records.ts';
 import type { MediaFile } from '../storage/types.ts';
 import { asWriter, countWrite } from '../write-limits.ts';
+import { club } from './content.ts';
 import { REFUSE, type Endpoint } from './endpoint.ts';
 
 /** A media row: the thumbnail address, or the title for ringtones (and files without a thumbnail). */
@@ -15,6 +16,7 @@ function mediaRow(m: MediaFile, base: string): RecordOf<'media'> {
 export const mediaEndpoints: readonly Endpoint[] = [
   {
     name: 'GetArchivosCategoria.php',
+    kept: club(['media']),
     async handle({ category }, { storage, base }) {
       if (!/^[1-4]$/.test(category)) return REFUSE;
       return writeRecords(
@@ -42,6 +44,3 @@ export const mediaEndpoints: readonly Endpoint[] = [
     },
   },
 ];
-
-/** The catalogue lists depend on the media table alone; the download history is a write. */
-export const keptMedia: readonly string[] = ['GetArchivosCategoria.php'];

@@ -38,7 +38,16 @@ const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
       temaOscuro: 'sistema',
       calendario: true,
       // Our own endpoints that this server answers, and the sized WebP copies it keeps of its pictures.
-      extensiones: ['comunidad', 'patrocinadores', 'densidades', 'motivos', 'misdatos', 'accesibilidad', ...(opts.extensions ?? [])],
+      extensiones: [
+        'comunidad',
+        'patrocinadores',
+        'densidades',
+        'motivos',
+        'misdatos',
+        'accesibilidad',
+        'sesion',
+        ...(opts.extensions ?? []),
+      ],
       // Its pictures are all its own.
       origenesImagenes: [new URL(req.publicBase).origin],
     }),

@@ -11,11 +11,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+
+/** Tables of the earlier version that a later one replaced: the one content version gave way to one per subject. */
+const REPLACED = new Set(['content_version']);
 import { buildServer } from '../app.ts';
 import { describeBackends, everyRow, freshDatabase, schemaOf, type FreshDatabase } from '../testing/database.ts';
 import { migrate, readMigrations } from './migrations.ts';
 import { PostgresDatabase } from './postgres-db.ts';
 import { SqlStorage } from './sql-storage.ts';
+import { KEPT_SUBJECTS } from './types/club.ts';
 
 const FIXTURE = join(import.meta.dirname, '..', 'testing', 'fixtures', 'schema-8');
 
@@ -76,10 +80,14 @@ describeBackends((backend) => {
       (rows.schema_migrations ?? []).map((r) => (r as { version: number }).version);
     expect(versions(before)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(versions(after)).toEqual(readMigrations().map((m) => m.version));
-    // Tables added since are empty but for the counter their migration starts, and columns added
-    // since read as nothing (null, or a flag's 0) on the rows from before.
+    // Tables added since are empty but for the counters their migrations start, and columns added
+    // since read as nothing (null, or a flag's 0) on the rows from before; the table a later version
+    // replaced held only the kept replies' one counter, now one per subject.
     const added = Object.entries(after).filter(([table]) => !(table in before));
-    expect(Object.fromEntries(added.filter(([, rows]) => rows.length > 0))).toEqual({ live_version: [{ id: 1, version: 1 }] });
+    expect(Object.fromEntries(added.filter(([table, rows]) => rows.length > 0 && table !== 'subject_versions'))).toEqual({
+      live_version: [{ id: 1, version: 1 }],
+    });
+    expect((after.subject_versions as { subject: string }[]).map((r) => r.subject).sort()).toEqual([...KEPT_SUBJECTS].sort());
     const asBefore = Object.fromEntries(
       Object.entries(after)
         .filter(([table]) => table !== 'schema_migrations' && table in before)
@@ -91,7 +99,9 @@ describeBackends((backend) => {
           ];
         }),
     );
-    expect(asBefore).toEqual(Object.fromEntries(Object.entries(before).filter(([table]) => table !== 'schema_migrations')));
+    expect(asBefore).toEqual(
+      Object.fromEntries(Object.entries(before).filter(([table]) => table !== 'schema_migrations' && !REPLACED.has(table))),
+    );
   });
 
   it('has the schema that the migration files make', async () => {

@@ -8,8 +8,8 @@ export interface Schema {
   audit_log: AuditLogTable;
   banners: BannersTable;
   blocks: BlocksTable;
-  content_version: ContentVersionTable;
   deletion_requests: DeletionRequestsTable;
+  device_sessions: DeviceSessionsTable;
   downloads: DownloadsTable;
   export_links: ExportLinksTable;
   forums: ForumsTable;
@@ -39,6 +39,7 @@ export interface Schema {
   standing_adjustments: StandingAdjustmentsTable;
   standings: StandingsTable;
   statements_of_reasons: StatementsOfReasonsTable;
+  subject_versions: SubjectVersionsTable;
   suspensions: SuspensionsTable;
   teams: TeamsTable;
   topics: TopicsTable;
@@ -67,14 +68,17 @@ export interface BlocksTable {
   created_at: string;
 }
 
-export interface ContentVersionTable {
-  id: Generated<number>;
-  version: number;
-}
-
 export interface DeletionRequestsTable {
   token_hash: string;
   user_id: number;
+  expires_at: string;
+}
+
+export interface DeviceSessionsTable {
+  token_hash: string;
+  user_id: number;
+  device: string;
+  issued_at: string;
   expires_at: string;
 }
 
@@ -355,6 +359,11 @@ export interface StatementsOfReasonsTable {
   until: string | null;
   created_at: string;
   seen_at: string | null;
+}
+
+export interface SubjectVersionsTable {
+  subject: string;
+  version: number;
 }
 
 export interface SuspensionsTable {

@@ -62,15 +62,15 @@ describeBackends((backend) => {
     it('counts a write to the sponsors as a content change, so kept replies go', async () => {
       const db = fresh?.connect();
       if (!db) throw new Error('no database');
-      for (const write of [
-        "INSERT INTO sponsors (name, logo_path, position) VALUES ('Nuevo', 'img/x.png', 14)",
-        "UPDATE sponsors SET name = 'Otro' WHERE id = 1",
-        'DELETE FROM sponsors WHERE id = 2',
-        'UPDATE media SET position = 5 WHERE id = 1',
-      ]) {
-        const before = await opened().contentVersion();
+      for (const [write, subject] of [
+        ["INSERT INTO sponsors (name, logo_path, position) VALUES ('Nuevo', 'img/x.png', 14)", 'sponsors'],
+        ["UPDATE sponsors SET name = 'Otro' WHERE id = 1", 'sponsors'],
+        ['DELETE FROM sponsors WHERE id = 2', 'sponsors'],
+        ['UPDATE media SET position = 5 WHERE id = 1', 'media'],
+      ] as const) {
+        const before = (await opened().subjectVersions())[subject];
         await db.run(write);
-        expect(await opened().contentVersion(), write).toBeGreaterThan(before);
+        expect((await opened().subjectVersions())[subject], write).toBeGreaterThan(before);
       }
       await db.close();
       expect((await opened().mediaInCategory(3)).map((m) => m.title)).toEqual(['gol', 'bocina', 'himno']);

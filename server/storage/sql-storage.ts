@@ -18,6 +18,7 @@ import { mailStore, rateLimitStore } from './stores/limits-mail.ts';
 import { liveStore } from './stores/live.ts';
 import { mediaStore } from './stores/media.ts';
 import { seedStore } from './stores/seed.ts';
+import { sessionStore } from './stores/sessions.ts';
 import type { Storage } from './types.ts';
 
 export const SqlStorage = {
@@ -33,6 +34,7 @@ export const SqlStorage = {
     return {
       ...seedStore(db),
       ...accountStore(db),
+      ...sessionStore(db),
       ...clubStore(db),
       ...mediaStore(db),
       ...forumStore(db),

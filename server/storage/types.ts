@@ -14,6 +14,7 @@ import type { LiveStorage } from './types/live.ts';
 import type { MailStorage, RateLimitStorage } from './types/limits-mail.ts';
 import type { MediaStorage } from './types/media.ts';
 import type { SeedStorage } from './types/seed.ts';
+import type { SessionStorage } from './types/sessions.ts';
 
 export type * from './types/account-data.ts';
 export type * from './types/accounts.ts';
@@ -26,11 +27,13 @@ export type * from './types/limits-mail.ts';
 export type * from './types/live.ts';
 export type * from './types/media.ts';
 export type * from './types/seed.ts';
+export type * from './types/sessions.ts';
 
 export interface Storage
   extends
     SeedStorage,
     AccountStorage,
+    SessionStorage,
     ClubStorage,
     MediaStorage,
     ForumStorage,

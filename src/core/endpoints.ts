@@ -79,6 +79,9 @@ export const FAILURE_FORMS = {
   'GetColaModeracion.php': d('D'),
   'ModerarContenido.php': d('D'),
   'EliminarCuenta.php': d('D'),
+  // Our device sessions ("sesion"): a failure keeps the password as before, never this notice.
+  'GetSesion.php': d('D'),
+  'CerrarSesion.php': d('D'),
   // Our sponsors page ("patrocinadores"): a failure shows the shipped logos, never this notice.
   'GetPatrocinadores.php': d('D'),
   // Our statements of reasons ("motivos"): shown on the home screen, which says nothing of a failure.

@@ -40,6 +40,12 @@ export const SPONSORS_PAGE = 'patrocinadores';
 /** The server lists the sponsors: the sponsors screen asks for them. */
 export const sponsorsPageOn = (settings: Settings): boolean => hasExtension(settings, SPONSORS_PAGE);
 
+/** Device sessions: a token kept in the password's place. */
+export const SESSIONS = 'sesion';
+
+/** The server issues device tokens: the app keeps one instead of the password. */
+export const sessionsOn = (settings: Settings): boolean => hasExtension(settings, SESSIONS);
+
 /** The server keeps WebP copies of its news pictures at 1× and 2× their shown size, by a naming rule. */
 export const DENSITIES = 'densidades';
 

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { NOTICE_NO_CONNECTION_PANEL } from '../core/notices.ts';
+import { endSession } from '../core/session.ts';
 import type { PlainScreen, ScreenName } from '../core/screen-table.ts';
 import { isCommunityMember, MODERATION_ENTRY } from './community-role.ts';
 import { iconChevron, iconClose, iconDownArrow, iconEdit } from './icons.ts';
@@ -181,9 +182,11 @@ export function showFooter(ctx: ScreenContext): void {
 
 /**
  * Logs out: forgets the credentials, detaches the leave-the-application action from the back
- * button, opens `login`. Nothing is sent to the server; a guest logs out the same way.
+ * button, opens `login`. Nothing is sent to the server, but for the end of a device token where
+ * the server issues them; a guest logs out the same way.
  */
 export function fnt_Cerrar_Sesion(ctx: ScreenContext): void {
+  endSession(ctx.app);
   ctx.app.store.remove('USER');
   ctx.app.store.remove('PASS');
   ctx.setBackAction(null);

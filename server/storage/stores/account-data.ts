@@ -129,6 +129,13 @@ export function accountDataStore(db: TypedDatabase): AccountDataStorage {
         mails,
         deletionLinks: (await links('deletion_requests')).map((l) => l.expires_at),
         exportLinks: (await links('export_links')).map((l) => l.expires_at),
+        sessions: await q
+          .selectFrom('device_sessions')
+          .select(['device', 'issued_at as issuedAt', 'expires_at as expiresAt'])
+          .where('user_id', '=', userId)
+          .where('expires_at', '>', now)
+          .orderBy('issued_at')
+          .execute(),
       };
       return data;
     },

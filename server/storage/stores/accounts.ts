@@ -9,6 +9,7 @@ import type { Schema } from '../schema.ts';
 import { UniqueViolation } from '../sql.ts';
 import type { AccountStorage, CreateUserResult, NewUser, Taken, UpdateProfileResult, User } from '../types.ts';
 import { ACCOUNT_DETAILS, flag, readSuspension, usersWithSuspension } from './columns.ts';
+import { endSessionsOf } from './sessions.ts';
 import { changedOne, now } from './statements.ts';
 
 /** Unique keys compare user names and addresses without regard to case. */
@@ -178,21 +179,28 @@ export function accountStore(db: TypedDatabase): AccountStorage {
             })
             .where('id', '=', userId),
         );
-        return changed ? { ok: true } : { ok: false, missing: true };
+        if (!changed) return { ok: false, missing: true };
+        // A new password signs every device out: their tokens stood for the old one.
+        if (c.passwordHash !== null) await endSessionsOf(tx, userId);
+        return { ok: true };
       }),
 
     async setPendingPassword(userId, hash, until) {
       await q.updateTable('users').set({ pending_hash: hash, pending_until: until }).where('id', '=', userId).execute();
     },
 
-    async promotePendingPassword(userId) {
-      await q
-        .updateTable('users')
-        .set((eb) => ({ password_hash: eb.ref('pending_hash').$castTo<string>(), pending_hash: null, pending_until: null }))
-        .where('id', '=', userId)
-        .where('pending_hash', 'is not', null)
-        .execute();
-    },
+    promotePendingPassword: (userId) =>
+      db.transaction(async (tx) => {
+        const promoted = await changedOne(
+          tx
+            .updateTable('users')
+            .set((eb) => ({ password_hash: eb.ref('pending_hash').$castTo<string>(), pending_hash: null, pending_until: null }))
+            .where('id', '=', userId)
+            .where('pending_hash', 'is not', null),
+        );
+        // The reminded password is now the password: tokens issued for the old one end.
+        if (promoted) await endSessionsOf(tx, userId);
+      }),
 
     async saveRegistrationCode(email, codeHash, expiresAt) {
       await db.transaction(async (tx) => {

@@ -3,6 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { Statement, type TypedDatabase } from '../query.ts';
 import type { MatchesTable, Schema } from '../schema.ts';
 import type { ClubStorage, Match, Team } from '../types.ts';
+import { KEPT_SUBJECTS, type SubjectVersions } from '../types/club.ts';
 import { FIGURES, matchEvents, NEWS, PLAYER, readPlayer, readStanding, readTeam, SPONSOR, TEAM } from './columns.ts';
 
 // The list's four columns only (the bodies stay on disk), in the order of the news_recent index.
@@ -50,7 +51,7 @@ const STANDINGS = new Statement((q) =>
     .orderBy('team_id', 'asc'),
 );
 const PLAYERS = new Statement((q) => q.selectFrom('players').select(PLAYER).orderBy('shirt_number', 'asc'));
-const CONTENT_VERSION = new Statement((q) => q.selectFrom('content_version').select('version').where('id', '=', 1));
+const SUBJECT_VERSIONS = new Statement((q) => q.selectFrom('subject_versions').select(['subject', 'version']));
 
 const NONE = {};
 
@@ -124,10 +125,16 @@ export function clubStore({ q }: TypedDatabase): ClubStorage {
       return (await PLAYERS.all(q, NONE)).map(readPlayer);
     },
 
-    async contentVersion() {
-      const row = await CONTENT_VERSION.first(q, NONE);
-      if (!row) throw new Error('the content version row is missing');
-      return row.version;
+    async subjectVersions() {
+      const rows = await SUBJECT_VERSIONS.all(q, NONE);
+      const versions = new Map(rows.map((r) => [r.subject, r.version]));
+      return Object.fromEntries(
+        KEPT_SUBJECTS.map((subject) => {
+          const version = versions.get(subject);
+          if (version === undefined) throw new Error(`the version row of ${subject} is missing`);
+          return [subject, version];
+        }),
+      ) as SubjectVersions;
     },
   };
 }

@@ -8,6 +8,7 @@ import { UniqueViolation } from '../sql.ts';
 import { MOD_STATE, type CommunityStorage, type ItemKind, type ModState, type QueueItem, type ReportReason } from '../types/community.ts';
 import { readSuspension, SUSPENSION } from './columns.ts';
 import { FORUM_GONE, TOPIC_GONE } from './forum.ts';
+import { endSessionsOf } from './sessions.ts';
 import { changedOne } from './statements.ts';
 
 /**
@@ -320,6 +321,7 @@ export function communityStore(db: TypedDatabase): CommunityStorage {
         await tx.deleteFrom('statements_of_reasons').where('user_id', '=', userId).execute();
         await tx.deleteFrom('export_links').where('user_id', '=', userId).execute();
         await tx.deleteFrom('downloads').where('user_id', '=', userId).execute();
+        await endSessionsOf(tx, userId);
         // The mails sent to the account (codes, reminders) hold its address: the one it has, and those it had.
         await tx
           .deleteFrom('mails')

@@ -72,6 +72,8 @@ export interface AccountData {
   /** Deletion links mailed and not yet used, and data file links not yet used: when each ends. */
   deletionLinks: string[];
   exportLinks: string[];
+  /** The devices signed in with a token (never the token or its hash). */
+  sessions: { device: string; issuedAt: string; expiresAt: string }[];
 }
 
 export interface AccountDataStorage {

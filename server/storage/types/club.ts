@@ -100,6 +100,15 @@ export interface ClubStorage {
   standings(): Promise<StandingRow[]>;
   players(): Promise<Player[]>;
 
-  /** A number that changes whenever any of the content above changes, whoever changed it. */
-  contentVersion(): Promise<number>;
+  /** Each subject's version, which the database moves whenever that subject changes, whoever changed it. */
+  subjectVersions(): Promise<SubjectVersions>;
 }
+
+/**
+ * What the kept replies follow, each with a version of its own: games (matches, their events,
+ * teams and the table), news, the squad, media, banners, links, sponsors and the forum (forums,
+ * topics, messages, blocks, suspensions, and the names and roles of accounts).
+ */
+export const KEPT_SUBJECTS = ['games', 'news', 'squad', 'media', 'banners', 'links', 'sponsors', 'forum'] as const;
+export type KeptSubjectName = (typeof KEPT_SUBJECTS)[number];
+export type SubjectVersions = Readonly<Record<KeptSubjectName, number>>;

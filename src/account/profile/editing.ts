@@ -2,6 +2,8 @@ import { GUARDED_REQUEST_TIMEOUT_MS } from '../../core/constants.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { BUTTON_OK } from '../../core/notices.ts';
 import { payloadFor } from '../../core/requests.ts';
+import { keepSignIn } from '../../core/session.ts';
+import { sessionsOn } from '../../core/settings.ts';
 import { isWord, readRecord, recordOf } from '../../core/replies.ts';
 import { fillProfileForm, holdButton, profileRequestFields, profileValuesOf, type ProfileValues, readProfileForm } from './form.ts';
 import { NOTICE_NOT_DONE } from '../../core/texts.ts';
@@ -45,7 +47,11 @@ export function fnt_Guardar_Usuario_Info_Modificada(ctx: ScreenContext): void {
         return;
       }
       if (store.get('USER') !== values.usuario) store.set('USER', values.usuario);
-      if (store.get('PASS') !== values.password) store.set('PASS', values.password);
+      // A new password ended the device's token on the server: a new one stands in for it.
+      if (store.get('PASS') !== values.password) {
+        if (sessionsOn(ctx.app.settings)) keepSignIn(ctx, values.usuario, values.password, () => undefined);
+        else store.set('PASS', values.password);
+      }
       ctx.app.dialogs.message(MSG_UPDATED, TITLE_UPDATED, BUTTON_OK);
     },
     onFailure: ready,

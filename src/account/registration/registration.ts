@@ -2,6 +2,7 @@ import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
 import { NOTICE_CONNECTION } from '../../core/notices.ts';
 import { payloadFor } from '../../core/requests.ts';
+import { keepSignIn } from '../../core/session.ts';
 import { usesSecureForum } from '../../core/secure-forum.ts';
 import { NOTICE_NO_CODE, NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { isWord, readValue } from '../../core/replies.ts';
@@ -155,12 +156,11 @@ export class RegistrationFlow {
     const ctx = this.ctx;
     if (isWord(reply, 'OK')) {
       try {
-        ctx.app.store.set('USER', values.usuario);
-        ctx.app.store.set('PASS', values.password);
+        keepSignIn(ctx, values.usuario, values.password, () => ctx.app.nav.go('menu'));
       } catch {
         // The account exists whether or not the phone kept the credentials; the user can sign in.
+        ctx.app.nav.go('menu');
       }
-      void ctx.app.store.flush().then(ctx.guard(() => ctx.app.nav.go('menu')));
       return;
     }
     // Every other outcome gives the code page its buttons back; a new code is needed to verify again.

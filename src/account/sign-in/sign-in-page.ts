@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, NOTICE_SIGN_IN_FAILED, NOTICE_WATCHDOG, TITLE_INFO } from '../../core/notices.ts';
 import { payloadFor } from '../../core/requests.ts';
+import { keepSignIn } from '../../core/session.ts';
 import { isWord } from '../../core/replies.ts';
 import { clubCrest } from '../start-up/crest.ts';
 import { NOTICE_NOT_DONE } from '../../core/texts.ts';
@@ -194,10 +195,8 @@ function fnt_Invitado(ctx: ScreenContext, c: SignInControls): void {
   }
 }
 
-/** Stores the credentials that were accepted and opens the home screen once they are kept. */
+/** Stores the credentials that were accepted (a device token in the password's place where the server gives one) and opens the home screen once they are kept. */
 function enter(ctx: ScreenContext, button: HTMLButtonElement, user: string, pass: string): void {
   button.textContent = LABEL_ENTERING;
-  ctx.app.store.set('USER', user);
-  ctx.app.store.set('PASS', pass);
-  void ctx.app.store.flush().then(ctx.guard(() => ctx.app.nav.go('menu')));
+  keepSignIn(ctx, user, pass, () => ctx.app.nav.go('menu'));
 }

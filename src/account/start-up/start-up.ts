@@ -1,6 +1,7 @@
 import { GUEST_NAME } from '../../../protocol/values.ts';
 import type { AppServices, ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
+import { renewSession } from '../../core/session.ts';
 import { fnt_Ingreso_index } from './auto-sign-in.ts';
 import type { StartUpPages } from './pages.ts';
 import { pickSlogan } from './slogans.ts';
@@ -51,6 +52,8 @@ export function fnt_Carga_Mensajes(ctx: ScreenContext, pages: StartUpPages): voi
 
     if (!memory.boolSplash) {
       memory.boolSplash = true;
+      // The sponsor's page shows for a tick: time enough to renew the device token before it is sent.
+      renewSession(ctx);
       if (!memory.splashLlave) pages.onNextPageLoaded(placeSplashImage);
       pages.flipToSplash();
       return;

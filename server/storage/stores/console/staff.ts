@@ -10,6 +10,7 @@ import type { StaffTable } from '../../schema.ts';
 import { UniqueViolation } from '../../sql.ts';
 import { isRole, type Staff, type StaffStorage } from '../../types/console.ts';
 import { uniqueKey } from '../accounts.ts';
+import { keptSecret } from '../statements.ts';
 import { flag } from '../columns.ts';
 import { audit } from './audit.ts';
 
@@ -197,15 +198,6 @@ export function staffStore(db: TypedDatabase): StaffStorage {
       await q.deleteFrom('staff_sessions').where('expires_at', '<=', nowMs).execute();
     },
 
-    async cookieSecret(fresh) {
-      await q
-        .insertInto('meta')
-        .values({ meta_key: COOKIE_SECRET_KEY, meta_value: fresh })
-        .onConflict((oc) => oc.column('meta_key').doNothing())
-        .execute();
-      const row = await q.selectFrom('meta').select('meta_value').where('meta_key', '=', COOKIE_SECRET_KEY).executeTakeFirst();
-      if (!row) throw new Error('the cookie secret could not be stored');
-      return row.meta_value;
-    },
+    cookieSecret: (fresh) => keptSecret(q, COOKIE_SECRET_KEY, fresh),
   };
 }
