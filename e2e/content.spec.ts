@@ -64,7 +64,7 @@ test.describe('club content', () => {
     await signIn(page);
     await page.goto('/?screen=estadisticas');
     await expect(screen(page)).toHaveAttribute('data-screen', 'estadisticas');
-    const played = page.locator('#divPartidos [data-bridge-op="fnt_Ver_Resumen_Partido"]');
+    const played = page.locator('#divPartidos [data-bridge-op="fnt_Ver_Resumen_Partido"]:not([data-directo])');
     await expect(played.first()).toBeVisible();
     const score = await played.first().locator('.divMarcador').textContent();
     await screenSettled(page);

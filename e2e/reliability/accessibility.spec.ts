@@ -92,7 +92,7 @@ const VIEWS: readonly View[] = [
   screen('lista_noticias'),
   then(screen('lista_noticias'), 'noticias', tap('#divNoticias a.news-entry', 'noticias')),
   screen('estadisticas'),
-  then(screen('estadisticas'), 'resumen', tap('#divPartidos [data-bridge-op="fnt_Ver_Resumen_Partido"]', 'resumen')),
+  then(screen('estadisticas'), 'resumen', tap('#divPartidos [data-bridge-op="fnt_Ver_Resumen_Partido"]:not([data-directo])', 'resumen')),
   screen('equipo'),
   screen('compras'),
   screen('patrocinadores'),

@@ -531,7 +531,7 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
     who: 'member',
     open: enter('estadisticas'),
     send: async (page) => {
-      await page.locator('#divPartidos [data-bridge-op="fnt_Ver_Resumen_Partido"]').first().click();
+      await page.locator('#divPartidos [data-bridge-op="fnt_Ver_Resumen_Partido"]:not([data-directo])').first().click();
       await expectScreen(page, 'resumen');
     },
     onFailure: [D],

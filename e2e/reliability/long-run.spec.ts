@@ -44,7 +44,7 @@ const HOME_ROUND: readonly Step[] = [
   tap('#divNoticias a.news-entry', 'noticias'),
   back('lista_noticias'),
   panel('PARTIDOS', 'estadisticas'),
-  tap('#divPartidos [data-bridge-op="fnt_Ver_Resumen_Partido"]', 'resumen'),
+  tap('#divPartidos [data-bridge-op="fnt_Ver_Resumen_Partido"]:not([data-directo])', 'resumen'),
   tap('#hrefVolverEstadisticas', 'estadisticas'),
   panel('EL EQUIPO', 'equipo'),
   panel('MEDIA', 'media'),
