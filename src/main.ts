@@ -3,31 +3,70 @@ import './shell/app.css';
 import './shell/theme-dark.css';
 import { errorText, type AppDialogs } from './core/dialogs.ts';
 import { isScreenName, screenOffered } from './core/screen-table.ts';
-import { parseSettings } from './core/settings.ts';
+import { parseSettings, SettingsError } from './core/settings.ts';
 import { wireApp } from './core/wiring.ts';
-import { createPlatform } from './platform/create.ts';
+import { createPlatform, insideNativeShell } from './platform/create.ts';
+import { CLOSED_REOPEN } from './platform/app/texts.ts';
 import { reportUncaught } from './platform/report.ts';
 import { SCREENS } from './screens.ts';
 import type { ScreenName } from './core/screen-table.ts';
 
-/** Shows a start-up failure in the page itself, so that nothing is ever a blank screen. */
-function showFatal(root: HTMLElement, message: string): void {
+/**
+ * Shows a start-up failure in the page itself, so that nothing is ever a blank screen. Only our own
+ * reasons are shown as they are: what the browser throws is in its language, not the supporter's.
+ */
+function showFatal(root: HTMLElement, error: unknown): void {
   const box = document.createElement('div');
   box.className = 'fatal';
   box.setAttribute('role', 'alert');
   const title = document.createElement('h1');
   title.textContent = 'No se pudo iniciar la aplicación';
   const text = document.createElement('p');
-  text.textContent = message;
-  box.append(title, text);
+  text.textContent = error instanceof SettingsError ? error.message : 'Se produjo un error inesperado. Vuelva a abrir la aplicación.';
+  const reopen = document.createElement('button');
+  reopen.className = 'btn';
+  reopen.textContent = CLOSED_REOPEN;
+  reopen.onclick = () => location.reload();
+  box.append(title, text, reopen);
   root.replaceChildren(box);
   root.dataset.screen = 'error';
 }
 
+/** Where the web build keeps the settings of its last start, to start without a connection. */
+const SETTINGS_COPY = 'valdora.settings';
+
+/**
+ * The settings, from the network; offline on the web, the copy of the last start, so that the app
+ * starts and says in its own way that it needs a connection (the shells carry the file itself).
+ */
 async function loadSettingsText(): Promise<string> {
-  const response = await fetch('./settings.json', { cache: 'no-store' });
-  if (!response.ok) throw new Error(`No se pudo leer settings.json (${response.status}).`);
-  return response.text();
+  const web = !insideNativeShell();
+  const response = await fetch('./settings.json', { cache: 'no-store' }).catch(() => null);
+  if (!response) {
+    const copy = web ? readCopy() : null;
+    if (copy !== null) return copy;
+    throw new SettingsError('No hay conexión a internet. Vuelva a abrir la aplicación cuando tenga conexión.');
+  }
+  if (!response.ok) throw new SettingsError(`No se pudo leer la configuración (${response.status}).`);
+  const text = await response.text();
+  if (web) writeCopy(text);
+  return text;
+}
+
+function readCopy(): string | null {
+  try {
+    return localStorage.getItem(SETTINGS_COPY);
+  } catch {
+    return null;
+  }
+}
+
+function writeCopy(text: string): void {
+  try {
+    localStorage.setItem(SETTINGS_COPY, text);
+  } catch {
+    // A browser that keeps nothing starts online only, as before.
+  }
 }
 
 /**
@@ -87,7 +126,7 @@ async function main(): Promise<void> {
       });
     });
   } catch (error) {
-    showFatal(root, errorText(error));
+    showFatal(root, error);
   }
 }
 

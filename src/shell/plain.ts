@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { iconArrowLeft } from './icons.ts';
 import { bindDialogPages, markAwaitingScreen, scrollToTop } from './layer.ts';
+import { keepPicturesWhole } from './pictures.ts';
 import { FOOTER_TEXT } from './texts.ts';
 
 export interface PlainScreenOptions {
@@ -46,6 +47,7 @@ export function renderPlainScreen(ctx: ScreenContext, options: PlainScreenOption
     </div>
     ${options.pages ?? nothing}
   `);
+  ctx.listen(ctx.root, 'error', keepPicturesWhole, { capture: true });
   markAwaitingScreen(ctx);
   bindDialogPages(ctx);
 }
