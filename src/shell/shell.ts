@@ -28,6 +28,7 @@ import {
 } from './texts.ts';
 import { themeSwitch } from './theme-switch.ts';
 import { statementEntry } from './accessibility-entry.ts';
+import { headerBack } from './plain.ts';
 import { hasOwn } from '../platform/portable.ts';
 import { densities, keepPicturesWhole } from './pictures.ts';
 
@@ -96,6 +97,7 @@ export function renderShellScreen(ctx: ScreenContext, options: ShellScreenOption
   ctx.render(html`
     <div class="screen screen--shell">
       <header id="divHeader" class="app-header">
+        ${headerBack(ctx)}
         ${
           options.homePicture === true
             ? html`<h1 class="app-header__title app-header__title--picture">
