@@ -1,5 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, screenSettled, test } from './settled.ts';
+import { PLAYING_TEXT } from '../src/media/texts.ts';
 
 /** One media row as the server sends it: (unused) | address | file name | thumbnail or title. */
 interface MediaRow {
@@ -72,7 +73,8 @@ test.describe('media', () => {
     const streamed = page.waitForRequest(rows[0]?.address ?? '');
     await playImage(page, 0).click();
     await expect(playImage(page, 0)).toHaveAttribute('src', './images/stop21.png');
-    await expect(page.locator('#spanCargaArchivo')).toHaveText('.');
+    await expect(page.locator('#spanCargaArchivo')).toHaveText(PLAYING_TEXT);
+    await page.screenshot({ path: test.info().outputPath('ringtone-playing.png') });
     await streamed;
     await expect.poll(() => page.evaluate(() => (window as { __sounding?: number }).__sounding)).toBe(1);
 
