@@ -154,6 +154,13 @@ export function liveIncidents(events: readonly LiveEvent[]): Incident[] {
   return out;
 }
 
+/** Which colour is whose: the club's rows and the rival's, named. */
+function eventLegend(m: Match): string {
+  const rival = m.home.isClub ? m.away : m.home;
+  const club = m.home.isClub ? m.home : m.away;
+  return `<div class="frag-leyenda"><span class="frag-leyenda-club">${escapeHtml(club.name.toUpperCase())}</span><span class="frag-leyenda-rival">${escapeHtml(rival.name.toUpperCase())}</span></div>`;
+}
+
 /**
  * The summary of one match: the score, the events minute by minute, and the club's squad by
  * position. A game followed live takes its incidents from its live events.
@@ -174,7 +181,9 @@ export function matchSummary(
     .map((e) => {
       const row = e.side === 'home' ? 'Color_Tabla_Resumen' : 'Color_Tabla_Resumen_Visitante';
       const team = e.side === 'home' ? m.home : m.away;
-      return `<div class="${row} EngancharDiv frag-evento">
+      // Home or away says nothing of whose the event is: the rows are coloured by club and rival.
+      const whose = team.isClub ? 'frag-del-club' : 'frag-del-rival';
+      return `<div class="${row} ${whose} EngancharDiv frag-evento">
 <div class="Div_20per Centro frag-minuto">${escapeHtml(e.minute)}</div>
 <div class="Div_20per Centro"><span class="${e.box} frag-tipo">${e.label}</span></div>
 <div class="Div_60per frag-detalle"><b>${escapeHtml(e.player)}</b> <span class="frag-equipo-evento">(${escapeHtml(team.shortName)})</span>${e.detail === '' ? '' : `<br><span class="frag-nota">${escapeHtml(e.detail)}</span>`}</div>
@@ -190,7 +199,7 @@ export function matchSummary(
   return `<div class="frag-resumen">
 ${matchCard(m, base, false, figures)}
 <div class="Caja_Titulo frag-seccion">INCIDENCIAS</div>
-${rows === '' ? '<p class="frag-vacio Centro">Sin incidencias.</p>' : rows}
+${rows === '' ? '<p class="frag-vacio Centro">Sin incidencias.</p>' : `${eventLegend(m)}\n${rows}`}
 <div class="Caja_Titulo frag-seccion">PLANTILLA DE VALDORA</div>
 ${squadRows}
 </div>`;
