@@ -404,6 +404,19 @@ for (const shell of ['android', 'ios'] as const) {
       } else await expect(reopen).toHaveCount(0);
     });
 
+    test('"AÑADIR AL CALENDARIO" hands the fixtures feed to the system as a webcal: address', async ({ page, baseURL }) => {
+      await signIn(page);
+      await page.goto('/?screen=estadisticas');
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.enable');
+      const asked = new Promise<string>((resolve) => cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => resolve(e.url)));
+      await page.locator('#btnCalendario').click();
+      expect(await asked).toBe(`${(baseURL ?? '').replace(/^https?:/, 'webcal:')}/calendario.ics`);
+      // The app stays where it was: the system takes the address, the shell never loads it.
+      await expect(app(page)).toHaveAttribute('data-screen', 'estadisticas');
+      expect(native.host.callsTo('Browser', 'open')).toEqual([]);
+    });
+
     test('on iOS, a screen the back button would leave has a back control in its header', async ({ page }) => {
       await signIn(page);
       await expect(page.locator('#aVolverIos')).toHaveCount(0);
