@@ -124,7 +124,7 @@ test.describe('media', () => {
     await expect(page.locator('#app')).toHaveAttribute('data-screen', 'media');
   });
 
-  test('opens the video preview, plays the video itself in a new tab, and the back button returns to the catalogue', async ({ page }) => {
+  test('opens the video preview, plays the video itself in the app, and the back button returns to the catalogue', async ({ page }) => {
     await openMedia(page);
     const rows = await chooseCategory(page, 'divVideos', '4');
     const row = rows[0];
@@ -134,11 +134,21 @@ test.describe('media', () => {
     await expect(page.locator('#app')).toHaveAttribute('data-screen', 'preview_video');
     await expect(page.locator('#imgPreview')).toHaveAttribute('src', row.fourth);
 
-    const popup = page.waitForEvent('popup');
+    // The thumbnail is shown at its own size, not stretched over the column.
+    const poster = await page.locator('#imgPreview').evaluate((img: HTMLImageElement) => ({ shown: img.width, own: img.naturalWidth }));
+    expect(poster.shown).toBeLessThanOrEqual(poster.own);
+    await page.screenshot({ path: test.info().outputPath('video-preview.png') });
+
+    const popups: string[] = [];
+    page.on('popup', (p) => popups.push(p.url()));
+    const streamed = page.waitForRequest((r) => r.url() === row.address);
     await page.getByRole('button', { name: 'Reproducir video' }).click();
-    const player = await popup;
-    await player.waitForURL(row.address, { waitUntil: 'commit' });
-    await player.close();
+    const video = page.locator('#vidPreview');
+    await expect(video).toHaveAttribute('src', row.address);
+    await streamed;
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+    await page.screenshot({ path: test.info().outputPath('video-playing.png') });
+    expect(popups).toEqual([]);
     await expect(page.locator('#app')).toHaveAttribute('data-screen', 'preview_video');
 
     await page.goBack();

@@ -22,3 +22,4 @@ export const BAD_FILE_NAME = 'No se puede guardar el archivo: su nombre tiene ca
 /** Previews. */
 export const PREVIEW_PICTURE = 'Imagen elegida';
 export const PLAY_VIDEO = 'Reproducir video';
+export const VIDEO_FAILED = 'No se pudo reproducir el video.';
