@@ -6,30 +6,24 @@ import { isScreenName, screenOffered } from './core/screen-table.ts';
 import { parseSettings, SettingsError } from './core/settings.ts';
 import { wireApp } from './core/wiring.ts';
 import { createPlatform, insideNativeShell } from './platform/create.ts';
-import { CLOSED_REOPEN } from './platform/app/texts.ts';
+import { CLOSED_NOTICE_ID, showClosedNotice } from './platform/app/web.ts';
+import { NOTICE_INTERNET_NEEDED } from './core/notices.ts';
 import { reportUncaught } from './platform/report.ts';
 import { SCREENS } from './screens.ts';
 import type { ScreenName } from './core/screen-table.ts';
 
 /**
- * Shows a start-up failure in the page itself, so that nothing is ever a blank screen. Only our own
- * reasons are shown as they are: what the browser throws is in its language, not the supporter's.
+ * Shows a start-up failure beside the emptied page, so that nothing is ever a blank screen. Only our
+ * own reasons are shown as they are: what the browser throws is in its language, not the supporter's.
  */
 function showFatal(root: HTMLElement, error: unknown): void {
-  const box = document.createElement('div');
-  box.className = 'fatal';
-  box.setAttribute('role', 'alert');
-  const title = document.createElement('h1');
-  title.textContent = 'No se pudo iniciar la aplicación';
-  const text = document.createElement('p');
-  text.textContent = error instanceof SettingsError ? error.message : 'Se produjo un error inesperado. Vuelva a abrir la aplicación.';
-  const reopen = document.createElement('button');
-  reopen.className = 'btn';
-  reopen.textContent = CLOSED_REOPEN;
-  reopen.onclick = () => location.reload();
-  box.append(title, text, reopen);
-  root.replaceChildren(box);
   root.dataset.screen = 'error';
+  showClosedNotice(
+    window,
+    error instanceof SettingsError ? error.message : 'Error inesperado. Vuelva a abrir la aplicación.',
+    'No se pudo iniciar la aplicación',
+  );
+  document.getElementById(CLOSED_NOTICE_ID)?.setAttribute('role', 'alert');
 }
 
 /** Where the web build keeps the settings of its last start, to start without a connection. */
@@ -40,32 +34,30 @@ const SETTINGS_COPY = 'valdora.settings';
  * starts and says in its own way that it needs a connection (the shells carry the file itself).
  */
 async function loadSettingsText(): Promise<string> {
-  const web = !insideNativeShell();
+  // The shells never keep one: their settings are a file of the app, and they keep nothing in web storage.
+  const copies = insideNativeShell() ? null : webStorage();
   const response = await fetch('./settings.json', { cache: 'no-store' }).catch(() => null);
   if (!response) {
-    const copy = web ? readCopy() : null;
-    if (copy !== null) return copy;
-    throw new SettingsError('No hay conexión a internet. Vuelva a abrir la aplicación cuando tenga conexión.');
+    const copy = copies?.getItem(SETTINGS_COPY);
+    if (copy != null) return copy;
+    throw new SettingsError(NOTICE_INTERNET_NEEDED);
   }
-  if (!response.ok) throw new SettingsError(`No se pudo leer la configuración (${response.status}).`);
+  if (!response.ok) throw new SettingsError(`No se pudo leer settings.json (${String(response.status)}).`);
   const text = await response.text();
-  if (web) writeCopy(text);
+  try {
+    copies?.setItem(SETTINGS_COPY, text);
+  } catch {
+    // A full or refused storage starts online only, as before.
+  }
   return text;
 }
 
-function readCopy(): string | null {
+/** The page's web storage, or null where the browser refuses it. */
+function webStorage(): Storage | null {
   try {
-    return localStorage.getItem(SETTINGS_COPY);
+    return localStorage;
   } catch {
     return null;
-  }
-}
-
-function writeCopy(text: string): void {
-  try {
-    localStorage.setItem(SETTINGS_COPY, text);
-  } catch {
-    // A browser that keeps nothing starts online only, as before.
   }
 }
 

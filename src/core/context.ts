@@ -10,7 +10,7 @@ import type { Navigation } from './navigation.ts';
 import type { ScreenName } from './screen-table.ts';
 import { communityOn, type Settings } from './settings.ts';
 import type { LocalStore } from './store.ts';
-import { KeptBar, type KeptServices } from './kept-bar.ts';
+import type { KeptBar, KeptServices } from './kept-bar.ts';
 import { KeptContent, OFFLINE_READS } from './kept-content.ts';
 import type { ThemeMode } from './theme-mode.ts';
 
@@ -49,6 +49,16 @@ export interface ScreenMemory {
 type TimerId = ReturnType<typeof setTimeout>;
 
 const NO_OP_HANDLE: RequestHandle = { abort: () => undefined };
+
+/**
+ * The kept bar shows only offline, on screens after the first: its code rides in the file those
+ * screens load anyway, so the first screen carries none of it. Null where it cannot be loaded.
+ */
+const keptBarOf = (): Promise<typeof KeptBar | null> =>
+  import('./kept-bar.ts').then(
+    (m) => m.KeptBar,
+    () => null,
+  );
 
 /**
  * Owns everything one screen makes: timers, requests, listeners, audio players, bridge handlers.
@@ -297,10 +307,10 @@ export class ScreenContext {
     status: string,
     settled: () => void,
   ): Promise<void> {
-    const reply = await kept.services.content.recall(kept.owner, kept.key);
-    if (reply) {
+    const [reply, Bar] = await Promise.all([kept.services.content.recall(kept.owner, kept.key), keptBarOf()]);
+    if (reply && Bar) {
       this.#handle(() => {
-        this.#keptBar ??= new KeptBar(this, kept.services);
+        this.#keptBar ??= new Bar(this, kept.services);
         this.#keptBar.show(reply.savedAt);
         options.onReply(reply.text);
       });
@@ -316,13 +326,15 @@ export class ScreenContext {
    * and the bar (nothing kept, "REINTENTAR"), and the screen's later ones add nothing.
    */
   async #offlineFailure(info: EndpointInfo, options: RequestOptions, status: string): Promise<void> {
-    await Promise.all([...this.#keptPending]);
+    const [Bar] = await Promise.all([keptBarOf(), ...this.#keptPending]);
     const kept = this.app.kept;
     this.#handle(() => {
-      if (options.ownFailure !== true && this.#keptBar === null && kept) {
+      if (options.ownFailure !== true && this.#keptBar === null) {
         this.#showFailure(info);
-        this.#keptBar = new KeptBar(this, kept);
-        this.#keptBar.show();
+        if (Bar && kept) {
+          this.#keptBar = new Bar(this, kept);
+          this.#keptBar.show();
+        }
       }
       options.onFailure?.(status);
     });

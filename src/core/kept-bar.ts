@@ -18,7 +18,7 @@ export function keptBarText(savedAt: number, now: number): string {
 }
 
 /** The bar of a screen that found itself offline with nothing of its own kept. */
-export const NOTHING_KEPT_TEXT = 'Sin conexión · no hay nada guardado de esta pantalla';
+export const NOTHING_KEPT_TEXT = 'Sin conexión · nada guardado';
 
 /** What the bar needs of the screen it sits on: the screen's context, which owns the bar. */
 export interface KeptBarScreen {

@@ -117,8 +117,7 @@ describe('user panel', () => {
   it('offline where kept content is shown, says who is in and never shows a broken avatar', async () => {
     const a = await panel(undefined, true);
     a.http.last('GetUsuarioInfo.php').fail('network');
-    await a.settle();
-    expect(fields(a)).toEqual(['socio', '', '']);
+    await vi.waitFor(() => expect(fields(a)).toEqual(['socio', '', '']));
     // Each failed load takes the next picture: the 1× copy, the crest, then none at all.
     const avatar = a.$('imgAvatar');
     const steps: (string | null)[][] = [];
