@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import type { Match, MatchEvent, Team } from '../storage/types.ts';
+import type { Lineup, Lineups } from '../../protocol/live/index.ts';
+import type { Match, MatchEvent, Player, Team } from '../storage/types.ts';
 import { matchSummary } from './matches.ts';
 
 const team = (id: number, name: string, isClub: boolean): Team => ({
@@ -47,5 +48,61 @@ describe('match summary colours', () => {
       rows,
       legend: ['frag-leyenda-club: VALDORA', 'frag-leyenda-rival: RACING OSTARA'],
     });
+  });
+});
+
+describe('match summary line-up', () => {
+  const squad: Player[] = [{ number: 1, name: 'Portero de la plantilla', position: 'portero' } as Player];
+  const lineup = (name: string): Lineup => ({
+    formacion: '4-4-2',
+    titulares: [{ dorsal: 9, nombre: name, posicion: 'delantero', idJugador: null }],
+    suplentes: [{ dorsal: 12, nombre: `Suplente de ${name}`, posicion: null, idJugador: null }],
+  });
+
+  /** The section titles and player names of the summary's last part. */
+  function listed(home: Team, away: Team, lineups: Lineups | undefined): string[] {
+    const m: Match = {
+      id: 5,
+      competition: 'Liga',
+      matchday: 3,
+      home,
+      away,
+      kickoff: '2026-01-10T18:00:00Z',
+      venue: 'Estadio',
+      homeGoals: 0,
+      awayGoals: 0,
+    };
+    const live = lineups === undefined ? null : { events: [], figures: new Map(), lineups };
+    const doc = new DOMParser().parseFromString(matchSummary(m, [], squad, '', live), 'text/html');
+    return [...doc.querySelectorAll('.frag-seccion, .frag-plantilla-fila > :nth-child(2)')]
+      .map((el) => el.textContent.trim())
+      .filter((t) => t !== 'INCIDENCIAS');
+  }
+
+  it.each([
+    [
+      'the club at home',
+      VALDORA,
+      RIVAL,
+      { local: lineup('Nuestro'), visitante: lineup('Suyo') },
+      ['ALINEACIÓN DE VALDORA · 4-4-2', 'Nuestro', 'SUPLENTES', 'Suplente de Nuestro'],
+    ],
+    [
+      'the club away',
+      RIVAL,
+      VALDORA,
+      { local: lineup('Suyo'), visitante: lineup('Nuestro') },
+      ['ALINEACIÓN DE VALDORA · 4-4-2', 'Nuestro', 'SUPLENTES', 'Suplente de Nuestro'],
+    ],
+    [
+      "only the rival's line-up",
+      VALDORA,
+      RIVAL,
+      { local: null, visitante: lineup('Suyo') },
+      ['PLANTILLA DE VALDORA', 'Portero de la plantilla'],
+    ],
+    ['no live game', VALDORA, RIVAL, undefined, ['PLANTILLA DE VALDORA', 'Portero de la plantilla']],
+  ])("%s: the club's line-up when the live match centre has one, else the squad", (_case, home, away, lineups, shown) => {
+    expect(listed(home, away, lineups)).toEqual(shown);
   });
 });
