@@ -16,8 +16,8 @@ const VALDORA = team(1, 'Valdora', true);
 const RIVAL = team(2, 'Racing Ostara', false);
 const event = (side: MatchEvent['side'], player: string): MatchEvent => ({ minute: 10, side, kind: 'gol', player, detail: '' });
 
-/** Each event's player with whose row it is, as the summary marks it, and the legend's names. */
-function read(home: Team, away: Team): { rows: string[]; legend: string[] } {
+/** A played game between two teams, parsed as the app receives its summary. */
+function summaryOf(home: Team, away: Team, events: MatchEvent[], squad: Player[], lineups?: Lineups): Document {
   const m: Match = {
     id: 5,
     competition: 'Liga',
@@ -29,7 +29,13 @@ function read(home: Team, away: Team): { rows: string[]; legend: string[] } {
     homeGoals: 1,
     awayGoals: 1,
   };
-  const doc = new DOMParser().parseFromString(matchSummary(m, [event('home', 'Local'), event('away', 'Visita')], [], ''), 'text/html');
+  const live = lineups === undefined ? null : { events: [], figures: new Map(), lineups };
+  return new DOMParser().parseFromString(matchSummary(m, events, squad, '', live), 'text/html');
+}
+
+/** Each event's player with whose row it is, as the summary marks it, and the legend's names. */
+function read(home: Team, away: Team): { rows: string[]; legend: string[] } {
+  const doc = summaryOf(home, away, [event('home', 'Local'), event('away', 'Visita')], []);
   return {
     rows: [...doc.querySelectorAll('.frag-evento')].map(
       (r) =>
@@ -61,20 +67,7 @@ describe('match summary line-up', () => {
 
   /** The section titles and player names of the summary's last part. */
   function listed(home: Team, away: Team, lineups: Lineups | undefined): string[] {
-    const m: Match = {
-      id: 5,
-      competition: 'Liga',
-      matchday: 3,
-      home,
-      away,
-      kickoff: '2026-01-10T18:00:00Z',
-      venue: 'Estadio',
-      homeGoals: 0,
-      awayGoals: 0,
-    };
-    const live = lineups === undefined ? null : { events: [], figures: new Map(), lineups };
-    const doc = new DOMParser().parseFromString(matchSummary(m, [], squad, '', live), 'text/html');
-    return [...doc.querySelectorAll('.frag-seccion, .frag-plantilla-fila > :nth-child(2)')]
+    return [...summaryOf(home, away, [], squad, lineups).querySelectorAll('.frag-seccion, .frag-plantilla-fila > :nth-child(2)')]
       .map((el) => el.textContent.trim())
       .filter((t) => t !== 'INCIDENCIAS');
   }
