@@ -56,7 +56,7 @@ export default defineConfig({
             ),
             // The web's platform services for later screens, and Android's push registration, which
             // the start-up asks for once the start has loaded the shared file (it warms the home screen).
-            riders: new Set(['src/platform/web-later.ts', 'src/account/start-up/push.ts'].map(fromRoot)),
+            riders: new Set(['src/platform/web-later.ts', 'src/account/start-up/push.ts', 'src/core/kept-bar.ts'].map(fromRoot)),
           }),
         },
         chunkFileNames: chunkFileName,

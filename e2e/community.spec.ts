@@ -142,7 +142,7 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await page.locator('#pagDenunciar').getByRole('button', { name: 'ENVIAR DENUNCIA' }).click();
   await acknowledge(page, 'GRACIAS', 'Un moderador revisará la denuncia en menos de 24 horas.');
   await report(page, offending, 'Spam o publicidad');
-  await acknowledge(page, 'GRACIAS', 'Ya habías denunciado este contenido.');
+  await acknowledge(page, 'GRACIAS', 'Ya había denunciado este contenido.');
   await post(page, 'Eres un gilipollas');
   await acknowledge(page, 'ERROR', 'palabras que no están permitidas');
   await post(page, reporterText);
@@ -155,7 +155,7 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await acknowledge(page, 'GRACIAS', 'Gracias por avisarnos.');
   await messageBlock(page, offending).getByRole('button', { name: 'BLOQUEAR USUARIO' }).click();
   await confirm(page, `¿Bloquear a ${author.user}?`);
-  await acknowledge(page, 'USUARIO BLOQUEADO', `Has bloqueado a ${author.user}.`);
+  await acknowledge(page, 'USUARIO BLOQUEADO', `Ha bloqueado a ${author.user}.`);
   await expect(page.locator('#divMensajes .loading')).toHaveCount(0);
   await expect(messageBlock(page, reporterText)).toBeVisible();
   await expect(messageBlock(page, offending)).toHaveCount(0);
@@ -207,8 +207,8 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await page.locator('#txtClaveEliminar').fill(reporter.password);
   await look(page, 'eliminar-cuenta');
   await page.locator('#pagEliminarCuenta').getByRole('button', { name: 'ELIMINAR MI CUENTA' }).click();
-  await confirm(page, '¿Seguro que quieres eliminar tu cuenta?');
-  await acknowledge(page, 'CUENTA ELIMINADA', 'Tu cuenta y tus datos personales se han eliminado.');
+  await confirm(page, '¿Seguro que quiere eliminar su cuenta?');
+  await acknowledge(page, 'CUENTA ELIMINADA', 'Su cuenta y sus datos personales se han eliminado.');
   await expect(app(page)).toHaveAttribute('data-screen', 'login');
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /USER|PASS/.test(k)))).toEqual([]);
 

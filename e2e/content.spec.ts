@@ -85,6 +85,41 @@ test.describe('club content', () => {
     await expect(screen(page)).toHaveAttribute('data-screen', 'estadisticas');
   });
 
+  for (const width of [360, 375]) {
+    test(`at ${String(width)} px, the long team names of the match cards stand clear of the side stripes, whole`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 740 });
+      await signIn(page);
+      await page.goto('/?screen=estadisticas');
+      await expect(page.locator('#divPartidos .frag-partido').first()).toBeVisible();
+      await screenSettled(page);
+      const names = ['UNIÓN PEÑASCAL', 'REAL SOTOVERDE', 'RACING OSTARA', 'ESTRELLA DEL NORTE', 'CF MONTELAR', 'DEPORTIVO ALCANTÍA'];
+      const placed = await page.evaluate((wanted) => {
+        const found: Record<string, { clear: number; whole: boolean }> = {};
+        for (const name of document.querySelectorAll<HTMLElement>('#divPartidos .frag-equipo-nombre')) {
+          const side = name.parentElement;
+          if (!side || !wanted.includes(name.textContent)) continue;
+          const range = document.createRange();
+          range.selectNodeContents(name);
+          const text = range.getBoundingClientRect();
+          const box = side.getBoundingClientRect();
+          // The stripes stand at each box's outer edge, 30 px wide where the name is written.
+          const clear = side.classList.contains('Caja_Izquierda') ? text.left - box.left : box.right - text.right;
+          found[name.textContent] = {
+            clear: Math.min(clear, found[name.textContent]?.clear ?? clear),
+            whole: name.scrollHeight <= name.clientHeight,
+          };
+        }
+        return found;
+      }, names);
+      expect(Object.keys(placed).sort()).toEqual([...names].sort());
+      for (const [name, { clear, whole }] of Object.entries(placed)) {
+        expect.soft(clear, name).toBeGreaterThanOrEqual(29);
+        expect.soft(whole, name).toBe(true);
+      }
+      await page.locator('#divPartidos').screenshot({ path: test.info().outputPath(`cards-${String(width)}.png`) });
+    });
+  }
+
   test('opens a summary from a previous game on the home screen', async ({ page }) => {
     await signIn(page);
     const game = page.locator('#divJuegosAnteriores [data-bridge-op="fnt_Ver_Resumen_Partido"]').first();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, screenSettled, test } from './settled.ts';
 import { expectScreen, openScreen, signIn } from './reliability/app.ts';
 import { NOTICE_CONNECTION } from '../src/core/notices.ts';
+import { NOTHING_KEPT_TEXT } from '../src/core/kept-bar.ts';
 
 // The kept lists are the app's own store, with or without the installable app's worker. The worker
 // stays blocked here, as in the other tests: with it, Chromium's offline emulation missed requests
@@ -56,6 +57,53 @@ test.describe('last content offline', () => {
     await page.screenshot({ path: test.info().outputPath('menu-offline.png') });
     await context.setOffline(false);
     await expect(bar(page)).toHaveCount(0);
+  });
+
+  test('a screen with nothing kept gives one notice offline, and the bar to try again', async ({ page, context }) => {
+    const notices: string[] = [];
+    page.on('dialog', (dialog) => {
+      notices.push(dialog.message());
+      void dialog.accept();
+    });
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(r.postData() ?? ''));
+    await signIn(page, 'member');
+    await openScreen(page, 'lista_noticias');
+    await expect(page.locator('#divNoticias .news-entry').first()).toBeVisible();
+    await screenSettled(page);
+
+    await context.setOffline(true);
+    // An article is never kept; nor are the players, never opened here.
+    for (const [open, screen] of [
+      [() => page.locator('#divNoticias .news-entry').first().click(), 'noticias'],
+      [() => page.locator('#nav-opciones').getByRole('button', { name: 'EL EQUIPO' }).click(), 'equipo'],
+    ] as const) {
+      if (screen === 'equipo') await page.locator('#btnMenuPequeno, #btnMenuGrande').first().click();
+      notices.length = 0;
+      failed.length = 0;
+      await open();
+      await expectScreen(page, screen);
+      await expect(bar(page)).toContainText(NOTHING_KEPT_TEXT);
+      await expect(bar(page).getByRole('button', { name: 'REINTENTAR' })).toBeVisible();
+      // The information banner is the last read of a screen's start: once it failed, every read has.
+      await expect.poll(() => failed.some((body) => body.endsWith('%7Cinformacion'))).toBe(true);
+      const dialogs = await page.getByRole('alertdialog').allInnerTexts();
+      expect([...notices, ...dialogs.map((d) => (d.includes(NOTICE_CONNECTION) ? NOTICE_CONNECTION : d))]).toEqual([NOTICE_CONNECTION]);
+      await page.screenshot({ path: test.info().outputPath(`${screen}-offline-nothing-kept.png`) });
+      if (dialogs.length > 0) await page.getByRole('alertdialog').getByRole('button', { name: 'ACEPTAR' }).click();
+      // The user panel says who is in, and its avatar is a picture or nothing, never a broken one.
+      await page.locator('#btnUsuarioPequeno, #btnUsuarioGrande').first().click();
+      await expect(page.locator('#titUsuario')).toHaveText('socio');
+      await expect
+        .poll(() =>
+          page
+            .locator('#imgAvatar')
+            .evaluate((img: HTMLImageElement) => img.complete && (img.naturalWidth > 0 || img.style.visibility === 'hidden')),
+        )
+        .toBe(true);
+      await page.screenshot({ path: test.info().outputPath(`${screen}-offline-user-panel.png`) });
+      await page.locator('#nav-usuario .panel__close').click();
+    }
   });
 
   test('a forum post made offline fails with its notice and is not sent later', async ({ page, context }) => {

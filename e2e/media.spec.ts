@@ -1,5 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, screenSettled, test } from './settled.ts';
+import { PLAYING_TEXT } from '../src/media/texts.ts';
 
 /** One media row as the server sends it: (unused) | address | file name | thumbnail or title. */
 interface MediaRow {
@@ -72,7 +73,8 @@ test.describe('media', () => {
     const streamed = page.waitForRequest(rows[0]?.address ?? '');
     await playImage(page, 0).click();
     await expect(playImage(page, 0)).toHaveAttribute('src', './images/stop21.png');
-    await expect(page.locator('#spanCargaArchivo')).toHaveText('.');
+    await expect(page.locator('#spanCargaArchivo')).toHaveText(PLAYING_TEXT);
+    await page.screenshot({ path: test.info().outputPath('ringtone-playing.png') });
     await streamed;
     await expect.poll(() => page.evaluate(() => (window as { __sounding?: number }).__sounding)).toBe(1);
 
@@ -122,7 +124,7 @@ test.describe('media', () => {
     await expect(page.locator('#app')).toHaveAttribute('data-screen', 'media');
   });
 
-  test('opens the video preview, plays the video itself in a new tab, and the back button returns to the catalogue', async ({ page }) => {
+  test('opens the video preview, plays the video itself in the app, and the back button returns to the catalogue', async ({ page }) => {
     await openMedia(page);
     const rows = await chooseCategory(page, 'divVideos', '4');
     const row = rows[0];
@@ -132,11 +134,21 @@ test.describe('media', () => {
     await expect(page.locator('#app')).toHaveAttribute('data-screen', 'preview_video');
     await expect(page.locator('#imgPreview')).toHaveAttribute('src', row.fourth);
 
-    const popup = page.waitForEvent('popup');
+    // The thumbnail is shown at its own size, not stretched over the column.
+    const poster = await page.locator('#imgPreview').evaluate((img: HTMLImageElement) => ({ shown: img.width, own: img.naturalWidth }));
+    expect(poster.shown).toBeLessThanOrEqual(poster.own);
+    await page.screenshot({ path: test.info().outputPath('video-preview.png') });
+
+    const popups: string[] = [];
+    page.on('popup', (p) => popups.push(p.url()));
+    const streamed = page.waitForRequest((r) => r.url() === row.address);
     await page.getByRole('button', { name: 'Reproducir video' }).click();
-    const player = await popup;
-    await player.waitForURL(row.address, { waitUntil: 'commit' });
-    await player.close();
+    const video = page.locator('#vidPreview');
+    await expect(video).toHaveAttribute('src', row.address);
+    await streamed;
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+    await page.screenshot({ path: test.info().outputPath('video-playing.png') });
+    expect(popups).toEqual([]);
     await expect(page.locator('#app')).toHaveAttribute('data-screen', 'preview_video');
 
     await page.goBack();

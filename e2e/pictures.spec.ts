@@ -55,3 +55,25 @@ test.describe('pictures at the size shown', () => {
     expect(seen.filter((p) => p.includes('/img/noticias/')).every((p) => p.endsWith('@2x.webp'))).toBe(true);
   });
 });
+
+test.describe('news pictures by the width of their column', () => {
+  for (const [width, scale, copy] of [
+    [375, 1, '@1x.webp'],
+    [768, 1, '@2x.webp'],
+  ] as const) {
+    test(`at ${String(width)} px and ${String(scale)}×, the ${copy} copy fills the column`, async ({ browser }) => {
+      const context = await browser.newContext({ viewport: { width, height: 1024 }, deviceScaleFactor: scale });
+      const page = await context.newPage();
+      await page.goto('/index.html?screen=lista_noticias');
+      await loaded(page, '#divNoticias .news-entry__img');
+      const shown = await page
+        .locator('#divNoticias .news-entry__img')
+        .first()
+        .evaluate((img: HTMLImageElement) => ({ src: new URL(img.currentSrc).pathname, box: img.getBoundingClientRect().width }));
+      expect(shown.src.endsWith(copy)).toBe(true);
+      // The copy taken is at least as wide as the box it fills, at the screen's density.
+      expect(copy === '@1x.webp' ? 400 : 800).toBeGreaterThanOrEqual(shown.box * scale);
+      await context.close();
+    });
+  }
+});

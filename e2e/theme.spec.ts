@@ -71,4 +71,20 @@ test.describe('light and dark look', () => {
     await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
     await expect(page.locator('#divNoticias')).not.toHaveCSS('background-color', 'rgb(13, 21, 36)');
   });
+
+  test('the profile lists keep their arrow in both looks, light on the dark field', async ({ page }) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await signIn(page, 'member');
+      await page.goto('/?screen=modificar');
+      await expectScreen(page, 'modificar');
+      const list = page.locator('select.acct-select').first();
+      await expect(list).toBeVisible();
+      const arrow = await list.evaluate((el) => getComputedStyle(el).backgroundImage);
+      expect(arrow).toContain('svg');
+      // The arrow's stroke stands out from the field: navy on the light one, light on the dark.
+      expect(decodeURIComponent(arrow)).toContain(scheme === 'dark' ? '#E8EBF0' : '#0B1F3A');
+      await page.screenshot({ path: test.info().outputPath(`modificar-${scheme}.png`) });
+    }
+  });
 });

@@ -105,7 +105,7 @@ describeBackends((backend) => {
     const log = await say('GetColaModeracion.php', `622|${MOD}`);
     // The queue's suspension call tells the app that this server takes the level.
     expect(log).toMatch(/fnt_Moderar\(&#39;MENSAJE&#39;, &#39;\d+&#39;, &#39;SUSPENDER&#39;, &#39;ACCESO&#39;\)/);
-    expect(log).toContain('moderador suspendió (sin acceso) al autor de el mensaje');
+    expect(log).toContain('moderador suspendió (sin acceso) al autor del mensaje');
     expect(log).toContain('Sin acceso: Reincide');
   });
 });

@@ -3,31 +3,62 @@ import './shell/app.css';
 import './shell/theme-dark.css';
 import { errorText, type AppDialogs } from './core/dialogs.ts';
 import { isScreenName, screenOffered } from './core/screen-table.ts';
-import { parseSettings } from './core/settings.ts';
+import { parseSettings, SettingsError } from './core/settings.ts';
 import { wireApp } from './core/wiring.ts';
-import { createPlatform } from './platform/create.ts';
+import { createPlatform, insideNativeShell } from './platform/create.ts';
+import { CLOSED_NOTICE_ID, showClosedNotice } from './platform/app/web.ts';
+import { NOTICE_INTERNET_NEEDED } from './core/notices.ts';
 import { reportUncaught } from './platform/report.ts';
 import { SCREENS } from './screens.ts';
 import type { ScreenName } from './core/screen-table.ts';
 
-/** Shows a start-up failure in the page itself, so that nothing is ever a blank screen. */
-function showFatal(root: HTMLElement, message: string): void {
-  const box = document.createElement('div');
-  box.className = 'fatal';
-  box.setAttribute('role', 'alert');
-  const title = document.createElement('h1');
-  title.textContent = 'No se pudo iniciar la aplicación';
-  const text = document.createElement('p');
-  text.textContent = message;
-  box.append(title, text);
-  root.replaceChildren(box);
+/**
+ * Shows a start-up failure beside the emptied page, so that nothing is ever a blank screen. Only our
+ * own reasons are shown as they are: what the browser throws is in its language, not the supporter's.
+ */
+function showFatal(root: HTMLElement, error: unknown): void {
   root.dataset.screen = 'error';
+  showClosedNotice(
+    window,
+    error instanceof SettingsError ? error.message : 'Error inesperado. Vuelva a abrir la aplicación.',
+    'No se pudo iniciar la aplicación',
+  );
+  document.getElementById(CLOSED_NOTICE_ID)?.setAttribute('role', 'alert');
 }
 
+/** Where the web build keeps the settings of its last start, to start without a connection. */
+const SETTINGS_COPY = 'valdora.settings';
+
+/**
+ * The settings, from the network; offline on the web, the copy of the last start, so that the app
+ * starts and says in its own way that it needs a connection (the shells carry the file itself).
+ */
 async function loadSettingsText(): Promise<string> {
-  const response = await fetch('./settings.json', { cache: 'no-store' });
-  if (!response.ok) throw new Error(`No se pudo leer settings.json (${response.status}).`);
-  return response.text();
+  // The shells never keep one: their settings are a file of the app, and they keep nothing in web storage.
+  const copies = insideNativeShell() ? null : webStorage();
+  const response = await fetch('./settings.json', { cache: 'no-store' }).catch(() => null);
+  if (!response) {
+    const copy = copies?.getItem(SETTINGS_COPY);
+    if (copy != null) return copy;
+    throw new SettingsError(NOTICE_INTERNET_NEEDED);
+  }
+  if (!response.ok) throw new SettingsError(`No se pudo leer settings.json (${String(response.status)}).`);
+  const text = await response.text();
+  try {
+    copies?.setItem(SETTINGS_COPY, text);
+  } catch {
+    // A full or refused storage starts online only, as before.
+  }
+  return text;
+}
+
+/** The page's web storage, or null where the browser refuses it. */
+function webStorage(): Storage | null {
+  try {
+    return localStorage;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -87,7 +118,7 @@ async function main(): Promise<void> {
       });
     });
   } catch (error) {
-    showFatal(root, errorText(error));
+    showFatal(root, error);
   }
 }
 

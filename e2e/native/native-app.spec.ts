@@ -4,6 +4,7 @@ import { NOTICE_INTERNET_NEEDED } from '../../src/core/notices.ts';
 import { ASK_DEACTIVATE_FORUM, NOTICE_FORUM_CREATED, TITLE_CREATED } from '../../src/forum/texts.ts';
 import { DOWNLOAD_SAVED } from '../../src/media/texts.ts';
 import { CONTROL_MENU } from '../../src/shell/texts.ts';
+import { CLOSED_REOPEN } from '../../src/platform/app/texts.ts';
 import type { AlertOptions, ConfirmOptions } from '@capacitor/dialog';
 import type { OpenOptions } from '@capacitor/browser';
 import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
@@ -379,12 +380,72 @@ for (const shell of ['android', 'ios'] as const) {
       await expect(app(page)).toHaveAttribute('data-screen', 'closed');
     });
 
+    test('started with no connection: the warning once, then the app ends (on iOS, the page says so and opens it again)', async ({
+      page,
+    }) => {
+      const { host, phone } = native;
+      phone.connected = false;
+      await page.clock.install();
+      const alert = host.holdNext('Dialog', 'alert');
+      await page.goto('/');
+      const shown = await alert;
+      expect(optionsOf<AlertOptions>(shown).message).toBe(NOTICE_INTERNET_NEEDED);
+      // Held by the warning: no tick signs in, no second alert.
+      await page.clock.runFor(20_000);
+      expect(host.callsTo('Dialog', 'alert')).toHaveLength(1);
+      expect(host.calls.filter((c) => c.plugin === 'CapacitorHttp')).toEqual([]);
+      await shown.resolve();
+      await host.waitForCall('App', 'exitApp');
+      await expect(app(page)).toHaveAttribute('data-screen', 'closed');
+      const reopen = page.locator('#closedNotice').getByRole('button', { name: CLOSED_REOPEN });
+      if (shell === 'ios') {
+        await expect(reopen).toBeVisible();
+        await page.screenshot({ path: test.info().outputPath('ios-offline-start-closed.png') });
+      } else await expect(reopen).toHaveCount(0);
+    });
+
+    test('"AÑADIR AL CALENDARIO" hands the fixtures feed to the system as a webcal: address', async ({ page, baseURL }) => {
+      await signIn(page);
+      await page.goto('/?screen=estadisticas');
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.enable');
+      const asked = new Promise<string>((resolve) => cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => resolve(e.url)));
+      await page.locator('#btnCalendario').click();
+      expect(await asked).toBe(`${(baseURL ?? '').replace(/^https?:/, 'webcal:')}/calendario.ics`);
+      // The app stays where it was: the system takes the address, the shell never loads it.
+      await expect(app(page)).toHaveAttribute('data-screen', 'estadisticas');
+      expect(native.host.callsTo('Browser', 'open')).toEqual([]);
+    });
+
+    test('on iOS, a screen the back button would leave has a back control in its header', async ({ page }) => {
+      await signIn(page);
+      await expect(page.locator('#aVolverIos')).toHaveCount(0);
+      await openMenuEntry(page, 'NOTICIAS');
+      await expect(app(page)).toHaveAttribute('data-screen', 'lista_noticias');
+      await page.locator('#divNoticias a.news-entry').first().click();
+      await expect(app(page)).toHaveAttribute('data-screen', 'noticias');
+      const control = page.locator('#divHeader #aVolverIos');
+      if (shell === 'android') {
+        await expect(page.locator('#divHeader')).toBeAttached();
+        await expect(control).toHaveCount(0);
+        return;
+      }
+      await page.screenshot({ path: test.info().outputPath('ios-article-back.png') });
+      await control.click();
+      await expect(app(page)).toHaveAttribute('data-screen', 'lista_noticias');
+      await page.locator('#divHeader #aVolverIos').click();
+      await expect(app(page)).toHaveAttribute('data-screen', 'menu');
+      await expect(page.locator('#aVolverIos')).toHaveCount(0);
+    });
+
     test('a connection lost for less than 3 s on the start-up screen is no loss', async ({ page }) => {
       const { host, phone } = native;
       // Stopped: the connection is back after 1 s of the page's time, however long the test's own steps take.
       await stoppedClock(page);
       await page.goto('/');
       await expect(app(page)).toHaveAttribute('data-screen', 'presentacion');
+      // The start-up asks once whether it starts with a connection at all.
+      await host.waitForCall('Network', 'getStatus');
       await phone.setConnected(host, false);
       await page.clock.runFor(1000);
       await phone.setConnected(host, true);
@@ -392,7 +453,7 @@ for (const shell of ['android', 'ios'] as const) {
       phone.connected = false;
       await page.clock.runFor(3000);
       await host.sync();
-      expect(host.callsTo('Network', 'getStatus')).toEqual([]);
+      expect(host.callsTo('Network', 'getStatus')).toHaveLength(1);
       expect(host.callsTo('Dialog', 'alert')).toEqual([]);
       expect(host.callsTo('App', 'exitApp')).toEqual([]);
       await expect(app(page)).not.toHaveAttribute('data-screen', 'closed');

@@ -158,10 +158,19 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
     const t = await club.team(parseId(req.params.id) ?? 0);
     if (!t) return notice(req, reply, 404, 'No encontrado', 'Ese equipo no existe.');
     if (t.games > 0)
-      return notice(req, reply, 409, 'No se puede borrar', `Este equipo juega ${String(t.games)} partidos: bórrelos o cámbielos antes.`, {
-        href: '/admin/equipos',
-        label: 'Volver a los equipos',
-      });
+      return notice(
+        req,
+        reply,
+        409,
+        'No se puede borrar',
+        t.games === 1
+          ? 'Este equipo juega 1 partido: bórrelo o cámbielo antes.'
+          : `Este equipo juega ${String(t.games)} partidos: bórrelos o cámbielos antes.`,
+        {
+          href: '/admin/equipos',
+          label: 'Volver a los equipos',
+        },
+      );
     return page(req, reply, 'confirm', {
       title: 'Borrar equipo',
       question: '¿Borrar este equipo?',

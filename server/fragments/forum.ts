@@ -115,7 +115,7 @@ function messageBlock(v: MessageView): string {
 <input type="hidden"${attr('id', `pMensajeH_${id}`)}${attr('value', text)}>
 <input type="hidden"${attr('id', `pReplicarH_${id}`)}${attr('value', quote)}>
 <input type="hidden"${attr('id', `pAutorH_${id}`)}${attr('value', m.authorName)}>
-<div class="Caja_Texto_Superior_Inferior frag-mensaje-pie"><button type="button" class="frag-accion"${onclick('fnt_Compartir_Mensajes', id)}>COMPARTIR</button>${community} <span class="frag-ayuda">Toca el mensaje para responder</span></div>
+<div class="Caja_Texto_Superior_Inferior frag-mensaje-pie"><button type="button" class="frag-accion"${onclick('fnt_Compartir_Mensajes', id)}>COMPARTIR</button>${community} <span class="frag-ayuda">Toque el mensaje para responder</span></div>
 </div>`;
 }
 

@@ -3,7 +3,16 @@
  * With the live match centre offered, a game in progress shows its score and "EN DIRECTO", and
  * carries what an app with the extension needs to open its live screen and run its clock.
  */
-import { clockAttributes, formatMinute, isLive, LIVE_MARK, STATE_LABELS, type LiveEvent } from '../../protocol/live/index.ts';
+import {
+  clockAttributes,
+  formatMinute,
+  isLive,
+  LIVE_MARK,
+  STATE_LABELS,
+  type LiveEvent,
+  type Lineup,
+  type Lineups,
+} from '../../protocol/live/index.ts';
 import { matchTime } from '../dates.ts';
 import type { LiveSummary, Match, MatchEvent, Player, Position, StandingRow, Team } from '../storage/types.ts';
 import { densitySrcset } from '../densities.ts';
@@ -154,6 +163,13 @@ export function liveIncidents(events: readonly LiveEvent[]): Incident[] {
   return out;
 }
 
+/** Which colour is whose: the club's rows and the rival's, named. */
+function eventLegend(m: Match): string {
+  const rival = m.home.isClub ? m.away : m.home;
+  const club = m.home.isClub ? m.home : m.away;
+  return `<div class="frag-leyenda"><span class="frag-leyenda-club">${escapeHtml(club.name.toUpperCase())}</span><span class="frag-leyenda-rival">${escapeHtml(rival.name.toUpperCase())}</span></div>`;
+}
+
 /**
  * The summary of one match: the score, the events minute by minute, and the club's squad by
  * position. A game followed live takes its incidents from its live events.
@@ -163,7 +179,7 @@ export function matchSummary(
   events: readonly MatchEvent[],
   squad: readonly Player[],
   base: string,
-  live: { events: readonly LiveEvent[]; figures: LiveFigures } | null = null,
+  live: { events: readonly LiveEvent[]; figures: LiveFigures; lineups?: Lineups } | null = null,
 ): string {
   const figures = live?.figures ?? NONE;
   if (!played(m) && !underWay(m, figures)) {
@@ -174,26 +190,36 @@ export function matchSummary(
     .map((e) => {
       const row = e.side === 'home' ? 'Color_Tabla_Resumen' : 'Color_Tabla_Resumen_Visitante';
       const team = e.side === 'home' ? m.home : m.away;
-      return `<div class="${row} EngancharDiv frag-evento">
+      // Home or away says nothing of whose the event is: the rows are coloured by club and rival.
+      const whose = team.isClub ? 'frag-del-club' : 'frag-del-rival';
+      return `<div class="${row} ${whose} EngancharDiv frag-evento">
 <div class="Div_20per Centro frag-minuto">${escapeHtml(e.minute)}</div>
 <div class="Div_20per Centro"><span class="${e.box} frag-tipo">${e.label}</span></div>
 <div class="Div_60per frag-detalle"><b>${escapeHtml(e.player)}</b> <span class="frag-equipo-evento">(${escapeHtml(team.shortName)})</span>${e.detail === '' ? '' : `<br><span class="frag-nota">${escapeHtml(e.detail)}</span>`}</div>
 </div>`;
     })
     .join('\n');
-  const squadRows = squad
-    .map((p) => {
-      const [cls, label] = POSITION[p.position];
-      return `<div class="EngancharDiv frag-plantilla-fila"><div class="Div_20per Centro frag-dorsal">${String(p.number)}</div><div class="Div_40per">${escapeHtml(p.name)}</div><div class="Div_40per ${cls} frag-posicion">${label}</div></div>`;
-    })
-    .join('\n');
+  const squadRows = squad.map((p) => playerRow(p.number, p.name, p.position)).join('\n');
+  const lineup = live?.lineups?.[m.home.isClub ? 'local' : 'visitante'];
   return `<div class="frag-resumen">
 ${matchCard(m, base, false, figures)}
 <div class="Caja_Titulo frag-seccion">INCIDENCIAS</div>
-${rows === '' ? '<p class="frag-vacio Centro">Sin incidencias.</p>' : rows}
-<div class="Caja_Titulo frag-seccion">PLANTILLA DE VALDORA</div>
-${squadRows}
+${rows === '' ? '<p class="frag-vacio Centro">Sin incidencias.</p>' : `${eventLegend(m)}\n${rows}`}
+${lineup && lineup.titulares.length > 0 ? lineupSection(lineup) : `<div class="Caja_Titulo frag-seccion">PLANTILLA DE VALDORA</div>\n${squadRows}`}
 </div>`;
+}
+
+function playerRow(number: number | null, name: string, position: Position | null): string {
+  const [cls, label] = position === null ? ['', ''] : POSITION[position];
+  return `<div class="EngancharDiv frag-plantilla-fila"><div class="Div_20per Centro frag-dorsal">${number === null ? '' : String(number)}</div><div class="Div_40per">${escapeHtml(name)}</div><div class="Div_40per ${cls} frag-posicion">${label}</div></div>`;
+}
+
+/** The club's line-up as the live match centre has it: the eleven, then the substitutes. */
+function lineupSection(lineup: Lineup): string {
+  const rows = (players: Lineup['titulares']): string => players.map((p) => playerRow(p.dorsal, p.nombre, p.posicion)).join('\n');
+  const formation = lineup.formacion === null ? '' : ` · ${escapeHtml(lineup.formacion)}`;
+  const bench = lineup.suplentes.length === 0 ? '' : `\n<div class="Caja_Titulo frag-seccion">SUPLENTES</div>\n${rows(lineup.suplentes)}`;
+  return `<div class="Caja_Titulo frag-seccion">ALINEACIÓN DE VALDORA${formation}</div>\n${rows(lineup.titulares)}${bench}`;
 }
 
 export function leagueTable(rows: readonly StandingRow[], base: string): string {

@@ -72,7 +72,9 @@ function logLine(e: LogEntry): string {
   const onAccount = e.kind === null ? ACCOUNT_ACTION_TEXT[e.action] : undefined;
   const target = e.targetName === null ? '' : onAccount === undefined ? ` (${e.targetName})` : ` ${e.targetName}`;
   const action = onAccount ?? ACTION_TEXT[e.action] ?? e.action;
-  return `<li><span class="frag-fecha">${escapeHtml(postTime(e.at))}</span> ${escapeHtml(`${who} ${action}${what}${target}`)}${e.detail === '' ? '' : ` · ${escapeHtml(e.detail)}`}</li>`;
+  // "de" and "a" before "el" contract: "las denuncias del mensaje", "al autor del tema".
+  const line = `${who} ${`${action}${what}`.replace(/\b(de|a) el\b/g, '$1l')}${target}`;
+  return `<li><span class="frag-fecha">${escapeHtml(postTime(e.at))}</span> ${escapeHtml(line)}${e.detail === '' ? '' : ` · ${escapeHtml(e.detail)}`}</li>`;
 }
 
 export function moderationQueue(items: readonly QueueItem[], log: readonly LogEntry[], now = new Date()): string {

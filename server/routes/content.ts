@@ -121,7 +121,7 @@ export const contentEndpoints: readonly Endpoint[] = [
       // The app sends "null" when no match was chosen: a kind word, not an error dialog.
       if (!found) return '<p class="frag-vacio Centro">No se encontró el partido.</p>';
       const live = ctx.live ? await storage.live.game(found.match.id) : undefined;
-      const followed = live && { events: live.events, figures: await liveFigures([found.match], ctx) };
+      const followed = live && { events: live.events, figures: await liveFigures([found.match], ctx), lineups: live.lineups };
       return matchSummary(found.match, found.events, await storage.players(), base, followed ?? null);
     },
   },

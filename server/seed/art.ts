@@ -292,8 +292,8 @@ export function banner(w: number, h: number, sp: Sponsor): Scene {
 <circle cx="${r1(h * 0.55)}" cy="${r1(h / 2)}" r="${r1(r)}" fill="${sp.accent}"/>
 ${text(h * 0.55, h / 2 + r * 0.38, r * 1.1, sp.background, sp.name.charAt(0))}
 <text x="${r1(h * 1.1)}" y="${r1(h * 0.5)}" font-size="${r1(h * 0.34)}" fill="${sp.ink}" ${FONT}>${escapeHtml(sp.name)}</text>
-<text x="${r1(h * 1.1)}" y="${r1(h * 0.8)}" font-size="${r1(h * 0.2)}" fill="${sp.ink}" opacity="0.85" ${BODY_FONT}>${escapeHtml(sp.tagline)}</text>
-${wide ? `<text x="${r1(w - h * 0.3)}" y="${r1(h * 0.58)}" font-size="${r1(h * 0.16)}" fill="${sp.accent}" text-anchor="end" ${FONT}>PATROCINADOR OFICIAL DE VALDORA</text>` : ''}`;
+<text x="${r1(h * 1.1)}" y="${r1(h * 0.8)}" font-size="${r1(h * 0.22)}" fill="${sp.ink}" opacity="0.9" ${BODY_FONT}>${escapeHtml(sp.tagline)}</text>
+${wide ? `<text x="${r1(w - h * 0.3)}" y="${r1(h * 0.62)}" font-size="${r1(h * 0.26)}" fill="${sp.accent}" text-anchor="end" ${FONT}>PATROCINADOR OFICIAL DE VALDORA</text>` : ''}`;
   return { width: w, height: h, body };
 }
 

@@ -1,3 +1,4 @@
+import { GUEST_NAME } from '../../protocol/values.ts';
 import type { ScreenContext } from '../core/context.ts';
 import { NOTICE_INTERNET_NEEDED } from '../core/notices.ts';
 import { mountSignInPage } from './sign-in/sign-in-page.ts';
@@ -16,13 +17,42 @@ export function start(ctx: ScreenContext): void {
 
   // On every page of this screen the back button leaves the app.
   ctx.setBackAction(() => ctx.app.nav.exit());
-  ctx.onDispose(ctx.app.platform.app.onOffline(ctx.guard(() => Alerta_Off(ctx))));
 
-  fnt_Carga_Mensajes(ctx, pages);
+  // Starting without a connection, losing it here, or a sign-in that finds none: all one loss, told once.
+  let lost = false;
+  let stopTimer = (): void => undefined;
+  const noConnection = ctx.guard(() => {
+    if (lost) return;
+    lost = true;
+    stopTimer();
+    withoutConnection(ctx, pages);
+  });
+  ctx.onDispose(ctx.app.platform.app.onOffline(noConnection));
+  stopTimer = fnt_Carga_Mensajes(ctx, pages, noConnection);
+  ctx.app.platform.connection.status().then(
+    ({ connected }) => {
+      if (!connected) noConnection();
+    },
+    ctx.guard(() => undefined),
+  );
 }
 
 /** `splash` opened by name: the start-up screen, which flips to its splash page itself. */
 export const startSplash = start;
+
+/**
+ * No connection: with the last content kept for the stored user (who has not been refused here),
+ * the home screen shows it; otherwise the app cannot work, so it says so and ends.
+ */
+function withoutConnection(ctx: ScreenContext, pages: StartUpPages): void {
+  const user = ctx.app.store.get('USER');
+  const kept = ctx.app.kept;
+  if (!kept || user === undefined || user === '' || user === GUEST_NAME || pages.showingSignIn) {
+    Alerta_Off(ctx);
+    return;
+  }
+  void kept.content.holdsAny(user).then(ctx.guard((held: boolean) => (held ? ctx.app.nav.go('menu') : Alerta_Off(ctx))));
+}
 
 /** Loss of connection: the app cannot work offline, so it says so and ends. */
 function Alerta_Off(ctx: ScreenContext): void {

@@ -31,7 +31,7 @@ describe('account deletion on the profile', () => {
     expect(app.sent('EliminarCuenta.php')).toEqual(['622|socio|Otra-Clave']);
     expect([app.store.get('USER'), app.store.get('PASS')]).toEqual([undefined, undefined]);
     expect(app.screen).toBe('login');
-    expect(messages(app)).toEqual(['CUENTA ELIMINADA: Tu cuenta y tus datos personales se han eliminado.']);
+    expect(messages(app)).toEqual(['CUENTA ELIMINADA: Su cuenta y sus datos personales se han eliminado.']);
   });
 
   it('a refusal keeps the account and the stored credentials', async () => {
@@ -49,7 +49,7 @@ describe('account deletion on the profile', () => {
     await app.settle();
     app.close();
     app = await askDeletion('', 'OK');
-    expect(messages(app)).toEqual(['ERROR: Escribe tu contraseña.']);
+    expect(messages(app)).toEqual(['ERROR: Escriba su contraseña.']);
     expect(app.sent('EliminarCuenta.php')).toEqual([]);
   });
 

@@ -48,7 +48,7 @@ describe('blocked users screen', () => {
   });
 
   it.each([
-    ['NINGUNO', 'No has bloqueado a ningún usuario.'],
+    ['NINGUNO', 'No ha bloqueado a ningún usuario.'],
     ['FALLO', 'No se pudo cargar la lista de usuarios bloqueados.'],
   ])('%s', async (reply, text) => {
     app = await openForum('bloqueados', { 'GetUsuariosBloqueados.php': { reply } }, member);

@@ -52,7 +52,7 @@ describe('report', () => {
       'GRACIAS: Gracias por avisarnos. Un moderador revisará la denuncia en menos de 24 horas.',
       true,
     ],
-    ['REPETIDA says it was already reported', 'REPETIDA', 'GRACIAS: Ya habías denunciado este contenido. Un moderador lo revisará.', true],
+    ['REPETIDA says it was already reported', 'REPETIDA', 'GRACIAS: Ya había denunciado este contenido. Un moderador lo revisará.', true],
     ['FALLO is an error and the reasons stay open', 'FALLO', 'ERROR: No se pudo enviar la denuncia. Inténtelo de nuevo.', false],
   ])('%s', async (_case, reply, shown, closed) => {
     app = await openForum('mensajes', { ...withMessages, 'DenunciarContenido.php': { reply } }, COMMUNITY);
@@ -66,8 +66,8 @@ describe('report', () => {
   });
 
   it.each([
-    ['no reason', null, '', 'ERROR: Elige el motivo de la denuncia.'],
-    ['"other" without a text', 'OTRO', '   ', 'ERROR: Escribe brevemente el motivo de la denuncia.'],
+    ['no reason', null, '', 'ERROR: Elija el motivo de la denuncia.'],
+    ['"other" without a text', 'OTRO', '   ', 'ERROR: Escriba brevemente el motivo de la denuncia.'],
   ])('refuses %s before sending', async (_case, reason, detail, shown) => {
     app = await openForum('mensajes', withMessages, COMMUNITY);
     await tap(app, bridgeControl(app, 'fnt_Denunciar'));
@@ -97,7 +97,7 @@ describe('block', () => {
     ask.press(1);
     await app.settle();
     expect(app.sent('BloquearUsuario.php')).toEqual(['622|socio|Valdora2024|57']);
-    expect(messages(app)).toEqual(['USUARIO BLOQUEADO: Has bloqueado a Pepe <b>. Ya no verás sus mensajes.']);
+    expect(messages(app)).toEqual(['USUARIO BLOQUEADO: Ha bloqueado a Pepe <b>. Ya no verá sus mensajes.']);
     expect(app.nav.entries).toEqual(['mensajes', 'mensajes']);
     expect(app.sent('GetForosMensajesInfo.php')).toHaveLength(2);
   });
@@ -145,11 +145,11 @@ describe('posting under the community rules', () => {
   };
 
   it.each([
-    ['FILTRADO', 'ERROR: Tu texto contiene palabras que no están permitidas en la comunidad. Cámbialo y vuelve a enviarlo.', ['mensajes']],
-    ['RETENIDO', 'EN REVISIÓN: Tu texto queda pendiente: un moderador lo revisará antes de publicarlo.', ['mensajes', 'mensajes']],
+    ['FILTRADO', 'ERROR: Su texto contiene palabras que no están permitidas en la comunidad. Cámbielo y vuelva a enviarlo.', ['mensajes']],
+    ['RETENIDO', 'EN REVISIÓN: Su texto queda pendiente: un moderador lo revisará antes de publicarlo.', ['mensajes', 'mensajes']],
     [
       'SUSPENDIDO|Insultos',
-      'CUENTA SUSPENDIDA: Tu cuenta está suspendida: puedes leer el foro, pero no publicar. Motivo: Insultos',
+      'CUENTA SUSPENDIDA: Su cuenta está suspendida: puede leer el foro, pero no publicar. Motivo: Insultos',
       ['mensajes'],
     ],
   ])('%s is told as it is', async (reply, shown, entries) => {

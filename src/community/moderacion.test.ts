@@ -40,7 +40,7 @@ describe('moderation screen', () => {
     expect(app.$('pagSuspender').hidden).toBe(false);
     const send = app.$('pagSuspender').querySelector('button[type="submit"]');
     await tap(app, send);
-    expect(messages(app)).toEqual(['ERROR: Escribe el motivo de la suspensión.']);
+    expect(messages(app)).toEqual(['ERROR: Escriba el motivo de la suspensión.']);
     type(app, 'txtMotivoSuspension', 'Insultos | reiterados');
     await tap(app, send);
     expect(app.sent('ModerarContenido.php')).toEqual(['622|moderador|Valdora2024|MENSAJE|12|SUSPENDER|Insultos | reiterados']);

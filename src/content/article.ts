@@ -4,14 +4,14 @@ import { payloadFor } from '../core/requests.ts';
 import { inlineMarkup } from '../core/markup.ts';
 import { readRecord, recordOf } from '../core/replies.ts';
 import { replaceRegion } from './region.ts';
-import { dropSizedCopies, serverPictureSrcset } from './picture-densities.ts';
+import { dropSizedCopies, NEWS_PICTURE_SIZES, serverPictureSrcset } from './picture-densities.ts';
 import { CONTENT_FRAGMENT_CLASS } from './fragments.ts';
 
 /** The article's picture; with the sized copies, the one for the screen's density, its box kept while it loads. */
 function articlePicture(srcset: string, image: string): TemplateResult {
   return srcset === ''
     ? html`<img id="imgNoticia" src=${image} alt="" />`
-    : html`<img id="imgNoticia" src=${image} srcset=${srcset} width="400" height="225" alt="" @error=${dropSizedCopies} />`;
+    : html`<img id="imgNoticia" src=${image} srcset=${srcset} sizes=${NEWS_PICTURE_SIZES} width="400" height="225" alt="" @error=${dropSizedCopies} />`;
 }
 
 /**

@@ -7,14 +7,15 @@ let app: TestApp;
 afterEach(() => app.close());
 
 describe('"AÑADIR AL CALENDARIO" on the matches screen', () => {
-  it('opens the fixtures feed of the content server in the system browser', async () => {
+  it('hands the fixtures feed of the content server to the calendar', async () => {
     app = await openContent(
       'estadisticas',
       { 'GetPartidos.php': { reply: '' } },
       { settings: { calendario: true, baseAddress: 'https://tribuna.valdora.example/app/' } },
     );
     await tap(app, app.$('btnCalendario'));
-    expect(app.platform.browser.opened).toEqual([{ kind: 'page', url: 'https://tribuna.valdora.example/app/calendario.ics' }]);
+    expect(app.platform.calendar.subscribed).toEqual(['https://tribuna.valdora.example/app/calendario.ics']);
+    expect(app.platform.browser.opened).toEqual([]);
   });
 
   it('is not there without the setting', async () => {

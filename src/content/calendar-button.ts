@@ -10,14 +10,15 @@ export function feedAddress(baseAddress: string): string {
 }
 
 /**
- * "AÑADIR AL CALENDARIO" on the matches screen, with the "calendario" setting: the feed opens in
- * the system browser, which hands a calendar file to the phone's calendar.
+ * "AÑADIR AL CALENDARIO" on the matches screen, with the "calendario" setting: the phone's calendar
+ * subscribes to the feed where the platform can (a moved kick-off then reaches it by itself); the
+ * web opens the feed's address.
  */
 export function calendarButton(ctx: ScreenContext): TemplateResult | typeof nothing {
   if (ctx.app.settings.calendario !== true) return nothing;
   const open = (): void => {
-    ctx.app.platform.browser
-      .open({ url: feedAddress(ctx.app.settings.baseAddress) })
+    ctx.app.platform.calendar
+      .subscribe({ url: feedAddress(ctx.app.settings.baseAddress) })
       .catch((error: unknown) => ctx.app.dialogs.error(errorText(error)));
   };
   return html`<button type="button" id="btnCalendario" class="btn calendar-btn" @click=${ctx.guard(open)}>AÑADIR AL CALENDARIO</button>`;

@@ -6,7 +6,7 @@ import type { RecordOf } from '../../protocol/records.ts';
 import { readRecords, recordOf } from '../core/replies.ts';
 import { showFooter } from '../shell/shell.ts';
 import { replaceRegion } from './region.ts';
-import { dropSizedCopies, serverPictureSrcset } from './picture-densities.ts';
+import { dropSizedCopies, NEWS_PICTURE_SIZES, serverPictureSrcset } from './picture-densities.ts';
 
 /** One row of a news list. A field the server left out is the empty text. */
 export interface NewsRow extends RecordOf<'news'> {
@@ -32,12 +32,12 @@ export function fnt_Noticia(ctx: ScreenContext, id: string): void {
 /** The link class: white text on the home screen, black on the news list. */
 export type NewsLinkClass = 'Fuente_Blanca' | 'Funte_Negro';
 
-/** A list picture; with the sized copies, the browser takes the one for the screen's density. */
+/** A list picture; with the sized copies, the browser takes the one that fills its box at the screen's density. */
 function newsPicture(ctx: ScreenContext, address: string): TemplateResult {
   const srcset = serverPictureSrcset(ctx.app.settings, address);
   return srcset === ''
     ? html`<img class="news-entry__img" src=${address} alt="" loading="lazy" />`
-    : html`<img class="news-entry__img" src=${address} srcset=${srcset} width="400" height="225" alt="" loading="lazy" decoding="async" @error=${dropSizedCopies} />`;
+    : html`<img class="news-entry__img" src=${address} srcset=${srcset} sizes=${NEWS_PICTURE_SIZES} width="400" height="225" alt="" loading="lazy" decoding="async" @error=${dropSizedCopies} />`;
 }
 
 /**

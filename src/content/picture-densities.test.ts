@@ -1,21 +1,21 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../test/harness.ts';
-import { densitySrcset } from './picture-densities.ts';
+import { densitySrcset, NEWS_PICTURE_SIZES } from './picture-densities.ts';
 import { openContent } from './testing.ts';
 
 describe('sized copies of a server picture, by the naming rule', () => {
   it.each([
     [
       'http://127.0.0.1:4321/img/noticias/noticia-01.png',
-      'http://127.0.0.1:4321/img/noticias/noticia-01@1x.webp 1x, http://127.0.0.1:4321/img/noticias/noticia-01@2x.webp 2x',
+      'http://127.0.0.1:4321/img/noticias/noticia-01@1x.webp 400w, http://127.0.0.1:4321/img/noticias/noticia-01@2x.webp 800w',
     ],
     [
       'https://club.example/subidas/ab12.webp',
-      'https://club.example/subidas/ab12@1x.webp 1x, https://club.example/subidas/ab12@2x.webp 2x',
+      'https://club.example/subidas/ab12@1x.webp 400w, https://club.example/subidas/ab12@2x.webp 800w',
     ],
-    ['img/foto.JPEG', 'img/foto@1x.webp 1x, img/foto@2x.webp 2x'],
-    ['//cdn.example/a.b/foto.jpg', '//cdn.example/a.b/foto@1x.webp 1x, //cdn.example/a.b/foto@2x.webp 2x'],
+    ['img/foto.JPEG', 'img/foto@1x.webp 400w, img/foto@2x.webp 800w'],
+    ['//cdn.example/a.b/foto.jpg', '//cdn.example/a.b/foto@1x.webp 400w, //cdn.example/a.b/foto@2x.webp 800w'],
   ])('%s', (address, srcset) => {
     expect(densitySrcset(address)).toBe(srcset);
   });
@@ -36,8 +36,9 @@ describe('news pictures with and without "densidades"', () => {
   let app: TestApp;
   afterEach(() => app.close());
   const IMG = 'http://127.0.0.1:4321/img/noticias/noticia-01.png';
-  const SRCSET = 'http://127.0.0.1:4321/img/noticias/noticia-01@1x.webp 1x, http://127.0.0.1:4321/img/noticias/noticia-01@2x.webp 2x';
-  const attrs = (img: Element | null | undefined) => ['src', 'srcset', 'width', 'height'].map((name) => img?.getAttribute(name) ?? null);
+  const SRCSET = 'http://127.0.0.1:4321/img/noticias/noticia-01@1x.webp 400w, http://127.0.0.1:4321/img/noticias/noticia-01@2x.webp 800w';
+  const attrs = (img: Element | null | undefined) =>
+    ['src', 'srcset', 'sizes', 'width', 'height'].map((name) => img?.getAttribute(name) ?? null);
   const list = (extensiones?: string[]) =>
     openContent(
       'lista_noticias',
@@ -58,10 +59,10 @@ describe('news pictures with and without "densidades"', () => {
     "the %s takes the copies and keeps the picture's box; without the key, the address alone as before",
     async (_screen, open, picture) => {
       app = await open(['comunidad', 'densidades']);
-      expect(attrs(picture(app))).toEqual([IMG, SRCSET, '400', '225']);
+      expect(attrs(picture(app))).toEqual([IMG, SRCSET, NEWS_PICTURE_SIZES, '400', '225']);
       app.close();
       app = await open(['comunidad']);
-      expect(attrs(picture(app))).toEqual([IMG, null, null, null]);
+      expect(attrs(picture(app))).toEqual([IMG, null, null, null, null]);
     },
   );
 
@@ -69,6 +70,6 @@ describe('news pictures with and without "densidades"', () => {
     app = await list(['densidades']);
     const img = app.$('divNoticias').querySelector('img');
     img?.dispatchEvent(new Event('error'));
-    expect(attrs(img)).toEqual([IMG, null, '400', '225']);
+    expect(attrs(img)).toEqual([IMG, null, NEWS_PICTURE_SIZES, '400', '225']);
   });
 });

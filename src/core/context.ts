@@ -10,8 +10,8 @@ import type { Navigation } from './navigation.ts';
 import type { ScreenName } from './screen-table.ts';
 import { communityOn, type Settings } from './settings.ts';
 import type { LocalStore } from './store.ts';
-import { KeptBar, type KeptServices } from './kept-bar.ts';
-import { KeptContent, QUIET_WHEN_KEPT } from './kept-content.ts';
+import type { KeptBar, KeptServices } from './kept-bar.ts';
+import { KeptContent, OFFLINE_READS } from './kept-content.ts';
 import type { ThemeMode } from './theme-mode.ts';
 
 /** What every screen can reach besides its own context. */
@@ -49,6 +49,16 @@ export interface ScreenMemory {
 type TimerId = ReturnType<typeof setTimeout>;
 
 const NO_OP_HANDLE: RequestHandle = { abort: () => undefined };
+
+/**
+ * The kept bar shows only offline, on screens after the first: its code rides in the file those
+ * screens load anyway, so the first screen carries none of it. Null where it cannot be loaded.
+ */
+const keptBarOf = (): Promise<typeof KeptBar | null> =>
+  import('./kept-bar.ts').then(
+    (m) => m.KeptBar,
+    () => null,
+  );
 
 /**
  * Owns everything one screen makes: timers, requests, listeners, audio players, bridge handlers.
@@ -220,7 +230,7 @@ export class ScreenContext {
         this.#keptPending.add(pending);
         void pending.then(() => this.#keptPending.delete(pending));
       }
-      const quiet = this.app.kept !== undefined && QUIET_WHEN_KEPT.has(endpoint);
+      const quiet = this.app.kept !== undefined && OFFLINE_READS.has(endpoint);
       const handle = exchange(
         this.app.platform.http,
         url,
@@ -240,7 +250,8 @@ export class ScreenContext {
               return;
             }
             if (quiet && noConnection === true) {
-              void this.#quietFailure(info, options, status);
+              shown();
+              void this.#offlineFailure(info, options, status);
               return;
             }
             shown();
@@ -296,30 +307,35 @@ export class ScreenContext {
     status: string,
     settled: () => void,
   ): Promise<void> {
-    const reply = await kept.services.content.recall(kept.owner, kept.key);
-    if (reply) {
+    const [reply, Bar] = await Promise.all([kept.services.content.recall(kept.owner, kept.key), keptBarOf()]);
+    if (reply && Bar) {
       this.#handle(() => {
-        this.#keptBar ??= new KeptBar(this, kept.services);
+        this.#keptBar ??= new Bar(this, kept.services);
         this.#keptBar.show(reply.savedAt);
         options.onReply(reply.text);
       });
       return;
     }
-    // A list with no kept copy is settled, then waits for the screen's other lists: if one of them
-    // brings the bar, the bar already says the screen is offline, and the notice is not repeated.
     settled();
-    await Promise.all([...this.#keptPending]);
-    this.#handle(() => {
-      if (options.ownFailure !== true && this.#keptBar === null) this.#showFailure(info);
-      options.onFailure?.(status);
-    });
+    await this.#offlineFailure(info, options, status);
   }
 
-  /** Waits for the screen's lists: under the bar, a sponsor or the user panel fails without a notice of its own. */
-  async #quietFailure(info: EndpointInfo, options: RequestOptions, status: string): Promise<void> {
-    await Promise.all([...this.#keptPending]);
+  /**
+   * A read that failed offline waits for the screen's kept lists: if one of them brings the bar,
+   * the bar already says the screen is offline. Otherwise the first such failure shows its notice
+   * and the bar (nothing kept, "REINTENTAR"), and the screen's later ones add nothing.
+   */
+  async #offlineFailure(info: EndpointInfo, options: RequestOptions, status: string): Promise<void> {
+    const [Bar] = await Promise.all([keptBarOf(), ...this.#keptPending]);
+    const kept = this.app.kept;
     this.#handle(() => {
-      if (options.ownFailure !== true && this.#keptBar === null) this.#showFailure(info);
+      if (options.ownFailure !== true && this.#keptBar === null) {
+        this.#showFailure(info);
+        if (Bar && kept) {
+          this.#keptBar = new Bar(this, kept);
+          this.#keptBar.show();
+        }
+      }
       options.onFailure?.(status);
     });
   }

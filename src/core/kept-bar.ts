@@ -17,6 +17,9 @@ export function keptBarText(savedAt: number, now: number): string {
   return `Sin conexión · mostrando lo guardado hace ${minutes} min`;
 }
 
+/** The bar of a screen that found itself offline with nothing of its own kept. */
+export const NOTHING_KEPT_TEXT = 'Sin conexión · nada guardado';
+
 /** What the bar needs of the screen it sits on: the screen's context, which owns the bar. */
 export interface KeptBarScreen {
   readonly name: ScreenName;
@@ -53,9 +56,11 @@ export class KeptBar {
     ctx.onDispose(ctx.app.platform.connection.onOnline(ctx.guard(reopen)));
   }
 
-  show(savedAt: number): void {
-    this.#oldest = Math.min(this.#oldest, savedAt);
+  /** Kept content received at `savedAt` is shown; without it, the screen is offline with nothing kept. */
+  show(savedAt?: number): void {
+    if (savedAt !== undefined) this.#oldest = Math.min(this.#oldest, savedAt);
     const text = this.#bar.querySelector('.kept-bar__text');
-    if (text) text.textContent = keptBarText(this.#oldest, this.kept.content.now());
+    if (!text) return;
+    text.textContent = Number.isFinite(this.#oldest) ? keptBarText(this.#oldest, this.kept.content.now()) : NOTHING_KEPT_TEXT;
   }
 }

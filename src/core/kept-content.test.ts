@@ -4,7 +4,7 @@ import { contentApp, openContent, tap, textOf } from '../content/testing.ts';
 import type { TestApp } from '../test/harness.ts';
 import { FakeKept } from '../platform/kept/fake.ts';
 import { KEPT_LIMIT_CHARS, KeptContent } from './kept-content.ts';
-import { keptBarText } from './kept-bar.ts';
+import { keptBarText, NOTHING_KEPT_TEXT } from './kept-bar.ts';
 import { NOTICE_CONNECTION } from './notices.ts';
 
 let app: TestApp | undefined;
@@ -61,13 +61,26 @@ describe('last content offline', () => {
     expect(app.platform.connection.listeners).toBe(0);
   });
 
-  it.each([
-    ['nothing kept yet', { fail: 'network' as const }],
-    ['a server error is not a lost connection', { status: 500 }],
-  ])('shows the notice as before when %s', async (_case, answer) => {
-    app = await openContent('lista_noticias', { 'GetNoticiasApp.php': answer }, ON);
+  it('shows the notice as before when a server error is not a lost connection', async () => {
+    app = await openContent('lista_noticias', { 'GetNoticiasApp.php': { status: 500 } }, ON);
     expect(app.dialogs.shown.map((d) => d.text)).toEqual([NOTICE_CONNECTION]);
     expect(bar()).toBeNull();
+  });
+
+  it.each([
+    ['the news list', 'lista_noticias' as const],
+    ['an article, which is never kept', 'noticias' as const],
+    ['the players', 'equipo' as const],
+  ])('offline with nothing kept, %s gives one notice in all and the bar to try again', async (_case, screen) => {
+    // Every read of the screen fails: its content, its sponsors, the user panel.
+    app = await contentApp({}, ON);
+    app.http.route(/TRIBUNA\/AJAX\//, { fail: 'network' });
+    await app.open(screen);
+    await app.settle();
+    expect(app.dialogs.shown.map((d) => d.text)).toEqual([NOTICE_CONNECTION]);
+    expect(document.querySelectorAll('.kept-bar')).toHaveLength(1);
+    expect(textOf(bar()?.querySelector('.kept-bar__text') ?? document.body)).toBe(NOTHING_KEPT_TEXT);
+    expect(bar()?.querySelector('button')?.textContent).toBe('REINTENTAR');
   });
 
   it('keeps nothing without the setting', async () => {

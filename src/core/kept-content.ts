@@ -17,10 +17,18 @@ export const KEPT_ENDPOINTS: ReadonlySet<EndpointName> = new Set<EndpointName>([
 ]);
 
 /**
- * Reads that ride along every content screen (its sponsors, the user panel). Offline, once the
- * screen shows kept content, their failures join the bar instead of a notice each.
+ * The reads a screen makes as it starts: its lists, its sponsors, the user panel. Offline, with
+ * kept content on, their failures make one notice per screen, never a pile of them over its
+ * placeholders. A tap's request and every write keep their own notice.
  */
-export const QUIET_WHEN_KEPT: ReadonlySet<EndpointName> = new Set<EndpointName>(['GetBanner.php', 'GetUsuarioInfo.php']);
+export const OFFLINE_READS: ReadonlySet<EndpointName> = new Set<EndpointName>([
+  ...KEPT_ENDPOINTS,
+  'GetBanner.php',
+  'GetUsuarioInfo.php',
+  'GetNoticiaInfo.php',
+  'GetResumenPartido.php',
+  'GetUsuarioModificar.php',
+]);
 
 /** Text kept per user, at most; the oldest replies go first. A full news list is about 10 KB. */
 export const KEPT_LIMIT_CHARS = 256 * 1024;
@@ -101,6 +109,16 @@ export class KeptContent {
     } catch (error) {
       this.onError(error);
       return null;
+    }
+  }
+
+  /** Whether anything at all is kept for this user (a read the device refuses counts as nothing). */
+  async holdsAny(owner: string): Promise<boolean> {
+    try {
+      return (await this.#load(owner)).size > 0;
+    } catch (error) {
+      this.onError(error);
+      return false;
     }
   }
 

@@ -11,8 +11,12 @@ const KEYS = {
   THUMB: `${TEST_BASE}media/thumbs/final.jpg`,
 };
 
-async function openPreview(screen: 'preview_imagen' | 'preview_video', store: Record<string, string> = KEYS): Promise<TestApp> {
-  app = await createTestApp({ store, secure: { USER: 'socio', PASS: 'Valdora2024' } });
+async function openPreview(
+  screen: 'preview_imagen' | 'preview_video',
+  store: Record<string, string> = KEYS,
+  platform: 'android' | 'ios' | 'browser' = 'android',
+): Promise<TestApp> {
+  app = await createTestApp({ store, secure: { USER: 'socio', PASS: 'Valdora2024' }, platform });
   await app.open(screen);
   return app;
 }
@@ -39,13 +43,41 @@ describe('image preview', () => {
 });
 
 describe('video preview', () => {
-  it('shows the thumbnail and plays the video itself, not the thumbnail, in the external player', async () => {
-    await openPreview('preview_video');
-    expect(app.$('imgPreview').getAttribute('src')).toBe(KEYS.THUMB);
+  it.each(['android', 'ios'] as const)(
+    'on %s shows the thumbnail and plays the video itself, not the thumbnail, in the external player',
+    async (platform) => {
+      await openPreview('preview_video', KEYS, platform);
+      expect(app.$('imgPreview').getAttribute('src')).toBe(KEYS.THUMB);
+      app.$('imgPreview').click();
+      await app.settle();
+      expect(app.platform.browser.opened).toEqual([{ kind: 'video', url: KEYS.RUTA }]);
+      expect(app.screen).toBe('preview_video');
+    },
+  );
+
+  it('on the web plays the video itself in the screen, in place of the thumbnail, and stops it on leaving', async () => {
+    await openPreview('preview_video', KEYS, 'browser');
     app.$('imgPreview').click();
     await app.settle();
-    expect(app.platform.browser.opened).toEqual([{ kind: 'video', url: KEYS.RUTA }]);
-    expect(app.screen).toBe('preview_video');
+    const video = app.$('vidPreview');
+    expect(video).toBeInstanceOf(HTMLVideoElement);
+    expect([video.getAttribute('src'), video.getAttribute('poster'), video.hasAttribute('controls')]).toEqual([
+      KEYS.RUTA,
+      KEYS.THUMB,
+      true,
+    ]);
+    expect(document.getElementById('imgPreview')).toBeNull();
+    expect(app.platform.browser.opened).toEqual([]);
+    // Still downloadable from here.
+    expect(app.$('btnDescargar').textContent).toBe('DESCARGAR');
+
+    let paused = false;
+    (video as HTMLVideoElement).pause = () => (paused = true);
+    video.dispatchEvent(new Event('error'));
+    expect(app.dialogs.shown.map((d) => d.text)).toEqual(['No se pudo reproducir el video.']);
+    app.platform.app.fireBack();
+    await app.settle();
+    expect(paused).toBe(true);
   });
 
   it('shows an error the external player raises', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../test/harness.ts';
 import { RING_ADDRESS, openMedia, playButton, stopRows, tap } from './testing.ts';
+import { PLAYING_TEXT } from './texts.ts';
 
 let app: TestApp;
 afterEach(() => app.close());
@@ -39,16 +40,16 @@ async function run(steps: readonly Step[]): Promise<void> {
 
 describe('one playing row, whatever order the playbacks end in', () => {
   it.each<[string, Step[], number[], string]>([
-    ['a tap plays its row', ['tap 0'], [0], '.'],
+    ['a tap plays its row', ['tap 0'], [0], PLAYING_TEXT],
     ['the ringtone ends by itself', ['tap 1', 'ended of 0'], [], ''],
     ['a second tap on the playing row stops it', ['tap 0', 'tap 0'], [], ''],
-    ['a tap on another row moves the mark', ['tap 0', 'tap 2'], [2], '.'],
-    ['the replaced player ends late', ['tap 0', 'tap 2', 'ended of 0'], [2], '.'],
-    ['the replaced player fails late', ['tap 0', 'tap 1', 'error of 0'], [1], '.'],
-    ['a player stopped by a tap ends afterwards', ['tap 0', 'tap 0', 'ended of 0', 'tap 1'], [1], '.'],
-    ['late ends of two replaced players', ['tap 0', 'tap 1', 'tap 2', 'ended of 1', 'error of 0'], [2], '.'],
+    ['a tap on another row moves the mark', ['tap 0', 'tap 2'], [2], PLAYING_TEXT],
+    ['the replaced player ends late', ['tap 0', 'tap 2', 'ended of 0'], [2], PLAYING_TEXT],
+    ['the replaced player fails late', ['tap 0', 'tap 1', 'error of 0'], [1], PLAYING_TEXT],
+    ['a player stopped by a tap ends afterwards', ['tap 0', 'tap 0', 'ended of 0', 'tap 1'], [1], PLAYING_TEXT],
+    ['late ends of two replaced players', ['tap 0', 'tap 1', 'tap 2', 'ended of 1', 'error of 0'], [2], PLAYING_TEXT],
     ['the current player fails', ['tap 1', 'error of 0'], [], ''],
-    ['playing again after a failure', ['tap 1', 'error of 0', 'tap 1'], [1], '.'],
+    ['playing again after a failure', ['tap 1', 'error of 0', 'tap 1'], [1], PLAYING_TEXT],
   ])('%s', async (_name, steps, stop, dot) => {
     await openRingtones();
     await run(steps);

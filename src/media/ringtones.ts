@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../core/context.ts';
 import type { AudioPlayer } from '../platform/audio/definitions.ts';
 import { showPicture } from './pictures.ts';
-import { PLAY_ALT, STOP_ALT } from './texts.ts';
+import { PLAY_ALT, PLAYING_TEXT, STOP_ALT } from './texts.ts';
 
 export const PLAY_IMAGE = './images/play43.png';
 export const STOP_IMAGE = './images/stop21.png';
@@ -52,7 +52,7 @@ export class RingtonePlayback {
     this.#current = entry;
     try {
       entry.player = this.ctx.audio(address);
-      this.#setIndicator('.');
+      this.#setIndicator(PLAYING_TEXT);
       entry.player.play().then(
         this.ctx.guard(() => this.#ended(entry)),
         this.ctx.guard(() => this.#failed(entry)),

@@ -11,6 +11,8 @@ export const CATEGORY_RINGTONES = 'RINGTONES';
 /** Ringtone playback. */
 export const PLAY_ALT = 'Reproducir';
 export const STOP_ALT = 'Detener';
+/** Above the rows while a ringtone sounds (a lone "." said nothing to anyone). */
+export const PLAYING_TEXT = 'Reproduciendo…';
 /** Downloads. */
 export const DOWNLOAD_SAVED = 'El archivo fue guardado correctamente.';
 export const DOWNLOAD_TITLE = 'DESCARGA';
@@ -20,3 +22,4 @@ export const BAD_FILE_NAME = 'No se puede guardar el archivo: su nombre tiene ca
 /** Previews. */
 export const PREVIEW_PICTURE = 'Imagen elegida';
 export const PLAY_VIDEO = 'Reproducir video';
+export const VIDEO_FAILED = 'No se pudo reproducir el video.';

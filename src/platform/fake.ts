@@ -13,6 +13,7 @@ import { FakeShare } from './share/fake.ts';
 import { FakeKeyValue } from './store/fake.ts';
 import { FakeView } from './view/fake.ts';
 import { FakeConnection } from './connection/fake.ts';
+import { FakeCalendar } from './calendar/fake.ts';
 import { FakeInstall } from './install/fake.ts';
 import { FakeKept } from './kept/fake.ts';
 import { FakeTheme } from './theme/fake.ts';
@@ -62,6 +63,7 @@ export interface FakePlatform extends Platform {
   readonly connection: FakeConnection;
   readonly theme: FakeTheme;
   readonly streams: FakeStreams;
+  readonly calendar: FakeCalendar;
 }
 
 export interface FakePlatformOptions {
@@ -100,5 +102,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     connection: new FakeConnection(),
     theme: new FakeTheme(options.systemDark),
     streams: new FakeStreams(),
+    calendar: new FakeCalendar(),
   };
 }

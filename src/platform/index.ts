@@ -15,6 +15,7 @@ import type { InstallService } from './install/definitions.ts';
 import type { KeptContentBackend } from './kept/definitions.ts';
 import type { ThemeService } from './theme/definitions.ts';
 import type { EventStreams } from './stream/definitions.ts';
+import type { CalendarFeeds } from './calendar/definitions.ts';
 
 /** Every platform service the screens use, behind its interface. */
 export interface Platform {
@@ -35,4 +36,5 @@ export interface Platform {
   readonly connection: ConnectionEvents;
   readonly theme: ThemeService;
   readonly streams: EventStreams;
+  readonly calendar: CalendarFeeds;
 }

@@ -16,6 +16,7 @@ import { createNativeInstall } from './install/native.ts';
 import { createFileKept } from './kept/native.ts';
 import { createNativeTheme } from './theme/native.ts';
 import { createNativeStreams } from './stream/native.ts';
+import { createNativeCalendar } from './calendar/native.ts';
 
 /** The platform inside the Android and iOS apps: the Capacitor plugins behind each service. */
 export function createNativePlatform(): Platform {
@@ -37,5 +38,6 @@ export function createNativePlatform(): Platform {
     connection: createNativeConnection(),
     theme: createNativeTheme(),
     streams: createNativeStreams(),
+    calendar: createNativeCalendar(),
   };
 }

@@ -16,6 +16,7 @@ import { createWebShare } from './share/web.ts';
 import { createLocalStorageStore } from './store/web.ts';
 import { createWebTheme } from './theme/web.ts';
 import { createWindowView } from './view/web.ts';
+import { createWebCalendar } from './calendar/web.ts';
 
 /**
  * The platform of the plain web build: browser APIs only, no Capacitor plugin. What only later
@@ -23,6 +24,7 @@ import { createWindowView } from './view/web.ts';
  * streams, which only the live screen opens, from a file of their own.
  */
 export function createWebPlatform(): Platform {
+  const browser = createWebBrowser();
   const downloads = onDemand(() => later().then((m) => m.createWebDownloads()));
   const streams = onDemand(() => import('./stream/web.ts').then((m) => m.createWebStreams()));
   return {
@@ -42,7 +44,7 @@ export function createWebPlatform(): Platform {
           .then((s) => s.download(options)),
     },
     audio: createWebAudio(),
-    browser: createWebBrowser(),
+    browser,
     share: createWebShare(),
     view: createWindowView(),
     install: createWebInstall(),
@@ -50,5 +52,6 @@ export function createWebPlatform(): Platform {
     connection: createWebConnection(),
     theme: createWebTheme(),
     streams: { open: (options) => streams().then((s) => s.open(options)) },
+    calendar: createWebCalendar(browser),
   };
 }

@@ -3,7 +3,7 @@ import type { StoreKey } from '../../protocol/store-keys.ts';
 import type { ScreenContext } from '../core/context.ts';
 import type { ScreenStart } from '../core/host.ts';
 import type { ScreenName } from '../core/screen-table.ts';
-import type { TestApp } from '../test/harness.ts';
+import { createTestApp, tap, type TestApp } from '../test/harness.ts';
 import { BACK_ACTIONS, registerBackAction, type BackScreen } from './back.ts';
 import { appWithScreens } from './testing.ts';
 
@@ -113,5 +113,30 @@ describe('back button of each screen', () => {
     action?.();
     await app.settle();
     expect(app.nav.entries).toEqual(['foro', 'compras']);
+  });
+});
+
+describe('back control in the header on iOS', () => {
+  it.each([
+    ['ios', 'noticias', 'lista_noticias'],
+    ['ios', 'lista_temas_foro', 'foro'],
+    ['ios', 'mensajes', 'lista_temas_foro'],
+    ['ios', 'equipo', 'menu'],
+    ['ios', 'media', 'menu'],
+    ['ios', 'menu', null],
+    ['ios', 'login', null],
+    ['android', 'noticias', null],
+    ['browser', 'mensajes', null],
+  ] as const)('on %s, %s: a back control that opens %s', async (platform, screen, target) => {
+    app = await createTestApp({ platform, secure: { USER: 'socio', PASS: 'x' }, store: KEPT });
+    await app.open(screen);
+    const control = document.querySelector('#divHeader #aVolverIos');
+    if (target === null) {
+      expect(control).toBeNull();
+      return;
+    }
+    expect(control?.getAttribute('aria-label')).toBe('Volver');
+    await tap(app, control);
+    expect(app.nav.entries.at(-1)).toBe(target);
   });
 });

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../core/context.ts';
 import type { ScreenName } from '../core/screen-table.ts';
+import { hasOwn } from '../platform/portable.ts';
 
 /** What the phone's back button does on a screen. */
 export type BackAction =
@@ -72,4 +73,14 @@ export function backActionFor(ctx: ScreenContext, screen: BackScreen): (() => vo
 /** Registers the back action of the table for a screen (its start calls it once). */
 export function registerBackAction(ctx: ScreenContext, screen: BackScreen): void {
   ctx.setBackAction(backActionFor(ctx, screen));
+}
+
+/**
+ * Whether a screen needs a back control of its own in its header: an iPhone has no back button,
+ * so there every screen that the back button would leave shows one (Android and the web have the
+ * button, and keep the headers as they are).
+ */
+export function needsHeaderBack(ctx: ScreenContext): boolean {
+  const action: BackAction | undefined = hasOwn(BACK_ACTIONS, ctx.name) ? BACK_ACTIONS[ctx.name as BackScreen] : undefined;
+  return ctx.app.platform.device.platform() === 'ios' && (action?.kind === 'open' || action?.kind === 'history');
 }

@@ -2,6 +2,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { iconArrowLeft } from './icons.ts';
 import { bindDialogPages, markAwaitingScreen, scrollToTop } from './layer.ts';
+import { keepPicturesWhole } from './pictures.ts';
+import { needsHeaderBack } from './back.ts';
 import { FOOTER_TEXT } from './texts.ts';
 
 export interface PlainScreenOptions {
@@ -14,7 +16,7 @@ export interface PlainScreenOptions {
   pages?: TemplateResult;
 }
 
-function backControl(back: NonNullable<PlainScreenOptions['back']>): TemplateResult {
+export function backControl(back: NonNullable<PlainScreenOptions['back']>): TemplateResult {
   const onBack = (event: Event): void => {
     event.preventDefault();
     back.onTap();
@@ -22,6 +24,11 @@ function backControl(back: NonNullable<PlainScreenOptions['back']>): TemplateRes
   return back.kind === 'link'
     ? html`<a href="#" id=${back.id ?? nothing} class="hdr-back" @click=${onBack}>${iconArrowLeft()}<span>VOLVER</span></a>`
     : html`<a href="#" id=${back.id ?? nothing} class="hdr-back hdr-back--icon" aria-label="Volver" @click=${onBack}>${iconArrowLeft()}</a>`;
+}
+
+/** On iOS, the back control that stands for the phone's back button (it does what the button does), where one is needed. */
+export function headerBack(ctx: ScreenContext): TemplateResult | typeof nothing {
+  return needsHeaderBack(ctx) ? backControl({ kind: 'arrow', id: 'aVolverIos', onTap: () => ctx.backAction?.() }) : nothing;
 }
 
 /** Renders a screen without the shell: a header with an optional back control, content, footer. */
@@ -32,7 +39,7 @@ export function renderPlainScreen(ctx: ScreenContext, options: PlainScreenOption
   ctx.render(html`
     <div class="screen screen--plain">
       <header id="divHeader" class="app-header">
-        ${options.back === undefined ? nothing : backControl(options.back)}
+        ${options.back === undefined ? headerBack(ctx) : backControl(options.back)}
         <h1 class="app-header__title">${options.title}</h1>
       </header>
       <main id="divMenu" class="app-content">${options.content}</main>
@@ -46,6 +53,7 @@ export function renderPlainScreen(ctx: ScreenContext, options: PlainScreenOption
     </div>
     ${options.pages ?? nothing}
   `);
+  ctx.listen(ctx.root, 'error', keepPicturesWhole, { capture: true });
   markAwaitingScreen(ctx);
   bindDialogPages(ctx);
 }

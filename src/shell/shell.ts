@@ -29,11 +29,14 @@ import {
 } from './texts.ts';
 import { themeSwitch } from './theme-switch.ts';
 import { statementEntry } from './accessibility-entry.ts';
+import { headerBack } from './plain.ts';
 import { hasOwn } from '../platform/portable.ts';
-import { densities } from './pictures.ts';
+import { densities, keepPicturesWhole } from './pictures.ts';
 
 const HOME = './images/home.png';
 const AVATAR = './images/avatar.jpg';
+/** The crest in the one size the installed app keeps offline: the avatar's stand-in. */
+const CREST = './images/escudo.webp';
 
 export interface ShellScreenOptions {
   /** Header title; the empty text gives an empty heading. */
@@ -95,6 +98,7 @@ export function renderShellScreen(ctx: ScreenContext, options: ShellScreenOption
   ctx.render(html`
     <div class="screen screen--shell">
       <header id="divHeader" class="app-header">
+        ${headerBack(ctx)}
         ${
           options.homePicture === true
             ? html`<h1 class="app-header__title app-header__title--picture">
@@ -117,6 +121,7 @@ export function renderShellScreen(ctx: ScreenContext, options: ShellScreenOption
     <div class="panel-backdrop" hidden @click=${() => closePanels(ctx)}></div>
     ${navigationPanel(ctx)} ${userPanel(ctx)}
   `);
+  ctx.listen(ctx.root, 'error', keepPicturesWhole, { capture: true });
   markAwaitingScreen(ctx);
   bindDialogPages(ctx);
 }
@@ -160,7 +165,7 @@ function userPanel(ctx: ScreenContext): TemplateResult {
       <p class="usr-line"><span class="usr-label">${USER_FULL_NAME}</span> <span id="spanTitulo" class="usr-value"></span></p>
       <p class="usr-line usr-line--reserved"><span class="usr-label">${USER_AGE}</span> <span id="spanEdad" class="usr-value"></span></p>
       <img id="imgAvatar" class="usr-avatar" src=${AVATAR} srcset=${densities(AVATAR)}
-        width="170" height="190" alt="" loading="lazy" decoding="async" />
+        width="170" height="190" alt="" loading="lazy" decoding="async" data-fallback=${CREST} />
       <button type="button" id="btnSettings" class="btn usr-btn" @click=${() => ctx.app.nav.go('modificar')}>${iconEdit()}<span>${USER_EDIT}</span></button>
       ${
         isCommunityMember(ctx)

@@ -11,8 +11,11 @@ afterEach(() => {
   app = undefined;
 });
 
-async function panel(secure: Record<string, string> = { USER: 'socio', PASS: 'Valdora2024' }): Promise<TestApp> {
-  app = await appWithScreens({ compras: shellScreen((ctx) => fnt_Get_Usuario_Info(ctx)) }, { secure });
+async function panel(secure: Record<string, string> = { USER: 'socio', PASS: 'Valdora2024' }, kept = false): Promise<TestApp> {
+  app = await appWithScreens(
+    { compras: shellScreen((ctx) => fnt_Get_Usuario_Info(ctx)) },
+    { secure, ...(kept && { settings: { ultimoContenido: true } }) },
+  );
   await app.open('compras');
   return app;
 }
@@ -109,6 +112,24 @@ describe('user panel', () => {
     openPanel(a.ctx, 'nav-usuario');
     await answer(a, 'socio|Ana|31');
     expect(fields(a)).toEqual(['socio', 'Ana', '31']);
+  });
+
+  it('offline where kept content is shown, says who is in and never shows a broken avatar', async () => {
+    const a = await panel(undefined, true);
+    a.http.last('GetUsuarioInfo.php').fail('network');
+    await vi.waitFor(() => expect(fields(a)).toEqual(['socio', '', '']));
+    // Each failed load takes the next picture: the 1× copy, the crest, then none at all.
+    const avatar = a.$('imgAvatar');
+    const steps: (string | null)[][] = [];
+    for (let i = 0; i < 3; i++) {
+      avatar.dispatchEvent(new Event('error'));
+      steps.push([avatar.getAttribute('src'), avatar.getAttribute('srcset'), avatar.style.visibility]);
+    }
+    expect(steps).toEqual([
+      ['./images/avatar.jpg', './images/avatar.webp', ''],
+      ['./images/escudo.webp', null, ''],
+      ['./images/escudo.webp', null, 'hidden'],
+    ]);
   });
 });
 

@@ -30,5 +30,9 @@ export function fnt_Get_Servidor_Usuario_Info(ctx: ScreenContext, user: string |
       ctx.el('spanEdad').textContent = age;
       if (username === GUEST_NAME) ctx.el('btnSettings').classList.add('Display_None');
     },
+    // Where the app shows what it kept, the panel says at least who is in.
+    onFailure() {
+      if (ctx.app.kept) ctx.el('titUsuario').textContent = user ?? '';
+    },
   });
 }

@@ -12,7 +12,9 @@ export function fnt_Validar_Ingreso_index(reply: string): boolean {
 export interface AutoSignInOutcome {
   accepted(): void;
   refused(): void;
-  /** A failed request or an error while sending, shown in a plain alert. */
+  /** The request failed: the connection notice to show. */
+  failed(notice: string): void;
+  /** An error while sending, shown in a plain alert. */
   alert(text: string): void;
 }
 
@@ -31,7 +33,7 @@ export function fnt_Ingreso_index(
       else outcome.refused();
     },
     onFailure: () => {
-      outcome.alert(NOTICE_CONNECTION);
+      outcome.failed(NOTICE_CONNECTION);
     },
     onSendError: (error) => {
       outcome.alert(errorText(error));

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GUEST_NAME } from '../../../protocol/values.ts';
 import { NOTICE_CONNECTION, NOTICE_INTERNET_NEEDED } from '../../core/notices.ts';
+import { CLOSED_OFFLINE } from '../../core/texts.ts';
 import { createTestApp, type TestApp } from '../../test/harness.ts';
 import { BANNER, advance, shown, startUp } from './testing.ts';
 
@@ -247,6 +248,61 @@ describe('back button and loss of connection', () => {
     expect(app.screen).toBe('menu');
     app.platform.app.fireOffline();
     expect(app.dialogs.texts()).not.toContain(NOTICE_INTERNET_NEEDED);
+  });
+});
+
+describe('without a connection', () => {
+  const KEPT_NEWS = JSON.stringify({ v: 1, entries: [['GetNoticiasApp_top3.php\n1', { text: '|Guardada|4|ayer', savedAt: 0 }]] });
+  const ON = { settings: { ultimoContenido: true as const } };
+
+  it.each([
+    ['with nothing kept', { secure: { USER: 'socio', PASS: 'x' }, ...ON }],
+    ['without the kept content setting', { secure: { USER: 'socio', PASS: 'x' } }],
+    ['with no stored user', ON],
+    ['as a stored guest', { secure: { USER: GUEST_NAME, PASS: 'device-9' }, ...ON }],
+  ])('starting offline %s warns once, then closes with its reason', async (_name, options) => {
+    app = await startUp({ ...options, offline: true, holdPlainAlerts: true, kept: { [GUEST_NAME]: KEPT_NEWS } });
+    await advance(app, 0);
+    expect(app.dialogs.texts('plainAlert')).toEqual([NOTICE_INTERNET_NEEDED]);
+    // The warning holds the app: no tick, no sign-in, no second alert under it.
+    await advance(app, 40_000);
+    expect(app.dialogs.texts('plainAlert')).toEqual([NOTICE_INTERNET_NEEDED]);
+    expect(app.sent('VerificaIngreso.php')).toEqual([]);
+    app.dialogs.top()?.press(1);
+    await app.settle();
+    expect(app.platform.app.exits).toBe(1);
+    expect(app.platform.app.exitReason).toBe(CLOSED_OFFLINE);
+  });
+
+  it('starting offline with content kept for the stored user opens the home screen on it, under the bar', async () => {
+    app = await startUp({ secure: { USER: 'socio', PASS: 'x' }, ...ON, offline: true, kept: { socio: KEPT_NEWS } });
+    await vi.waitFor(() => expect(app?.$('divNoticias').textContent).toContain('Guardada'));
+    expect(app.nav.entries).toEqual(['presentacion', 'menu']);
+    expect(document.querySelector('.kept-bar')?.textContent).toContain('REINTENTAR');
+    expect(app.dialogs.shown).toEqual([]);
+  });
+
+  it('a sign-in that fails while the device has lost its connection is the loss, told once', async () => {
+    app = await startUp({ secure: { USER: 'socio', PASS: 'x' } });
+    app.http.route('VerificaIngreso.php', { fail: 'network' });
+    app.platform.connection.connected = false;
+    await advance(app, 8000);
+    expect(app.dialogs.texts('plainAlert')).toEqual([NOTICE_INTERNET_NEEDED]);
+    await advance(app, 20_000);
+    expect(app.sent('VerificaIngreso.php')).toHaveLength(1);
+    expect(app.platform.app.exits).toBe(1);
+  });
+
+  it('losing the connection after a refusal does not open the kept home screen', async () => {
+    app = await startUp({ secure: { USER: 'socio', PASS: 'x' }, ...ON, kept: { socio: KEPT_NEWS } });
+    app.http.route('VerificaIngreso.php', { reply: 'FALLO' });
+    await advance(app, 8000);
+    expect(app.screen).toBe('login');
+    app.platform.app.fireOffline();
+    await advance(app, 0);
+    expect(app.dialogs.texts('plainAlert')).toEqual([NOTICE_INTERNET_NEEDED]);
+    expect(app.nav.entries).not.toContain('menu');
+    expect(app.platform.app.exits).toBe(1);
   });
 });
 

@@ -20,9 +20,11 @@ interface StartUpMemory {
 
 /**
  * The start-up: slogan at once, splash page at the first tick, automatic sign-in from the
- * second tick on, every 4 s, until the server answers it.
+ * second tick on, every 4 s, until the server answers it. A sign-in that fails while the device
+ * has no connection at all is the connection lost (`noConnection`), not a reason to ask again.
+ * Returns what stops the timer.
  */
-export function fnt_Carga_Mensajes(ctx: ScreenContext, pages: StartUpPages): void {
+export function fnt_Carga_Mensajes(ctx: ScreenContext, pages: StartUpPages, noConnection: () => void): () => void {
   const memory: StartUpMemory = { TimerPresentacion: undefined, boolSplash: false, splashLlave: false, imagenSplash: '' };
   const alerts = heldAlerts(ctx, () => {
     if (memory.TimerPresentacion !== undefined) fnt_Busca_Variables_Locales_Ingreso();
@@ -67,6 +69,12 @@ export function fnt_Carga_Mensajes(ctx: ScreenContext, pages: StartUpPages): voi
     fnt_Ingreso_index(ctx, user, pass, {
       accepted: () => ctx.app.nav.go('menu'),
       refused: toSignIn,
+      failed: (notice) => {
+        ctx.app.platform.connection.status().then(
+          ctx.guard(({ connected }) => (connected ? alerts.show(notice) : noConnection())),
+          ctx.guard(() => alerts.show(notice)),
+        );
+      },
       alert: (text) => alerts.show(text),
     });
   }
@@ -84,11 +92,17 @@ export function fnt_Carga_Mensajes(ctx: ScreenContext, pages: StartUpPages): voi
     memory.splashLlave = true;
   }
 
-  function toSignIn(): void {
+  function stopTimer(): void {
     ctx.clearTimer(memory.TimerPresentacion);
     memory.TimerPresentacion = undefined;
+  }
+
+  function toSignIn(): void {
+    stopTimer();
     if (!pages.showingSignIn) pages.flipToSignIn();
   }
+
+  return stopTimer;
 }
 
 /**

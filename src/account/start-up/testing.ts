@@ -5,12 +5,22 @@ export const BANNER = 'http://127.0.0.1:4321/img/banners/splash.png';
 
 /** The start-up screen over the fake platform with fake timers; time 0 is when it was built. */
 export async function startUp(
-  options: TestAppOptions & { /** The splash banner's reply, or 'hold' to answer it by hand. */ banner?: string } = {},
+  options: TestAppOptions & {
+    /** The splash banner's reply, or 'hold' to answer it by hand. */ banner?: string;
+    /** The device has no connection when the app starts. */ offline?: boolean;
+    /** Kept content already on the device, by user. */ kept?: Record<string, string>;
+  } = {},
 ): Promise<TestApp> {
   vi.useFakeTimers();
   const app = await createTestApp(options);
+  if (options.offline === true) {
+    // No request reaches anything, the start-up's own and the home screen's alike.
+    app.platform.connection.connected = false;
+    app.http.route(/TRIBUNA\/AJAX\//, { fail: 'network' });
+  }
+  for (const [owner, record] of Object.entries(options.kept ?? {})) app.platform.kept.records.set(owner, record);
   const banner = options.banner ?? BANNER;
-  if (banner !== 'hold') app.http.route('GetBanner.php', { reply: banner });
+  if (banner !== 'hold' && options.offline !== true) app.http.route('GetBanner.php', { reply: banner });
   await app.open('presentacion');
   return app;
 }

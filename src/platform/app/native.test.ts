@@ -4,6 +4,7 @@ const plugins = vi.hoisted(() => ({
   listeners: new Map<string, (payload: never) => void>(),
   exitApp: vi.fn<() => Promise<void>>(),
   connected: false,
+  platform: 'android',
 }));
 
 const addListener = (name: string, listener: (payload: never) => void): Promise<{ remove: () => Promise<void> }> => {
@@ -12,6 +13,7 @@ const addListener = (name: string, listener: (payload: never) => void): Promise<
 };
 
 vi.mock('@capacitor/app', () => ({ App: { addListener, exitApp: plugins.exitApp } }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => plugins.platform } }));
 vi.mock('@capacitor/network', () => ({
   Network: {
     addListener,
@@ -28,6 +30,7 @@ function fire(name: string, payload: unknown): void {
 describe('native application events', () => {
   beforeEach(() => {
     plugins.connected = false;
+    plugins.platform = 'android';
     plugins.listeners.clear();
     plugins.exitApp.mockReset().mockResolvedValue(undefined);
     const root = document.createElement('div');
@@ -139,5 +142,16 @@ describe('native application events', () => {
     expect(root?.childElementCount).toBe(0);
     fire('backButton', { canGoBack: false });
     expect(back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['android', null],
+    ['ios', 'Sin conexión.'],
+  ])('on %s, leaving says why beside the emptied page only where the app cannot close itself', (platform, told) => {
+    plugins.platform = platform;
+    createNativeAppEvents().exit({ reason: 'Sin conexión.' });
+    const notice = document.getElementById('closedNotice');
+    expect(notice?.querySelector('p')?.textContent ?? null).toBe(told);
+    if (told !== null) expect(notice?.querySelector('button')?.textContent).toBe('VOLVER A ABRIR');
   });
 });

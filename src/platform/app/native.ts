@@ -1,10 +1,12 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { attachPluginListener } from '../plugin-listener.ts';
 import { reportUncaught } from '../report.ts';
 import type { AppEvents } from './definitions.ts';
 import { Listeners, readyAtOnce } from './listeners.ts';
-import { closeApp } from './web.ts';
+import { CLOSED_BY_USER } from './texts.ts';
+import { closeApp, showClosedNotice } from './web.ts';
 
 /**
  * Android reports the connection lost for a moment while it hands over from Wi-Fi to mobile
@@ -71,12 +73,13 @@ export function createNativeAppEvents(doc: Document = document): AppEvents {
     onPause: (listener) => pause.add(listener),
     onResume: (listener) => resume.add(listener),
     onExit: (listener) => exitHooks.add(listener),
-    exit() {
+    exit({ reason } = {}) {
       if (closed) return;
       closed = true;
       clearTimeout(settling);
       closeApp(doc, exitHooks);
-      // iOS has no exit: the closed, empty page stays, as on the web.
+      // iOS has no exit: as on the web, the page says why it closed and offers to start again.
+      if (Capacitor.getPlatform() === 'ios') showClosedNotice(doc.defaultView ?? window, reason ?? CLOSED_BY_USER);
       App.exitApp().catch(() => undefined);
     },
   };

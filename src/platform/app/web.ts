@@ -65,9 +65,9 @@ export const CLOSED_NOTICE_ID = 'closedNotice';
 
 /**
  * A page cannot close itself: beside the emptied `#app` it says why the app ended and offers to
- * start it again, from its first screen.
+ * start it again, from its first screen. A start that failed says so under its own title.
  */
-export function showClosedNotice(win: Window, reason: string): void {
+export function showClosedNotice(win: Window, reason: string, heading = CLOSED_TITLE): void {
   const doc = win.document;
   doc.getElementById(CLOSED_NOTICE_ID)?.remove();
   const notice = doc.createElement('section');
@@ -77,7 +77,7 @@ export function showClosedNotice(win: Window, reason: string): void {
   const title = doc.createElement('h1');
   title.id = 'closedNoticeTitle';
   title.className = 'closed-notice__title';
-  title.textContent = CLOSED_TITLE;
+  title.textContent = heading;
   const text = doc.createElement('p');
   text.className = 'closed-notice__text';
   text.textContent = reason;

@@ -1,5 +1,6 @@
 import { Network } from '@capacitor/network';
 import { Listeners } from '../app/listeners.ts';
+import { unavailable } from '../error.ts';
 import { attachPluginListener } from '../plugin-listener.ts';
 import type { ConnectionEvents } from './definitions.ts';
 
@@ -13,5 +14,8 @@ export function createNativeConnection(): ConnectionEvents {
       connected = status.connected;
     }),
   );
-  return { onOnline: (listener) => online.add(listener) };
+  return {
+    status: () => Network.getStatus().then((status) => ({ connected: status.connected }), unavailable),
+    onOnline: (listener) => online.add(listener),
+  };
 }
