@@ -17,6 +17,9 @@ import { NativeError, optionsOf } from './host.ts';
 import { inShell, type NativeApp } from './phone.ts';
 import type { Shell } from './plugin-headers.ts';
 
+/** A device session's token as the server issues it. */
+const SESSION_TOKEN = /^ses_[A-Za-z0-9_-]{43}$/;
+
 /**
  * The Android and iOS apps driven through Capacitor's own bridge script, with a simulated native
  * host answering the plugins. Each run checks the plugin calls the app made and what it shows.
@@ -133,7 +136,10 @@ for (const shell of ['android', 'ios'] as const) {
       await page.locator('#btnIngresar').click();
       expect(fieldsOf(await signInRequest)).toEqual(['socio', 'Valdora2024', shell === 'android' ? phone.pushToken : 'null']);
       await expect(app(page)).toHaveAttribute('data-screen', 'menu');
-      expect(Object.fromEntries(phone.keyStore)).toEqual({ [`${KEY_PREFIX}USER`]: 'socio', [`${KEY_PREFIX}PASS`]: 'Valdora2024' });
+      // The server has device sessions: the key store keeps the session's token in the password's place.
+      expect([...phone.keyStore.keys()].sort()).toEqual([`${KEY_PREFIX}PASS`, `${KEY_PREFIX}USER`]);
+      expect(phone.keyStore.get(`${KEY_PREFIX}USER`)).toBe('socio');
+      expect(phone.keyStore.get(`${KEY_PREFIX}PASS`)).toMatch(SESSION_TOKEN);
       expect([...phone.preferences.keys()].filter((k) => k === 'USER' || k === 'PASS')).toEqual([]);
 
       // The next start of the app finds the credentials and signs in by itself.
@@ -144,7 +150,9 @@ for (const shell of ['android', 'ios'] as const) {
       expect(host.documentStarts).toBe(2);
       await host.waitForCall('SecureStorage', 'internalGetItem', (o) => o.prefixedKey === `${KEY_PREFIX}PASS`, before);
       await page.clock.runFor(8500);
-      expect(fieldsOf(await autoSignIn)).toEqual(['socio', 'Valdora2024', shell === 'android' ? phone.pushToken : 'null']);
+      const [user, secret, code] = fieldsOf(await autoSignIn);
+      expect([user, code]).toEqual(['socio', shell === 'android' ? phone.pushToken : 'null']);
+      expect(secret).toMatch(SESSION_TOKEN);
       await expect(app(page)).toHaveAttribute('data-screen', 'menu');
       // A stored code is never registered again.
       expect(host.callsTo('PushNotifications', 'register')).toHaveLength(shell === 'android' ? 1 : 0);

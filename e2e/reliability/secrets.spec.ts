@@ -4,6 +4,9 @@ import { fillRegistration } from './endpoint-table.ts';
 import { withFigure } from './figures.ts';
 import { PageWatch } from './observe.ts';
 
+/** A device session's token as the server issues it. */
+const SESSION_TOKEN = /^ses_[A-Za-z0-9_-]{43}$/;
+
 /** One IndexedDB record, described so that the test can search it. */
 type RecordView =
   | { key: string; kind: 'key'; extractable: boolean; algorithm: string }
@@ -139,7 +142,8 @@ test.describe('the password stays secret on the web', () => {
       await signIn(page, 'member', watch);
       const { password } = ACCOUNTS.member;
       let checks = await expectNoSecret(page, watch, urls, password, 'sign-in');
-      expect(await openStored(page, 'PASS')).toBe(password);
+      // The server has device sessions: the device keeps a token, never the password.
+      expect(await openStored(page, 'PASS')).toMatch(SESSION_TOKEN);
       await page.goto('/');
       // The start-up timer exists only once the start-up screen runs: moving the clock before
       // that would move it past nothing.
@@ -187,21 +191,25 @@ test.describe('the password stays secret on the web', () => {
       await expectScreen(page, 'menu');
       await watch.settle();
       let checks = await expectNoSecret(page, watch, urls, first, 'registration');
-      expect(await openStored(page, 'PASS')).toBe(first);
+      const token = await openStored(page, 'PASS');
+      expect(token).toMatch(SESSION_TOKEN);
 
       const second = `Segu${Math.random().toString(36).slice(2, 10)}`;
       await page.locator('#btnUsuarioPequeno, #btnUsuarioGrande').first().click();
       await page.locator('#btnSettings').click();
       await expectScreen(page, 'modificar');
       await watch.settle();
-      await expect(page.locator('#txtPASS')).toHaveValue(first);
+      // The field shows what the device holds; left as it is, it changes nothing.
+      await expect(page.locator('#txtPASS')).toHaveValue(token);
       await page.locator('#txtPASS').fill(second);
       await page.locator('#btnGuardarCambios').click();
       await expect(page.getByRole('alertdialog', { name: 'ACTUALIZACIÓN' })).toBeVisible();
       await dismissDialogs(page);
       await page.waitForFunction(() => document.readyState === 'complete');
       // Writes to the protected storage are asynchronous: wait until the new value is in.
-      await expect.poll(() => openStored(page, 'PASS')).toBe(second);
+      // A new password ends the device's token: a new one takes its place.
+      await expect.poll(() => openStored(page, 'PASS')).not.toBe(token);
+      expect(await openStored(page, 'PASS')).toMatch(SESSION_TOKEN);
       checks += await expectNoSecret(page, watch, urls, first, 'profile change (old password)');
       checks += await expectNoSecret(page, watch, urls, second, 'profile change (new password)');
       figure.checks = checks;
