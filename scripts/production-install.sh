@@ -35,7 +35,7 @@ operator() {
   env -i PATH="$PATH" HOME="$DIR" NODE_ENV=production HOST=127.0.0.1 PORT="$PORT" DATA_DIR="$DIR/data" \
     BASE_ADDRESS="http://127.0.0.1:$PORT/" SMTP_URL=smtp://127.0.0.1:25 MAIL_FROM='Valdora <no-reply@club.example>' \
     PUSH_SENDER_ID=123456789012 SHOP_ADDRESS=https://tienda.club.example/ TICKET_ADDRESS=https://entradas.club.example/ \
-    CONTACT_EMAIL=atencion@club.example "$@"
+    CONTACT_EMAIL=atencion@club.example SESSION_SECRET=una-clave-de-prueba-larga-de-sobra-para-instalar "$@"
 }
 operator node_modules/.bin/node build/server/index.js >"$DIR/server.log" 2>&1 &
 PID=$!
