@@ -12,7 +12,10 @@ done
 DIR=$(mktemp -d "${TMPDIR:-/tmp}/valdora-production.XXXXXX")
 PID=
 cleanup() {
-  [ -n "$PID" ] && kill "$PID" 2>/dev/null || true
+  if [ -n "$PID" ]; then
+    kill "$PID" 2>/dev/null || true
+    wait "$PID" 2>/dev/null || true
+  fi
   rm -rf "$DIR"
 }
 trap cleanup EXIT
@@ -30,14 +33,13 @@ for dev in @resvg/resvg-js tsx vite vitest typescript esbuild pino-pretty @playw
 done
 
 PORT=$(node_modules/.bin/node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
-# Only what an operator sets (docs/deploy.md); the mail server is never reached here.
-operator() {
-  env -i PATH="$PATH" HOME="$DIR" NODE_ENV=production HOST=127.0.0.1 PORT="$PORT" DATA_DIR="$DIR/data" \
-    BASE_ADDRESS="http://127.0.0.1:$PORT/" SMTP_URL=smtp://127.0.0.1:25 MAIL_FROM='Valdora <no-reply@club.example>' \
-    PUSH_SENDER_ID=123456789012 SHOP_ADDRESS=https://tienda.club.example/ TICKET_ADDRESS=https://entradas.club.example/ \
-    CONTACT_EMAIL=atencion@club.example SESSION_SECRET=una-clave-de-prueba-larga-de-sobra-para-instalar "$@"
-}
-operator node_modules/.bin/node build/server/index.js >"$DIR/server.log" 2>&1 &
+# Only what an operator sets (docs/deploy.md); the mail server is never reached here. A plain
+# command, so that the background job's pid is the server's own (env and node exec in its place).
+OPERATOR=(env -i PATH="$PATH" HOME="$DIR" NODE_ENV=production HOST=127.0.0.1 PORT="$PORT" DATA_DIR="$DIR/data"
+  BASE_ADDRESS="http://127.0.0.1:$PORT/" SMTP_URL=smtp://127.0.0.1:25 MAIL_FROM='Valdora <no-reply@club.example>'
+  PUSH_SENDER_ID=123456789012 SHOP_ADDRESS=https://tienda.club.example/ TICKET_ADDRESS=https://entradas.club.example/
+  CONTACT_EMAIL=atencion@club.example SESSION_SECRET=una-clave-de-prueba-larga-de-sobra-para-instalar)
+"${OPERATOR[@]}" node_modules/.bin/node build/server/index.js >"$DIR/server.log" 2>&1 &
 PID=$!
 
 URL="http://127.0.0.1:$PORT"
@@ -61,7 +63,7 @@ check 'an endpoint' 'entradas.club.example' -X POST --data-urlencode 'datos=622|
 check 'the app' '<html' "$URL/"
 # Written at start from the build's rendered pictures: this install has no renderer.
 check 'the logo' 'image/png' -o /dev/null -w '%{content_type}' "$URL/TRIBUNA/PORTADA/logo.png"
-link=$(operator node_modules/.bin/node build/server/admin/cli.js create jefa)
+link=$("${OPERATOR[@]}" node_modules/.bin/node build/server/admin/cli.js create jefa)
 grep -q "$URL/admin/alta/" <<<"$link" || { echo "FAIL the first administrator: $link" >&2; exit 1; }
 echo "ok   the first administrator's set-up link"
 echo "The production install starts and serves the settings, the endpoints and the app ($(du -sh node_modules | cut -f1) of packages)."
