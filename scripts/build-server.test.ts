@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedPictures } from '../server/seed/catalog.ts';
+import { sitePictures } from '../server/site-files.ts';
 
 const root = join(import.meta.dirname, '..');
 
@@ -52,6 +54,11 @@ describe('the compiled server', () => {
     const reply = await fetch(`${url}${path}`);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toContain(type);
+  });
+
+  it('ships every picture drawn from our scenes rendered, so that it needs no renderer', () => {
+    const rendered = join(out, 'server', 'seed', 'rendered');
+    expect([...sitePictures(), ...seedPictures()].filter((p) => !existsSync(join(rendered, p.path))).map((p) => p.path)).toEqual([]);
   });
 
   it('answers the app with the seeded content', async () => {

@@ -148,7 +148,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // What is served whatever the database holds; the seed's own files are the seed's task.
     mkdirSync(join(filesDir, 'img'), { recursive: true });
     mkdirSync(join(filesDir, 'media'), { recursive: true });
-    ensureSiteFiles(filesDir);
+    await ensureSiteFiles(filesDir);
   } catch (err) {
     // Handed a storage, the server owns it, even when it never starts.
     await opts.storage?.close();

@@ -29,8 +29,15 @@ const { prepareStorage } = await import('./startup.ts');
 async function logging(): Promise<NonNullable<ServerOptions['logger']>> {
   if (!settings.log) return false;
   if (settings.production) return {};
-  // Loaded only here: production never runs the printer.
-  const { default: pretty } = await import('pino-pretty');
+  // Loaded only here: production never runs the printer, and a production install lacks it.
+  const pretty = await import('pino-pretty').then(
+    (printer) => printer.default,
+    () => null,
+  );
+  if (pretty === null) {
+    console.error('Valdora: the readable log is a development package (not installed here): the log is in JSON lines.');
+    return {};
+  }
   return {
     destination: pretty({
       translateTime: 'SYS:HH:MM:ss',

@@ -5,10 +5,11 @@
  */
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
-import { chromiumPath, REPO_ROOT } from '../lib/paths.ts';
+import { chromiumPath } from '../lib/paths.ts';
 import { median } from '../lib/stats.ts';
 import type { Profiles } from './profiles.ts';
 import type { LighthouseScreen } from './screens.ts';
@@ -57,6 +58,9 @@ export interface PageScores {
   cpuIndex: number[];
 }
 
+/** The benchmarks' own package installs Lighthouse: found from here, wherever npm put it. */
+const LIGHTHOUSE_CLI = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
+
 /**
  * One Lighthouse run. With a prepared profile its storage reset is off, so that the signed-in
  * store stays; the profile was emptied of everything else, so the app still loads cold.
@@ -70,7 +74,7 @@ async function lighthouseOnce(url: string, out: string, profile: string | null):
   await run(
     process.execPath,
     [
-      join(REPO_ROOT, 'node_modules/lighthouse/cli/index.js'),
+      LIGHTHOUSE_CLI,
       url,
       '--output=json',
       `--output-path=${out}`,

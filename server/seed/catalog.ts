@@ -26,19 +26,10 @@ import {
 } from './art.ts';
 import { PLAYERS, TEAMS } from './club.ts';
 import { NEWS, type NewsScene } from './news.ts';
-import { renderPng } from './render.ts';
+import type { Asset } from './files.ts';
+import { picture, type Picture } from './picture.ts';
 import { ringtoneWav, type Ringtone } from './wav.ts';
 import { goalFrame, recapFrame } from './video-frames.ts';
-
-export interface Asset {
-  path: string;
-  make: () => Buffer;
-}
-
-export const png = (path: string, scene: () => Scene, width?: number, height?: number, slice = false): Asset => ({
-  path,
-  make: () => renderPng(scene(), width, height, slice),
-});
 
 const THUMB = 240;
 
@@ -121,8 +112,10 @@ export interface MediaSeed {
   fileName: string;
   thumbPath: string | null;
   title: string;
-  make: () => Buffer;
-  makeThumb?: () => Buffer;
+  /** The file itself: a picture drawn from a scene, or made otherwise (sounds, videos). */
+  file: { scene: () => Scene } | { make: () => Buffer };
+  /** The thumbnail's scene, when there is a thumbnail. */
+  thumb?: () => Scene;
 }
 
 const image = (name: string, title: string, scene: () => Scene): MediaSeed => ({
@@ -131,8 +124,8 @@ const image = (name: string, title: string, scene: () => Scene): MediaSeed => ({
   fileName: `valdora_${name.replace(/-/g, '_')}.png`,
   thumbPath: `media/miniaturas/${name}.png`,
   title,
-  make: () => renderPng(scene()),
-  makeThumb: () => renderPng(scene(), THUMB, THUMB, true),
+  file: { scene },
+  thumb: scene,
 });
 
 const wallpaper = (name: string, title: string, scene: () => Scene): MediaSeed => ({
@@ -141,8 +134,8 @@ const wallpaper = (name: string, title: string, scene: () => Scene): MediaSeed =
   fileName: `fondo_valdora_${name.replace(/-/g, '_')}.png`,
   thumbPath: `media/miniaturas/fondo-${name}.png`,
   title,
-  make: () => renderPng(scene()),
-  makeThumb: () => renderPng(scene(), THUMB, THUMB, true),
+  file: { scene },
+  thumb: scene,
 });
 
 const tone = (kind: Ringtone, title: string): MediaSeed => ({
@@ -151,7 +144,7 @@ const tone = (kind: Ringtone, title: string): MediaSeed => ({
   fileName: `tono_valdora_${kind}.wav`,
   thumbPath: null,
   title,
-  make: () => ringtoneWav(kind),
+  file: { make: () => ringtoneWav(kind) },
 });
 
 const ASSET_DIR = fileURLToPath(new URL('./assets/', import.meta.url));
@@ -163,8 +156,8 @@ const video = (name: string, title: string, thumb: () => Scene): MediaSeed => ({
   thumbPath: `media/miniaturas/video-${name}.png`,
   title,
   // Made once by server/seed/make-videos.ts from our own frames and kept in the repository.
-  make: () => readFileSync(`${ASSET_DIR}${name}.mp4`),
-  makeThumb: () => renderPng(thumb(), THUMB, THUMB, true),
+  file: { make: () => readFileSync(`${ASSET_DIR}${name}.mp4`) },
+  thumb,
 });
 
 export const MEDIA: readonly MediaSeed[] = [
@@ -189,21 +182,28 @@ export const MEDIA: readonly MediaSeed[] = [
   video('resumen', 'Resumen: Valdora 3-1 Atlético Miramar', () => recapFrame(1)),
 ];
 
-/** The files of the development seed's content: crests, portraits, news pictures, banners and media. */
-export function seedAssets(): Asset[] {
-  const assets: Asset[] = [
-    ...TEAMS.map((t, i) => png(crestPath(i), () => crestSquare(t.colors[0], t.colors[1], t.initials, i === 0), 240, 240)),
-    ...PLAYERS.map((p) => png(playerPhotoPath(p.number), () => playerPortrait(p.number, p.position === 'portero' ? '#2a7f62' : '#1f4f8f'))),
-    ...NEWS.map((n, i) => png(newsImagePath(i), () => captioned(NEWS_SCENES[n.scene](800, 450, i + 1), n.kicker))),
+/** The development seed's pictures: crests, portraits, news pictures, banners, and the media's pictures and thumbnails. */
+export function seedPictures(): Picture[] {
+  const pictures: Picture[] = [
+    ...TEAMS.map((t, i) => picture(crestPath(i), () => crestSquare(t.colors[0], t.colors[1], t.initials, i === 0), 240, 240)),
+    ...PLAYERS.map((p) =>
+      picture(playerPhotoPath(p.number), () => playerPortrait(p.number, p.position === 'portero' ? '#2a7f62' : '#1f4f8f')),
+    ),
+    ...NEWS.map((n, i) => picture(newsImagePath(i), () => captioned(NEWS_SCENES[n.scene](800, 450, i + 1), n.kicker))),
     ...BANNERS.map((b) => {
       const sp = SPONSORS[b.sponsor];
       const [w, h] = b.size;
-      return png(b.imagePath, () => (b.placement === 'splash' ? splash(w, h, sp) : banner(w, h, sp)));
+      return picture(b.imagePath, () => (b.placement === 'splash' ? splash(w, h, sp) : banner(w, h, sp)));
     }),
   ];
   for (const m of MEDIA) {
-    assets.push({ path: m.filePath, make: m.make });
-    if (m.thumbPath !== null && m.makeThumb) assets.push({ path: m.thumbPath, make: m.makeThumb });
+    if ('scene' in m.file) pictures.push(picture(m.filePath, m.file.scene));
+    if (m.thumbPath !== null && m.thumb) pictures.push(picture(m.thumbPath, m.thumb, THUMB, THUMB, true));
   }
-  return assets;
+  return pictures;
+}
+
+/** The development seed's other files: the media's sounds and videos. */
+export function seedFiles(): Asset[] {
+  return MEDIA.flatMap((m) => ('make' in m.file ? [{ path: m.filePath, make: m.file.make }] : []));
 }

@@ -1,6 +1,11 @@
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Asset } from './catalog.ts';
+
+/** A file of the data folder and the way to make it. */
+export interface Asset {
+  path: string;
+  make: () => Buffer;
+}
 
 /**
  * Makes every missing file of `assets` under `root` (the folder served as /img and /media).

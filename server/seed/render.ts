@@ -3,6 +3,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { prepareFonts, type PreparedFonts } from './fonts.ts';
 import { toSvg, type Scene } from './art.ts';
+import { writeMissingFiles } from './files.ts';
+import type { Picture } from './picture.ts';
 
 let fonts: PreparedFonts | null = null;
 
@@ -26,4 +28,14 @@ export function renderPng(scene: Scene, width = scene.width, height = scene.heig
     font: { loadSystemFonts: false, fontFiles: fontFiles(), defaultFontFamily: 'Inter' },
   });
   return resvg.render().asPng();
+}
+
+export const renderPicture = (p: Picture): Buffer => renderPng(p.scene(), p.width, p.height, p.slice);
+
+/** Renders every picture into `folder`, as the compiled server reads them; returns how many. */
+export function renderPictures(pictures: readonly Picture[], folder: string): number {
+  return writeMissingFiles(
+    folder,
+    pictures.map((p) => ({ path: p.path, make: () => renderPicture(p) })),
+  );
 }

@@ -6,11 +6,12 @@
 import { verifyPassword } from '../passwords.ts';
 import type { SeedOutcome, Storage } from '../storage/types.ts';
 import { buildSeed } from './bundle.ts';
-import { seedAssets } from './catalog.ts';
+import { seedFiles, seedPictures } from './catalog.ts';
 import { MATCHES } from './club.ts';
 import { USERS } from './community.ts';
 import { liveSeed, LIVE_SEED_STALE_MS } from './live.ts';
 import { writeMissingFiles } from './files.ts';
+import { pictureFiles } from './rendered-pictures.ts';
 
 export type { SeedOutcome };
 
@@ -29,7 +30,7 @@ export async function seedDevelopmentData(storage: Storage, filesDir: string): P
     await storage.refreshLiveSeed(liveSeed(MATCHES, now), new Date(now.getTime() - LIVE_SEED_STALE_MS));
   }
   // Missing files come back on every run, so deleting one from the data folder is never final.
-  writeMissingFiles(filesDir, seedAssets());
+  writeMissingFiles(filesDir, [...(await pictureFiles(seedPictures())), ...seedFiles()]);
   return outcome;
 }
 
