@@ -1,4 +1,5 @@
 import type { ScreenRegistry, ScreenStart } from './core/host.ts';
+import { loadOnce } from './core/chunk-preload.ts';
 import { loadSanitizer } from './core/markup.ts';
 import { SCREEN_NAMES, SCREEN_TABLE, type AreaName, type AreaOf, type AreaScreen, type FirstChunkScreen } from './core/screen-table.ts';
 import { start as startIndex } from './account/index.ts';
@@ -15,31 +16,19 @@ type ScreensOf<A extends AreaName> = { [N in AreaScreen]: AreaOf<N> extends A ? 
 type AreaStarts<A extends AreaName> = Readonly<Record<ScreensOf<A>, ScreenStart>>;
 
 /**
- * One area loaded on demand, kept once loaded: the browser answers every `import()` in a later
- * task, and a screen of a loaded area then starts in the tap's own task, its requests sent before
- * a frame is drawn. A load that failed is tried again next time.
- */
-function kept<M>(load: () => Promise<M>): () => Promise<M> {
-  let loaded: Promise<M> | null = null;
-  return () =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = null;
-      throw error;
-    }));
-}
-
-/**
  * Each area's file, imported on demand (the paths of `AREA_MODULES`: the build checks that they
- * are these). Its module has a start for each screen the table gives the area, under its name.
+ * are these), kept once loaded: the browser answers every `import()` in a later task, and a screen
+ * of a loaded area then starts in the tap's own task, its requests sent before a frame is drawn.
+ * Its module has a start for each screen the table gives the area, under its name.
  */
 const AREAS: { readonly [A in AreaName]: () => Promise<AreaStarts<A>> } = {
-  login: kept(() => import('./account/login.ts')),
-  account: kept(() => import('./account/screens.ts')),
-  content: kept(() => import('./content/screens.ts')),
-  media: kept(() => import('./media/screens.ts')),
-  forum: kept(() => import('./forum/screens.ts')),
-  community: kept(() => import('./community/screens.ts')),
-  live: kept(() => import('./live/screens.ts')),
+  login: loadOnce(() => import('./account/login.ts')),
+  account: loadOnce(() => import('./account/screens.ts')),
+  content: loadOnce(() => import('./content/screens.ts')),
+  media: loadOnce(() => import('./media/screens.ts')),
+  forum: loadOnce(() => import('./forum/screens.ts')),
+  community: loadOnce(() => import('./community/screens.ts')),
+  live: loadOnce(() => import('./live/screens.ts')),
 };
 
 /** A screen of an area, loaded with the sanitizer of server markup, which the first chunk leaves out. */

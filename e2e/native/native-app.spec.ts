@@ -1,5 +1,5 @@
 import type { BackButtonListenerEvent } from '@capacitor/app';
-import { NOTICE_REFUSED } from '../../src/account/texts.ts';
+import { NOTICE_REFUSED } from '../../src/account/sign-in/texts.ts';
 import { NOTICE_INTERNET_NEEDED } from '../../src/core/notices.ts';
 import { ASK_DEACTIVATE_FORUM, NOTICE_FORUM_CREATED, TITLE_CREATED } from '../../src/forum/texts.ts';
 import { DOWNLOAD_SAVED } from '../../src/media/texts.ts';

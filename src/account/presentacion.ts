@@ -1,7 +1,7 @@
 import { GUEST_NAME } from '../../protocol/values.ts';
 import type { ScreenContext } from '../core/context.ts';
 import { NOTICE_INTERNET_NEEDED } from '../core/notices.ts';
-import { mountSignInPage } from './sign-in/sign-in-page.ts';
+import { loadOnce } from '../core/chunk-preload.ts';
 import { StartUpPages } from './start-up/pages.ts';
 import { fnt_Carga_Mensajes } from './start-up/start-up.ts';
 import { CLOSED_OFFLINE } from '../core/texts.ts';
@@ -12,8 +12,7 @@ import { CLOSED_OFFLINE } from '../core/texts.ts';
  */
 export function start(ctx: ScreenContext): void {
   ctx.app.nav.setPageName('presentacion');
-  const pages = new StartUpPages(ctx);
-  mountSignInPage(ctx, pages.signInPage);
+  const pages = new StartUpPages(ctx, (page) => signInScreenFile().then(ctx.guard((file) => file.mountSignInPage(ctx, page))));
 
   // On every page of this screen the back button leaves the app.
   ctx.setBackAction(() => ctx.app.nav.exit());
@@ -36,6 +35,12 @@ export function start(ctx: ScreenContext): void {
     ctx.guard(() => undefined),
   );
 }
+
+/**
+ * The sign-in form comes with the sign-in screen's file, not the first one: most starts sign in on
+ * their own and never show it, and the start-up's first ticks leave time to load it.
+ */
+const signInScreenFile = loadOnce(() => import('./login.ts'));
 
 /** `splash` opened by name: the start-up screen, which flips to its splash page itself. */
 export const startSplash = start;

@@ -1,6 +1,7 @@
 /**
- * Every text of the account screens (start-up, sign-in, registration, reminder, profile) that the
- * supporter reads. The terms of use are in protocol/terms.ts (the server's terms page shows them too), the slogans in startup/slogans.ts.
+ * Every text of the account screens (start-up, registration, reminder, profile) that the supporter
+ * reads. The sign-in page's are in sign-in/texts.ts, which comes with its file; the terms of use
+ * are in protocol/terms.ts (the server's terms page shows them too), the slogans in startup/slogans.ts.
  */
 /** Profile saved. */
 export const TITLE_UPDATED = 'ACTUALIZACIÓN';
@@ -37,16 +38,6 @@ export const TITLE_CODE = 'CÓDIGO';
 export const HINT_CODE = 'DIGITE SU CÓDIGO DE SEGURIDAD AQUÍ';
 export const MSG_ACCEPT_TERMS = 'POR FAVOR, TIENE QUE ACEPTAR LOS TÉRMINOS Y CONDICIONES';
 export const MSG_WRONG_CODE = 'Código inválido. Digite el código correcto.';
-/** Sign-in page. */
-export const LABEL_SIGN_IN = 'ENTRAR';
-export const LABEL_GUEST = 'MODO INVITADO';
-export const LABEL_WAITING = 'VERIFICANDO';
-export const LABEL_ENTERING = 'INGRESANDO';
-export const NOTICE_REFUSED = 'Por favor, verifique que está introduciendo las credenciales correctas.';
-export const NOTICE_NO_GUESTS = 'En estos momentos no se puede conectar a la base de datos.';
-export const LABEL_FORGOTTEN = 'Si olvidó su clave:';
-export const LINK_FORGOTTEN = 'OLVIDÉ MI CLAVE';
-
 /** The profile's data file ("misdatos"). */
 export const DATA_EXPORT_BUTTON = 'DESCARGAR MIS DATOS';
 export const DATA_EXPORT_HINT =

@@ -58,3 +58,13 @@ export function preloadChunk<T>(load: () => Promise<T>, files: readonly string[]
     }),
   );
 }
+
+/** A load on demand made once and kept; one that failed is made again by the next call. */
+export function loadOnce<M>(load: () => Promise<M>): () => Promise<M> {
+  let loaded: Promise<M> | null = null;
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    }));
+}

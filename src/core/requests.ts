@@ -2,6 +2,7 @@
 import type { EndpointName } from '../../protocol/endpoints.ts';
 import { encodePayload, type Field, type RequestFields } from '../../protocol/payload.ts';
 import type { PROFILE_FIELDS } from '../../protocol/records.ts';
+import type { PlatformName } from '../platform/device/definitions.ts';
 
 export type { Field, RequestFields } from '../../protocol/payload.ts';
 
@@ -15,3 +16,15 @@ export type ProfileRequestFields = Readonly<Record<(typeof PROFILE_FIELDS)[numbe
 export type FixedOnlyEndpoint = {
   [E in EndpointName]: [keyof RequestFields<E>] extends [never] ? E : never;
 }[EndpointName];
+
+/** The platform name as the content server receives it ("Android", "iOS"; "browser" on the web). */
+export function serverPlatformName(name: PlatformName): string {
+  switch (name) {
+    case 'android':
+      return 'Android';
+    case 'ios':
+      return 'iOS';
+    case 'browser':
+      return 'browser';
+  }
+}

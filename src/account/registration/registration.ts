@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
 import { NOTICE_CONNECTION } from '../../core/notices.ts';
-import { payloadFor } from '../../core/requests.ts';
+import { payloadFor, serverPlatformName } from '../../core/requests.ts';
 import { keepSignIn } from '../../core/session.ts';
 import { usesSecureForum } from '../../core/secure-forum.ts';
 import { NOTICE_NO_CODE, NOTICE_NOT_DONE } from '../../core/texts.ts';
@@ -9,7 +9,6 @@ import { isWord, readValue } from '../../core/replies.ts';
 import { activateLink, closeDialogPage } from '../../shell/layer.ts';
 import { PROFILE_KEYS, profileRequestFields, readProfileForm, setFieldError, setLabelShown, type ProfileValues } from '../profile/form.ts';
 import { failingFields } from './rules.ts';
-import { serverPlatformName } from '../../core/device.ts';
 import { LABEL_FILL_ALL, MSG_ACCEPT_TERMS, MSG_WRONG_CODE } from '../texts.ts';
 import { hasOwn } from '../../platform/portable.ts';
 

@@ -3,7 +3,7 @@ import { GUEST_NAME } from '../../../protocol/values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
 import { BUTTON_OK, NOTICE_CONNECTION, NOTICE_SIGN_IN_FAILED, NOTICE_WATCHDOG, TITLE_INFO } from '../../core/notices.ts';
-import { payloadFor } from '../../core/requests.ts';
+import { payloadFor, serverPlatformName } from '../../core/requests.ts';
 import { keepSignIn } from '../../core/session.ts';
 import { isWord } from '../../core/replies.ts';
 import { clubCrest } from '../start-up/crest.ts';
@@ -11,7 +11,6 @@ import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { Watchdog } from './watchdog.ts';
 import '../stadium.css';
 import './sign-in.css';
-import { serverPlatformName } from '../../core/device.ts';
 import {
   LABEL_ENTERING,
   LABEL_FORGOTTEN,
@@ -21,7 +20,7 @@ import {
   LINK_FORGOTTEN,
   NOTICE_NO_GUESTS,
   NOTICE_REFUSED,
-} from '../texts.ts';
+} from './texts.ts';
 
 /** The sign-in request ends with "timeout" after this long. */
 export const SIGN_IN_TIMEOUT_MS = 10_000;

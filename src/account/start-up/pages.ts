@@ -1,19 +1,28 @@
 import { html } from 'lit-html';
+import { loadOnce } from '../../core/chunk-preload.ts';
 import type { ScreenContext } from '../../core/context.ts';
+import { errorText } from '../../core/dialogs.ts';
+import { BUTTON_OK, TITLE_ERROR } from '../../core/notices.ts';
 import { activateLink, changePage } from '../../shell/page-change.ts';
 import { clubCrest } from './crest.ts';
 import '../stadium.css';
 import './start-up.css';
+// The sign-in form's style stays in the first screen's sheet: only its script comes later.
+import '../sign-in/sign-in.css';
 
 /**
  * The start-up screen's three pages: the slogan, the sponsor's splash and the sign-in page.
  * Hidden links flip from one to the next, as the screen layer does for in-screen pages.
+ * The sign-in page's form is mounted by `mountSignIn`, which may load it: it is asked for at once
+ * and the flip to it waits for it.
  */
 export class StartUpPages {
   readonly #ctx: ScreenContext;
   #watchers: (() => void)[] = [];
+  readonly #signIn: () => Promise<void>;
+  #flipping = false;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext, mountSignIn: (page: HTMLElement) => Promise<void>) {
     this.#ctx = ctx;
     // One main landmark holds whichever page is shown, so that every page of the screen is in it.
     ctx.render(html`
@@ -30,6 +39,9 @@ export class StartUpPages {
         <section id="pagLogin" class="startup-page signin-host stadium-backdrop" data-page hidden></section>
       </main>
     `);
+    this.#signIn = loadOnce(() => mountSignIn(this.signInPage));
+    // A failure here is told by the flip that needs the page.
+    this.#signIn().catch(() => undefined);
   }
 
   get sloganText(): HTMLElement {
@@ -57,8 +69,25 @@ export class StartUpPages {
     activateLink(this.#ctx, 'aFlipSplash');
   }
 
+  /** Flips to the sign-in page once its form is in; a form that could not be loaded is told, then asked for again. */
   flipToSignIn(): void {
-    activateLink(this.#ctx, 'aFlip');
+    if (this.#flipping) return;
+    this.#flipping = true;
+    const ctx = this.#ctx;
+    this.#signIn().then(
+      ctx.guard(() => {
+        this.#flipping = false;
+        activateLink(ctx, 'aFlip');
+      }),
+      ctx.guard((error: unknown) => {
+        void ctx.app.dialogs.acknowledged(errorText(error), TITLE_ERROR, BUTTON_OK).then(
+          ctx.guard(() => {
+            this.#flipping = false;
+            this.flipToSignIn();
+          }),
+        );
+      }),
+    );
   }
 
   #flip(pageId: string, pageName: 'splash' | 'login'): (event: Event) => void {

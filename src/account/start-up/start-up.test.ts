@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GUEST_NAME } from '../../../protocol/values.ts';
+import { CHUNK_LOST } from '../../core/chunk-preload.ts';
+import type { ScreenContext } from '../../core/context.ts';
 import { NOTICE_CONNECTION, NOTICE_INTERNET_NEEDED } from '../../core/notices.ts';
 import { CLOSED_OFFLINE } from '../../core/texts.ts';
 import { createTestApp, type TestApp } from '../../test/harness.ts';
+import { StartUpPages } from './pages.ts';
 import { BANNER, advance, shown, startUp } from './testing.ts';
 
 let app: TestApp | undefined;
@@ -315,5 +318,67 @@ describe('entry page', () => {
     app.platform.app.fireReady();
     await app.settle();
     expect(app.screen).toBe('presentacion');
+  });
+});
+
+describe('sign-in form loaded apart', () => {
+  /** A start-up screen over pages whose sign-in form the test hands in by hand. */
+  async function pagesWith(mount: (page: HTMLElement) => Promise<void>): Promise<{ app: TestApp; pages: StartUpPages }> {
+    let pages: StartUpPages | undefined;
+    const opened = await createTestApp({
+      screens: {
+        presentacion: () =>
+          Promise.resolve((ctx: ScreenContext) => {
+            pages = new StartUpPages(ctx, mount);
+          }),
+      },
+    });
+    await opened.open('presentacion');
+    if (!pages) throw new Error('The screen did not start');
+    return { app: opened, pages };
+  }
+
+  it('flips to the sign-in page only once its form is in', async () => {
+    let mounted: () => void = () => undefined;
+    const mount = vi.fn(
+      (page: HTMLElement) =>
+        new Promise<void>((resolve) => {
+          mounted = () => {
+            page.append('FORM');
+            resolve();
+          };
+        }),
+    );
+    const started = await pagesWith(mount);
+    app = started.app;
+    started.pages.flipToSignIn();
+    started.pages.flipToSignIn();
+    await app.settle();
+    expect(started.pages.showingSignIn).toBe(false);
+    mounted();
+    await app.settle();
+    expect(started.pages.showingSignIn).toBe(true);
+    expect(app.$('pagLogin').textContent).toBe('FORM');
+    expect(mount).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again at the flip for a form lost at the start, and tells one lost at the flip before asking once more', async () => {
+    const mount = vi
+      .fn<(page: HTMLElement) => Promise<void>>()
+      .mockRejectedValueOnce(new Error(CHUNK_LOST))
+      .mockRejectedValueOnce(new Error(CHUNK_LOST))
+      .mockResolvedValue(undefined);
+    const started = await pagesWith(mount);
+    app = started.app;
+    started.pages.flipToSignIn();
+    await app.settle();
+    expect(started.pages.showingSignIn).toBe(false);
+    const notice = app.dialogs.top();
+    expect([notice?.title, notice?.text]).toEqual(['ERROR', CHUNK_LOST]);
+    expect(app.dialogs.shown).toHaveLength(1);
+    notice?.press(1);
+    await app.settle();
+    expect(mount).toHaveBeenCalledTimes(3);
+    expect(started.pages.showingSignIn).toBe(true);
   });
 });

@@ -11,6 +11,9 @@ export async function startUp(
     /** Kept content already on the device, by user. */ kept?: Record<string, string>;
   } = {},
 ): Promise<TestApp> {
+  // The sign-in form's file, loaded as the start-up's first seconds load it in the app; the fake
+  // clock runs those seconds without waiting for a file.
+  await import('../login.ts');
   vi.useFakeTimers();
   const app = await createTestApp(options);
   if (options.offline === true) {
