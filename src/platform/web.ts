@@ -7,7 +7,6 @@ import { createWebDialogs } from './dialogs/web.ts';
 import { checkFileName } from './downloads/file-name.ts';
 import { createFetchHttp } from './http/web.ts';
 import type { Platform } from './index.ts';
-import { createWebInstall } from './install/web.ts';
 import { createIndexedDbKept } from './kept/web.ts';
 import { beepOnDemand, later, onDemand } from './on-demand.ts';
 import { createWebPush } from './push/web.ts';
@@ -20,12 +19,14 @@ import { createWebCalendar } from './calendar/web.ts';
 
 /**
  * The platform of the plain web build: browser APIs only, no Capacitor plugin. What only later
- * screens use and no tap waits on (downloads, the beep) loads with its first use; so do the event
+ * screens use and no tap waits on (downloads, the beep) loads with its first use, and so does the
+ * installable app's worker, which the start asks for but nothing shown waits on; so do the event
  * streams, which only the live screen opens, from a file of their own.
  */
 export function createWebPlatform(): Platform {
   const browser = createWebBrowser();
   const downloads = onDemand(() => later().then((m) => m.createWebDownloads()));
+  const install = onDemand(() => later().then((m) => m.createWebInstall()));
   const streams = onDemand(() => import('./stream/web.ts').then((m) => m.createWebStreams()));
   return {
     http: createFetchHttp(),
@@ -47,7 +48,10 @@ export function createWebPlatform(): Platform {
     browser,
     share: createWebShare(),
     view: createWindowView(),
-    install: createWebInstall(),
+    install: {
+      enable: () => install().then((s) => s.enable()),
+      disable: () => install().then((s) => s.disable()),
+    },
     kept: createIndexedDbKept(),
     connection: createWebConnection(),
     theme: createWebTheme(),
