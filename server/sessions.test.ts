@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { isSessionToken } from '../protocol/session.ts';
 import { DEVICE_SESSION } from './config.ts';
+import { SESSIONS_PER_ACCOUNT } from './storage/stores/sessions.ts';
 import { describeBackends, useServer } from './testing/server.ts';
 
 describeBackends((backend) => {
@@ -42,6 +43,15 @@ describeBackends((backend) => {
       expect(await panel(user, held, other)).toMatch(/^ses\d+\|Ana Sesión\|/);
       expect(await say('GetEstadoComunidad.php', `622|${user}|${held}`, other)).toBe('USUARIO|');
       expect(await panel(user, 'Primera-1')).toBe('FALLO');
+    });
+
+    it('one account keeps its newest sessions up to the cap; past it the oldest device is signed out', async () => {
+      const user = await account();
+      const first = await token(user, 'Primera-1', 'telefono-0');
+      const rest: string[] = [];
+      for (let i = 1; i <= SESSIONS_PER_ACCOUNT; i++) rest.push(await token(user, 'Primera-1', `telefono-${String(i)}`));
+      expect(await panel(user, first)).toBe('FALLO');
+      for (const held of [rest[0], rest.at(-1)]) expect(await panel(user, held ?? '')).toMatch(/^ses\d+\|/);
     });
 
     it('is stored only as its keyed hash', async () => {

@@ -3,8 +3,11 @@ import { Statement, type Queries, type TypedDatabase } from '../query.ts';
 import type { SessionStorage } from '../types.ts';
 import { keptSecret } from './statements.ts';
 
-/** Sessions kept per account at most: a phone, a tablet and a few reinstalls, not a script's thousands. */
-export const SESSIONS_PER_ACCOUNT = 20;
+/**
+ * Sessions kept per account at most: a family's phones and tablets, reinstalls and browsers, not a
+ * script's thousands. Past it the oldest goes, which signs that device out: keep it well above real use.
+ */
+export const SESSIONS_PER_ACCOUNT = 100;
 
 const SECRET_KEY = 'session_secret';
 
