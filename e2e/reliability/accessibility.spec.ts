@@ -153,6 +153,9 @@ test.describe('every screen and dialog passes axe (WCAG 2.2 AA), target sizes an
         if (view.clock === true) await page.clock.resume();
         // The view as it stays: its replies drawn, panels and dialog pages at rest where they slid in.
         await screenSettled(page);
+        // axe measures targets by hit-testing, which rows whose layout the browser skips (long lists
+        // laid out near the view only) do not answer: every row laid out for the check.
+        await page.addStyleTag({ content: '* { content-visibility: visible !important; }' });
         const result = await new AxeBuilder({ page }).withTags([...WCAG_TAGS, 'best-practice']).analyze();
         const byImpact: Record<string, number> = {};
         for (const v of result.violations) byImpact[v.impact ?? 'none'] = (byImpact[v.impact ?? 'none'] ?? 0) + v.nodes.length;
