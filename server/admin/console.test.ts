@@ -349,7 +349,7 @@ describeBackends((backend) => {
         jornada: '30',
         local: String(home.id),
         visitante: String(away.id),
-        fecha: '2030-04-01T18:00',
+        fecha: '2026-04-01T18:00',
         estadio: 'Campo Nuevo',
         goles_local: '3',
         goles_visitante: '1',
@@ -427,7 +427,7 @@ describeBackends((backend) => {
       const cases: [Record<string, string>, string][] = [
         [{ visitante: '1' }, 'contra sí mismo'],
         [{ goles_local: '2' }, 'los goles de los dos equipos'],
-        [{ jornada: '0' }, 'La jornada'],
+        [{ jornada: '0' }, 'Escriba la jornada'],
         [{ resumen: '10 local gol Uno\nmal' }, 'La línea 2'],
         [{ local: '99999' }, 'Elija los dos equipos'],
       ];

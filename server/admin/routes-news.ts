@@ -1,7 +1,7 @@
 /** News: list, write, edit, delete after a confirm; a picture is required and re-encoded on upload. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../protocol.ts';
-import { auditBy, notice, page, type AdminContext } from './context.ts';
+import { auditBy, doneRedirect, notice, page, type AdminContext } from './context.ts';
 import { chosen, formBody, type FormOf } from './forms.ts';
 import type { NewsFields, NewsRecord } from '../storage/types.ts';
 import { bodyForEditing, cleanBody, cleanTitle } from './rich-text.ts';
@@ -111,8 +111,8 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
   admin.post<{ Body: NewsForm }>('/noticias/nueva', withPhoto, async (req, reply) => {
     const got = await read(req.body, undefined);
     if ('error' in got) return form(req, reply, got.draft, got.error, 400);
-    await ctx.news.create(got.fields, auditBy(req));
-    return reply.code(303).redirect('/admin/noticias');
+    const id = await ctx.news.create(got.fields, auditBy(req));
+    return doneRedirect(reply, '/admin/noticias', 'guardado', `noticia-${String(id)}`);
   });
 
   const find = async (idText: string): Promise<NewsRecord | undefined> => {
@@ -136,7 +136,7 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     const got = await read(req.body, n);
     if ('error' in got) return form(req, reply, got.draft, got.error, 400);
     if (!(await ctx.news.update(n.id, got.fields, auditBy(req)))) return missing(req, reply);
-    return reply.code(303).redirect('/admin/noticias');
+    return doneRedirect(reply, '/admin/noticias', 'guardado', `noticia-${String(n.id)}`);
   });
 
   admin.get<{ Params: { id: string } }>('/noticias/:id/borrar', { config: { access: 'content' } }, async (req, reply) => {
@@ -154,6 +154,6 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
   admin.post<{ Params: { id: string } }>('/noticias/:id/borrar', { config: { access: 'content' } }, async (req, reply) => {
     const n = await find(req.params.id);
     if (!n || !(await ctx.news.remove(n.id, auditBy(req)))) return missing(req, reply);
-    return reply.code(303).redirect('/admin/noticias');
+    return doneRedirect(reply, '/admin/noticias', 'borrado');
   });
 }

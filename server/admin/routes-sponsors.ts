@@ -1,7 +1,7 @@
 /** Sponsor banners, each placement with its picture at the size the app shows it, and the ticket seller's address. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BANNERS } from '../seed/catalog.ts';
-import { auditBy, notice, page, type AdminContext } from './context.ts';
+import { auditBy, doneRedirect, notice, page, type AdminContext } from './context.ts';
 import { chosen, formBody, type FormOf } from './forms.ts';
 import type { BannerStorage } from '../storage/types.ts';
 import { acceptableAddress, TICKET_LINK, ticketAddress } from '../club-settings.ts';
@@ -61,7 +61,7 @@ export function sponsorRoutes(admin: FastifyInstance, ctx: AdminContext, sponsor
         if (err instanceof UploadRefused) return listPage(req, reply, `Imagen rechazada para «${placement}»: ${err.message}`, 400);
         throw err;
       }
-      return reply.code(303).redirect('/admin/patrocinio');
+      return doneRedirect(reply, '/admin/patrocinio', 'guardado', `banner-${placement}`);
     },
   );
 
@@ -79,7 +79,7 @@ export function sponsorRoutes(admin: FastifyInstance, ctx: AdminContext, sponsor
           address,
         );
       await sponsors.setLink(TICKET_LINK, address, auditBy(req));
-      return reply.code(303).redirect('/admin/patrocinio');
+      return doneRedirect(reply, '/admin/patrocinio', 'guardado');
     },
   );
 }

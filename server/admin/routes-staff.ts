@@ -1,13 +1,16 @@
 /** Staff accounts (administrators only) and the audit log. */
 import type { FastifyInstance } from 'fastify';
 import { parseId } from '../protocol.ts';
-import { auditBy, notice, page, type AdminContext } from './context.ts';
+import { auditBy, doneRedirect, notice, page, type AdminContext } from './context.ts';
 import { formBody, type FormOf } from './forms.ts';
 import { isRole, ROLE_LABEL, ROLES, type Role } from './roles.ts';
 
 export const STAFF_NAME = /^[\p{L}\p{N}._-]{3,40}$/u;
 
-const roleOptions = ROLES.map((r) => ({ value: r, label: ROLE_LABEL[r] }));
+/** Least power first: the form's first choice, and what a new account gets unless another is chosen. */
+const LEAST_FIRST: readonly Role[] = ['editor', 'moderador', 'administrador'];
+const LEAST_ROLE: Role = 'editor';
+const roleOptions = LEAST_FIRST.filter((r) => ROLES.includes(r)).map((r) => ({ value: r, label: ROLE_LABEL[r] }));
 
 export function setupLink(base: string, token: string): string {
   return `${base}admin/alta/${token}`;
@@ -17,7 +20,7 @@ const NEW_STAFF_FORM = { usuario: 'text', rol: 'text' } as const;
 const STAFF_FORM = { rol: 'text', suspendida: 'text' } as const;
 
 export function staffRoutes(admin: FastifyInstance, ctx: AdminContext): void {
-  const list = async (error: string | null, username = '', role: Role = 'editor') => ({
+  const list = async (error: string | null, username = '', role: Role = LEAST_ROLE) => ({
     title: 'Personal',
     staff: (await ctx.staff.list()).map((s) => ({ ...s, roleLabel: ROLE_LABEL[s.role] })),
     roleOptions,
@@ -96,7 +99,7 @@ export function staffRoutes(admin: FastifyInstance, ctx: AdminContext): void {
         );
       }
       await ctx.staff.update(id, { role, disabled }, { ...auditBy(req), action: 'personal.cambiar', subject: staff.username });
-      return reply.code(303).redirect('/admin/personal');
+      return doneRedirect(reply, '/admin/personal', 'guardado', `cuenta-${String(id)}`);
     },
   );
 

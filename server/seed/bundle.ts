@@ -38,6 +38,7 @@ export async function buildSeed(now = new Date()): Promise<SeedBundle> {
     matches: MATCHES.map((m) => ({
       competition: LEAGUE,
       matchday: m.matchday,
+      round: '',
       home: m.home,
       away: m.away,
       kickoff: localStamp(now, m.dayOffset, m.time),

@@ -128,6 +128,8 @@ export interface TeamRecord extends TeamFields {
 export interface GameFields {
   competition: string;
   matchday: number;
+  /** Empty for a numbered matchday. */
+  round: string;
   homeId: number;
   awayId: number;
   kickoff: string;
@@ -192,8 +194,8 @@ export interface MediaDeskStorage {
   /** In the order the app lists them. */
   all(): Promise<MediaFile[]>;
   get(id: number): Promise<MediaFile | undefined>;
-  /** Adds a file at the end of its category; resolves to false when the same file is already in the catalogue. */
-  add(m: Omit<MediaFile, 'id'>, by: By): Promise<boolean>;
+  /** Adds a file at the end of its category; its id, or null when the same file is already in the catalogue. */
+  add(m: Omit<MediaFile, 'id'>, by: By): Promise<number | null>;
   retitle(id: number, title: string, thumbPath: string | null, by: By): Promise<boolean>;
   /** Moves a file one place within its category; false when it is gone. A move past either end is not logged. */
   move(id: number, direction: Direction, by: By): Promise<boolean>;
@@ -201,7 +203,8 @@ export interface MediaDeskStorage {
   remove(id: number, by: By): Promise<boolean>;
   players(): Promise<Player[]>;
   player(id: number): Promise<Player | undefined>;
-  savePlayer(id: number | null, p: Omit<Player, 'id'>, by: By): Promise<boolean>;
+  /** The player's id, or null when the one edited is gone. */
+  savePlayer(id: number | null, p: Omit<Player, 'id'>, by: By): Promise<number | null>;
   removePlayer(id: number, by: By): Promise<boolean>;
 }
 
