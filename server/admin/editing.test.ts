@@ -157,3 +157,29 @@ describe('a new staff account', () => {
     expect((await server.staff.findByName('becaria'))?.role).toBe('editor');
   });
 });
+
+describe('banner places', () => {
+  const server = useAdminServer('sqlite');
+
+  it('names every placement the app asks for by where the supporter sees it, with its size, and in its refusals', async () => {
+    const b = await signedIn(server, 'banners', 'editor');
+    const text = (await b.get('/admin/patrocinio')).text;
+    const shown = [
+      ...text.matchAll(
+        /<li class="row banner-row" id="banner-(\w+)">\s*<div class="grow">\s*<strong>([^<]+)<\/strong> <span class="meta">(\d+) × (\d+) px/g,
+      ),
+    ].map((m) => ({ key: m[1] ?? '', label: m[2] ?? '', size: `${m[3] ?? ''}×${m[4] ?? ''}` }));
+    expect(shown.length).toBeGreaterThan(20);
+    for (const s of shown) expect(s.label, s.key).not.toContain(s.key);
+    expect(shown.slice(0, 3).map((s) => s.key)).toEqual(['splash', 'menu', 'informacion']);
+    expect(shown.find((s) => s.key === 'compras_s')).toEqual({
+      key: 'compras_s',
+      label: 'Compras (tienda y entradas) · móvil',
+      size: '828×100',
+    });
+    expect(shown.find((s) => s.key === 'compras_t')?.size).toBe('1536×100');
+    expect(new Set(shown.map((s) => s.label)).size).toBe(shown.length);
+    const refused = await b.postMultipart('/admin/patrocinio/banner/compras_t', {}, {});
+    expect(refused.text).toContain('Elija la imagen para «Compras (tienda y entradas) · tableta»');
+  });
+});

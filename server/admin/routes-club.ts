@@ -246,7 +246,9 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
     const awayId = wholeNumber(sent.visitante, 1, 2_147_483_647);
     if (draft.competition === '' || draft.competition.length > 60) return fail('Escriba la competición (hasta 60 caracteres).');
     if (round === null)
-      return fail('Escriba la jornada (un número de 1 a 99) o el nombre de la ronda, como «Octavos de final» o «Amistoso» (hasta 40 caracteres).');
+      return fail(
+        'Escriba la jornada (un número de 1 a 99) o el nombre de la ronda, como «Octavos de final» o «Amistoso» (hasta 40 caracteres).',
+      );
     if (homeId === null || awayId === null || !teams.has(homeId) || !teams.has(awayId)) return fail('Elija los dos equipos.');
     if (homeId === awayId) return fail('Un equipo no puede jugar contra sí mismo.');
     if (!LOCAL_STAMP.test(draft.kickoff) || Number.isNaN(Date.parse(draft.kickoff))) return fail('Indique la fecha y la hora del partido.');

@@ -125,7 +125,12 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
   admin.get<{ Params: { id: string } }>('/medios/:id', cfg, async (req, reply) => {
     const m = await find(req.params.id);
     return m
-      ? page(req, reply, 'media-edit', { title: 'Editar medio', item: m, categoryLabel: CATEGORIES[m.category] ?? HIDDEN_CATEGORIES[m.category] ?? '', error: null })
+      ? page(req, reply, 'media-edit', {
+          title: 'Editar medio',
+          item: m,
+          categoryLabel: CATEGORIES[m.category] ?? HIDDEN_CATEGORIES[m.category] ?? '',
+          error: null,
+        })
       : missing(req, reply);
   });
 
@@ -141,7 +146,12 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
           req,
           reply,
           'media-edit',
-          { title: 'Editar medio', item: { ...m, title }, categoryLabel: CATEGORIES[m.category] ?? HIDDEN_CATEGORIES[m.category] ?? '', error },
+          {
+            title: 'Editar medio',
+            item: { ...m, title },
+            categoryLabel: CATEGORIES[m.category] ?? HIDDEN_CATEGORIES[m.category] ?? '',
+            error,
+          },
           400,
         );
       if (title === '' || title.length > 80 || /[|$]/.test(title))
