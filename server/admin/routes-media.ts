@@ -178,7 +178,7 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
       const direction = req.body.hacia.trim();
       const id = parseId(req.params.id) ?? 0;
       if (!isDirection(direction))
-        return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir o bajar.', {
+        return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir, bajar, subir al principio o bajar al final.', {
           href: '/admin/medios',
           label: 'Volver a los medios',
         });

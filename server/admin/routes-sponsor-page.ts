@@ -104,7 +104,10 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
       const direction = req.body.hacia.trim();
       const id = parseId(req.params.id) ?? 0;
       if (!isDirection(direction))
-        return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir o bajar.', { href: LIST, label: 'Volver a los patrocinadores' });
+        return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir, bajar, subir al principio o bajar al final.', {
+          href: LIST,
+          label: 'Volver a los patrocinadores',
+        });
       if (!(await sponsors.move(id, direction, auditBy(req)))) return missing(req, reply);
       return doneRedirect(reply, LIST, 'movido', `patrocinador-${String(id)}`);
     },

@@ -185,9 +185,11 @@ export interface ClubDeskStorage {
   forgetEmptyBaseline(): Promise<void>;
 }
 
-export type Direction = 'arriba' | 'abajo';
+/** One place up or down, or straight to either end of the list. */
+export const DIRECTIONS = ['principio', 'arriba', 'abajo', 'final'] as const;
+export type Direction = (typeof DIRECTIONS)[number];
 
-export const isDirection = (text: string): text is Direction => text === 'arriba' || text === 'abajo';
+export const isDirection = (text: string): text is Direction => (DIRECTIONS as readonly string[]).includes(text);
 
 /** The media catalogue in the order staff choose, and the squad. */
 export interface MediaDeskStorage {
@@ -197,7 +199,7 @@ export interface MediaDeskStorage {
   /** Adds a file at the end of its category; its id, or null when the same file is already in the catalogue. */
   add(m: Omit<MediaFile, 'id'>, by: By): Promise<number | null>;
   retitle(id: number, title: string, thumbPath: string | null, by: By): Promise<boolean>;
-  /** Moves a file one place within its category; false when it is gone. A move past either end is not logged. */
+  /** Moves a file one place within its category, or to either end; false when it is gone. A move that changes nothing is not logged. */
   move(id: number, direction: Direction, by: By): Promise<boolean>;
   /** Deletes a file from the catalogue, with its download history (which names it). */
   remove(id: number, by: By): Promise<boolean>;
