@@ -5,6 +5,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import { describeBackends } from '../testing/server.ts';
+import { clubStamp } from './club-time.ts';
+import type { Role } from './roles.ts';
 import { Browser, useAdminServer, type AdminServer } from './testing.ts';
 
 const post = (url: string, endpoint: string): Promise<string> =>
@@ -19,7 +21,7 @@ function dayStamp(days: number): string {
   return new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 11) + '18:00';
 }
 
-async function signedIn(server: AdminServer, name: string, role: 'editor' | 'administrador'): Promise<Browser> {
+async function signedIn(server: AdminServer, name: string, role: Role): Promise<Browser> {
   const password = await server.account(name, role);
   const b = new Browser(server.url);
   await b.signIn(name, password);
@@ -181,5 +183,59 @@ describe('banner places', () => {
     expect(new Set(shown.map((s) => s.label)).size).toBe(shown.length);
     const refused = await b.postMultipart('/admin/patrocinio/banner/compras_t', {}, {});
     expect(refused.text).toContain('Elija la imagen para «Compras (tienda y entradas) · tableta»');
+  });
+});
+
+describe('the first page', () => {
+  const server = useAdminServer('sqlite');
+
+  it('shows each role what needs it now: waiting reports and their age, the next game, games without a result, the latest news', async () => {
+    const messages = await server.db.all<{ id: number }>('SELECT id FROM messages ORDER BY id LIMIT 2');
+    const reporter = await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = 'socio'");
+    const ago = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
+    for (const [i, m] of messages.entries())
+      await server.db.run('INSERT INTO reports (item_kind, item_id, reporter_id, reason, detail, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+        'MENSAJE',
+        m.id,
+        reporter?.id ?? 0,
+        'OFENSIVO',
+        '',
+        ago(i === 0 ? 30 : 2),
+      ]);
+    const moderator = (await signedIn(server, 'vigia', 'moderador')).get('/admin/');
+    const mod = (await moderator).text;
+    expect(mod).toMatch(/<strong>2<\/strong> contenidos esperan una decisión/);
+    expect(mod).toContain('El más antiguo, hace 30 horas.');
+    expect(mod).toContain('1 con más de 24 horas');
+    expect(mod).not.toContain('Próximo partido');
+
+    const [home, away] = (await server.db.all<{ id: number }>('SELECT id FROM teams ORDER BY id LIMIT 2')).map((t) => t.id);
+    const editor = await signedIn(server, 'portada', 'editor');
+    await editor.get('/admin/partidos/nuevo');
+    await editor.post('/admin/partidos/nuevo', {
+      competicion: 'AMISTOSO DE VERANO',
+      jornada: 'Amistoso',
+      local: String(home),
+      visitante: String(away),
+      fecha: dayStamp(-1),
+      estadio: 'Campo Nuevo',
+    });
+    const ed = (await editor.get('/admin/')).text;
+    expect(ed).not.toContain('Moderación</h2>');
+    expect(ed).toContain('Próximo partido');
+    expect(/Sin resultado<\/h2>[\s\S]*?AMISTOSO DE VERANO · Amistoso/.test(ed)).toBe(true);
+    const latest = (
+      await server.db.all<{ title: string }>(
+        'SELECT title FROM news WHERE draft = 0 AND published_at <= ? ORDER BY published_at DESC LIMIT 3',
+        [clubStamp(new Date(), 'Europe/Madrid')],
+      )
+    ).map((n) => n.title);
+    expect(latest.length).toBeGreaterThan(0);
+    const shown = [
+      ...(/Últimas noticias publicadas<\/h2>([\s\S]*?)<\/section>/.exec(ed)?.[1] ?? '').matchAll(
+        /<a href="\/admin\/noticias\/\d+">([^<]+)<\/a>/g,
+      ),
+    ].map((m) => m[1]);
+    expect(shown).toEqual(latest);
   });
 });

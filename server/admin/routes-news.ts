@@ -6,6 +6,7 @@ import { chosen, formBody, type FormOf } from './forms.ts';
 import type { NewsFields, NewsRecord } from '../storage/types.ts';
 import { bodyForEditing, cleanBody, cleanTitle } from './rich-text.ts';
 import { storePicture, UploadRefused } from './uploads.ts';
+import { clubStamp } from './club-time.ts';
 
 const LOCAL_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 export const NEWS_LIMITS = { title: 200, subtitle: 300, body: 20_000 } as const;
@@ -24,11 +25,6 @@ interface Draft {
 }
 
 /** Now as a local stamp of the server's clock, the default publication time. */
-function nowStamp(): string {
-  const d = new Date();
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return `${String(d.getFullYear())}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
-}
 
 const forEditing = (n: NewsRecord): Draft => ({
   id: n.id,
@@ -101,7 +97,12 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
   );
 
   admin.get('/noticias/nueva', { config: { access: 'content' } }, (req, reply) =>
-    form(req, reply, { id: null, title: '', subtitle: '', body: '', publishedAt: nowStamp(), draft: false, imagePath: '' }, null),
+    form(
+      req,
+      reply,
+      { id: null, title: '', subtitle: '', body: '', publishedAt: clubStamp(new Date(), ctx.club.timeZone), draft: false, imagePath: '' },
+      null,
+    ),
   );
 
   const withPhoto = {
