@@ -444,8 +444,8 @@ test('a signed-out browser reaches nothing, and a forged cross-site form is refu
   // Every staff action is in the log.
   await signIn(boss, 'jefa', accounts.jefa);
   await boss.getByRole('navigation').getByRole('link', { name: 'Registro' }).click();
-  for (const action of ['personal.crear', 'noticia.crear', 'partido.crear', 'medio.subir', 'sesion.salir'])
-    await expect(boss.getByRole('cell', { name: action }).first()).toBeVisible();
+  for (const action of ['creó la cuenta', 'creó la noticia', 'añadió el partido', 'subió el archivo', 'salió de la consola'])
+    await expect(boss.locator('.audit-line', { hasText: action }).first()).toBeVisible();
   await accessible(boss);
   await shot(boss, '12-registro');
   await context.close();

@@ -77,8 +77,7 @@ describeBackends((backend) => {
       expect(await server.staff.findByName('intruso')).toBeUndefined();
 
       const log = await admin.get('/admin/registro');
-      expect(log.text).toContain('personal.crear');
-      expect(log.text).toContain('eduardo');
+      expect(log.text).toContain('creó la cuenta «eduardo»');
     });
 
     it('a signed-out browser is sent to sign in from every page, and a post changes nothing', async () => {
@@ -615,7 +614,7 @@ describeBackends((backend) => {
       expect((await b.get('/admin/moderacion')).text).toContain('consola: moderadora2');
       const admin = new Browser(server.url);
       await admin.signIn('jefa-moderacion', await server.account('jefa-moderacion', 'administrador'));
-      expect((await admin.get('/admin/registro')).text).toContain('moderacion.retirar');
+      expect((await admin.get('/admin/registro')).text).toContain('retiró el mensaje');
     });
 
     it('deletes a supporter account as the app does, once its name is typed to confirm', async () => {

@@ -38,6 +38,15 @@ export interface AuditEntry {
   at: string;
 }
 
+export interface AuditFilter {
+  staffName?: string;
+  /** Entries whose action starts with one of these ("noticia." for the news section). */
+  actionPrefixes?: readonly string[];
+  /** ISO instants: from (inclusive) and until (exclusive). */
+  from?: string;
+  until?: string;
+}
+
 export interface AuditWrite {
   staffId: number | null;
   staffName: string;
@@ -76,7 +85,10 @@ export interface StaffStorage {
   endAllSessions(staffId: number, by: AuditWrite): Promise<void>;
 
   record(entry: AuditWrite): Promise<void>;
-  auditLog(limit?: number): Promise<AuditEntry[]>;
+  /** The latest entries first, those of the filter only. */
+  auditLog(filter?: AuditFilter, limit?: number): Promise<AuditEntry[]>;
+  /** Everyone who has an entry in the log, by name. */
+  auditNames(): Promise<string[]>;
 
   /** Makes the session's row, or replaces it. */
   putSession(sid: string, row: SessionRow): Promise<void>;
