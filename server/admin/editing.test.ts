@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { describeBackends } from '../testing/server.ts';
-import { clubStamp } from './club-time.ts';
+import { clubStamp } from '../club-time.ts';
 import type { Role } from './roles.ts';
 import { Browser, useAdminServer, type AdminServer } from './testing.ts';
 

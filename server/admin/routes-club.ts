@@ -9,7 +9,7 @@ import { FIGURE_KEYS, type Figures } from '../league.ts';
 import { storePicture, UploadRefused } from './uploads.ts';
 import { readRound, roundName } from '../match-round.ts';
 import { wallClockInstant } from '../wall-clock.ts';
-import { clubDateTime } from './club-time.ts';
+import { clubDateTime } from '../club-time.ts';
 
 const LOCAL_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 const EVENT_LINE = /^(\d{1,3})'?\s+(local|visitante)\s+(gol|amarilla|roja|cambio)\s+([^/]+?)\s*(?:\/\s*(.*))?$/i;

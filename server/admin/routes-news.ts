@@ -6,7 +6,7 @@ import { chosen, formBody, type FormOf } from './forms.ts';
 import type { NewsFields, NewsRecord } from '../storage/types.ts';
 import { bodyForEditing, cleanBody, cleanTitle } from './rich-text.ts';
 import { storePicture, UploadRefused } from './uploads.ts';
-import { clubStamp } from './club-time.ts';
+import { clubStamp } from '../club-time.ts';
 
 const LOCAL_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 export const NEWS_LIMITS = { title: 200, subtitle: 300, body: 20_000 } as const;

@@ -5,7 +5,7 @@ import { auditBy, doneRedirect, notice, page, type AdminContext } from './contex
 import { formBody, queryOf, type FormOf } from './forms.ts';
 import type { AuditFilter } from '../storage/types.ts';
 import { AUDIT_SECTIONS, auditLine } from './audit-lines.ts';
-import { clubShortDateTime } from './club-time.ts';
+import { clubShortDateTime } from '../club-time.ts';
 import { wallClockInstant } from '../routes/calendar.ts';
 import { isRole, ROLE_LABEL, ROLES, type Role } from './roles.ts';
 
