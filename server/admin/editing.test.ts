@@ -235,7 +235,12 @@ describe('the first page', () => {
       ...(/Últimas noticias publicadas<\/h2>([\s\S]*?)<\/section>/.exec(ed)?.[1] ?? '').matchAll(
         /<a href="\/admin\/noticias\/\d+">([^<]+)<\/a>/g,
       ),
-    ].map((m) => m[1]);
+    ].map((m) =>
+      (m[1] ?? '')
+        .replace(/&quot;/g, '"')
+        .replace(/&#39;/g, "'")
+        .replace(/&amp;/g, '&'),
+    );
     expect(shown).toEqual(latest);
   });
 });

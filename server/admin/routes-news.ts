@@ -13,6 +13,7 @@ export const NEWS_LIMITS = { title: 200, subtitle: 300, body: 20_000 } as const;
 
 const NEWS_FORM = { titulo: 'text', subtitulo: 'text', cuerpo: 'text', fecha: 'text', estado: 'text', foto: 'file' } as const;
 type NewsForm = FormOf<typeof NEWS_FORM>;
+const PREVIEW_FORM = { titulo: 'text', subtitulo: 'text', cuerpo: 'text' } as const;
 
 interface Draft {
   id: number | null;
@@ -42,7 +43,13 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
       req,
       reply,
       'news-edit',
-      { title: news.id === null ? 'Nueva noticia' : 'Editar noticia', news, error, limits: NEWS_LIMITS },
+      {
+        title: news.id === null ? 'Nueva noticia' : 'Editar noticia',
+        news,
+        error,
+        limits: NEWS_LIMITS,
+        pageScript: '/admin/static/news-editor.js',
+      },
       status,
     );
 
@@ -94,6 +101,18 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
 
   admin.get('/noticias', { config: { access: 'content' } }, async (req, reply) =>
     page(req, reply, 'news-list', { title: 'Noticias', items: await ctx.news.list() }),
+  );
+
+  // The editor's preview: the fields cleaned as saving cleans them, for the page to show as the app will.
+  admin.post<{ Body: FormOf<typeof PREVIEW_FORM> }>(
+    '/noticias/vista-previa',
+    { config: { access: 'content' }, schema: { body: formBody(PREVIEW_FORM) } },
+    async (req, reply) =>
+      reply.type('application/json; charset=utf-8').send({
+        title: cleanTitle(req.body.titulo.slice(0, NEWS_LIMITS.title)),
+        subtitle: cleanTitle(req.body.subtitulo.slice(0, NEWS_LIMITS.subtitle)),
+        body: cleanBody(req.body.cuerpo.slice(0, NEWS_LIMITS.body)),
+      }),
   );
 
   admin.get('/noticias/nueva', { config: { access: 'content' } }, (req, reply) =>
