@@ -244,3 +244,23 @@ describe('the first page', () => {
     expect(shown).toEqual(latest);
   });
 });
+
+describe('the news preview', () => {
+  const server = useAdminServer('sqlite');
+
+  it('cleans the fields as saving does, for a signed-in editor with the form token only', async () => {
+    const b = await signedIn(server, 'redaccion', 'editor');
+    await b.get('/admin/noticias/nueva');
+    const fields = {
+      titulo: '<i>Gol</i><img src=x>',
+      subtitulo: 'Sub',
+      cuerpo: 'Uno\n\n<ul>\n<li>a</li>\n</ul>\n\n<a href="javascript:x()">b</a>',
+    };
+    const res = await b.post('/admin/noticias/vista-previa', fields);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(JSON.parse(res.text)).toEqual({ title: '<i>Gol</i>', subtitle: 'Sub', body: 'Uno<ul><li>a</li></ul><a>b</a>' });
+    expect((await b.post('/admin/noticias/vista-previa', fields, null)).status).toBe(403);
+    const stranger = new Browser(server.url);
+    expect((await stranger.post('/admin/noticias/vista-previa', fields, null)).status).toBe(303);
+  });
+});
