@@ -7,7 +7,8 @@ export interface Round {
 }
 
 /** "Jornada 19", "Octavos de final", "Amistoso". */
-export const roundName = (m: Round, matchdayWord = 'Jornada'): string => (m.round === '' ? `${matchdayWord} ${String(m.matchday)}` : m.round);
+export const roundName = (m: Round, matchdayWord = 'Jornada'): string =>
+  m.round === '' ? `${matchdayWord} ${String(m.matchday)}` : m.round;
 
 /** A round staff typed: a number of 1 to 99 is a matchday; anything else up to 40 characters names the round. */
 export function readRound(text: string): Round | null {

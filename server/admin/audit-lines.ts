@@ -110,8 +110,10 @@ const record = (value: unknown): Record<string, unknown> | null =>
 /** The item's own name when the change carries one: a title, a name, a username. */
 function itemName(before: Record<string, unknown> | null, after: Record<string, unknown> | null): string | null {
   for (const side of [after, before])
-    for (const key of ['title', 'name', 'username'])
-      if (typeof side?.[key] === 'string' && side[key] !== '') return (side[key] as string).replace(/<[^>]*>/g, '');
+    for (const key of ['title', 'name', 'username']) {
+      const value = side?.[key];
+      if (typeof value === 'string' && value !== '') return value.replace(/<[^>]*>/g, '');
+    }
   return null;
 }
 

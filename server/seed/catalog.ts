@@ -11,7 +11,6 @@ import {
   crestRays,
   crestSquare,
   crowd,
-  GOLD,
   NAVY,
   playerPortrait,
   scarf,

@@ -4,7 +4,7 @@
 // plain text with the same markup typed by hand.
 
 // @ts-check
-/* global document, fetch, Event, URL, URLSearchParams, Intl, HTMLElement, HTMLInputElement, HTMLTextAreaElement, HTMLImageElement, HTMLFormElement, KeyboardEvent, setTimeout, clearTimeout */
+/* global document, fetch, Event, Element, DOMParser, URL, URLSearchParams, HTMLElement, HTMLInputElement, HTMLTextAreaElement, HTMLImageElement, HTMLFormElement, KeyboardEvent, setTimeout, clearTimeout */
 
 const WEB_ADDRESS = /^https?:\/\/\S+$/i;
 const DAY = new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'long', year: 'numeric' });
@@ -171,10 +171,10 @@ function start() {
       })
       .then((cleaned) => {
         if (mine !== asked) return;
-        // Markup the server has just cleaned with the allow-list that saving uses.
+        // Markup the server has just cleaned with the allow-list that saving uses, parsed inert.
         for (const name of /** @type {const} */ (['title', 'subtitle', 'body'])) {
           const el = part(name);
-          if (el) el.innerHTML = cleaned[name];
+          if (el) el.replaceChildren(...new DOMParser().parseFromString(cleaned[name], 'text/html').body.childNodes);
         }
         if (problem instanceof HTMLElement) problem.hidden = true;
       })
