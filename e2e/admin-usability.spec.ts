@@ -4,7 +4,7 @@
  * editor with its preview. Its own server, so that what it changes touches no other test's data.
  */
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { startConsoleServer, type ConsoleServer } from './console-server.ts';
+import { setPassword, signIn, startConsoleServer, type ConsoleServer } from './console-server.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -19,10 +19,7 @@ test.beforeAll(async ({ browser }) => {
   server = await startConsoleServer('valdora-console-usability-');
   const link = await server.createAdministrator('jefa');
   const page = await browser.newPage();
-  await page.goto(link);
-  await page.getByLabel('Contraseña nueva').fill(PASSWORD);
-  await page.getByLabel('Repita la contraseña').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Guardar y entrar' }).click();
+  await setPassword(page, link, PASSWORD);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hola, jefa');
   await page.close();
 });
@@ -38,11 +35,7 @@ async function signedIn(browser: Browser, viewport: { width: number; height: num
   page.on('pageerror', (error) => {
     throw error;
   });
-  await page.goto('/admin/entrar');
-  await page.getByLabel('Usuario').fill('jefa');
-  await page.getByLabel('Contraseña').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hola, jefa');
+  await signIn(page, 'jefa', PASSWORD);
   return page;
 }
 
