@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ACT_WITHIN_MS } from '../fragments/moderation.ts';
 import { roundName } from '../match-round.ts';
-import { wallClockInstant } from '../routes/calendar.ts';
+import { wallClockInstant } from '../wall-clock.ts';
 import { clubDateTime, clubStamp, waited } from '../club-time.ts';
 import { page, type AdminContext } from './context.ts';
 import { can } from './roles.ts';

@@ -6,7 +6,7 @@ import { formBody, queryOf, type FormOf } from './forms.ts';
 import type { AuditFilter } from '../storage/types.ts';
 import { AUDIT_SECTIONS, auditLine } from './audit-lines.ts';
 import { clubShortDateTime } from '../club-time.ts';
-import { wallClockInstant } from '../routes/calendar.ts';
+import { wallClockInstant } from '../wall-clock.ts';
 import { isRole, ROLE_LABEL, ROLES, type Role } from './roles.ts';
 
 export const STAFF_NAME = /^[\p{L}\p{N}._-]{3,40}$/u;

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { SHIPPED_SPONSORS } from '../../protocol/shipped-sponsors.ts';
 import { DEFAULT_TIME_ZONE } from '../club-settings.ts';
 import { clubStamp } from '../club-time.ts';
-import { wallClockInstant } from '../routes/calendar.ts';
+import { wallClockInstant } from '../wall-clock.ts';
 import { buildSeed } from './bundle.ts';
 import { BANNERS, MEDIA, SPONSORS } from './catalog.ts';
 
