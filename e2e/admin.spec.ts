@@ -199,7 +199,7 @@ test('the editor publishes a news item with a picture, enters a game and its res
   await page
     .getByLabel(/^Archivo/)
     .setInputFiles({ name: 'silbato.wav', mimeType: 'audio/wav', buffer: Buffer.from(ringtoneWav('silbato')) });
-  await page.getByRole('button', { name: 'Subir', exact: true }).click();
+  await page.getByRole('button', { name: 'Subir el archivo' }).click();
   await expect(page.getByRole('link', { name: 'Silbato del árbitro', exact: true })).toBeVisible();
   await accessible(page);
   await shot(page, '09-medios');
@@ -411,7 +411,7 @@ test("the moderator signs in, sees only the moderators' sections, and finds a su
   await expect(page.locator('li.row').filter({ hasText: 'Amenaza a un jugador rival' })).toHaveCount(0);
 
   // The year's transparency report, with its exports.
-  await page.getByRole('navigation').getByRole('link', { name: 'Transparencia' }).click();
+  await section(page, 'Transparencia');
   await expect(page.getByRole('row', { name: /Amenazas, acoso o intimidación/ })).toContainText('1');
   await expect(page.getByRole('link', { name: 'Exportar CSV' })).toBeVisible();
   await accessible(page);

@@ -70,10 +70,11 @@ function doneOf(url: string): string | null {
 
 /**
  * Back to a list after a change: the list says what was done and, given the item's anchor, opens
- * at the item and marks it (a new item may be far down a long list).
+ * at the item and marks it (a new item may be far down a long list). The anchor goes in the query
+ * too, for the upload script, whose request never sees the fragment of a redirect.
  */
 export function doneRedirect(reply: FastifyReply, list: string, done: Done, anchor?: string): FastifyReply {
-  return reply.code(303).redirect(`${list}?hecho=${done}${anchor === undefined ? '' : `#${anchor}`}`);
+  return reply.code(303).redirect(`${list}?hecho=${done}${anchor === undefined ? '' : `&ver=${anchor}#${anchor}`}`);
 }
 
 /** Renders a console page with the layout's common data: who is signed in, the menu, a fresh CSRF token. */

@@ -119,7 +119,7 @@ describe('the page after a change', () => {
       { nombre: 'Valdora CF', abreviatura: 'VAL', ciudad: 'Valdora', club: 'si' },
       {},
     );
-    expect(saved.location).toBe('/admin/equipos?hecho=guardado#equipo-1');
+    expect(saved.location).toBe('/admin/equipos?hecho=guardado&ver=equipo-1#equipo-1');
     const list = await b.get(saved.location ?? '');
     expect(list.text).toMatch(/<p class="ok" role="status"[^>]*>Guardado<\/p>/);
     expect(list.text).toContain('id="equipo-1"');

@@ -1,7 +1,7 @@
 // Small helps of the console's pages where script runs; every page works without them.
 
 // @ts-check
-/* global document, navigator, fetch, DOMParser, URL, URLSearchParams, FormData, HTMLElement, HTMLFormElement, HTMLInputElement, HTMLButtonElement, SubmitEvent */
+/* global document, location, navigator, fetch, DOMParser, URL, URLSearchParams, FormData, HTMLElement, HTMLFormElement, HTMLInputElement, HTMLButtonElement, SubmitEvent */
 
 /** A button that copies a field's text (the one-time set-up link), saying whether it could. */
 function copyButtons() {
@@ -96,5 +96,13 @@ function reorderInPlace() {
   });
 }
 
+/** A list opened after a change without its fragment (the upload script's request loses it) goes to the item. */
+function openAtChangedItem() {
+  const item = new URLSearchParams(location.search).get('ver');
+  if (location.hash !== '' || item === null || !/^[a-z0-9_-]{1,60}$/i.test(item) || !document.getElementById(item)) return;
+  location.replace(`#${item}`);
+}
+
 copyButtons();
 reorderInPlace();
+openAtChangedItem();
