@@ -137,3 +137,16 @@ test('the news editor formats by its toolbar and previews the item as the app sh
   await expect(preview.locator('.app-article__body script')).toHaveCount(0);
   await page.context().close();
 });
+
+test('a save refused in place keeps the editor and its preview', async ({ browser }) => {
+  const page = await signedIn(browser, LAPTOP);
+  await page.goto('/admin/noticias/nueva');
+  await page.getByLabel('Título', { exact: true }).fill('Sin foto');
+  await page.getByLabel('Texto', { exact: true }).fill('<b>Texto</b>');
+  await page.getByLabel(/^Foto/).setInputFiles({ name: 'no.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no es una foto') });
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Foto rechazada' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Negrita' })).toBeVisible();
+  await expect(page.locator('.news-preview .app-article__body b')).toHaveText('Texto');
+  await page.context().close();
+});

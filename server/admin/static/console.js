@@ -106,3 +106,5 @@ function openAtChangedItem() {
 copyButtons();
 reorderInPlace();
 openAtChangedItem();
+// A form's reply shown in place by the upload script brings new buttons to set up.
+document.addEventListener('consola:pagina-nueva', copyButtons);

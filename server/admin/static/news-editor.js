@@ -213,3 +213,5 @@ function start() {
 }
 
 start();
+// A refused save, shown in place by the upload script, brings a new form to set up.
+document.addEventListener('consola:pagina-nueva', start);
