@@ -182,7 +182,9 @@ test('a picture dropped on the news form is previewed, sent with its progress to
   const posted = page.waitForRequest((r) => r.method() === 'POST');
   await page.getByRole('button', { name: 'Guardar' }).click();
   expect((await posted).headers()['x-csrf-token']).toBe(token);
-  await expect(page).toHaveURL(`${base}/admin/noticias`);
+  // The list says it is saved and opens at the new item, though the script's request never saw the fragment.
+  await expect(page).toHaveURL(new RegExp(`^${base}/admin/noticias\\?hecho=guardado&ver=noticia-(\\d+)#noticia-\\1$`));
+  await expect(page.locator('li.row:target')).toContainText('La grada canta en La Atalaya');
   await expect(page.getByRole('link', { name: 'La grada canta en La Atalaya', exact: true })).toBeVisible();
   const texts = statuses.map((s) => s.text);
   expect(statuses.some((s) => s.value === '100')).toBe(true);
@@ -287,7 +289,7 @@ test("each kind of file gets its preview, the field's type and size limits are c
     if (r.method() === 'POST') posted += 1;
   });
   await page.getByLabel('Título').fill('Bocina del fondo sur');
-  await page.getByRole('button', { name: 'Subir' }).click();
+  await page.getByRole('button', { name: 'Subir el archivo' }).click();
   await expect(page.getByLabel(/^Archivo/)).toBeFocused();
   expect(posted).toBe(0);
 
@@ -298,9 +300,9 @@ test("each kind of file gets its preview, the field's type and size limits are c
   await expect(zone.locator('.drop-name')).toContainText('se ha tomado el primero de los 2 archivos soltados');
   await accessible(page);
   await page.screenshot({ path: testInfo.outputPath('medios-movil.png'), fullPage: true });
-  await page.getByRole('button', { name: 'Subir' }).click();
+  await page.getByRole('button', { name: 'Subir el archivo' }).click();
   await expect(page.getByRole('link', { name: 'Bocina del fondo sur', exact: true })).toBeVisible();
-  await expect(page).toHaveURL(`${base}/admin/medios`);
+  await expect(page).toHaveURL(new RegExp(`^${base}/admin/medios\\?hecho=guardado&ver=medio-\\d+#medio-\\d+$`));
   expect(violations).toEqual([]);
   await context.close();
 });
@@ -346,6 +348,8 @@ test('an upload cut short after the session ended elsewhere says so, not that th
   // Signed out in another tab of the same browser.
   const other = await context.newPage();
   await other.goto('/admin/');
+  // On a phone, «Salir» is in the folded menu.
+  await other.getByText('Menú', { exact: true }).click();
   await other.getByRole('button', { name: 'Salir', exact: true }).click();
   await expect(other).toHaveURL(/\/admin\/entrar/);
   await other.close();
@@ -369,7 +373,7 @@ test('without script the upload forms post as plain forms', async ({ browser }) 
   await page.getByLabel('Categoría').selectOption({ label: 'Tonos' });
   await page.getByLabel('Título').fill('Tono sin script');
   await page.getByLabel(/^Archivo/).setInputFiles({ name: 'tono.wav', mimeType: 'audio/wav', buffer: Buffer.from(ringtoneWav('tambor')) });
-  await page.getByRole('button', { name: 'Subir' }).click();
+  await page.getByRole('button', { name: 'Subir el archivo' }).click();
   await expect(page.getByRole('link', { name: 'Tono sin script', exact: true })).toBeVisible();
   await context.close();
 });

@@ -76,6 +76,13 @@ async function staffContext(browser: Browser, viewport = LAPTOP): Promise<{ cont
   return { context, page };
 }
 
+/** The menu's link to a section: on a phone the menu opens first from «Menú». */
+async function section(page: Page, name: string): Promise<void> {
+  const fold = page.locator('.nav-menu > summary');
+  if (await fold.isVisible()) await fold.click();
+  await page.getByRole('navigation').getByRole('link', { name }).click();
+}
+
 async function signIn(page: Page, user: string, password: string): Promise<void> {
   await page.goto('/admin/entrar');
   await page.getByLabel('Usuario').fill(user);
@@ -101,7 +108,7 @@ test('the first administrator sets up the account from the printed link and make
   await accessible(page);
   await shot(page, '02-inicio');
 
-  await page.getByRole('navigation').getByRole('link', { name: 'Personal' }).click();
+  await section(page, 'Personal');
   for (const [name, role, link] of [
     ['prensa', 'Edición', editorLink],
     ['mod', 'Moderación', moderatorLink],
@@ -133,7 +140,7 @@ test('the editor publishes a news item with a picture, enters a game and its res
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hola, prensa');
 
   // A picture, and a script in disguise.
-  await page.getByRole('navigation').getByRole('link', { name: 'Noticias' }).click();
+  await section(page, 'Noticias');
   await page.getByRole('link', { name: 'Nueva noticia' }).click();
   await page.getByLabel('Título').fill('Valdora golea al Miramar');
   await page.getByLabel('Entradilla').fill('Siete goles en La Atalaya');
@@ -168,9 +175,9 @@ test('the editor publishes a news item with a picture, enters a game and its res
   await accessible(page);
   await shot(page, '06-noticias');
 
-  await page.getByRole('navigation').getByRole('link', { name: 'Partidos' }).click();
+  await section(page, 'Partidos');
   await page.getByRole('link', { name: 'Nuevo partido' }).click();
-  await page.getByLabel('Jornada').fill('31');
+  await page.getByLabel('Jornada o ronda').fill('31');
   await page.getByLabel('Equipo local').selectOption({ label: 'Valdora' });
   await page.getByLabel('Equipo visitante').selectOption({ label: 'Atlético Miramar' });
   await page.getByLabel('Fecha y hora').fill(localStamp(-2));
@@ -186,18 +193,18 @@ test('the editor publishes a news item with a picture, enters a game and its res
   await accessible(page);
   await shot(page, '08-clasificacion');
 
-  await page.getByRole('navigation').getByRole('link', { name: 'Medios' }).click();
+  await section(page, 'Medios');
   await page.getByLabel('Categoría').selectOption({ label: 'Tonos' });
   await page.getByLabel('Título').fill('Silbato del árbitro');
   await page
     .getByLabel(/^Archivo/)
     .setInputFiles({ name: 'silbato.wav', mimeType: 'audio/wav', buffer: Buffer.from(ringtoneWav('silbato')) });
-  await page.getByRole('button', { name: 'Subir' }).click();
+  await page.getByRole('button', { name: 'Subir el archivo' }).click();
   await expect(page.getByRole('link', { name: 'Silbato del árbitro', exact: true })).toBeVisible();
   await accessible(page);
   await shot(page, '09-medios');
 
-  await page.getByRole('navigation').getByRole('link', { name: 'Patrocinio' }).click();
+  await section(page, 'Patrocinio');
   // The development seed points the ticket seller at the server's own stand-in page, shown as the app opens it.
   await expect(page.getByLabel('Dirección de la venta de entradas')).toHaveValue(/^(https:\/\/|http:\/\/127\.0\.0\.1:\d+\/dev\/entradas$)/);
   await accessible(page);
@@ -244,7 +251,7 @@ test("the supporters' app shows the news item, the result, the changed table and
 test("the editor adds a sponsor and reorders two ringtones; the supporters' app shows both", async ({ browser }) => {
   const { context, page } = await staffContext(browser, PHONE);
   await signIn(page, 'prensa', accounts.prensa);
-  await page.getByRole('navigation').getByRole('link', { name: 'Patrocinadores' }).click();
+  await section(page, 'Patrocinadores');
   await page.getByLabel('Nombre').fill('Bodegas Serrana');
   await page.getByLabel(/^Web/).fill('https://bodegas-serrana.example/');
   const logo = await sharp({ create: { width: 1200, height: 400, channels: 4, background: { r: 110, g: 20, b: 45, alpha: 1 } } })
@@ -268,11 +275,11 @@ test("the editor adds a sponsor and reorders two ringtones; the supporters' app 
   await accessible(page);
   await shot(page, '16-patrocinadores');
 
-  await page.getByRole('navigation').getByRole('link', { name: 'Medios' }).click();
+  await section(page, 'Medios');
   await page.getByRole('button', { name: 'Abajo Himno de Valdora' }).click();
-  // Back at the list, at the row that moved, whose Abajo now stands one row lower.
-  await expect(page).toHaveURL(/\/admin\/medios#medio-\d+$/);
+  // The list changes in place: the row that moved keeps the focus, its Arriba now enabled.
   await expect(page.getByRole('button', { name: 'Arriba Himno de Valdora' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Abajo Himno de Valdora' })).toBeFocused();
   await accessible(page);
   await context.close();
 
@@ -335,7 +342,7 @@ test("the moderator signs in, sees only the moderators' sections, and finds a su
   await page.goto('/admin/');
   await accessible(page);
   await shot(page, '11-movil-inicio');
-  await page.getByRole('navigation').getByRole('link', { name: 'Socios' }).click();
+  await section(page, 'Socios');
   await page.getByLabel('Buscar por usuario o correo').fill('socio');
   await page.getByRole('button', { name: 'Buscar' }).click();
   await page.getByRole('link', { name: 'socio', exact: true }).click();
@@ -369,7 +376,7 @@ test("the moderator signs in, sees only the moderators' sections, and finds a su
   expect(await say('SetForosMensajes.php', `${topic}|socio|0|Un mensaje que alguien denuncia`)).toBe('OK');
   const message = /id="replicar_(\d+)"/.exec(await say('GetForosMensajesInfo.php', `622|moderador|1|${topic}|moderador`))?.[1] ?? '';
   expect(await say('DenunciarContenido.php', `622|moderador|Moderador2024|MENSAJE|${message}|SPAM|`)).toBe('OK');
-  await page.getByRole('navigation').getByRole('link', { name: 'Moderación' }).click();
+  await section(page, 'Moderación');
   const item = page.locator('li.row').filter({ hasText: 'Un mensaje que alguien denuncia' });
   await expect(item).toBeVisible();
   await accessible(page);
@@ -404,7 +411,7 @@ test("the moderator signs in, sees only the moderators' sections, and finds a su
   await expect(page.locator('li.row').filter({ hasText: 'Amenaza a un jugador rival' })).toHaveCount(0);
 
   // The year's transparency report, with its exports.
-  await page.getByRole('navigation').getByRole('link', { name: 'Transparencia' }).click();
+  await section(page, 'Transparencia');
   await expect(page.getByRole('row', { name: /Amenazas, acoso o intimidación/ })).toContainText('1');
   await expect(page.getByRole('link', { name: 'Exportar CSV' })).toBeVisible();
   await accessible(page);
@@ -443,9 +450,9 @@ test('a signed-out browser reaches nothing, and a forged cross-site form is refu
 
   // Every staff action is in the log.
   await signIn(boss, 'jefa', accounts.jefa);
-  await boss.getByRole('navigation').getByRole('link', { name: 'Registro' }).click();
-  for (const action of ['personal.crear', 'noticia.crear', 'partido.crear', 'medio.subir', 'sesion.salir'])
-    await expect(boss.getByRole('cell', { name: action }).first()).toBeVisible();
+  await section(boss, 'Registro');
+  for (const action of ['creó la cuenta', 'creó la noticia', 'añadió el partido', 'subió el archivo', 'salió de la consola'])
+    await expect(boss.locator('.audit-line', { hasText: action }).first()).toBeVisible();
   await accessible(boss);
   await shot(boss, '12-registro');
   await context.close();

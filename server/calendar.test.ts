@@ -31,6 +31,7 @@ const game = (id: number, kickoff: string, goals: [number, number] | null = null
   id,
   competition: 'Liga',
   matchday: id,
+  round: '',
   home: team(1, 'Valdora'),
   away: team(2, 'Rival'),
   kickoff,

@@ -4,6 +4,8 @@
  * development the server has stand-ins of its own.
  */
 
+import { CLUB_TIME_ZONE } from './wall-clock.ts';
+
 export interface ClubSettings {
   /** The push sender identifier (Android). */
   pushSenderId: string;
@@ -16,7 +18,12 @@ export interface ClubSettings {
    * a notice: on the terms page, and in every statement of reasons as where to complain.
    */
   contactEmail: string;
+  /** The club's time zone (an IANA name): the console shows its times in it. */
+  timeZone: string;
 }
+
+/** Unless the club names another. */
+export const DEFAULT_TIME_ZONE = CLUB_TIME_ZONE;
 
 /** Stand-in pages of the development server, a sender that nobody sends from, and an address of the test domain. */
 export const STAND_IN_CLUB: ClubSettings = {
@@ -24,6 +31,7 @@ export const STAND_IN_CLUB: ClubSettings = {
   shopAddress: 'dev/tienda',
   ticketAddress: 'dev/entradas',
   contactEmail: 'contacto@valdora.test',
+  timeZone: DEFAULT_TIME_ZONE,
 };
 
 /** The `links` key of the ticket seller, which staff may also set on the console. */

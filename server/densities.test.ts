@@ -101,6 +101,7 @@ describe('crests in the fragments', () => {
         id: 1,
         competition: 'Liga',
         matchday: 1,
+        round: '',
         home: team,
         away: { ...team, id: 2, name: 'Otro', crestPath: 'subidas/x.webp' },
         kickoff: '2025-01-01T18:00',

@@ -4,7 +4,7 @@
  * hold a password. Production (NODE_ENV=production) requires what development has stand-ins for.
  */
 import { resolve } from 'node:path';
-import { acceptableAddress, STAND_IN_CLUB, type ClubSettings } from './club-settings.ts';
+import { acceptableAddress, DEFAULT_TIME_ZONE, STAND_IN_CLUB, type ClubSettings } from './club-settings.ts';
 import { DEFAULTS, NEWS_LIST_MAX } from './config.ts';
 import { readSmtpSettings, type SmtpSettings } from './mailer.ts';
 import { PROJECT_ROOT } from './root.ts';
@@ -83,6 +83,16 @@ export function readPublicAddress(env: Env, listen: ListenSettings): string {
   return given.endsWith('/') ? given : `${given}/`;
 }
 
+/** CLUB_TIME_ZONE: an IANA zone name such as Europe/Madrid (the default). */
+function readTimeZone(env: Env): string {
+  const zone = text(env, 'CLUB_TIME_ZONE') || DEFAULT_TIME_ZONE;
+  try {
+    return new Intl.DateTimeFormat('es-ES', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new SettingRefused(`CLUB_TIME_ZONE must be a time zone name such as ${DEFAULT_TIME_ZONE}; "${zone}" is not one`);
+  }
+}
+
 /** The club's push sender, shop, ticket seller and point of contact: required in production, stand-ins in development. */
 export function readClubSettings(env: Env): ClubSettings {
   const production = isProduction(env);
@@ -108,6 +118,7 @@ export function readClubSettings(env: Env): ClubSettings {
     shopAddress: address('SHOP_ADDRESS', STAND_IN_CLUB.shopAddress),
     ticketAddress: address('TICKET_ADDRESS', STAND_IN_CLUB.ticketAddress),
     contactEmail,
+    timeZone: readTimeZone(env),
   };
 }
 

@@ -32,6 +32,7 @@ const CLUB: ClubSettings = {
   shopAddress: 'https://tienda.club.example/',
   ticketAddress: 'https://entradas.club.example/partidos',
   contactEmail: 'atencion@club.example',
+  timeZone: 'Europe/Madrid',
 };
 const SMTP_SECRET = 'smtp-clave-secreta-77';
 

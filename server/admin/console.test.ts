@@ -77,8 +77,7 @@ describeBackends((backend) => {
       expect(await server.staff.findByName('intruso')).toBeUndefined();
 
       const log = await admin.get('/admin/registro');
-      expect(log.text).toContain('personal.crear');
-      expect(log.text).toContain('eduardo');
+      expect(log.text).toContain('creó la cuenta «eduardo»');
     });
 
     it('a signed-out browser is sent to sign in from every page, and a post changes nothing', async () => {
@@ -349,7 +348,7 @@ describeBackends((backend) => {
         jornada: '30',
         local: String(home.id),
         visitante: String(away.id),
-        fecha: '2030-04-01T18:00',
+        fecha: '2026-04-01T18:00',
         estadio: 'Campo Nuevo',
         goles_local: '3',
         goles_visitante: '1',
@@ -427,7 +426,7 @@ describeBackends((backend) => {
       const cases: [Record<string, string>, string][] = [
         [{ visitante: '1' }, 'contra sí mismo'],
         [{ goles_local: '2' }, 'los goles de los dos equipos'],
-        [{ jornada: '0' }, 'La jornada'],
+        [{ jornada: '0' }, 'Escriba la jornada'],
         [{ resumen: '10 local gol Uno\nmal' }, 'La línea 2'],
         [{ local: '99999' }, 'Elija los dos equipos'],
       ];
@@ -615,7 +614,7 @@ describeBackends((backend) => {
       expect((await b.get('/admin/moderacion')).text).toContain('consola: moderadora2');
       const admin = new Browser(server.url);
       await admin.signIn('jefa-moderacion', await server.account('jefa-moderacion', 'administrador'));
-      expect((await admin.get('/admin/registro')).text).toContain('moderacion.retirar');
+      expect((await admin.get('/admin/registro')).text).toContain('retiró el mensaje');
     });
 
     it('deletes a supporter account as the app does, once its name is typed to confirm', async () => {

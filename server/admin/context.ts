@@ -59,6 +59,24 @@ function csrfToken(reply: FastifyReply): string {
   return (reply.request.session as unknown) ? reply.generateCsrf() : '';
 }
 
+/** What the page after a change says it did; the address names one of these, never the text. */
+const DONE = { guardado: 'Guardado', borrado: 'Borrado', movido: 'Movido' } as const;
+export type Done = keyof typeof DONE;
+
+function doneOf(url: string): string | null {
+  const said = new URLSearchParams(url.split('?')[1] ?? '').get('hecho');
+  return said !== null && Object.hasOwn(DONE, said) ? DONE[said as Done] : null;
+}
+
+/**
+ * Back to a list after a change: the list says what was done and, given the item's anchor, opens
+ * at the item and marks it (a new item may be far down a long list). The anchor goes in the query
+ * too, for the upload script, whose request never sees the fragment of a redirect.
+ */
+export function doneRedirect(reply: FastifyReply, list: string, done: Done, anchor?: string): FastifyReply {
+  return reply.code(303).redirect(`${list}?hecho=${done}${anchor === undefined ? '' : `&ver=${anchor}#${anchor}`}`);
+}
+
 /** Renders a console page with the layout's common data: who is signed in, the menu, a fresh CSRF token. */
 export async function page(req: FastifyRequest, reply: FastifyReply, view: string, data: PageData, status = 200): Promise<FastifyReply> {
   const me = req.staff;
@@ -70,6 +88,7 @@ export async function page(req: FastifyRequest, reply: FastifyReply, view: strin
     nav,
     path: req.url.split('?')[0] ?? '',
     csrf: csrfToken(reply),
+    saved: req.method === 'GET' ? doneOf(req.url) : null,
   });
   return reply.code(status).type('text/html; charset=utf-8').send(html);
 }

@@ -59,11 +59,27 @@ describeBackends((backend) => {
       ]);
     });
 
+    it('moves a file straight to either end of its category in one step', async () => {
+      const before = await titles(3);
+      const third = before[2] ?? '';
+      expect(await move(third, 'principio')).toBe(303);
+      expect(await titles(3)).toEqual([third, ...before.filter((t) => t !== third)]);
+      expect(await move(third, 'final')).toBe(303);
+      expect(await titles(3)).toEqual([...before.filter((t) => t !== third), third]);
+      const id = await idOf(third);
+      expect((await moves()).slice(-2)).toEqual([
+        [`medio ${String(id)}`, { position: 3 }, { position: 1 }],
+        [`medio ${String(id)}`, { position: 1 }, { position: before.length }],
+      ]);
+    });
+
     it('changes and logs nothing past either end, and refuses an unknown file or direction', async () => {
       const before = await titles(3);
       const logged = (await moves()).length;
       expect(await move(before[0] ?? '', 'arriba')).toBe(303);
       expect(await move(before.at(-1) ?? '', 'abajo')).toBe(303);
+      expect(await move(before[0] ?? '', 'principio')).toBe(303);
+      expect(await move(before.at(-1) ?? '', 'final')).toBe(303);
       expect(await move(before[0] ?? '', 'al-final')).toBe(400);
       const b = await editor();
       await b.get('/admin/medios');

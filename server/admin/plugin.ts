@@ -26,6 +26,7 @@ import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import { notice, type AdminContext } from './context.ts';
 import { can } from './roles.ts';
 import { authRoutes } from './routes-auth.ts';
+import { homeRoutes } from './routes-home.ts';
 import { clubRoutes } from './routes-club.ts';
 import { liveConsolePlugin } from './routes-live.ts';
 import { mediaRoutes } from './routes-media.ts';
@@ -249,6 +250,7 @@ const plugin: FastifyPluginAsync<AdminOptions> = async (app, opts) => {
       );
 
       authRoutes(admin, ctx);
+      homeRoutes(admin, ctx);
       staffRoutes(admin, ctx);
       newsRoutes(admin, ctx);
       clubRoutes(admin, ctx, stores.club);

@@ -1,21 +1,35 @@
 /**
  * The little markup that news may carry, cleaned on the server with an allow-list (DOMPurify on
- * a jsdom window), so that whatever a staff member pastes, the app gets only these tags.
+ * a jsdom window), so that whatever a staff member pastes, the app gets only these tags: bold,
+ * italics, underline, paragraphs and line breaks, lists, and links to web addresses (which the
+ * app opens in the system browser).
  */
 import createDOMPurify from 'dompurify';
 import { JSDOM } from 'jsdom';
 
 const purify = createDOMPurify(new JSDOM('').window);
 
-const BODY_TAGS = ['br', 'b', 'strong', 'i', 'em', 'u'];
+const BODY_TAGS = ['br', 'p', 'b', 'strong', 'i', 'em', 'u', 'ul', 'ol', 'li', 'a'];
 const TITLE_TAGS = ['b', 'strong', 'i', 'em'];
+/** A link the app can open: a full web address. Anything else loses its address and keeps its text. */
+const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i;
 
 /** "|" and "$" split the app's record lists; as character references they survive the split and still read the same. */
 const protectSeparators = (html: string): string => html.replace(/\|/g, '&#124;').replace(/\$/g, '&#36;');
 
 function clean(html: string, tags: string[]): string {
-  return protectSeparators(purify.sanitize(html, { ALLOWED_TAGS: tags, ALLOWED_ATTR: [], KEEP_CONTENT: true }).trim());
+  const links = tags.includes('a');
+  const safe = purify.sanitize(html, {
+    ALLOWED_TAGS: tags,
+    ALLOWED_ATTR: links ? ['href'] : [],
+    ALLOWED_URI_REGEXP: WEB_ADDRESS,
+    KEEP_CONTENT: true,
+  });
+  return protectSeparators(safe.trim());
 }
+
+/** A list block as the editor writes it: "<ul>" or "<ol>" on its first line. */
+const isList = (block: string): boolean => /^<(ul|ol)[\s>]/i.test(block);
 
 /** A title or subtitle: one line, bold and italics only. */
 export function cleanTitle(text: string): string {
@@ -29,10 +43,18 @@ export function cleanTitle(text: string): string {
 export function cleanBody(text: string): string {
   const blocks = text
     .replace(/\r\n?/g, '\n')
-    .split(/\n{2,}/)
+    .split(/\n[ \t]*\n/)
     .map((b) => b.trim())
     .filter((b) => b !== '');
-  return clean(blocks.map((b) => b.replace(/\n/g, '<br>')).join('<br><br>'), BODY_TAGS);
+  // A list stands on its own: no breaks inside it or around it (its margins space it).
+  const joined = blocks
+    .map((b, i) => {
+      const own = isList(b) ? b.replace(/\s*\n\s*/g, '') : b.replace(/\n/g, '<br>');
+      const previous = blocks[i - 1];
+      return previous === undefined || isList(previous) || isList(b) ? own : `<br><br>${own}`;
+    })
+    .join('');
+  return clean(joined, BODY_TAGS);
 }
 
 /** Back from stored markup to what the editor's field shows. */
@@ -41,5 +63,10 @@ export function bodyForEditing(html: string): string {
     .replace(/&#124;/g, '|')
     .replace(/&#36;/g, '$')
     .replace(/<br>\s*<br>/g, '\n\n')
-    .replace(/<br>/g, '\n');
+    .replace(/<br>/g, '\n')
+    .replace(/<(ul|ol)>/g, '\n\n<$1>\n')
+    .replace(/<\/li>\s*<li>/g, '</li>\n<li>')
+    .replace(/<\/(ul|ol)>/g, '\n</$1>\n\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
 }

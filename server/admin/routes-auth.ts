@@ -176,6 +176,4 @@ export function authRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     await req.session.destroy();
     return reply.code(303).redirect('/admin/entrar');
   });
-
-  admin.get('/', (req, reply) => page(req, reply, 'home', { title: 'Inicio' }));
 }

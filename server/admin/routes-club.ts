@@ -3,10 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../protocol.ts';
 import type { MatchEvent } from '../storage/types.ts';
 import type { ClubDeskStorage, GameFields, TeamFields } from '../storage/types.ts';
-import { auditBy, notice, page, type AdminContext } from './context.ts';
+import { auditBy, doneRedirect, notice, page, type AdminContext } from './context.ts';
 import { chosen, formBody, wholeNumber, type FormOf } from './forms.ts';
 import { FIGURE_KEYS, type Figures } from '../league.ts';
 import { storePicture, UploadRefused } from './uploads.ts';
+import { readRound, roundName } from '../match-round.ts';
+import { wallClockInstant } from '../wall-clock.ts';
+import { clubDateTime } from '../club-time.ts';
 
 const LOCAL_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 const EVENT_LINE = /^(\d{1,3})'?\s+(local|visitante)\s+(gol|amarilla|roja|cambio)\s+([^/]+?)\s*(?:\/\s*(.*))?$/i;
@@ -50,6 +53,8 @@ interface GameDraft {
   homeGoals: string;
   awayGoals: string;
   summary: string;
+  /** Staff said yes to a result for a game whose kick-off is still to come. */
+  confirmed: boolean;
 }
 
 const LABEL: Record<keyof Figures, string> = {
@@ -73,6 +78,7 @@ const GAME_FORM = {
   goles_local: 'text',
   goles_visitante: 'text',
   resumen: 'text',
+  confirmar: 'text',
 } as const;
 const LEAGUE_FORM = { liga: 'text' } as const;
 const ADJUSTMENT_FORM = {
@@ -134,8 +140,9 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
       crestPath: team.crestPath,
       isClub: team.isClub,
     };
-    if ((await club.saveTeam(id, fields, by(req))) === null) return notice(req, reply, 404, 'No encontrado', 'Ese equipo no existe.');
-    return reply.code(303).redirect('/admin/equipos');
+    const saved = await club.saveTeam(id, fields, by(req));
+    if (saved === null) return notice(req, reply, 404, 'No encontrado', 'Ese equipo no existe.');
+    return doneRedirect(reply, '/admin/equipos', 'guardado', `equipo-${String(saved)}`);
   }
 
   admin.get('/equipos/nuevo', cfg, (req, reply) =>
@@ -186,22 +193,34 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
         href: '/admin/equipos',
         label: 'Volver a los equipos',
       });
-    return reply.code(303).redirect('/admin/equipos');
+    return doneRedirect(reply, '/admin/equipos', 'borrado');
   });
 
   // Games.
   admin.get('/partidos', cfg, async (req, reply) => {
     const teams = new Map((await club.teams()).map((t) => [t.id, t.name]));
-    const games = (await club.games()).map((g) => ({ ...g, home: teams.get(g.homeId) ?? '?', away: teams.get(g.awayId) ?? '?' }));
+    const games = (await club.games()).map((g) => ({
+      ...g,
+      home: teams.get(g.homeId) ?? '?',
+      away: teams.get(g.awayId) ?? '?',
+      roundText: roundName(g),
+    }));
     return page(req, reply, 'games-list', { title: 'Partidos', games, live: ctx.live });
   });
 
-  const gameForm = async (req: FastifyRequest, reply: FastifyReply, game: GameDraft, error: string | null, status = 200) =>
+  const gameForm = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    game: GameDraft,
+    error: string | null,
+    status = 200,
+    warning: string | null = null,
+  ) =>
     page(
       req,
       reply,
       'game-edit',
-      { title: game.id === null ? 'Nuevo partido' : 'Editar partido', game, teams: await club.teams(), error },
+      { title: game.id === null ? 'Nuevo partido' : 'Editar partido', game, teams: await club.teams(), error, warning },
       status,
     );
 
@@ -218,14 +237,18 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
       homeGoals: sent.goles_local.trim(),
       awayGoals: sent.goles_visitante.trim(),
       summary: sent.resumen.trim(),
+      confirmed: sent.confirmar.trim() === 'si',
     };
     const fail = (error: string) => gameForm(req, reply, draft, error, 400);
     const teams = new Set((await club.teams()).map((t) => t.id));
-    const matchday = wholeNumber(sent.jornada, 1, 99);
+    const round = readRound(sent.jornada);
     const homeId = wholeNumber(sent.local, 1, 2_147_483_647);
     const awayId = wholeNumber(sent.visitante, 1, 2_147_483_647);
     if (draft.competition === '' || draft.competition.length > 60) return fail('Escriba la competición (hasta 60 caracteres).');
-    if (matchday === null) return fail('La jornada es un número de 1 a 99.');
+    if (round === null)
+      return fail(
+        'Escriba la jornada (un número de 1 a 99) o el nombre de la ronda, como «Octavos de final» o «Amistoso» (hasta 40 caracteres).',
+      );
     if (homeId === null || awayId === null || !teams.has(homeId) || !teams.has(awayId)) return fail('Elija los dos equipos.');
     if (homeId === awayId) return fail('Un equipo no puede jugar contra sí mismo.');
     if (!LOCAL_STAMP.test(draft.kickoff) || Number.isNaN(Date.parse(draft.kickoff))) return fail('Indique la fecha y la hora del partido.');
@@ -235,6 +258,16 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
     const awayGoals = wholeNumber(sent.goles_visitante, 0, 99);
     if (played && (homeGoals === null || awayGoals === null))
       return fail('El resultado lleva los goles de los dos equipos (de 0 a 99), o ninguno si no se ha jugado.');
+    const kickoff = wallClockInstant(draft.kickoff, ctx.club.timeZone);
+    if (played && kickoff !== null && kickoff.getTime() > Date.now() && !draft.confirmed)
+      return gameForm(
+        req,
+        reply,
+        draft,
+        null,
+        409,
+        `Este partido aún no se ha jugado: empieza el ${clubDateTime(kickoff, ctx.club.timeZone)}. Si el resultado es correcto, márquelo y vuelva a guardar.`,
+      );
     const parsed = parseEvents(draft.summary);
     if ('badLine' in parsed)
       return fail(
@@ -242,7 +275,8 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
       );
     const game: GameFields = {
       competition: draft.competition,
-      matchday,
+      matchday: round.matchday,
+      round: round.round,
       homeId,
       awayId,
       kickoff: draft.kickoff,
@@ -251,8 +285,9 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
       awayGoals: played ? awayGoals : null,
       events: parsed.events,
     };
-    if ((await club.saveGame(id, game, by(req))) === null) return notice(req, reply, 404, 'No encontrado', 'Ese partido no existe.');
-    return reply.code(303).redirect('/admin/partidos');
+    const saved = await club.saveGame(id, game, by(req));
+    if (saved === null) return notice(req, reply, 404, 'No encontrado', 'Ese partido no existe.');
+    return doneRedirect(reply, '/admin/partidos', 'guardado', `partido-${String(saved)}`);
   }
 
   admin.get('/partidos/nuevo', cfg, async (req, reply) =>
@@ -270,6 +305,7 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
         homeGoals: '',
         awayGoals: '',
         summary: '',
+        confirmed: false,
       },
       null,
     ),
@@ -285,7 +321,7 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
       {
         id: g.id,
         competition: g.competition,
-        matchday: String(g.matchday),
+        matchday: g.round === '' ? String(g.matchday) : g.round,
         homeId: String(g.homeId),
         awayId: String(g.awayId),
         kickoff: g.kickoff.slice(0, 16),
@@ -293,6 +329,7 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
         homeGoals: g.homeGoals === null ? '' : String(g.homeGoals),
         awayGoals: g.awayGoals === null ? '' : String(g.awayGoals),
         summary: eventsText(g.events),
+        confirmed: false,
       },
       null,
     );
@@ -307,7 +344,7 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
     return page(req, reply, 'confirm', {
       title: 'Borrar partido',
       question: '¿Borrar este partido, su resultado y su resumen? La clasificación se recalcula.',
-      item: `${g.competition}, jornada ${String(g.matchday)}`,
+      item: `${g.competition}, ${roundName(g).toLowerCase()}`,
       action: `/admin/partidos/${String(g.id)}/borrar`,
       back: '/admin/partidos',
     });
@@ -315,7 +352,7 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
   admin.post<{ Params: { id: string } }>('/partidos/:id/borrar', cfg, async (req, reply) => {
     if (!(await club.removeGame(parseId(req.params.id) ?? 0, by(req))))
       return notice(req, reply, 404, 'No encontrado', 'Ese partido no existe.');
-    return reply.code(303).redirect('/admin/partidos');
+    return doneRedirect(reply, '/admin/partidos', 'borrado');
   });
 
   // League table.
@@ -333,7 +370,7 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
       if (name === '' || name.length > 60)
         return tablePage(req, reply, 'Escriba el nombre de la liga tal como figura en sus partidos.', 400);
       await club.setLeague(name, by(req));
-      return reply.code(303).redirect('/admin/clasificacion');
+      return doneRedirect(reply, '/admin/clasificacion', 'guardado');
     },
   );
   admin.get<{ Params: { id: string } }>('/clasificacion/:id', cfg, async (req, reply) => {
@@ -378,7 +415,7 @@ export function clubRoutes(admin: FastifyInstance, ctx: AdminContext, club: Club
         f[k] = n;
       }
       await club.setAdjustment(t.id, f as Figures, req.body.nota.trim().slice(0, 200), by(req));
-      return reply.code(303).redirect('/admin/clasificacion');
+      return doneRedirect(reply, '/admin/clasificacion', 'guardado', `equipo-${String(t.id)}`);
     },
   );
 }

@@ -39,7 +39,7 @@ export const LIVE_CONSOLE_PLUGIN = 'valdora-live-console';
 const PERIOD_SET: ReadonlySet<string> = new Set(PERIOD_KINDS);
 
 /** The Directo pages' styles; on a phone the score and the buttons come first, the sections wait behind one control. */
-const LOOK = { pageStyle: '/admin/static/directo.css', compactNav: true } as const;
+const LOOK = { pageStyle: '/admin/static/directo.css' } as const;
 
 const REFUSALS: Record<LiveRefusal, string> = {
   'no-game': 'Ese partido ya no existe.',

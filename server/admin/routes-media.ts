@@ -2,10 +2,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../protocol.ts';
 import type { Player } from '../storage/types.ts';
-import { auditBy, notice, page, type AdminContext } from './context.ts';
+import { auditBy, doneRedirect, notice, page, type AdminContext } from './context.ts';
 import { chosen, formBody, MOVE_FORM, wholeNumber, type FormOf } from './forms.ts';
 import { isDirection, type MediaDeskStorage } from '../storage/types/console.ts';
-import { CATEGORIES, POSITIONS } from './choices.ts';
+import { CATEGORIES, HIDDEN_CATEGORIES, POSITIONS } from './choices.ts';
 import type { FormFields } from './multipart-form.ts';
 import {
   checkUpload,
@@ -18,9 +18,9 @@ import {
   type UploadKind,
 } from './uploads.ts';
 
-/** What a category's file is: pictures and wallpapers, ringtones, videos. */
+/** What a category's file is: pictures, ringtones, videos; nothing for a category staff cannot fill. */
 function categoryKind(category: number): UploadKind | null {
-  if (category === 1 || category === 2) return 'picture';
+  if (category === 1) return 'picture';
   if (category === 3) return 'ringtone';
   if (category === 4) return 'video';
   return null;
@@ -78,7 +78,10 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
   ) => {
     const all = await media.all();
     const groups = categories.map((c) => ({ ...c, items: all.filter((m) => m.category === c.value) }));
-    return page(req, reply, 'media-list', { title: 'Medios', groups, categories, error, draft }, status);
+    const hidden = Object.entries(HIDDEN_CATEGORIES)
+      .map(([value, label]) => ({ value: Number(value), label, items: all.filter((m) => m.category === Number(value)) }))
+      .filter((g) => g.items.length > 0);
+    return page(req, reply, 'media-list', { title: 'Medios', groups, hidden, categories, error, draft }, status);
   };
 
   admin.get('/medios', cfg, (req, reply) => listPage(req, reply, null));
@@ -87,7 +90,8 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
     '/medios',
     { config: { access: 'content', uploads: { archivo: fileOfCategory, portada: 'picture' } }, schema: { body: formBody(NEW_MEDIA_FORM) } },
     async (req, reply) => {
-      const category = wholeNumber(req.body.categoria, 1, 4);
+      const number = wholeNumber(req.body.categoria, 1, 4);
+      const category = number !== null && categoryKind(number) !== null ? number : null;
       const title = req.body.titulo.trim();
       const draft = { category: category ?? 3, title };
       if (category === null) return listPage(req, reply, 'Elija la categoría.', 400, draft);
@@ -106,8 +110,8 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
         { category, title, filePath: stored.filePath, fileName: downloadName(title, stored.ext), thumbPath: stored.thumbPath },
         auditBy(req),
       );
-      if (!added) return listPage(req, reply, 'Ese mismo archivo ya está en el catálogo.', 409, draft);
-      return reply.code(303).redirect('/admin/medios');
+      if (added === null) return listPage(req, reply, 'Ese mismo archivo ya está en el catálogo.', 409, draft);
+      return doneRedirect(reply, '/admin/medios', 'guardado', `medio-${String(added)}`);
     },
   );
 
@@ -121,7 +125,12 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
   admin.get<{ Params: { id: string } }>('/medios/:id', cfg, async (req, reply) => {
     const m = await find(req.params.id);
     return m
-      ? page(req, reply, 'media-edit', { title: 'Editar medio', item: m, categoryLabel: CATEGORIES[m.category] ?? '', error: null })
+      ? page(req, reply, 'media-edit', {
+          title: 'Editar medio',
+          item: m,
+          categoryLabel: CATEGORIES[m.category] ?? HIDDEN_CATEGORIES[m.category] ?? '',
+          error: null,
+        })
       : missing(req, reply);
   });
 
@@ -137,7 +146,12 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
           req,
           reply,
           'media-edit',
-          { title: 'Editar medio', item: { ...m, title }, categoryLabel: CATEGORIES[m.category] ?? '', error },
+          {
+            title: 'Editar medio',
+            item: { ...m, title },
+            categoryLabel: CATEGORIES[m.category] ?? HIDDEN_CATEGORIES[m.category] ?? '',
+            error,
+          },
           400,
         );
       if (title === '' || title.length > 80 || /[|$]/.test(title))
@@ -153,7 +167,7 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
         }
       }
       if (!(await media.retitle(m.id, title, thumbPath, auditBy(req)))) return missing(req, reply);
-      return reply.code(303).redirect('/admin/medios');
+      return doneRedirect(reply, '/admin/medios', 'guardado', `medio-${String(m.id)}`);
     },
   );
 
@@ -164,12 +178,12 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
       const direction = req.body.hacia.trim();
       const id = parseId(req.params.id) ?? 0;
       if (!isDirection(direction))
-        return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir o bajar.', {
+        return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir, bajar, subir al principio o bajar al final.', {
           href: '/admin/medios',
           label: 'Volver a los medios',
         });
       if (!(await media.move(id, direction, auditBy(req)))) return missing(req, reply);
-      return reply.code(303).redirect(`/admin/medios#medio-${String(id)}`);
+      return doneRedirect(reply, '/admin/medios', 'movido', `medio-${String(id)}`);
     },
   );
 
@@ -187,7 +201,7 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
 
   admin.post<{ Params: { id: string } }>('/medios/:id/borrar', cfg, async (req, reply) => {
     if (!(await media.remove(parseId(req.params.id) ?? 0, auditBy(req)))) return missing(req, reply);
-    return reply.code(303).redirect('/admin/medios');
+    return doneRedirect(reply, '/admin/medios', 'borrado');
   });
 
   // Squad.
@@ -240,13 +254,13 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
       }
     }
     if (draft.photoPath === '') return fail('Elija la foto del jugador.');
-    const ok = await media.savePlayer(
+    const saved = await media.savePlayer(
       existing?.id ?? null,
       { number, name: draft.name, position, birthYear, nationality: draft.nationality, photoPath: draft.photoPath },
       auditBy(req),
     );
-    if (!ok) return notice(req, reply, 404, 'No encontrado', 'Ese jugador ya no está en la plantilla.');
-    return reply.code(303).redirect('/admin/plantilla');
+    if (saved === null) return notice(req, reply, 404, 'No encontrado', 'Ese jugador ya no está en la plantilla.');
+    return doneRedirect(reply, '/admin/plantilla', 'guardado', `jugador-${String(saved)}`);
   }
 
   admin.get('/plantilla/nuevo', cfg, (req, reply) =>
@@ -283,6 +297,6 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
   });
   admin.post<{ Params: { id: string } }>('/plantilla/:id/borrar', cfg, async (req, reply) => {
     if (!(await media.removePlayer(parseId(req.params.id) ?? 0, auditBy(req)))) return noPlayer(req, reply);
-    return reply.code(303).redirect('/admin/plantilla');
+    return doneRedirect(reply, '/admin/plantilla', 'borrado');
   });
 }

@@ -1,17 +1,19 @@
 /** News: list, write, edit, delete after a confirm; a picture is required and re-encoded on upload. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../protocol.ts';
-import { auditBy, notice, page, type AdminContext } from './context.ts';
+import { auditBy, doneRedirect, notice, page, type AdminContext } from './context.ts';
 import { chosen, formBody, type FormOf } from './forms.ts';
 import type { NewsFields, NewsRecord } from '../storage/types.ts';
 import { bodyForEditing, cleanBody, cleanTitle } from './rich-text.ts';
 import { storePicture, UploadRefused } from './uploads.ts';
+import { clubStamp } from '../club-time.ts';
 
 const LOCAL_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 export const NEWS_LIMITS = { title: 200, subtitle: 300, body: 20_000 } as const;
 
 const NEWS_FORM = { titulo: 'text', subtitulo: 'text', cuerpo: 'text', fecha: 'text', estado: 'text', foto: 'file' } as const;
 type NewsForm = FormOf<typeof NEWS_FORM>;
+const PREVIEW_FORM = { titulo: 'text', subtitulo: 'text', cuerpo: 'text' } as const;
 
 interface Draft {
   id: number | null;
@@ -24,11 +26,6 @@ interface Draft {
 }
 
 /** Now as a local stamp of the server's clock, the default publication time. */
-function nowStamp(): string {
-  const d = new Date();
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return `${String(d.getFullYear())}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
-}
 
 const forEditing = (n: NewsRecord): Draft => ({
   id: n.id,
@@ -46,7 +43,13 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
       req,
       reply,
       'news-edit',
-      { title: news.id === null ? 'Nueva noticia' : 'Editar noticia', news, error, limits: NEWS_LIMITS },
+      {
+        title: news.id === null ? 'Nueva noticia' : 'Editar noticia',
+        news,
+        error,
+        limits: NEWS_LIMITS,
+        pageScript: '/admin/static/news-editor.js',
+      },
       status,
     );
 
@@ -100,8 +103,25 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     page(req, reply, 'news-list', { title: 'Noticias', items: await ctx.news.list() }),
   );
 
+  // The editor's preview: the fields cleaned as saving cleans them, for the page to show as the app will.
+  admin.post<{ Body: FormOf<typeof PREVIEW_FORM> }>(
+    '/noticias/vista-previa',
+    { config: { access: 'content' }, schema: { body: formBody(PREVIEW_FORM) } },
+    async (req, reply) =>
+      reply.type('application/json; charset=utf-8').send({
+        title: cleanTitle(req.body.titulo.slice(0, NEWS_LIMITS.title)),
+        subtitle: cleanTitle(req.body.subtitulo.slice(0, NEWS_LIMITS.subtitle)),
+        body: cleanBody(req.body.cuerpo.slice(0, NEWS_LIMITS.body)),
+      }),
+  );
+
   admin.get('/noticias/nueva', { config: { access: 'content' } }, (req, reply) =>
-    form(req, reply, { id: null, title: '', subtitle: '', body: '', publishedAt: nowStamp(), draft: false, imagePath: '' }, null),
+    form(
+      req,
+      reply,
+      { id: null, title: '', subtitle: '', body: '', publishedAt: clubStamp(new Date(), ctx.club.timeZone), draft: false, imagePath: '' },
+      null,
+    ),
   );
 
   const withPhoto = {
@@ -111,8 +131,8 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
   admin.post<{ Body: NewsForm }>('/noticias/nueva', withPhoto, async (req, reply) => {
     const got = await read(req.body, undefined);
     if ('error' in got) return form(req, reply, got.draft, got.error, 400);
-    await ctx.news.create(got.fields, auditBy(req));
-    return reply.code(303).redirect('/admin/noticias');
+    const id = await ctx.news.create(got.fields, auditBy(req));
+    return doneRedirect(reply, '/admin/noticias', 'guardado', `noticia-${String(id)}`);
   });
 
   const find = async (idText: string): Promise<NewsRecord | undefined> => {
@@ -136,7 +156,7 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     const got = await read(req.body, n);
     if ('error' in got) return form(req, reply, got.draft, got.error, 400);
     if (!(await ctx.news.update(n.id, got.fields, auditBy(req)))) return missing(req, reply);
-    return reply.code(303).redirect('/admin/noticias');
+    return doneRedirect(reply, '/admin/noticias', 'guardado', `noticia-${String(n.id)}`);
   });
 
   admin.get<{ Params: { id: string } }>('/noticias/:id/borrar', { config: { access: 'content' } }, async (req, reply) => {
@@ -154,6 +174,6 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
   admin.post<{ Params: { id: string } }>('/noticias/:id/borrar', { config: { access: 'content' } }, async (req, reply) => {
     const n = await find(req.params.id);
     if (!n || !(await ctx.news.remove(n.id, auditBy(req)))) return missing(req, reply);
-    return reply.code(303).redirect('/admin/noticias');
+    return doneRedirect(reply, '/admin/noticias', 'borrado');
   });
 }

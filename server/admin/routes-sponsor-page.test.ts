@@ -70,7 +70,7 @@ describeBackends((backend) => {
       const meta = await sharp(Buffer.from(await (await fetch(last[1] ?? '')).arrayBuffer())).metadata();
       expect([meta.format, meta.width, meta.height]).toEqual(['webp', 900, 300]);
 
-      const id = /\/admin\/patrocinadores#patrocinador-(\d+)/.exec(added.location ?? '')?.[1] ?? '';
+      const id = /\/admin\/patrocinadores\?hecho=guardado&ver=patrocinador-\d+#patrocinador-(\d+)/.exec(added.location ?? '')?.[1] ?? '';
       await b.get(`/admin/patrocinadores/${id}`);
       // The site emptied: the logo opens nothing.
       expect((await b.postMultipart(`/admin/patrocinadores/${id}`, { nombre: 'Bodegas La Serrana', web: '' }, {})).status).toBe(303);

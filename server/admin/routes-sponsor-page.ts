@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../protocol.ts';
 import type { Sponsor } from '../storage/types.ts';
-import { auditBy, notice, page, type AdminContext } from './context.ts';
+import { auditBy, doneRedirect, notice, page, type AdminContext } from './context.ts';
 import { chosen, formBody, MOVE_FORM, type FormOf } from './forms.ts';
 import { isDirection, type SponsorPageStorage } from '../storage/types/console.ts';
 import { storePicture, UploadRefused } from './uploads.ts';
@@ -75,7 +75,7 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
     if ('refused' in logo) return listPage(req, reply, logo.refused, 400, draft);
     if (logo.path === null) return listPage(req, reply, 'Elija el logo del patrocinador.', 400, draft);
     const id = await sponsors.add({ name, logoPath: logo.path, webAddress }, auditBy(req));
-    return reply.code(303).redirect(`${LIST}#patrocinador-${String(id)}`);
+    return doneRedirect(reply, LIST, 'guardado', `patrocinador-${String(id)}`);
   });
 
   admin.get<{ Params: { id: string } }>('/patrocinadores/:id', cfg, async (req, reply) => {
@@ -94,7 +94,7 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
     const logo = await logoFrom(req.body);
     if ('refused' in logo) return editPage(req, reply, draft, logo.refused, 400);
     if (!(await sponsors.edit(s.id, { name, logoPath: logo.path ?? s.logoPath, webAddress }, auditBy(req)))) return missing(req, reply);
-    return reply.code(303).redirect(`${LIST}#patrocinador-${String(s.id)}`);
+    return doneRedirect(reply, LIST, 'guardado', `patrocinador-${String(s.id)}`);
   });
 
   admin.post<{ Params: { id: string }; Body: FormOf<typeof MOVE_FORM> }>(
@@ -104,9 +104,12 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
       const direction = req.body.hacia.trim();
       const id = parseId(req.params.id) ?? 0;
       if (!isDirection(direction))
-        return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir o bajar.', { href: LIST, label: 'Volver a los patrocinadores' });
+        return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir, bajar, subir al principio o bajar al final.', {
+          href: LIST,
+          label: 'Volver a los patrocinadores',
+        });
       if (!(await sponsors.move(id, direction, auditBy(req)))) return missing(req, reply);
-      return reply.code(303).redirect(`${LIST}#patrocinador-${String(id)}`);
+      return doneRedirect(reply, LIST, 'movido', `patrocinador-${String(id)}`);
     },
   );
 
@@ -124,6 +127,6 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
 
   admin.post<{ Params: { id: string } }>('/patrocinadores/:id/borrar', cfg, async (req, reply) => {
     if (!(await sponsors.remove(parseId(req.params.id) ?? 0, auditBy(req)))) return missing(req, reply);
-    return reply.code(303).redirect(LIST);
+    return doneRedirect(reply, LIST, 'borrado');
   });
 }

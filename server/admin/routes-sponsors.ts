@@ -1,11 +1,12 @@
 /** Sponsor banners, each placement with its picture at the size the app shows it, and the ticket seller's address. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BANNERS } from '../seed/catalog.ts';
-import { auditBy, notice, page, type AdminContext } from './context.ts';
+import { auditBy, doneRedirect, notice, page, type AdminContext } from './context.ts';
 import { chosen, formBody, type FormOf } from './forms.ts';
 import type { BannerStorage } from '../storage/types.ts';
 import { acceptableAddress, TICKET_LINK, ticketAddress } from '../club-settings.ts';
 import { checkUpload, reencodeTo, storeFile, UploadRefused } from './uploads.ts';
+import { bannerPlace } from './banner-places.ts';
 
 /** The size of a placement's picture: the splash fills the phone's screen; the small ("_s") and large ("_t") strips are 100 px high. */
 export function bannerSize(placement: string): { width: number; height: number } {
@@ -23,7 +24,9 @@ export function sponsorRoutes(admin: FastifyInstance, ctx: AdminContext, sponsor
   const cfg = { config: { access: 'content' as const } };
 
   const listPage = async (req: FastifyRequest, reply: FastifyReply, error: string | null, status = 200, ticket?: string) => {
-    const banners = (await sponsors.banners()).map((b) => ({ ...b, size: bannerSize(b.placement) }));
+    const banners = (await sponsors.banners())
+      .map((b) => ({ ...b, size: bannerSize(b.placement), place: bannerPlace(b.placement) }))
+      .sort((a, b) => a.place.order - b.place.order);
     return page(
       req,
       reply,
@@ -52,16 +55,17 @@ export function sponsorRoutes(admin: FastifyInstance, ctx: AdminContext, sponsor
       if (!PLACEMENT.test(placement) || (await sponsors.banner(placement)) === undefined)
         return notice(req, reply, 404, 'No encontrado', 'Ese espacio de publicidad no existe.');
       const picture = chosen(req.body.imagen);
-      if (!picture) return listPage(req, reply, `Elija la imagen para «${placement}».`, 400);
+      const { label } = bannerPlace(placement);
+      if (!picture) return listPage(req, reply, `Elija la imagen para «${label}».`, 400);
       try {
         const { path: source } = await checkUpload('picture', picture);
         const path = await storeFile(ctx.filesDir, await reencodeTo(source, { ...bannerSize(placement), fit: 'cover' }), 'webp');
         await sponsors.setBanner(placement, path, auditBy(req));
       } catch (err) {
-        if (err instanceof UploadRefused) return listPage(req, reply, `Imagen rechazada para «${placement}»: ${err.message}`, 400);
+        if (err instanceof UploadRefused) return listPage(req, reply, `Imagen rechazada para «${label}»: ${err.message}`, 400);
         throw err;
       }
-      return reply.code(303).redirect('/admin/patrocinio');
+      return doneRedirect(reply, '/admin/patrocinio', 'guardado', `banner-${placement}`);
     },
   );
 
@@ -79,7 +83,7 @@ export function sponsorRoutes(admin: FastifyInstance, ctx: AdminContext, sponsor
           address,
         );
       await sponsors.setLink(TICKET_LINK, address, auditBy(req));
-      return reply.code(303).redirect('/admin/patrocinio');
+      return doneRedirect(reply, '/admin/patrocinio', 'guardado');
     },
   );
 }

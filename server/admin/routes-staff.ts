@@ -1,23 +1,32 @@
 /** Staff accounts (administrators only) and the audit log. */
 import type { FastifyInstance } from 'fastify';
 import { parseId } from '../protocol.ts';
-import { auditBy, notice, page, type AdminContext } from './context.ts';
-import { formBody, type FormOf } from './forms.ts';
+import { auditBy, doneRedirect, notice, page, type AdminContext } from './context.ts';
+import { formBody, queryOf, type FormOf } from './forms.ts';
+import type { AuditFilter } from '../storage/types.ts';
+import { AUDIT_SECTIONS, auditLine } from './audit-lines.ts';
+import { clubShortDateTime } from '../club-time.ts';
+import { wallClockInstant } from '../wall-clock.ts';
 import { isRole, ROLE_LABEL, ROLES, type Role } from './roles.ts';
 
 export const STAFF_NAME = /^[\p{L}\p{N}._-]{3,40}$/u;
 
-const roleOptions = ROLES.map((r) => ({ value: r, label: ROLE_LABEL[r] }));
+/** Least power first: the form's first choice, and what a new account gets unless another is chosen. */
+const LEAST_FIRST: readonly Role[] = ['editor', 'moderador', 'administrador'];
+const LEAST_ROLE: Role = 'editor';
+const roleOptions = LEAST_FIRST.filter((r) => ROLES.includes(r)).map((r) => ({ value: r, label: ROLE_LABEL[r] }));
 
 export function setupLink(base: string, token: string): string {
   return `${base}admin/alta/${token}`;
 }
 
 const NEW_STAFF_FORM = { usuario: 'text', rol: 'text' } as const;
+const AUDIT_QUERY = { persona: 'text', seccion: 'text', desde: 'text', hasta: 'text' } as const;
+const AUDIT_SHOWN = 200;
 const STAFF_FORM = { rol: 'text', suspendida: 'text' } as const;
 
 export function staffRoutes(admin: FastifyInstance, ctx: AdminContext): void {
-  const list = async (error: string | null, username = '', role: Role = 'editor') => ({
+  const list = async (error: string | null, username = '', role: Role = LEAST_ROLE) => ({
     title: 'Personal',
     staff: (await ctx.staff.list()).map((s) => ({ ...s, roleLabel: ROLE_LABEL[s.role] })),
     roleOptions,
@@ -96,7 +105,7 @@ export function staffRoutes(admin: FastifyInstance, ctx: AdminContext): void {
         );
       }
       await ctx.staff.update(id, { role, disabled }, { ...auditBy(req), action: 'personal.cambiar', subject: staff.username });
-      return reply.code(303).redirect('/admin/personal');
+      return doneRedirect(reply, '/admin/personal', 'guardado', `cuenta-${String(id)}`);
     },
   );
 
@@ -119,7 +128,44 @@ export function staffRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     });
   });
 
-  admin.get('/registro', { config: { access: 'audit' } }, async (req, reply) =>
-    page(req, reply, 'audit', { title: 'Registro de acciones', entries: await ctx.staff.auditLog() }),
+  admin.get<{ Querystring: FormOf<typeof AUDIT_QUERY> }>(
+    '/registro',
+    { config: { access: 'audit' }, schema: { querystring: queryOf(AUDIT_QUERY) } },
+    async (req, reply) => {
+      const zone = ctx.club.timeZone;
+      const q = req.query;
+      const names = await ctx.staff.auditNames();
+      const section = AUDIT_SECTIONS.find((s) => s.value === q.seccion.trim());
+      const person = names.find((n) => n === q.persona.trim());
+      const day = (text: string, next: boolean): string | undefined => {
+        if (!/^\d{4}-\d{2}-\d{2}$/.test(text.trim())) return undefined;
+        const start = wallClockInstant(`${text.trim()}T00:00`, zone);
+        return start === null ? undefined : new Date(start.getTime() + (next ? 86_400_000 : 0)).toISOString();
+      };
+      const from = day(q.desde, false);
+      const until = day(q.hasta, true);
+      const filter: AuditFilter = {
+        ...(person === undefined ? {} : { staffName: person }),
+        ...(section === undefined ? {} : { actionPrefixes: section.prefixes }),
+        ...(from === undefined ? {} : { from }),
+        ...(until === undefined ? {} : { until }),
+      };
+      const entries = await ctx.staff.auditLog(filter, AUDIT_SHOWN);
+      return page(req, reply, 'audit', {
+        title: 'Registro de acciones',
+        lines: entries.map((e) => auditLine(e, (iso) => clubShortDateTime(new Date(iso), zone))),
+        names,
+        sections: AUDIT_SECTIONS,
+        chosen: {
+          persona: person ?? '',
+          seccion: section?.value ?? '',
+          desde: filter.from ? q.desde.trim() : '',
+          hasta: filter.until ? q.hasta.trim() : '',
+        },
+        filtered: Object.keys(filter).length > 0,
+        shown: AUDIT_SHOWN,
+        zone,
+      });
+    },
   );
 }

@@ -22,6 +22,7 @@ function summaryOf(home: Team, away: Team, events: MatchEvent[], squad: Player[]
     id: 5,
     competition: 'Liga',
     matchday: 3,
+    round: '',
     home,
     away,
     kickoff: '2026-01-10T18:00:00Z',

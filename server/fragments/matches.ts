@@ -14,6 +14,7 @@ import {
   type Lineups,
 } from '../../protocol/live/index.ts';
 import { matchTime } from '../dates.ts';
+import { roundName } from '../match-round.ts';
 import type { LiveSummary, Match, MatchEvent, Player, Position, StandingRow, Team } from '../storage/types.ts';
 import { densitySrcset } from '../densities.ts';
 import { attr, escapeHtml, onclick, THIS } from './markup.ts';
@@ -82,7 +83,7 @@ export function matchCard(m: Match, base: string, link = true, live: LiveFigures
     ? liveInfo(now)
     : `<div class="Centro frag-partido-info">${escapeHtml(`${matchTime(m.kickoff)} · ${m.venue}${note}`)}</div>`;
   return `<div class="frag-partido ${state}"${tap}${marked}>
-<div class="Caja_Titulo frag-partido-titulo">${escapeHtml(`${m.competition} · JORNADA ${String(m.matchday)}`)}</div>
+<div class="Caja_Titulo frag-partido-titulo">${escapeHtml(`${m.competition} · ${roundName(m, 'JORNADA')}`)}</div>
 <div class="EngancharDiv frag-partido-cuerpo">${teamBox(m.home, 'Caja_Izquierda', base)}${scoreBox(m, now)}${teamBox(m.away, 'Caja_Derecha', base)}</div>
 ${info}
 </div>`;

@@ -5,6 +5,7 @@ import ical, { ICalCalendarMethod } from 'ical-generator';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import type { Match } from '../storage/types.ts';
 import { CLUB_TIME_ZONE, wallClockInstant } from '../wall-clock.ts';
+import { roundName } from '../match-round.ts';
 
 export const FEED_PATH = '/calendario.ics';
 /** A game with its break and stoppage time. */
@@ -42,7 +43,7 @@ export function fixturesFeed(matches: readonly Match[], now: Date = new Date()):
       stamp: now,
       summary: summary(m),
       location: m.venue,
-      description: `${m.competition} · Jornada ${String(m.matchday)}${played ? ' · Resultado final' : ''}`,
+      description: `${m.competition} · ${roundName(m)}${played ? ' · Resultado final' : ''}`,
     });
   }
   return calendar.toString();

@@ -11,7 +11,6 @@ import {
   crestRays,
   crestSquare,
   crowd,
-  GOLD,
   NAVY,
   playerPortrait,
   scarf,
@@ -57,13 +56,14 @@ const NEWS_SCENES: Record<NewsScene, (w: number, h: number, seed: number) => Sce
   shirt: (w, h) => shirt(w, h, '10', 'Lazcano'),
 };
 
+/** The banners' sponsors: six of the sponsors page's, with their names, mottos and colours. */
 export const SPONSORS = {
-  atalaya: { name: 'Seguros Atalaya', tagline: 'Tu equipo, asegurado', background: NAVY, ink: '#FFFFFF', accent: GOLD },
-  espiga: { name: 'Panadería La Espiga', tagline: 'Pan del día desde 1952', background: '#F6E7C8', ink: '#5A3A12', accent: '#C8811A' },
-  ribera: { name: 'Transportes Ribera', tagline: 'Llegamos a cada grada', background: '#0E4D64', ink: '#FFFFFF', accent: '#7FD1E8' },
-  miravista: { name: 'Óptica Miravista', tagline: 'Mira el partido como nunca', background: '#FFFFFF', ink: '#1B1B1B', accent: '#1565C0' },
-  valle: { name: 'Lácteos del Valle', tagline: 'Leche fresca de la sierra', background: '#E8F5E9', ink: '#1B5E20', accent: '#43A047' },
-  sonda: { name: 'Electro Sonda', tagline: 'Energía para el clan', background: '#1B1B1B', ink: '#FFFFFF', accent: '#FFB300' },
+  torreon: { name: 'Seguros Torreón', tagline: 'Protección para su familia', background: NAVY, ink: '#FFFFFF', accent: '#6FA8E8' },
+  espiga: { name: 'Panadería La Espiga', tagline: 'Pan de horno de leña', background: '#F6E7C8', ink: '#5A3A12', accent: '#B8741A' },
+  rioclaro: { name: 'Transportes Río Claro', tagline: 'Carga y mudanzas', background: '#0B5E56', ink: '#FFFFFF', accent: '#7FE0D4' },
+  mirador: { name: 'Óptica Mirador', tagline: 'Ver bien es vivir mejor', background: '#FFFFFF', ink: '#1B1B1B', accent: '#7A3FA0' },
+  pradera: { name: 'Lácteos La Pradera', tagline: 'Leche fresca cada día', background: '#E8F5E9', ink: '#1B5E20', accent: '#3C8D40' },
+  solana: { name: 'Energía Solana', tagline: 'Luz para toda la región', background: '#1B1B1B', ink: '#FFFFFF', accent: '#F2B01E' },
 } as const satisfies Record<string, Sponsor>;
 type SponsorKey = keyof typeof SPONSORS;
 
@@ -84,7 +84,7 @@ export const PAGE_KEYS = [
   'media',
 ] as const;
 
-const SPONSOR_ORDER: readonly SponsorKey[] = ['espiga', 'ribera', 'miravista', 'valle', 'sonda', 'atalaya'];
+const SPONSOR_ORDER: readonly SponsorKey[] = ['espiga', 'rioclaro', 'mirador', 'pradera', 'solana', 'torreon'];
 
 export interface BannerSeed {
   placement: string;
@@ -94,11 +94,11 @@ export interface BannerSeed {
 }
 
 export const BANNERS: readonly BannerSeed[] = [
-  { placement: 'splash', imagePath: 'img/banners/splash.png', sponsor: 'atalaya', size: [1080, 1920] },
-  { placement: 'menu', imagePath: 'img/banners/menu.png', sponsor: 'ribera', size: [560, 100] },
+  { placement: 'splash', imagePath: 'img/banners/splash.png', sponsor: 'torreon', size: [1080, 1920] },
+  { placement: 'menu', imagePath: 'img/banners/menu.png', sponsor: 'rioclaro', size: [560, 100] },
   { placement: 'informacion', imagePath: 'img/banners/informacion.png', sponsor: 'espiga', size: [560, 100] },
   ...PAGE_KEYS.flatMap((key, i): BannerSeed[] => {
-    const sponsor = SPONSOR_ORDER[i % SPONSOR_ORDER.length] ?? 'atalaya';
+    const sponsor = SPONSOR_ORDER[i % SPONSOR_ORDER.length] ?? 'torreon';
     return [
       { placement: `${key}_s`, imagePath: `img/banners/${key}_s.png`, sponsor, size: [828, 100] },
       { placement: `${key}_t`, imagePath: `img/banners/${key}_t.png`, sponsor, size: [1536, 100] },

@@ -102,7 +102,7 @@ export const MATCHES: readonly MatchSeed[] = [
     matchday: 14,
     home: 0,
     away: 8,
-    dayOffset: -36,
+    dayOffset: -42,
     time: '18:00',
     score: [2, 0],
     events: [
@@ -117,7 +117,7 @@ export const MATCHES: readonly MatchSeed[] = [
     matchday: 15,
     home: 10,
     away: 0,
-    dayOffset: -29,
+    dayOffset: -35,
     time: '16:30',
     score: [1, 1],
     events: [
@@ -132,7 +132,7 @@ export const MATCHES: readonly MatchSeed[] = [
     matchday: 16,
     home: 0,
     away: 1,
-    dayOffset: -22,
+    dayOffset: -28,
     time: '20:00',
     score: [3, 1],
     events: [
@@ -149,7 +149,7 @@ export const MATCHES: readonly MatchSeed[] = [
     matchday: 17,
     home: 2,
     away: 0,
-    dayOffset: -15,
+    dayOffset: -21,
     time: '18:00',
     score: [2, 1],
     events: [
@@ -164,7 +164,7 @@ export const MATCHES: readonly MatchSeed[] = [
     matchday: 18,
     home: 0,
     away: 7,
-    dayOffset: -8,
+    dayOffset: -14,
     time: '20:00',
     score: [4, 2],
     events: [
@@ -182,7 +182,7 @@ export const MATCHES: readonly MatchSeed[] = [
     matchday: 19,
     home: 4,
     away: 0,
-    dayOffset: -1,
+    dayOffset: -7,
     time: '17:00',
     score: [0, 2],
     events: [
@@ -195,9 +195,9 @@ export const MATCHES: readonly MatchSeed[] = [
   },
   // Under way as the data is made (live.ts gives its kick-off and its events so far).
   { matchday: 20, home: 0, away: 3, dayOffset: 0, time: '18:00', score: null, events: [] },
-  { matchday: 21, home: 5, away: 0, dayOffset: 13, time: '20:00', score: null, events: [] },
-  { matchday: 22, home: 0, away: 6, dayOffset: 20, time: '16:30', score: null, events: [] },
-  { matchday: 23, home: 9, away: 0, dayOffset: 27, time: '18:00', score: null, events: [] },
+  { matchday: 21, home: 5, away: 0, dayOffset: 7, time: '20:00', score: null, events: [] },
+  { matchday: 22, home: 0, away: 6, dayOffset: 14, time: '16:30', score: null, events: [] },
+  { matchday: 23, home: 9, away: 0, dayOffset: 21, time: '18:00', score: null, events: [] },
 ];
 
 export function venueOf(home: number): string {

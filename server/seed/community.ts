@@ -11,6 +11,8 @@ export interface UserSeed {
   email: string;
   phone: string;
   isModerator: boolean;
+  /** Days before the seed that the account was made: every supporter joined before the season's posts. */
+  joinedDaysAgo: number;
 }
 
 export const USERS: readonly UserSeed[] = [
@@ -23,6 +25,7 @@ export const USERS: readonly UserSeed[] = [
     email: 'socio@valdora.test',
     phone: '70000001',
     isModerator: false,
+    joinedDaysAgo: 400,
   },
   {
     username: 'moderador',
@@ -33,6 +36,7 @@ export const USERS: readonly UserSeed[] = [
     email: 'moderador@valdora.test',
     phone: '70000002',
     isModerator: true,
+    joinedDaysAgo: 600,
   },
   {
     username: 'aficionada_norte',
@@ -43,6 +47,7 @@ export const USERS: readonly UserSeed[] = [
     email: 'marta@valdora.test',
     phone: '70000003',
     isModerator: false,
+    joinedDaysAgo: 250,
   },
   {
     username: 'pena_atalaya',
@@ -53,6 +58,7 @@ export const USERS: readonly UserSeed[] = [
     email: 'pena.atalaya@valdora.test',
     phone: '70000004',
     isModerator: false,
+    joinedDaysAgo: 520,
   },
   {
     username: 'elcapi10',
@@ -63,6 +69,7 @@ export const USERS: readonly UserSeed[] = [
     email: 'raul@valdora.test',
     phone: '70000005',
     isModerator: false,
+    joinedDaysAgo: 120,
   },
 ];
 
@@ -80,6 +87,8 @@ export interface MessageSeed {
 }
 
 export interface TopicSeed {
+  /** A matchday's thread opens when its game ends; any other topic is dated by its place in the forum. */
+  matchday?: number;
   name: string;
   creator: number;
   state: State;
@@ -137,6 +146,7 @@ export const FORUMS: readonly ForumSeed[] = [
     state: 1,
     topics: [
       {
+        matchday: 19,
         name: 'Jornada 19: Unión Peñascal 0-2 Valdora',
         creator: MOD,
         state: 1,
@@ -147,12 +157,14 @@ export const FORUMS: readonly ForumSeed[] = [
         ],
       },
       {
+        matchday: 18,
         name: 'Jornada 18: Valdora 4-2 Racing Ostara',
         creator: MOD,
         state: 1,
         messages: [m(SOCIO, 'Partidazo. Sufrimos atrás, pero arriba somos una apisonadora.')],
       },
       {
+        matchday: 17,
         name: 'Jornada 17: Real Sotoverde 2-1 Valdora',
         creator: MOD,
         state: 2,

@@ -5,8 +5,9 @@
 
 export type NewsScene = 'stadium' | 'ball' | 'trophy' | 'crest' | 'training' | 'scarf' | 'crowd' | 'shirt';
 
+/** Newest first, every one dated before the day the data is made: the first is the app's lead article. */
 export interface NewsSeed {
-  /** Days before the seed date. */
+  /** Days before the seed date (at least one: a time of the seed's own day may still be to come). */
   daysAgo: number;
   time: string;
   scene: NewsScene;
@@ -18,45 +19,7 @@ export interface NewsSeed {
 
 export const NEWS: readonly NewsSeed[] = [
   {
-    daysAgo: 0,
-    time: '21:10',
-    scene: 'crowd',
-    kicker: 'VICTORIA',
-    title: 'Valdora asalta Peñascal y sigue líder',
-    subtitle: 'Lazcano y Cordero firman un 0-2 que vale el liderato en solitario',
-    paragraphs: [
-      'El equipo de la Atalaya ganó con autoridad en el campo de la Unión Peñascal y duerme una jornada más en lo alto de la <b>Liga Cordillera</b>.',
-      'Mateo Lazcano abrió el marcador antes del descanso con un disparo al palo largo, y el joven Elías Cordero, recién salido del banquillo, sentenció a cuatro minutos del final.',
-      'Más de seiscientos aficionados acompañaron al equipo en el desplazamiento y no dejaron de cantar en todo el partido.',
-    ],
-  },
-  {
     daysAgo: 1,
-    time: '12:30',
-    scene: 'training',
-    kicker: 'ENTRENAMIENTO',
-    title: 'Sesión de recuperación tras el viaje',
-    subtitle: 'Los titulares trabajaron en el gimnasio y el resto del grupo sobre el césped',
-    paragraphs: [
-      'La plantilla volvió al trabajo en la ciudad deportiva con una sesión suave de recuperación.',
-      'Rubén Castellar se ejercitó al margen por unas molestias en el gemelo, aunque el cuerpo médico confía en que llegue al partido del sábado.',
-    ],
-  },
-  {
-    daysAgo: 2,
-    time: '10:00',
-    scene: 'stadium',
-    kicker: 'PRÓXIMO PARTIDO',
-    title: 'Las entradas para recibir al Alcantía, ya a la venta',
-    subtitle: 'Los socios pueden retirar su invitación hasta el viernes a mediodía',
-    paragraphs: [
-      'El club ha abierto la venta de entradas para el encuentro de la jornada 20 ante el Deportivo Alcantía en el Estadio La Atalaya.',
-      'Las taquillas abrirán dos horas antes del partido. Los menores de doce años acompañados de un socio entran gratis.',
-      'Recuerda que puedes comprar tu entrada desde la sección <b>COMPRAS</b> de esta aplicación.',
-    ],
-  },
-  {
-    daysAgo: 3,
     time: '18:45',
     scene: 'shirt',
     kicker: 'EL 10',
@@ -69,7 +32,45 @@ export const NEWS: readonly NewsSeed[] = [
     ],
   },
   {
-    daysAgo: 5,
+    daysAgo: 4,
+    time: '10:00',
+    scene: 'stadium',
+    kicker: 'PRÓXIMO PARTIDO',
+    title: 'Las entradas para recibir al Alcantía, ya a la venta',
+    subtitle: 'Los socios pueden retirar su invitación hasta el viernes a mediodía',
+    paragraphs: [
+      'El club ha abierto la venta de entradas para el encuentro de la jornada 20 ante el Deportivo Alcantía en el Estadio La Atalaya.',
+      'Las taquillas abrirán dos horas antes del partido. Los menores de doce años acompañados de un socio entran gratis.',
+      'Recuerda que puedes comprar tu entrada desde la sección <b>COMPRAS</b> de esta aplicación.',
+    ],
+  },
+  {
+    daysAgo: 6,
+    time: '12:30',
+    scene: 'training',
+    kicker: 'ENTRENAMIENTO',
+    title: 'Sesión de recuperación tras el viaje',
+    subtitle: 'Los titulares trabajaron en el gimnasio y el resto del grupo sobre el césped',
+    paragraphs: [
+      'La plantilla volvió al trabajo en la ciudad deportiva con una sesión suave de recuperación.',
+      'Rubén Castellar se ejercitó al margen por unas molestias en el gemelo, aunque el cuerpo médico confía en que llegue al partido del sábado.',
+    ],
+  },
+  {
+    daysAgo: 7,
+    time: '21:10',
+    scene: 'crowd',
+    kicker: 'VICTORIA',
+    title: 'Valdora asalta Peñascal y sigue líder',
+    subtitle: 'Lazcano y Cordero firman un 0-2 que vale el liderato en solitario',
+    paragraphs: [
+      'El equipo de la Atalaya ganó con autoridad en el campo de la Unión Peñascal y duerme una jornada más en lo alto de la <b>Liga Cordillera</b>.',
+      'Mateo Lazcano abrió el marcador antes del descanso con un disparo al palo largo, y el joven Elías Cordero, recién salido del banquillo, sentenció a cuatro minutos del final.',
+      'Más de seiscientos aficionados acompañaron al equipo en el desplazamiento y no dejaron de cantar en todo el partido.',
+    ],
+  },
+  {
+    daysAgo: 10,
     time: '09:15',
     scene: 'crest',
     kicker: 'CLUB',
@@ -81,20 +82,7 @@ export const NEWS: readonly NewsSeed[] = [
     ],
   },
   {
-    daysAgo: 6,
-    time: '20:30',
-    scene: 'ball',
-    kicker: 'CRÓNICA',
-    title: 'Festival de goles ante el Racing Ostara',
-    subtitle: 'Valdora se impone 4-2 en una noche de fútbol de ataque',
-    paragraphs: [
-      'La Atalaya disfrutó de seis goles y de un equipo que nunca dejó de buscar la portería rival.',
-      'Aranda, Esquível, Barrera y Peralta marcaron para los locales, mientras que Héctor Roldán firmó un doblete para el Ostara.',
-      'Con este triunfo el equipo encadena cinco jornadas sin perder en casa.',
-    ],
-  },
-  {
-    daysAgo: 8,
+    daysAgo: 12,
     time: '13:00',
     scene: 'scarf',
     kicker: 'AFICIÓN',
@@ -106,7 +94,20 @@ export const NEWS: readonly NewsSeed[] = [
     ],
   },
   {
-    daysAgo: 10,
+    daysAgo: 14,
+    time: '22:30',
+    scene: 'ball',
+    kicker: 'CRÓNICA',
+    title: 'Festival de goles ante el Racing Ostara',
+    subtitle: 'Valdora se impone 4-2 en una noche de fútbol de ataque',
+    paragraphs: [
+      'La Atalaya disfrutó de seis goles y de un equipo que nunca dejó de buscar la portería rival.',
+      'Aranda, Esquível, Barrera y Peralta marcaron para los locales, mientras que Héctor Roldán firmó un doblete para el Ostara.',
+      'Con este triunfo el equipo encadena cinco jornadas sin perder en casa.',
+    ],
+  },
+  {
+    daysAgo: 17,
     time: '17:20',
     scene: 'training',
     kicker: 'CANTERA',
@@ -118,7 +119,7 @@ export const NEWS: readonly NewsSeed[] = [
     ],
   },
   {
-    daysAgo: 12,
+    daysAgo: 19,
     time: '11:40',
     scene: 'trophy',
     kicker: 'COPA',
@@ -130,8 +131,8 @@ export const NEWS: readonly NewsSeed[] = [
     ],
   },
   {
-    daysAgo: 15,
-    time: '22:05',
+    daysAgo: 21,
+    time: '20:05',
     scene: 'stadium',
     kicker: 'DERROTA',
     title: 'Un Sotoverde eficaz frena a Valdora',
@@ -142,7 +143,7 @@ export const NEWS: readonly NewsSeed[] = [
     ],
   },
   {
-    daysAgo: 18,
+    daysAgo: 24,
     time: '19:00',
     scene: 'crowd',
     kicker: 'PEÑAS',
@@ -154,8 +155,8 @@ export const NEWS: readonly NewsSeed[] = [
     ],
   },
   {
-    daysAgo: 21,
-    time: '21:45',
+    daysAgo: 28,
+    time: '22:15',
     scene: 'ball',
     kicker: 'CRÓNICA',
     title: 'Noche grande: Valdora 3, Atlético Miramar 1',
@@ -166,7 +167,7 @@ export const NEWS: readonly NewsSeed[] = [
     ],
   },
   {
-    daysAgo: 25,
+    daysAgo: 32,
     time: '08:30',
     scene: 'crest',
     kicker: 'SOCIOS',
@@ -178,7 +179,7 @@ export const NEWS: readonly NewsSeed[] = [
     ],
   },
   {
-    daysAgo: 30,
+    daysAgo: 38,
     time: '16:00',
     scene: 'shirt',
     kicker: 'EQUIPACIÓN',

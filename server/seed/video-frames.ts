@@ -34,10 +34,19 @@ ${confetti}`;
   return { width: W, height: H, body };
 }
 
+/** The goals of that night in their order (1-0, 1-1, 2-1, 3-1), the final 3-1 held for the second half of the clip. */
+const RECAP_GOALS: readonly { at: number; side: 'home' | 'away' }[] = [
+  { at: 0.1, side: 'home' },
+  { at: 0.22, side: 'away' },
+  { at: 0.36, side: 'home' },
+  { at: 0.5, side: 'home' },
+];
+
 /** The scoreboard of a night to remember, counting up to 3-1. */
 export function recapFrame(t: number): Scene {
-  const home = Math.min(3, Math.floor(t * 4.2));
-  const away = t > 0.45 ? 1 : 0;
+  const scored = RECAP_GOALS.filter((g) => t >= g.at);
+  const home = scored.filter((g) => g.side === 'home').length;
+  const away = scored.length - home;
   const pan = t * 40;
   const body = `<g transform="translate(${(-pan).toFixed(1)} 0)">${stadium(W + 40, H, 43).body}</g>
 <rect x="60" y="70" width="360" height="130" rx="14" fill="${NAVY}" opacity="0.92" stroke="${GOLD}" stroke-width="3"/>

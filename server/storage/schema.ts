@@ -211,6 +211,7 @@ export interface MatchesTable {
   venue: string;
   home_goals: number | null;
   away_goals: number | null;
+  round: string | null;
 }
 
 export interface MediaTable {

@@ -7,6 +7,8 @@
 /* global document, window, location, URL, Node, Event, DataTransfer, DOMParser, FormData, XMLHttpRequest, fetch, HTMLElement, HTMLVideoElement, HTMLInputElement, HTMLButtonElement */
 
 const DROP_TEXT = 'Arrastra el archivo aquí o elígelo';
+/** Told on the document when a reply's page takes the place of this one's body. */
+const PAGE_REPLACED = 'consola:pagina-nueva';
 const NUMBER = new Intl.NumberFormat('es-ES', { maximumFractionDigits: 1 });
 const KIND_NAME = { image: 'imágenes', audio: 'sonidos', video: 'vídeos' };
 
@@ -231,6 +233,8 @@ function showReply(html) {
   document.title = reply.title;
   document.body.replaceWith(document.adoptNode(reply.body));
   enhancePage();
+  // The page's other scripts set up the new body as they did the first.
+  document.dispatchEvent(new Event(PAGE_REPLACED));
   window.scrollTo(0, 0);
   const focus = document.querySelector('main .error[role="alert"]') ?? document.querySelector('main h1');
   if (focus instanceof HTMLElement) {

@@ -34,7 +34,7 @@ export async function insertUser(q: Queries, u: NewUser): Promise<number> {
       is_moderator: u.isModerator === true ? 1 : 0,
       push_code: u.pushCode ?? null,
       platform: u.platform ?? null,
-      created_at: now(),
+      created_at: u.createdAt ?? now(),
       created_from: u.createdFrom ?? null,
     })
     .returning('id')

@@ -71,6 +71,7 @@ export function clubStore({ q }: TypedDatabase): ClubStorage {
         id: r.id,
         competition: r.competition,
         matchday: r.matchday,
+        round: r.round ?? '',
         home,
         away,
         kickoff: r.kickoff,

@@ -62,6 +62,7 @@ async function writeClub(tx: Queries, b: SeedBundle): Promise<void> {
       .values({
         competition: m.competition,
         matchday: m.matchday,
+        round: m.round === '' ? null : m.round,
         home_team_id: team(m.home),
         away_team_id: team(m.away),
         kickoff: m.kickoff,

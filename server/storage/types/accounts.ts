@@ -30,6 +30,8 @@ export interface NewUser extends AccountDetails {
   platform?: string | null;
   /** A hash of the network the account was registered from (see community/report-weight.ts). */
   createdFrom?: string | null;
+  /** When the account was made (ISO), if not now: the seed's supporters joined before their posts. */
+  createdAt?: string;
 }
 
 export interface ProfileChange extends AccountDetails {

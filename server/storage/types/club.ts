@@ -28,6 +28,8 @@ export interface Match {
   id: number;
   competition: string;
   matchday: number;
+  /** A round without a number ("Octavos de final", "Amistoso"), as staff entered it; empty for a matchday. */
+  round: string;
   home: Team;
   away: Team;
   kickoff: string;

@@ -38,6 +38,15 @@ export interface AuditEntry {
   at: string;
 }
 
+export interface AuditFilter {
+  staffName?: string;
+  /** Entries whose action starts with one of these ("noticia." for the news section). */
+  actionPrefixes?: readonly string[];
+  /** ISO instants: from (inclusive) and until (exclusive). */
+  from?: string;
+  until?: string;
+}
+
 export interface AuditWrite {
   staffId: number | null;
   staffName: string;
@@ -76,7 +85,10 @@ export interface StaffStorage {
   endAllSessions(staffId: number, by: AuditWrite): Promise<void>;
 
   record(entry: AuditWrite): Promise<void>;
-  auditLog(limit?: number): Promise<AuditEntry[]>;
+  /** The latest entries first, those of the filter only. */
+  auditLog(filter?: AuditFilter, limit?: number): Promise<AuditEntry[]>;
+  /** Everyone who has an entry in the log, by name. */
+  auditNames(): Promise<string[]>;
 
   /** Makes the session's row, or replaces it. */
   putSession(sid: string, row: SessionRow): Promise<void>;
@@ -128,6 +140,8 @@ export interface TeamRecord extends TeamFields {
 export interface GameFields {
   competition: string;
   matchday: number;
+  /** Empty for a numbered matchday. */
+  round: string;
   homeId: number;
   awayId: number;
   kickoff: string;
@@ -183,25 +197,28 @@ export interface ClubDeskStorage {
   forgetEmptyBaseline(): Promise<void>;
 }
 
-export type Direction = 'arriba' | 'abajo';
+/** One place up or down, or straight to either end of the list. */
+export const DIRECTIONS = ['principio', 'arriba', 'abajo', 'final'] as const;
+export type Direction = (typeof DIRECTIONS)[number];
 
-export const isDirection = (text: string): text is Direction => text === 'arriba' || text === 'abajo';
+export const isDirection = (text: string): text is Direction => (DIRECTIONS as readonly string[]).includes(text);
 
 /** The media catalogue in the order staff choose, and the squad. */
 export interface MediaDeskStorage {
   /** In the order the app lists them. */
   all(): Promise<MediaFile[]>;
   get(id: number): Promise<MediaFile | undefined>;
-  /** Adds a file at the end of its category; resolves to false when the same file is already in the catalogue. */
-  add(m: Omit<MediaFile, 'id'>, by: By): Promise<boolean>;
+  /** Adds a file at the end of its category; its id, or null when the same file is already in the catalogue. */
+  add(m: Omit<MediaFile, 'id'>, by: By): Promise<number | null>;
   retitle(id: number, title: string, thumbPath: string | null, by: By): Promise<boolean>;
-  /** Moves a file one place within its category; false when it is gone. A move past either end is not logged. */
+  /** Moves a file one place within its category, or to either end; false when it is gone. A move that changes nothing is not logged. */
   move(id: number, direction: Direction, by: By): Promise<boolean>;
   /** Deletes a file from the catalogue, with its download history (which names it). */
   remove(id: number, by: By): Promise<boolean>;
   players(): Promise<Player[]>;
   player(id: number): Promise<Player | undefined>;
-  savePlayer(id: number | null, p: Omit<Player, 'id'>, by: By): Promise<boolean>;
+  /** The player's id, or null when the one edited is gone. */
+  savePlayer(id: number | null, p: Omit<Player, 'id'>, by: By): Promise<number | null>;
   removePlayer(id: number, by: By): Promise<boolean>;
 }
 

@@ -27,6 +27,8 @@ export interface SeedBundle {
   matches: {
     competition: string;
     matchday: number;
+    /** A round without a number, as named; empty for a matchday. */
+    round: string;
     home: number;
     away: number;
     kickoff: string;

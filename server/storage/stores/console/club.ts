@@ -41,6 +41,7 @@ const readTeamRecord = (r: Omit<TeamRecord, 'isClub' | 'games'> & { isClub: numb
 const gameColumns = (g: GameFields) => ({
   competition: g.competition,
   matchday: g.matchday,
+  round: g.round === '' ? null : g.round,
   home_team_id: g.homeId,
   away_team_id: g.awayId,
   kickoff: g.kickoff,
@@ -52,6 +53,7 @@ const gameColumns = (g: GameFields) => ({
 const gameFields = (r: Selectable<MatchesTable>, events: MatchEvent[]): GameFields => ({
   competition: r.competition,
   matchday: r.matchday,
+  round: r.round ?? '',
   homeId: r.home_team_id,
   awayId: r.away_team_id,
   kickoff: r.kickoff,

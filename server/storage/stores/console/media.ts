@@ -28,9 +28,9 @@ export function mediaDeskStore(db: TypedDatabase): MediaDeskStorage {
           .onConflict((oc) => oc.column('file_path').doNothing())
           .returning('id')
           .executeTakeFirst();
-        if (!row) return false;
+        if (!row) return null;
         await audit(tx, { ...by, action: 'medio.subir', subject: `medio ${String(row.id)}`, after: m });
-        return true;
+        return row.id;
       }),
 
     retitle: (id, title, thumbPath, by) =>
@@ -96,13 +96,13 @@ export function mediaDeskStore(db: TypedDatabase): MediaDeskStorage {
         if (id === null) {
           const row = await tx.insertInto('players').values(playerColumns(p)).returning('id').executeTakeFirstOrThrow();
           await audit(tx, { ...by, action: 'jugador.crear', subject: `jugador ${String(row.id)}`, after: p });
-          return true;
+          return row.id;
         }
         const before = await player(id, tx);
-        if (!before) return false;
+        if (!before) return null;
         await tx.updateTable('players').set(playerColumns(p)).where('id', '=', id).execute();
         await audit(tx, { ...by, action: 'jugador.editar', subject: `jugador ${String(id)}`, before, after: p });
-        return true;
+        return id;
       }),
 
     removePlayer: (id, by) =>

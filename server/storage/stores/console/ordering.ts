@@ -1,5 +1,5 @@
 /**
- * Moving a row one place up or down in a list that staff put in order (sponsors, the media of a
+ * Moving a row one place up or down, or to either end, in a list that staff put in order (sponsors, the media of a
  * category). The list is numbered afresh on each move, so rows that share a position (media
  * added before positions existed all have 0) still move, and gaps left by deletions close.
  */
@@ -27,7 +27,8 @@ export async function moveRow(q: Queries, list: OrderedList, id: number, directi
   const rows = await listed(q, list);
   const from = rows.findIndex((r) => r.id === id);
   if (from === -1) return null;
-  const to = direction === 'arriba' ? Math.max(0, from - 1) : Math.min(rows.length - 1, from + 1);
+  const last = rows.length - 1;
+  const to = { principio: 0, arriba: Math.max(0, from - 1), abajo: Math.min(last, from + 1), final: last }[direction];
   if (to !== from) {
     const [moved] = rows.splice(from, 1);
     if (moved) rows.splice(to, 0, moved);

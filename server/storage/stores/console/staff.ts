@@ -154,13 +154,22 @@ export function staffStore(db: TypedDatabase): StaffStorage {
 
     record: (entry) => audit(q, entry),
 
-    async auditLog(limit = 200) {
-      return q
+    async auditLog(filter = {}, limit = 200) {
+      let query = q
         .selectFrom('audit_log')
-        .select(['id', 'staff_name as staffName', 'action', 'subject', 'before_json as before', 'after_json as after', 'at'])
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .execute();
+        .select(['id', 'staff_name as staffName', 'action', 'subject', 'before_json as before', 'after_json as after', 'at']);
+      const { staffName, actionPrefixes, from, until } = filter;
+      if (staffName !== undefined) query = query.where('staff_name', '=', staffName);
+      if (actionPrefixes !== undefined)
+        query = query.where((eb) => eb.or(actionPrefixes.map((p) => eb('action', 'like', `${p.replace(/[%_\\]/g, '')}%`))));
+      if (from !== undefined) query = query.where('at', '>=', from);
+      if (until !== undefined) query = query.where('at', '<', until);
+      return query.orderBy('id', 'desc').limit(limit).execute();
+    },
+
+    async auditNames() {
+      const rows = await q.selectFrom('audit_log').select('staff_name').distinct().orderBy('staff_name').execute();
+      return rows.map((r) => r.staff_name).filter((n) => n !== '');
     },
 
     async putSession(sid, row) {
