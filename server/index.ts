@@ -68,6 +68,9 @@ async function start() {
     wordFilter: settings.wordFilter,
     live: settings.live,
     newsListMax: settings.newsListMax,
+    // The job engine works where the jobs are: pg-boss beside a PostgreSQL database, a table of SQLite's.
+    database: settings.database,
+    push: settings.push,
   });
 }
 
@@ -92,3 +95,4 @@ await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address !== null ? address.port : settings.port;
 console.log(`Valdora: http://${settings.urlHost}:${String(actualPort)}/`);
+for (const line of app.avisos.status) console.log(`Avisos: ${line}`);
