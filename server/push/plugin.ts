@@ -90,7 +90,10 @@ const plugin: FastifyPluginCallback<{ settings: PushSettings }> = (app, { settin
         if (reply.toUserId === reply.fromUserId) return;
         const blocked = await app.storage.listBlocked(reply.toUserId);
         if (blocked.some((b) => b.id === reply.fromUserId)) return;
-        await submit(replyNotice(reply));
+        // Most replies go to someone without a device that wants them: nothing is kept for those.
+        const notice = replyNotice(reply);
+        if (!(await storage.hasRecipients(notice.switches, notice.userId))) return;
+        await submit(notice);
       } catch (err) {
         app.log.error({ err }, 'the notification of a reply was not queued');
       }

@@ -186,6 +186,16 @@ export function notificationStore(db: TypedDatabase): NotificationStorage {
         return true;
       }),
 
+    async hasRecipients(switches, userId) {
+      const row = await q
+        .selectFrom('push_devices')
+        .select('id')
+        .where(audience({ switches: [...switches], userId }))
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
     createNotice: (notice, by) =>
       db.transaction(async (tx) => {
         const { id } = await tx

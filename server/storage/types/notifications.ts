@@ -114,6 +114,8 @@ export interface NotificationStorage {
   /** Keeps a device's choices (making the device when it is new); false when it is another account's. */
   saveDevicePreferences(owner: DeviceOwner, deviceKey: string, preferences: Preferences): Promise<boolean>;
 
+  /** Whether any device would get a notice of these switches (of this account only, when one is named). */
+  hasRecipients(switches: readonly Switch[], userId: number | null): Promise<boolean>;
   createNotice(notice: NewNotice, audit?: AuditWrite): Promise<number>;
   getNotice(id: number): Promise<Notice | undefined>;
   /** Newest first. */
