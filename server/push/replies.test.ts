@@ -47,7 +47,7 @@ describeBackends((backend) => {
     await services.waitFor(1);
     const [notice] = await noticesFor(socio);
     expect(notice?.title).toBe('moderador te ha respondido en «Alineación del domingo»');
-    expect(JSON.parse(notice?.params ?? '')).toEqual({ FORO: '1', CREADOR_FORO: expect.any(String), TEMA: String(topic) });
+    expect(JSON.parse(notice?.params ?? '')).toEqual({ FORO: '1', CREADOR_FORO: 'moderador', TEMA: String(topic) });
     await until(
       () => noticesFor(socio),
       (list) => list.every((n) => n.state === 'enviado'),
