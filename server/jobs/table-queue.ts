@@ -114,8 +114,12 @@ export class TableQueue implements JobQueue {
       } catch (err) {
         this.onError(err, name);
         if (!state.expired) {
-          const retry = attempt <= w.settings.retries ? Date.now() + retryDelayMs(w.settings, attempt) : null;
-          await this.jobs.failJob(id, err instanceof Error ? err.message : String(err), retry).catch((e: unknown) => {
+          // The last try's failure is logged above and the job goes, as pg-boss drops its failed jobs after a while.
+          const settle =
+            attempt <= w.settings.retries
+              ? this.jobs.failJob(id, err instanceof Error ? err.message : String(err), Date.now() + retryDelayMs(w.settings, attempt))
+              : this.jobs.finishJob(id);
+          await settle.catch((e: unknown) => {
             this.onError(e, name);
           });
         }

@@ -13,6 +13,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { prepareStorage } from '../startup.ts';
 import type { PushSettings } from '../push/settings.ts';
+import type { SmtpSettings } from '../mailer.ts';
 import type { Param, SqlDatabase } from '../storage/sql.ts';
 import { everyRow, freshDatabase, type Backend, type FreshDatabase } from './database.ts';
 
@@ -80,6 +81,8 @@ export interface UseServerOptions {
   live?: boolean;
   /** The notification services (read when the server starts, so a stand-in started in an earlier hook can be named). */
   push?: () => PushSettings;
+  /** A mail server (read when the server starts); without it mails go to the dev mailbox. */
+  smtp?: () => SmtpSettings;
 }
 
 export function useServer(options: UseServerOptions = {}): TestServer {
@@ -111,6 +114,7 @@ export function useServer(options: UseServerOptions = {}): TestServer {
       strict: options.strict ?? false,
       ...(options.live === undefined ? {} : { live: options.live }),
       ...(options.push ? { push: options.push() } : {}),
+      ...(options.smtp ? { smtp: options.smtp() } : {}),
     });
     apps.push(app);
     const address = await app.listen({ host: '127.0.0.1', port: 0 });

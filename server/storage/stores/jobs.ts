@@ -50,8 +50,8 @@ export function jobStore(db: TypedDatabase): JobStorage {
       await q
         .updateTable('queued_jobs')
         .set({
-          state: runAfter === null ? 'failed' : 'waiting',
-          run_after: runAfter ?? 0,
+          state: 'waiting',
+          run_after: runAfter,
           locked_until: null,
           last_error: error.slice(0, ERROR_MAX),
         })
@@ -66,7 +66,6 @@ export function jobStore(db: TypedDatabase): JobStorage {
           eb.fn.min(eb.case().when('state', '=', 'active').then(eb.ref('locked_until')).else(eb.ref('run_after')).end()).as('at'),
         )
         .where('queue', '=', queue)
-        .where('state', '<>', 'failed')
         .executeTakeFirst();
       return row?.at ?? null;
     },

@@ -1,4 +1,7 @@
-/** The embedded job engine's table: jobs waiting, running or failed for good, kept so that a restart loses none. */
+/**
+ * The embedded job engine's table: jobs waiting or running, kept so that a restart loses none. A
+ * job that ends, or fails its last try, is removed (its data may name a person: a mail's address).
+ */
 
 export interface StoredJob {
   id: number;
@@ -17,10 +20,10 @@ export interface JobStorage {
    * database never take the same job at once.
    */
   takeJobs(queue: string, limit: number, nowMs: number, lockMs: number): Promise<StoredJob[]>;
-  /** A job that ran to its end is removed. */
+  /** A job that ran to its end, or failed its last try, is removed. */
   finishJob(id: number): Promise<void>;
-  /** A failed run: the job waits until `runAfter`, or stays failed for good (null), with its error. */
-  failJob(id: number, error: string, runAfter: number | null): Promise<void>;
+  /** A failed run: the job waits until `runAfter` for its next try, with the error kept beside it. */
+  failJob(id: number, error: string, runAfter: number): Promise<void>;
   /** When the next job of a queue is due (a job held by a run counts at the end of its hold), or null. */
   nextJobAt(queue: string): Promise<number | null>;
 }
