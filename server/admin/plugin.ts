@@ -37,6 +37,7 @@ import { supporterRoutes } from './routes-supporters.ts';
 import { transparencyRoutes } from './routes-transparency.ts';
 import { newsRoutes } from './routes-news.ts';
 import { staffRoutes } from './routes-staff.ts';
+import { avisosRoutes } from './routes-avisos.ts';
 import { databaseSessionStore, SESSION_IDLE_MS, sessionAlive } from './session-store.ts';
 import { MultipartForm } from './multipart-form.ts';
 import { sweepStaleUploads, UPLOAD_DIR, UPLOAD_LIMITS, UPLOAD_TEMP_DIR } from './uploads.ts';
@@ -261,6 +262,7 @@ const plugin: FastifyPluginAsync<AdminOptions> = async (app, opts) => {
       supporterRoutes(admin, stores.supporters, storage, app.notifier);
       moderationRoutes(admin, storage, app.notifier);
       transparencyRoutes(admin, storage);
+      avisosRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );

@@ -14,7 +14,7 @@ export function newsNotice(news: { id: number; title: string; subtitle: string }
     userId: null,
     authorId: null,
     title: news.title,
-    body: news.subtitle,
+    body: news.subtitle === '' ? 'Nueva noticia del club' : news.subtitle,
     screen: 'noticias',
     params: JSON.stringify({ NOTI_ID: String(news.id) }),
     collapseKey: `noticia-${String(news.id)}`,

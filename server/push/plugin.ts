@@ -32,8 +32,8 @@ export interface Avisos {
   cancel(id: number, audit: AuditWrite): Promise<boolean>;
   /** What a stored change of a live game sends, sent; resolves to the notices' ids. */
   liveChange(change: StoredChange): Promise<number[]>;
-  /** A published news item that its editor asked to announce. */
-  newsPublished(news: { id: number; title: string; subtitle: string }, audit: AuditWrite): Promise<number>;
+  /** A published news item that its editor asked to announce, sent at `sendAt` (its publication time). */
+  newsPublished(news: { id: number; title: string; subtitle: string }, audit: AuditWrite, sendAt?: Date): Promise<number>;
   /** A reply to a supporter's message: to the author's devices, unless it is their own or they blocked its writer. Never throws: the reply is posted whatever happens here. */
   replyPosted(reply: ReplyPosted): Promise<void>;
 }
@@ -84,7 +84,8 @@ const plugin: FastifyPluginCallback<{ settings: PushSettings }> = (app, { settin
       for (const n of liveNotices(change)) ids.push(await submit(n));
       return ids;
     },
-    newsPublished: (news, audit) => submit(newsNotice(news, audit.staffName), audit),
+    newsPublished: (news, audit, sendAt = new Date()) =>
+      submit({ ...newsNotice(news, audit.staffName), sendAt: sendAt.toISOString() }, audit),
     async replyPosted(reply) {
       try {
         if (reply.toUserId === reply.fromUserId) return;

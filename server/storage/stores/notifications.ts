@@ -196,6 +196,16 @@ export function notificationStore(db: TypedDatabase): NotificationStorage {
       return row !== undefined;
     },
 
+    async countRecipients(switches) {
+      if (switches.length === 0) return 0;
+      const row = await q
+        .selectFrom('push_devices')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(audience({ switches: [...switches], userId: null }))
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
+
     createNotice: (notice, by) =>
       db.transaction(async (tx) => {
         const { id } = await tx
@@ -212,8 +222,10 @@ export function notificationStore(db: TypedDatabase): NotificationStorage {
       return row && readNotice(row);
     },
 
-    async listNotices(limit) {
-      const rows = await q.selectFrom('push_notices').selectAll().orderBy('id', 'desc').limit(limit).execute();
+    async listNotices(limit, origins) {
+      let query = q.selectFrom('push_notices').selectAll();
+      if (origins) query = query.where('origin', 'in', [...origins]);
+      const rows = await query.orderBy('id', 'desc').limit(limit).execute();
       return rows.map(readNotice);
     },
 

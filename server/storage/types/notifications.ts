@@ -116,10 +116,12 @@ export interface NotificationStorage {
 
   /** Whether any device would get a notice of these switches (of this account only, when one is named). */
   hasRecipients(switches: readonly Switch[], userId: number | null): Promise<boolean>;
+  /** How many devices would get a notice of these switches now, quiet hours aside (the console's estimate). */
+  countRecipients(switches: readonly Switch[]): Promise<number>;
   createNotice(notice: NewNotice, audit?: AuditWrite): Promise<number>;
   getNotice(id: number): Promise<Notice | undefined>;
-  /** Newest first. */
-  listNotices(limit: number): Promise<Notice[]>;
+  /** Newest first; only those of these origins when given. */
+  listNotices(limit: number, origins?: readonly NoticeOrigin[]): Promise<Notice[]>;
   /** Cancels a notice that has not started; false when it has (or is gone). */
   cancelNotice(id: number, audit: AuditWrite): Promise<boolean>;
 
