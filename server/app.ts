@@ -62,7 +62,7 @@ import { SQLITE_FILE, type DatabaseSetting } from './storage/open.ts';
 import { avisosEndpoints } from './routes/avisos.ts';
 import { jobsPlugin } from './jobs/plugin.ts';
 import { avisosPlugin } from './push/plugin.ts';
-import type { PushSettings } from './push/settings.ts';
+import { DEFAULT_LEASE_SECONDS, type PushSettings } from './push/settings.ts';
 import type { Storage } from './storage/types.ts';
 import { storagePlugin } from './storage/plugin.ts';
 
@@ -133,7 +133,7 @@ function keptRoutes(endpoints: readonly Endpoint[], instead: ReadonlyMap<string,
 }
 
 /** No credentials: notifications are kept and counted, and no platform sends. */
-const NO_PUSH: PushSettings = { fcm: null, apns: null, web: null, leaseSeconds: 60 };
+const NO_PUSH: PushSettings = { fcm: null, apns: null, web: null, leaseSeconds: DEFAULT_LEASE_SECONDS };
 
 /** A hop count believes that many proxies nearest the server; text names the proxies' addresses. */
 function trustProxyOption(setting: number | string): string | ((address: string, hop: number) => boolean) {

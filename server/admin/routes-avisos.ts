@@ -137,7 +137,7 @@ export function avisosRoutes(admin: FastifyInstance, ctx: AdminContext): void {
           preview && error === null
             ? {
                 opens: `${screen?.label ?? ''}${item === undefined ? '' : ` · ${item}`}`,
-                reach: await notices.countRecipients(draft.switches),
+                reach: await notices.countRecipients(draft.switches, avisos.platforms),
               }
             : null,
         limits: AVISO_LIMITS,
@@ -200,7 +200,7 @@ export function avisosRoutes(admin: FastifyInstance, ctx: AdminContext): void {
       } as Record<string, string>;
       return page(req, reply, 'avisos-list', {
         title: 'Avisos',
-        status: avisos.status,
+        status: avisos.statusForStaff,
         done: done[req.query.hecho] ?? null,
         items: list.map((n) => ({
           ...n,

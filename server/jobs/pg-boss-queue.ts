@@ -35,6 +35,8 @@ export class PgBossQueue implements JobQueue {
       max: BOSS_POOL,
       useListenNotify: true,
       superviseIntervalSeconds: SUPERVISE_SECONDS,
+      // The pass that fails the jobs whose heartbeat stopped (a dead instance's).
+      monitorIntervalSeconds: SUPERVISE_SECONDS,
       // No cron schedules here; nothing to keep a clock for.
       schedule: false,
     });
@@ -68,6 +70,7 @@ export class PgBossQueue implements JobQueue {
         retryDelay: Math.max(1, Math.round(retryDelayMs(settings, 1) / 1000)),
         retryBackoff: true,
         expireInSeconds: settings.expireSeconds,
+        ...(settings.heartbeatSeconds === undefined ? {} : { heartbeatSeconds: Math.max(10, settings.heartbeatSeconds) }),
         deleteAfterSeconds: KEEP_FINISHED_SECONDS,
         notify: true,
       };

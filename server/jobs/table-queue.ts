@@ -11,6 +11,9 @@ const POLL_MS = 250;
 /** How long stopping waits for runs under way before it lets them go. */
 const STOP_WAIT_MS = 10_000;
 
+/** How long a run holds its job before another may take it: its heartbeat, or its whole expiry. */
+const holdMs = (s: QueueSettings): number => (s.heartbeatSeconds ?? s.expireSeconds) * 1000;
+
 interface Worker {
   settings: QueueSettings;
   handler: JobHandler<object>;
@@ -68,7 +71,7 @@ export class TableQueue implements JobQueue {
           const nowMs = Date.now();
           const next = await this.jobs.nextJobAt(name);
           if (next !== null && next <= nowMs) {
-            const taken = await this.jobs.takeJobs(name, free, nowMs, w.settings.expireSeconds * 1000);
+            const taken = await this.jobs.takeJobs(name, free, nowMs, holdMs(w.settings));
             for (const job of taken) this.run(name, w, job.id, job.data, job.attempts);
             if (taken.length === free) waitMs = 0;
           } else if (next !== null) {
@@ -105,6 +108,17 @@ export class TableQueue implements JobQueue {
     const onStop = (): void => {
       abort.abort(new Error('the server is stopping'));
     };
+    // Alive: the hold is renewed every half heartbeat, so only a dead process's job is taken again.
+    const beat = w.settings.heartbeatSeconds
+      ? setInterval(
+          () => {
+            void this.jobs.holdJob(id, Date.now() + holdMs(w.settings)).catch((err: unknown) => {
+              this.onError(err, name);
+            });
+          },
+          holdMs(w.settings) / 2,
+        )
+      : null;
     this.stopping.signal.addEventListener('abort', onStop, { once: true });
     const done = (async () => {
       try {
@@ -125,6 +139,7 @@ export class TableQueue implements JobQueue {
         }
       } finally {
         clearTimeout(expiry);
+        if (beat) clearInterval(beat);
         this.stopping.signal.removeEventListener('abort', onStop);
       }
     })();

@@ -14,6 +14,12 @@ export interface QueueSettings {
    * job runs again (on any instance). Long enough for one run of the queue's longest job.
    */
   readonly expireSeconds: number;
+  /**
+   * With a heartbeat a running job is held only while its instance says it is alive, every half
+   * of this: a dead instance's job runs again after this long, a slow live one keeps it (up to
+   * its expiry). At least 10 (pg-boss's least).
+   */
+  readonly heartbeatSeconds?: number;
   /** Jobs of this queue one instance runs at once. */
   readonly concurrency: number;
 }

@@ -74,7 +74,7 @@ describeBackends((backend) => {
   }
 
   beforeAll(async () => {
-    services = await startPushStandIns({ env: { PUSH_LEASE_SECONDS: '2' } });
+    services = await startPushStandIns({ env: { PUSH_LEASE_SECONDS: '10' } });
     database = await freshDatabase(backend, folder());
     sql = database.connect();
   });

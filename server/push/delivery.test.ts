@@ -15,7 +15,7 @@ import { START_QUEUE } from './delivery.ts';
 describeBackends((backend) => {
   let services: PushStandIns;
   beforeAll(async () => {
-    services = await startPushStandIns({ env: { PUSH_LEASE_SECONDS: '3' } });
+    services = await startPushStandIns({ env: { PUSH_LEASE_SECONDS: '10' } });
   });
   afterAll(() => services.stop());
   const server = useServer({ backend, push: () => services.settings });

@@ -6,6 +6,7 @@
  * only what the first run had not finished. Quotas and the services' failures come back as
  * retries, after the time the service asks for; gone codes are removed at once.
  */
+import { randomUUID } from 'node:crypto';
 import { inQuietHours, localMinutes, type NoticePayload, type Platform } from '../../protocol/avisos.ts';
 import type { JobQueue } from '../jobs/types.ts';
 import type { BatchRange, Claimed, Notice, NotificationStorage, Outcome, Recipient } from '../storage/types.ts';
@@ -18,6 +19,8 @@ export const BATCH_QUEUE = 'avisos-lote';
 export const BATCH_SIZE = 1000;
 /** Batches one instance sends at once; the services' own limits (settings) bound the requests in flight. */
 const BATCHES_AT_ONCE = 8;
+/** The longest a batch may run, a service hanging on every request included; it is then run again. */
+const BATCH_EXPIRE_SECONDS = 15 * 60;
 /** Tries per device before its request is given up as refused. */
 export const MAX_ATTEMPTS = 5;
 /** The first retry's wait when the service names none; doubled for each later one. */
@@ -131,17 +134,20 @@ export interface DeliveryOptions {
 export class Delivery {
   constructor(private readonly o: DeliveryOptions) {}
 
-  /** Declares the two queues on the job engine. */
+  /**
+   * Declares the two queues on the job engine. A batch's job and its claims are held while its
+   * instance lives (a heartbeat of the lease); a dead instance's are taken up after the lease.
+   */
   register(): void {
-    const expireSeconds = Math.max(1, Math.round(this.o.leaseMs / 1000));
+    const heartbeatSeconds = Math.max(10, Math.round(this.o.leaseMs / 1000));
     this.o.jobs.define<{ noticeId: number }>(
       START_QUEUE,
-      { retries: 10, retryDelaySeconds: 1, expireSeconds: Math.max(expireSeconds, 60), concurrency: 2 },
+      { retries: 10, retryDelaySeconds: 1, expireSeconds: 600, heartbeatSeconds, concurrency: 2 },
       (job) => this.start(job.data.noticeId),
     );
     this.o.jobs.define<{ noticeId: number } & BatchRange>(
       BATCH_QUEUE,
-      { retries: 10, retryDelaySeconds: 1, expireSeconds, concurrency: BATCHES_AT_ONCE },
+      { retries: 10, retryDelaySeconds: 1, expireSeconds: BATCH_EXPIRE_SECONDS, heartbeatSeconds, concurrency: BATCHES_AT_ONCE },
       (job) => this.batch(job.data.noticeId, { first: job.data.first, last: job.data.last }, job.signal),
     );
   }
@@ -172,12 +178,26 @@ export class Delivery {
     // Devices of a platform that has no credentials here are left out: nothing could send them.
     const devices = (await storage.batchRecipients(notice, range)).filter((d) => this.o.senders[d.platform] !== undefined);
     const byId = new Map(devices.map((d) => [d.id, d]));
+    const run = randomUUID();
     const claimed = await storage.claimDeliveries(
       noticeId,
       devices.map((d) => d.id),
+      run,
       nowMs,
       nowMs - this.o.leaseMs,
     );
+    // The claims not yet answered are renewed while this run lives; one it lost (it fell silent past
+    // the lease and another run took the device) is not sent from here.
+    const held = new Set(claimed.map((c) => c.deviceId));
+    const renew = setInterval(() => {
+      void storage.renewClaims(noticeId, range, run, Date.now()).then(
+        (still) => {
+          const kept = new Set(still);
+          for (const id of held) if (!kept.has(id)) held.delete(id);
+        },
+        () => undefined,
+      );
+    }, this.o.leaseMs / 3);
     const outgoing = outgoingOf(notice);
     const deadline = Date.parse(notice.startedAt ?? notice.sendAt) + notice.ttlSeconds * 1000;
     const recorder = new Recorder(storage, noticeId);
@@ -188,7 +208,7 @@ export class Delivery {
         const device = byId.get(c.deviceId);
         const sender = device && this.o.senders[device.platform];
         // Claimed but not sent when the run is abandoned: the device stays claimed until the lease ends, and the next run sends it.
-        if (!device || !sender || signal.aborted) return;
+        if (!device || !sender || signal.aborted || !held.has(c.deviceId)) return;
         if (device.quiet) {
           let minutes = localTime.get(device.quiet.zona);
           if (minutes === undefined) {
@@ -201,9 +221,12 @@ export class Delivery {
           }
         }
         const result = await sender.send(device.code, outgoing);
+        held.delete(c.deviceId);
         recorder.add(outcomeOf(result, device, c, deadline, Date.now()));
       }),
-    );
+    ).finally(() => {
+      clearInterval(renew);
+    });
     await recorder.done();
     if (signal.aborted) return;
     const left = await storage.batchLeft(noticeId, range);

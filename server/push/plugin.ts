@@ -15,11 +15,13 @@ import { newsNotice, replyNotice, type ReplyPosted } from './notices.ts';
 import { ApnsSender } from './senders/apns.ts';
 import { FcmSender } from './senders/fcm.ts';
 import { allowedEndpoint, WebPushSender } from './senders/web.ts';
-import { pushStatus, type PushSettings } from './settings.ts';
+import { pushStatus, pushStatusForStaff, type PushSettings } from './settings.ts';
 
 export interface Avisos {
   /** One line per platform: on (and where to), or off and why. */
   readonly status: readonly string[];
+  /** The same for the console, in Spanish. */
+  readonly statusForStaff: readonly string[];
   /** The platforms that send. */
   readonly platforms: readonly Platform[];
   /** The VAPID public key the installed web app subscribes with; null while web push is off. */
@@ -74,6 +76,7 @@ const plugin: FastifyPluginCallback<{ settings: PushSettings }> = (app, { settin
 
   const avisos: Avisos = {
     status: pushStatus(settings),
+    statusForStaff: pushStatusForStaff(settings),
     platforms: Object.keys(senders) as Platform[],
     webPublicKey: web?.publicKey ?? null,
     acceptsWebEndpoint: (endpoint) => settings.web !== null && allowedEndpoint(endpoint, settings.web.origins),

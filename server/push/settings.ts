@@ -13,15 +13,17 @@ export interface PushSettings {
   apns: ApnsSettings | null;
   web: WebPushSettings | null;
   /**
-   * A batch's run holds its devices this long: past it (its instance died) the batch runs again
-   * and takes them up. Longer than a batch ever takes to send.
+   * A batch's run renews its hold on its job and its devices while it lives; once its instance
+   * has been silent this long (it died) the batch runs again elsewhere and takes them up. At
+   * least 10 seconds (pg-boss's shortest heartbeat).
    */
   leaseSeconds: number;
 }
 
 /** Requests in flight per service and instance: 10,000 devices a second at 50-100 ms each needs about a thousand. */
 export const DEFAULT_CONCURRENCY = { fcm: 1000, apns: 1000, web: 200 } as const;
-export const DEFAULT_LEASE_SECONDS = 60;
+export const DEFAULT_LEASE_SECONDS = 30;
+const LEASE_MIN_SECONDS = 10;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -105,7 +107,24 @@ export function readPushSettings(env: Env, production = false): PushSettings {
   const web: WebPushSettings | null =
     vapidFile === null ? null : { vapidFile, origins, concurrency: whole(env, 'WEBPUSH_CONCURRENCY', DEFAULT_CONCURRENCY.web) };
 
-  return { fcm, apns, web, leaseSeconds: whole(env, 'PUSH_LEASE_SECONDS', DEFAULT_LEASE_SECONDS) };
+  const leaseSeconds = whole(env, 'PUSH_LEASE_SECONDS', DEFAULT_LEASE_SECONDS);
+  if (leaseSeconds < LEASE_MIN_SECONDS) throw new Error(`PUSH_LEASE_SECONDS must be ${String(LEASE_MIN_SECONDS)} or more`);
+  return { fcm, apns, web, leaseSeconds };
+}
+
+/** The console's lines, in Spanish: which platforms send, and what is missing for the others. */
+export function pushStatusForStaff(settings: PushSettings): string[] {
+  return [
+    settings.fcm
+      ? 'Android: se envían los avisos (Firebase Cloud Messaging).'
+      : 'Android: apagado; falta la cuenta de servicio de Firebase (FCM_SERVICE_ACCOUNT).',
+    settings.apns
+      ? `iPhone: se envían los avisos (APNs${settings.apns.address.includes('sandbox') ? ', entorno de pruebas' : ''}).`
+      : 'iPhone: apagado; falta la clave .p8 de APNs (APNS_KEY_FILE).',
+    settings.web
+      ? 'Aplicación web instalada: se envían los avisos (Web Push).'
+      : 'Aplicación web instalada: apagado; faltan las claves VAPID (VAPID_FILE).',
+  ];
 }
 
 /** The start-up lines: which platforms send, and why the others do not. */

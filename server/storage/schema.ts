@@ -289,6 +289,7 @@ export interface PushDeliveriesTable {
   state: string;
   attempts: Generated<number>;
   claimed_at: number;
+  claimed_by: string | null;
   retry_at: number | null;
 }
 

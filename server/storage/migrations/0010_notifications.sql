@@ -64,6 +64,7 @@ CREATE TABLE push_deliveries (
   state TEXT NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
   claimed_at BIGINT NOT NULL,
+  claimed_by TEXT,
   retry_at BIGINT,
   PRIMARY KEY (notice_id, device_id)
 );

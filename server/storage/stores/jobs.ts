@@ -42,6 +42,10 @@ export function jobStore(db: TypedDatabase): JobStorage {
         return rows.map((r) => ({ id: r.id, queue: r.queue, data: r.data, attempts: r.attempts }));
       }),
 
+    async holdJob(id, lockedUntil) {
+      await q.updateTable('queued_jobs').set({ locked_until: lockedUntil }).where('id', '=', id).where('state', '=', 'active').execute();
+    },
+
     async finishJob(id) {
       await q.deleteFrom('queued_jobs').where('id', '=', id).execute();
     },

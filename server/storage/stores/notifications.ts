@@ -196,12 +196,13 @@ export function notificationStore(db: TypedDatabase): NotificationStorage {
       return row !== undefined;
     },
 
-    async countRecipients(switches) {
-      if (switches.length === 0) return 0;
+    async countRecipients(switches, platforms) {
+      if (switches.length === 0 || platforms.length === 0) return 0;
       const row = await q
         .selectFrom('push_devices')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where(audience({ switches: [...switches], userId: null }))
+        .where('platform', 'in', [...platforms])
         .executeTakeFirst();
       return Number(row?.n ?? 0);
     },
@@ -300,7 +301,7 @@ export function notificationStore(db: TypedDatabase): NotificationStorage {
       return out;
     },
 
-    claimDeliveries: (noticeId, deviceIds, nowMs, staleBefore) =>
+    claimDeliveries: (noticeId, deviceIds, run, nowMs, staleBefore) =>
       db.transaction(async (tx) => {
         if (deviceIds.length === 0) return [];
         const claimed: Claimed[] = [];
@@ -308,13 +309,15 @@ export function notificationStore(db: TypedDatabase): NotificationStorage {
           const ids = deviceIds.slice(i, i + 500);
           const fresh = await tx
             .insertInto('push_deliveries')
-            .values(ids.map((deviceId) => ({ notice_id: noticeId, device_id: deviceId, state: 'enviando', claimed_at: nowMs })))
+            .values(
+              ids.map((deviceId) => ({ notice_id: noticeId, device_id: deviceId, state: 'enviando', claimed_at: nowMs, claimed_by: run })),
+            )
             .onConflict((oc) => oc.columns(['notice_id', 'device_id']).doNothing())
             .returning(['device_id', 'attempts'])
             .execute();
           const again = await tx
             .updateTable('push_deliveries')
-            .set({ state: 'enviando', claimed_at: nowMs })
+            .set({ state: 'enviando', claimed_at: nowMs, claimed_by: run })
             .where('notice_id', '=', noticeId)
             .where('device_id', 'in', ids)
             .where((eb) =>
@@ -329,6 +332,20 @@ export function notificationStore(db: TypedDatabase): NotificationStorage {
         }
         return claimed;
       }),
+
+    async renewClaims(noticeId, range, run, nowMs) {
+      const rows = await q
+        .updateTable('push_deliveries')
+        .set({ claimed_at: nowMs })
+        .where('notice_id', '=', noticeId)
+        .where('device_id', '>=', range.first)
+        .where('device_id', '<=', range.last)
+        .where('state', '=', 'enviando')
+        .where('claimed_by', '=', run)
+        .returning('device_id')
+        .execute();
+      return rows.map((r) => r.device_id);
+    },
 
     recordOutcomes: (noticeId, outcomes) =>
       db.transaction(async (tx) => {

@@ -20,6 +20,8 @@ export interface JobStorage {
    * database never take the same job at once.
    */
   takeJobs(queue: string, limit: number, nowMs: number, lockMs: number): Promise<StoredJob[]>;
+  /** A run that is still alive holds its job until `lockedUntil`. */
+  holdJob(id: number, lockedUntil: number): Promise<void>;
   /** A job that ran to its end, or failed its last try, is removed. */
   finishJob(id: number): Promise<void>;
   /** A failed run: the job waits until `runAfter` for its next try, with the error kept beside it. */

@@ -116,8 +116,8 @@ export interface NotificationStorage {
 
   /** Whether any device would get a notice of these switches (of this account only, when one is named). */
   hasRecipients(switches: readonly Switch[], userId: number | null): Promise<boolean>;
-  /** How many devices would get a notice of these switches now, quiet hours aside (the console's estimate). */
-  countRecipients(switches: readonly Switch[]): Promise<number>;
+  /** How many devices of these platforms would get a notice of these switches now, quiet hours aside (the console's estimate). */
+  countRecipients(switches: readonly Switch[], platforms: readonly Platform[]): Promise<number>;
   createNotice(notice: NewNotice, audit?: AuditWrite): Promise<number>;
   getNotice(id: number): Promise<Notice | undefined>;
   /** Newest first; only those of these origins when given. */
@@ -134,10 +134,12 @@ export interface NotificationStorage {
   /** The devices of a batch that may get the notice now: in range, with a code, a switch of the notice on. */
   batchRecipients(notice: Notice, range: BatchRange): Promise<Recipient[]>;
   /**
-   * Claims devices for this run: those without a delivery record, those whose retry is due, and
-   * those claimed by a run that has not finished them since `staleBefore` (it died).
+   * Claims devices for the run `run`: those without a delivery record, those whose retry is due,
+   * and those whose claim was not renewed since `staleBefore` (their run died).
    */
-  claimDeliveries(noticeId: number, deviceIds: readonly number[], nowMs: number, staleBefore: number): Promise<Claimed[]>;
+  claimDeliveries(noticeId: number, deviceIds: readonly number[], run: string, nowMs: number, staleBefore: number): Promise<Claimed[]>;
+  /** Renews the claims the run still holds in a batch (those not yet answered); resolves to their devices. */
+  renewClaims(noticeId: number, range: BatchRange, run: string, nowMs: number): Promise<number[]>;
   /** Writes outcomes, the notice's counts and the removal of gone codes, in one transaction. */
   recordOutcomes(noticeId: number, outcomes: readonly Outcome[]): Promise<void>;
   batchLeft(noticeId: number, range: BatchRange): Promise<BatchLeft>;
