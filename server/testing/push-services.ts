@@ -117,8 +117,26 @@ const fromBase64url = (text: string): Buffer => Buffer.from(text, 'base64url');
 /** A header or JSON value as text; anything but a text or a number is none. */
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
+/**
+ * Signatures already checked, as a service keeps a connection's provider token: a token is
+ * verified once, not on each of the thousands of requests that carry it.
+ */
+const verified = new Map<string, { header: Record<string, unknown>; claims: Record<string, unknown> }>();
+
 /** A compact JWS's header and claims, when its signature verifies with the key (RS256 or ES256). */
 function verifiedJwt(
+  jwt: string,
+  key: KeyObject,
+  alg: 'RS256' | 'ES256',
+): { header: Record<string, unknown>; claims: Record<string, unknown> } | null {
+  const cached = verified.get(jwt);
+  if (cached) return cached;
+  const checked = checkJwt(jwt, key, alg);
+  if (checked) verified.set(jwt, checked);
+  return checked;
+}
+
+function checkJwt(
   jwt: string,
   key: KeyObject,
   alg: 'RS256' | 'ES256',
@@ -477,7 +495,18 @@ async function control(req: IncomingMessage, res: ServerResponse, path: string, 
       return;
     case '/control/wait': {
       const count = Number(input.count);
-      if (accepted.length < count) await new Promise<void>((done) => waiters.push({ count, done }));
+      const timeoutMs = Number(input.timeoutMs ?? 60_000);
+      if (accepted.length < count) {
+        await new Promise<void>((done) => {
+          const waiter = { count, done };
+          waiters.push(waiter);
+          setTimeout(() => {
+            const i = waiters.indexOf(waiter);
+            if (i >= 0) waiters.splice(i, 1);
+            done();
+          }, timeoutMs);
+        });
+      }
       send(res, 200, { accepted: accepted.length });
       return;
     }

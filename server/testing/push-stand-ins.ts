@@ -48,8 +48,8 @@ export interface PushStandIns {
   expireApnsTokens(): Promise<void>;
   /** After this many acceptances in all, every request is held unanswered (null: none). */
   holdAfter(count: number | null): Promise<void>;
-  /** Resolves once this many requests in all have been accepted. */
-  waitFor(count: number): Promise<void>;
+  /** Resolves once this many requests in all have been accepted (or after `timeoutMs`, to the count then). */
+  waitFor(count: number, timeoutMs?: number): Promise<number>;
   log(): Promise<{
     accepted: Accepted[];
     refusals: { platform: string; code: string; status: number; reason: string }[];
@@ -156,8 +156,11 @@ export async function startPushStandIns(options: StandInOptions = {}): Promise<P
     revokeTokens: () => call('/control/revoke'),
     expireApnsTokens: () => call('/control/expire-apns'),
     holdAfter: (count) => call('/control/hold-after', { count }),
-    async waitFor(count) {
-      await call('/control/wait', { count });
+    async waitFor(count, timeoutMs = 60_000) {
+      const { accepted } = await call<{ accepted: number }>('/control/wait', { count, timeoutMs });
+      if (accepted < count && timeoutMs === 60_000)
+        throw new Error(`the stand-ins accepted ${String(accepted)} of ${String(count)} within a minute`);
+      return accepted;
     },
     log: () => call('/control/log'),
     stats: () => call('/control/stats'),

@@ -204,7 +204,7 @@ export function notificationStore(db: TypedDatabase): NotificationStorage {
         .where(audience({ switches: [...switches], userId: null }))
         .where('platform', 'in', [...platforms])
         .executeTakeFirst();
-      return Number(row?.n ?? 0);
+      return row?.n ?? 0;
     },
 
     createNotice: (notice, by) =>
@@ -410,6 +410,13 @@ export function notificationStore(db: TypedDatabase): NotificationStorage {
 
     finishBatch: (noticeId, range, at) =>
       db.transaction(async (tx) => {
+        // The notice's row first, as a lock: two batches finishing at once on PostgreSQL would each
+        // see the other still open and neither would end the notice.
+        await tx
+          .updateTable('push_notices')
+          .set((eb) => ({ state: eb.ref('state') }))
+          .where('id', '=', noticeId)
+          .execute();
         const finished = await changedOne(
           tx
             .updateTable('push_batches')

@@ -1,0 +1,57 @@
+/**
+ * The benchmark's staff member at the console, as a browser would be: the account's set-up link,
+ * the session cookie, each form's CSRF token, and the Avisos form posted like the page posts it.
+ */
+
+export class ConsoleClient {
+  private cookies = new Map<string, string>();
+  private csrf = '';
+
+  constructor(private readonly base: string) {}
+
+  private async send(path: string, init: RequestInit = {}): Promise<{ status: number; text: string; location: string | null }> {
+    const res = await fetch(new URL(path, this.base), {
+      ...init,
+      redirect: 'manual',
+      headers: {
+        ...(init.headers as Record<string, string> | undefined),
+        cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+      },
+    });
+    for (const line of res.headers.getSetCookie()) {
+      const [pair = ''] = line.split(';');
+      const eq = pair.indexOf('=');
+      this.cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
+    }
+    const text = await res.text();
+    const token = /name="_csrf" value="([^"]+)"/.exec(text)?.[1];
+    if (token !== undefined) this.csrf = token;
+    return { status: res.status, text, location: res.headers.get('location') };
+  }
+
+  private post(
+    path: string,
+    fields: Record<string, string | string[]>,
+  ): Promise<{ status: number; text: string; location: string | null }> {
+    const body = new URLSearchParams({ _csrf: this.csrf });
+    for (const [k, v] of Object.entries(fields)) for (const one of Array.isArray(v) ? v : [v]) body.append(k, one);
+    return this.send(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() });
+  }
+
+  /** Chooses the account's password through its set-up link; the session stays signed in. */
+  async setUp(link: string, password: string): Promise<void> {
+    await this.send(link);
+    const done = await this.post(link, { clave: password, repetir: password });
+    if (done.status !== 303) throw new Error(`the set-up link answered ${String(done.status)}`);
+  }
+
+  /** Opens the form only, so that the timed post carries a fresh token without a page load before it. */
+  async openForm(corrige?: number): Promise<void> {
+    await this.send(corrige === undefined ? '/admin/avisos/nuevo' : `/admin/avisos/nuevo?corrige=${String(corrige)}`);
+  }
+
+  async postNotice(fields: Record<string, string | string[]>): Promise<void> {
+    const sent = await this.post('/admin/avisos/nuevo', { ...fields, accion: 'enviar' });
+    if (sent.status !== 303) throw new Error(`sending the notice answered ${String(sent.status)}: ${sent.text.slice(0, 200)}`);
+  }
+}
