@@ -133,7 +133,7 @@ function keptRoutes(endpoints: readonly Endpoint[], instead: ReadonlyMap<string,
 }
 
 /** No credentials: notifications are kept and counted, and no platform sends. */
-const NO_PUSH: PushSettings = { fcm: null, apns: null, web: null, leaseSeconds: DEFAULT_LEASE_SECONDS };
+const NO_PUSH: PushSettings = { fcm: null, apns: null, web: null, leaseSeconds: DEFAULT_LEASE_SECONDS, threads: 1 };
 
 /** A hop count believes that many proxies nearest the server; text names the proxies' addresses. */
 function trustProxyOption(setting: number | string): string | ((address: string, hop: number) => boolean) {

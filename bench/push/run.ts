@@ -102,7 +102,8 @@ async function phase(name: string, instances: number, setting: DatabaseSetting, 
     await staff.setUp(`/admin/alta/${made.token}`, 'una clave de banco de pruebas');
     await services.reset();
     const cpuBefore = servers.map((s) => s.cpuSeconds() ?? 0);
-    const standInBefore = procCpu(services.pid) ?? 0;
+    const standInCpu = (): number => services.pids.reduce((sum, pid) => sum + (procCpu(pid) ?? 0), 0);
+    const standInBefore = standInCpu();
 
     // The goal: the form open, the tap on "Enviar" is the start.
     await staff.openForm();
@@ -156,7 +157,7 @@ async function phase(name: string, instances: number, setting: DatabaseSetting, 
       twice: both.codes === DEVICES ? both.count - 2 * DEVICES : Number.NaN,
       lost: 2 * DEVICES - both.count,
       serverCpu,
-      standInCpu: (procCpu(services.pid) ?? 0) - standInBefore,
+      standInCpu: standInCpu() - standInBefore,
     };
   } finally {
     await db?.close();
@@ -167,7 +168,7 @@ async function phase(name: string, instances: number, setting: DatabaseSetting, 
 const seconds = (ms: number): string => (ms / 1000).toFixed(1);
 
 let cluster: Cluster | undefined;
-const services = await startPushStandIns({ latencyMs: [30, 80], keepPayloads: false });
+const services = await startPushStandIns({ latencyMs: [30, 80], keepPayloads: false, processApart: true });
 const results: Figures[] = [];
 try {
   for (const p of PHASES) {

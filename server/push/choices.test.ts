@@ -26,6 +26,7 @@ const settings = (): PushSettings => ({
   apns: null,
   web: { vapidFile: join(keys, 'vapid.json'), origins: [PUSH_SERVICE], concurrency: 1 },
   leaseSeconds: 60,
+  threads: 1,
 });
 
 const SOCIO = { username: 'socio', password: 'Valdora2024' };

@@ -27,8 +27,8 @@ export const MAX_ATTEMPTS = 5;
 const RETRY_BASE_MS = 1000;
 const RETRY_MAX_MS = 5 * 60_000;
 /** Outcomes are written at least this often, so a run that dies leaves little unrecorded. */
-const FLUSH_MS = 20;
-const FLUSH_COUNT = 250;
+const FLUSH_MS = 50;
+const FLUSH_COUNT = 500;
 /** The delivery records of a finished notice are kept this long, then only its counts. */
 const KEEP_RECORDS_MS = 48 * 3600_000;
 

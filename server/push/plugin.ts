@@ -10,6 +10,7 @@ import { JOBS_PLUGIN } from '../jobs/plugin.ts';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import type { AuditWrite, NewNotice } from '../storage/types.ts';
 import { Delivery, type Senders } from './delivery.ts';
+import { SendPool } from './send-pool.ts';
 import { liveNotices, type StoredChange } from './live.ts';
 import { newsNotice, replyNotice, type ReplyPosted } from './notices.ts';
 import { ApnsSender } from './senders/apns.ts';
@@ -52,18 +53,35 @@ export const AVISOS_PLUGIN = 'valdora-avisos';
 const RESUME_LOOK_BACK = 200;
 
 const plugin: FastifyPluginCallback<{ settings: PushSettings }> = (app, { settings }, done) => {
-  const senders: Senders = {};
-  let web: WebPushSender | null = null;
+  // Each platform's credentials are read here first, so a broken file stops the start with its
+  // reason; the sending itself is the threads'.
+  const platforms: Platform[] = [];
+  let webPublicKey: string | null = null;
   try {
-    if (settings.fcm) senders.android = new FcmSender(settings.fcm);
-    if (settings.apns) senders.ios = new ApnsSender(settings.apns);
-    if (settings.web) senders.web = web = new WebPushSender(settings.web);
+    if (settings.fcm) {
+      new FcmSender(settings.fcm).close();
+      platforms.push('android');
+    }
+    if (settings.apns) {
+      new ApnsSender(settings.apns).close();
+      platforms.push('ios');
+    }
+    if (settings.web) {
+      webPublicKey = new WebPushSender(settings.web).publicKey;
+      platforms.push('web');
+    }
   } catch (err) {
-    for (const s of Object.values(senders)) s.close();
     // Names the file and what is wrong with it, never its contents.
     done(new Error(`notifications: ${err instanceof Error ? err.message : String(err)}`, { cause: err }));
     return;
   }
+  const pool =
+    platforms.length === 0
+      ? null
+      : new SendPool(settings, settings.threads, (err) => {
+          app.log.error({ err }, 'a sending thread failed');
+        });
+  const senders: Senders = pool?.senders(platforms) ?? {};
   const storage = app.storage.notifications;
   const delivery = new Delivery({ storage, jobs: app.jobs, senders, leaseMs: settings.leaseSeconds * 1000 });
   delivery.register();
@@ -77,8 +95,8 @@ const plugin: FastifyPluginCallback<{ settings: PushSettings }> = (app, { settin
   const avisos: Avisos = {
     status: pushStatus(settings),
     statusForStaff: pushStatusForStaff(settings),
-    platforms: Object.keys(senders) as Platform[],
-    webPublicKey: web?.publicKey ?? null,
+    platforms,
+    webPublicKey,
     acceptsWebEndpoint: (endpoint) => settings.web !== null && allowedEndpoint(endpoint, settings.web.origins),
     submit,
     cancel: (id, audit) => storage.cancelNotice(id, audit),
@@ -114,7 +132,7 @@ const plugin: FastifyPluginCallback<{ settings: PushSettings }> = (app, { settin
   // The workers stop first, so no batch is cut off by its connections closing under it.
   app.addHook('onClose', async () => {
     await app.jobs.stop();
-    for (const s of Object.values(senders)) s.close();
+    await pool?.close();
   });
   done();
 };

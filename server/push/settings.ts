@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { APNS_PRODUCTION, APNS_SANDBOX, type ApnsSettings } from './senders/apns.ts';
 import type { FcmSettings } from './senders/fcm.ts';
 import { KNOWN_PUSH_SERVICES, type WebPushSettings } from './senders/web.ts';
+import { defaultThreads } from './send-pool.ts';
 
 export interface PushSettings {
   fcm: FcmSettings | null;
@@ -18,6 +19,8 @@ export interface PushSettings {
    * least 10 seconds (pg-boss's shortest heartbeat).
    */
   leaseSeconds: number;
+  /** Worker threads that send (each with its own connections and a share of the concurrency). */
+  threads: number;
 }
 
 /** Requests in flight per service and instance: 10,000 devices a second at 50-100 ms each needs about a thousand. */
@@ -109,7 +112,7 @@ export function readPushSettings(env: Env, production = false): PushSettings {
 
   const leaseSeconds = whole(env, 'PUSH_LEASE_SECONDS', DEFAULT_LEASE_SECONDS);
   if (leaseSeconds < LEASE_MIN_SECONDS) throw new Error(`PUSH_LEASE_SECONDS must be ${String(LEASE_MIN_SECONDS)} or more`);
-  return { fcm, apns, web, leaseSeconds };
+  return { fcm, apns, web, leaseSeconds, threads: whole(env, 'PUSH_THREADS', defaultThreads()) };
 }
 
 /** The console's lines, in Spanish: which platforms send, and what is missing for the others. */

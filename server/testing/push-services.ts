@@ -403,6 +403,9 @@ function webPush(req: IncomingMessage, res: ServerResponse, id: string, body: Bu
   const origin = `http://${textOf(req.headers.host)}`;
   let checked = null;
   if (vapid?.[1] !== undefined && vapid[2] !== undefined) {
+    checked = verified.get(vapid[1]) ?? null;
+  }
+  if (!checked && vapid?.[1] !== undefined && vapid[2] !== undefined) {
     const raw = fromBase64url(vapid[2]);
     const key = createPublicKey({
       key: { kty: 'EC', crv: 'P-256', x: raw.subarray(1, 33).toString('base64url'), y: raw.subarray(33, 65).toString('base64url') },
@@ -510,6 +513,9 @@ async function control(req: IncomingMessage, res: ServerResponse, path: string, 
       send(res, 200, { accepted: accepted.length });
       return;
     }
+    case '/control/count':
+      send(res, 200, { accepted: accepted.length });
+      return;
     case '/control/log':
       send(res, 200, { accepted, refusals, tokensIssued });
       return;

@@ -24,6 +24,8 @@ export interface StandInOptions {
   keepPayloads?: boolean;
   /** Settings of the server beyond the addresses and credentials (concurrency, lease). */
   env?: Record<string, string>;
+  /** A process for each service (FCM, APNs, Web Push) rather than one for all. */
+  processApart?: boolean;
 }
 
 export interface WebSubscriber {
@@ -37,8 +39,8 @@ export interface PushStandIns {
   readonly env: Record<string, string>;
   /** The same, read as the server reads it. */
   readonly settings: PushSettings;
-  /** The stand-ins' process id. */
-  readonly pid: number;
+  /** The stand-ins' process ids. */
+  readonly pids: readonly number[];
   behave(codes: readonly string[], behaviour: Behaviour): Promise<void>;
   /** Fresh Web Push subscriptions, whose private keys only the stand-in holds. */
   subscribe(count: number): Promise<WebSubscriber[]>;
@@ -63,6 +65,48 @@ export interface PushStandIns {
 /** A code FCM could have given, and one APNs could have: distinct, random. */
 export const androidCode = (): string => `fcm_${randomBytes(24).toString('base64url')}`;
 export const iosCode = (): string => randomBytes(32).toString('hex');
+
+interface StandInProcess {
+  child: ChildProcess;
+  h2: string;
+  http: string;
+  exited: Promise<void>;
+}
+
+async function standIn(configFile: string): Promise<StandInProcess> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(PROJECT_ROOT, 'server/testing/push-services.ts'), configFile],
+    {
+      cwd: PROJECT_ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const ports = await new Promise<{ h2: number; http: number }>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout ?? process.stdin });
+    lines.once('line', (line) => {
+      resolve(JSON.parse(line) as { h2: number; http: number });
+    });
+    child.once('exit', (code) => {
+      reject(new Error(`the push stand-ins ended before they listened (exit ${String(code)})`));
+    });
+  });
+  return { child, exited, h2: `http://127.0.0.1:${String(ports.h2)}`, http: `http://127.0.0.1:${String(ports.http)}` };
+}
+
+async function call<T>(base: string, path: string, body: unknown = {}): Promise<T> {
+  const reply = await fetch(`${base}${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
+  if (!reply.ok) throw new Error(`stand-in ${path}: ${String(reply.status)}`);
+  return (await reply.json()) as T;
+}
+
+type Stats = Awaited<ReturnType<PushStandIns['stats']>>;
+type Log = Awaited<ReturnType<PushStandIns['log']>>;
 
 export async function startPushStandIns(options: StandInOptions = {}): Promise<PushStandIns> {
   const dir = mkdtempSync(join(tmpdir(), 'valdora-avisos-'));
@@ -101,73 +145,85 @@ export async function startPushStandIns(options: StandInOptions = {}): Promise<P
   const configFile = join(dir, 'config.json');
   writeFileSync(configFile, JSON.stringify(config));
 
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(PROJECT_ROOT, 'server/testing/push-services.ts'), configFile],
-    {
-      cwd: PROJECT_ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const ports = await new Promise<{ h2: number; http: number }>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout ?? process.stdin });
-    lines.once('line', (line) => {
-      resolve(JSON.parse(line) as { h2: number; http: number });
-    });
-    child.once('exit', (code) => {
-      reject(new Error(`the push stand-ins ended before they listened (exit ${String(code)})`));
-    });
-  });
-
-  const controlBase = `http://127.0.0.1:${String(ports.http)}`;
+  // One process for all three services, or one each (the benchmark: no service waits on another's work).
+  const processes = await Promise.all(Array.from({ length: options.processApart === true ? 3 : 1 }, () => standIn(configFile)));
+  const [fcm, apns = fcm, web = fcm] = processes;
+  if (!fcm || !apns || !web) throw new Error('no stand-in started');
+  const bases = processes.map((p) => p.http);
   const env: Record<string, string> = {
     FCM_SERVICE_ACCOUNT: serviceAccount,
-    FCM_ADDRESS: `http://127.0.0.1:${String(ports.h2)}`,
-    FCM_TOKEN_ADDRESS: `${controlBase}/token`,
+    FCM_ADDRESS: fcm.h2,
+    FCM_TOKEN_ADDRESS: `${fcm.http}/token`,
     APNS_KEY_FILE: p8,
     APNS_KEY_ID: config.apnsKeyId,
     APNS_TEAM_ID: config.apnsTeamId,
     APNS_BUNDLE_ID: config.bundleId,
-    APNS_ADDRESS: `http://127.0.0.1:${String(ports.h2)}`,
+    APNS_ADDRESS: apns.h2,
     VAPID_FILE: vapid,
-    WEBPUSH_ORIGINS: controlBase,
+    WEBPUSH_ORIGINS: web.http,
     ...options.env,
   };
-  const call = async <T>(path: string, body: unknown = {}): Promise<T> => {
-    const reply = await fetch(`${controlBase}${path}`, {
-      method: 'POST',
-      body: JSON.stringify(body),
-      headers: { 'content-type': 'application/json' },
-    });
-    if (!reply.ok) throw new Error(`stand-in ${path}: ${String(reply.status)}`);
-    return (await reply.json()) as T;
-  };
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const all = async <T>(path: string, body: unknown = {}): Promise<T[]> => Promise.all(bases.map((b) => call<T>(b, path, body)));
+  const count = async (): Promise<number> => (await all<{ accepted: number }>('/control/count')).reduce((n, c) => n + c.accepted, 0);
 
   return {
     env,
     settings: readPushSettings(env),
-    pid: child.pid ?? 0,
-    behave: (codes, behaviour) => call('/control/behave', { codes, behaviour }),
-    async subscribe(count) {
-      const list = await call<{ id: string; endpoint: string; keys: { p256dh: string; auth: string } }[]>('/control/subscribe', { count });
+    pids: processes.map((p) => p.child.pid ?? 0),
+    async behave(codes, behaviour) {
+      await all('/control/behave', { codes, behaviour });
+    },
+    async subscribe(n) {
+      const list = await call<{ id: string; endpoint: string; keys: { p256dh: string; auth: string } }[]>(web.http, '/control/subscribe', {
+        count: n,
+      });
       return list.map((s) => ({ id: s.id, code: writeWebSubscription({ endpoint: s.endpoint, keys: s.keys }) }));
     },
-    revokeTokens: () => call('/control/revoke'),
-    expireApnsTokens: () => call('/control/expire-apns'),
-    holdAfter: (count) => call('/control/hold-after', { count }),
-    async waitFor(count, timeoutMs = 60_000) {
-      const { accepted } = await call<{ accepted: number }>('/control/wait', { count, timeoutMs });
-      if (accepted < count && timeoutMs === 60_000)
-        throw new Error(`the stand-ins accepted ${String(accepted)} of ${String(count)} within a minute`);
+    async revokeTokens() {
+      await call(fcm.http, '/control/revoke');
+    },
+    async expireApnsTokens() {
+      await call(apns.http, '/control/expire-apns');
+    },
+    async holdAfter(n) {
+      await all('/control/hold-after', { count: n });
+    },
+    async waitFor(n, timeoutMs = 60_000) {
+      let accepted: number;
+      if (processes.length === 1) ({ accepted } = await call<{ accepted: number }>(fcm.http, '/control/wait', { count: n, timeoutMs }));
+      else {
+        const deadline = Date.now() + timeoutMs;
+        for (accepted = await count(); accepted < n && Date.now() < deadline; accepted = await count())
+          await new Promise((done) => setTimeout(done, 20));
+      }
+      if (accepted < n && timeoutMs === 60_000)
+        throw new Error(`the stand-ins accepted ${String(accepted)} of ${String(n)} within a minute`);
       return accepted;
     },
-    log: () => call('/control/log'),
-    stats: () => call('/control/stats'),
-    reset: () => call('/control/reset'),
+    async log() {
+      const logs = await all<Log>('/control/log');
+      return {
+        accepted: logs.flatMap((l) => l.accepted),
+        refusals: logs.flatMap((l) => l.refusals),
+        tokensIssued: logs.reduce((n, l) => n + l.tokensIssued, 0),
+      };
+    },
+    async stats() {
+      const parts = await all<Stats>('/control/stats');
+      return {
+        count: parts.reduce((n, p) => n + p.count, 0),
+        codes: parts.reduce((n, p) => n + p.codes, 0),
+        twice: parts.reduce((n, p) => n + p.twice, 0),
+        times: parts.flatMap((p) => p.times),
+        refusals: parts.reduce((n, p) => n + p.refusals, 0),
+      };
+    },
+    async reset() {
+      await all('/control/reset');
+    },
     async stop() {
-      child.kill('SIGTERM');
-      await exited;
+      for (const p of processes) p.child.kill('SIGTERM');
+      await Promise.all(processes.map((p) => p.exited));
       rmSync(dir, { recursive: true, force: true });
     },
   };

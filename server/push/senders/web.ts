@@ -1,14 +1,15 @@
 /**
  * The installed web app, through Web Push: each payload encrypted for its subscription (RFC 8291)
  * and signed for the push service with the club's VAPID keys by the `web-push` package, then
- * posted to the subscription's push service. Only the push services named by the settings are
+ * posted to the subscription's push service. The server runs its senders in worker threads
+ * (send-pool.ts), so this elliptic-curve work is spread over the cores. Only the push services named by the settings are
  * posted to: a subscription names an address, and the server must not post wherever a client says.
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import webpush from 'web-push';
 import { readWebSubscription } from '../../../protocol/avisos.ts';
 import { Limiter } from '../limiter.ts';
+import webpush from 'web-push';
 import { byStatus, noAnswer, retryAfterMs, type OutgoingNotice, type Sender, type SendResult } from './types.ts';
 
 /** The push services of the browsers that install web apps. */
@@ -65,10 +66,15 @@ export function allowedEndpoint(endpoint: string, origins: readonly string[]): b
 /** The push service's Topic header (up to 32 base64url characters): a newer message of the same group replaces one not yet delivered. */
 export const topicOf = (grupo: string): string => createHash('sha256').update(grupo).digest('base64url').slice(0, 32);
 
+/** A VAPID token is good for 12 hours; it is signed afresh after 11, once per push service. */
+const VAPID_SECONDS = 12 * 3600;
+const VAPID_RENEW_MS = 11 * 3600_000;
+
 export class WebPushSender implements Sender {
   readonly platform = 'web';
   private readonly vapid: VapidKeys;
   private readonly limiter: Limiter;
+  private readonly tokens = new Map<string, { authorization: string; until: number }>();
 
   constructor(private readonly settings: WebPushSettings) {
     this.vapid = readVapidKeys(settings.vapidFile);
@@ -79,34 +85,47 @@ export class WebPushSender implements Sender {
     return this.vapid.publicKey;
   }
 
+  /** The VAPID authorization for a push service, signed once for many requests. */
+  private authorization(origin: string): string {
+    const now = Date.now();
+    const kept = this.tokens.get(origin);
+    if (kept && kept.until > now) return kept.authorization;
+    const { subject, publicKey, privateKey } = this.vapid;
+    const made = webpush.getVapidHeaders(origin, subject, publicKey, privateKey, 'aes128gcm', Math.floor(now / 1000) + VAPID_SECONDS);
+    this.tokens.set(origin, { authorization: made.Authorization, until: now + VAPID_RENEW_MS });
+    return made.Authorization;
+  }
+
   send(code: string, notice: OutgoingNotice): Promise<SendResult> {
     const subscription = readWebSubscription(code);
     if (!subscription) return Promise.resolve({ kind: 'gone' });
     if (!allowedEndpoint(subscription.endpoint, this.settings.origins))
       return Promise.resolve({ kind: 'refused', reason: 'a push service that the settings do not allow' });
     return this.limiter.run(async () => {
-      let details;
+      let body: Uint8Array<ArrayBuffer>;
+      let authorization: string;
       try {
-        details = webpush.generateRequestDetails(subscription, JSON.stringify(notice.payload), {
-          vapidDetails: this.vapid,
-          TTL: notice.ttlSeconds,
-          urgency: notice.urgent ? 'high' : 'normal',
-          topic: topicOf(notice.payload.grupo),
-        });
+        body = new Uint8Array(
+          webpush.encrypt(subscription.keys.p256dh, subscription.keys.auth, JSON.stringify(notice.payload), 'aes128gcm').cipherText,
+        );
+        authorization = this.authorization(new URL(subscription.endpoint).origin);
       } catch (err) {
         // A subscription whose keys are not keys never works.
         return { kind: 'refused', reason: err instanceof Error ? err.message : String(err) };
       }
-      const headers: Record<string, string> = {};
-      for (const [name, value] of Object.entries(details.headers)) {
-        if (name.toLowerCase() !== 'content-length') headers[name] = value;
-      }
       let reply: Response;
       try {
-        reply = await fetch(details.endpoint, {
+        reply = await fetch(subscription.endpoint, {
           method: 'POST',
-          headers,
-          body: new Uint8Array(details.body),
+          headers: {
+            authorization,
+            'content-encoding': 'aes128gcm',
+            'content-type': 'application/octet-stream',
+            ttl: String(notice.ttlSeconds),
+            urgency: notice.urgent ? 'high' : 'normal',
+            topic: topicOf(notice.payload.grupo),
+          },
+          body,
           redirect: 'error',
           signal: AbortSignal.timeout(30_000),
         });
