@@ -4,14 +4,13 @@
  * share of each service's concurrency. Requests made in one turn of the event loop go together
  * to the thread with the least in flight, and their results come back together.
  */
-import { availableParallelism } from 'node:os';
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Platform } from '../../protocol/avisos.ts';
 import type { Senders } from './delivery.ts';
 import type { OutgoingNotice, Sender, SendResult } from './senders/types.ts';
-import type { PushSettings } from './settings.ts';
+import { defaultThreads, type PushSettings } from './settings.ts';
 
 /** What a thread is given: the services' settings with its share of their concurrency. */
 export type WorkerSettings = Pick<PushSettings, 'fcm' | 'apns' | 'web'>;
@@ -40,8 +39,6 @@ const WORKER_FILE = new URL(`./send-worker${EXTENSION}`, import.meta.url);
 const WORKER_ARGV = EXTENSION === '.ts' ? ['--import', 'tsx'] : [];
 
 /** Threads by default: most of the cores, leaving one to the main thread, and no more than four. */
-export const defaultThreads = (): number => Math.max(1, Math.min(4, availableParallelism() - 1));
-
 const share = (concurrency: number, threads: number): number => Math.max(1, Math.ceil(concurrency / threads));
 
 export class SendPool {

@@ -4,10 +4,10 @@
  * files named by the settings, never in the settings themselves, and are never logged.
  */
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { APNS_PRODUCTION, APNS_SANDBOX, type ApnsSettings } from './senders/apns.ts';
 import type { FcmSettings } from './senders/fcm.ts';
 import { KNOWN_PUSH_SERVICES, type WebPushSettings } from './senders/web.ts';
-import { defaultThreads } from './send-pool.ts';
 
 export interface PushSettings {
   fcm: FcmSettings | null;
@@ -27,6 +27,8 @@ export interface PushSettings {
 export const DEFAULT_CONCURRENCY = { fcm: 1000, apns: 1000, web: 200 } as const;
 export const DEFAULT_LEASE_SECONDS = 30;
 const LEASE_MIN_SECONDS = 10;
+/** Sending threads per instance: the cores less one (the server's own), at most four. */
+export const defaultThreads = (): number => Math.max(1, Math.min(4, availableParallelism() - 1));
 
 type Env = Readonly<Record<string, string | undefined>>;
 
