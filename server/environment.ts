@@ -170,7 +170,7 @@ export interface StartSettings extends StoreSettings, ListenSettings {
   wordFilter: 'refuse' | 'hold';
   /** The live match centre (DIRECTO, on unless "off"). */
   live: boolean;
-  /** The notification services whose credentials are named (docs/deploy.md, section 9). */
+  /** The notification services whose credentials are named (docs/deploy.md, section 10). */
   push: PushSettings;
 }
 

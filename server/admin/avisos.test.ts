@@ -6,19 +6,16 @@
  * is audited, and a news item announced from its form reaches the phones.
  */
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { beforeAll, beforeEach, expect, it } from 'vitest';
 import { addDevices, until, type TestDevice } from '../testing/push-audience.ts';
-import { androidCode, iosCode, startPushStandIns, type PushStandIns } from '../testing/push-stand-ins.ts';
+import { androidCode, iosCode } from '../testing/push-stand-ins.ts';
+import { usePushStandIns } from '../testing/push-tests.ts';
 import { describeBackends } from '../testing/server.ts';
 import { Browser, useAdminServer } from './testing.ts';
 
 describeBackends((backend) => {
-  let services: PushStandIns;
-  beforeAll(async () => {
-    services = await startPushStandIns();
-  });
-  afterAll(() => services.stop());
-  const server = useAdminServer(backend, { push: () => services.settings });
+  const push = usePushStandIns();
+  const server = useAdminServer(backend, { push: push.settings });
   let editor: Browser;
   beforeAll(async () => {
     const password = await server.account('prensa', 'editor');
@@ -66,7 +63,7 @@ describeBackends((backend) => {
     const sent = await editor.post('/admin/avisos/nuevo', { ...form, accion: 'enviar' });
     expect(sent.location).toBe('/admin/avisos?hecho=enviado');
     const got = await until(
-      async () => (await services.log()).accepted.filter((a) => list.some((d) => d.code === a.code)),
+      async () => (await push.services.log()).accepted.filter((a) => list.some((d) => d.code === a.code)),
       (mine) => mine.length === 2,
     );
     expect(got.map((a) => a.payload?.pantalla)).toEqual(['compras', 'compras']);
@@ -131,7 +128,7 @@ describeBackends((backend) => {
     expect(page.text).toContain('value="Entradas a 15 euros"');
     await editor.post('/admin/avisos/nuevo', { ...form, corrige: String(original?.id), titulo: 'Entradas a 12 euros', accion: 'enviar' });
     const got = await until(
-      async () => (await services.log()).accepted.filter((a) => a.code === list[0]?.code),
+      async () => (await push.services.log()).accepted.filter((a) => a.code === list[0]?.code),
       (mine) => mine.length === 2,
     );
     expect(got.map((a) => [a.payload?.titulo, a.payload?.grupo])).toEqual([
@@ -170,7 +167,7 @@ describeBackends((backend) => {
     );
     expect(notices).toEqual([{ title: 'Llega Rey & compañía', params: JSON.stringify({ NOTI_ID: String(id?.id) }), origin: 'noticia' }]);
     await until(
-      async () => (await services.log()).accepted.filter((a) => list.some((d) => d.code === a.code)).length,
+      async () => (await push.services.log()).accepted.filter((a) => list.some((d) => d.code === a.code)).length,
       (n) => n === 2,
     );
     expect(await audit('noticia.aviso')).toBe(1);

@@ -4,11 +4,12 @@
  * cancellation sent through the job engine to the stand-ins: the correction carries the goal's
  * group, so it replaces the goal on the phones that got it.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { LiveChange, LiveSnapshot } from '../../protocol/live/index.ts';
 import { sampleEvent, sampleSnapshot } from '../../protocol/live/sample-match.ts';
 import { addDevices, until } from '../testing/push-audience.ts';
-import { androidCode, iosCode, startPushStandIns, type PushStandIns } from '../testing/push-stand-ins.ts';
+import { androidCode, iosCode } from '../testing/push-stand-ins.ts';
+import { usePushStandIns } from '../testing/push-tests.ts';
 import { describeBackends, useServer } from '../testing/server.ts';
 import { goalGroup, liveNotices } from './live.ts';
 
@@ -69,16 +70,12 @@ describe('the notices of each stored change', () => {
 });
 
 describeBackends((backend) => {
-  let services: PushStandIns;
-  beforeAll(async () => {
-    services = await startPushStandIns();
-  });
-  afterAll(() => services.stop());
-  const server = useServer({ backend, push: () => services.settings });
+  const push = usePushStandIns();
+  const server = useServer({ backend, push: push.settings });
   beforeEach(() => server.execute('UPDATE push_devices SET code = NULL, code_key = NULL, platform = NULL'));
 
   it('sends a goal to the devices that follow goals, and its cancellation replaces it there', async () => {
-    const [web] = await services.subscribe(1);
+    const [web] = await push.services.subscribe(1);
     const goals = [
       { key: 'goles-a', platform: 'android' as const, code: androidCode() },
       { key: 'goles-i', platform: 'ios' as const, code: iosCode() },
@@ -92,10 +89,10 @@ describeBackends((backend) => {
     const app = server.app();
 
     await app.avisos.liveChange(stored(11));
-    await services.waitFor(3);
+    await push.services.waitFor(3);
     await app.avisos.liveChange(stored(12));
-    await services.waitFor(3 + 4);
-    const accepted = (await services.log()).accepted;
+    await push.services.waitFor(3 + 4);
+    const accepted = (await push.services.log()).accepted;
     const of = (code: string) => accepted.filter((a) => a.code === code);
     for (const d of goals) {
       const name = d.platform === 'web' ? (web?.id ?? '') : d.code;

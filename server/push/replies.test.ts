@@ -4,18 +4,15 @@
  * opening the topic; never for one's own reply, never from someone the author blocked, and never
  * to another account's devices.
  */
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { addDevices, until } from '../testing/push-audience.ts';
-import { androidCode, startPushStandIns, type PushStandIns } from '../testing/push-stand-ins.ts';
+import { androidCode } from '../testing/push-stand-ins.ts';
+import { usePushStandIns } from '../testing/push-tests.ts';
 import { describeBackends, useServer } from '../testing/server.ts';
 
 describeBackends((backend) => {
-  let services: PushStandIns;
-  beforeAll(async () => {
-    services = await startPushStandIns();
-  });
-  afterAll(() => services.stop());
-  const server = useServer({ backend, push: () => services.settings });
+  const push = usePushStandIns();
+  const server = useServer({ backend, push: push.settings });
   const say = async (endpoint: string, datos: string): Promise<string> => (await server.post(endpoint, datos)).text;
 
   const socioPhone = androidCode();
@@ -44,7 +41,7 @@ describeBackends((backend) => {
 
     expect(await say('SetForosMensajes.php', `${String(topic)}|socio|${String(message)}|Yo pondría a Gil.`)).toBe('OK');
     expect(await say('SetForosMensajes.php', `${String(topic)}|moderador|${String(message)}|Juega Rey, seguro.`)).toBe('OK');
-    await services.waitFor(1);
+    await push.services.waitFor(1);
     const [notice] = await noticesFor(socio);
     expect(notice?.title).toBe('moderador te ha respondido en «Alineación del domingo»');
     expect(JSON.parse(notice?.params ?? '')).toEqual({ FORO: '1', CREADOR_FORO: 'moderador', TEMA: String(topic) });
@@ -52,7 +49,7 @@ describeBackends((backend) => {
       () => noticesFor(socio),
       (list) => list.every((n) => n.state === 'enviado'),
     );
-    const received = (await services.log()).accepted.map((a) => a.code);
+    const received = (await push.services.log()).accepted.map((a) => a.code);
     expect(received).toEqual([socioPhone]);
 
     // Blocked: the moderator's next reply tells socio nothing.
