@@ -95,4 +95,5 @@ await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address !== null ? address.port : settings.port;
 console.log(`Valdora: http://${settings.urlHost}:${String(actualPort)}/`);
-for (const line of app.avisos.status) console.log(`Avisos: ${line}`);
+// Beside the address line: with the log on, every other line of standard output is JSON.
+for (const line of app.avisos.status) console.log(`Valdora: notifications, ${line}`);
