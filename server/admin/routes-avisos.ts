@@ -7,7 +7,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isSwitch, SWITCH_LABELS, SWITCHES, type Switch } from '../../protocol/avisos.ts';
 import { parseId } from '../protocol.ts';
-import type { Notice, NoticeOrigin } from '../storage/types.ts';
+import type { PushNotice, NoticeOrigin } from '../storage/types.ts';
 import { auditBy, notice as noticePage, page, type AdminContext } from './context.ts';
 import { formBody, queryOf, type FormOf } from './forms.ts';
 
@@ -43,7 +43,7 @@ const ORIGIN_LABEL: Record<NoticeOrigin, string> = {
   noticia: 'Noticia',
   respuesta: 'Respuesta',
 };
-const STATE_LABEL: Record<Notice['state'], string> = {
+const STATE_LABEL: Record<PushNotice['state'], string> = {
   programado: 'Programado',
   enviando: 'Enviándose',
   enviado: 'Enviado',

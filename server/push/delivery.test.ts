@@ -9,7 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addDevices, testNotice, until, type TestDevice } from '../testing/push-audience.ts';
 import { androidCode, iosCode, startPushStandIns, type PushStandIns } from '../testing/push-stand-ins.ts';
 import { describeBackends, useServer } from '../testing/server.ts';
-import type { Notice } from '../storage/types.ts';
+import type { PushNotice } from '../storage/types.ts';
 import { START_QUEUE } from './delivery.ts';
 
 describeBackends((backend) => {
@@ -42,8 +42,8 @@ describeBackends((backend) => {
       ? ((JSON.parse(Buffer.from(d.code, 'base64url').toString()) as { endpoint: string }).endpoint.split('/').pop() ?? '')
       : d.code;
 
-  const notice = (id: number): Promise<Notice | undefined> => server.app().storage.notifications.getNotice(id);
-  const sent = (id: number): Promise<Notice | undefined> =>
+  const notice = (id: number): Promise<PushNotice | undefined> => server.app().storage.notifications.getNotice(id);
+  const sent = (id: number): Promise<PushNotice | undefined> =>
     until(
       () => notice(id),
       (n) => n?.state === 'enviado',

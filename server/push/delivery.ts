@@ -9,7 +9,7 @@
 import { randomUUID } from 'node:crypto';
 import { inQuietHours, localMinutes, type NoticePayload, type Platform } from '../../protocol/avisos.ts';
 import type { JobQueue } from '../jobs/types.ts';
-import type { BatchRange, Claimed, Notice, NotificationStorage, Outcome, Recipient } from '../storage/types.ts';
+import type { BatchRange, Claimed, PushNotice, NotificationStorage, Outcome, Recipient } from '../storage/types.ts';
 import type { OutgoingNotice, Sender, SendResult } from './senders/types.ts';
 
 export const START_QUEUE = 'avisos-inicio';
@@ -45,7 +45,7 @@ export function splitAudience(ids: readonly number[], size = BATCH_SIZE): BatchR
   return out;
 }
 
-export const payloadOf = (n: Notice): NoticePayload => ({
+export const payloadOf = (n: PushNotice): NoticePayload => ({
   id: String(n.id),
   titulo: n.title,
   texto: n.body,
@@ -54,7 +54,7 @@ export const payloadOf = (n: Notice): NoticePayload => ({
   grupo: n.collapseKey,
 });
 
-export const outgoingOf = (n: Notice): OutgoingNotice => ({
+export const outgoingOf = (n: PushNotice): OutgoingNotice => ({
   payload: payloadOf(n),
   thread: n.thread,
   ttlSeconds: n.ttlSeconds,

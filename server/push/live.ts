@@ -6,7 +6,7 @@
  * to the devices that got the goal and to those that follow cancellations.
  */
 import { formatMinute, scoreOf, type LiveChange, type LiveEvent, type LiveSnapshot, type Side } from '../../protocol/live/index.ts';
-import type { NewNotice } from '../storage/types.ts';
+import type { NewPushNotice } from '../storage/types.ts';
 import type { Switch } from '../../protocol/avisos.ts';
 
 /** A live notification is worth nothing once the game has moved on. */
@@ -44,7 +44,7 @@ function notice(
   body: string,
   group: string,
   corrects: number | null = null,
-): NewNotice {
+): NewPushNotice {
   return {
     origin: 'directo',
     switches,
@@ -67,7 +67,7 @@ function notice(
 const inShootOut = (game: LiveSnapshot, e: LiveEvent): boolean =>
   game.sucesos.some((s) => s.tipo === 'inicio_penaltis' && s.id < e.id) && e.tipo === 'penalti_gol';
 
-function goalNotice(game: LiveSnapshot, e: LiveEvent): NewNotice | null {
+function goalNotice(game: LiveSnapshot, e: LiveEvent): NewPushNotice | null {
   if (e.equipo === null || inShootOut(game, e)) return null;
   const scoring = e.tipo === 'gol_propia' ? other(e.equipo) : e.equipo;
   const team = game[scoring];
@@ -84,13 +84,13 @@ function goalNotice(game: LiveSnapshot, e: LiveEvent): NewNotice | null {
   return notice(game, ['goles'], title, body, goalGroup(game.partido, e.id));
 }
 
-function correction(game: LiveSnapshot, goal: LiveEvent, title: string): NewNotice {
+function correction(game: LiveSnapshot, goal: LiveEvent, title: string): NewPushNotice {
   const who = goal.jugador === null ? '' : `${goal.jugador}${minuteOf(goal)} · `;
   return notice(game, ['goles', 'rojas_anulados'], title, `${who}${scoreLine(game)}`, goalGroup(game.partido, goal.id));
 }
 
 /** The notices a stored change sends: none for most (a substitution, a comment, an edit). */
-export function liveNotices({ before, after, change }: StoredChange): NewNotice[] {
+export function liveNotices({ before, after, change }: StoredChange): NewPushNotice[] {
   if ('alineaciones' in change) {
     const had = before.alineaciones.local !== null || before.alineaciones.visitante !== null;
     const has = change.alineaciones.local !== null || change.alineaciones.visitante !== null;

@@ -1,5 +1,5 @@
 /** The notices that the club's news and the forum's replies send. */
-import type { NewNotice } from '../storage/types.ts';
+import type { NewPushNotice } from '../storage/types.ts';
 
 /** A news notification is still worth reading the next day; a reply, for a week. */
 const NEWS_TTL_SECONDS = 24 * 3600;
@@ -7,7 +7,7 @@ const REPLY_TTL_SECONDS = 7 * 24 * 3600;
 /** How much of a reply the notification shows. */
 const REPLY_EXCERPT = 120;
 
-export function newsNotice(news: { id: number; title: string; subtitle: string }, staffName: string): NewNotice {
+export function newsNotice(news: { id: number; title: string; subtitle: string }, staffName: string): NewPushNotice {
   return {
     origin: 'noticia',
     switches: ['noticias'],
@@ -46,7 +46,7 @@ export function excerpt(text: string, max = REPLY_EXCERPT): string {
   return line.length <= max ? line : `${line.slice(0, max - 1).trimEnd()}…`;
 }
 
-export function replyNotice(r: ReplyPosted): NewNotice {
+export function replyNotice(r: ReplyPosted): NewPushNotice {
   return {
     origin: 'respuesta',
     switches: ['respuestas'],

@@ -8,7 +8,7 @@ import fp from 'fastify-plugin';
 import type { Platform } from '../../protocol/avisos.ts';
 import { JOBS_PLUGIN } from '../jobs/plugin.ts';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
-import type { AuditWrite, NewNotice } from '../storage/types.ts';
+import type { AuditWrite, NewPushNotice } from '../storage/types.ts';
 import { Delivery, type Senders } from './delivery.ts';
 import { SendPool } from './send-pool.ts';
 import { liveNotices, type StoredChange } from './live.ts';
@@ -30,7 +30,7 @@ export interface Avisos {
   /** Whether a Web Push subscription's endpoint is one this server posts to. */
   acceptsWebEndpoint(endpoint: string): boolean;
   /** Keeps a notice and queues it for its time; resolves to its id. */
-  submit(notice: NewNotice, audit?: AuditWrite): Promise<number>;
+  submit(notice: NewPushNotice, audit?: AuditWrite): Promise<number>;
   /** Cancels a notice that has not started. */
   cancel(id: number, audit: AuditWrite): Promise<boolean>;
   /** What a stored change of a live game sends, sent; resolves to the notices' ids. */
@@ -86,7 +86,7 @@ const plugin: FastifyPluginCallback<{ settings: PushSettings }> = (app, { settin
   const delivery = new Delivery({ storage, jobs: app.jobs, senders, leaseMs: settings.leaseSeconds * 1000 });
   delivery.register();
 
-  const submit = async (notice: NewNotice, audit?: AuditWrite): Promise<number> => {
+  const submit = async (notice: NewPushNotice, audit?: AuditWrite): Promise<number> => {
     const id = await storage.createNotice(notice, audit);
     await delivery.schedule(id, new Date(notice.sendAt));
     return id;

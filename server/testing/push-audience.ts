@@ -7,7 +7,7 @@ import type { Platform, Preferences, Switch } from '../../protocol/avisos.ts';
 import { SWITCHES } from '../../protocol/avisos.ts';
 import type { Param } from '../storage/sql.ts';
 import { codeKeyOf } from '../storage/stores/notifications.ts';
-import type { NewNotice } from '../storage/types.ts';
+import type { NewPushNotice } from '../storage/types.ts';
 
 export interface TestDevice {
   key: string;
@@ -55,7 +55,7 @@ export async function addDevices(
 }
 
 /** A notice as the console keeps one, with these switches, due now. */
-export function testNotice(switches: readonly Switch[], fields: Partial<NewNotice> = {}): NewNotice {
+export function testNotice(switches: readonly Switch[], fields: Partial<NewPushNotice> = {}): NewPushNotice {
   return {
     origin: 'consola',
     switches,

@@ -24,7 +24,7 @@ export type NoticeOrigin = 'consola' | 'directo' | 'noticia' | 'respuesta';
 
 export type NoticeState = 'programado' | 'enviando' | 'enviado' | 'cancelado';
 
-export interface NewNotice {
+export interface NewPushNotice {
   origin: NoticeOrigin;
   /** Devices with any of these switches on get it. */
   switches: readonly Switch[];
@@ -61,7 +61,7 @@ export interface NoticeCounts {
   quiet: number;
 }
 
-export interface Notice extends Omit<NewNotice, 'switches'>, NoticeCounts {
+export interface PushNotice extends Omit<NewPushNotice, 'switches'>, NoticeCounts {
   id: number;
   switches: Switch[];
   state: NoticeState;
@@ -78,7 +78,10 @@ export interface BatchRange {
 
 /** What starting a notice found. */
 export type NoticeStart =
-  { kind: 'gone' } | { kind: 'not-due'; sendAt: string } | { kind: 'over' } | { kind: 'sending'; notice: Notice; batches: BatchRange[] };
+  | { kind: 'gone' }
+  | { kind: 'not-due'; sendAt: string }
+  | { kind: 'over' }
+  | { kind: 'sending'; notice: PushNotice; batches: BatchRange[] };
 
 /** A device claimed for sending by this run, with the attempts made before. */
 export interface Claimed {
@@ -118,10 +121,10 @@ export interface NotificationStorage {
   hasRecipients(switches: readonly Switch[], userId: number | null): Promise<boolean>;
   /** How many devices of these platforms would get a notice of these switches now, quiet hours aside (the console's estimate). */
   countRecipients(switches: readonly Switch[], platforms: readonly Platform[]): Promise<number>;
-  createNotice(notice: NewNotice, audit?: AuditWrite): Promise<number>;
-  getNotice(id: number): Promise<Notice | undefined>;
+  createNotice(notice: NewPushNotice, audit?: AuditWrite): Promise<number>;
+  getNotice(id: number): Promise<PushNotice | undefined>;
   /** Newest first; only those of these origins when given. */
-  listNotices(limit: number, origins?: readonly NoticeOrigin[]): Promise<Notice[]>;
+  listNotices(limit: number, origins?: readonly NoticeOrigin[]): Promise<PushNotice[]>;
   /** Cancels a notice that has not started; false when it has (or is gone). */
   cancelNotice(id: number, audit: AuditWrite): Promise<boolean>;
 
@@ -132,7 +135,7 @@ export interface NotificationStorage {
    */
   startNotice(id: number, now: Date, split: (ids: number[]) => BatchRange[]): Promise<NoticeStart>;
   /** The devices of a batch that may get the notice now: in range, with a code, a switch of the notice on. */
-  batchRecipients(notice: Notice, range: BatchRange): Promise<Recipient[]>;
+  batchRecipients(notice: PushNotice, range: BatchRange): Promise<Recipient[]>;
   /**
    * Claims devices for the run `run`: those without a delivery record, those whose retry is due,
    * and those whose claim was not renewed since `staleBefore` (their run died).
