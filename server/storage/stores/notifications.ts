@@ -13,8 +13,8 @@ import type {
   AuditWrite,
   Claimed,
   DeviceOwner,
-  NewNotice,
-  Notice,
+  NewPushNotice,
+  PushNotice,
   NoticeState,
   NotificationStorage,
   Outcome,
@@ -56,7 +56,8 @@ const quietOf = (r: QuietColumns): Preferences['silencio'] =>
     ? { desde: r.quiet_from, hasta: r.quiet_until, zona: r.quiet_zone }
     : null;
 
-const preferencesOf = (r: Record<(typeof SWITCHES)[number], number> & QuietColumns): Preferences => ({
+/** A device's choices from its row. */
+export const preferencesOf = (r: Record<(typeof SWITCHES)[number], number> & QuietColumns): Preferences => ({
   goles: r.goles === 1,
   inicio: r.inicio === 1,
   descanso_final: r.descanso_final === 1,
@@ -72,7 +73,7 @@ const preferencesOf = (r: Record<(typeof SWITCHES)[number], number> & QuietColum
 const NOTICE_STATES: readonly NoticeState[] = ['programado', 'enviando', 'enviado', 'cancelado'];
 const ORIGINS = ['consola', 'directo', 'noticia', 'respuesta'] as const;
 
-const noticeColumns = (n: NewNotice) => ({
+const noticeColumns = (n: NewPushNotice) => ({
   origin: n.origin,
   switches: n.switches.join(','),
   user_id: n.userId,
@@ -89,7 +90,7 @@ const noticeColumns = (n: NewNotice) => ({
   staff_name: n.staffName,
 });
 
-function readNotice(r: Selectable<Schema['push_notices']>): Notice {
+function readNotice(r: Selectable<Schema['push_notices']>): PushNotice {
   return {
     id: r.id,
     origin: oneOf(ORIGINS, r.origin, 'consola'),
@@ -119,7 +120,7 @@ function readNotice(r: Selectable<Schema['push_notices']>): Notice {
 }
 
 /** The devices a notice goes to: with a code, any of its switches on, and only the named account's when it names one. */
-function audience(notice: Pick<Notice, 'switches' | 'userId'>) {
+function audience(notice: Pick<PushNotice, 'switches' | 'userId'>) {
   return (eb: ExpressionBuilder<Schema, 'push_devices'>) =>
     eb.and([
       eb('code', 'is not', null),
