@@ -21,6 +21,7 @@ import type { ClubSettings } from '../club-settings.ts';
 import { filesForAnyOrigin } from '../cors.ts';
 import { FORM_BODY_PLUGIN } from '../form-body.ts';
 import { NOTIFIER_PLUGIN } from '../legal/notifier.ts';
+import { AVISOS_PLUGIN } from '../push/plugin.ts';
 import { PROJECT_ROOT } from '../root.ts';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import { notice, type AdminContext } from './context.ts';
@@ -272,5 +273,5 @@ export const adminPlugin = fp(plugin, {
   name: 'valdora-admin',
   fastify: '5.x',
   encapsulate: true,
-  dependencies: [STORAGE_PLUGIN, FORM_BODY_PLUGIN, BODY_DEADLINE_PLUGIN, NOTIFIER_PLUGIN],
+  dependencies: [STORAGE_PLUGIN, FORM_BODY_PLUGIN, BODY_DEADLINE_PLUGIN, NOTIFIER_PLUGIN, AVISOS_PLUGIN],
 });
