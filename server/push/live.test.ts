@@ -2,7 +2,8 @@
 /**
  * What the live match centre's stored changes send, from the sample cup match, and a goal and its
  * cancellation sent through the job engine to the stand-ins: the correction carries the goal's
- * group, so it replaces the goal on the phones that got it.
+ * group, so it replaces the goal on the phones that got it; and the console's Directo taps sending
+ * what they store, once per tap.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LiveChange, LiveSnapshot } from '../../protocol/live/index.ts';
@@ -11,6 +12,7 @@ import { addDevices, until } from '../testing/push-audience.ts';
 import { androidCode, iosCode } from '../testing/push-stand-ins.ts';
 import { usePushStandIns } from '../testing/push-tests.ts';
 import { describeBackends, useServer } from '../testing/server.ts';
+import { Browser, useAdminServer } from '../admin/testing.ts';
 import { goalGroup, liveNotices } from './live.ts';
 
 /** The sample match with its first `count` events, and the change that stores event `count`. */
@@ -112,5 +114,59 @@ describeBackends((backend) => {
       () => server.query<{ n: number }>("SELECT COUNT(*) AS n FROM push_notices WHERE state <> 'enviado'"),
       (rows) => Number(rows[0]?.n) === 0,
     );
+  });
+});
+
+describeBackends((backend) => {
+  const push = usePushStandIns();
+  const server = useAdminServer(backend, { push: push.settings });
+
+  it('sends what staff tap on the Directo page: kick-off and a goal once, however often the tap comes, and nothing for a comment', async () => {
+    const editor = new Browser(server.url);
+    await editor.signIn('rosa', await server.account('rosa', 'editor'));
+    await editor.get('/admin/partidos/nuevo');
+    const teams = await server.db.all<{ id: number; is_club: number }>('SELECT id, is_club FROM teams ORDER BY id');
+    const made = await editor.post('/admin/partidos/nuevo', {
+      competicion: 'LIGA CORDILLERA',
+      jornada: '33',
+      local: String(teams.find((t) => t.is_club === 1)?.id ?? 0),
+      visitante: String(teams.find((t) => t.is_club === 0)?.id ?? 0),
+      fecha: '2030-05-01T18:00',
+      estadio: 'Estadio La Atalaya',
+      goles_local: '',
+      goles_visitante: '',
+      resumen: '',
+    });
+    expect(made.status).toBe(303);
+    const game = (await server.db.get<{ id: number }>('SELECT MAX(id) AS id FROM matches'))?.id ?? 0;
+    const phone = androidCode();
+    await addDevices(
+      async (sql, ...p) => {
+        await server.db.run(sql, p);
+      },
+      [{ key: 'en-la-grada', platform: 'android', code: phone }],
+    );
+
+    const page = `/admin/partidos/${String(game)}/directo`;
+    await editor.get(page);
+    const tap = async (body: Record<string, unknown>): Promise<void> => {
+      expect(JSON.parse((await editor.postJson(page, body)).text), JSON.stringify(body)).toMatchObject({ ok: true });
+    };
+    await tap({ clave: 'toque-inicio', accion: 'suceso', tipo: 'inicio_primera' });
+    const goal = { clave: 'toque-del-gol', accion: 'suceso', tipo: 'gol', equipo: 'local', minuto: 12 };
+    await tap(goal);
+    await tap(goal);
+    await tap({ clave: 'toque-comentario', accion: 'suceso', tipo: 'comentario', texto: 'Presiona el Valdora' });
+    await push.services.waitFor(2);
+    await until(
+      () => server.db.all<{ n: number }>("SELECT COUNT(*) AS n FROM push_notices WHERE state <> 'enviado'"),
+      (rows) => Number(rows[0]?.n) === 0,
+    );
+    const titles = (await push.services.log()).accepted.filter((a) => a.code === phone).map((a) => a.payload?.titulo);
+    expect(titles).toEqual(['Comienza el partido', '¡GOL del Valdora!']);
+    expect(await server.db.all('SELECT origin, screen FROM push_notices')).toEqual([
+      { origin: 'directo', screen: 'directo' },
+      { origin: 'directo', screen: 'directo' },
+    ]);
   });
 });
