@@ -69,7 +69,8 @@ describeBackends((backend) => {
     expect(got.map((a) => a.payload?.pantalla)).toEqual(['compras', 'compras']);
     const history = await until(
       () => editor.get('/admin/avisos'),
-      (p) => p.text.includes('Enviado'),
+      // The state's tag, not the counts' "Enviados": the notice has ended, its counts are whole.
+      (p) => p.text.includes('<span class="tag">Enviado</span>'),
     );
     expect(history.text).toMatch(/Entregados al servicio<\/dt><dd>2</);
     expect(await audit('aviso.enviar')).toBe(1);

@@ -163,7 +163,8 @@ describeBackends((backend) => {
       (rows) => Number(rows[0]?.n) === 0,
     );
     const titles = (await push.services.log()).accepted.filter((a) => a.code === phone).map((a) => a.payload?.titulo);
-    expect(titles).toEqual(['Comienza el partido', '¡GOL del Valdora!']);
+    // Two notices, each sent as it comes: their order on the wire is not theirs to keep.
+    expect(titles.sort()).toEqual(['Comienza el partido', '¡GOL del Valdora!'].sort());
     expect(await server.db.all('SELECT origin, screen FROM push_notices')).toEqual([
       { origin: 'directo', screen: 'directo' },
       { origin: 'directo', screen: 'directo' },
