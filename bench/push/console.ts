@@ -1,7 +1,8 @@
 /**
  * The benchmark's staff member at the console, as a browser would be: the account's set-up link,
- * the session cookie, each form's CSRF token, and the Avisos form posted like the page posts it.
+ * the session cookie, each page's CSRF token, and the Directo page's taps posted as its script posts them.
  */
+import { randomUUID } from 'node:crypto';
 
 export class ConsoleClient {
   private cookies = new Map<string, string>();
@@ -45,13 +46,22 @@ export class ConsoleClient {
     if (done.status !== 303) throw new Error(`the set-up link answered ${String(done.status)}`);
   }
 
-  /** Opens the form only, so that the timed post carries a fresh token without a page load before it. */
-  async openForm(corrige?: number): Promise<void> {
-    await this.send(corrige === undefined ? '/admin/avisos/nuevo' : `/admin/avisos/nuevo?corrige=${String(corrige)}`);
+  /** Opens a game's Directo page, whose token the taps carry. */
+  async openLive(game: number): Promise<void> {
+    const page = await this.send(`/admin/partidos/${String(game)}/directo`);
+    if (page.status !== 200) throw new Error(`the Directo page answered ${String(page.status)}`);
   }
 
-  async postNotice(fields: Record<string, string | string[]>): Promise<void> {
-    const sent = await this.post('/admin/avisos/nuevo', { ...fields, accion: 'enviar' });
-    if (sent.status !== 303) throw new Error(`sending the notice answered ${String(sent.status)}: ${sent.text.slice(0, 200)}`);
+  /** One tap, as the page's script sends it (JSON, its own key, the token in a header); resolves to the revision it stored. */
+  async tap(game: number, fields: Record<string, string | number>): Promise<number> {
+    const sent = await this.send(`/admin/partidos/${String(game)}/directo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-csrf-token': this.csrf },
+      body: JSON.stringify({ clave: randomUUID(), ...fields }),
+    });
+    const answer = JSON.parse(sent.text) as { ok: boolean; rev?: number; error?: string };
+    if (!answer.ok || answer.rev === undefined)
+      throw new Error(`the tap answered ${String(sent.status)}: ${answer.error ?? sent.text.slice(0, 200)}`);
+    return answer.rev;
   }
 }

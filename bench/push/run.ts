@@ -1,5 +1,5 @@
 /**
- * From a goal sent at the console to the last notification accepted by the services, for a club's
+ * From a goal tapped on the console's Directo page to the last notification accepted by the services, for a club's
  * whole following: 200,000 registered devices (60 % Android, 30 % iOS, 10 % installed web apps),
  * the stand-ins of FCM, APNs and Web Push in a process of their own answering each request after
  * 30 to 80 ms, the content server as the operator runs it (its own process, its rate limits on).
@@ -24,6 +24,7 @@ import { startPushStandIns, type PushStandIns } from '../../server/testing/push-
 import { freshDatabase, startCluster, type Cluster } from '../load/cluster.ts';
 import { procCpu, spawnContentServer, type ChildServer } from '../lib/server-process.ts';
 import { table } from '../lib/stats.ts';
+import { LIVE_SEED_MATCHDAY } from '../../server/seed/live.ts';
 import { ConsoleClient } from './console.ts';
 
 const DEVICES = Number(process.env.PUSH_DEVICES ?? 200_000);
@@ -105,34 +106,26 @@ async function phase(name: string, instances: number, setting: DatabaseSetting, 
     const standInCpu = (): number => services.pids.reduce((sum, pid) => sum + (procCpu(pid) ?? 0), 0);
     const standInBefore = standInCpu();
 
-    // The goal: the form open, the tap on "Enviar" is the start.
-    await staff.openForm();
+    // The seed's game in progress: its Directo page open, the tap on the goal is the start.
+    const [game] = await sql.all<{ id: number }>(
+      'SELECT g.match_id AS id FROM live_games g JOIN matches m ON m.id = g.match_id WHERE m.matchday = ?',
+      [LIVE_SEED_MATCHDAY],
+    );
+    if (!game) throw new Error('the seed has no game in progress');
+    await staff.openLive(game.id);
     const goalAt = performance.timeOrigin + performance.now();
-    await staff.postNotice({
-      titulo: '¡GOL del Valdora!',
-      texto: "Lazcano 23' · Valdora 1-0 Atlético Ribera",
-      pantalla: 'directo',
-      partido: '7',
-      audiencia: 'goles',
-      cuando: 'ahora',
-    });
+    await staff.tap(game.id, { accion: 'suceso', tipo: 'gol', equipo: 'local', minuto: 23 });
     // A minute beyond the goal's own limit: what has not arrived by then counts as lost.
     await services.waitFor(DEVICES, 80_000);
     const goal = await services.stats();
-    const [notice] = await sql.all<{ id: number }>('SELECT id FROM push_notices ORDER BY id DESC LIMIT 1');
+    const [scored] = await sql.all<{ id: number }>(
+      "SELECT id FROM live_events WHERE match_id = ? AND tipo = 'gol' ORDER BY id DESC LIMIT 1",
+      [game.id],
+    );
 
     // The goal is cancelled: the correction, with the goal's group, to the same devices.
-    await staff.openForm(notice?.id);
     const correctionAt = performance.timeOrigin + performance.now();
-    await staff.postNotice({
-      corrige: String(notice?.id),
-      titulo: 'Gol anulado',
-      texto: "Lazcano 23' · Valdora 0-0 Atlético Ribera",
-      pantalla: 'directo',
-      partido: '7',
-      audiencia: 'goles',
-      cuando: 'ahora',
-    });
+    await staff.tap(game.id, { accion: 'suceso', tipo: 'gol_anulado', equipo: 'local', anula: scored?.id ?? 0, minuto: 24 });
     await services.waitFor(2 * DEVICES, 90_000);
     const both = await services.stats();
 
@@ -200,7 +193,7 @@ try {
 }
 
 console.log(
-  `\nA goal sent at the console to ${String(DEVICES)} devices (60 % Android, 30 % iOS, 10 % web), the services answering in 30-80 ms`,
+  `\nA goal tapped on the console's Directo page, to ${String(DEVICES)} devices (60 % Android, 30 % iOS, 10 % web), the services answering in 30-80 ms`,
 );
 console.log(
   table(
