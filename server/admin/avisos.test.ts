@@ -12,6 +12,8 @@ import { androidCode, iosCode } from '../testing/push-stand-ins.ts';
 import { usePushStandIns } from '../testing/push-tests.ts';
 import { describeBackends } from '../testing/server.ts';
 import { Browser, useAdminServer } from './testing.ts';
+import { DEFAULT_TIME_ZONE } from '../club-settings.ts';
+import { wallClockStamp } from '../wall-clock.ts';
 
 describeBackends((backend) => {
   const push = usePushStandIns();
@@ -93,9 +95,9 @@ describeBackends((backend) => {
 
   it('schedules a notice and cancels it before its time', async () => {
     await editor.get('/admin/avisos/nuevo');
-    const at = new Date(Date.now() + 2 * 3600_000);
-    const two = (n: number): string => String(n).padStart(2, '0');
-    const fecha = `${String(at.getFullYear())}-${two(at.getMonth() + 1)}-${two(at.getDate())}T${two(at.getHours())}:${two(at.getMinutes())}`;
+    const at = new Date(Math.floor((Date.now() + 2 * 3600_000) / 60_000) * 60_000);
+    // Typed on the club's wall clock, whatever the zone the server runs in.
+    const fecha = wallClockStamp(at, DEFAULT_TIME_ZONE);
     const res = await editor.post('/admin/avisos/nuevo', {
       ...form,
       titulo: 'Aviso para luego',
@@ -104,8 +106,11 @@ describeBackends((backend) => {
       accion: 'enviar',
     });
     expect(res.location).toBe('/admin/avisos?hecho=programado');
-    const [row] = await server.db.all<{ id: number; state: string }>("SELECT id, state FROM push_notices WHERE title = 'Aviso para luego'");
+    const [row] = await server.db.all<{ id: number; state: string; send_at: string }>(
+      "SELECT id, state, send_at FROM push_notices WHERE title = 'Aviso para luego'",
+    );
     expect(row?.state).toBe('programado');
+    expect(new Date(row?.send_at ?? '').getTime()).toBe(at.getTime());
     const list = await editor.get('/admin/avisos');
     expect(list.text).toContain(`/admin/avisos/${String(row?.id)}/cancelar`);
     expect((await editor.post(`/admin/avisos/${String(row?.id)}/cancelar`, {})).location).toBe('/admin/avisos?hecho=cancelado');

@@ -10,6 +10,7 @@ import { parseId } from '../protocol.ts';
 import type { PushNotice, NoticeOrigin } from '../storage/types.ts';
 import { auditBy, notice as noticePage, page, type AdminContext } from './context.ts';
 import { formBody, queryOf, type FormOf } from './forms.ts';
+import { wallClockInstant, wallClockStamp } from '../wall-clock.ts';
 
 export const AVISO_LIMITS = { title: 65, body: 240 } as const;
 
@@ -90,15 +91,10 @@ const BLANK: Draft = {
   corrects: null,
 };
 
-/** A local stamp of the server's clock, as a datetime-local field shows it. */
-function localStamp(d: Date): string {
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return `${String(d.getFullYear())}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-const when = (iso: string | null): string => (iso === null ? '' : localStamp(new Date(iso)).replace('T', ' '));
-
 export function avisosRoutes(admin: FastifyInstance, ctx: AdminContext): void {
+  // Times as staff read and type them: on the club's wall clock, whatever the server's zone.
+  const zone = ctx.club.timeZone;
+  const when = (iso: string | null): string => (iso === null ? '' : wallClockStamp(new Date(iso), zone).replace('T', ' '));
   const { avisos } = admin;
   const notices = ctx.storage.notifications;
   const club = ctx.storage.console.club;
@@ -173,8 +169,10 @@ export function avisosRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     if (screen.item === 'partido' && parseId(draft.gameId) === null) return fail('Elija el partido que abre el aviso.');
     if (draft.switches.length === 0) return fail('Elija al menos a quién va el aviso.');
     if (draft.when === 'programado') {
-      const at = Date.parse(draft.at);
-      if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(draft.at) || Number.isNaN(at)) return fail('Indique la fecha y la hora del envío.');
+      const at = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(draft.at)
+        ? (wallClockInstant(draft.at, zone)?.getTime() ?? Number.NaN)
+        : Number.NaN;
+      if (Number.isNaN(at)) return fail('Indique la fecha y la hora del envío.');
       if (at <= now.getTime()) return fail('La hora del envío ya ha pasado: elija una hora futura o «Ahora».');
       if (at > now.getTime() + SCHEDULE_MAX_MS) return fail('Un aviso se puede programar como mucho con un mes de antelación.');
     }
@@ -223,7 +221,7 @@ export function avisosRoutes(admin: FastifyInstance, ctx: AdminContext): void {
           href: '/admin/avisos',
           label: 'Volver a los avisos',
         });
-      if (!original) return form(req, reply, { ...BLANK, at: localStamp(new Date(Date.now() + 3600_000)) }, null, false);
+      if (!original) return form(req, reply, { ...BLANK, at: wallClockStamp(new Date(Date.now() + 3600_000), zone) }, null, false);
       const params = JSON.parse(original.params) as Record<string, string | undefined>;
       return form(
         req,
@@ -255,7 +253,7 @@ export function avisosRoutes(admin: FastifyInstance, ctx: AdminContext): void {
       const original = draft.corrects === null ? undefined : await notices.getNotice(draft.corrects);
       if (draft.corrects !== null && !original)
         return form(req, reply, { ...draft, corrects: null }, 'El aviso que corregía ya no existe.', false, 400);
-      const sendAt = draft.when === 'programado' ? new Date(Date.parse(draft.at)) : now;
+      const sendAt = draft.when === 'programado' ? (wallClockInstant(draft.at, zone) ?? now) : now;
       const id = String(Date.now());
       await avisos.submit(
         {

@@ -7,6 +7,7 @@ import type { NewsFields, NewsRecord } from '../storage/types.ts';
 import { bodyForEditing, cleanBody, cleanTitle, plainText } from './rich-text.ts';
 import { storePicture, UploadRefused } from './uploads.ts';
 import { clubStamp } from '../club-time.ts';
+import { wallClockInstant } from '../wall-clock.ts';
 
 const LOCAL_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 export const NEWS_LIMITS = { title: 200, subtitle: 300, body: 20_000 } as const;
@@ -139,11 +140,12 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
   /** Announces a published item when its editor ticked the box: at once, or at its publication time. */
   const announce = async (req: FastifyRequest, sent: NewsForm, id: number, fields: NewsFields): Promise<void> => {
     if (sent.avisar !== 'si' || fields.draft) return;
-    const publishedAt = Date.parse(fields.publishedAt);
+    // Dated on the club's wall clock; sent at once when that moment has come.
+    const publishedAt = wallClockInstant(fields.publishedAt, ctx.club.timeZone)?.getTime() ?? 0;
     await admin.avisos.newsPublished(
       { id, title: plainText(fields.title), subtitle: plainText(fields.subtitle) },
       { ...auditBy(req), action: 'noticia.aviso', subject: '' },
-      new Date(Math.max(Date.now(), Number.isNaN(publishedAt) ? 0 : publishedAt)),
+      new Date(Math.max(Date.now(), publishedAt)),
     );
   };
 
