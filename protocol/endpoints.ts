@@ -95,6 +95,11 @@ export const ENDPOINTS = {
   'ExportarMisDatos.php': { fields: [...MEMBER], refusal: 'FALLO', records: 'dataExport' },
   // Ours ("directo"): a game's live events and line-ups, as one JSON text (protocol/live/).
   'GetPartidoDirecto.php': { fields: ['service', 'match'], refusal: 'NO', json: true },
+  // Ours ("avisos"): a device's notification code and its choices. Guests send the guest name and
+  // their device identifier in the password's place.
+  'GuardaDispositivoAvisos.php': { fields: [...MEMBER, 'device', 'platform', 'code'], refusal: 'FALLO' },
+  'GetPreferenciasAvisos.php': { fields: [...MEMBER, 'device'], refusal: 'FALLO' },
+  'GuardaPreferenciasAvisos.php': { fields: [...MEMBER, 'device', 'preferences'], refusal: 'FALLO' },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

@@ -4,7 +4,10 @@
  * a mailed link; every form needs its token against cross-site requests, and the answers do not
  * tell whether an account exists.
  */
-import { expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { until } from './testing/push-audience.ts';
 import { describeBackends, useServer } from './testing/server.ts';
 
 interface Page {
@@ -107,11 +110,13 @@ describeBackends((backend) => {
   it('deletes through a mailed link that asks once more, once; an unknown address gets the same answer', async () => {
     await register('lucia', '74200002');
     const page = await open();
-    const known = await submit('/cuenta/eliminar/correo', { _csrf: page.token, correo: 'lucia@valdora.test' }, page.cookie);
     const unknown = await submit('/cuenta/eliminar/correo', { _csrf: page.token, correo: 'nadie@valdora.test' }, page.cookie);
+    const known = await submit('/cuenta/eliminar/correo', { _csrf: page.token, correo: 'lucia@valdora.test' }, page.cookie);
     expect(unknown).toEqual(known);
 
-    const mails = (await (await fetch(`${server.url}/dev/mailbox.json`)).json()) as { to: string; body: string }[];
+    // The mail goes from a job, after the answer.
+    const mailbox = async () => (await (await fetch(`${server.url}/dev/mailbox.json`)).json()) as { to: string; body: string }[];
+    const mails = await until(mailbox, (list) => list.some((m) => m.to === 'lucia@valdora.test'));
     const mail = mails.find((m) => m.to === 'lucia@valdora.test');
     const link = /http:\/\/\S+\/cuenta\/eliminar\/confirmar\?enlace=\S+/.exec(mail?.body ?? '')?.[0] ?? '';
     expect(link).not.toBe('');
@@ -128,4 +133,64 @@ describeBackends((backend) => {
     const again = await submit('/cuenta/eliminar/confirmar', { _csrf: confirm.token, enlace }, confirm.cookie);
     expect(again.status).toBe(410);
   });
+});
+
+describeBackends((backend) => {
+  /** A mail server that refuses the first mail it is handed, as one that is down for a moment, and takes the next. */
+  const received: string[] = [];
+  let refusals = 0;
+  const receiver = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    onData(stream, session, callback) {
+      stream.resume();
+      stream.on('end', () => {
+        if (refusals === 0) {
+          refusals += 1;
+          callback(Object.assign(new Error('Servicio no disponible, pruebe más tarde'), { responseCode: 451 }));
+          return;
+        }
+        received.push(...session.envelope.rcptTo.map((r) => r.address));
+        callback();
+      });
+    },
+  });
+  let smtpUrl = '';
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => receiver.listen(0, '127.0.0.1', resolve));
+    smtpUrl = `smtp://127.0.0.1:${String((receiver.server.address() as AddressInfo).port)}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => receiver.close(() => resolve())));
+  const server = useServer({ backend, smtp: () => ({ url: smtpUrl, from: 'Valdora <no-reply@valdora.test>' }) });
+
+  it('answers the e-mail form at once and alike while the mail server refuses, and the mail goes when it takes it', async () => {
+    const phone = backend === 'sqlite' ? '74200101' : '74200102';
+    expect((await server.post('suscribe.php', `Teo Web|01/01/1985|0|teo@valdora.test|${phone}|teo|Clave-teo|null|browser`)).text).toBe(
+      'OK',
+    );
+    const page = await fetch(`${server.url}/cuenta/eliminar`);
+    const html = await page.text();
+    const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const token = /name="_csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
+    const ask = async (correo: string) => {
+      const res = await fetch(`${server.url}/cuenta/eliminar/correo`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        body: new URLSearchParams({ _csrf: token, correo }).toString(),
+      });
+      return { status: res.status, html: await res.text() };
+    };
+    const known = await ask('teo@valdora.test');
+    const unknown = await ask('nadie-mas@valdora.test');
+    expect(known.status).toBe(200);
+    expect(unknown).toEqual(known);
+    // Refused once, then handed over by the job's next try.
+    await until(
+      () => Promise.resolve(received),
+      (list) => list.includes('teo@valdora.test'),
+      50_000,
+    );
+    expect(refusals).toBe(1);
+    expect(received).toEqual(['teo@valdora.test']);
+  }, 60_000);
 });

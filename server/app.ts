@@ -7,7 +7,7 @@
  *    database connection, as the demo's knex), the kept replies and compression (whose route hooks
  *    must see every route), form bodies and the rate limit (over the storage's counters).
  * 2. The app's own plugins: decorators that the routes share (the public address of a request, the
- *    mailer, the password guard).
+ *    mailer, the password guard, the job engine and the notifications on it).
  * 3. The routes, each a plugin that names the plugins it needs (fastify-plugin's `dependencies`),
  *    so that registering one out of order fails at start with the name of what is missing.
  *
@@ -58,7 +58,11 @@ import { liveEndpoints } from './live/endpoint.ts';
 import { liveKept } from './live/kept.ts';
 import { livePlugin } from './live/plugin.ts';
 import { standInPagesPlugin } from './stand-in-pages.ts';
-import type { DatabaseSetting } from './storage/open.ts';
+import { SQLITE_FILE, type DatabaseSetting } from './storage/open.ts';
+import { avisosEndpoints } from './routes/avisos.ts';
+import { jobsPlugin } from './jobs/plugin.ts';
+import { avisosPlugin } from './push/plugin.ts';
+import { DEFAULT_LEASE_SECONDS, type PushSettings } from './push/settings.ts';
 import type { Storage } from './storage/types.ts';
 import { storagePlugin } from './storage/plugin.ts';
 
@@ -79,7 +83,7 @@ export interface ServerOptions {
   dataDir: string;
   /** The database (default: SQLite in the data folder). Instances may share a PostgreSQL database. */
   database?: DatabaseSetting;
-  /** A storage opened already (see `openServerStorage`), which the server then owns and closes; `database` is then not read. */
+  /** A storage opened already (see `openServerStorage`), which the server then owns and closes; `database` then only tells the job engine where its jobs are. */
   storage?: Storage;
   /** The built app; by default dist/ under the project root. */
   appDir?: string;
@@ -117,6 +121,8 @@ export interface ServerOptions {
   live?: boolean;
   /** Articles in the news list at most (default NEWS_LIST_MAX). */
   newsListMax?: number;
+  /** The notification services and their credentials (default: none, every platform off). */
+  push?: PushSettings;
 }
 
 /** The kept routes by path: each endpoint's own, and those given in their place (the live centre's). */
@@ -125,6 +131,9 @@ function keptRoutes(endpoints: readonly Endpoint[], instead: ReadonlyMap<string,
   for (const [path, route] of instead) routes.set(path, route);
   return routes;
 }
+
+/** No credentials: notifications are kept and counted, and no platform sends. */
+const NO_PUSH: PushSettings = { fcm: null, apns: null, web: null, leaseSeconds: DEFAULT_LEASE_SECONDS, threads: 1 };
 
 /** A hop count believes that many proxies nearest the server; text names the proxies' addresses. */
 function trustProxyOption(setting: number | string): string | ((address: string, hop: number) => boolean) {
@@ -215,9 +224,12 @@ async function registerPlugins(app: FastifyInstance, opts: ServerOptions, r: Res
   await app.register(notifierPlugin, { contact: club.contactEmail });
   await app.register(passwordGuardPlugin, { secret: opts.passwordSecret ?? randomBytes(32), limits: limited });
   await app.register(deviceSessionsPlugin, opts.sessionSecret ? { secret: opts.sessionSecret } : {});
+  // The job engine where the jobs are kept (pg-boss beside PostgreSQL, a table on SQLite), and the notifications on it.
+  await app.register(jobsPlugin, { database: opts.database ?? { kind: 'sqlite', file: join(r.dataDir, SQLITE_FILE) } });
+  await app.register(avisosPlugin, { settings: opts.push ?? NO_PUSH });
 
   // 3. The routes.
-  const endpoints = [...ALL_ENDPOINTS, ...secureForumEndpoints].filter((e) => live || !liveEndpoints.includes(e));
+  const endpoints = [...ALL_ENDPOINTS, ...secureForumEndpoints, ...avisosEndpoints].filter((e) => live || !liveEndpoints.includes(e));
   const words = fileWordFilter(r.dataDir);
   await app.register(endpointsPlugin, {
     endpoints: strict ? strictly(endpoints) : endpoints,

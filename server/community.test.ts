@@ -187,12 +187,24 @@ describeBackends((backend) => {
   describe('account deletion', () => {
     it('erases the account and every personal datum, and leaves "Mensaje eliminado" in the threads', async () => {
       const elena = await register('elena');
+      const phone = 'cGhvbmUtb2YtdGhlLWRlbGV0ZWQtYWNjb3VudA:APA91b-0123456789';
+      expect(await say('GuardaDispositivoAvisos.php', `622|elena|${PASS}|telefono-de-elena|android|${phone}`)).toBe('OK');
       const title = 'Tema de la despedida';
       expect(await say('CrearTema.php', `socio|622|1|${title}`)).toBe('OK');
       const topic = await idOf('SELECT id FROM topics WHERE name = ?', title);
       expect(await say('SetForosMensajes.php', `${String(topic)}|elena|0|Hola soy elena`)).toBe('OK');
       const elenaMessage = await idOf("SELECT id FROM messages WHERE body = 'Hola soy elena'");
       expect(await say('SetForosMensajes.php', `${String(topic)}|socio|${String(elenaMessage)}|Respuesta de socio`)).toBe('OK');
+      // A reply of hers tells socio, in a notice that carries her name and words.
+      expect(
+        await say(
+          'GuardaDispositivoAvisos.php',
+          `622|socio|Valdora2024|telefono-de-socio|android|c29jaW8tcGhvbmUtY29kZS0wMDAx:APA91b-socio`,
+        ),
+      ).toBe('OK');
+      const socioMessage = await idOf("SELECT id FROM messages WHERE body = 'Respuesta de socio'");
+      expect(await say('SetForosMensajes.php', `${String(topic)}|elena|${String(socioMessage)}|Gracias, socio`)).toBe('OK');
+      expect(await server.query('SELECT id FROM push_notices WHERE title LIKE ?', 'elena te ha respondido%')).toHaveLength(1);
       expect(
         await say(
           'BloquearUsuario.php',
@@ -209,7 +221,16 @@ describeBackends((backend) => {
       expect(list).toContain('Respuesta de socio');
       expect(list).not.toContain('Hola soy elena');
       const dump = JSON.stringify(await server.snapshot());
-      for (const datum of ['elena', 'Elena', elena.phone, originOf(elena.from) ?? '', 'Hola soy elena']) expect(dump).not.toContain(datum);
+      for (const datum of [
+        'elena',
+        'Elena',
+        elena.phone,
+        originOf(elena.from) ?? '',
+        'Hola soy elena',
+        'Gracias, socio',
+        phone.slice(0, 20),
+      ])
+        expect(dump).not.toContain(datum);
       // The name is free again.
       await register('elena');
     });

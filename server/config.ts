@@ -80,6 +80,8 @@ export const RATE_LIMITS = {
   statementSeen: { max: 30, timeWindow: 60_000 },
   // A supporter's data file is read from every table: a few a minute are all anyone needs.
   dataExport: { max: 10, timeWindow: 60_000 },
+  // A device's notification code and choices: a few at each start and each change of a switch.
+  avisos: { max: 120, timeWindow: 60_000 },
 } as const;
 
 /**
@@ -97,6 +99,7 @@ export const WRITES_PER_ACCOUNT = {
   profile: { max: 5, windowMs: 60_000 },
   download: { max: 30, windowMs: 60_000 },
   dataExport: { max: 3, windowMs: 60_000 },
+  avisos: { max: 30, windowMs: 60_000 },
 } as const satisfies Partial<Record<keyof typeof RATE_LIMITS, { max: number; windowMs: number }>>;
 
 export type WriteLimitName = keyof typeof WRITES_PER_ACCOUNT;
@@ -143,3 +146,6 @@ export const TOKEN_MAX_LENGTH = 512;
 
 /** Defaults of the entry point. */
 export const DEFAULTS = { port: 4321, host: '127.0.0.1', dataDir: './data', appDir: './dist' } as const;
+
+/** A notification code: an FCM or APNs token, or a Web Push subscription (its JSON in base64url, with the push service's address). */
+export const PUSH_CODE_MAX_LENGTH = 2048;

@@ -8,6 +8,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { EXPORT_SOURCES, NOT_EXPORTED } from './account-data/export.ts';
 import { columnsNamingAccounts } from './testing/database.ts';
+import { until } from './testing/push-audience.ts';
 import { describeBackends, useServer } from './testing/server.ts';
 
 const PASS = 'Clave-Olga-1';
@@ -49,6 +50,8 @@ describeBackends((backend) => {
     for (const text of ['Primer mensaje de Olga', 'Segundo mensaje de Olga'])
       expect(await say('SetForosMensajes.php', `${String(topic)}|olga|0|${text}`)).toBe('OK');
     const own = await server.idOf("SELECT id FROM messages WHERE body = 'Primer mensaje de Olga'");
+    // Her phone gets notifications, so that the reply below is sent to it.
+    expect(await say('GuardaDispositivoAvisos.php', `622|olga|${PASS}|telefono-de-olga|android|fcm_token_del_telefono_de_olga`)).toBe('OK');
     expect(await say('SetForosMensajes.php', `${String(topic)}|socio|${String(own)}|Respuesta de socio`)).toBe('OK');
     const others = await server.idOf("SELECT id FROM messages WHERE body = 'Respuesta de socio'");
     expect(await say('DenunciarContenido.php', `622|${member}|MENSAJE|${String(others)}|SPAM|Publicidad`)).toBe('OK');
@@ -65,6 +68,11 @@ describeBackends((backend) => {
     expect(await say('SendContrasenaEmail.php', '622|olga@valdora.test')).toBe('OK');
     const deletion = await open('/cuenta/eliminar');
     expect((await submit('/cuenta/eliminar/correo', deletion, { correo: 'olga@valdora.test' })).status).toBe(200);
+    // The page answers at once and a job makes the link and mails it: the file is read once both are there.
+    await until(
+      () => server.query<{ n: number }>("SELECT COUNT(*) AS n FROM mails WHERE subject = 'Valdora: eliminar tu cuenta'"),
+      ([row]) => Number(row?.n) === 1,
+    );
   });
 
   /** Asks for the app's link and fetches it; the link and what it gave. */
@@ -108,6 +116,10 @@ describeBackends((backend) => {
       expect((file.declaracionesDeMotivos as { decision: string }[]).map((s) => s.decision)).toEqual(['RETIRAR', 'SUSPENDER']);
       expect(file.bloqueos).toEqual([expect.objectContaining({ usuario: 'socio' })]);
       expect(JSON.stringify(file.decisionesSobreLaCuenta)).not.toContain('moderador');
+      expect(file.dispositivosConAvisos).toMatchObject([
+        { plataforma: 'android', codigo: 'fcm_token_del_telefono_de_olga', preferencias: { respuestas: true } },
+      ]);
+      expect((file.avisosRecibidos as { texto: string }[]).map((n) => n.texto)).toEqual([expect.stringContaining('Respuesta de socio')]);
     });
   });
 

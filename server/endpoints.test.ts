@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { ENDPOINT_NAMES } from '../protocol/endpoints.ts';
 import { ALL_ENDPOINTS } from './app.ts';
 import { secureForumEndpoints } from './routes/secure-forum.ts';
+import { avisosEndpoints } from './routes/avisos.ts';
 import { describeBackends, useServer, type Reply } from './testing/server.ts';
 
 // Seed identifiers of a fresh database.
@@ -345,8 +346,8 @@ describe('the endpoint table', () => {
     expect(TABLE).toHaveLength(46);
   });
 
-  it('the server answers every endpoint of the shared table, the ones with a password included, and no other', () => {
-    expect([...ALL_ENDPOINTS, ...secureForumEndpoints].map((e) => e.name).sort()).toEqual([...ENDPOINT_NAMES].sort());
+  it("the server answers every endpoint of the shared table, the ones with a password and the notifications' included, and no other", () => {
+    expect([...ALL_ENDPOINTS, ...secureForumEndpoints, ...avisosEndpoints].map((e) => e.name).sort()).toEqual([...ENDPOINT_NAMES].sort());
   });
 });
 

@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { acceptableAddress, DEFAULT_TIME_ZONE, STAND_IN_CLUB, type ClubSettings } from './club-settings.ts';
 import { DEFAULTS, NEWS_LIST_MAX } from './config.ts';
 import { readSmtpSettings, type SmtpSettings } from './mailer.ts';
+import { readPushSettings, type PushSettings } from './push/settings.ts';
 import { PROJECT_ROOT } from './root.ts';
 import { isMailAddress } from './validation.ts';
 import { readDatabaseUrl, type DatabaseSetting } from './storage/open.ts';
@@ -169,6 +170,8 @@ export interface StartSettings extends StoreSettings, ListenSettings {
   wordFilter: 'refuse' | 'hold';
   /** The live match centre (DIRECTO, on unless "off"). */
   live: boolean;
+  /** The notification services whose credentials are named (docs/deploy.md, section 10). */
+  push: PushSettings;
 }
 
 /** Everything the entry point starts the server with. */
@@ -208,6 +211,13 @@ export function readStartSettings(env: Env): StartSettings {
       'TRUST_PROXY must name the proxy (a hop count such as 1, or its addresses): believing every X-Forwarded-For lets any client pick its address.',
     );
 
+  let push: PushSettings;
+  try {
+    push = readPushSettings(env, production);
+  } catch (err) {
+    throw new SettingRefused(`notifications: ${err instanceof Error ? err.message : String(err)}`);
+  }
+
   const listen = readListenSettings(env);
   const sessionSecret = readSessionSecret(env);
   return {
@@ -228,5 +238,6 @@ export function readStartSettings(env: Env): StartSettings {
     log: onOff(env, 'LOG', true),
     wordFilter: env.WORD_FILTER === 'hold' ? 'hold' : 'refuse',
     live: onOff(env, 'DIRECTO', true),
+    push,
   };
 }

@@ -68,6 +68,9 @@ async function start() {
     wordFilter: settings.wordFilter,
     live: settings.live,
     newsListMax: settings.newsListMax,
+    // The job engine works where the jobs are: pg-boss beside a PostgreSQL database, a table of SQLite's.
+    database: settings.database,
+    push: settings.push,
   });
 }
 
@@ -92,3 +95,5 @@ await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address !== null ? address.port : settings.port;
 console.log(`Valdora: http://${settings.urlHost}:${String(actualPort)}/`);
+// Beside the address line: with the log on, every other line of standard output is JSON.
+for (const line of app.avisos.status) console.log(`Valdora: notifications, ${line}`);

@@ -27,6 +27,8 @@ export const EXPORT_SOURCES: Readonly<Record<string, string>> = {
   'deletion_requests.user_id': 'enlacesPendientes',
   'export_links.user_id': 'enlacesPendientes',
   'device_sessions.user_id': 'dispositivosConectados',
+  'push_devices.user_id': 'dispositivosConAvisos',
+  'push_notices.user_id': 'avisosRecibidos',
 };
 
 /** Columns that name an account and are not in its file, with the reason. */
@@ -140,6 +142,13 @@ export function accountExport(data: AccountData, made: Date, server: string): Re
       ...data.exportLinks.map((until) => ({ para: 'descargar este archivo', caduca: until })),
     ],
     dispositivosConectados: data.sessions.map((s) => ({ dispositivo: s.device, desde: s.issuedAt, caduca: s.expiresAt })),
+    dispositivosConAvisos: data.pushDevices.map((d) => ({
+      plataforma: d.platform,
+      codigo: d.code,
+      preferencias: d.choices,
+      actualizado: d.updatedAt,
+    })),
+    avisosRecibidos: data.notices.map((n) => ({ titulo: n.title, texto: n.body, creado: n.createdAt, enviado: n.sentAt })),
   };
 }
 

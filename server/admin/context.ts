@@ -42,6 +42,7 @@ const SECTIONS: readonly { href: string; label: string; capability: Capability |
   { href: '/admin/medios', label: 'Medios', capability: 'content' },
   { href: '/admin/patrocinio', label: 'Patrocinio', capability: 'content' },
   { href: '/admin/patrocinadores', label: 'Patrocinadores', capability: 'content' },
+  { href: '/admin/avisos', label: 'Avisos', capability: 'content' },
   { href: '/admin/socios', label: 'Socios', capability: 'supporters' },
   { href: '/admin/moderacion', label: 'Moderación', capability: 'moderation' },
   { href: '/admin/transparencia', label: 'Transparencia', capability: 'moderation' },

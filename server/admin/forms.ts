@@ -10,19 +10,26 @@ import type { UploadedFile } from './uploads.ts';
 
 export type FormBody = Record<string, string | UploadedFile>;
 
-/** A field of a form: a text, or a file of a multipart form. */
-export type FieldKind = 'text' | 'file';
+/** A field of a form: a text, texts (checkboxes of one name: none, one or several), or a file of a multipart form. */
+export type FieldKind = 'text' | 'texts' | 'file';
 export type Fields = Readonly<Record<string, FieldKind>>;
 
 /** What the handler of a form with these fields gets. */
-export type FormOf<F extends Fields> = { readonly [K in keyof F]: F[K] extends 'file' ? UploadedFile | undefined : string };
+export type FormOf<F extends Fields> = {
+  readonly [K in keyof F]: F[K] extends 'file' ? UploadedFile | undefined : F[K] extends 'texts' ? readonly string[] : string;
+};
 
 function objectSchema(fields: Fields, extra: Record<string, object>): object {
   const properties = Object.fromEntries(
     Object.entries(fields).map(([name, kind]) => [
       name,
       // A file is whatever the upload reading made of it; the route's upload plan says which kind.
-      kind === 'file' ? { type: 'object', required: ['kind'], properties: { kind: { const: 'file' } } } : { type: 'string', default: '' },
+      kind === 'file'
+        ? { type: 'object', required: ['kind'], properties: { kind: { const: 'file' } } }
+        : // One checkbox ticked arrives as a text, which Fastify's validator makes a list of one.
+          kind === 'texts'
+          ? { type: 'array', items: { type: 'string' }, default: [] }
+          : { type: 'string', default: '' },
     ]),
   );
   return { type: 'object', properties: { ...extra, ...properties }, additionalProperties: false };

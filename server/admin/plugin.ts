@@ -21,6 +21,7 @@ import type { ClubSettings } from '../club-settings.ts';
 import { filesForAnyOrigin } from '../cors.ts';
 import { FORM_BODY_PLUGIN } from '../form-body.ts';
 import { NOTIFIER_PLUGIN } from '../legal/notifier.ts';
+import { AVISOS_PLUGIN } from '../push/plugin.ts';
 import { PROJECT_ROOT } from '../root.ts';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import { notice, type AdminContext } from './context.ts';
@@ -37,6 +38,7 @@ import { supporterRoutes } from './routes-supporters.ts';
 import { transparencyRoutes } from './routes-transparency.ts';
 import { newsRoutes } from './routes-news.ts';
 import { staffRoutes } from './routes-staff.ts';
+import { avisosRoutes } from './routes-avisos.ts';
 import { databaseSessionStore, SESSION_IDLE_MS, sessionAlive } from './session-store.ts';
 import { MultipartForm } from './multipart-form.ts';
 import { sweepStaleUploads, UPLOAD_DIR, UPLOAD_LIMITS, UPLOAD_TEMP_DIR } from './uploads.ts';
@@ -261,6 +263,7 @@ const plugin: FastifyPluginAsync<AdminOptions> = async (app, opts) => {
       supporterRoutes(admin, stores.supporters, storage, app.notifier);
       moderationRoutes(admin, storage, app.notifier);
       transparencyRoutes(admin, storage);
+      avisosRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );
@@ -270,5 +273,5 @@ export const adminPlugin = fp(plugin, {
   name: 'valdora-admin',
   fastify: '5.x',
   encapsulate: true,
-  dependencies: [STORAGE_PLUGIN, FORM_BODY_PLUGIN, BODY_DEADLINE_PLUGIN, NOTIFIER_PLUGIN],
+  dependencies: [STORAGE_PLUGIN, FORM_BODY_PLUGIN, BODY_DEADLINE_PLUGIN, NOTIFIER_PLUGIN, AVISOS_PLUGIN],
 });

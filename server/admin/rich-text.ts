@@ -70,3 +70,16 @@ export function bodyForEditing(html: string): string {
     .replace(/\n{3,}/g, '\n\n')
     .trim();
 }
+
+/** The text a cleaned title reads as, without its markup: what a notification shows. */
+export function plainText(html: string): string {
+  // What the serializer escapes in a text, and only that, is turned back.
+  const text = purify.sanitize(html, { ALLOWED_TAGS: [], ALLOWED_ATTR: [], KEEP_CONTENT: true });
+  return text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&nbsp;/g, '\u00a0')
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim();
+}

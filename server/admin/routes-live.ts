@@ -19,6 +19,7 @@ import {
   STATE_LABELS,
   stateOf,
   type EventKind,
+  type LiveChange,
   type LiveEvent,
   type LiveSnapshot,
   type Side,
@@ -30,7 +31,8 @@ import { readTap, TapRefused, type TapContext } from '../live/taps.ts';
 import { tapMinute } from '../live/tap-minute.ts';
 import { parseId } from '../protocol.ts';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
-import type { LiveRefusal, LiveWrite, Match, Player, Storage } from '../storage/types.ts';
+import { AVISOS_PLUGIN } from '../push/plugin.ts';
+import type { LiveGame, LiveRefusal, LiveWrite, Match, Player, Storage } from '../storage/types.ts';
 import { auditBy, notice, page } from './context.ts';
 import { queryOf } from './forms.ts';
 
@@ -226,6 +228,21 @@ const plugin: FastifyPluginCallback = (admin, _opts, done) => {
       }),
   );
 
+  /**
+   * What a stored change sends to the phones (a goal, kick-off, a red card, a correction): it is
+   * queued before the tap is answered. The tap stands whatever happens here: a failure is logged.
+   */
+  async function notifyPhones(match: Match, before: LiveGame, change: LiveChange): Promise<void> {
+    try {
+      const after = await storage.live.game(match.id);
+      if (!after) return;
+      const now = new Date();
+      await admin.avisos.liveChange({ before: liveSnapshot(match, before, now), after: liveSnapshot(match, after, now), change });
+    } catch (err) {
+      admin.log.error({ err, match: match.id }, 'the notifications of a live change were not queued');
+    }
+  }
+
   /** One tap: stored once per key, answered as JSON to the script and as the page again to a form. */
   admin.post<{ Params: { id: string } }>('/partidos/:id/directo', { ...cfg, schema: { body: TAP_BODY } }, async (req, reply) => {
     const id = parseId(req.params.id);
@@ -243,12 +260,16 @@ const plugin: FastifyPluginCallback = (admin, _opts, done) => {
       if (err instanceof TapRefused) return refused(400, err.message);
       throw err;
     }
+    // What a change sends depends on the game before it (a goal new or edited, the line-ups first or again).
+    const before = await storage.live.game(id);
     const result = await storage.live.write(id, tap.write, { key: tap.key, by: auditBy(req) });
     if (!result.ok) {
       const message =
         result.refusal === 'out-of-order' ? outOfOrder(tap.write, (await storage.live.game(id))?.events ?? []) : REFUSALS[result.refusal];
       return refused(result.refusal === 'out-of-order' ? 409 : 404, message);
     }
+    // A key that came before stored nothing, and sends nothing again.
+    if (!result.repeated && before) await notifyPhones(found.match, before, result.change);
     if (json) return answer(200, { ok: true, rev: result.change.rev, repetido: result.repeated });
     return reply.code(303).redirect(`/admin/partidos/${String(id)}/directo?hecho=${String(result.change.rev)}`);
   });
@@ -320,5 +341,5 @@ const plugin: FastifyPluginCallback = (admin, _opts, done) => {
 export const liveConsolePlugin = fp(plugin, {
   name: LIVE_CONSOLE_PLUGIN,
   fastify: '5.x',
-  dependencies: [STORAGE_PLUGIN, '@fastify/session', '@fastify/csrf-protection', '@fastify/view'],
+  dependencies: [STORAGE_PLUGIN, AVISOS_PLUGIN, '@fastify/session', '@fastify/csrf-protection', '@fastify/view'],
 });

@@ -4,14 +4,23 @@ import { parseId } from '../protocol.ts';
 import { auditBy, doneRedirect, notice, page, type AdminContext } from './context.ts';
 import { chosen, formBody, type FormOf } from './forms.ts';
 import type { NewsFields, NewsRecord } from '../storage/types.ts';
-import { bodyForEditing, cleanBody, cleanTitle } from './rich-text.ts';
+import { bodyForEditing, cleanBody, cleanTitle, plainText } from './rich-text.ts';
 import { storePicture, UploadRefused } from './uploads.ts';
 import { clubStamp } from '../club-time.ts';
+import { wallClockInstant } from '../wall-clock.ts';
 
 const LOCAL_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 export const NEWS_LIMITS = { title: 200, subtitle: 300, body: 20_000 } as const;
 
-const NEWS_FORM = { titulo: 'text', subtitulo: 'text', cuerpo: 'text', fecha: 'text', estado: 'text', foto: 'file' } as const;
+const NEWS_FORM = {
+  titulo: 'text',
+  subtitulo: 'text',
+  cuerpo: 'text',
+  fecha: 'text',
+  estado: 'text',
+  avisar: 'text',
+  foto: 'file',
+} as const;
 type NewsForm = FormOf<typeof NEWS_FORM>;
 const PREVIEW_FORM = { titulo: 'text', subtitulo: 'text', cuerpo: 'text' } as const;
 
@@ -128,10 +137,23 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     config: { access: 'content' as const, uploads: { foto: 'picture' as const } },
     schema: { body: formBody(NEWS_FORM) },
   };
+  /** Announces a published item when its editor ticked the box: at once, or at its publication time. */
+  const announce = async (req: FastifyRequest, sent: NewsForm, id: number, fields: NewsFields): Promise<void> => {
+    if (sent.avisar !== 'si' || fields.draft) return;
+    // Dated on the club's wall clock; sent at once when that moment has come.
+    const publishedAt = wallClockInstant(fields.publishedAt, ctx.club.timeZone)?.getTime() ?? 0;
+    await admin.avisos.newsPublished(
+      { id, title: plainText(fields.title), subtitle: plainText(fields.subtitle) },
+      { ...auditBy(req), action: 'noticia.aviso', subject: '' },
+      new Date(Math.max(Date.now(), publishedAt)),
+    );
+  };
+
   admin.post<{ Body: NewsForm }>('/noticias/nueva', withPhoto, async (req, reply) => {
     const got = await read(req.body, undefined);
     if ('error' in got) return form(req, reply, got.draft, got.error, 400);
     const id = await ctx.news.create(got.fields, auditBy(req));
+    await announce(req, req.body, id, got.fields);
     return doneRedirect(reply, '/admin/noticias', 'guardado', `noticia-${String(id)}`);
   });
 
@@ -156,6 +178,7 @@ export function newsRoutes(admin: FastifyInstance, ctx: AdminContext): void {
     const got = await read(req.body, n);
     if ('error' in got) return form(req, reply, got.draft, got.error, 400);
     if (!(await ctx.news.update(n.id, got.fields, auditBy(req)))) return missing(req, reply);
+    await announce(req, req.body, n.id, got.fields);
     return doneRedirect(reply, '/admin/noticias', 'guardado', `noticia-${String(n.id)}`);
   });
 

@@ -15,6 +15,7 @@ import type { SqlDatabase } from '../storage/sql.ts';
 import type { StaffStorage, Storage } from '../storage/types.ts';
 import { freshDatabase, type Backend, type FreshDatabase } from '../testing/database.ts';
 import type { DatabaseSetting } from '../storage/open.ts';
+import type { PushSettings } from '../push/settings.ts';
 import type { Role } from './roles.ts';
 
 export interface Page {
@@ -151,7 +152,13 @@ async function closeNow(app: FastifyInstance): Promise<void> {
 
 export function useAdminServer(
   backend: Backend,
-  options: { rateLimit?: boolean; timeouts?: NonNullable<ServerOptions['timeouts']>; trustProxy?: number } = {},
+  options: {
+    rateLimit?: boolean;
+    timeouts?: NonNullable<ServerOptions['timeouts']>;
+    trustProxy?: number;
+    /** The notification services, read when the server starts (a stand-in started in an earlier hook). */
+    push?: () => PushSettings;
+  } = {},
 ): AdminServer {
   const apps: FastifyInstance[] = [];
   const folders: string[] = [];
@@ -176,6 +183,7 @@ export function useAdminServer(
       rateLimit: options.rateLimit ?? false,
       ...(options.timeouts ? { timeouts: options.timeouts } : {}),
       ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
+      ...(options.push ? { push: options.push() } : {}),
     });
     apps.push(app);
     return app.listen({ host: '127.0.0.1', port: 0 });

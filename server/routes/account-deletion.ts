@@ -2,7 +2,10 @@
  * The web page where a supporter deletes the account without the app: with user name and
  * password, or by e-mail (a link, valid for an hour, that asks once more before deleting). Every
  * form carries a token against cross-site requests; the answers never tell whether an account
- * exists; each form is rate-limited per client address.
+ * exists; each form is rate-limited per client address. The e-mail form only queues a job and
+ * answers at once, the same page whether or not an account has the address and whether or not
+ * the mail server answers: the job makes the link and hands the mail over, retrying while the
+ * mail server refuses.
  */
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
@@ -12,6 +15,7 @@ import { PUBLIC_ADDRESS_PLUGIN } from '../address.ts';
 import { deleteAccount } from '../community/moderation.ts';
 import { ACCOUNT_LIMITS } from '../config.ts';
 import { FORM_BODY_PLUGIN } from '../form-body.ts';
+import { JOBS_PLUGIN } from '../jobs/plugin.ts';
 import { MAILER_PLUGIN } from '../mailer.ts';
 import { FORM_LIMIT, formToken, publicPages, sendView, told, tokenHash, type Notice } from '../pages/public-forms.ts';
 import { PASSWORD_GUARD_PLUGIN } from '../password-guard.ts';
@@ -24,6 +28,15 @@ export const DELETION_PATH = '/cuenta/eliminar';
 
 /** A mailed link deletes nothing after an hour. */
 const LINK_TTL_MS = 60 * 60 * 1000;
+
+/** The job that makes a deletion link and mails it. */
+export const DELETION_MAIL_QUEUE = 'correo-eliminar-cuenta';
+
+/**
+ * A mail server that refuses is tried again after 10 s, then 20, 40, ... (about ten minutes in
+ * all); the link it carries is made when the mail goes, so it still has its hour.
+ */
+const MAIL_RETRIES = { retries: 6, retryDelaySeconds: 10 } as const;
 
 interface Form {
   _csrf?: string;
@@ -43,6 +56,26 @@ export interface DeletionPageOptions {
 /** Its cookie and form tokens are its own: registered in a context of its own. */
 const plugin: FastifyPluginAsync<DeletionPageOptions> = async (app, opts) => {
   const { storage, mailer, passwordGuard: guard } = app;
+  app.jobs.define<{ email: string; base: string }>(
+    DELETION_MAIL_QUEUE,
+    { ...MAIL_RETRIES, expireSeconds: 60, concurrency: 2 },
+    async ({ data: { email, base } }) => {
+      const user = await storage.findUserByEmail(email);
+      if (!user) return;
+      const token = randomBytes(32).toString('base64url');
+      const now = new Date();
+      await storage.addDeletionRequest(tokenHash(token), user.id, new Date(now.getTime() + LINK_TTL_MS).toISOString());
+      const link = `${base}${DELETION_PATH.slice(1)}/confirmar?enlace=${token}`;
+      await mailer.send(
+        {
+          to: user.email,
+          subject: 'Valdora: eliminar tu cuenta',
+          body: `Para eliminar tu cuenta de la aplicación de Valdora y tus datos personales, abre este enlace en la próxima hora:\n\n${link}\n\nSi no lo has pedido, ignora este correo: tu cuenta sigue como estaba.`,
+        },
+        now,
+      );
+    },
+  );
   await publicPages(app, DELETION_PATH);
 
   const limit = opts.rateLimit ? { rateLimit: FORM_LIMIT } : {};
@@ -71,22 +104,9 @@ const plugin: FastifyPluginAsync<DeletionPageOptions> = async (app, opts) => {
 
   app.post<{ Body: Form }>(`${DELETION_PATH}/correo`, { preHandler: checkToken, config: limit }, async (req, reply) => {
     const email = req.body.correo ?? '';
-    const user = isEmail(email) ? await storage.findUserByEmail(email) : undefined;
-    if (user) {
-      const token = randomBytes(32).toString('base64url');
-      const now = new Date();
-      await storage.addDeletionRequest(tokenHash(token), user.id, new Date(now.getTime() + LINK_TTL_MS).toISOString());
-      const link = `${req.publicBase}${DELETION_PATH.slice(1)}/confirmar?enlace=${token}`;
-      await mailer.send(
-        {
-          to: user.email,
-          subject: 'Valdora: eliminar tu cuenta',
-          body: `Para eliminar tu cuenta de la aplicación de Valdora y tus datos personales, abre este enlace en la próxima hora:\n\n${link}\n\nSi no lo has pedido, ignora este correo: tu cuenta sigue como estaba.`,
-        },
-        now,
-      );
-    }
-    // The same answer whether or not an account has that address.
+    // Queued for any address, so that the answer takes the same time whether or not an account has it.
+    if (isEmail(email)) await app.jobs.send(DELETION_MAIL_QUEUE, { email, base: req.publicBase });
+    // The same answer whether or not an account has that address, and whatever the mail server does.
     return message(
       reply,
       'Revisa tu correo',
@@ -118,5 +138,13 @@ export const accountDeletionPlugin = fp(plugin, {
   name: 'valdora-account-deletion',
   fastify: '5.x',
   encapsulate: true,
-  dependencies: [STORAGE_PLUGIN, FORM_BODY_PLUGIN, RATE_LIMIT_PLUGIN, PUBLIC_ADDRESS_PLUGIN, MAILER_PLUGIN, PASSWORD_GUARD_PLUGIN],
+  dependencies: [
+    STORAGE_PLUGIN,
+    FORM_BODY_PLUGIN,
+    RATE_LIMIT_PLUGIN,
+    PUBLIC_ADDRESS_PLUGIN,
+    MAILER_PLUGIN,
+    PASSWORD_GUARD_PLUGIN,
+    JOBS_PLUGIN,
+  ],
 });

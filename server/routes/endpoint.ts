@@ -24,6 +24,7 @@ import { PASSWORD_GUARD_PLUGIN, type PasswordGuard } from '../password-guard.ts'
 import { REPLY_CACHE_PLUGIN, type KeptRoute } from '../reply-cache.ts';
 import { NOTIFIER_PLUGIN, type Notifier } from '../legal/notifier.ts';
 import { DEVICE_SESSIONS_PLUGIN, type DeviceSessions } from '../sessions.ts';
+import { AVISOS_PLUGIN, type Avisos } from '../push/plugin.ts';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import type { Storage } from '../storage/types.ts';
 
@@ -55,6 +56,8 @@ export interface Ctx {
   live: boolean;
   /** Articles in the news list at most. */
   newsListMax: number;
+  /** Notifications: what a reply sends, which web push services are taken. */
+  avisos: Avisos;
 }
 
 export interface EndpointOf<E extends EndpointName> {
@@ -129,6 +132,7 @@ const routes: FastifyPluginAsync<EndpointsOptions> = async (app, { endpoints, cl
         rules,
         live: live === true,
         newsListMax,
+        avisos: app.avisos,
       };
       const answer = await e.handle(request, ctx);
       if (answer === REFUSE) return refuse();
@@ -165,5 +169,6 @@ export const endpointsPlugin = fp(plugin, {
     PASSWORD_GUARD_PLUGIN,
     NOTIFIER_PLUGIN,
     DEVICE_SESSIONS_PLUGIN,
+    AVISOS_PLUGIN,
   ],
 });

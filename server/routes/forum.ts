@@ -9,7 +9,7 @@ import { judgePost, POST_REPLY } from '../community/moderation.ts';
 import { MESSAGE_LIST_MAX, MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH } from '../config.ts';
 import { forumList, messageList, topicList } from '../fragments/forum.ts';
 import { parseId } from '../protocol.ts';
-import type { Forum, State, Storage, Topic, User } from '../storage/types.ts';
+import type { Forum, Message, State, Storage, Topic, User } from '../storage/types.ts';
 import { MOD_STATE } from '../storage/types/community.ts';
 import { isLine } from '../validation.ts';
 import { asWriter, countWrite } from '../write-limits.ts';
@@ -139,17 +139,31 @@ export async function postAs(ctx: Ctx, who: Who, topicText: string, parentText: 
   const topic = await storage.getTopic(topicId);
   const forum = topic && (await storage.getForum(topic.forumId));
   if (!user || topic?.state !== 1 || topic.modState !== MOD_STATE.visible || forum?.state !== 1) return REFUSE;
-  let parentId: number | null = null;
+  let parent: Message | undefined;
   if (parentText !== '0') {
-    parentId = parseId(parentText);
-    const parent = parentId === null ? undefined : await storage.getMessage(parentId);
+    const parentId = parseId(parentText);
+    parent = parentId === null ? undefined : await storage.getMessage(parentId);
     if (parent?.topicId !== topic.id || parent.state !== MOD_STATE.visible) return REFUSE;
   }
   const verdict = judgePost(user, [body], ctx.rules);
   if (!verdict.ok) return verdict.reply;
   await countWrite(ctx, 'post', asWriter(user));
-  await storage.createMessage(topic.id, user.id, parentId, body, verdict.modState);
-  return verdict.modState === MOD_STATE.held ? POST_REPLY.held : 'OK';
+  const messageId = await storage.createMessage(topic.id, user.id, parent?.id ?? null, body, verdict.modState);
+  if (verdict.modState === MOD_STATE.held) return POST_REPLY.held;
+  if (parent) {
+    await ctx.avisos.replyPosted({
+      toUserId: parent.userId,
+      fromUserId: user.id,
+      fromName: user.username,
+      messageId,
+      body,
+      topicId: topic.id,
+      topicName: topic.name,
+      forumId: forum.id,
+      forumCreator: forum.creatorName,
+    });
+  }
+  return 'OK';
 }
 
 /** The protocol names who renames nothing at all: these requests carry no user. */

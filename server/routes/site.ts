@@ -9,6 +9,7 @@ import { clubAddress, type ClubSettings } from '../club-settings.ts';
 import { COMPRESSION_PLUGIN } from '../compression.ts';
 import { filesForAnyOrigin } from '../cors.ts';
 import { LOGO_PATH } from '../site-files.ts';
+import { AVISOS_PLUGIN } from '../push/plugin.ts';
 
 export interface SiteOptions {
   /** Folder of the generated files, served as /img/ and /media/. */
@@ -46,10 +47,13 @@ const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
         'misdatos',
         'accesibilidad',
         'sesion',
+        'avisos',
         ...(opts.extensions ?? []),
       ],
       // Its pictures are all its own.
       origenesImagenes: [new URL(req.publicBase).origin],
+      // The key the installed web app subscribes to notifications with, while web push is on.
+      ...(app.avisos.webPublicKey === null ? {} : { vapidPublicKey: app.avisos.webPublicKey }),
     }),
   );
 
@@ -97,4 +101,8 @@ const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
 };
 
 /** After the compression, so that the app's files are compressed too. */
-export const sitePlugin = fp(plugin, { name: 'valdora-site', fastify: '5.x', dependencies: [COMPRESSION_PLUGIN, PUBLIC_ADDRESS_PLUGIN] });
+export const sitePlugin = fp(plugin, {
+  name: 'valdora-site',
+  fastify: '5.x',
+  dependencies: [COMPRESSION_PLUGIN, PUBLIC_ADDRESS_PLUGIN, AVISOS_PLUGIN],
+});

@@ -30,6 +30,11 @@ export interface Schema {
   moderation_log: ModerationLogTable;
   news: NewsTable;
   players: PlayersTable;
+  push_batches: PushBatchesTable;
+  push_deliveries: PushDeliveriesTable;
+  push_devices: PushDevicesTable;
+  push_notices: PushNoticesTable;
+  queued_jobs: QueuedJobsTable;
   rate_limits: RateLimitsTable;
   registration_codes: RegistrationCodesTable;
   reports: ReportsTable;
@@ -269,6 +274,85 @@ export interface PlayersTable {
   birth_year: number;
   nationality: string;
   photo_path: string;
+}
+
+export interface PushBatchesTable {
+  notice_id: number;
+  first_device: number;
+  last_device: number;
+  done: Generated<number>;
+}
+
+export interface PushDeliveriesTable {
+  notice_id: number;
+  device_id: number;
+  state: string;
+  attempts: Generated<number>;
+  claimed_at: number;
+  claimed_by: string | null;
+  retry_at: number | null;
+}
+
+export interface PushDevicesTable {
+  id: Generated<number>;
+  device_key: string;
+  user_id: number | null;
+  guest_id: number | null;
+  platform: string | null;
+  code: string | null;
+  code_key: string | null;
+  goles: Generated<number>;
+  inicio: Generated<number>;
+  descanso_final: Generated<number>;
+  rojas_anulados: Generated<number>;
+  noticias: Generated<number>;
+  respuestas: Generated<number>;
+  entradas: Generated<number>;
+  anuncios: Generated<number>;
+  promociones: Generated<number>;
+  quiet_from: string | null;
+  quiet_until: string | null;
+  quiet_zone: string | null;
+  updated_at: string;
+}
+
+export interface PushNoticesTable {
+  id: Generated<number>;
+  origin: string;
+  switches: string;
+  user_id: number | null;
+  author_id: number | null;
+  title: string;
+  body: string;
+  screen: string;
+  params: string;
+  collapse_key: string;
+  thread: string;
+  ttl_seconds: number;
+  corrects: number | null;
+  state: string;
+  send_at: string;
+  staff_name: Generated<string>;
+  created_at: string;
+  started_at: string | null;
+  finished_at: string | null;
+  sent: Generated<number>;
+  accepted: Generated<number>;
+  refused: Generated<number>;
+  removed: Generated<number>;
+  quiet: Generated<number>;
+}
+
+export interface QueuedJobsTable {
+  id: Generated<number>;
+  queue: string;
+  data: string;
+  state: string;
+  run_after: number;
+  attempts: Generated<number>;
+  locked_until: number | null;
+  last_error: string | null;
+  created_at: number;
 }
 
 export interface RateLimitsTable {

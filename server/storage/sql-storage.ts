@@ -13,10 +13,12 @@ import { clubStore } from './stores/club.ts';
 import { communityStore } from './stores/community.ts';
 import { consoleStore } from './stores/console/index.ts';
 import { forumStore } from './stores/forum.ts';
+import { jobStore } from './stores/jobs.ts';
 import { legalStore } from './stores/legal.ts';
 import { mailStore, rateLimitStore } from './stores/limits-mail.ts';
 import { liveStore } from './stores/live.ts';
 import { mediaStore } from './stores/media.ts';
+import { notificationStore } from './stores/notifications.ts';
 import { seedStore } from './stores/seed.ts';
 import { sessionStore } from './stores/sessions.ts';
 import type { Storage } from './types.ts';
@@ -45,6 +47,8 @@ export const SqlStorage = {
       ...accountDataStore(db),
       console: consoleStore(db),
       live: liveStore(db),
+      notifications: notificationStore(db),
+      jobs: jobStore(db),
       close: () => db.close(),
     };
   },

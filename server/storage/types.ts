@@ -9,10 +9,12 @@ import type { ClubStorage } from './types/club.ts';
 import type { CommunityStorage } from './types/community.ts';
 import type { ConsoleStorage } from './types/console.ts';
 import type { ForumStorage } from './types/forum.ts';
+import type { JobStorage } from './types/jobs.ts';
 import type { LegalStorage } from './types/legal.ts';
 import type { LiveStorage } from './types/live.ts';
 import type { MailStorage, RateLimitStorage } from './types/limits-mail.ts';
 import type { MediaStorage } from './types/media.ts';
+import type { NotificationStorage } from './types/notifications.ts';
 import type { SeedStorage } from './types/seed.ts';
 import type { SessionStorage } from './types/sessions.ts';
 
@@ -22,10 +24,12 @@ export type * from './types/club.ts';
 export type * from './types/community.ts';
 export type * from './types/console.ts';
 export type * from './types/forum.ts';
+export type * from './types/jobs.ts';
 export type * from './types/legal.ts';
 export type * from './types/limits-mail.ts';
 export type * from './types/live.ts';
 export type * from './types/media.ts';
+export type * from './types/notifications.ts';
 export type * from './types/seed.ts';
 export type * from './types/sessions.ts';
 
@@ -46,5 +50,9 @@ export interface Storage
   readonly console: ConsoleStorage;
   /** Games followed live: their events, line-ups and change log. */
   readonly live: LiveStorage;
+  /** Devices, their choices and the notices sent to them. */
+  readonly notifications: NotificationStorage;
+  /** The embedded job engine's table. */
+  readonly jobs: JobStorage;
   close(): Promise<void>;
 }

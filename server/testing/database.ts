@@ -81,7 +81,8 @@ export async function freshDatabase(backend: Backend, folder: string): Promise<F
     setting: { kind: 'postgres', url },
     schema,
     connect: () => new PostgresDatabase(url, { poolSize: 4 }),
-    drop: () => asAdmin(`DROP SCHEMA ${schema} CASCADE`),
+    // pg-boss keeps the job engine's tables in a schema of its own beside it (jobs/plugin.ts).
+    drop: () => asAdmin(`DROP SCHEMA ${schema} CASCADE; DROP SCHEMA IF EXISTS ${schema}_pgboss CASCADE`),
   };
 }
 

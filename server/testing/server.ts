@@ -12,6 +12,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { prepareStorage } from '../startup.ts';
+import type { PushSettings } from '../push/settings.ts';
+import type { SmtpSettings } from '../mailer.ts';
 import type { Param, SqlDatabase } from '../storage/sql.ts';
 import { everyRow, freshDatabase, type Backend, type FreshDatabase } from './database.ts';
 
@@ -48,6 +50,8 @@ export interface TestServer {
   restart(): Promise<void>;
   /** Starts one more instance on the same database (own data folder), closed with the first; resolves to its address. */
   another(): Promise<string>;
+  /** The app of the instance at `url` (the first by default), for what no request does: sending a notice. */
+  app(url?: string): FastifyInstance;
 }
 
 /** A server as the development start makes one: the seed written into its database first, the pictures sized, then built. */
@@ -70,7 +74,18 @@ async function closeNow(app: FastifyInstance): Promise<void> {
   await closing;
 }
 
-export function useServer(options: { rateLimit?: boolean; backend?: Backend; strict?: boolean; live?: boolean } = {}): TestServer {
+export interface UseServerOptions {
+  rateLimit?: boolean;
+  backend?: Backend;
+  strict?: boolean;
+  live?: boolean;
+  /** The notification services (read when the server starts, so a stand-in started in an earlier hook can be named). */
+  push?: () => PushSettings;
+  /** A mail server (read when the server starts); without it mails go to the dev mailbox. */
+  smtp?: () => SmtpSettings;
+}
+
+export function useServer(options: UseServerOptions = {}): TestServer {
   const backend = options.backend ?? 'sqlite';
   const apps: FastifyInstance[] = [];
   /** Each instance by its address. */
@@ -98,6 +113,8 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend; str
       rateLimit: options.rateLimit ?? false,
       strict: options.strict ?? false,
       ...(options.live === undefined ? {} : { live: options.live }),
+      ...(options.push ? { push: options.push() } : {}),
+      ...(options.smtp ? { smtp: options.smtp() } : {}),
     });
     apps.push(app);
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -202,6 +219,11 @@ export function useServer(options: { rateLimit?: boolean; backend?: Backend; str
     },
     async another() {
       return (await instance(folder())).url;
+    },
+    app(at = url) {
+      const found = byUrl.get(at);
+      if (!found) throw new Error(`no test instance at ${at}`);
+      return found;
     },
   };
 }

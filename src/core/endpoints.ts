@@ -91,6 +91,10 @@ export const FAILURE_FORMS = {
   'ExportarMisDatos.php': d('D'),
   // Our live extension: the live screen shows its own failures.
   'GetPartidoDirecto.php': d('D'),
+  // Our notifications ("avisos"): offered only when the settings list "avisos".
+  'GuardaDispositivoAvisos.php': d('D'),
+  'GetPreferenciasAvisos.php': d('D'),
+  'GuardaPreferenciasAvisos.php': d('D'),
 } as const satisfies Record<EndpointName, EndpointInfo>;
 
 export function endpointAddress(baseAddress: string, name: EndpointName): string {

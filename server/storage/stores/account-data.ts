@@ -4,6 +4,7 @@ import type { AccountData, AccountDataStorage, LoggedDecision } from '../types/a
 import type { ItemKind, ModState, ReportReason } from '../types/community.ts';
 import { ACCOUNT_DETAILS, flag, readSuspension, usersWithSuspension } from './columns.ts';
 import { readStatement, STATEMENT } from './legal.ts';
+import { preferencesOf } from './notifications.ts';
 
 type LogRow = Omit<LoggedDecision, 'kind' | 'automated'> & { kind: string | null; automated: number };
 const readLog = (r: LogRow): LoggedDecision => ({ ...r, kind: r.kind as ItemKind | null, automated: flag(r.automated) });
@@ -100,6 +101,13 @@ export function accountDataStore(db: TypedDatabase): AccountDataStorage {
           .where('expires_at', '>', now)
           .orderBy('expires_at')
           .execute();
+      const devices = await q.selectFrom('push_devices').selectAll().where('user_id', '=', userId).orderBy('id', 'asc').execute();
+      const notices = await q
+        .selectFrom('push_notices')
+        .select(['title', 'body', 'created_at as createdAt', 'started_at as sentAt'])
+        .where('user_id', '=', userId)
+        .orderBy('id', 'asc')
+        .execute();
       const data: AccountData = {
         account: {
           id: user.id,
@@ -136,6 +144,8 @@ export function accountDataStore(db: TypedDatabase): AccountDataStorage {
           .where('expires_at', '>', now)
           .orderBy('issued_at')
           .execute(),
+        pushDevices: devices.map((d) => ({ platform: d.platform, code: d.code, choices: preferencesOf(d), updatedAt: d.updated_at })),
+        notices,
       };
       return data;
     },

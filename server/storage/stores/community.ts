@@ -322,6 +322,12 @@ export function communityStore(db: TypedDatabase): CommunityStorage {
         await tx.deleteFrom('export_links').where('user_id', '=', userId).execute();
         await tx.deleteFrom('downloads').where('user_id', '=', userId).execute();
         await endSessionsOf(tx, userId);
+        // Its devices' codes, the notices to it and those carrying its words (a reply's excerpt).
+        await tx.deleteFrom('push_devices').where('user_id', '=', userId).execute();
+        await tx
+          .deleteFrom('push_notices')
+          .where((eb) => eb.or([eb('user_id', '=', userId), eb('author_id', '=', userId)]))
+          .execute();
         // The mails sent to the account (codes, reminders) hold its address: the one it has, and those it had.
         await tx
           .deleteFrom('mails')

@@ -1,6 +1,7 @@
 /** Everything the server holds about one account, as the account's data file gives it to its owner. */
 import type { AccountDetails } from './accounts.ts';
 import type { ItemKind, ModState, ReportReason, Suspension } from './community.ts';
+import type { Preferences } from '../../../protocol/avisos.ts';
 import type { Statement } from './legal.ts';
 
 export interface AccountRecord extends AccountDetails {
@@ -74,6 +75,10 @@ export interface AccountData {
   exportLinks: string[];
   /** The devices signed in with a token (never the token or its hash). */
   sessions: { device: string; issuedAt: string; expiresAt: string }[];
+  /** The devices that get notifications for the account: each one's code and choices. */
+  pushDevices: { platform: string | null; code: string | null; choices: Preferences; updatedAt: string }[];
+  /** Notifications sent to the account alone (replies to its messages). */
+  notices: { title: string; body: string; createdAt: string; sentAt: string | null }[];
 }
 
 export interface AccountDataStorage {

@@ -111,10 +111,11 @@ export interface CommunityStorage {
   listLog(limit: number): Promise<LogEntry[]>;
 
   /**
-   * Erases an account: its personal data, push code, blocks, reports and statements of reasons,
-   * the mails sent to it, the text of its messages (which stay in their threads as deleted) and the
-   * names of the topics and forums it started. The row stays, nameless, for the threads and the
-   * moderation log that point at it; no erased byte stays in the database's files.
+   * Erases an account: its personal data, push code and devices, blocks, reports and statements of
+   * reasons, the mails sent to it, the notices to it and of its words, the text of its messages
+   * (which stay in their threads as deleted) and the names of the topics and forums it started. The
+   * row stays, nameless, for the threads and the moderation log that point at it; no erased byte
+   * stays in the database's files.
    */
   eraseAccount(userId: number, at: string): Promise<void>;
   addDeletionRequest(tokenHash: string, userId: number, expiresAt: string): Promise<void>;
