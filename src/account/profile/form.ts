@@ -1,5 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../../core/context.ts';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ProfileRequestFields } from '../../core/requests.ts';
 import type { RecordOf } from '../../../protocol/records.ts';
 import { birthYearEntries } from './years.ts';
@@ -44,93 +43,110 @@ export const GENDERS = [
   { label: GENDER_WOMAN, value: '1' },
 ] as const;
 
+/** A form with nothing typed or chosen. */
+export const EMPTY_PROFILE: ProfileValues = { nombre: '', fecha: '', genero: '', email: '', telefono: '', usuario: '', password: '' };
+
 export interface ProfileFormOptions {
   /** "AÑO DE NACIMIENTO:" on registration, without the colon on the profile. */
   readonly yearLabel: string;
   /** The current year of the phone's clock: the first year of the list. */
   readonly thisYear: number;
+  /** The fields as typed and chosen. */
+  readonly values: ProfileValues;
+  /** The fields whose error label shows. */
+  readonly failing: readonly ProfileKey[];
+  /** Every keystroke and every choice: the screen keeps the value and draws again. */
+  readonly onChange: (key: ProfileKey, value: string) => void;
+  /** Registration's filter of the keys pressed in the phone field. */
+  readonly onPhoneKey?: (event: KeyboardEvent) => void;
 }
 
-/** An error label: hidden at first, shown in red by the form's tests. */
-export function errorLabel(id: string, text = REQUIRED_LABEL): TemplateResult {
-  return html`<p id=${id} class="acct-error Display_None">${text}</p>`;
-}
-
-function textField(key: ProfileKey, label: string, input: TemplateResult): TemplateResult {
-  const ids = FIELD_IDS[key];
-  return html`<div class="acct-field">
-    ${errorLabel(ids.error)}
-    <label class="acct-label" for=${ids.input}>${label}</label>
-    ${input}
-  </div>`;
+/** An error label, shown in red by the form's tests. */
+export function errorLabel(id: string, shown: boolean, text = REQUIRED_LABEL): TemplateResult {
+  return html`<p id=${id} class=${shown ? 'acct-error Display_Inline' : 'acct-error Display_None'}>${text}</p>`;
 }
 
 /** The seven fields with their labels, error labels, limits, placeholders and lists. */
 export function profileFields(options: ProfileFormOptions): TemplateResult {
-  const ids = FIELD_IDS;
+  const { values, failing } = options;
+  const field = (key: ProfileKey, label: string, control: (id: string, error: string) => TemplateResult): TemplateResult => {
+    const ids = FIELD_IDS[key];
+    return html`<div class="acct-field">
+      ${errorLabel(ids.error, failing.includes(key))}
+      <label class="acct-label" for=${ids.input}>${label}</label>
+      ${control(ids.input, ids.error)}
+    </div>`;
+  };
+  const changed =
+    (key: ProfileKey) =>
+    (event: Event): void => {
+      const target = event.target;
+      if (target instanceof HTMLInputElement || target instanceof HTMLSelectElement) options.onChange(key, target.value);
+    };
+  const invalid = (key: ProfileKey): string => String(failing.includes(key));
   return html`
-    ${textField(
+    ${field(
       'nombre',
       LABEL_NAME,
-      html`<input id=${ids.nombre.input} class="acct-input" type="text" maxlength="100" autocomplete="name"
-        placeholder=${HINT_NAME} aria-describedby=${ids.nombre.error} />`,
+      (id, error) => html`<input id=${id} class="acct-input" type="text" maxlength="100" autocomplete="name" placeholder=${HINT_NAME}
+        aria-describedby=${error} aria-invalid=${invalid('nombre')} .value=${values.nombre} @input=${changed('nombre')} />`,
     )}
-    ${textField(
+    ${field(
       'fecha',
       options.yearLabel,
-      html`<select id=${ids.fecha.input} class="acct-input acct-select" aria-describedby=${ids.fecha.error}>
+      (id, error) => html`<select id=${id} class="acct-input acct-select" aria-describedby=${error} aria-invalid=${invalid('fecha')}
+        .value=${values.fecha} @change=${changed('fecha')}>
         <option value="">${YEAR_PLACEHOLDER}</option>
         ${birthYearEntries(options.thisYear).map((e) => html`<option value=${e.value}>${e.label}</option>`)}
       </select>`,
     )}
-    ${textField(
+    ${field(
       'genero',
       LABEL_GENDER,
-      html`<select id=${ids.genero.input} class="acct-input acct-select" aria-describedby=${ids.genero.error}>
+      (id, error) => html`<select id=${id} class="acct-input acct-select" aria-describedby=${error} aria-invalid=${invalid('genero')}
+        .value=${values.genero} @change=${changed('genero')}>
         <option value="">${GENDER_PLACEHOLDER}</option>
         ${GENDERS.map((g) => html`<option value=${g.value}>${g.label}</option>`)}
       </select>`,
     )}
-    ${textField(
+    ${field(
       'email',
       LABEL_EMAIL,
-      html`<input id=${ids.email.input} class="acct-input" type="text" inputmode="email" autocomplete="email" autocapitalize="none"
-        spellcheck="false" maxlength="150" placeholder=${HINT_EMAIL} aria-describedby=${ids.email.error} />`,
+      (id, error) => html`<input id=${id} class="acct-input" type="text" inputmode="email" autocomplete="email" autocapitalize="none"
+        spellcheck="false" maxlength="150" placeholder=${HINT_EMAIL} aria-describedby=${error} aria-invalid=${invalid('email')}
+        .value=${values.email} @input=${changed('email')} />`,
     )}
-    ${textField(
+    ${field(
       'telefono',
       LABEL_PHONE,
-      html`<input id=${ids.telefono.input} class="acct-input" type="text" inputmode="tel" autocomplete="tel-national" maxlength="8"
-        placeholder=${HINT_PHONE} aria-describedby=${ids.telefono.error} />`,
+      (id, error) => html`<input id=${id} class="acct-input" type="text" inputmode="tel" autocomplete="tel-national" maxlength="8"
+        placeholder=${HINT_PHONE} aria-describedby=${error} aria-invalid=${invalid('telefono')} .value=${values.telefono}
+        @input=${changed('telefono')} @keydown=${options.onPhoneKey ?? nothing} />`,
     )}
-    ${textField(
+    ${field(
       'usuario',
       LABEL_USER,
-      html`<input id=${ids.usuario.input} class="acct-input" type="text" autocomplete="username" autocapitalize="none"
-        spellcheck="false" maxlength="60" placeholder=${HINT_USER} aria-describedby=${ids.usuario.error} />`,
+      (id, error) => html`<input id=${id} class="acct-input" type="text" autocomplete="username" autocapitalize="none" spellcheck="false"
+        maxlength="60" placeholder=${HINT_USER} aria-describedby=${error} aria-invalid=${invalid('usuario')} .value=${values.usuario}
+        @input=${changed('usuario')} />`,
     )}
-    ${textField(
+    ${field(
       'password',
       LABEL_PASSWORD,
-      html`<input id=${ids.password.input} class="acct-input" type="password" autocomplete="new-password" maxlength="100"
-        placeholder=${HINT_PASSWORD} aria-describedby=${ids.password.error} />`,
+      (id, error) => html`<input id=${id} class="acct-input" type="password" autocomplete="new-password" maxlength="100"
+        placeholder=${HINT_PASSWORD} aria-describedby=${error} aria-invalid=${invalid('password')} .value=${values.password}
+        @input=${changed('password')} />`,
     )}
   `;
 }
 
-type FieldElement = HTMLInputElement | HTMLSelectElement;
-
-function fieldOf(ctx: ScreenContext, key: ProfileKey): FieldElement {
-  const el = ctx.el(FIELD_IDS[key].input);
-  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement) return el;
-  throw new Error(`El elemento ${FIELD_IDS[key].input} no es un campo`);
-}
-
-/** The seven fields as they stand: texts as typed, the lists' values ("" for the placeholder or no entry chosen). */
-export function readProfileForm(ctx: ScreenContext): ProfileValues {
-  const values = {} as Record<ProfileKey, string>;
-  for (const key of PROFILE_KEYS) values[key] = fieldOf(ctx, key).value;
-  return values;
+/**
+ * The values as a save sends them: a list whose value no entry has (a profile record's year or
+ * gender that the lists do not offer) shows no entry chosen, and goes as the empty value.
+ */
+export function asChosen(values: ProfileValues, thisYear: number): ProfileValues {
+  const offered = (value: string, entries: readonly { value: string }[]): string => (entries.some((e) => e.value === value) ? value : '');
+  return { ...values, fecha: offered(values.fecha, birthYearEntries(thisYear)), genero: offered(values.genero, GENDERS) };
 }
 
 /** The name in the exchange of each field of the form. */
@@ -156,47 +172,4 @@ export function profileValuesOf(record: RecordOf<'profile'>): ProfileValues {
   const values = {} as Record<ProfileKey, string>;
   for (const key of PROFILE_KEYS) values[key] = record[EXCHANGE_NAME[key]];
   return values;
-}
-
-/**
- * Puts values into the fields. A list chooses the entry with that value; a value that no entry has
- * leaves the list with no entry chosen.
- */
-export function fillProfileForm(ctx: ScreenContext, values: Partial<ProfileValues>): void {
-  for (const key of PROFILE_KEYS) {
-    const value = values[key];
-    if (value === undefined) continue;
-    const el = fieldOf(ctx, key);
-    if (el instanceof HTMLSelectElement) {
-      el.selectedIndex = [...el.options].findIndex((o) => o.value === value);
-      el.dispatchEvent(new Event('change', { bubbles: true }));
-    } else {
-      el.value = value;
-    }
-  }
-}
-
-/** Shows or hides the error label of a field, and marks the field for assistive technology. */
-export function setFieldError(ctx: ScreenContext, key: ProfileKey, shown: boolean): void {
-  setLabelShown(ctx.el(FIELD_IDS[key].error), shown);
-  fieldOf(ctx, key).setAttribute('aria-invalid', String(shown));
-}
-
-/** Switches an error label with the display classes. */
-export function setLabelShown(label: HTMLElement, shown: boolean): void {
-  label.classList.toggle('Display_None', !shown);
-  label.classList.toggle('Display_Inline', shown);
-}
-
-/**
- * Disables a button while its request is out (so that a double tap sends once) and returns the
- * function that gives it back.
- */
-export function holdButton(button: HTMLButtonElement): () => void {
-  button.disabled = true;
-  button.setAttribute('aria-busy', 'true');
-  return () => {
-    button.disabled = false;
-    button.removeAttribute('aria-busy');
-  };
 }
