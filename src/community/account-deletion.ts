@@ -18,7 +18,7 @@ import {
   DELETE_SEND,
   DELETE_TITLE,
   TITLE_DELETED,
-} from './texts.ts';
+} from './deletion-texts.ts';
 
 export const DELETE_PAGE = 'pagEliminarCuenta';
 const PASSWORD_FIELD = 'txtClaveEliminar';

@@ -17,7 +17,7 @@ import {
   UNBLOCK_ASK,
   UNBLOCK_FAILED,
   UNBLOCK_NAMED,
-} from './texts.ts';
+} from './screen-texts.ts';
 
 export interface BlockedUser {
   id: string;

@@ -9,11 +9,11 @@ import { communityOn, hasExtension, REASONS } from '../core/settings.ts';
 import { offerBridge, textArg } from '../forum/args.ts';
 import { closeDialogPage, openDialogPage } from '../shell/layer.ts';
 import { dialogPage } from '../shell/widgets.ts';
+import { choiceForm, type ChoiceFormEvents, type ChoiceFormLook } from './choice-form.ts';
 import {
   BLOCK_ASK,
   BLOCK_DONE,
   BLOCK_FAILED,
-  DETAIL_MAX_LENGTH,
   REPORT_DETAIL,
   REPORT_DETAIL_HINT,
   REPORT_FAILED,
@@ -33,8 +33,6 @@ import {
 } from './texts.ts';
 
 export const REPORT_PAGE = 'pagDenunciar';
-const DETAIL_FIELD = 'txtDenunciaDetalle';
-const REASON_NAME = 'motivoDenuncia';
 
 export type ItemKind = 'MENSAJE' | 'TEMA';
 export interface ReportedItem {
@@ -93,37 +91,25 @@ export function forumCommunity(ctx: ScreenContext, reload: () => void, redraw: (
   };
 }
 
-interface ReportEvents {
-  choose: (reason: ReportReason) => void;
-  type: (detail: string) => void;
-  send: () => void;
+interface ReportEvents extends ChoiceFormEvents<ReportReason> {
   openNotice: () => void;
 }
 
+const REPORT_FORM: ChoiceFormLook<ReportReason> = {
+  question: REPORT_QUESTION,
+  name: 'motivoDenuncia',
+  choices: REPORT_REASONS,
+  fieldId: 'txtDenunciaDetalle',
+  label: REPORT_DETAIL,
+  hint: REPORT_DETAIL_HINT,
+  button: REPORT_SEND,
+};
+
 function reportPage(state: ReportState, events: ReportEvents, noticeOffered: boolean): TemplateResult {
-  const submit = (event: Event): void => {
-    event.preventDefault();
-    events.send();
-  };
-  const onInput = (event: Event): void => {
-    if (event.target instanceof HTMLTextAreaElement) events.type(event.target.value);
-  };
   return dialogPage({
     id: REPORT_PAGE,
     title: REPORT_TITLE,
-    content: html`<form class="comm-form" novalidate @submit=${submit}>
-      <fieldset class="comm-reasons">
-        <legend class="comm-legend">${REPORT_QUESTION}</legend>
-        ${REPORT_REASONS.map(
-          (r) => html`<label class="comm-reason"><input type="radio" name=${REASON_NAME} value=${r.value}
-            .checked=${state.reason === r.value} @change=${() => events.choose(r.value)} /><span>${r.text}</span></label>`,
-        )}
-      </fieldset>
-      <label class="comm-label" for=${DETAIL_FIELD}>${REPORT_DETAIL}</label>
-      <textarea id=${DETAIL_FIELD} class="comm-detail" rows="3" maxlength=${DETAIL_MAX_LENGTH} placeholder=${REPORT_DETAIL_HINT}
-        .value=${state.detail} @input=${onInput}></textarea>
-      <button type="submit" class="btn comm-send">${REPORT_SEND}</button>
-    </form>
+    content: html`${choiceForm(REPORT_FORM, { chosen: state.reason, text: state.detail, choosing: true }, events)}
     ${noticeOffered ? noticeOffer(events.openNotice) : nothing}`,
   });
 }

@@ -6,7 +6,6 @@ import { BUTTON_OK } from '../core/notices.ts';
 import { payloadFor } from '../core/requests.ts';
 import { isWord } from '../core/replies.ts';
 import { offerBridge, textArg } from '../forum/args.ts';
-import { shownRegion, type RegionLook, type ShownRegion } from '../forum/list-region.ts';
 import { backActionFor } from '../shell/back.ts';
 import { fnt_Menu_Controles } from '../shell/controls.ts';
 import { closeDialogPage, openDialogPage } from '../shell/layer.ts';
@@ -15,8 +14,8 @@ import { fnt_Get_Usuario_Info } from '../shell/user-panel.ts';
 import { dialogPage, loadingPlaceholder } from '../shell/widgets.ts';
 import { isCommunityMember } from '../shell/community-role.ts';
 import type { ReportedItem } from './forum-controls.ts';
+import { choiceForm, type ChoiceFormEvents, type ChoiceFormLook } from './choice-form.ts';
 import {
-  DETAIL_MAX_LENGTH,
   MODERATION_ACTION_FAILED,
   MODERATION_ASK,
   MODERATION_DONE,
@@ -31,13 +30,11 @@ import {
   SUSPEND_SEND,
   SUSPEND_TITLE,
   TITLE_MODERATION,
-} from './texts.ts';
+} from './screen-texts.ts';
 
-/** The server's queue goes into this region. */
-const QUEUE: RegionLook = { id: 'divModeracion', className: 'forum-list comm-queue' };
+/** The region of the server's queue. */
+const QUEUE = { id: 'divModeracion', className: 'forum-list comm-queue' };
 const SUSPEND_PAGE = 'pagSuspender';
-const SUSPEND_FIELD = 'txtMotivoSuspension';
-const LEVEL_NAME = 'nivelSuspension';
 
 /** The decisions a queue item offers, as the fragment's calls name them. */
 export const MODERATION_ACTIONS = ['RETIRAR', 'RESTAURAR', 'DESCARTAR', 'SUSPENDER'] as const;
@@ -53,7 +50,8 @@ type Action = QueueAction | Level;
 const ACCESS_LEVEL_OFFERED = 'ACCESO';
 const isAction = (value: string): value is QueueAction => (MODERATION_ACTIONS as readonly string[]).includes(value);
 
-type Queue = { readonly kind: 'loading' } | { readonly kind: 'failed' } | ShownRegion;
+/** The queue: awaited, not to be had, or the server's fragment, filled once into an element of its own. */
+type Queue = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'shown'; readonly element: HTMLElement };
 
 /** The suspension dialog: the item, whether the server offers a level, the level chosen and the reason typed. */
 interface Suspension {
@@ -68,12 +66,6 @@ interface ModerationState {
   suspension: Suspension;
 }
 
-interface ModerationEvents {
-  chooseLevel: (level: Level) => void;
-  typeNote: (note: string) => void;
-  suspend: () => void;
-}
-
 /** The gentler level comes first and is the one chosen when the dialog opens. */
 const GENTLE: Level = SUSPEND_LEVELS[0].value;
 
@@ -84,29 +76,20 @@ function queueView(queue: Queue): TemplateResult | HTMLElement {
   </div>`;
 }
 
-function suspensionPage(s: Suspension, events: ModerationEvents): TemplateResult {
-  const submit = (event: Event): void => {
-    event.preventDefault();
-    events.suspend();
-  };
-  const onInput = (event: Event): void => {
-    if (event.target instanceof HTMLTextAreaElement) events.typeNote(event.target.value);
-  };
+const SUSPENSION_FORM: ChoiceFormLook<Level> = {
+  question: SUSPEND_LEVEL_QUESTION,
+  name: 'nivelSuspension',
+  choices: SUSPEND_LEVELS,
+  fieldId: 'txtMotivoSuspension',
+  label: SUSPEND_LABEL,
+  button: SUSPEND_SEND,
+};
+
+function suspensionPage(s: Suspension, events: ChoiceFormEvents<Level>): TemplateResult {
   return dialogPage({
     id: SUSPEND_PAGE,
     title: SUSPEND_TITLE,
-    content: html`<form class="comm-form" novalidate @submit=${submit}>
-      <fieldset class="comm-reasons" ?hidden=${!s.levelsOffered}>
-        <legend class="comm-legend">${SUSPEND_LEVEL_QUESTION}</legend>
-        ${SUSPEND_LEVELS.map(
-          (l) => html`<label class="comm-reason"><input type="radio" name=${LEVEL_NAME} value=${l.value}
-            .checked=${s.level === l.value} @change=${() => events.chooseLevel(l.value)} /><span>${l.text}</span></label>`,
-        )}
-      </fieldset>
-      <label class="comm-label" for=${SUSPEND_FIELD}>${SUSPEND_LABEL}</label>
-      <textarea id=${SUSPEND_FIELD} class="comm-detail" rows="3" maxlength=${DETAIL_MAX_LENGTH} .value=${s.note} @input=${onInput}></textarea>
-      <button type="submit" class="btn comm-send">${SUSPEND_SEND}</button>
-    </form>`,
+    content: choiceForm(SUSPENSION_FORM, { chosen: s.level, text: s.note, choosing: s.levelsOffered }, events),
   });
 }
 
@@ -133,10 +116,10 @@ export function start(ctx: ScreenContext): void {
   };
   const suspension = (change: Partial<Suspension>): void => update({ suspension: { ...state.suspension, ...change } });
   const reload = (): void => loadQueue(ctx, (queue) => update({ queue }));
-  const events: ModerationEvents = {
-    chooseLevel: (level) => suspension({ level }),
-    typeNote: (note) => suspension({ note }),
-    suspend: () => {
+  const events: ChoiceFormEvents<Level> = {
+    choose: (level) => suspension({ level }),
+    type: (note) => suspension({ note }),
+    send: () => {
       const { item, levelsOffered, level, note } = state.suspension;
       if (note.trim() === '') {
         ctx.app.dialogs.error(SUSPEND_NO_REASON);
@@ -177,7 +160,13 @@ function loadQueue(ctx: ScreenContext, show: (queue: Queue) => void): void {
   ctx.request('GetColaModeracion.php', {
     payload: () => payloadFor('GetColaModeracion.php', { username: store.get('USER'), password: store.get('PASS') }),
     onReply(reply) {
-      show(isWord(reply, 'FALLO') || reply === '' ? failed : shownRegion(ctx, QUEUE, reply));
+      if (isWord(reply, 'FALLO') || reply === '') {
+        show(failed);
+        return;
+      }
+      const element = Object.assign(document.createElement('div'), QUEUE);
+      ctx.insertMarkup(element, reply);
+      show({ kind: 'shown', element });
     },
     onFailure: () => show(failed),
   });

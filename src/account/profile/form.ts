@@ -66,78 +66,68 @@ export function errorLabel(id: string, shown: boolean, text = REQUIRED_LABEL): T
   return html`<p id=${id} class=${shown ? 'acct-error Display_Inline' : 'acct-error Display_None'}>${text}</p>`;
 }
 
+/** How each text field is typed: its kind, limit, placeholder and hints to the keyboard. */
+interface TextField {
+  readonly label: string;
+  readonly type: 'text' | 'password';
+  readonly maxlength: number;
+  readonly hint: string;
+  readonly autocomplete: string;
+  readonly inputmode?: string;
+  /** User names and addresses are typed as they are: no capital first, no spelling check. */
+  readonly verbatim?: boolean;
+}
+
+const TEXT_FIELDS: Readonly<Record<Exclude<ProfileKey, 'fecha' | 'genero'>, TextField>> = {
+  nombre: { label: LABEL_NAME, type: 'text', maxlength: 100, hint: HINT_NAME, autocomplete: 'name' },
+  email: { label: LABEL_EMAIL, type: 'text', maxlength: 150, hint: HINT_EMAIL, autocomplete: 'email', inputmode: 'email', verbatim: true },
+  telefono: { label: LABEL_PHONE, type: 'text', maxlength: 8, hint: HINT_PHONE, autocomplete: 'tel-national', inputmode: 'tel' },
+  usuario: { label: LABEL_USER, type: 'text', maxlength: 60, hint: HINT_USER, autocomplete: 'username', verbatim: true },
+  password: { label: LABEL_PASSWORD, type: 'password', maxlength: 100, hint: HINT_PASSWORD, autocomplete: 'new-password' },
+};
+
 /** The seven fields with their labels, error labels, limits, placeholders and lists. */
 export function profileFields(options: ProfileFormOptions): TemplateResult {
   const { values, failing } = options;
-  const field = (key: ProfileKey, label: string, control: (id: string, error: string) => TemplateResult): TemplateResult => {
-    const ids = FIELD_IDS[key];
-    return html`<div class="acct-field">
-      ${errorLabel(ids.error, failing.includes(key))}
-      <label class="acct-label" for=${ids.input}>${label}</label>
-      ${control(ids.input, ids.error)}
-    </div>`;
-  };
+  const field = (key: ProfileKey, label: string, control: TemplateResult): TemplateResult => html`<div class="acct-field">
+    ${errorLabel(FIELD_IDS[key].error, failing.includes(key))}
+    <label class="acct-label" for=${FIELD_IDS[key].input}>${label}</label>
+    ${control}
+  </div>`;
   const changed =
     (key: ProfileKey) =>
     (event: Event): void => {
       const target = event.target;
       if (target instanceof HTMLInputElement || target instanceof HTMLSelectElement) options.onChange(key, target.value);
     };
-  const invalid = (key: ProfileKey): string => String(failing.includes(key));
-  return html`
-    ${field(
-      'nombre',
-      LABEL_NAME,
-      (id, error) => html`<input id=${id} class="acct-input" type="text" maxlength="100" autocomplete="name" placeholder=${HINT_NAME}
-        aria-describedby=${error} aria-invalid=${invalid('nombre')} .value=${values.nombre} @input=${changed('nombre')} />`,
-    )}
-    ${field(
-      'fecha',
-      options.yearLabel,
-      (id, error) => html`<select id=${id} class="acct-input acct-select" aria-describedby=${error} aria-invalid=${invalid('fecha')}
-        .value=${values.fecha} @change=${changed('fecha')}>
-        <option value="">${YEAR_PLACEHOLDER}</option>
-        ${birthYearEntries(options.thisYear).map((e) => html`<option value=${e.value}>${e.label}</option>`)}
+  const text = (key: keyof typeof TEXT_FIELDS): TemplateResult => {
+    const f = TEXT_FIELDS[key];
+    return field(
+      key,
+      f.label,
+      html`<input id=${FIELD_IDS[key].input} class="acct-input" type=${f.type} maxlength=${f.maxlength} autocomplete=${f.autocomplete}
+        inputmode=${f.inputmode ?? nothing} autocapitalize=${f.verbatim === true ? 'none' : nothing} spellcheck=${f.verbatim === true ? 'false' : nothing}
+        placeholder=${f.hint} aria-describedby=${FIELD_IDS[key].error} aria-invalid=${String(failing.includes(key))} .value=${values[key]}
+        @input=${changed(key)} @keydown=${key === 'telefono' ? (options.onPhoneKey ?? nothing) : nothing} />`,
+    );
+  };
+  const list = (
+    key: 'fecha' | 'genero',
+    label: string,
+    placeholder: string,
+    entries: readonly { label: string; value: string }[],
+  ): TemplateResult =>
+    field(
+      key,
+      label,
+      html`<select id=${FIELD_IDS[key].input} class="acct-input acct-select" aria-describedby=${FIELD_IDS[key].error}
+        aria-invalid=${String(failing.includes(key))} .value=${values[key]} @change=${changed(key)}>
+        <option value="">${placeholder}</option>
+        ${entries.map((e) => html`<option value=${e.value}>${e.label}</option>`)}
       </select>`,
-    )}
-    ${field(
-      'genero',
-      LABEL_GENDER,
-      (id, error) => html`<select id=${id} class="acct-input acct-select" aria-describedby=${error} aria-invalid=${invalid('genero')}
-        .value=${values.genero} @change=${changed('genero')}>
-        <option value="">${GENDER_PLACEHOLDER}</option>
-        ${GENDERS.map((g) => html`<option value=${g.value}>${g.label}</option>`)}
-      </select>`,
-    )}
-    ${field(
-      'email',
-      LABEL_EMAIL,
-      (id, error) => html`<input id=${id} class="acct-input" type="text" inputmode="email" autocomplete="email" autocapitalize="none"
-        spellcheck="false" maxlength="150" placeholder=${HINT_EMAIL} aria-describedby=${error} aria-invalid=${invalid('email')}
-        .value=${values.email} @input=${changed('email')} />`,
-    )}
-    ${field(
-      'telefono',
-      LABEL_PHONE,
-      (id, error) => html`<input id=${id} class="acct-input" type="text" inputmode="tel" autocomplete="tel-national" maxlength="8"
-        placeholder=${HINT_PHONE} aria-describedby=${error} aria-invalid=${invalid('telefono')} .value=${values.telefono}
-        @input=${changed('telefono')} @keydown=${options.onPhoneKey ?? nothing} />`,
-    )}
-    ${field(
-      'usuario',
-      LABEL_USER,
-      (id, error) => html`<input id=${id} class="acct-input" type="text" autocomplete="username" autocapitalize="none" spellcheck="false"
-        maxlength="60" placeholder=${HINT_USER} aria-describedby=${error} aria-invalid=${invalid('usuario')} .value=${values.usuario}
-        @input=${changed('usuario')} />`,
-    )}
-    ${field(
-      'password',
-      LABEL_PASSWORD,
-      (id, error) => html`<input id=${id} class="acct-input" type="password" autocomplete="new-password" maxlength="100"
-        placeholder=${HINT_PASSWORD} aria-describedby=${error} aria-invalid=${invalid('password')} .value=${values.password}
-        @input=${changed('password')} />`,
-    )}
-  `;
+    );
+  return html`${text('nombre')} ${list('fecha', options.yearLabel, YEAR_PLACEHOLDER, birthYearEntries(options.thisYear))}
+  ${list('genero', LABEL_GENDER, GENDER_PLACEHOLDER, GENDERS)} ${text('email')} ${text('telefono')} ${text('usuario')} ${text('password')}`;
 }
 
 /**

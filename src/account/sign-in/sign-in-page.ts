@@ -35,51 +35,8 @@ interface SignInState {
   guest: Phase;
 }
 
-const SIGN_IN_LABELS: Readonly<Record<Phase, string>> = { ready: LABEL_SIGN_IN, waiting: LABEL_WAITING, entering: LABEL_ENTERING };
-const GUEST_LABELS: Readonly<Record<Phase, string>> = { ready: LABEL_GUEST, waiting: LABEL_WAITING, entering: LABEL_ENTERING };
-
-type Show = (change: Partial<SignInState>) => void;
-
-const typed =
-  (show: Show, key: 'user' | 'pass') =>
-  (event: Event): void => {
-    if (event.target instanceof HTMLInputElement) show({ [key]: event.target.value });
-  };
-
-function view(
-  state: SignInState,
-  show: Show,
-  on: { signIn: () => void; guest: () => void; register: () => void; forgotten: () => void },
-): TemplateResult {
-  const submit = (event: Event): void => {
-    event.preventDefault();
-    on.signIn();
-  };
-  const forgotten = (event: Event): void => {
-    event.preventDefault();
-    on.forgotten();
-  };
-  return html`
-    <div class="signin">
-      <h1 class="sr-only">LOGIN</h1>
-      ${clubCrest('signin-crest')}
-      <form class="signin-card" novalidate @submit=${submit}>
-        <label class="signin-label" for="txtUsuario">USUARIO</label>
-        <input id="txtUsuario" class="signin-input" type="text" autocomplete="username" autocapitalize="none" spellcheck="false"
-          .value=${state.user} @input=${typed(show, 'user')} />
-        <label class="signin-label" for="txtClave">CLAVE</label>
-        <input id="txtClave" class="signin-input" type="password" autocomplete="current-password" .value=${state.pass} @input=${typed(show, 'pass')} />
-        <button id="btnIngresar" class="signin-btn signin-btn--primary" type="submit" ?disabled=${state.signIn !== 'ready'}>${SIGN_IN_LABELS[state.signIn]}</button>
-        <button id="btnRegistro" class="signin-btn signin-btn--secondary" type="button" @click=${on.register}>REGISTRARSE</button>
-        <button id="btnInvitado" class="signin-btn signin-btn--ghost" type="button" @click=${on.guest}>${GUEST_LABELS[state.guest]}</button>
-      </form>
-      <div class="signin-forgot">
-        <span>${LABEL_FORGOTTEN}</span>
-        <a id="aOlvide" class="signin-forgot__link" href="#" @click=${forgotten}>${LINK_FORGOTTEN}</a>
-      </div>
-    </div>
-  `;
-}
+/** A button's label in its phase; `ready` is its own. */
+const labelOf = (phase: Phase, ready: string): string => (phase === 'ready' ? ready : phase === 'waiting' ? LABEL_WAITING : LABEL_ENTERING);
 
 /**
  * The sign-in page: user name and password, guest entry, registration and the password
@@ -87,26 +44,50 @@ function view(
  */
 export function mountSignInPage(ctx: ScreenContext, container: HTMLElement): void {
   const state: SignInState = { user: '', pass: '', signIn: 'ready', guest: 'ready' };
-  const show: Show = (change) => {
+  const show = (change: Partial<SignInState>): void => {
     Object.assign(state, change);
-    ctx.render(
-      view(state, show, {
-        // Taps do nothing until the attempt has failed.
-        signIn: () => {
-          if (state.signIn !== 'ready') return;
-          show({ signIn: 'waiting' });
-          signIn(ctx, state.user, state.pass, (signIn) => show({ signIn }));
-        },
-        guest: () => {
-          show({ guest: 'waiting' });
-          enterAsGuest(ctx, (guest) => show({ guest }));
-        },
-        register: () => ctx.app.nav.go('registro'),
-        forgotten: () => ctx.app.nav.go('reenviar'),
-      }),
-      container,
-    );
+    ctx.render(view(), container);
   };
+  const typed =
+    (key: 'user' | 'pass') =>
+    (event: Event): void => {
+      if (event.target instanceof HTMLInputElement) show({ [key]: event.target.value });
+    };
+  const submit = (event: Event): void => {
+    event.preventDefault();
+    // Taps do nothing until the attempt has failed.
+    if (state.signIn !== 'ready') return;
+    show({ signIn: 'waiting' });
+    signIn(ctx, state.user, state.pass, (signIn) => show({ signIn }));
+  };
+  const enterAsGuestTap = (): void => {
+    show({ guest: 'waiting' });
+    enterAsGuest(ctx, (guest) => show({ guest }));
+  };
+  const forgotten = (event: Event): void => {
+    event.preventDefault();
+    ctx.app.nav.go('reenviar');
+  };
+  const view = (): TemplateResult => html`
+    <div class="signin">
+      <h1 class="sr-only">LOGIN</h1>
+      ${clubCrest('signin-crest')}
+      <form class="signin-card" novalidate @submit=${submit}>
+        <label class="signin-label" for="txtUsuario">USUARIO</label>
+        <input id="txtUsuario" class="signin-input" type="text" autocomplete="username" autocapitalize="none" spellcheck="false"
+          .value=${state.user} @input=${typed('user')} />
+        <label class="signin-label" for="txtClave">CLAVE</label>
+        <input id="txtClave" class="signin-input" type="password" autocomplete="current-password" .value=${state.pass} @input=${typed('pass')} />
+        <button id="btnIngresar" class="signin-btn signin-btn--primary" type="submit" ?disabled=${state.signIn !== 'ready'}>${labelOf(state.signIn, LABEL_SIGN_IN)}</button>
+        <button id="btnRegistro" class="signin-btn signin-btn--secondary" type="button" @click=${() => ctx.app.nav.go('registro')}>REGISTRARSE</button>
+        <button id="btnInvitado" class="signin-btn signin-btn--ghost" type="button" @click=${enterAsGuestTap}>${labelOf(state.guest, LABEL_GUEST)}</button>
+      </form>
+      <div class="signin-forgot">
+        <span>${LABEL_FORGOTTEN}</span>
+        <a id="aOlvide" class="signin-forgot__link" href="#" @click=${forgotten}>${LINK_FORGOTTEN}</a>
+      </div>
+    </div>
+  `;
   show({});
 }
 
