@@ -64,38 +64,45 @@ async function shoot(page: Page, name: string, fullPage = false): Promise<void> 
 }
 const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
 
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const dialogPage = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+
 async function fillRegistration(page: Page, a: Account): Promise<void> {
-  await page.locator('#txtNOMBRE').fill(a.nombre);
-  await page.locator('#txtFECHA').selectOption(`01/01/${a.year}`);
-  await page.locator('#selGENERO').selectOption(a.genero);
-  await page.locator('#txtMAIL').fill(a.email);
-  await page.locator('#txtTELEFONO').fill(a.telefono);
-  await page.locator('#txtUSUARIO').fill(a.usuario);
-  await page.locator('#txtPASS').fill(a.password);
+  await field(page, 'NOMBRE:').fill(a.nombre);
+  await field(page, 'AÑO DE NACIMIENTO:').selectOption(`01/01/${a.year}`);
+  await field(page, 'GÉNERO:').selectOption(a.genero);
+  await field(page, 'E-MAIL:').fill(a.email);
+  await field(page, 'TELÉFONO:').fill(a.telefono);
+  await field(page, 'USUARIO:').fill(a.usuario);
+  await field(page, 'CLAVE:').fill(a.password);
 }
+
+const acceptTerms = (page: Page, accepted: boolean) => field(page, 'ACEPTO:').selectOption(accepted ? '1' : '0');
+const closeDialogPage = (page: Page, title: string) => dialogPage(page, title).getByRole('button', { name: 'Cerrar' }).click();
 
 async function openRegistration(page: Page): Promise<void> {
   await page.goto('/?screen=login');
-  await page.locator('#btnRegistro').click();
+  await button(page, 'REGISTRARSE').click();
   await expect(screen(page)).toHaveAttribute('data-screen', 'registro');
 }
 
 /** Accepts the terms, asks for a code and types the one that the server mailed. */
 async function registerWithMailedCode(page: Page, request: APIRequestContext, a: Account): Promise<void> {
-  await page.locator('#selTERMINOS').selectOption('1');
-  await page.locator('#btnRegistrarse').click();
-  await expect(page.locator('#pagCodigo')).toBeVisible();
+  await acceptTerms(page, true);
+  await button(page, 'REGISTRARSE').click();
+  await expect(dialogPage(page, 'CÓDIGO')).toBeVisible();
   const mail = await mailTo(request, a.email, 'código de seguridad');
   const code = /: ([A-Z0-9]{6})\n/.exec(mail.body)?.[1];
   expect(code).toBeDefined();
-  await page.locator('#txtCODIGO').fill(code ?? '');
-  await page.locator('#btnAceptar').click();
+  await field(page, 'CÓDIGO DE SEGURIDAD').fill(code ?? '');
+  await button(page, 'VERIFICAR').click();
 }
 
 async function signIn(page: Page, user: string, pass: string): Promise<void> {
-  await page.locator('#txtUsuario').fill(user);
-  await page.locator('#txtClave').fill(pass);
-  await page.locator('#btnIngresar').click();
+  await field(page, 'USUARIO').fill(user);
+  await field(page, 'CLAVE').fill(pass);
+  await button(page, 'ENTRAR').click();
 }
 
 /** Opens the user panel of a shell screen and waits for the signed-in user's name in it. */
@@ -119,30 +126,30 @@ test.describe('account', () => {
     await openRegistration(page);
 
     // The phone field takes digits only, eight at most.
-    await page.locator('#txtTELEFONO').pressSequentially('a6B1-2345678 9');
-    await expect(page.locator('#txtTELEFONO')).toHaveValue('61234567');
+    await field(page, 'TELÉFONO:').pressSequentially('a6B1-2345678 9');
+    await expect(field(page, 'TELÉFONO:')).toHaveValue('61234567');
 
-    await page.locator('#btnRegistrarse').click();
+    await button(page, 'REGISTRARSE').click();
     await expect(page.locator('#pMensaje')).toHaveText('POR FAVOR, RELLENE TODOS LOS CAMPOS');
     await expect(page.locator('#pERROR_NOMBRE')).toBeVisible();
-    await page.locator('#pagMensaje .dlg-page__close').click();
+    await closeDialogPage(page, 'MENSAJE');
 
     await fillRegistration(page, a);
-    await page.locator('#btnRegistrarse').click();
+    await button(page, 'REGISTRARSE').click();
     await expect(page.locator('#pMensaje')).toHaveText('POR FAVOR, TIENE QUE ACEPTAR LOS TÉRMINOS Y CONDICIONES');
     await expect(page.locator('#pERROR_TERMINOS')).toBeVisible();
     await expect(page.locator('#pERROR_NOMBRE')).toBeHidden();
     await page.keyboard.press('Escape');
-    await expect(page.locator('#pagMensaje')).toBeHidden();
+    await expect(dialogPage(page, 'MENSAJE')).toBeHidden();
 
     // A wrong code first: refused, the page stays.
-    await page.locator('#selTERMINOS').selectOption('1');
-    await page.locator('#btnRegistrarse').click();
-    await page.locator('#txtCODIGO').fill('zzzzzz');
-    await page.locator('#btnAceptar').click();
+    await acceptTerms(page, true);
+    await button(page, 'REGISTRARSE').click();
+    await field(page, 'CÓDIGO DE SEGURIDAD').fill('zzzzzz');
+    await button(page, 'VERIFICAR').click();
     await expect(dialog(page, 'ERROR')).toContainText('Código inválido. Digite el código correcto.');
     await dialog(page, 'ERROR').getByRole('button', { name: 'ACEPTAR' }).click();
-    await page.locator('#pagCodigo .dlg-page__close').click();
+    await closeDialogPage(page, 'CÓDIGO');
 
     await registerWithMailedCode(page, request, a);
     await expect(screen(page)).toHaveAttribute('data-screen', 'menu');
@@ -160,9 +167,9 @@ test.describe('account', () => {
     await fillRegistration(page, a);
     await registerWithMailedCode(page, request, a);
     await expect(page.locator('#pMensaje')).toHaveText('El usuario digitado: socio ya existe, tiene que digitar otro.');
-    await page.locator('#pagMensaje .dlg-page__close').click();
-    await expect(page.locator('#pagCodigo')).toBeVisible();
-    await expect(page.locator('#btnAceptar')).toBeVisible();
+    await closeDialogPage(page, 'MENSAJE');
+    await expect(dialogPage(page, 'CÓDIGO')).toBeVisible();
+    await expect(button(page, 'VERIFICAR')).toBeVisible();
     await expect(screen(page)).toHaveAttribute('data-screen', 'registro');
   });
 
@@ -172,19 +179,19 @@ test.describe('account', () => {
     await page.getByRole('link', { name: 'OLVIDÉ MI CLAVE' }).click();
     await expect(screen(page)).toHaveAttribute('data-screen', 'reenviar');
 
-    await page.locator('#txtMAIL').fill('ana+club@valdora.es');
-    await page.locator('#btnEnviarCorreo').click();
+    await field(page, 'E-MAIL:').fill('ana+club@valdora.es');
+    await button(page, 'ENVIAR CORREO').click();
     await expect(dialog(page, 'ERROR')).toContainText('VERIFIQUE LOS DATOS DE CORREO, POR FAVOR');
     await expect(page.locator('#pERROR_EMAIL')).toHaveText('POR FAVOR, RELLENE TODOS LOS CAMPOS');
     await dialog(page, 'ERROR').getByRole('button', { name: 'ACEPTAR' }).click();
 
-    await page.locator('#txtMAIL').fill(`nadie.${a.email}`);
-    await page.locator('#btnEnviarCorreo').click();
+    await field(page, 'E-MAIL:').fill(`nadie.${a.email}`);
+    await button(page, 'ENVIAR CORREO').click();
     await expect(dialog(page, 'CONTRASEÑA')).toContainText('Cuenta inválida. Nadie se ha suscrito con este correo.');
     await dialog(page, 'CONTRASEÑA').getByRole('button', { name: 'ACEPTAR' }).click();
 
-    await page.locator('#txtMAIL').fill(a.email);
-    await page.locator('#btnEnviarCorreo').click();
+    await field(page, 'E-MAIL:').fill(a.email);
+    await button(page, 'ENVIAR CORREO').click();
     await expect(dialog(page, 'CONTRASEÑA')).toContainText('Cuenta válida. Se envió a su correo un mensaje con su nueva clave.');
     await dialog(page, 'CONTRASEÑA').getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(page.locator('#pERROR_EMAIL')).toBeVisible();
@@ -192,7 +199,7 @@ test.describe('account', () => {
     const reminded = / es: (\S+)\n/.exec(mail.body)?.[1] ?? '';
     expect(reminded).not.toBe('');
 
-    await page.locator('#aVolver').click();
+    await page.getByRole('link', { name: 'VOLVER' }).click();
     await expect(screen(page)).toHaveAttribute('data-screen', 'login');
     await signIn(page, a.usuario, reminded);
     await expect(screen(page)).toHaveAttribute('data-screen', 'menu');
@@ -207,14 +214,14 @@ test.describe('account', () => {
     await page.locator('#btnSettings').click();
     await expect(screen(page)).toHaveAttribute('data-screen', 'modificar');
 
-    await expect(page.locator('#txtNOMBRE')).toHaveValue(a.nombre);
-    await expect(page.locator('#txtFECHA')).toHaveValue(`01/01/${a.year}`);
-    await expect(page.locator('#selGENERO option:checked')).toHaveText('MUJER');
-    await expect(page.locator('#txtUSUARIO')).toHaveValue(a.usuario);
+    await expect(field(page, 'NOMBRE:')).toHaveValue(a.nombre);
+    await expect(field(page, 'AÑO DE NACIMIENTO')).toHaveValue(`01/01/${a.year}`);
+    await expect(field(page, 'GÉNERO:').locator('option:checked')).toHaveText('MUJER');
+    await expect(field(page, 'USUARIO:')).toHaveValue(a.usuario);
 
     const changed = `${a.password}-nueva`;
-    await page.locator('#txtPASS').fill(changed);
-    await page.locator('#btnGuardarCambios').click();
+    await field(page, 'CLAVE:').fill(changed);
+    await button(page, 'GUARDAR').click();
     await expect(dialog(page, 'ACTUALIZACIÓN')).toContainText('Se han actualizado sus datos correctamente.');
     await dialog(page, 'ACTUALIZACIÓN').getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(screen(page)).toHaveAttribute('data-screen', 'modificar');
@@ -240,13 +247,13 @@ test.describe('account', () => {
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     };
     await openRegistration(page);
-    await page.locator('#btnRegistrarse').click();
-    await page.locator('#pagMensaje .dlg-page__close').click();
+    await button(page, 'REGISTRARSE').click();
+    await closeDialogPage(page, 'MENSAJE');
     await scan();
     await fillRegistration(page, newAccount('axe'));
-    await page.locator('#selTERMINOS').selectOption('1');
-    await page.locator('#btnRegistrarse').click();
-    await expect(page.locator('#pagCodigo')).toBeVisible();
+    await acceptTerms(page, true);
+    await button(page, 'REGISTRARSE').click();
+    await expect(dialogPage(page, 'CÓDIGO')).toBeVisible();
     await scan();
     await page.goto('/?screen=reenviar');
     await scan();
@@ -255,7 +262,7 @@ test.describe('account', () => {
     await signIn(page, a.usuario, a.password);
     await expect(screen(page)).toHaveAttribute('data-screen', 'menu');
     await page.goto('/?screen=modificar');
-    await expect(page.locator('#txtNOMBRE')).toHaveValue(a.nombre);
+    await expect(field(page, 'NOMBRE:')).toHaveValue(a.nombre);
     await scan();
   });
 
@@ -270,26 +277,26 @@ test.describe('account', () => {
       await page.setViewportSize({ width, height });
       const size = `${String(width)}x${String(height)}`;
       await openRegistration(page);
-      await page.locator('#txtNOMBRE').fill(a.nombre);
-      await page.locator('#btnRegistrarse').click();
-      await page.locator('#pagMensaje .dlg-page__close').click();
+      await field(page, 'NOMBRE:').fill(a.nombre);
+      await button(page, 'REGISTRARSE').click();
+      await closeDialogPage(page, 'MENSAJE');
       await shoot(page, `registro-${size}`);
       await shoot(page, `registro-full-${size}`, true);
-      await page.locator('#aTerminos').click();
+      await page.getByRole('link', { name: 'VER TÉRMINOS' }).click();
       await shoot(page, `terminos-${size}`);
-      await page.locator('#aVolverTerminos').click();
+      await dialogPage(page, 'SOMOS EL CLAN').getByRole('link', { name: 'VOLVER' }).click();
       await fillRegistration(page, newAccount('shot'));
-      await page.locator('#selTERMINOS').selectOption('1');
-      await page.locator('#btnRegistrarse').click();
-      await page.locator('#txtCODIGO').fill('K7QX2M');
+      await acceptTerms(page, true);
+      await button(page, 'REGISTRARSE').click();
+      await field(page, 'CÓDIGO DE SEGURIDAD').fill('K7QX2M');
       await shoot(page, `codigo-${size}`);
-      await page.locator('#pagCodigo .dlg-page__close').click();
-      await page.locator('#selTERMINOS').selectOption('0');
-      await page.locator('#btnRegistrarse').click();
+      await closeDialogPage(page, 'CÓDIGO');
+      await acceptTerms(page, false);
+      await button(page, 'REGISTRARSE').click();
       await shoot(page, `mensaje-${size}`);
 
       await page.goto('/?screen=reenviar');
-      await page.locator('#btnEnviarCorreo').click();
+      await button(page, 'ENVIAR CORREO').click();
       await dialog(page, 'ERROR').getByRole('button', { name: 'ACEPTAR' }).click();
       await shoot(page, `reenviar-${size}`);
 
@@ -297,7 +304,7 @@ test.describe('account', () => {
       await signIn(page, a.usuario, a.password);
       await expect(screen(page)).toHaveAttribute('data-screen', 'menu');
       await page.goto('/?screen=modificar');
-      await expect(page.locator('#txtNOMBRE')).toHaveValue(a.nombre);
+      await expect(field(page, 'NOMBRE:')).toHaveValue(a.nombre);
       await shoot(page, `modificar-${size}`);
     });
   }

@@ -86,11 +86,12 @@ async function post(page: Page, text: string): Promise<void> {
   await page.locator('#divFooter button[aria-label="Enviar"]:visible').click();
 }
 
+const reportDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'DENUNCIAR' });
 const messageBlock = (page: Page, text: string): Locator => page.locator('#divMensajes .frag-mensaje').filter({ hasText: text });
 
 async function report(page: Page, text: string, reason: string): Promise<void> {
   await messageBlock(page, text).getByRole('button', { name: 'DENUNCIAR' }).click();
-  const reasons = page.locator('#pagDenunciar');
+  const reasons = reportDialog(page);
   await expect(reasons).toBeVisible();
   await reasons.getByLabel(reason).check();
   await reasons.getByRole('button', { name: 'ENVIAR DENUNCIA' }).click();
@@ -136,10 +137,10 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await openTopic(page, forum, topic);
   await expect(messageBlock(page, offending).getByRole('button', { name: 'BLOQUEAR USUARIO' })).toBeVisible();
   await messageBlock(page, offending).getByRole('button', { name: 'DENUNCIAR' }).click();
-  await expect(page.locator('#pagDenunciar')).toBeVisible();
+  await expect(reportDialog(page)).toBeVisible();
   await look(page, 'report-reasons');
-  await page.locator('#pagDenunciar').getByLabel('Contenido ofensivo').check();
-  await page.locator('#pagDenunciar').getByRole('button', { name: 'ENVIAR DENUNCIA' }).click();
+  await reportDialog(page).getByLabel('Contenido ofensivo').check();
+  await reportDialog(page).getByRole('button', { name: 'ENVIAR DENUNCIA' }).click();
   await acknowledge(page, 'GRACIAS', 'Un moderador revisará la denuncia en menos de 24 horas.');
   await report(page, offending, 'Spam o publicidad');
   await acknowledge(page, 'GRACIAS', 'Ya había denunciado este contenido.');
@@ -161,7 +162,8 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await expect(messageBlock(page, offending)).toHaveCount(0);
   await (await openPanel(page, 'user')).getByRole('button', { name: 'USUARIOS BLOQUEADOS' }).click();
   await expect(app(page)).toHaveAttribute('data-screen', 'bloqueados');
-  await expect(page.locator('.comm-user__name')).toHaveText([author.user]);
+  await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: `Desbloquear a ${author.user}` })).toBeVisible();
   await look(page, 'bloqueados');
 
   // A third report, but every reporter's account was made this week (the seed's too, on a fresh
@@ -182,10 +184,11 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   await expect(item).toContainText('3 denuncias');
   await look(page, 'moderacion');
   await item.getByRole('button', { name: 'SUSPENDER AUTOR' }).click();
-  await expect(page.locator('#pagSuspender')).toBeVisible();
-  await page.locator('#txtMotivoSuspension').fill('Mensajes ofensivos');
+  const suspension = page.getByRole('dialog', { name: 'SUSPENDER AUTOR' });
+  await expect(suspension).toBeVisible();
+  await suspension.getByLabel('Motivo (se lo diremos al autor)').fill('Mensajes ofensivos');
   await look(page, 'moderacion-suspender');
-  await page.locator('#pagSuspender').getByRole('button', { name: 'SUSPENDER' }).click();
+  await suspension.getByRole('button', { name: 'SUSPENDER', exact: true }).click();
   await acknowledge(page, 'MODERACIÓN', 'Hecho.');
   await item.getByRole('button', { name: 'RETIRAR' }).click();
   await confirm(page, '¿Retirar este contenido?');
@@ -202,11 +205,12 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   // One account deleted in the app, the other on the web page.
   await signInAs(page, reporter.user, reporter.password);
   await page.goto('/?screen=modificar');
-  await page.locator('#btnEliminarCuenta').click();
-  await expect(page.locator('#pagEliminarCuenta')).toBeVisible();
-  await page.locator('#txtClaveEliminar').fill(reporter.password);
+  await page.getByRole('button', { name: 'ELIMINAR CUENTA', exact: true }).click();
+  const deletion = page.getByRole('dialog', { name: 'ELIMINAR CUENTA' });
+  await expect(deletion).toBeVisible();
+  await deletion.getByLabel('Escriba su contraseña para confirmar').fill(reporter.password);
   await look(page, 'eliminar-cuenta');
-  await page.locator('#pagEliminarCuenta').getByRole('button', { name: 'ELIMINAR MI CUENTA' }).click();
+  await deletion.getByRole('button', { name: 'ELIMINAR MI CUENTA' }).click();
   await confirm(page, '¿Seguro que quiere eliminar su cuenta?');
   await acknowledge(page, 'CUENTA ELIMINADA', 'Su cuenta y sus datos personales se han eliminado.');
   await expect(app(page)).toHaveAttribute('data-screen', 'login');
@@ -221,9 +225,9 @@ test('report, block, hide, remove, suspend, filter, and delete accounts in the a
   for (const gone of [reporter, blocker])
     expect(await call(page, 'VerificaIngreso.php', `${gone.user}|${gone.password}|null`)).toBe('FALLO');
   await page.goto('/?screen=login');
-  await page.locator('#txtUsuario').fill(blocker.user);
-  await page.locator('#txtClave').fill(blocker.password);
-  await page.locator('#btnIngresar').click();
+  await page.getByLabel('USUARIO', { exact: true }).fill(blocker.user);
+  await page.getByLabel('CLAVE', { exact: true }).fill(blocker.password);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await expect(app(page)).toHaveAttribute('data-screen', 'login');
 
@@ -287,8 +291,8 @@ test.describe('against a server without the community extension', () => {
     await expect((await openPanel(page, 'user')).getByRole('button', { name: 'MODIFICAR' })).toBeVisible();
     await expect(page.locator('#btnBloqueados')).toHaveCount(0);
     await page.goto('/?screen=modificar');
-    await expect(page.locator('#btnGuardarCambios')).toBeVisible();
-    await expect(page.locator('#btnEliminarCuenta')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'GUARDAR' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ELIMINAR CUENTA', exact: true })).toHaveCount(0);
     await page.goto('/?screen=registro');
     await expect(app(page)).toHaveAttribute('data-screen', 'registro');
     expect(community()).toEqual([]);

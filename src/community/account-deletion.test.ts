@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../test/harness.ts';
-import { confirmDialog, messages, openForum, tap, type } from '../forum/testing.ts';
+import { buttonNamed, confirmDialog, messages, openForum, tap, type } from '../forum/testing.ts';
 import { DELETE_PAGE } from './account-deletion.ts';
 
 let app: TestApp | undefined;
@@ -15,7 +15,7 @@ const profile = { 'GetUsuarioModificar.php': { reply: '' } };
 
 async function askDeletion(password: string, reply: string): Promise<TestApp> {
   const a = await openForum('modificar', { ...profile, 'EliminarCuenta.php': { reply } }, member);
-  await tap(a, a.$('btnEliminarCuenta'));
+  await tap(a, buttonNamed(a, 'ELIMINAR CUENTA'));
   expect(a.$(DELETE_PAGE).hidden).toBe(false);
   expect(a.$(DELETE_PAGE).textContent).toContain('No se puede deshacer.');
   type(a, 'txtClaveEliminar', password);
@@ -57,7 +57,8 @@ describe('account deletion on the profile', () => {
     ['a guest', { user: 'INVITADO', ...member }],
     ['a server without the extension', {}],
   ])('%s has no such control', async (_case, options) => {
-    app = await openForum('modificar', profile, options);
-    expect(document.getElementById('btnEliminarCuenta')).toBeNull();
+    const a = await openForum('modificar', profile, options);
+    app = a;
+    expect(() => buttonNamed(a, 'ELIMINAR CUENTA')).toThrow();
   });
 });

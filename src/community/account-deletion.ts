@@ -18,7 +18,7 @@ import {
   DELETE_SEND,
   DELETE_TITLE,
   TITLE_DELETED,
-} from './texts.ts';
+} from './deletion-texts.ts';
 
 export const DELETE_PAGE = 'pagEliminarCuenta';
 const PASSWORD_FIELD = 'txtClaveEliminar';
@@ -26,38 +26,49 @@ const PASSWORD_FIELD = 'txtClaveEliminar';
 export interface AccountDeletion {
   /** "ELIMINAR CUENTA" on the profile screen; nothing for a guest or without the extension. */
   readonly control: TemplateResult | typeof nothing;
-  readonly page: TemplateResult | typeof nothing;
+  /** The dialog page with the password as typed. */
+  readonly page: () => TemplateResult | typeof nothing;
 }
 
 /**
  * Deleting the account from the profile screen: what is deleted, the password typed again, a
  * last confirm, then the server erases it. The typed password is what the server checks; after
- * "OK" the stored credentials are removed and the sign-in page opens.
+ * "OK" the stored credentials are removed and the sign-in page opens. `redraw` draws the screen
+ * again after the typed password changed.
  */
-export function accountDeletion(ctx: ScreenContext): AccountDeletion {
-  if (!isCommunityMember(ctx)) return { control: nothing, page: nothing };
+export function accountDeletion(ctx: ScreenContext, redraw: () => void): AccountDeletion {
+  if (!isCommunityMember(ctx)) return { control: nothing, page: () => nothing };
+  let password = '';
+  const type = (typed: string): void => {
+    password = typed;
+    redraw();
+  };
   const open = (): void => {
-    ctx.elOf(PASSWORD_FIELD, HTMLInputElement).value = '';
+    type('');
     openDialogPage(ctx, DELETE_PAGE);
   };
   const submit = (event: Event): void => {
     event.preventDefault();
-    void deleteAccount(ctx, ctx.elOf(PASSWORD_FIELD, HTMLInputElement).value);
+    void deleteAccount(ctx, password);
+  };
+  const onInput = (event: Event): void => {
+    if (event.target instanceof HTMLInputElement) type(event.target.value);
   };
   return {
-    control: html`<button id="btnEliminarCuenta" type="button" class="btn btn--outline comm-delete" @click=${open}>${DELETE_BUTTON}</button>`,
-    page: dialogPage({
-      id: DELETE_PAGE,
-      title: DELETE_TITLE,
-      content: html`<form class="comm-form" novalidate @submit=${submit}>
-        <div class="comm-explain">${DELETE_EXPLANATION.map((p) => html`<p>${p}</p>`)}</div>
-        <!-- The account the password belongs to, for password managers (unseen, not sent). -->
-        <input type="text" name="username" autocomplete="username" .value=${ctx.app.store.get('USER') ?? ''} readonly hidden />
-        <label class="comm-label" for=${PASSWORD_FIELD}>${DELETE_PASSWORD}</label>
-        <input id=${PASSWORD_FIELD} class="comm-password" type="password" autocomplete="current-password" />
-        <button type="submit" class="btn comm-danger">${DELETE_SEND}</button>
-      </form>`,
-    }),
+    control: html`<button type="button" class="btn btn--outline comm-delete" @click=${open}>${DELETE_BUTTON}</button>`,
+    page: () =>
+      dialogPage({
+        id: DELETE_PAGE,
+        title: DELETE_TITLE,
+        content: html`<form class="comm-form" novalidate @submit=${submit}>
+          <div class="comm-explain">${DELETE_EXPLANATION.map((p) => html`<p>${p}</p>`)}</div>
+          <!-- The account the password belongs to, for password managers (unseen, not sent). -->
+          <input type="text" name="username" autocomplete="username" .value=${ctx.app.store.get('USER') ?? ''} readonly hidden />
+          <label class="comm-label" for=${PASSWORD_FIELD}>${DELETE_PASSWORD}</label>
+          <input id=${PASSWORD_FIELD} class="comm-password" type="password" autocomplete="current-password" .value=${password} @input=${onInput} />
+          <button type="submit" class="btn comm-danger">${DELETE_SEND}</button>
+        </form>`,
+      }),
   };
 }
 

@@ -52,6 +52,6 @@ describe('blocked users screen', () => {
     ['FALLO', 'No se pudo cargar la lista de usuarios bloqueados.'],
   ])('%s', async (reply, text) => {
     app = await openForum('bloqueados', { 'GetUsuariosBloqueados.php': { reply } }, member);
-    expect(app.$('divBloqueados').textContent.trim()).toBe(text);
+    expect(app.$('divMenu').querySelector('[aria-live]')?.textContent.trim()).toBe(text);
   });
 });

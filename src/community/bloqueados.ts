@@ -1,5 +1,5 @@
 import './community.css';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/context.ts';
 import { payloadFor } from '../core/requests.ts';
 import { isWord, readRecords, recordOf } from '../core/replies.ts';
@@ -17,9 +17,7 @@ import {
   UNBLOCK_ASK,
   UNBLOCK_FAILED,
   UNBLOCK_NAMED,
-} from './texts.ts';
-
-const LIST = 'divBloqueados';
+} from './screen-texts.ts';
 
 export interface BlockedUser {
   id: string;
@@ -36,59 +34,55 @@ export function readBlocked(reply: string): BlockedUser[] | null {
   return users.every((u) => /^\d+$/.test(u.id) && u.name !== '') ? users : null;
 }
 
+/** The list as it stands: awaited, not to be had, or the users (perhaps none). */
+type BlockedList = 'loading' | 'failed' | readonly BlockedUser[];
+
+function listView(list: BlockedList, unblock: (user: BlockedUser) => void): TemplateResult {
+  if (list === 'loading') return loadingPlaceholder(BLOCKED_LOADING);
+  if (list === 'failed' || list.length === 0) return html`<p class="comm-empty">${list === 'failed' ? BLOCKED_FAILED : BLOCKED_NONE}</p>`;
+  return html`<ul class="comm-users">
+    ${list.map(
+      (u) => html`<li class="comm-user">
+        <span class="comm-user__name">${u.name}</span>
+        <button type="button" class="btn btn--outline comm-user__unblock" aria-label=${UNBLOCK_NAMED(u.name)} @click=${() => unblock(u)}>${UNBLOCK}</button>
+      </li>`,
+    )}
+  </ul>`;
+}
+
 /** Screen `bloqueados`: the users the signed-in user blocked, each with its unblock control. */
 export function start(ctx: ScreenContext): void {
   const back = (): void => ctx.app.nav.back('menu');
   ctx.setBackAction(backActionFor(ctx, 'bloqueados'));
-  renderPlainScreen(ctx, {
-    title: BLOCKED_TITLE,
-    back: { kind: 'arrow', id: 'aVolver', onTap: back },
-    content: html`<section class="comm-screen">
-      <p class="comm-intro">${BLOCKED_INTRO}</p>
-      <div id=${LIST} class="comm-list" aria-live="polite">${loadingPlaceholder(BLOCKED_LOADING)}</div>
-    </section>`,
-    footer: 'text',
-  });
-  loadBlocked(ctx);
+  const show = (list: BlockedList): void =>
+    renderPlainScreen(ctx, {
+      title: BLOCKED_TITLE,
+      back: { kind: 'arrow', id: 'aVolver', onTap: back },
+      content: html`<section class="comm-screen">
+        <p class="comm-intro">${BLOCKED_INTRO}</p>
+        <div class="comm-list" aria-live="polite">${listView(list, (user) => void unblock(ctx, user, load))}</div>
+      </section>`,
+      footer: 'text',
+    });
+  const load = (): void => loadBlocked(ctx, show);
+  show('loading');
+  load();
 }
 
-/** Replaces the list's content; rendered apart, since the region is part of the screen's own template. */
-function show(ctx: ScreenContext, content: TemplateResult): void {
-  const box = document.createElement('div');
-  render(content, box);
-  ctx.el(LIST).replaceChildren(...box.childNodes);
-}
-
-function loadBlocked(ctx: ScreenContext): void {
+function loadBlocked(ctx: ScreenContext, show: (list: BlockedList) => void): void {
   if (!isCommunityMember(ctx)) {
-    show(ctx, html`<p class="comm-empty">${BLOCKED_FAILED}</p>`);
+    show('failed');
     return;
   }
   const { store } = ctx.app;
   ctx.request('GetUsuariosBloqueados.php', {
     payload: () => payloadFor('GetUsuariosBloqueados.php', { username: store.get('USER'), password: store.get('PASS') }),
-    onReply(reply) {
-      const users = readBlocked(reply);
-      if (users === null) show(ctx, html`<p class="comm-empty">${BLOCKED_FAILED}</p>`);
-      else if (users.length === 0) show(ctx, html`<p class="comm-empty">${BLOCKED_NONE}</p>`);
-      else
-        show(
-          ctx,
-          html`<ul class="comm-users">
-            ${users.map(
-              (u) => html`<li class="comm-user">
-                <span class="comm-user__name">${u.name}</span>
-                <button type="button" class="btn btn--outline comm-user__unblock" aria-label=${UNBLOCK_NAMED(u.name)} @click=${() => void unblock(ctx, u)}>${UNBLOCK}</button>
-              </li>`,
-            )}
-          </ul>`,
-        );
-    },
-    onFailure: () => show(ctx, html`<p class="comm-empty">${BLOCKED_FAILED}</p>`),
+    onReply: (reply) => show(readBlocked(reply) ?? 'failed'),
+    onFailure: () => show('failed'),
   });
 }
 
-async function unblock(ctx: ScreenContext, user: BlockedUser): Promise<void> {
+async function unblock(ctx: ScreenContext, user: BlockedUser, reload: () => void): Promise<void> {
   const { dialogs, store } = ctx.app;
   if ((await dialogs.confirm(UNBLOCK_ASK(user.name))) !== 1 || !ctx.alive) return;
   ctx.request('DesbloquearUsuario.php', {
@@ -98,7 +92,7 @@ async function unblock(ctx: ScreenContext, user: BlockedUser): Promise<void> {
         dialogs.error(UNBLOCK_FAILED);
         return;
       }
-      loadBlocked(ctx);
+      reload();
     },
   });
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../test/harness.ts';
-import { bridgeControl, confirmDialog, messages, openForum, tap, type } from '../forum/testing.ts';
+import { bridgeControl, buttonNamed, choose, confirmDialog, messages, openForum, tap, type } from '../forum/testing.ts';
 import { REPORT_PAGE } from './forum-controls.ts';
 
 let app: TestApp | undefined;
@@ -22,12 +22,9 @@ const MESSAGES = `<div class="frag-mensajes"><div class="Caja_Texto_Superior_Bor
 const COMMUNITY = { settings: { extensiones: ['comunidad'] } };
 const withMessages = { 'GetForosMensajesInfo.php': { reply: MESSAGES }, 'GetEstadoComunidad.php': { reply: 'USUARIO|' } };
 
-function chooseReason(reason: string): void {
-  const radio = app?.$(REPORT_PAGE).querySelector<HTMLInputElement>(`input[value="${reason}"]`);
-  if (!radio) throw new Error(reason);
-  radio.checked = true;
-}
-
+const chooseReason = (text: string): void => {
+  if (app) choose(app, text, app.$(REPORT_PAGE));
+};
 const submitReport = async (): Promise<void> => {
   if (!app) return;
   await tap(app, app.$(REPORT_PAGE).querySelector('button[type="submit"]'));
@@ -58,7 +55,7 @@ describe('report', () => {
     app = await openForum('mensajes', { ...withMessages, 'DenunciarContenido.php': { reply } }, COMMUNITY);
     await tap(app, bridgeControl(app, 'fnt_Denunciar'));
     expect(app.$(REPORT_PAGE).hidden).toBe(false);
-    chooseReason('SPAM');
+    chooseReason('Spam o publicidad');
     await submitReport();
     expect(app.sent('DenunciarContenido.php')).toEqual(['622|socio|Valdora2024|MENSAJE|57|SPAM|']);
     expect(messages(app)).toEqual([shown]);
@@ -67,7 +64,7 @@ describe('report', () => {
 
   it.each([
     ['no reason', null, '', 'ERROR: Elija el motivo de la denuncia.'],
-    ['"other" without a text', 'OTRO', '   ', 'ERROR: Escriba brevemente el motivo de la denuncia.'],
+    ['"other" without a text', 'Otro motivo', '   ', 'ERROR: Escriba brevemente el motivo de la denuncia.'],
   ])('refuses %s before sending', async (_case, reason, detail, shown) => {
     app = await openForum('mensajes', withMessages, COMMUNITY);
     await tap(app, bridgeControl(app, 'fnt_Denunciar'));
@@ -78,10 +75,31 @@ describe('report', () => {
     expect(messages(app)).toEqual([shown]);
   });
 
+  it('opens again with nothing chosen and nothing typed, on the item tapped last', async () => {
+    const twoItems = MESSAGES.replace(
+      `<button type="button" onclick="fnt_Denunciar('MENSAJE', '57')">`,
+      `<button type="button" onclick="fnt_Denunciar('TEMA', '8')">DENUNCIAR TEMA</button>$&`,
+    );
+    app = await openForum('mensajes', { ...withMessages, 'GetForosMensajesInfo.php': { reply: twoItems } }, COMMUNITY);
+    await tap(app, bridgeControl(app, 'fnt_Denunciar', 0));
+    chooseReason('Otro motivo');
+    type(app, 'txtDenunciaDetalle', 'Insultos');
+    await tap(app, app.$(REPORT_PAGE).querySelector('.dlg-page__close'));
+    await tap(app, bridgeControl(app, 'fnt_Denunciar', 1));
+    const page = app.$(REPORT_PAGE);
+    expect([...page.querySelectorAll<HTMLInputElement>('input[type="radio"]')].filter((r) => r.checked)).toEqual([]);
+    expect((app.$('txtDenunciaDetalle') as HTMLTextAreaElement).value).toBe('');
+    await submitReport();
+    expect(messages(app)).toEqual(['ERROR: Elija el motivo de la denuncia.']);
+    chooseReason('Contenido ofensivo');
+    await submitReport();
+    expect(app.sent('DenunciarContenido.php')).toEqual(['622|socio|Valdora2024|MENSAJE|57|OFENSIVO|']);
+  });
+
   it('sends "other" with its text, "|" included, as the last field', async () => {
     app = await openForum('mensajes', { ...withMessages, 'DenunciarContenido.php': { reply: 'OK' } }, COMMUNITY);
     await tap(app, bridgeControl(app, 'fnt_Denunciar'));
-    chooseReason('OTRO');
+    chooseReason('Otro motivo');
     type(app, 'txtDenunciaDetalle', ' Fuera de tema | otra vez ');
     await submitReport();
     expect(app.sent('DenunciarContenido.php')).toEqual(['622|socio|Valdora2024|MENSAJE|57|OTRO|Fuera de tema | otra vez']);
@@ -120,7 +138,7 @@ describe('from a report to the notice form for illegal content', () => {
   it('opens the server’s form with the item’s stable address when the server has it', async () => {
     app = await openForum('mensajes', withMessages, { settings: { extensiones: ['comunidad', 'motivos'] } });
     await tap(app, bridgeControl(app, 'fnt_Denunciar'));
-    await tap(app, app.$('btnNotificarIlegal'));
+    await tap(app, buttonNamed(app, 'NOTIFICAR CONTENIDO ILEGAL'));
     expect(app.platform.browser.opened).toEqual([
       {
         kind: 'page',
@@ -130,9 +148,10 @@ describe('from a report to the notice form for illegal content', () => {
   });
 
   it('is not offered by a server without it', async () => {
-    app = await openForum('mensajes', withMessages, COMMUNITY);
-    await tap(app, bridgeControl(app, 'fnt_Denunciar'));
-    expect(document.getElementById('btnNotificarIlegal')).toBeNull();
+    const a = await openForum('mensajes', withMessages, COMMUNITY);
+    app = a;
+    await tap(a, bridgeControl(a, 'fnt_Denunciar'));
+    expect(() => buttonNamed(a, 'NOTIFICAR CONTENIDO ILEGAL')).toThrow();
   });
 });
 

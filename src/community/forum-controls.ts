@@ -9,11 +9,11 @@ import { communityOn, hasExtension, REASONS } from '../core/settings.ts';
 import { offerBridge, textArg } from '../forum/args.ts';
 import { closeDialogPage, openDialogPage } from '../shell/layer.ts';
 import { dialogPage } from '../shell/widgets.ts';
+import { choiceForm, type ChoiceFormEvents, type ChoiceFormLook } from './choice-form.ts';
 import {
   BLOCK_ASK,
   BLOCK_DONE,
   BLOCK_FAILED,
-  DETAIL_MAX_LENGTH,
   REPORT_DETAIL,
   REPORT_DETAIL_HINT,
   REPORT_FAILED,
@@ -29,58 +29,59 @@ import {
   REPORT_TITLE,
   TITLE_BLOCKED,
   TITLE_THANKS,
+  type ReportReason,
 } from './texts.ts';
 
 export const REPORT_PAGE = 'pagDenunciar';
-const DETAIL_FIELD = 'txtDenunciaDetalle';
-const REASON_NAME = 'motivoDenuncia';
 
 export type ItemKind = 'MENSAJE' | 'TEMA';
+export interface ReportedItem {
+  kind: ItemKind;
+  id: string;
+}
+
+/** What the report page holds: the item it is open on, the reason chosen and the detail typed. */
+interface ReportState {
+  item: ReportedItem | null;
+  reason: ReportReason | null;
+  detail: string;
+}
 
 export interface ForumCommunity {
-  /** The screen's extra dialog pages (the report's reasons); nothing without the extension. */
-  readonly pages: TemplateResult | typeof nothing;
+  /** The screen's extra dialog pages (the report's reasons) as they stand; nothing without the extension. */
+  readonly pages: () => TemplateResult | typeof nothing;
   /** Offers the fragments' report and block controls; does nothing without the extension. */
   bind(): void;
 }
 
 /**
  * Report and block on a forum screen. `reload` opens the list anew, so that the messages of a
- * user just blocked are gone from it.
+ * user just blocked are gone from it; `redraw` draws the screen again after the report page changed.
  */
-export function forumCommunity(ctx: ScreenContext, reload: () => void): ForumCommunity {
-  if (!communityOn(ctx.app.settings)) return { pages: nothing, bind: () => undefined };
-  let target: { kind: ItemKind; id: string } | null = null;
-  const submit = (event: Event): void => {
-    event.preventDefault();
-    if (target) sendReport(ctx, target.kind, target.id);
+export function forumCommunity(ctx: ScreenContext, reload: () => void, redraw: () => void): ForumCommunity {
+  if (!communityOn(ctx.app.settings)) return { pages: () => nothing, bind: () => undefined };
+  const report: ReportState = { item: null, reason: null, detail: '' };
+  const update = (change: Partial<ReportState>): void => {
+    Object.assign(report, change);
+    redraw();
   };
-  const pages = dialogPage({
-    id: REPORT_PAGE,
-    title: REPORT_TITLE,
-    content: html`<form class="comm-form" novalidate @submit=${submit}>
-      <fieldset class="comm-reasons">
-        <legend class="comm-legend">${REPORT_QUESTION}</legend>
-        ${REPORT_REASONS.map(
-          (r) => html`<label class="comm-reason"><input type="radio" name=${REASON_NAME} value=${r.value} /><span>${r.text}</span></label>`,
-        )}
-      </fieldset>
-      <label class="comm-label" for=${DETAIL_FIELD}>${REPORT_DETAIL}</label>
-      <textarea id=${DETAIL_FIELD} class="comm-detail" rows="3" maxlength=${DETAIL_MAX_LENGTH} placeholder=${REPORT_DETAIL_HINT}></textarea>
-      <button type="submit" class="btn comm-send">${REPORT_SEND}</button>
-    </form>
-    ${noticeOffer(ctx, () => target)}`,
-  });
+  const events: ReportEvents = {
+    choose: (reason) => update({ reason }),
+    type: (detail) => update({ detail }),
+    send: () => sendReport(ctx, report),
+    openNotice: () => openNoticeForm(ctx, report.item),
+  };
   return {
-    pages,
+    pages: () => reportPage(report, events, hasExtension(ctx.app.settings, REASONS)),
     bind: () =>
       offerBridge(ctx, {
         fnt_Denunciar: (kind, id) => {
           const item = textArg(id);
           const which = textArg(kind);
           if (item === null || (which !== 'MENSAJE' && which !== 'TEMA')) return;
-          target = { kind: which, id: item };
-          openReport(ctx);
+          // Opens with nothing chosen.
+          update({ item: { kind: which, id: item }, reason: null, detail: '' });
+          openDialogPage(ctx, REPORT_PAGE);
         },
         fnt_Bloquear_Usuario: (messageId, author) => {
           const message = textArg(messageId);
@@ -90,42 +91,55 @@ export function forumCommunity(ctx: ScreenContext, reload: () => void): ForumCom
   };
 }
 
+interface ReportEvents extends ChoiceFormEvents<ReportReason> {
+  openNotice: () => void;
+}
+
+const REPORT_FORM: ChoiceFormLook<ReportReason> = {
+  question: REPORT_QUESTION,
+  name: 'motivoDenuncia',
+  choices: REPORT_REASONS,
+  fieldId: 'txtDenunciaDetalle',
+  label: REPORT_DETAIL,
+  hint: REPORT_DETAIL_HINT,
+  button: REPORT_SEND,
+};
+
+function reportPage(state: ReportState, events: ReportEvents, noticeOffered: boolean): TemplateResult {
+  return dialogPage({
+    id: REPORT_PAGE,
+    title: REPORT_TITLE,
+    content: html`${choiceForm(REPORT_FORM, { chosen: state.reason, text: state.detail, choosing: true }, events)}
+    ${noticeOffered ? noticeOffer(events.openNotice) : nothing}`,
+  });
+}
+
 /**
  * With our "motivos" extension, the report page also leads to the server's form for illegal
  * content (anyone's, under the law rather than the community's rules), with the item's address.
  */
-function noticeOffer(ctx: ScreenContext, target: () => { kind: ItemKind; id: string } | null): TemplateResult | typeof nothing {
-  if (!hasExtension(ctx.app.settings, REASONS)) return nothing;
-  const open = (): void => {
-    const item = target();
-    if (!item) return;
-    const base = ctx.app.settings.baseAddress;
-    const address = `${base}foro/${item.kind === 'TEMA' ? 'tema' : 'mensaje'}/${item.id}`;
-    ctx.app.platform.browser.open({ url: `${base}contenido-ilegal?contenido=${encodeURIComponent(address)}` }).catch((error: unknown) => {
-      ctx.app.dialogs.error(errorText(error));
-    });
-  };
+function noticeOffer(open: () => void): TemplateResult {
   return html`<p class="comm-legal">
     ${REPORT_ILLEGAL}
-    <button id="btnNotificarIlegal" type="button" class="btn btn--outline comm-legal__open" @click=${open}>${REPORT_ILLEGAL_OPEN}</button>
+    <button type="button" class="btn btn--outline comm-legal__open" @click=${open}>${REPORT_ILLEGAL_OPEN}</button>
   </p>`;
 }
 
-/** Opens the reasons with nothing chosen. */
-function openReport(ctx: ScreenContext): void {
-  const page = ctx.el(REPORT_PAGE);
-  for (const radio of page.querySelectorAll<HTMLInputElement>(`input[name="${REASON_NAME}"]`)) radio.checked = false;
-  ctx.elOf(DETAIL_FIELD, HTMLTextAreaElement).value = '';
-  openDialogPage(ctx, REPORT_PAGE);
+function openNoticeForm(ctx: ScreenContext, item: ReportedItem | null): void {
+  if (!item) return;
+  const base = ctx.app.settings.baseAddress;
+  const address = `${base}foro/${item.kind === 'TEMA' ? 'tema' : 'mensaje'}/${item.id}`;
+  ctx.app.platform.browser.open({ url: `${base}contenido-ilegal?contenido=${encodeURIComponent(address)}` }).catch((error: unknown) => {
+    ctx.app.dialogs.error(errorText(error));
+  });
 }
 
 /** Sends the report; thanks on "OK", "already reported" on "REPETIDA", an error otherwise (the page stays open). */
-function sendReport(ctx: ScreenContext, kind: ItemKind, id: string): void {
+function sendReport(ctx: ScreenContext, { item, reason, detail: typed }: ReportState): void {
   const { dialogs, store } = ctx.app;
-  const chosen = ctx.el(REPORT_PAGE).querySelector<HTMLInputElement>(`input[name="${REASON_NAME}"]:checked`)?.value;
-  const reason = REPORT_REASONS.find((r) => r.value === chosen)?.value;
-  const detail = ctx.elOf(DETAIL_FIELD, HTMLTextAreaElement).value.trim();
-  if (reason === undefined) {
+  const detail = typed.trim();
+  if (!item) return;
+  if (reason === null) {
     dialogs.error(REPORT_NO_REASON);
     return;
   }
@@ -135,7 +149,14 @@ function sendReport(ctx: ScreenContext, kind: ItemKind, id: string): void {
   }
   ctx.request('DenunciarContenido.php', {
     payload: () =>
-      payloadFor('DenunciarContenido.php', { username: store.get('USER'), password: store.get('PASS'), kind, id, reason, detail }),
+      payloadFor('DenunciarContenido.php', {
+        username: store.get('USER'),
+        password: store.get('PASS'),
+        kind: item.kind,
+        id: item.id,
+        reason,
+        detail,
+      }),
     onReply(reply) {
       if (isWord(reply, 'OK') || isWord(reply, 'REPETIDA')) {
         closeDialogPage(ctx, REPORT_PAGE);

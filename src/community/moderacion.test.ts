@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../test/harness.ts';
-import { bridgeControl, confirmDialog, messages, openForum, tap, type } from '../forum/testing.ts';
+import { bridgeControl, choose, confirmDialog, messages, openForum, tap, type } from '../forum/testing.ts';
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -49,21 +49,17 @@ describe('moderation screen', () => {
 
   it("offers the level only when the server's call announces it, and sends the level chosen", async () => {
     const withLevels = QUEUE.replace("'SUSPENDER')", "'SUSPENDER', 'ACCESO')");
-    for (const [queue, choose, sent] of [
+    for (const [queue, level, sent] of [
       [QUEUE, null, 'SUSPENDER'],
       [withLevels, null, 'SUSPENDER'],
-      [withLevels, 'SUSPENDER_ACCESO', 'SUSPENDER_ACCESO'],
+      [withLevels, 'Sin acceso: no puede entrar en la aplicación', 'SUSPENDER_ACCESO'],
     ] as const) {
       app?.close();
       app = await openForum('moderacion', { ...answers, 'GetColaModeracion.php': { reply: queue } }, moderator);
       await tap(app, bridgeControl(app, 'fnt_Moderar', 1));
-      const levels = app.$('fsNivelSuspension');
-      expect(levels.hidden).toBe(queue === QUEUE);
-      if (choose !== null) {
-        const radio = levels.querySelector<HTMLInputElement>(`input[value="${choose}"]`);
-        if (!radio) throw new Error(choose);
-        radio.checked = true;
-      }
+      const levels = app.$('pagSuspender').querySelector('fieldset');
+      expect(levels?.hidden).toBe(queue === QUEUE);
+      if (level !== null) choose(app, level, app.$('pagSuspender'));
       type(app, 'txtMotivoSuspension', 'Amenazas');
       await tap(app, app.$('pagSuspender').querySelector('button[type="submit"]'));
       expect(app.sent('ModerarContenido.php')).toEqual([`622|moderador|Valdora2024|MENSAJE|12|${sent}|Amenazas`]);

@@ -26,7 +26,7 @@ export function readStatements(reply: string): StatementOfReasons[] {
 }
 
 /** Asks for the statements not yet read and shows each; each one closed is told to the server. */
-export function fnt_Decisiones_Moderacion(ctx: ScreenContext): void {
+export function showStatementsOfReasons(ctx: ScreenContext): void {
   const { store, settings, dialogs } = ctx.app;
   const username = store.get('USER');
   if (!hasExtension(settings, REASONS) || username === undefined || username === GUEST_NAME) return;

@@ -1,6 +1,6 @@
 import './content.css';
 import { html } from 'lit-html';
-import { fnt_Decisiones_Moderacion } from '../community/statements.ts';
+import { showStatementsOfReasons } from '../community/statements.ts';
 import type { ScreenContext } from '../core/context.ts';
 import { errorText } from '../core/dialogs.ts';
 import { fnt_Banner_Cobro, fnt_Banner_Info, fnt_Banner_Menu } from '../shell/banners.ts';
@@ -48,7 +48,7 @@ function fnt_Eventos_Celular(ctx: ScreenContext): void {
   fnt_Banner(ctx);
   fnt_Banner_Menu(ctx);
   fnt_Banner_Info(ctx);
-  fnt_Decisiones_Moderacion(ctx);
+  showStatementsOfReasons(ctx);
 }
 
 /** The home screen's own sponsor in its header (key "menu" plus the width mark, not the panel's "menu"). */

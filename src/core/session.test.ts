@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, QUIET_SHELL, answerAll, tap, type TestApp, type TestAppOptions } from '../test/harness.ts';
 import { advance, startUp } from '../account/start-up/testing.ts';
+import { setField } from '../account/profile/testing.ts';
 
 const DEVICE = '0f3a6c1e-7d2b-4e59-9a41-5c8e2b7d9f10';
 const TOKEN = `ses_${'a'.repeat(43)}`;
@@ -20,8 +21,8 @@ async function signIn(options: TestAppOptions, answers: Record<string, { reply: 
   const a = await createTestApp(options);
   answerAll(a, { ...QUIET_SHELL, 'VerificaIngreso.php': { reply: 'OK' }, ...answers });
   await a.open('login');
-  (a.$('txtUsuario') as HTMLInputElement).value = 'socio';
-  (a.$('txtClave') as HTMLInputElement).value = 'Valdora2024';
+  setField(a, 'txtUsuario', 'socio');
+  setField(a, 'txtClave', 'Valdora2024');
   await tap(a, a.$('btnIngresar'));
   return a;
 }
@@ -92,7 +93,7 @@ describe('the profile and the sign-out with device sessions', () => {
       'GetSesion.php': { reply: FRESH },
     });
     await app.open('modificar');
-    (app.$('txtPASS') as HTMLInputElement).value = 'Nueva-clave-1';
+    setField(app, 'txtPASS', 'Nueva-clave-1');
     await tap(app, app.$('btnGuardarCambios'));
     expect(app.sent('SetUsuarioModificar.php')[0]).toMatch(new RegExp(`\\|socio\\|Nueva-clave-1\\|622\\|socio\\|${TOKEN}$`));
     expect(app.sent('GetSesion.php')).toEqual([`622|socio|Nueva-clave-1|${DEVICE}`]);

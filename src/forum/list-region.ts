@@ -15,6 +15,8 @@ export type Region =
   | { readonly kind: 'none' }
   | { readonly kind: 'shown'; readonly element: HTMLElement };
 
+export type ShownRegion = Extract<Region, { kind: 'shown' }>;
+
 export const LOADING: Region = { kind: 'loading' };
 export const EMPTY: Region = { kind: 'empty' };
 export const NONE: Region = { kind: 'none' };
@@ -43,7 +45,7 @@ export function regionView(look: RegionLook, region: Region, none?: TemplateResu
 }
 
 /** Server markup, sanitized into the region's element. */
-export function shownRegion(ctx: ScreenContext, look: RegionLook, markup: string): Region {
+export function shownRegion(ctx: ScreenContext, look: RegionLook, markup: string): ShownRegion {
   const element = document.createElement('div');
   element.id = look.id;
   element.className = look.className;

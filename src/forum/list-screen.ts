@@ -15,8 +15,8 @@ export interface ListScreenLook {
   footer: 'text' | 'once-listed';
   rename: NameDialogLook;
   create: NameDialogLook;
-  /** Further dialog pages of the screen. */
-  pages?: TemplateResult | typeof nothing;
+  /** Further dialog pages of the screen, as they stand at each drawing. */
+  pages?: () => TemplateResult | typeof nothing;
 }
 
 export interface ListScreenState {
@@ -36,6 +36,8 @@ export interface ListScreen {
   readonly openRename: (name: string, item: string) => void;
   /** Opens the create dialog with an empty field. */
   readonly openCreate: () => void;
+  /** Draws again after a change of the further pages' own state. */
+  readonly redraw: () => void;
 }
 
 function view(look: ListScreenLook, state: ListScreenState, events: ListEvents): Parameters<typeof renderShellScreen>[1] {
@@ -44,7 +46,7 @@ function view(look: ListScreenLook, state: ListScreenState, events: ListEvents):
     title: look.title,
     content: html`${look.top(events.openCreate)}${regionView(look.region, state.list)}`,
     footer: look.footer === 'text' || listed ? 'text' : 'hidden',
-    pages: html`${nameDialogView(look.rename, state.rename, events.rename)}${nameDialogView(look.create, state.create, events.create)}${look.pages ?? nothing}`,
+    pages: html`${nameDialogView(look.rename, state.rename, events.rename)}${nameDialogView(look.create, state.create, events.create)}${look.pages?.() ?? nothing}`,
   };
 }
 
@@ -80,5 +82,6 @@ export function listScreen(ctx: ScreenContext, look: ListScreenLook, sends: List
     },
     openRename: (name, item) => open('rename', { name, item }),
     openCreate,
+    redraw: draw,
   };
 }

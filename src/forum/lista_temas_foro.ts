@@ -57,7 +57,11 @@ const addRow = (openCreate: () => void) =>
 export function start(ctx: ScreenContext): void {
   const { store } = ctx.app;
   const { forum, creator } = ctx.app.nav.params('lista_temas_foro');
-  const community = forumCommunity(ctx, () => ctx.app.nav.reopen('lista_temas_foro'));
+  const community = forumCommunity(
+    ctx,
+    () => ctx.app.nav.reopen('lista_temas_foro'),
+    () => screen.redraw(),
+  );
   const screen = listScreen(
     ctx,
     {

@@ -57,7 +57,11 @@ export function start(ctx: ScreenContext): void {
   ctx.app.nav.setPageName('mensajes');
   const { forum, topic, creator } = ctx.app.nav.params('mensajes');
   const listBack = (): void => ctx.app.nav.reopen('lista_temas_foro');
-  const community = forumCommunity(ctx, () => ctx.app.nav.reopen('mensajes'));
+  const community = forumCommunity(
+    ctx,
+    () => ctx.app.nav.reopen('mensajes'),
+    () => view(),
+  );
   const state: MessagesState = { list: LOADING, text: '', reply: NOT_REPLYING };
 
   const sendMessage = (): void =>
@@ -89,7 +93,7 @@ export function start(ctx: ScreenContext): void {
         onBack: () => showList(ctx, listBack),
         onType: (text) => show({ reply: { ...state.reply, text } }),
         onSend: sendReply,
-      })}${community.pages}`,
+      })}${community.pages()}`,
     });
   const show = (change: Partial<MessagesState>): void => {
     Object.assign(state, change);

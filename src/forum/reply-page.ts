@@ -128,7 +128,7 @@ export function replyingFrom(ctx: ScreenContext, address: string): Replying {
   const values = readReplyAddress(address);
   const quote = values.replicar === QUOTE_SEPARATOR ? '' : `${values.replicar}<br>`;
   const quoted = shownRegion(ctx, QUOTED, `<p>${quote}${values.mensaje}</p>`);
-  if (quoted.kind === 'shown') keepBlanks(quoted.element);
+  keepBlanks(quoted.element);
   return { answered: values.idMensaje, author: values.autor ?? '', quoted, text: '' };
 }
 

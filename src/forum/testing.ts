@@ -46,6 +46,20 @@ export function type(app: TestApp, id: string, text: string): void {
   field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+/** The button a supporter finds by its name (its label, else its text), or an error. */
+export function buttonNamed(app: TestApp, name: string, within: ParentNode = app.root): HTMLButtonElement {
+  const found = [...within.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent.trim()) === name);
+  if (!found) throw new Error(`No button named ${name}`);
+  return found;
+}
+
+/** Chooses the entry of a list of choices by its text, as a tap on it does. */
+export function choose(app: TestApp, text: string, within: ParentNode = app.root): void {
+  const label = [...within.querySelectorAll('label')].find((l) => l.textContent.trim() === text);
+  if (!label) throw new Error(`No choice ${text}`);
+  label.click();
+}
+
 /** The message dialogs shown, as "TITLE: text". */
 export function messages(app: TestApp): string[] {
   return app.dialogs.shown.filter((d) => d.kind === 'message').map((d) => `${d.title}: ${d.text}`);

@@ -20,18 +20,19 @@ import {
   DATA_EXPORT_SAVED,
   DATA_EXPORT_TITLE,
 } from '../texts.ts';
-import { holdButton } from './form.ts';
 
-const BUTTON = 'btnDescargarDatos';
-
-/** The control, for a registered user on a server that makes the file; nothing otherwise. */
-export function dataExportControl(ctx: ScreenContext): TemplateResult | typeof nothing {
+/** Whether the profile offers the file: a registered user on a server that makes it. */
+export function offersDataExport(ctx: ScreenContext): boolean {
   const user = ctx.app.store.get('USER');
-  if (!hasExtension(ctx.app.settings, DATA_EXPORT) || user === undefined || user === GUEST_NAME) return nothing;
-  return html`<section class="acct-export" aria-labelledby=${BUTTON}>
-    <button id=${BUTTON} type="button" class="btn btn--outline" aria-describedby="pDescargarDatos" @click=${() => {
-      fnt_Descargar_Mis_Datos(ctx);
-    }}>${DATA_EXPORT_BUTTON}</button>
+  return hasExtension(ctx.app.settings, DATA_EXPORT) && user !== undefined && user !== GUEST_NAME;
+}
+
+/** The control, waiting while a file is on its way; nothing where it is not offered. */
+export function dataExportControl(offered: boolean, busy: boolean, onTap: () => void): TemplateResult | typeof nothing {
+  if (!offered) return nothing;
+  return html`<section class="acct-export" aria-labelledby="btnDescargarDatos">
+    <button id="btnDescargarDatos" type="button" class="btn btn--outline" aria-describedby="pDescargarDatos" ?disabled=${busy}
+      aria-busy=${busy ? 'true' : nothing} @click=${onTap}>${DATA_EXPORT_BUTTON}</button>
     <p id="pDescargarDatos" class="acct-note">${DATA_EXPORT_HINT}</p>
   </section>`;
 }
@@ -41,33 +42,31 @@ function fromServer(address: string, base: string): boolean {
   return URL.canParse(address) && URL.canParse(base) && new URL(address).origin === new URL(base).origin;
 }
 
-export function fnt_Descargar_Mis_Datos(ctx: ScreenContext): void {
-  const button = ctx.elOf(BUTTON, HTMLButtonElement);
-  if (button.disabled) return;
+/** Asks for the file and downloads it; `done` runs once it is saved or has failed. */
+export function exportMyData(ctx: ScreenContext, done: () => void): void {
   const { store, dialogs, platform, settings } = ctx.app;
-  const ready = holdButton(button);
   ctx.request('ExportarMisDatos.php', {
     payload: () => payloadFor('ExportarMisDatos.php', { username: store.get('USER'), password: store.get('PASS') }),
     onReply(reply) {
       const { address, fileName } = recordOf('dataExport', readRecord(reply));
       if (!fromServer(address, settings.baseAddress) || fileName === '') {
-        ready();
+        done();
         dialogs.error(DATA_EXPORT_REFUSED);
         return;
       }
       const saved = ctx.guard(() => {
-        ready();
+        done();
         dialogs.message(DATA_EXPORT_SAVED(fileName), DATA_EXPORT_TITLE, BUTTON_OK);
       });
       const failed = ctx.guard((error: unknown) => {
-        ready();
+        done();
         dialogs.error(`${DATA_EXPORT_FAILED} ${messageOf(error, '')}`.trim());
       });
       platform.downloads.download({ url: address, fileName, signal: ctx.signal }).then(saved, failed);
     },
-    onFailure: ready,
+    onFailure: done,
     onSendError: () => {
-      ready();
+      done();
       dialogs.connectionDialog();
     },
   });

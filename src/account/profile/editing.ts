@@ -5,33 +5,29 @@ import { payloadFor } from '../../core/requests.ts';
 import { keepSignIn } from '../../core/session.ts';
 import { sessionsOn } from '../../core/settings.ts';
 import { isWord, readRecord, recordOf } from '../../core/replies.ts';
-import { fillProfileForm, holdButton, profileRequestFields, profileValuesOf, type ProfileValues, readProfileForm } from './form.ts';
+import { profileRequestFields, profileValuesOf, type ProfileValues } from './form.ts';
 import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { MSG_UPDATED, TITLE_UPDATED } from '../texts.ts';
 
-/** Loads the signed-in user's profile into the form; an empty reply leaves the form empty. */
-export function fnt_Trae_Datos_Usuario_Modificar(ctx: ScreenContext): void {
+/** Loads the signed-in user's profile; an empty reply leaves the form as it is. */
+export function loadProfile(ctx: ScreenContext, show: (values: ProfileValues) => void): void {
   const store = ctx.app.store;
   ctx.request('GetUsuarioModificar.php', {
     payload: () => payloadFor('GetUsuarioModificar.php', { username: store.get('USER'), password: store.get('PASS') }),
     onReply: (reply) => {
-      if (reply === '') return;
-      fillProfileForm(ctx, profileValuesOf(recordOf('profile', readRecord(reply))));
+      if (reply !== '') show(profileValuesOf(recordOf('profile', readRecord(reply))));
     },
   });
 }
 
 /**
  * "GUARDAR": sends the seven fields as they stand, untested, with the credentials stored now.
- * On "OK" the stored credentials follow a changed user name or password. The button waits while a
- * save is out, so that a second tap cannot send credentials the first save is about to replace.
+ * On "OK" the stored credentials follow a changed user name or password. `done` runs once the
+ * save is over, whatever its outcome: the screen's button waits until then, so that a second tap
+ * cannot send credentials the first save is about to replace.
  */
-export function fnt_Guardar_Usuario_Info_Modificada(ctx: ScreenContext): void {
-  const button = ctx.elOf('btnGuardarCambios', HTMLButtonElement);
-  if (button.disabled) return;
+export function saveProfile(ctx: ScreenContext, values: ProfileValues, done: () => void): void {
   const store = ctx.app.store;
-  const values: ProfileValues = readProfileForm(ctx);
-  const ready = holdButton(button);
   ctx.request('SetUsuarioModificar.php', {
     timeoutMs: GUARDED_REQUEST_TIMEOUT_MS,
     payload: () =>
@@ -41,7 +37,7 @@ export function fnt_Guardar_Usuario_Info_Modificada(ctx: ScreenContext): void {
         currentPassword: store.get('PASS'),
       }),
     onReply: (reply) => {
-      ready();
+      done();
       if (!isWord(reply, 'OK')) {
         ctx.app.dialogs.error(NOTICE_NOT_DONE);
         return;
@@ -54,9 +50,9 @@ export function fnt_Guardar_Usuario_Info_Modificada(ctx: ScreenContext): void {
       }
       ctx.app.dialogs.message(MSG_UPDATED, TITLE_UPDATED, BUTTON_OK);
     },
-    onFailure: ready,
+    onFailure: done,
     onSendError: () => {
-      ready();
+      done();
       ctx.app.dialogs.connectionDialog();
     },
   });

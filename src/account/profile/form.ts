@@ -1,5 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../../core/context.ts';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ProfileRequestFields } from '../../core/requests.ts';
 import type { RecordOf } from '../../../protocol/records.ts';
 import { birthYearEntries } from './years.ts';
@@ -44,93 +43,100 @@ export const GENDERS = [
   { label: GENDER_WOMAN, value: '1' },
 ] as const;
 
+/** A form with nothing typed or chosen. */
+export const EMPTY_PROFILE: ProfileValues = { nombre: '', fecha: '', genero: '', email: '', telefono: '', usuario: '', password: '' };
+
 export interface ProfileFormOptions {
   /** "AÑO DE NACIMIENTO:" on registration, without the colon on the profile. */
   readonly yearLabel: string;
   /** The current year of the phone's clock: the first year of the list. */
   readonly thisYear: number;
+  /** The fields as typed and chosen. */
+  readonly values: ProfileValues;
+  /** The fields whose error label shows. */
+  readonly failing: readonly ProfileKey[];
+  /** Every keystroke and every choice: the screen keeps the value and draws again. */
+  readonly onChange: (key: ProfileKey, value: string) => void;
+  /** Registration's filter of the keys pressed in the phone field. */
+  readonly onPhoneKey?: (event: KeyboardEvent) => void;
 }
 
-/** An error label: hidden at first, shown in red by the form's tests. */
-export function errorLabel(id: string, text = REQUIRED_LABEL): TemplateResult {
-  return html`<p id=${id} class="acct-error Display_None">${text}</p>`;
+/** An error label, shown in red by the form's tests. */
+export function errorLabel(id: string, shown: boolean, text = REQUIRED_LABEL): TemplateResult {
+  return html`<p id=${id} class=${shown ? 'acct-error Display_Inline' : 'acct-error Display_None'}>${text}</p>`;
 }
 
-function textField(key: ProfileKey, label: string, input: TemplateResult): TemplateResult {
-  const ids = FIELD_IDS[key];
-  return html`<div class="acct-field">
-    ${errorLabel(ids.error)}
-    <label class="acct-label" for=${ids.input}>${label}</label>
-    ${input}
-  </div>`;
+/** How each text field is typed: its kind, limit, placeholder and hints to the keyboard. */
+interface TextField {
+  readonly label: string;
+  readonly type: 'text' | 'password';
+  readonly maxlength: number;
+  readonly hint: string;
+  readonly autocomplete: string;
+  readonly inputmode?: string;
+  /** User names and addresses are typed as they are: no capital first, no spelling check. */
+  readonly verbatim?: boolean;
 }
+
+const TEXT_FIELDS: Readonly<Record<Exclude<ProfileKey, 'fecha' | 'genero'>, TextField>> = {
+  nombre: { label: LABEL_NAME, type: 'text', maxlength: 100, hint: HINT_NAME, autocomplete: 'name' },
+  email: { label: LABEL_EMAIL, type: 'text', maxlength: 150, hint: HINT_EMAIL, autocomplete: 'email', inputmode: 'email', verbatim: true },
+  telefono: { label: LABEL_PHONE, type: 'text', maxlength: 8, hint: HINT_PHONE, autocomplete: 'tel-national', inputmode: 'tel' },
+  usuario: { label: LABEL_USER, type: 'text', maxlength: 60, hint: HINT_USER, autocomplete: 'username', verbatim: true },
+  password: { label: LABEL_PASSWORD, type: 'password', maxlength: 100, hint: HINT_PASSWORD, autocomplete: 'new-password' },
+};
 
 /** The seven fields with their labels, error labels, limits, placeholders and lists. */
 export function profileFields(options: ProfileFormOptions): TemplateResult {
-  const ids = FIELD_IDS;
-  return html`
-    ${textField(
-      'nombre',
-      LABEL_NAME,
-      html`<input id=${ids.nombre.input} class="acct-input" type="text" maxlength="100" autocomplete="name"
-        placeholder=${HINT_NAME} aria-describedby=${ids.nombre.error} />`,
-    )}
-    ${textField(
-      'fecha',
-      options.yearLabel,
-      html`<select id=${ids.fecha.input} class="acct-input acct-select" aria-describedby=${ids.fecha.error}>
-        <option value="">${YEAR_PLACEHOLDER}</option>
-        ${birthYearEntries(options.thisYear).map((e) => html`<option value=${e.value}>${e.label}</option>`)}
+  const { values, failing } = options;
+  const field = (key: ProfileKey, label: string, control: TemplateResult): TemplateResult => html`<div class="acct-field">
+    ${errorLabel(FIELD_IDS[key].error, failing.includes(key))}
+    <label class="acct-label" for=${FIELD_IDS[key].input}>${label}</label>
+    ${control}
+  </div>`;
+  const changed =
+    (key: ProfileKey) =>
+    (event: Event): void => {
+      const target = event.target;
+      if (target instanceof HTMLInputElement || target instanceof HTMLSelectElement) options.onChange(key, target.value);
+    };
+  const text = (key: keyof typeof TEXT_FIELDS): TemplateResult => {
+    const f = TEXT_FIELDS[key];
+    return field(
+      key,
+      f.label,
+      html`<input id=${FIELD_IDS[key].input} class="acct-input" type=${f.type} maxlength=${f.maxlength} autocomplete=${f.autocomplete}
+        inputmode=${f.inputmode ?? nothing} autocapitalize=${f.verbatim === true ? 'none' : nothing} spellcheck=${f.verbatim === true ? 'false' : nothing}
+        placeholder=${f.hint} aria-describedby=${FIELD_IDS[key].error} aria-invalid=${String(failing.includes(key))} .value=${values[key]}
+        @input=${changed(key)} @keydown=${key === 'telefono' ? (options.onPhoneKey ?? nothing) : nothing} />`,
+    );
+  };
+  const list = (
+    key: 'fecha' | 'genero',
+    label: string,
+    placeholder: string,
+    entries: readonly { label: string; value: string }[],
+  ): TemplateResult =>
+    field(
+      key,
+      label,
+      html`<select id=${FIELD_IDS[key].input} class="acct-input acct-select" aria-describedby=${FIELD_IDS[key].error}
+        aria-invalid=${String(failing.includes(key))} .value=${values[key]} @change=${changed(key)}>
+        <option value="">${placeholder}</option>
+        ${entries.map((e) => html`<option value=${e.value}>${e.label}</option>`)}
       </select>`,
-    )}
-    ${textField(
-      'genero',
-      LABEL_GENDER,
-      html`<select id=${ids.genero.input} class="acct-input acct-select" aria-describedby=${ids.genero.error}>
-        <option value="">${GENDER_PLACEHOLDER}</option>
-        ${GENDERS.map((g) => html`<option value=${g.value}>${g.label}</option>`)}
-      </select>`,
-    )}
-    ${textField(
-      'email',
-      LABEL_EMAIL,
-      html`<input id=${ids.email.input} class="acct-input" type="text" inputmode="email" autocomplete="email" autocapitalize="none"
-        spellcheck="false" maxlength="150" placeholder=${HINT_EMAIL} aria-describedby=${ids.email.error} />`,
-    )}
-    ${textField(
-      'telefono',
-      LABEL_PHONE,
-      html`<input id=${ids.telefono.input} class="acct-input" type="text" inputmode="tel" autocomplete="tel-national" maxlength="8"
-        placeholder=${HINT_PHONE} aria-describedby=${ids.telefono.error} />`,
-    )}
-    ${textField(
-      'usuario',
-      LABEL_USER,
-      html`<input id=${ids.usuario.input} class="acct-input" type="text" autocomplete="username" autocapitalize="none"
-        spellcheck="false" maxlength="60" placeholder=${HINT_USER} aria-describedby=${ids.usuario.error} />`,
-    )}
-    ${textField(
-      'password',
-      LABEL_PASSWORD,
-      html`<input id=${ids.password.input} class="acct-input" type="password" autocomplete="new-password" maxlength="100"
-        placeholder=${HINT_PASSWORD} aria-describedby=${ids.password.error} />`,
-    )}
-  `;
+    );
+  return html`${text('nombre')} ${list('fecha', options.yearLabel, YEAR_PLACEHOLDER, birthYearEntries(options.thisYear))}
+  ${list('genero', LABEL_GENDER, GENDER_PLACEHOLDER, GENDERS)} ${text('email')} ${text('telefono')} ${text('usuario')} ${text('password')}`;
 }
 
-type FieldElement = HTMLInputElement | HTMLSelectElement;
-
-function fieldOf(ctx: ScreenContext, key: ProfileKey): FieldElement {
-  const el = ctx.el(FIELD_IDS[key].input);
-  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement) return el;
-  throw new Error(`El elemento ${FIELD_IDS[key].input} no es un campo`);
-}
-
-/** The seven fields as they stand: texts as typed, the lists' values ("" for the placeholder or no entry chosen). */
-export function readProfileForm(ctx: ScreenContext): ProfileValues {
-  const values = {} as Record<ProfileKey, string>;
-  for (const key of PROFILE_KEYS) values[key] = fieldOf(ctx, key).value;
-  return values;
+/**
+ * The values as a save sends them: a list whose value no entry has (a profile record's year or
+ * gender that the lists do not offer) shows no entry chosen, and goes as the empty value.
+ */
+export function asChosen(values: ProfileValues, thisYear: number): ProfileValues {
+  const offered = (value: string, entries: readonly { value: string }[]): string => (entries.some((e) => e.value === value) ? value : '');
+  return { ...values, fecha: offered(values.fecha, birthYearEntries(thisYear)), genero: offered(values.genero, GENDERS) };
 }
 
 /** The name in the exchange of each field of the form. */
@@ -156,47 +162,4 @@ export function profileValuesOf(record: RecordOf<'profile'>): ProfileValues {
   const values = {} as Record<ProfileKey, string>;
   for (const key of PROFILE_KEYS) values[key] = record[EXCHANGE_NAME[key]];
   return values;
-}
-
-/**
- * Puts values into the fields. A list chooses the entry with that value; a value that no entry has
- * leaves the list with no entry chosen.
- */
-export function fillProfileForm(ctx: ScreenContext, values: Partial<ProfileValues>): void {
-  for (const key of PROFILE_KEYS) {
-    const value = values[key];
-    if (value === undefined) continue;
-    const el = fieldOf(ctx, key);
-    if (el instanceof HTMLSelectElement) {
-      el.selectedIndex = [...el.options].findIndex((o) => o.value === value);
-      el.dispatchEvent(new Event('change', { bubbles: true }));
-    } else {
-      el.value = value;
-    }
-  }
-}
-
-/** Shows or hides the error label of a field, and marks the field for assistive technology. */
-export function setFieldError(ctx: ScreenContext, key: ProfileKey, shown: boolean): void {
-  setLabelShown(ctx.el(FIELD_IDS[key].error), shown);
-  fieldOf(ctx, key).setAttribute('aria-invalid', String(shown));
-}
-
-/** Switches an error label with the display classes. */
-export function setLabelShown(label: HTMLElement, shown: boolean): void {
-  label.classList.toggle('Display_None', !shown);
-  label.classList.toggle('Display_Inline', shown);
-}
-
-/**
- * Disables a button while its request is out (so that a double tap sends once) and returns the
- * function that gives it back.
- */
-export function holdButton(button: HTMLButtonElement): () => void {
-  button.disabled = true;
-  button.setAttribute('aria-busy', 'true');
-  return () => {
-    button.disabled = false;
-    button.removeAttribute('aria-busy');
-  };
 }

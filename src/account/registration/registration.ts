@@ -7,10 +7,11 @@ import { usesSecureForum } from '../../core/secure-forum.ts';
 import { NOTICE_NO_CODE, NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { isWord, readValue } from '../../core/replies.ts';
 import { activateLink, closeDialogPage } from '../../shell/layer.ts';
-import { PROFILE_KEYS, profileRequestFields, readProfileForm, setFieldError, setLabelShown, type ProfileValues } from '../profile/form.ts';
+import { profileRequestFields, type ProfileValues } from '../profile/form.ts';
 import { failingFields } from './rules.ts';
 import { LABEL_FILL_ALL, MSG_ACCEPT_TERMS, MSG_WRONG_CODE } from '../texts.ts';
 import { hasOwn } from '../../platform/portable.ts';
+import type { RegistrationState } from './pages.ts';
 
 /** The message page for each refusal of the server, naming the value that was sent. */
 const TAKEN: Readonly<Record<string, (v: ProfileValues) => string>> = {
@@ -23,46 +24,44 @@ const TERMS_ACCEPTED = '1';
 
 /**
  * Registration with an e-mailed code: the form's tests, asking for a code, checking the typed code
- * and creating the account. The expected code lives only here, for as long as the screen lives;
- * it is never stored, logged or put into the page.
+ * and creating the account. The screen's state is what the page shows; the expected code lives
+ * only here, for as long as the screen lives, and is never stored, logged or put into the page.
  */
 export class RegistrationFlow {
   #expectedCode: string | undefined;
   #verifying = false;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly state: Readonly<RegistrationState>,
+    private readonly show: (change: Partial<RegistrationState>) => void,
+  ) {}
 
   /** "REGISTRARSE": test every field, then ask for a code and open the code page, or say what is missing. */
   register(): void {
     const ctx = this.ctx;
     // The form is covered while a dialog page is open: a second submit there is not a new tap.
     if (anyDialogPageOpen(ctx)) return;
-    this.fnt_Restablecer_Labels();
-    const values = readProfileForm(ctx);
+    const { values } = this.state;
+    // Every tap hides the labels again and shows those of the fields that fail now.
     const failing = failingFields(values);
-    for (const key of failing) setFieldError(ctx, key, true);
+    this.show({ failing });
     if (failing.length > 0) {
-      showMessage(ctx, LABEL_FILL_ALL);
+      this.#showMessage(LABEL_FILL_ALL);
       return;
     }
-    if (ctx.elOf('selTERMINOS', HTMLSelectElement).value === TERMS_ACCEPTED) {
-      this.fnt_Codigo_Correo(values.email);
-      this.#showControls(true);
+    if (this.state.terms === TERMS_ACCEPTED) {
+      this.#askForCode(values.email);
+      this.show({ verifying: false });
       activateLink(ctx, 'aCodigo');
       return;
     }
-    // Once shown, the terms label stays until the screen ends.
-    setLabelShown(ctx.el('pERROR_TERMINOS'), true);
-    showMessage(ctx, MSG_ACCEPT_TERMS);
-  }
-
-  /** Hides the seven field error labels (the terms label is not among them). */
-  fnt_Restablecer_Labels(): void {
-    for (const key of PROFILE_KEYS) setFieldError(this.ctx, key, false);
+    this.show({ termsRefused: true });
+    this.#showMessage(MSG_ACCEPT_TERMS);
   }
 
   /** Asks the server to e-mail a code to the address; the reply that arrives last is the one held. */
-  fnt_Codigo_Correo(email: string): void {
+  #askForCode(email: string): void {
     this.ctx.request('SendEmail.php', {
       payload: () => payloadFor('SendEmail.php', { email }),
       onReply: (reply) => {
@@ -82,9 +81,9 @@ export class RegistrationFlow {
   verify(): void {
     if (this.#verifying) return;
     const ctx = this.ctx;
-    const typed = ctx.elOf('txtCODIGO', HTMLInputElement).value;
+    const { code: typed, values } = this.state;
     if (usesSecureForum(ctx.app.settings)) {
-      this.#verifyOnServer(typed);
+      this.#verifyOnServer(typed, values);
       return;
     }
     if (this.#expectedCode === undefined || typed !== this.#expectedCode) {
@@ -92,21 +91,19 @@ export class RegistrationFlow {
       return;
     }
     this.#expectedCode = undefined;
-    this.#showControls(false);
-    const values = readProfileForm(ctx);
-    this.fnt_suscribir(values);
+    this.show({ verifying: true });
+    this.#subscribe(values);
   }
 
   /** Under the "seguro" extension the server checks the typed code; the account is made only after its "OK". */
-  #verifyOnServer(typed: string): void {
+  #verifyOnServer(typed: string, values: ProfileValues): void {
     const ctx = this.ctx;
     if (this.#expectedCode === undefined) {
       ctx.app.dialogs.error(MSG_WRONG_CODE);
       return;
     }
-    this.#showControls(false);
+    this.show({ verifying: true });
     this.#verifying = true;
-    const values = readProfileForm(ctx);
     ctx.request('VerificaCodigoRegistro.php', {
       payload: () => payloadFor('VerificaCodigoRegistro.php', { email: values.email, code: typed }),
       ownFailure: true,
@@ -114,10 +111,10 @@ export class RegistrationFlow {
         this.#verifying = false;
         if (isWord(reply, 'OK')) {
           this.#expectedCode = undefined;
-          this.fnt_suscribir(values);
+          this.#subscribe(values);
           return;
         }
-        this.#showControls(true);
+        this.show({ verifying: false });
         ctx.app.dialogs.error(MSG_WRONG_CODE);
       },
       ...this.#backOnFailure(),
@@ -134,7 +131,7 @@ export class RegistrationFlow {
   }
 
   /** Completes the registration payload with the push code and the platform name, and sends it. */
-  fnt_suscribir(values: ProfileValues): void {
+  #subscribe(values: ProfileValues): void {
     const ctx = this.ctx;
     this.#verifying = true;
     ctx.request('suscribe.php', {
@@ -145,13 +142,13 @@ export class RegistrationFlow {
           platform: serverPlatformName(ctx.app.platform.device.platform()),
         }),
       ownFailure: true,
-      onReply: (reply) => this.fnt_Validar_Insercion(reply, values),
+      onReply: (reply) => this.#registered(reply, values),
       ...this.#backOnFailure(),
     });
   }
 
   /** Acts on the reply of the registration. */
-  fnt_Validar_Insercion(reply: string, values: ProfileValues): void {
+  #registered(reply: string, values: ProfileValues): void {
     const ctx = this.ctx;
     if (isWord(reply, 'OK')) {
       try {
@@ -164,9 +161,9 @@ export class RegistrationFlow {
     }
     // Every other outcome gives the code page its buttons back; a new code is needed to verify again.
     this.#verifying = false;
-    this.#showControls(true);
+    this.show({ verifying: false });
     const taken = hasOwn(TAKEN, reply) ? TAKEN[reply] : undefined;
-    if (taken) showMessage(ctx, taken(values));
+    if (taken) this.#showMessage(taken(values));
     else ctx.app.dialogs.error(NOTICE_NOT_DONE);
   }
 
@@ -187,25 +184,13 @@ export class RegistrationFlow {
     void ctx.app.dialogs.plainAlert(text).then(ctx.guard(() => activateLink(ctx, 'aCodigoDialog')));
   }
 
-  /** The code page shows either its two buttons or "VERIFICANDO". */
-  #showControls(shown: boolean): void {
-    setBlockShown(this.ctx.el('divControles'), shown);
-    setBlockShown(this.ctx.el('divVerificar'), !shown);
+  /** Puts a text into the message page and opens it. */
+  #showMessage(text: string): void {
+    this.show({ message: text });
+    activateLink(this.ctx, 'aMensaje');
   }
 }
 
 function anyDialogPageOpen(ctx: ScreenContext): boolean {
   return ctx.root.querySelector('.dlg-page:not([hidden])') !== null;
-}
-
-/** Puts a text into the message page and opens it. */
-function showMessage(ctx: ScreenContext, text: string): void {
-  ctx.el('pMensaje').textContent = text;
-  activateLink(ctx, 'aMensaje');
-}
-
-/** Switches a block with the display classes. */
-function setBlockShown(block: HTMLElement, shown: boolean): void {
-  block.classList.toggle('Display_Inline_Ventana', shown);
-  block.classList.toggle('Display_None_Ventana', !shown);
 }

@@ -3,6 +3,7 @@ import { NOTICE_NOT_DONE } from '../../core/texts.ts';
 import { NOTICE_CONNECTION, NOTICE_SIGN_IN_FAILED, NOTICE_WATCHDOG } from '../../core/notices.ts';
 import { PlatformError } from '../../platform/error.ts';
 import { createTestApp, type TestApp, type TestAppOptions } from '../../test/harness.ts';
+import { setField } from '../profile/testing.ts';
 import { advance, startUp } from '../start-up/testing.ts';
 
 const DEVICE = '0f3a6c1e-7d2b-4e59-9a41-5c8e2b7d9f10';
@@ -28,8 +29,8 @@ const dialogs = (a: TestApp): [string, string, string][] =>
   a.dialogs.shown.map((d) => [d.kind, d.title, d.text] as [string, string, string]);
 
 function type(a: TestApp, user: string, pass: string): void {
-  (a.$('txtUsuario') as HTMLInputElement).value = user;
-  (a.$('txtClave') as HTMLInputElement).value = pass;
+  setField(a, 'txtUsuario', user);
+  setField(a, 'txtClave', pass);
 }
 
 async function signIn(a: TestApp, user = 'socio', pass = 'Valdora2024'): Promise<void> {

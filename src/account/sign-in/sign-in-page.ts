@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { GUEST_NAME } from '../../../protocol/values.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { errorText } from '../../core/dialogs.ts';
@@ -25,77 +25,74 @@ import {
 /** The sign-in request ends with "timeout" after this long. */
 export const SIGN_IN_TIMEOUT_MS = 10_000;
 
-interface SignInControls {
-  readonly user: HTMLInputElement;
-  readonly pass: HTMLInputElement;
-  readonly signIn: HTMLButtonElement;
-  readonly guest: HTMLButtonElement;
+/** A button's phase: ready to tap, waiting for its answer, or on the way to the home screen. */
+type Phase = 'ready' | 'waiting' | 'entering';
+
+interface SignInState {
+  user: string;
+  pass: string;
+  signIn: Phase;
+  guest: Phase;
 }
+
+/** A button's label in its phase; `ready` is its own. */
+const labelOf = (phase: Phase, ready: string): string => (phase === 'ready' ? ready : phase === 'waiting' ? LABEL_WAITING : LABEL_ENTERING);
 
 /**
  * The sign-in page: user name and password, guest entry, registration and the password
  * reminder. Used by the start-up screen's flip page and by the `login` screen alike.
  */
 export function mountSignInPage(ctx: ScreenContext, container: HTMLElement): void {
-  const fnt_btnRegistro = (): void => {
-    ctx.app.nav.go('registro');
+  const state: SignInState = { user: '', pass: '', signIn: 'ready', guest: 'ready' };
+  const show = (change: Partial<SignInState>): void => {
+    Object.assign(state, change);
+    ctx.render(view(), container);
+  };
+  const typed =
+    (key: 'user' | 'pass') =>
+    (event: Event): void => {
+      if (event.target instanceof HTMLInputElement) show({ [key]: event.target.value });
+    };
+  const submit = (event: Event): void => {
+    event.preventDefault();
+    // Taps do nothing until the attempt has failed.
+    if (state.signIn !== 'ready') return;
+    show({ signIn: 'waiting' });
+    signIn(ctx, state.user, state.pass, (signIn) => show({ signIn }));
+  };
+  const enterAsGuestTap = (): void => {
+    show({ guest: 'waiting' });
+    enterAsGuest(ctx, (guest) => show({ guest }));
   };
   const forgotten = (event: Event): void => {
     event.preventDefault();
     ctx.app.nav.go('reenviar');
   };
-  ctx.render(
-    html`
-      <div class="signin">
-        <h1 class="sr-only">LOGIN</h1>
-        ${clubCrest('signin-crest')}
-        <form class="signin-card" novalidate @submit=${(event: Event) => {
-          event.preventDefault();
-          fnt_btnIngresar(ctx, controls());
-        }}>
-          <label class="signin-label" for="txtUsuario">USUARIO</label>
-          <input id="txtUsuario" class="signin-input" type="text" autocomplete="username" autocapitalize="none" spellcheck="false" />
-          <label class="signin-label" for="txtClave">CLAVE</label>
-          <input id="txtClave" class="signin-input" type="password" autocomplete="current-password" />
-          <button id="btnIngresar" class="signin-btn signin-btn--primary" type="submit">ENTRAR</button>
-          <button id="btnRegistro" class="signin-btn signin-btn--secondary" type="button" @click=${fnt_btnRegistro}>
-            REGISTRARSE
-          </button>
-          <button id="btnInvitado" class="signin-btn signin-btn--ghost" type="button" @click=${() => fnt_Invitado(ctx, controls())}>
-            MODO INVITADO
-          </button>
-        </form>
-        <div class="signin-forgot">
-          <span>${LABEL_FORGOTTEN}</span>
-          <a id="aOlvide" class="signin-forgot__link" href="#" @click=${forgotten}>${LINK_FORGOTTEN}</a>
-        </div>
+  const view = (): TemplateResult => html`
+    <div class="signin">
+      <h1 class="sr-only">LOGIN</h1>
+      ${clubCrest('signin-crest')}
+      <form class="signin-card" novalidate @submit=${submit}>
+        <label class="signin-label" for="txtUsuario">USUARIO</label>
+        <input id="txtUsuario" class="signin-input" type="text" autocomplete="username" autocapitalize="none" spellcheck="false"
+          .value=${state.user} @input=${typed('user')} />
+        <label class="signin-label" for="txtClave">CLAVE</label>
+        <input id="txtClave" class="signin-input" type="password" autocomplete="current-password" .value=${state.pass} @input=${typed('pass')} />
+        <button id="btnIngresar" class="signin-btn signin-btn--primary" type="submit" ?disabled=${state.signIn !== 'ready'}>${labelOf(state.signIn, LABEL_SIGN_IN)}</button>
+        <button id="btnRegistro" class="signin-btn signin-btn--secondary" type="button" @click=${() => ctx.app.nav.go('registro')}>REGISTRARSE</button>
+        <button id="btnInvitado" class="signin-btn signin-btn--ghost" type="button" @click=${enterAsGuestTap}>${labelOf(state.guest, LABEL_GUEST)}</button>
+      </form>
+      <div class="signin-forgot">
+        <span>${LABEL_FORGOTTEN}</span>
+        <a id="aOlvide" class="signin-forgot__link" href="#" @click=${forgotten}>${LINK_FORGOTTEN}</a>
       </div>
-    `,
-    container,
-  );
-  const controls = (): SignInControls => ({
-    user: ctx.elOf('txtUsuario', HTMLInputElement),
-    pass: ctx.elOf('txtClave', HTMLInputElement),
-    signIn: ctx.elOf('btnIngresar', HTMLButtonElement),
-    guest: ctx.elOf('btnInvitado', HTMLButtonElement),
-  });
-}
-
-/** The sign-in button: taps do nothing until the attempt has failed. */
-function fnt_btnIngresar(ctx: ScreenContext, c: SignInControls): void {
-  if (c.signIn.disabled) return;
-  c.signIn.disabled = true;
-  c.signIn.textContent = LABEL_WAITING;
-  fnt_Ingreso(ctx, c, c.user.value, c.pass.value);
-}
-
-function signInReady(c: SignInControls): void {
-  c.signIn.textContent = LABEL_SIGN_IN;
-  c.signIn.disabled = false;
+    </div>
+  `;
+  show({});
 }
 
 /** Sends the typed credentials exactly as typed, guarded by a time-out and a watchdog. */
-function fnt_Ingreso(ctx: ScreenContext, c: SignInControls, user: string, pass: string): void {
+function signIn(ctx: ScreenContext, user: string, pass: string, phase: (phase: Phase) => void): void {
   const watchdog = new Watchdog(ctx);
   const sending = { failed: false };
   const handle = ctx.request('VerificaIngreso.php', {
@@ -104,12 +101,13 @@ function fnt_Ingreso(ctx: ScreenContext, c: SignInControls, user: string, pass: 
     ownFailure: true,
     onReply: (reply) => {
       watchdog.cancel();
-      if (fnt_Validar_Ingreso(ctx, c, reply)) enter(ctx, c.signIn, user, pass);
+      if (accepted(ctx, reply)) enter(ctx, user, pass, phase);
+      else phase('ready');
     },
     onFailure: () => {
       watchdog.cancel();
       ctx.app.dialogs.error(NOTICE_SIGN_IN_FAILED);
-      signInReady(c);
+      phase('ready');
     },
     onSendError: (error) => {
       // The button stays waiting: the user sees the error and can leave the page.
@@ -119,7 +117,7 @@ function fnt_Ingreso(ctx: ScreenContext, c: SignInControls, user: string, pass: 
   });
   if (sending.failed) return;
   watchdog.start(handle, () => {
-    c.signIn.textContent = LABEL_SIGN_IN;
+    phase('ready');
     ctx.app.dialogs.error(NOTICE_WATCHDOG);
   });
 }
@@ -128,23 +126,18 @@ function fnt_Ingreso(ctx: ScreenContext, c: SignInControls, user: string, pass: 
  * True only for "OK". "FALLO" shows the refusal; any other reply says that sign-in did not work,
  * since a button left waiting for ever reads as a hung app. Both give the button back.
  */
-function fnt_Validar_Ingreso(ctx: ScreenContext, c: SignInControls, reply: string): boolean {
+function accepted(ctx: ScreenContext, reply: string): boolean {
   if (isWord(reply, 'OK')) return true;
   if (isWord(reply, 'FALLO')) ctx.app.dialogs.message(NOTICE_REFUSED, TITLE_INFO, BUTTON_OK);
   else ctx.app.dialogs.error(NOTICE_NOT_DONE);
-  signInReady(c);
   return false;
 }
 
 /** Guest entry with this phone's identifier. The button stays tappable: each tap is a request. */
-function fnt_Invitado(ctx: ScreenContext, c: SignInControls): void {
-  c.guest.textContent = LABEL_WAITING;
-  const guestReady = (): void => {
-    c.guest.textContent = LABEL_GUEST;
-  };
+function enterAsGuest(ctx: ScreenContext, phase: (phase: Phase) => void): void {
   const cannotSend = (): void => {
     ctx.app.dialogs.error(NOTICE_CONNECTION);
-    guestReady();
+    phase('ready');
   };
   const send = (deviceId: string): void => {
     const watchdog = new Watchdog(ctx);
@@ -161,16 +154,16 @@ function fnt_Invitado(ctx: ScreenContext, c: SignInControls): void {
       onReply: (reply) => {
         watchdog.cancel();
         if (isWord(reply, 'OK') || isWord(reply, 'CREADO')) {
-          enter(ctx, c.guest, GUEST_NAME, deviceId);
+          enter(ctx, GUEST_NAME, deviceId, phase);
         } else {
           ctx.app.dialogs.error(isWord(reply, 'NO') ? NOTICE_NO_GUESTS : NOTICE_NOT_DONE);
-          guestReady();
+          phase('ready');
         }
       },
       onFailure: (status) => {
         watchdog.cancel();
         ctx.app.dialogs.error(status);
-        guestReady();
+        phase('ready');
       },
       onSendError: () => {
         sending.failed = true;
@@ -179,7 +172,7 @@ function fnt_Invitado(ctx: ScreenContext, c: SignInControls): void {
     });
     if (sending.failed) return;
     watchdog.start(handle, () => {
-      guestReady();
+      phase('ready');
       ctx.app.dialogs.error(NOTICE_WATCHDOG);
     });
   };
@@ -194,8 +187,11 @@ function fnt_Invitado(ctx: ScreenContext, c: SignInControls): void {
   }
 }
 
-/** Stores the credentials that were accepted (a device token in the password's place where the server gives one) and opens the home screen once they are kept. */
-function enter(ctx: ScreenContext, button: HTMLButtonElement, user: string, pass: string): void {
-  button.textContent = LABEL_ENTERING;
+/**
+ * Stores the credentials that were accepted (a device token in the password's place where the
+ * server gives one) and opens the home screen once they are kept.
+ */
+function enter(ctx: ScreenContext, user: string, pass: string, phase: (phase: Phase) => void): void {
+  phase('entering');
   keepSignIn(ctx, user, pass, () => ctx.app.nav.go('menu'));
 }
