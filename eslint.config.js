@@ -19,7 +19,7 @@ const UNSAFE_MARKUP = [{ name: 'lit-html/directives/unsafe-html.js', message: 'S
 
 /** An import whose path names one of these folders, at any depth of "../" (every import in the tree is relative). */
 const into = (folders, message) => ({ regex: `^(\\.\\./)+(${folders.join('|')})/`, message });
-const AREAS = ['account', 'content', 'media', 'forum', 'community'];
+const AREAS = ['account', 'content', 'media', 'forum', 'community', 'notifications'];
 
 const APP = [
   into(['server', 'scripts', 'bench', 'e2e'], 'The app imports only src/ and protocol/.'),
@@ -30,7 +30,7 @@ const APP = [
 /**
  * Who may import whom, for the code (tests and test helpers may reach across: a screen's test opens
  * the forum, the recorded session starts the real server). The app's layers are
- * platform ← core ← shell ← areas (account, content, media, forum, community), with screens.ts
+ * platform ← core ← shell ← areas (account, content, media, forum, community, notifications), with screens.ts
  * above them all; the app and the server never import each other; protocol/ imports neither.
  * One block per folder with all of its patterns: a later block would replace an earlier one's.
  */

@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { assetFileName, chunkFileName, chunkGroups } from './scripts/build-chunks.ts';
 import { chunkPreload } from './scripts/chunk-preload.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.ts';
+import { NOTICE_WORKER_FILE, noticeWorker } from './scripts/notice-worker.ts';
 import { displayFaceScreens, lazyScreens } from './scripts/screen-registry.ts';
 import { oneFilePerSanitizer, sanitizerOf } from './scripts/sanitizer-files.ts';
 import { templateWhitespace } from './scripts/template-whitespace.ts';
@@ -70,6 +71,7 @@ export default defineConfig({
     templateWhitespace(),
     chunkPreload(),
     oneFilePerSanitizer(),
+    noticeWorker(),
     // Every screen loaded on demand comes with a sanitizer of server markup: the browser's own, or
     // the library's where the browser has none. The display face is the start-up screens' slogan
     // and the account screens' titles; a content screen draws its header title in the fallback
@@ -84,10 +86,12 @@ export default defineConfig({
       workbox: {
         // One file: the worker stays apart from the app's own script.
         inlineWorkboxRuntime: true,
+        // What a push shows and what a tap on it opens.
+        importScripts: [NOTICE_WORKER_FILE],
         // The app's own files; its pictures are drawn from their WebP copies (the PNG and JPEG stay as
         // the `src` fallback; the page's icon is a PNG); those for denser screens are kept once seen.
         globPatterns: ['**/*.{js,css,html,woff2,webmanifest}', 'images/*.webp', 'images/logo_1.png', 'icons/*.png'],
-        globIgnores: ['**/*@2x.*', '**/*@3x.*', 'sw.js'],
+        globIgnores: ['**/*@2x.*', '**/*@3x.*', 'sw.js', NOTICE_WORKER_FILE],
         additionalManifestEntries: FIRST_SCREEN_PICTURES,
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: THE_APP,

@@ -2,8 +2,10 @@ import './shell/theme.css';
 import './shell/app.css';
 import './shell/theme-dark.css';
 import { errorText, type AppDialogs } from './core/dialogs.ts';
+import { startNoticeTaps } from './core/notice-taps.ts';
 import { isScreenName, screenOffered } from './core/screen-table.ts';
-import { parseSettings, SettingsError } from './core/settings.ts';
+import { hasExtension, parseSettings, SettingsError } from './core/settings.ts';
+import { AVISOS_EXTENSION } from '../protocol/avisos.ts';
 import { wireApp } from './core/wiring.ts';
 import { createPlatform, insideNativeShell } from './platform/create.ts';
 import { CLOSED_NOTICE_ID, showClosedNotice } from './platform/app/web.ts';
@@ -88,12 +90,14 @@ async function main(): Promise<void> {
   if (!root) throw new Error('Falta el elemento #app');
   const wanted = new URLSearchParams(location.search).get('screen');
   const first: ScreenName = wanted !== null && isScreenName(wanted) ? wanted : 'index';
+  // The web app opened by a tap on a notification: its worker kept what the notification names.
+  const tapped = new URLSearchParams(location.search).get('aviso');
   // A screen opened by deep link loads while the settings and the store do.
   warm(first);
   try {
     const [platform, settingsText] = await Promise.all([createPlatform(), loadSettingsText()]);
     const settings = parseSettings(settingsText);
-    const { host, nav } = await wireApp(root, platform, settings, SCREENS, {
+    const { host, nav, services } = await wireApp(root, platform, settings, SCREENS, {
       storeWrite: (error, dialogs) => {
         dialogs.error(`No se pudo guardar en el teléfono: ${errorText(error)}`);
       },
@@ -110,7 +114,8 @@ async function main(): Promise<void> {
     // A deep link to a screen of an extension the server lacks starts as a launcher does.
     const opened: ScreenName = screenOffered(first, settings.extensiones) ? first : 'index';
     platform.app.onReady(() => {
-      nav.reopen(opened);
+      if (hasExtension(settings, AVISOS_EXTENSION)) startNoticeTaps(services, opened, tapped).catch(reportUncaught);
+      else nav.reopen(opened);
       if (opened !== 'index') return;
       void host.started.then(() => {
         const timer = setTimeout(() => AFTER_START_UP.forEach(warm), WARM_DELAY_MS);

@@ -1,7 +1,15 @@
 import type { ScreenRegistry, ScreenStart } from './core/host.ts';
 import { loadOnce } from './core/chunk-preload.ts';
 import { loadSanitizer } from './core/markup.ts';
-import { SCREEN_NAMES, SCREEN_TABLE, type AreaName, type AreaOf, type AreaScreen, type FirstChunkScreen } from './core/screen-table.ts';
+import {
+  SCREEN_NAMES,
+  SCREEN_TABLE,
+  type AreaName,
+  type AreaOf,
+  type AreaScreen,
+  type FirstChunkScreen,
+  type ScreenEntry,
+} from './core/screen-table.ts';
 import { start as startIndex } from './account/index.ts';
 import { start as startPresentacion, startSplash } from './account/presentacion.ts';
 
@@ -29,6 +37,7 @@ const AREAS: { readonly [A in AreaName]: () => Promise<AreaStarts<A>> } = {
   forum: loadOnce(() => import('./forum/screens.ts')),
   community: loadOnce(() => import('./community/screens.ts')),
   live: loadOnce(() => import('./live/screens.ts')),
+  notifications: loadOnce(() => import('./notifications/screens.ts')),
 };
 
 /** A screen of an area, loaded with the sanitizer of server markup, which the first chunk leaves out. */
@@ -41,7 +50,7 @@ function areaScreen(name: AreaScreen, area: AreaName): () => Promise<ScreenStart
 /** Every screen by page name: the first chunk's at once, the others with their area's file. */
 export const SCREENS = Object.fromEntries(
   SCREEN_NAMES.map((name) => {
-    const entry: { readonly area?: AreaName } = SCREEN_TABLE[name];
+    const entry: ScreenEntry = SCREEN_TABLE[name];
     return [
       name,
       entry.area === undefined ? () => Promise.resolve(FIRST_CHUNK[name as FirstChunkScreen]) : areaScreen(name as AreaScreen, entry.area),

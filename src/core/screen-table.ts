@@ -19,6 +19,7 @@ export const AREA_MODULES = {
   forum: 'src/forum/screens.ts',
   community: 'src/community/screens.ts',
   live: 'src/live/screens.ts',
+  notifications: 'src/notifications/screens.ts',
 } as const;
 
 export type AreaName = keyof typeof AREA_MODULES;
@@ -49,21 +50,25 @@ export interface ScreenEntry {
   readonly reads?: readonly ParameterName[];
   /** Its first view is mostly set in the display face: a page opened on it fetches the face at once. */
   readonly displayFace?: true;
+  /** Only for a signed-in account: a guest, or nobody, is sent to the sign-in instead. */
+  readonly account?: true;
+  /** Opened only by the app itself (start-up, sign-in and its pages): never the target of a link from outside. */
+  readonly entry?: true;
   /** The entry of `settings.json`'s `extensiones` without which the screen does not exist. */
   readonly extension?: string;
 }
 
 /** Every screen by page name, in the order of the screen table of the protocol, then ours. */
 export const SCREEN_TABLE = {
-  index: {},
-  presentacion: {},
+  index: { entry: true },
+  presentacion: { entry: true },
   // `splash` and `responder` are pages of `presentacion` and `mensajes`: opened by name, they
   // start their owner screen.
-  splash: {},
-  login: { area: 'login', displayFace: true },
-  registro: { area: 'account', displayFace: true },
-  reenviar: { area: 'account', displayFace: true },
-  modificar: { area: 'account', displayFace: true },
+  splash: { entry: true },
+  login: { area: 'login', displayFace: true, entry: true },
+  registro: { area: 'account', displayFace: true, entry: true },
+  reenviar: { area: 'account', displayFace: true, entry: true },
+  modificar: { area: 'account', displayFace: true, account: true },
   menu: { area: 'content' },
   lista_noticias: { area: 'content' },
   noticias: { area: 'content', params: ['article'] },
@@ -80,10 +85,12 @@ export const SCREEN_TABLE = {
   mensajes: { area: 'forum', params: ['topic'], reads: ['forum', 'creator'] },
   responder: { area: 'forum' },
   // The community extension's screens.
-  bloqueados: { area: 'community' },
-  moderacion: { area: 'community' },
+  bloqueados: { area: 'community', account: true },
+  moderacion: { area: 'community', account: true },
   // The live match centre's screen (protocol/live/wire.ts names its extension).
   directo: { area: 'live', params: ['match'], extension: 'directo' },
+  // The notifications' choices of this device, for accounts and guests alike.
+  avisos: { area: 'notifications', extension: 'avisos' },
 } as const satisfies Record<string, ScreenEntry>;
 
 export type ScreenName = keyof typeof SCREEN_TABLE;
@@ -121,6 +128,12 @@ export function parameterKeys(name: ScreenName): readonly (readonly [ParameterNa
 export function readKeys(name: ScreenName): readonly (readonly [ParameterName, StoreKey])[] {
   return [...(entryOf(name).reads ?? []), ...(entryOf(name).params ?? [])].map((param) => [param, PARAMETER_KEYS[param]] as const);
 }
+
+/** Whether a screen is only for a signed-in account. */
+export const needsAccount = (name: ScreenName): boolean => entryOf(name).account === true;
+
+/** Whether a screen is one of the ways in (start-up, sign-in), which nothing from outside opens. */
+export const isEntryScreen = (name: ScreenName): boolean => entryOf(name).entry === true;
 
 export const SCREEN_NAMES = Object.keys(SCREEN_TABLE) as readonly ScreenName[];
 

@@ -21,6 +21,8 @@ export interface Settings {
    * fetch addresses, from those only; absent: from anywhere.
    */
   readonly origenesImagenes?: readonly string[];
+  /** The server's public key for the web app's push subscriptions (base64url), while it offers them. */
+  readonly vapidPublicKey?: string;
 }
 
 /** Whether the server has one of our protocol extensions. */
@@ -129,6 +131,8 @@ export function parseSettings(text: string): Settings {
     ...(record.calendario === true && { calendario: true }),
     ...(record.bannerUnico === true && { bannerUnico: true }),
     ...(extensionNames(record.extensiones).length > 0 ? { extensiones: extensionNames(record.extensiones) } : {}),
+    ...(typeof record.vapidPublicKey === 'string' &&
+      /^[A-Za-z0-9_-]{40,200}$/.test(record.vapidPublicKey) && { vapidPublicKey: record.vapidPublicKey }),
     ...(record.origenesImagenes !== undefined && { origenesImagenes: [...new Set([url.origin, ...originList(record.origenesImagenes)])] }),
   };
 }

@@ -82,8 +82,8 @@ describe('back button of each screen', () => {
   });
 
   it('covers every screen but the reply page, which switches its own', () => {
-    // the protocol's 21, the community extension's two and the live screen
-    expect(Object.keys(BACK_ACTIONS)).toHaveLength(24);
+    // the protocol's 21, the community extension's two, the live screen and the notifications' choices
+    expect(Object.keys(BACK_ACTIONS)).toHaveLength(25);
     expect(Object.keys(BACK_ACTIONS)).not.toContain('responder');
   });
 

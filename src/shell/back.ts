@@ -50,6 +50,7 @@ export const BACK_ACTIONS: Readonly<Record<BackScreen, BackAction>> = {
   moderacion: open('fnt_Redireccion_Menu_app', 'menu'),
   // back to the game's list, or home when opened by a deep link
   directo: { kind: 'history' },
+  avisos: { kind: 'history' },
 };
 
 /** The back action of a screen as a function of its context, or null for the platform's default. */

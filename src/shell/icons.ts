@@ -28,3 +28,6 @@ export const iconArrowLeft = (): TemplateResult => icon('arrow-left', svg`<path 
 export const iconClose = (): TemplateResult => icon('close', svg`<path d="M6 6l12 12M18 6L6 18" />`);
 
 export const iconChevron = (): TemplateResult => icon('chevron', svg`<path d="M9 6l6 6-6 6" />`);
+
+export const iconBell = (): TemplateResult =>
+  icon('bell', svg`<path d="M6 8a6 6 0 0 1 12 0c0 7 3 9 3 9H3s3-2 3-9" /><path d="M10.3 21a1.9 1.9 0 0 0 3.4 0" />`);

@@ -30,6 +30,7 @@ import {
 import { themeSwitch } from './theme-switch.ts';
 import { statementEntry } from './accessibility-entry.ts';
 import { headerBack } from './plain.ts';
+import { noticeEntries } from './notice-entries.ts';
 import { hasOwn } from '../platform/portable.ts';
 import { densities, keepPicturesWhole } from './pictures.ts';
 
@@ -172,6 +173,7 @@ function userPanel(ctx: ScreenContext): TemplateResult {
           ? html`<button type="button" id="btnBloqueados" class="btn btn--outline usr-btn" @click=${() => ctx.app.nav.go('bloqueados')}><span>${BLOCKED_TITLE}</span></button>`
           : nothing
       }
+      ${noticeEntries(ctx)}
       <button type="button" id="btnCerrarSesion" class="btn btn--outline usr-btn" @click=${() => fnt_Cerrar_Sesion(ctx)}>
         ${iconDownArrow()}<span>${USER_LOG_OUT}</span>
       </button>

@@ -71,7 +71,7 @@ describe('push events', () => {
     app = await registered();
     const before = app.root.textContent;
     app.platform.push.registered('');
-    app.platform.push.notify({ title: 'Gol', body: 'Valdora 1-0' });
+    app.platform.push.notify({ title: 'Gol', body: 'Valdora 1-0', tapped: false, data: {} });
     expect(app.store.get('CodigoPush')).toBeUndefined();
     expect(app.root.textContent).toBe(before);
     expect(app.dialogs.shown).toEqual([]);

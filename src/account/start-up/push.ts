@@ -4,9 +4,7 @@ import { isPlatformError } from '../../platform/error.ts';
 
 /** A push event as the app's handler takes it. */
 export type PushEvent =
-  | { kind: 'registered'; registrationId: string }
-  | { kind: 'message'; title: string; body: string; screen?: string }
-  | { kind: 'error'; message: string };
+  { kind: 'registered'; registrationId: string } | { kind: 'message'; title: string; body: string } | { kind: 'error'; message: string };
 
 /**
  * The push event handler. It lives with the app, not with a screen, because events come at
@@ -53,7 +51,7 @@ function registeringOf(app: AppServices): Registering {
     const { push } = app.platform;
     push.onRegistration(({ registrationId }) => onNotificationGCM(app, { kind: 'registered', registrationId }));
     push.onRegistrationError(({ message }) => onNotificationGCM(app, { kind: 'error', message }));
-    push.onNotification((notification) => onNotificationGCM(app, { kind: 'message', ...notification }));
+    push.onNotification(({ title, body }) => onNotificationGCM(app, { kind: 'message', title, body }));
   }
   return state;
 }

@@ -1,12 +1,16 @@
 import { Listeners } from '../app/listeners.ts';
 import type { PlatformError } from '../error.ts';
-import type { PushNotification, PushRegistration, PushService } from './definitions.ts';
+import type { PushNotification, PushPermission, PushRegistration, PushService } from './definitions.ts';
 
 /** Records registrations; the test answers them and sends the service's events. */
 export class FakePush implements PushService {
-  readonly registrations: { senderId: string }[] = [];
+  readonly registrations: { senderId: string; webKey?: string }[] = [];
   /** What the next registrations fail with; none: they are asked for at once. */
   refusal: PlatformError | null = null;
+  /** The permission as it stands; a registration that is not refused grants it. */
+  currentPermission: PushPermission = 'prompt';
+  /** Tapped notifications the web app's worker handed over, by id. */
+  readonly handedOver = new Map<string, PushNotification>();
   readonly #registration = new Listeners<[PushRegistration]>();
   readonly #error = new Listeners<[PlatformError]>();
   readonly #notification = new Listeners<[PushNotification]>();
@@ -17,9 +21,15 @@ export class FakePush implements PushService {
     return this.isAvailable;
   }
 
-  register({ senderId }: { senderId: string }): Promise<void> {
-    this.registrations.push({ senderId });
-    return this.refusal ? Promise.reject(this.refusal) : Promise.resolve();
+  permission(): Promise<{ permission: PushPermission }> {
+    return Promise.resolve({ permission: this.currentPermission });
+  }
+
+  register(options: { senderId: string; webKey?: string }): Promise<void> {
+    this.registrations.push(options);
+    if (this.refusal) return Promise.reject(this.refusal);
+    this.currentPermission = 'granted';
+    return Promise.resolve();
   }
 
   onRegistration(listener: (registration: PushRegistration) => void): () => void {
@@ -34,6 +44,12 @@ export class FakePush implements PushService {
     return this.#notification.add(listener);
   }
 
+  takeTapped({ id }: { id: string }): Promise<PushNotification | null> {
+    const notification = this.handedOver.get(id) ?? null;
+    this.handedOver.delete(id);
+    return Promise.resolve(notification);
+  }
+
   /** The service gives a code. */
   registered(registrationId: string): void {
     this.#registration.emitOrThrow({ registrationId });
@@ -46,5 +62,10 @@ export class FakePush implements PushService {
 
   notify(notification: PushNotification): void {
     this.#notification.emitOrThrow(notification);
+  }
+
+  /** The supporter taps a notification carrying `data`. */
+  tap(data: Readonly<Record<string, unknown>>): void {
+    this.notify({ title: '', body: '', tapped: true, data });
   }
 }

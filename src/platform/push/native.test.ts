@@ -57,20 +57,25 @@ describe('native push', () => {
     return { push, events };
   }
 
-  it('registers, then reports the code, notifications, a tapped one with its screen, and a later failure', async () => {
+  it('registers, then reports the code, notifications, a tapped one with its data, and a later failure', async () => {
     const { push, events } = recorded();
     await push.register({ senderId: 'sender-1' });
     expect(plugin.register).toHaveBeenCalledOnce();
 
     fire('registration', { value: 'token-123' });
     fire('pushNotificationReceived', { id: '1', title: 'Gol', body: 'Valdora 1-0', data: {} });
-    fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2', data: { screen: 'noticias' } } });
+    fire('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '2', data: { pantalla: 'noticias', parametros: '{"NOTI_ID":"5"}' } },
+    });
+    fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '3', data: ['not', 'an', 'object'] } });
     fire('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
 
     expect(events).toEqual([
       { registrationId: 'token-123' },
-      { title: 'Gol', body: 'Valdora 1-0' },
-      { title: '', body: '', screen: 'noticias' },
+      { title: 'Gol', body: 'Valdora 1-0', tapped: false, data: {} },
+      { title: '', body: '', tapped: true, data: { pantalla: 'noticias', parametros: '{"NOTI_ID":"5"}' } },
+      { title: '', body: '', tapped: true, data: {} },
       { error: { code: 'unavailable', message: 'SERVICE_NOT_AVAILABLE' } },
     ]);
   });
@@ -128,6 +133,26 @@ describe('native push', () => {
     plugin.checkPermissions.mockResolvedValue({ receive: 'granted' });
     await push.register({ senderId: 'sender-1' });
     expect(plugin.register).toHaveBeenCalledOnce();
+  });
+
+  it('attaches its listeners when the app listens for notifications, so that the tap that started it comes', async () => {
+    const tapped: unknown[] = [];
+    createNativePush().onNotification((n) => tapped.push(n.data));
+    await vi.waitFor(() => expect(plugin.listeners.get('pushNotificationActionPerformed')).toHaveLength(1));
+    expect(plugin.register).not.toHaveBeenCalled();
+    fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { pantalla: 'menu' } } });
+    expect(tapped).toEqual([{ pantalla: 'menu' }]);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'prompt'],
+  ])('reads the permission %s as %s without asking', async (receive, permission) => {
+    plugin.checkPermissions.mockResolvedValue({ receive });
+    await expect(createNativePush().permission()).resolves.toEqual({ permission });
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
   });
 
   it('attaches its listeners once, however often registration is started', async () => {

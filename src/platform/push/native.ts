@@ -1,8 +1,9 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { Listeners } from '../app/listeners.ts';
-import { messageOf, PlatformError } from '../error.ts';
-import type { PushNotification, PushRegistration, PushService } from './definitions.ts';
+import { messageOf, PlatformError, unavailable } from '../error.ts';
+import { reportUncaught } from '../report.ts';
+import type { PushNotification, PushPermission, PushRegistration, PushService } from './definitions.ts';
 
 export const PERMISSION_DENIED = 'No se concedió el permiso para recibir notificaciones.';
 export const NOT_CONFIGURED = 'La aplicación no tiene la configuración de Firebase (google-services.json).';
@@ -30,15 +31,17 @@ async function androidRefusal(senderId: string): Promise<string | undefined> {
   return undefined;
 }
 
-function notificationOf(notification: PushNotificationSchema): PushNotification {
+function notificationOf(notification: PushNotificationSchema, tapped: boolean): PushNotification {
   const data: unknown = notification.data;
-  const screen = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).screen : undefined;
   return {
     title: notification.title ?? '',
     body: notification.body ?? '',
-    ...(typeof screen === 'string' && screen !== '' ? { screen } : {}),
+    tapped,
+    data: typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
   };
 }
+
+const permissionOf = (receive: string): PushPermission => (receive === 'granted' ? 'granted' : receive === 'denied' ? 'denied' : 'prompt');
 
 const SERVICE_FAILED = 'Error desconocido del servicio de notificaciones.';
 
@@ -61,8 +64,9 @@ export function createNativePush(): PushService {
       PushNotifications.addListener('registrationError', (e) =>
         registrationError.emit(new PlatformError('unavailable', messageOf(e.error, SERVICE_FAILED))),
       ),
-      PushNotifications.addListener('pushNotificationReceived', (n) => notification.emit(notificationOf(n))),
-      PushNotifications.addListener('pushNotificationActionPerformed', (a) => notification.emit(notificationOf(a.notification))),
+      PushNotifications.addListener('pushNotificationReceived', (n) => notification.emit(notificationOf(n, false))),
+      // The plugin keeps the tap that started the app until this listener is attached.
+      PushNotifications.addListener('pushNotificationActionPerformed', (a) => notification.emit(notificationOf(a.notification, true))),
     ]).then(() => undefined);
     listening.catch(() => (listening = undefined));
     return listening;
@@ -89,8 +93,17 @@ export function createNativePush(): PushService {
         throw error instanceof PlatformError ? error : new PlatformError('unavailable', messageOf(error, SERVICE_FAILED), { cause: error });
       }
     },
+    async permission() {
+      const { receive } = await PushNotifications.checkPermissions().catch(unavailable);
+      return { permission: permissionOf(receive) };
+    },
     onRegistration: (listener) => registration.add(listener),
     onRegistrationError: (listener) => registrationError.add(listener),
-    onNotification: (listener) => notification.add(listener),
+    onNotification: (listener) => {
+      const detach = notification.add(listener);
+      listen().catch(reportUncaught);
+      return detach;
+    },
+    takeTapped: () => Promise.resolve(null),
   };
 }
