@@ -32,7 +32,7 @@ export function canActivate(app: AppServices): boolean {
 }
 
 interface DeviceState {
-  /** The kept code and the last registration the server accepted, read once. */
+  /** The kept code and the last registration the server accepted, read once and kept up to date. */
   readonly kept: Promise<{ code: string | undefined; sent: string | undefined }>;
   /** The last registration was refused or could not be sent: the choices screen says so. */
   failed: boolean;
@@ -109,7 +109,10 @@ function sendCode(ctx: ScreenContext, code: string, quiet: boolean, done: (accep
         onReply(reply) {
           const accepted = isWord(reply, 'OK');
           if (!accepted && !quiet) app.dialogs.error(NOTICES_NOT_SAVED);
-          if (accepted) app.platform.kv.set({ key: NOTICE_SENT_KEY, value: key }).catch(reportUncaught);
+          if (accepted) {
+            void stateOf(app).kept.then((kept) => (kept.sent = key));
+            app.platform.kv.set({ key: NOTICE_SENT_KEY, value: key }).catch(reportUncaught);
+          }
           done(accepted);
         },
         // In the background it is tried again at the next screen; the choices screen tells a standing failure.
@@ -177,8 +180,7 @@ export async function activateNotices(ctx: ScreenContext, onDone?: (on: boolean)
     const given = await code;
     if (given === '') throw new Error(NOTICES_NO_CODE);
     await platform.kv.set({ key: NOTICE_CODE_KEY, value: given });
-    // The kept values were read before: read them again with the new code.
-    states.delete(app);
+    (await stateOf(app).kept).code = given;
     if (left()) return;
     sendCode(ctx, given, false, (accepted) => {
       stateOf(app).failed = !accepted;
