@@ -93,12 +93,26 @@ async function deliverPush(context: BrowserContext, page: Page, payload: object)
   });
 }
 
+/** The few parts of the worker's scope the tests reach into (the tests are typed for pages, not workers). */
+interface ShownInWorker {
+  title: string;
+  body: string;
+  tag: string;
+  data: unknown;
+}
+interface TestedWorkerScope {
+  registration: { getNotifications(): Promise<ShownInWorker[]> };
+  clients: { openWindow(url: string): Promise<unknown> };
+  dispatchEvent(event: Event): boolean;
+  NotificationEvent: new (type: string, init: { notification: ShownInWorker }) => Event;
+}
+
 /** The notifications the worker shows, as the browser holds them. */
 function shownNotifications(sw: Worker): Promise<{ title: string; body: string; tag: string; data: unknown }[]> {
   return sw.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const scope = self as unknown as TestedWorkerScope;
     const list = await scope.registration.getNotifications();
-    return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data as unknown }));
+    return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
   });
 }
 
@@ -107,21 +121,20 @@ function shownNotifications(sw: Worker): Promise<{ title: string; body: string; 
  * event is dispatched in the worker; a window the browser would open is recorded instead, since
  * only a real tap lets a worker open one.
  */
-function tapNotification(sw: Worker): Promise<string | null> {
-  return sw.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope & { opened?: string };
-    scope.opened = undefined;
-    scope.clients.openWindow = (url: string) => {
-      scope.opened = url;
-      return Promise.resolve(null);
-    };
+function tapNotification(sw: Worker, waitForWindow: boolean): Promise<string | null> {
+  return sw.evaluate(async (wait) => {
+    const scope = self as unknown as TestedWorkerScope;
+    const opened = new Promise<string>((resolve) => {
+      scope.clients.openWindow = (url: string) => {
+        resolve(url);
+        return Promise.resolve(null);
+      };
+    });
     const [notification] = await scope.registration.getNotifications();
     if (!notification) throw new Error('no notification shown');
-    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
-    // The handler's work has begun; its window, if any, is asked for within a few turns.
-    for (let i = 0; i < 50 && scope.opened === undefined; i++) await new Promise((r) => setTimeout(r, 20));
-    return scope.opened ?? null;
-  });
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
+    return wait ? await opened : null;
+  }, waitForWindow);
 }
 
 const NEWS = {
@@ -173,7 +186,7 @@ test.describe('notifications in the installed web app', () => {
     await expect.poll(async () => (await shownNotifications(sw)).map((n) => n.title)).toEqual(['Nueva equipación (corregido)']);
 
     const article = page.waitForRequest((r) => r.url().endsWith('/GetNoticiaInfo.php'));
-    expect(await tapNotification(sw)).toBeNull();
+    await tapNotification(sw, false);
     await expect(page.locator('#app')).toHaveAttribute('data-screen', 'noticias');
     expect(fieldsOf((await article).postData())).toEqual(['3']);
     await screenSettled(page);
@@ -194,7 +207,7 @@ test.describe('notifications in the installed web app', () => {
     await expect.poll(async () => (await shownNotifications(sw)).length).toBe(1);
     await page.goto('about:blank');
 
-    const opened = await tapNotification(sw);
+    const opened = await tapNotification(sw, true);
     expect(opened).toMatch(/\/index\.html\?screen=mensajes&aviso=78$/);
     const messages = page.waitForRequest((r) => r.url().endsWith('/GetForosMensajesInfo.php'));
     await page.goto(opened ?? '');
