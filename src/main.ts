@@ -2,10 +2,8 @@ import './shell/theme.css';
 import './shell/app.css';
 import './shell/theme-dark.css';
 import { errorText, type AppDialogs } from './core/dialogs.ts';
-import { startNoticeTaps } from './core/notice-taps.ts';
 import { isScreenName, screenOffered } from './core/screen-table.ts';
-import { hasExtension, parseSettings, SettingsError } from './core/settings.ts';
-import { AVISOS_EXTENSION } from '../protocol/avisos.ts';
+import { noticesOn, parseSettings, SettingsError } from './core/settings.ts';
 import { wireApp } from './core/wiring.ts';
 import { createPlatform, insideNativeShell } from './platform/create.ts';
 import { CLOSED_NOTICE_ID, showClosedNotice } from './platform/app/web.ts';
@@ -114,7 +112,14 @@ async function main(): Promise<void> {
     // A deep link to a screen of an extension the server lacks starts as a launcher does.
     const opened: ScreenName = screenOffered(first, settings.extensiones) ? first : 'index';
     platform.app.onReady(() => {
-      if (hasExtension(settings, AVISOS_EXTENSION)) startNoticeTaps(services, opened, tapped).catch(reportUncaught);
+      // Loaded only where notifications are on; its failure leaves the app opening as the address says.
+      if (noticesOn(settings))
+        import('./core/notice-taps.ts')
+          .then((taps) => taps.startNoticeTaps(services, opened, tapped))
+          .catch((error: unknown) => {
+            reportUncaught(error);
+            nav.reopen(opened);
+          });
       else nav.reopen(opened);
       if (opened !== 'index') return;
       void host.started.then(() => {

@@ -48,6 +48,12 @@ export const SESSIONS = 'sesion';
 /** The server issues device tokens: the app keeps one instead of the password. */
 export const sessionsOn = (settings: Settings): boolean => hasExtension(settings, SESSIONS);
 
+/** Notifications and their choices, switched on by "avisos" (the same word as protocol/avisos.ts). */
+export const NOTICES = 'avisos';
+
+/** The server takes notifications and their choices. */
+export const noticesOn = (settings: Settings): boolean => hasExtension(settings, NOTICES);
+
 /** The server keeps WebP copies of its news pictures at 1× and 2× their shown size, by a naming rule. */
 export const DENSITIES = 'densidades';
 

@@ -35,7 +35,7 @@ export function createWebPlatform(): Platform {
     dialogs: createWebDialogs(document, window, beepOnDemand()),
     device: createWebDevice(),
     app: createWebAppEvents(),
-    push: createWebPush(),
+    push: createWebPush(onDemand(() => later().then((m) => m.webPushLater))),
     downloads: {
       // A name that cannot be saved is refused before the download code is fetched.
       download: (options) =>

@@ -1,15 +1,15 @@
-import { AVISOS_EXTENSION, type Platform as NoticePlatform } from '../../protocol/avisos.ts';
+import type { Platform as NoticePlatform } from '../../protocol/avisos.ts';
 import type { AppServices, ScreenContext } from '../core/context.ts';
 import { errorText } from '../core/dialogs.ts';
 import { payloadFor } from '../core/requests.ts';
 import { isWord } from '../core/replies.ts';
-import { hasExtension } from '../core/settings.ts';
+import { noticesOn as noticesOnFor } from '../core/settings.ts';
 import { isPlatformError } from '../platform/error.ts';
 import { reportUncaught } from '../platform/report.ts';
 import { NOTICES_ACTIVATED, NOTICES_ASK, NOTICES_DENIED, NOTICES_NOT_SAVED, NOTICES_NO_CODE, NOTICES_TITLE } from './texts.ts';
 
 /** The server takes notifications and their choices ("avisos" in the settings' extensions). */
-export const noticesOn = (app: AppServices): boolean => hasExtension(app.settings, AVISOS_EXTENSION);
+export const noticesOn = (app: AppServices): boolean => noticesOnFor(app.settings);
 
 /** This device's code on iOS and the web, kept apart from the protocol's keys (Android's is `CodigoPush`). */
 export const NOTICE_CODE_KEY = 'AVISOS_CODIGO';

@@ -1,60 +1,28 @@
-import { writeWebSubscription } from '../../../protocol/avisos.ts';
 import { Listeners } from '../app/listeners.ts';
-import { failAs, PlatformError, unavailable } from '../error.ts';
+import { PlatformError, unavailable } from '../error.ts';
 import { reportUncaught } from '../report.ts';
 import type { PushNotification, PushPermission, PushRegistration, PushService } from './definitions.ts';
-import { HANDOFF_CACHE, handoffAddress, readHandedOver, TAPPED_MESSAGE } from './handoff.ts';
+import { TAPPED_MESSAGE } from './handoff.ts';
+import type { WebPushLater } from './web-subscribe.ts';
 
 export const WEB_PERMISSION_DENIED =
   'El navegador no permite los avisos de esta aplicación. Puede permitirlos en los ajustes del sitio del navegador.';
-export const WEB_NO_WORKER = 'La aplicación instalada aún no está lista para recibir avisos. Inténtelo de nuevo en unos segundos.';
 export const WEB_NO_PUSH = 'Este navegador no ofrece avisos.';
+
 export const WEB_NO_KEY = 'El servidor no ofrece avisos para la aplicación web.';
-
-/** The bytes of a base64url text (the server's public key). */
-function bytesOf(base64url: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(base64url.replace(/-/g, '+').replace(/_/g, '/'));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function sameBytes(a: ArrayBuffer | null, b: Uint8Array): boolean {
-  if (a?.byteLength !== b.length) return false;
-  const view = new Uint8Array(a);
-  return view.every((byte, i) => byte === b[i]);
-}
-
-/** The code the server takes for a subscription, or null when the browser gave an incomplete one. */
-function codeOf(subscription: PushSubscription): string | null {
-  const { endpoint, keys } = subscription.toJSON();
-  const p256dh = keys?.p256dh;
-  const auth = keys?.auth;
-  if (endpoint === undefined || p256dh === undefined || auth === undefined) return null;
-  return writeWebSubscription({ endpoint, keys: { p256dh, auth } });
-}
 
 /**
  * Push in the installed web app: the browser's Push API on the service worker that the install
  * service registered, with the server's public key. Taps come from the worker (`handoff.ts`).
  */
-export function createWebPush(win: Window & typeof globalThis = window): PushService {
+export function createWebPush(later: () => Promise<WebPushLater>, win: Window & typeof globalThis = window): PushService {
   const workers = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined;
   const offered = workers !== undefined && 'PushManager' in win && 'Notification' in win;
   const registration = new Listeners<[PushRegistration]>();
   const notification = new Listeners<[PushNotification]>();
   let listening = false;
 
-  async function takeTapped({ id }: { id: string }): Promise<PushNotification | null> {
-    if (!('caches' in win)) return null;
-    const cache = await win.caches.open(HANDOFF_CACHE).catch(unavailable);
-    const address = handoffAddress(id, win.document.baseURI);
-    const kept = await cache.match(address).catch(unavailable);
-    if (!kept) return null;
-    await cache.delete(address).catch(unavailable);
-    const handed = readHandedOver(await kept.json().catch(() => null));
-    return handed && { ...handed, tapped: true };
-  }
+  const takeTapped = async (options: { id: string }): Promise<PushNotification | null> => (await later()).takeHandedOver(win, options);
 
   const listen = (): void => {
     if (listening || !workers) return;
@@ -81,22 +49,11 @@ export function createWebPush(win: Window & typeof globalThis = window): PushSer
     async register({ webKey }) {
       if (!offered) throw new PlatformError('unavailable', WEB_NO_PUSH);
       if (webKey === undefined || webKey === '') throw new PlatformError('invalid', WEB_NO_KEY);
-      // First, while the tap that asked still counts: the browser asks only within one.
+      // First, while the tap that asked still counts: the browser asks only within one. The rest
+      // loads afterwards, with the later screens' file.
       const answer = await win.Notification.requestPermission().catch(unavailable);
       if (answer !== 'granted') throw new PlatformError('denied', WEB_PERMISSION_DENIED);
-      const worker = await workers.getRegistration().catch(unavailable);
-      if (!worker) throw new PlatformError('unavailable', WEB_NO_WORKER);
-      const ready = await workers.ready;
-      const key = bytesOf(webKey);
-      let subscription = await ready.pushManager.getSubscription().catch(unavailable);
-      // A subscription made with another key of the server's cannot be pushed to any more.
-      if (subscription && !sameBytes(subscription.options.applicationServerKey, key)) {
-        await subscription.unsubscribe().catch(unavailable);
-        subscription = null;
-      }
-      subscription ??= await ready.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }).catch(failAs('unavailable'));
-      const code = codeOf(subscription);
-      if (code === null) throw new PlatformError('unavailable', WEB_NO_PUSH);
+      const code = await (await later()).subscribe(workers, webKey);
       registration.emit({ registrationId: code });
     },
     onRegistration: (listener) => registration.add(listener),
