@@ -3,6 +3,7 @@
  * and a tap on it opens the app on the screen it names. Written against the few parts of the
  * worker's scope it uses, so that it runs under the tests as in the browser.
  */
+import type { NoticePayload } from '../../../protocol/avisos.ts';
 import { HANDOFF_CACHE, handoffAddress, TAPPED_MESSAGE, type HandedOver } from './handoff.ts';
 
 interface ShownNotification {
@@ -42,15 +43,8 @@ export interface WorkerScope {
   addEventListener(type: 'notificationclick', listener: (event: NotificationEventLike) => void): void;
 }
 
-/** What a notification of ours carries; every field text, absent ones empty. */
-export interface NoticeData {
-  readonly id: string;
-  readonly titulo: string;
-  readonly texto: string;
-  readonly pantalla: string;
-  readonly parametros: string;
-  readonly grupo: string;
-}
+/** What a notification of ours carries (every field a text, absent ones empty). */
+type NoticeData = NoticePayload;
 
 const FALLBACK_TITLE = 'Valdora';
 const ICON = 'icons/icon-192.png';
