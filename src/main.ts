@@ -86,10 +86,9 @@ function onceOnly<Args extends unknown[]>(tell: (...args: Args) => void): (...ar
 async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('Falta el elemento #app');
-  const wanted = new URLSearchParams(location.search).get('screen');
+  const query = new URLSearchParams(location.search);
+  const wanted = query.get('screen');
   const first: ScreenName = wanted !== null && isScreenName(wanted) ? wanted : 'index';
-  // The web app opened by a tap on a notification: its worker kept what the notification names.
-  const tapped = new URLSearchParams(location.search).get('aviso');
   // A screen opened by deep link loads while the settings and the store do.
   warm(first);
   try {
@@ -115,7 +114,8 @@ async function main(): Promise<void> {
       // Loaded only where notifications are on; its failure leaves the app opening as the address says.
       if (noticesOn(settings))
         import('./core/notice-taps.ts')
-          .then((taps) => taps.startNoticeTaps(services, opened, tapped))
+          // The web app opened by a tap on a notification: its worker kept what it names under `aviso`.
+          .then((taps) => taps.startNoticeTaps(services, opened, query.get('aviso')))
           .catch((error: unknown) => {
             reportUncaught(error);
             nav.reopen(opened);

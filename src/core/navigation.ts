@@ -25,11 +25,6 @@ export interface Navigation {
   go<N extends ScreenName>(name: N, ...params: OpenArgs<N>): void;
   /** Opens a screen on the choice already stored: a list anew after a change, or back to it from below. */
   reopen(name: ScreenName): void;
-  /**
-   * Opens a screen named from outside the app (a tapped notification), with the values of what
-   * it reads: only its own keys are written, whatever else `values` holds.
-   */
-  openWith(name: ScreenName, values: Partial<Readonly<Record<ParameterName, string>>>): void;
   /** A screen's parameters as they stand in the store; absent ones are undefined. */
   params<N extends ScreenName>(name: N): ScreenParams<N>;
   /** Forgets the choice a screen is opened with: its keys leave the store. */
@@ -62,14 +57,6 @@ export class ScreenHistory implements Navigation {
     const given: Partial<Readonly<Record<ParameterName, string>>> | undefined = params;
     for (const [param, key] of parameterKeys(name)) {
       const value = given?.[param];
-      if (value !== undefined) this.store.set(key, value);
-    }
-    this.reopen(name);
-  }
-
-  openWith(name: ScreenName, values: Partial<Readonly<Record<ParameterName, string>>>): void {
-    for (const [param, key] of readKeys(name)) {
-      const value = values[param];
       if (value !== undefined) this.store.set(key, value);
     }
     this.reopen(name);

@@ -6,7 +6,8 @@ const params = (value: unknown): string => JSON.stringify(value);
 
 describe('the screen a tapped notification opens', () => {
   it.each([
-    ['a goal to a live game the app lacks', { pantalla: 'directo', parametros: params({ ID_PARTIDO: '12' }) }, 'socio', 'menu', {}],
+    ['a goal, on its live game', { pantalla: 'directo', parametros: params({ ID_PARTIDO: '7' }) }, 'socio', 'directo', { match: '7' }],
+    ['a goal, for a guest', { pantalla: 'directo', parametros: params({ ID_PARTIDO: '7' }) }, 'INVITADO', 'directo', { match: '7' }],
     ['an article', { pantalla: 'noticias', parametros: params({ NOTI_ID: '5' }) }, 'socio', 'noticias', { article: '5' }],
     [
       'a reply, with the forum it is in',
@@ -35,7 +36,7 @@ describe('the screen a tapped notification opens', () => {
       {},
     ],
   ] as const)('%s', (_case, data, user, screen, values) => {
-    expect(noticeTarget(data, user)).toEqual({ screen, values });
+    expect(noticeTarget(data, user, ['directo'])).toEqual({ screen, values });
   });
 
   it.each([
@@ -56,10 +57,18 @@ describe('the screen a tapped notification opens', () => {
     ['an id far too long', { pantalla: 'noticias', parametros: params({ NOTI_ID: '9'.repeat(300) }) }],
     ['the key only through the prototype', { pantalla: 'noticias', parametros: '{"__proto__":{"NOTI_ID":"5"}}' }],
     ['a reply missing its forum', { pantalla: 'mensajes', parametros: params({ TEMA: '9' }) }],
+    ['a live game without its id', { pantalla: 'directo', parametros: '{}' }],
     ['data that is not an object', 'noticias'],
     ['no data', null],
   ])('%s leads home', (_case, data) => {
-    expect(noticeTarget(data, 'socio')).toEqual({ screen: 'menu', values: {} });
+    expect(noticeTarget(data, 'socio', ['directo'])).toEqual({ screen: 'menu', values: {} });
+  });
+
+  it('a screen of an extension the server lacks leads home', () => {
+    const goal = { pantalla: 'directo', parametros: params({ ID_PARTIDO: '7' }) };
+    expect(noticeTarget(goal, 'socio', [])).toEqual({ screen: 'menu', values: {} });
+    expect(noticeTarget({ pantalla: 'avisos' }, 'socio', ['directo'])).toEqual({ screen: 'menu', values: {} });
+    expect(noticeTarget({ pantalla: 'avisos' }, 'socio', ['avisos'])).toEqual({ screen: 'avisos', values: {} });
   });
 });
 

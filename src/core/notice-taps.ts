@@ -1,7 +1,15 @@
 import { GUEST_NAME } from '../../protocol/values.ts';
 import { hasOwn } from '../platform/portable.ts';
 import type { AppServices } from './context.ts';
-import { isEntryScreen, isScreenName, needsAccount, readKeys, type ParameterName, type ScreenName } from './screen-table.ts';
+import {
+  isScreenName,
+  readKeys,
+  SCREEN_TABLE,
+  screenOffered,
+  type ParameterName,
+  type ScreenEntry,
+  type ScreenName,
+} from './screen-table.ts';
 
 /** Where a tapped notification leads, and the values of what that screen reads. */
 export interface NoticeTarget {
@@ -37,17 +45,21 @@ function parametersOf(text: unknown): Readonly<Record<string, unknown>> | null {
 }
 
 /**
- * The screen a notification's data opens: its `pantalla` when that is a screen the app has and
- * not one of the ways in, with every key the screen reads taken from `parametros` (nothing else
- * of them). A screen unknown, or missing a key it needs, leads home; one that needs an account
- * leads to the sign-in when `user` is a guest, and every screen does when nobody has signed in.
+ * The screen a notification's data opens: its `pantalla` when that is a screen the app has with
+ * the server's `extensions` and not one of the ways in, with every key the screen reads taken
+ * from `parametros` (nothing else of them). A screen unknown, or missing a key it needs, leads
+ * home; one that needs an account leads to the sign-in when `user` is a guest, and every screen
+ * does when nobody has signed in.
  */
-export function noticeTarget(data: unknown, user: string | undefined): NoticeTarget {
+export function noticeTarget(data: unknown, user: string | undefined, extensions: readonly string[] = []): NoticeTarget {
   if (user === undefined) return SIGN_IN;
   const notice = objectOf(data);
   const screen = notice?.pantalla;
-  if (typeof screen !== 'string' || !isScreenName(screen) || isEntryScreen(screen)) return HOME;
-  if (needsAccount(screen) && user === GUEST_NAME) return SIGN_IN;
+  if (typeof screen !== 'string' || !isScreenName(screen) || !screenOffered(screen, extensions)) return HOME;
+  const entry: ScreenEntry = SCREEN_TABLE[screen];
+  // The ways in (start-up, sign-in) are the app's own to open.
+  if (entry.entry === true) return HOME;
+  if (entry.account === true && user === GUEST_NAME) return SIGN_IN;
   const keys = readKeys(screen);
   if (keys.length === 0) return { screen, values: {} };
   const given = parametersOf(notice?.parametros);
@@ -60,10 +72,17 @@ export function noticeTarget(data: unknown, user: string | undefined): NoticeTar
   return { screen, values };
 }
 
-/** Opens what a tapped notification names, as `noticeTarget` reads it. */
+/**
+ * Opens what a tapped notification names, as `noticeTarget` reads it: the store takes the keys
+ * that screen reads and nothing else.
+ */
 export function openNotice(app: AppServices, data: unknown): void {
-  const { screen, values } = noticeTarget(data, app.store.get('USER'));
-  app.nav.openWith(screen, values);
+  const { screen, values } = noticeTarget(data, app.store.get('USER'), app.settings.extensiones);
+  for (const [param, key] of readKeys(screen)) {
+    const value = values[param];
+    if (value !== undefined) app.store.set(key, value);
+  }
+  app.nav.reopen(screen);
 }
 
 /**

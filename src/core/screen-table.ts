@@ -129,12 +129,6 @@ export function readKeys(name: ScreenName): readonly (readonly [ParameterName, S
   return [...(entryOf(name).reads ?? []), ...(entryOf(name).params ?? [])].map((param) => [param, PARAMETER_KEYS[param]] as const);
 }
 
-/** Whether a screen is only for a signed-in account. */
-export const needsAccount = (name: ScreenName): boolean => entryOf(name).account === true;
-
-/** Whether a screen is one of the ways in (start-up, sign-in), which nothing from outside opens. */
-export const isEntryScreen = (name: ScreenName): boolean => entryOf(name).entry === true;
-
 export const SCREEN_NAMES = Object.keys(SCREEN_TABLE) as readonly ScreenName[];
 
 export function isScreenName(name: string): name is ScreenName {

@@ -1,13 +1,12 @@
 import './avisos.css';
 import { html } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
 import { parsePreferences, writePreferences, type Preferences, type Switch } from '../../protocol/avisos.ts';
 import { GUEST_NAME } from '../../protocol/values.ts';
 import type { ScreenContext } from '../core/context.ts';
 import { payloadFor } from '../core/requests.ts';
 import { isWord } from '../core/replies.ts';
-import { backActionFor } from '../shell/back.ts';
-import { activateNotices, canActivate, deviceRegistered } from '../shell/notice-device.ts';
+import { activateNotices, deviceRegistered } from '../shell/notice-device.ts';
+import { canActivate } from '../shell/notice-entries.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
 import { CHOICES_SAVE_FAILED, CHOICES_TITLE } from './texts.ts';
 import { view, type ChoicesActions, type ChoicesState } from './view.ts';
@@ -23,7 +22,7 @@ function phoneZone(): string {
 /** Screen `avisos`: this device's notification choices, read from the server and saved to it. */
 export function start(ctx: ScreenContext): void {
   const { store, platform } = ctx.app;
-  ctx.setBackAction(backActionFor(ctx, 'avisos'));
+  ctx.setBackAction(() => ctx.app.nav.back());
   let region: HTMLElement | undefined;
   const state: ChoicesState = {
     phase: 'loading',
@@ -125,9 +124,10 @@ export function start(ctx: ScreenContext): void {
   renderPlainScreen(ctx, {
     title: CHOICES_TITLE,
     back: { kind: 'arrow', id: 'aVolver', onTap: () => ctx.app.nav.back('menu') },
-    content: html`<div id="divAvisos" ${ref((el) => (region = el as HTMLElement | undefined))}></div>`,
+    content: html`<div id="divAvisos"></div>`,
     footer: 'text',
   });
+  region = ctx.find('divAvisos') ?? undefined;
   update({});
   refreshDevice();
   load();

@@ -7,4 +7,3 @@
 export { createBeep } from './dialogs/beep.ts';
 export { createWebDownloads } from './downloads/web.ts';
 export { createWebInstall } from './install/web.ts';
-export { webPushLater } from './push/web-subscribe.ts';

@@ -21,7 +21,8 @@ import { createWebCalendar } from './calendar/web.ts';
  * The platform of the plain web build: browser APIs only, no Capacitor plugin. What only later
  * screens use and no tap waits on (downloads, the beep) loads with its first use, and so does the
  * installable app's worker, which the start asks for but nothing shown waits on; so do the event
- * streams, which only the live screen opens, from a file of their own.
+ * streams, which only the live screen opens, and web push, which only a server with notifications
+ * uses, from files of their own.
  */
 export function createWebPlatform(): Platform {
   const browser = createWebBrowser();
@@ -35,7 +36,7 @@ export function createWebPlatform(): Platform {
     dialogs: createWebDialogs(document, window, beepOnDemand()),
     device: createWebDevice(),
     app: createWebAppEvents(),
-    push: createWebPush(onDemand(() => later().then((m) => m.webPushLater))),
+    push: createWebPush(onDemand(() => import('./push/web-subscribe.ts').then((m) => m.webPushLater))),
     downloads: {
       // A name that cannot be saved is refused before the download code is fetched.
       download: (options) =>

@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformError } from '../platform/error.ts';
 import type { PlatformName } from '../platform/device/definitions.ts';
 import { answerAll, createTestApp, QUIET_SHELL, tap, type TestApp } from '../test/harness.ts';
-import { NOTICES_ACTIVATED, NOTICES_ASK, NOTICES_DENIED, NOTICES_NOT_SAVED } from './texts.ts';
+import { noticeDevice } from './notice-entries.ts';
+import { NOTICES_ACTIVATED, NOTICES_ASK, NOTICES_DENIED, NOTICES_NOT_SAVED } from './notice-texts.ts';
+
+// Loaded once before: the panel then finds it at once, as an app that loaded it at its first screen does.
+beforeAll(() => noticeDevice());
 
 let app: TestApp | undefined;
 afterEach(() => {

@@ -1,35 +1,23 @@
-import type { Platform as NoticePlatform } from '../../protocol/avisos.ts';
 import type { AppServices, ScreenContext } from '../core/context.ts';
 import { errorText } from '../core/dialogs.ts';
 import { payloadFor } from '../core/requests.ts';
 import { isWord } from '../core/replies.ts';
-import { noticesOn as noticesOnFor } from '../core/settings.ts';
+import { noticesOn } from '../core/settings.ts';
 import { isPlatformError } from '../platform/error.ts';
 import { reportUncaught } from '../platform/report.ts';
-import { NOTICES_ACTIVATED, NOTICES_ASK, NOTICES_DENIED, NOTICES_NOT_SAVED, NOTICES_NO_CODE, NOTICES_TITLE } from './texts.ts';
+import { noticePlatform } from './notice-entries.ts';
+import { NOTICES_ACTIVATED, NOTICES_ASK, NOTICES_DENIED, NOTICES_NOT_SAVED, NOTICES_NO_CODE, NOTICES_TITLE } from './notice-texts.ts';
 
-/** The server takes notifications and their choices ("avisos" in the settings' extensions). */
-export const noticesOn = (app: AppServices): boolean => noticesOnFor(app.settings);
+/**
+ * This device's registration for notifications: its code kept, sent to the server for the user
+ * signed in, and asked for by a tap where the platform needs one. Loaded only where the server
+ * takes notifications (`notice-entries.ts` brings it).
+ */
 
 /** This device's code on iOS and the web, kept apart from the protocol's keys (Android's is `CodigoPush`). */
 export const NOTICE_CODE_KEY = 'AVISOS_CODIGO';
 /** What the server last accepted for this device: user, platform and code, so that it is sent once. */
 export const NOTICE_SENT_KEY = 'AVISOS_REGISTRO';
-
-/** The platform of this device as the server names it. */
-export function noticePlatform(app: AppServices): NoticePlatform {
-  const name = app.platform.device.platform();
-  return name === 'browser' ? 'web' : name;
-}
-
-/** Whether the supporter can turn notifications on here by a tap: iOS, and the web app where the browser offers push. */
-export function canActivate(app: AppServices): boolean {
-  const platform = noticePlatform(app);
-  if (platform === 'ios') return true;
-  return (
-    platform === 'web' && app.settings.instalable === true && app.settings.vapidPublicKey !== undefined && app.platform.push.available()
-  );
-}
 
 interface DeviceState {
   /** The kept code and the last registration the server accepted, read once and kept up to date. */
@@ -77,7 +65,7 @@ function sentKey(app: AppServices, code: string): string {
  */
 export function keepDeviceRegistered(ctx: ScreenContext, onDone?: (accepted: boolean) => void): void {
   const { app } = ctx;
-  if (!noticesOn(app) || app.store.get('USER') === undefined) return;
+  if (!noticesOn(app.settings) || app.store.get('USER') === undefined) return;
   const state = stateOf(app);
   void Promise.all([codeOf(app), state.kept]).then(
     ctx.guard(([code, { sent }]) => {

@@ -1,8 +1,39 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../core/context.ts';
+import type { Platform as NoticePlatform } from '../../protocol/avisos.ts';
+import type { AppServices, ScreenContext } from '../core/context.ts';
+import { errorText } from '../core/dialogs.ts';
+import { noticesOn } from '../core/settings.ts';
+import { onDemand } from '../platform/on-demand.ts';
+import { reportUncaught } from '../platform/report.ts';
 import { iconBell } from './icons.ts';
-import { activateNotices, canActivate, deviceRegistered, noticesOn } from './notice-device.ts';
 import { NOTICES_ACTIVATE, NOTICES_ENTRY } from './texts.ts';
+
+/** The platform of this device as the server names it. */
+export function noticePlatform(app: AppServices): NoticePlatform {
+  const name = app.platform.device.platform();
+  return name === 'browser' ? 'web' : name;
+}
+
+/** Whether the supporter can turn notifications on here by a tap: iOS, and the web app where the browser offers push. */
+export function canActivate(app: AppServices): boolean {
+  const platform = noticePlatform(app);
+  if (platform === 'ios') return true;
+  return (
+    platform === 'web' && app.settings.instalable === true && app.settings.vapidPublicKey !== undefined && app.platform.push.available()
+  );
+}
+
+/** The device's registration, which only a server that takes notifications needs: loaded once, at its first use. */
+export const noticeDevice = onDemand(() => import('./notice-device.ts'));
+
+/** At every shell screen: the server gets this device's code for the user signed in, once. */
+export function keepRegistered(ctx: ScreenContext): void {
+  if (!noticesOn(ctx.app.settings) || ctx.app.store.get('USER') === undefined) return;
+  noticeDevice().then(
+    ctx.guard((device) => device.keepDeviceRegistered(ctx)),
+    reportUncaught,
+  );
+}
 
 const ACTIVATE = 'btnActivarAvisos';
 
@@ -11,25 +42,34 @@ const ACTIVATE = 'btnActivarAvisos';
  * notifications on (iOS, the web app), "ACTIVAR AVISOS" until this device has a code.
  */
 export function noticeEntries(ctx: ScreenContext): TemplateResult | typeof nothing {
-  if (!noticesOn(ctx.app)) return nothing;
+  if (!noticesOn(ctx.app.settings)) return nothing;
   const activatable = canActivate(ctx.app);
+  const show = (): void => ctx.find(ACTIVATE)?.removeAttribute('hidden');
   if (activatable) {
-    void deviceRegistered(ctx.app).then(
-      ctx.guard(({ code }) => {
-        if (!code) ctx.find(ACTIVATE)?.removeAttribute('hidden');
-      }),
-      () => ctx.find(ACTIVATE)?.removeAttribute('hidden'),
-    );
+    noticeDevice()
+      .then((device) => device.deviceRegistered(ctx.app))
+      .then(
+        ctx.guard(({ code }) => {
+          if (!code) show();
+        }),
+        ctx.guard(show),
+      );
   }
   const hideWhenOn = (on: boolean): void => {
     if (on) ctx.find(ACTIVATE)?.setAttribute('hidden', '');
+  };
+  const activate = (): void => {
+    noticeDevice().then(
+      ctx.guard((device) => void device.activateNotices(ctx, hideWhenOn)),
+      ctx.guard((error: unknown) => ctx.app.dialogs.error(errorText(error))),
+    );
   };
   return html`<button type="button" id="btnAvisos" class="btn btn--outline usr-btn" @click=${() => ctx.app.nav.go('avisos')}>
       ${iconBell()}<span>${NOTICES_ENTRY}</span>
     </button>
     ${
       activatable
-        ? html`<button type="button" id=${ACTIVATE} class="btn usr-btn" hidden @click=${() => void activateNotices(ctx, hideWhenOn)}>
+        ? html`<button type="button" id=${ACTIVATE} class="btn usr-btn" hidden @click=${activate}>
           ${iconBell()}<span>${NOTICES_ACTIVATE}</span>
         </button>`
         : nothing

@@ -3,13 +3,13 @@ import { GUEST_NAME } from '../../protocol/values.ts';
 import { payloadFor } from '../core/requests.ts';
 import { isWord, readRecord, recordOf } from '../core/replies.ts';
 import { fnt_Estado_Comunidad } from './community-role.ts';
-import { keepDeviceRegistered } from './notice-device.ts';
+import { keepRegistered } from './notice-entries.ts';
 
 /** Fills the user panel from the server with the stored credentials; with the community extension, asks the user's role too. */
 export function fnt_Get_Usuario_Info(ctx: ScreenContext): void {
   fnt_Get_Servidor_Usuario_Info(ctx, ctx.app.store.get('USER'), ctx.app.store.get('PASS'));
   fnt_Estado_Comunidad(ctx);
-  keepDeviceRegistered(ctx);
+  keepRegistered(ctx);
 }
 
 /**

@@ -13,15 +13,10 @@ export interface PushNotification {
   data: Readonly<Record<string, unknown>>;
 }
 
-/** Whether the app may show notifications: asked already and allowed or refused, or not asked yet. */
-export type PushPermission = 'granted' | 'denied' | 'prompt';
-
 /** Push registration as the push plugin offers it: one call, and the events that follow it. */
 export interface PushService {
   /** Whether this platform can register at all (on the web: whether the browser offers push). */
   available(): boolean;
-  /** The notification permission as it stands, without asking. */
-  permission(): Promise<{ permission: PushPermission }>;
   /**
    * Asks the push service for a registration with the sender (natively) or with the server's
    * public key (`webKey`, the web app's subscription). Resolves once asked; the code comes with

@@ -1,14 +1,12 @@
 import { Listeners } from '../app/listeners.ts';
 import type { PlatformError } from '../error.ts';
-import type { PushNotification, PushPermission, PushRegistration, PushService } from './definitions.ts';
+import type { PushNotification, PushRegistration, PushService } from './definitions.ts';
 
 /** Records registrations; the test answers them and sends the service's events. */
 export class FakePush implements PushService {
   readonly registrations: { senderId: string; webKey?: string }[] = [];
   /** What the next registrations fail with; none: they are asked for at once. */
   refusal: PlatformError | null = null;
-  /** The permission as it stands; a registration that is not refused grants it. */
-  currentPermission: PushPermission = 'prompt';
   /** Tapped notifications the web app's worker handed over, by id. */
   readonly handedOver = new Map<string, PushNotification>();
   readonly #registration = new Listeners<[PushRegistration]>();
@@ -21,15 +19,9 @@ export class FakePush implements PushService {
     return this.isAvailable;
   }
 
-  permission(): Promise<{ permission: PushPermission }> {
-    return Promise.resolve({ permission: this.currentPermission });
-  }
-
   register(options: { senderId: string; webKey?: string }): Promise<void> {
     this.registrations.push(options);
-    if (this.refusal) return Promise.reject(this.refusal);
-    this.currentPermission = 'granted';
-    return Promise.resolve();
+    return this.refusal ? Promise.reject(this.refusal) : Promise.resolve();
   }
 
   onRegistration(listener: (registration: PushRegistration) => void): () => void {

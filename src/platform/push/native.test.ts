@@ -144,17 +144,6 @@ describe('native push', () => {
     expect(tapped).toEqual([{ pantalla: 'menu' }]);
   });
 
-  it.each([
-    ['granted', 'granted'],
-    ['denied', 'denied'],
-    ['prompt', 'prompt'],
-    ['prompt-with-rationale', 'prompt'],
-  ])('reads the permission %s as %s without asking', async (receive, permission) => {
-    plugin.checkPermissions.mockResolvedValue({ receive });
-    await expect(createNativePush().permission()).resolves.toEqual({ permission });
-    expect(plugin.requestPermissions).not.toHaveBeenCalled();
-  });
-
   it('attaches its listeners once, however often registration is started', async () => {
     const { push, events } = recorded();
     await push.register({ senderId: 'sender-1' });

@@ -1,9 +1,9 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { Listeners } from '../app/listeners.ts';
-import { messageOf, PlatformError, unavailable } from '../error.ts';
+import { messageOf, PlatformError } from '../error.ts';
 import { reportUncaught } from '../report.ts';
-import type { PushNotification, PushPermission, PushRegistration, PushService } from './definitions.ts';
+import type { PushNotification, PushRegistration, PushService } from './definitions.ts';
 
 export const PERMISSION_DENIED = 'No se concedió el permiso para recibir notificaciones.';
 export const NOT_CONFIGURED = 'La aplicación no tiene la configuración de Firebase (google-services.json).';
@@ -40,8 +40,6 @@ function notificationOf(notification: PushNotificationSchema, tapped: boolean): 
     data: typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
   };
 }
-
-const permissionOf = (receive: string): PushPermission => (receive === 'granted' ? 'granted' : receive === 'denied' ? 'denied' : 'prompt');
 
 const SERVICE_FAILED = 'Error desconocido del servicio de notificaciones.';
 
@@ -92,10 +90,6 @@ export function createNativePush(): PushService {
       } catch (error) {
         throw error instanceof PlatformError ? error : new PlatformError('unavailable', messageOf(error, SERVICE_FAILED), { cause: error });
       }
-    },
-    async permission() {
-      const { receive } = await PushNotifications.checkPermissions().catch(unavailable);
-      return { permission: permissionOf(receive) };
     },
     onRegistration: (listener) => registration.add(listener),
     onRegistrationError: (listener) => registrationError.add(listener),

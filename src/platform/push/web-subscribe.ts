@@ -1,8 +1,13 @@
 import { writeWebSubscription } from '../../../protocol/avisos.ts';
 import { PlatformError, unavailable } from '../error.ts';
+import { reportUncaught } from '../report.ts';
 import type { PushNotification } from './definitions.ts';
-import { HANDOFF_CACHE, handoffAddress, readHandedOver } from './handoff.ts';
+import { HANDOFF_CACHE, handoffAddress, readHandedOver, TAPPED_MESSAGE } from './handoff.ts';
 
+export const WEB_PERMISSION_DENIED =
+  'El navegador no permite los avisos de esta aplicación. Puede permitirlos en los ajustes del sitio del navegador.';
+export const WEB_NO_PUSH = 'Este navegador no ofrece avisos.';
+export const WEB_NO_KEY = 'El servidor no ofrece avisos para la aplicación web.';
 export const WEB_NO_WORKER = 'La aplicación instalada aún no está lista para recibir avisos. Inténtelo de nuevo en unos segundos.';
 const WEB_INCOMPLETE = 'El navegador no dio una suscripción completa para los avisos.';
 
@@ -30,10 +35,18 @@ function codeOf(subscription: PushSubscription): string | null {
 }
 
 /**
- * The subscription of the app's worker with the server's key, made now unless one with that key
- * stands: its code for the server.
+ * Once the browser answered `permission` (not asked: no push here, or no key of the server's):
+ * the subscription of the app's worker with the server's key, made now unless one with that key
+ * stands, as its code for the server.
  */
-async function subscribe(workers: ServiceWorkerContainer, webKey: string): Promise<string> {
+async function subscribe(
+  workers: ServiceWorkerContainer | undefined,
+  permission: NotificationPermission | undefined,
+  webKey: string | undefined,
+): Promise<string> {
+  if (!workers) throw new PlatformError('unavailable', WEB_NO_PUSH);
+  if (webKey === undefined || webKey === '') throw new PlatformError('invalid', WEB_NO_KEY);
+  if (permission !== 'granted') throw new PlatformError('denied', WEB_PERMISSION_DENIED);
   const worker = await workers.getRegistration().catch(unavailable);
   if (!worker) throw new PlatformError('unavailable', WEB_NO_WORKER);
   const ready = await workers.ready;
@@ -62,6 +75,19 @@ async function takeHandedOver(win: Window, { id }: { id: string }): Promise<Push
   return handed && { ...handed, tapped: true };
 }
 
-/** What web push loads only when a supporter turns it on, or a tap opens the app. */
-export const webPushLater = { subscribe, takeHandedOver };
+/** Every notice the worker says was tapped while a page of the app is open, taken and passed on. */
+function listenForTaps(win: Window, workers: ServiceWorkerContainer, onTapped: (notification: PushNotification) => void): void {
+  workers.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const message = event.data;
+    if (typeof message !== 'object' || message === null) return;
+    const { type, id } = message as Record<string, unknown>;
+    if (type !== TAPPED_MESSAGE || typeof id !== 'string') return;
+    takeHandedOver(win, { id }).then((tapped) => {
+      if (tapped) onTapped(tapped);
+    }, reportUncaught);
+  });
+}
+
+/** What web push loads only when a supporter turns it on, or a tap reaches the app. */
+export const webPushLater = { subscribe, takeHandedOver, listenForTaps };
 export type WebPushLater = typeof webPushLater;
