@@ -59,7 +59,7 @@ export function unsaved(state: ChoicesState): boolean {
 function toggle(id: string, on: boolean, onTap: () => void, disabled = false): TemplateResult {
   return html`<button type="button" role="switch" id=${`sel${id}`} class="avi-toggle" aria-checked=${String(on)}
     aria-labelledby=${`nom${id}`} aria-describedby=${`lin${id}`} ?disabled=${disabled} @click=${onTap}>
-    <span class="avi-toggle__track" aria-hidden="true"><span class="avi-toggle__knob"></span></span>
+    <span class="switch__track" aria-hidden="true"><span class="switch__knob"></span></span>
   </button>`;
 }
 

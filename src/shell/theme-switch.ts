@@ -11,6 +11,6 @@ export function themeSwitch(ctx: ScreenContext): TemplateResult | typeof nothing
     button.setAttribute('aria-checked', String(mode.dark));
   };
   return html`<button type="button" id="btnTemaOscuro" class="usr-theme" role="switch" aria-checked=${String(mode.dark)} @click=${toggle}>
-    <span class="usr-theme__label">MODO OSCURO</span><span class="usr-theme__track" aria-hidden="true"><span class="usr-theme__knob"></span></span>
+    <span class="usr-theme__label">MODO OSCURO</span><span class="switch__track" aria-hidden="true"><span class="switch__knob"></span></span>
   </button>`;
 }
