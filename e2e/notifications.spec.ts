@@ -165,7 +165,9 @@ test.describe('notifications in the installed web app', () => {
     await expect(page.getByRole('alertdialog').filter({ hasText: 'Los avisos quedan activados' })).toBeVisible();
     expect(registered).toHaveLength(1);
     const [service, user, password, device, platform, code] = registered[0] ?? [];
-    expect([service, user, password, platform]).toEqual(['622', 'socio', 'Valdora2024', 'web']);
+    expect([service, user, platform]).toEqual(['622', 'socio', 'web']);
+    // The device token the server issued at the sign-in stands in the password's place.
+    expect(password).toMatch(/^ses_/);
     expect(device).toMatch(/^[0-9a-f-]{36}$/);
     expect(readWebSubscription(code ?? '')).toEqual(SUBSCRIPTION);
     await page.getByRole('alertdialog').getByRole('button', { name: 'ACEPTAR' }).click();
