@@ -152,7 +152,7 @@ test.describe('turning notifications on in the iOS app', () => {
     await host.waitForCall('PushNotifications', 'requestPermissions');
     await host.waitForCall('Dialog', 'alert', (o) => o.message === NOTICES_ACTIVATED);
     expect(registered).toHaveLength(1);
-    const [service, user, , device, platform, code] = fieldsOf(registered[0] as Request);
+    const [service, user, , device, platform, code] = registered.flatMap(fieldsOf);
     expect([service, user, device, platform, code]).toEqual(['622', 'socio', phone.deviceId, 'ios', APNS_TOKEN]);
     await expect(page.locator('#btnActivarAvisos')).toBeHidden();
     expect(host.callsTo('PushNotifications', 'register')).toHaveLength(1);

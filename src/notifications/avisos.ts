@@ -11,6 +11,9 @@ import { renderPlainScreen } from '../shell/plain.ts';
 import { CHOICES_SAVE_FAILED, CHOICES_TITLE } from './texts.ts';
 import { view, type ChoicesActions, type ChoicesState } from './view.ts';
 
+/** Where the screen's state is drawn, below its header. */
+const REGION = 'divAvisos';
+
 /** Quiet hours as first offered: the night. */
 const NIGHT = { desde: '23:00', hasta: '08:00' } as const;
 
@@ -23,7 +26,6 @@ function phoneZone(): string {
 export function start(ctx: ScreenContext): void {
   const { store, platform } = ctx.app;
   ctx.setBackAction(() => ctx.app.nav.back());
-  let region: HTMLElement | undefined;
   const state: ChoicesState = {
     phase: 'loading',
     saved: null,
@@ -37,6 +39,7 @@ export function start(ctx: ScreenContext): void {
 
   function update(change: Partial<ChoicesState>): void {
     Object.assign(state, change);
+    const region = ctx.find(REGION);
     if (region) ctx.render(view(state, actions), region);
   }
 
@@ -124,10 +127,9 @@ export function start(ctx: ScreenContext): void {
   renderPlainScreen(ctx, {
     title: CHOICES_TITLE,
     back: { kind: 'arrow', id: 'aVolver', onTap: () => ctx.app.nav.back('menu') },
-    content: html`<div id="divAvisos"></div>`,
+    content: html`<div id=${REGION}></div>`,
     footer: 'text',
   });
-  region = ctx.find('divAvisos') ?? undefined;
   update({});
   refreshDevice();
   load();
