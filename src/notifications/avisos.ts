@@ -6,7 +6,7 @@ import type { ScreenContext } from '../core/context.ts';
 import { payloadFor } from '../core/requests.ts';
 import { isWord } from '../core/replies.ts';
 import { activateNotices, deviceRegistered } from '../shell/notice-device.ts';
-import { canActivate } from '../shell/notice-entries.ts';
+import { canActivate } from '../shell/notice-platform.ts';
 import { renderPlainScreen } from '../shell/plain.ts';
 import { CHOICES_SAVE_FAILED, CHOICES_TITLE } from './texts.ts';
 import { view, type ChoicesActions, type ChoicesState } from './view.ts';

@@ -5,7 +5,7 @@ import { isWord } from '../core/replies.ts';
 import { noticesOn } from '../core/settings.ts';
 import { isPlatformError } from '../platform/error.ts';
 import { reportUncaught } from '../platform/report.ts';
-import { noticePlatform } from './notice-entries.ts';
+import { noticePlatform } from './notice-platform.ts';
 import { NOTICES_ACTIVATED, NOTICES_ASK, NOTICES_DENIED, NOTICES_NOT_SAVED, NOTICES_NO_CODE, NOTICES_TITLE } from './notice-texts.ts';
 
 /**

@@ -1,27 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { Platform as NoticePlatform } from '../../protocol/avisos.ts';
-import type { AppServices, ScreenContext } from '../core/context.ts';
+import type { ScreenContext } from '../core/context.ts';
 import { errorText } from '../core/dialogs.ts';
 import { noticesOn } from '../core/settings.ts';
 import { onDemand } from '../platform/on-demand.ts';
 import { reportUncaught } from '../platform/report.ts';
 import { iconBell } from './icons.ts';
+import { canActivate } from './notice-platform.ts';
 import { NOTICES_ACTIVATE, NOTICES_ENTRY } from './texts.ts';
-
-/** The platform of this device as the server names it. */
-export function noticePlatform(app: AppServices): NoticePlatform {
-  const name = app.platform.device.platform();
-  return name === 'browser' ? 'web' : name;
-}
-
-/** Whether the supporter can turn notifications on here by a tap: iOS, and the web app where the browser offers push. */
-export function canActivate(app: AppServices): boolean {
-  const platform = noticePlatform(app);
-  if (platform === 'ios') return true;
-  return (
-    platform === 'web' && app.settings.instalable === true && app.settings.vapidPublicKey !== undefined && app.platform.push.available()
-  );
-}
 
 /** The device's registration, which only a server that takes notifications needs: loaded once, at its first use. */
 export const noticeDevice = onDemand(() => import('./notice-device.ts'));
