@@ -36,7 +36,7 @@ export function createWebPlatform(): Platform {
     dialogs: createWebDialogs(document, window, beepOnDemand()),
     device: createWebDevice(),
     app: createWebAppEvents(),
-    push: createWebPush(onDemand(() => import('./push/web-subscribe.ts').then((m) => m.webPushLater))),
+    push: createWebPush(onDemand(() => import('./push/web-subscribe.ts').then((m) => m.createWebPushService()))),
     downloads: {
       // A name that cannot be saved is refused before the download code is fetched.
       download: (options) =>

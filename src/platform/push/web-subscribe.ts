@@ -1,7 +1,8 @@
 import { writeWebSubscription } from '../../../protocol/avisos.ts';
+import { Listeners } from '../app/listeners.ts';
 import { PlatformError, unavailable } from '../error.ts';
 import { reportUncaught } from '../report.ts';
-import type { PushNotification } from './definitions.ts';
+import type { PushNotification, PushRegistration, PushService } from './definitions.ts';
 import { HANDOFF_CACHE, handoffAddress, readHandedOver, TAPPED_MESSAGE } from './handoff.ts';
 
 export const WEB_PERMISSION_DENIED =
@@ -88,6 +89,32 @@ function listenForTaps(win: Window, workers: ServiceWorkerContainer, onTapped: (
   });
 }
 
-/** What web push loads only when a supporter turns it on, or a tap reaches the app. */
-export const webPushLater = { subscribe, takeHandedOver, listenForTaps };
-export type WebPushLater = typeof webPushLater;
+/**
+ * Push in the installed web app: the browser's Push API on the service worker that the install
+ * service registered, with the server's public key; taps come from the worker (`handoff.ts`).
+ */
+export function createWebPushService(win: Window & typeof globalThis = window): PushService {
+  const workers = 'PushManager' in win && 'Notification' in win ? win.navigator.serviceWorker : undefined;
+  const registration = new Listeners<[PushRegistration]>();
+  const notification = new Listeners<[PushNotification]>();
+  let listening = false;
+  return {
+    available: () => workers !== undefined,
+    async register({ webKey }) {
+      // Asked first, while the tap that asked still counts: the browser asks only within one.
+      const answer = workers && webKey ? await win.Notification.requestPermission().catch(unavailable) : undefined;
+      registration.emit({ registrationId: await subscribe(workers, answer, webKey) });
+    },
+    onRegistration: (listener) => registration.add(listener),
+    // The web app's subscription is made in `register` alone: nothing fails later.
+    onRegistrationError: () => () => undefined,
+    onNotification(listener) {
+      if (!listening && workers) {
+        listening = true;
+        listenForTaps(win, workers, (tapped) => notification.emit(tapped));
+      }
+      return notification.add(listener);
+    },
+    takeTapped: (options) => takeHandedOver(win, options),
+  };
+}
