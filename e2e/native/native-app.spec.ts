@@ -127,7 +127,10 @@ for (const shell of ['android', 'ios'] as const) {
         expect(host.callsTo('PushNotifications', 'requestPermissions')).toHaveLength(1);
         expect(host.callsTo('PushNotifications', 'register')).toHaveLength(1);
       } else {
-        expect(host.calls.filter((c) => c.plugin === 'PushNotifications' || c.plugin === 'PushConfig')).toEqual([]);
+        // iOS asks nothing at start: the app only listens for a tapped notification.
+        expect(
+          host.calls.filter((c) => (c.plugin === 'PushNotifications' || c.plugin === 'PushConfig') && c.method !== 'addListener'),
+        ).toEqual([]);
       }
 
       const signInRequest = page.waitForRequest((r) => r.url().endsWith('/VerificaIngreso.php'));
