@@ -28,7 +28,11 @@ describeBackends((backend) => {
     return { status: res.status, html, cookie, token };
   }
 
-  async function submit(path: string, form: Record<string, string>, cookie: string): Promise<{ status: number; html: string }> {
+  async function submit(
+    path: string,
+    form: Record<string, string> | [string, string][],
+    cookie: string,
+  ): Promise<{ status: number; html: string }> {
     const res = await fetch(`${server.url}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
@@ -105,6 +109,25 @@ describeBackends((backend) => {
     );
     expect(res.status).toBe(403);
     expect(await say('VerificaIngreso.php', `rosa${String(_name.length)}|Clave-rosa${String(_name.length)}|null`)).toBe('OK');
+  });
+
+  it.each([
+    ['/cuenta/eliminar', 'usuario'],
+    ['/cuenta/eliminar/correo', 'correo'],
+    ['/cuenta/eliminar/confirmar', 'enlace'],
+  ])('%s refuses its field %s sent twice, before anything is done', async (path, field) => {
+    const name = `marta${field}`;
+    await register(name, `7425500${String(['usuario', 'correo', 'enlace'].indexOf(field))}`);
+    const page = await open();
+    const form: [string, string][] = [
+      ['_csrf', page.token],
+      ['usuario', name],
+      ['clave', `Clave-${name}`],
+      [field, field === 'correo' ? `${name}@valdora.test` : name],
+      [field, 'otro'],
+    ];
+    expect((await submit(path, form, page.cookie)).status).toBe(400);
+    expect(await say('VerificaIngreso.php', `${name}|Clave-${name}|null`)).toBe('OK');
   });
 
   it('deletes through a mailed link that asks once more, once; an unknown address gets the same answer', async () => {

@@ -22,6 +22,7 @@ import { PASSWORD_GUARD_PLUGIN } from '../password-guard.ts';
 import { RATE_LIMIT_PLUGIN } from '../rate-limit-store.ts';
 import { STORAGE_PLUGIN } from '../storage/plugin.ts';
 import { isEmail } from '../validation.ts';
+import { formBody, type FormOf } from '../admin/forms.ts';
 
 /** The page's stable address, named in the stores' listings. */
 export const DELETION_PATH = '/cuenta/eliminar';
@@ -38,13 +39,10 @@ export const DELETION_MAIL_QUEUE = 'correo-eliminar-cuenta';
  */
 const MAIL_RETRIES = { retries: 6, retryDelaySeconds: 10 } as const;
 
-interface Form {
-  _csrf?: string;
-  usuario?: string;
-  clave?: string;
-  correo?: string;
-  enlace?: string;
-}
+// Each a single text: a field sent twice is refused before the handler, never seen as a list.
+const SIGN_IN_FIELDS = { usuario: 'text', clave: 'text' } as const;
+const MAIL_FIELDS = { correo: 'text' } as const;
+const LINK_FIELDS = { enlace: 'text' } as const;
 
 const DELETED = told('Tu cuenta y tus datos personales se han eliminado. Gracias por haber formado parte de la afición.');
 
@@ -94,44 +92,56 @@ const plugin: FastifyPluginAsync<DeletionPageOptions> = async (app, opts) => {
 
   app.get(DELETION_PATH, (_req, reply) => formPage(reply));
 
-  app.post<{ Body: Form }>(DELETION_PATH, { preHandler: checkToken, config: limit }, async (req, reply) => {
-    // A suspension, even one that bars signing in, leaves the supporter the right to erase the account.
-    const user = await checkPassword({ storage, guard, client: req.ip }, req.body.usuario ?? '', req.body.clave ?? '');
-    if (!user) return formPage(reply, told('No se pudo eliminar la cuenta: el usuario o la contraseña no son correctos.', true), 403);
-    await deleteAccount(storage, user);
-    return message(reply, 'Cuenta eliminada', DELETED);
-  });
+  app.post<{ Body: FormOf<typeof SIGN_IN_FIELDS> }>(
+    DELETION_PATH,
+    { schema: { body: formBody(SIGN_IN_FIELDS) }, preHandler: checkToken, config: limit },
+    async (req, reply) => {
+      // A suspension, even one that bars signing in, leaves the supporter the right to erase the account.
+      const user = await checkPassword({ storage, guard, client: req.ip }, req.body.usuario, req.body.clave);
+      if (!user) return formPage(reply, told('No se pudo eliminar la cuenta: el usuario o la contraseña no son correctos.', true), 403);
+      await deleteAccount(storage, user);
+      return message(reply, 'Cuenta eliminada', DELETED);
+    },
+  );
 
-  app.post<{ Body: Form }>(`${DELETION_PATH}/correo`, { preHandler: checkToken, config: limit }, async (req, reply) => {
-    const email = req.body.correo ?? '';
-    // Queued for any address, so that the answer takes the same time whether or not an account has it.
-    if (isEmail(email)) await app.jobs.send(DELETION_MAIL_QUEUE, { email, base: req.publicBase });
-    // The same answer whether or not an account has that address, and whatever the mail server does.
-    return message(
-      reply,
-      'Revisa tu correo',
-      told('Si hay una cuenta con esa dirección, te hemos enviado un correo con un enlace para eliminarla. El enlace vale una hora.'),
-    );
-  });
+  app.post<{ Body: FormOf<typeof MAIL_FIELDS> }>(
+    `${DELETION_PATH}/correo`,
+    { schema: { body: formBody(MAIL_FIELDS) }, preHandler: checkToken, config: limit },
+    async (req, reply) => {
+      const email = req.body.correo;
+      // Queued for any address, so that the answer takes the same time whether or not an account has it.
+      if (isEmail(email)) await app.jobs.send(DELETION_MAIL_QUEUE, { email, base: req.publicBase });
+      // The same answer whether or not an account has that address, and whatever the mail server does.
+      return message(
+        reply,
+        'Revisa tu correo',
+        told('Si hay una cuenta con esa dirección, te hemos enviado un correo con un enlace para eliminarla. El enlace vale una hora.'),
+      );
+    },
+  );
 
   // Opening the link only asks: a mail program that fetches links to preview them deletes nothing.
   app.get<{ Querystring: { enlace?: string } }>(`${DELETION_PATH}/confirmar`, (req, reply) =>
     show(reply, 'deletion-confirm', { title: 'Eliminar tu cuenta', csrf: reply.generateCsrf(), link: req.query.enlace ?? '' }),
   );
 
-  app.post<{ Body: Form }>(`${DELETION_PATH}/confirmar`, { preHandler: checkToken, config: limit }, async (req, reply) => {
-    const userId = await storage.takeDeletionRequest(tokenHash(req.body.enlace ?? ''), new Date().toISOString());
-    const user = userId === undefined ? undefined : await storage.findUserById(userId);
-    if (!user)
-      return message(
-        reply,
-        'Enlace no válido',
-        told('El enlace no es válido o ha caducado. Puedes pedir otro desde la página para eliminar la cuenta.', true),
-        410,
-      );
-    await deleteAccount(storage, user);
-    return message(reply, 'Cuenta eliminada', DELETED);
-  });
+  app.post<{ Body: FormOf<typeof LINK_FIELDS> }>(
+    `${DELETION_PATH}/confirmar`,
+    { schema: { body: formBody(LINK_FIELDS) }, preHandler: checkToken, config: limit },
+    async (req, reply) => {
+      const userId = await storage.takeDeletionRequest(tokenHash(req.body.enlace), new Date().toISOString());
+      const user = userId === undefined ? undefined : await storage.findUserById(userId);
+      if (!user)
+        return message(
+          reply,
+          'Enlace no válido',
+          told('El enlace no es válido o ha caducado. Puedes pedir otro desde la página para eliminar la cuenta.', true),
+          410,
+        );
+      await deleteAccount(storage, user);
+      return message(reply, 'Cuenta eliminada', DELETED);
+    },
+  );
 };
 
 export const accountDeletionPlugin = fp(plugin, {
