@@ -21,14 +21,14 @@ try {
 
 // Loaded once the settings hold: a refusal to start comes at once, without the whole server.
 const { buildServer } = await import('./app.ts');
-const { readableMessage } = await import('./logging.ts');
+const { batchedStandardOutput, readableMessage } = await import('./logging.ts');
 const { seedAccountsWithKnownPasswords } = await import('./seed/tasks.ts');
 const { prepareStorage } = await import('./startup.ts');
 
 /** On unless LOG=off: JSON lines in production, for whatever collects them; one readable line each in development. */
 async function logging(): Promise<NonNullable<ServerOptions['logger']>> {
   if (!settings.log) return false;
-  if (settings.production) return {};
+  if (settings.production) return { destination: batchedStandardOutput() };
   // Loaded only here: production never runs the printer, and a production install lacks it.
   const pretty = await import('pino-pretty').then(
     (printer) => printer.default,

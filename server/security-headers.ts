@@ -40,7 +40,7 @@ const HELMET_OPTIONS: HelmetOptions = {
 /** The headers helmet writes for these options, by running its middleware once against a reply that only records them. */
 export function helmetHeaders(options: HelmetOptions = HELMET_OPTIONS): Record<string, string> {
   const headers: Record<string, string> = {};
-  let failed: unknown = null;
+  const failures: unknown[] = [];
   const recorder = {
     setHeader(name: string, value: string | number | readonly string[]): void {
       headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
@@ -49,15 +49,13 @@ export function helmetHeaders(options: HelmetOptions = HELMET_OPTIONS): Record<s
       // Helmet drops X-Powered-By, which Fastify never sends.
     },
   };
-  // Helmet's middleware is synchronous: `next` has run when it returns.
-  helmet(options)(
-    {} as Parameters<ReturnType<typeof helmet>>[0],
-    recorder as unknown as Parameters<ReturnType<typeof helmet>>[1],
-    (err?: unknown) => {
-      failed = err ?? null;
-    },
-  );
-  if (failed !== null) throw failed instanceof Error ? failed : new Error(String(failed));
+  // Helmet's middleware is synchronous and reads nothing of the request: `next` has run when it returns.
+  const run = helmet(options) as unknown as (req: object, res: typeof recorder, next: (err?: unknown) => void) => void;
+  run({}, recorder, (err?: unknown) => {
+    if (err !== undefined && err !== null) failures.push(err);
+  });
+  const [failed] = failures;
+  if (failed !== undefined) throw failed instanceof Error ? failed : new Error('helmet refused its options');
   return headers;
 }
 
