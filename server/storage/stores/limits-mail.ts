@@ -4,7 +4,11 @@ import { Statement, type TypedDatabase } from '../query.ts';
 import type { Schema } from '../schema.ts';
 import type { MailStorage, RateCount, RateLimitStorage } from '../types.ts';
 
-interface CountRow { bucket: string; hits: number; reset_at: number }
+interface CountRow {
+  bucket: string;
+  hits: number;
+  reset_at: number;
+}
 
 /** Adds each row's hits to its bucket's window, or starts the window again with them once it has ended. */
 const counting = (q: Kysely<Schema>, rows: CountRow | CountRow[], nowMs: number) =>
