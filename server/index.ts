@@ -4,6 +4,7 @@
  * Development seeds an empty database first (unless SEED=off); production never does.
  */
 import type { ServerOptions } from './app.ts';
+import { LISTEN_BACKLOG } from './config.ts';
 import { readStartSettings, SettingRefused, type StartSettings } from './environment.ts';
 
 function fail(message: string): never {
@@ -91,7 +92,7 @@ if (settings.production) {
     );
 }
 
-await app.listen({ port: settings.port, host: settings.host });
+await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address !== null ? address.port : settings.port;
 console.log(`Valdora: http://${settings.urlHost}:${String(actualPort)}/`);
