@@ -28,9 +28,7 @@ export async function heldSession(
   now = new Date(),
 ): Promise<{ user: User; session: DeviceSession } | null> {
   if (who.sessions === undefined || !isSessionToken(credential) || isReservedName(username)) return null;
-  const user = await who.storage.findUserByName(username);
-  const session = user ? await who.sessions.verify(credential, user.id, now) : null;
-  return user && session ? { user, session } : null;
+  return who.sessions.verify(credential, username, now);
 }
 
 /**

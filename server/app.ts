@@ -208,7 +208,7 @@ async function registerPlugins(app: FastifyInstance, opts: ServerOptions, r: Res
   // 1. The framework's plugins.
   await app.register(bodyDeadlinePlugin, { requestMs: r.requestMs });
   await app.register(repliesPlugin);
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
   await app.register(storagePlugin, opts.storage ? { storage: opts.storage } : { dataDir: r.dataDir, database: opts.database });
   // Before the compression and every route: it keeps the replies it sends with their compressed bytes.
   await app.register(replyCachePlugin, {

@@ -121,6 +121,11 @@ export const MESSAGE_LIST_MAX = 200;
  * checks has `uploadMs` instead: an 80 MB video over a 1 Mbit/s phone uplink takes about 11 minutes.
  */
 export const TIMEOUTS = { idleMs: 60_000, requestMs: 10_000, checkEveryMs: 2_000, uploadMs: 15 * 60_000 } as const;
+/**
+ * Connections waiting to be accepted (Node's default is 511): a goal's burst opens thousands a
+ * second, and a full queue resets them. The kernel caps it at net.core.somaxconn.
+ */
+export const LISTEN_BACKLOG = 4096;
 export type RateLimitName = keyof typeof RATE_LIMITS;
 
 /** A reminded password stays usable beside the old one for a day (or until the old one signs in), so a stranger's request locks nobody out. */

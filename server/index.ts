@@ -4,6 +4,7 @@
  * Development seeds an empty database first (unless SEED=off); production never does.
  */
 import type { ServerOptions } from './app.ts';
+import { LISTEN_BACKLOG } from './config.ts';
 import { readStartSettings, SettingRefused, type StartSettings } from './environment.ts';
 
 function fail(message: string): never {
@@ -21,14 +22,14 @@ try {
 
 // Loaded once the settings hold: a refusal to start comes at once, without the whole server.
 const { buildServer } = await import('./app.ts');
-const { readableMessage } = await import('./logging.ts');
+const { batchedStandardOutput, readableMessage } = await import('./logging.ts');
 const { seedAccountsWithKnownPasswords } = await import('./seed/tasks.ts');
 const { prepareStorage } = await import('./startup.ts');
 
 /** On unless LOG=off: JSON lines in production, for whatever collects them; one readable line each in development. */
 async function logging(): Promise<NonNullable<ServerOptions['logger']>> {
   if (!settings.log) return false;
-  if (settings.production) return {};
+  if (settings.production) return { destination: batchedStandardOutput() };
   // Loaded only here: production never runs the printer, and a production install lacks it.
   const pretty = await import('pino-pretty').then(
     (printer) => printer.default,
@@ -91,7 +92,7 @@ if (settings.production) {
     );
 }
 
-await app.listen({ port: settings.port, host: settings.host });
+await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address !== null ? address.port : settings.port;
 console.log(`Valdora: http://${settings.urlHost}:${String(actualPort)}/`);

@@ -4,6 +4,7 @@
  * the account through the mailed link; a staff member sets up an account and signs in to the
  * console. Every line the server writes is then searched for each secret that went by.
  */
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -142,5 +143,44 @@ describe('the address as logged', () => {
     ['/x?', '/x?'],
   ])('%s is logged as %s', (given, logged) => {
     expect(loggedUrl(given)).toBe(logged);
+  });
+});
+
+describe('the batched standard output', () => {
+  const script = (ending: string): string[] => [
+    '--import',
+    'tsx',
+    '--input-type=module',
+    '-e',
+    `import { batchedStandardOutput } from ${JSON.stringify(join(import.meta.dirname, 'logging.ts'))};
+     const out = batchedStandardOutput();
+     for (let i = 0; i < 3; i++) out.write('{"line":' + String(i) + '}\\n');
+     ${ending}`,
+  ];
+  const LINES = ['{"line":0}', '{"line":1}', '{"line":2}'];
+
+  it.each([
+    ['it exits', 'process.exit(0);'],
+    ['it ends on an error nobody caught', "setImmediate(() => { throw new Error('boom'); });"],
+  ])('has written every line gathered when %s', (_label, ending) => {
+    const ran = spawnSync(process.execPath, script(ending), { encoding: 'utf8' });
+    expect(ran.stdout.trim().split('\n')).toEqual(LINES);
+  });
+
+  it("writes a quiet process's few lines while it still runs", async () => {
+    const child = spawn(process.execPath, script('setInterval(() => undefined, 1000);'), { stdio: ['ignore', 'pipe', 'inherit'] });
+    try {
+      let printed = '';
+      // Waits for the lines themselves: held back until the exit, they would never come.
+      await new Promise<void>((resolve) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          printed += chunk.toString();
+          if (printed.split('\n').length > LINES.length) resolve();
+        });
+      });
+      expect(printed.trim().split('\n')).toEqual(LINES);
+    } finally {
+      child.kill('SIGKILL');
+    }
   });
 });

@@ -7,6 +7,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { pino } from 'pino';
 
 /** Where the lines go: standard output by default. */
 export interface LogDestination {
@@ -84,4 +85,25 @@ export function readableMessage(log: Record<string, unknown>, messageKey: string
   const { req, res, responseTime } = log as RequestLine;
   if (req === undefined || res === undefined) return typeof log[messageKey] === 'string' ? log[messageKey] : '';
   return `${req.method ?? ''} ${req.url ?? ''} ${String(res.statusCode ?? '')} ${(responseTime ?? 0).toFixed(0)} ms`;
+}
+
+/** Bytes of lines gathered before they are written: a few dozen requests' lines in one write. */
+export const LOG_BATCH_BYTES = 4096;
+
+/** What is gathered is written after this at the latest, however little: a quiet server's lines are not held back. */
+export const LOG_BATCH_MS = 200;
+
+/**
+ * Standard output written in batches, off the request's path, for production's JSON lines: one
+ * write a line (pino's default) cost a system call for every request, several percent of the
+ * server's time under a burst. What is gathered is written within LOG_BATCH_MS, and at the latest
+ * when the process exits, a fatal error included (pino's destination writes its rest at exit);
+ * only a kill that no process outlives (SIGKILL) can lose the last batch.
+ */
+export function batchedStandardOutput(): LogDestination & { flushSync(): void } {
+  const out = pino.destination({ dest: 1, sync: false, minLength: LOG_BATCH_BYTES });
+  // A failed write is told where it can be: the log itself is what failed.
+  out.on('error', (err: Error) => console.error(`Valdora: the log could not be written: ${err.message}`));
+  setInterval(() => out.flush(), LOG_BATCH_MS).unref();
+  return out;
 }

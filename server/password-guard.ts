@@ -8,7 +8,7 @@
  * costs no database round trip for them. Each one covers the account's stored hashes, so a
  * password change or reminder made on any instance makes it stale on every instance.
  */
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, createSecretKey, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginCallback } from 'fastify';
 import fp from 'fastify-plugin';
 import { CHECKED_LOGIN_MAX, CHECKED_LOGIN_TTL_MS, PASSWORD_FAILURE_LIMITS } from './config.ts';
@@ -45,10 +45,11 @@ export interface PasswordGuard {
 
 export function passwordGuard(storage: Storage, settings: GuardSettings): PasswordGuard {
   const checked = new Map<number, { digest: Buffer; expiresAt: number }>();
+  const key = createSecretKey(settings.secret);
   // The digest covers the stored hashes too, so any password change or reminder makes it stale
   // on every instance, even before the change drops the stored digest.
   const digestOf = (user: User, password: string): Buffer =>
-    createHmac('sha256', settings.secret)
+    createHmac('sha256', key)
       .update(JSON.stringify([user.id, user.passwordHash, user.pendingHash, user.pendingUntil, password.normalize('NFC')]))
       .digest();
 

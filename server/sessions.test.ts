@@ -156,12 +156,16 @@ describeBackends((backend) => {
           expect(await say('EliminarCuenta.php', `622|${user}|${held}`)).toBe('OK');
         },
       ],
-    ])('ends with %s', async (what, end) => {
+    ])('ends with %s, on every instance at once', async (what, end) => {
       const user = await account();
       const held = await token(user, 'Primera-1', 'telefono-1');
       const tablet = await token(user, 'Primera-1', 'tableta');
+      // The other instance has just accepted it: nothing it keeps may let it pass once ended.
+      const other = await server.another();
+      expect(await panel(user, held, other)).not.toBe('FALLO');
       await end(user, held);
       expect(await panel(user, held)).toBe('FALLO');
+      expect(await panel(user, held, other)).toBe('FALLO');
       // A sign-out ends its own device's token; the rest end every device's.
       expect((await panel(user, tablet)) !== 'FALLO').toBe(what === 'a sign-out with it');
     });

@@ -2,15 +2,17 @@
  * Device sessions ("sesion"): after a sign-in with the password the app asks for a random token
  * and keeps it in the password's place. The database keeps only the token's keyed hash
  * (HMAC-SHA-256 under the server's secret), so every instance knows every session, a stolen copy
- * of the table signs nobody in, and checking a token is one keyed hash and one lookup, never scrypt.
+ * of the table signs nobody in, and checking a token is one keyed hash and one lookup of the
+ * account with its session (one round trip, never scrypt). Nothing of a session is kept in an
+ * instance's memory: a token ended on one instance is refused by every instance at once.
  */
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac, createSecretKey, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { SESSION_TOKEN_PREFIX } from '../protocol/session.ts';
 import { DEVICE_SESSION } from './config.ts';
 import { STORAGE_PLUGIN } from './storage/plugin.ts';
-import type { DeviceSession, Storage } from './storage/types.ts';
+import type { DeviceSession, Storage, User } from './storage/types.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,8 +26,8 @@ export const DEVICE_SESSIONS_PLUGIN = 'valdora-device-sessions';
 export interface DeviceSessions {
   /** A new token for the account on this device; the device's earlier one ends. */
   issue(userId: number, device: string, now: Date): Promise<string>;
-  /** The account's live session of this token, or null. */
-  verify(token: string, userId: number, now: Date): Promise<DeviceSession | null>;
+  /** The account of this name and its live session of this token, or null. */
+  verify(token: string, username: string, now: Date): Promise<{ user: User; session: DeviceSession } | null>;
   /** The token the device holds from now on: the same while it is young, a fresh one once it is old. */
   renew(token: string, session: DeviceSession, now: Date): Promise<string>;
   end(token: string): Promise<void>;
@@ -34,7 +36,9 @@ export interface DeviceSessions {
 const iso = (ms: number): string => new Date(ms).toISOString();
 
 export function deviceSessions(storage: Storage, secret: Buffer): DeviceSessions {
-  const hashOf = (token: string): string => createHmac('sha256', secret).update(token).digest('hex');
+  // A key object made once: HMAC with a plain buffer imports the key again for every token.
+  const key = createSecretKey(secret);
+  const hashOf = (token: string): string => createHmac('sha256', key).update(token).digest('hex');
   const fresh = async (userId: number, device: string, nowMs: number, keep?: { tokenHash: string; until: string }): Promise<string> => {
     const token = SESSION_TOKEN_PREFIX + randomBytes(32).toString('base64url');
     await storage.startSession(
@@ -46,9 +50,8 @@ export function deviceSessions(storage: Storage, secret: Buffer): DeviceSessions
   return {
     issue: (userId, device, now) => fresh(userId, device, now.getTime()),
 
-    async verify(token, userId, now) {
-      const session = await storage.findSession(hashOf(token), now.toISOString());
-      return session?.userId === userId ? session : null;
+    async verify(token, username, now) {
+      return (await storage.findUserBySession(username, hashOf(token), now.toISOString())) ?? null;
     },
 
     async renew(token, session, now) {

@@ -76,6 +76,7 @@ function productionEnv(port: number, dataDir: string, databaseUrl: string): Node
     PUSH_SENDER_ID: '123456789012',
     SHOP_ADDRESS: 'https://tienda.valdora.test/',
     TICKET_ADDRESS: 'https://entradas.valdora.test/',
+    CONTACT_EMAIL: 'contacto@valdora.test',
     SESSION_SECRET: BENCH_SESSION_SECRET,
     LOG: 'on',
   };
@@ -122,7 +123,10 @@ export async function startInstance(databaseUrl: string, filesFrom: string): Pro
   cpSync(join(filesFrom, 'files'), join(dataDir, 'files'), { recursive: true });
   const port = await freePort();
   const log = openSync(join(dataDir, 'server.log'), 'a');
-  const child = spawn(process.execPath, ['build/server/index.js'], {
+  const profile = process.env.LOAD_CPU_PROFILE;
+  // A CPU profile of each instance, written when it stops: what an open costs the server.
+  const profiling = profile === undefined || profile === '' ? [] : ['--cpu-prof', `--cpu-prof-dir=${profile}`];
+  const child = spawn(process.execPath, [...profiling, 'build/server/index.js'], {
     cwd: REPO_ROOT,
     env: productionEnv(port, dataDir, databaseUrl),
     stdio: ['ignore', log, log],

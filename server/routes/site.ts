@@ -8,6 +8,7 @@ import { PUBLIC_ADDRESS_PLUGIN } from '../address.ts';
 import { clubAddress, type ClubSettings } from '../club-settings.ts';
 import { COMPRESSION_PLUGIN } from '../compression.ts';
 import { filesForAnyOrigin } from '../cors.ts';
+import { keepServedFiles } from '../kept-files.ts';
 import { LOGO_PATH } from '../site-files.ts';
 import { AVISOS_PLUGIN } from '../push/plugin.ts';
 
@@ -60,6 +61,7 @@ const plugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => {
   // The files the app shows and downloads, which it may fetch from another origin.
   await app.register(async (files) => {
     filesForAnyOrigin(files);
+    keepServedFiles(files);
     await files.register(fastifyStatic, {
       root: join(opts.filesDir, 'img'),
       prefix: '/img/',

@@ -187,6 +187,22 @@ describeBackends((backend) => {
       }
       expect(await b.countRequest('cliente', 60_000, 100_000)).toEqual({ count: 2, resetAt: 121_000 });
     });
+
+    it('add counts made elsewhere to many windows at once, as if counted one by one', async () => {
+      const buckets = Array.from({ length: 501 }, (_, i) => `lote ${String(i)}`);
+      await a.countRequest('lote 0', 60_000, 1_000);
+      const adds = (hits: number) => buckets.map((bucket) => ({ bucket, hits, windowMs: 60_000 }));
+      const [fromA, fromB] = await Promise.all([a.addToCounts(adds(2), 2_000), b.addToCounts(adds(3), 2_000)]);
+      expect([fromA.size, fromB.size]).toEqual([buckets.length, buckets.length]);
+      const after = await a.readCounts(buckets, 2_000);
+      expect(after.get('lote 0')).toEqual({ count: 6, resetAt: 61_000 });
+      expect(after.get('lote 500')).toEqual({ count: 5, resetAt: 62_000 });
+      // A window that ended starts again with what is added.
+      expect((await b.addToCounts([{ bucket: 'lote 0', hits: 4, windowMs: 60_000 }], 61_000)).get('lote 0')).toEqual({
+        count: 4,
+        resetAt: 121_000,
+      });
+    });
   });
 
   describe('a transaction that fails', () => {

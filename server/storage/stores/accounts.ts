@@ -106,6 +106,16 @@ const USER_BY_ID = new Statement((q, p: { at: string; id: number }) =>
   users(q, p.at).where('u.id', '=', p.id).where('u.deleted_at', 'is', null),
 );
 
+/** An account by name and one of its live device sessions by the token's hash, in one round trip. */
+const USER_BY_SESSION = new Statement((q, p: { at: string; key: string; tokenHash: string }) =>
+  users(q, p.at)
+    .innerJoin('device_sessions as d', 'd.user_id', 'u.id')
+    .select(['d.token_hash as tokenHash', 'd.device', 'd.issued_at as issuedAt', 'd.expires_at as expiresAt'])
+    .where('d.token_hash', '=', p.tokenHash)
+    .where('d.expires_at', '>', p.at)
+    .where('u.username_key', '=', p.key),
+);
+
 type UserRow = NonNullable<Awaited<ReturnType<typeof USER_BY_ID.first>>>;
 
 const ENTER_GUEST = new Statement((q, p: { deviceId: string; pushCode: string | null; platform: string; at: string }) =>
@@ -124,29 +134,36 @@ const SEE_GUEST = new Statement((q, p: { deviceId: string; pushCode: string | nu
 
 export function accountStore(db: TypedDatabase): AccountStorage {
   const { q } = db;
+  const userOf = (row: UserRow): User => ({
+    id: row.id,
+    username: row.username,
+    fullName: row.fullName,
+    birthYear: row.birthYear,
+    gender: row.gender,
+    email: row.email,
+    phone: row.phone,
+    passwordHash: row.passwordHash,
+    pendingHash: row.pendingHash,
+    pendingUntil: row.pendingUntil,
+    isModerator: flag(row.isModerator),
+    suspension: readSuspension(row),
+  });
   const read = async (found: Promise<UserRow | undefined>): Promise<User | undefined> => {
     const row = await found;
-    if (!row) return undefined;
-    return {
-      id: row.id,
-      username: row.username,
-      fullName: row.fullName,
-      birthYear: row.birthYear,
-      gender: row.gender,
-      email: row.email,
-      phone: row.phone,
-      passwordHash: row.passwordHash,
-      pendingHash: row.pendingHash,
-      pendingUntil: row.pendingUntil,
-      isModerator: flag(row.isModerator),
-      suspension: readSuspension(row),
-    };
+    return row ? userOf(row) : undefined;
   };
   return {
     findUserByName: (username) => read(USER_BY_NAME.first(q, { at: now(), key: uniqueKey(username) })),
     findUserByEmail: (email) => read(USER_BY_EMAIL.first(q, { at: now(), key: uniqueKey(email) })),
     listUsernames: () => q.selectFrom('users').select(['id', 'username']).orderBy('id').execute(),
     findUserById: (id) => read(USER_BY_ID.first(q, { at: now(), id })),
+
+    async findUserBySession(username, tokenHash, at) {
+      const row = await USER_BY_SESSION.first(q, { at, key: uniqueKey(username), tokenHash });
+      if (!row) return undefined;
+      const { tokenHash: hash, device, issuedAt, expiresAt } = row;
+      return { user: userOf(row), session: { tokenHash: hash, userId: row.id, device, issuedAt, expiresAt } };
+    },
 
     createUser: (u): Promise<CreateUserResult> =>
       writeUnique(db, u, 0, async (tx) => {

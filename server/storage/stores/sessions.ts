@@ -1,5 +1,5 @@
 /** Device sessions on the SQL database: one row per token's keyed hash, never the token. */
-import { Statement, type Queries, type TypedDatabase } from '../query.ts';
+import type { Queries, TypedDatabase } from '../query.ts';
 import type { SessionStorage } from '../types.ts';
 import { keptSecret } from './statements.ts';
 
@@ -10,14 +10,6 @@ import { keptSecret } from './statements.ts';
 export const SESSIONS_PER_ACCOUNT = 100;
 
 const SECRET_KEY = 'session_secret';
-
-const SESSION = new Statement((q, p: { tokenHash: string; now: string }) =>
-  q
-    .selectFrom('device_sessions')
-    .select(['token_hash as tokenHash', 'user_id as userId', 'device', 'issued_at as issuedAt', 'expires_at as expiresAt'])
-    .where('token_hash', '=', p.tokenHash)
-    .where('expires_at', '>', p.now),
-);
 
 /** Ends every session of the account, inside the caller's transaction when given one. */
 export const endSessionsOf = async (q: Queries, userId: number): Promise<void> => {
@@ -60,8 +52,6 @@ export function sessionStore(db: TypedDatabase): SessionStorage {
           )
           .execute();
       }),
-
-    findSession: (tokenHash, at) => SESSION.first(q, { tokenHash, now: at }),
 
     async endSession(tokenHash) {
       await q.deleteFrom('device_sessions').where('token_hash', '=', tokenHash).execute();

@@ -1,5 +1,6 @@
 /** Accounts and guests: who may sign in, and the devices that enter without an account. */
 import type { Suspension } from './community.ts';
+import type { DeviceSession } from './sessions.ts';
 
 /** What the registration and profile forms say about a member. */
 export interface AccountDetails {
@@ -52,6 +53,8 @@ export interface Guest {
 export interface AccountStorage {
   /** Suspended accounts too: what a suspension forbids is decided by whoever asks. */
   findUserByName(username: string): Promise<User | undefined>;
+  /** The account of this name with its live device session of this token's hash (unexpired at `now`), or undefined. */
+  findUserBySession(username: string, tokenHash: string, now: string): Promise<{ user: User; session: DeviceSession } | undefined>;
   findUserByEmail(email: string): Promise<User | undefined>;
   /** Every account's user name, for the look-alike check of a new one. */
   listUsernames(): Promise<{ id: number; username: string }[]>;

@@ -13,6 +13,11 @@ export interface RateLimitStorage {
    * request). Atomic, so instances sharing the database share the count.
    */
   countRequest(bucket: string, windowMs: number, nowMs: number): Promise<RateCount>;
+  /**
+   * Adds requests counted elsewhere (an instance's memory) to several buckets' windows at once,
+   * each as `countRequest` would have counted them one by one; the counts after, by bucket.
+   */
+  addToCounts(adds: readonly { bucket: string; hits: number; windowMs: number }[], nowMs: number): Promise<Map<string, RateCount>>;
   /** The counts of the windows still open among these buckets, without counting; a bucket with none is absent. */
   readCounts(buckets: readonly string[], nowMs: number): Promise<Map<string, RateCount>>;
   /** Ends a bucket's window at once (its count starts again from nothing). */

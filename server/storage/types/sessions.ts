@@ -15,8 +15,6 @@ export interface SessionStorage {
    * (a rotated token that requests already on their way still carry, cut to that time).
    */
   startSession(session: DeviceSession, keepUntil?: { tokenHash: string; until: string }): Promise<void>;
-  /** The session of a token's hash, unless it has expired at `now`. */
-  findSession(tokenHash: string, now: string): Promise<DeviceSession | undefined>;
   endSession(tokenHash: string): Promise<void>;
   /** Every session of the account: a new password, or the account erased. */
   endSessionsOf(userId: number): Promise<void>;
