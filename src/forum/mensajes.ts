@@ -109,6 +109,7 @@ export function start(ctx: ScreenContext): void {
     },
   });
   community.bind();
+  keepFocusClearOfComposer(ctx);
   listenForReplies(ctx, (region, element) => {
     show({ reply: replyingFrom(ctx, replyAddressOf(region, element)) });
     showReplyPage(ctx, listBack);
@@ -160,5 +161,19 @@ function listenForReplies(ctx: ScreenContext, begin: (region: Element, element: 
     if (!target || !region || !element || !region.contains(element)) return;
     if (target.closest('a[href], button, input, textarea, select')) return;
     begin(region, element);
+  });
+}
+
+/**
+ * A control the keyboard reaches under the sticky composer is brought above it: the browser
+ * scrolls only what is out of the view, and the composer covers part of the view.
+ */
+function keepFocusClearOfComposer(ctx: ScreenContext): void {
+  ctx.listen(ctx.root, 'focusin', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const composer = ctx.root.ownerDocument.querySelector('.forum-composer');
+    if (!target || !composer || composer.contains(target)) return;
+    const under = target.getBoundingClientRect().bottom - composer.getBoundingClientRect().top;
+    if (under > 0) ctx.root.ownerDocument.defaultView?.scrollBy({ top: under + 8 });
   });
 }
