@@ -3,10 +3,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../protocol.ts';
 import type { Player } from '../storage/types.ts';
 import { auditBy, doneRedirect, notice, page, type AdminContext } from './context.ts';
-import { chosen, formBody, MOVE_FORM, wholeNumber, type FormOf } from './forms.ts';
-import { isDirection, type MediaDeskStorage } from '../storage/types/console.ts';
+import { chosen, formBody, wholeNumber, type FormOf } from './forms.ts';
+import type { MediaDeskStorage } from '../storage/types/console.ts';
 import { CATEGORIES, HIDDEN_CATEGORIES, POSITIONS } from './choices.ts';
 import type { FormFields } from './multipart-form.ts';
+import { moveRoute } from './move-route.ts';
 import {
   checkUpload,
   keepUpload,
@@ -171,21 +172,14 @@ export function mediaRoutes(admin: FastifyInstance, ctx: AdminContext, media: Me
     },
   );
 
-  admin.post<{ Params: { id: string }; Body: FormOf<typeof MOVE_FORM> }>(
-    '/medios/:id/mover',
-    { ...cfg, schema: { body: formBody(MOVE_FORM) } },
-    async (req, reply) => {
-      const direction = req.body.hacia.trim();
-      const id = parseId(req.params.id) ?? 0;
-      if (!isDirection(direction))
-        return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir, bajar, subir al principio o bajar al final.', {
-          href: '/admin/medios',
-          label: 'Volver a los medios',
-        });
-      if (!(await media.move(id, direction, auditBy(req)))) return missing(req, reply);
-      return doneRedirect(reply, '/admin/medios', 'movido', `medio-${String(id)}`);
-    },
-  );
+  moveRoute(admin, cfg, {
+    path: '/medios',
+    list: '/admin/medios',
+    backLabel: 'Volver a los medios',
+    anchor: (id) => `medio-${String(id)}`,
+    move: (id, direction, by) => media.move(id, direction, by),
+    missing,
+  });
 
   admin.get<{ Params: { id: string } }>('/medios/:id/borrar', cfg, async (req, reply) => {
     const m = await find(req.params.id);

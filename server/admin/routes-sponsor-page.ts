@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId } from '../protocol.ts';
 import type { Sponsor } from '../storage/types.ts';
 import { auditBy, doneRedirect, notice, page, type AdminContext } from './context.ts';
-import { chosen, formBody, MOVE_FORM, type FormOf } from './forms.ts';
-import { isDirection, type SponsorPageStorage } from '../storage/types/console.ts';
+import { chosen, formBody, type FormOf } from './forms.ts';
+import type { SponsorPageStorage } from '../storage/types/console.ts';
 import { storePicture, UploadRefused } from './uploads.ts';
+import { moveRoute } from './move-route.ts';
 
 const LIST = '/admin/patrocinadores';
 const NAME_MAX = 60;
@@ -97,21 +98,14 @@ export function sponsorPageRoutes(admin: FastifyInstance, ctx: AdminContext, spo
     return doneRedirect(reply, LIST, 'guardado', `patrocinador-${String(s.id)}`);
   });
 
-  admin.post<{ Params: { id: string }; Body: FormOf<typeof MOVE_FORM> }>(
-    '/patrocinadores/:id/mover',
-    { ...cfg, schema: { body: formBody(MOVE_FORM) } },
-    async (req, reply) => {
-      const direction = req.body.hacia.trim();
-      const id = parseId(req.params.id) ?? 0;
-      if (!isDirection(direction))
-        return notice(req, reply, 400, 'Solicitud no válida', 'Elija subir, bajar, subir al principio o bajar al final.', {
-          href: LIST,
-          label: 'Volver a los patrocinadores',
-        });
-      if (!(await sponsors.move(id, direction, auditBy(req)))) return missing(req, reply);
-      return doneRedirect(reply, LIST, 'movido', `patrocinador-${String(id)}`);
-    },
-  );
+  moveRoute(admin, cfg, {
+    path: '/patrocinadores',
+    list: LIST,
+    backLabel: 'Volver a los patrocinadores',
+    anchor: (id) => `patrocinador-${String(id)}`,
+    move: (id, direction, by) => sponsors.move(id, direction, by),
+    missing,
+  });
 
   admin.get<{ Params: { id: string } }>('/patrocinadores/:id/borrar', cfg, async (req, reply) => {
     const s = await find(req.params.id);
