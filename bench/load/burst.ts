@@ -91,19 +91,6 @@ async function template(adminUrl: string, hashes: readonly string[], tokens: boo
   }
 }
 
-async function copyOf(adminUrl: string, from: string, name: string): Promise<string> {
-  const admin = new PostgresDatabase(adminUrl, { poolSize: 1 });
-  try {
-    await admin.exec(`DROP DATABASE IF EXISTS ${name}`);
-    await admin.exec(`CREATE DATABASE ${name} TEMPLATE ${from}`);
-  } finally {
-    await admin.close();
-  }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 /** The content requests of an open (no password), a few times to each instance: code and kept replies warm, as before a goal. */
 async function warmUp(urls: readonly string[], plan: readonly PlannedRequest[]): Promise<void> {
   const reads = plan.filter((p) => !carriesPassword(p, recorded.password));
@@ -144,7 +131,7 @@ async function phase(
   count: number,
   plan: PlannedRequest[],
 ): Promise<BurstPhase> {
-  const url = await copyOf(adminUrl, templateName, `valdora_burst_${String(count)}`);
+  const url = await freshDatabase(adminUrl, `valdora_burst_${String(count)}`, templateName);
   const instances: Instance[] = [];
   const work = mkdtempSync(join(tmpdir(), 'valdora-burst-'));
   try {
@@ -270,7 +257,7 @@ running.add({
 try {
   log('seeding the database and the supporters...');
   const { name, accounts } = await template(cluster.adminUrl, hashes, tokens);
-  const files = await clubFiles(await copyOf(cluster.adminUrl, name, 'valdora_burst_files'));
+  const files = await clubFiles(await freshDatabase(cluster.adminUrl, 'valdora_burst_files', name));
   running.add({
     stop: () => {
       files.remove();
