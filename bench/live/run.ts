@@ -12,7 +12,7 @@
  *   node --import tsx bench/live/run.ts
  *   LIVE_STREAMS=20000 LIVE_GENERATORS=12 LIVE_RATE=2000 LIVE_SHARED=0.2 LIVE_INSTANCES=1,2 LOAD_DATABASE_URL=postgres://... (all optional)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,25 +25,19 @@ import type { Storage } from '../../server/storage/types.ts';
 import { prepareDatabase } from '../lib/data.ts';
 import { REPO_ROOT } from '../lib/paths.ts';
 import { supporterAddress } from '../load/addresses.ts';
-import { freshDatabase, startCluster } from '../load/cluster.ts';
-import { buildServer, clubFiles, startInstance, type Instance } from '../load/instances.ts';
+import { freshDatabase } from '../load/cluster.ts';
+import { instanceCounts, loadAverage, RunningSet, setting, whole } from '../load/harness.ts';
+import { buildServer, clubFiles, type Instance } from '../load/instances.ts';
 import { Editor } from './editor.ts';
 import { fileLimits, openFiles, raiseFileLimit } from './file-limits.ts';
 import type { Opened, Report, StreamsPlan } from './messages.ts';
 import { formatPhase, formatSummary, type LiveEvent, type LivePhase } from './report.ts';
 
-function setting(name: string, fallback: number, ok: (v: number) => boolean): number {
-  const value = Number(process.env[name] ?? fallback);
-  if (!ok(value)) throw new Error(`${name} is not a usable value: "${process.env[name] ?? ''}"`);
-  return value;
-}
-const whole = (v: number): boolean => Number.isInteger(v) && v > 0;
 const STREAMS = setting('LIVE_STREAMS', 20_000, whole);
 const GENERATORS = setting('LIVE_GENERATORS', 12, whole);
 const RATE = setting('LIVE_RATE', 2000, (v) => v > 0);
 const SHARED = setting('LIVE_SHARED', 0.2, (v) => v >= 0 && v <= 1);
-const INSTANCES = (process.env.LIVE_INSTANCES ?? '1,2').split(',').map(Number);
-if (!INSTANCES.every(whole)) throw new Error('LIVE_INSTANCES must list whole numbers, such as 1,2');
+const INSTANCES = instanceCounts('LIVE_INSTANCES');
 /** Open files a process needs beside its streams (its database connections, log, listening socket), with room to spare. */
 const FILES_BESIDE = 200;
 const TIMEOUT_MS = 30_000;
@@ -68,17 +62,7 @@ const BROWSER = {
   'accept-encoding': 'gzip, deflate, br, zstd',
 };
 
-const running = new Set<{ stop(): Promise<void> }>();
-const children = new Set<ChildProcess>();
-async function stopAll(): Promise<void> {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-  await Promise.all([...running].reverse().map((r) => r.stop()));
-  running.clear();
-}
-for (const signal of ['SIGINT', 'SIGTERM'] as const)
-  process.once(signal, () => {
-    void stopAll().finally(() => process.exit(130));
-  });
+const running = new RunningSet();
 
 /** The seed's game in progress. */
 async function liveGame(storage: Storage): Promise<number> {
@@ -102,8 +86,7 @@ function startLoad(file: string, streams: number) {
     ],
     { cwd: REPO_ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
   );
-  children.add(child);
-  child.once('exit', () => children.delete(child));
+  running.child(child);
   const waiting: ((line: string) => void)[] = [];
   createInterface({ input: child.stdout }).on('line', (line) => waiting.shift()?.(line));
   const next = <T>(): Promise<T> =>
@@ -152,11 +135,7 @@ async function phase(adminUrl: string, template: string, files: string, match: n
   const instances: Instance[] = [];
   const work = mkdtempSync(join(tmpdir(), 'valdora-live-'));
   try {
-    for (let i = 0; i < count; i++) {
-      const instance = await startInstance(url, files);
-      instances.push(instance);
-      running.add(instance);
-    }
+    await running.startInstances(instances, count, url, files);
     const urls = instances.map((i) => i.url);
     const editor = await Editor.signUp(storage, urls[0] ?? '', match);
     const plan = (clients: StreamsPlan['clients'], rate: number): StreamsPlan => ({
@@ -236,29 +215,16 @@ async function phase(adminUrl: string, template: string, files: string, match: n
       load: { before: loadBefore, after: loadavg()[0] ?? 0 },
     };
   } finally {
-    for (const i of instances) {
-      await i.stop();
-      running.delete(i);
-    }
+    await running.stopInstances(instances);
     await storage.close();
     rmSync(work, { recursive: true, force: true });
   }
 }
 
-log(
-  `load average ${loadavg()
-    .map((v) => v.toFixed(1))
-    .join(' ')} on this machine at the start`,
-);
+log(`load average ${loadAverage()} on this machine at the start`);
 log('compiling the server (npm run build:server)...');
 buildServer();
-const cluster = startCluster(process.env.LOAD_DATABASE_URL);
-running.add({
-  stop: () => {
-    cluster.stop();
-    return Promise.resolve();
-  },
-});
+const cluster = running.cluster(process.env.LOAD_DATABASE_URL);
 try {
   log('seeding the database...');
   const template = 'valdora_live_template';
@@ -290,6 +256,6 @@ try {
   );
   log(formatSummary(phases));
 } finally {
-  await stopAll();
+  await running.stopAll();
 }
 process.exit(0);
