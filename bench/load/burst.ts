@@ -27,40 +27,24 @@ import { isSessionToken } from '../../protocol/session.ts';
 import { addDeviceTokens, addSupporters, supporterHashes, type Account } from './accounts.ts';
 import { supporterAddress } from './addresses.ts';
 import { formatBurst, type BurstPhase, type InstanceFigures } from './burst-report.ts';
-import { freshDatabase, startCluster } from './cluster.ts';
+import { freshDatabase } from './cluster.ts';
+import { instanceCounts, loadAverage, RunningSet, setting, whole } from './harness.ts';
 import type { GeneratorPlan, GeneratorResult } from './generator.ts';
 import { scoreGoal } from './goal.ts';
-import { BENCH_SESSION_SECRET, buildServer, clubFiles, startInstance, type Instance } from './instances.ts';
+import { BENCH_SESSION_SECRET, buildServer, clubFiles, type Instance } from './instances.ts';
 import { carriesPassword, planFrom, type Credentials, type PlannedRequest } from './open-plan.ts';
 import { recordOpen, RECORDED } from './record.ts';
 
-function setting(name: string, fallback: number, ok: (v: number) => boolean): number {
-  const value = Number(process.env[name] ?? fallback);
-  if (!ok(value)) throw new Error(`${name} is not a usable value: "${process.env[name] ?? ''}"`);
-  return value;
-}
-const whole = (v: number): boolean => Number.isInteger(v) && v > 0;
 const OPENS = setting('LOAD_OPENS', 20_000, whole);
 const RATE = setting('LOAD_RATE', 500, (v) => v > 0);
 const GENERATORS = setting('LOAD_GENERATORS', 6, whole);
 const SHARED = setting('LOAD_SHARED', 0.2, (v) => v >= 0 && v <= 1);
-const INSTANCES = (process.env.LOAD_INSTANCES ?? '1,2').split(',').map(Number);
-if (!INSTANCES.every(whole)) throw new Error('LOAD_INSTANCES must list whole numbers, such as 1,2');
+const INSTANCES = instanceCounts('LOAD_INSTANCES');
 /** A request still unanswered after this is given up, as a supporter would give up. */
 const TIMEOUT_MS = 30_000;
 const log = (line: string): void => console.log(line);
 
-const running = new Set<{ stop(): Promise<void> }>();
-const children = new Set<ChildProcess>();
-async function stopAll(): Promise<void> {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-  await Promise.all([...running].reverse().map((r) => r.stop()));
-  running.clear();
-}
-for (const signal of ['SIGINT', 'SIGTERM'] as const)
-  process.once(signal, () => {
-    void stopAll().finally(() => process.exit(130));
-  });
+const running = new RunningSet();
 
 /** The app's open as the server sees it, recorded in Chromium against the development server. */
 async function recordPlan(): Promise<PlannedRequest[]> {
@@ -91,19 +75,6 @@ async function template(adminUrl: string, hashes: readonly string[], tokens: boo
   }
 }
 
-async function copyOf(adminUrl: string, from: string, name: string): Promise<string> {
-  const admin = new PostgresDatabase(adminUrl, { poolSize: 1 });
-  try {
-    await admin.exec(`DROP DATABASE IF EXISTS ${name}`);
-    await admin.exec(`CREATE DATABASE ${name} TEMPLATE ${from}`);
-  } finally {
-    await admin.close();
-  }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 /** The content requests of an open (no password), a few times to each instance: code and kept replies warm, as before a goal. */
 async function warmUp(urls: readonly string[], plan: readonly PlannedRequest[]): Promise<void> {
   const reads = plan.filter((p) => !carriesPassword(p, recorded.password));
@@ -123,13 +94,12 @@ function startGenerator(file: string): { child: ChildProcess; ready: Promise<voi
     cwd: REPO_ROOT,
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  children.add(child);
+  running.child(child);
   const lines = createInterface({ input: child.stdout });
   let last = '';
   const ready = new Promise<void>((resolve) => lines.once('line', () => resolve()));
   lines.on('line', (line) => (last = line));
   const result = once(child, 'exit').then(([code]) => {
-    children.delete(child);
     if (code !== 0) throw new Error(`a generator ended with ${String(code)}`);
     return JSON.parse(last) as GeneratorResult;
   });
@@ -144,16 +114,11 @@ async function phase(
   count: number,
   plan: PlannedRequest[],
 ): Promise<BurstPhase> {
-  const url = await copyOf(adminUrl, templateName, `valdora_burst_${String(count)}`);
+  const url = await freshDatabase(adminUrl, `valdora_burst_${String(count)}`, templateName);
   const instances: Instance[] = [];
   const work = mkdtempSync(join(tmpdir(), 'valdora-burst-'));
   try {
-    // Started one after the other: the first migrates, the others find it done.
-    for (let i = 0; i < count; i++) {
-      const instance = await startInstance(url, files);
-      instances.push(instance);
-      running.add(instance);
-    }
+    await running.startInstances(instances, count, url, files);
     const urls = instances.map((i) => i.url);
     await warmUp(urls, plan);
     const interval = 1000 / RATE;
@@ -215,19 +180,12 @@ async function phase(
     });
     return { instances: figures, generators: results, rate: RATE, goal: await goal, loadBefore, loadAfter: loadavg()[0] ?? 0 };
   } finally {
-    for (const i of instances) {
-      await i.stop();
-      running.delete(i);
-    }
+    await running.stopInstances(instances);
     rmSync(work, { recursive: true, force: true });
   }
 }
 
-log(
-  `load average ${loadavg()
-    .map((v) => v.toFixed(1))
-    .join(' ')} on this machine at the start`,
-);
+log(`load average ${loadAverage()} on this machine at the start`);
 log('compiling the server (npm run build:server)...');
 buildServer();
 log('recording the app open in Chromium...');
@@ -260,17 +218,11 @@ for (const p of plan)
     `  ${p.method} ${p.path.split('?')[0] ?? ''}${p.after === null ? '' : ` after #${String(p.after)}`} → ${String(p.status)} ${p.word ?? ''}`,
   );
 const hashes = await supporterHashes(OPENS, log);
-const cluster = startCluster(process.env.LOAD_DATABASE_URL);
-running.add({
-  stop: () => {
-    cluster.stop();
-    return Promise.resolve();
-  },
-});
+const cluster = running.cluster(process.env.LOAD_DATABASE_URL);
 try {
   log('seeding the database and the supporters...');
   const { name, accounts } = await template(cluster.adminUrl, hashes, tokens);
-  const files = await clubFiles(await copyOf(cluster.adminUrl, name, 'valdora_burst_files'));
+  const files = await clubFiles(await freshDatabase(cluster.adminUrl, 'valdora_burst_files', name));
   running.add({
     stop: () => {
       files.remove();
@@ -284,6 +236,6 @@ try {
   );
   log(formatBurst(phases, { requests: plan.length, withPassword }));
 } finally {
-  await stopAll();
+  await running.stopAll();
 }
 process.exit(0);

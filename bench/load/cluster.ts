@@ -36,13 +36,15 @@ export function startCluster(given: string | undefined): Cluster {
   };
 }
 
-/** Creates an empty database (dropping one of that name first) and returns its address. */
-export async function freshDatabase(adminUrl: string, name: string): Promise<string> {
-  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`);
+const PLAIN_NAME = /^[a-z_][a-z0-9_]*$/;
+
+/** Creates a database (dropping one of that name first), empty or a copy of `template`, and returns its address. */
+export async function freshDatabase(adminUrl: string, name: string, template?: string): Promise<string> {
+  for (const n of [name, template ?? name]) if (!PLAIN_NAME.test(n)) throw new Error(`not a plain database name: ${n}`);
   const admin = new PostgresDatabase(adminUrl, { poolSize: 1 });
   try {
     await admin.exec(`DROP DATABASE IF EXISTS ${name}`);
-    await admin.exec(`CREATE DATABASE ${name}`);
+    await admin.exec(template === undefined ? `CREATE DATABASE ${name}` : `CREATE DATABASE ${name} TEMPLATE ${template}`);
   } finally {
     await admin.close();
   }
