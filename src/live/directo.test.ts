@@ -88,6 +88,9 @@ describe('the live screen', () => {
     expect(lines).toContain("20' TARJETA AMARILLA · Atlético Ribera Rubén Olmos");
     expect(shown.score(app)).toBe('2-1');
     expect(shown.said(app)).toBe('Minuto 72, gol anulado a Valdora. Valdora 2, Atlético Ribera 1.');
+    // The goal's scorer taken off: the cancellation names the team, never the word "gol" twice.
+    sendChange(stream, eventAt(15, 11, { jugador: null, idJugador: null }));
+    expect(shown.timeline(app)[0]).toBe("72' GOL ANULADO · Valdora Se anula el gol de Valdora (70')");
   });
 
   it('fetches the snapshot again for a missing revision or "recargar", and applies what came meanwhile after it', async () => {
