@@ -181,6 +181,16 @@ describe('the live screen', () => {
     expect(snapshotsAsked(app)).toBe(1);
   });
 
+  it('without a delay shows a change at once, even one stamped ahead of what the phone reckons the server’s time', async () => {
+    const at = sampleTime(12, 10);
+    app = await openLive(snapshotReply(2, at), at);
+    const stream = streamOf(app).open();
+    // The card came at 20', eight minutes on from what the phone reckons: its clock set back since
+    // the snapshot, say. Nothing holds it.
+    sendChange(stream, eventAt(3, 3));
+    expect(shown.timeline(app)[0]).toBe("20' TARJETA AMARILLA · Atlético Ribera Rubén Olmo");
+  });
+
   it('keeps the delay chosen on the device, and a shorter one shows what it held at once', async () => {
     const at = sampleTime(12, 10);
     app = await openLive(snapshotReply(2, at), at, { store: { RETRASO_DIRECTO: '120' } });
