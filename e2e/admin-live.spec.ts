@@ -9,7 +9,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { setPassword, signIn, startConsoleServer, type ConsoleServer } from './console-server.ts';
+import { createGame, setPassword, signIn, startConsoleServer, type ConsoleServer } from './console-server.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -81,20 +81,7 @@ test.beforeAll(async ({ browser }) => {
   const page = await context.newPage();
   await setPassword(page, link, PASSWORD);
   // A game of its own, not yet begun, for the whole walk-through.
-  await page.goto('/admin/partidos/nuevo');
-  await page.getByLabel('Jornada').fill('30');
-  await page.getByLabel('Equipo local').selectOption({ label: 'Valdora' });
-  await page.getByLabel('Equipo visitante').selectOption({ label: 'Atlético Miramar' });
-  await page.getByLabel('Fecha y hora').fill('2031-05-10T18:00');
-  await page.getByLabel('Estadio').fill('Estadio La Atalaya');
-  await page.getByRole('button', { name: 'Guardar' }).click();
-  // The newest game comes first.
-  await page
-    .getByRole('link', { name: /^Directo de Valdora contra Atlético Miramar/ })
-    .first()
-    .click();
-  game = Number(/partidos\/(\d+)\/directo/.exec(page.url())?.[1]);
-  expect(game).toBeGreaterThan(0);
+  game = await createGame(page, { matchday: 30, rival: 'Atlético Miramar', kickoff: '2031-05-10T18:00' });
   await context.close();
 });
 

@@ -89,3 +89,22 @@ export async function setPassword(page: Page, link: string, password: string): P
   await page.getByLabel('Repita la contraseña').fill(password);
   await page.getByRole('button', { name: 'Guardar y entrar' }).click();
 }
+
+/** A game of a spec's own, not begun, entered on the console's form; its number, from its Directo link. */
+export async function createGame(page: Page, game: { matchday: number; rival: string; kickoff: string }): Promise<number> {
+  await page.goto('/admin/partidos/nuevo');
+  await page.getByLabel('Jornada').fill(String(game.matchday));
+  await page.getByLabel('Equipo local').selectOption({ label: 'Valdora' });
+  await page.getByLabel('Equipo visitante').selectOption({ label: game.rival });
+  await page.getByLabel('Fecha y hora').fill(game.kickoff);
+  await page.getByLabel('Estadio').fill('Estadio La Atalaya');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  // The newest game comes first.
+  await page
+    .getByRole('link', { name: new RegExp(`^Directo de Valdora contra ${game.rival}`) })
+    .first()
+    .click();
+  const id = Number(/partidos\/(\d+)\/directo/.exec(page.url())?.[1]);
+  expect(id).toBeGreaterThan(0);
+  return id;
+}

@@ -6,6 +6,7 @@
  */
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { setPassword, signIn, startConsoleServer, type ConsoleServer } from './console-server.ts';
+import { digits, supporter, timeline } from './live-pages.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -28,21 +29,6 @@ test.beforeAll(async ({ browser }) => {
 test.afterAll(() => {
   server?.stop();
 });
-
-const digits = (page: Page) => page.locator('.live-score__digits');
-const timeline = (page: Page) => page.locator('.live-timeline .live-event');
-
-async function supporter(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ baseURL: base, viewport: PHONE, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-  await page.goto('/?screen=login');
-  await page.locator('#btnInvitado').click();
-  await expect(page.locator('#app')).toHaveAttribute('data-screen', 'menu', { timeout: 15_000 });
-  return page;
-}
 
 /** From the home screen's game under way to its live screen; the game's number as the app stored it. */
 async function openLiveGame(page: Page): Promise<string> {
@@ -69,7 +55,7 @@ async function editorGoal(browser: Browser, game: string): Promise<void> {
 }
 
 test('a goal entered at the ground reaches the supporter’s live screen through the stream, with no reload', async ({ browser }) => {
-  const page = await supporter(browser);
+  const page = await supporter(browser, base);
   const game = await openLiveGame(page);
   // The seed's game, 25 minutes in.
   await expect(digits(page)).toHaveText('1-0');
@@ -98,7 +84,7 @@ const setVisible = (page: Page, visible: boolean): Promise<void> =>
   }, visible);
 
 test('in the background the stream is closed; on return the screen shows what happened meanwhile', async ({ browser }) => {
-  const page = await supporter(browser);
+  const page = await supporter(browser, base);
   const game = await openLiveGame(page);
   const [local, away] = ((await digits(page).textContent()) ?? '').split('-').map(Number);
   await setVisible(page, false);

@@ -88,6 +88,9 @@ describe('the live screen', () => {
     expect(lines).toContain("20' TARJETA AMARILLA · Atlético Ribera Rubén Olmos");
     expect(shown.score(app)).toBe('2-1');
     expect(shown.said(app)).toBe('Minuto 72, gol anulado a Valdora. Valdora 2, Atlético Ribera 1.');
+    // The goal's scorer taken off: the cancellation names the team, never the word "gol" twice.
+    sendChange(stream, eventAt(15, 11, { jugador: null, idJugador: null }));
+    expect(shown.timeline(app)[0]).toBe("72' GOL ANULADO · Valdora Se anula el gol de Valdora (70')");
   });
 
   it('fetches the snapshot again for a missing revision or "recargar", and applies what came meanwhile after it', async () => {
@@ -176,6 +179,16 @@ describe('the live screen', () => {
     await advance(app, 10_000);
     expect(shown.timeline(app)).toHaveLength(3);
     expect(snapshotsAsked(app)).toBe(1);
+  });
+
+  it('without a delay shows a change at once, even one stamped ahead of what the phone reckons the server’s time', async () => {
+    const at = sampleTime(12, 10);
+    app = await openLive(snapshotReply(2, at), at);
+    const stream = streamOf(app).open();
+    // The card came at 20', eight minutes on from what the phone reckons: its clock set back since
+    // the snapshot, say. Nothing holds it.
+    sendChange(stream, eventAt(3, 3));
+    expect(shown.timeline(app)[0]).toBe("20' TARJETA AMARILLA · Atlético Ribera Rubén Olmo");
   });
 
   it('keeps the delay chosen on the device, and a shorter one shows what it held at once', async () => {

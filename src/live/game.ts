@@ -40,7 +40,11 @@ const MINUTE_MS = 60_000;
  * is the device's plus `offsetMs`, and the viewer's moment is that much earlier.
  */
 export function gameAt(snapshot: LiveSnapshot, offsetMs: number, delaySeconds: number, now: number): GameMoment {
-  const viewerTime = now + offsetMs - delaySeconds * 1000;
+  const estimate = now + offsetMs - delaySeconds * 1000;
+  // Without a delay whatever came is shown: the server's clock as the device reckons it (set back
+  // since the snapshot, or from a snapshot a moment old) must not hold a goal back.
+  const times = snapshot.sucesos.map((e) => Date.parse(e.t)).filter(Number.isFinite);
+  const viewerTime = delaySeconds === 0 ? Math.max(estimate, ...times) : estimate;
   const visible = visibleAt(snapshot.sucesos, viewerTime);
   const status = stateOf(visible);
   const held = snapshot.sucesos.filter((e) => Date.parse(e.t) > viewerTime).map((e) => Date.parse(e.t) - viewerTime);

@@ -182,7 +182,7 @@ function timelineLine(snapshot: LiveSnapshot, game: GameMoment, line: TimelineLi
       <p class="live-event__title">
         ${line.cancelledBy ? html`<del>${title}</del> <span class="live-event__flag">${CANCELLED}</span>` : title}
       </p>
-      ${eventDetail(e, line)}
+      ${eventDetail(snapshot, e, line)}
     </div>
   </li>`;
 }
@@ -218,14 +218,16 @@ function eventIcon(e: LiveEvent): TemplateResult {
   }
 }
 
-function eventDetail(e: LiveEvent, line: TimelineLine): TemplateResult | typeof nothing {
+function eventDetail(snapshot: LiveSnapshot, e: LiveEvent, line: TimelineLine): TemplateResult | typeof nothing {
   const lines: TemplateResult[] = [];
   if (e.tipo === 'cambio') {
     lines.push(html`<span class="live-sub live-sub--on">${ON} ${e.jugador2 ?? ''}</span>`);
     lines.push(html`<span class="live-sub live-sub--off">${OFF} ${e.jugador ?? ''}</span>`);
   } else if (e.tipo === 'gol_anulado') {
     const goal = line.cancels;
-    if (goal) lines.push(html`<span>${CANCELS} ${goal.jugador ?? teamNameless(goal)} (${minuteOfEvent(goal)})</span>`);
+    // A goal entered without its scorer is named by its team.
+    const scorer = goal && (goal.jugador === null || goal.jugador === '' ? teamName(snapshot, goal.equipo) : goal.jugador);
+    if (goal) lines.push(html`<span>${CANCELS} ${scorer} (${minuteOfEvent(goal)})</span>`);
   } else if (e.jugador !== null && e.jugador !== '') {
     lines.push(html`<span class="live-event__player">${e.jugador}</span>`);
   }
@@ -235,8 +237,6 @@ function eventDetail(e: LiveEvent, line: TimelineLine): TemplateResult | typeof 
     ? nothing
     : html`<p class="live-event__detail">${lines.map((line, i) => (i === 0 ? line : html` ${line}`))}</p>`;
 }
-
-const teamNameless = (goal: LiveEvent): string => EVENT_LABELS[goal.tipo].toLowerCase();
 
 function lineups(snapshot: LiveSnapshot, game: GameMoment): TemplateResult {
   const side = (s: Side) => lineup(snapshot, s, snapshot.alineaciones[s], game.visible);
