@@ -95,6 +95,12 @@ for (const shell of ['android', 'ios'] as const) {
       page,
     }) => {
       const { host, phone } = native;
+      // An account of its own: the seed's supporter is signed in and out by every other spec meanwhile.
+      const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
+      const [user, password] = [`nativo_${id}`, `Clave-${id}`];
+      const phoneNumber = String(10_000_000 + Math.floor(Math.random() * 89_999_999));
+      const datos = ['Aficionado nativo', '01/01/1990', '1', `nativo.${id}@valdora.es`, phoneNumber, user, password, 'null', 'browser'];
+      expect(await (await page.request.post('/TRIBUNA/AJAX/suscribe.php', { form: { datos: datos.join('|') } })).text()).toBe('OK');
       // Stopped: the splash page is seen between the two ticks however slow the machine.
       await stoppedClock(page);
       await page.goto('/');
@@ -134,14 +140,14 @@ for (const shell of ['android', 'ios'] as const) {
       }
 
       const signInRequest = page.waitForRequest((r) => r.url().endsWith('/VerificaIngreso.php'));
-      await page.locator('#txtUsuario').fill('socio');
-      await page.locator('#txtClave').fill('Valdora2024');
+      await page.locator('#txtUsuario').fill(user);
+      await page.locator('#txtClave').fill(password);
       await page.locator('#btnIngresar').click();
-      expect(fieldsOf(await signInRequest)).toEqual(['socio', 'Valdora2024', shell === 'android' ? phone.pushToken : 'null']);
+      expect(fieldsOf(await signInRequest)).toEqual([user, password, shell === 'android' ? phone.pushToken : 'null']);
       await expect(app(page)).toHaveAttribute('data-screen', 'menu');
       // The server has device sessions: the key store keeps the session's token in the password's place.
       expect([...phone.keyStore.keys()].sort()).toEqual([`${KEY_PREFIX}PASS`, `${KEY_PREFIX}USER`]);
-      expect(phone.keyStore.get(`${KEY_PREFIX}USER`)).toBe('socio');
+      expect(phone.keyStore.get(`${KEY_PREFIX}USER`)).toBe(user);
       expect(phone.keyStore.get(`${KEY_PREFIX}PASS`)).toMatch(SESSION_TOKEN);
       expect([...phone.preferences.keys()].filter((k) => k === 'USER' || k === 'PASS')).toEqual([]);
 
@@ -153,8 +159,8 @@ for (const shell of ['android', 'ios'] as const) {
       expect(host.documentStarts).toBe(2);
       await host.waitForCall('SecureStorage', 'internalGetItem', (o) => o.prefixedKey === `${KEY_PREFIX}PASS`, before);
       await page.clock.runFor(8500);
-      const [user, secret, code] = fieldsOf(await autoSignIn);
-      expect([user, code]).toEqual(['socio', shell === 'android' ? phone.pushToken : 'null']);
+      const [sentUser, secret, code] = fieldsOf(await autoSignIn);
+      expect([sentUser, code]).toEqual([user, shell === 'android' ? phone.pushToken : 'null']);
       expect(secret).toMatch(SESSION_TOKEN);
       await expect(app(page)).toHaveAttribute('data-screen', 'menu');
       // A stored code is never registered again.
