@@ -67,6 +67,19 @@ export interface LiveEvent {
   readonly anula: number | null;
 }
 
+/** Everything an event may say beyond its kind, unsaid: a blank to fill in. */
+export const NO_EVENT_DETAILS = {
+  minuto: null,
+  anadido: null,
+  equipo: null,
+  jugador: null,
+  jugador2: null,
+  idJugador: null,
+  idJugador2: null,
+  texto: null,
+  anula: null,
+} as const satisfies Omit<LiveEvent, 'id' | 'rev' | 't' | 'tipo'>;
+
 export type Position = 'portero' | 'defensa' | 'medio' | 'delantero';
 export const POSITIONS: readonly Position[] = ['portero', 'defensa', 'medio', 'delantero'];
 

@@ -2,23 +2,13 @@
  * A whole cup match as the server would store it, from kick-off to a shoot-out, with every kind of
  * event: for tests here, in the server and in the app.
  */
-import type { EventKind, LiveEvent, LiveSnapshot, Side } from './events.ts';
+import { NO_EVENT_DETAILS, type EventKind, type LiveEvent, type LiveSnapshot, type Side } from './events.ts';
 
 export const SAMPLE_KICK_OFF = '2026-03-14T17:00:00.000Z';
 
 /** An event with every field null but those given. */
 export function liveEvent(id: number, tipo: EventKind, t: string, fields: Partial<LiveEvent> = {}): LiveEvent {
-  const blank = {
-    minuto: null,
-    anadido: null,
-    equipo: null,
-    jugador: null,
-    jugador2: null,
-    idJugador: null,
-    idJugador2: null,
-    texto: null,
-  };
-  return { id, rev: id, t, tipo, ...blank, anula: null, ...fields };
+  return { id, rev: id, t, tipo, ...NO_EVENT_DETAILS, ...fields };
 }
 
 /** The time `minutes` after kick-off, wall clock. */

@@ -7,6 +7,7 @@
 import {
   EVENT_KINDS,
   MAX_COMMENT,
+  NO_EVENT_DETAILS,
   PERIOD_KINDS,
   POSITIONS,
   type EventKind,
@@ -98,19 +99,7 @@ function player(
 
 /** An event of that kind with nothing else said. */
 export function blankDraft(tipo: EventKind, fields: Partial<EventDraft> = {}): EventDraft {
-  return {
-    tipo,
-    minuto: null,
-    anadido: null,
-    equipo: null,
-    jugador: null,
-    jugador2: null,
-    idJugador: null,
-    idJugador2: null,
-    texto: null,
-    anula: null,
-    ...fields,
-  };
+  return { tipo, ...NO_EVENT_DETAILS, ...fields };
 }
 
 /** An event as the console sends it. */
