@@ -16,9 +16,7 @@ import { stoppedClock } from '../clock.ts';
 import { NativeError, optionsOf } from './host.ts';
 import { inShell, type NativeApp } from './phone.ts';
 import type { Shell } from './plugin-headers.ts';
-
-/** A device session's token as the server issues it. */
-const SESSION_TOKEN = /^ses_[A-Za-z0-9_-]{43}$/;
+import { isSessionToken } from '../../protocol/session.ts';
 
 /**
  * The Android and iOS apps driven through Capacitor's own bridge script, with a simulated native
@@ -148,7 +146,7 @@ for (const shell of ['android', 'ios'] as const) {
       // The server has device sessions: the key store keeps the session's token in the password's place.
       expect([...phone.keyStore.keys()].sort()).toEqual([`${KEY_PREFIX}PASS`, `${KEY_PREFIX}USER`]);
       expect(phone.keyStore.get(`${KEY_PREFIX}USER`)).toBe(user);
-      expect(phone.keyStore.get(`${KEY_PREFIX}PASS`)).toMatch(SESSION_TOKEN);
+      expect(isSessionToken(phone.keyStore.get(`${KEY_PREFIX}PASS`)), 'a device token').toBe(true);
       expect([...phone.preferences.keys()].filter((k) => k === 'USER' || k === 'PASS')).toEqual([]);
 
       // The next start of the app finds the credentials and signs in by itself.
@@ -161,7 +159,7 @@ for (const shell of ['android', 'ios'] as const) {
       await page.clock.runFor(8500);
       const [sentUser, secret, code] = fieldsOf(await autoSignIn);
       expect([sentUser, code]).toEqual([user, shell === 'android' ? phone.pushToken : 'null']);
-      expect(secret).toMatch(SESSION_TOKEN);
+      expect(isSessionToken(secret), 'a device token').toBe(true);
       await expect(app(page)).toHaveAttribute('data-screen', 'menu');
       // A stored code is never registered again.
       expect(host.callsTo('PushNotifications', 'register')).toHaveLength(shell === 'android' ? 1 : 0);

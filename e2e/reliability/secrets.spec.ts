@@ -3,9 +3,7 @@ import { ACCOUNTS, dismissDialogs, expectScreen, openScreen, signIn } from './ap
 import { fillRegistration } from './endpoint-table.ts';
 import { withFigure } from './figures.ts';
 import { PageWatch } from './observe.ts';
-
-/** A device session's token as the server issues it. */
-const SESSION_TOKEN = /^ses_[A-Za-z0-9_-]{43}$/;
+import { isSessionToken } from '../../protocol/session.ts';
 
 /** One IndexedDB record, described so that the test can search it. */
 type RecordView =
@@ -143,7 +141,7 @@ test.describe('the password stays secret on the web', () => {
       const { password } = ACCOUNTS.member;
       let checks = await expectNoSecret(page, watch, urls, password, 'sign-in');
       // The server has device sessions: the device keeps a token, never the password.
-      expect(await openStored(page, 'PASS')).toMatch(SESSION_TOKEN);
+      expect(isSessionToken(await openStored(page, 'PASS')), 'a device token').toBe(true);
       await page.goto('/');
       // The start-up timer exists only once the start-up screen runs: moving the clock before
       // that would move it past nothing.
@@ -192,7 +190,7 @@ test.describe('the password stays secret on the web', () => {
       await watch.settle();
       let checks = await expectNoSecret(page, watch, urls, first, 'registration');
       const token = await openStored(page, 'PASS');
-      expect(token).toMatch(SESSION_TOKEN);
+      expect(isSessionToken(token), 'a device token').toBe(true);
 
       const second = `Segu${Math.random().toString(36).slice(2, 10)}`;
       await page.locator('#btnUsuarioPequeno, #btnUsuarioGrande').first().click();
@@ -209,7 +207,7 @@ test.describe('the password stays secret on the web', () => {
       // Writes to the protected storage are asynchronous: wait until the new value is in.
       // A new password ends the device's token: a new one takes its place.
       await expect.poll(() => openStored(page, 'PASS')).not.toBe(token);
-      expect(await openStored(page, 'PASS')).toMatch(SESSION_TOKEN);
+      expect(isSessionToken(await openStored(page, 'PASS')), 'a device token').toBe(true);
       checks += await expectNoSecret(page, watch, urls, first, 'profile change (old password)');
       checks += await expectNoSecret(page, watch, urls, second, 'profile change (new password)');
       figure.checks = checks;
