@@ -5,11 +5,11 @@
  * a laptop and on a phone, with no serious accessibility problem. With ADMIN_SCREENSHOTS=1 (npm run
  * docs:screenshots) it saves the staff guide's pictures of the page under docs/consola/.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { androidCode, iosCode, startPushStandIns, type PushStandIns } from '../server/testing/push-stand-ins.ts';
 import { startConsoleServer, type ConsoleServer } from './console-server.ts';
+import { expectAccessible } from './targets.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -20,12 +20,6 @@ let services: PushStandIns | undefined;
 let server: ConsoleServer | undefined;
 let setupLink = '';
 const phones: string[] = [];
-
-async function accessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const blocking = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-  expect(blocking, `accessibility of ${page.url()}`).toEqual([]);
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join('docs', 'consola', `${name}.png`), fullPage: true });
@@ -87,7 +81,7 @@ test('an administrator previews a notice, sends it to the phones, and sees what 
   await expect(preview.getByText('Fichaje: llega Pablo Rey')).toHaveCount(2);
   await expect(preview).toContainText(`Al tocarlo se abre: Una noticia · ${article ?? ''}`);
   await expect(preview).toContainText(`Lo recibirían ahora ${String(phones.length)} dispositivos`);
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '18-aviso-vista-previa');
 
   await page.getByRole('button', { name: 'Enviar', exact: true }).click();
@@ -114,7 +108,7 @@ test('an administrator previews a notice, sends it to the phones, and sees what 
     .fill(`${String(tomorrow.getFullYear())}-${two(tomorrow.getMonth() + 1)}-${two(tomorrow.getDate())}T10:00`);
   await page.getByRole('button', { name: 'Enviar', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('El aviso queda programado.');
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '19-avisos');
 
   const phone = await browser.newContext({
@@ -126,7 +120,7 @@ test('an administrator previews a notice, sends it to the phones, and sees what 
   await phone.addCookies(await context.cookies());
   const small = await phone.newPage();
   await small.goto('/admin/avisos');
-  await accessible(small);
+  await expectAccessible(small);
   await shot(small, '20-avisos-movil');
   await small.getByRole('button', { name: 'Cancelar «Entradas para la Copa»' }).click();
   await expect(small.getByRole('status')).toHaveText('El aviso se ha cancelado.');

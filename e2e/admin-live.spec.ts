@@ -6,10 +6,10 @@
  * comes back; without script the plain forms do the same. With ADMIN_SCREENSHOTS=1 it also saves
  * the staff guide's pictures of the page.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { createGame, setPassword, signIn, startConsoleServer, type ConsoleServer } from './console-server.ts';
+import { expectAccessible } from './targets.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -45,12 +45,6 @@ const kinds = async (): Promise<string[]> => (await snapshot()).sucesos.map((e) 
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join('docs', 'consola', `${name}.png`), fullPage: false });
-}
-
-async function accessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const blocking = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-  expect(blocking, `accessibility of ${page.url()}`).toEqual([]);
 }
 
 async function staff(browser: Browser, options: { javaScriptEnabled?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -96,7 +90,7 @@ test('an editor enters a game in taps, and another page and the app see each one
     await p.goto(`/admin/partidos/${String(game)}/directo`);
     await expect(p.getByRole('status')).toHaveText('Conectado');
   }
-  await accessible(page);
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'COMIENZA EL PARTIDO' }).click();
   await expect(page.locator('.lv-minute')).toHaveText("1'");
@@ -157,7 +151,7 @@ test('an editor enters a game in taps, and another page and the app see each one
   ).text();
   expect(results).toMatch(/JORNADA 30[\s\S]*?frag-goles">1<[\s\S]*?frag-goles">0</);
   await page.getByRole('link', { name: 'Alineaciones' }).click();
-  await accessible(page);
+  await expectAccessible(page);
   await watcherContext.close();
   await context.close();
 });

@@ -124,8 +124,6 @@ async function drop(zone: Locator, ...files: Dropped[]): Promise<boolean> {
 /** The zone around the field of this label. */
 const zoneOf = (page: Page, label: RegExp): Locator => page.locator('.drop-zone', { has: page.getByLabel(label) });
 
-const accessible = expectAccessible;
-
 const picture = (width: number, height: number): Promise<Buffer> =>
   sharp({ create: { width, height, channels: 3, background: { r: 11, g: 31, b: 58 } } })
     .composite([
@@ -174,7 +172,7 @@ test('a picture dropped on the news form is previewed, sent with its progress to
   await expect(thumb).toBeVisible();
   await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1600);
   await expect(zone).toContainText(/grada\.jpg · \d+ KB/);
-  await accessible(page);
+  await expectAccessible(page);
   await page.screenshot({ path: testInfo.outputPath('noticia-portatil.png'), fullPage: true });
 
   // The form's token also goes as a header, so that the server checks it before reading the picture.
@@ -298,7 +296,7 @@ test("each kind of file gets its preview, the field's type and size limits are c
   await drop(zone, { name: 'bocina.wav', type: 'audio/wav', bytes: wav }, { name: 'otra.wav', type: 'audio/wav', bytes: wav });
   await expect(zone.locator('.drop-name')).toContainText('bocina.wav');
   await expect(zone.locator('.drop-name')).toContainText('se ha tomado el primero de los 2 archivos soltados');
-  await accessible(page);
+  await expectAccessible(page);
   await page.screenshot({ path: testInfo.outputPath('medios-movil.png'), fullPage: true });
   await page.getByRole('button', { name: 'Subir el archivo' }).click();
   await expect(page.getByRole('link', { name: 'Bocina del fondo sur', exact: true })).toBeVisible();
@@ -386,7 +384,7 @@ test("the sponsors page's inline upload forms get their zones too", async ({ bro
   expect(await zones.count()).toBe(await page.locator('.inline-upload input[type="file"]').count());
   await drop(zones.first(), { name: 'banner.jpg', type: 'image/jpeg', bytes: await picture(1536, 200) });
   await expect(zones.first().getByRole('img', { name: 'Vista previa de banner.jpg' })).toBeVisible();
-  await accessible(page);
+  await expectAccessible(page);
   await page.screenshot({ path: testInfo.outputPath('patrocinio-movil.png'), fullPage: true });
   await page.setViewportSize(LAPTOP);
   await page.screenshot({ path: testInfo.outputPath('patrocinio-portatil.png') });

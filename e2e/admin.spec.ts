@@ -56,8 +56,6 @@ test.afterAll(async () => {
   });
 });
 
-const accessible = expectAccessible;
-
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join('docs', 'consola', `${name}.png`), fullPage: true });
 }
@@ -101,11 +99,11 @@ function localStamp(hoursFromNow: number): string {
 test('the first administrator sets up the account from the printed link and makes an editor and a moderator', async ({ browser }) => {
   const { context, page } = await staffContext(browser);
   await page.goto(setupLink);
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '01-alta');
   await setPassword(page, setupLink, accounts.jefa);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hola, jefa');
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '02-inicio');
 
   await section(page, 'Personal');
@@ -119,13 +117,13 @@ test('the first administrator sets up the account from the printed link and make
     link.value = await page.getByLabel('Enlace de alta').inputValue();
     expect(link.value).toContain('/admin/alta/');
     if (name === 'prensa') {
-      await accessible(page);
+      await expectAccessible(page);
       await shot(page, '03-enlace-de-alta');
     }
     await page.getByRole('link', { name: 'Volver al personal' }).click();
   }
   await expect(page.getByRole('row', { name: /prensa Edición Pendiente de alta/ })).toBeVisible();
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '04-personal');
 
   // A used link opens nothing.
@@ -168,11 +166,11 @@ test('the editor publishes a news item with a picture, enters a game and its res
     .jpeg()
     .toBuffer();
   await page.getByLabel(/^Foto/).setInputFiles({ name: 'goleada.jpg', mimeType: 'image/jpeg', buffer: picture });
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '05-noticia');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByRole('link', { name: 'Valdora golea al Miramar', exact: true })).toBeVisible();
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '06-noticias');
 
   await section(page, 'Partidos');
@@ -185,12 +183,12 @@ test('the editor publishes a news item with a picture, enters a game and its res
   await page.getByLabel('Goles del local').fill('7');
   await page.getByLabel('Goles del visitante').fill('0');
   await page.getByLabel('Resumen del partido').fill('9 local gol Lazcano / de cabeza\n71 visitante amarilla Soler');
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '07-partido');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByRole('link', { name: 'Valdora 7 - 0 Atlético Miramar', exact: true })).toBeVisible();
   await page.getByRole('link', { name: 'Clasificación' }).first().click();
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '08-clasificacion');
 
   await section(page, 'Medios');
@@ -201,13 +199,13 @@ test('the editor publishes a news item with a picture, enters a game and its res
     .setInputFiles({ name: 'silbato.wav', mimeType: 'audio/wav', buffer: Buffer.from(ringtoneWav('silbato')) });
   await page.getByRole('button', { name: 'Subir el archivo' }).click();
   await expect(page.getByRole('link', { name: 'Silbato del árbitro', exact: true })).toBeVisible();
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '09-medios');
 
   await section(page, 'Patrocinio');
   // The development seed points the ticket seller at the server's own stand-in page, shown as the app opens it.
   await expect(page.getByLabel('Dirección de la venta de entradas')).toHaveValue(/^(https:\/\/|http:\/\/127\.0\.0\.1:\d+\/dev\/entradas$)/);
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '13-patrocinio');
 
   // Staff accounts are the administrators' alone.
@@ -272,7 +270,7 @@ test("the editor adds a sponsor and reorders two ringtones; the supporters' app 
   await rows.last().getByRole('button', { name: 'Arriba Bodegas Serrana' }).click();
   await expect(rows.nth(12)).toContainText('13. Bodegas Serrana');
   await expect(rows.nth(12).getByRole('img')).toHaveJSProperty('complete', true);
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '16-patrocinadores');
 
   await section(page, 'Medios');
@@ -280,7 +278,7 @@ test("the editor adds a sponsor and reorders two ringtones; the supporters' app 
   // The list changes in place: the row that moved keeps the focus, its Arriba now enabled.
   await expect(page.getByRole('button', { name: 'Arriba Himno de Valdora' })).toBeEnabled();
   await expect(page.getByRole('button', { name: 'Abajo Himno de Valdora' })).toBeFocused();
-  await accessible(page);
+  await expectAccessible(page);
   await context.close();
 
   const app = await browser.newContext({ viewport: PHONE, baseURL: base, deviceScaleFactor: 2 });
@@ -340,14 +338,14 @@ test("the moderator signs in, sees only the moderators' sections, and finds a su
   await expect(page.getByRole('navigation').getByRole('link', { name: 'Noticias' })).toHaveCount(0);
   expect((await page.goto('/admin/noticias'))?.status()).toBe(403);
   await page.goto('/admin/');
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '11-movil-inicio');
   await section(page, 'Socios');
   await page.getByLabel('Buscar por usuario o correo').fill('socio');
   await page.getByRole('button', { name: 'Buscar' }).click();
   await page.getByRole('link', { name: 'socio', exact: true }).click();
   await expect(page.getByRole('heading', { name: /^Mensajes/ })).toBeVisible();
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '14-socio');
 
   // Suspended "Sin publicar" for a week: socio still signs in but cannot post; lifted again at once.
@@ -360,7 +358,7 @@ test("the moderator signs in, sees only the moderators' sections, and finds a su
     (await page.request.post(`/TRIBUNA/AJAX/${endpoint}`, { form: { datos } })).text();
   expect(await app('VerificaIngreso.php', 'socio|Valdora2024|null')).toBe('OK');
   expect(await app('CrearTema.php', 'socio|622|1|Tema durante la suspensión')).toBe('SUSPENDIDO|Mensajes fuera de tono');
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '14-socio-suspendido');
   await page.getByRole('button', { name: 'Levantar la suspensión' }).click();
   await expect(page.getByRole('button', { name: 'Suspender la cuenta' })).toBeVisible();
@@ -379,7 +377,7 @@ test("the moderator signs in, sees only the moderators' sections, and finds a su
   await section(page, 'Moderación');
   const item = page.locator('li.row').filter({ hasText: 'Un mensaje que alguien denuncia' });
   await expect(item).toBeVisible();
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '15-moderacion');
   await item.getByRole('button', { name: 'Retirar' }).click();
   await expect(page.locator('li.row').filter({ hasText: 'Un mensaje que alguien denuncia' })).toHaveCount(0);
@@ -404,7 +402,7 @@ test("the moderator signs in, sees only the moderators' sections, and finds a su
   await page.goto('/admin/moderacion');
   const notice = page.locator('li.row').filter({ hasText: 'Amenaza a un jugador rival' });
   await expect(notice).toContainText('Un mensaje notificado como ilegal');
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '18-notificacion');
   await notice.getByLabel(/Motivo de la decisión/).fill('Amenaza clara a una persona');
   await notice.getByRole('button', { name: 'Retirar el contenido' }).click();
@@ -414,7 +412,7 @@ test("the moderator signs in, sees only the moderators' sections, and finds a su
   await section(page, 'Transparencia');
   await expect(page.getByRole('row', { name: /Amenazas, acoso o intimidación/ })).toContainText('1');
   await expect(page.getByRole('link', { name: 'Exportar CSV' })).toBeVisible();
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '19-transparencia');
   await context.close();
 });
@@ -426,7 +424,7 @@ test('a signed-out browser reaches nothing, and a forged cross-site form is refu
     await page.goto(path);
     await expect(page).toHaveURL(/\/admin\/entrar/);
   }
-  await accessible(page);
+  await expectAccessible(page);
   await shot(page, '00-entrar');
   await stranger.close();
 
@@ -453,7 +451,7 @@ test('a signed-out browser reaches nothing, and a forged cross-site form is refu
   await section(boss, 'Registro');
   for (const action of ['creó la cuenta', 'creó la noticia', 'añadió el partido', 'subió el archivo', 'salió de la consola'])
     await expect(boss.locator('.audit-line', { hasText: action }).first()).toBeVisible();
-  await accessible(boss);
+  await expectAccessible(boss);
   await shot(boss, '12-registro');
   await context.close();
 });
